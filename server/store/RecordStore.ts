@@ -1,0 +1,119 @@
+/**
+ * The accounts and their records in SQLite (better-sqlite3): one row per account, keyed by how
+ * it authenticates and its external id. Every change runs in one transaction; SQL only through
+ * prepared statements. Never stores a token.
+ */
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { createStoredRecord, normaliseStoredRecord, type StoredRecord } from "../rules/ServerRecord";
+
+export type AuthKind = "device" | "custom";
+
+export interface Account {
+  id: number;
+  kind: AuthKind;
+  externalId: string;
+  username: string;
+  createdAt: number;
+}
+
+interface AccountRow {
+  id: number;
+  auth_kind: AuthKind;
+  external_id: string;
+  username: string;
+  created_at: number;
+}
+
+interface RecordRow {
+  version: number;
+  record: string;
+  state: string;
+}
+
+export class RecordStore {
+  private readonly db: Database.Database;
+  private readonly findAccount: Database.Statement<[AuthKind, string], AccountRow>;
+  private readonly accountById: Database.Statement<[number], AccountRow>;
+  private readonly insertAccount: Database.Statement<[AuthKind, string, string, number, number, string, string]>;
+  private readonly renameAccount: Database.Statement<[string, number]>;
+  private readonly readRecord: Database.Statement<[number], RecordRow>;
+  private readonly writeRecord: Database.Statement<[number, string, string, number]>;
+
+  constructor(file: string) {
+    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = NORMAL");
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(`CREATE TABLE IF NOT EXISTS accounts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      auth_kind TEXT NOT NULL,
+      external_id TEXT NOT NULL,
+      username TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      version INTEGER NOT NULL,
+      record TEXT NOT NULL,
+      state TEXT NOT NULL,
+      UNIQUE (auth_kind, external_id)
+    )`);
+    const cols = "id, auth_kind, external_id, username, created_at";
+    this.findAccount = this.db.prepare(`SELECT ${cols} FROM accounts WHERE auth_kind = ? AND external_id = ?`);
+    this.accountById = this.db.prepare(`SELECT ${cols} FROM accounts WHERE id = ?`);
+    this.insertAccount = this.db.prepare(
+      "INSERT INTO accounts (auth_kind, external_id, username, created_at, version, record, state) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    );
+    this.renameAccount = this.db.prepare("UPDATE accounts SET username = ? WHERE id = ?");
+    this.readRecord = this.db.prepare("SELECT version, record, state FROM accounts WHERE id = ?");
+    this.writeRecord = this.db.prepare("UPDATE accounts SET version = ?, record = ?, state = ? WHERE id = ? ");
+  }
+
+  /** Finds or (when allowed) creates the account; `created` tells whether it is new. */
+  authenticate(kind: AuthKind, externalId: string, username: string | null, create: boolean, now: number) {
+    return this.db.transaction((): { account: Account; created: boolean } | null => {
+      const row = this.findAccount.get(kind, externalId);
+      if (row) {
+        if (username !== null && username !== row.username) this.renameAccount.run(username, row.id);
+        return { account: toAccount({ ...row, username: username ?? row.username }), created: false };
+      }
+      if (!create) return null;
+      const rec = createStoredRecord(now);
+      const info = this.insertAccount.run(kind, externalId, username ?? "", now, rec.version, JSON.stringify(rec.data), JSON.stringify(rec.state));
+      return { account: toAccount(this.accountById.get(Number(info.lastInsertRowid))!), created: true };
+    }).immediate();
+  }
+
+  account(id: number): Account | null {
+    const row = this.accountById.get(id);
+    return row ? toAccount(row) : null;
+  }
+
+  /** The stored record, or null for an unknown account. */
+  load(accountId: number, now: number): StoredRecord | null {
+    const row = this.readRecord.get(accountId);
+    return row ? normaliseStoredRecord({ version: row.version, data: JSON.parse(row.record), state: JSON.parse(row.state) }, now) : null;
+  }
+
+  /**
+   * Runs `change` on the account's record inside one transaction; the record it returns (if
+   * any) is written before the transaction commits. A throw rolls everything back.
+   */
+  update<T>(accountId: number, now: number, change: (rec: StoredRecord) => { record: StoredRecord | null; result: T }): T | null {
+    return this.db.transaction((): T | null => {
+      const rec = this.load(accountId, now);
+      if (!rec) return null;
+      const { record, result } = change(rec);
+      if (record) this.writeRecord.run(record.version, JSON.stringify(record.data), JSON.stringify(record.state), accountId);
+      return result;
+    }).immediate();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function toAccount(row: AccountRow): Account {
+  return { id: row.id, kind: row.auth_kind, externalId: row.external_id, username: row.username, createdAt: row.created_at };
+}
