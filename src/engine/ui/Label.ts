@@ -1,0 +1,171 @@
+// Text on a node: font size, line height, colour, outline, alignment and overflow. The layout
+// (lines, shrunk size, node size for NONE and RESIZE_HEIGHT) is computed when a property changes,
+// never per frame, with the glyph metric headless and the real font in the browser.
+import { Component } from "../Component";
+import { registerComponent } from "../ComponentRegistry";
+import { Color } from "../math/Color";
+import { Size } from "../math/Size";
+import { fixedMetric, LabelOverflow, layoutText, type MeasureText, type TextLayoutResult } from "./TextLayout";
+import { ensureTransform } from "./uiSupport";
+import { NodeEventType } from "../Node";
+
+export { LabelOverflow };
+
+export enum HorizontalTextAlignment {
+  LEFT = 0,
+  CENTER = 1,
+  RIGHT = 2,
+}
+
+export enum VerticalTextAlignment {
+  TOP = 0,
+  CENTER = 1,
+  BOTTOM = 2,
+}
+
+let measure: MeasureText = fixedMetric;
+let measureVersion = 0;
+
+function overflowOf(v: LabelOverflow | string): LabelOverflow {
+  if (typeof v === "number") return v;
+  const n = (LabelOverflow as unknown as Record<string, number>)[v];
+  return typeof n === "number" ? n : LabelOverflow.NONE;
+}
+
+export class Label extends Component {
+  static readonly Overflow = LabelOverflow;
+  static readonly HorizontalAlign = HorizontalTextAlignment;
+  static readonly VerticalAlign = VerticalTextAlignment;
+
+  /** The browser shell installs the canvas measurer; tests keep the fixed metric. */
+  static setMeasure(fn: MeasureText | null): void {
+    measure = fn ?? fixedMetric;
+    measureVersion++;
+  }
+
+  static getMeasure(): MeasureText {
+    return measure;
+  }
+
+  private _string = "";
+  private _fontSize = 40;
+  private _lineHeight = 40;
+  private _overflow = LabelOverflow.NONE;
+  private _wrap = true;
+  private _layout: TextLayoutResult | null = null;
+  private _layoutVersion = -1;
+  private _layoutW = -1;
+  private _layoutH = -1;
+  private _applying = false;
+  private readonly _measured = new Size();
+
+  /** Fill colour; alpha multiplies with the node's opacity. */
+  color = new Color(255, 255, 255, 255);
+  outlineColor = new Color(0, 0, 0, 255);
+  /** 0: no outline. */
+  outlineWidth = 0;
+  isBold = false;
+  horizontalAlign = HorizontalTextAlignment.CENTER;
+  verticalAlign = VerticalTextAlignment.CENTER;
+
+  get string(): string {
+    return this._string;
+  }
+  set string(v: string) {
+    const s = v === null || v === undefined ? "" : String(v);
+    if (s === this._string) return;
+    this._string = s;
+    this._invalidate();
+  }
+
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    if (v === this._fontSize || !(v > 0)) return;
+    this._fontSize = v;
+    this._invalidate();
+  }
+
+  get lineHeight(): number {
+    return this._lineHeight;
+  }
+  set lineHeight(v: number) {
+    if (v === this._lineHeight) return;
+    this._lineHeight = v;
+    this._invalidate();
+  }
+
+  get overflow(): LabelOverflow {
+    return this._overflow;
+  }
+  /** Also takes the mode's name ("SHRINK"), as prefab data may write it. */
+  set overflow(v: LabelOverflow) {
+    const o = overflowOf(v);
+    if (o === this._overflow) return;
+    this._overflow = o;
+    this._invalidate();
+  }
+
+  get enableWrapText(): boolean {
+    return this._wrap;
+  }
+  set enableWrapText(v: boolean) {
+    if (v === this._wrap) return;
+    this._wrap = v;
+    this._invalidate();
+  }
+
+  /** Laid-out text; recomputed only after a change. */
+  getLayout(): TextLayoutResult {
+    const ui = ensureTransform(this.node);
+    if (this._layout === null || this._layoutVersion !== measureVersion || this._layoutW !== ui.width || this._layoutH !== ui.height) {
+      this._layout = layoutText(
+        { text: this._string, fontSize: this._fontSize, lineHeight: this._lineHeight, width: ui.width, height: ui.height, overflow: this._overflow, wrap: this._wrap },
+        measure,
+      );
+      this._layoutVersion = measureVersion;
+      this._applySize(this._layout);
+      this._layoutW = ui.width;
+      this._layoutH = ui.height;
+    }
+    return this._layout;
+  }
+
+  /** Size of the text block as drawn (after wrapping and shrinking); a shared Size. */
+  measure(): Size {
+    const l = this.getLayout();
+    return this._measured.set(l.textWidth, l.textHeight);
+  }
+
+  /** @internal */
+  override _onAttach(): void {
+    ensureTransform(this.node);
+    this.node.on(NodeEventType.SIZE_CHANGED, this._onSize, this);
+    this._invalidate();
+  }
+
+  protected override onDestroy(): void {
+    this.node.off(NodeEventType.SIZE_CHANGED, this._onSize, this);
+  }
+
+  private _onSize(): void {
+    if (!this._applying) this._layout = null;
+  }
+
+  private _invalidate(): void {
+    this._layout = null;
+    if (this.node === undefined) return;
+    // Modes that size the node do it now, so a caller reads the new size at once.
+    if (this._overflow === LabelOverflow.NONE || this._overflow === LabelOverflow.RESIZE_HEIGHT) this.getLayout();
+  }
+
+  private _applySize(l: TextLayoutResult): void {
+    if (this._overflow !== LabelOverflow.NONE && this._overflow !== LabelOverflow.RESIZE_HEIGHT) return;
+    const ui = ensureTransform(this.node);
+    this._applying = true;
+    ui.setContentSize(l.boxWidth, l.boxHeight);
+    this._applying = false;
+  }
+}
+registerComponent(Label, "Label");
