@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_SERVER_KEY } from "../src/data/serverDefaults";
 import { startServer, type RunningServer } from "./app";
 import { fixtureGameTables } from "./testing/fixtures";
 import { TestClient, basicAuth } from "./testing/TestClient";
@@ -42,7 +43,7 @@ describe("authentication", () => {
 
   it.each([
     ["a wrong key", basicAuth("0".repeat(32))],
-    ["a password", "Basic " + Buffer.from("6c6f63616c2d736572766572206b6579:secret").toString("base64")],
+    ["a password", "Basic " + Buffer.from(`${DEFAULT_SERVER_KEY}:secret`).toString("base64")],
     ["no header", ""],
   ])("refuses %s with 401 and a message", async (_case, authorization) => {
     const res = await post("/v2/account/authenticate/device", JSON.stringify({ id: "dev_key_test" }), { Authorization: authorization });

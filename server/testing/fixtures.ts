@@ -32,6 +32,7 @@ export function fixtureTables(): ConfigTables {
       "2": { id: 1, up_cost: "2-100" },
       "3": { id: 1, up_cost: "3-1" },
       "4": { id: 2, up_cost: "" },
+      "5": { id: 2, up_cost: "2-10" },
     },
     rogueLike: {
       "1001": { id: 1001, type: 1, unlockLevel: 0 },
