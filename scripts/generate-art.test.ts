@@ -43,12 +43,12 @@ describe("wav encoding", () => {
 
 describe("skeleton placeholders", () => {
   it("carry every unit clip with a hit event in attack and skill, inside the clip", () => {
-    const data = skeletonData("spine/game/king/king") as { animations: Record<string, { duration: number; events: { name: string; time: number }[] }> };
+    const data = skeletonData("spine/game/king/king");
     for (const clip of ["idle", "run", "attack", "death", "stun", "skill"]) expect(data.animations[clip]).toBeDefined();
     for (const clip of ["attack", "skill"]) {
       const { duration, events } = data.animations[clip]!;
-      expect(events.map((e) => e.name)).toEqual(["hit"]);
-      expect(events[0]!.time).toBeLessThan(duration);
+      expect(events?.map((e) => e.name)).toEqual(["hit"]);
+      expect(events![0]!.time).toBeLessThan(duration);
     }
   });
 });

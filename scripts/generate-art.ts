@@ -5,6 +5,7 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { SkeletonDataJson, SkeletonShapeJson } from "../src/engine/skeleton/SkeletonDataJson";
 
 export interface ArtList {
   images: string[];
@@ -130,36 +131,29 @@ export function imageSvg(path: string): string {
 
 // ---------- skeletons ----------
 
-export interface SkeletonShape {
-  type: "circle" | "rect" | "ellipse";
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  color: string;
-}
-
-/** Skeleton data in the engine's own format: animations with durations and events, a figure. */
-export function skeletonData(path: string): object {
+/** Skeleton data in the engine's own format (SkeletonDataJson): clips with events, a figure. */
+export function skeletonData(path: string): SkeletonDataJson {
   const h = hashString(path);
   const hue = h % 360;
   const durations: Record<string, number> = { idle: 1, run: 0.6, attack: 0.8, death: 1.2, stun: 0.9, skill: 1.4 };
-  const animations: Record<string, { duration: number; events: { name: string; time: number }[] }> = {};
+  const animations: SkeletonDataJson["animations"] = {};
   for (const name of SKELETON_ANIMATIONS) {
     const duration = durations[name]!;
     const events = name === "attack" || name === "skill" ? [{ name: "hit", time: Math.round(duration * 0.6 * 100) / 100 }] : [];
     animations[name] = { duration, events };
   }
   const name = path.split("/").pop()!;
-  // Named after the skeleton so effects that play their own name as a clip find one.
+  // Effects often play a clip named after themselves.
   if (!(name in animations)) animations[name] = { duration: 1, events: [] };
-  const figure: SkeletonShape[] = [
-    { type: "ellipse", x: 0, y: 4, w: 60, h: 12, color: "rgba(0,0,0,0.3)" },
-    { type: "rect", x: -18, y: 10, w: 36, h: 44, color: hsl(hue, 55, 45) },
-    { type: "circle", x: 0, y: 70, w: 30, h: 30, color: hsl(hue + 30, 65, 70) },
-    { type: "rect", x: -26, y: 84, w: 52, h: 8, color: hsl(hue + 180, 60, 50) },
+  // Figure in local space, y up, origin at the feet.
+  const shapes: SkeletonShapeJson[] = [
+    { kind: "ellipse", x: 0, y: 2, width: 60, height: 12, fill: "rgba(0,0,0,0.3)" },
+    { kind: "rect", x: -18, y: 8, width: 36, height: 44, fill: hsl(hue, 55, 45), stroke: "#222", lineWidth: 2 },
+    { kind: "circle", x: 0, y: 66, radius: 15, fill: hsl(hue + 30, 65, 70), stroke: "#222", lineWidth: 2 },
+    { kind: "polygon", points: [-16, 78, 0, 100, 16, 78], fill: hsl(hue + 180, 60, 50) },
+    { kind: "line", points: [22, 10, 30, 70], stroke: "#ddd", lineWidth: 4 },
   ];
-  return { name, width: 80, height: 110, animations, figure };
+  return { animations, skins: ["default"], figure: { width: 80, height: 110, shapes } };
 }
 
 // ---------- sounds ----------
