@@ -36,3 +36,11 @@ export function emitHandlers(list: readonly ComponentEventHandler[], event: unkn
     }
   }
 }
+
+/** What UI components read from a touch event. */
+export interface TouchEventLike {
+  type: string;
+  stopPropagation(): void;
+  /** Touch point in UI (world) space. */
+  getUILocation(out?: import("../math/Vec2").Vec2): { x: number; y: number };
+}
