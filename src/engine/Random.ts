@@ -1,0 +1,28 @@
+/**
+ * The one uniform random source of the game: a seedable 32-bit generator (a mulberry-style
+ * mix), so a seeded run replays exactly. Game code never calls Math.random.
+ */
+let state = (Date.now() ^ 0x9e3779b9) >>> 0;
+
+/** A uniform number in [0, 1). */
+export function random(): number {
+  state = (state + 0x6d2b79f5) >>> 0;
+  let t = state;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+
+export function seedRandom(seed: number): void {
+  state = seed >>> 0;
+}
+
+/** An integer in [min, max] (both included). */
+export function randomInt(min: number, max: number): number {
+  return min + Math.floor(random() * (max - min + 1));
+}
+
+/** A number in [min, max). */
+export function randomRange(min: number, max: number): number {
+  return min + random() * (max - min);
+}

@@ -1,0 +1,48 @@
+/**
+ * An ordered list of components that removes by nulling a slot and compacts between passes, so
+ * enabling and disabling cost O(1) and a pass never sees the list move under it.
+ */
+import type { Component } from "./Component";
+
+export class UpdateList {
+  items: (Component | null)[] = [];
+  private _holes = 0;
+
+  constructor(private readonly _slot: "_updateIdx" | "_lateIdx") {}
+
+  add(c: Component): void {
+    if (c[this._slot] >= 0) return;
+    c[this._slot] = this.items.length;
+    this.items.push(c);
+  }
+
+  remove(c: Component): void {
+    const i = c[this._slot];
+    if (i < 0) return;
+    this.items[i] = null;
+    c[this._slot] = -1;
+    this._holes++;
+  }
+
+  /** Call only between passes. */
+  compact(): void {
+    if (this._holes === 0) return;
+    const items = this.items;
+    let w = 0;
+    for (let r = 0; r < items.length; r++) {
+      const c = items[r]!;
+      if (c !== null) {
+        c[this._slot] = w;
+        items[w++] = c;
+      }
+    }
+    items.length = w;
+    this._holes = 0;
+  }
+
+  clear(): void {
+    for (const c of this.items) if (c !== null) c[this._slot] = -1;
+    this.items.length = 0;
+    this._holes = 0;
+  }
+}

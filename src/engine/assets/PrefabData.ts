@@ -1,0 +1,91 @@
+/**
+ * The prefab file format ("*.prefab.json"): a typed node tree. Component properties are plain
+ * JSON assigned onto the component (setters run), except reference objects:
+ *   { "$node": "path/from/prefab/root" }            a node of this instance ("" = the root)
+ *   { "$component": "path", "type": "Label" }       a component on such a node
+ *   { "$asset": "images/a/spriteFrame", "kind": "spriteFrame" }   a loaded asset
+ *   { "$asset": "panel/modal", "kind": "prefab" }   another prefab (for pools, panels)
+ * Referenced assets and nested prefabs are loaded with the prefab, before its callback runs.
+ * Button handlers are plain data of `clickEvents` (see ClickEventHandler).
+ */
+import type { AssetKind } from "./Asset";
+
+export interface NodeRef {
+  $node: string;
+}
+export interface ComponentRef {
+  $component: string;
+  type: string;
+}
+export interface AssetRef {
+  $asset: string;
+  kind: AssetKind;
+}
+
+export type PrefabValue =
+  | string
+  | number
+  | boolean
+  | null
+  | NodeRef
+  | ComponentRef
+  | AssetRef
+  | PrefabValue[]
+  | { [key: string]: PrefabValue };
+
+/** A handler bound by component class name and method name, called with (event, customData). */
+export interface ClickEventHandler {
+  /** The node carrying the component; a `$node` reference in data, a Node once built. */
+  target: NodeRef | unknown;
+  component: string;
+  handler: string;
+  customData?: string;
+}
+
+export interface ComponentData {
+  /** Registered class name. */
+  type: string;
+  enabled?: boolean;
+  props?: Record<string, PrefabValue>;
+}
+
+export interface NodeData {
+  /** Defaults to the nested prefab root's name, else "New Node". */
+  name?: string;
+  active?: boolean;
+  position?: [number, number];
+  scale?: [number, number] | number;
+  angle?: number;
+  opacity?: number;
+  /** Sorting layer index or name. */
+  layer?: number | string;
+  /** Gives the node a UITransform. */
+  size?: [number, number];
+  anchor?: [number, number];
+  components?: ComponentData[];
+  children?: NodeData[];
+  /**
+   * This node is an instance of another prefab (by resource path); the fields above replace
+   * the nested root's, `children` are appended and `overrides` patch nodes inside it.
+   */
+  prefab?: string;
+  overrides?: Record<string, NodeOverride>;
+}
+
+/** Changes to one node of a nested prefab instance, keyed by its path inside that instance. */
+export interface NodeOverride {
+  name?: string;
+  active?: boolean;
+  position?: [number, number];
+  scale?: [number, number] | number;
+  angle?: number;
+  opacity?: number;
+  size?: [number, number];
+  anchor?: [number, number];
+  /** Property values by component class name. */
+  components?: Record<string, Record<string, PrefabValue>>;
+}
+
+export interface PrefabData {
+  root: NodeData;
+}

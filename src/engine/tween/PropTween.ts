@@ -1,0 +1,120 @@
+/**
+ * `to` and `by`: interpolates numeric channels of the target over a duration. Node targets
+ * know position, scale, width/height and the rest by name; any other object tweens its own
+ * numeric fields (one level of nested {x, y}-like objects too).
+ */
+import { resolveEasing, type EasingFn, type EasingName } from "./Easing";
+import { TIME_EPSILON, type TweenAction } from "./TweenAction";
+
+export interface TweenOptions {
+  easing?: EasingName | EasingFn;
+  /** Called after every change with the target and the eased ratio. */
+  onUpdate?: (target: unknown, ratio: number) => void;
+  onComplete?: (target: unknown) => void;
+}
+
+interface Channel {
+  holder: Record<string, unknown> | null;
+  path: string[];
+  from: number;
+  goal: number;
+  delta: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Props = Record<string, any>;
+
+export class PropTween implements TweenAction {
+  private _elapsed = 0;
+  private _started = false;
+  private _channels: Channel[] = [];
+  private readonly _ease: EasingFn;
+
+  constructor(
+    private readonly _duration: number,
+    private readonly _props: Props,
+    private readonly _relative: boolean,
+    private readonly _opts: TweenOptions = {},
+  ) {
+    this._ease = resolveEasing(_opts.easing);
+  }
+
+  step(target: object, dt: number): number {
+    if (!this._started) this._begin(target);
+    this._elapsed += dt;
+    const done = this._elapsed + TIME_EPSILON >= this._duration;
+    const t = done || this._duration <= 0 ? 1 : this._elapsed / this._duration;
+    const k = this._ease(t);
+    const chans = this._channels;
+    for (let i = 0; i < chans.length; i++) {
+      const c = chans[i]!;
+      write(target, c.path, done ? c.goal : c.from + c.delta * k);
+    }
+    if (this._opts.onUpdate !== undefined) this._opts.onUpdate(target, k);
+    if (!done) return -1;
+    if (this._opts.onComplete !== undefined) this._opts.onComplete(target);
+    return Math.max(0, this._elapsed - this._duration);
+  }
+
+  reset(): void {
+    this._elapsed = 0;
+    this._started = false;
+  }
+
+  private _begin(target: object): void {
+    this._started = true;
+    this._channels = [];
+    for (const key of Object.keys(this._props)) this._addChannels(target, [key], this._props[key], key);
+  }
+
+  private _addChannels(target: object, path: string[], value: unknown, key: string): void {
+    const current = read(target, path);
+    if (typeof value === "number") {
+      if (typeof current === "number") {
+        const goal = this._relative ? current + value : value;
+        this._channels.push({ holder: null, path, from: current, goal, delta: goal - current });
+      } else if (key === "scale" && path.length === 1 && isNodeLike(target)) {
+        // A number for a node's scale sets both axes.
+        this._addChannels(target, ["scaleX"], value, "scaleX");
+        this._addChannels(target, ["scaleY"], value, "scaleY");
+      }
+      return;
+    }
+    if (value !== null && typeof value === "object") {
+      if (isNodeLike(target) && path.length === 1 && (key === "position" || key === "scale")) {
+        const v = value as { x?: number; y?: number };
+        if (typeof v.x === "number") this._addChannels(target, [xKey(key)], v.x, xKey(key));
+        if (typeof v.y === "number") this._addChannels(target, [yKey(key)], v.y, yKey(key));
+        return;
+      }
+      for (const k of Object.keys(value)) this._addChannels(target, [...path, k], (value as Props)[k], k);
+    }
+  }
+}
+
+function xKey(key: string): string {
+  return key === "scale" ? "scaleX" : "x";
+}
+function yKey(key: string): string {
+  return key === "scale" ? "scaleY" : "y";
+}
+
+function isNodeLike(t: object): boolean {
+  return "convertToNodeSpaceAR" in t && "setPosition" in t;
+}
+
+function read(target: object, path: string[]): unknown {
+  let o: unknown = target;
+  for (const k of path) {
+    if (o === null || typeof o !== "object") return undefined;
+    o = (o as Props)[k];
+  }
+  return o;
+}
+
+function write(target: object, path: string[], v: number): void {
+  let o = target as Props;
+  const last = path.length - 1;
+  for (let i = 0; i < last; i++) o = o[path[i]!];
+  o[path[last]!] = v;
+}

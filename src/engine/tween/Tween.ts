@@ -1,0 +1,203 @@
+/**
+ * Tweens: a chain of steps over one target, advanced by frame time once started. Building
+ * allocates; running allocates nothing. A tween whose target has been destroyed stops by
+ * itself.
+ */
+import type { EasingFn, EasingName } from "./Easing";
+import { PropTween, type TweenOptions } from "./PropTween";
+import { CallStep, DelayStep, ParallelStep, RemoveSelfStep, RepeatStep, SequenceStep, SetStep, TargetedStep } from "./Steps";
+import type { TweenAction } from "./TweenAction";
+
+export type { TweenOptions, EasingFn, EasingName };
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Props = Record<string, any>;
+
+export class Tween<T extends object = object> {
+  private _steps: TweenAction[] = [];
+  private _root: SequenceStep | null = null;
+  /** @internal */ _running = false;
+  /** @internal */ _slot = -1;
+
+  constructor(readonly target: T | null = null) {}
+
+  /** Moves the given properties to these values over `seconds`. */
+  to(seconds: number, props: Props, opts?: TweenOptions): this {
+    this._steps.push(new PropTween(seconds, props, false, opts));
+    return this;
+  }
+
+  /** Moves the given properties by these amounts over `seconds`. */
+  by(seconds: number, props: Props, opts?: TweenOptions): this {
+    this._steps.push(new PropTween(seconds, props, true, opts));
+    return this;
+  }
+
+  set(props: Props): this {
+    this._steps.push(new SetStep(props));
+    return this;
+  }
+
+  delay(seconds: number): this {
+    this._steps.push(new DelayStep(seconds));
+    return this;
+  }
+
+  call(fn: (target: T) => void): this {
+    this._steps.push(new CallStep(fn as (t: unknown) => void));
+    return this;
+  }
+
+  /** Detaches the target node from its parent. */
+  removeSelf(): this {
+    this._steps.push(new RemoveSelfStep());
+    return this;
+  }
+
+  sequence(...tweens: Tween[]): this {
+    this._steps.push(new SequenceStep(tweens.map((t) => t._asStep())));
+    return this;
+  }
+
+  parallel(...tweens: Tween[]): this {
+    this._steps.push(new ParallelStep(tweens.map((t) => t._asStep())));
+    return this;
+  }
+
+  /** Repeats `tween` `times` times, or without one the step added last. */
+  repeat(times: number, tween?: Tween): this {
+    const inner = tween !== undefined ? tween._asStep() : this._steps.pop();
+    if (inner !== undefined) this._steps.push(new RepeatStep(inner, times));
+    return this;
+  }
+
+  repeatForever(tween?: Tween): this {
+    return this.repeat(Infinity, tween);
+  }
+
+  /** Runs from the next frame on; starting a running tween restarts it. */
+  start(): this {
+    if (this.target === null) {
+      console.warn("[engine] tween started without a target");
+      return this;
+    }
+    this._root = new SequenceStep(this._steps);
+    this._root.reset();
+    tweenSystem.add(this);
+    return this;
+  }
+
+  stop(): this {
+    tweenSystem.remove(this);
+    return this;
+  }
+
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** @internal Advances by dt; true when finished. */
+  _tick(dt: number): boolean {
+    const t = this.target;
+    if (t === null || (t as { isValid?: boolean }).isValid === false) return true;
+    return this._root!.step(t, dt) >= 0;
+  }
+
+  /** @internal */
+  _asStep(): TweenAction {
+    const seq = new SequenceStep(this._steps);
+    return this.target !== null ? new TargetedStep(this.target, seq) : seq;
+  }
+
+  static stopAllByTarget(target: object): void {
+    tweenSystem.removeByTarget(target);
+  }
+
+  static stopAll(): void {
+    tweenSystem.reset();
+  }
+}
+
+export function tween<T extends object>(target?: T): Tween<T> {
+  return new Tween<T>(target ?? null);
+}
+
+/** Running tweens, ticked once per frame by the director after the update pass. */
+class TweenSystem {
+  private _list: (Tween | null)[] = [];
+  private _holes = 0;
+  private _ticking = false;
+
+  add(t: Tween): void {
+    if (t._running) this.remove(t);
+    t._running = true;
+    t._slot = this._list.length;
+    this._list.push(t);
+  }
+
+  remove(t: Tween): void {
+    if (!t._running) return;
+    t._running = false;
+    if (t._slot >= 0 && this._list[t._slot] === t) {
+      this._list[t._slot] = null;
+      this._holes++;
+    }
+    t._slot = -1;
+  }
+
+  removeByTarget(target: object): void {
+    for (const t of this._list) if (t !== null && t.target === target) this.remove(t);
+  }
+
+  tick(dt: number): void {
+    this._compact();
+    this._ticking = true;
+    const list = this._list;
+    const n = list.length;
+    try {
+      for (let i = 0; i < n; i++) {
+        const t = list[i];
+        if (t === null || t === undefined) continue;
+        let done: boolean;
+        try {
+          done = t._tick(dt);
+        } catch (err) {
+          console.error(err);
+          done = true;
+        }
+        if (done && list[i] === t) this.remove(t);
+      }
+    } finally {
+      this._ticking = false;
+    }
+  }
+
+  get count(): number {
+    let n = 0;
+    for (const t of this._list) if (t !== null) n++;
+    return n;
+  }
+
+  reset(): void {
+    for (const t of this._list) if (t !== null) t._running = false;
+    this._list = [];
+    this._holes = 0;
+  }
+
+  private _compact(): void {
+    if (this._holes === 0 || this._ticking) return;
+    let w = 0;
+    const list = this._list;
+    for (let r = 0; r < list.length; r++) {
+      const t = list[r]!;
+      if (t !== null) {
+        t._slot = w;
+        list[w++] = t;
+      }
+    }
+    list.length = w;
+    this._holes = 0;
+  }
+}
+
+export const tweenSystem = new TweenSystem();
