@@ -1,0 +1,67 @@
+/**
+ * Hands out nodes carrying a skeleton for a skeleton path and takes them back for reuse, so skill
+ * effects and figures are not rebuilt each time. A load failure is logged and the callback is
+ * never called.
+ */
+import { assets, Node, Skeleton, SortingLayer, type SkeletonData } from "../engine/index";
+
+export class SpineManager {
+  private static _ins: SpineManager | null = null;
+
+  static get ins(): SpineManager {
+    if (!SpineManager._ins) SpineManager._ins = new SpineManager();
+    return SpineManager._ins;
+  }
+
+  readonly spineMap = new Map<string, Node[]>();
+
+  /** A pooled node at once, else a new one after loading. */
+  getSpineByKey(path: string, callback: (node: Node) => void): void {
+    const list = this.spineMap.get(path);
+    while (list && list.length > 0) {
+      const node = list.pop() as Node;
+      if (node.isValid) {
+        callback(node);
+        return;
+      }
+    }
+    this.loadSpineRes(path, callback);
+  }
+
+  /** Takes a node back detached, paused and without listeners; keep false releases it. */
+  push(path: string, node: Node | null | undefined, keep = true): void {
+    if (!node || !node.isValid) return;
+    const skeleton = node.getComponent(Skeleton);
+    if (!skeleton) return;
+    skeleton.timeScale = 0;
+    node.removeFromParent();
+    skeleton.setEventListener(null);
+    skeleton.setCompleteListener(null);
+    if (!keep) {
+      node.destroy();
+      return;
+    }
+    let list = this.spineMap.get(path);
+    if (!list) {
+      list = [];
+      this.spineMap.set(path, list);
+    }
+    list.push(node);
+  }
+
+  loadSpineRes(path: string, callback: (node: Node) => void): void {
+    assets.load(path, "skeleton", (err, data) => {
+      if (err || !data) {
+        console.error("Spine加载失败: " + path, err);
+        return;
+      }
+      const node = new Node("Spine");
+      node.layer = SortingLayer.default;
+      const skeleton = node.addComponent(Skeleton);
+      skeleton.skeletonData = data as SkeletonData;
+      skeleton.defaultSkin = "default";
+      skeleton.premultipliedAlpha = false;
+      callback(node);
+    });
+  }
+}
