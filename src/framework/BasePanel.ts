@@ -1,0 +1,36 @@
+/**
+ * Base of every panel's root component. The panel manager sets `panelName` and `openParam`
+ * before anything else runs and calls `show` before the node is in the scene; panels set their
+ * flags in their constructors, never in prefabs.
+ */
+import { BlockInputEvents, Component, registerComponent } from "../engine/index";
+import { PanelManage } from "./PanelManage";
+
+export class BasePanel extends Component {
+  isPop = true;
+  isClickModelClose = true;
+  openParam: unknown = undefined;
+  animOpen = true;
+  panelName: string | null = null;
+
+  protected override start(): void {
+    // Touches on the body stop here; only those outside it reach the mask.
+    if (!this.isClickModelClose) return;
+    const body = this.node.children[0];
+    if (body && !body.getComponent(BlockInputEvents)) body.addComponent(BlockInputEvents);
+  }
+
+  /** Called once, right after instantiation and before the panel is placed. */
+  show(): void {}
+
+  /** Called only by the panel manager's `removeView`. */
+  close(): void {
+    this.node.removeFromParent();
+    this.node.destroy();
+  }
+
+  closeThis(): void {
+    if (this.panelName) PanelManage.ins?.closeDialog(this.panelName);
+  }
+}
+registerComponent(BasePanel, "BasePanel");
