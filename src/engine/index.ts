@@ -75,3 +75,4 @@ export * from "./ui/ToggleContainer";
 export * from "./ui/Trail";
 export * from "./ui/UIOpacity";
 export * from "./ui/Widget";
+export * from "./ui/EditBox";

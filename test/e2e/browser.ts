@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
 
 export const DESIGN_WIDTH = 750;
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, "screenshots");
@@ -65,19 +65,6 @@ export async function openGame(url: string, opts: { width?: number; height?: num
       rmSync(userDataDir, { recursive: true, force: true });
     },
   };
-}
-
-declare global {
-  interface Window {
-    __game?: {
-      ready: boolean;
-      labels(): LabelInfo[];
-      sceneName(): string;
-      findNode(path: string): boolean;
-      nodeRect(path: string): { x: number; y: number; width: number; height: number } | null;
-      tap(x: number, y: number): void;
-    };
-  }
 }
 
 /** The game in one page, read through its test hook and driven by the mouse. */
