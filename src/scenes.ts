@@ -1,16 +1,65 @@
-// The game's scenes by name. For now "home" only shows the title; the game's own scenes replace
-// this module.
-import { director, Label, Node, UITransform } from "./engine/index";
+/**
+ * The game's three scenes by name: "home" (launch), "main" and "game". Each scene is its root
+ * prefab under the canvas; the root component carries the scene's behaviour. In a browser
+ * without a real mobile host, the simulated host stands in for it.
+ */
+import { assets, Component, director, instantiate, registerComponent, type Label, type Prefab, type Scene } from "./engine/index";
+import "./framework/BasePanel";
+import "./framework/PanelManage";
+import "./framework/ShortLoadView";
+import "./framework/SpriteClick";
+import "./framework/TipsLabel";
+import "./data/HomeAction";
+import "./home_ui/MainAction";
+import "./home_ui/ItemShowRewardPanel";
+import "./battle_ui/GameAction";
+import { PlayerDataManager } from "./data/PlayerDataManager";
+import { SdkMgr } from "./data/SdkMgr";
+import { getHostBridge } from "./host/HostBridge";
+import { SimulatedHost } from "./host/SimulatedHost";
+
+export const SCENE_PREFABS: Record<string, string> = {
+  home: "prefab/homeScene",
+  main: "prefab/mainScene",
+  game: "prefab/gameScene",
+};
+
+/** What the main and battle scenes show until their own screens exist: the scene and the progress. */
+export class SceneInfoView extends Component {
+  sceneTitle = "";
+  infoLab: Label | null = null;
+
+  protected override start(): void {
+    if (!this.infoLab) return;
+    const lines = [this.sceneTitle];
+    if (PlayerDataManager.hasInstance()) {
+      const p = PlayerDataManager.instance;
+      lines.push(`玩家等级 ${p.playerLevel}`);
+      lines.push(`当前 第${p.chapter}章 第${p.level}关 第${p.stage}波`);
+      lines.push(`最远 第${p.maxChapter}章 第${p.maxLevel}关`);
+    }
+    this.infoLab.string = lines.join("\n");
+  }
+}
+registerComponent(SceneInfoView, "SceneInfoView");
+
+function loadPrefab(path: string): Promise<Prefab> {
+  return new Promise((resolve, reject) => {
+    assets.load(path, "prefab", (err, prefab) => (err || !prefab ? reject(err ?? new Error(path)) : resolve(prefab as Prefab)));
+  });
+}
 
 export function registerScenes(): void {
-  director.registerScene("home", (scene) => {
-    const title = new Node("title");
-    title.addComponent(UITransform).setContentSize(700, 120);
-    const label = title.addComponent(Label);
-    label.fontSize = 64;
-    label.lineHeight = 80;
-    label.string = "Velmora Castle";
-    label.outlineWidth = 3;
-    scene.canvas.addChild(title);
-  });
+  installBrowserHost();
+  for (const [name, path] of Object.entries(SCENE_PREFABS)) {
+    director.registerScene(name, async (scene: Scene) => {
+      scene.canvas.addChild(instantiate(await loadPrefab(path)));
+    });
+  }
+}
+
+/** In a browser with platform 1 and no host channel, the simulated host answers. */
+export function installBrowserHost(): void {
+  if (typeof document === "undefined" || SdkMgr.platformType !== 1 || getHostBridge()) return;
+  new SimulatedHost().install();
 }
