@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { director } from "../Director";
+import { Node } from "../Node";
+import { UITransform } from "../UITransform";
+import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
+import type { EventTouch } from "./EventTouch";
+import { input } from "./InputManager";
+
+let game: HeadlessGame;
+let canvas: Node;
+const log: string[] = [];
+
+/** A node of the given size centred at (x, y) in its parent's space. */
+function box(name: string, parent: Node, x = 0, y = 0, w = 100, h = 100): Node {
+  const n = new Node(name);
+  n.addComponent(UITransform).setContentSize(w, h);
+  n.setPosition(x, y);
+  parent.addChild(n);
+  return n;
+}
+
+function listen(n: Node, type = "touch-start", capture = false, extra?: (e: EventTouch) => void): void {
+  n.on(
+    type,
+    (e: EventTouch) => {
+      log.push(`${n.name}${capture ? ":capture" : ""}`);
+      extra?.(e);
+    },
+    undefined,
+    capture,
+  );
+}
+
+beforeEach(() => {
+  game = createHeadlessGame({ files: {} });
+  director.registerScene("s", () => {});
+  director.loadScene("s");
+  canvas = director.getScene()!.canvas;
+  log.length = 0;
+});
+afterEach(() => game.dispose());
+
+// Canvas centre is world (375, 750).
+describe("touch routing", () => {
+  it("captures from the root down, then bubbles from the target up", () => {
+    const outer = box("outer", canvas, 0, 0, 400, 400);
+    const inner = box("inner", outer);
+    for (const n of [outer, inner]) {
+      listen(n, "touch-start", true);
+      listen(n);
+    }
+    game.touch.tapAt(375, 750);
+    expect(log).toEqual(["outer:capture", "inner:capture", "inner", "outer"]);
+  });
+
+  it("stops at the node that calls stopPropagation", () => {
+    const outer = box("outer", canvas, 0, 0, 400, 400);
+    const inner = box("inner", outer);
+    listen(outer);
+    listen(inner, "touch-start", false, (e) => e.stopPropagation());
+    game.touch.tapAt(375, 750);
+    expect(log).toEqual(["inner"]);
+  });
+
+  it.each([
+    ["the later sibling", [375, 750], "top"],
+    ["the one under the point", [375 - 80, 750], "bottom"],
+    ["nothing outside both", [10, 10], ""],
+  ])("hits %s", (_name, [x, y], expected) => {
+    listen(box("bottom", canvas, -40, 0));
+    listen(box("top", canvas, 40, 0));
+    game.touch.tapAt(x!, y!);
+    expect(log.join()).toBe(expected);
+  });
+
+  it("skips inactive nodes and nodes without touch listeners", () => {
+    listen(box("below", canvas));
+    box("silent", canvas);
+    const hidden = box("hidden", canvas);
+    listen(hidden);
+    hidden.active = false;
+    game.touch.tapAt(375, 750);
+    expect(log).toEqual(["below"]);
+  });
+
+  it("hit tests through rotation, mirroring and anchors", () => {
+    const n = box("n", canvas, 0, 0, 200, 20);
+    n.uiTransform!.setAnchorPoint(0, 0.5);
+    n.angle = 90;
+    n.scaleX = -1;
+    listen(n);
+    game.touch.tapAt(375, 750 - 150); // mirrored then turned: the bar points down
+    game.touch.tapAt(375, 750 + 150);
+    expect(log).toEqual(["n"]);
+  });
+
+  it("delivers move and end to the node the touch started on, wherever they happen", () => {
+    const n = box("n", canvas);
+    for (const t of ["touch-start", "touch-move", "touch-end"]) listen(n, t, false, (e) => log.push(`${e.type}@${e.getUILocation().x}`));
+    game.touch.down(375, 750);
+    game.touch.move(600, 750);
+    game.touch.up(700, 750);
+    expect(log.filter((l) => l.includes("@"))).toEqual(["touch-start@375", "touch-move@600", "touch-end@700"]);
+  });
+
+  it("ignores a second touch while one is down", () => {
+    listen(box("n", canvas));
+    game.touch.down(375, 750);
+    game.touch.down(375, 750);
+    expect(log).toEqual(["n"]);
+  });
+
+  it("does not give a listener added during a dispatch that dispatch", () => {
+    const n = box("n", canvas);
+    listen(n, "touch-start", false, () => listen(n));
+    game.touch.tapAt(375, 750);
+    expect(log).toEqual(["n"]);
+    log.length = 0;
+    game.touch.tapAt(375, 750);
+    expect(log).toEqual(["n", "n"]);
+  });
+
+  it("lets a blocker on top swallow touches meant for nodes below", () => {
+    listen(box("button", canvas));
+    const blocker = box("blocker", canvas, 0, 0, 750, 1500);
+    for (const t of ["touch-start", "touch-move", "touch-end", "touch-cancel"]) blocker.on(t, (e: EventTouch) => e.stopPropagation());
+    game.touch.tapAt(375, 750);
+    expect(log).toEqual([]);
+  });
+
+  it("tells global listeners about every touch, blocked or not", () => {
+    const blocker = box("blocker", canvas);
+    blocker.on("touch-start", (e: EventTouch) => e.stopPropagation());
+    input.on("touch-start", () => log.push("global"));
+    game.touch.tapAt(375, 750);
+    game.touch.tapAt(5, 5);
+    expect(log).toEqual(["global", "global"]);
+  });
+
+  it("re-dispatches a simulated event along another node's path", () => {
+    const list = box("list", canvas, 0, 0, 400, 400);
+    const item = box("item", list);
+    listen(list);
+    item.on("touch-start", (e: EventTouch) => {
+      log.push("item");
+      e.stopPropagation();
+      list.dispatchEvent(e.clone());
+    });
+    game.touch.tapAt(375, 750);
+    expect(log).toEqual(["item", "list"]);
+  });
+
+  it("stops delivering to a target destroyed mid-touch", () => {
+    const n = box("n", canvas);
+    listen(n, "touch-end");
+    game.touch.down(375, 750);
+    n.destroy();
+    game.touch.up(375, 750);
+    expect(log).toEqual([]);
+  });
+});

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Node } from "../Node";
+import { UITransform } from "../UITransform";
+import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
+import { easings } from "./Easing";
+import { Tween, tween } from "./Tween";
+
+let game: HeadlessGame;
+beforeEach(() => (game = createHeadlessGame({ files: {} })));
+afterEach(() => game.dispose());
+
+const DT = 0.1;
+
+describe("tween timing", () => {
+  it.each([
+    [1, 25],
+    [2, 50],
+    [4, 100],
+    [6, 100],
+  ])("a 0.4 s linear to(100) from 0 reads %i frames later %d", (frames, expected) => {
+    const o = { v: 0 };
+    tween(o).to(0.4, { v: 100 }).start();
+    game.step(frames, DT);
+    expect(o.v).toBeCloseTo(expected);
+  });
+
+  it("lands exactly on the end value despite floating-point frame sums", () => {
+    const n = new Node();
+    tween(n).to(0.2, { scale: 1.5 }, { easing: "backOut" }).start();
+    game.step(12);
+    expect([n.scaleX, n.scaleY]).toEqual([1.5, 1.5]);
+  });
+
+  it("hands the time left over by one step to the next in a sequence", () => {
+    const o = { v: 0 };
+    const calls: number[] = [];
+    tween(o)
+      .to(0.15, { v: 10 })
+      .call(() => calls.push(o.v))
+      .to(0.1, { v: 20 })
+      .start();
+    game.step(2, DT); // 0.05 s into the second step
+    expect(calls).toEqual([10]);
+    expect(o.v).toBeCloseTo(15);
+  });
+
+  it("ends a parallel when its longest branch ends", () => {
+    const n = new Node();
+    let done = false;
+    tween(n)
+      .parallel(tween().to(0.1, { x: 10 }), tween().to(0.3, { y: 30 }))
+      .call(() => (done = true))
+      .start();
+    game.step(2, DT);
+    expect(n.x).toBe(10);
+    expect(n.y).toBeCloseTo(20);
+    expect(done).toBe(false);
+    game.step(1, DT);
+    expect(done).toBe(true);
+  });
+
+  it("repeats `by` cumulatively and `to` from the value reached", () => {
+    const a = { v: 0 };
+    const b = { v: 0 };
+    tween(a).by(0.1, { v: 5 }).repeat(3).start();
+    tween(b).to(0.1, { v: 5 }).repeat(3).start();
+    game.step(5, DT);
+    expect(a.v).toBeCloseTo(15);
+    expect(b.v).toBeCloseTo(5);
+  });
+
+  it("repeats forever until stopped", () => {
+    const o = { n: 0 };
+    const t = tween(o)
+      .repeatForever(
+        tween()
+          .delay(0.1)
+          .call(() => o.n++),
+      )
+      .start();
+    game.step(7, DT);
+    t.stop();
+    game.step(3, DT);
+    expect(o.n).toBe(7);
+  });
+
+  it("goes on from the current value when a tween starts after another stopped", () => {
+    const n = new Node();
+    tween(n).to(1, { x: 100 }).start();
+    game.step(3, DT);
+    Tween.stopAllByTarget(n);
+    tween(n).to(0.2, { x: 0 }).start();
+    game.step(1, DT);
+    expect(n.x).toBeCloseTo(15);
+  });
+
+  it("moves node position, size, angle and opacity, and reports each update", () => {
+    const n = new Node();
+    n.addComponent(UITransform).setContentSize(100, 100);
+    const ratios: number[] = [];
+    tween(n)
+      .to(0.2, { position: { x: 20, y: 40 }, width: 200, angle: 90, opacity: 0 }, { onUpdate: (_t, r) => ratios.push(r) })
+      .start();
+    game.step(1, DT);
+    expect([n.x, n.y, n.width, n.angle, n.opacity]).toEqual([10, 20, 150, 45, 127.5].map((v) => expect.closeTo(v)));
+    game.step(1, DT);
+    expect([n.x, n.y, n.width, n.angle, n.opacity]).toEqual([20, 40, 200, 90, 0]);
+    expect(ratios).toEqual([expect.closeTo(0.5), 1]);
+  });
+
+  it("stops by target without touching other targets' tweens", () => {
+    const a = { v: 0 };
+    const b = { v: 0 };
+    tween(a).to(1, { v: 10 }).start();
+    tween(b).to(1, { v: 10 }).start();
+    Tween.stopAllByTarget(a);
+    game.step(1, DT);
+    expect([a.v, b.v]).toEqual([0, expect.closeTo(1)]);
+  });
+
+  it("stops by itself once its node is destroyed", () => {
+    const n = new Node();
+    let called = false;
+    tween(n)
+      .delay(0.1)
+      .call(() => (called = true))
+      .start();
+    n.destroy();
+    game.step(2, DT);
+    expect(called).toBe(false);
+  });
+});
+
+describe("easings", () => {
+  it.each(Object.keys(easings) as (keyof typeof easings)[])("%s runs from 0 to 1", (name) => {
+    expect(easings[name](0)).toBeCloseTo(0);
+    expect(easings[name](1)).toBeCloseTo(1);
+  });
+});
