@@ -76,3 +76,4 @@ export * from "./ui/Trail";
 export * from "./ui/UIOpacity";
 export * from "./ui/Widget";
 export * from "./ui/EditBox";
+export * from "./ui/ScrollView";

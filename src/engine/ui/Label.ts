@@ -57,6 +57,9 @@ export class Label extends Component {
   private _layoutW = -1;
   private _layoutH = -1;
   private _applying = false;
+  /** The box someone other than this label gave the node, restored when leaving NONE. */
+  private _userW = 0;
+  private _userH = 0;
   private readonly _measured = new Size();
 
   /** Fill colour; alpha multiplies with the node's opacity. */
@@ -103,7 +106,13 @@ export class Label extends Component {
   set overflow(v: LabelOverflow) {
     const o = overflowOf(v);
     if (o === this._overflow) return;
+    const wasNone = this._overflow === LabelOverflow.NONE;
     this._overflow = o;
+    if (wasNone && this.node !== undefined) {
+      this._applying = true;
+      ensureTransform(this.node).setContentSize(this._userW, this._userH);
+      this._applying = false;
+    }
     this._invalidate();
   }
 
@@ -140,9 +149,11 @@ export class Label extends Component {
 
   /** @internal */
   override _onAttach(): void {
-    ensureTransform(this.node);
+    const ui = ensureTransform(this.node);
+    this._userW = ui.width;
+    this._userH = ui.height;
     this.node.on(NodeEventType.SIZE_CHANGED, this._onSize, this);
-    this._invalidate();
+    this._layout = null;
   }
 
   protected override onDestroy(): void {
@@ -150,7 +161,13 @@ export class Label extends Component {
   }
 
   private _onSize(): void {
-    if (!this._applying) this._layout = null;
+    if (this._applying) return;
+    this._layout = null;
+    const ui = this.node.uiTransform;
+    if (ui) {
+      this._userW = ui.width;
+      this._userH = ui.height;
+    }
   }
 
   private _invalidate(): void {

@@ -1,0 +1,287 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Button } from "./Button";
+import { Label, LabelOverflow } from "./Label";
+import { Layout, LayoutType, LayoutResizeMode, LayoutConstraint } from "./Layout";
+import { ScrollView } from "./ScrollView";
+import { Toggle } from "./Toggle";
+import { ToggleContainer } from "./ToggleContainer";
+import { Widget } from "./Widget";
+import { EditBox } from "./EditBox";
+import { uiScene, type UiFixture } from "./testScene";
+import { registerComponent } from "../ComponentRegistry";
+
+let f: UiFixture;
+afterEach(() => {
+  Button.setGlobalClickHook(null);
+  f?.game.dispose();
+});
+
+describe("label measuring", () => {
+  it("sizes a NONE label to its text and follows later changes", () => {
+    f = uiScene();
+    const l = f.box("l", 10, 10).addComponent(Label);
+    l.fontSize = 20;
+    l.lineHeight = 24;
+    l.string = "ab中";
+    expect(l.node.uiTransform!.width).toBeCloseTo(20 * 0.55 * 2 + 20);
+    expect(l.node.uiTransform!.height).toBe(24);
+    l.string = "a\nb";
+    expect(l.node.uiTransform!.height).toBe(48);
+  });
+
+  it("shrinks into its box and grows back when the text gets shorter", () => {
+    f = uiScene();
+    const l = f.box("l", 100, 30).addComponent(Label);
+    l.overflow = LabelOverflow.SHRINK;
+    l.fontSize = l.lineHeight = 30;
+    l.string = "一二三四五六七八九十";
+    expect(l.getLayout().fontSize).toBeLessThan(30);
+    l.string = "一";
+    expect(l.getLayout().fontSize).toBe(30);
+    expect(l.node.uiTransform!.width).toBe(100);
+  });
+
+  it("re-wraps RESIZE_HEIGHT text when the width changes", () => {
+    f = uiScene();
+    const l = f.box("l", 100, 0).addComponent(Label);
+    l.overflow = LabelOverflow.RESIZE_HEIGHT;
+    l.fontSize = l.lineHeight = 20;
+    l.string = "一二三四五六七八九十";
+    expect(l.node.uiTransform!.height).toBe(40);
+    l.node.uiTransform!.width = 200;
+    l.getLayout();
+    expect(l.node.uiTransform!.height).toBe(20);
+  });
+});
+
+describe("layout positions", () => {
+  function row(type: LayoutType, sizes: [number, number][], setup: (l: Layout) => void = () => {}) {
+    f = uiScene();
+    const host = f.box("host", 300, 200);
+    const kids = sizes.map(([w, h], i) => f.box(`c${i}`, w, h, host));
+    const l = host.addComponent(Layout);
+    l.type = type;
+    setup(l);
+    l.updateLayout();
+    return { host, kids };
+  }
+
+  it("places a row from the left edge with padding and spacing, skipping hidden children", () => {
+    f = uiScene();
+    const host = f.box("host", 300, 100);
+    const [a, hidden, b] = [f.box("a", 40, 10, host), f.box("h", 99, 10, host), f.box("b", 60, 10, host)];
+    hidden!.active = false;
+    const l = host.addComponent(Layout);
+    Object.assign(l, { type: LayoutType.HORIZONTAL, paddingLeft: 10, spacingX: 5 });
+    l.updateLayout();
+    expect([a!.x, b!.x]).toEqual([-150 + 10 + 20, -150 + 10 + 40 + 5 + 30]);
+  });
+
+  it("stacks a column from the top and sizes the container to fit", () => {
+    const { host, kids } = row(LayoutType.VERTICAL, [[10, 20], [10, 30]], (l) => {
+      Object.assign(l, { resizeMode: LayoutResizeMode.CONTAINER, paddingTop: 5, paddingBottom: 5, spacingY: 10 });
+    });
+    expect(host.uiTransform!.height).toBe(5 + 20 + 10 + 30 + 5);
+    const top = host.uiTransform!.height / 2;
+    expect(kids.map((k) => k.y)).toEqual([top - 5 - 10, top - 5 - 20 - 10 - 15]);
+  });
+
+  it("wraps a grid at a fixed column count", () => {
+    const { kids } = row(LayoutType.GRID, [[100, 50], [100, 50], [100, 50]], (l) => {
+      Object.assign(l, { constraint: LayoutConstraint.FIXED_COL, constraintNum: 2, spacingX: 10, spacingY: 10 });
+    });
+    expect(kids.map((k) => [k.x, k.y])).toEqual([[-100, 75], [10, 75], [-100, 15]]);
+  });
+
+  it("re-runs by itself at the frame end after a child is added", () => {
+    f = uiScene();
+    const host = f.box("host", 300, 100);
+    const l = host.addComponent(Layout);
+    l.type = LayoutType.HORIZONTAL;
+    f.box("a", 100, 10, host);
+    const b = f.box("b", 100, 10, host);
+    f.game.step();
+    expect(b.x).toBe(-150 + 100 + 50);
+  });
+});
+
+describe("widget alignment", () => {
+  it("pins to edges, stretches between two, and follows the parent's resize", () => {
+    f = uiScene();
+    const parent = f.box("p", 400, 300);
+    const child = f.box("c", 50, 40, parent);
+    const w = child.addComponent(Widget);
+    Object.assign(w, { isAlignLeft: true, isAlignRight: true, left: 10, right: 30, isAlignTop: true, top: 20 });
+    expect(child.uiTransform!.width).toBe(360);
+    expect([child.x, child.y]).toEqual([-200 + 10 + 180, 150 - 20 - 20]);
+    parent.uiTransform!.setContentSize(500, 300);
+    expect(child.uiTransform!.width).toBe(460);
+    w.top = 0;
+    expect(child.y).toBe(150 - 20);
+  });
+
+  it("does nothing while disabled", () => {
+    f = uiScene();
+    const parent = f.box("p", 400, 300);
+    const child = f.box("c", 50, 40, parent, 7, 7);
+    const w = child.addComponent(Widget);
+    w.enabled = false;
+    w.isAlignLeft = true;
+    parent.uiTransform!.setContentSize(600, 300);
+    expect(child.x).toBe(7);
+  });
+});
+
+describe("toggle groups", () => {
+  function group(allowSwitchOff = false) {
+    f = uiScene();
+    const host = f.box("g", 300, 100);
+    const toggles = [0, 1, 2].map((i) => {
+      const t = f.box(`t${i}`, 50, 50, host, -100 + i * 100, 0).addComponent(Toggle);
+      t.setIsCheckedWithoutNotify(i === 0);
+      return t;
+    });
+    const c = host.addComponent(ToggleContainer);
+    c.allowSwitchOff = allowSwitchOff;
+    const checks: number[] = [];
+    host.on(ToggleContainer.EVENT_CHECK, (t: Toggle) => checks.push(c.getIndex(t)));
+    return { toggles, c, checks };
+  }
+
+  it("keeps exactly one checked when tapping around", () => {
+    const { toggles, checks } = group();
+    f.game.touch.tapNode(toggles[2]!.node);
+    expect(toggles.map((t) => t.isChecked)).toEqual([false, false, true]);
+    f.game.touch.tapNode(toggles[2]!.node);
+    expect(toggles[2]!.isChecked).toBe(true);
+    expect(checks).toEqual([2]);
+  });
+
+  it("switches off on a second tap when allowed", () => {
+    const { toggles } = group(true);
+    f.game.touch.tapNode(toggles[0]!.node);
+    expect(toggles.map((t) => t.isChecked)).toEqual([false, false, false]);
+  });
+
+  it("changes silently through setIsCheckedWithoutNotify but keeps the group exclusive", () => {
+    const { toggles, checks } = group();
+    const onToggle = vi.fn();
+    toggles[1]!.node.on(Toggle.EVENT_TOGGLE, onToggle);
+    toggles[1]!.setIsCheckedWithoutNotify(true);
+    expect(toggles.map((t) => t.isChecked)).toEqual([false, true, false]);
+    expect(onToggle).not.toHaveBeenCalled();
+    expect(checks).toEqual([]);
+  });
+});
+
+describe("button clicks", () => {
+  function button() {
+    f = uiScene();
+    const b = f.box("b", 100, 100).addComponent(Button);
+    const order: string[] = [];
+    b.node.on(Button.EVENT_CLICK, () => order.push("click"));
+    Button.setGlobalClickHook(() => order.push("hook"));
+    return { b, order };
+  }
+
+  it("clicks only when the touch ends inside, then runs the global hook", () => {
+    const { order } = button();
+    f.game.touch.down(375, 750);
+    f.game.touch.up(375 + 200, 750);
+    expect(order).toEqual([]);
+    f.game.touch.tapAt(375, 750);
+    expect(order).toEqual(["click", "hook"]);
+  });
+
+  it("lets the hook see taps on a button that is not interactable", () => {
+    const { b, order } = button();
+    b.interactable = false;
+    f.game.touch.tapAt(375, 750);
+    expect(order).toEqual(["hook"]);
+  });
+
+  it("calls bound handlers with the custom data and skips missing ones", () => {
+    const { b } = button();
+    const seen: string[] = [];
+    class Panel extends Label {
+      onTap(_e: unknown, data: string) {
+        seen.push(data);
+      }
+    }
+    registerComponent(Panel, "TestPanel");
+    b.node.addComponent(Panel);
+    b.clickEvents = [
+      { target: b.node, component: "TestPanel", handler: "missing", customData: "x" },
+      { target: b.node, component: "TestPanel", handler: "onTap", customData: "3" },
+    ];
+    f.game.touch.tapNode(b.node);
+    expect(seen).toEqual(["3"]);
+    expect(f.game.logs.lines("warn").join("\n")).toMatch(/missing/);
+  });
+});
+
+describe("scrolling", () => {
+  function scroller() {
+    f = uiScene();
+    const view = f.box("view", 200, 400);
+    const content = f.box("content", 200, 1400, view);
+    content.uiTransform!.setAnchorPoint(0.5, 1);
+    content.y = 200;
+    const sv = view.addComponent(ScrollView);
+    sv.content = content;
+    const events: string[] = [];
+    view.on(ScrollView.EVENT_SCROLL_ENDED, () => events.push("ended"));
+    return { sv, content, events };
+  }
+
+  it("reads and writes offsets, clamped to the content", () => {
+    const { sv } = scroller();
+    expect(sv.getScrollOffset().y).toBe(0);
+    expect(sv.getMaxScrollOffset().y).toBe(1000);
+    sv.scrollToOffset({ x: 0, y: 300 });
+    expect(sv.getScrollOffset().y).toBe(300);
+    sv.scrollToOffset({ x: 0, y: 5000 });
+    expect(sv.getScrollOffset().y).toBe(1000);
+  });
+
+  it("scrolls to a percent over time and reports the end once", () => {
+    const { sv, events } = scroller();
+    sv.scrollTo({ x: 0, y: 0.5 }, 0.5);
+    f.game.stepSeconds(0.25);
+    const mid = sv.getScrollOffset().y;
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(500);
+    expect(events).toEqual([]);
+    f.game.stepSeconds(0.4);
+    expect(sv.getScrollOffset().y).toBeCloseTo(500);
+    expect(events).toEqual(["ended"]);
+  });
+
+  it("stops an auto-scroll where it is", () => {
+    const { sv } = scroller();
+    sv.scrollToBottom(1);
+    f.game.stepSeconds(0.2);
+    sv.stopAutoScroll();
+    const at = sv.getScrollOffset().y;
+    f.game.stepSeconds(1);
+    expect(sv.getScrollOffset().y).toBe(at);
+    expect(sv.isAutoScrolling()).toBe(false);
+  });
+});
+
+describe("edit box", () => {
+  it("reports typing and the end of editing, but not text set by code", () => {
+    f = uiScene();
+    const box = f.box("e", 300, 60).addComponent(EditBox);
+    box.maxLength = 4;
+    const seen: string[] = [];
+    box.node.on(EditBox.EVENT_TEXT_CHANGED, (b: EditBox) => seen.push(`changed:${b.string}`));
+    box.node.on(EditBox.EVENT_EDITING_DID_ENDED, (b: EditBox) => seen.push(`ended:${b.string}`));
+    box.string = "set";
+    f.game.touch.tapNode(box.node);
+    expect(box.isEditing).toBe(true);
+    box.inputText("abcdef");
+    box.endEditing();
+    expect(seen).toEqual(["changed:abcd", "ended:abcd"]);
+  });
+});
