@@ -77,3 +77,4 @@ export * from "./ui/UIOpacity";
 export * from "./ui/Widget";
 export * from "./ui/EditBox";
 export * from "./ui/ScrollView";
+export * from "./ui/Animation";

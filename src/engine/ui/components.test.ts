@@ -285,3 +285,31 @@ describe("edit box", () => {
     expect(seen).toEqual(["changed:abcd", "ended:abcd"]);
   });
 });
+
+describe("frame animation", () => {
+  it("steps frames, reports the end of a one-shot clip by name and never ends a loop", async () => {
+    const { Animation, WrapMode } = await import("./Animation");
+    const { Sprite } = await import("./Sprite");
+    const { SpriteFrame } = await import("../assets/Asset");
+    f = uiScene();
+    const node = f.box("a", 10, 10);
+    const sprite = node.addComponent(Sprite);
+    const frames = [0, 1, 2, 3].map((i) => new SpriteFrame(`f${i}`, 10, 10, ""));
+    const anim = node.addComponent(Animation);
+    anim.clips = [
+      { name: "hit", duration: 0.4, wrapMode: WrapMode.Normal, frames },
+      { name: "idle", duration: 0.4, wrapMode: WrapMode.Loop, frames },
+    ];
+    const finished: string[] = [];
+    node.on(Animation.EVENT_FINISHED, (n: string) => finished.push(n));
+    anim.play("hit");
+    f.game.stepSeconds(0.25);
+    expect(sprite.spriteFrame).toBe(frames[2]);
+    f.game.stepSeconds(0.3);
+    expect(finished).toEqual(["hit"]);
+    anim.play("idle");
+    f.game.stepSeconds(2);
+    expect(finished).toEqual(["hit"]);
+    expect(anim.play("nope")).toBe(false);
+  });
+});
