@@ -149,11 +149,11 @@ export class Skeleton extends Component {
       const to = from + left;
       const end = e.duration;
       if (to + EPSILON < end) {
-        this._fire(e, from, to, false);
+        this._fire(e, from, to);
         e.trackTime = to;
         return;
       }
-      this._fire(e, from, end, true);
+      this._fire(e, from, end);
       if (this._tracks[e.trackIndex] !== e) return;
       left = to - end;
       e.loops++;
@@ -163,15 +163,15 @@ export class Skeleton extends Component {
     }
   }
 
-  /** Events in [from, to), or [from, to] when the loop ends at `to`. */
-  private _fire(e: TrackEntry, from: number, to: number, inclusive: boolean): void {
+  /** Events in (from, to], and those at 0 when a loop starts; times within 1e-9 s count as reached. */
+  private _fire(e: TrackEntry, from: number, to: number): void {
     const l = this._event;
     if (l === null) return;
     const evs = e.events;
     for (let i = 0; i < evs.length; i++) {
       const ev = evs[i]!;
-      if (ev.time < from - EPSILON) continue;
-      if (inclusive ? ev.time > to + EPSILON : ev.time >= to - EPSILON) break;
+      if (from > 0 ? ev.time <= from + EPSILON : ev.time < -EPSILON) continue;
+      if (ev.time > to + EPSILON) break;
       const a = this._eventArg;
       a.data.name = ev.name;
       a.name = ev.name;

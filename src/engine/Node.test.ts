@@ -1,0 +1,131 @@
+import { describe, expect, it } from "vitest";
+import { Node } from "./Node";
+import { NodePool } from "./NodePool";
+import { UITransform } from "./UITransform";
+
+function chain(): { parent: Node; child: Node } {
+  const parent = new Node("parent");
+  parent.setPosition(100, 200);
+  parent.angle = 90;
+  parent.setScale(2, 2);
+  const child = new Node("child");
+  child.setPosition(10, 0);
+  parent.addChild(child);
+  return { parent, child };
+}
+
+describe("world and local conversion", () => {
+  it("composes parent rotation and scale into the child's world position", () => {
+    const { child } = chain();
+    const w = child.getWorldPosition();
+    expect(w.x).toBeCloseTo(100);
+    expect(w.y).toBeCloseTo(220);
+  });
+
+  it.each([
+    [0, 0],
+    [37, -12],
+    [-500, 900],
+  ])("round-trips (%d, %d) between world and a rotated, mirrored node", (x, y) => {
+    const { child } = chain();
+    child.scaleX = -1.5;
+    child.angle = 30;
+    const local = child.convertToNodeSpaceAR({ x, y });
+    const back = child.convertToWorldSpaceAR(local);
+    expect(back.x).toBeCloseTo(x);
+    expect(back.y).toBeCloseTo(y);
+  });
+
+  it("recomputes a child's world position after its ancestor moves", () => {
+    const { parent, child } = chain();
+    child.getWorldPosition();
+    parent.setPosition(0, 0);
+    expect(child.getWorldPosition().x).toBeCloseTo(0);
+    parent.parent = new Node("grand");
+    parent.parent.x = 5;
+    expect(child.getWorldPosition().x).toBeCloseTo(5);
+  });
+
+  it("places a node at a world position under a transformed parent", () => {
+    const { parent, child } = chain();
+    child.setWorldPosition(300, 300);
+    const w = child.getWorldPosition();
+    expect([w.x, w.y].map(Math.round)).toEqual([300, 300]);
+    expect(child.parent).toBe(parent);
+  });
+
+  it("measures a rectangle around the anchor, not the corner", () => {
+    const n = new Node();
+    n.setPosition(50, 50);
+    const ui = n.addComponent(UITransform);
+    ui.setContentSize(100, 40);
+    ui.setAnchorPoint(0, 1);
+    const box = ui.getBoundingBoxToWorld();
+    expect([box.x, box.y, box.width, box.height]).toEqual([50, 10, 100, 40]);
+    expect(ui.hitTest(149, 11)).toBe(true);
+    expect(ui.hitTest(49, 11)).toBe(false);
+  });
+});
+
+describe("hierarchy", () => {
+  it("keeps draw order through insert and sibling index moves", () => {
+    const p = new Node();
+    const [a, b, c] = ["a", "b", "c"].map((n) => new Node(n));
+    p.addChild(a!);
+    p.addChild(c!);
+    p.insertChild(b!, 1);
+    c!.setSiblingIndex(0);
+    expect(p.children.map((n) => n.name)).toEqual(["c", "a", "b"]);
+    a!.setSiblingIndex(99);
+    expect(p.children.map((n) => n.name)).toEqual(["c", "b", "a"]);
+  });
+
+  it("refuses to make a node its own ancestor", () => {
+    const { parent, child } = chain();
+    expect(() => child.addChild(parent)).toThrow("descendant");
+  });
+
+  it("tells a node when its parent changes, with the old parent", () => {
+    const { parent, child } = chain();
+    const seen: (Node | null)[] = [];
+    child.on("parent-changed", (old: Node | null) => seen.push(old));
+    child.removeFromParent();
+    parent.addChild(child);
+    expect(seen).toEqual([parent, null]);
+  });
+
+  it("finds nodes by path", () => {
+    const { parent } = chain();
+    expect(parent.getChildByPath("child")?.name).toBe("child");
+    expect(parent.getChildByPath("child/none")).toBeNull();
+    expect(parent.getChildByPath("")).toBe(parent);
+  });
+});
+
+describe("node pool", () => {
+  it("detaches what it takes and gives back the last one put", () => {
+    const pool = new NodePool();
+    const { parent, child } = chain();
+    const other = new Node("other");
+    pool.put(child);
+    pool.put(other);
+    expect(child.parent).toBeNull();
+    expect(pool.size()).toBe(2);
+    expect(pool.get()).toBe(other);
+    expect(pool.get()).toBe(child);
+    expect(pool.get()).toBeNull();
+    expect(parent.children).toEqual([]);
+  });
+
+  it("ignores destroyed nodes and destroys what it holds on clear", () => {
+    const pool = new NodePool();
+    const dead = new Node();
+    dead.destroy();
+    pool.put(dead);
+    const kept = new Node();
+    pool.put(kept);
+    pool.clear();
+    expect(pool.size()).toBe(0);
+    expect(kept.isValid).toBe(false);
+  });
+});
