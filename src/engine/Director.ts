@@ -231,7 +231,7 @@ export class Director extends EventTarget {
     this._scene = null;
     this._sceneName = "";
     if (old !== null) {
-      old._activeInHierarchy = false;
+      componentSystem.deactivate(old);
       old._destroyImmediate();
     }
     this._factories.clear();

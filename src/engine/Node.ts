@@ -20,7 +20,6 @@ export const NodeEventType = {
   SIZE_CHANGED: "size-changed",
   ANCHOR_CHANGED: "anchor-changed",
   ACTIVE_CHANGED: "active-changed",
-  TRANSFORM_CHANGED: "transform-changed",
   CHILD_ADDED: "child-added",
   CHILD_REMOVED: "child-removed",
   SIBLING_ORDER_CHANGED: "sibling-order-changed",
@@ -343,6 +342,7 @@ export class Node extends EventTarget {
     return this._opacity;
   }
   set opacity(v: number) {
+    if (Number.isNaN(v)) return;
     this._opacity = v < 0 ? 0 : v > 255 ? 255 : v;
   }
 

@@ -42,8 +42,14 @@ export class MemoryStore implements KeyValueStore {
 }
 
 function defaultStore(): KeyValueStore {
-  const ls = (globalThis as { localStorage?: KeyValueStore }).localStorage;
-  return ls !== undefined ? ls : new MemoryStore();
+  try {
+    // Reading localStorage itself throws where storage is forbidden.
+    const ls = (globalThis as { localStorage?: KeyValueStore }).localStorage;
+    if (ls !== undefined) return ls;
+  } catch {
+    // fall through to memory
+  }
+  return new MemoryStore();
 }
 
 let store: KeyValueStore = defaultStore();
