@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../../server/app";
 import { fixtureGameTables } from "../../server/testing/fixtures";
-import { MemoryStore } from "../engine/platform/Storage";
+import { MemoryStore } from "../engine/index";
 import { DEVICE_ID_KEY, GameDataClient, TOKEN_KEY } from "./GameDataClient";
 import { CLIENT_WRITABLE_FIELDS } from "./PlayerData";
 import { DEFAULT_SERVER_KEY } from "./serverDefaults";

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { clock } from "../engine/Clock";
-import { MemoryStore, storage } from "../engine/platform/Storage";
-import { seedRandom } from "../engine/Random";
+import { clock, MemoryStore, seedRandom, storage } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PlayerDataType, UIEventName } from "../framework/UIEventName";
 import { DEVICE_ID_KEY, GameDataClient, RpcResult } from "./GameDataClient";

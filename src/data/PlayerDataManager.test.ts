@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { clock } from "../engine/Clock";
-import { MemoryStore, storage } from "../engine/platform/Storage";
+import { clock, MemoryStore, storage } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PlayerDataType, UIEventName } from "../framework/UIEventName";
 import { PlayerDataManager } from "./PlayerDataManager";

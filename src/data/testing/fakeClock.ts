@@ -3,7 +3,7 @@
  * pending promise callbacks flushed between timers, so async request chains run to completion.
  */
 
-import type { ClockDriver, TimerId } from "../../engine/Clock";
+import type { ClockDriver, TimerId } from "../../engine/index";
 
 interface Timer {
   at: number;
