@@ -5,6 +5,7 @@ import { UITransform } from "../UITransform";
 import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import type { EventTouch } from "./EventTouch";
 import { input } from "./InputManager";
+import { Mask } from "../ui/Mask";
 
 let game: HeadlessGame;
 let canvas: Node;
@@ -71,6 +72,15 @@ describe("touch routing", () => {
     listen(box("top", canvas, 40, 0));
     game.touch.tapAt(x!, y!);
     expect(log.join()).toBe(expected);
+  });
+
+  it("does not let a masked-out child take a touch outside its mask", () => {
+    listen(box("below", canvas, 0, 0, 750, 1500));
+    const view = box("view", canvas, 0, 0, 200, 200);
+    view.addComponent(Mask);
+    listen(box("item", view, 0, 300));
+    game.touch.tapAt(375, 750 + 300);
+    expect(log).toEqual(["below"]);
   });
 
   it("skips inactive nodes and nodes without touch listeners", () => {

@@ -2,6 +2,7 @@
  * Turns raw pointer input (design pixels, origin bottom-left) into node touch events: the
  * touched node is the topmost one in draw order that listens to touches and whose UITransform
  * contains the point; it receives the whole touch (move, end, cancel) even outside its
+ * rectangle. Children of a node with an enabled "Mask" are touchable only inside the mask's
  * rectangle. One touch at a time. An input blocker is simply a node that listens and calls
  * stopPropagation. Global listeners (`input.on`) hear every touch after the nodes did.
  */
@@ -30,12 +31,17 @@ function listensToTouch(n: Node): boolean {
 /** The topmost touchable node under the point, children before their parent, last child first. */
 export function hitTestTree(node: Node, x: number, y: number): Node | null {
   if (!node._activeInHierarchy) return null;
-  const children = node.children;
-  for (let i = children.length - 1; i >= 0; i--) {
-    const hit = hitTestTree(children[i]!, x, y);
-    if (hit !== null) return hit;
-  }
   const ui = node.uiTransform;
+  // Whatever a mask hides cannot be touched.
+  const mask = node.getComponent("Mask");
+  const clipped = mask !== null && mask.enabledInHierarchy && ui !== null && !ui.hitTest(x, y);
+  if (!clipped) {
+    const children = node.children;
+    for (let i = children.length - 1; i >= 0; i--) {
+      const hit = hitTestTree(children[i]!, x, y);
+      if (hit !== null) return hit;
+    }
+  }
   if (ui !== null && ui.enabledInHierarchy && listensToTouch(node) && ui.hitTest(x, y)) return node;
   return null;
 }
