@@ -25,7 +25,7 @@ function trimSlash(url: string): string {
 export const SERVER_BASE_URL = trimSlash(query.get("server") || ownOrigin);
 
 /** User name of the back-end's HTTP Basic login. */
-export const SERVER_KEY = query.get("serverKey") || DEFAULT_SERVER_KEY;
+export const SERVER_KEY = DEFAULT_SERVER_KEY;
 
 /** Address of the host that serves the configuration file. */
 export const CONFIG_HOST = trimSlash(query.get("configHost") || ownOrigin);
