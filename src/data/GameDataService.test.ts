@@ -25,6 +25,7 @@ type Handler = (payload: any) => RpcResult | "offline";
 /** A scripted back-end behind a real client: procedures answer from handlers, others succeed empty. */
 function backend(handlers: Record<string, Handler> = {}) {
   const calls: { name: string; payload: any }[] = [];
+  const net = { accountDown: false };
   const auths: { path: string; body: any }[] = [];
   const fetch = async (url: string, init: RequestInit): Promise<Response> => {
     const path = url.replace("http://game.test", "");
@@ -33,7 +34,10 @@ function backend(handlers: Record<string, Handler> = {}) {
       auths.push({ path, body: JSON.parse(raw) });
       return new Response(JSON.stringify({ token: "tok" + auths.length, created: false }));
     }
-    if (path === "/v2/account") return new Response("{}");
+    if (path === "/v2/account") {
+      if (net.accountDown) throw new TypeError("offline");
+      return new Response("{}");
+    }
     const name = path.replace("/v2/rpc/", "");
     const payload = raw === "" ? undefined : JSON.parse(JSON.parse(raw));
     calls.push({ name, payload });
@@ -44,7 +48,7 @@ function backend(handlers: Record<string, Handler> = {}) {
   const client = new GameDataClient({ baseUrl: "http://game.test", serverKey: "k", fetch });
   const svc = new GameDataService(client);
   const names = () => calls.map((c) => c.name);
-  return { client, svc, calls, auths, names, handlers };
+  return { client, svc, calls, auths, names, handlers, net };
 }
 
 async function loggedIn(handlers: Record<string, Handler> = {}) {
@@ -356,5 +360,31 @@ describe("resynchronisation", () => {
     expect(b.names().filter((n) => n === "save_player_data")).toHaveLength(1);
     expect(heartbeat).toHaveBeenCalledTimes(1);
     expect(b.svc._version).toBe(5);
+  });
+});
+
+describe("connection changes", () => {
+  it("shows the overlay and reports false when lost; hides it, reports true and resyncs when back", async () => {
+    const overlay = { show: vi.fn(), hide: vi.fn() };
+    GameDataService.connectionOverlay = overlay;
+    const status: unknown[] = [];
+    const onStatus = (up: unknown) => status.push(up);
+    eventManager.on(UIEventName.NETWORK_STATUS_CHANGE, onStatus);
+    const b = backend();
+    await b.svc.init();
+    b.net.accountDown = true;
+    await fake.advance(5000);
+    await fake.advance(5000);
+    expect(overlay.show).toHaveBeenCalledTimes(1);
+    expect(status).toEqual([false]);
+    const loadsBefore = b.names().filter((n) => n === "load_player_data").length;
+    b.net.accountDown = false;
+    await fake.advance(5000);
+    expect(overlay.hide).toHaveBeenCalledTimes(1);
+    expect(status).toEqual([false, true]);
+    expect(b.names().filter((n) => n === "load_player_data")).toHaveLength(loadsBefore + 1);
+    eventManager.off(UIEventName.NETWORK_STATUS_CHANGE, onStatus);
+    GameDataService.connectionOverlay = null;
+    b.client.stopHeartbeat();
   });
 });
