@@ -105,7 +105,10 @@ export class SoundManger {
   setMusicOn(on: boolean): void {
     this._musicOn = on;
     if (on) {
-      if (this._currMusic) this.resumeMusic();
+      const name = this._currMusic;
+      // Music asked for while switched off never reached the source: start it rather than resume.
+      if (name && this.music.clip?.name !== name) this.playMusic(name, true);
+      else if (name) this.resumeMusic();
       else this.checkPlayMusic();
     } else {
       this.stopMusic();
