@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { assets, Node, type Prefab } from "../engine/index";
+import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
+import type { UnitType } from "../data/ConfigManager";
+import { NodeObjectPool } from "./NodeObjectPool";
+import { ObjectPool } from "./ObjectPool";
+import { ObjectPoolInitializer } from "./ObjectPoolInitializer";
+import { ObjectPoolManager, objectPoolManager } from "./ObjectPoolManager";
+import { Resource } from "./Resource";
+
+let game: HeadlessGame;
+let soldier: Prefab;
+let archer: Prefab;
+
+function loadPrefab(path: string): Prefab {
+  let out: Prefab | null = null;
+  assets.load(path, "prefab", (_e, p) => (out = p as Prefab));
+  game.loads.flush();
+  return out!;
+}
+
+beforeEach(() => {
+  game = createHeadlessGame({
+    files: {
+      "units/soldier.prefab.json": { root: { name: "soldier" } },
+      "units/archer.prefab.json": { root: { name: "archer" } },
+    },
+  });
+  soldier = loadPrefab("units/soldier");
+  archer = loadPrefab("units/archer");
+  objectPoolManager.clearAll();
+});
+afterEach(() => {
+  objectPoolManager.clearAll();
+  Resource._prefabCache.clear();
+  game.dispose();
+});
+
+describe("node pool", () => {
+  it("skips nodes destroyed while idle and builds a new one when none is left", () => {
+    const pool = new NodeObjectPool(soldier);
+    const a = pool.get();
+    const b = pool.get();
+    pool.put(a);
+    pool.put(b);
+    b.destroy();
+    expect(pool.get()).toBe(a);
+    pool.put(a);
+    a.destroy();
+    const fresh = pool.get();
+    expect(fresh).not.toBe(a);
+    expect(fresh.name).toBe("soldier");
+    expect(pool.size()).toBe(0);
+  });
+
+  it.each([
+    ["absent", () => null],
+    ["destroyed", () => {
+      const n = new Node("gone");
+      n.destroy();
+      return n;
+    }],
+  ])("ignores a node that is %s", (_name, make) => {
+    const pool = new NodeObjectPool(soldier);
+    pool.put(make());
+    expect(pool.size()).toBe(0);
+  });
+
+  it("detaches what it keeps and destroys what a full pool cannot keep", () => {
+    const pool = new NodeObjectPool(soldier, 1);
+    const parent = new Node("map");
+    const [a, b] = [pool.get(), pool.get()];
+    parent.addChild(a);
+    parent.addChild(b);
+    pool.put(a);
+    pool.put(b);
+    expect(a.parent).toBeNull();
+    expect(a.isValid).toBe(true);
+    expect(b.isValid).toBe(false);
+    expect(pool.size()).toBe(1);
+  });
+});
+
+describe("pool registry", () => {
+  it.each([
+    ["getNode", (m: ObjectPoolManager) => m.getNode("ghost"), "找不到Node对象池: ghost"],
+    ["putNode", (m: ObjectPoolManager) => m.putNode("ghost", new Node("x")), "找不到Node对象池: ghost"],
+    ["getObject", (m: ObjectPoolManager) => m.getObject("ghost"), "找不到对象池: ghost"],
+    ["putObject", (m: ObjectPoolManager) => m.putObject("ghost", {}), "找不到对象池: ghost"],
+  ])("%s on an unknown name warns once and yields nothing", (_op, call, warning) => {
+    expect(call(objectPoolManager) ?? null).toBeNull();
+    expect(game.logs.lines("warn")).toEqual([warning]);
+  });
+
+  it("leaves a node where it was when its pool is unknown", () => {
+    const parent = new Node("map");
+    const node = new Node("x");
+    parent.addChild(node);
+    objectPoolManager.putNode("ghost", node);
+    expect(node.parent).toBe(parent);
+    expect(node.isValid).toBe(true);
+  });
+
+  it("holds node and object pools in one name space", () => {
+    objectPoolManager.registerNodePool("fx", soldier);
+    objectPoolManager.registerPool("fx", new ObjectPool(() => ({ hp: 1 })));
+    expect(objectPoolManager.getNode("fx")).toBeNull();
+    expect(objectPoolManager.getObject("fx")).toEqual({ hp: 1 });
+    expect(game.logs.lines("warn")).toEqual(["找不到Node对象池: fx"]);
+  });
+
+  it("re-registering a name discards the idle nodes; nodes in use come back into the new pool", () => {
+    objectPoolManager.registerNodePool("unit_1", soldier);
+    const idle = objectPoolManager.getNode("unit_1")!;
+    const inUse = objectPoolManager.getNode("unit_1")!;
+    objectPoolManager.putNode("unit_1", idle);
+    objectPoolManager.registerNodePool("unit_1", archer);
+    expect(idle.isValid).toBe(false);
+    expect(objectPoolManager.getNode("unit_1")!.name).toBe("archer");
+    objectPoolManager.putNode("unit_1", inUse);
+    expect(objectPoolManager.getNode("unit_1")).toBe(inUse);
+  });
+
+  it("reports every pool with its idle count, and forgets them all on clearAll", () => {
+    objectPoolManager.registerNodePool("unit_1", soldier);
+    objectPoolManager.putNode("unit_1", objectPoolManager.getNode("unit_1"));
+    objectPoolManager.registerPool("label", new ObjectPool(() => ({})));
+    expect(objectPoolManager.getPoolStatus()).toEqual({ unit_1: 1, label: 0 });
+    objectPoolManager.clearAll();
+    expect(objectPoolManager.getPoolStatus()).toEqual({});
+  });
+});
+
+describe("unit pools", () => {
+  const unit = (id: number) => ({ id }) as unknown as UnitType;
+  const gamePath = ObjectPoolInitializer.prefabPathOf;
+  afterEach(() => {
+    ObjectPoolInitializer.prefabPathOf = gamePath;
+  });
+  beforeEach(() => {
+    ObjectPoolInitializer.prefabPathOf = (u) => "units/u" + u.id;
+    Resource.pushPrefab("units/u1", soldier);
+    Resource.pushPrefab("units/u3", archer);
+  });
+
+  it("registers a pool of 30 under the unit key from the cached prefab", () => {
+    ObjectPoolInitializer.registerUnitPool(unit(1));
+    const nodes = Array.from({ length: 31 }, () => objectPoolManager.getNode("unit_1")!);
+    for (const n of nodes) objectPoolManager.putNode("unit_1", n);
+    expect(objectPoolManager.getPoolStatus()).toEqual({ unit_1: 30 });
+    expect(nodes[30]!.isValid).toBe(false);
+  });
+
+  it.each([
+    ["a record without a cached prefab", unit(2), "预制体不存在: units/u2"],
+    ["an absent record", null, "单位配置不存在: null"],
+  ])("refuses %s", (_name, record, message) => {
+    expect(() => ObjectPoolInitializer.registerUnitPool(record)).toThrow(message);
+  });
+
+  it("stops at the failing record and keeps the pools registered before it", () => {
+    expect(() => ObjectPoolInitializer.initializeAllPools([unit(1), unit(2), unit(3)])).toThrow("预制体不存在: units/u2");
+    expect(Object.keys(objectPoolManager.getPoolStatus())).toEqual(["unit_1"]);
+  });
+});
