@@ -1,0 +1,21 @@
+/**
+ * Builds the resource bundle in order: the configuration file first (later steps read its
+ * manifest), then the generated prefabs, then the placeholder art and the resource index, which
+ * must come last because it lists every file the earlier steps wrote.
+ */
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+
+const STEPS = ["build-config.ts", "generate-art.ts"];
+
+const here = dirname(fileURLToPath(import.meta.url));
+for (const step of STEPS) {
+  const run = spawnSync(process.execPath, ["--import", "tsx", join(here, step), ...process.argv.slice(2)], {
+    stdio: "inherit",
+  });
+  if (run.status !== 0) {
+    console.error(`[build-resources] ${step} failed`);
+    process.exit(run.status ?? 1);
+  }
+}
