@@ -3,7 +3,7 @@
  * between stages, the battle syncs, revive and giving up. A call that does not match the battle
  * the server holds is refused and changes nothing.
  */
-import { ITEM_TYPE, type FormationEntry, type PlayerData } from "../../src/data/PlayerData";
+import { ITEM_TYPE, type FormationEntry, type PlayerData, type ReviveBattleRequest, type BattleSelectionCommit } from "../../src/data/PlayerData";
 import type { GameTables } from "../config/GameTables";
 import { parseRewards } from "../config/GameTables";
 import { ENTER_LEVEL_POWER, MAGIC_MP_MAX, REVIVE_ENERGY, ROGUE_LIKE_MAX_LEVEL, SELECTION_ENERGY } from "./Economy";
@@ -120,10 +120,6 @@ export const completeLevel: Rule<StagePlace & { star?: number }> = (rec, payload
   );
 };
 
-type SelectionCommit =
-  | (StagePlace & { type: "rogue"; selectedRogueLikeIds: number[] })
-  | (StagePlace & { type: "soldier"; selectedSoldierIds: number[]; addedFormationUnits: FormationEntry[] });
-
 /** Whether a player unit type exists and the player's level has unlocked it. */
 function unitUnlocked(p: PlayerData, tables: GameTables, id: number): boolean {
   const unit = tables.unitType(id);
@@ -132,7 +128,7 @@ function unitUnlocked(p: PlayerData, tables: GameTables, id: number): boolean {
 
 export const MAX_FORMATION = 400;
 
-export const commitBattleSelection: Rule<SelectionCommit> = (rec, payload, tables) => {
+export const commitBattleSelection: Rule<BattleSelectionCommit> = (rec, payload, tables) => {
   const p = rec.data;
   if (!isCurrentStage(p, payload)) return refuse(STAGE_MISMATCH);
   if (p.energy < SELECTION_ENERGY) return refuse("not enough energy");
@@ -183,17 +179,8 @@ export const syncMagicMp = syncRule<StagePlace & { magicMp: number }>((p, { magi
   p.magicMp = Math.min(Math.max(0, magicMp), MAGIC_MP_MAX);
 });
 
-interface ReviveRequest {
-  stage: number;
-  wallHP: number;
-  energy: number;
-  magicMp: number;
-  currentFormation: FormationEntry[];
-  playerRogueLikes: [number, number][];
-  useFirstFreeRevive: boolean;
-}
 
-export const reviveBattle: Rule<ReviveRequest> = (rec, payload) => {
+export const reviveBattle: Rule<ReviveBattleRequest> = (rec, payload) => {
   const p = rec.data;
   if (p.currentBattleReviveUsed === 1) return refuse("revive already used in this battle");
   if (payload.useFirstFreeRevive && p.firstFreeReviveUsed === 1) return refuse("free revive already used");

@@ -3,7 +3,7 @@
  * level-ups, the wall maximum, the battle reset and the clock-driven refresh (day boundary,
  * power recovery). Pure functions over a record draft; no I/O.
  */
-import { ITEM_TYPE, type PlayerData, type RewardPair } from "../../src/data/PlayerData";
+import { ITEM_COUNT_FIELDS, ITEM_TYPE, type PlayerData, type RewardPair } from "../../src/data/PlayerData";
 import type { GameTables } from "../config/GameTables";
 import { MIN_WALL_HP, POWER_MAX, POWER_RECOVER_MS } from "./Economy";
 import { localDay, type StoredRecord } from "./ServerRecord";
@@ -35,20 +35,10 @@ export function done(data: Record<string, unknown>, extra: Omit<RpcReply, "succe
   return { changed: true, reply: { success: true, data, ...extra } };
 }
 
-type CountField = "power" | "coins" | "bricks" | "kingFragments" | "adTickets" | "unitDebris";
-
-const COUNT_FIELDS: Partial<Record<number, CountField>> = {
-  [ITEM_TYPE.POWER]: "power",
-  [ITEM_TYPE.GOLD_COIN]: "coins",
-  [ITEM_TYPE.BRICK]: "bricks",
-  [ITEM_TYPE.KINGS_FRAGMENTS]: "kingFragments",
-  [ITEM_TYPE.AD_TICKETS]: "adTickets",
-  [ITEM_TYPE.UNIT_DEBRIS]: "unitDebris",
-};
 
 /** Count held of an item; items the record does not hold (diamonds, exp) count as 0. */
 export function itemCount(p: PlayerData, itemId: number): number {
-  const field = COUNT_FIELDS[itemId];
+  const field = ITEM_COUNT_FIELDS[itemId];
   return field ? p[field] : 0;
 }
 
@@ -80,7 +70,7 @@ function mergeCosts(costs: RewardPair[]): Map<number, number> {
 export function trySpend(p: PlayerData, costs: RewardPair[]): boolean {
   const total = mergeCosts(costs);
   for (const [id, count] of total) if (itemCount(p, id) < count) return false;
-  for (const [id, count] of total) p[COUNT_FIELDS[id]!] -= count;
+  for (const [id, count] of total) p[ITEM_COUNT_FIELDS[id]!] -= count;
   return true;
 }
 
@@ -101,7 +91,7 @@ export function grant(p: PlayerData, rewards: RewardPair[], tables: GameTables):
     if (count <= 0) continue;
     if (id === ITEM_TYPE.ADD_EXP) addExp(p, count, tables);
     else {
-      const field = COUNT_FIELDS[id];
+      const field = ITEM_COUNT_FIELDS[id];
       if (field) p[field] += count;
     }
   }

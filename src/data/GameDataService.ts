@@ -11,11 +11,13 @@ import { eventManager } from "../framework/EventManager";
 import { PlayerDataType, UIEventName, WallHpUpdate } from "../framework/UIEventName";
 import { client as sharedClient, DEVICE_ID_KEY, GameDataClient, RpcResult } from "./GameDataClient";
 import {
+  BattleSelectionCommit,
   CLIENT_WRITABLE_FIELDS,
   ClientWritableData,
   FormationEntry,
   ITEM_TYPE,
   PlayerData,
+  ReviveBattleRequest,
   RewardPair,
 } from "./PlayerData";
 import { PlayerDataManager } from "./PlayerDataManager";
@@ -24,26 +26,7 @@ import { SdkMgr } from "./SdkMgr";
 export type { ClientWritableData } from "./PlayerData";
 export type { RpcResult } from "./GameDataClient";
 
-export type BattleSelectionCommit =
-  | { type: "rogue"; chapter: number; level: number; stage: number; selectedRogueLikeIds: number[] }
-  | {
-      type: "soldier";
-      chapter: number;
-      level: number;
-      stage: number;
-      selectedSoldierIds: number[];
-      addedFormationUnits: FormationEntry[];
-    };
-
-export interface ReviveBattleRequest {
-  stage: number;
-  wallHP: number;
-  energy: number;
-  magicMp: number;
-  currentFormation: FormationEntry[];
-  playerRogueLikes: [number, number][];
-  useFirstFreeRevive: boolean;
-}
+export type { BattleSelectionCommit, ReviveBattleRequest } from "./PlayerData";
 
 export interface BattlePlace {
   chapter: number;

@@ -23,23 +23,14 @@ import { ResourceManger } from "../framework/ResourceManger";
 import { SoundManger } from "../framework/SoundManger";
 import { getHostBridge } from "../host/HostBridge";
 import { SdkMgr } from "./SdkMgr";
-import { defaultLaunchServices, type LaunchServices } from "./LaunchServices";
+import { defaultLaunchServices, type LaunchProgress, type LaunchServices } from "./LaunchServices";
 
 export const AGREEMENT_NEEDED = "请同意隐私协议和用户协议";
 const LOGIN_AGAIN_CODES = new Set([1000, 1001, 9001, 9002]);
 const BAR_WIDTH = 450;
 
 /** Which scene the sequence ends in, from what the record holds after login. */
-export function routeAfterLaunch(p: {
-  formationCount: number;
-  playerLevel: number;
-  chapter: number;
-  level: number;
-  stage: number;
-  maxChapter: number;
-  maxLevel: number;
-  maxStage: number;
-}): { scene: "game" | "main"; hasBattleData: boolean; isNewPlayer: boolean } {
+export function routeAfterLaunch(p: LaunchProgress): { scene: "game" | "main"; hasBattleData: boolean; isNewPlayer: boolean } {
   const hasBattleData = p.formationCount > 0;
   const isNewPlayer =
     !hasBattleData &&

@@ -19,6 +19,18 @@ export enum ITEM_TYPE {
 /** [item id, count]. */
 export type RewardPair = [number, number];
 
+/** Record fields holding an item's count; diamonds and exp have none. */
+export type ItemCountField = "power" | "coins" | "bricks" | "kingFragments" | "adTickets" | "unitDebris";
+
+export const ITEM_COUNT_FIELDS: Readonly<Partial<Record<number, ItemCountField>>> = {
+  [ITEM_TYPE.POWER]: "power",
+  [ITEM_TYPE.GOLD_COIN]: "coins",
+  [ITEM_TYPE.BRICK]: "bricks",
+  [ITEM_TYPE.KINGS_FRAGMENTS]: "kingFragments",
+  [ITEM_TYPE.AD_TICKETS]: "adTickets",
+  [ITEM_TYPE.UNIT_DEBRIS]: "unitDebris",
+};
+
 /** [king level, wall position (0 = not on the wall), active bought 0/1, passive bought 0/1]. */
 export type KingDataEntry = [number, number, number, number];
 
@@ -94,6 +106,30 @@ export const CLIENT_WRITABLE_FIELDS = [
 
 export type ClientWritableField = (typeof CLIENT_WRITABLE_FIELDS)[number];
 export type ClientWritableData = Pick<PlayerData, ClientWritableField>;
+
+/** Payload of "commit_battle_selection": one pick between stages. */
+export type BattleSelectionCommit =
+  | { type: "rogue"; chapter: number; level: number; stage: number; selectedRogueLikeIds: number[] }
+  | {
+      type: "soldier";
+      chapter: number;
+      level: number;
+      stage: number;
+      selectedSoldierIds: number[];
+      /** The groups actually placed; a pick with no room is only in `selectedSoldierIds`. */
+      addedFormationUnits: FormationEntry[];
+    };
+
+/** Payload of "revive_battle". */
+export interface ReviveBattleRequest {
+  stage: number;
+  wallHP: number;
+  energy: number;
+  magicMp: number;
+  currentFormation: FormationEntry[];
+  playerRogueLikes: [number, number][];
+  useFirstFreeRevive: boolean;
+}
 
 export const DEFAULT_UNIT_LEVEL = 1;
 export const DEFAULT_WALL_HP = 10000;

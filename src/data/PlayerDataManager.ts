@@ -19,6 +19,7 @@ import { GameDataService } from "./GameDataService";
 import {
   createDefaultPlayerData,
   DEFAULT_UNIT_LEVEL,
+  ITEM_COUNT_FIELDS,
   ITEM_TYPE,
   KingDataEntry,
   PlayerData,
@@ -51,14 +52,6 @@ const ITEM_URIS: Record<number, string> = {
   [ITEM_TYPE.UNIT_DEBRIS]: "images/main/battle/unit_debris",
 };
 
-const ITEM_FIELDS: Record<number, keyof PlayerData> = {
-  [ITEM_TYPE.POWER]: "power",
-  [ITEM_TYPE.GOLD_COIN]: "coins",
-  [ITEM_TYPE.BRICK]: "bricks",
-  [ITEM_TYPE.KINGS_FRAGMENTS]: "kingFragments",
-  [ITEM_TYPE.AD_TICKETS]: "adTickets",
-  [ITEM_TYPE.UNIT_DEBRIS]: "unitDebris",
-};
 
 const FREE_DOUBLE_KEY = "guide_free_double_select_level_3";
 
@@ -178,7 +171,7 @@ export class PlayerDataManager {
   // ---- counts -------------------------------------------------------------------------------
 
   getItemNum(itemType: number): number {
-    const field = ITEM_FIELDS[itemType];
+    const field = ITEM_COUNT_FIELDS[itemType];
     return field ? Number(this._data[field]) || 0 : 0;
   }
 
