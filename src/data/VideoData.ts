@@ -96,7 +96,7 @@ export class VideoData {
   private async payWithTicket(type: VideoType): Promise<void> {
     let paid = false;
     try {
-      paid = (await GameDataService.instance.spendItems(ITEM_TYPE.AD_TICKETS, 1)).success;
+      paid = (await GameDataService.instance.spendItems(ITEM_TYPE.AD_TICKETS, 1)).success === true;
     } catch (err) {
       console.warn("[VideoData] 广告券扣除异常", err);
     }
