@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
-import { KingManager, type KingManagerDeps, type KingOnWall } from "./KingManager";
+import { Node, Skeleton, SkeletonData } from "../engine/index";
+import {
+  findDensestCell,
+  KingManager,
+  type KingManagerDeps,
+  type KingOnWall,
+  type KingSkillBattle,
+  type KingSkillRecord,
+  type KingSkillUnit,
+  type Pos,
+} from "./KingManager";
 
 const KING_LEVELS: Record<string, { activeSkill?: string }> = {
   "1_3": { activeSkill: "1_1_4_200" },
@@ -11,8 +21,18 @@ const KING_LEVELS: Record<string, { activeSkill?: string }> = {
   "4_1": { activeSkill: "0_1_4_200" },
   "5_1": { activeSkill: "1_3" },
   "6_1": {},
+  "8_1": { activeSkill: "1_3_30" },
+  "9_1": { activeSkill: "1_4_3_5_100_3_20" },
+  "10_1": { activeSkill: "1_7_5" },
+  "11_1": { activeSkill: "1_1_4" },
 };
-const KING_SKILLS: Record<number, { consume?: number }> = { 1: { consume: 120 }, 2: { consume: 90 } };
+const KING_SKILLS: Record<number, KingSkillRecord> = {
+  1: { consume: 120, effect: "jian", delay: 0 },
+  2: { consume: 90, effect: "zl", delay: 1.5 },
+  3: { consume: 250, delay: 0.5 },
+  4: { consume: 400, effect: "", delay: 1 },
+  7: { consume: 10 },
+};
 
 function fixture() {
   const state = {
@@ -153,5 +173,281 @@ describe("magic points", () => {
     game.advanceWall(1000);
     expect(manaEvents).toBe(0);
     expect(state.syncs).toEqual([]);
+  });
+});
+
+// ---- casting ------------------------------------------------------------------------------
+
+const CELL_W = 35;
+const CELL_H = 24;
+
+interface FakeUnit extends KingSkillUnit {
+  cell: [number, number];
+  hp: number;
+  healed: number;
+  speed: number;
+  cooldownRecalcs: number;
+  texts: string[];
+  alive: boolean;
+}
+
+/** A unit resting on the centre of its grid cell. */
+function unitAt(gx: number, gy: number, alive = true): FakeUnit {
+  const u: FakeUnit = {
+    cell: [gx, gy],
+    alive,
+    hp: 1000,
+    healed: 0,
+    speed: 1,
+    cooldownRecalcs: 0,
+    texts: [],
+    node: { x: (gx + 0.5) * CELL_W, y: -(gy + 0.5) * CELL_H },
+    cellPos: { x: gx, y: gy },
+    takeDamage(amount) {
+      u.hp -= amount;
+      return amount;
+    },
+    receiveHealing(amount, quiet) {
+      if (quiet === false) u.healed += amount;
+    },
+    applySpeedModifier(f) {
+      u.speed *= f;
+    },
+    recalculateAttackCooldown() {
+      u.cooldownRecalcs++;
+    },
+    showSkillEffectText(style, text) {
+      u.texts.push(style + ":" + text);
+    },
+  };
+  return u;
+}
+
+const HIT_DATA = new SkeletonData("effect", {
+  animations: { jian: { duration: 1, events: [{ name: "hit", time: 0.3 }, { name: "hit", time: 0.6 }] }, zl: { duration: 1 } },
+  skins: ["default"],
+});
+
+function castFixture(kings: KingOnWall[], magicMp = 600) {
+  const timers: { at: number; fn: () => void }[] = [];
+  const effects: { name: string; pos: Pos; delay: number }[] = [];
+  const buffs: string[] = [];
+  const spines: Node[] = [];
+  const parent = new Node("arrows");
+  const world = {
+    enemies: [] as FakeUnit[],
+    players: [] as FakeUnit[],
+    mapReady: true,
+    scroll: 0,
+    slowTakes: true,
+  };
+  const battle: KingSkillBattle = {
+    mapReady: () => world.mapReady,
+    enemies: () => world.enemies,
+    players: () => world.players,
+    effectParent: () => parent,
+    scrollOffsetX: () => world.scroll,
+    addBattleTimer: (ms, fn) => void timers.push({ at: ms, fn }),
+    executeSpineEffect: (name, pos, fn, delay) => {
+      effects.push({ name, pos, delay });
+      timers.push({ at: delay * 1000, fn });
+    },
+    addBuff: (id, t, _s, sec, slow, atk) => {
+      buffs.push([id, (t as FakeUnit).cell.join(","), sec, slow, atk].join("|"));
+      return world.slowTakes;
+    },
+    addKingBuff: (id, t, s, sec, params) => {
+      buffs.push(["king" + id, (t as FakeUnit).cell.join(","), t === s, sec, params.join(",")].join("|"));
+      return true;
+    },
+    getSpine: (_path, fn) => {
+      const node = new Node("spine");
+      node.addComponent(Skeleton).skeletonData = HIT_DATA;
+      spines.push(node);
+      fn(node);
+    },
+    pushSpine: (_path, node) => void node.removeFromParent(),
+  };
+  const { state, km } = fixture();
+  state.kings = kings;
+  state.record.magicMp = magicMp;
+  km.battle = battle;
+  /** Runs the battle timers due by `ms`, in order. */
+  const runTimers = (ms = Infinity) => {
+    timers.sort((a, b) => a.at - b.at);
+    while (timers.length && timers[0].at <= ms) timers.shift()!.fn();
+  };
+  return { state, km, world, effects, buffs, spines, runTimers, timers };
+}
+
+const SWORD: KingOnWall = [1, 3, 1, 0];
+const HEAL: KingOnWall = [2, 1, 1, 0];
+const ICE: KingOnWall = [8, 1, 1, 0];
+const ROCKET: KingOnWall = [9, 1, 1, 0];
+
+describe("casting a king skill", () => {
+  it("spends exactly the cost and announces the cast", () => {
+    const { state, km, world } = castFixture([SWORD], 120);
+    world.enemies = [unitAt(30, 20)];
+    const cast: unknown[] = [];
+    const onCast = (id: unknown) => void cast.push(id);
+    eventManager.on(UIEventName.KING_SKILL_ACTIVATED, onCast);
+    expect(km.activateKingSkill(1)).toBe(true);
+    eventManager.off(UIEventName.KING_SKILL_ACTIVATED, onCast);
+    expect(state.record.magicMp).toBe(0);
+    expect(cast).toEqual([1]);
+    expect(game.logs.lines("log")).toContain("[KingManager] 国王1主动技能释放成功，消耗120魔法");
+  });
+
+  it.each([
+    ["a king without an active skill", [[2, 1, 0, 0]] as KingOnWall[], 2, 600, true, "[KingManager] 国王2没有主动技能"],
+    ["a skill whose cost is 0", [[3, 2, 1, 0]] as KingOnWall[], 3, 600, true, "[KingManager] 国王3主动技能消耗配置非法: 0"],
+    ["one point short", [SWORD], 1, 119, true, "[KingManager] 魔法值不足，需要120，当前119"],
+    ["no battle map", [SWORD], 1, 600, false, "[KingManager] BattleMapManager未初始化"],
+    ["an unknown skill id", [[10, 1, 1, 0]] as KingOnWall[], 10, 600, true, "[KingManager] 未知的主动技能ID: 7"],
+    ["a sword strike with one parameter", [[11, 1, 1, 0]] as KingOnWall[], 11, 600, true, "[KingManager] 技能1参数不足"],
+  ])("refuses %s, spending nothing", (_name, kings, kingId, points, mapReady, warning) => {
+    const { state, km, world } = castFixture(kings, points);
+    world.mapReady = mapReady;
+    world.enemies = [unitAt(30, 20)];
+    expect(km.activateKingSkill(kingId)).toBe(false);
+    expect(state.record.magicMp).toBe(points);
+    expect(game.logs.lines("warn")).toEqual([warning]);
+  });
+
+  it.each([
+    ["sword strike", SWORD, false],
+    ["mass heal", HEAL, true],
+    ["ice storm", ICE, false],
+    ["rocket rain", ROCKET, false],
+  ])("%s with no living enemy succeeds: %s", (_name, king, ok) => {
+    const { state, km, world } = castFixture([king]);
+    world.enemies = [unitAt(30, 20, false)];
+    expect(km.activateKingSkill(king[0])).toBe(ok);
+    expect(state.record.magicMp < 600).toBe(ok);
+    if (!ok) expect(game.logs.lines("warn")).toEqual(["[KingManager] 未找到有效的攻击目标"]);
+  });
+});
+
+describe("densest enemy area", () => {
+  it("votes around each enemy's key cell, one more than its grid cell", () => {
+    const units = [unitAt(10, 10), unitAt(12, 10), unitAt(40, 5)];
+    // Cells 12,10 to 12,12 hold both votes; the first created wins.
+    expect(findDensestCell(units, 3, 3, CELL_W, CELL_H)).toEqual({ x: 12, y: 10 });
+  });
+
+  it("breaks a tie toward the cell created first", () => {
+    const units = [unitAt(40, 5), unitAt(10, 10)];
+    expect(findDensestCell(units, 1, 1, CELL_W, CELL_H)).toEqual({ x: 41, y: 6 });
+  });
+
+  it("an even size gives a window one cell wider", () => {
+    // Window 2 × 2 spans 3 × 3 cells: enemies two cells apart still share a centre.
+    const units = [unitAt(10, 10), unitAt(12, 12), unitAt(30, 30)];
+    expect(findDensestCell(units, 2, 2, CELL_W, CELL_H)).toEqual({ x: 12, y: 12 });
+  });
+
+  it("has no centre without a living enemy", () => {
+    expect(findDensestCell([unitAt(3, 3, false)], 5, 5, CELL_W, CELL_H)).toBeNull();
+  });
+});
+
+describe("sword strike", () => {
+  it("a strike of size 4 hits a 5 × 5 square of key cells on every hit event of its effect", () => {
+    const { km, world, spines } = castFixture([SWORD]);
+    const stack = [0, 1, 2, 3, 4].map(() => unitAt(30, 20));
+    const inside = [unitAt(28, 18), unitAt(32, 22), unitAt(28, 22), unitAt(32, 18)];
+    const outside = [unitAt(27, 20), unitAt(30, 23)];
+    world.enemies = [...stack, ...inside, ...outside];
+    const positions: unknown[] = [];
+    const onPos = (p: unknown) => void positions.push(p);
+    eventManager.on(UIEventName.KING_SKILL_EFF_POS, onPos);
+    expect(km.activateKingSkill(1)).toBe(true);
+    eventManager.off(UIEventName.KING_SKILL_EFF_POS, onPos);
+    expect(positions).toEqual([{ x: 31 * CELL_W + CELL_W / 2, y: -21 * CELL_H - CELL_H / 2 }]);
+    expect(world.enemies.every((u) => u.hp === 1000)).toBe(true);
+    const sk = spines[0].getComponent(Skeleton)!;
+    expect(sk.getCurrent(0)?.animationName).toBe("jian");
+    sk.advance(0.35);
+    expect(inside.map((u) => u.hp)).toEqual([800, 800, 800, 800]);
+    sk.advance(0.35);
+    expect([...stack, ...inside].every((u) => u.hp === 600)).toBe(true);
+    expect(outside.map((u) => u.hp)).toEqual([1000, 1000]);
+    sk.advance(1);
+    expect(spines[0].parent).toBeNull();
+  });
+});
+
+describe("mass heal", () => {
+  it("heals every living own unit after the delay, shown, at a point that follows the camera", () => {
+    const { km, world, runTimers, spines } = castFixture([HEAL]);
+    world.scroll = 100;
+    const alive = unitAt(3, 3);
+    world.players = [alive, unitAt(4, 4, false)];
+    const positions: unknown[] = [];
+    const onPos = (p: unknown) => void positions.push(p);
+    eventManager.on(UIEventName.KING_SKILL_EFF_POS, onPos);
+    expect(km.activateKingSkill(2)).toBe(true);
+    eventManager.off(UIEventName.KING_SKILL_EFF_POS, onPos);
+    expect(positions).toEqual([{ x: 180, y: -600 }]);
+    expect(spines[0].position.x).toBe(180);
+    runTimers(1499);
+    expect(alive.healed).toBe(0);
+    spines[0].destroy();
+    runTimers(1500);
+    expect(world.players.map((u) => u.healed)).toEqual([80, 0]);
+  });
+});
+
+describe("ice storm", () => {
+  it("slows every living enemy of the map after the delay, also outside its area", () => {
+    const { km, world, effects, buffs, runTimers } = castFixture([ICE]);
+    const near = [unitAt(30, 20), unitAt(31, 20)];
+    const far = unitAt(2, 40);
+    world.enemies = [...near, far, unitAt(5, 5, false)];
+    expect(km.activateKingSkill(8)).toBe(true);
+    expect(effects).toEqual([{ name: "bxfb", pos: expect.any(Object), delay: 0.5 }]);
+    expect(buffs).toEqual([]);
+    runTimers();
+    expect(buffs).toEqual(
+      ["30,20", "31,20", "2,40"].flatMap((c) => [`21|${c}|5|30|`, `18|${c}|5||30`]),
+    );
+    expect(far.speed).toBeCloseTo(0.7);
+    expect(far.cooldownRecalcs).toBe(1);
+    expect(far.texts).toEqual(["slow:-30%"]);
+  });
+
+  it("shows the slow text also when a stronger slow kept the buffs from taking hold", () => {
+    const { km, world, runTimers } = castFixture([ICE]);
+    world.slowTakes = false;
+    const u = unitAt(30, 20);
+    world.enemies = [u];
+    km.activateKingSkill(8);
+    runTimers();
+    expect([u.speed, u.cooldownRecalcs, u.texts]).toEqual([1, 0, ["slow:-30%"]]);
+  });
+});
+
+describe("rocket rain", () => {
+  it("falls column by column from the right, 0.3 s apart, on the middle rows, and burns what it hits", () => {
+    const { km, world, effects, buffs, runTimers } = castFixture([ROCKET]);
+    // Four enemies high up fix the centre column at 31 (their key cells); the rows struck are
+    // still the middle ones.
+    const stack = [29, 30, 31, 30].map((x) => unitAt(x, 5));
+    const struck = [unitAt(32, 20), unitAt(31, 24), unitAt(30, 22)];
+    const spared = [unitAt(31, 19), unitAt(33, 22)];
+    world.enemies = [...stack, ...struck, ...spared];
+    expect(km.activateKingSkill(9)).toBe(true);
+    const midY = -22 * CELL_H - CELL_H / 2;
+    expect(effects).toEqual([
+      { name: "jianyu", pos: { x: 32 * CELL_W + CELL_W / 2, y: midY }, delay: 1 },
+      { name: "jianyu", pos: { x: 31 * CELL_W + CELL_W / 2, y: midY }, delay: 1.3 },
+      { name: "jianyu", pos: { x: 30 * CELL_W + CELL_W / 2, y: midY }, delay: 1.6 },
+    ]);
+    runTimers();
+    expect(struck.map((u) => u.hp)).toEqual([900, 900, 900]);
+    expect([...stack, ...spared].every((u) => u.hp === 1000)).toBe(true);
+    expect(buffs).toEqual(["king4|32,20|true|3|20", "king4|31,24|true|3|20", "king4|30,22|true|3|20"]);
+    expect(game.logs.lines("log")).toContain("[KingManager] 技能4释放：列31, Y范围[20, 24], 命中1个敌人");
   });
 });

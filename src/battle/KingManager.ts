@@ -1,15 +1,23 @@
 /**
  * The kings on the castle wall: their active skills read from the king level table, the hand-off
- * of their passives to the talent merger, and the magic points with their debounced sync to the
- * back-end. Casting the skills belongs to the battle; this module never touches units.
+ * of their passives to the talent merger, the casting of the four king skills and the magic
+ * points with their debounced sync to the back-end. It reaches the battle only through
+ * `KingSkillBattle`, so a refused cast never spends points and never touches a unit.
  */
-import { clock } from "../engine/index";
+import { clock, Skeleton, type Node } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { ConfigManager } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { TalentManager } from "../data/TalentManager";
+import { utils } from "../framework/utils/utils";
+
+export interface KingSkillRecord {
+  consume?: number;
+  effect?: string;
+  delay?: number;
+}
 
 /** [kingId, level, activeBought, passiveBought]. */
 export type KingOnWall = [number, number, number, number];
@@ -26,7 +34,7 @@ export interface KingActiveSkill {
 export interface KingManagerDeps {
   getOnKingList(): KingOnWall[];
   kingLevel(key: string): { activeSkill?: string } | undefined;
-  kingSkill(id: number): { consume?: number } | undefined;
+  kingSkill(id: number): KingSkillRecord | undefined;
   updateKingPassives(kings: KingOnWall[]): void;
   record(): { chapter: number; level: number; stage: number; magicMp: number };
   setRecordMagicMp(value: number): void;
@@ -45,7 +53,85 @@ const gameDeps: KingManagerDeps = {
   syncMagicMp: (payload) => GameDataService.instance.syncMagicMp(payload),
 };
 
+/** The part of a unit that king skills act on. */
+export interface KingSkillUnit {
+  readonly alive: boolean;
+  readonly node: { readonly x: number; readonly y: number };
+  readonly cellPos: { readonly x: number; readonly y: number };
+  takeDamage(amount: number, attacker: null): number;
+  receiveHealing(amount: number, quiet?: boolean): void;
+  applySpeedModifier(factor: number): void;
+  recalculateAttackCooldown(): void;
+  showSkillEffectText(style: string, text: string): void;
+}
+
+export interface Pos {
+  x: number;
+  y: number;
+}
+
+/** What a cast needs of the running battle; the game wires the real services. */
+export interface KingSkillBattle {
+  /** False while no battle map exists. */
+  mapReady(): boolean;
+  enemies(): readonly KingSkillUnit[];
+  players(): readonly KingSkillUnit[];
+  /** Parent of skill effects (the projectile container), or none. */
+  effectParent(): Node | null;
+  /** Horizontal scroll offset of the battle camera in pixels (0 at the castle end). */
+  scrollOffsetX(): number;
+  /** One-shot timer on the battle timer list. */
+  addBattleTimer(ms: number, fn: () => void): void;
+  executeSpineEffect(name: string, pos: Pos, fn: () => void, delaySeconds: number): void;
+  addBuff(skillId: number, target: KingSkillUnit, source: KingSkillUnit, seconds: number, slowPct?: number, atkSlowPct?: number): boolean;
+  addKingBuff(kingSkillId: number, target: KingSkillUnit, source: KingSkillUnit, seconds: number, params: number[]): boolean;
+  getSpine(path: string, fn: (node: Node) => void): void;
+  pushSpine(path: string, node: Node): void;
+}
+
+
 const MAGIC_SYNC_DELAY_MS = 300;
+const SLOW_SKILL = 21;
+const ATTACK_SLOW_SKILL = 18;
+const SLOW_SECONDS = 5;
+const ROCKET_COLUMN_STEP_S = 0.3;
+
+/**
+ * Centre of the w × h window holding the most living enemies: every enemy votes for the cells
+ * around its key cell; ties go to the cell created first. None without a living enemy.
+ */
+export function findDensestCell(
+  units: readonly KingSkillUnit[],
+  w: number,
+  h: number,
+  cellWidth: number,
+  cellHeight: number,
+): Pos | null {
+  const a = Math.floor(w / 2);
+  const b = Math.floor(h / 2);
+  const votes = new Map<string, { x: number; y: number; n: number }>();
+  let best: { x: number; y: number; n: number } | null = null;
+  for (const u of units) {
+    if (!u.alive) continue;
+    const kx = Math.floor(u.node.x / cellWidth + 0.5);
+    const ky = Math.floor(-u.node.y / cellHeight + 0.5);
+    for (let dx = -a; dx <= a; dx++) {
+      for (let dy = -b; dy <= b; dy++) {
+        const x = kx + dx;
+        const y = ky + dy;
+        const key = x + "," + y;
+        let cell = votes.get(key);
+        if (!cell) {
+          cell = { x, y, n: 0 };
+          votes.set(key, cell);
+        }
+        cell.n++;
+      }
+    }
+  }
+  for (const cell of votes.values()) if (!best || cell.n > best.n) best = cell;
+  return best ? { x: best.x, y: best.y } : null;
+}
 
 export class KingManager {
   private static _instance: KingManager | null = null;
@@ -60,6 +146,9 @@ export class KingManager {
   _activeSkills = new Map<number, KingActiveSkill>();
   maxMagicMp = 600;
   _magicMpSyncTimer: unknown = null;
+
+  /** The running battle's services; set by the game wiring, replaced in tests. */
+  battle: KingSkillBattle | null = null;
 
   constructor(private readonly deps: KingManagerDeps = gameDeps) {}
 
@@ -111,6 +200,213 @@ export class KingManager {
 
   addMagicMp(amount: number): void {
     this.setMagicMp(this.deps.record().magicMp + amount);
+  }
+
+  /** Casts the king's active skill; the points go at once, the effect lands later. */
+  activateKingSkill(kingId: number): boolean {
+    const skill = this.getActiveSkill(kingId);
+    if (!skill) {
+      console.warn("[KingManager] 国王" + kingId + "没有主动技能");
+      return false;
+    }
+    const cost = skill.consume;
+    if (!(cost > 0)) {
+      console.warn("[KingManager] 国王" + kingId + "主动技能消耗配置非法: " + cost);
+      return false;
+    }
+    const points = this.deps.record().magicMp;
+    if (points < cost) {
+      console.warn("[KingManager] 魔法值不足，需要" + cost + "，当前" + points);
+      return false;
+    }
+    const battle = this.battle;
+    if (!battle || !battle.mapReady()) {
+      console.warn("[KingManager] BattleMapManager未初始化");
+      return false;
+    }
+    let cast: boolean;
+    switch (skill.skillId) {
+      case 1:
+        cast = this.castSwordStrike(battle, skill.skillParams);
+        break;
+      case 2:
+        cast = this.castMassHeal(battle, skill.skillParams);
+        break;
+      case 3:
+        cast = this.castIceStorm(battle, skill.skillParams);
+        break;
+      case 4:
+        cast = this.castRocketRain(battle, skill.skillParams);
+        break;
+      default:
+        console.warn("[KingManager] 未知的主动技能ID: " + skill.skillId);
+        return false;
+    }
+    if (!cast) return false;
+    this.setMagicMp(points - cost);
+    console.log("[KingManager] 国王" + kingId + "主动技能释放成功，消耗" + cost + "魔法");
+    eventManager.dispatchEvent(UIEventName.KING_SKILL_ACTIVATED, kingId);
+    return true;
+  }
+
+  private layout(): { cellWidth: number; cellHeight: number; mapHeight: number } {
+    const l = ConfigManager.instance.layoutConfig;
+    return { cellWidth: l.cellWidth, cellHeight: l.cellHeight, mapHeight: l.mapHeight };
+  }
+
+  private skillRecord(id: number): KingSkillRecord | undefined {
+    return this.deps.kingSkill(id);
+  }
+
+  private densestCentre(battle: KingSkillBattle, w: number, h: number): { cell: Pos; pixel: Pos } | null {
+    const { cellWidth, cellHeight } = this.layout();
+    const cell = findDensestCell(battle.enemies(), w, h, cellWidth, cellHeight);
+    if (!cell) {
+      console.warn("[KingManager] 未找到有效的攻击目标");
+      return null;
+    }
+    return { cell, pixel: { x: cell.x * cellWidth + cellWidth / 2, y: -cell.y * cellHeight - cellHeight / 2 } };
+  }
+
+  /** Skills 1 and 2: the skeletal effect at a point; the action follows its "hit" events or the record's delay. */
+  private playKingEffect(
+    battle: KingSkillBattle,
+    skillId: number,
+    pos: Pos,
+    action: () => void,
+    mode: "hit" | "delay",
+  ): void {
+    const record = this.skillRecord(skillId);
+    if (!record) {
+      console.warn("[KingManager] 未找到技能配置: " + skillId);
+      action();
+      return;
+    }
+    const name = record.effect;
+    if (!name) {
+      action();
+      return;
+    }
+    if (mode === "delay") battle.addBattleTimer((Number(record.delay) || 0) * 1000, action);
+    const path = "spine/game/" + name + "/" + name;
+    battle.getSpine(path, (node) => {
+      const parent = battle.effectParent();
+      const skeleton = node.getComponent(Skeleton);
+      if (!parent || !parent.isValid || !skeleton) {
+        battle.pushSpine(path, node);
+        return;
+      }
+      parent.addChild(node);
+      node.setPosition(pos.x, pos.y);
+      skeleton.timeScale = 1;
+      skeleton.setEventListener(mode === "hit" ? (_entry, event) => {
+        if (event.data.name === "hit") action();
+      } : null);
+      skeleton.setCompleteListener(() => {
+        skeleton.setEventListener(null);
+        skeleton.setCompleteListener(null);
+        battle.pushSpine(path, node);
+      });
+      skeleton.setAnimation(0, name, false);
+    });
+  }
+
+  private castSwordStrike(battle: KingSkillBattle, params: number[]): boolean {
+    if (params.length < 2) {
+      console.warn("[KingManager] 技能1参数不足");
+      return false;
+    }
+    const [size, damage] = params;
+    const centre = this.densestCentre(battle, size, size);
+    if (!centre) return false;
+    const { cellWidth, cellHeight } = this.layout();
+    const reach = Math.floor(size / 2);
+    const { x: cx, y: cy } = centre.cell;
+    this.playKingEffect(battle, 1, centre.pixel, () => {
+      for (const u of battle.enemies()) {
+        if (!u.alive) continue;
+        const kx = utils.toGridCoord(u.node.x / cellWidth);
+        const ky = utils.toGridCoord(-u.node.y / cellHeight);
+        if (Math.max(Math.abs(kx - cx), Math.abs(ky - cy)) <= reach) u.takeDamage(damage, null);
+      }
+    }, "hit");
+    console.log("[KingManager] 技能1释放：中心(" + cx + "," + cy + "), 区域" + size + "x" + size + ", 伤害" + damage);
+    eventManager.dispatchEvent(UIEventName.KING_SKILL_EFF_POS, centre.pixel);
+    return true;
+  }
+
+  private castMassHeal(battle: KingSkillBattle, params: number[]): boolean {
+    if (params.length < 1) {
+      console.warn("[KingManager] 技能2参数不足");
+      return false;
+    }
+    const amount = params[0];
+    const pos = { x: 280 - battle.scrollOffsetX(), y: -600 };
+    this.playKingEffect(battle, 2, pos, () => {
+      for (const u of battle.players()) if (u.alive) u.receiveHealing(amount, false);
+    }, "delay");
+    console.log("[KingManager] 技能2释放：治疗" + amount + "点血量");
+    eventManager.dispatchEvent(UIEventName.KING_SKILL_EFF_POS, pos);
+    return true;
+  }
+
+  private castIceStorm(battle: KingSkillBattle, params: number[]): boolean {
+    if (params.length < 1) {
+      console.warn("[KingManager] 技能3参数不足");
+      return false;
+    }
+    const pct = params[0];
+    const centre = this.densestCentre(battle, 5, 5);
+    if (!centre) return false;
+    const record = this.skillRecord(3);
+    const effect = record?.effect || "bxfb";
+    battle.executeSpineEffect(effect, centre.pixel, () => {
+      for (const u of battle.enemies()) {
+        if (!u.alive) continue;
+        if (battle.addBuff(SLOW_SKILL, u, u, SLOW_SECONDS, pct)) u.applySpeedModifier(1 - pct / 100);
+        if (battle.addBuff(ATTACK_SLOW_SKILL, u, u, SLOW_SECONDS, undefined, pct)) u.recalculateAttackCooldown();
+        u.showSkillEffectText("slow", "-" + pct + "%");
+      }
+    }, Number(record?.delay) || 0);
+    console.log("[KingManager] 技能3释放：减速" + pct + "%, 持续5秒");
+    return true;
+  }
+
+  private castRocketRain(battle: KingSkillBattle, params: number[]): boolean {
+    if (params.length < 5) {
+      console.warn("[KingManager] 技能4参数不足");
+      return false;
+    }
+    const [width, height, damage, burnSeconds, burnValue] = params;
+    const centre = this.densestCentre(battle, width, height);
+    if (!centre) return false;
+    const record = this.skillRecord(4);
+    const effect = record?.effect || "jianyu";
+    const base = Number(record?.delay) || 0;
+    const { cellWidth, cellHeight, mapHeight } = this.layout();
+    const mid = Math.floor(mapHeight / 2);
+    const k = Math.floor(width / 2);
+    const half = Math.floor(height / 2);
+    const top = mid - half;
+    const bottom = mid + half;
+    for (let n = k; n >= -k; n--) {
+      const c = centre.cell.x + n;
+      const pos = { x: c * cellWidth + cellWidth / 2, y: -mid * cellHeight - cellHeight / 2 };
+      battle.executeSpineEffect(effect, pos, () => {
+        let hits = 0;
+        const enemies = battle.enemies();
+        for (let r = top; r <= bottom; r++) {
+          for (const u of enemies) {
+            if (!u.alive || u.cellPos.x !== c || u.cellPos.y !== r) continue;
+            u.takeDamage(damage, null);
+            battle.addKingBuff(4, u, u, burnSeconds, [burnValue]);
+            hits++;
+          }
+        }
+        console.log("[KingManager] 技能4释放：列" + c + ", Y范围[" + top + ", " + bottom + "], 命中" + hits + "个敌人");
+      }, base + ROCKET_COLUMN_STEP_S * (k - n));
+    }
+    return true;
   }
 
   private refreshKings(force: boolean): void {
