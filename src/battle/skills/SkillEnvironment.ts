@@ -1,0 +1,80 @@
+/**
+ * Where the skill and buff code finds the battle around it: the map registry, the battle
+ * controller, the effect caches, the clocks and the random source. The battle wires its services
+ * in with `setSkillEnvironment`; tests swap in their own. It holds references only and must never
+ * own battle state.
+ */
+import { clock, random, type Node } from "../../engine/index";
+import { ConfigManager, type KingSkills, type UnitSkills } from "../../data/ConfigManager";
+import { BattleLog } from "../../framework/BattleLog";
+import { BattlePerfMonitor } from "../../framework/BattlePerfMonitor";
+import { SoundManger } from "../../framework/SoundManger";
+import { SpineManager } from "../../framework/SpineManager";
+import { TimerMgr } from "../../framework/TimerMgr";
+import type { SkillBattle, SkillMap, SkillPrefabEffects } from "./SkillTypes";
+
+export interface SkillEnvironment {
+  /** The battle map registry, or none outside a battle. */
+  map(): SkillMap | null;
+  /** The battle controller instance, or none. */
+  battle(): SkillBattle | null;
+  /** Parent of projectiles and skill effects. */
+  arrowContainer(): Node | null;
+  /** The fire explosion effect at a node position. */
+  playFireboomEffect(x: number, y: number): void;
+  prefabEffects(): SkillPrefabEffects | null;
+  spines(): Pick<SpineManager, "getSpineByKey" | "push">;
+  timers(): TimerMgr;
+  unitSkill(id: number): UnitSkills | undefined;
+  kingSkill(id: number): KingSkills | undefined;
+  playSound(name: string, volume: number): void;
+  stopSound(name: string): void;
+  /** Wall clock, ms. */
+  wallNow(): number;
+  setWallInterval(cb: () => void, ms: number): unknown;
+  clearWallInterval(id: unknown): void;
+  random(): number;
+  /** Verbose battle log line (shown only when the battle log is switched on). */
+  log(line: string): void;
+  /** Frame profiler section around `fn` when the profiler is on. */
+  measure(section: string, fn: () => void): void;
+}
+
+const defaults: SkillEnvironment = {
+  map: () => null,
+  battle: () => null,
+  arrowContainer: () => null,
+  playFireboomEffect: () => {},
+  prefabEffects: () => null,
+  spines: () => SpineManager.ins,
+  timers: () => TimerMgr.instance,
+  unitSkill: (id) => ConfigManager.instance.unitSkills?.[String(id)],
+  kingSkill: (id) => ConfigManager.instance.kingSkills?.[String(id)],
+  playSound: (name, volume) => SoundManger.instance.playSound(name, volume),
+  stopSound: (name) => SoundManger.instance.stopSound(name),
+  wallNow: () => clock.now(),
+  setWallInterval: (cb, ms) => clock.setInterval(cb, ms),
+  clearWallInterval: (id) => clock.clearInterval(id as never),
+  random: () => random(),
+  log: (line) => BattleLog.log(line),
+  measure: (section, fn) => {
+    if (!BattlePerfMonitor.enabled) {
+      fn();
+      return;
+    }
+    const start = BattlePerfMonitor.beginSection();
+    fn();
+    BattlePerfMonitor.endSection(section, start);
+  },
+};
+
+/** The live environment; its members are replaced in place so holders never go stale. */
+export const skillEnv: SkillEnvironment = { ...defaults };
+
+export function setSkillEnvironment(parts: Partial<SkillEnvironment>): void {
+  Object.assign(skillEnv, parts);
+}
+
+export function resetSkillEnvironment(): void {
+  Object.assign(skillEnv, defaults);
+}

@@ -1,0 +1,145 @@
+/**
+ * The one place where a unit's skill is resolved for a trigger phase, plus per-unit skill
+ * cooldowns on the engine clock and the skill sound throttle on the wall clock. What each skill
+ * type does lives in its own small effect; this class never grows a switch over types.
+ */
+import type { UnitSkills } from "../../data/ConfigManager";
+import { skillEnv } from "./SkillEnvironment";
+import { skillTypeEffect, type SkillContext, type SkillEffectHost } from "./SkillEffects";
+import { executeTeleport, findDensestEnemyArea, processMeteorStrike, processSummon } from "./FieldSkills";
+import type { SkillMap, SkillTriggerPhase, SkillTriggerResult, SkillUnit } from "./SkillTypes";
+
+const UID_SPAN = 1_000_000;
+
+export class SkillManager implements SkillEffectHost {
+  private static _instance: SkillManager | null = null;
+
+  static get instance(): SkillManager {
+    if (!SkillManager._instance) SkillManager._instance = new SkillManager();
+    return SkillManager._instance;
+  }
+
+  static readonly COOLDOWN_CLEANUP_INTERVAL = 20;
+  static readonly MAX_SAME_SKILL_SOUND_PER_SECOND = 3;
+  static _skillSoundHistory = new Map<string, number[]>();
+  static _soundHistoryCleanupTimer: unknown = null;
+
+  _cooldowns = new Map<number, number>();
+  _cooldownCleanupFrameCounter = 0;
+
+  static cooldownKey(skillId: number, unitId: number): number {
+    return skillId * UID_SPAN + unitId;
+  }
+
+  triggerSkill(
+    unit: SkillUnit,
+    skillId: number,
+    other: SkillUnit | null | undefined,
+    phase: SkillTriggerPhase,
+    amount?: number,
+  ): SkillTriggerResult {
+    const record = skillEnv.unitSkill(skillId);
+    if (!record) return { success: false };
+    const result: SkillTriggerResult = { success: true, actualDamage: amount, damageMultiplier: 1 };
+    const effect = skillTypeEffect(record.skillType);
+    if (!effect) return result;
+    const ctx: SkillContext = {
+      host: this,
+      unit,
+      skillId,
+      record,
+      other: other ?? null,
+      phase,
+      amount,
+      params: unit.getSkillParams(skillId) ?? [],
+      result,
+      playSound: false,
+    };
+    effect.resolve(ctx);
+    if (ctx.playSound && record.sound) SkillManager.playSkillSound(record.sound);
+    return result;
+  }
+
+  canUseSkill(unit: SkillUnit, skillId: number): boolean {
+    const record = skillEnv.unitSkill(skillId);
+    if (!record || record.isPassive === 1) return false;
+    return !this.isSkillOnCooldown(skillId, unit.uid);
+  }
+
+  isSkillOnCooldown(skillId: number, unitId: number): boolean {
+    const expiry = this._cooldowns.get(SkillManager.cooldownKey(skillId, unitId));
+    return expiry !== undefined && expiry > skillEnv.timers().getCurrentTime();
+  }
+
+  setSkillCooldown(skillId: number, seconds: number, unitId: number): void {
+    this._cooldowns.set(SkillManager.cooldownKey(skillId, unitId), skillEnv.timers().getCurrentTime() + seconds * 1000);
+  }
+
+  update(): void {
+    if (++this._cooldownCleanupFrameCounter < SkillManager.COOLDOWN_CLEANUP_INTERVAL) return;
+    this._cooldownCleanupFrameCounter = 0;
+    const now = skillEnv.timers().getCurrentTime();
+    for (const [key, expiry] of this._cooldowns) if (expiry <= now) this._cooldowns.delete(key);
+  }
+
+  clearUnitCooldowns(unit: SkillUnit): void {
+    for (const key of this._cooldowns.keys()) if (key % UID_SPAN === unit.uid) this._cooldowns.delete(key);
+  }
+
+  clear(): void {
+    this._cooldowns.clear();
+  }
+
+  getUnitSkills(unit: SkillUnit): readonly number[] {
+    return Array.isArray(unit.skills) ? unit.skills : [];
+  }
+
+  processMeteorStrike(caster: SkillUnit, record: UnitSkills): void {
+    processMeteorStrike(caster, record);
+  }
+
+  _findDensestEnemyArea(map: SkillMap, width: number, height: number, side: number): { x: number; y: number } | null {
+    return findDensestEnemyArea(map, width, height, side);
+  }
+
+  processSummon(caster: SkillUnit, record: UnitSkills): void {
+    processSummon(caster, record);
+  }
+
+  executeTeleport(unit: SkillUnit): void {
+    executeTeleport(unit);
+  }
+
+  /** At most three plays of one skill sound per second of wall-clock time. */
+  static playSkillSound(name: string): void {
+    if (!name) return;
+    const now = skillEnv.wallNow();
+    SkillManager.cleanSoundHistory(now);
+    const history = SkillManager._skillSoundHistory;
+    const times = history.get(name);
+    if (times && times.length >= SkillManager.MAX_SAME_SKILL_SOUND_PER_SECOND) return;
+    skillEnv.playSound(name, 0.25);
+    if (times) times.push(now);
+    else history.set(name, [now]);
+    if (SkillManager._soundHistoryCleanupTimer === null) {
+      SkillManager._soundHistoryCleanupTimer = skillEnv.setWallInterval(
+        () => SkillManager.cleanSoundHistory(skillEnv.wallNow()),
+        500,
+      );
+    }
+  }
+
+  private static cleanSoundHistory(now: number): void {
+    const history = SkillManager._skillSoundHistory;
+    for (const [name, times] of history) {
+      let keep = 0;
+      for (const t of times) if (now - t <= 1000) times[keep++] = t;
+      times.length = keep;
+      if (keep === 0) history.delete(name);
+    }
+    if (history.size === 0 && SkillManager._soundHistoryCleanupTimer !== null) {
+      skillEnv.clearWallInterval(SkillManager._soundHistoryCleanupTimer);
+      SkillManager._soundHistoryCleanupTimer = null;
+    }
+  }
+}
