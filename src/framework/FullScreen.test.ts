@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { director, Label, Node, UITransform } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { AutoSizeBackground } from "./AutoSizeBackground";
-import { FullScreen } from "./FullScreen";
-import { NodeFullNode } from "./NodeFullNode";
+import "./FullScreen";
+import "./NodeFullNode";
 
 let game: HeadlessGame;
 beforeEach(() => {
@@ -24,7 +24,7 @@ const sized = (name: string, w: number, h: number) => {
 };
 
 describe("screen-size components", () => {
-  it.each([FullScreen, NodeFullNode])("%o sizes its node to the visible screen once, on load", (Comp) => {
+  it.each(["FullScreen", "NodeFullNode"])("%s sizes its node to the visible screen once, on load", (Comp) => {
     const node = sized("bg", 10, 10);
     node.addComponent(Comp);
     mount(node);
