@@ -1,0 +1,253 @@
+/**
+ * The battle's register of units per side and its coarse occupancy grid, rebuilt by the main loop
+ * every few frames, with the end-of-fight test and the cell queries skills, projectiles and
+ * movement use. Queries never allocate when given an output list and never report errors: cells
+ * outside the map simply hold nobody.
+ */
+import { EnumBattleSide } from "../../framework/BattleTypes";
+import { utils } from "../../framework/utils/utils";
+import type { GridPoint, NavUnit } from "./NavUnit";
+
+const EMPTY = -1;
+
+export class BattleMapManager {
+  private static _instance: BattleMapManager | null = null;
+
+  static get instance(): BattleMapManager {
+    if (!BattleMapManager._instance) BattleMapManager._instance = new BattleMapManager();
+    return BattleMapManager._instance;
+  }
+
+  _width = 0;
+  _height = 0;
+  /**
+   * −1 empty; i ≥ 0 the own unit at ourList[i]; −2 − j the enemy unit at enemyList[j]. (Enemies
+   * start at −2 so that the first enemy is not read as an empty cell.)
+   */
+  _grid: Int16Array = new Int16Array(0);
+  readonly ourList: NavUnit[] = [];
+  readonly enemyList: NavUnit[] = [];
+  enemyFirstDamaged = false;
+  enemyFirstDamagedX = -1;
+
+  private _ringCount = 0;
+  /** Search rank of each offset of the (2n+1)² square around a cell, for `_ringCount` rings. */
+  private _ringRank = new Int32Array(0);
+  /** Sort keys parallel to an output list, reused by the ordered queries. */
+  private _keys = new Float64Array(64);
+
+  initialize(width: number, height: number): void {
+    this._width = width | 0;
+    this._height = height | 0;
+    this._grid = new Int16Array(this._width * this._height).fill(EMPTY);
+    this._resetLists();
+  }
+
+  clear(): void {
+    this._grid.fill(EMPTY);
+    this._resetLists();
+  }
+
+  private _resetLists(): void {
+    this.ourList.length = 0;
+    this.enemyList.length = 0;
+    this.enemyFirstDamaged = false;
+    this.enemyFirstDamagedX = -1;
+  }
+
+  registerUnit(unit: NavUnit): void {
+    if (unit.side === EnumBattleSide.Player) this.ourList.push(unit);
+    else if (unit.side === EnumBattleSide.Enemy) this.enemyList.push(unit);
+  }
+
+  unregisterUnit(unit: NavUnit): void {
+    const list = unit.side === EnumBattleSide.Player ? this.ourList : unit.side === EnumBattleSide.Enemy ? this.enemyList : null;
+    if (!list) return;
+    const i = list.indexOf(unit);
+    if (i >= 0) list.splice(i, 1);
+  }
+
+  /** The list a side's units are registered in: Player → ourList, any other side → enemyList. */
+  listOf(side: EnumBattleSide): NavUnit[] {
+    return side === EnumBattleSide.Player ? this.ourList : this.enemyList;
+  }
+
+  buildGrid(): void {
+    const grid = this._grid;
+    const w = this._width;
+    const h = this._height;
+    grid.fill(EMPTY);
+    const our = this.ourList;
+    for (let i = 0; i < our.length; i++) {
+      const u = our[i]!;
+      if (!u.alive) continue;
+      const cx = utils.toGridCoord(u.x);
+      const cy = utils.toGridCoord(u.y);
+      if (cx >= 0 && cx < w && cy >= 0 && cy < h) grid[cy * w + cx] = i;
+    }
+    const enemies = this.enemyList;
+    for (let j = 0; j < enemies.length; j++) {
+      const u = enemies[j]!;
+      if (!u.alive) continue;
+      const cx = utils.toGridCoord(u.x);
+      const cy = utils.toGridCoord(u.y);
+      if (cx >= 0 && cx < w && cy >= 0 && cy < h) grid[cy * w + cx] = -2 - j;
+    }
+  }
+
+  /** The unit the grid names for a cell; null outside the map, on an empty cell or a stale entry. */
+  getUnitAt(cx: number, cy: number): NavUnit | null {
+    if (cx < 0 || cy < 0 || cx >= this._width || cy >= this._height) return null;
+    const v = this._grid[cy * this._width + cx]!;
+    if (v >= 0) return this.ourList[v] ?? null;
+    if (v < EMPTY) return this.enemyList[-2 - v] ?? null;
+    return null;
+  }
+
+  /** Alive units of a side whose cell is (cx, cy), in list order; independent of the grid. */
+  getUnitAtWithSide(cx: number, cy: number, side: EnumBattleSide, out: NavUnit[] = []): NavUnit[] {
+    out.length = 0;
+    const list = this.listOf(side);
+    for (let i = 0; i < list.length; i++) {
+      const u = list[i]!;
+      if (u.alive && u.cellPos.x === cx && u.cellPos.y === cy) out.push(u);
+    }
+    return out;
+  }
+
+  /** The occupant of the position's cell when it is not of `side`. */
+  getOtherByPosSide(pos: Readonly<GridPoint>, side: EnumBattleSide): NavUnit | null {
+    const u = this.getUnitAt(utils.toGridCoord(pos.x), utils.toGridCoord(pos.y));
+    return u !== null && u.side !== side ? u : null;
+  }
+
+  /**
+   * Alive, visible units of `side` on the square rings 1 to n around the unit's cell, ring by
+   * ring in the ring order of the grid helpers, each cell's units in list order.
+   */
+  findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out: NavUnit[] = []): NavUnit[] {
+    out.length = 0;
+    const n = Math.floor(rings);
+    if (!(n >= 1)) return out;
+    this._ensureRings(n);
+    const span = 2 * this._ringCount + 1;
+    const rank = this._ringRank;
+    const ox = unit.cellPos.x;
+    const oy = unit.cellPos.y;
+    const list = this.listOf(side);
+    for (let i = 0; i < list.length; i++) {
+      const u = list[i]!;
+      if (!u.alive || u.isInvisible) continue;
+      const dx = u.cellPos.x - ox;
+      const dy = u.cellPos.y - oy;
+      if ((dx === 0 && dy === 0) || dx > n || dx < -n || dy > n || dy < -n) continue;
+      this._pushKeyed(out, u, rank[(dy + this._ringCount) * span + dx + this._ringCount]!);
+    }
+    this._sortByKey(out);
+    return out;
+  }
+
+  /**
+   * Alive, visible units of `side` in the w × h cells of the positions corner + (i, j), each taken
+   * to its cell (columns outer, rows inner); a cell that two positions round to is searched once.
+   */
+  findUnitsInRectangle(
+    corner: Readonly<GridPoint>,
+    w: number,
+    h: number,
+    side: EnumBattleSide,
+    excluded: NavUnit | null = null,
+    out: NavUnit[] = [],
+  ): NavUnit[] {
+    out.length = 0;
+    if (!(w >= 1) || !(h >= 1)) return out;
+    // Cells of corner + i are consecutive (with at most one repeat near zero), so the rectangle is
+    // the span between the first and the last cell on each axis.
+    const x0 = utils.toGridCoord(corner.x);
+    const x1 = utils.toGridCoord(corner.x + Math.floor(w) - 1);
+    const y0 = utils.toGridCoord(corner.y);
+    const y1 = utils.toGridCoord(corner.y + Math.floor(h) - 1);
+    const rows = y1 - y0 + 1;
+    const list = this.listOf(side);
+    for (let i = 0; i < list.length; i++) {
+      const u = list[i]!;
+      if (u === excluded || !u.alive || u.isInvisible) continue;
+      const cx = u.cellPos.x;
+      const cy = u.cellPos.y;
+      if (cx < x0 || cx > x1 || cy < y0 || cy > y1) continue;
+      this._pushKeyed(out, u, (cx - x0) * rows + (cy - y0));
+    }
+    this._sortByKey(out);
+    return out;
+  }
+
+  /** The first alive unit of `side` on the cell of cellPos + dir × d; invisible units count. */
+  findUnitInDirection(unit: NavUnit, dir: Readonly<GridPoint>, d: number, side: EnumBattleSide): NavUnit | null {
+    const cx = utils.toGridCoord(unit.cellPos.x + dir.x * d);
+    const cy = utils.toGridCoord(unit.cellPos.y + dir.y * d);
+    const list = this.listOf(side);
+    for (let i = 0; i < list.length; i++) {
+      const u = list[i]!;
+      if (u.alive && u.cellPos.x === cx && u.cellPos.y === cy) return u;
+    }
+    return null;
+  }
+
+  /** 2 when the player's side is wiped (checked first), 1 when the enemy's is, else 0. */
+  isGameOVer(): 0 | 1 | 2 {
+    if (!anyAlive(this.ourList)) return 2;
+    if (!anyAlive(this.enemyList)) return 1;
+    return 0;
+  }
+
+  refreshOurUnitsRogueLikeProperties(unitTypeId: number): void {
+    for (const u of this.ourList) if (u.configId === unitTypeId) u.updateRogueLikeProperties?.();
+  }
+
+  getMapSize(): { width: number; height: number } {
+    return { width: this._width, height: this._height };
+  }
+
+  private _ensureRings(n: number): void {
+    if (n <= this._ringCount) return;
+    const offsets = utils.generateLayersDirections(n);
+    const span = 2 * n + 1;
+    this._ringRank = new Int32Array(span * span);
+    offsets.forEach((o, k) => {
+      this._ringRank[(o.y + n) * span + o.x + n] = k;
+    });
+    this._ringCount = n;
+  }
+
+  private _pushKeyed(out: NavUnit[], u: NavUnit, key: number): void {
+    if (out.length >= this._keys.length) {
+      const grown = new Float64Array(this._keys.length * 2);
+      grown.set(this._keys);
+      this._keys = grown;
+    }
+    this._keys[out.length] = key;
+    out.push(u);
+  }
+
+  /** Stable insertion sort of `out` by the keys pushed with it; lists are short and mostly ordered. */
+  private _sortByKey(out: NavUnit[]): void {
+    const keys = this._keys;
+    for (let i = 1; i < out.length; i++) {
+      const k = keys[i]!;
+      const u = out[i]!;
+      let j = i - 1;
+      while (j >= 0 && keys[j]! > k) {
+        keys[j + 1] = keys[j]!;
+        out[j + 1] = out[j]!;
+        j--;
+      }
+      keys[j + 1] = k;
+      out[j + 1] = u;
+    }
+  }
+}
+
+function anyAlive(list: readonly NavUnit[]): boolean {
+  for (let i = 0; i < list.length; i++) if (list[i]!.alive) return true;
+  return false;
+}
