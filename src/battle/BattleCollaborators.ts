@@ -1,0 +1,160 @@
+/**
+ * What the battle controller uses of the battle's services and units, as narrow shapes, and the
+ * place it finds the live services. Tests swap single services for small fakes here; the game
+ * wires the real ones. Nothing in this module runs battle logic.
+ */
+import type { Node } from "../engine/index";
+import type { EnumBattleSide } from "../framework/BattleTypes";
+
+export interface GridPos {
+  x: number;
+  y: number;
+}
+
+/** The part of a soldier unit the controller drives. */
+export interface BattleUnit {
+  readonly uid: number;
+  readonly side: EnumBattleSide;
+  readonly configId: number;
+  readonly key: string;
+  readonly node: Node;
+  readonly isValid: boolean;
+  alive: boolean;
+  aiEnabled: boolean;
+  isBoss: boolean;
+  x: number;
+  y: number;
+  initialX: number;
+  startDelay: number;
+  hasStartedMoving: boolean;
+  readonly currentAnimationName?: string;
+  hpBarNode?: Node | null;
+  floatNode?: Node | null;
+  floatSpine?: Node | null;
+  anim?: { node: Node } | null;
+
+  initializeComplete(uid: number, configId: number, side: EnumBattleSide, cell: GridPos, isInitDeath?: boolean): void;
+  prepareForNextRoundReuse(uid: number, side: EnumBattleSide, cell: GridPos): void;
+  stopMoving(): void;
+  playAnimation(clip: string, loop?: boolean, force?: boolean): boolean;
+  hideFloatLabel(): void;
+  hideHpBar(): void;
+  applyStartShieldIfMissing(): void;
+  refreshSwordShieldEffect(): void;
+  initializeSkills(start?: boolean): void;
+  setGroupMovementMode(on: boolean, release?: boolean): void;
+  isGroupMovementMode(): boolean;
+  getGroupMoveProgress(): number;
+  moveToWall(): void;
+}
+
+export interface MapRegistry {
+  ourList: BattleUnit[];
+  enemyList: BattleUnit[];
+  enemyFirstDamaged: boolean;
+  enemyFirstDamagedX: number;
+  initialize(width: number, height: number): void;
+  clear(): void;
+  registerUnit(unit: BattleUnit): void;
+  unregisterUnit(unit: BattleUnit): void;
+  buildGrid(): void;
+  isGameOVer(): number;
+  refreshOurUnitsRogueLikeProperties(configId: number): void;
+}
+
+export interface SpatialHash {
+  initialize(width: number, height: number): void;
+  build(): void;
+  clear(): void;
+}
+
+export interface FlowFields {
+  initialize(width: number, height: number): void;
+  updateCongestionMap(radius?: number): void;
+  generateFlowField(targets: GridPos[], side: EnumBattleSide): void;
+}
+
+export interface SlotAssigner {
+  assignSlots(side: EnumBattleSide, width: number, height: number): void;
+}
+
+export interface TargetLocks {
+  reset(): void;
+}
+
+export interface DepthOrder {
+  enable: boolean;
+  registerUnit(node: Node, uid: number, placeNow?: boolean): void;
+  unregisterUnit(uid: number): void;
+  clearCache(): void;
+}
+
+export interface Buffs {
+  update(): void;
+  clear(): void;
+  clearForNextRound(survivors: Set<BattleUnit>): void;
+}
+
+export interface Skills {
+  update(): void;
+  clear(): void;
+}
+
+export interface Arrows {
+  update(dt: number): void;
+  forceStopAllArrows(): void;
+}
+
+export interface BossSkillPlayer {
+  playBossSkill(unit: BattleUnit, skill: unknown, parent: Node, done: () => void): void;
+}
+
+/** Class-wide operations of the unit classes. */
+export interface UnitStatics {
+  resetFrameCount(): void;
+  incrementFrameCount(): void;
+  cleanupStaticTimers(): void;
+  clearAllAuraEffects(): void;
+  clearAllSwordShieldEffects(): void;
+}
+
+type Get<T> = () => T | null;
+
+const none = (): null => null;
+
+/** Where the controller finds each service; a service that is not there is skipped. */
+export const battleServices: {
+  map: Get<MapRegistry>;
+  spatialHash: Get<SpatialHash>;
+  flowFields: Get<FlowFields>;
+  slots: Get<SlotAssigner>;
+  targetLocks: Get<TargetLocks>;
+  buffs: Get<Buffs>;
+  skills: Get<Skills>;
+  arrows: Get<Arrows>;
+  bossSkills: Get<BossSkillPlayer>;
+  unitStatics: Get<UnitStatics>;
+  /** Component name of the unit on a unit node. */
+  unitComponent: string;
+  /** Component name of the draw order on the battle node. */
+  depthComponent: string;
+} = {
+  map: none,
+  spatialHash: none,
+  flowFields: none,
+  slots: none,
+  targetLocks: none,
+  buffs: none,
+  skills: none,
+  arrows: none,
+  bossSkills: none,
+  unitStatics: none,
+  unitComponent: "BattleSoldierUnit",
+  depthComponent: "DepthManager",
+};
+
+/** The unit on a node, or null. */
+export function unitOf(node: Node | null | undefined): BattleUnit | null {
+  if (!node || !node.isValid) return null;
+  return (node.getComponent(battleServices.unitComponent) as unknown as BattleUnit | null) ?? null;
+}
