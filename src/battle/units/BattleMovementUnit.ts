@@ -1,0 +1,869 @@
+/**
+ * The movement layer of a unit: continuous grid position, the per-frame AI, target choice and
+ * locks, flow-field steering with its crowd rules, the stuck escape, the opening march and the
+ * defeat march into the wall. Speeds are cells per frame. It never attacks (the combat layer
+ * answers `onTargetInRange`) and allocates nothing per frame.
+ */
+import { clock, random, tween } from "../../engine/index";
+import { PlayerDataManager } from "../../data/PlayerDataManager";
+import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
+import { SoundManger } from "../../framework/SoundManger";
+import { utils, type GridOffset } from "../../framework/utils/utils";
+import { BaseBattleUnit, type CellPos } from "./BaseBattleUnit";
+import { unitServices, type MapService } from "./UnitServices";
+
+const RING_ORDER: readonly (readonly GridOffset[])[] = [[], utils.getSingleLayerDirections(1), utils.getSingleLayerDirections(2)];
+const DIRS8: readonly (readonly [number, number])[] = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+  [1, 1],
+  [-1, 1],
+  [1, -1],
+  [-1, -1],
+];
+const FRONT_A = [1, 1.5, 2];
+const FRONT_B = [0.3, 0.8, 1.3];
+const BACK_A = [0.8, 1.3, 1.8];
+const BACK_B = [0.4, 0.9, 1.4];
+const IMPACT_SOUND_COOLDOWN = 100;
+
+export class BattleMovementUnit extends BaseBattleUnit {
+  x = 0;
+  y = 0;
+  vx = 0;
+  vy = 0;
+  _moveSpeed = 1;
+  _currentMoveSpeed = 1;
+  _attackRangeValue = 1;
+  _attackRange = 1;
+  _targetRange = 8;
+  _currentTarget: BaseBattleUnit | null = null;
+  _findTargetCounter = 0;
+  _isCharging = false;
+  _chargeSpeedMultiplier = 1;
+  initialX = 0;
+  initialY = 0;
+  startDelay = 0;
+  hasStartedMoving = false;
+  slotTargetX: number | null = null;
+  slotTargetY: number | null = null;
+  usingSlot = false;
+  slotIndex = -1;
+  blockedFrameCount = 0;
+  _stuckFrameCount = 0;
+  _groupMovementMode = false;
+  _inGroupMovementPhase = false;
+  _groupMoveStartX = 0;
+  _groupMoveDistance = 5;
+  /** Neighbour lists, one per kind of query, reused every frame. */
+  readonly _marchNeighbors: BaseBattleUnit[] = [];
+  readonly _crowdNeighbors: BaseBattleUnit[] = [];
+  readonly _lateralNeighbors: BaseBattleUnit[] = [];
+  readonly _frontNeighbors: BaseBattleUnit[] = [];
+  /** Map registry kept at load. */
+  mapManager: MapService | null = null;
+  /** Row counts of the lateral spread, reused. */
+  private readonly _rowCounts: number[] = [];
+
+  static _frameCount = 0;
+  static _battleStartFrame = 0;
+  static readonly MELEE_RETARGET_FRAMES = 24;
+  static readonly RANGED_RETARGET_FRAMES = 90;
+  static readonly LATERAL_SPREAD_INTERVAL = 6;
+  static readonly LATERAL_SPREAD_RADIUS = 12;
+  static readonly FRONT_ALLY_SPREAD_TRIGGER_COUNT = 1;
+  static readonly FRONT_ALLY_BLOCK_MIN_DISTANCE = 0.2;
+  static readonly FRONT_ALLY_BLOCK_MAX_DISTANCE = 1.5;
+  static readonly STUCK_DISTANCE_THRESHOLD = 0.05;
+  static readonly STUCK_FRAME_THRESHOLD = 60;
+
+  static incrementFrameCount(): void {
+    BattleMovementUnit._frameCount++;
+  }
+  static resetFrameCount(): void {
+    BattleMovementUnit._frameCount = 0;
+    BattleMovementUnit._battleStartFrame = 0;
+  }
+
+  get moveSpeed(): number {
+    return this._moveSpeed;
+  }
+  set moveSpeed(v: number) {
+    this._moveSpeed = v;
+  }
+  get attackRangeValue(): number {
+    return this._attackRangeValue;
+  }
+  get attackRange(): number {
+    return this._attackRange;
+  }
+  get targetRange(): number {
+    return this._targetRange;
+  }
+  get currentTarget(): BaseBattleUnit | null {
+    return this._currentTarget;
+  }
+  override get isCharging(): boolean {
+    return this._isCharging;
+  }
+
+  protected override onLoad(): void {
+    super.onLoad();
+    this.mapManager = unitServices.map;
+  }
+
+  protected override onDestroy(): void {
+    this.stopMoving();
+    this._currentTarget = null;
+    super.onDestroy();
+  }
+
+  private get map(): MapService | null {
+    return unitServices.map ?? this.mapManager;
+  }
+
+  override initializeUnit(uid: number, side: EnumBattleSide, cell: CellPos): void {
+    super.initializeUnit(uid, side, cell);
+    this.x = cell.x;
+    this.y = cell.y;
+    this.initialX = cell.x;
+    this.initialY = cell.y;
+  }
+
+  override onDeath(): void {
+    super.onDeath();
+    this.stopMoving();
+    this._currentTarget = null;
+  }
+
+  override gridX(): number {
+    return this.x;
+  }
+
+  override enterChargeState(multiplier: number): void {
+    if (this._isCharging) return;
+    this._isCharging = true;
+    this._chargeSpeedMultiplier = multiplier;
+    this._currentMoveSpeed *= multiplier;
+    this.showSkillEffectText(EnumSkillStatus.charge, "");
+  }
+
+  override exitChargeState(): void {
+    this._isCharging = false;
+    if (this._chargeSpeedMultiplier > 1) {
+      this._currentMoveSpeed /= this._chargeSpeedMultiplier;
+      this._chargeSpeedMultiplier = 1;
+    }
+    this.hideSkillEffect();
+  }
+
+  stopMoving(): void {}
+
+  updateWorldPosition(): void {
+    if (!this.node) return;
+    this.node.setPosition((this.x + 0.5) * this.gridWH.width, -(this.y + 1) * this.gridWH.height);
+  }
+
+  setMovementProperties(speed: number, range: number, searchRange: number): void {
+    this._moveSpeed = speed;
+    this._currentMoveSpeed = speed;
+    this._attackRangeValue = range;
+    this._attackRange = range * range;
+    this._targetRange = searchRange;
+  }
+
+  applySpeedModifier(factor: number): void {
+    this._currentMoveSpeed *= factor;
+  }
+  removeSpeedModifier(factor: number): void {
+    if (factor !== 0) this._currentMoveSpeed /= factor;
+  }
+
+  resetMovementState(): void {
+    this.stopMoving();
+    this._currentTarget = null;
+    this.exitChargeState();
+    this._currentMoveSpeed = this._moveSpeed;
+    this._chargeSpeedMultiplier = 1;
+    this._findTargetCounter = 0;
+    this.vx = 0;
+    this.vy = 0;
+  }
+
+  clearTarget(): void {
+    this._currentTarget = null;
+  }
+
+  updatePos(x: number, y: number): void {
+    this.x = x;
+    this.y = y;
+    this._cellPos.x = utils.toGridCoord(x);
+    this._cellPos.y = utils.toGridCoord(y);
+    this.updateWorldPosition();
+  }
+
+  getDistanceTo(cell: CellPos): number {
+    const dx = this._cellPos.x - cell.x;
+    const dy = this._cellPos.y - cell.y;
+    return dx * dx + dy * dy;
+  }
+
+  isValidPosition(x: number, y: number): boolean {
+    if (!(x >= 0 && x < this.mapSize.width && y >= 0 && y < this.mapSize.height)) return false;
+    const map = this.map;
+    if (!map) return true;
+    const at = map.getUnitAt(utils.toGridCoord(x), utils.toGridCoord(y));
+    return !at || at === this;
+  }
+
+  getCongestion(x: number, y: number): number {
+    return unitServices.flow ? unitServices.flow.getCongestion(x, y) : 0;
+  }
+
+  getFlowDirection(x: number, y: number): { x: number; y: number } {
+    return unitServices.flow ? unitServices.flow.getDirection(x, y, this._side) : ZERO;
+  }
+
+  // ---- per-frame AI
+  updateAI(): void {
+    if (this._inGroupMovementPhase) {
+      if (this._groupMovementMode) this.updateGroupMovement();
+      else this.playAnimation(EnumUnitAnimation.StandBy, true);
+      return;
+    }
+    this.findNearestEnemy();
+    const t = this._currentTarget as BattleMovementUnit | null;
+    if (!t) {
+      this.playAnimation(EnumUnitAnimation.StandBy, true);
+      return;
+    }
+    const dx = t.x - this.x;
+    const dy = t.y - this.y;
+    const d2 = dx * dx + dy * dy;
+    const want = dx > 0 ? EnumUnitFace.Right : EnumUnitFace.Left;
+    if (want !== this._face) {
+      this._face = want;
+      this.setSkeletonScale(want === EnumUnitFace.Right ? 1 : -1);
+    }
+    const inReach = d2 <= this._attackRange || (this._attackRangeValue <= 2.5 && d2 >= 0.25 && d2 <= 1.44);
+    if (inReach) this.onTargetInRange(t);
+    else this.flowMove();
+  }
+
+  /** Answered by the combat layer. */
+  onTargetInRange(_target: BaseBattleUnit): void {}
+
+  /** Answered by the combat layer: whether the unit heals allies. */
+  get hasHealSkill(): boolean {
+    return false;
+  }
+
+  findNearestEnemy(): void {
+    const P = this._attackRangeValue <= 2.5 ? BattleMovementUnit.MELEE_RETARGET_FRAMES : BattleMovementUnit.RANGED_RETARGET_FRAMES;
+    const cur = this._currentTarget as BattleMovementUnit | null;
+    if (cur && cur.alive) {
+      const dx = cur.x - this.x;
+      const dy = cur.y - this.y;
+      const d2 = dx * dx + dy * dy;
+      if (d2 <= this._attackRange || (this._attackRangeValue <= 2.5 && d2 <= 1.44)) {
+        this._findTargetCounter = 0;
+        return;
+      }
+      if (this._findTargetCounter <= P) {
+        this._findTargetCounter++;
+        return;
+      }
+    }
+    this._findTargetCounter = 0;
+    const locks = unitServices.locks;
+    if (this.hasHealSkill) {
+      locks?.healUnlock(this);
+      const ally = this.findInjuredAllyForMovement();
+      if (ally) {
+        this._currentTarget = ally;
+        locks?.healLock(ally, this);
+        return;
+      }
+    }
+    let cand = this.findNearestEnemySpatial();
+    if (!cand) {
+      if (this._attackRangeValue <= 2) cand = this.findNearestEnemyByGrid() ?? this.findNearestEnemyByList(null);
+      else cand = this.findNearestEnemyByList(null);
+    }
+    if (cur && cand !== cur) locks?.unlock(this);
+    if (cand && this.isMeleeTargetCrowded(cand)) {
+      const alt = this.findAlternativeTarget(cand);
+      if (alt) cand = alt;
+    }
+    this._currentTarget = cand;
+    if (cand) locks?.lock(cand, this);
+  }
+
+  private eligible(u: BaseBattleUnit): boolean {
+    if (!u.alive || u.isInvisible || u.side === this._side) return false;
+    const locks = unitServices.locks;
+    return locks ? locks.canLock(u, this) : true;
+  }
+
+  findNearestEnemySpatial(): BaseBattleUnit | null {
+    const hash = unitServices.spatialHash;
+    if (!hash) return null;
+    const r = this._attackRangeValue <= 2 ? 15 : 30;
+    const list = hash.getNeighborsInto(this.x, this.y, r, this._marchNeighbors);
+    let best: BaseBattleUnit | null = null;
+    let bestD = Infinity;
+    for (let i = 0; i < list.length; i++) {
+      const u = list[i];
+      if (!this.eligible(u)) continue;
+      const d = this.getDistanceTo(u.cellPos);
+      if (d < bestD) {
+        bestD = d;
+        best = u;
+      }
+    }
+    return best;
+  }
+
+  findNearestEnemyByGrid(): BaseBattleUnit | null {
+    const map = this.map;
+    if (!map) return null;
+    const enemySide = this.enemySide();
+    for (let ring = 1; ring <= 2; ring++) {
+      const dirs = RING_ORDER[ring];
+      for (let i = 0; i < dirs.length; i++) {
+        const units = map.getUnitAtWithSide(this._cellPos.x + dirs[i].x, this._cellPos.y + dirs[i].y, enemySide);
+        for (let j = 0; j < units.length; j++) if (this.eligible(units[j])) return units[j];
+      }
+    }
+    return null;
+  }
+
+  findNearestEnemyByList(skip: BaseBattleUnit | null): BaseBattleUnit | null {
+    const map = this.map;
+    if (!map) return null;
+    const list = this._side === EnumBattleSide.Player ? map.enemyList : map.ourList;
+    let best: BaseBattleUnit | null = null;
+    let bestD = Infinity;
+    for (let i = 0; i < list.length; i++) {
+      const u = list[i];
+      if (u === skip || !this.eligible(u)) continue;
+      const d = this.getDistanceTo(u.cellPos);
+      if (d < bestD) {
+        bestD = d;
+        best = u;
+      }
+    }
+    return best;
+  }
+
+  findAlternativeTarget(crowded: BaseBattleUnit): BaseBattleUnit | null {
+    return this.findNearestEnemyByList(crowded);
+  }
+
+  enemySide(): EnumBattleSide {
+    return this._side === EnumBattleSide.Player ? EnumBattleSide.Enemy : EnumBattleSide.Player;
+  }
+
+  isMeleeTargetCrowded(target: BaseBattleUnit | null): boolean {
+    if (!target || !target.alive || this.isRemote) return false;
+    const t = target as BattleMovementUnit;
+    const hash = unitServices.spatialHash;
+    if (hash) {
+      const list = hash.getNeighborsInto(t.x, t.y, 2.2, this._crowdNeighbors);
+      let count = 0;
+      for (let i = 0; i < list.length; i++) {
+        const u = list[i] as BattleMovementUnit;
+        if (u === this || !u.alive || u.side !== this._side) continue;
+        const dx = u.x - t.x;
+        const dy = u.y - t.y;
+        if (dx * dx + dy * dy <= 4) count++;
+      }
+      if (count >= 4) return true;
+    }
+    return this.getCongestion(t.x, t.y) >= 3.2;
+  }
+
+  findInjuredAllyForMovement(): BaseBattleUnit | null {
+    const map = this.map;
+    if (!map) return null;
+    const locks = unitServices.locks;
+    let best: BaseBattleUnit | null = null;
+    let bestRatio = 0.9;
+    const cx = this._cellPos.x;
+    const cy = this._cellPos.y;
+    for (let ox = -7; ox <= 7; ox++) {
+      const x = cx + ox;
+      if (x < 0 || x >= this.mapSize.width) continue;
+      for (let oy = -7; oy <= 7; oy++) {
+        const y = cy + oy;
+        if (y < 0 || y >= this.mapSize.height) continue;
+        const units = map.getUnitAtWithSide(x, y, this._side);
+        for (let i = 0; i < units.length; i++) {
+          const u = units[i];
+          if (!u.alive) continue;
+          const max = u.maxHp || 1;
+          if (!(u.currentHp < max)) continue;
+          if (locks && !locks.canHealLock(u)) continue;
+          const ratio = u.currentHp / max;
+          if (ratio < bestRatio) {
+            bestRatio = ratio;
+            best = u;
+          }
+        }
+      }
+    }
+    return best;
+  }
+
+  getFrontAllySpreadDirection(fx: number, fy: number): number {
+    const len = Math.sqrt(fx * fx + fy * fy);
+    if (len < 0.001) return 0;
+    const ux = fx / len;
+    const uy = fy / len;
+    const px = -uy;
+    const py = ux;
+    const hash = unitServices.spatialHash;
+    if (!hash) return 0;
+    const list = hash.getNeighborsInto(this.x, this.y, 4.5, this._frontNeighbors);
+    let blocking = 0;
+    for (let i = 0; i < list.length; i++) {
+      const u = list[i] as BattleMovementUnit;
+      if (u === this || !u.alive || u.side !== this._side) continue;
+      const ox = u.x - this.x;
+      const oy = u.y - this.y;
+      const fwd = ox * ux + oy * uy;
+      const side = Math.abs(ox * px + oy * py);
+      if (fwd > BattleMovementUnit.FRONT_ALLY_BLOCK_MIN_DISTANCE && fwd <= BattleMovementUnit.FRONT_ALLY_BLOCK_MAX_DISTANCE && side <= 1.6) blocking++;
+    }
+    if (blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT) return 0;
+    const congMinus = this.sideCongestion(px, py, -1);
+    const congPlus = this.sideCongestion(px, py, 1);
+    const frontMinus = this.hasLane(px, py, ux, uy, -1, FRONT_A, FRONT_B, 1);
+    const frontPlus = this.hasLane(px, py, ux, uy, 1, FRONT_A, FRONT_B, 1);
+    if (frontMinus && (!frontPlus || congMinus <= congPlus)) return -1;
+    if (frontPlus) return 1;
+    const backMinus = this.hasLane(px, py, ux, uy, -1, BACK_A, BACK_B, -1);
+    const backPlus = this.hasLane(px, py, ux, uy, 1, BACK_A, BACK_B, -1);
+    if (backMinus && (!backPlus || congMinus <= congPlus)) return -2;
+    if (backPlus) return 2;
+    return 0;
+  }
+
+  private sideCongestion(px: number, py: number, s: number): number {
+    let sum = 0;
+    for (let k = 1; k <= 3; k++) sum += this.getCongestion(this.x + px * s * k, this.y + py * s * k);
+    return sum;
+  }
+
+  private hasLane(px: number, py: number, ux: number, uy: number, s: number, as: number[], bs: number[], dir: number): boolean {
+    for (let i = 0; i < as.length; i++) {
+      for (let j = 0; j < bs.length; j++) {
+        const x = this.x + px * s * as[i] + ux * bs[j] * dir;
+        const y = this.y + py * s * as[i] + uy * bs[j] * dir;
+        if (this.isValidPosition(x, y)) return true;
+      }
+    }
+    return false;
+  }
+
+  _performStuckEscape(ax: number, ay: number): void {
+    const v = this._currentMoveSpeed;
+    let dx = ax - this.x;
+    let dy = ay - this.y;
+    const len = Math.sqrt(dx * dx + dy * dy) || 1;
+    dx /= len;
+    dy /= len;
+    const sx = dx * v * 1.5;
+    const sy = dy * v * 1.5;
+    if (this.isValidPosition(this.x + sx, this.y + sy)) {
+      this.vx = sx;
+      this.vy = sy;
+      this.updatePos(this.x + sx, this.y + sy);
+      return;
+    }
+    for (let i = 0; i < DIRS8.length; i++) {
+      const [ex, ey] = DIRS8[i];
+      if (this.isValidPosition(this.x + ex * 2, this.y + ey * 2)) {
+        this.vx = ex * v * 2;
+        this.vy = ey * v * 2;
+        this.updatePos(this.x + ex * 2, this.y + ey * 2);
+        return;
+      }
+    }
+    const a = random() * Math.PI * 2;
+    const rx = Math.cos(a) * v * 2;
+    const ry = Math.sin(a) * v * 2;
+    const nx = this.x + rx;
+    const ny = this.y + ry;
+    if (nx >= 0 && nx < this.mapSize.width && ny >= 0 && ny < this.mapSize.height) {
+      this.vx = rx;
+      this.vy = ry;
+      this.updatePos(nx, ny);
+    }
+  }
+
+  // ---- steering
+  flowMove(): void {
+    const target = this._currentTarget as BattleMovementUnit | null;
+    if (!target) return;
+    const x0 = this.x;
+    const y0 = this.y;
+    if (!this.hasStartedMoving) {
+      if (BattleMovementUnit._frameCount - BattleMovementUnit._battleStartFrame < this.startDelay) return;
+      this.hasStartedMoving = true;
+    }
+    let ax = target.x;
+    let ay = target.y;
+    if (this.usingSlot && this.slotTargetX !== null) {
+      const slots = unitServices.slots;
+      if (!slots || slots.shouldReleaseSlot(this, target.x, target.y)) this.usingSlot = false;
+      else {
+        ax = this.slotTargetX;
+        ay = this.slotTargetY ?? this.y;
+      }
+    }
+    const v = this._currentMoveSpeed;
+    const range = this._attackRangeValue;
+    const melee = !this.isRemote;
+    const c0 = this.getCongestion(this.x, this.y);
+    const f = this.getFlowDirection(this.x, this.y);
+    const fx = f.x;
+    const fy = f.y;
+    const dx = ax - this.x;
+    const dy = ay - this.y;
+    const D2 = dx * dx + dy * dy;
+    const D = Math.sqrt(D2);
+    const near = D2 < 225;
+    const r12 = 1.2 * range;
+    const inReach12 = D2 <= r12 * r12;
+    const outer = melee ? range + 1 : 0.8 * range;
+    const inner = 0.5 * range;
+    const approaching = inner * inner < D2 && D2 < outer * outer;
+    const e = this._face === EnumUnitFace.Left ? -1 : 1;
+    const spread = this.getFrontAllySpreadDirection(e, 0);
+    const spreading = melee && spread !== 0;
+
+    let px = fx * v;
+    let py = fy * v;
+    const flankCase = melee && !inReach12 && near && this.isMeleeTargetCrowded(target);
+    if (flankCase) {
+      const pos = unitServices.flank?.findFlankPosition(this, ax, ay);
+      if (pos) {
+        const lx = pos.x - this.x;
+        const ly = pos.y - this.y;
+        const l = Math.sqrt(lx * lx + ly * ly) || 1;
+        px = (lx / l) * v;
+        py = (ly / l) * v;
+      }
+    }
+    if (approaching && !flankCase) {
+      const k = Math.max(0.1, (D - inner) / (outer - inner));
+      px *= k;
+      py *= k;
+    }
+    if (this.usingSlot && this.slotTargetX !== null) {
+      const sx = this.slotTargetX - this.x;
+      const sy = (this.slotTargetY ?? this.y) - this.y;
+      const l = Math.sqrt(sx * sx + sy * sy) || 1;
+      px = (sx / l) * v;
+      py = (sy / l) * v;
+    }
+    if (spreading) {
+      const side = spread > 0 ? 1 : -1;
+      const two = spread === 2 || spread === -2;
+      const fw = two ? -0.35 : 0.25;
+      const sw = two ? 0.55 : near ? 0.7 : 0.5;
+      px += e * fw * v;
+      py += e * side * sw * v;
+    }
+    if (c0 > 0.8 && D2 > 25) {
+      const qx = -fy;
+      const qy = fx;
+      const cA = this.getCongestion(this.x - qx, this.y - qy);
+      const cB = this.getCongestion(this.x + qx, this.y + qy);
+      const m = Math.min(cA, cB);
+      if (m < c0 - 0.3) {
+        const s = cA < cB ? -1 : 1;
+        px += qx * s * 0.4 * (c0 - m) * v;
+        py += qy * s * 0.4 * (c0 - m) * v;
+      }
+    }
+    let U = D2 > 16 * range * range ? 2 : D2 > 6.25 * range * range ? 1.5 : 1;
+    if (near) U *= 2;
+    if (D2 < 625 && c0 > 1.2 && (BattleMovementUnit._frameCount + this._unitUid) % BattleMovementUnit.LATERAL_SPREAD_INTERVAL === 0) {
+      py += this.lateralSpread() * v;
+    }
+    if (c0 >= 0.1) {
+      const ul = D || 1;
+      const ux = dx / ul;
+      const uy = dy / ul;
+      let best = c0;
+      let bx = 0;
+      let by = 0;
+      let found = false;
+      for (let i = 0; i < DIRS8.length; i++) {
+        const [ex, ey] = DIRS8[i];
+        if (!this.isValidPosition(this.x + ex, this.y + ey)) continue;
+        if (ex * ux + ey * uy < -0.3) continue;
+        const c = this.getCongestion(this.x + ex, this.y + ey);
+        if (c < best - 0.2) {
+          best = c;
+          bx = ex;
+          by = ey;
+          found = true;
+        }
+      }
+      if (found) {
+        const k = Math.min(0.5 * (c0 - best) * U, 1.5) * v;
+        px += bx * k;
+        py += by * k;
+      } else if (c0 > 1) {
+        const a = (random() - 0.5) * (Math.PI / 2);
+        px += Math.cos(a) * 0.1 * v;
+        py += Math.sin(a) * 0.1 * v;
+      }
+    }
+    if (!melee && inReach12 && c0 > 2) {
+      const qx = -fy;
+      const qy = fx;
+      if (this.getCongestion(this.x + qx, this.y + qy) < c0 - 0.8) {
+        px += 0.6 * qx * v;
+        py += 0.6 * qy * v;
+      } else if (this.getCongestion(this.x - qx, this.y - qy) < c0 - 0.8) {
+        px -= 0.6 * qx * v;
+        py -= 0.6 * qy * v;
+      }
+    }
+    const hash = unitServices.spatialHash;
+    if (hash) {
+      const list = hash.getNeighborsInto(this.x, this.y, 1.5, this._marchNeighbors);
+      for (let i = 0; i < list.length; i++) {
+        const u = list[i] as BattleMovementUnit;
+        if (u === this || !u.alive) continue;
+        const ox = this.x - u.x;
+        const oy = this.y - u.y;
+        const o2 = ox * ox + oy * oy;
+        if (o2 > 0.01 && o2 < 1) {
+          const ol = Math.sqrt(o2);
+          px += (ox / ol) * 0.3 * (1 - ol);
+          py += (oy / ol) * 0.3 * (1 - ol);
+        }
+      }
+    }
+    this.vx = 0.6 * this.vx + 0.4 * px;
+    this.vy = 0.6 * this.vy + 0.4 * py;
+
+    if (this.isValidPosition(this.x + this.vx, this.y + this.vy)) {
+      this.updatePos(this.x + this.vx, this.y + this.vy);
+      this.blockedFrameCount = 0;
+      const mx = this.x - x0;
+      const my = this.y - y0;
+      if (Math.sqrt(mx * mx + my * my) < BattleMovementUnit.STUCK_DISTANCE_THRESHOLD) {
+        this._stuckFrameCount++;
+        if (this._stuckFrameCount >= BattleMovementUnit.STUCK_FRAME_THRESHOLD) {
+          this._performStuckEscape(ax, ay);
+          this._stuckFrameCount = 0;
+        }
+      } else this._stuckFrameCount = 0;
+      this.playAnimation(EnumUnitAnimation.Walk, true);
+      return;
+    }
+    this.blockedFrameCount++;
+    if (near && this.blockedFrameCount > 3) {
+      const pos = unitServices.flank?.findFlankPosition(this, ax, ay);
+      if (pos) {
+        const lx = pos.x - this.x;
+        const ly = pos.y - this.y;
+        const l = Math.sqrt(lx * lx + ly * ly) || 1;
+        this.vx = (lx / l) * 0.8 * v;
+        this.vy = (ly / l) * 0.8 * v;
+        if (this.isValidPosition(this.x + this.vx, this.y + this.vy)) {
+          this.updatePos(this.x + this.vx, this.y + this.vy);
+          this.blockedFrameCount = 0;
+          return;
+        }
+      }
+    }
+    this.softSlide();
+    const mx = this.x - x0;
+    const my = this.y - y0;
+    this.playAnimation(Math.sqrt(mx * mx + my * my) < 0.02 ? EnumUnitAnimation.StandBy : EnumUnitAnimation.Walk, true);
+  }
+
+  softSlide(): void {
+    if (this.isValidPosition(this.x + this.vx, this.y)) {
+      this.updatePos(this.x + this.vx, this.y);
+      this.vy = 0;
+    } else if (this.isValidPosition(this.x, this.y + this.vy)) {
+      this.updatePos(this.x, this.y + this.vy);
+      this.vx = 0;
+    } else {
+      this.vx *= 0.5;
+      this.vy *= 0.5;
+    }
+  }
+
+  /** The lateral spread term in units of v: negative up, positive down, 0 for none. */
+  private lateralSpread(): number {
+    const hash = unitServices.spatialHash;
+    if (!hash) return 0;
+    const list = hash.getNeighborsInto(this.x, this.y, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._lateralNeighbors);
+    let count8 = 0;
+    let count5 = 0;
+    const rows = this._rowCounts;
+    const h = this.mapSize.height;
+    rows.length = h + 1;
+    rows.fill(0);
+    for (let i = 0; i < list.length; i++) {
+      const u = list[i] as BattleMovementUnit;
+      if (!u.alive || u.side !== this._side) continue;
+      const dy = Math.abs(u.y - this.y);
+      if (dy <= 8) count8++;
+      if (dy < 5) count5++;
+      const r = Math.floor(u.y + 0.5);
+      if (r >= 0 && r <= h) rows[r]++;
+    }
+    if (count8 < 2 || count5 < 2) return 0;
+    const r0 = Math.floor(this.y + 0.5);
+    const upNear = this.findFreeRow(r0, -1, 3, 10);
+    const up = upNear >= 0 ? upNear : this.findFreeRow(r0, -1, 11, 20);
+    const downNear = this.findFreeRow(r0, 1, 3, 10);
+    const down = downNear >= 0 ? downNear : this.findFreeRow(r0, 1, 11, 20);
+    if (up < 0 && down < 0) return 0;
+    const strength = up > 10 || down > 10 ? 0.4 : 0.5;
+    if (up >= 0 && (down < 0 || up < down)) return -strength;
+    return strength;
+  }
+
+  /** Distance i of the first row r0 + dir × i with fewer than 3 units and a free point, or −1. */
+  private findFreeRow(r0: number, dir: number, from: number, to: number): number {
+    const rows = this._rowCounts;
+    const h = this.mapSize.height;
+    for (let i = from; i <= to; i++) {
+      const row = r0 + dir * i;
+      if (row < 3 || row >= h - 3) return -1;
+      if ((rows[row] ?? 0) < 3 && this.isValidPosition(this.x, row)) return i;
+    }
+    return -1;
+  }
+
+  // ---- opening march
+  setGroupMovementMode(on: boolean, endPhase = false): void {
+    if (on) {
+      this._groupMovementMode = true;
+      this._inGroupMovementPhase = true;
+      this._groupMoveStartX = this.x;
+    } else {
+      this._groupMovementMode = false;
+      if (endPhase) this._inGroupMovementPhase = false;
+    }
+  }
+
+  isGroupMovementMode(): boolean {
+    return this._groupMovementMode;
+  }
+
+  getGroupMoveProgress(): number {
+    return this._groupMovementMode ? Math.abs(this.x - this._groupMoveStartX) : 0;
+  }
+
+  updateGroupMovement(): void {
+    if (Math.abs(this.x - this._groupMoveStartX) >= this._groupMoveDistance) {
+      this._groupMovementMode = false;
+      this._inGroupMovementPhase = false;
+      return;
+    }
+    const dir = this._side === EnumBattleSide.Player ? 1 : -1;
+    const forward = dir * this._currentMoveSpeed * 3;
+    let drift = 0;
+    const hash = unitServices.spatialHash;
+    if (hash) {
+      const list = hash.getNeighborsInto(this.x, this.y, 3, this._marchNeighbors);
+      let lo = Infinity;
+      let hi = -Infinity;
+      let n = 0;
+      for (let i = 0; i < list.length; i++) {
+        const u = list[i] as BattleMovementUnit;
+        if (u === this || !u.alive || u.side !== this._side) continue;
+        n++;
+        if (u.y < lo) lo = u.y;
+        if (u.y > hi) hi = u.y;
+      }
+      if (n > 0) {
+        // The own y belongs to the neighbourhood whose spread is measured.
+        if (this.y < lo) lo = this.y;
+        if (this.y > hi) hi = this.y;
+        const spread = hi - lo;
+        if (spread > 0.5) {
+          const r = (this.y - lo) / spread;
+          drift = r < 0.3 ? -0.12 * forward : r > 0.7 ? 0.12 * forward : 0;
+        }
+      }
+      let sep = 0;
+      const near = hash.getNeighborsInto(this.x, this.y, 1.5, this._marchNeighbors);
+      for (let i = 0; i < near.length; i++) {
+        const u = near[i] as BattleMovementUnit;
+        if (u === this || !u.alive) continue;
+        const ox = this.x - u.x;
+        const oy = this.y - u.y;
+        const s2 = ox * ox + oy * oy;
+        if (s2 > 0.0001 && s2 < 1) {
+          const s = Math.sqrt(s2);
+          sep += (0.3 * (1 - s) * oy) / s;
+          if (drift !== 0) {
+            const rel = u.y - this.y;
+            if (Math.sign(rel) === Math.sign(drift) && Math.abs(rel) < 1.2) drift *= 0.3;
+          }
+        }
+      }
+      drift += sep;
+    }
+    this.vx = forward;
+    this.vy = drift;
+    const nx = Math.min(Math.max(this.x + this.vx, 0), this.mapSize.width - 0.1);
+    const ny = Math.min(Math.max(this.y + this.vy, 0), this.mapSize.height - 0.1);
+    this.updatePos(nx, ny);
+    this.playAnimation(EnumUnitAnimation.Walk, true);
+  }
+
+  // ---- defeat march
+  moveToWall(): void {
+    if (!this._alive) {
+      console.warn("单位 " + this._unitUid + ": 死亡单位无法移动");
+      return;
+    }
+    this.playAnimation(EnumUnitAnimation.Walk, true);
+    this._face = EnumUnitFace.Left;
+    this.setSkeletonScale(-1);
+    const t = 0.05 * Math.abs(this._cellPos.x);
+    const node = this.node;
+    if (!node) return;
+    this.scheduleOnce(this._onWallImpactSound, 0.8 * t);
+    tween(node)
+      .to(t, { x: 0.5 * this.gridWH.width, y: -(this._cellPos.y + 1) * this.gridWH.height })
+      .call(() => this.onReachWall())
+      .start();
+  }
+
+  private readonly _onWallImpactSound = (): void => {
+    const ctrl = unitServices.controller;
+    const now = clock.now();
+    const last = ctrl ? ctrl.lastImpactSoundTime : BattleMovementUnit._lastImpactSoundFallback;
+    if (now - last < IMPACT_SOUND_COOLDOWN) return;
+    if (ctrl) ctrl.lastImpactSoundTime = now;
+    else BattleMovementUnit._lastImpactSoundFallback = now;
+    SoundManger.instance.playSound("impactCityWall");
+  };
+
+  static _lastImpactSoundFallback = 0;
+
+  private onReachWall(): void {
+    const pdm = PlayerDataManager.instance;
+    pdm.wallHP = this.isBoss ? 0 : pdm.wallHP - 100;
+    this.takeDamageWithoutSkills(this._currentHp + 1, null);
+  }
+}
+
+const ZERO = { x: 0, y: 0 };

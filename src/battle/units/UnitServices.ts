@@ -1,0 +1,179 @@
+/**
+ * The battle services a unit calls (map, spatial hash, locks, flow field, slots, flanking,
+ * skills, buffs, projectiles, effects, the controller and the selection data), each described by
+ * the operations units use. Units reach them only through `unitServices`, so the unit chain does
+ * not import the services' modules at load time and tests can put small fakes in. It must never
+ * hold battle state of its own.
+ */
+import type { Node, Vec2Like } from "../../engine/index";
+import type { BaseBattleUnit } from "./BaseBattleUnit";
+import type { BattleCombatUnit } from "./BattleCombatUnit";
+
+export interface MapService {
+  ourList: BaseBattleUnit[];
+  enemyList: BaseBattleUnit[];
+  enemyFirstDamaged: boolean;
+  enemyFirstDamagedX: number;
+  getUnitAt(x: number, y: number): BaseBattleUnit | null | undefined;
+  getUnitAtWithSide(x: number, y: number, side: number, out?: BaseBattleUnit[]): BaseBattleUnit[];
+  findUnitsInRange(unit: BaseBattleUnit, rings: number, side: number, out?: BaseBattleUnit[]): BaseBattleUnit[];
+  getMapSize(): { width: number; height: number };
+}
+
+export interface SpatialHashService {
+  getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[];
+}
+
+export interface TargetLockService {
+  canLock(target: BaseBattleUnit, attacker: BaseBattleUnit): boolean;
+  lock(target: BaseBattleUnit, attacker: BaseBattleUnit): void;
+  unlock(attacker: BaseBattleUnit): void;
+  onTargetDeath(uid: number): void;
+  canHealLock(ally: BaseBattleUnit): boolean;
+  healLock(ally: BaseBattleUnit, healer: BaseBattleUnit): void;
+  healUnlock(healer: BaseBattleUnit): void;
+}
+
+export interface FlowService {
+  getDirection(x: number, y: number, side: number): Vec2Like;
+  getCongestion(x: number, y: number): number;
+}
+
+export interface SlotService {
+  shouldReleaseSlot(unit: BaseBattleUnit, targetX: number, targetY: number): boolean;
+}
+
+export interface FlankService {
+  findFlankPosition(unit: BaseBattleUnit, aimX: number, aimY: number): Vec2Like | null | undefined;
+}
+
+/** The answer of resolving one skill for one phase. */
+export interface SkillTriggerResult {
+  success: boolean;
+  actualDamage?: number;
+  damageMultiplier?: number;
+  damage?: number;
+  buffApplied?: boolean;
+  blocked?: number;
+  targetStunned?: boolean;
+  targetMissed?: boolean;
+  forceCritical?: boolean;
+  criticalMultiplier?: number;
+}
+
+export type SkillTriggerPhase = "attacked" | "damaged" | "takeDamage" | "attack" | "heal" | "start" | "timed";
+
+export interface SkillService {
+  triggerSkill(
+    unit: BaseBattleUnit,
+    skillId: number,
+    other: BaseBattleUnit | null,
+    phase: SkillTriggerPhase,
+    amount?: number,
+  ): SkillTriggerResult;
+  isSkillOnCooldown(skillId: number, unitId: number): boolean;
+  clearUnitCooldowns(unit: BaseBattleUnit): void;
+  executeTeleport(unit: BaseBattleUnit): void;
+}
+
+export interface BuffView {
+  skillType: number;
+  sourceUnit: BaseBattleUnit | null;
+  atkSlowPercentage?: number;
+}
+
+export interface BuffService {
+  clearAllBuffs(unit: BaseBattleUnit): void;
+  getUnitBuffs(unit: BaseBattleUnit): readonly BuffView[];
+}
+
+export interface ProjectileService {
+  shootProjectile(
+    type: number,
+    shooter: BaseBattleUnit,
+    target: BaseBattleUnit,
+    damage: number,
+    isCritical: boolean,
+    penetration: number,
+    arc: number,
+  ): void;
+}
+
+export interface EffectService {
+  playEffect(
+    parent: Node,
+    path: string,
+    playCount?: number,
+    durationSeconds?: number,
+    onDone?: (() => void) | null,
+    offset?: { x: number; y: number; z?: number } | null,
+    autoRecycle?: boolean,
+  ): void;
+  stopEffect(parent: Node, path?: string | null): void;
+}
+
+export interface ControllerService {
+  /** The battle map layer; absent outside a battle. */
+  readonly mapGrid: Node | null;
+  /** Wall-clock time of the last wall impact sound, shared by every unit. */
+  lastImpactSoundTime: number;
+}
+
+export interface BattleDataService {
+  getRogueLikeLevel(rogueLikeId: number): number;
+  assassinWithTeleportCount: number;
+  assassinWithTeleport: boolean;
+}
+
+/** The special attacks of the combat layer, each taking the unit first. */
+export interface SpecialAttackService {
+  processExplosionDamage(unit: BattleCombatUnit, target: BaseBattleUnit): void;
+  processPiercingDamage(unit: BattleCombatUnit, target: BaseBattleUnit, lost: number): void;
+  triggerChargeImpact(unit: BattleCombatUnit, target: BaseBattleUnit): void;
+  knockbackUnit(unit: BattleCombatUnit, target: BaseBattleUnit, source: BaseBattleUnit, distance: number): void;
+  processSuicideExplosion(unit: BattleCombatUnit, target: BaseBattleUnit): void;
+  processSuicidePoisonExplosion(unit: BattleCombatUnit, target: BaseBattleUnit): void;
+  tryTriggerKillSkills(unit: BattleCombatUnit, victim: BaseBattleUnit): void;
+  tryTriggerInvisible(unit: BattleCombatUnit, skillId: number): void;
+  tryTriggerPossession(unit: BattleCombatUnit, skillId: number, victim: BaseBattleUnit): void;
+  tryTriggerBind(unit: BattleCombatUnit, victim: BaseBattleUnit): void;
+  processGroundSplit(unit: BattleCombatUnit): boolean;
+  processFireSlash(unit: BattleCombatUnit): boolean;
+  processAOEStun(unit: BattleCombatUnit): boolean;
+  processAOEPoison(unit: BattleCombatUnit): boolean;
+  getUnitsInRange(unit: BattleCombatUnit, centerX: number, centerY: number, r: number, side: number): BaseBattleUnit[];
+  getEnemiesInRange(unit: BattleCombatUnit, r: number): BaseBattleUnit[];
+}
+
+export interface UnitServiceSet {
+  map: MapService | null;
+  spatialHash: SpatialHashService | null;
+  locks: TargetLockService | null;
+  flow: FlowService | null;
+  slots: SlotService | null;
+  flank: FlankService | null;
+  skills: SkillService | null;
+  buffs: BuffService | null;
+  projectiles: ProjectileService | null;
+  effects: EffectService | null;
+  controller: ControllerService | null;
+  battleData: BattleDataService | null;
+  specials: SpecialAttackService | null;
+}
+
+/** Filled by the battle's wiring; a missing service makes the units skip what it does. */
+export const unitServices: UnitServiceSet = {
+  map: null,
+  spatialHash: null,
+  locks: null,
+  flow: null,
+  slots: null,
+  flank: null,
+  skills: null,
+  buffs: null,
+  projectiles: null,
+  effects: null,
+  controller: null,
+  battleData: null,
+  specials: null,
+};
