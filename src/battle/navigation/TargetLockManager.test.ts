@@ -79,7 +79,6 @@ describe("heal locks", () => {
     expect(locks.canHealLock(ally)).toBe(false);
     locks.healUnlock(first);
     expect(locks.canHealLock(ally)).toBe(true);
-    void second;
   });
 
   it("refuses a dead ally and forgets heal locks on the ally's death", () => {
