@@ -3,7 +3,7 @@
  * acting only in its own phase. Effects write the result and may raise the sound flag; they never
  * keep state between calls.
  */
-import { ConfigManager, type UnitSkills } from "../../data/ConfigManager";
+import type { UnitSkills } from "../../data/ConfigManager";
 import { EnumSkill } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import { BuffManager } from "../buffs/BuffManager";
@@ -50,7 +50,7 @@ export function roll(p: number): boolean {
 
 /** The unit category of the unit table record, 0 without a record. */
 export function getUnitType(unit: SkillUnit): number {
-  return ConfigManager.instance.unitType?.[String(unit.configId)]?.type ?? 0;
+  return skillEnv.unitCategory(unit.configId);
 }
 
 function buffs(): BuffManager {

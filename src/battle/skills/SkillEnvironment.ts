@@ -27,6 +27,8 @@ export interface SkillEnvironment {
   timers(): TimerMgr;
   unitSkill(id: number): UnitSkills | undefined;
   kingSkill(id: number): KingSkills | undefined;
+  /** The unit table's `type` (category) of a unit type, 0 without a record. */
+  unitCategory(configId: number): number;
   playSound(name: string, volume: number): void;
   stopSound(name: string): void;
   /** Wall clock, ms. */
@@ -50,6 +52,7 @@ const defaults: SkillEnvironment = {
   timers: () => TimerMgr.instance,
   unitSkill: (id) => ConfigManager.instance.unitSkills?.[String(id)],
   kingSkill: (id) => ConfigManager.instance.kingSkills?.[String(id)],
+  unitCategory: (configId) => ConfigManager.instance.unitType?.[String(configId)]?.type ?? 0,
   playSound: (name, volume) => SoundManger.instance.playSound(name, volume),
   stopSound: (name) => SoundManger.instance.stopSound(name),
   wallNow: () => clock.now(),

@@ -1,0 +1,263 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { EnumBattleSide as Side } from "../../framework/BattleTypes";
+import { BuffManager } from "../buffs/BuffManager";
+import { SkillManager } from "./SkillManager";
+import { FakeUnit, makeSkillWorld, type SkillWorld } from "./skillTestKit";
+
+const SKILLS = {
+  1: {}, 2: {}, 4: { sound: "block" }, 5: {}, 6: { cooldown: 5, duration: 4, sound: "taunt" }, 7: {},
+  8: {}, 9: {}, 10: { sound: "shield" }, 11: {}, 12: {}, 13: {}, 18: { duration: 3 }, 21: { duration: 2 },
+  22: {}, 23: {}, 118: { skillType: 18 }, 30: { cooldown: 8, isPassive: 1 },
+};
+
+let w: SkillWorld;
+let me: FakeUnit;
+let foe: FakeUnit;
+const sm = (): SkillManager => SkillManager.instance;
+
+beforeEach(() => {
+  w = makeSkillWorld(SKILLS);
+  me = new FakeUnit(Side.Player, 10, 5);
+  foe = new FakeUnit(Side.Enemy, 11, 5);
+  w.map.add(me, foe);
+});
+
+describe("resolving a skill", () => {
+  it("answers success false for a skill without a record and does nothing", () => {
+    expect(sm().triggerSkill(me, 999, foe, "attack", 10)).toEqual({ success: false });
+  });
+
+  it.each([
+    ["thorns outside its phase", 1, "attack"],
+    ["dodge outside its phase", 7, "damaged"],
+    ["block outside its phase", 4, "attack"],
+  ] as const)("%s stays a plain success", (_n, id, phase) => {
+    const r = sm().triggerSkill(me, id, foe, phase, 10);
+    expect(r).toEqual({ success: true, actualDamage: 10, damageMultiplier: 1 });
+    expect(foe.calls).toEqual([]);
+  });
+});
+
+describe("thorns", () => {
+  it.each([
+    [7, 2],
+    [5, 2],
+    [1, 0],
+  ])("a loss of %i sends back %i", (loss, back) => {
+    const r = sm().triggerSkill(me, 1, foe, "damaged", loss);
+    expect(r.damage).toBe(back);
+    expect(foe.called("takeDamage")).toEqual(back > 0 ? [[back, me]] : []);
+    expect(foe.called("showThornEffect")).toEqual(back > 0 ? [[back]] : []);
+  });
+});
+
+describe("chance rolls", () => {
+  it.each([
+    ["block succeeds on the edge", 4, [30, 40], 0.3, "damaged", { blocked: 40 }],
+    ["block fails just above", 4, [30, 40], 0.31, "damaged", { blocked: 0 }],
+    ["block percent defaults to 50", 4, [100, 0], 0.99, "damaged", { blocked: 50 }],
+    ["dodge with chance 0 never dodges", 7, [], 0.01, "attacked", { targetMissed: false }],
+    ["dodge rolls its chance", 7, [25], 0.2, "attacked", { targetMissed: true }],
+  ] as const)("%s", (_n, id, params, r, phase, expected) => {
+    me.params[id] = [...params];
+    w.rolls.push(r);
+    expect(sm().triggerSkill(me, id, foe, phase)).toMatchObject(expected);
+  });
+
+  it("a failed block still plays its sound", () => {
+    w.rolls.push(0.99);
+    sm().triggerSkill(me, 4, foe, "damaged");
+    expect(w.sounds).toEqual(["block"]);
+  });
+
+  it("poison with all parameters 0 rolls 15, lasts 5 s and shows 3", () => {
+    me.params[8] = [0, 0, 0];
+    w.rolls.push(0.15);
+    expect(sm().triggerSkill(me, 8, foe, "attack", 5).buffApplied).toBe(true);
+    const [buff] = BuffManager.instance.getUnitBuffs(foe);
+    expect(buff.endTime - w.now).toBe(5000);
+    expect(foe.called("showPoisonEffectWithDuration")).toEqual([[3]]);
+  });
+
+  it("a failed burn roll still reports a buff and adds none", () => {
+    w.rolls.push(0.16);
+    expect(sm().triggerSkill(me, 9, foe, "attack", 5).buffApplied).toBe(true);
+    expect(BuffManager.instance.getUnitBuffs(foe)).toEqual([]);
+  });
+
+  it("a stun on a unit immune to control flashes it and rolls nothing", () => {
+    foe.hasImmuneControl = true;
+    me.params[5] = [100];
+    const r = sm().triggerSkill(me, 5, foe, "attack");
+    expect(r.targetStunned).toBeUndefined();
+    expect(foe.called("flashYellow")).toHaveLength(1);
+    expect(w.rolls).toEqual([]);
+  });
+
+  it("a stun that lands stuns for its seconds", () => {
+    me.params[5] = [100, 3];
+    expect(sm().triggerSkill(me, 5, foe, "attack").targetStunned).toBe(true);
+    expect(foe.isStunned).toBe(true);
+    expect(foe.called("showStunEffect")).toEqual([[3000]]);
+  });
+});
+
+describe("damage multipliers and criticals", () => {
+  it.each([
+    ["less damage from its category", 22, [4, 30], 14, false, 0.7],
+    ["other categories untouched", 22, [4, 30], 12, false, 1],
+    ["no parameters, no effect", 22, [], 10, false, 1],
+    ["less damage from ranged", 23, [40], 1, true, 0.6],
+    ["melee untouched", 23, [40], 1, false, 1],
+    ["no percent, no effect", 23, [], 1, true, 1],
+  ] as const)("%s", (_n, id, params, attackerType, remote, factor) => {
+    me.params[id] = [...params];
+    foe.configId = attackerType; // the kit's category is the type id's last digit
+    foe.isRemote = remote;
+    expect(sm().triggerSkill(me, id, foe, "takeDamage").damageMultiplier).toBeCloseTo(factor);
+  });
+
+  it.each([
+    [29, true],
+    [30, false],
+  ])("threshold 30 at %i%% HP forces a critical: %s", (hp, crit) => {
+    foe.currentHp = hp;
+    me.params[13] = [30, 3];
+    const r = sm().triggerSkill(me, 13, foe, "attack");
+    expect(!!r.forceCritical).toBe(crit);
+    if (crit) expect(r.criticalMultiplier).toBe(3);
+  });
+});
+
+describe("slows from hits", () => {
+  it("an attack slow with a duration recomputes the target's cooldown and shows the text", () => {
+    me.params[18] = [50];
+    sm().triggerSkill(me, 18, foe, "attack", 3);
+    expect(foe.called("recalculateAttackCooldown")).toHaveLength(1);
+    expect(foe.called("showSkillEffectText")).toEqual([["slow", "-50%"]]);
+  });
+
+  it("an attack slow whose record has no duration is refused but still shows its text", () => {
+    sm().triggerSkill(me, 118, foe, "attack", 3);
+    expect(BuffManager.instance.getUnitBuffs(foe)).toEqual([]);
+    expect(foe.called("showSkillEffectText")).toEqual([["slow", "-10%"]]);
+  });
+
+  it("a move slow multiplies the target's speed once", () => {
+    me.params[21] = [30];
+    sm().triggerSkill(me, 21, foe, "attack", 3);
+    sm().triggerSkill(me, 21, foe, "attack", 3);
+    expect(foe.speedFactor).toBeCloseTo(0.7);
+  });
+});
+
+describe("taunt", () => {
+  it("taunts the enemies in range, sets the cooldown and plays its sound when timed", () => {
+    const far = new FakeUnit(Side.Enemy, 14, 5);
+    w.map.add(far);
+    sm().triggerSkill(me, 6, null, "timed");
+    expect(foe.called("setAttackTarget")).toEqual([[me]]);
+    expect(far.called("setAttackTarget")).toEqual([]);
+    expect(BuffManager.instance.hasBuff(foe, 6)).toBe(true);
+    expect(sm().isSkillOnCooldown(6, me.uid)).toBe(true);
+    expect(w.sounds).toEqual(["taunt"]);
+  });
+
+  it("does nothing while cooling and sets no new cooldown", () => {
+    sm().setSkillCooldown(6, 2, me.uid);
+    sm().triggerSkill(me, 6, foe, "attack", 4);
+    expect(foe.calls).toEqual([]);
+    w.now += 2000;
+    expect(sm().isSkillOnCooldown(6, me.uid)).toBe(false);
+  });
+});
+
+describe("other effects", () => {
+  it("splash spares the cells on the attacker's side of the target", () => {
+    const behind = new FakeUnit(Side.Enemy, 12, 5);
+    const beside = new FakeUnit(Side.Enemy, 11, 6);
+    const front = new FakeUnit(Side.Enemy, 10, 4);
+    w.map.add(behind, beside, front);
+    me.params[12] = [50, 1];
+    sm().triggerSkill(me, 12, foe, "attack", 10);
+    expect(behind.called("takeDamageWithoutSkills")).toEqual([[5, me]]);
+    expect(beside.called("takeDamageWithoutSkills")).toEqual([[5, me]]);
+    expect(front.called("takeDamageWithoutSkills")).toEqual([]);
+    expect(foe.called("takeDamageWithoutSkills")).toEqual([]);
+  });
+
+  it("a shield adds to the temporary HP at the start and plays its sound", () => {
+    me.tempHp = 5;
+    me.params[10] = [40];
+    sm().triggerSkill(me, 10, me, "start");
+    expect(me.tempHp).toBe(45);
+    expect(w.sounds).toEqual(["shield"]);
+  });
+
+  it("life steal heals a rounded share quietly", () => {
+    me.currentHp = 50;
+    me.params[11] = [25];
+    sm().triggerSkill(me, 11, foe, "attack", 10);
+    expect(me.called("receiveHealing")).toEqual([[3, true]]);
+  });
+
+  it("the heal skill heals its ally with the effect shown", () => {
+    me.params[2] = [15];
+    sm().triggerSkill(me, 2, foe, "heal");
+    expect(foe.called("receiveHealing")).toEqual([[15, false]]);
+  });
+});
+
+describe("cooldowns", () => {
+  it("a cooldown of 8 s set at 10,000 ms lets the skill be used again at 18,000 ms", () => {
+    w.now = 10_000;
+    sm().setSkillCooldown(6, 8, me.uid);
+    w.now = 17_999;
+    expect(sm().canUseSkill(me, 6)).toBe(false);
+    w.now = 18_000;
+    expect(sm().canUseSkill(me, 6)).toBe(true);
+  });
+
+  it("a passive record or a missing record can never be used", () => {
+    expect(sm().canUseSkill(me, 30)).toBe(false);
+    expect(sm().canUseSkill(me, 999)).toBe(false);
+  });
+
+  it("a unit's cooldowns are dropped at its death without touching others", () => {
+    sm().setSkillCooldown(6, 8, me.uid);
+    sm().setSkillCooldown(6, 8, foe.uid);
+    sm().clearUnitCooldowns(me);
+    expect(sm().isSkillOnCooldown(6, me.uid)).toBe(false);
+    expect(sm().isSkillOnCooldown(6, foe.uid)).toBe(true);
+  });
+
+  it("the periodic purge drops only expired entries", () => {
+    sm().setSkillCooldown(6, 1, me.uid);
+    sm().setSkillCooldown(7, 9, me.uid);
+    w.now += 2000;
+    for (let i = 0; i < SkillManager.COOLDOWN_CLEANUP_INTERVAL; i++) sm().update();
+    expect([...sm()._cooldowns.keys()]).toEqual([SkillManager.cooldownKey(7, me.uid)]);
+  });
+});
+
+describe("skill sound throttle", () => {
+  it("drops the fourth play within a second and plays again once the oldest is over 1000 ms old", () => {
+    for (let i = 0; i < 4; i++) {
+      SkillManager.playSkillSound("boom");
+      w.wall += 100;
+    }
+    expect(w.sounds).toEqual(["boom", "boom", "boom"]);
+    w.wall = 50_000 + 1000;
+    SkillManager.playSkillSound("boom");
+    expect(w.sounds).toHaveLength(3);
+    w.wall += 1;
+    SkillManager.playSkillSound("boom");
+    expect(w.sounds).toHaveLength(4);
+  });
+
+  it("counts each sound name on its own", () => {
+    for (let i = 0; i < 3; i++) SkillManager.playSkillSound("a");
+    SkillManager.playSkillSound("b");
+    expect(w.sounds).toEqual(["a", "a", "a", "b"]);
+  });
+});
