@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FlankingSystem } from "./FlankingSystem";
+import { FlowFieldManager } from "./FlowFieldManager";
+import { E, mapWith, testUnit, type TestUnit } from "./navTestUnits";
+
+const flank = FlankingSystem.instance;
+
+function crowd(...units: TestUnit[]): void {
+  mapWith(...units);
+  FlowFieldManager.instance.initialize(70, 45);
+  FlowFieldManager.instance.updateCongestionMap();
+}
+
+describe("flank position", () => {
+  let melee: TestUnit;
+  let target: TestUnit;
+  beforeEach(() => {
+    melee = testUnit(10, 10, { attackRangeValue: 1 });
+    target = testUnit(11, 10, { side: E });
+  });
+
+  it("steps half a cell toward the aim on the first free row within reach", () => {
+    crowd(melee, target);
+    expect(flank.findFlankPosition(melee, 11, 10)).toEqual({ x: 10.5, y: 11 });
+  });
+
+  it("prefers the less congested of two rows at equal distance", () => {
+    crowd(melee, target, testUnit(12, 12, { side: E }), testUnit(11, 13));
+    expect(flank.findFlankPosition(melee, 11, 10)).toEqual({ x: 10.5, y: 9 });
+  });
+
+  it("treats only other alive units as blocking, of either side", () => {
+    crowd(melee, testUnit(11, 10, { side: E, alive: false }));
+    expect(flank.findFlankPosition(melee, 11, 10)).toEqual({ x: 10.5, y: 10 });
+    const self = testUnit(10.6, 10, { attackRangeValue: 1 });
+    crowd(self, testUnit(11.6, 11));
+    expect(flank.findFlankPosition(self, 11.6, 10)).toEqual({ x: 11.1, y: 10 });
+  });
+
+  it("skips rows off the map", () => {
+    const atTop = testUnit(10, 0, { attackRangeValue: 1 });
+    crowd(atTop, testUnit(11, 0, { side: E }));
+    expect(flank.findFlankPosition(atTop, 11, 0)).toEqual({ x: 10.5, y: 1 });
+  });
+
+  it.each([
+    ["an aim 16 cells away", 26, 10, 1],
+    ["every candidate beyond one and a half ranges", 13, 10, 1],
+  ])("answers none for %s", (_, ax, ay, range) => {
+    melee.attackRangeValue = range;
+    crowd(melee);
+    expect(flank.findFlankPosition(melee, ax, ay)).toBeNull();
+  });
+
+  it("writes into the caller's point when one is given", () => {
+    crowd(melee, target);
+    const out = { x: 0, y: 0 };
+    expect(flank.findFlankPosition(melee, 11, 10, out)).toBe(out);
+  });
+});

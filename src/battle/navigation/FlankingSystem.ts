@@ -1,0 +1,79 @@
+/**
+ * Finds, for a unit whose target is crowded or whose way is blocked, a free position half a cell
+ * toward its aim on a nearby row, weighing nearness to the aim against congestion. The free test
+ * scans both unit lists from current positions, not the occupancy grid. Stateless.
+ */
+import { ConfigManager } from "../../data/ConfigManager";
+import { utils } from "../../framework/utils/utils";
+import { BattleMapManager } from "./BattleMapManager";
+import { FlowFieldManager } from "./FlowFieldManager";
+import type { GridPoint, NavUnit } from "./NavUnit";
+
+/** Row patterns in the order they are tried; pattern 0 is the unit's own row. */
+const ROW_PATTERNS = [0, 1, -1, 2, -2] as const;
+
+export class FlankingSystem {
+  private static _instance: FlankingSystem | null = null;
+
+  static get instance(): FlankingSystem {
+    if (!FlankingSystem._instance) FlankingSystem._instance = new FlankingSystem();
+    return FlankingSystem._instance;
+  }
+
+  /**
+   * The best free flank position for the unit toward the aim point, written into `out` (a new
+   * point when none is given), or null when the aim is more than 15 cells away or nothing is free.
+   */
+  findFlankPosition(unit: NavUnit, ax: number, ay: number, out?: GridPoint): GridPoint | null {
+    const ux = unit.x;
+    const uy = unit.y;
+    const hx = ax - ux;
+    if (hx * hx + (ay - uy) * (ay - uy) > 225) return null;
+    const { mapWidth, mapHeight } = ConfigManager.instance.layoutConfig;
+    const steps = unit.isRemote ? 8 : 5;
+    const maxD2 = unit.attackRangeValue * unit.attackRangeValue * 2.25;
+    const candX = ax > ux ? ux + 0.5 : ux - 0.5;
+    const congestion = FlowFieldManager.instance;
+    let bestScore = -Infinity;
+    let bestRow = NaN;
+    for (const p of ROW_PATTERNS) {
+      for (let k = 1; k <= steps; k++) {
+        const row = uy + p * k;
+        if (row < 0 || row >= mapHeight) continue;
+        // The horizontal part is measured from the unit, not from the candidate half a cell on.
+        const d2 = hx * hx + (ay - row) * (ay - row);
+        if (d2 > maxD2) continue;
+        if (!isFree(candX, row, unit, mapWidth, mapHeight)) continue;
+        const score = 2 / (Math.sqrt(d2) + 0.1) + 1 / (congestion.getCongestion(candX, row) + 0.1);
+        if (score > bestScore) {
+          bestScore = score;
+          bestRow = row;
+        }
+      }
+    }
+    if (Number.isNaN(bestRow)) return null;
+    const result = out ?? { x: 0, y: 0 };
+    result.x = candX;
+    result.y = bestRow;
+    return result;
+  }
+}
+
+/** On the map, and no alive unit but `self` stands in the position's cell. */
+function isFree(x: number, y: number, self: NavUnit, mapWidth: number, mapHeight: number): boolean {
+  if (x < 0 || y < 0 || x >= mapWidth || y >= mapHeight) return false;
+  const cx = utils.toGridCoord(x);
+  const cy = utils.toGridCoord(y);
+  const map = BattleMapManager.instance;
+  return !occupied(map.ourList, cx, cy, self) && !occupied(map.enemyList, cx, cy, self);
+}
+
+function occupied(list: readonly NavUnit[], cx: number, cy: number, self: NavUnit): boolean {
+  for (let i = 0; i < list.length; i++) {
+    const u = list[i]!;
+    if (u !== self && u.alive && utils.toGridCoord(u.x) === cx && utils.toGridCoord(u.y) === cy) return true;
+  }
+  return false;
+}
+
+export const flankingSystem = FlankingSystem.instance;
