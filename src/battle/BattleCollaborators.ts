@@ -5,6 +5,16 @@
  */
 import type { Node } from "../engine/index";
 import type { EnumBattleSide } from "../framework/BattleTypes";
+import { BuffManager } from "./buffs/BuffManager";
+import { BattleMapManager } from "./navigation/BattleMapManager";
+import { FlowFieldManager } from "./navigation/FlowFieldManager";
+import { FormationSlotManager } from "./navigation/FormationSlotManager";
+import { SpatialHashManager } from "./navigation/SpatialHashManager";
+import { TargetLockManager } from "./navigation/TargetLockManager";
+import { ArrowManager } from "./projectiles/ArrowManager";
+import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
+import { SkillManager } from "./skills/SkillManager";
+import { BattleSoldierUnit } from "./units/BattleSoldierUnit";
 
 export interface GridPos {
   x: number;
@@ -120,7 +130,27 @@ export interface UnitStatics {
 
 type Get<T> = () => T | null;
 
-const none = (): null => null;
+const soldierStatics: UnitStatics = {
+  resetFrameCount: () => BattleSoldierUnit.resetFrameCount(),
+  incrementFrameCount: () => BattleSoldierUnit.incrementFrameCount(),
+  cleanupStaticTimers: () => BattleSoldierUnit.cleanupStaticTimers(),
+  clearAllAuraEffects: () => BattleSoldierUnit.clearAllAuraEffects(),
+  clearAllSwordShieldEffects: () => BattleSoldierUnit.clearAllSwordShieldEffects(),
+};
+
+/** The live services; the shapes above are what the controller uses of them. */
+export const liveBattleServices = {
+  map: () => BattleMapManager.instance as unknown as MapRegistry,
+  spatialHash: () => SpatialHashManager.instance as unknown as SpatialHash,
+  flowFields: () => FlowFieldManager.instance as unknown as FlowFields,
+  slots: () => FormationSlotManager.instance as unknown as SlotAssigner,
+  targetLocks: () => TargetLockManager.instance as unknown as TargetLocks,
+  buffs: () => BuffManager.instance as unknown as Buffs,
+  skills: () => SkillManager.instance as unknown as Skills,
+  arrows: () => ArrowManager.instance as unknown as Arrows,
+  bossSkills: () => SkillEffectExecutor as unknown as BossSkillPlayer,
+  unitStatics: (): UnitStatics => soldierStatics,
+};
 
 /** Where the controller finds each service; a service that is not there is skipped. */
 export const battleServices: {
@@ -139,16 +169,7 @@ export const battleServices: {
   /** Component name of the draw order on the battle node. */
   depthComponent: string;
 } = {
-  map: none,
-  spatialHash: none,
-  flowFields: none,
-  slots: none,
-  targetLocks: none,
-  buffs: none,
-  skills: none,
-  arrows: none,
-  bossSkills: none,
-  unitStatics: none,
+  ...liveBattleServices,
   unitComponent: "BattleSoldierUnit",
   depthComponent: "DepthManager",
 };
