@@ -304,7 +304,7 @@ function write(file: string, data: string | Uint8Array): void {
 
 export function generateArt(resourcesDir: string, log: (line: string) => void = console.log): { written: number } {
   const lists: ArtList[] = [BASE_ART];
-  for (const [file, what] of [["config/manifest.json", "configuration manifest"], ["prefab-art.json", "prefab art list"]] as const) {
+  for (const [file, what] of [["config/manifest.json", "configuration manifest"], ["prefab-art.json", "prefab art list"], ["weapon-art.json", "weapon art list"], ["unit-art.json", "unit art list"]] as const) {
     try {
       const list = readArtList(join(resourcesDir, file));
       if (list) lists.push(list);

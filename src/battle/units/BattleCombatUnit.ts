@@ -522,8 +522,8 @@ export class BattleCombatUnit extends BattleMovementUnit {
   processAOEPoison(): boolean {
     return unitServices.specials?.processAOEPoison(this) ?? false;
   }
-  getUnitsInRange(centerX: number, centerY: number, r: number, side: EnumBattleSide): BaseBattleUnit[] {
-    return unitServices.specials?.getUnitsInRange(this, centerX, centerY, r, side) ?? [];
+  getUnitsInRange(centre: { x: number; y: number }, r: number, side: EnumBattleSide): BaseBattleUnit[] {
+    return unitServices.specials?.getUnitsInRange(this, centre, r, side) ?? [];
   }
   getEnemiesInRange(r: number): BaseBattleUnit[] {
     return unitServices.specials?.getEnemiesInRange(this, r) ?? [];

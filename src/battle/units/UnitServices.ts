@@ -1,11 +1,23 @@
 /**
  * The battle services a unit calls (map, spatial hash, locks, flow field, slots, flanking,
  * skills, buffs, projectiles, effects, the controller and the selection data), each described by
- * the operations units use. Units reach them only through `unitServices`, so the unit chain does
- * not import the services' modules at load time and tests can put small fakes in. It must never
- * hold battle state of its own.
+ * the operations units use. Units reach them only through `unitServices`, which answers the live
+ * singletons unless a test has put a small fake in. It must never hold battle state of its own.
  */
 import type { Node, Vec2Like } from "../../engine/index";
+import { BattleDataManager } from "../../data/BattleDataManager";
+import { BattleAction } from "../BattleAction";
+import { BuffManager } from "../buffs/BuffManager";
+import { PrefabEffectManager } from "../effects/PrefabEffectManager";
+import { BattleMapManager } from "../navigation/BattleMapManager";
+import { FlankingSystem } from "../navigation/FlankingSystem";
+import { FlowFieldManager } from "../navigation/FlowFieldManager";
+import { FormationSlotManager } from "../navigation/FormationSlotManager";
+import { SpatialHashManager } from "../navigation/SpatialHashManager";
+import { TargetLockManager } from "../navigation/TargetLockManager";
+import { ArrowManager } from "../projectiles/ArrowManager";
+import { SkillManager } from "../skills/SkillManager";
+import * as SpecialAttacks from "./SpecialAttacks";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import type { BattleCombatUnit } from "./BattleCombatUnit";
 
@@ -141,7 +153,7 @@ export interface SpecialAttackService {
   processFireSlash(unit: BattleCombatUnit): boolean;
   processAOEStun(unit: BattleCombatUnit): boolean;
   processAOEPoison(unit: BattleCombatUnit): boolean;
-  getUnitsInRange(unit: BattleCombatUnit, centerX: number, centerY: number, r: number, side: number): BaseBattleUnit[];
+  getUnitsInRange(unit: BattleCombatUnit, centre: { x: number; y: number }, r: number, side: number): BaseBattleUnit[];
   getEnemiesInRange(unit: BattleCombatUnit, r: number): BaseBattleUnit[];
 }
 
@@ -161,19 +173,64 @@ export interface UnitServiceSet {
   specials: SpecialAttackService | null;
 }
 
-/** Filled by the battle's wiring; a missing service makes the units skip what it does. */
-export const unitServices: UnitServiceSet = {
-  map: null,
-  spatialHash: null,
-  locks: null,
-  flow: null,
-  slots: null,
-  flank: null,
-  skills: null,
-  buffs: null,
-  projectiles: null,
-  effects: null,
-  controller: null,
-  battleData: null,
-  specials: null,
+type Key = keyof UnitServiceSet;
+
+const controllerAdapter: ControllerService = {
+  get mapGrid() {
+    return BattleAction.instance?.mapGrid ?? null;
+  },
+  get lastImpactSoundTime() {
+    return BattleAction._lastImpactSoundTime;
+  },
+  set lastImpactSoundTime(v: number) {
+    BattleAction._lastImpactSoundTime = v;
+  },
 };
+
+const projectileAdapter: ProjectileService = {
+  shootProjectile: (type, shooter, target, damage, isCritical, penetration, arc) =>
+    ArrowManager.shootProjectile(type as never, shooter as never, target as never, damage, isCritical, penetration, arc),
+};
+
+/** The live service behind each name; cast at this one boundary, where shapes meet structurally. */
+const live: { [K in Key]: () => UnitServiceSet[K] } = {
+  map: () => BattleMapManager.instance as unknown as MapService,
+  spatialHash: () => SpatialHashManager.instance as unknown as SpatialHashService,
+  locks: () => TargetLockManager.instance as unknown as TargetLockService,
+  flow: () => FlowFieldManager.instance as unknown as FlowService,
+  slots: () => FormationSlotManager.instance as unknown as SlotService,
+  flank: () => FlankingSystem.instance as unknown as FlankService,
+  skills: () => SkillManager.instance as unknown as SkillService,
+  buffs: () => BuffManager.instance as unknown as BuffService,
+  projectiles: () => projectileAdapter,
+  effects: () => PrefabEffectManager.ins as unknown as EffectService,
+  controller: () => (BattleAction.instance ? controllerAdapter : null),
+  battleData: () => BattleDataManager.instance as unknown as BattleDataService,
+  specials: () => SpecialAttacks as unknown as SpecialAttackService,
+};
+
+const overrides: Partial<UnitServiceSet> = {};
+
+function makeServices(): UnitServiceSet & { override(set: Partial<UnitServiceSet>): void; reset(): void } {
+  const out = {
+    override(set: Partial<UnitServiceSet>): void {
+      Object.assign(overrides, set);
+    },
+    reset(): void {
+      for (const k of Object.keys(overrides) as Key[]) delete overrides[k];
+    },
+  } as UnitServiceSet & { override(set: Partial<UnitServiceSet>): void; reset(): void };
+  for (const k of Object.keys(live) as Key[]) {
+    Object.defineProperty(out, k, {
+      enumerable: true,
+      get: () => (k in overrides ? overrides[k] : live[k]()),
+      set: (v) => {
+        (overrides as Record<Key, unknown>)[k] = v;
+      },
+    });
+  }
+  return out;
+}
+
+/** The services units use: the live singletons, or a test's fakes set with `override`. */
+export const unitServices = makeServices();
