@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Node, type ScrollView } from "../engine/index";
+import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
+import { BattleCamera, type BattleCameraHost, type CameraRegistry, type CameraUnit } from "./BattleCamera";
+
+interface Unit extends CameraUnit {
+  x: number;
+  alive: boolean;
+  attackTarget: Unit | null;
+}
+
+let nextUid = 1;
+function unit(side: number, x: number, opts: Partial<Unit> = {}): Unit {
+  return { uid: nextUid++, side, x, alive: true, isRemote: false, attackRangeValue: 1, attackTarget: null, ...opts };
+}
+const ranged = (x: number) => unit(1, x, { isRemote: true, attackRangeValue: 6 });
+
+function fixture() {
+  const scrolls: [number, number][] = [];
+  const scheduled: { at: number; cb: () => void }[] = [];
+  const inputs: boolean[] = [];
+  const svNode = new Node("scroll");
+  const reg: CameraRegistry & { ourList: Unit[]; enemyList: Unit[]; enemyFirstDamaged: boolean; enemyFirstDamagedX: number } = {
+    ourList: [],
+    enemyList: [],
+    enemyFirstDamaged: false,
+    enemyFirstDamagedX: -1,
+  };
+  const state = { decided: false, assassin: false };
+  const host: BattleCameraHost = {
+    scrollView: { node: svNode, scrollTo: (p: { x: number }, t: number) => void scrolls.push([p.x, t ?? 0]) } as unknown as ScrollView,
+    defautNode: null,
+    nowUnitNode: null,
+    lookEnemyReturn: null,
+    nowNode: null,
+    fightButton: () => null,
+    isDecided: () => state.decided,
+    setInputEvents: (b) => void inputs.push(b),
+    scheduleOnce: (cb, d = 0) => void scheduled.push({ at: d, cb }),
+    stopNowNodePulse: () => {},
+  };
+  BattleCamera.registry = () => reg;
+  BattleCamera.assassinPending = () => state.assassin;
+  BattleCamera.clearAssassinPending = () => void (state.assassin = false);
+  const cam = new BattleCamera(host);
+  /** Runs the one-shot waits due within `s` seconds. */
+  const runScheduled = (s = Infinity) => {
+    for (const w of scheduled.splice(0)) if (w.at <= s) w.cb();
+      else scheduled.push(w);
+  };
+  return { cam, reg, scrolls, state, inputs, runScheduled, svNode, lastScroll: () => scrolls.at(-1) };
+}
+
+let game: HeadlessGame;
+beforeEach(() => {
+  game = createHeadlessGame({ files: {} });
+  BattleCamera.AUTO_SCROLL_INTERVAL = 1;
+});
+afterEach(() => game.dispose());
+
+describe("follow of the own front before the first hit", () => {
+  it.each([
+    ["melee units when any lives", [unit(1, 10), unit(1, 20), ranged(2)], 15 / 70],
+    ["the ranged units with no melee unit alive", [unit(1, 30, { alive: false }), ranged(4), ranged(10)], 7 / 70],
+    ["a ranged unit of short range counts as melee", [unit(1, 14, { isRemote: true, attackRangeValue: 2.5 }), ranged(2)], 14 / 70],
+  ])("centres on %s", (_name, units, fraction) => {
+    const f = fixture();
+    f.reg.ourList = units as Unit[];
+    f.cam.updateCamera(1 / 60);
+    expect(f.lastScroll()).toEqual([fraction, 0]);
+  });
+
+  it.each([
+    [0.05, 1 - Math.exp(-0.4)],
+    [0.2, 1 - Math.exp(-0.4)],
+    [1 / 60, 1 - Math.exp(-8 / 60)],
+  ])("after the first jump, a frame of %d s moves this share of the way: %d", (dt, share) => {
+    const f = fixture();
+    const u = unit(1, 7);
+    f.reg.ourList = [u];
+    f.cam.updateCamera(dt);
+    u.x = 42;
+    f.cam.updateCamera(dt);
+    expect(f.lastScroll()![0]).toBeCloseTo(0.1 + (0.6 - 0.1) * share, 10);
+  });
+});
+
+describe("densest engagement", () => {
+  it.each([
+    ["one bucket with three, averaged with its neighbour", [10, 11, 12, 30], 11],
+    ["a tie goes to the bucket nearer the castle", [10, 11, 30, 31], 10.5],
+    ["a single value", [33], 33],
+    ["equal values", [8, 8, 8], 8],
+    ["no value", [], 0],
+  ])("%s", (_name, values, focus) => {
+    expect(fixture().cam._densestFocusX(values)).toBeCloseTo(focus, 10);
+  });
+
+  it("counts each fighting pair once, skips dead targets and allies, and keeps the last focus", () => {
+    const f = fixture();
+    const a = unit(1, 10);
+    const b = unit(2, 14);
+    const c = unit(1, 30);
+    const d = unit(2, 34, { alive: false });
+    a.attackTarget = b;
+    b.attackTarget = a;
+    c.attackTarget = d;
+    const e = unit(2, 60);
+    e.attackTarget = unit(2, 62);
+    f.reg.ourList = [a, c];
+    f.reg.enemyList = [b, d, e];
+    expect(f.cam.getEngagementFocusX()).toBe(12);
+    a.attackTarget = null;
+    b.attackTarget = null;
+    expect(f.cam.getEngagementFocusX()).toBe(12);
+    expect(f.cam.getNormalizedX()).toBeCloseTo(12 / 70);
+  });
+
+  it("falls back to the first hit, and to no move at all before one", () => {
+    const f = fixture();
+    expect(f.cam.getNormalizedX()).toBe(-1);
+    f.reg.enemyFirstDamagedX = 35;
+    expect(f.cam.getNormalizedX()).toBe(0.5);
+  });
+});
+
+describe("auto-scroll from the first hit", () => {
+  function fighting() {
+    const f = fixture();
+    const a = unit(1, 20);
+    const b = unit(2, 24);
+    a.attackTarget = b;
+    f.reg.ourList = [a];
+    f.reg.enemyList = [b];
+    f.reg.enemyFirstDamaged = true;
+    f.reg.enemyFirstDamagedX = 21;
+    f.cam.updateCamera(0.05);
+    return f;
+  }
+
+  it("turns to the first hit over 3 s at the next frame and then moves every 2 s", () => {
+    const f = fighting();
+    expect(BattleCamera.AUTO_SCROLL_INTERVAL).toBe(2);
+    expect(f.inputs).toEqual([false]);
+    f.runScheduled(0);
+    expect(f.lastScroll()).toEqual([0.3, 3]);
+    const before = f.scrolls.length;
+    f.cam.updateCamera(1.9);
+    expect(f.scrolls.length).toBe(before);
+    f.cam.updateCamera(0.1);
+    expect(f.lastScroll()).toEqual([22 / 70, 2]);
+  });
+
+  it.each([
+    ["the fight is decided", (f: ReturnType<typeof fixture>) => void (f.state.decided = true)],
+    ["a teleporting assassin is on its way", (f: ReturnType<typeof fixture>) => void (f.state.assassin = true)],
+  ])("holds while %s", (_name, hold) => {
+    const f = fighting();
+    hold(f);
+    const before = f.scrolls.length;
+    f.cam.updateCamera(5);
+    expect(f.scrolls.length).toBe(before);
+  });
+
+  it("a touch holds the camera until it ends; the next move comes a full interval later", () => {
+    const f = fighting();
+    f.cam.updateCamera(1.5);
+    f.svNode.emit("touch-start");
+    const before = f.scrolls.length;
+    f.cam.updateCamera(5);
+    expect(f.scrolls.length).toBe(before);
+    f.svNode.emit("touch-end");
+    f.cam.updateCamera(1.9);
+    expect(f.scrolls.length).toBe(before);
+    f.cam.updateCamera(0.1);
+    expect(f.scrolls.length).toBe(before + 1);
+  });
+
+  it("stopping removes the touch listeners", () => {
+    const f = fighting();
+    f.cam._stopAutoScrollToCongestion();
+    f.cam._startAutoScrollToCongestion();
+    f.cam._stopAutoScrollToCongestion();
+    f.svNode.emit("touch-start");
+    expect(f.cam._isUserDragging).toBe(false);
+  });
+});
+
+describe("jumps", () => {
+  it("goes to a teleport after 0.1 s and ignores a second one meanwhile", () => {
+    const f = fixture();
+    f.state.assassin = true;
+    f.cam.onUnitTeleport({ x: 1225, y: -300 });
+    f.cam.onUnitTeleport({ x: 100, y: -300 });
+    expect(f.cam._isAutoScrollEnabled).toBe(false);
+    f.runScheduled(0.1);
+    expect(f.lastScroll()).toEqual([0.5, 0.5]);
+    expect([f.cam._isAutoScrollEnabled, f.state.assassin, f.cam._autoScrollTimer]).toEqual([true, false, 1]);
+    expect(f.inputs).toEqual([true]);
+    f.runScheduled(0.3);
+    expect(f.inputs).toEqual([true, false]);
+  });
+
+  it("goes to a king skill effect and restarts the interval", () => {
+    const f = fixture();
+    f.cam._autoScrollTimer = 1.5;
+    f.cam.onKingSkillEffPos({ x: 35 * 35, y: 0 });
+    expect([f.lastScroll(), f.cam._autoScrollTimer]).toEqual([[0.5, 0.5], 0]);
+  });
+});
+
+describe("look at the enemy", () => {
+  it("a click toggles the enemy view and scrolls there or back; a call without click only resets", () => {
+    const f = fixture();
+    f.cam.onClickLookEnemy({});
+    expect([f.cam.isLookEnemy, f.lastScroll()]).toEqual([true, [0.94, 0.1]]);
+    f.cam.onClickLookEnemy({});
+    expect([f.cam.isLookEnemy, f.lastScroll()]).toEqual([false, [0, 0.1]]);
+    f.cam.onClickLookEnemy({});
+    const moves = f.scrolls.length;
+    f.cam.onClickLookEnemy();
+    expect([f.cam.isLookEnemy, f.scrolls.length]).toEqual([false, moves]);
+  });
+});

@@ -1,0 +1,401 @@
+/**
+ * The battle camera: the scroll view's scale and zoom, the follow of the own front before the
+ * first hit, the timed scroll to the densest engagement after it, the jumps to teleports and
+ * king skill effects, and the look-at-enemy toggle. It only moves the view; it never changes
+ * a unit or the battle status.
+ */
+import { Node, NodeEventType, Tween, tween, UITransform, view, type ScrollView } from "../engine/index";
+import { BattleDataManager } from "../data/BattleDataManager";
+import { ConfigManager } from "../data/ConfigManager";
+import { PlayerDataManager } from "../data/PlayerDataManager";
+import { BattleLog } from "../framework/BattleLog";
+import { GAME_GUIDE_ID } from "../framework/BattleTypes";
+import { PanelManage } from "../framework/PanelManage";
+import { utils } from "../framework/utils/utils";
+import { battleServices } from "./BattleCollaborators";
+
+/** What the camera reads of a unit. */
+export interface CameraUnit {
+  readonly uid: number;
+  readonly side: number;
+  readonly alive: boolean;
+  readonly x: number;
+  readonly isRemote?: boolean;
+  readonly attackRangeValue?: number;
+  readonly attackTarget?: CameraUnit | null;
+}
+
+export interface CameraRegistry {
+  readonly ourList: readonly CameraUnit[];
+  readonly enemyList: readonly CameraUnit[];
+  readonly enemyFirstDamaged: boolean;
+  readonly enemyFirstDamagedX: number;
+}
+
+/** The controller's side of the camera: its scene nodes and the few controls it lends. */
+export interface BattleCameraHost {
+  readonly scrollView: ScrollView | null;
+  readonly defautNode: Node | null;
+  readonly nowUnitNode: Node | null;
+  readonly lookEnemyReturn: Node | null;
+  readonly nowNode: Node | null;
+  /** The bottom bar's fight button (a tutorial target). */
+  fightButton(): Node | null;
+  /** The current fight is decided. */
+  isDecided(): boolean;
+  setInputEvents(block: boolean): void;
+  scheduleOnce(cb: () => void, delaySeconds?: number): void;
+  /** Stops the new-monster marker's pulse. */
+  stopNowNodePulse(): void;
+}
+
+const MELEE_RANGE = 2.5;
+const FOLLOW_RATE = 8;
+const FOLLOW_MAX_DT = 0.05;
+const ENEMY_VIEW_X = 0.94;
+
+export class BattleCamera {
+  /** Seconds between automatic moves; 2 from the first auto-scroll of the run on. */
+  static AUTO_SCROLL_INTERVAL = 1;
+  static readonly DENSITY_BUCKET_WIDTH = 5;
+  /** Where the registry lives; tests pass their own. */
+  static registry: () => CameraRegistry | null = () => battleServices.map() as unknown as CameraRegistry | null;
+  /** The tutorial step on screen. */
+  static guideStepOnScreen: () => number = () => PlayerDataManager.instance.curGuideId;
+  static assassinPending: () => boolean = () => BattleDataManager.instance.assassinWithTeleport;
+  static clearAssassinPending: () => void = () => {
+    BattleDataManager.instance.assassinWithTeleport = false;
+  };
+
+  _cameraFollowX = -1;
+  _firstAttackTriggered = false;
+  _isAutoScrollEnabled = false;
+  _autoScrollTimer = 0;
+  _isUserDragging = false;
+  _autoScrollListenersBound = false;
+  _lastEngagementFocusX = -1;
+  _teleportPosition: { x: number; y: number } | null = null;
+  isLookEnemy = false;
+  readonly maxBgHeight: number;
+
+  private _listenNode: Node | null = null;
+  private readonly _pairSeen = new Set<number>();
+  private readonly _midpoints: number[] = [];
+  private readonly _follow: CameraUnit[] = [];
+
+  constructor(private readonly host: BattleCameraHost) {
+    this.maxBgHeight = view.getVisibleSize().height;
+  }
+
+  private get mapWidth(): number {
+    return ConfigManager.instance.layoutConfig.mapWidth;
+  }
+
+  private get cellWidth(): number {
+    return ConfigManager.instance.layoutConfig.cellWidth;
+  }
+
+  /** Horizontal fraction, at once or over `seconds`. */
+  scrollTo(fraction: number, seconds = 0): void {
+    this.host.scrollView?.scrollTo({ x: fraction, y: 0 }, seconds);
+  }
+
+  // ---- view size --------------------------------------------------------------------------
+
+  initViewSize(cap = 0.9, reset = true): void {
+    const sv = this.host.scrollView;
+    if (sv) {
+      const s = Math.min(view.getVisibleSize().height / this.maxBgHeight, cap);
+      const w = 750 / s;
+      const h = this.maxBgHeight / s;
+      setSize(sv.node, w, h);
+      sv.node.setScale(s, s);
+      const area = sv.node.children[0];
+      if (area) setSize(area, w, h);
+    }
+    if (reset) {
+      this.isLookEnemy = false;
+      this.onClickLookEnemy();
+    }
+  }
+
+  transitionViewSize(designHeight: number, width: number, height: number, duration = 0.3, callback?: () => void): void {
+    const sv = this.host.scrollView;
+    if (!sv) {
+      callback?.();
+      return;
+    }
+    const a = Math.max(view.getVisibleSize().height / designHeight, 1);
+    this.host.setInputEvents(true);
+    tween(sv.node)
+      .to(duration, { scale: a }, { easing: "linear" })
+      .call(() => {
+        this.host.setInputEvents(false);
+        setSize(sv.node, width, height);
+        const area = sv.node.children[0];
+        if (area) setSize(area, width, height);
+        callback?.();
+      })
+      .start();
+  }
+
+  // ---- per fight --------------------------------------------------------------------------
+
+  /** A new fight follows the own front again. */
+  resetForFight(): void {
+    this._cameraFollowX = -1;
+    this._firstAttackTriggered = false;
+    this._isAutoScrollEnabled = false;
+    this._autoScrollTimer = 0;
+    this._isUserDragging = false;
+    this._lastEngagementFocusX = -1;
+    this._teleportPosition = null;
+  }
+
+  /** The camera step of the main loop. */
+  updateCamera(dt: number): void {
+    if (!this._firstAttackTriggered) {
+      this._updateCameraBeforeFirstAttack(dt);
+      if (BattleCamera.registry()?.enemyFirstDamaged) {
+        this.host.setInputEvents(false);
+        this._firstAttackTriggered = true;
+        this._cameraFollowX = -1;
+        this._isAutoScrollEnabled = true;
+        this._autoScrollTimer = 0;
+        this._isUserDragging = false;
+        BattleCamera.AUTO_SCROLL_INTERVAL = 2;
+        this._startAutoScrollToCongestion();
+        this.host.scheduleOnce(() => this._scrollToFirstAttackArea(3), 0);
+      }
+      return;
+    }
+    if (!this._isAutoScrollEnabled || this.host.isDecided() || this._isUserDragging || BattleCamera.assassinPending()) return;
+    this._autoScrollTimer += dt;
+    if (this._autoScrollTimer >= BattleCamera.AUTO_SCROLL_INTERVAL) {
+      this._autoScrollTimer = 0;
+      this._checkAndScrollToCongestion(2);
+    }
+  }
+
+  _updateCameraBeforeFirstAttack(dt: number): void {
+    const list = BattleCamera.registry()?.ourList;
+    if (!list || list.length === 0) return;
+    const chosen = this._follow;
+    chosen.length = 0;
+    for (const u of list) if (u.alive && !isRanged(u)) chosen.push(u);
+    if (chosen.length === 0) for (const u of list) if (u.alive && isRanged(u)) chosen.push(u);
+    if (chosen.length === 0) return;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const u of chosen) {
+      if (u.x < lo) lo = u.x;
+      if (u.x > hi) hi = u.x;
+    }
+    chosen.length = 0;
+    const fraction = clamp01((lo + hi) / 2 / this.mapWidth);
+    if (this._cameraFollowX < 0) this._cameraFollowX = fraction;
+    this._cameraFollowX += (fraction - this._cameraFollowX) * (1 - Math.exp(-FOLLOW_RATE * Math.min(dt, FOLLOW_MAX_DT)));
+    this.scrollTo(this._cameraFollowX, 0);
+  }
+
+  // ---- auto-scroll ------------------------------------------------------------------------
+
+  _startAutoScrollToCongestion(): void {
+    this._isAutoScrollEnabled = true;
+    this._autoScrollTimer = 0;
+    this._isUserDragging = false;
+    const node = this.host.scrollView?.node ?? null;
+    if (this._autoScrollListenersBound || !node) return;
+    node.on(NodeEventType.TOUCH_START, this._onUserDragStart, this);
+    node.on(NodeEventType.TOUCH_MOVE, this._onUserDrag, this);
+    node.on(NodeEventType.TOUCH_END, this._onUserDragEnd, this);
+    node.on(NodeEventType.TOUCH_CANCEL, this._onUserDragEnd, this);
+    this._listenNode = node;
+    this._autoScrollListenersBound = true;
+  }
+
+  _stopAutoScrollToCongestion(): void {
+    this._isAutoScrollEnabled = false;
+    if (!this._autoScrollListenersBound) return;
+    const node = this._listenNode;
+    if (node && node.isValid) {
+      node.off(NodeEventType.TOUCH_START, this._onUserDragStart, this);
+      node.off(NodeEventType.TOUCH_MOVE, this._onUserDrag, this);
+      node.off(NodeEventType.TOUCH_END, this._onUserDragEnd, this);
+      node.off(NodeEventType.TOUCH_CANCEL, this._onUserDragEnd, this);
+    }
+    this._listenNode = null;
+    this._autoScrollListenersBound = false;
+  }
+
+  _onUserDragStart(): void {
+    BattleLog.log("[AutoScroll] TOUCH_START triggered");
+    if (this._isAutoScrollEnabled) this._isUserDragging = true;
+    else BattleLog.log("[AutoScroll] Auto scroll not enabled");
+  }
+
+  _onUserDrag(): void {}
+
+  _onUserDragEnd(): void {
+    BattleLog.log("[AutoScroll] TOUCH_END triggered");
+    if (!this._isAutoScrollEnabled) return;
+    BattleLog.log("[AutoScroll] Restarting auto scroll timer");
+    this._isUserDragging = false;
+    this._autoScrollTimer = 0;
+  }
+
+  _checkAndScrollToCongestion(duration = 2): void {
+    if (!this._isAutoScrollEnabled || this.host.isDecided()) return;
+    const f = this.getNormalizedX();
+    if (f !== -1) this.scrollTo(f, duration);
+  }
+
+  _scrollToFirstAttackArea(duration = 2): void {
+    if (!this._isAutoScrollEnabled || this.host.isDecided()) return;
+    const x = BattleCamera.registry()?.enemyFirstDamagedX ?? -1;
+    if (x < 0) this._checkAndScrollToCongestion(duration);
+    else this.scrollTo(clamp01(x / this.mapWidth), duration);
+  }
+
+  // ---- focus ------------------------------------------------------------------------------
+
+  getNormalizedX(): number {
+    const focus = this.getEngagementFocusX();
+    return focus < 0 ? -1 : clamp01(focus / this.mapWidth);
+  }
+
+  getEngagementFocusX(): number {
+    const reg = BattleCamera.registry();
+    if (!reg) return this._lastEngagementFocusX >= 0 ? this._lastEngagementFocusX : -1;
+    const seen = this._pairSeen;
+    const mids = this._midpoints;
+    seen.clear();
+    mids.length = 0;
+    this.collectPairs(reg.ourList);
+    this.collectPairs(reg.enemyList);
+    if (mids.length > 0) {
+      this._lastEngagementFocusX = this._densestFocusX(mids);
+      return this._lastEngagementFocusX;
+    }
+    return this._lastEngagementFocusX >= 0 ? this._lastEngagementFocusX : reg.enemyFirstDamagedX;
+  }
+
+  private collectPairs(list: readonly CameraUnit[]): void {
+    for (const u of list) {
+      if (!u.alive) continue;
+      const t = u.attackTarget;
+      if (!t || !t.alive || t.side === u.side) continue;
+      const lo = Math.min(u.uid, t.uid);
+      const hi = Math.max(u.uid, t.uid);
+      // Unit ids stay far below 2^26, so one number names the pair.
+      const key = lo * 67108864 + hi;
+      if (this._pairSeen.has(key)) continue;
+      this._pairSeen.add(key);
+      this._midpoints.push((u.x + t.x) / 2);
+    }
+  }
+
+  _densestFocusX(values: readonly number[]): number {
+    if (values.length === 0) return 0;
+    if (values.length === 1) return values[0];
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const v of values) {
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+    if (lo === hi) return lo;
+    const width = BattleCamera.DENSITY_BUCKET_WIDTH;
+    const k = Math.max(1, Math.ceil((hi - lo) / width));
+    const counts = new Array<number>(k).fill(0);
+    const sums = new Array<number>(k).fill(0);
+    for (const v of values) {
+      const i = Math.min(Math.floor((v - lo) / width), k - 1);
+      counts[i]++;
+      sums[i] += v;
+    }
+    let best = 0;
+    for (let i = 1; i < k; i++) if (counts[i] > counts[best]) best = i;
+    let sum = 0;
+    let n = 0;
+    for (let i = Math.max(0, best - 1); i <= Math.min(k - 1, best + 1); i++) {
+      sum += sums[i];
+      n += counts[i];
+    }
+    return sum / n;
+  }
+
+  // ---- jumps ------------------------------------------------------------------------------
+
+  onUnitTeleport(position: { x: number; y: number }): void {
+    if (this._teleportPosition) return;
+    this._teleportPosition = { x: position.x, y: position.y };
+    this._isAutoScrollEnabled = false;
+    this.host.scheduleOnce(() => {
+      this._executeTeleportMove();
+      this._isAutoScrollEnabled = true;
+      BattleCamera.clearAssassinPending();
+      this._autoScrollTimer = 1;
+    }, 0.1);
+  }
+
+  _executeTeleportMove(): void {
+    const pos = this._teleportPosition;
+    if (!pos) return;
+    this.scrollTo(pos.x / (this.mapWidth * this.cellWidth), 0.5);
+    this.host.setInputEvents(true);
+    this.host.scheduleOnce(() => this.host.setInputEvents(false), 0.3);
+    this._teleportPosition = null;
+  }
+
+  onKingSkillEffPos(position: { x: number; y: number }): void {
+    this._autoScrollTimer = 0;
+    this.scrollTo(position.x / this.cellWidth / this.mapWidth, 0.5);
+  }
+
+  // ---- enemy view -------------------------------------------------------------------------
+
+  onClickLookEnemy(event?: unknown): void {
+    const clicked = event !== undefined && event !== null;
+    this.isLookEnemy = clicked ? !this.isLookEnemy : false;
+    const looking = this.isLookEnemy;
+    const h = this.host;
+    if (h.defautNode) {
+      utils.onWidgetTween(h.defautNode, 2, !looking, 0, () => {
+        if (!this.isLookEnemy && BattleCamera.guideStepOnScreen() === GAME_GUIDE_ID.CLICK_LOOK_ENEMY_RETURN) {
+          PanelManage.ins?.guideUpdate(true, GAME_GUIDE_ID.START_FIGHT_2, 1, h.fightButton());
+        }
+      });
+    }
+    if (h.nowUnitNode) {
+      utils.onWidgetTween(h.nowUnitNode, 2, looking, 0, () => {
+        if (this.isLookEnemy && BattleCamera.guideStepOnScreen() === GAME_GUIDE_ID.CLICK_LOOK_ENEMY) {
+          PanelManage.ins?.guideUpdate(true, GAME_GUIDE_ID.CLICK_LOOK_ENEMY_RETURN, 1, h.lookEnemyReturn);
+        }
+      });
+    }
+    if (!clicked) return;
+    h.setInputEvents(true);
+    this.scrollTo(looking ? ENEMY_VIEW_X : 0, 0.1);
+    const marker = h.nowNode;
+    if (marker) {
+      marker.active = false;
+      h.stopNowNodePulse();
+      Tween.stopAllByTarget(marker);
+      marker.setScale(1, 1);
+    }
+    h.scheduleOnce(() => h.setInputEvents(false), 0.1);
+  }
+}
+
+function isRanged(u: CameraUnit): boolean {
+  return !!u.isRemote && (u.attackRangeValue ?? 0) > MELEE_RANGE;
+}
+
+function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}
+
+function setSize(node: Node, w: number, h: number): void {
+  (node.getComponent(UITransform) ?? node.addComponent(UITransform)).setContentSize(w, h);
+}
