@@ -10,6 +10,9 @@ import { SpriteClick } from "./SpriteClick";
 import { TipsLabel } from "./TipsLabel";
 import { UIEventName } from "./UIEventName";
 import "./ShortLoadView";
+import "./GuideView";
+import "./ReloadPanel";
+import "./FullScreen";
 
 const trace: string[] = [];
 

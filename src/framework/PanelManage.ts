@@ -22,13 +22,10 @@ import { ShortLoadView } from "./ShortLoadView";
 import { SoundManger } from "./SoundManger";
 import { SpriteClick } from "./SpriteClick";
 import { TipsLabel } from "./TipsLabel";
+import type { GuideView } from "./GuideView";
+import type { ReloadPanel } from "./ReloadPanel";
 
 const SHORT_LOAD_LIMIT_MS = 10000;
-
-/** The tutorial overlay's step gate, when the overlay is built. */
-interface GuideGate {
-  guideUpdate(show: boolean, stepId: number, hintKind?: number, nodes?: Node[], sizes?: unknown[]): void;
-}
 
 export class PanelManage extends Component {
   static ins: PanelManage | null = null;
@@ -38,8 +35,8 @@ export class PanelManage extends Component {
   popModalPre: Prefab | null = null;
   mTips: Prefab | null = null;
   shortLoadView: ShortLoadView | null = null;
-  guideView: Component | null = null;
-  reload: Component | null = null;
+  guideView: GuideView | null = null;
+  reload: ReloadPanel | null = null;
 
   m_dialogs = new EHashMap<BasePanel>();
   m_openDialogs: string[] = [];
@@ -183,10 +180,33 @@ export class PanelManage extends Component {
     tip.getComponent(TipsLabel)?.showMsg(text);
   }
 
-  /** The tutorial step gate lives on the tutorial overlay. */
-  guideUpdate(show: boolean, stepId: number, hintKind?: number, nodes?: Node[], sizes?: unknown[]): void {
-    const gate = this.guideView as unknown as Partial<GuideGate> | null;
-    gate?.guideUpdate?.(show, stepId, hintKind, nodes, sizes);
+  /**
+   * Asks for a tutorial step (show true) or ends the current one (show false); the gate and the
+   * drawing live on the tutorial overlay. Arguments after the flag: step id, hint kind (1 tap,
+   * 2 drag), target node, drag end node, an unused flag, a panel path whose closing ends the
+   * step, and the hole's width and height (else the target's size). The short form
+   * (show, step, kind, [target, end?], [width, height]?) is accepted too.
+   */
+  guideUpdate(
+    show: boolean,
+    stepId?: number,
+    hintKind?: number,
+    startNode?: Node | readonly Node[] | null,
+    endNode?: Node | readonly unknown[] | null,
+    flag?: unknown,
+    panelPath?: string | null,
+    holeW?: number,
+    holeH?: number,
+  ): void {
+    let start = startNode ?? null;
+    let end = endNode ?? null;
+    if (Array.isArray(start)) {
+      const nodes = start as readonly Node[];
+      if (Array.isArray(end)) [holeW, holeH] = end as number[];
+      start = nodes[0] ?? null;
+      end = nodes[1] ?? null;
+    }
+    this.guideView?.guideUpdate(show, stepId, hintKind, start as Node | null, end as Node | null, flag, panelPath ?? null, holeW, holeH);
   }
 }
 registerComponent(PanelManage, "PanelManage");

@@ -16,16 +16,21 @@ export class ReloadPanel extends Component {
       console.warn("[ReloadPanel] PanelManage.reload 未初始化，无法显示重连面板");
       return;
     }
+    ReloadPanel.showing = true;
     reload.node.active = true;
   }
 
   static hide(): void {
+    ReloadPanel.showing = false;
     const reload = PanelManage.ins?.reload;
     if (reload) reload.node.active = false;
   }
 
+  /** The prefab keeps the node inactive; its first activation is a show, not the load to undo. */
+  private static showing = false;
+
   protected override onLoad(): void {
-    this.node.active = false;
+    if (!ReloadPanel.showing) this.node.active = false;
   }
 
   protected override onEnable(): void {

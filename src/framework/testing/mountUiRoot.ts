@@ -5,7 +5,7 @@ import { PanelManage } from "../PanelManage";
 import "../ShortLoadView";
 import "../ReloadPanel";
 import "../FullScreen";
-// GUIDE
+import "../GuideView";
 
 export function mountUiRoot(game: HeadlessGame): PanelManage {
   PanelManage.ins = null;

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { director, Node, UITransform } from "../engine/index";
+import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
+import { loadTables } from "../data/testing/tables";
+import { PlayerDataManager } from "../data/PlayerDataManager";
+import { GAME_GUIDE_ID as G } from "./BattleTypes";
+import { eventManager } from "./EventManager";
+import type { GuideView } from "./GuideView";
+import type { PanelManage } from "./PanelManage";
+import { PanelPath } from "./PanelPath";
+import { UIEventName } from "./UIEventName";
+import { mountUiRoot } from "./testing/mountUiRoot";
+
+let game: HeadlessGame;
+let pm: PanelManage;
+let gv: GuideView;
+let hidden: unknown[];
+let furthest: [number, number];
+
+beforeEach(() => {
+  game = createHeadlessGame();
+  loadTables({ language: { 1105: { id: 1105, cn: "点击开始战斗" }, 1116: { id: 1116, cn: "看看克制关系" } } });
+  furthest = [1, 1];
+  vi.spyOn(PlayerDataManager.instance, "maxChapter", "get").mockImplementation(() => furthest[0]);
+  vi.spyOn(PlayerDataManager.instance, "maxLevel", "get").mockImplementation(() => furthest[1]);
+  pm = mountUiRoot(game);
+  game.step();
+  gv = pm.guideView!;
+  hidden = [];
+  eventManager.on(UIEventName.GUIDE_HIDE, (id) => hidden.push(id), hidden);
+});
+afterEach(() => {
+  eventManager.offTarget(hidden);
+  vi.restoreAllMocks();
+  game.dispose();
+});
+
+/** A touchable-size node at a point of the screen-centred UI space. */
+function target(x: number, y: number, w = 100, h = 60): Node {
+  const n = new Node("target");
+  n.addComponent(UITransform).setContentSize(w, h);
+  n.setPosition(x, y);
+  director.getScene()!.canvas.addChild(n);
+  return n;
+}
+const ask = (step: G, node: Node | null, kind = 1, w?: number, h?: number) =>
+  pm.guideUpdate(true, step, kind, node, null, null, null, w, h);
+const box = (n: Node) => ({ x: n.x, y: n.y, w: n.width, h: n.height });
+/** Steps frames until the requested step is drawn. */
+function untilDrawn(): void {
+  for (let i = 0; i < 30 && !gv.node.active; i++) game.step();
+}
+
+describe("step gate", () => {
+  it.each([
+    [G.START_FIGHT, 1, 1, true],
+    [G.CLICK_MAIN_TALENT_KING, 1, 1, false],
+    [G.START_FIGHT, 1, 2, true],
+    [G.CLICK_MAIN_TALENT_KING, 1, 2, true],
+    [G.CLICK_MAIN_TALENT_KING, 1, 6, true],
+    [G.CLICK_MAIN_TALENT_KING, 1, 4, false],
+    [G.START_FIGHT, 2, 1, false],
+    [G.FIRST_FREE_REVIVE, 2, 5, true],
+  ])("step %i on furthest chapter %i level %i: accepted %s", (step, chapter, level, accepted) => {
+    furthest = [chapter, level];
+    ask(step, target(0, 0));
+    expect(gv.guideId).toBe(accepted ? step : 0);
+    game.stepSeconds(0.3);
+    expect(gv.node.active).toBe(accepted);
+  });
+
+  it("a refused step leaves the step on screen alone", () => {
+    ask(G.START_FIGHT, target(0, 0));
+    game.stepSeconds(0.3);
+    ask(G.CLICK_MAIN_TALENT_KING, target(0, 0));
+    expect(gv.guideId).toBe(G.START_FIGHT);
+    expect(PlayerDataManager.instance.curGuideId).toBe(G.START_FIGHT);
+  });
+});
+
+describe("showing and hiding", () => {
+  it("draws 0.2 s after the request: hand, text and box placed from the target", () => {
+    ask(G.START_FIGHT, target(-100, 200));
+    game.stepSeconds(0.15);
+    expect(gv.node.active).toBe(false);
+    game.stepSeconds(0.1);
+    expect(gv.node.active).toBe(true);
+    const hand = gv.guide!.node;
+    expect([hand.x, hand.y]).toEqual([-40, 100]);
+    const textBox = gv.lbl!.node.parent!;
+    expect([textBox.active, textBox.x, textBox.y, textBox.height, gv.lbl!.string]).toEqual([true, 0, 350, 70, "点击开始战斗"]);
+  });
+
+  it("hiding within the 0.2 s never draws and sends GUIDE_HIDE with the requested id", () => {
+    ask(G.OPEN_ADJUST, target(0, 0));
+    game.stepSeconds(0.1);
+    pm.guideUpdate(false);
+    game.stepSeconds(0.5);
+    expect(gv.node.active).toBe(false);
+    expect(hidden).toEqual([G.OPEN_ADJUST]);
+    pm.guideUpdate(false);
+    expect(hidden).toEqual([G.OPEN_ADJUST]);
+  });
+
+  it.each([
+    ["a missing target", null],
+    ["a target wholly off screen", () => target(900, 0)],
+  ])("%s ends the step with GUIDE_HIDE instead of drawing", (_name, make) => {
+    ask(G.START_FIGHT, make ? make() : null);
+    game.stepSeconds(0.3);
+    expect(gv.node.active).toBe(false);
+    expect(hidden).toEqual([G.START_FIGHT]);
+  });
+});
+
+describe("frame and hole", () => {
+  it("a target half off screen draws with the frame clipped at the edge", () => {
+    ask(G.START_FIGHT, target(-375, 0, 100, 60));
+    game.stepSeconds(0.3);
+    expect(hidden).toEqual([]);
+    expect(box(gv.uiMask!)).toEqual({ x: -375, y: 0, w: 110, h: 70 });
+    expect(gv.leftImg!.width).toBe(-55);
+    expect(gv.rightImg!.width).toBe(695);
+    expect(box(gv.topImg!)).toEqual({ x: -375, y: 392.5, w: 110, h: 715 });
+    expect(box(gv.downImg!)).toEqual({ x: -375, y: -392.5, w: 110, h: 715 });
+  });
+
+  it("MOVE_UNIT always cuts a 180 by 230 hole shifted by (40, −40)", () => {
+    ask(G.MOVE_UNIT, target(0, 0, 30, 30), 2, 999, 999);
+    game.stepSeconds(0.3);
+    expect(box(gv.uiMask!)).toEqual({ x: 40, y: -40, w: 180, h: 230 });
+  });
+
+  it("a given hole size replaces the target's size", () => {
+    ask(G.START_FIGHT, target(0, 0, 100, 60), 1, 300, 40);
+    game.stepSeconds(0.3);
+    expect(box(gv.uiMask!)).toEqual({ x: 0, y: 0, w: 310, h: 50 });
+  });
+});
+
+describe("look at the counters", () => {
+  it("darkens the frame, hides the hand, and a touch anywhere ends the step", () => {
+    furthest = [1, 2];
+    ask(G.LOOK_COUNTER, target(0, 300, 600, 90), 1, 700, 100);
+    game.stepSeconds(0.3);
+    expect([gv.leftImg!.opacity, gv.uiMask!.opacity, gv.guide!.node.active]).toEqual([255, 255, false]);
+    expect(gv.lbl!.node.parent!.height).toBe(140);
+    game.touch.tapAt(100, 100);
+    expect(hidden).toEqual([G.LOOK_COUNTER]);
+    expect(gv.counterGuideTouchNode).toBeNull();
+    expect(gv.leftImg!.opacity).toBe(1);
+  });
+
+  it("follows a target that slides into place", () => {
+    furthest = [1, 2];
+    const card = target(0, 500, 600, 90);
+    ask(G.LOOK_COUNTER, card, 1, 700, 100);
+    untilDrawn();
+    expect(gv.uiMask!.y).toBe(500);
+    card.setPosition(0, 300);
+    game.step(2);
+    expect(gv.uiMask!.y).toBe(300);
+  });
+});
+
+describe("drag hint", () => {
+  it("moves the hand to the end after its animation, rests 31 frames, then starts again", () => {
+    const soldier = target(-200, 0, 30, 30);
+    ask(G.MOVE_UNIT, soldier, 2);
+    game.stepSeconds(0.3);
+    const hand = gv.guide!.node;
+    expect([hand.x, hand.y]).toEqual([-100, -140]);
+    game.step(3);
+    gv.spComplete();
+    let frames = 0;
+    while (gv.wait !== 0 && frames < 40) {
+      game.step();
+      frames++;
+    }
+    expect(frames).toBeLessThanOrEqual(31);
+    expect(Math.abs(hand.x)).toBeLessThan(4);
+    expect(Math.abs(hand.y + 100)).toBeLessThan(2);
+    game.step(31);
+    expect(gv.wait).toBe(31);
+    game.step();
+    expect([hand.x, hand.y, gv.isFirstGuideMove]).toEqual([-100, -140, false]);
+  });
+});
+
+describe("pre-battle loader", () => {
+  it("hides the overlay's content while the loader is open and brings it back after", () => {
+    ask(G.START_FIGHT, target(0, 0));
+    game.stepSeconds(0.3);
+    vi.spyOn(pm, "hasDialog").mockImplementation((p) => p === PanelPath.loadingPanel);
+    eventManager.dispatchEvent(UIEventName.OPEN_PANEL, PanelPath.loadingPanel);
+    expect(gv.comNode!.active).toBe(false);
+    eventManager.dispatchEvent(UIEventName.CLOSE_PANEL, PanelPath.loadingPanel);
+    expect(gv.comNode!.active).toBe(true);
+  });
+});
