@@ -144,22 +144,22 @@ describe("rectangle and direction searches", () => {
     const c = testUnit(5, 5, { side: E });
     const outside = testUnit(7, 5, { side: E });
     const map = mapWith(a, b, c, outside);
-    expect(map.findUnitsInRectangle({ x: 5, y: 5 }, 2, 2, E)).toEqual([c, a, b]);
-    expect(map.findUnitsInRectangle({ x: 5, y: 5 }, 2, 2, E, c)).toEqual([a, b]);
+    expect(map.findUnitsInRectangle(5, 5, 2, 2, E)).toEqual([c, a, b]);
+    expect(map.findUnitsInRectangle(5, 5, 2, 2, E, c)).toEqual([a, b]);
   });
 
   it("finds a unit once when two corner offsets round to the same cell", () => {
     const atWall = testUnit(0, 3, { side: E });
     const map = mapWith(atWall);
-    expect(map.findUnitsInRectangle({ x: -1.2, y: 3 }, 3, 1, E)).toEqual([atWall]);
+    expect(map.findUnitsInRectangle(-1.2, 3, 3, 1, E)).toEqual([atWall]);
   });
 
   it("looks along a direction and counts invisible units there", () => {
     const me = testUnit(4, 4);
     const hidden = testUnit(6, 4, { side: E, isInvisible: true });
     const map = mapWith(hidden, testUnit(5, 4, { side: E, alive: false }));
-    expect(map.findUnitInDirection(me, { x: 1, y: 0 }, 2, E)).toBe(hidden);
-    expect(map.findUnitInDirection(me, { x: 1, y: 0 }, 1, E)).toBeNull();
+    expect(map.findUnitInDirection(me, 1, 0, 2, E)).toBe(hidden);
+    expect(map.findUnitInDirection(me, 1, 0, 1, E)).toBeNull();
   });
 });
 

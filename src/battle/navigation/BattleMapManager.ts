@@ -152,7 +152,8 @@ export class BattleMapManager {
    * to its cell (columns outer, rows inner); a cell that two positions round to is searched once.
    */
   findUnitsInRectangle(
-    corner: Readonly<GridPoint>,
+    cornerX: number,
+    cornerY: number,
     w: number,
     h: number,
     side: EnumBattleSide,
@@ -163,10 +164,10 @@ export class BattleMapManager {
     if (!(w >= 1) || !(h >= 1)) return out;
     // Cells of corner + i are consecutive (with at most one repeat near zero), so the rectangle is
     // the span between the first and the last cell on each axis.
-    const x0 = utils.toGridCoord(corner.x);
-    const x1 = utils.toGridCoord(corner.x + Math.floor(w) - 1);
-    const y0 = utils.toGridCoord(corner.y);
-    const y1 = utils.toGridCoord(corner.y + Math.floor(h) - 1);
+    const x0 = utils.toGridCoord(cornerX);
+    const x1 = utils.toGridCoord(cornerX + Math.floor(w) - 1);
+    const y0 = utils.toGridCoord(cornerY);
+    const y1 = utils.toGridCoord(cornerY + Math.floor(h) - 1);
     const rows = y1 - y0 + 1;
     const list = this.listOf(side);
     for (let i = 0; i < list.length; i++) {
@@ -181,10 +182,10 @@ export class BattleMapManager {
     return out;
   }
 
-  /** The first alive unit of `side` on the cell of cellPos + dir × d; invisible units count. */
-  findUnitInDirection(unit: NavUnit, dir: Readonly<GridPoint>, d: number, side: EnumBattleSide): NavUnit | null {
-    const cx = utils.toGridCoord(unit.cellPos.x + dir.x * d);
-    const cy = utils.toGridCoord(unit.cellPos.y + dir.y * d);
+  /** The first alive unit of `side` on the cell of cellPos + (dx, dy) × d; invisible units count. */
+  findUnitInDirection(unit: NavUnit, dx: number, dy: number, d: number, side: EnumBattleSide): NavUnit | null {
+    const cx = utils.toGridCoord(unit.cellPos.x + dx * d);
+    const cy = utils.toGridCoord(unit.cellPos.y + dy * d);
     const list = this.listOf(side);
     for (let i = 0; i < list.length; i++) {
       const u = list[i]!;
