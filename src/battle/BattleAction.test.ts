@@ -1,0 +1,434 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Component, director, Node, Prefab, registerComponent, UITransform } from "../engine/index";
+import { createHeadlessGame } from "../engine/testing/index";
+import { BattleDataManager } from "../data/BattleDataManager";
+import { PlayerDataManager } from "../data/PlayerDataManager";
+import { loadTables } from "../data/testing/tables";
+import { EnumBattleSide, EnumBattleStatus } from "../framework/BattleTypes";
+import { eventManager } from "../framework/EventManager";
+import { objectPoolManager } from "../framework/ObjectPoolManager";
+import { UIEventName } from "../framework/UIEventName";
+import { BattleAction } from "./BattleAction";
+import { battleServices, liveBattleServices, type BattleUnit, type MapRegistry } from "./BattleCollaborators";
+import { battleUiHooks } from "./BattleUiHooks";
+import { KingManager } from "./KingManager";
+
+const service = vi.hoisted(() => ({
+  init: vi.fn(() => Promise.resolve(false)),
+  saveToServer: vi.fn(() => Promise.resolve(false)),
+  syncWallHp: vi.fn(() => Promise.resolve({ success: true })),
+  syncFormationLayout: vi.fn(() => Promise.resolve({ success: true })),
+  enterLevel: vi.fn(() => Promise.resolve({ success: true })),
+  completeLevel: vi.fn((..._args: unknown[]) => Promise.resolve({ success: true } as Record<string, unknown>)),
+}));
+vi.mock("../data/GameDataService", () => ({ GameDataService: { instance: service } }));
+
+/** A unit that records what the controller asks of it. */
+class TestUnit extends Component {
+  uid = 0;
+  side = EnumBattleSide.None;
+  configId = 0;
+  alive = true;
+  aiEnabled = false;
+  isBoss = false;
+  x = 0;
+  y = 0;
+  initialX = 0;
+  startDelay = 0;
+  hasStartedMoving = true;
+  reused = 0;
+  marchedToWall = false;
+  get key(): string {
+    return "unit_" + this.configId;
+  }
+  initializeComplete(uid: number, configId: number, side: EnumBattleSide, cell: { x: number; y: number }): void {
+    Object.assign(this, { uid, configId, side, x: cell.x, y: cell.y, initialX: cell.x, alive: true });
+  }
+  prepareForNextRoundReuse(uid: number, side: EnumBattleSide, cell: { x: number; y: number }): void {
+    Object.assign(this, { uid, side, x: cell.x, y: cell.y, initialX: cell.x });
+    this.reused++;
+  }
+  stopMoving(): void {}
+  playAnimation(): boolean {
+    return true;
+  }
+  hideFloatLabel(): void {}
+  hideHpBar(): void {}
+  applyStartShieldIfMissing(): void {}
+  refreshSwordShieldEffect(): void {}
+  initializeSkills(): void {}
+  setGroupMovementMode(): void {}
+  isGroupMovementMode(): boolean {
+    return false;
+  }
+  getGroupMoveProgress(): number {
+    return 0;
+  }
+  moveToWall(): void {
+    this.marchedToWall = true;
+  }
+}
+registerComponent(TestUnit, "TestUnit");
+
+function fakeMap(): MapRegistry {
+  const alive = (l: BattleUnit[]) => l.some((u) => u.alive);
+  return {
+    ourList: [],
+    enemyList: [],
+    enemyFirstDamaged: false,
+    enemyFirstDamagedX: -1,
+    initialize() { this.ourList.length = 0; this.enemyList.length = 0; },
+    clear() { this.ourList.length = 0; this.enemyList.length = 0; },
+    registerUnit(u) { (u.side === EnumBattleSide.Player ? this.ourList : this.enemyList).push(u); },
+    unregisterUnit(u) {
+      const list = u.side === EnumBattleSide.Player ? this.ourList : this.enemyList;
+      const i = list.indexOf(u);
+      if (i >= 0) list.splice(i, 1);
+    },
+    buildGrid() {},
+    isGameOVer() { return !alive(this.ourList) ? 2 : !alive(this.enemyList) ? 1 : 0; },
+    refreshOurUnitsRogueLikeProperties() {},
+  };
+}
+
+const game = createHeadlessGame();
+let pdm: PlayerDataManager;
+let map: MapRegistry;
+let ctrl: BattleAction;
+const statuses: string[] = [];
+const onStatusUpdate = () => statuses.push(EnumBattleStatus[BattleDataManager.instance.curBattleStatus]);
+const onBuild = () => statuses.push("built");
+const putBack: string[] = [];
+
+beforeAll(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  loadTables({
+    global: { "2": { value: "30-70-100" } },
+    unitType: {
+      "2": { id: 2, name: "剑盾兵", group: "[2]", prefabPath: "x" },
+      "101": { id: 101, name: "山贼", group: "[1]", prefabPath: "x" },
+      "102": { id: 102, name: "弓手", group: "[2]", prefabPath: "x" },
+    },
+    levelsData: {
+      "1": {
+        chapter: 1, level: 3, stage: 3, energy: "100-100-100",
+        data: "[[{'id':101,'x':40,'y':10}],[{'id':102,'x':50,'y':10}],[{'id':101,'x':60,'y':20}]]",
+      },
+    },
+    language: { "149": { cn: "{0}" } },
+  });
+  director.registerScene("battle", () => {});
+  director.registerScene("main", () => {});
+  director.loadScene("battle");
+  pdm = PlayerDataManager.instance;
+  vi.spyOn(objectPoolManager, "getNode").mockImplementation(() => {
+    const n = new Node("unit");
+    n.addComponent(TestUnit);
+    return n;
+  });
+  vi.spyOn(objectPoolManager, "putNode").mockImplementation((name) => void putBack.push(name));
+  eventManager.on(UIEventName.BATTLE_STATUS_UPDATE, onStatusUpdate);
+  eventManager.on(UIEventName.BATTLE_ACTION_INIT, onBuild);
+});
+afterAll(() => {
+  Object.assign(battleServices, liveBattleServices, { unitComponent: "BattleSoldierUnit" });
+  game.dispose();
+  vi.restoreAllMocks();
+});
+
+beforeEach(() => {
+  ctrl?.node.destroy();
+  game.step();
+  pdm.clearAllData();
+  Object.assign(pdm._data, { chapter: 1, level: 3, stage: 1, maxChapter: 1, maxLevel: 3, wallHP: 10000, maxWallHP: 10000 });
+  pdm.level = 3;
+  BattleDataManager.resetInstance();
+  BattleDataManager.instance.curBattleStatus = EnumBattleStatus.DEFAULT;
+  map = fakeMap();
+  const nothing = () => null;
+  Object.assign(battleServices, {
+    map: () => map, spatialHash: nothing, flowFields: nothing, slots: nothing, targetLocks: nothing,
+    buffs: nothing, skills: nothing, arrows: nothing, bossSkills: nothing, unitStatics: nothing,
+    unitComponent: "TestUnit",
+  });
+  for (const k of Object.keys(battleUiHooks)) delete (battleUiHooks as Record<string, unknown>)[k];
+  battleUiHooks.showLoadingPanel = () => {};
+  battleUiHooks.showSelectLineupPanel = () => {};
+  service.completeLevel.mockReset();
+  service.enterLevel.mockClear();
+  statuses.length = 0;
+  putBack.length = 0;
+  const node = new Node("battle");
+  ctrl = node.addComponent(BattleAction);
+  director.getScene()!.canvas.addChild(node);
+  game.step();
+  statuses.length = 0;
+});
+
+const units = (side: EnumBattleSide) => ctrl.node.children.map((c) => c.getComponent(TestUnit)!).filter((u) => u && u.side === side);
+const kill = (u: TestUnit) => {
+  u.alive = false;
+  eventManager.dispatchEvent(UIEventName.UNIT_REMOVE, u);
+};
+
+describe("status machine", () => {
+  it("announces every change once and ignores a request for the current status", () => {
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
+    expect(statuses).toEqual(["ADJUST", "INIT"]);
+  });
+
+  it("leaving placement saves the formation with a server sync; entering it twice saves nothing", () => {
+    ctrl.createSoldierGroup(2, { x: 3, y: 4 });
+    service.syncFormationLayout.mockClear();
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
+    expect(service.syncFormationLayout).not.toHaveBeenCalled();
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.FIGHT);
+    expect(service.syncFormationLayout).toHaveBeenCalledTimes(1);
+    expect(pdm._data.currentFormation).toEqual([{ id: 2, x: 3, y: 4 }]);
+  });
+
+  it("a controller opening while the holder still says INIT changes nothing", () => {
+    BattleDataManager.instance.curBattleStatus = EnumBattleStatus.INIT;
+    const node = new Node("battle2");
+    node.addComponent(BattleAction);
+    director.getScene()!.canvas.addChild(node);
+    game.step();
+    expect(statuses).toEqual([]);
+    node.destroy();
+  });
+});
+
+describe("stage build", () => {
+  it.each([
+    [1, [101]],
+    [3, [101, 102, 101]],
+    [4, [101, 102, 101]],
+  ])("stage %i fights the enemy groups of stages 1 to N", (stage, ids) => {
+    pdm._data.stage = stage;
+    ctrl.initializeSystem(true);
+    expect(ctrl._enemySoldierGroups.map((g) => g.configId)).toEqual(ids);
+    expect(statuses).toContain("built");
+  });
+
+  it("builds the saved formation after the enemies, at the saved cells", () => {
+    BattleDataManager.instance.setFormation([{ id: 2, x: 1, y: 30 }]);
+    ctrl.initializeSystem(true);
+    const [g] = ctrl._soldierGroups;
+    expect([g.gridX, g.gridY, g.units.length]).toEqual([1, 30, 2]);
+    expect(map.enemyList.length).toBe(1);
+    expect(map.ourList.length).toBe(2);
+    expect(g.id).toBe(g.units[0].uid);
+  });
+
+  it("the first build after the scene opens is a level cleanup; later builds of the same level park survivors", () => {
+    BattleDataManager.instance.setFormation([{ id: 2, x: 1, y: 30 }]);
+    ctrl.initializeSystem(true);
+    const first = units(EnumBattleSide.Player)[0];
+    ctrl.initializeSystem();
+    expect(putBack).toContain("unit_2");
+    expect(units(EnumBattleSide.Player)).not.toContain(first);
+    ctrl._startBattleWithAnimation();
+    const survivor = units(EnumBattleSide.Player)[0];
+    const oldUid = survivor.uid;
+    putBack.length = 0;
+    ctrl.initializeSystem();
+    expect(survivor.reused).toBe(1);
+    expect(survivor.uid).toBeGreaterThan(oldUid);
+    expect(putBack).not.toContain("unit_2");
+  });
+
+  it("a unit that cannot be created leaves a gap but the group keeps its footprint", () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.mocked(objectPoolManager.getNode).mockReturnValueOnce(null);
+    const g = ctrl.createSoldierGroup(102, { x: 40, y: 0 }, EnumBattleSide.Enemy);
+    expect([g.units.length, g.width, g.height]).toEqual([1, 1, 2]);
+    expect(err.mock.calls[0][0]).toContain("创建单位失败");
+    err.mockRestore();
+  });
+});
+
+describe("end of a stage", () => {
+  function fight(): void {
+    BattleDataManager.instance.setFormation([{ id: 2, x: 1, y: 30 }]);
+    ctrl.initializeSystem(true);
+    ctrl._startBattleWithAnimation();
+    ctrl._doStartBattle();
+    statuses.length = 0;
+  }
+  const tip = vi.fn();
+
+  beforeEach(() => {
+    tip.mockReset();
+    battleUiHooks.showSectionTip = tip;
+  });
+
+  it("a won stage that is not the last completes with stars and shows the won tip", async () => {
+    service.completeLevel.mockResolvedValue({ success: true, levelFinished: false });
+    fight();
+    pdm._data.wallHP = 5000;
+    for (const u of units(EnumBattleSide.Enemy)) kill(u);
+    expect(ctrl._battleStarted).toBe(false);
+    game.stepSeconds(1.1);
+    await Promise.resolve();
+    expect(service.completeLevel).toHaveBeenCalledWith(1, 3, 1, 2);
+    expect(statuses).toEqual(["ROUND_WIN"]);
+    expect(tip.mock.calls[0][0]).toBe(true);
+  });
+
+  it("a won last stage opens the victory flow", async () => {
+    const victory = vi.fn();
+    battleUiHooks.showVictoryPanel = victory;
+    service.completeLevel.mockResolvedValue({ success: true, levelFinished: true, firstCompletion: true, rewards: [{ id: 7, num: 80 }] });
+    fight();
+    for (const u of units(EnumBattleSide.Enemy)) kill(u);
+    game.stepSeconds(1.1);
+    await Promise.resolve();
+    expect(statuses).toEqual(["END"]);
+    expect(victory.mock.calls[0].slice(2)).toEqual([true, [{ id: 7, num: 80 }], 1, 3]);
+  });
+
+  it("both sides wiped counts as lost: ROUND_FAIL after 1 s, the march 1 s later, then the wall check", async () => {
+    service.completeLevel.mockResolvedValue({ success: true, levelFinished: false });
+    fight();
+    const enemy = units(EnumBattleSide.Enemy)[0];
+    for (const u of units(EnumBattleSide.Player)) kill(u);
+    game.stepSeconds(0.9);
+    expect(statuses).toEqual([]);
+    game.stepSeconds(0.2);
+    expect(statuses).toEqual(["ROUND_FAIL"]);
+    expect(enemy.marchedToWall).toBe(false);
+    game.stepSeconds(1);
+    expect(enemy.marchedToWall).toBe(true);
+    // The enemy stands at column 40: the wall is checked 50 × 40 + 1200 ms later.
+    game.stepSeconds(2.9);
+    expect(service.completeLevel).not.toHaveBeenCalled();
+    game.stepSeconds(0.4);
+    await Promise.resolve();
+    expect(service.completeLevel).toHaveBeenCalledWith(1, 3, 1, undefined);
+    expect(tip.mock.calls[0][0]).toBe(false);
+  });
+
+  it("a destroyed wall opens the defeat panel 1 s after the check; restart resets the level", async () => {
+    let answer: ((owner: unknown, code: [number]) => void) | null = null;
+    battleUiHooks.showDefeatPanel = (cb, owner) => (answer = (o, c) => cb(o ?? owner, c));
+    fight();
+    for (const u of units(EnumBattleSide.Player)) kill(u);
+    pdm._data.wallHP = 0;
+    game.stepSeconds(5.4);
+    expect(statuses).toEqual(["ROUND_FAIL"]);
+    game.stepSeconds(0.6);
+    expect(answer).toBeNull();
+    game.stepSeconds(0.4);
+    expect(statuses).toEqual(["ROUND_FAIL", "END"]);
+    Object.assign(pdm._data, { stage: 2, energy: 300 });
+    answer!(ctrl, [2]);
+    expect(pdm._data).toMatchObject({ stage: 1, energy: 0, wallHP: 10000, currentFormation: [] });
+    expect(statuses.slice(-1)).toEqual(["SELECT"]);
+    expect(service.completeLevel).not.toHaveBeenCalled();
+  });
+
+  it("a failed stage completion changes nothing and is tried again", async () => {
+    service.completeLevel.mockResolvedValueOnce({ success: false, error: "timeout" }).mockResolvedValue({ success: true, levelFinished: false });
+    fight();
+    for (const u of units(EnumBattleSide.Enemy)) kill(u);
+    game.stepSeconds(1.1);
+    await Promise.resolve();
+    expect(statuses).toEqual([]);
+    game.stepSeconds(5.1);
+    await Promise.resolve();
+    expect(service.completeLevel).toHaveBeenCalledTimes(2);
+    expect(statuses).toEqual(["ROUND_WIN"]);
+  });
+});
+
+describe("orbs and counters", () => {
+  function withOrbs(): Node {
+    vi.spyOn(KingManager.instance, "getAllActiveSkills").mockReturnValue(new Map([[1, {} as never]]));
+    const grid = new Node("map");
+    ctrl.node.parent!.addChild(grid);
+    ctrl.mapGrid = grid;
+    ctrl.magicMpPre = new Prefab("orb", { root: { name: "orb" } } as never, new Map());
+    return grid;
+  }
+
+  it.each([
+    [49, 49, 0],
+    [50, 0, 50],
+    [51, 1, 50],
+  ])("%i dead enemies leave %i orbs on the map and %i in flight", (n, lying, flying) => {
+    const grid = withOrbs();
+    ctrl.createSoldierGroup(2, { x: 1, y: 1 });
+    const fly = vi.spyOn(ctrl, "_flyEnergyToMagicButton");
+    // One enemy more than are killed keeps the fight undecided.
+    const enemies = Array.from({ length: n + 1 }, (_v, i) => ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, i)!);
+    for (const e of enemies.slice(0, n)) kill(e as unknown as TestUnit);
+    expect(grid.children.length).toBe(n);
+    expect(ctrl._energyNodes.length).toBe(lying);
+    expect(fly).toHaveBeenCalledTimes(flying > 0 ? 1 : 0);
+  });
+
+  it("drops no orb once the fight is decided or without a king skill on the wall", () => {
+    const grid = withOrbs();
+    ctrl.createSoldierGroup(2, { x: 1, y: 1 });
+    ctrl._isEnd = true;
+    kill(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)! as unknown as TestUnit);
+    ctrl._isEnd = false;
+    vi.mocked(KingManager.instance.getAllActiveSkills).mockReturnValue(new Map());
+    kill(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 1)! as unknown as TestUnit);
+    expect(grid.children.length).toBe(0);
+  });
+
+  it("the enemy bar grows past its full width when summons outnumber the start", () => {
+    const bar = new Node("bar").addComponent(UITransform);
+    bar.width = 100;
+    ctrl.imgEnemyNumProp = bar;
+    ctrl.imgEnemyNumPropMaxW = 100;
+    ctrl.createSoldierGroup(101, { x: 40, y: 0 }, EnumBattleSide.Enemy);
+    ctrl.enemyNumMax = 1;
+    ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 41, 0);
+    ctrl.updateUnitCount();
+    expect(bar.width).toBe(200);
+    ctrl.enemyNumMax = 0;
+    ctrl.updateUnitCount();
+    expect(bar.width).toBe(0);
+  });
+});
+
+describe("unit ids", () => {
+  it("grow by one per unit across builds and start at 1000", () => {
+    const a = ctrl.createUnitFromPrefab(2, EnumBattleSide.Player, 0, 0)!;
+    ctrl.initializeSystem();
+    const b = ctrl.createUnitFromPrefab(2, EnumBattleSide.Player, 0, 0)!;
+    expect(a.uid).toBe(1000);
+    expect(b.uid).toBeGreaterThan(a.uid);
+  });
+
+  it("marks the level's boss on the enemy side only", () => {
+    const levels = { chapter: 1, level: 3, stage: 3, bossId: 101 };
+    vi.spyOn(ctrl as unknown as { levelRecord: unknown }, "levelRecord", "get").mockReturnValue(levels);
+    expect(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)!.isBoss).toBe(true);
+    expect(ctrl.createUnitFromPrefab(101, EnumBattleSide.Player, 1, 0)!.isBoss).toBe(false);
+  });
+});
+
+describe("flow-field cadence", () => {
+  it("regenerates a side's field only when its targets moved by a hundredth of a cell", () => {
+    const generated: number[] = [];
+    battleServices.flowFields = () => ({ initialize() {}, updateCongestionMap() {}, generateFlowField: (_t, side) => void generated.push(side) });
+    const enemy = ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)! as unknown as TestUnit;
+    ctrl.createUnitFromPrefab(2, EnumBattleSide.Player, 1, 0);
+    const frames = (n: number) => { for (let i = 0; i < n; i++) ctrl._updateFlowFieldSystem(false); };
+    frames(3);
+    expect(generated).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy]);
+    enemy.x += 0.004;
+    frames(3);
+    expect(generated.length).toBe(2);
+    enemy.x += 0.01;
+    frames(3);
+    expect(generated).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy, EnumBattleSide.Player]);
+  });
+});
