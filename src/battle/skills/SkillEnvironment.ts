@@ -1,7 +1,7 @@
 /**
  * Where the skill and buff code finds the battle around it: the map registry, the battle
- * controller, the effect caches, the clocks and the random source. The battle wires its services
- * in with `setSkillEnvironment`; tests swap in their own. It holds references only and must never
+ * controller, the effect caches, the clocks and the random source. It answers the live services;
+ * tests swap in their own with `setSkillEnvironment`. It holds references only and must never
  * own battle state.
  */
 import { clock, random, type Node } from "../../engine/index";
@@ -11,6 +11,10 @@ import { BattlePerfMonitor } from "../../framework/BattlePerfMonitor";
 import { SoundManger } from "../../framework/SoundManger";
 import { SpineManager } from "../../framework/SpineManager";
 import { TimerMgr } from "../../framework/TimerMgr";
+import { BattleAction } from "../BattleAction";
+import { PrefabEffectManager } from "../effects/PrefabEffectManager";
+import { BattleMapManager } from "../navigation/BattleMapManager";
+import { ArrowManager } from "../projectiles/ArrowManager";
 import type { SkillBattle, SkillMap, SkillPrefabEffects } from "./SkillTypes";
 
 export interface SkillEnvironment {
@@ -43,11 +47,12 @@ export interface SkillEnvironment {
 }
 
 const defaults: SkillEnvironment = {
-  map: () => null,
-  battle: () => null,
-  arrowContainer: () => null,
-  playFireboomEffect: () => {},
-  prefabEffects: () => null,
+  // The live services meet these shapes structurally; the casts sit at this one boundary.
+  map: () => BattleMapManager.instance as unknown as SkillMap,
+  battle: () => BattleAction.instance as unknown as SkillBattle | null,
+  arrowContainer: () => ArrowManager.instance.arrowContainer,
+  playFireboomEffect: (x, y) => ArrowManager.instance.playFireboomEffect({ x, y }),
+  prefabEffects: () => PrefabEffectManager.ins as unknown as SkillPrefabEffects,
   spines: () => SpineManager.ins,
   timers: () => TimerMgr.instance,
   unitSkill: (id) => ConfigManager.instance.unitSkills?.[String(id)],

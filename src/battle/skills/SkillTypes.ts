@@ -105,14 +105,13 @@ export interface SkillMap {
   getUnitAtWithSide(x: number, y: number, side: EnumBattleSide): SkillUnit[];
   findUnitsInRange(unit: SkillUnit, rings: number, side: EnumBattleSide): SkillUnit[];
   findUnitsInRectangle(
-    cornerX: number,
-    cornerY: number,
+    corner: Readonly<CellPos>,
     w: number,
     h: number,
     side: EnumBattleSide,
     excluded?: SkillUnit | null,
   ): SkillUnit[];
-  findUnitInDirection(unit: SkillUnit, dx: number, dy: number, d: number, side: EnumBattleSide): SkillUnit | null | undefined;
+  findUnitInDirection(unit: SkillUnit, dir: Readonly<CellPos>, d: number, side: EnumBattleSide): SkillUnit | null | undefined;
   getMapSize(): { width: number; height: number };
 }
 

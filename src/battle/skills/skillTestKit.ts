@@ -228,8 +228,9 @@ export class FakeMap implements SkillMap {
     }
     return out;
   }
-  findUnitsInRectangle(cx: number, cy: number, w: number, h: number, side: EnumBattleSide, excluded?: SkillUnit | null): FakeUnit[] {
+  findUnitsInRectangle(corner: { x: number; y: number }, w: number, h: number, side: EnumBattleSide, excluded?: SkillUnit | null): FakeUnit[] {
     const out: FakeUnit[] = [];
+    const { x: cx, y: cy } = corner;
     for (let i = 0; i < w; i++) {
       for (let j = 0; j < h; j++) {
         for (const u of this.getUnitAtWithSide(cx + i, cy + j, side)) {
@@ -239,8 +240,8 @@ export class FakeMap implements SkillMap {
     }
     return out;
   }
-  findUnitInDirection(unit: SkillUnit, dx: number, dy: number, d: number, side: EnumBattleSide): FakeUnit | null {
-    return this.getUnitAtWithSide(unit.cellPos.x + dx * d, unit.cellPos.y + dy * d, side)[0] ?? null;
+  findUnitInDirection(unit: SkillUnit, dir: { x: number; y: number }, d: number, side: EnumBattleSide): FakeUnit | null {
+    return this.getUnitAtWithSide(unit.cellPos.x + dir.x * d, unit.cellPos.y + dir.y * d, side)[0] ?? null;
   }
   getMapSize(): { width: number; height: number } {
     return { width: this.width, height: this.height };
