@@ -3,35 +3,26 @@
  * they call. The battle's own services are the defaults; tests put small fakes in. It must never
  * hold battle state of its own.
  */
-import type { Node, Vec2Like } from "../../engine/index";
+import type { Vec2Like } from "../../engine/index";
 import type { EnumBattleSide } from "../../framework/BattleTypes";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
+import { BattleMapManager } from "../navigation/BattleMapManager";
+import type { NavUnit } from "../navigation/NavUnit";
+import { TargetLockManager } from "../navigation/TargetLockManager";
+import type { BaseBattleUnit } from "../units/BaseBattleUnit";
+import type { BattleCombatUnit } from "../units/BattleCombatUnit";
 
-/** A unit a projectile can strike or pick as its next target. */
-export interface ProjectileTarget {
-  readonly uid: number;
-  readonly alive: boolean;
-  readonly side: EnumBattleSide;
-  readonly node: Node;
-  /** Returns the damage dealt. */
-  takeDamage(amount: number, attacker: ProjectileShooter): number;
-  /** Shows the critical text only for a positive amount. */
-  showCriticalEffect(amount: number): void;
-  playCriticalEffect(): void;
-}
+/**
+ * A unit a projectile can strike or pick as its next target: `uid`, `alive`, `side`, its node,
+ * `takeDamage` and the critical views.
+ */
+export type ProjectileTarget = BaseBattleUnit;
 
-/** The unit that launched a projectile. */
-export interface ProjectileShooter extends ProjectileTarget {
-  /** Unit type id. */
-  readonly configId: number;
-  readonly hasExplosionSkill: boolean;
-  setLastAttackDodged(flag: boolean): void;
-  getLastAttackDodged(): boolean;
-  /** The shooter's skills in their on-attack phase. */
-  triggerAttackSkills(target: ProjectileTarget, dealt: number): void;
-  /** The shooter's explosion around the struck unit. */
-  processExplosionDamage(target: ProjectileTarget): void;
-}
+/**
+ * The unit that launched a projectile: besides the above, `configId`, the dodged flag of its last
+ * attack, its on-attack skills and its explosion skill.
+ */
+export type ProjectileShooter = BattleCombatUnit;
 
 /** The battle map registry, as far as projectiles read it. */
 export interface ProjectileMap {
@@ -50,8 +41,9 @@ export interface ProjectileServiceSet {
   unitLevel(unitTypeId: number): number;
 }
 
+/** The live services; the map's lists hold the unit components, which is where the shapes meet. */
 export const projectileServices: ProjectileServiceSet = {
-  map: () => null,
-  unlock: () => {},
+  map: () => BattleMapManager.instance as unknown as ProjectileMap,
+  unlock: (attacker) => TargetLockManager.instance.unlock(attacker as unknown as NavUnit),
   unitLevel: (id) => PlayerDataManager.instance.getUnitLevel(id),
 };

@@ -10,10 +10,13 @@ import type { ProjectileMap, ProjectileShooter, ProjectileTarget } from "./Proje
 type Engine = typeof import("../../engine/index");
 type Testing = typeof import("../../engine/testing/index");
 
-export interface FakeUnit extends ProjectileShooter {
+/** What the fake records; typed as a unit so it can be handed to projectiles. */
+export interface FakeUnitRecord {
   uid: number;
   alive: boolean;
+  side: number;
   configId: number;
+  node: import("../../engine/index").Node;
   hasExplosionSkill: boolean;
   /** The next hits are dodged. */
   dodges: boolean;
@@ -25,6 +28,8 @@ export interface FakeUnit extends ProjectileShooter {
   attackSkillTriggers: Array<[ProjectileTarget, number]>;
   explosionsAround: ProjectileTarget[];
 }
+
+export type FakeUnit = FakeUnitRecord & ProjectileShooter;
 
 export interface UnitOptions {
   uid?: number;
@@ -65,10 +70,10 @@ export async function battleFixture(options: { holdLoads?: boolean; files?: Reco
   const enemyList: FakeUnit[] = [];
   const cw = 35;
   const ch = 24;
-  const cellOf = (u: ProjectileTarget) => ({ x: Math.floor(u.node.position.x / cw), y: Math.floor(-u.node.position.y / ch) });
+  const cellOf = (u: FakeUnit) => ({ x: Math.floor(u.node.position.x / cw), y: Math.floor(-u.node.position.y / ch) });
   const map: ProjectileMap = {
-    ourList,
-    enemyList,
+    ourList: ourList as ProjectileTarget[],
+    enemyList: enemyList as ProjectileTarget[],
     getOtherByPosSide(pos, side) {
       for (const u of [...ourList, ...enemyList]) {
         const c = cellOf(u);
@@ -89,7 +94,7 @@ export async function battleFixture(options: { holdLoads?: boolean; files?: Reco
     node.setPosition(o.x ?? 0, o.y ?? 0);
     field.addChild(node);
     let dodged = false;
-    const u: FakeUnit = {
+    const u = {
       uid: o.uid ?? nextUid++,
       alive: true,
       side: o.side ?? EnumBattleSide.Enemy,
@@ -102,7 +107,7 @@ export async function battleFixture(options: { holdLoads?: boolean; files?: Reco
       criticalShown: [],
       attackSkillTriggers: [],
       explosionsAround: [],
-      takeDamage(amount, attacker) {
+      takeDamage(amount: number, attacker: ProjectileShooter) {
         u.received.push(amount);
         if (u.dodges) {
           attacker.setLastAttackDodged(true);
@@ -110,13 +115,13 @@ export async function battleFixture(options: { holdLoads?: boolean; files?: Reco
         }
         return amount * u.damageFactor;
       },
-      showCriticalEffect: (n) => void u.criticalShown.push(n),
+      showCriticalEffect: (n: number) => void u.criticalShown.push(n),
       playCriticalEffect: () => {},
-      setLastAttackDodged: (f) => void (dodged = f),
+      setLastAttackDodged: (flag: boolean) => void (dodged = flag),
       getLastAttackDodged: () => dodged,
-      triggerAttackSkills: (t, d) => void u.attackSkillTriggers.push([t, d]),
-      processExplosionDamage: (t) => void u.explosionsAround.push(t),
-    };
+      triggerAttackSkills: (t: ProjectileTarget, d: number) => void u.attackSkillTriggers.push([t, d]),
+      processExplosionDamage: (t: ProjectileTarget) => void u.explosionsAround.push(t),
+    } as FakeUnitRecord & Record<string, unknown> as unknown as FakeUnit;
     if (u.side === EnumBattleSide.Player) ourList.push(u);
     else enemyList.push(u);
     return u;
