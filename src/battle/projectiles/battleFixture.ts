@@ -45,7 +45,7 @@ export function weaponFiles(): Record<string, object> {
   return files;
 }
 
-export async function battleFixture(options: { holdLoads?: boolean; files?: Record<string, object> } = {}) {
+export async function battleFixture(options: { holdLoads?: boolean; files?: Record<string, string | object> } = {}) {
   vi.resetModules();
   const engine: Engine = await import("../../engine/index");
   const testing: Testing = await import("../../engine/testing/index");
