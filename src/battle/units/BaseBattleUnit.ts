@@ -609,7 +609,7 @@ export class BaseBattleUnit extends Component {
     for (let i = 0; i < skills.length; i++) {
       const r = this.trigger(skills[i], attacker, "damaged");
       if (r && r.success && (r.blocked ?? 0) > 0) {
-        dmg = Math.floor(dmg * (1 - (r.blocked as number) / 100));
+        dmg = Math.floor((dmg * (100 - (r.blocked as number))) / 100);
         this.playBlockEffect();
         this.showBlockEffect();
         break;
@@ -635,7 +635,8 @@ export class BaseBattleUnit extends Component {
       let def = dt === 2 ? this._defense : dt === 1 ? this._magicDefense : 0;
       def = def * (1 - clampRange(attacker.armorBreak, 0, 90) / 100);
       def = clampRange(def, 0, 90);
-      dmg = Math.max(0, Math.floor(dmg * (1 - def / 100)));
+      // Percent arithmetic in whole hundredths keeps 100 × (1 − 0.9) at exactly 10.
+      dmg = Math.max(0, Math.floor((dmg * (100 - def)) / 100));
       if (this.isCharging) dmg = Math.floor(0.9 * dmg);
     }
 

@@ -10,6 +10,7 @@ import { TalentManager } from "../../data/TalentManager";
 import { EnumBattleSide, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import type { BaseBattleUnit, CellPos } from "./BaseBattleUnit";
 import { BattleCombatUnit } from "./BattleCombatUnit";
+import "./UnitServicesBinding";
 import { unitServices } from "./UnitServices";
 
 const EMPTY: readonly number[] = [];

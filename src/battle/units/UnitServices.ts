@@ -5,19 +5,6 @@
  * singletons unless a test has put a small fake in. It must never hold battle state of its own.
  */
 import type { Node, Vec2Like } from "../../engine/index";
-import { BattleDataManager } from "../../data/BattleDataManager";
-import { BattleAction } from "../BattleAction";
-import { BuffManager } from "../buffs/BuffManager";
-import { PrefabEffectManager } from "../effects/PrefabEffectManager";
-import { BattleMapManager } from "../navigation/BattleMapManager";
-import { FlankingSystem } from "../navigation/FlankingSystem";
-import { FlowFieldManager } from "../navigation/FlowFieldManager";
-import { FormationSlotManager } from "../navigation/FormationSlotManager";
-import { SpatialHashManager } from "../navigation/SpatialHashManager";
-import { TargetLockManager } from "../navigation/TargetLockManager";
-import { ArrowManager } from "../projectiles/ArrowManager";
-import { SkillManager } from "../skills/SkillManager";
-import * as SpecialAttacks from "./SpecialAttacks";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import type { BattleCombatUnit } from "./BattleCombatUnit";
 
@@ -175,39 +162,30 @@ export interface UnitServiceSet {
 
 type Key = keyof UnitServiceSet;
 
-const controllerAdapter: ControllerService = {
-  get mapGrid() {
-    return BattleAction.instance?.mapGrid ?? null;
-  },
-  get lastImpactSoundTime() {
-    return BattleAction._lastImpactSoundTime;
-  },
-  set lastImpactSoundTime(v: number) {
-    BattleAction._lastImpactSoundTime = v;
-  },
-};
-
-const projectileAdapter: ProjectileService = {
-  shootProjectile: (type, shooter, target, damage, isCritical, penetration, arc) =>
-    ArrowManager.shootProjectile(type as never, shooter as never, target as never, damage, isCritical, penetration, arc),
-};
-
-/** The live service behind each name; cast at this one boundary, where shapes meet structurally. */
+/**
+ * The live services are bound by `UnitServicesBinding`, which the soldier unit's module loads
+ * after the class chain exists: the services' own modules reach the unit classes through the
+ * battle controller, so importing them here would close an import cycle.
+ */
 const live: { [K in Key]: () => UnitServiceSet[K] } = {
-  map: () => BattleMapManager.instance as unknown as MapService,
-  spatialHash: () => SpatialHashManager.instance as unknown as SpatialHashService,
-  locks: () => TargetLockManager.instance as unknown as TargetLockService,
-  flow: () => FlowFieldManager.instance as unknown as FlowService,
-  slots: () => FormationSlotManager.instance as unknown as SlotService,
-  flank: () => FlankingSystem.instance as unknown as FlankService,
-  skills: () => SkillManager.instance as unknown as SkillService,
-  buffs: () => BuffManager.instance as unknown as BuffService,
-  projectiles: () => projectileAdapter,
-  effects: () => PrefabEffectManager.ins as unknown as EffectService,
-  controller: () => (BattleAction.instance ? controllerAdapter : null),
-  battleData: () => BattleDataManager.instance as unknown as BattleDataService,
-  specials: () => SpecialAttacks as unknown as SpecialAttackService,
+  map: () => null,
+  spatialHash: () => null,
+  locks: () => null,
+  flow: () => null,
+  slots: () => null,
+  flank: () => null,
+  skills: () => null,
+  buffs: () => null,
+  projectiles: () => null,
+  effects: () => null,
+  controller: () => null,
+  battleData: () => null,
+  specials: () => null,
 };
+
+export function bindLiveServices(set: { [K in Key]?: () => UnitServiceSet[K] }): void {
+  Object.assign(live, set);
+}
 
 const overrides: Partial<UnitServiceSet> = {};
 

@@ -1,0 +1,68 @@
+/**
+ * Binds the live battle services into `unitServices`. The services' modules reach the unit
+ * classes through the battle controller, so this binding lives apart and is loaded by the
+ * soldier unit's module once the class chain exists. It must never hold state of its own.
+ */
+import { BattleDataManager } from "../../data/BattleDataManager";
+import { BattleAction } from "../BattleAction";
+import { BuffManager } from "../buffs/BuffManager";
+import { PrefabEffectManager } from "../effects/PrefabEffectManager";
+import { BattleMapManager } from "../navigation/BattleMapManager";
+import { FlankingSystem } from "../navigation/FlankingSystem";
+import { FlowFieldManager } from "../navigation/FlowFieldManager";
+import { FormationSlotManager } from "../navigation/FormationSlotManager";
+import { SpatialHashManager } from "../navigation/SpatialHashManager";
+import { TargetLockManager } from "../navigation/TargetLockManager";
+import { ArrowManager } from "../projectiles/ArrowManager";
+import { SkillManager } from "../skills/SkillManager";
+import * as SpecialAttacks from "./SpecialAttacks";
+import {
+  bindLiveServices,
+  type BattleDataService,
+  type BuffService,
+  type ControllerService,
+  type EffectService,
+  type FlankService,
+  type FlowService,
+  type MapService,
+  type ProjectileService,
+  type SkillService,
+  type SlotService,
+  type SpatialHashService,
+  type SpecialAttackService,
+  type TargetLockService,
+} from "./UnitServices";
+
+const controller: ControllerService = {
+  get mapGrid() {
+    return BattleAction.instance?.mapGrid ?? null;
+  },
+  get lastImpactSoundTime() {
+    return BattleAction._lastImpactSoundTime;
+  },
+  set lastImpactSoundTime(v: number) {
+    BattleAction._lastImpactSoundTime = v;
+  },
+};
+
+const projectiles: ProjectileService = {
+  shootProjectile: (type, shooter, target, damage, isCritical, penetration, arc) =>
+    ArrowManager.shootProjectile(type as never, shooter as never, target as never, damage, isCritical, penetration, arc),
+};
+
+// The services take structural unit shapes of their own; the casts sit at this one boundary.
+bindLiveServices({
+  map: () => BattleMapManager.instance as unknown as MapService,
+  spatialHash: () => SpatialHashManager.instance as unknown as SpatialHashService,
+  locks: () => TargetLockManager.instance as unknown as TargetLockService,
+  flow: () => FlowFieldManager.instance as unknown as FlowService,
+  slots: () => FormationSlotManager.instance as unknown as SlotService,
+  flank: () => FlankingSystem.instance as unknown as FlankService,
+  skills: () => SkillManager.instance as unknown as SkillService,
+  buffs: () => BuffManager.instance as unknown as BuffService,
+  projectiles: () => projectiles,
+  effects: () => PrefabEffectManager.ins as unknown as EffectService,
+  controller: () => (BattleAction.instance ? controller : null),
+  battleData: () => BattleDataManager.instance as unknown as BattleDataService,
+  specials: () => SpecialAttacks as unknown as SpecialAttackService,
+});

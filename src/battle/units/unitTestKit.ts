@@ -1,0 +1,108 @@
+/**
+ * Small fixtures for the unit tests: units on detached nodes with chosen statistics, a skill
+ * service answering scripted results, and a map over plain lists. Test support only; game code
+ * never imports it.
+ */
+import { Node } from "../../engine/index";
+import { loadTables } from "../../data/testing/tables";
+import { EnumBattleSide } from "../../framework/BattleTypes";
+import type { BaseBattleUnit } from "./BaseBattleUnit";
+import { BattleSoldierUnit } from "./BattleSoldierUnit";
+import { unitServices, type MapService, type SkillService, type SkillTriggerPhase, type SkillTriggerResult } from "./UnitServices";
+
+export function loadUnitTables(extra: Record<string, Record<string, unknown>> = {}): void {
+  const unitType: Record<string, unknown> = {};
+  // Counter types 1..4 for unit ids 1..4; id 5 has none.
+  for (let id = 1; id <= 5; id++) {
+    unitType[id] = { id, name: "u" + id, type: 2, prefabPath: "p", counterType: id <= 4 ? id : 0, hp: 100, attack: 10, defense: 0, faKang: 0, atkSpeed: 1, moveSpeed: 0.1, atkRange: 1 };
+  }
+  loadTables({ unitType, global: {}, unitSkills: {}, ...extra });
+}
+
+export interface UnitOptions {
+  configId?: number;
+  side?: EnumBattleSide;
+  hp?: number;
+  attack?: number;
+  defense?: number;
+  magicDefense?: number;
+  damageType?: number;
+  x?: number;
+  y?: number;
+  skills?: number[];
+}
+
+let nextUid = 1;
+
+export function makeUnit(o: UnitOptions = {}): BattleSoldierUnit {
+  const node = new Node("unit");
+  const u = node.addComponent(BattleSoldierUnit);
+  u.initialize(false);
+  u.initializeUnit(nextUid++, o.side ?? EnumBattleSide.Player, { x: Math.round(o.x ?? 0), y: Math.round(o.y ?? 0) });
+  u.setConfig(o.configId ?? 5, o.hp ?? 100, o.attack ?? 10);
+  u.updatePos(o.x ?? 0, o.y ?? 0);
+  u.setDefense(o.defense ?? 0);
+  u.setMagicDefense(o.magicDefense ?? 0);
+  u._damageType = o.damageType ?? 2;
+  u._skills = o.skills ?? [];
+  return u;
+}
+
+/** A skill service whose answers a test scripts per (skill id, phase). */
+export class ScriptedSkills implements SkillService {
+  answers = new Map<string, SkillTriggerResult>();
+  calls: [number, SkillTriggerPhase, number | undefined][] = [];
+  answer(skillId: number, phase: SkillTriggerPhase, r: Partial<SkillTriggerResult>): this {
+    this.answers.set(skillId + ":" + phase, { success: true, ...r });
+    return this;
+  }
+  triggerSkill(_u: BaseBattleUnit, id: number, _o: BaseBattleUnit | null, phase: SkillTriggerPhase, amount?: number): SkillTriggerResult {
+    this.calls.push([id, phase, amount]);
+    return this.answers.get(id + ":" + phase) ?? { success: true, damageMultiplier: 1 };
+  }
+  isSkillOnCooldown(): boolean {
+    return false;
+  }
+  clearUnitCooldowns(): void {}
+  executeTeleport(): void {}
+}
+
+export function makeMap(units: BaseBattleUnit[]): MapService {
+  const ourList = units.filter((u) => u.side === EnumBattleSide.Player);
+  const enemyList = units.filter((u) => u.side === EnumBattleSide.Enemy);
+  return {
+    ourList,
+    enemyList,
+    enemyFirstDamaged: false,
+    enemyFirstDamagedX: -1,
+    getUnitAt: () => null,
+    getUnitAtWithSide: (x, y, side, out = []) => {
+      out.length = 0;
+      for (const u of side === EnumBattleSide.Player ? ourList : enemyList) if (u.alive && u.cellPos.x === x && u.cellPos.y === y) out.push(u);
+      return out;
+    },
+    findUnitsInRange: () => [],
+    getMapSize: () => ({ width: 70, height: 45 }),
+  };
+}
+
+/** Quiet services: no neighbours, no locks, no flow, nothing shot. */
+export function isolateServices(set: Parameters<typeof unitServices.override>[0] = {}): void {
+  unitServices.reset();
+  unitServices.override({
+    map: makeMap([]),
+    spatialHash: null,
+    locks: null,
+    flow: null,
+    slots: null,
+    flank: null,
+    skills: new ScriptedSkills(),
+    buffs: null,
+    projectiles: null,
+    effects: null,
+    controller: null,
+    battleData: null,
+    specials: null,
+    ...set,
+  });
+}
