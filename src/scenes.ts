@@ -23,6 +23,8 @@ import "./data/HomeAction";
 import "./home_ui/MainAction";
 import "./home_ui/ItemShowRewardPanel";
 import "./battle_ui/GameAction";
+import "./battle/BattleAction";
+import "./battle/DepthManager";
 import { PlayerDataManager } from "./data/PlayerDataManager";
 import { SdkMgr } from "./data/SdkMgr";
 import { getHostBridge } from "./host/HostBridge";
