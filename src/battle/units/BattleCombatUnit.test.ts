@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createHeadlessGame } from "../../engine/testing/index";
+import { EnumBattleSide, EnumSkill } from "../../framework/BattleTypes";
+import { unitServices, type BuffView } from "./UnitServices";
+import { isolateServices, loadUnitTables, makeMap, makeUnit } from "./unitTestKit";
+
+const P = EnumBattleSide.Player;
+const E = EnumBattleSide.Enemy;
+let game: ReturnType<typeof createHeadlessGame>;
+
+beforeEach(() => {
+  game = createHeadlessGame();
+  loadUnitTables({ unitSkills: { 2: { id: 2, skillType: EnumSkill.ZhiLiao } } });
+  isolateServices();
+});
+afterEach(() => unitServices.reset());
+
+describe("attack cooldown", () => {
+  it.each([
+    [100, null, 200],
+    [2, null, 500],
+    [2, 50, 1000],
+    [2, 100, Infinity],
+  ])("speed %s with attack slow %s gives %s ms", (speed, slow, expected) => {
+    const u = makeUnit();
+    const buffs: BuffView[] = slow === null ? [] : [{ skillType: EnumSkill.JianGongSu, sourceUnit: null, atkSlowPercentage: slow }];
+    isolateServices({ buffs: { clearAllBuffs: () => {}, getUnitBuffs: () => buffs } });
+    u.setCombatProperties(speed);
+    u.recalculateAttackCooldown();
+    expect(u._attackCooldown).toBe(expected);
+  });
+
+  it("runs on the wall clock and not while stunned", () => {
+    const u = makeUnit();
+    u.setCombatProperties(2);
+    u._lastAttackTime = game.clock.now();
+    game.advanceWall(499);
+    expect(u.canAttack()).toBe(false);
+    game.advanceWall(1);
+    expect(u.canAttack()).toBe(true);
+    u.applyStun();
+    expect(u.canAttack()).toBe(false);
+  });
+});
+
+describe("heal targeting", () => {
+  function healer(range: number) {
+    const h = makeUnit({ x: 10, y: 10, skills: [2] });
+    h.initializeSkills(false);
+    h.setMovementProperties(0.1, range, 8);
+    return h;
+  }
+
+  it("picks the lowest ally below 80 % in range; exactly 80 % is not healed", () => {
+    const h = healer(5);
+    const a = makeUnit({ x: 12, y: 10, hp: 100 });
+    a.setCurrentHp(80);
+    const b = makeUnit({ x: 13, y: 10, hp: 100 });
+    b.setCurrentHp(50);
+    const far = makeUnit({ x: 30, y: 10, hp: 100 });
+    far.setCurrentHp(10);
+    isolateServices({ map: makeMap([h, a, b, far]) });
+    expect(h.findInjuredAllyInRange()).toBe(b);
+    b.setCurrentHp(80);
+    expect(h.findInjuredAllyInRange()).toBeNull();
+  });
+
+  it("a healer that is itself the only injured one chooses itself as its target", () => {
+    const h = healer(5);
+    h.setCurrentHp(50);
+    isolateServices({ map: makeMap([h, makeUnit({ side: E, x: 40, y: 10 })]) });
+    h.findNearestEnemy();
+    expect(h.currentTarget).toBe(h);
+  });
+});
