@@ -1,0 +1,120 @@
+/**
+ * Projectile benchmark: 200 archers on each side keep several hundred pooled arrows in the air
+ * (a fresh volley every frame, landings going back to their pools) for 600 headless frames.
+ * Reports the projectile tick's time per frame, arrows in flight and heap growth; figures to
+ * compare runs by, never a pass/fail test.
+ */
+import { pathToFileURL } from "node:url";
+import { director, Node, random } from "../src/engine/index";
+import { createHeadlessGame } from "../src/engine/testing/index";
+import { EnumBattleSide } from "../src/framework/BattleTypes";
+import { WEAPON_PREFABS, weaponPrefab } from "../scripts/generate-weapon-prefabs";
+import { ArrowManager } from "../src/battle/projectiles/ArrowManager";
+import { ProjectileType } from "../src/battle/projectiles/ProjectileType";
+import {
+  projectileServices,
+  type ProjectileMap,
+  type ProjectileShooter,
+  type ProjectileTarget,
+} from "../src/battle/projectiles/ProjectileServices";
+
+const PER_SIDE = 200;
+const VOLLEY = 24;
+const FRAMES = 600;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]! : 0;
+}
+
+function fakeUnit(uid: number, side: EnumBattleSide, parent: Node): ProjectileShooter {
+  const node = new Node("unit");
+  node.setPosition(side === EnumBattleSide.Player ? 100 + random() * 500 : 900 + random() * 1000, -100 - random() * 900);
+  parent.addChild(node);
+  let dodged = false;
+  const u = {
+    uid,
+    side,
+    alive: true,
+    configId: 4,
+    node,
+    hasExplosionSkill: false,
+    takeDamage: (amount: number) => amount,
+    showCriticalEffect: () => {},
+    playCriticalEffect: () => {},
+    setLastAttackDodged: (f: boolean) => void (dodged = f),
+    getLastAttackDodged: () => dodged,
+    triggerAttackSkills: () => {},
+    processExplosionDamage: () => {},
+  };
+  return u as unknown as ProjectileShooter;
+}
+
+export async function run(): Promise<Record<string, string | number>[]> {
+  const files: Record<string, object> = {};
+  for (const spec of WEAPON_PREFABS) files[`${spec.path}.prefab.json`] = weaponPrefab(spec);
+  const game = createHeadlessGame({ files, seed: 3 });
+  try {
+    director.registerScene("bench", () => {});
+    director.loadScene("bench");
+    game.step();
+    const field = new Node("field");
+    director.getScene()!.canvas.addChild(field);
+    const ours = Array.from({ length: PER_SIDE }, (_, i) => fakeUnit(i + 1, EnumBattleSide.Player, field));
+    const theirs = Array.from({ length: PER_SIDE }, (_, i) => fakeUnit(PER_SIDE + i + 1, EnumBattleSide.Enemy, field));
+    const map: ProjectileMap = {
+      ourList: ours as ProjectileTarget[],
+      enemyList: theirs as ProjectileTarget[],
+      getOtherByPosSide: () => null,
+    };
+    projectileServices.map = () => map;
+    projectileServices.unlock = () => {};
+    projectileServices.unitLevel = () => 1;
+
+    const manager = ArrowManager.instance;
+    manager.setArrowContainer(field);
+    manager.loadArrows();
+    game.loads.flush();
+
+    let shot = 0;
+    const volley = () => {
+      for (let k = 0; k < VOLLEY; k++, shot++) {
+        const fromOurs = shot % 2 === 0;
+        const shooter = (fromOurs ? ours : theirs)[shot % PER_SIDE]!;
+        const target = (fromOurs ? theirs : ours)[(shot * 7) % PER_SIDE]!;
+        ArrowManager.shootProjectile(ProjectileType.ARROW, shooter, target, 10, false, 1);
+      }
+    };
+    for (let f = 0; f < 60; f++) {
+      volley();
+      manager.update(1 / 60);
+    }
+    globalThis.gc?.();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const times: number[] = [];
+    let inFlight = 0;
+    for (let f = 0; f < FRAMES; f++) {
+      volley();
+      const t0 = performance.now();
+      manager.update(1 / 60);
+      times.push(performance.now() - t0);
+      inFlight += manager.activeArrowCount;
+    }
+    const heapAfter = process.memoryUsage().heapUsed;
+    times.sort((a, b) => a - b);
+    return [
+      {
+        case: `${VOLLEY} launches per frame, ${FRAMES} frames`,
+        "arrows in flight": Math.round(inFlight / FRAMES),
+        "median ms/frame": percentile(times, 50).toFixed(3),
+        "p95 ms/frame": percentile(times, 95).toFixed(3),
+        "heap growth MB": ((heapAfter - heapBefore) / 1048576).toFixed(2),
+      },
+    ];
+  } finally {
+    game.dispose();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  console.table(await run());
+}
