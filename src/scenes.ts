@@ -25,6 +25,7 @@ import "./home_ui/ItemShowRewardPanel";
 import "./battle_ui/GameAction";
 import "./battle/BattleAction";
 import "./battle/DepthManager";
+import "./battle/projectiles/ProjectileWiring";
 import { PlayerDataManager } from "./data/PlayerDataManager";
 import { SdkMgr } from "./data/SdkMgr";
 import { getHostBridge } from "./host/HostBridge";
