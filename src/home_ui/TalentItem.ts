@@ -1,0 +1,106 @@
+/**
+ * One row of the talent ladder: the level badge, up to three unlock entries and, on some levels,
+ * the king or king skill bought there. Its icon opens the purchase popup; it never buys itself.
+ */
+import { Component, Label, registerComponent, Sprite, type Node } from "../engine/index";
+import { ConfigManager, type Talent } from "../data/ConfigManager";
+import { PlayerDataManager } from "../data/PlayerDataManager";
+import { eventManager } from "../framework/EventManager";
+import { PanelManage } from "../framework/PanelManage";
+import { ResourceManger } from "../framework/ResourceManger";
+import { UIEventName } from "../framework/UIEventName";
+import { utils } from "../framework/utils/utils";
+import { KingInfoPanel } from "./KingInfoPanel";
+import { TalentUnlockItem } from "./TalentUnlockItem";
+
+/** Slots used by n entries: 1 → [0], 2 → [0, 2], 3 or more → [0, 1, 2]. */
+export function entrySlots(n: number): number[] {
+  if (n <= 0) return [];
+  if (n === 1) return [0];
+  if (n === 2) return [0, 2];
+  return [0, 1, 2];
+}
+
+export class TalentItem extends Component {
+  levelBg: Sprite | null = null;
+  lblLevel: Label | null = null;
+  dian: Node | null = null;
+  kingIcon: Sprite | null = null;
+  redNode: Node | null = null;
+  unlockItems: TalentUnlockItem[] = [];
+  _config: Talent | null = null;
+  private _listening = false;
+
+  protected override onEnable(): void {
+    if (this._listening) return;
+    this._listening = true;
+    eventManager.on(UIEventName.TALENT_KING_AND_SKILL_BUY, this.updateKingIcon, this);
+  }
+
+  protected override onDestroy(): void {
+    eventManager.offTarget(this);
+  }
+
+  updateItem(config: Talent): void {
+    this._config = config;
+    const cfg = ConfigManager.instance;
+    const pdm = PlayerDataManager.instance;
+    if (this.dian) this.dian.active = !!cfg.talent?.[config.level + 1];
+    if (this.lblLevel) this.lblLevel.string = String(config.level);
+    const reached = pdm.playerLevel >= config.level;
+    ResourceManger.loadImageAsset("images/main/talent/levelBg" + (reached ? 1 : 2), this.levelBg);
+    const entries = cfg.split2NumArray(config.unlock, "|", "_");
+    const show = config.showData ? cfg.split2NumArray(config.showData, "|", "_") : null;
+    const slots = entrySlots(entries.length);
+    this.unlockItems.forEach((item, i) => {
+      const k = slots.indexOf(i);
+      item.node.active = k >= 0;
+      if (k >= 0) item.updateItem(entries[k]!, reached, show);
+    });
+    this.updateKingIcon();
+  }
+
+  updateKingIcon(): void {
+    const config = this._config;
+    const group = this.kingIcon?.node.parent ?? null;
+    if (!config || !group) return;
+    group.active = !!config.kingUnlock;
+    if (!config.kingUnlock || !this.kingIcon) return;
+    const pdm = PlayerDataManager.instance;
+    const [kind, king, type] = String(config.kingUnlock).split("_").map(Number);
+    const icon = this.kingIcon;
+    utils.setGrayEffect(icon.node, pdm.playerLevel < config.level, false);
+    let red: boolean;
+    if (kind === 1) {
+      ResourceManger.loadImageAsset("images/king/head" + king, icon);
+      icon.node.setScale(0.5, 0.5);
+      icon.node.layer = 4;
+      red = pdm.kingIsCanBuy(king!);
+    } else {
+      ResourceManger.loadImageAsset("images/main/king/kingSkill" + king + "_" + type, icon);
+      icon.node.setScale(0.8, 0.8);
+      icon.node.layer = 0;
+      red = pdm.kingSkillIsCanBuy(king!, type!);
+    }
+    if (this.redNode) this.redNode.active = red;
+  }
+
+  onClickBuy(): void {
+    const config = this._config;
+    if (!config?.kingUnlock) return;
+    // The talent view may have frozen scrolling for the tutorial; any icon tap frees it.
+    for (let n: Node | null = this.node.parent; n; n = n.parent) {
+      const view = n.getComponent("MainTalentView") as { setItemListScrollEnabled?(on: boolean): void } | null;
+      if (view?.setItemListScrollEnabled) {
+        view.setItemListScrollEnabled(true);
+        break;
+      }
+    }
+    if (PlayerDataManager.instance.playerLevel < config.level) {
+      PanelManage.ins?.showTips(ConfigManager.instance.getConfig(142, config.level));
+      return;
+    }
+    KingInfoPanel.show(String(config.kingUnlock).split("_"));
+  }
+}
+registerComponent(TalentItem, "TalentItem");
