@@ -55,7 +55,7 @@ describe("purchase popup states", () => {
     ["owned skill", ["2", "1", "1"], { playerLevel: 7, kings: { 1: [1, 0, 1, 0] } }, "已拥有", false, false],
     ["priced passive", ["2", "1", "2"], { playerLevel: 7, kings: { 1: [1, 0, 1, 0] } }, "购买", true, true],
   ] as const)("%s", (_n, data, record, text, priceRow, interactable) => {
-    const b = button(open([...data], record as Record0));
+    const b = button(open([...data], record as unknown as Record0));
     expect([b.text, b.priceRow, b.grey.interactable]).toEqual([text, priceRow, interactable]);
   });
 });
@@ -128,7 +128,7 @@ describe("king skill detail", () => {
     ["below the top level", { kings: { 1: [2, 0, 1, 0] } }, "LV.2", false],
     ["at the top level", { kings: { 1: [3, 0, 1, 0] } }, "LV.3", true],
   ] as const)("%s", (_n, record, lv, atMax) => {
-    setRecord(record as Record0);
+    setRecord(record as unknown as Record0);
     KingSkillInfoPanel.show(1, 1);
     settle(game, 4);
     const p = pm.node.getComponentInChildren(KingSkillInfoPanel)!;
