@@ -45,6 +45,7 @@ import { battleServices, unitOf, type BattleUnit, type DepthOrder, type GridPos 
 import { BattleUi } from "./BattleUiHooks";
 import { GroupMovementController } from "./GroupMovementController";
 import { KingManager } from "./KingManager";
+import "./BattleWallOnKing";
 import "./LoadingPanel";
 import { DEFAULT_GROUP_COLUMNS, layoutGroup, parseColumnCounts, parseUnitSize, type SoldierGroup } from "./SoldierGroup";
 import {
