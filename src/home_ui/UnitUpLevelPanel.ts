@@ -97,6 +97,10 @@ export class UnitUpLevelPanel extends BasePanel {
 
   protected override start(): void {
     super.start();
+    // Heads inside nested instances are found by component when the layout's references miss.
+    if (this.unitHeads.length < 3 || this.unitHeads.some((h) => !h)) {
+      this.unitHeads = this.node.getComponentsInChildren(UnitHeadItem);
+    }
     eventManager.on(UIEventName.CLICK_UNIT_HEAD_ITEM, this.onClickUnitHeadItem, this);
     if (this.list && this.prefab) {
       this.list.RegisterTemplate(ItemType.Vertical, instantiate(this.prefab) as Node, true);
