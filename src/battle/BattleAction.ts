@@ -16,6 +16,7 @@ import {
   tween,
   Tween,
   BlockInputEvents,
+  view,
   type Label,
   type Node,
   type Prefab,
@@ -24,6 +25,7 @@ import {
   type UITransform,
 } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
+import { BattlePerfMonitor, type BattlePerfStats } from "../framework/BattlePerfMonitor";
 import { ConfigManager, type LevelsData, type UnitType } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
 import type { RewardPair } from "../data/PlayerData";
@@ -68,6 +70,10 @@ export interface BattleCameraPart {
   _stopAutoScrollToCongestion(): void;
   onUnitTeleport(pos: GridPos): void;
   onKingSkillEffPos(pos: GridPos): void;
+  /** The enemy-view toggle; a click passes its event, a reset passes nothing. */
+  onClickLookEnemy?(event?: unknown): void;
+  /** A new fight follows the own front again. */
+  resetForFight?(): void;
   onDestroy?(): void;
 }
 
@@ -264,7 +270,7 @@ export class BattleAction extends Component {
   }
 
   private _visibleHeight(): number {
-    return 1500;
+    return view.getVisibleSize().height;
   }
 
   protected override start(): void {
@@ -593,13 +599,16 @@ export class BattleAction extends Component {
     return new ctor("group_" + this._nextUnitId);
   }
 
-  /** Occupancy keys of an area; both sides share the one set. */
+  /**
+   * Occupancy keys of an area plus one column on its left and one row above it, so groups always
+   * keep an empty column or row between them; both sides share the one set.
+   */
   markGroupOccupied(x: number, y: number, w: number, h: number): void {
-    for (let i = 0; i < w; i++) for (let j = 0; j < h; j++) this._occupiedGroups.add(x + i + "_" + (y + j));
+    for (let r = y - 1; r <= y + h - 1; r++) for (let c = x - 1; c <= x + w - 1; c++) this._occupiedGroups.add(c + "," + r);
   }
 
   clearGroupOccupied(x: number, y: number, w: number, h: number): void {
-    for (let i = 0; i < w; i++) for (let j = 0; j < h; j++) this._occupiedGroups.delete(x + i + "_" + (y + j));
+    for (let r = y - 1; r <= y + h - 1; r++) for (let c = x - 1; c <= x + w - 1; c++) this._occupiedGroups.delete(c + "," + r);
   }
 
   static getLeveledGroup(configId: number, rec: UnitType | undefined): string {
@@ -696,6 +705,11 @@ export class BattleAction extends Component {
     } else if (this.monsterNode) {
       this.monsterNode.active = false;
     }
+  }
+
+  /** Stops the new-monster marker's pulse (the camera's enemy-view toggle hides the marker). */
+  stopNowNodePulse(): void {
+    this._stopNowPulse();
   }
 
   private _stopNowPulse(): void {
@@ -810,8 +824,7 @@ export class BattleAction extends Component {
       console.warn("战斗未开始，无法释放国王技能");
       return false;
     }
-    const km = KingManager.instance as unknown as { activateKingSkill?: (id: number) => boolean };
-    return km.activateKingSkill ? km.activateKingSkill(kingId) : false;
+    return KingManager.instance.activateKingSkill(kingId);
   }
 
   onUnitDie = (unit: BattleUnit | null | undefined): void => {
@@ -1112,6 +1125,7 @@ export class BattleAction extends Component {
       u.initializeSkills(true);
       this.depthManager?.registerUnit(child, u.uid, false);
     }
+    this.camera?.resetForFight?.();
     this._isEnd = false;
     this._battleStarted = true;
     this.setInputEvents(true);
@@ -1126,18 +1140,90 @@ export class BattleAction extends Component {
       if (this.nodeCiKe?.active) this.setCiKeTipVisible(false);
       return;
     }
+    const perf = BattlePerfMonitor.enabled;
+    if (!perf) {
+      battleServices.unitStatics()?.incrementFrameCount();
+      TimerMgr.instance.update(dt);
+      battleServices.buffs()?.update();
+      battleServices.skills()?.update();
+      battleServices.arrows()?.update(dt);
+      this._updateFlowFieldSystem(false);
+      this._groupMovementController.update(dt);
+      this.updateCiKeTip();
+      this.camera?.update(dt);
+      return;
+    }
+    const P = BattlePerfMonitor;
+    P.beginFrame(dt);
+    let t = P.beginSection();
     battleServices.unitStatics()?.incrementFrameCount();
+    P.endSection("frameCount", t);
+    t = P.beginSection();
     TimerMgr.instance.update(dt);
+    P.endSection("timer", t);
+    t = P.beginSection();
     battleServices.buffs()?.update();
+    P.endSection("buff", t);
+    t = P.beginSection();
     battleServices.skills()?.update();
+    P.endSection("skill", t);
+    t = P.beginSection();
     battleServices.arrows()?.update(dt);
-    this._updateFlowFieldSystem(false);
+    P.endSection("arrow", t);
+    t = P.beginSection();
+    this._updateFlowFieldSystem(true);
+    P.endSection("flowField", t);
+    t = P.beginSection();
     this._groupMovementController.update(dt);
+    P.endSection("groupMovement", t);
     this.updateCiKeTip();
+    t = P.beginSection();
     this.camera?.update(dt);
+    P.endSection("cameraAutoScroll", t);
+    P.endFrame(this._perfStats());
   }
 
-  _updateFlowFieldSystem(_profiling: boolean): void {
+  private readonly _perfRecord: BattlePerfStats = {};
+
+  /** The frame's figures for the profiler; only built while it measures. */
+  private _perfStats(): BattlePerfStats {
+    const s = this._perfRecord;
+    const map = battleServices.map();
+    const ours = map?.ourList ?? [];
+    const theirs = map?.enemyList ?? [];
+    s.ourUnits = ours.length;
+    s.enemyUnits = theirs.length;
+    let a = 0;
+    for (const u of ours) if (u.alive) a++;
+    s.aliveOurUnits = a;
+    a = 0;
+    for (const u of theirs) if (u.alive) a++;
+    s.aliveEnemyUnits = a;
+    let idle = 0;
+    let run = 0;
+    let atk = 0;
+    let other = 0;
+    for (const list of [ours, theirs]) {
+      for (const u of list) {
+        if (!u.alive) continue;
+        const clip = u.currentAnimationName ?? "";
+        if (clip === "idle") idle++;
+        else if (clip === "run") run++;
+        else if (clip === "attack") atk++;
+        else other++;
+      }
+    }
+    s.animIdle = idle;
+    s.animRun = run;
+    s.animAttack = atk;
+    s.animOther = other;
+    s.timerHandlers = TimerMgr.instance.count();
+    s.timerDelays = TimerMgr.instance.delayCount();
+    s.depthChildren = this.node.children.length;
+    return s;
+  }
+
+  _updateFlowFieldSystem(profiling: boolean): void {
     const map = battleServices.map();
     if (!map) return;
     const n = map.ourList.length + map.enemyList.length;
@@ -1146,26 +1232,50 @@ export class BattleAction extends Component {
     const f = crowded ? 8 : BattleAction.FLOW_FIELD_UPDATE_INTERVAL;
     const flow = battleServices.flowFields();
     this._flowFieldFrameCounter += 1;
+    const P = BattlePerfMonitor;
+    let t = 0;
     if (this._flowFieldFrameCounter % g === 0) {
+      if (profiling) t = P.beginSection();
       map.buildGrid();
+      if (profiling) {
+        P.endSection("flow.grid", t);
+        t = P.beginSection();
+      }
       battleServices.spatialHash()?.build();
+      if (profiling) {
+        P.endSection("flow.spatialHash", t);
+        t = P.beginSection();
+      }
       flow?.updateCongestionMap(2.5);
+      if (profiling) P.endSection("flow.congestion", t);
     }
     if (this._flowFieldFrameCounter < f) return;
     this._flowFieldFrameCounter = 0;
+    if (profiling) t = P.beginSection();
     const red = collectAlive(map.enemyList, this._cachedRedTargets);
+    if (profiling) P.endSection("flow.collectRedTargets", t);
     const redHash = this._calculateFlowTargetHash(this._cachedRedTargets, red);
     if (red !== this._lastRedTargetsCount || redHash !== this._lastRedTargetsHash) {
       this._lastRedTargetsCount = red;
       this._lastRedTargetsHash = redHash;
-      if (red > 0) flow?.generateFlowField(this._cachedRedTargets, EnumBattleSide.Player);
+      if (red > 0) {
+        if (profiling) t = P.beginSection();
+        flow?.generateFlowField(this._cachedRedTargets, EnumBattleSide.Player);
+        if (profiling) P.endSection("flow.generatePlayer", t);
+      }
     }
+    if (profiling) t = P.beginSection();
     const blue = collectAlive(map.ourList, this._cachedBlueTargets);
+    if (profiling) P.endSection("flow.collectBlueTargets", t);
     const blueHash = this._calculateFlowTargetHash(this._cachedBlueTargets, blue);
     if (blue !== this._lastBlueTargetsCount || blueHash !== this._lastBlueTargetsHash) {
       this._lastBlueTargetsCount = blue;
       this._lastBlueTargetsHash = blueHash;
-      if (blue > 0) flow?.generateFlowField(this._cachedBlueTargets, EnumBattleSide.Enemy);
+      if (blue > 0) {
+        if (profiling) t = P.beginSection();
+        flow?.generateFlowField(this._cachedBlueTargets, EnumBattleSide.Enemy);
+        if (profiling) P.endSection("flow.generateEnemy", t);
+      }
     }
   }
 
@@ -1432,6 +1542,11 @@ export class BattleAction extends Component {
   onKingSkillEffPos = (pos: GridPos): void => {
     this.camera?.onKingSkillEffPos(pos);
   };
+
+  /** The look-at-enemy button and its return button. */
+  onClickLookEnemy(event?: unknown): void {
+    this.camera?.onClickLookEnemy?.(event ?? {});
+  }
 
   onUnitAdd = (configId: number): void => {
     this.placement?.onUnitAdd(configId);

@@ -66,7 +66,7 @@ describe("follow of the own front before the first hit", () => {
   ])("centres on %s", (_name, units, fraction) => {
     const f = fixture();
     f.reg.ourList = units as Unit[];
-    f.cam.updateCamera(1 / 60);
+    f.cam.update(1 / 60);
     expect(f.lastScroll()).toEqual([fraction, 0]);
   });
 
@@ -78,9 +78,9 @@ describe("follow of the own front before the first hit", () => {
     const f = fixture();
     const u = unit(1, 7);
     f.reg.ourList = [u];
-    f.cam.updateCamera(dt);
+    f.cam.update(dt);
     u.x = 42;
-    f.cam.updateCamera(dt);
+    f.cam.update(dt);
     expect(f.lastScroll()![0]).toBeCloseTo(0.1 + (0.6 - 0.1) * share, 10);
   });
 });
@@ -134,7 +134,7 @@ describe("auto-scroll from the first hit", () => {
     f.reg.enemyList = [b];
     f.reg.enemyFirstDamaged = true;
     f.reg.enemyFirstDamagedX = 21;
-    f.cam.updateCamera(0.05);
+    f.cam.update(0.05);
     return f;
   }
 
@@ -145,9 +145,9 @@ describe("auto-scroll from the first hit", () => {
     f.runScheduled(0);
     expect(f.lastScroll()).toEqual([0.3, 3]);
     const before = f.scrolls.length;
-    f.cam.updateCamera(1.9);
+    f.cam.update(1.9);
     expect(f.scrolls.length).toBe(before);
-    f.cam.updateCamera(0.1);
+    f.cam.update(0.1);
     expect(f.lastScroll()).toEqual([22 / 70, 2]);
   });
 
@@ -158,21 +158,21 @@ describe("auto-scroll from the first hit", () => {
     const f = fighting();
     hold(f);
     const before = f.scrolls.length;
-    f.cam.updateCamera(5);
+    f.cam.update(5);
     expect(f.scrolls.length).toBe(before);
   });
 
   it("a touch holds the camera until it ends; the next move comes a full interval later", () => {
     const f = fighting();
-    f.cam.updateCamera(1.5);
+    f.cam.update(1.5);
     f.svNode.emit("touch-start");
     const before = f.scrolls.length;
-    f.cam.updateCamera(5);
+    f.cam.update(5);
     expect(f.scrolls.length).toBe(before);
     f.svNode.emit("touch-end");
-    f.cam.updateCamera(1.9);
+    f.cam.update(1.9);
     expect(f.scrolls.length).toBe(before);
-    f.cam.updateCamera(0.1);
+    f.cam.update(0.1);
     expect(f.scrolls.length).toBe(before + 1);
   });
 

@@ -153,7 +153,7 @@ export class BattleCamera {
   }
 
   /** The camera step of the main loop. */
-  updateCamera(dt: number): void {
+  update(dt: number): void {
     if (!this._firstAttackTriggered) {
       this._updateCameraBeforeFirstAttack(dt);
       if (BattleCamera.registry()?.enemyFirstDamaged) {

@@ -28,17 +28,17 @@ function roundHalfUp(v: number): number {
 }
 
 export class GroupPlacement {
-  readonly _occupiedGroups = new Set<string>();
-
   /**
    * @param groups the player's groups in creation order (live list).
    * @param move moves a group and its units to a cell.
    * @param counterTypeOf the counter type of a unit type (0 when none).
+   * @param _occupiedGroups the occupancy set, shared with the controller (enemy groups mark it too).
    */
   constructor(
     private readonly groups: () => readonly PlacedGroup[],
     private readonly move: (group: PlacedGroup, x: number, y: number) => void,
     private readonly counterTypeOf: (configId: number) => number,
+    readonly _occupiedGroups: Set<string> = new Set<string>(),
   ) {}
 
   clear(): void {

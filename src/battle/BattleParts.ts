@@ -1,0 +1,69 @@
+/**
+ * Joins the battle controller to the modules that do its camera, placement and king-skill work,
+ * and hands the frame profiler to the draw order. Loaded once with the scenes; it holds no
+ * battle state of its own and never runs battle logic.
+ */
+import type { Node } from "../engine/index";
+import { BattlePerfMonitor } from "../framework/BattlePerfMonitor";
+import { SpineManager } from "../framework/SpineManager";
+import { TimerMgr } from "../framework/TimerMgr";
+import { BattleAction } from "./BattleAction";
+import { BattleCamera, type BattleCameraHost } from "./BattleCamera";
+import { BattlePlacement } from "./BattlePlacement";
+import { BuffManager } from "./buffs/BuffManager";
+import { DepthManager } from "./DepthManager";
+import { KingManager, type KingSkillBattle, type KingSkillUnit } from "./KingManager";
+import { BattleMapManager } from "./navigation/BattleMapManager";
+import { ArrowManager } from "./projectiles/ArrowManager";
+import "./projectiles/ProjectileWiring";
+import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
+
+/** The controller's scene nodes and controls, as the camera sees them. */
+export function cameraHostOf(ctrl: BattleAction): BattleCameraHost {
+  return {
+    get scrollView() {
+      return ctrl.scrollView;
+    },
+    get defautNode() {
+      return ctrl.defautNode;
+    },
+    get nowUnitNode() {
+      return ctrl.nowUnitNode;
+    },
+    get lookEnemyReturn() {
+      return ctrl.lookEnemyReturn;
+    },
+    get nowNode() {
+      return ctrl.nowNode;
+    },
+    fightButton: () => ((ctrl.bottomLayer as unknown as { btnStart?: Node | null } | null)?.btnStart ?? null),
+    isDecided: () => ctrl._isEnd,
+    setInputEvents: (block) => ctrl.setInputEvents(block),
+    scheduleOnce: (cb, delay) => ctrl.scheduleOnce(cb, delay),
+    stopNowNodePulse: () => ctrl.stopNowNodePulse(),
+  };
+}
+
+type SkillTarget = Parameters<BuffManager["addBuff"]>[1];
+
+/** What king casts use of the running battle: the map's lists, buffs, effects and timers. */
+export const liveKingBattle: KingSkillBattle = {
+  mapReady: () => BattleMapManager.instance._width > 0,
+  enemies: () => BattleMapManager.instance.enemyList as unknown as readonly KingSkillUnit[],
+  players: () => BattleMapManager.instance.ourList as unknown as readonly KingSkillUnit[],
+  effectParent: () => ArrowManager.instance.arrowContainer,
+  scrollOffsetX: () => BattleAction.instance?.scrollView?.getScrollOffset().x ?? 0,
+  addBattleTimer: (ms, fn) => TimerMgr.instance.doTimer(ms, 1, () => fn(), liveKingBattle),
+  executeSpineEffect: (name, pos, fn, delay) => SkillEffectExecutor.executeSpineEffect(name, pos, fn, delay),
+  addBuff: (skillId, target, source, seconds, slow, atkSlow) =>
+    BuffManager.instance.addBuff(skillId, target as unknown as SkillTarget, source as unknown as SkillTarget, seconds, slow, atkSlow),
+  addKingBuff: (id, target, source, seconds, params) =>
+    BuffManager.instance.addKingBuff(id, target as unknown as SkillTarget, source as unknown as SkillTarget, seconds, params),
+  getSpine: (path, fn) => SpineManager.ins.getSpineByKey(path, fn),
+  pushSpine: (path, node) => SpineManager.ins.push(path, node),
+};
+
+BattleAction.installCamera((ctrl) => new BattleCamera(cameraHostOf(ctrl)));
+BattleAction.installPlacement((ctrl) => new BattlePlacement(ctrl));
+KingManager.instance.battle = liveKingBattle;
+DepthManager.perf = BattlePerfMonitor;

@@ -1,0 +1,270 @@
+/**
+ * The controller's side of group placement: a picked unit type becomes a player group at a free
+ * place of the deploy zone, the opening lineup is tidied when it is complete, groups are dragged
+ * while adjusting, and frames and counter-type icons follow the groups before the fight. The
+ * placement rules themselves live in `GroupPlacement`; this part never starts or ends a fight.
+ */
+import { instantiate, Node, Sprite, UITransform, type EventTouch, type Vec2Like } from "../engine/index";
+import { ConfigManager } from "../data/ConfigManager";
+import { PlayerDataManager } from "../data/PlayerDataManager";
+import { EnumBattleSide, GAME_GUIDE_ID } from "../framework/BattleTypes";
+import { eventManager } from "../framework/EventManager";
+import { PanelManage } from "../framework/PanelManage";
+import { ResourceManger } from "../framework/ResourceManger";
+import { SoundManger } from "../framework/SoundManger";
+import { UIEventName } from "../framework/UIEventName";
+import type { BattleAction, BattlePlacementPart } from "./BattleAction";
+import { GroupPlacement, type Cell, type PlacedGroup } from "./GroupPlacement";
+import { parseColumnCounts, parseUnitSize, type SoldierGroup } from "./SoldierGroup";
+
+const ICON_SIZE = 36;
+const ICON_INSET = 18;
+const FRAME_MARGIN = 10;
+const FIRST_LEVEL_SECOND_UNIT_DROP = 12;
+
+/** Unit types that are always placed with the ranged groups. */
+function isRangedType(configId: number, remote: unknown): boolean {
+  return Number(remote) === 1 || configId === 10;
+}
+
+function counterTypeOf(configId: number): number {
+  const n = Number(ConfigManager.instance.unitType?.[configId]?.counterType ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class BattlePlacement implements BattlePlacementPart {
+  readonly rules: GroupPlacement;
+  private readonly _cell: Cell = { x: 0, y: 0 };
+
+  constructor(private readonly ctrl: BattleAction) {
+    this.rules = new GroupPlacement(
+      () => ctrl._soldierGroups,
+      (g, x, y) => this.moveGroupTo(g as SoldierGroup, x, y),
+      counterTypeOf,
+      ctrl._occupiedGroups,
+    );
+  }
+
+  private get pdm(): PlayerDataManager {
+    return PlayerDataManager.instance;
+  }
+
+  // ---- new groups -------------------------------------------------------------------------
+
+  onUnitAdd(configId: number): void {
+    const rec = ConfigManager.instance.unitType?.[configId];
+    if (!rec) {
+      console.error("单位配置未找到: " + configId);
+      return;
+    }
+    const ctrl = this.ctrl;
+    const counts = parseColumnCounts(ctrlClass(ctrl).getLeveledGroup(configId, rec));
+    const [uw, uh] = parseUnitSize(rec.size);
+    const width = counts.length * uw;
+    const height = Math.max(...counts) * uh;
+    const ranged = isRangedType(configId, rec.remote);
+    const counterType = counterTypeOf(configId);
+    const rightToLeft = !ranged && counterType === 1;
+    const pos = this.rules.getRandomGroupPosition(width, height, ranged, configId, rightToLeft, counterType);
+    if (!pos) {
+      console.error("无法找到合适的位置放置小兵整体 " + configId + " (大小: " + width + "x" + height + ")");
+      return;
+    }
+    if (this.pdm.isFirstLevel() && this.pdm.stage === 1) {
+      pos.x = 1;
+      if (configId === 2) pos.y += FIRST_LEVEL_SECOND_UNIT_DROP;
+    }
+    ctrl.createSoldierGroup(configId, pos, EnumBattleSide.Player, true);
+    if (ctrl._lineupDone) {
+      const newest = ctrl._soldierGroups[ctrl._soldierGroups.length - 1];
+      if (newest) this.rules._snapNewGroupToColumnEdge(newest);
+    }
+    ctrl.saveCurrentFormation(false);
+    this._refreshGroupCounterTypeIcons();
+  }
+
+  onLineupDone(): void {
+    const ctrl = this.ctrl;
+    ctrl._lineupDone = true;
+    if (this.pdm.isFirstLevel()) {
+      ctrl.saveCurrentFormation(true);
+      return;
+    }
+    this.rules._recenterEvenLineupColumns();
+    ctrl.saveCurrentFormation(true);
+    if (ctrl._pendingMonsterId > 0) {
+      const id = ctrl._pendingMonsterId;
+      ctrl._pendingMonsterId = 0;
+      ctrl._doMonsterBroadcast(id);
+    }
+  }
+
+  // ---- dragging ---------------------------------------------------------------------------
+
+  /** Column and row under a position in UI space. */
+  screenToGrid(pos: Vec2Like, out: Cell = { x: 0, y: 0 }): Cell {
+    const node = this.ctrl.node;
+    if (!node || !node.isValid) {
+      console.error("无法转换坐标到本地空间");
+      out.x = 0;
+      out.y = 0;
+      return out;
+    }
+    const local = node.convertToNodeSpaceAR(pos);
+    const { cellWidth, cellHeight } = ConfigManager.instance.layoutConfig;
+    out.x = Math.floor(local.x / cellWidth);
+    out.y = Math.floor(-local.y / cellHeight);
+    return out;
+  }
+
+  private _touchCell(event: unknown): Cell | null {
+    const touch = event as EventTouch | null;
+    if (!touch || typeof touch.getUILocation !== "function") return null;
+    return this.screenToGrid(touch.getUILocation(), this._cell);
+  }
+
+  onTouchStart(event: unknown): void {
+    const cell = this._touchCell(event);
+    if (!cell) return;
+    const group = this.rules.getGroupAtPosition(cell);
+    if (!group) return;
+    this.startDrag(group, cell);
+    if (this.pdm.curGuideId === GAME_GUIDE_ID.MOVE_UNIT) this.ctrl.isNextGuide = true;
+    PanelManage.ins?.guideUpdate(false);
+  }
+
+  onTouchMove(event: unknown): void {
+    if (!this.rules._isDragging) return;
+    const cell = this._touchCell(event);
+    if (cell) this.rules.updateDragPosition(cell);
+  }
+
+  onTouchEnd(_event: unknown): void {
+    if (!this.rules._isDragging) return;
+    this.endDrag();
+    const ctrl = this.ctrl;
+    if (ctrl.isNextGuide) {
+      ctrl.isNextGuide = false;
+      if (ctrl.guideMapNode) ctrl.guideMapNode.active = false;
+      eventManager.dispatchEvent(UIEventName.COMPLETE_ADJUST_GUIDE);
+    }
+  }
+
+  startDrag(group: PlacedGroup, cell: Cell): void {
+    this.rules.startDrag(group, cell);
+    this._mirrorDrag();
+    SoundManger.instance.playSound("unitTouchStart");
+  }
+
+  endDrag(): void {
+    this.rules.endDrag();
+    this._mirrorDrag();
+    SoundManger.instance.playSound("unitTouchEnd");
+  }
+
+  private _mirrorDrag(): void {
+    const ctrl = this.ctrl;
+    ctrl._isDragging = this.rules._isDragging;
+    ctrl._draggedGroup = this.rules._draggedGroup as SoldierGroup | null;
+    ctrl._dragOffset.x = this.rules._dragOffset.x;
+    ctrl._dragOffset.y = this.rules._dragOffset.y;
+  }
+
+  /** Moves a group and its units by the difference to its old cell; units keep their initial column. */
+  moveGroupTo(group: SoldierGroup, x: number, y: number): void {
+    const dx = x - group.gridX;
+    const dy = y - group.gridY;
+    group.gridX = x;
+    group.gridY = y;
+    for (const u of group.units) {
+      if (!u.isValid) continue;
+      u.x += dx;
+      u.y += dy;
+      (u as unknown as { updateWorldPosition?: () => void }).updateWorldPosition?.();
+    }
+    const frame = this.ctrl._groupBoundaryNodes.get(group.id);
+    if (frame && frame.isValid) this._updateGroupBoundary(group, frame);
+    else this._updateGroupCounterTypeIcon(group);
+  }
+
+  // ---- frames -----------------------------------------------------------------------------
+
+  _createGroupBoundaries(): void {
+    this._removeGroupBoundaries();
+    const { splash, unitsBoundaryPre } = this.ctrl;
+    if (!splash || !unitsBoundaryPre) return;
+    for (const g of this.ctrl._soldierGroups) {
+      if (!g.node || g.units.length === 0) continue;
+      const frame = instantiate(unitsBoundaryPre);
+      splash.addChild(frame);
+      this.ctrl._groupBoundaryNodes.set(g.id, frame);
+      this._updateGroupBoundary(g, frame);
+    }
+  }
+
+  _updateGroupBoundary(group: SoldierGroup, frame: Node): void {
+    const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
+    const splash = this.ctrl.splash;
+    if (splash) {
+      const world = this.ctrl.node.convertToWorldSpaceAR({ x: (group.gridX + group.width / 2) * cw, y: -(group.gridY + group.height / 2) * ch });
+      const local = splash.convertToNodeSpaceAR(world);
+      frame.setPosition(local.x, local.y);
+    }
+    sizeOf(frame).setContentSize(group.width * cw + FRAME_MARGIN, group.height * ch + FRAME_MARGIN);
+    this._updateGroupCounterTypeIcon(group);
+  }
+
+  _removeGroupBoundaries(): void {
+    for (const frame of this.ctrl._groupBoundaryNodes.values()) if (frame.isValid) frame.destroy();
+    this.ctrl._groupBoundaryNodes.clear();
+  }
+
+  // ---- counter-type icons -----------------------------------------------------------------
+
+  _refreshGroupCounterTypeIcons(): void {
+    if (this.ctrl._battleStarted) return;
+    this._removeGroupCounterTypeIcons();
+    for (const g of this.ctrl._soldierGroups) this._createGroupCounterTypeIcon(g);
+  }
+
+  _createGroupCounterTypeIcon(group: SoldierGroup): void {
+    const layer = this.ctrl.topLayer;
+    const type = counterTypeOf(group.configId);
+    if (!layer || group.side !== EnumBattleSide.Player || type === 0) return;
+    const icon = new Node("counterType_" + group.id);
+    sizeOf(icon).setContentSize(ICON_SIZE, ICON_SIZE);
+    const sprite = icon.addComponent(Sprite);
+    sprite.sizeMode = 0;
+    layer.addChild(icon);
+    ResourceManger.loadImageAsset("images/game/panel/counterType" + type, sprite);
+    this.ctrl._groupCounterTypeNodes.set(group.id, icon);
+    this._updateGroupCounterTypeIcon(group);
+  }
+
+  _updateGroupCounterTypeIcon(group: SoldierGroup): void {
+    const icon = this.ctrl._groupCounterTypeNodes.get(group.id);
+    const layer = this.ctrl.topLayer;
+    if (!icon || !icon.isValid || !layer || group.units.length === 0) return;
+    const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
+    const world = this.ctrl.node.convertToWorldSpaceAR({
+      x: (group.gridX + group.width) * cw - ICON_INSET,
+      y: -(group.gridY + group.height) * ch + ICON_INSET,
+    });
+    const local = layer.convertToNodeSpaceAR(world);
+    icon.setPosition(local.x, local.y);
+  }
+
+  _removeGroupCounterTypeIcons(): void {
+    for (const icon of this.ctrl._groupCounterTypeNodes.values()) if (icon.isValid) icon.destroy();
+    this.ctrl._groupCounterTypeNodes.clear();
+  }
+}
+
+function sizeOf(node: Node): UITransform {
+  return node.getComponent(UITransform) ?? node.addComponent(UITransform);
+}
+
+/** The controller's class-wide operations, reached through the instance to keep imports one way. */
+function ctrlClass(ctrl: BattleAction): { getLeveledGroup: typeof BattleAction.getLeveledGroup } {
+  return ctrl.constructor as unknown as { getLeveledGroup: typeof BattleAction.getLeveledGroup };
+}
