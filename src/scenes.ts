@@ -23,6 +23,7 @@ import "./data/HomeAction";
 import "./home_ui/MainAction";
 import "./home_ui/ItemShowRewardPanel";
 import "./battle_ui/GameAction";
+import "./battle_ui/BattlePicks";
 import "./battle/BattleAction";
 import "./battle/BattleParts";
 import "./battle/DepthManager";

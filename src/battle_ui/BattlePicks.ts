@@ -1,0 +1,6 @@
+/** Loads the battle's pick panels so their components are registered before a prefab names them. */
+import "./CurSelectSkillOrSoldier";
+import "./SelectItemBase";
+import "./SelectBase";
+import "./BattleArrayItem";
+import "./SelectLineupPanel";
