@@ -338,9 +338,16 @@ export class CanvasRenderer {
     this._localTransform(n);
     const ctx = this.ctx;
     ctx.beginPath();
+    // A fill or stroke keeps its path until the next shape command, which starts a new one, so
+    // "fill then stroke" paints one outline and later shapes never repaint earlier ones.
+    let painted = false;
     let i = 0;
     while (i < cmds.length) {
       const op = cmds[i++]!;
+      if (painted && op < GraphicsOp.Close) {
+        ctx.beginPath();
+        painted = false;
+      }
       switch (op) {
         case GraphicsOp.MoveTo: ctx.moveTo(cmds[i]!, cmds[i + 1]!); i += 2; break;
         case GraphicsOp.LineTo: ctx.lineTo(cmds[i]!, cmds[i + 1]!); i += 2; break;
@@ -355,8 +362,8 @@ export class CanvasRenderer {
         case GraphicsOp.Rect: ctx.rect(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!); i += 4; break;
         case GraphicsOp.RoundRect: ctx.roundRect(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!, Math.max(0, cmds[i + 4]!)); i += 5; break;
         case GraphicsOp.Close: ctx.closePath(); break;
-        case GraphicsOp.Fill: ctx.fillStyle = rgba(cmds[i]!); ctx.globalAlpha = alpha; ctx.fill(); i += 1; break;
-        case GraphicsOp.Stroke: ctx.strokeStyle = rgba(cmds[i]!); ctx.lineWidth = cmds[i + 1]!; ctx.globalAlpha = alpha; ctx.stroke(); i += 2; break;
+        case GraphicsOp.Fill: ctx.fillStyle = rgba(cmds[i]!); ctx.globalAlpha = alpha; ctx.fill(); painted = true; i += 1; break;
+        case GraphicsOp.Stroke: ctx.strokeStyle = rgba(cmds[i]!); ctx.lineWidth = cmds[i + 1]!; ctx.globalAlpha = alpha; ctx.stroke(); painted = true; i += 2; break;
         default: return;
       }
     }
