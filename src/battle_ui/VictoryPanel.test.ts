@@ -21,8 +21,8 @@ function open(first: boolean, rewards: RewardPair[] = [], record = {}): { panel:
   kit = startKit(LEVELS, record);
   const results: number[] = [];
   const receiver = { results };
-  VictoryPanel.show(function (this: typeof receiver, n) {
-    this.results.push(n);
+  VictoryPanel.show(function (this: unknown, n) {
+    (this as typeof receiver).results.push(n);
   }, receiver, first, rewards, 1, 3);
   settle(kit!.game);
   return { panel: kit!.pm.node.getComponentInChildren(VictoryPanel)!, results };
