@@ -1,0 +1,77 @@
+/**
+ * The translucent drag preview of a unit group that the developer tools build under their
+ * panel: pooled unit nodes laid out on a 30 × 24 px cell block centred on the pointer. It only
+ * shows; placing is the board's job.
+ */
+import { Node, type Component } from "../engine/index";
+import { ConfigManager } from "../data/ConfigManager";
+import { EnumUnitFace } from "../framework/BattleTypes";
+import { objectPoolManager } from "../framework/ObjectPoolManager";
+import { PoolConst } from "../framework/PoolConst";
+import { battleServices } from "../battle/BattleCollaborators";
+import { shapeOf, type GroupShape } from "./EditorGrid";
+
+const CELL_W = 30;
+const CELL_H = 24;
+
+interface PreviewUnit {
+  aiEnabled: boolean;
+  key: string;
+  face: EnumUnitFace;
+  setConfig(id: number, hp: number, attack: number): void;
+}
+
+export interface PreviewOptions {
+  /** false: every unit counts as one cell (the sandbox's copy). */
+  useUnitSize: boolean;
+  /** Turn the units to face left one frame later. */
+  faceLeft: boolean;
+}
+
+/** Preview node offsets and unit positions; exported for the layout rule's own test. */
+export function previewPositions(shape: GroupShape, useUnitSize: boolean): { x: number; y: number }[] {
+  const w = useUnitSize ? shape.unitW : 1;
+  const h = useUnitSize ? shape.unitH : 1;
+  const cols = shape.counts.length;
+  const tallest = Math.max(...shape.counts);
+  const ox = useUnitSize ? ((cols * w) / 2) * CELL_W - CELL_W / 2 : (CELL_W / 2) * (cols - 1);
+  const oy = useUnitSize ? -(((tallest * h) / 2) * CELL_H - CELL_H / 2) : -(CELL_H / 2) * (tallest - 1);
+  const out: { x: number; y: number }[] = [];
+  shape.counts.forEach((n, i) => {
+    const s = Math.floor((tallest - n) / 2);
+    for (let j = 0; j < n; j++) out.push({ x: i * w * CELL_W - ox, y: -CELL_H * (s + j * h) - oy });
+  });
+  return out;
+}
+
+export function createPreviewGroup(owner: Component, parent: Node, configId: number, pos: { x: number; y: number }, opts: PreviewOptions): { node: Node; shape: GroupShape } {
+  const node = new Node("PreviewGroup_" + configId);
+  parent.addChild(node);
+  node.setPosition(pos.x, pos.y);
+  node.opacity = 128;
+  const shape = shapeOf(ConfigManager.instance.unitType?.[String(configId)]);
+  for (const p of previewPositions(shape, opts.useUnitSize)) {
+    const unitNode = objectPoolManager.getNode(PoolConst.getKey(configId));
+    if (!unitNode) continue;
+    node.addChild(unitNode);
+    unitNode.setPosition(p.x, p.y);
+    const unit = (unitNode.getComponent(battleServices.unitComponent) ?? unitNode.addComponent(battleServices.unitComponent)) as unknown as PreviewUnit | null;
+    unit?.setConfig(configId, 0, 0);
+    if (unit && opts.faceLeft) owner.scheduleOnce(() => (unit.face = EnumUnitFace.Left), 0);
+  }
+  return { node, shape };
+}
+
+/** Returns the preview's units to their pools, last first, and destroys the node. */
+export function releasePreviewGroup(node: Node | null): void {
+  if (!node) return;
+  const kids = node.children.slice();
+  for (let i = kids.length - 1; i >= 0; i--) {
+    const child = kids[i]!;
+    child.removeFromParent();
+    const unit = child.getComponent(battleServices.unitComponent) as unknown as PreviewUnit | null;
+    if (unit) unit.aiEnabled = false;
+    objectPoolManager.putNode(unit ? unit.key : "", child);
+  }
+  if (node.isValid) node.destroy();
+}
