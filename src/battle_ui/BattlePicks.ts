@@ -4,3 +4,8 @@ import "./SelectItemBase";
 import "./SelectBase";
 import "./BattleArrayItem";
 import "./SelectLineupPanel";
+import "./Monster01";
+import "./SelectSkillItem";
+import "./SelectSkillPanel";
+import "./SelectSoldierItem";
+import "./SelectSoldierPanel";
