@@ -134,7 +134,7 @@ describe("continue and home", () => {
 
   it("home loads the main scene without handing on", () => {
     const { panel, calls } = open({ playerLevel: 1, exp: 10 }, 10);
-    const load = vi.spyOn(director, "loadScene").mockImplementation(() => {});
+    const load = vi.spyOn(director, "loadScene").mockImplementation(() => true);
     panel.onClick(null, "2");
     settle(kit!.game);
     expect(load).toHaveBeenCalledWith("main");
