@@ -8,7 +8,8 @@ import { SoundManger } from "../framework/SoundManger";
 import { UIEventName } from "../framework/UIEventName";
 import { mountUiRoot } from "../framework/testing/mountUiRoot";
 import { BattleDataManager } from "../data/BattleDataManager";
-import { GameDataService } from "../data/GameDataService";
+import { GameDataService, type BattleSelectionCommit } from "../data/GameDataService";
+import type { RpcResult } from "../data/GameDataClient";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { loadTables } from "../data/testing/tables";
 import { SelectSkillPanel } from "./SelectSkillPanel";
@@ -17,7 +18,7 @@ import { openPanel, settle } from "./testing";
 
 let game: HeadlessGame;
 let pm: PanelManage;
-let commit: ReturnType<typeof vi.fn>;
+let commit: ReturnType<typeof vi.fn<(c: BattleSelectionCommit) => Promise<RpcResult>>>;
 const statuses: unknown[] = [];
 const onStatus = (s: unknown) => statuses.push(s);
 
@@ -32,7 +33,7 @@ beforeEach(() => {
     rogueLike: { "1": { id: 1, type: 2, name: "荆棘", langId: "50|51|52" }, "3": { id: 3, type: 2, name: "护盾", langId: "50|51|52" } },
   });
   pm = mountUiRoot(game);
-  commit = vi.fn(() => Promise.resolve({ success: true }));
+  commit = vi.fn((_c: BattleSelectionCommit) => Promise.resolve<RpcResult>({ success: true }));
   vi.spyOn(GameDataService.instance, "commitBattleSelection").mockImplementation(commit);
   vi.spyOn(BattleDataManager.instance, "applyServerRogueLikes").mockImplementation(() => {});
   Object.assign(PlayerDataManager.instance._data, { chapter: 1, level: 4, stage: 2 });
@@ -94,11 +95,11 @@ describe("skill commit", () => {
     game.touch.tapNode(p.btnSure!);
     game.stepSeconds(0.5);
     await settle(game);
-    expect(commit.mock.calls[0][0].selectedRogueLikeIds).toEqual([1, 1]);
+    expect(commit.mock.calls[0][0]).toMatchObject({ selectedRogueLikeIds: [1, 1] });
   });
 
   it("a refused commit applies nothing but still closes with INIT", async () => {
-    commit.mockImplementation(() => Promise.resolve({ success: false, error: "网络错误" }));
+    commit.mockImplementation(() => Promise.resolve<RpcResult>({ success: false, error: "网络错误" }));
     const p = open([1, 3]);
     tapCard(p, 1);
     game.stepSeconds(0.5);

@@ -14,7 +14,8 @@ import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { shuffleArray } from "./PickDeal";
 import { SelectBase } from "./SelectBase";
-import { SelectSoldierItem } from "./SelectSoldierItem";
+import "./SelectSoldierItem";
+import type { SelectSoldierItem } from "./SelectSoldierItem";
 import { generateFixedSwordShieldIds, generateSoldierRefreshIds, getAddedFormationUnits } from "./SoldierOffers";
 import type { FormationEntry } from "../data/PlayerData";
 

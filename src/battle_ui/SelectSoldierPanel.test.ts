@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
+import { eventManager } from "../framework/EventManager";
+import type { PanelManage } from "../framework/PanelManage";
+import { PanelPath } from "../framework/PanelPath";
+import { SoundManger } from "../framework/SoundManger";
+import { UIEventName } from "../framework/UIEventName";
+import { mountUiRoot } from "../framework/testing/mountUiRoot";
+import { BattleDataManager } from "../data/BattleDataManager";
+import type { RpcResult } from "../data/GameDataClient";
+import { GameDataService, type BattleSelectionCommit } from "../data/GameDataService";
+import { PlayerDataManager } from "../data/PlayerDataManager";
+import { loadTables } from "../data/testing/tables";
+import { VideoData } from "../data/VideoData";
+import { SelectSoldierPanel } from "./SelectSoldierPanel";
+import type { SelectSoldierItem } from "./SelectSoldierItem";
+import { openPanel, settle } from "./testing";
+
+let game: HeadlessGame;
+let pm: PanelManage;
+let commit: ReturnType<typeof vi.fn<(c: BattleSelectionCommit) => Promise<RpcResult>>>;
+/** Stands in for the battle: places a group per id, none for type 9 (no room). */
+const place = (id: unknown) => {
+  if (id === 9) return;
+  const bdm = BattleDataManager.instance;
+  bdm.setFormation([...bdm.formation, { id: Number(id), x: 10 + bdm.formation.length, y: 5 }], true);
+};
+
+beforeEach(() => {
+  game = createHeadlessGame();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
+  loadTables({
+    unitType: {
+      "2": { id: 2, name: "剑盾兵", unlockLevel: 0, counterType: 1 },
+      "4": { id: 4, name: "弓箭手", unlockLevel: 0, remote_select: 1, counterType: 4 },
+      "9": { id: 9, name: "战鼓手", unlockLevel: 0, counterType: 1 },
+      "101": { id: 101, name: "山贼", counterType: 1 },
+    },
+    levelsData: { "1": { chapter: 1, level: 4, stage: 2, data: "[[{'id':101,'x':1,'y':1}],[{'id':101,'x':2,'y':2}]]" } },
+  });
+  pm = mountUiRoot(game);
+  commit = vi.fn((_c: BattleSelectionCommit) => Promise.resolve<RpcResult>({ success: true }));
+  vi.spyOn(GameDataService.instance, "commitBattleSelection").mockImplementation(commit);
+  vi.spyOn(GameDataService.instance, "syncFormationLayout").mockImplementation(() => Promise.resolve({ success: true }));
+  Object.assign(PlayerDataManager.instance._data, { chapter: 1, level: 4, stage: 2, maxLevel: 4, freeDoubleSelectLevel3Used: 0 });
+  BattleDataManager.instance.setFormation([{ id: 2, x: 1, y: 30 }]);
+  eventManager.on(UIEventName.UNIT_ADD, place);
+});
+afterEach(() => {
+  eventManager.off(UIEventName.UNIT_ADD, place);
+  vi.restoreAllMocks();
+  BattleDataManager.resetInstance();
+  game.dispose();
+});
+
+const open = () => openPanel(game, pm, PanelPath.selectSoldier, [null, null], SelectSoldierPanel);
+const tapCardWith = (p: SelectSoldierPanel, id: number) => game.touch.tapNode(p.items[p.curIds.indexOf(id)].node);
+
+
+describe("soldier commit", () => {
+  it("sends the picked ids and only the groups that were placed, without syncing the layout first", async () => {
+    const p = open();
+    p.maxSelectNum = 2;
+    p.curIds.splice(0, 3, 9, 4, 2);
+    p.items.forEach((it, i) => it.setId(i, p.curIds[i]));
+    game.touch.tapNode(p.items[0].node);
+    game.touch.tapNode(p.items[2].node);
+    game.touch.tapNode(p.btnSure!);
+    game.stepSeconds(0.5);
+    await settle(game);
+    expect(commit).toHaveBeenCalledWith({
+      type: "soldier", chapter: 1, level: 4, stage: 2,
+      selectedSoldierIds: [9, 2],
+      addedFormationUnits: [{ id: 2, x: 11, y: 5 }],
+    });
+    expect(GameDataService.instance.syncFormationLayout).not.toHaveBeenCalled();
+  });
+
+  it("a refused commit sets the formation record back but leaves the placed groups", async () => {
+    commit.mockImplementation(() => Promise.resolve<RpcResult>({ success: false, error: "not enough items" }));
+    const p = open();
+    const placed = p.curIds[1];
+    game.touch.tapNode(p.items[1].node);
+    game.stepSeconds(0.5);
+    await settle(game);
+    expect(commit.mock.calls[0][0]).toMatchObject({ selectedSoldierIds: [placed] });
+    expect(BattleDataManager.instance.formation).toEqual([{ id: 2, x: 1, y: 30 }]);
+    expect(pm.isPanelOpened(PanelPath.selectSoldier)).toBe(false);
+  });
+});
+
+describe("free double pick on level 3", () => {
+  it("the first tap on the double button switches to two picks without an ad, once", () => {
+    const ad = vi.spyOn(VideoData.instance, "SelectAddNum").mockImplementation(() => {});
+    PlayerDataManager.instance._data.level = 3;
+    const p = open();
+    const double = p.btnShuangXuan!;
+    game.touch.tapNode(double);
+    expect(p.maxSelectNum).toBe(2);
+    expect(ad).not.toHaveBeenCalled();
+    expect(PlayerDataManager.instance.freeDoubleSelectLevel3Used).toBe(true);
+    p.onClickBtn(null, "2");
+    expect(ad).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("soldier card", () => {
+  it.each([
+    [4, "lists the level's enemies of the type it beats", [101], false],
+    [2, "shows the beaten type's icon when the level has none of them", [], true],
+  ])("counter type of unit %i %s", (id, _what, enemies, iconShown) => {
+    const p = open();
+    const card = p.items[0] as SelectSoldierItem;
+    card.setId(0, id);
+    expect(card.itemList!.children.map((c) => c.getComponent("Monster01") as unknown as { monsterId: number }).map((m) => m.monsterId)).toEqual(enemies);
+    expect(card.counterType!.node.active).toBe(iconShown);
+  });
+});
