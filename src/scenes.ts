@@ -24,6 +24,7 @@ import "./home_ui/MainAction";
 import "./home_ui/ItemShowRewardPanel";
 import "./battle_ui/GameAction";
 import "./battle_ui/BattlePicks";
+import "./battle_ui/BattleResultPanels";
 import "./battle/BattleAction";
 import "./battle/BattleParts";
 import "./battle/DepthManager";
