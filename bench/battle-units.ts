@@ -1,8 +1,9 @@
 /**
- * Battle unit benchmark: 100, 250 and 500 melee units per side fight headless on the real map,
- * spatial hash and flow fields, each unit running its own AI every frame, with the grid, hash,
- * congestion and flow fields rebuilt every third frame as the main loop does. Reports time per
- * frame; figures to compare runs by, never a pass/fail test.
+ * Battle benchmark: 100, 250 and 500 melee units per side fight headless on the real map,
+ * spatial hash and flow fields, each unit running its own AI every frame, with the rest of the
+ * main loop (battle timers, buffs, skills, projectiles) and the grid, hash, congestion and flow
+ * fields rebuilt every third frame as the main loop does. Reports time per frame and how it grows
+ * with the units per side; figures to compare runs by, never a pass/fail test.
  */
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
@@ -16,6 +17,9 @@ import { FlowFieldManager } from "../src/battle/navigation/FlowFieldManager";
 import type { NavUnit } from "../src/battle/navigation/NavUnit";
 import { SpatialHashManager } from "../src/battle/navigation/SpatialHashManager";
 import { BattleMovementUnit } from "../src/battle/units/BattleMovementUnit";
+import { BuffManager } from "../src/battle/buffs/BuffManager";
+import { ArrowManager } from "../src/battle/projectiles/ArrowManager";
+import { SkillManager } from "../src/battle/skills/SkillManager";
 import { BattleSoldierUnit } from "../src/battle/units/BattleSoldierUnit";
 
 const FRAMES = 600;
@@ -63,6 +67,7 @@ function rebuild(): void {
 
 export async function run(): Promise<Record<string, string | number>[]> {
   const rows: Record<string, string | number>[] = [];
+  let base: { perSide: number; perFrame: number } | undefined;
   for (const perSide of [100, 250, 500]) {
     const game = createHeadlessGame({ echoLogs: false });
     loadTables({
@@ -78,6 +83,9 @@ export async function run(): Promise<Record<string, string | number>[]> {
       const t0 = performance.now();
       BattleMovementUnit.incrementFrameCount();
       TimerMgr.instance.update();
+      BuffManager.instance.update();
+      SkillManager.instance.update();
+      ArrowManager.instance.update(1 / 60);
       if (f % 3 === 0) rebuild();
       for (let i = 0; i < units.length; i++) {
         const u = units[i]!;
@@ -90,7 +98,23 @@ export async function run(): Promise<Record<string, string | number>[]> {
       if (dt > worst) worst = dt;
     }
     const alive = units.filter((u) => u.alive).length;
-    rows.push({ bench: "battle-units", perSide, frames: FRAMES, "ms/frame": +(total / FRAMES).toFixed(3), "worst ms": +worst.toFixed(2), alive });
+    const perFrame = total / FRAMES;
+    base ??= { perSide, perFrame };
+    // Exponent of the cost growth against the smallest run: 1 is linear in the units, 2 quadratic.
+    const growth = Math.log(perFrame / base.perFrame) / Math.log(perSide / base.perSide);
+    rows.push({
+      bench: "battle-units",
+      perSide,
+      frames: FRAMES,
+      "ms/frame": +perFrame.toFixed(3),
+      "worst ms": +worst.toFixed(2),
+      "µs/unit": +((perFrame * 1000) / (2 * perSide)).toFixed(2),
+      "growth exp": perSide === base.perSide ? "-" : +growth.toFixed(2),
+      alive,
+    });
+    BuffManager.instance.clear();
+    SkillManager.instance.clear();
+    ArrowManager.instance.forceStopAllArrows();
     game.dispose();
   }
   return rows;
