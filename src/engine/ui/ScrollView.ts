@@ -3,6 +3,7 @@
 // Emits "scrolling" while the content moves and "scroll-ended" when a drag or scroll stops.
 // Offsets follow the usual convention: getScrollOffset() gives (contentLeft − viewLeft,
 // contentTop − viewTop), so x ≤ 0 and y ≥ 0; scrollToOffset takes the distances (x, y) ≥ 0.
+// Moving the content runs every frame of a drag or coast, so that path must allocate nothing.
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { NodeEventType, type Node } from "../Node";
@@ -22,12 +23,14 @@ export class ScrollView extends Component {
   /** Fraction of speed kept per second of coasting. */
   brake = 0.05;
 
-  private _auto: { fromX: number; fromY: number; toX: number; toY: number; t: number; dur: number } | null = null;
+  private _auto: AutoScroll | null = null;
+  private readonly _autoState: AutoScroll = { fromX: 0, fromY: 0, toX: 0, toY: 0, t: 0, dur: 0 };
   private _vx = 0;
   private _vy = 0;
   private _dragging = false;
   private _moved = 0;
   private readonly _off = new Vec2();
+  private readonly _max = new Vec2();
   private readonly _tmp = new Vec2();
 
   /** The view node: the content's parent (the scroll view's own node without content). */
@@ -51,11 +54,12 @@ export class ScrollView extends Component {
     return this._off.set(contentLeft - viewLeft, contentTop - viewTop);
   }
 
-  getMaxScrollOffset(): Vec2 {
+  /** The largest scroll distances (x, y) ≥ 0; into `out`, else a shared vector. */
+  getMaxScrollOffset(out: Vec2 = this._max): Vec2 {
     const c = this.content;
-    if (!c) return new Vec2();
+    if (!c) return out.set(0, 0);
     const v = ensureTransform(this.view), cu = ensureTransform(c);
-    return new Vec2(Math.max(0, cu.width - v.width), Math.max(0, cu.height - v.height));
+    return out.set(Math.max(0, cu.width - v.width), Math.max(0, cu.height - v.height));
   }
 
   /** Scrolls so the content is scrolled by (x, y) ≥ 0 from its top-left; clamped. */
@@ -153,7 +157,14 @@ export class ScrollView extends Component {
       return;
     }
     const off = this.getScrollOffset();
-    this._auto = { fromX: -off.x, fromY: off.y, toX: x, toY: y, t: 0, dur: time };
+    const a = this._autoState;
+    a.fromX = -off.x;
+    a.fromY = off.y;
+    a.toX = x;
+    a.toY = y;
+    a.t = 0;
+    a.dur = time;
+    this._auto = a;
   }
 
   /** Puts the content at scroll distances (x, y), clamped; true when it moved. */
@@ -200,6 +211,15 @@ export class ScrollView extends Component {
       this.node.emit(ScrollView.EVENT_SCROLL_ENDED, this);
     }
   }
+}
+
+interface AutoScroll {
+  fromX: number;
+  fromY: number;
+  toX: number;
+  toY: number;
+  t: number;
+  dur: number;
 }
 
 function clamp01(v: number): number {

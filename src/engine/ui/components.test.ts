@@ -9,6 +9,7 @@ import { Widget } from "./Widget";
 import { EditBox } from "./EditBox";
 import { uiScene, type UiFixture } from "./testScene";
 import { registerComponent } from "../ComponentRegistry";
+import { Vec2 } from "../math/Vec2";
 
 let f: UiFixture;
 afterEach(() => {
@@ -255,6 +256,17 @@ describe("scrolling", () => {
     f.game.stepSeconds(0.4);
     expect(sv.getScrollOffset().y).toBeCloseTo(500);
     expect(events).toEqual(["ended"]);
+  });
+
+  it("gives the maximum offset in one reused vector, or the caller's, following content resizes", () => {
+    const { sv, content } = scroller();
+    const shared = sv.getMaxScrollOffset();
+    content.uiTransform!.setContentSize(200, 600);
+    expect(sv.getMaxScrollOffset()).toBe(shared);
+    expect(shared.y).toBe(200);
+    const out = new Vec2(9, 9);
+    expect(sv.getMaxScrollOffset(out)).toBe(out);
+    expect([out.x, out.y]).toEqual([0, 200]);
   });
 
   it("stops an auto-scroll where it is", () => {
