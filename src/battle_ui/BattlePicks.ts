@@ -9,3 +9,6 @@ import "./SelectSkillItem";
 import "./SelectSkillPanel";
 import "./SelectSoldierItem";
 import "./SelectSoldierPanel";
+import "./SelectOnKingItem";
+import "./SelectOnKingPanel";
+import "./NowMonsterPanel";
