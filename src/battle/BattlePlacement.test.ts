@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { join } from "node:path";
+import { assets, director, type Prefab } from "../engine/index";
+import { createHeadlessGame, DEFAULT_RESOURCES_DIR } from "../engine/testing/index";
+import { readTables } from "../../scripts/config/configFile";
+import { BattleDataManager } from "../data/BattleDataManager";
+import { ConfigManager } from "../data/ConfigManager";
+import { PlayerDataManager } from "../data/PlayerDataManager";
+import { TalentManager } from "../data/TalentManager";
+import { loadTables } from "../data/testing/tables";
+import { EnumBattleStatus } from "../framework/BattleTypes";
+import { eventManager } from "../framework/EventManager";
+import { objectPoolManager } from "../framework/ObjectPoolManager";
+import { PoolConst } from "../framework/PoolConst";
+import { UIEventName } from "../framework/UIEventName";
+import { registerScenes } from "../scenes";
+import { BattleAction } from "./BattleAction";
+import { battleUiHooks } from "./BattleUiHooks";
+import type { SoldierGroup } from "./SoldierGroup";
+
+vi.mock("../data/GameDataService", () => {
+  const ok = () => Promise.resolve({ success: true });
+  return {
+    GameDataService: {
+      instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncFormationLayout: ok, syncWallHp: ok, syncMagicMp: ok, enterLevel: ok, completeLevel: ok },
+    },
+  };
+});
+
+const game = createHeadlessGame();
+let ctrl: BattleAction;
+
+function loadPrefab(path: string): Promise<Prefab> {
+  return new Promise((resolve, reject) => {
+    assets.load(path, "prefab", (err, p) => (err || !p ? reject(err) : resolve(p as Prefab)));
+    game.step();
+  });
+}
+
+/** World point at the centre of a grid cell of the battle node. */
+function cellPoint(x: number, y: number): { x: number; y: number } {
+  const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
+  const p = ctrl.node.convertToWorldSpaceAR({ x: (x + 0.5) * cw, y: -(y + 0.5) * ch });
+  return { x: p.x, y: p.y };
+}
+
+function groupOf(configId: number): SoldierGroup {
+  return ctrl._soldierGroups.find((g) => g.configId === configId)!;
+}
+
+beforeAll(async () => {
+  for (const level of ["log", "info", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  loadTables(readTables(join(DEFAULT_RESOURCES_DIR, "config", "tables")) as never);
+  const pdm = PlayerDataManager.instance;
+  // Past the first level, so placement is not overridden by the tutorial layout.
+  pdm._data.maxLevel = 3;
+  TalentManager.instance.initialize();
+  for (const id of [2, 4, 101]) {
+    const path = pdm.getUnitPrefabPath(ConfigManager.instance.unitType![id]);
+    objectPoolManager.registerNodePool(PoolConst.getKey(id), await loadPrefab(path));
+  }
+  battleUiHooks.showLoadingPanel = (_c, _l, cb, owner) => cb(owner);
+  battleUiHooks.showSelectLineupPanel = () => {};
+  registerScenes();
+  director.loadScene("game");
+  for (let i = 0; i < 10 && !BattleAction.instance; i++) {
+    game.step();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  ctrl = BattleAction.instance!;
+});
+afterAll(() => {
+  game.dispose();
+  vi.restoreAllMocks();
+});
+
+beforeEach(() => {
+  BattleDataManager.instance.setFormation([]);
+  eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.SELECT);
+  ctrl.initializeSystem();
+  game.step(2);
+  for (const id of [4, 2]) eventManager.dispatchEvent(UIEventName.UNIT_ADD, id);
+  eventManager.dispatchEvent(UIEventName.LINEUP_DONE);
+  game.step(2);
+});
+
+describe("picked groups", () => {
+  it("puts ranged groups in the castle columns and melee ones ahead of them, apart, and saves both", () => {
+    const ranged = groupOf(4);
+    const melee = groupOf(2);
+    expect(ranged.gridX + ranged.width - 1).toBeLessThanOrEqual(9);
+    expect(melee.gridX).toBeGreaterThanOrEqual(10);
+    expect(melee.gridX + melee.width - 1).toBeLessThanOrEqual(19);
+    for (const g of [ranged, melee]) {
+      expect(g.units.length).toBeGreaterThan(0);
+      for (const u of g.units) {
+        expect(u.x).toBeGreaterThanOrEqual(g.gridX);
+        expect(u.x).toBeLessThan(g.gridX + g.width);
+      }
+    }
+    expect(BattleDataManager.instance.formation).toEqual([
+      { id: 4, x: ranged.gridX, y: ranged.gridY },
+      { id: 2, x: melee.gridX, y: melee.gridY },
+    ]);
+  });
+
+  it("a unit type without a record adds no group", () => {
+    eventManager.dispatchEvent(UIEventName.UNIT_ADD, 999);
+    expect(ctrl._soldierGroups.map((g) => g.configId)).toEqual([4, 2]);
+  });
+});
+
+describe("dragging while adjusting", () => {
+  it.each([
+    ["three rows down", 0, 3, (g: SoldierGroup, x0: number, y0: number) => [x0, y0 + 3]],
+    ["far toward the enemy stops at the deploy zone's edge", 40, 0, (g: SoldierGroup, _x0: number, y0: number) => [20 - g.width, y0]],
+  ] as const)("%s moves the group and its units together and saves the formation", (_name, dx, dy, expected) => {
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
+    game.stepSeconds(0.3);
+    const g = groupOf(2);
+    const x0 = g.gridX;
+    const y0 = g.gridY;
+    const unitsBefore = g.units.map((u) => [u.x, u.y]);
+    const from = cellPoint(x0 + 1, y0 + 1);
+    const to = cellPoint(x0 + 1 + dx, y0 + 1 + dy);
+    game.touch.down(from.x, from.y);
+    game.touch.move(to.x, to.y);
+    game.touch.up(to.x, to.y);
+    const [ex, ey] = expected(g, x0, y0);
+    expect([g.gridX, g.gridY]).toEqual([ex, ey]);
+    expect(g.units.map((u) => [u.x, u.y])).toEqual(unitsBefore.map(([x, y]) => [x + ex - x0, y + ey - y0]));
+    expect(ctrl._isDragging).toBe(false);
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
+    game.stepSeconds(0.6);
+    expect(BattleDataManager.instance.formation).toContainEqual({ id: 2, x: ex, y: ey });
+  });
+
+  it("a drag that would overlap another group slides along the free axis only", () => {
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
+    game.stepSeconds(0.3);
+    const melee = groupOf(2);
+    const ranged = groupOf(4);
+    const y0 = melee.gridY;
+    const from = cellPoint(melee.gridX, melee.gridY);
+    // Straight onto the ranged group's columns, two rows lower: x is refused, y is taken.
+    const to = cellPoint(ranged.gridX, melee.gridY + 2);
+    game.touch.down(from.x, from.y);
+    game.touch.move(to.x, to.y);
+    game.touch.up(to.x, to.y);
+    expect(melee.gridY).toBe(y0 + 2);
+    expect(melee.gridX).toBeGreaterThan(ranged.gridX + ranged.width - 1);
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
+    game.stepSeconds(0.6);
+  });
+});
