@@ -29,6 +29,7 @@ import "./battle/BattleAction";
 import "./battle/BattleParts";
 import "./battle/DepthManager";
 import "./battle/projectiles/ProjectileWiring";
+import "./tools/EditLevelsScene";
 import { PlayerDataManager } from "./data/PlayerDataManager";
 import { SdkMgr } from "./data/SdkMgr";
 import { getHostBridge } from "./host/HostBridge";
@@ -38,6 +39,8 @@ export const SCENE_PREFABS: Record<string, string> = {
   home: "prefab/homeScene",
   main: "prefab/mainScene",
   game: "prefab/gameScene",
+  // The level enemy editor; only the developer button of a desktop build (platform type 0) opens it.
+  editlevels: "edit/editLevelsScene",
 };
 
 /** What the main and battle scenes show until their own screens exist: the scene and the progress. */

@@ -1,0 +1,33 @@
+/**
+ * Root of the level enemy editor scene "editlevels": carries the persistent UI root (tips and the
+ * loader panel need it) and brings in every developer tool's components. It never destroys the
+ * UI root.
+ */
+import { Component, registerComponent, type Prefab } from "../engine/index";
+import { attachUiRoot, detachUiRoot } from "../framework/UiRootHost";
+import "./EditButtonGrpAction";
+import "./EditLevelsAction";
+import "./EditUnitTop";
+import "./MapGridVisualizer";
+import "./LoadingSmallPanel";
+import "./GMPanel";
+import "./EditChapterLevel";
+import "./EditChapterLevelPos";
+import "./EditBattleAction";
+import "./EditBattlePanel";
+
+export const EDIT_LEVELS_SCENE = "editlevels";
+export const EDIT_LEVELS_PREFAB = "edit/editLevelsScene";
+
+export class EditLevelsScene extends Component {
+  panelFab: Prefab | null = null;
+
+  protected override start(): void {
+    attachUiRoot(this.node, this.panelFab);
+  }
+
+  protected override onDisable(): void {
+    detachUiRoot();
+  }
+}
+registerComponent(EditLevelsScene, "EditLevelsScene");
