@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { director } from "../engine/index";
+import { createHeadlessGame } from "../engine/testing/index";
+import { BattleDataManager } from "../data/BattleDataManager";
+import { ConfigManager } from "../data/ConfigManager";
+import { PlayerDataManager } from "../data/PlayerDataManager";
+import { TalentManager } from "../data/TalentManager";
+import { EnumBattleSide, EnumBattleStatus } from "../framework/BattleTypes";
+import { eventManager } from "../framework/EventManager";
+import { UIEventName } from "../framework/UIEventName";
+import { registerScenes } from "../scenes";
+import { BattleAction } from "./BattleAction";
+import { battleServices, unitOf } from "./BattleCollaborators";
+import { battleUiHooks } from "./BattleUiHooks";
+import { KingManager } from "./KingManager";
+
+vi.mock("../data/GameDataService", () => {
+  const ok = () => Promise.resolve({ success: true });
+  return {
+    GameDataService: {
+      instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncFormationLayout: ok, syncWallHp: ok, syncMagicMp: ok, enterLevel: ok, completeLevel: ok },
+    },
+  };
+});
+
+const game = createHeadlessGame();
+const statuses: EnumBattleStatus[] = [];
+
+async function until(test: () => boolean, what: string, frames = 1200): Promise<void> {
+  for (let i = 0; i < frames && !test(); i++) {
+    game.advanceWall(1000 / 60);
+    game.step();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  if (!test()) throw new Error("timed out waiting for " + what);
+}
+
+beforeAll(async () => {
+  for (const level of ["log", "info", "warn", "debug"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  ConfigManager.REMOTE_CONFIG_ENABLED = false;
+  const loaded = ConfigManager.instance.initConfigs("config/config");
+  for (let i = 0; i < 3; i++) {
+    game.step();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  await loaded;
+  const pdm = PlayerDataManager.instance;
+  Object.assign(pdm._data, { maxChapter: 1, maxLevel: 10, chapter: 1 });
+  pdm.level = 10;
+  pdm.stage = pdm.currentMaxStages;
+  TalentManager.instance.initialize();
+  KingManager.instance.initialize();
+  BattleDataManager.instance.setFormation([{ id: 2, x: 12, y: 18 }]);
+  registerScenes();
+  battleUiHooks.showSelectLineupPanel = () => {};
+  eventManager.on(UIEventName.BATTLE_STATUS_UPDATE, () => statuses.push(BattleDataManager.instance.curBattleStatus));
+}, 60000);
+afterAll(() => {
+  game.dispose();
+  vi.restoreAllMocks();
+});
+
+describe("the boss introduction", () => {
+  it("on the last stage of a boss level shows the boss with its first skill, then fights with the boss enlarged", async () => {
+    const pdm = PlayerDataManager.instance;
+    const bossId = Number(ConfigManager.instance.getLevelsDataByChapterLevel(1, 10)!.bossId);
+    expect(bossId).toBe(105);
+    director.loadScene("game");
+    await until(() => (battleServices.map()?.enemyList.length ?? 0) > 0 && (battleServices.map()?.ourList.length ?? 0) > 0, "the stage build");
+    const ctrl = BattleAction.instance!;
+    expect(pdm.stage).toBe(pdm.currentMaxStages);
+    eventManager.dispatchEvent(UIEventName.GAME_START);
+    expect(BattleDataManager.instance.curBattleStatus).toBe(EnumBattleStatus.BOSS_SHOW);
+    await until(() => ctrl.bossModal!.active, "the boss on the modal", 120);
+    const boss = ctrl.bossModal!.children.map((n) => unitOf(n)).find((u) => u?.configId === bossId);
+    expect(boss?.side).toBe(EnumBattleSide.Enemy);
+    await until(() => ctrl._battleStarted, "the fight after the introduction", 60 * 30);
+    expect(ctrl.bossModal!.active).toBe(false);
+    expect(boss!.node.parent).toBe(ctrl.node);
+    expect(boss!.node.scale.x).toBe(1.5);
+    expect(statuses.slice(-2)).toEqual([EnumBattleStatus.BOSS_SHOW, EnumBattleStatus.FIGHT]);
+  }, 120000);
+});
