@@ -4,8 +4,9 @@ import { Node } from "../Node";
 import { UITransform } from "../UITransform";
 import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import type { EventTouch } from "./EventTouch";
-import { input } from "./InputManager";
+import { hitTestTree, input } from "./InputManager";
 import { Mask } from "../ui/Mask";
+import { SortingLayer } from "../SortingLayer";
 
 let game: HeadlessGame;
 let canvas: Node;
@@ -42,6 +43,37 @@ beforeEach(() => {
 afterEach(() => game.dispose());
 
 // Canvas centre is world (375, 750).
+// Three overlapping boxes: siblings `first` and `second`, and `inner`, a child of `first`.
+describe("touches follow the sorting layers the renderer draws by", () => {
+  it.each([
+    ["the later sibling on one layer", [0, 0, 0], "second"],
+    ["a child inheriting its parent's higher layer", [SortingLayer.units, 0, 0], "inner"],
+    ["a later sibling over a child inheriting a lower layer", [SortingLayer.label, 0, SortingLayer.units], "second"],
+    ["a child on its own higher layer", [0, SortingLayer.king, SortingLayer.units], "inner"],
+    ["a parent on a high layer over its child set lower and a sibling between them", [SortingLayer.king, SortingLayer.label, SortingLayer.units], "first"],
+  ])("hits %s", (_name, [firstLayer, innerLayer, secondLayer], expected) => {
+    const first = box("first", canvas);
+    const inner = box("inner", first);
+    const second = box("second", canvas);
+    first.layer = firstLayer!;
+    inner.layer = innerLayer!;
+    second.layer = secondLayer!;
+    for (const n of [first, inner, second]) listen(n);
+    game.touch.tapAt(375, 750);
+    expect(log[0]).toBe(expected);
+  });
+
+  it("tests a subtree in the layer its ancestors give it", () => {
+    const raised = box("raised", canvas);
+    raised.layer = SortingLayer.units;
+    const group = box("group", raised);
+    const child = box("child", group);
+    child.layer = SortingLayer.label;
+    for (const n of [group, child]) listen(n);
+    expect(hitTestTree(group, 375, 750)).toBe(group);
+  });
+});
+
 describe("touch routing", () => {
   it("captures from the root down, then bubbles from the target up", () => {
     const outer = box("outer", canvas, 0, 0, 400, 400);
@@ -74,11 +106,13 @@ describe("touch routing", () => {
     expect(log.join()).toBe(expected);
   });
 
-  it("does not let a masked-out child take a touch outside its mask", () => {
+  it("does not let a masked-out child take a touch outside its mask, whatever its layer", () => {
     listen(box("below", canvas, 0, 0, 750, 1500));
     const view = box("view", canvas, 0, 0, 200, 200);
     view.addComponent(Mask);
-    listen(box("item", view, 0, 300));
+    const item = box("item", view, 0, 300);
+    item.layer = SortingLayer.gameLabel;
+    listen(item);
     game.touch.tapAt(375, 750 + 300);
     expect(log).toEqual(["below"]);
   });

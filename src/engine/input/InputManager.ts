@@ -1,13 +1,14 @@
 /**
  * Turns raw pointer input (design pixels, origin bottom-left) into node touch events: the
- * touched node is the topmost one in draw order that listens to touches and whose UITransform
- * contains the point; it receives the whole touch (move, end, cancel) even outside its
- * rectangle. Children of a node with an enabled "Mask" are touchable only inside the mask's
+ * touched node is the topmost one in the renderer's draw order (DrawOrder: sorting layer, then
+ * tree order) that listens to touches and whose UITransform contains the point; it receives the
+ * whole touch (move, end, cancel) even outside its rectangle. Children of a node with an enabled "Mask" are touchable only inside the mask's
  * rectangle. One touch at a time. An input blocker is simply a node that listens and calls
  * stopPropagation. Global listeners (`input.on`) hear every touch after the nodes did.
  */
 import { director } from "../Director";
 import { EventTarget } from "../EventTarget";
+import { drawsOver, effectiveLayer, effectiveLayerOf } from "../DrawOrder";
 import type { Node } from "../Node";
 import { EventMouse, EventTouch, Touch } from "./EventTouch";
 
@@ -24,26 +25,49 @@ export const InputEventType = {
 const TOUCH_TYPES = ["touch-start", "touch-move", "touch-end", "touch-cancel"];
 
 function listensToTouch(n: Node): boolean {
-  for (const t of TOUCH_TYPES) if (n._hasListeners(t, false) || n._hasListeners(t, true)) return true;
+  for (let i = 0; i < TOUCH_TYPES.length; i++) {
+    const t = TOUCH_TYPES[i]!;
+    if (n._hasListeners(t, false) || n._hasListeners(t, true)) return true;
+  }
   return false;
 }
 
-/** The topmost touchable node under the point, children before their parent, last child first. */
+// The walk's best hit so far; module state so a touch allocates nothing.
+let hitNode: Node | null = null;
+let hitLayer = 0;
+
+/**
+ * The topmost touchable node under the point in draw order (see DrawOrder): the highest sorting
+ * layer wins, then the latest in the tree walk (children over their parent, later siblings over
+ * earlier ones). Opacity does not matter: a transparent node still takes touches.
+ */
 export function hitTestTree(node: Node, x: number, y: number): Node | null {
   if (!node._activeInHierarchy) return null;
+  hitNode = null;
+  hitLayer = 0;
+  const parent = node.parent;
+  visit(node, x, y, parent === null ? 0 : effectiveLayerOf(parent));
+  const hit = hitNode;
+  hitNode = null;
+  return hit;
+}
+
+function visit(node: Node, x: number, y: number, parentLayer: number): void {
+  if (!node.active) return;
+  const layer = effectiveLayer(node, parentLayer);
   const ui = node.uiTransform;
-  // Whatever a mask hides cannot be touched.
-  const mask = node.getComponent("Mask");
-  const clipped = mask !== null && mask.enabledInHierarchy && ui !== null && !ui.hitTest(x, y);
-  if (!clipped) {
-    const children = node.children;
-    for (let i = children.length - 1; i >= 0; i--) {
-      const hit = hitTestTree(children[i]!, x, y);
-      if (hit !== null) return hit;
-    }
+  const inside = ui !== null && ui.hitTest(x, y);
+  if (inside && ui!.enabledInHierarchy && listensToTouch(node) && (hitNode === null || drawsOver(layer, hitLayer))) {
+    hitNode = node;
+    hitLayer = layer;
   }
-  if (ui !== null && ui.enabledInHierarchy && listensToTouch(node) && ui.hitTest(x, y)) return node;
-  return null;
+  // Whatever a mask hides cannot be touched, whatever its layer.
+  if (!inside && ui !== null) {
+    const mask = node.getComponent("Mask");
+    if (mask !== null && mask.enabledInHierarchy) return;
+  }
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) visit(children[i]!, x, y, layer);
 }
 
 class InputManager extends EventTarget {

@@ -1,13 +1,13 @@
 // Draws the running scene onto a Canvas 2D context by reading node and component state; nothing
 // in the scene graph knows it exists, and headless runs simply have none.
 //
-// Draw order: the tree is walked depth first (a node, then its children by index) collecting
-// drawables; inactive nodes are skipped with their whole subtree. Each drawable draws in its
-// node's effective sorting layer: the node's own `layer` when it is not `default`, else its
-// parent's effective layer. All drawables of layer 0 draw first, then layer 1, and so on; within
-// a layer, in walk order. A Mask clips its subtree's drawables whatever their layer; opacity
-// multiplies down the tree. The walk reuses its buffers, so a steady frame allocates nothing.
+// Draw order is the one in DrawOrder.ts, which hit testing shares: the tree is walked depth
+// first collecting drawables into one bucket per effective sorting layer, then the buckets draw
+// from layer 0 up, each in walk order. A Mask clips its subtree's drawables whatever their
+// layer; opacity multiplies down the tree and a fully transparent subtree is not drawn. The walk
+// reuses its buffers, so a steady frame allocates nothing.
 import type { Component } from "../Component";
+import { SORTING_LAYER_COUNT, effectiveLayer } from "../DrawOrder";
 import type { Node } from "../Node";
 import { Skeleton } from "../skeleton/Skeleton";
 import type { SkeletonShapeJson } from "../skeleton/SkeletonDataJson";
@@ -21,7 +21,7 @@ import { Trail } from "../ui/Trail";
 import { fontString } from "./CanvasTextMeasurer";
 import { TintCache } from "./TintCache";
 
-const LAYERS = 10;
+const LAYERS = SORTING_LAYER_COUNT;
 
 const enum Kind {
   Sprite = 1,
@@ -130,7 +130,7 @@ export class CanvasRenderer {
 
   private _collect(node: Node, parentLayer: number, parentAlpha: number, clip: Clip | null): void {
     if (!node.active) return;
-    const layer = node.layer > 0 && node.layer < LAYERS ? node.layer : parentLayer;
+    const layer = effectiveLayer(node, parentLayer);
     const alpha = parentAlpha * (node.opacity / 255);
     if (alpha <= 0) return;
     const comps = node.components;
