@@ -5,6 +5,14 @@
  *   { "$component": "path", "type": "Label" }       a component on such a node
  *   { "$asset": "images/a/spriteFrame", "kind": "spriteFrame" }   a loaded asset
  *   { "$asset": "panel/modal", "kind": "prefab" }   another prefab (for pools, panels)
+ * Node paths run from the root of the prefab that writes them and go through nested prefab
+ * instances by the names the nodes end up with (an instance's `name`, names set by `overrides`),
+ * so "shop/cell0/icon" reaches into an instance named "cell0". Each prefab's references resolve
+ * once its own tree is complete, nested instances included: a nested prefab's own references
+ * are settled before the outer prefab's overrides apply, so a rename there cannot break them;
+ * override props resolve in the outer prefab's tree. Values are assigned after the whole tree
+ * exists, nested defaults first, then overrides. A reference to a component whose class is not
+ * registered finds nothing: the module defining it must have been imported (not `import type`).
  * Referenced assets and nested prefabs are loaded with the prefab, before its callback runs.
  * Button handlers are plain data of `clickEvents` (see ClickEventHandler).
  */
@@ -69,6 +77,7 @@ export interface NodeData {
    * the nested root's, `children` are appended and `overrides` patch nodes inside it.
    */
   prefab?: string;
+  /** Keyed by paths of the nested prefab's own names, whatever these overrides rename. */
   overrides?: Record<string, NodeOverride>;
 }
 

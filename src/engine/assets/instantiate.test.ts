@@ -133,6 +133,72 @@ describe("prefab instantiation", () => {
   });
 });
 
+// A cell inside a row inside a shelf: references cross two nested instance roots.
+const cell: PrefabData = {
+  root: { name: "cell", components: [{ type: "Holder", props: { label: "cell", target: { $node: "icon" } } }], children: [{ name: "icon" }] },
+};
+const row: PrefabData = { root: { name: "row", children: [{ name: "c0", prefab: "panel/cell" }, { prefab: "panel/cell" }] } };
+const shelf: PrefabData = {
+  root: {
+    name: "shelf",
+    components: [
+      {
+        type: "Holder",
+        props: {
+          list: [
+            { $node: "top/c0/pic" },
+            { $component: "top/cell", type: "Holder" },
+            { $node: "top/extra" },
+            { $node: "top/c0/icon" },
+          ],
+        },
+      },
+    ],
+    children: [
+      {
+        name: "top",
+        prefab: "panel/row",
+        overrides: {
+          "c0/icon": { name: "pic" },
+          c0: { components: { Holder: { label: "first", other: { $component: "", type: "Holder" } } } },
+        },
+        children: [{ name: "extra" }],
+      },
+    ],
+  },
+};
+
+describe("references into nested prefab instances", () => {
+  function buildShelf(): Node {
+    game.dispose();
+    game = createHeadlessGame({ files: { "panel/cell.prefab.json": cell, "panel/row.prefab.json": row, "panel/shelf.prefab.json": shelf } });
+    return instantiate(loadPrefab("panel/shelf").prefab!);
+  }
+
+  it("run through nested instance roots by their final names, overrides included", () => {
+    const root = buildShelf();
+    const top = root.getChildByName("top")!;
+    const [first, second] = top.children;
+    expect(root.getComponent(Holder)!.list).toEqual([
+      first!.getChildByName("pic"),
+      second!.getComponent(Holder),
+      top.getChildByName("extra"),
+      null,
+    ]);
+  });
+
+  it("keep a nested prefab's own references when the outer prefab renames their targets", () => {
+    const first = buildShelf().getChildByPath("top/c0")!;
+    expect(first.getComponent(Holder)!.target).toBe(first.getChildByName("pic"));
+  });
+
+  it("let override values win over the nested defaults and resolve in the outer tree", () => {
+    const root = buildShelf();
+    const h = root.getChildByPath("top/c0")!.getComponent(Holder)!;
+    expect([h.label, h.other]).toEqual(["first", root.getComponent(Holder)]);
+  });
+});
+
 describe("cloning", () => {
   it("copies the tree and points references at the copy's own nodes", () => {
     const src = instantiate(loadPrefab("panel/panel").prefab!);

@@ -20,17 +20,23 @@ export function instantiate(original: Prefab | Node): Node {
 
 // ---- prefabs ----
 
+// References resolve once the tree of the prefab that wrote them is complete: a nested
+// prefab's own as soon as its instance is built (so the outer prefab's overrides cannot break
+// them), the outer prefab's at its end, through nested instances by their final names. Values
+// are assigned only after the whole tree exists, in build order, so overrides win.
 interface PendingProps {
   comp: Component;
   props: Record<string, PrefabValue>;
   root: Node;
   prefab: Prefab;
+  values: Record<string, unknown> | null;
 }
 
 function buildPrefab(prefab: Prefab): Node {
   const pending: PendingProps[] = [];
   const root = buildNode(prefab.data.root, prefab, pending, 0);
-  applyProps(pending);
+  resolvePending(pending);
+  for (const p of pending) Object.assign(p.comp, p.values);
   return root;
 }
 
@@ -42,9 +48,15 @@ function buildNode(data: NodeData, prefab: Prefab, pending: PendingProps[], dept
     if (!(nested instanceof Prefab)) throw new Error(`nested prefab "${data.prefab}" was not loaded`);
     const nestedPending: PendingProps[] = [];
     node = buildNode(nested.data.root, nested, nestedPending, depth + 1);
+    resolvePending(nestedPending);
     if (data.overrides !== undefined) {
-      for (const path of Object.keys(data.overrides)) {
-        const target = node.getChildByPath(path);
+      // Override paths use the nested prefab's own names, so find every target before a
+      // rename among them changes a path.
+      const paths = Object.keys(data.overrides);
+      const targets = paths.map((path) => node.getChildByPath(path));
+      for (let i = 0; i < paths.length; i++) {
+        const path = paths[i]!;
+        const target = targets[i]!;
         if (target === null) {
           console.warn(`[engine] prefab "${prefab.path}": override path "${path}" not found in "${data.prefab}"`);
           continue;
@@ -55,8 +67,8 @@ function buildNode(data: NodeData, prefab: Prefab, pending: PendingProps[], dept
           for (const type of Object.keys(comps)) {
             const comp = target.getComponent(type);
             if (comp === null) console.warn(`[engine] prefab "${prefab.path}": no ${type} at "${path}" to override`);
-            // Overrides resolve their references inside the outer prefab's tree.
-            else nestedPending.push({ comp, props: comps[type]!, root: instRoot ?? node, prefab });
+            // Overrides are the outer prefab's data: their references resolve in its tree.
+            else nestedPending.push({ comp, props: comps[type]!, root: instRoot ?? node, prefab, values: null });
           }
         }
       }
@@ -77,7 +89,7 @@ function buildNode(data: NodeData, prefab: Prefab, pending: PendingProps[], dept
       }
       const comp = ctor === UITransform ? (node.uiTransform ?? node.addComponent(UITransform)) : node.addComponent(ctor);
       if (cd.enabled === false) comp.enabled = false;
-      if (cd.props !== undefined) pending.push({ comp, props: cd.props, root, prefab });
+      if (cd.props !== undefined) pending.push({ comp, props: cd.props, root, prefab, values: null });
     }
   }
   if (data.children !== undefined) {
@@ -104,11 +116,12 @@ function applyNodeFields(node: Node, d: NodeData | NodeOverride): void {
   }
 }
 
-function applyProps(pending: PendingProps[]): void {
+function resolvePending(pending: PendingProps[]): void {
   for (const p of pending) {
+    if (p.values !== null) continue;
     const values: Record<string, unknown> = {};
     for (const key of Object.keys(p.props)) values[key] = resolve(p.props[key]!, p);
-    Object.assign(p.comp, values);
+    p.values = values;
   }
 }
 
