@@ -11,8 +11,10 @@ import { ConfigManager, type Shop } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { ItemShowRewardPanel } from "./ItemShowRewardPanel";
-import { PropItem2 } from "./PropItem2";
-import { firstReward, ShopAdPropItem } from "./ShopAdPropItem";
+// The shop's prefab names both cell components, so they must be registered with it.
+import "./PropItem2";
+import type { PropItem2 } from "./PropItem2";
+import { firstReward, type ShopAdPropItem } from "./ShopAdPropItem";
 
 export interface TimeParts {
   day: number;
@@ -73,9 +75,6 @@ export class MainShopView extends Component {
   private _claiming = false;
 
   protected override onLoad(): void {
-    // Cells inside nested instances are found by component when the layout's references miss.
-    if (this.dailyItems.some((c) => !c) && this.nodeLeft) this.dailyItems = this.nodeLeft.getComponentsInChildren(PropItem2);
-    if (this.adItems.some((c) => !c) && this.nodeRight) this.adItems = this.nodeRight.getComponentsInChildren(ShopAdPropItem);
     this.updateView();
   }
 

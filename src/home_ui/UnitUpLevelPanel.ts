@@ -28,7 +28,9 @@ import type { VirtualViewList } from "../framework/virtual_list/VirtualViewList"
 import { ConfigManager, type UnitTypeLevel } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
-import { UnitHeadItem } from "./UnitHeadItem";
+// The popup's prefab names the head component, so it must be registered with it.
+import "./UnitHeadItem";
+import type { UnitHeadItem } from "./UnitHeadItem";
 import { UnitUnlockPanel } from "./UnitUnlockPanel";
 import { UnitUpLevelItem } from "./UnitUpLevelItem";
 import { modelStage, nextLevelCost, parseCost, plus, showStars, shownDefence } from "./UnitStats";
@@ -97,10 +99,6 @@ export class UnitUpLevelPanel extends BasePanel {
 
   protected override start(): void {
     super.start();
-    // Heads inside nested instances are found by component when the layout's references miss.
-    if (this.unitHeads.length < 3 || this.unitHeads.some((h) => !h)) {
-      this.unitHeads = this.node.getComponentsInChildren(UnitHeadItem);
-    }
     eventManager.on(UIEventName.CLICK_UNIT_HEAD_ITEM, this.onClickUnitHeadItem, this);
     if (this.list && this.prefab) {
       this.list.RegisterTemplate(ItemType.Vertical, instantiate(this.prefab) as Node, true);
