@@ -16,7 +16,7 @@ import { UIEventName } from "../framework/UIEventName";
 import type { EditBattleAction } from "./EditBattleAction";
 import { readEditNumber } from "./EditNumber";
 import { LoadingSmallPanel } from "./LoadingSmallPanel";
-import { createPreviewGroup, releasePreviewGroup } from "./PreviewGroup";
+import { createPreviewGroup, followPointer, listenPreviewInput, releasePreviewGroup, sendPreviewBgInfo, unlistenPreviewInput } from "./PreviewGroup";
 
 const BUTTONS = 15;
 
@@ -33,6 +33,8 @@ export class EditBattlePanel extends BasePanel {
   _isPreviewMode = false;
   _currentConfigId = 0;
   _previewStartPos: Vec2 | null = null;
+  private _previewCols = 0;
+  private _previewRows = 0;
 
   static show(): void {
     PanelManage.ins?.loadPanelPrefab(PanelPath.editBattle);
@@ -131,10 +133,36 @@ export class EditBattlePanel extends BasePanel {
     this._currentConfigId = configId;
     this._isPreviewMode = true;
     const local = this.node.convertToNodeSpaceAR(event.getUILocation());
-    this._previewGroup = createPreviewGroup(this, this.node, configId, local, { useUnitSize: false, faceLeft: false }).node;
-    this._previewStartPos = new Vec2(local.x, local.y);
+    this.createPreviewGroup(configId, local);
+    this.setupInputListeners();
   }
 
+  /** Every unit counts as one cell here and keeps its facing. */
+  createPreviewGroup(configId: number, pos: Vec2): void {
+    const { node, shape } = createPreviewGroup(this, this.node, configId, pos, { useUnitSize: false, faceLeft: false });
+    this._previewGroup = node;
+    this._previewStartPos = new Vec2(pos.x, pos.y);
+    this._previewCols = shape.counts.length;
+    this._previewRows = Math.max(...shape.counts);
+  }
+
+  setupInputListeners(): void {
+    listenPreviewInput(this);
+  }
+
+  removeInputListeners(): void {
+    unlistenPreviewInput(this);
+  }
+
+  onPreviewTouchMove(event: { getUILocation(): Vec2 }): void {
+    if (followPointer(this, event)) this.sendPreviewBgInfo();
+  }
+
+  sendPreviewBgInfo(): void {
+    sendPreviewBgInfo(this, this._previewCols, this._previewRows);
+  }
+
+  /** The sandbox places nothing from a preview: the drop is only logged. */
   onPreviewTouchEnd(): void {
     if (!this._isPreviewMode) return;
     console.log("发送预览团体放置事件:", this._currentConfigId);
@@ -148,6 +176,7 @@ export class EditBattlePanel extends BasePanel {
     this._isPreviewMode = false;
     this._currentConfigId = 0;
     this._previewStartPos = null;
+    this.removeInputListeners();
   }
 }
 registerComponent(EditBattlePanel, "EditBattlePanel");

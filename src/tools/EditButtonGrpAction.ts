@@ -7,7 +7,6 @@ import {
   Color,
   Component,
   director,
-  input,
   Label,
   registerComponent,
   Sprite,
@@ -29,7 +28,7 @@ import { readEditNumber, readWholeNumber } from "./EditNumber";
 import { EditLevelsAction } from "./EditLevelsAction";
 import { buildSaveBody, postLevelData } from "./LevelSaveRequest";
 import { LoadingSmallPanel } from "./LoadingSmallPanel";
-import { createPreviewGroup, releasePreviewGroup } from "./PreviewGroup";
+import { createPreviewGroup, followPointer, listenPreviewInput, releasePreviewGroup, sendPreviewBgInfo, unlistenPreviewInput } from "./PreviewGroup";
 
 const PALETTE_SIZE = 16;
 
@@ -208,36 +207,19 @@ export class EditButtonGrpAction extends Component {
   }
 
   setupInputListeners(): void {
-    input.on("mouse-move", this.onPreviewTouchMove, this);
-    input.on("mouse-up", this.onPreviewTouchEnd, this);
-    input.on("touch-end", this.onPreviewTouchEnd, this);
-    input.on("touch-cancel", this.onPreviewTouchEnd, this);
+    listenPreviewInput(this);
   }
 
   removeInputListeners(): void {
-    input.off("mouse-move", this.onPreviewTouchMove, this);
-    input.off("mouse-up", this.onPreviewTouchEnd, this);
-    input.off("touch-end", this.onPreviewTouchEnd, this);
-    input.off("touch-cancel", this.onPreviewTouchEnd, this);
+    unlistenPreviewInput(this);
   }
 
   onPreviewTouchMove(event: { getUILocation(): Vec2 }): void {
-    if (!this._isPreviewMode || !this._previewGroup) return;
-    const local = this.node.convertToNodeSpaceAR(event.getUILocation());
-    this._previewGroup.setPosition(local.x, local.y);
-    this._previewStartPos = new Vec2(local.x, local.y);
-    this.sendPreviewBgInfo();
+    if (followPointer(this, event)) this.sendPreviewBgInfo();
   }
 
   sendPreviewBgInfo(): void {
-    if (!this._previewGroup) return;
-    const w = this._previewGroup.getWorldPosition();
-    eventManager.dispatchEvent(UIEventName.CHECK_PREVIEW, {
-      configId: this._currentConfigId,
-      worldPos: { x: w.x, y: w.y },
-      width: this._previewCols,
-      height: this._previewRows,
-    });
+    sendPreviewBgInfo(this, this._previewCols, this._previewRows);
   }
 
   onPreviewTouchEnd(): void {

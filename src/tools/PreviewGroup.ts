@@ -3,12 +3,14 @@
  * panel: pooled unit nodes laid out on a 30 × 24 px cell block centred on the pointer. It only
  * shows; placing is the board's job.
  */
-import { Node, type Component } from "../engine/index";
+import { input, Node, Vec2, type Component } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { EnumUnitFace } from "../framework/BattleTypes";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { PoolConst } from "../framework/PoolConst";
 import { battleServices } from "../battle/BattleCollaborators";
+import { eventManager } from "../framework/EventManager";
+import { UIEventName } from "../framework/UIEventName";
 import { shapeOf, type GroupShape } from "./EditorGrid";
 
 const CELL_W = 30;
@@ -74,4 +76,45 @@ export function releasePreviewGroup(node: Node | null): void {
     objectPoolManager.putNode(unit ? unit.key : "", child);
   }
   if (node.isValid) node.destroy();
+}
+
+/** The pointer events a preview follows and drops on; the same four for the editor and the sandbox. */
+const FOLLOW = "mouse-move";
+const DROPS = ["mouse-up", "touch-end", "touch-cancel"] as const;
+
+/** What a panel holding a drag preview keeps; its handlers are bound to it. */
+export interface PreviewHost {
+  node: Node;
+  _previewGroup: Node | null;
+  _isPreviewMode: boolean;
+  _currentConfigId: number;
+  _previewStartPos: Vec2 | null;
+  onPreviewTouchMove(event: { getUILocation(): Vec2 }): void;
+  onPreviewTouchEnd(event?: unknown): void;
+}
+
+export function listenPreviewInput(host: PreviewHost): void {
+  input.on(FOLLOW, host.onPreviewTouchMove, host);
+  for (const t of DROPS) input.on(t, host.onPreviewTouchEnd, host);
+}
+
+export function unlistenPreviewInput(host: PreviewHost): void {
+  input.off(FOLLOW, host.onPreviewTouchMove, host);
+  for (const t of DROPS) input.off(t, host.onPreviewTouchEnd, host);
+}
+
+/** Moves the preview under the pointer (in the host node's space); false when no preview is active. */
+export function followPointer(host: PreviewHost, event: { getUILocation(): Vec2 }): boolean {
+  if (!host._isPreviewMode || !host._previewGroup) return false;
+  const local = host.node.convertToNodeSpaceAR(event.getUILocation());
+  host._previewGroup.setPosition(local.x, local.y);
+  host._previewStartPos = new Vec2(local.x, local.y);
+  return true;
+}
+
+/** Tells the board where the preview would land: columns and tallest count, not multiplied by the unit size. */
+export function sendPreviewBgInfo(host: PreviewHost, cols: number, rows: number): void {
+  if (!host._previewGroup) return;
+  const w = host._previewGroup.getWorldPosition();
+  eventManager.dispatchEvent(UIEventName.CHECK_PREVIEW, { configId: host._currentConfigId, worldPos: { x: w.x, y: w.y }, width: cols, height: rows });
 }
