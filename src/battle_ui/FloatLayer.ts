@@ -35,7 +35,7 @@ export class FloatLayer extends Component {
   }
 
   addFloatLabel(req: FloatLabelRequest): void {
-    const node = this.getFloatLabel();
+    const node = this.floatPrefab ? this.getFloatLabel() : null;
     if (!node) {
       console.warn("飘字预制体未设置");
       return;
