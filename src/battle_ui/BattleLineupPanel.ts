@@ -17,8 +17,9 @@ import { PanelPath } from "../framework/PanelPath";
 import { UIEventName } from "../framework/UIEventName";
 import { ItemType, VirtualViewList } from "../framework/virtual_list/index";
 import { BattleLineupItem } from "./BattleLineupItem";
-import { BattleLineupUnitItem } from "./BattleLineupUnitItem";
+import type { BattleLineupUnitItem } from "./BattleLineupUnitItem";
 import "./BattleLineupItem";
+import "./BattleLineupUnitItem";
 
 export type LineupRow = [number, number[] | null];
 
