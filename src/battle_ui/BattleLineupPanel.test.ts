@@ -76,7 +76,7 @@ beforeEach(() => {
   opened = [];
   const load = pm.loadPanelPrefab.bind(pm);
   vi.spyOn(pm, "loadPanelPrefab").mockImplementation((path, param, cb) => {
-    opened.push({ path, data: param?.data });
+    opened.push({ path, data: (param as { data?: unknown } | undefined)?.data });
     if (path === PanelPath.battleLineup || path === "panel/alertPanel") load(path, param, cb);
   });
 });

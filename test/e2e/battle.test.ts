@@ -82,6 +82,15 @@ suite("battle: a new player plays the first stage of level 1-1", () => {
     expect(await shown(game, TIP)).toBe(false);
     expect(await shown(game, `${BAR}/nodeDownInit/btnSelect`)).toBe(true);
     expect(await shown(game, `${BAR}/nodeDownInit/btnStart`)).toBe(false);
+
+    // The stop button shows the lineup; the fight is not paused by it.
+    await game.tapNode(`${BAR}/btnStop`);
+    await game.waitForLabel("当前阵容", 10_000);
+    await page.waitForTimeout(400);
+    await game.screenshot("battle-lineup-panel");
+    expect((await game.labels()).some((l) => l.path.includes("battleLineup") && l.text === "剑盾兵")).toBe(true);
+    await game.tapNode("Canvas/game/UIRoot/layerPop/battleLineup/body/btnContinue");
+    await page.waitForFunction(() => !window.__game!.labels().some((l) => l.text === "当前阵容"), undefined, { timeout: 5000 });
     expect(game.pageErrors).toEqual([]);
   }, 240_000);
 });
