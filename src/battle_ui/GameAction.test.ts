@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { assets, Button, instantiate, type Node, type Prefab } from "../engine/index";
+import { createHeadlessGame } from "../engine/testing/index";
+import { BattleAction } from "../battle/BattleAction";
+import { battleUiHooks } from "../battle/BattleUiHooks";
+import { eventManager } from "../framework/EventManager";
+import { UIEventName } from "../framework/UIEventName";
+import { SoldierInfoPanel } from "../home_ui/SoldierInfoPanel";
+import { ButtonGrpAction } from "./ButtonGrpAction";
+import { CounterItemView } from "./CounterItemView";
+import { GameAction } from "./GameAction";
+import { KingSkillAction } from "./KingSkillAction";
+import { SectionTip } from "./SectionTip";
+import { TopGrpAction } from "./TopGrpAction";
+import { mountScene, uiNode } from "./testing/hudNodes";
+
+const game = createHeadlessGame();
+let scene: Node;
+
+beforeAll(() => {
+  for (const level of ["log", "warn"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  let prefab: Prefab | null = null;
+  assets.load("prefab/gameScene", "prefab", (_e, p) => (prefab = p as Prefab));
+  game.loads.flush();
+  game.step();
+  game.loads.flush();
+  if (!prefab) throw new Error("game scene prefab did not load");
+  scene = instantiate(prefab) as Node;
+});
+afterAll(() => {
+  vi.restoreAllMocks();
+  game.dispose();
+});
+
+describe("game scene wiring", () => {
+  it("hands the battle controller its bottom bar, counter view, stage tip and magic target", () => {
+    const battle = scene.getComponentInChildren(BattleAction)!;
+    expect(battle.bottomLayer).toBeInstanceOf(ButtonGrpAction);
+    expect(battle.counterItemView?.getComponent(CounterItemView)?.counterItem).toHaveLength(4);
+    expect(battle.section?.getComponent(SectionTip)?.bgSpFrame).toHaveLength(2);
+    expect(battle.magicMpCom?.getComponent(KingSkillAction)?.buttonPrefab).toBeTruthy();
+    expect(battle.defautNode).toBe((battle.bottomLayer as ButtonGrpAction).nodeDownInit);
+    expect(scene.getComponent(GameAction)!.currencyPre).toBeTruthy();
+  });
+
+  it("fills every reference of the two bars", () => {
+    const bottom = scene.getComponentInChildren(ButtonGrpAction)!;
+    const top = scene.getComponentInChildren(TopGrpAction)!;
+    const missing = [
+      ...Object.entries(bottom).filter(([k, v]) => !k.startsWith("_") && v === null).map(([k]) => "bottom." + k),
+      ...Object.entries(top).filter(([k, v]) => !k.startsWith("_") && v === null).map(([k]) => "top." + k),
+    ];
+    expect(missing).toEqual([]);
+    expect(bottom.spSkillIconArr.every(Boolean) && top.spRouGeIcons.every(Boolean)).toBe(true);
+  });
+
+  it.each([
+    ["btnStart", "gameStart"],
+    ["btnSelect", "onClickSelect"],
+    ["btnAdjust", "onClickAdjust"],
+    ["btnCompleteAdjust", "onClickAdjustEnd"],
+    ["btnLookEnemy", "onClickLookEnemy"],
+  ] as const)("%s calls %s", (field, handler) => {
+    const bottom = scene.getComponentInChildren(ButtonGrpAction)!;
+    const events = bottom[field]!.getComponent(Button)!.clickEvents;
+    expect(events.map((e) => e.handler)).toEqual([handler]);
+  });
+});
+
+describe("scene root", () => {
+  it("lends the controller the stage tip and opens the unit detail on request", () => {
+    const tip = { updateInfo: vi.fn() };
+    BattleAction._instance = { section: { getComponent: () => tip } } as unknown as BattleAction;
+    const cb = () => {};
+    battleUiHooks.showSectionTip!(true, cb, "owner");
+    expect(tip.updateInfo).toHaveBeenCalledWith(true, cb, "owner");
+    BattleAction._instance = null;
+
+    const show = vi.spyOn(SoldierInfoPanel, "show").mockImplementation(() => {});
+    const root = uiNode("game", null, 750, 1500).addComponent(GameAction);
+    mountScene().addChild(root.node);
+    game.step();
+    eventManager.dispatchEvent(UIEventName.SHOW_SOLDIER_DETAILS, 4);
+    root.node.active = false;
+    eventManager.dispatchEvent(UIEventName.SHOW_SOLDIER_DETAILS, 5);
+    expect(show.mock.calls).toEqual([[4]]);
+  });
+});
