@@ -56,6 +56,8 @@ suite("battle: a new player plays the first stage of level 1-1", () => {
     const counts = await Promise.all([0, 1, 2, 3].map((k) => textAt(game, `${BAR}/nodeDownInit/simpleInfo/ct${k}/num`)));
     expect(counts.reduce((s, c) => s + Number(c), 0)).toBe(2);
 
+    // The first level's tutorial points at the fight button and holds the rest of the bar.
+    await game.waitForLabel("选择一个兵种加入战斗", 5000);
     await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
     await game.waitForLabel("战斗进行中", 5000);
     await page.waitForTimeout(1500);
