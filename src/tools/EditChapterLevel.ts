@@ -30,14 +30,20 @@ import { exportChapterRoute, offerSample, parseChapterRoute, resampleEvery50, sm
 import { readEditNumber } from "./EditNumber";
 import { EditChapterLevelPos } from "./EditChapterLevelPos";
 
-/** Puts the text on the clipboard; the tip only when the copy ran without an error. */
+/**
+ * Puts the text on the clipboard; the tip only when it got there. A refused copy is logged with
+ * the text itself, so the export is never lost.
+ */
 export async function fallbackCopyText(text: string): Promise<void> {
+  let ok = false;
   try {
-    await clipboard.write(text);
-    PanelManage.ins?.showTips("拷贝成功");
+    ok = await clipboard.write(text);
   } catch (err) {
     console.log("复制失败:", err instanceof Error ? err.message : String(err));
+    return;
   }
+  if (ok) PanelManage.ins?.showTips("拷贝成功");
+  else console.log("复制失败:", text);
 }
 
 export class EditChapterLevel extends BasePanel {
@@ -70,15 +76,27 @@ export class EditChapterLevel extends BasePanel {
   protected override start(): void {
     super.start();
     this.pointLayer = this.makePointLayer();
-    this.node.on("touch-start", this.onTouchStart, this);
-    this.node.on("touch-move", this.onTouchMove, this);
-    this.node.on("touch-end", this.onTouchEnd, this);
+    this.listenTouches(true);
     eventManager.on(UIEventName.EDIT_CHAPTER_LEVEL_POS_CLICK, this.onChapterLevelPosClick, this);
     if (this.nodePos) this.nodePos.active = false;
   }
 
   protected override onDisable(): void {
     eventManager.off(UIEventName.EDIT_CHAPTER_LEVEL_POS_CLICK, this.onChapterLevelPosClick, this);
+  }
+
+  /** Bubble phase: a touch that a button or a bar swallowed never draws. */
+  protected listenTouches(on: boolean): void {
+    const n = this.node;
+    if (on) {
+      n.on("touch-start", this.onTouchStart, this);
+      n.on("touch-move", this.onTouchMove, this);
+      n.on("touch-end", this.onTouchEnd, this);
+    } else {
+      n.off("touch-start", this.onTouchStart, this);
+      n.off("touch-move", this.onTouchMove, this);
+      n.off("touch-end", this.onTouchEnd, this);
+    }
   }
 
   protected makePointLayer(): Node | null {
@@ -267,9 +285,24 @@ export class EditChapterLevel2 extends EditChapterLevel {
 
   protected override onDisable(): void {
     super.onDisable();
-    this.node.off("touch-start", this.onTouchStart, this);
-    this.node.off("touch-move", this.onTouchMove, this);
-    this.node.off("touch-end", this.onTouchEnd, this);
+    this.listenTouches(false);
+  }
+
+  /**
+   * Start and end are heard in the capture phase: a route point's own button swallows them, and a
+   * touch that begins on any point must still drag it and let it go.
+   */
+  protected override listenTouches(on: boolean): void {
+    const n = this.node;
+    if (on) {
+      n.on("touch-start", this.onTouchStart, this, true);
+      n.on("touch-move", this.onTouchMove, this);
+      n.on("touch-end", this.onTouchEnd, this, true);
+    } else {
+      n.off("touch-start", this.onTouchStart, this, true);
+      n.off("touch-move", this.onTouchMove, this);
+      n.off("touch-end", this.onTouchEnd, this, true);
+    }
   }
 
   override createCircleAt(x: number, y: number, draggable = true): EditChapterLevelPos | null {
@@ -360,7 +393,8 @@ export class EditChapterLevel2 extends EditChapterLevel {
       }
       return;
     }
-    if (!this.isCanGraphics) return;
+    // Heard before the controls: only a touch on the open panel itself is empty ground.
+    if (e.target !== this.node || !this.isCanGraphics) return;
     this.createCircleAt(Math.floor(p.x), Math.floor(p.y));
     this.drawBezierCurve();
   }
