@@ -57,7 +57,7 @@ suite("battle: a new player plays the first stage of level 1-1", () => {
     expect(counts.reduce((s, c) => s + Number(c), 0)).toBe(2);
 
     // The first level's tutorial points at the fight button and holds the rest of the bar.
-    await game.waitForLabel("选择一个兵种加入战斗", 5000);
+    await game.waitForLabel("点击战斗，向敌人发起进攻", 5000);
     await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
     await game.waitForLabel("战斗进行中", 5000);
     await page.waitForTimeout(1500);
