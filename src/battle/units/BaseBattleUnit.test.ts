@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Prefab } from "../../engine/index";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { eventManager } from "../../framework/EventManager";
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
+import { ResourceManger } from "../../framework/ResourceManger";
 import { UIEventName } from "../../framework/UIEventName";
 import { resetCounterMatrix } from "./BaseBattleUnit";
 import { unitServices } from "./UnitServices";
-import { ScriptedSkills, isolateServices, loadUnitTables, makeMap, makeUnit } from "./unitTestKit";
+import { BAR_WIDTH, ScriptedSkills, isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
 
 const P = EnumBattleSide.Player;
 const E = EnumBattleSide.Enemy;
@@ -205,5 +206,162 @@ describe("death chain", () => {
     expect(u.node.parent).toBeNull();
     expect(objectPoolManager.getNode("unit_3")).toBe(u.node);
     eventManager.offTarget(listener);
+  });
+});
+
+// ---- views
+
+type ImageSpy = { mock: { calls: unknown[][] } };
+
+function imagesOf(spy: ImageSpy, sprite: unknown): string[] {
+  return spy.mock.calls.filter((c) => c[1] === sprite).map((c) => String(c[0]));
+}
+
+describe("HP bar", () => {
+  it.each([
+    // max, current, front image, behind image (null: hidden), count, fill fraction
+    [3000, 3000, 1, 2, "x3", 1],
+    [3000, 2000, 2, 3, "x2", 1],
+    [3000, 1500, 2, 3, "x2", 0.5],
+    [8000, 500, 1, 2, "x1", 0.5],
+    [800, 400, 1, null, "", 0.5],
+  ])("max %s at %s shows image %s in front, %s behind, count %j, fill %s", (max, cur, front, behind, count, fraction) => {
+    const spy = vi.spyOn(ResourceManger, "loadImageAsset");
+    const u = makeViewUnit({ hp: max });
+    u.setCurrentHp(cur);
+    u.updateHpBar();
+    expect(imagesOf(spy, u.hpImgNode1).pop()).toBe("images/game/hp_enemy" + front);
+    expect(u.hpImgNode2!.node.active).toBe(behind !== null);
+    if (behind !== null) expect(imagesOf(spy, u.hpImgNode2).pop()).toBe("images/game/hp_enemy" + behind);
+    expect(u.hpNum!.string).toBe(count);
+    expect(u.hpImgNode1!.node.width).toBeCloseTo(BAR_WIDTH * fraction, 6);
+    spy.mockRestore();
+  });
+
+  it("shows the bar on the first hit and hides it with the death", () => {
+    const u = makeViewUnit({ hp: 100 });
+    expect(u.hpBarNode!.active).toBe(false);
+    u.takeDamage(10, null);
+    expect(u.hpBarNode!.active).toBe(true);
+    u.takeDamage(100, null);
+    expect(u.hpBarNode!.active).toBe(false);
+  });
+});
+
+describe("shield bar", () => {
+  it.each([
+    // hp, max, shield, segment width, segment x (the bar is centred on 0)
+    ["ends at the right end when it would overflow", 1000, 1000, 300, 0.3 * BAR_WIDTH, BAR_WIDTH / 2 - 0.3 * BAR_WIDTH],
+    ["follows the HP fill when it fits", 500, 1000, 200, 0.2 * BAR_WIDTH, -BAR_WIDTH / 2 + 0.5 * BAR_WIDTH],
+  ])("%s", (_n, hp, max, shield, width, x) => {
+    const u = makeViewUnit({ hp: max });
+    u.setCurrentHp(hp);
+    u.tempHp = shield;
+    expect(u.shieldBlood!.active).toBe(true);
+    expect(u.shield!.active).toBe(true);
+    expect(u.shieldBlood!.width).toBeCloseTo(width, 6);
+    expect(u.shieldBlood!.x).toBeCloseTo(x, 6);
+  });
+
+  it("hides when the shield is spent and redraws from scratch for the next one", () => {
+    const u = makeViewUnit({ hp: 1000 });
+    u.tempHp = 300;
+    u.takeDamage(300, null);
+    expect(u.shieldBlood!.active).toBe(false);
+    expect(u.shield!.active).toBe(false);
+    u.tempHp = 300;
+    expect(u.shieldBlood!.width).toBeCloseTo(0.3 * BAR_WIDTH, 6);
+  });
+});
+
+describe("floating status text", () => {
+  it.each([
+    // shortcut, argument, style shown, text, icon shown, colour (null: unchanged)
+    ["showCriticalEffect", 40, "critical", "-40", false, [255, 66, 66]],
+    ["showPoisonEffectWithDuration", 0, "poison", "-0", true, [117, 255, 113]],
+    ["showThornEffect", 7, "fanjia", "-7", false, [255, 124, 10]],
+    ["showDodgeEffect", undefined, "shanbi", "闪避", true, [176, 131, 255]],
+    ["showBlockEffect", undefined, "block", "格挡", true, [255, 205, 109]],
+  ] as const)("%s(%s) shows %s %j", (op, arg, style, text, icon, rgb) => {
+    const spy = vi.spyOn(ResourceManger, "loadImageAsset");
+    const u = makeViewUnit();
+    (u[op] as (n?: number) => void).call(u, arg);
+    expect(u.floatNode!.active).toBe(true);
+    expect(u.floatValueLabel!.string).toBe(text);
+    expect(u.floatLabel!.node.active).toBe(icon);
+    if (icon) expect(imagesOf(spy, u.floatLabel).pop()).toBe("images/game/status/" + style);
+    const c = u.floatValueLabel!.color;
+    expect([c.r, c.g, c.b]).toEqual(rgb);
+    spy.mockRestore();
+  });
+
+  it.each([
+    ["showCriticalEffect", 0],
+    ["showIgniteEffectWithDuration", 0],
+  ] as const)("%s(%s) shows nothing", (op, n) => {
+    const u = makeViewUnit();
+    u[op](n);
+    expect(u.floatNode!.active).toBe(false);
+  });
+
+  it("plays for one second, rising 20 pixels, then hides", () => {
+    const game = createHeadlessGame();
+    loadUnitTables();
+    isolateServices();
+    const u = makeViewUnit();
+    game.step();
+    u.showDodgeEffect();
+    expect(u.floatNode!.scaleX).toBe(1.5);
+    expect(u.floatNode!.opacity).toBe(127);
+    game.stepSeconds(0.65);
+    expect(u.floatNode!.active).toBe(true);
+    expect(u.floatNode!.opacity).toBe(255);
+    game.stepSeconds(0.4);
+    expect(u.floatNode!.active).toBe(false);
+    expect(u.floatNode!.y).toBeCloseTo(90, 6);
+  });
+
+  it("a second text replaces the first at once and starts again from scale 1.5", () => {
+    const game = createHeadlessGame();
+    loadUnitTables();
+    isolateServices();
+    const u = makeViewUnit();
+    game.step();
+    u.showDodgeEffect();
+    game.stepSeconds(0.8);
+    u.showBlockEffect();
+    expect(u.floatValueLabel!.string).toBe("格挡");
+    expect(u.floatNode!.scaleX).toBe(1.5);
+    expect(u.floatNode!.y).toBe(70);
+    // The first animation's end would have hidden the group by now.
+    game.stepSeconds(0.5);
+    expect(u.floatNode!.active).toBe(true);
+  });
+
+  it("a charge text stands at (−10, 30), mirrors its icon with the body and stays until hidden", () => {
+    const game = createHeadlessGame();
+    loadUnitTables();
+    isolateServices();
+    const u = makeViewUnit();
+    game.step();
+    u.setSkeletonScale(-1);
+    u.enterChargeState(2);
+    expect([u.floatNode!.x, u.floatNode!.y]).toEqual([-10, 30]);
+    expect(u.floatLabel!.node.scaleX).toBe(-1);
+    game.stepSeconds(3);
+    expect(u.floatNode!.active).toBe(true);
+    u.exitChargeState();
+    expect(u.floatNode!.active).toBe(false);
+    // The next text goes back to the rest position.
+    u.showDodgeEffect();
+    expect([u.floatNode!.x, u.floatNode!.y]).toEqual([0, 70]);
+    expect(u.floatLabel!.node.scaleX).toBe(1);
+  });
+
+  it("a dying unit shows no text", () => {
+    const u = makeViewUnit();
+    u.playDeath();
+    u.showDodgeEffect();
+    expect(u.floatNode!.active).toBe(false);
   });
 });

@@ -3,10 +3,11 @@
  * service answering scripted results, and a map over plain lists. Test support only; game code
  * never imports it.
  */
-import { Node } from "../../engine/index";
+import { Label, Node, Skeleton, SkeletonData, Sprite, UITransform, director } from "../../engine/index";
 import { loadTables } from "../../data/testing/tables";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
+import { BaseBattleUnitCom } from "./BaseBattleUnitCom";
 import { BattleSoldierUnit } from "./BattleSoldierUnit";
 import { unitServices, type MapService, type SkillService, type SkillTriggerPhase, type SkillTriggerResult } from "./UnitServices";
 
@@ -38,6 +39,10 @@ export function makeUnit(o: UnitOptions = {}): BattleSoldierUnit {
   const node = new Node("unit");
   const u = node.addComponent(BattleSoldierUnit);
   u.initialize(false);
+  return configure(u, o);
+}
+
+function configure(u: BattleSoldierUnit, o: UnitOptions): BattleSoldierUnit {
   u.initializeUnit(nextUid++, o.side ?? EnumBattleSide.Player, { x: Math.round(o.x ?? 0), y: Math.round(o.y ?? 0) });
   u.setConfig(o.configId ?? 5, o.hp ?? 100, o.attack ?? 10);
   u.updatePos(o.x ?? 0, o.y ?? 0);
@@ -46,6 +51,54 @@ export function makeUnit(o: UnitOptions = {}): BattleSoldierUnit {
   u._damageType = o.damageType ?? 2;
   u._skills = o.skills ?? [];
   return u;
+}
+
+/** Width of the HP fill of a unit made by `makeViewUnit`. */
+export const BAR_WIDTH = 80;
+
+function child(parent: Node, name: string, w = 0, h = 0): Node {
+  const n = new Node(name);
+  n.addComponent(UITransform).setContentSize(w, h);
+  parent.addChild(n);
+  return n;
+}
+
+/**
+ * A unit with the views of a unit prefab (body skeleton with the given clips, HP and shield bar,
+ * status text, status skeleton parent), standing in the running scene so its hooks, timers and
+ * tweens run. Needs a headless game.
+ */
+export function makeViewUnit(o: UnitOptions & { clips?: string[] } = {}): BattleSoldierUnit {
+  const root = new Node("unit");
+  root.addComponent(UITransform).setContentSize(40, 40);
+  const body = child(root, "body", 60, 60);
+  body.addComponent(Sprite);
+  const animations: Record<string, { duration: number }> = {};
+  for (const c of o.clips ?? ["idle", "run", "attack", "death", "stun"]) animations[c] = { duration: 0.5 };
+  const anim = body.addComponent(Skeleton);
+  anim.skeletonData = new SkeletonData("spine/test/unit", { animations, skins: ["default"] });
+  const bar = child(root, "hpBar", BAR_WIDTH, 6);
+  const hp2 = child(bar, "hp2", BAR_WIDTH, 6).addComponent(Sprite);
+  const hp1 = child(bar, "hp1", BAR_WIDTH, 6).addComponent(Sprite);
+  const shieldBlood = child(bar, "shieldBlood", 0, 6);
+  const shield = child(bar, "shield", 10, 10);
+  const hpNum = child(bar, "hpNum").addComponent(Label);
+  const float = child(root, "float");
+  float.setPosition(0, 70);
+  float.active = false;
+  const icon = child(float, "icon").addComponent(Sprite);
+  const value = child(float, "value").addComponent(Label);
+  const floatSpine = child(root, "floatSpine");
+  const com = root.addComponent(BaseBattleUnitCom);
+  Object.assign(com, { anim, hpBarNode: bar, hpImgNode1: hp1, hpImgNode2: hp2, hpNum, floatNode: float, floatLabel: icon, floatValueLabel: value, floatSpine, shieldBlood, shield });
+  const u = root.addComponent(BattleSoldierUnit);
+  u.unitCom = com;
+  if (!director.getScene()) {
+    director.registerScene("unit-test", () => {});
+    director.loadScene("unit-test");
+  }
+  director.getScene()!.canvas.addChild(root);
+  return configure(u, o);
 }
 
 /** A skill service whose answers a test scripts per (skill id, phase). */
