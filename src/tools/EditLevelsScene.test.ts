@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { director } from "../engine/index";
+import { director, Vec2 } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { eventManager } from "../framework/EventManager";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { PanelManage } from "../framework/PanelManage";
 import { UIEventName } from "../framework/UIEventName";
+import { LoadingSmallPanel } from "./LoadingSmallPanel";
 import { registerScenes } from "../scenes";
 import { EditButtonGrpAction } from "./EditButtonGrpAction";
 import { EditLevelsAction } from "./EditLevelsAction";
+import { Resource } from "../framework/Resource";
+import { PanelPath } from "../framework/PanelPath";
 
 async function until(game: HeadlessGame, done: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !done(); i++) {
@@ -30,6 +33,7 @@ describe("level editor scene", () => {
   });
   afterEach(() => {
     objectPoolManager.clearAll();
+    Resource._prefabCache.clear();
     game.dispose();
   });
 
@@ -65,5 +69,93 @@ describe("level editor scene", () => {
     expect(objectPoolManager.getNodePool(EditLevelsAction.unitTopKey)).toBeDefined();
     eventManager.dispatchEvent(UIEventName.RECYCLE_ALL, true);
     expect(board()._soldierGroups).toEqual([]);
+  });
+
+  const tips = () => director.getScene()!.canvas.getComponentsInChildren("Label").map((l) => (l as unknown as { string: string }).string);
+  /** World point of the centre of a board cell. */
+  const cellAt = (c: number, r: number): Vec2 => {
+    const b = board();
+    const cw = 35;
+    const ch = 24;
+    return b.node.convertToWorldSpaceAR(new Vec2((c + 0.5) * cw, -(r + 0.5) * ch));
+  };
+  const loadGroup = async (g: number) => {
+    LoadingSmallPanel.show(g);
+    await until(game, () => !!objectPoolManager.getNodePool("unit_" + (100 * g + 1)) && !PanelManage.ins!.node.getComponentInChildren(LoadingSmallPanel));
+  };
+
+  describe("dropping from the palette", () => {
+    it("places the group centred on the drop point, where the landing rectangle showed it", async () => {
+      await loadGroup(1);
+      ctrl().editSection!.string = "2";
+      ctrl().setSection();
+      const at = cellAt(60, 20);
+      ctrl().chooseSoldier({ getUILocation: () => new Vec2(at.x, at.y) } as never, "1");
+      ctrl().onPreviewTouchMove({ getUILocation: () => new Vec2(at.x, at.y) });
+      expect(board().previewBg!.active).toBe(true);
+      game.touch.down(10, 10);
+      game.touch.up(10, 10);
+      // Type 101 is two columns of four units of one cell.
+      expect(board()._soldierGroups.map((g) => [g.configId, g.gridX, g.gridY, g.sectionId])).toEqual([[101, 59, 18, 1]]);
+      expect(board().previewBg!.active).toBe(false);
+      expect(ctrl()._previewGroup).toBeNull();
+    });
+
+    it("a drop that would leave the enemy area places nothing", async () => {
+      await loadGroup(1);
+      const at = cellAt(50, 1);
+      ctrl().chooseSoldier({ getUILocation: () => new Vec2(at.x, at.y) } as never, "1");
+      ctrl().onPreviewTouchMove({ getUILocation: () => new Vec2(at.x, at.y) });
+      game.touch.down(10, 10);
+      game.touch.up(10, 10);
+      expect(board()._soldierGroups).toEqual([]);
+    });
+  });
+
+  describe("dragging a placed group", () => {
+    it.each([
+      ["far right", 90, 18, [68, 18]],
+      ["far left", 10, 18, [50, 18]],
+      ["above the map", 59, -30, [59, 0]],
+      ["below the map", 59, 80, [59, 41]],
+    ])("stays inside the enemy area when the finger goes %s", async (_name, c, r, cell) => {
+      await loadGroup(1);
+      board().createSoldierGroup(null, 101, { x: 59, y: 18 }, 0, 0, undefined, 0);
+      const from = cellAt(59, 18);
+      game.touch.down(from.x, from.y);
+      const to = cellAt(c, r);
+      game.touch.move(to.x, to.y);
+      game.touch.up(to.x, to.y);
+      const g = board()._soldierGroups[0]!;
+      expect([g.gridX, g.gridY]).toEqual(cell);
+      expect(board().canPlaceGroupAt(g.gridX, g.gridY, 1, 1)).toBe(false);
+    });
+  });
+
+  describe("loading a level's stored groups", () => {
+    it("loads the missing prefabs through the loader, then places every stored group by section", async () => {
+      ctrl().editChapter!.string = "1";
+      ctrl().editChapterLevel!.string = "2";
+      ctrl().clickHandler(null, "103");
+      game.step(3);
+      expect(PanelManage.ins!.node.getComponentInChildren(LoadingSmallPanel)).not.toBeNull();
+      await until(game, () => board()._soldierGroups.length > 0);
+      expect(board().getSerializedGroupData()).toEqual([
+        [{ id: 101, x: 51, y: 2 }, { id: 102, x: 51, y: 7 }],
+        [{ id: 102, x: 51, y: 11 }, { id: 101, x: 51, y: 15 }],
+      ]);
+      expect(ctrl().editSection!.string).toBe("2");
+      game.step();
+      expect(tips()).toContain("已生成4组怪物");
+    });
+
+    it("a second load while the loader runs only says it is loading", () => {
+      ctrl().editChapter!.string = "1";
+      ctrl().editChapterLevel!.string = "2";
+      ctrl().clickHandler(null, "103");
+      ctrl().clickHandler(null, "103");
+      game.step();
+      expect(tips()).toContain("怪物资源正在加载中");
+    });
   });
 });
