@@ -24,8 +24,13 @@ export const MUSIC = ["main", "battle"];
 /** Art every start needs, whatever the configuration data names. */
 export const BASE_ART: ArtList = {
   images: ["images/loading/loading_bg"],
-  skeletons: ["spine/panel/jz", "spine/game/battlestar/battlestar", "spine/game/king/king"],
+  skeletons: ["spine/panel/jz", "spine/game/battlestar/battlestar", "spine/game/king/king", "spine/panel/buff_xuanyun"],
   sounds: [...FIXED_SOUNDS, ...MUSIC],
+};
+
+/** Effect skeletons whose clip is not named after the skeleton: the clip names the game plays. */
+export const EFFECT_CLIPS: Readonly<Record<string, readonly string[]>> = {
+  "spine/panel/buff_xuanyun": ["buff_xy"],
 };
 
 export const SKELETON_ANIMATIONS = ["idle", "run", "attack", "death", "stun", "skill"] as const;
@@ -145,6 +150,7 @@ export function skeletonData(path: string): SkeletonDataJson {
   const name = path.split("/").pop()!;
   // Effects often play a clip named after themselves.
   if (!(name in animations)) animations[name] = { duration: 1, events: [] };
+  for (const clip of EFFECT_CLIPS[path] ?? []) if (!(clip in animations)) animations[clip] = { duration: 1, events: [] };
   // Figure in local space, y up, origin at the feet.
   const shapes: SkeletonShapeJson[] = [
     { kind: "ellipse", x: 0, y: 2, width: 60, height: 12, fill: "rgba(0,0,0,0.3)" },

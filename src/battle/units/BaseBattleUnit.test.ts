@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Prefab } from "../../engine/index";
+import { Prefab, Skeleton } from "../../engine/index";
+import { BASE_ART, skeletonData } from "../../../scripts/generate-art";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { eventManager } from "../../framework/EventManager";
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { ResourceManger } from "../../framework/ResourceManger";
+import { SpineManager } from "../../framework/SpineManager";
 import { UIEventName } from "../../framework/UIEventName";
-import { resetCounterMatrix } from "./BaseBattleUnit";
+import { STUN_SPINE, STUN_SPINE_ANIM, resetCounterMatrix } from "./BaseBattleUnit";
 import { unitServices } from "./UnitServices";
 import { BAR_WIDTH, ScriptedSkills, isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
 
@@ -363,5 +365,78 @@ describe("floating status text", () => {
     u.playDeath();
     u.showDodgeEffect();
     expect(u.floatNode!.active).toBe(false);
+  });
+});
+
+describe("stun display", () => {
+  const key = "spine/panel/" + STUN_SPINE;
+
+  function stunGame() {
+    // The skeleton is the one the art script writes, so the clip asked for must exist in it.
+    const game = createHeadlessGame({ files: { [key + ".skel.json"]: skeletonData(key) } });
+    loadUnitTables();
+    isolateServices();
+    SpineManager.ins.spineMap.clear();
+    return game;
+  }
+
+  it("shows the generated stun skeleton with its clip and the forced stun clip, and clears both on recovery", () => {
+    expect(BASE_ART.skeletons).toContain(key);
+    const game = stunGame();
+    const u = makeViewUnit();
+    u.aiEnabled = true;
+    game.step();
+    u.playAnimation("attack");
+    u.applyStun();
+    u.showStunEffect(2000);
+    expect(u.currentAnimationName).toBe("stun");
+    game.step(2);
+    const sk = u.floatSpine!.children[0]?.getComponent(Skeleton);
+    expect(sk?.animation).toBe(STUN_SPINE_ANIM);
+    expect(u.floatSpine!.active).toBe(true);
+    u.recoverFromStun();
+    expect(u.aiEnabled).toBe(true);
+    expect(u.currentAnimationName).toBe("idle");
+    expect(u.floatSpine!.children.length).toBe(0);
+    expect(u.floatSpine!.active).toBe(false);
+  });
+
+  it("a skeleton that arrives after the death goes back to the pool unseen", () => {
+    const game = stunGame();
+    const u = makeViewUnit();
+    u.showStunEffect(1000);
+    u.playDeath();
+    game.step(2);
+    expect(u.floatSpine!.children.length).toBe(0);
+    expect(SpineManager.ins.spineMap.get(key)?.length).toBe(1);
+  });
+
+  it("a unit killed while stunned comes out of the stun but takes no further AI step", () => {
+    const game = stunGame();
+    const u = makeViewUnit({ hp: 50 });
+    const ai = vi.spyOn(u, "updateAI");
+    u.aiEnabled = true;
+    u.applyStun();
+    u.showStunEffect(1000);
+    game.step(2);
+    u.takeDamage(100, null);
+    expect(u.isStunned).toBe(false);
+    expect(u.floatSpine!.children.length).toBe(0);
+    game.step(3);
+    expect(ai).not.toHaveBeenCalled();
+  });
+});
+
+describe("blocking", () => {
+  it.each([
+    ["with a block clip plays it", ["idle", "attack", "death", "block"], "block"],
+    ["without a block clip keeps its clip", ["idle", "attack", "death"], "idle"],
+  ])("a unit %s and still cuts the damage and shows its text", (_n, clips, clip) => {
+    isolateServices({ skills: new ScriptedSkills().answer(4, "damaged", { blocked: 50 }) });
+    const u = makeViewUnit({ hp: 1000, skills: [4], clips });
+    expect(u.takeDamage(100, makeUnit({ side: E }))).toBe(50);
+    expect(u.currentAnimationName).toBe(clip);
+    expect(u.floatValueLabel!.string).toBe("格挡");
+    expect(u.playAnimation("attack")).toBe(true);
   });
 });

@@ -94,8 +94,8 @@ export const STATUS_COLORS: Readonly<Record<string, Color>> = {
 };
 
 const NO_ICON_STYLES: ReadonlySet<string> = new Set(["fanjia", "critical", "splash", "heal"]);
-const STUN_SPINE = "buff_xuanyun";
-const STUN_SPINE_ANIM = "buff_xy";
+export const STUN_SPINE = "buff_xuanyun";
+export const STUN_SPINE_ANIM = "buff_xy";
 export const HEAL_EFFECT_PATH = "scenes/game/weapon/heal";
 export const BIND_EFFECT_PATH = "scenes/game/weapon/spiderweb";
 const WHITE = new Color(255, 255, 255, 255);
@@ -346,7 +346,10 @@ export class BaseBattleUnit extends Component {
   /** Plays a body clip without the priority rule. */
   protected playClipDirect(clip: string, loop: boolean): void {
     if (!this.anim) return;
-    const name = clip === EnumUnitAnimation.Attack && this.isRemote && this._configId === 11 ? "attack_1" : clip;
+    // A body without "attack_1" throws with its plain attack clip: a clip that never plays never
+    // finishes, and the unit would stay on "attack" and refuse every later attack.
+    const axe = clip === EnumUnitAnimation.Attack && this.isRemote && this._configId === 11 && this.hasAnimation("attack_1");
+    const name = axe ? "attack_1" : clip;
     if (this.hasAnimation(name)) this.anim.setAnimation(0, name, loop);
   }
 

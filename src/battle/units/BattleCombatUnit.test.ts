@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide, EnumSkill } from "../../framework/BattleTypes";
 import { unitServices, type BuffView } from "./UnitServices";
-import { isolateServices, loadUnitTables, makeMap, makeUnit } from "./unitTestKit";
+import { isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
 
 const P = EnumBattleSide.Player;
 const E = EnumBattleSide.Enemy;
@@ -71,5 +71,26 @@ describe("heal targeting", () => {
     isolateServices({ map: makeMap([h, makeUnit({ side: E, x: 40, y: 10 })]) });
     h.findNearestEnemy();
     expect(h.currentTarget).toBe(h);
+  });
+});
+
+describe("the axe thrower's attack clip", () => {
+  it.each([
+    ["with its own throw clip plays it", ["idle", "attack", "attack_1", "death"], "attack_1"],
+    ["without it throws with the plain attack clip", ["idle", "attack", "death"], "attack"],
+  ])("a body %s and attacks again after its cooldown", (_n, clips, played) => {
+    const u = makeViewUnit({ configId: 11, clips });
+    u.isRemote = true;
+    u.setCombatProperties(2);
+    u._attackTarget = makeUnit({ side: E });
+    game.step();
+    u.performAttack();
+    expect(u.anim!.animation).toBe(played);
+    const first = u._lastAttackTime;
+    game.stepSeconds(0.6);
+    expect(u.currentAnimationName).toBe("idle");
+    game.advanceWall(500);
+    u.performAttack();
+    expect(u._lastAttackTime).toBeGreaterThan(first);
   });
 });
