@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Component, director, Node, Prefab, registerComponent, UITransform } from "../engine/index";
+import { Component, director, instantiate, Node, Prefab, registerComponent, Trail, UITransform } from "../engine/index";
 import { createHeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -8,7 +8,7 @@ import { EnumBattleSide, EnumBattleStatus } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { UIEventName } from "../framework/UIEventName";
-import { BattleAction } from "./BattleAction";
+import { BattleAction, MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB } from "./BattleAction";
 import { battleServices, liveBattleServices, type BattleUnit, type MapRegistry } from "./BattleCollaborators";
 import { battleUiHooks } from "./BattleUiHooks";
 import { KingManager } from "./KingManager";
@@ -395,6 +395,37 @@ describe("orbs and counters", () => {
     ctrl.enemyNumMax = 0;
     ctrl.updateUnitCount();
     expect(bar.width).toBe(0);
+  });
+});
+
+describe("frame and orb prefabs for a scene that leaves their slots empty", () => {
+  it("loads both by path; an orb lies on the map with its trail off", () => {
+    game.step(2);
+    expect(ctrl.unitsBoundaryPre?.path).toBe(UNITS_BOUNDARY_PREFAB);
+    expect(ctrl.magicMpPre?.path).toBe(MAGIC_MP_PREFAB);
+    const orb = instantiate(ctrl.magicMpPre!);
+    expect(orb.getComponent(Trail)?.enabled).toBe(false);
+  });
+
+  it("keeps what the scene set and draws the frames of an adjustment already under way", () => {
+    ctrl.node.destroy();
+    game.step();
+    const own = new Prefab("own", { root: { name: "own" } } as never, new Map());
+    const node = new Node("battle");
+    ctrl = node.addComponent(BattleAction);
+    ctrl.magicMpPre = own;
+    const frames = vi.fn();
+    ctrl.placement = { ...ctrl.placement!, _createGroupBoundaries: frames };
+    game.loads.holdAll(true);
+    director.getScene()!.canvas.addChild(node);
+    game.step();
+    BattleDataManager.instance.curBattleStatus = EnumBattleStatus.ADJUST;
+    game.loads.completeAll();
+    game.loads.holdAll(false);
+    game.step();
+    expect(ctrl.magicMpPre).toBe(own);
+    expect(ctrl.unitsBoundaryPre).not.toBeNull();
+    expect(frames).toHaveBeenCalledTimes(1);
   });
 });
 

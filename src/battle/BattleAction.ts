@@ -6,6 +6,7 @@
  * event bus.
  */
 import {
+  assets,
   Component,
   director,
   input,
@@ -93,6 +94,9 @@ export interface BattlePlacementPart {
 type PartFactory<T> = (ctrl: BattleAction) => T;
 
 const BATTLE_START_SPINE = "spine/game/battlestar/battlestar";
+/** Loaded by path when the scene leaves the slots empty. */
+export const UNITS_BOUNDARY_PREFAB = "prefab/battle/unitsBoundary";
+export const MAGIC_MP_PREFAB = "prefab/battle/magicMp";
 const FAR_AWAY = 9999;
 const COMPLETE_RETRY_SECONDS = 5;
 
@@ -294,6 +298,26 @@ export class BattleAction extends Component {
     );
     SoundManger.instance.checkPlayMusic("battle");
     this._loadBackground();
+    this._loadMissingPrefabs();
+  }
+
+  /** Fills the group-frame and orb slots the scene left empty. */
+  _loadMissingPrefabs(): void {
+    if (!this.unitsBoundaryPre) {
+      assets.load(UNITS_BOUNDARY_PREFAB, "prefab", (err, prefab) => {
+        if (err || !prefab) return console.warn("[BattleAction] 分组边框预制体加载失败: " + UNITS_BOUNDARY_PREFAB);
+        if (!this.isValid || this.unitsBoundaryPre) return;
+        this.unitsBoundaryPre = prefab;
+        // An adjustment already under way gets its frames now.
+        if (this.bdm.curBattleStatus === EnumBattleStatus.ADJUST) this.placement?._createGroupBoundaries();
+      });
+    }
+    if (!this.magicMpPre) {
+      assets.load(MAGIC_MP_PREFAB, "prefab", (err, prefab) => {
+        if (err || !prefab) return console.warn("[BattleAction] 法力球预制体加载失败: " + MAGIC_MP_PREFAB);
+        if (this.isValid && !this.magicMpPre) this.magicMpPre = prefab;
+      });
+    }
   }
 
   private _subscribe(): void {
