@@ -20,6 +20,8 @@ export interface GameTestHook {
   findNode(path: string): boolean;
   nodeRect(path: string): HookRect | null;
   tap(x: number, y: number): void;
+  /** Loads a registered scene by name (the developer scenes have no shipped entry). */
+  loadScene(name: string): void;
 }
 
 function pathOf(n: Node): string {
@@ -73,5 +75,6 @@ export function createTestHook(): GameTestHook {
       input.touchStart(x, y);
       input.touchEnd(x, y);
     },
+    loadScene: (name) => director.loadScene(name),
   };
 }

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findChromium, openGame, type GameBrowser } from "./browser";
+import { startGame, type RunningGame } from "./gameServer";
+
+const chromiumPath = findChromium();
+const suite = chromiumPath ? describe : describe.skip;
+
+suite("developer tools in a browser", () => {
+  let server: RunningGame;
+  let browser: GameBrowser;
+
+  beforeAll(async () => {
+    server = await startGame();
+    browser = await openGame(server.url, { query: "platform=0" });
+    await browser.game.waitReady();
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("the level editor scene shows its board and controls", async () => {
+    const { game } = browser;
+    await game.page.evaluate(() => window.__game!.loadScene("editlevels"));
+    await game.waitForScene("editlevels");
+    await game.page.waitForTimeout(1000);
+    await game.screenshot("tools-level-editor");
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("the battle sandbox opens over the scene with its unit buttons filled", async () => {
+    const { game } = browser;
+    await game.page.evaluate(() => (window as unknown as { EditBattlePanel: { show(): void } }).EditBattlePanel.show());
+    await game.waitForLabel("开始游戏");
+    await game.page.waitForTimeout(2000);
+    await game.screenshot("tools-sandbox");
+    const texts = (await game.labels()).map((l) => l.text);
+    expect(texts).not.toContain("哥布林村民");
+    expect(texts).toContain("开始游戏");
+    expect(game.pageErrors).toEqual([]);
+  });
+});
