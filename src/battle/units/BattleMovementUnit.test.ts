@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlayerDataManager } from "../../data/PlayerDataManager";
+import { SoundManger } from "../../framework/SoundManger";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
-import { unitServices, type SpatialHashService } from "./UnitServices";
-import { isolateServices, loadUnitTables, makeMap, makeUnit } from "./unitTestKit";
+import { unitServices, type MapService, type SpatialHashService } from "./UnitServices";
+import { isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
 
 const P = EnumBattleSide.Player;
 const E = EnumBattleSide.Enemy;
@@ -117,5 +119,154 @@ describe("movement per frame", () => {
     }
     u.flowMove();
     expect(u.hasStartedMoving).toBe(true);
+  });
+});
+
+/** A map whose grid holds a foreign unit on each listed cell ("x,y"). */
+function gridWith(units: BaseBattleUnit[], blocked: Iterable<string>): MapService {
+  const cells = new Set(blocked);
+  const holder = makeUnit({ side: E, x: 0, y: 0 });
+  return { ...makeMap(units), getUnitAt: (x, y) => (cells.has(x + "," + y) ? holder : null) };
+}
+
+function cells(xs: number[], ys: number[]): string[] {
+  return xs.flatMap((x) => ys.map((y) => x + "," + y));
+}
+
+describe("front-ally spread", () => {
+  it.each([
+    // name, ally x (null: none), blocked cells, congestion above, congestion below, answer
+    ["no ally ahead", null, [], 0, 0, 0],
+    ["an ally beyond 1.5 cells ahead does not block", 11.6, [], 0, 0, 0],
+    ["both front lanes free and equal congestion: up", 11, [], 0, 0, -1],
+    ["both front lanes free, more congestion above: down", 11, [], 2, 1, 1],
+    ["upper front lane held: down", 11, cells([10, 11], [8, 9]), 0, 0, 1],
+    ["both front lanes held: back up", 11, cells([10, 11], [8, 9, 11, 12]), 0, 0, -2],
+    ["both front lanes held, more congestion above: back down", 11, cells([10, 11], [8, 9, 11, 12]), 2, 1, 2],
+    ["no lane at all", 11, cells([8, 9, 10, 11, 12], [7, 8, 9, 11, 12, 13]), 0, 0, 0],
+  ])("%s", (_n, allyX, blocked, up, down, answer) => {
+    const u = makeUnit({ x: 10, y: 10 });
+    const units: BaseBattleUnit[] = [u];
+    if (allyX !== null) units.push(makeUnit({ x: allyX, y: 10 }));
+    isolateServices({
+      map: gridWith(units, blocked),
+      spatialHash: hashOf(units),
+      flow: { getDirection: () => ({ x: 0, y: 0 }), getCongestion: (_x, y) => (y < 10 ? up : y > 10 ? down : 0) },
+    });
+    expect(u.getFrontAllySpreadDirection(1, 0)).toBe(answer);
+  });
+});
+
+describe("stuck escape", () => {
+  it.each([
+    // name, blocked cells, expected position (null: anywhere 2 cells away)
+    ["a free step goes 1.5 × speed toward the aim", [], [11.5, 10]],
+    ["a held straight step takes the first free direction at twice its length", ["12,10"], [8, 10]],
+    ["with every neighbour held it jumps 2 cells in a random direction", [...cells([8, 10, 12], [8, 10, 12]).filter((c) => c !== "10,10"), "12,10"], null],
+  ])("%s", (_n, blocked, want) => {
+    const u = makeUnit({ x: 10, y: 10 });
+    u.setMovementProperties(1, 1, 8);
+    isolateServices({ map: gridWith([u], blocked) });
+    u._performStuckEscape(20, 10);
+    if (want) expect([u.x, u.y]).toEqual(want);
+    else expect(Math.hypot(u.x - 10, u.y - 10)).toBeCloseTo(2, 6);
+  });
+
+  it("frees two units standing on one point after 60 frames without progress", () => {
+    const u = makeUnit({ x: 10, y: 10 });
+    const twin = makeUnit({ x: 10, y: 10 });
+    u.setMovementProperties(0.2, 1, 8);
+    u.hasStartedMoving = true;
+    u._currentTarget = makeUnit({ side: E, x: 20, y: 10 });
+    isolateServices({ map: makeMap([u, twin]), spatialHash: hashOf([u, twin]) });
+    for (let f = 0; f < 59; f++) u.flowMove();
+    expect(u.x).toBe(10);
+    u.flowMove();
+    expect(u.x).toBeCloseTo(10.3, 6);
+    expect(u._stuckFrameCount).toBe(0);
+  });
+});
+
+describe("march drift", () => {
+  it.each([
+    // side, which of the three stacked units, expected vertical step
+    [P, 10, -0.036],
+    [P, 11, 0],
+    [P, 12, 0.036],
+    [E, 10, 0.036],
+    [E, 12, -0.036],
+  ])("side %s: the unit at y %s of a column at 10..12 steps %s vertically", (side, y, vy) => {
+    const column = [10, 11, 12].map((cy) => makeUnit({ side, x: 30, y: cy }));
+    const u = column[y - 10];
+    u.setMovementProperties(0.1, 1, 8);
+    u.setGroupMovementMode(true);
+    isolateServices({ map: makeMap(column), spatialHash: hashOf(column) });
+    u.updateGroupMovement();
+    expect(u.vy).toBeCloseTo(vy, 9);
+    expect(u.y).toBeCloseTo(y + vy, 9);
+  });
+
+  it("passes through cells the grid gives to other units", () => {
+    const u = makeUnit({ x: 5, y: 10 });
+    u.setMovementProperties(0.1, 1, 8);
+    u.setGroupMovementMode(true);
+    isolateServices({ map: gridWith([u], cells([5, 6], [10])) });
+    u.updateGroupMovement();
+    expect(u.x).toBeCloseTo(5.3, 9);
+  });
+});
+
+describe("defeat march into the wall", () => {
+  it.each([
+    ["a boss destroys the wall", true, 0],
+    ["any other unit takes 100 off it", false, 900],
+  ])("%s and dies; from column 12 the walk lasts 0.6 s and the impact sounds at 0.48 s", (_n, boss, wall) => {
+    const game = createHeadlessGame({ files: {} });
+    loadUnitTables();
+    isolateServices({ controller: { mapGrid: null, lastImpactSoundTime: 0 } });
+    const sound = vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
+    PlayerDataManager.instance.wallHP = 1000;
+    const u = makeViewUnit({ side: E, x: 12, y: 4, hp: 50 });
+    u.isBoss = boss;
+    game.step();
+    u.moveToWall();
+    game.stepSeconds(0.45);
+    expect(sound).not.toHaveBeenCalledWith("impactCityWall");
+    game.stepSeconds(0.05);
+    expect(sound).toHaveBeenCalledWith("impactCityWall");
+    expect(u.alive).toBe(true);
+    game.stepSeconds(0.12);
+    expect(u.node.x).toBeCloseTo(0.5 * u.gridWH.width, 6);
+    expect(u.node.y).toBeCloseTo(-5 * u.gridWH.height, 6);
+    expect(u.x).toBe(12);
+    expect(PlayerDataManager.instance.wallHP).toBe(wall);
+    expect(u.alive).toBe(false);
+    sound.mockRestore();
+  });
+
+  it("many units reaching the wall together sound the impact once per 100 ms", () => {
+    const game = createHeadlessGame({ files: {} });
+    loadUnitTables();
+    isolateServices({ controller: { mapGrid: null, lastImpactSoundTime: 0 } });
+    const sound = vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
+    const units = [0, 1, 2].map((i) => makeViewUnit({ side: E, x: 10, y: i }));
+    game.step();
+    for (const u of units) u.moveToWall();
+    game.stepSeconds(0.6);
+    expect(sound.mock.calls.filter((c) => c[0] === "impactCityWall").length).toBe(1);
+    sound.mockRestore();
+  });
+
+  it("a dead unit stays where it is and says so", () => {
+    const game = createHeadlessGame({ files: {} });
+    loadUnitTables();
+    isolateServices();
+    const u = makeViewUnit({ side: E, x: 12, y: 4 });
+    u.playDeath();
+    const x = u.node.x;
+    u.moveToWall();
+    game.stepSeconds(1);
+    expect(u.node.x).toBe(x);
+    expect(game.logs.lines("warn")).toContain("单位 " + u.uid + ": 死亡单位无法移动");
   });
 });
