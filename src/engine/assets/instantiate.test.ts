@@ -3,6 +3,7 @@ import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { director } from "../Director";
 import type { Node } from "../Node";
+import { Color } from "../math/Color";
 import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import type { Prefab, SpriteFrame } from "./Asset";
 import { assets } from "./AssetManager";
@@ -72,6 +73,8 @@ beforeEach(() => {
       "panel/panel.prefab.json": panel,
       "panel/selfish.prefab.json": { root: { name: "x", children: [{ prefab: "panel/selfish" }] } },
       "images/icon.svg": '<svg width="10" height="12"></svg>',
+      "panel/tinted.prefab.json": { root: { name: "t", components: [{ type: "Tinted", props: { color: "#ffe08a", label: "#ffe08a" } }] } },
+      "panel/tintedAlpha.prefab.json": { root: { name: "t", components: [{ type: "Tinted", props: { color: "#7dff7d80", label: "#7dff7d80" } }] } },
     },
   });
 });
@@ -212,5 +215,23 @@ describe("cloning", () => {
     expect(h.other).toBe(copy.getChildByPath("body/wall")!.getComponent(Holder));
     expect(h.icon).toBe(src.getComponent(Holder)!.icon);
     expect((copy as unknown as Record<string, unknown>).__token).toBe("t");
+  });
+});
+
+class Tinted extends Component {
+  color = new Color(255, 255, 255, 255);
+  label = "";
+}
+registerComponent(Tinted, "Tinted");
+
+describe("colour text in prefab data", () => {
+  it.each([
+    ["panel/tinted", "#ffe08a", [255, 224, 138, 255]],
+    ["panel/tintedAlpha", "#7dff7d80", [125, 255, 125, 128]],
+  ])("%s: the text %s becomes a Color on a Color field, a plain text field keeps it", (path, hex, rgba) => {
+    const comp = (instantiate(loadPrefab(path).prefab!) as Node).getComponent(Tinted)!;
+    expect(comp.color).toBeInstanceOf(Color);
+    expect([comp.color.r, comp.color.g, comp.color.b, comp.color.a]).toEqual(rgba);
+    expect(comp.label).toBe(hex);
   });
 });

@@ -6,6 +6,7 @@
 import type { Component } from "../Component";
 import { getComponentClass } from "../ComponentRegistry";
 import { Node } from "../Node";
+import { Color } from "../math/Color";
 import { sortingLayerByName } from "../SortingLayer";
 import { UITransform } from "../UITransform";
 import { Prefab, dependencyKey } from "./Asset";
@@ -36,8 +37,19 @@ function buildPrefab(prefab: Prefab): Node {
   const pending: PendingProps[] = [];
   const root = buildNode(prefab.data.root, prefab, pending, 0);
   resolvePending(pending);
-  for (const p of pending) Object.assign(p.comp, p.values);
+  for (const p of pending) assignProps(p.comp, p.values!);
   return root;
+}
+
+/** Prefab data writes colours as "#rrggbb" text; a Color field takes the parsed value, not the string. */
+function assignProps(comp: Component, values: Record<string, unknown>): void {
+  const target = comp as unknown as Record<string, unknown>;
+  for (const key of Object.keys(values)) {
+    const v = values[key];
+    const current = target[key];
+    if (typeof v === "string" && current instanceof Color) target[key] = new Color().fromHEX(v);
+    else target[key] = v;
+  }
 }
 
 function buildNode(data: NodeData, prefab: Prefab, pending: PendingProps[], depth: number, instRoot?: Node): Node {
