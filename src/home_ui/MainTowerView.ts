@@ -17,7 +17,8 @@ import { ItemType, VirtualViewList } from "../framework/virtual_list/index";
 import { checkItemCost, costText, parseItemCost } from "./ItemCost";
 import { KingItem } from "./KingItem";
 import { MainKingView, playOnceIn, sortedKings } from "./MainKingView";
-import { TowerKingItem } from "./TowerKingItem";
+import "./TowerKingItem";
+import type { TowerKingItem } from "./TowerKingItem";
 import { TowerLevelItem } from "./TowerLevelItem";
 
 export const TOWER_UP_SPINE = "spine/panel/levelup";
