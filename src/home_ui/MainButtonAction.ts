@@ -43,7 +43,7 @@ export class MainButtonAction extends Component {
   protected override onEnable(): void {
     eventManager.on(UIEventName.ITEM_UPDATE, this.onItemUpdate, this);
     eventManager.on(UIEventName.PLAYER_DATA_CHANGED, this.onPlayerDataChanged, this);
-    eventManager.on(UIEventName.TALENT_KING_AND_SKILL_BUY, this.updateTalentRed, this);
+    eventManager.on(UIEventName.TALENT_KING_AND_SKILL_BUY, this.onKingBought, this);
     eventManager.on(UIEventName.GET_CHAPTER_STAGE_REWARD, this.updateBattleRed, this);
     eventManager.on(UIEventName.TOWER_UP_LEVEL, this.updateCastleRed, this);
     eventManager.on(UIEventName.KING_UP_LEVEL, this.updateKingRed, this);
@@ -54,7 +54,7 @@ export class MainButtonAction extends Component {
 
   protected override onDisable(): void {
     eventManager.off(UIEventName.ITEM_UPDATE, this.onItemUpdate, this);
-    eventManager.off(UIEventName.TALENT_KING_AND_SKILL_BUY, this.updateTalentRed, this);
+    eventManager.off(UIEventName.TALENT_KING_AND_SKILL_BUY, this.onKingBought, this);
     eventManager.off(UIEventName.GET_CHAPTER_STAGE_REWARD, this.updateBattleRed, this);
     eventManager.off(UIEventName.TOWER_UP_LEVEL, this.updateCastleRed, this);
     eventManager.off(UIEventName.KING_UP_LEVEL, this.updateKingRed, this);
@@ -176,6 +176,13 @@ export class MainButtonAction extends Component {
   private onItemUpdate(payload?: [number, number, number]): void {
     if (!payload || payload[0] === ITEM_TYPE.UNIT_DEBRIS) this.updateUnitRed();
     this.updateCastleRed();
+    this.updateKingRed();
+  }
+
+  /** Buying the first king opens the king tab at once, not only after the next visit. */
+  private onKingBought(): void {
+    this.checkUnlock();
+    this.updateTalentRed();
     this.updateKingRed();
   }
 

@@ -39,4 +39,16 @@ describe("main scene", () => {
     await fx.settle();
     expect(fx.pm.isPanelOpened(PanelPath.chapterLevel)).toBe(true);
   });
+
+  it("buying the first king opens the king tab without leaving the scene", async () => {
+    fx = homeFixture({ chapter: CHAPTER, chapterBox: BOXES, levelsData: LEVELS, item: { 1: { name: "体力" } } }, { maxChapter: 1, maxLevel: 3 });
+    const main = mount(fx.game, "prefab/mainScene", 5);
+    await fx.settle();
+    const bar = main.getComponentInChildren(MainButtonAction)!;
+    expect(bar.btns[4]!.interactable).toBe(false);
+    fx.record.kingDataMap = { 1: [1, 1, 0, 0] } as never;
+    eventManager.dispatchEvent(UIEventName.TALENT_KING_AND_SKILL_BUY);
+    expect(bar.btns[4]!.interactable).toBe(true);
+    expect(main.getChildByPath("tabBar/lock4")!.active).toBe(false);
+  });
 });

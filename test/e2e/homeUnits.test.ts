@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findChromium, openGame, type GameBrowser } from "./browser";
+import { startGame, type RunningGame } from "./gameServer";
+import { accountThrough, enterMain, pause, tapLabel, textsUnder } from "./homeAccounts";
+
+const suite = findChromium() ? describe : describe.skip;
+const TAB_BAR = "Canvas/main/tabBar";
+const UNIT_TAB = "Canvas/main/views/view0/MainUnitView";
+const POPUP = "Canvas/main/UIRoot/layerPop/unitUpLevelPanel";
+
+suite("unit tab: cards and a coin upgrade on the real server", () => {
+  let server: RunningGame;
+  let browser: GameBrowser | undefined;
+  beforeAll(async () => { server = await startGame(); });
+  afterAll(async () => { await browser?.close(); await server?.close(); });
+
+  it("lists unlocked and locked units, upgrades unit 2 and shows the new level", async () => {
+    const acc = await accountThrough(server.url, 7, "units");
+    browser = await openGame(server.url);
+    const game = await enterMain(browser, acc.deviceId);
+    await game.tapNode(`${TAB_BAR}/tab0`);
+    await game.waitForLabel("已解锁兵种");
+    await pause(1200);
+    await game.screenshot("home-units");
+    const unlocked = await textsUnder(game, `${UNIT_TAB}/itemList`);
+    expect(unlocked).toContain("剑盾兵");
+    expect(await textsUnder(game, `${UNIT_TAB}/lockItemList`)).toContain("玩家等级8级解锁");
+
+    await tapLabel(game, "剑盾兵");
+    await game.waitForLabel("升级");
+    await pause(800);
+    await game.screenshot("home-unit-popup");
+    await game.tapNode(`${POPUP}/body/nodeUp/btnUp`);
+    await pause(400);
+    await game.screenshot("home-unit-rolling");
+    await pause(2000);
+    await game.screenshot("home-unit-upgraded");
+    await game.waitForLabel("LV.2");
+    await game.waitForLabel("2160/260");
+    expect(game.pageErrors).toEqual([]);
+  });
+});
