@@ -8,7 +8,7 @@ import { EnumBattleSide, EnumBattleStatus } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { UIEventName } from "../framework/UIEventName";
-import { BattleAction, MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB } from "./BattleAction";
+import { BattleAction, MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB, type BattlePlacementPart } from "./BattleAction";
 import { battleServices, liveBattleServices, type BattleUnit, type MapRegistry } from "./BattleCollaborators";
 import { battleUiHooks } from "./BattleUiHooks";
 import { KingManager } from "./KingManager";
@@ -415,7 +415,7 @@ describe("frame and orb prefabs for a scene that leaves their slots empty", () =
     ctrl = node.addComponent(BattleAction);
     ctrl.magicMpPre = own;
     const frames = vi.fn();
-    ctrl.placement = { ...ctrl.placement!, _createGroupBoundaries: frames };
+    ctrl.placement = { _createGroupBoundaries: frames, _followGroupCounterTypeIcons() {} } as unknown as BattlePlacementPart;
     game.loads.holdAll(true);
     director.getScene()!.canvas.addChild(node);
     game.step();

@@ -89,6 +89,8 @@ export interface BattlePlacementPart {
   _removeGroupBoundaries(): void;
   _refreshGroupCounterTypeIcons(): void;
   _removeGroupCounterTypeIcons(): void;
+  /** Places the icons again over their groups; run every frame before the fight. */
+  _followGroupCounterTypeIcons(): void;
 }
 
 type PartFactory<T> = (ctrl: BattleAction) => T;
@@ -1157,6 +1159,11 @@ export class BattleAction extends Component {
     if (this.camera) this.camera.transitionViewSize(1500, 750, 1500, 1.5, done);
     else done();
     if (this.depthManager) this.depthManager.enable = true;
+  }
+
+  protected override lateUpdate(): void {
+    // After this frame's scroll and zoom tweens, so the icons land where the groups are drawn.
+    if (!this._battleStarted) this.placement?._followGroupCounterTypeIcons();
   }
 
   protected override update(dt: number): void {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { join } from "node:path";
-import { assets, director, type Prefab } from "../engine/index";
+import { assets, director, Graphics, type Prefab } from "../engine/index";
 import { createHeadlessGame, DEFAULT_RESOURCES_DIR } from "../engine/testing/index";
 import { readTables } from "../../scripts/config/configFile";
 import { BattleDataManager } from "../data/BattleDataManager";
@@ -151,5 +151,44 @@ describe("dragging while adjusting", () => {
     expect(melee.gridX).toBeGreaterThan(ranged.gridX + ranged.width - 1);
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
     game.stepSeconds(0.6);
+  });
+});
+
+describe("frames and counter-type icons over the groups before the fight", () => {
+  /** World point of the corner a group's icon sits on. */
+  function iconCorner(g: SoldierGroup): { x: number; y: number } {
+    const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
+    const p = ctrl.node.convertToWorldSpaceAR({ x: (g.gridX + g.width) * cw - 18, y: -(g.gridY + g.height) * ch + 18 });
+    return { x: p.x, y: p.y };
+  }
+
+  it("icons stay on their groups' corners while the field scrolls and slides under them", () => {
+    const content = ctrl.scrollView!.content!;
+    content.x -= 300;
+    ctrl.scrollView!.node.y += 160;
+    game.step();
+    expect(ctrl._groupCounterTypeNodes.size).toBe(ctrl._soldierGroups.length);
+    for (const g of ctrl._soldierGroups) {
+      const w = ctrl._groupCounterTypeNodes.get(g.id)!.getWorldPosition();
+      const want = iconCorner(g);
+      expect(w.x).toBeCloseTo(want.x, 3);
+      expect(w.y).toBeCloseTo(want.y, 3);
+    }
+  });
+
+  it("adjusting draws one frame from the shipped prefab around each group's cells", () => {
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
+    game.stepSeconds(0.3);
+    const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
+    for (const g of ctrl._soldierGroups) {
+      const frame = ctrl._groupBoundaryNodes.get(g.id)!;
+      expect(frame.parent).toBe(ctrl.splash);
+      expect([frame.uiTransform!.width, frame.uiTransform!.height]).toEqual([g.width * cw + 10, g.height * ch + 10]);
+      // The outline is drawn over the whole frame.
+      expect(frame.getComponent(Graphics)!._cmds.length).toBeGreaterThan(0);
+    }
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
+    game.stepSeconds(0.6);
+    expect(ctrl._groupBoundaryNodes.size).toBe(0);
   });
 });

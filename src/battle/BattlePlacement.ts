@@ -4,7 +4,7 @@
  * while adjusting, and frames and counter-type icons follow the groups before the fight. The
  * placement rules themselves live in `GroupPlacement`; this part never starts or ends a fight.
  */
-import { instantiate, Node, Sprite, UITransform, type EventTouch, type Vec2Like } from "../engine/index";
+import { Graphics, instantiate, Node, Sprite, UITransform, Vec2, type EventTouch, type Vec2Like } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { EnumBattleSide, GAME_GUIDE_ID } from "../framework/BattleTypes";
@@ -33,6 +33,7 @@ function counterTypeOf(configId: number): number {
 }
 
 export class BattlePlacement implements BattlePlacementPart {
+  private readonly _iconPos = new Vec2();
   readonly rules: GroupPlacement;
   private readonly _cell: Cell = { x: 0, y: 0 };
 
@@ -210,7 +211,12 @@ export class BattlePlacement implements BattlePlacementPart {
       const local = splash.convertToNodeSpaceAR(world);
       frame.setPosition(local.x, local.y);
     }
-    sizeOf(frame).setContentSize(group.width * cw + FRAME_MARGIN, group.height * ch + FRAME_MARGIN);
+    const w = group.width * cw + FRAME_MARGIN;
+    const h = group.height * ch + FRAME_MARGIN;
+    const size = sizeOf(frame);
+    size.setContentSize(w, h);
+    const pen = frame.getComponent(Graphics);
+    if (pen) drawFrame(pen, size);
     this._updateGroupCounterTypeIcon(group);
   }
 
@@ -246,18 +252,38 @@ export class BattlePlacement implements BattlePlacementPart {
     const layer = this.ctrl.topLayer;
     if (!icon || !icon.isValid || !layer || group.units.length === 0) return;
     const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
-    const world = this.ctrl.node.convertToWorldSpaceAR({
-      x: (group.gridX + group.width) * cw - ICON_INSET,
-      y: -(group.gridY + group.height) * ch + ICON_INSET,
-    });
-    const local = layer.convertToNodeSpaceAR(world);
-    icon.setPosition(local.x, local.y);
+    const p = this._iconPos;
+    p.x = (group.gridX + group.width) * cw - ICON_INSET;
+    p.y = -(group.gridY + group.height) * ch + ICON_INSET;
+    this.ctrl.node.convertToWorldSpaceAR(p, p);
+    layer.convertToNodeSpaceAR(p, p);
+    if (icon.x !== p.x || icon.y !== p.y) icon.setPosition(p.x, p.y);
+  }
+
+  /**
+   * The icons sit on the screen-fixed top layer while the groups move with the field, so every
+   * frame before the fight they are placed again: the field scrolls, zooms and slides between
+   * statuses under them.
+   */
+  _followGroupCounterTypeIcons(): void {
+    if (this.ctrl._groupCounterTypeNodes.size === 0) return;
+    for (const g of this.ctrl._soldierGroups) this._updateGroupCounterTypeIcon(g);
   }
 
   _removeGroupCounterTypeIcons(): void {
     for (const icon of this.ctrl._groupCounterTypeNodes.values()) if (icon.isValid) icon.destroy();
     this.ctrl._groupCounterTypeNodes.clear();
   }
+}
+
+/** A filled, outlined box over the node's whole content size, so the frame needs no art. */
+function drawFrame(pen: Graphics, size: UITransform): void {
+  const x = -size.anchorX * size.width;
+  const y = -size.anchorY * size.height;
+  pen.clear();
+  pen.rect(x, y, size.width, size.height);
+  pen.fill();
+  pen.stroke();
 }
 
 function sizeOf(node: Node): UITransform {
