@@ -47,7 +47,7 @@ describe("king list and selection", () => {
     expect(v.lblLock!.node.active).toBe(true);
     expect(v.lblLock!.string).toBe("5级解锁");
     expect(v.nodeUp!.active).toBe(false);
-    expect([v.lblActiveSkill!.string, v.lblPassiveSkill!.string]).toEqual(["需要玩家等级5级", "玩家等级7级解锁"]);
+    expect([v.lblActiveSkill!.string, v.lblPassiveSkill!.string]).toEqual(["可在天赋中解锁", "玩家等级7级解锁"]);
     expect(v.activeSkill!.grayscale).toBe(true);
   });
 

@@ -22,20 +22,26 @@ export function unitDot(): boolean {
   return false;
 }
 
-/** A talent row naming a king that can be bought, or a king skill that can be bought. */
-export function talentDot(): boolean {
-  const cfg = ConfigManager.instance;
+/**
+ * Whether the king or king skill that a talent row offers can be bought from that row now. A row
+ * above the player level refuses the purchase, so it never lights a dot even when the skill's own
+ * unlock level (which may be lower) is reached.
+ */
+export function talentRowBuyable(row: { level: number; kingUnlock?: string }): boolean {
+  if (!row.kingUnlock) return false;
   const pdm = PlayerDataManager.instance;
-  for (const row of ConfigManager.records(cfg.talent)) {
-    if (!row.kingUnlock) continue;
-    const parts = String(row.kingUnlock).split("_").map(Number);
-    if (parts[0] === 1) {
-      const king = cfg.king?.[parts[1]];
-      if (king && pdm.kingIsCanBuy(king.id)) return true;
-    } else if (parts[0] === 2) {
-      if (pdm.kingSkillIsCanBuy(parts[1], parts[2])) return true;
-    }
+  if (pdm.playerLevel < row.level) return false;
+  const [kind, id, type] = String(row.kingUnlock).split("_").map(Number);
+  if (kind === 1) {
+    const king = ConfigManager.instance.king?.[id!];
+    return !!king && pdm.kingIsCanBuy(king.id);
   }
+  return kind === 2 && pdm.kingSkillIsCanBuy(id!, type!);
+}
+
+/** A talent row offering a king or a king skill that can be bought now; prices are not tested. */
+export function talentDot(): boolean {
+  for (const row of ConfigManager.records(ConfigManager.instance.talent)) if (talentRowBuyable(row)) return true;
   return false;
 }
 

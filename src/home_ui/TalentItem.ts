@@ -12,6 +12,7 @@ import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
 import { KingInfoPanel } from "./KingInfoPanel";
 import { TalentUnlockItem } from "./TalentUnlockItem";
+import { talentRowBuyable } from "./MainRedDots";
 
 /** Slots used by n entries: 1 → [0], 2 → [0, 2], 3 or more → [0, 1, 2]. */
 export function entrySlots(n: number): number[] {
@@ -70,19 +71,16 @@ export class TalentItem extends Component {
     const [kind, king, type] = String(config.kingUnlock).split("_").map(Number);
     const icon = this.kingIcon;
     utils.setGrayEffect(icon.node, pdm.playerLevel < config.level, false);
-    let red: boolean;
     if (kind === 1) {
       ResourceManger.loadImageAsset("images/king/head" + king, icon);
       icon.node.setScale(0.5, 0.5);
       icon.node.layer = 4;
-      red = pdm.kingIsCanBuy(king!);
     } else {
       ResourceManger.loadImageAsset("images/main/king/kingSkill" + king + "_" + type, icon);
       icon.node.setScale(0.8, 0.8);
       icon.node.layer = 0;
-      red = pdm.kingSkillIsCanBuy(king!, type!);
     }
-    if (this.redNode) this.redNode.active = red;
+    if (this.redNode) this.redNode.active = talentRowBuyable(config);
   }
 
   onClickBuy(): void {

@@ -10,7 +10,9 @@ import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
-import { PropItem2 } from "./PropItem2";
+// The cells are nested prefabs: importing the module registers their component.
+import "./PropItem2";
+import type { PropItem2 } from "./PropItem2";
 
 const SECTORS = 6;
 const SPIN_SECONDS = 2;
@@ -56,7 +58,6 @@ export class TurntablePanel extends BasePanel {
   }
 
   protected override onLoad(): void {
-    if (this.items.some((c) => !c) && this.imgBgNode) this.items = this.imgBgNode.getComponentsInChildren(PropItem2);
     const [chapter, box] = this.chapterBox;
     const rec = ConfigManager.instance.getBoxDataByChapterBox(chapter, box);
     const entries = String(rec?.turntableReward ?? "")
