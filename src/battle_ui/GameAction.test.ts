@@ -67,6 +67,30 @@ describe("game scene wiring", () => {
   });
 });
 
+/** The prefab instance is not on a scene, so its own `active` flags up the tree decide. */
+function shownInPrefab(node: Node): boolean {
+  for (let n: Node | null = node; n; n = n.parent) if (!n.active) return false;
+  return true;
+}
+
+describe("stage and level texts of the hud", () => {
+  // What the controller writes into its three labels before and during a fight.
+  const STAGE = "小节 1/2";
+  const TITLE = "第1章-第1关";
+  it.each([
+    ["preparing", "nodeDownInit", { sectionLabel: STAGE, chapterLevel: TITLE }],
+    ["fighting", "nodeFight", { chapterLevel: STAGE, chapterLevel2: TITLE }],
+  ] as const)("while %s each text shows once", (_phase, shownGroup, written) => {
+    const battle = scene.getComponentInChildren(BattleAction)!;
+    const top = scene.getComponentInChildren(TopGrpAction)!;
+    for (const group of ["nodeDownInit", "nodeAdjust", "nodeFight"] as const) top[group]!.active = group === shownGroup;
+    const labels = [battle.sectionLabel!, battle.chapterLevel!, battle.chapterLevel2!];
+    for (const [field, text] of Object.entries(written)) battle[field as keyof typeof written]!.string = text;
+    const visible = labels.filter((l) => shownInPrefab(l.node) && l.string).map((l) => l.string);
+    expect(visible.sort()).toEqual([STAGE, TITLE].sort());
+  });
+});
+
 describe("scene root", () => {
   it("lends the controller the stage tip and opens the unit detail on request", () => {
     const tip = { updateInfo: vi.fn() };
