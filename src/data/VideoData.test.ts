@@ -78,6 +78,7 @@ describe("ticket first", () => {
     game.advanceWall(1999);
     expect(trace).toHaveLength(3);
     game.advanceWall(1);
+    await settle();
     expect(trace.slice(3)).toEqual(["spinner hide", "music on", ...reward]);
   });
 });

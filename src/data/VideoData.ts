@@ -119,8 +119,10 @@ export class VideoData {
     SoundManger.instance.checkPlayMusic();
     if (!success || type === null) return;
     if (type === VideoType.AdShop) {
-      if (this.adShopCurId !== null) void PlayerDataManager.instance.getAdShopReward(this.adShopCurId);
-      eventManager.dispatchEvent(UIEventName.AD_SHOP);
+      // The cells re-read their counts on AD_SHOP, so it waits for the claim's reply to be applied.
+      const shopId = this.adShopCurId;
+      if (shopId === null) return;
+      void PlayerDataManager.instance.getAdShopReward(shopId).then(() => eventManager.dispatchEvent(UIEventName.AD_SHOP));
       return;
     }
     if (type === VideoType.AdPower) {

@@ -1,0 +1,182 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { findChromium, openGame, type GameBrowser, type GamePage } from "./browser";
+import { startGame, type RunningGame } from "./gameServer";
+import { accountThrough, enterMain, pause, type HomeAccount } from "./homeAccounts";
+
+const suite = findChromium() ? describe : describe.skip;
+const BATTLE = "Canvas/main/views/view2/MainBattleView";
+const POP = "Canvas/main/UIRoot/layerPop";
+const AD_TICKETS = 6;
+
+interface MainRecord {
+  music: number; sound: number; shake: number; coins: number; adTickets: number;
+  cdKeyGet: string[]; boxStatusMap: Record<string, Record<string, number>>; shopInfo: unknown[];
+}
+
+async function serverRecord(acc: HomeAccount): Promise<MainRecord> {
+  const reply = (await acc.client.rpc("load_player_data")) as unknown as { data: { main: MainRecord } };
+  return reply.data.main;
+}
+
+const shown = (game: GamePage, path: string) => game.page.evaluate((p) => window.__game!.findNode(p), path);
+
+/** Waits until the node at `path` is shown (or hidden with `on` false). */
+async function waitShown(game: GamePage, path: string, on = true): Promise<void> {
+  await game.page.waitForFunction(([p, want]) => window.__game!.findNode(p as string) === want, [path, on] as const, { timeout: 15_000 });
+}
+
+/** Waits for the simulated host's video to appear and to finish. */
+async function watchVideo(game: GamePage): Promise<void> {
+  await game.page.waitForSelector("[data-host-video]", { timeout: 10_000 });
+  await game.page.waitForSelector("[data-host-video]", { state: "detached", timeout: 10_000 });
+}
+
+/** Closes the reward popup by a tap on the mask above it. */
+async function closeReward(game: GamePage): Promise<void> {
+  await waitShown(game, `${POP}/itemShowRewardPanel`);
+  await pause(600);
+  await game.tap(375, 1450);
+  await waitShown(game, `${POP}/itemShowRewardPanel`, false);
+}
+
+// Accounts past level 6 of chapter 1, where no main-scene tutorial step covers the screen.
+
+/** An account without ad tickets, so every rewarded ad plays the host's video. */
+async function adAccount(url: string, lastLevel: number, tag: string): Promise<HomeAccount> {
+  const acc = await accountThrough(url, lastLevel, tag);
+  const tickets = (await serverRecord(acc)).adTickets;
+  if (tickets > 0) await acc.client.rpc("spend_items", { costs: [[AD_TICKETS, tickets]] });
+  return acc;
+}
+
+suite("home popups on the real server", () => {
+  let server: RunningGame;
+  let browser: GameBrowser | undefined;
+  beforeAll(async () => { server = await startGame(); });
+  afterEach(async () => { await browser?.close(); browser = undefined; });
+  afterAll(async () => { await server?.close(); });
+
+  it("settings switches are saved to the record as 1 and 0", async () => {
+    const acc = await accountThrough(server.url, 7, "settings");
+    browser = await openGame(server.url);
+    const game = await enterMain(browser, acc.deviceId);
+    await game.tapNode(`${BATTLE}/nodeTop/btnSet`);
+    await game.waitForLabel("游戏设置");
+    await pause(600);
+    await game.screenshot("home-settings");
+    await game.tapNode(`${POP}/setPanel/body/bgAudioRow/bgAudio`);
+    await pause(300);
+    await game.tapNode(`${POP}/setPanel/body/shakeRow/shake`);
+    await pause(3000);
+    await game.screenshot("home-settings-off");
+    const r = await serverRecord(acc);
+    expect([r.music, r.sound, r.shake]).toEqual([0, 1, 0]);
+    await game.tapNode(`${POP}/setPanel/body/btnClose`);
+    await waitShown(game, `${POP}/setPanel`, false);
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("redeem codes: empty and wrong codes refused, a good code grants once, then doubles through an ad", async () => {
+    const acc = await adAccount(server.url, 7, "cdkey");
+    browser = await openGame(server.url);
+    const game = await enterMain(browser, acc.deviceId);
+    await game.tapNode(`${BATTLE}/nodeTop/btnSet`);
+    await game.waitForLabel("游戏设置");
+    await pause(500);
+    await game.tapNode(`${POP}/setPanel/body/btnCdKey`);
+    await game.waitForLabel("确定");
+    await pause(500);
+    const ok = `${POP}/cdKeyPanel/body/btnOk`;
+    await game.tapNode(ok);
+    await game.waitForLabel("兑换码无效");
+    await game.tapNode(`${POP}/cdKeyPanel/body/cdKey`);
+    await game.page.keyboard.type("NOPE");
+    await game.tapNode(ok);
+    await game.waitForLabel("兑换码无效");
+    await game.tapNode(`${POP}/cdKeyPanel/body/cdKey`);
+    await game.page.keyboard.press("Control+A");
+    await game.page.keyboard.type("VELMORA");
+    await game.screenshot("home-cdkey");
+    const before = (await serverRecord(acc)).coins;
+    await game.tapNode(ok);
+    await waitShown(game, `${POP}/itemShowRewardPanel`);
+    await game.waitForLabel("x1000");
+    await pause(600);
+    await game.screenshot("home-reward");
+    expect((await serverRecord(acc)).coins).toBe(before + 1000);
+
+    // The code granted three ad tickets: spend them so the double plays the host's video.
+    await acc.client.rpc("spend_items", { costs: [[AD_TICKETS, 3]] });
+    await game.tapNode(`${POP}/itemShowRewardPanel/body/btnDouble`);
+    await watchVideo(game);
+    await game.waitForLabel("奖励已翻倍");
+    await waitShown(game, `${POP}/itemShowRewardPanel`, false);
+    expect((await serverRecord(acc)).coins).toBe(before + 2000);
+
+    await game.tapNode(ok);
+    await game.waitForLabel("兑换码已使用");
+    expect((await serverRecord(acc)).cdKeyGet).toEqual(["VELMORA"]);
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("shop: the daily claim once, ad offers counted to their limit of three", async () => {
+    const acc = await adAccount(server.url, 7, "shop");
+    browser = await openGame(server.url);
+    const game = await enterMain(browser, acc.deviceId);
+    await game.tapNode(`${BATTLE}/nodeTop/btnShop`);
+    await game.waitForLabel("每日领取");
+    await pause(1000);
+    await game.screenshot("home-shop");
+    const daily = `${POP}/shopPanel/body/view/nodeLeft/btnDaily`;
+    const AD_CELL = `${POP}/shopPanel/body/view/nodeRight/ad1`;
+    expect(await shown(game, `${daily}/red`)).toBe(true);
+    await game.tapNode(daily);
+    await closeReward(game);
+    expect(await shown(game, `${daily}/red`)).toBe(false);
+    expect((await serverRecord(acc)).shopInfo[0]).toBeTruthy();
+    await game.tapNode(daily);
+    await pause(800);
+    expect(await shown(game, `${POP}/itemShowRewardPanel`)).toBe(false);
+
+    for (const left of [2, 1, 0]) {
+      await game.tapNode(`${AD_CELL}/btnAd`);
+      await watchVideo(game);
+      await closeReward(game);
+      await game.waitForLabel(`剩余次数：${left}/3`);
+    }
+    await game.screenshot("home-shop-used");
+    await game.tapNode(`${AD_CELL}/btnAd`);
+    await game.waitForLabel("今日次数已用完");
+    expect(await shown(game, "[data-host-video]")).toBe(false);
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("prize wheel: closing mid-spin claims nothing; a full spin claims box 2", async () => {
+    const acc = await accountThrough(server.url, 7, "wheel");
+    browser = await openGame(server.url);
+    const game = await enterMain(browser, acc.deviceId);
+    const wheel = `${POP}/turntablePanel`;
+    await game.tapNode(`${BATTLE}/nodeDown/box2`);
+    await game.waitForLabel("神秘宝箱");
+    await pause(600);
+    await game.screenshot("home-wheel");
+    await game.tapNode(`${wheel}/body/btnSpin`);
+    await pause(700);
+    await game.screenshot("home-wheel-spinning");
+    await game.tapNode(`${wheel}/body/btnClose`);
+    await waitShown(game, wheel, false);
+    await pause(2500);
+    expect(await shown(game, `${POP}/itemShowRewardPanel`)).toBe(false);
+    expect((await serverRecord(acc)).boxStatusMap["1"]?.["2"]).toBeFalsy();
+
+    await game.tapNode(`${BATTLE}/nodeDown/box2`);
+    await game.waitForLabel("神秘宝箱");
+    await pause(600);
+    await game.tapNode(`${wheel}/body/btnSpin`);
+    await waitShown(game, `${POP}/itemShowRewardPanel`);
+    await pause(600);
+    await game.screenshot("home-wheel-won");
+    expect((await serverRecord(acc)).boxStatusMap["1"]?.["2"]).toBeTruthy();
+    expect(game.pageErrors).toEqual([]);
+  });
+});
