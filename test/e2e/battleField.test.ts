@@ -142,6 +142,16 @@ suite("battle field: groups, frames, the king on the wall and orbs on screen", (
     // The first dead enemy leaves an orb on the map, since a king skill stands on the wall.
     await page.waitForFunction((p) => window.__game!.nodeRect(p) !== null, `${CONTENT}/mapGrid/magicMp`, { timeout: 60_000 });
     await game.screenshot("field-king-orbs");
+
+    // When the fight is decided the orbs on the map fly to the king skill bar.
+    await page
+      .waitForFunction((p) => window.__game!.nodeRect(p) !== null, "Canvas/game/kingSkillBar/magicMp", { timeout: 150_000 })
+      .catch(async (e) => {
+        await game.screenshot("field-king-no-flight");
+        throw e;
+      });
+    await page.waitForTimeout(250);
+    await game.screenshot("field-king-orbs-flight");
     expect(game.pageErrors).toEqual([]);
-  }, 180_000);
+  }, 240_000);
 });
