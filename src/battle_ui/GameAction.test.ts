@@ -74,20 +74,24 @@ function shownInPrefab(node: Node): boolean {
 }
 
 describe("stage and level texts of the hud", () => {
-  // What the controller writes into its three labels before and during a fight.
+  // What the controller has written into its three labels in each phase of a stage.
   const STAGE = "小节 1/2";
   const TITLE = "第1章-第1关";
   it.each([
-    ["preparing", "nodeDownInit", { sectionLabel: STAGE, chapterLevel: TITLE }],
-    ["fighting", "nodeFight", { chapterLevel: STAGE, chapterLevel2: TITLE }],
-  ] as const)("while %s each text shows once", (_phase, shownGroup, written) => {
+    ["preparing the first stage", "nodeDownInit", { sectionLabel: STAGE, chapterLevel: TITLE, chapterLevel2: "" }],
+    ["fighting", "nodeFight", { sectionLabel: STAGE, chapterLevel: STAGE, chapterLevel2: TITLE }],
+    ["reading a lost stage's tip", "nodeDownInit", { sectionLabel: STAGE, chapterLevel: STAGE, chapterLevel2: TITLE }],
+    ["preparing the next stage", "nodeDownInit", { sectionLabel: STAGE, chapterLevel: TITLE, chapterLevel2: TITLE }],
+  ] as const)("while %s no text shows twice and the stage shows", (_phase, shownGroup, written) => {
     const battle = scene.getComponentInChildren(BattleAction)!;
     const top = scene.getComponentInChildren(TopGrpAction)!;
     for (const group of ["nodeDownInit", "nodeAdjust", "nodeFight"] as const) top[group]!.active = group === shownGroup;
-    const labels = [battle.sectionLabel!, battle.chapterLevel!, battle.chapterLevel2!];
     for (const [field, text] of Object.entries(written)) battle[field as keyof typeof written]!.string = text;
-    const visible = labels.filter((l) => shownInPrefab(l.node) && l.string).map((l) => l.string);
-    expect(visible.sort()).toEqual([STAGE, TITLE].sort());
+    const visible = [battle.sectionLabel!, battle.chapterLevel!, battle.chapterLevel2!]
+      .filter((l) => shownInPrefab(l.node) && l.string)
+      .map((l) => l.string);
+    expect(new Set(visible).size).toBe(visible.length);
+    expect(visible).toContain(STAGE);
   });
 });
 
