@@ -27,6 +27,24 @@ export function reportError(err: unknown): void {
   console.error(err);
 }
 
+type LifecycleHook = "onLoad" | "onEnable" | "start" | "onDisable" | "onDestroy";
+
+/** Calls one hook if the component has it; a throw is reported, never passed on. */
+function callHook(c: Component, name: LifecycleHook): void {
+  const h = hooks(c);
+  if (h[name] === undefined) return;
+  try {
+    h[name]();
+  } catch (err) {
+    reportError(err);
+  }
+}
+
+/** Whether an enabled component now sits in the active tree without having been enabled there. */
+function dueToEnable(c: Component): boolean {
+  return c._enabled && !c._enabledInHierarchy && !c._destroyed && c.node._activeInHierarchy;
+}
+
 class ComponentSystem {
   readonly updates = new UpdateList("_updateIdx");
   readonly lateUpdates = new UpdateList("_lateIdx");
@@ -41,18 +59,11 @@ class ComponentSystem {
       const c = comps[i]!;
       if (c._loaded || c._destroyed || !c.node._activeInHierarchy) continue;
       c._loaded = true;
-      const h = hooks(c);
-      if (h.onLoad !== undefined) {
-        try {
-          h.onLoad();
-        } catch (err) {
-          reportError(err);
-        }
-      }
+      callHook(c, "onLoad");
     }
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i]!;
-      if (c._enabled && !c._enabledInHierarchy && !c._destroyed && c.node._activeInHierarchy) this.enable(c);
+      if (dueToEnable(c)) this.enable(c);
     }
   }
 
@@ -75,28 +86,14 @@ class ComponentSystem {
   attach(c: Component): void {
     if (!c._loaded) {
       c._loaded = true;
-      const h = hooks(c);
-      if (h.onLoad !== undefined) {
-        try {
-          h.onLoad();
-        } catch (err) {
-          reportError(err);
-        }
-      }
+      callHook(c, "onLoad");
     }
-    if (c._enabled && !c._enabledInHierarchy && !c._destroyed && c.node._activeInHierarchy) this.enable(c);
+    if (dueToEnable(c)) this.enable(c);
   }
 
   enable(c: Component): void {
     c._enabledInHierarchy = true;
-    const h = hooks(c);
-    if (h.onEnable !== undefined) {
-      try {
-        h.onEnable();
-      } catch (err) {
-        reportError(err);
-      }
-    }
+    callHook(c, "onEnable");
     if (!c._enabledInHierarchy) return;
     if (c._started) this._track(c);
     else if (!c._startQueued) {
@@ -109,14 +106,7 @@ class ComponentSystem {
     c._enabledInHierarchy = false;
     this.updates.remove(c);
     this.lateUpdates.remove(c);
-    const h = hooks(c);
-    if (h.onDisable !== undefined) {
-      try {
-        h.onDisable();
-      } catch (err) {
-        reportError(err);
-      }
-    }
+    callHook(c, "onDisable");
   }
 
   /** Pending start hooks; ones enabled by a start hook start in this same pass. */
@@ -127,49 +117,18 @@ class ComponentSystem {
       c._startQueued = false;
       if (c._started || !c._enabledInHierarchy || !c.isValid) continue;
       c._started = true;
-      const h = hooks(c);
-      if (h.start !== undefined) {
-        try {
-          h.start();
-        } catch (err) {
-          reportError(err);
-        }
-      }
+      callHook(c, "start");
       if (c._enabledInHierarchy) this._track(c);
     }
     q.length = 0;
   }
 
   runUpdates(dt: number): void {
-    const list = this.updates;
-    list.compact();
-    const items = list.items;
-    const n = items.length;
-    for (let i = 0; i < n; i++) {
-      const c = items[i];
-      if (c === null || c === undefined || c.node._destroyMarked) continue;
-      try {
-        hooks(c).update!(dt);
-      } catch (err) {
-        reportError(err);
-      }
-    }
+    runFrameHook(this.updates, "update", dt);
   }
 
   runLateUpdates(dt: number): void {
-    const list = this.lateUpdates;
-    list.compact();
-    const items = list.items;
-    const n = items.length;
-    for (let i = 0; i < n; i++) {
-      const c = items[i];
-      if (c === null || c === undefined || c.node._destroyMarked) continue;
-      try {
-        hooks(c).lateUpdate!(dt);
-      } catch (err) {
-        reportError(err);
-      }
-    }
+    runFrameHook(this.lateUpdates, "lateUpdate", dt);
   }
 
   queueDestroy(target: Node | Component): void {
@@ -189,14 +148,7 @@ class ComponentSystem {
     c._destroyed = true;
     if (c._enabledInHierarchy) this.disable(c);
     scheduler.unscheduleAll(c);
-    const h = hooks(c);
-    if (c._loaded && h.onDestroy !== undefined) {
-      try {
-        h.onDestroy();
-      } catch (err) {
-        reportError(err);
-      }
-    }
+    if (c._loaded) callHook(c, "onDestroy");
   }
 
   reset(): void {
@@ -210,6 +162,25 @@ class ComponentSystem {
     const h = hooks(c);
     if (h.update !== undefined) this.updates.add(c);
     if (h.lateUpdate !== undefined) this.lateUpdates.add(c);
+  }
+}
+
+/**
+ * One frame pass over a tracked list; only components that have the hook are on it. Members
+ * added during the pass wait for the next frame.
+ */
+function runFrameHook(list: UpdateList, name: "update" | "lateUpdate", dt: number): void {
+  list.compact();
+  const items = list.items;
+  const n = items.length;
+  for (let i = 0; i < n; i++) {
+    const c = items[i];
+    if (c === null || c === undefined || c.node._destroyMarked) continue;
+    try {
+      hooks(c)[name]!(dt);
+    } catch (err) {
+      reportError(err);
+    }
   }
 }
 
