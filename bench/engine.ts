@@ -7,6 +7,7 @@
 import { pathToFileURL } from "node:url";
 import { Component, director, Label, Node, random, registerComponent, Sprite, UITransform, Vec2 } from "../src/engine/index";
 import { createHeadlessGame } from "../src/engine/testing/index";
+import { frameFigures, settledHeap } from "./frameStats";
 
 const UNITS = 1000;
 const FRAMES = 600;
@@ -78,10 +79,6 @@ function unit(i: number): Node {
   return n;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]! : 0;
-}
-
 export async function run(): Promise<Record<string, string | number>[]> {
   const game = createHeadlessGame({ files: {}, seed: 7 });
   try {
@@ -93,8 +90,7 @@ export async function run(): Promise<Record<string, string | number>[]> {
     });
     director.loadScene("bench");
     game.step(30); // warm-up
-    globalThis.gc?.();
-    const heapBefore = process.memoryUsage().heapUsed;
+    const heapBefore = settledHeap();
     const times: number[] = [];
     for (let f = 0; f < FRAMES; f++) {
       const t0 = performance.now();
@@ -102,14 +98,11 @@ export async function run(): Promise<Record<string, string | number>[]> {
       times.push(performance.now() - t0);
     }
     const heapAfter = process.memoryUsage().heapUsed;
-    times.sort((a, b) => a - b);
     return [
       {
         bench: "engine",
         case: `${UNITS} units × 5 nodes, ${FRAMES} frames`,
-        "median ms/frame": percentile(times, 50).toFixed(3),
-        "p95 ms/frame": percentile(times, 95).toFixed(3),
-        "heap growth MB": ((heapAfter - heapBefore) / 1048576).toFixed(2),
+        ...frameFigures(times, heapBefore, heapAfter),
       },
     ];
   } finally {

@@ -10,6 +10,7 @@ import { BattleMapManager } from "../src/battle/navigation/BattleMapManager";
 import { calculateFlowTargetHash, FlowFieldManager } from "../src/battle/navigation/FlowFieldManager";
 import type { GridPoint, NavUnit } from "../src/battle/navigation/NavUnit";
 import { SpatialHashManager } from "../src/battle/navigation/SpatialHashManager";
+import { percentile } from "./frameStats";
 
 const W = 70;
 const H = 45;
@@ -73,10 +74,6 @@ function collect(list: readonly NavUnit[], out: GridPoint[]): number {
   }
   out.length = n;
   return n;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]! : 0;
 }
 
 function runCase(perSide: number): Record<string, string | number> {

@@ -7,6 +7,7 @@
 import { pathToFileURL } from "node:url";
 import { director, Node, random } from "../src/engine/index";
 import { createHeadlessGame } from "../src/engine/testing/index";
+import { frameFigures, settledHeap } from "./frameStats";
 import { EnumBattleSide } from "../src/framework/BattleTypes";
 import { WEAPON_PREFABS, weaponPrefab } from "../scripts/generate-weapon-prefabs";
 import { ArrowManager } from "../src/battle/projectiles/ArrowManager";
@@ -21,10 +22,6 @@ import {
 const PER_SIDE = 200;
 const VOLLEY = 24;
 const FRAMES = 600;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]! : 0;
-}
 
 function fakeUnit(uid: number, side: EnumBattleSide, parent: Node): ProjectileShooter {
   const node = new Node("unit");
@@ -88,8 +85,7 @@ export async function run(): Promise<Record<string, string | number>[]> {
       volley();
       manager.update(1 / 60);
     }
-    globalThis.gc?.();
-    const heapBefore = process.memoryUsage().heapUsed;
+    const heapBefore = settledHeap();
     const times: number[] = [];
     let inFlight = 0;
     for (let f = 0; f < FRAMES; f++) {
@@ -100,14 +96,11 @@ export async function run(): Promise<Record<string, string | number>[]> {
       inFlight += manager.activeArrowCount;
     }
     const heapAfter = process.memoryUsage().heapUsed;
-    times.sort((a, b) => a - b);
     return [
       {
         case: `${VOLLEY} launches per frame, ${FRAMES} frames`,
         "arrows in flight": Math.round(inFlight / FRAMES),
-        "median ms/frame": percentile(times, 50).toFixed(3),
-        "p95 ms/frame": percentile(times, 95).toFixed(3),
-        "heap growth MB": ((heapAfter - heapBefore) / 1048576).toFixed(2),
+        ...frameFigures(times, heapBefore, heapAfter),
       },
     ];
   } finally {

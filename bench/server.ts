@@ -12,6 +12,7 @@ import { pathToFileURL } from "node:url";
 import { startServer } from "../server/app";
 import { fixtureGameTables } from "../server/testing/fixtures";
 import { TestClient } from "../server/testing/TestClient";
+import { percentile } from "./frameStats";
 
 export interface ServerBenchOptions {
   players?: number;
@@ -50,10 +51,6 @@ async function playUntil(baseUrl: string, deviceId: string, deadline: number): P
     if (finish.success && (finish.data as { level?: number }).level !== 1) await call("clear_battle_data", {});
   }
   return result;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0;
 }
 
 export async function run(options: ServerBenchOptions = {}): Promise<Record<string, string | number>[]> {
