@@ -4,7 +4,7 @@
  * the battle. A missing prefab stops it where it stands: the battle is never entered without
  * its units.
  */
-import { assets, director, Label, registerComponent, Skeleton, UITransform, type Node, type Prefab } from "../engine/index";
+import { director, Label, registerComponent, Skeleton, UITransform, type Node } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager, type UnitType } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -19,6 +19,7 @@ import { Resource } from "../framework/Resource";
 import { SpineManager } from "../framework/SpineManager";
 import { UIEventName } from "../framework/UIEventName";
 import { battleUiHooks } from "./BattleUiHooks";
+import { loadUnitPrefabs } from "./UnitPrefabLoader";
 
 export type LoadingCallback = (owner: unknown) => void;
 
@@ -205,27 +206,9 @@ export class LoadingPanel extends BasePanel {
       return;
     }
     console.log("需要加载 " + units.length + " 个小兵预设");
-    const pdm = PlayerDataManager.instance;
-    for (const unit of units) {
-      const path = pdm.getUnitPrefabPath(unit);
-      const prefab = await new Promise<Prefab>((resolve, reject) => {
-        assets.load(path, "prefab", (err, asset) => {
-          if (err) {
-            console.error("加载预设失败: " + path + ", 错误: " + (err instanceof Error ? err.message : String(err)));
-            reject(err);
-            return;
-          }
-          if (!asset) {
-            console.error("预设为空: " + path);
-            reject(new Error("预设为空: " + path));
-            return;
-          }
-          resolve(asset as Prefab);
-        });
-      });
-      Resource.pushPrefab(path, prefab);
+    await loadUnitPrefabs(units, (unit) => {
       if (this.isValid) this.loadRate(unit.name);
-    }
+    });
     console.log("所有小兵预设加载完成");
   }
 

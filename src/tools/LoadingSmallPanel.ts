@@ -3,8 +3,9 @@
  * then the projectiles and the unit pools, and announces the group. A failed prefab stops it
  * without announcing: the tools never place a unit type whose prefab is not there.
  */
-import { assets, Label, registerComponent, UITransform, type Node, type Prefab } from "../engine/index";
+import { Label, registerComponent, UITransform, type Node } from "../engine/index";
 import { ArrowManager } from "../battle/projectiles/ArrowManager";
+import { loadUnitPrefabs } from "../battle/UnitPrefabLoader";
 import { ConfigManager, type UnitType } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { BasePanel } from "../framework/BasePanel";
@@ -89,23 +90,9 @@ export class LoadingSmallPanel extends BasePanel {
 
   /** One prefab at a time; the first failure rejects and nothing after it loads. */
   async loadRequiredPrefabs(units: readonly UnitType[]): Promise<void> {
-    const pdm = PlayerDataManager.instance;
-    for (const unit of units) {
-      const path = pdm.getUnitPrefabPath(unit);
-      const prefab = await new Promise<Prefab>((resolve, reject) => {
-        assets.load(path, "prefab", (err, asset) => {
-          if (err) {
-            console.error("加载预设失败: " + path + ", 错误: " + (err instanceof Error ? err.message : String(err)));
-            reject(err);
-          } else if (!asset) {
-            console.error("预设为空: " + path);
-            reject(new Error("预设为空: " + path));
-          } else resolve(asset as Prefab);
-        });
-      });
-      Resource.pushPrefab(path, prefab);
+    await loadUnitPrefabs(units, (unit) => {
       if (this.isValid) this.loadRate(unit.name);
-    }
+    });
   }
 
   loadRate(name: string): void {
