@@ -33,8 +33,8 @@ export class EditBattlePanel extends BasePanel {
   _isPreviewMode = false;
   _currentConfigId = 0;
   _previewStartPos: Vec2 | null = null;
-  private _previewCols = 0;
-  private _previewRows = 0;
+  _previewCols = 0;
+  _previewRows = 0;
 
   static show(): void {
     PanelManage.ins?.loadPanelPrefab(PanelPath.editBattle);
@@ -139,11 +139,7 @@ export class EditBattlePanel extends BasePanel {
 
   /** Every unit counts as one cell here and keeps its facing. */
   createPreviewGroup(configId: number, pos: Vec2): void {
-    const { node, shape } = createPreviewGroup(this, this.node, configId, pos, { useUnitSize: false, faceLeft: false });
-    this._previewGroup = node;
-    this._previewStartPos = new Vec2(pos.x, pos.y);
-    this._previewCols = shape.counts.length;
-    this._previewRows = Math.max(...shape.counts);
+    createPreviewGroup(this, configId, pos, { useUnitSize: false, faceLeft: false });
   }
 
   setupInputListeners(): void {
@@ -159,7 +155,7 @@ export class EditBattlePanel extends BasePanel {
   }
 
   sendPreviewBgInfo(): void {
-    sendPreviewBgInfo(this, this._previewCols, this._previewRows);
+    sendPreviewBgInfo(this);
   }
 
   /** The sandbox places nothing from a preview: the drop is only logged. */

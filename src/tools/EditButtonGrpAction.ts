@@ -63,8 +63,8 @@ export class EditButtonGrpAction extends Component {
   _pendingConfiguredMonsterChapter = 0;
   _isLoadingConfiguredMonsterResources = false;
   _isSavingConfiguredMonsterData = false;
-  private _previewCols = 0;
-  private _previewRows = 0;
+  _previewCols = 0;
+  _previewRows = 0;
 
   protected override start(): void {
     eventManager.on(UIEventName.EDIT_LEVELS_LOADED, this.loadResComplete, this);
@@ -199,11 +199,7 @@ export class EditButtonGrpAction extends Component {
   }
 
   createPreviewGroup(configId: number, pos: Vec2): void {
-    const { node, shape } = createPreviewGroup(this, this.node, configId, pos, { useUnitSize: true, faceLeft: true });
-    this._previewGroup = node;
-    this._previewStartPos = new Vec2(pos.x, pos.y);
-    this._previewCols = shape.counts.length;
-    this._previewRows = Math.max(...shape.counts);
+    createPreviewGroup(this, configId, pos, { useUnitSize: true, faceLeft: true });
   }
 
   setupInputListeners(): void {
@@ -219,7 +215,7 @@ export class EditButtonGrpAction extends Component {
   }
 
   sendPreviewBgInfo(): void {
-    sendPreviewBgInfo(this, this._previewCols, this._previewRows);
+    sendPreviewBgInfo(this);
   }
 
   onPreviewTouchEnd(): void {

@@ -46,9 +46,10 @@ export function previewPositions(shape: GroupShape, useUnitSize: boolean): { x: 
   return out;
 }
 
-export function createPreviewGroup(owner: Component, parent: Node, configId: number, pos: { x: number; y: number }, opts: PreviewOptions): { node: Node; shape: GroupShape } {
+/** Builds the preview under the host's node at `pos` and makes it the host's active preview. */
+export function createPreviewGroup(host: PreviewHost & Component, configId: number, pos: { x: number; y: number }, opts: PreviewOptions): void {
   const node = new Node("PreviewGroup_" + configId);
-  parent.addChild(node);
+  host.node.addChild(node);
   node.setPosition(pos.x, pos.y);
   node.opacity = 128;
   const shape = shapeOf(ConfigManager.instance.unitType?.[String(configId)]);
@@ -59,9 +60,12 @@ export function createPreviewGroup(owner: Component, parent: Node, configId: num
     unitNode.setPosition(p.x, p.y);
     const unit = (unitNode.getComponent(battleServices.unitComponent) ?? unitNode.addComponent(battleServices.unitComponent)) as unknown as PreviewUnit | null;
     unit?.setConfig(configId, 0, 0);
-    if (unit && opts.faceLeft) owner.scheduleOnce(() => (unit.face = EnumUnitFace.Left), 0);
+    if (unit && opts.faceLeft) host.scheduleOnce(() => (unit.face = EnumUnitFace.Left), 0);
   }
-  return { node, shape };
+  host._previewGroup = node;
+  host._previewStartPos = new Vec2(pos.x, pos.y);
+  host._previewCols = shape.counts.length;
+  host._previewRows = Math.max(...shape.counts);
 }
 
 /** Returns the preview's units to their pools, last first, and destroys the node. */
@@ -89,6 +93,9 @@ export interface PreviewHost {
   _isPreviewMode: boolean;
   _currentConfigId: number;
   _previewStartPos: Vec2 | null;
+  /** The preview's columns and its tallest column, in units (not cells). */
+  _previewCols: number;
+  _previewRows: number;
   onPreviewTouchMove(event: { getUILocation(): Vec2 }): void;
   onPreviewTouchEnd(event?: unknown): void;
 }
@@ -113,8 +120,13 @@ export function followPointer(host: PreviewHost, event: { getUILocation(): Vec2 
 }
 
 /** Tells the board where the preview would land: columns and tallest count, not multiplied by the unit size. */
-export function sendPreviewBgInfo(host: PreviewHost, cols: number, rows: number): void {
+export function sendPreviewBgInfo(host: PreviewHost): void {
   if (!host._previewGroup) return;
   const w = host._previewGroup.getWorldPosition();
-  eventManager.dispatchEvent(UIEventName.CHECK_PREVIEW, { configId: host._currentConfigId, worldPos: { x: w.x, y: w.y }, width: cols, height: rows });
+  eventManager.dispatchEvent(UIEventName.CHECK_PREVIEW, {
+    configId: host._currentConfigId,
+    worldPos: { x: w.x, y: w.y },
+    width: host._previewCols,
+    height: host._previewRows,
+  });
 }
