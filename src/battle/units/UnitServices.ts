@@ -7,6 +7,10 @@
 import type { Node, Vec2Like } from "../../engine/index";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import type { BattleCombatUnit } from "./BattleCombatUnit";
+import type { SkillTriggerPhase, SkillTriggerResult } from "../skills/SkillTypes";
+
+// Units read the skill manager's own phase words and answers.
+export type { SkillTriggerPhase, SkillTriggerResult };
 
 export interface MapService {
   ourList: BaseBattleUnit[];
@@ -45,22 +49,6 @@ export interface SlotService {
 export interface FlankService {
   findFlankPosition(unit: BaseBattleUnit, aimX: number, aimY: number): Vec2Like | null | undefined;
 }
-
-/** The answer of resolving one skill for one phase. */
-export interface SkillTriggerResult {
-  success: boolean;
-  actualDamage?: number;
-  damageMultiplier?: number;
-  damage?: number;
-  buffApplied?: boolean;
-  blocked?: number;
-  targetStunned?: boolean;
-  targetMissed?: boolean;
-  forceCritical?: boolean;
-  criticalMultiplier?: number;
-}
-
-export type SkillTriggerPhase = "attacked" | "damaged" | "takeDamage" | "attack" | "heal" | "start" | "timed";
 
 export interface SkillService {
   triggerSkill(
