@@ -9,18 +9,14 @@ import { SoundManger } from "../framework/SoundManger";
 import { KingManager } from "../battle/KingManager";
 import { ConfigManager } from "./ConfigManager";
 import { GameDataService } from "./GameDataService";
+import type { PlayerData } from "./PlayerData";
 import { PlayerDataManager } from "./PlayerDataManager";
 import { TalentManager } from "./TalentManager";
 
-export interface LaunchProgress {
+/** The record's progress fields the launch routes by, and how many groups its formation holds. */
+export interface LaunchProgress
+  extends Pick<PlayerData, "playerLevel" | "chapter" | "level" | "stage" | "maxChapter" | "maxLevel" | "maxStage"> {
   formationCount: number;
-  playerLevel: number;
-  chapter: number;
-  level: number;
-  stage: number;
-  maxChapter: number;
-  maxLevel: number;
-  maxStage: number;
 }
 
 export interface LaunchServices {
