@@ -57,19 +57,24 @@ export interface ComponentData {
   props?: Record<string, PrefabValue>;
 }
 
-export interface NodeData {
-  /** Defaults to the nested prefab root's name, else "New Node". */
+/** The fields of one node that its data sets and an override of a nested instance may change. */
+export interface NodeFields {
   name?: string;
   active?: boolean;
   position?: [number, number];
   scale?: [number, number] | number;
   angle?: number;
   opacity?: number;
-  /** Sorting layer index or name. */
-  layer?: number | string;
   /** Gives the node a UITransform. */
   size?: [number, number];
   anchor?: [number, number];
+}
+
+export interface NodeData extends NodeFields {
+  /** Defaults to the nested prefab root's name, else "New Node". */
+  name?: string;
+  /** Sorting layer index or name. */
+  layer?: number | string;
   components?: ComponentData[];
   children?: NodeData[];
   /**
@@ -82,15 +87,7 @@ export interface NodeData {
 }
 
 /** Changes to one node of a nested prefab instance, keyed by its path inside that instance. */
-export interface NodeOverride {
-  name?: string;
-  active?: boolean;
-  position?: [number, number];
-  scale?: [number, number] | number;
-  angle?: number;
-  opacity?: number;
-  size?: [number, number];
-  anchor?: [number, number];
+export interface NodeOverride extends NodeFields {
   /** Property values by component class name. */
   components?: Record<string, Record<string, PrefabValue>>;
 }
