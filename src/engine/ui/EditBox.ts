@@ -8,7 +8,7 @@ import { Node, NodeEventType } from "../Node";
 import { Color } from "../math/Color";
 import { Vec2 } from "../math/Vec2";
 import { UITransform } from "../UITransform";
-import { HorizontalTextAlignment, Label, LabelOverflow } from "./Label";
+import { HorizontalTextAlignment, Label, LabelOverflow, textOf } from "./Label";
 import { emitHandlers, ensureTransform, type ComponentEventHandler, type TouchEventLike } from "./uiSupport";
 
 export interface EditBoxInputBackend {
@@ -48,7 +48,7 @@ export class EditBox extends Component {
     return this._string;
   }
   set string(v: string) {
-    this._string = this._limit(v === null || v === undefined ? "" : String(v));
+    this._string = this._limit(textOf(v));
     this._refresh();
   }
 

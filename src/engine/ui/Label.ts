@@ -26,6 +26,11 @@ export enum VerticalTextAlignment {
 let measure: MeasureText = fixedMetric;
 let measureVersion = 0;
 
+/** What a text component shows for an assigned value: game code hands in numbers and missing values too. */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? "" : String(v);
+}
+
 function overflowOf(v: LabelOverflow | string): LabelOverflow {
   if (typeof v === "number") return v;
   const n = (LabelOverflow as unknown as Record<string, number>)[v];
@@ -75,7 +80,7 @@ export class Label extends Component {
     return this._string;
   }
   set string(v: string) {
-    const s = v === null || v === undefined ? "" : String(v);
+    const s = textOf(v);
     if (s === this._string) return;
     this._string = s;
     this._invalidate();

@@ -4,7 +4,7 @@
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { Color } from "../math/Color";
-import { Label, HorizontalTextAlignment } from "./Label";
+import { Label, HorizontalTextAlignment, textOf } from "./Label";
 import { parseRichText, richTextPlain, type RichRun } from "./RichTextParser";
 import { isWideChar } from "./TextLayout";
 import { ensureTransform } from "./uiSupport";
@@ -37,7 +37,7 @@ export class RichText extends Component {
     return this._string;
   }
   set string(v: string) {
-    const s = v === null || v === undefined ? "" : String(v);
+    const s = textOf(v);
     if (s === this._string) return;
     this._string = s;
     this._touch();
