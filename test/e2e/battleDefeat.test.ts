@@ -1,0 +1,86 @@
+import { expect, it } from "vitest";
+import type { GamePage } from "./browser";
+import { BAR, POP, battleAccount, browserSuite, guestLogin, shownUnder, startFight, textAt, useBattleServer, waitForPreparation } from "./battleFlow";
+
+const DEFEAT = `${POP}/defeatPanel`;
+const ENERGY = `${BAR}/nodeDownInit/energy/lblEnergy`;
+const WALL = "Canvas/game/wallBar/bar/hp";
+// Stage 2 of 3-1 keeps the record's wall (stage 1 always starts full); one archer group loses it.
+const PLACE = { chapter: 3, level: 1, stage: 2 };
+const ARCHERS = { id: 4, x: 1, y: 30 };
+
+const SPEND_FREE_REVIVE = [
+  "revive_battle",
+  { stage: 1, wallHP: 0, energy: 0, magicMp: 0, currentFormation: [], playerRogueLikes: [], useFirstFreeRevive: true },
+] as const;
+
+/**
+ * A record at stage 2 of 3-1 with its pick spent, one archer group and a wall of 1 HP. With the
+ * free revive spent (on stage 1, whose clear then sets the energy anew) the tutorial no longer
+ * holds the popup on the revive button.
+ */
+function losingAccount(url: string, tag: string, freeReviveSpent: boolean) {
+  return battleAccount(url, tag, PLACE, [
+    ["enter_level", { chapter: 3, level: 1 }],
+    ...(freeReviveSpent ? [SPEND_FREE_REVIVE] : []),
+    ["complete_level", { ...PLACE, stage: 1, star: 3 }],
+    ["sync_formation_layout", { ...PLACE, currentFormation: [] }],
+    ["commit_battle_selection", { type: "soldier", ...PLACE, selectedSoldierIds: [ARCHERS.id], addedFormationUnits: [ARCHERS] }],
+    ["sync_wall_hp", { ...PLACE, wallHP: 1 }],
+  ]);
+}
+
+async function expectRevived(game: GamePage, energyBefore: number): Promise<void> {
+  await game.waitForLabel("召唤", 30_000);
+  // The gift flies to the counter, which counts up to the new total.
+  await game.page.waitForFunction(
+    ([p, want]) => window.__game!.labels().find((l) => l.path === p)?.text === want,
+    [ENERGY, String(energyBefore + 200)] as const,
+    { timeout: 10_000 },
+  );
+  expect(Number(await textAt(game, WALL))).toBeGreaterThan(1);
+  // 200 energy buys picks, so the bar offers the pick instead of the fight.
+  expect(await shownUnder(game, `${BAR}/nodeDownInit/btnSelect`)).toBe(true);
+}
+
+async function expectRestarted(game: GamePage): Promise<void> {
+  await game.waitForLabel("请选择阵容", 30_000);
+  expect(await game.sceneName()).toBe("game");
+}
+
+async function expectHome(game: GamePage): Promise<void> {
+  await game.waitForScene("main", 30_000);
+  await game.waitForLabel("开始游戏", 30_000);
+}
+
+browserSuite("defeat: the wall falls and the defeat popup's three ways, against the real server", () => {
+  const env = useBattleServer();
+
+  it.each([
+    ["btnRevive", "the free revive rebuilds the stage with 200 more energy and a full wall", false, expectRevived],
+    ["btnRestart", "restart enters 3-1 anew at its lineup offer", true, expectRestarted],
+    ["btnHome", "home leaves for the main scene", true, expectHome],
+  ] as const)("%s: %s", async (button, _what, freeReviveSpent, expectAfter) => {
+    const { deviceId } = await losingAccount(env.url(), button, freeReviveSpent);
+    const browser = await env.open();
+    const game = await guestLogin(browser, deviceId);
+    await waitForPreparation(game);
+    const energyBefore = Number(await textAt(game, ENERGY));
+    expect(await textAt(game, WALL)).toBe("1");
+    await startFight(game);
+    // A won stage would end with the stage tip instead; fail at once then.
+    const end = await game.waitForLabel(/^(重新挑战|获得)$/, 150_000);
+    await game.page.waitForTimeout(600);
+    await game.screenshot(`defeat-panel-${button}`);
+    expect(end.text).toBe("重新挑战");
+
+    await game.tapNode(`${DEFEAT}/body/${button}`);
+    await expectAfter(game, energyBefore).catch(async (e) => {
+      await game.screenshot(`defeat-stuck-${button}`);
+      throw e;
+    });
+    await game.page.waitForTimeout(600);
+    await game.screenshot(`defeat-after-${button}`);
+    expect(game.pageErrors).toEqual([]);
+  }, 240_000);
+});
