@@ -38,6 +38,15 @@ describe("weapon prefabs", () => {
     }
   });
 
+  it("the skill-up overlay plays a clip that ends on its first child, the node its user plays", () => {
+    const { root } = weaponPrefab(generated.get("scenes/game/ani/skillUpAni/skillUp")!);
+    expect(root.components ?? []).toEqual([]);
+    const anim = root.children?.[0]?.components?.find((c) => c.type === "Animation");
+    const clip = (anim?.props?.clips as Array<Record<string, unknown>> | undefined)?.[0];
+    expect(clip?.wrapMode).toBe(0);
+    expect((clip?.frames as unknown[] | undefined)?.length).toBe(3);
+  });
+
   it("the committed art list is the one the prefabs need", () => {
     const committed = JSON.parse(readFileSync(join(__dirname, "..", "resources", "weapon-art.json"), "utf8"));
     expect(committed).toEqual(weaponArtList());

@@ -1,14 +1,15 @@
 // Writes the projectile, hit-effect and effect prefabs under resources/scenes/game/weapon/ and
 // resources/scenes/game/ani/ from one table. Projectiles carry `Arrow` on the root and their
 // picture with a frameless timing clip on the first child (so a swapped picture stays);
-// explosions animate their first child; effects played by the effect cache animate the root.
+// explosions and overlays (shown by their user, who plays the first child) animate their first
+// child; effects played by the effect cache animate the root.
 // Output depends only on the table; it never writes outside those two folders.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { NodeData, PrefabValue } from "../src/engine/assets/PrefabData";
 
-export type WeaponPrefabKind = "projectile" | "explosion" | "effect";
+export type WeaponPrefabKind = "projectile" | "explosion" | "overlay" | "effect";
 
 export interface WeaponPrefabSpec {
   /** Resource path of the prefab. */
@@ -39,6 +40,10 @@ function explosion(name: string): WeaponPrefabSpec {
   return { path: WEAPON + name, kind: "explosion", size: [80, 80], duration: 0.5, loop: false, frames: frameList(WEAPON_IMAGES + name, 3) };
 }
 
+function overlay(path: string, imageBase: string, size: [number, number], duration: number): WeaponPrefabSpec {
+  return { path, kind: "overlay", size, duration, loop: false, frames: frameList(imageBase, 3) };
+}
+
 function effect(path: string, imageBase: string, size: [number, number], duration: number, loop: boolean, frames = 3): WeaponPrefabSpec {
   return { path, kind: "effect", size, duration, loop, frames: frameList(imageBase, frames) };
 }
@@ -64,7 +69,7 @@ export const WEAPON_PREFABS: readonly WeaponPrefabSpec[] = [
   effect(ANI + "rogueLike/chuantou/chuantou_1", ANI_IMAGES + "chuantou_1", [50, 30], 0.4, false),
   effect(ANI + "rogueLike/fanjia/fanjia_3", ANI_IMAGES + "fanjia_3", [60, 60], 1, true, 2),
   effect(ANI + "rogueLike/hudun/hudun_3", ANI_IMAGES + "hudun_3", [60, 60], 1, true, 2),
-  effect(ANI + "skillUpAni/skillUp", ANI_IMAGES + "skillUp", [200, 200], 0.8, false),
+  overlay(ANI + "skillUpAni/skillUp", ANI_IMAGES + "skillUp", [200, 200], 0.8),
 ];
 
 /** Pictures the prefabs use that no prefab frame names (the tier-3 axe). */
@@ -84,7 +89,7 @@ function picture(spec: WeaponPrefabSpec, withFrames: boolean): NodeData["compone
 export function weaponPrefab(spec: WeaponPrefabSpec): { root: NodeData } {
   const name = spec.path.split("/").pop()!;
   if (spec.kind === "effect") return { root: { name, size: spec.size, components: picture(spec, true) } };
-  const child: NodeData = { name: "pic", size: spec.size, components: picture(spec, spec.kind === "explosion") };
+  const child: NodeData = { name: "pic", size: spec.size, components: picture(spec, spec.kind !== "projectile") };
   const root: NodeData = { name, children: [child] };
   if (spec.kind === "projectile") {
     root.components = [{ type: "Arrow", props: { arrowSprite: { $component: "pic", type: "Sprite" } } }];
