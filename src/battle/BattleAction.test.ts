@@ -52,8 +52,11 @@ class TestUnit extends Component {
   playAnimation(): boolean {
     return true;
   }
+  hpBarShown = false;
   hideFloatLabel(): void {}
-  hideHpBar(): void {}
+  hideHpBar(): void {
+    this.hpBarShown = false;
+  }
   applyStartShieldIfMissing(): void {}
   refreshSwordShieldEffect(): void {}
   initializeSkills(): void {}
@@ -277,6 +280,14 @@ describe("end of a stage", () => {
     expect(service.completeLevel).toHaveBeenCalledWith(1, 3, 1, 2);
     expect(statuses).toEqual(["ROUND_WIN"]);
     expect(tip.mock.calls[0][0]).toBe(true);
+  });
+
+  it("a decided fight hides every unit's HP bar, which would draw over the stage tip", () => {
+    fight();
+    const all = ctrl.node.children.map((c) => c.getComponent(TestUnit)!);
+    for (const u of all) u.hpBarShown = true;
+    for (const u of units(EnumBattleSide.Enemy)) kill(u);
+    expect(all.filter((u) => u.hpBarShown)).toEqual([]);
   });
 
   it("a won last stage opens the victory flow", async () => {

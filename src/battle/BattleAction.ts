@@ -1348,7 +1348,13 @@ export class BattleAction extends Component {
   }
 
   _clearAllUnitFloatLabels(): void {
-    for (const child of this.node.children) unitOf(child)?.hideFloatLabel();
+    for (const child of this.node.children) {
+      const u = unitOf(child);
+      if (!u) continue;
+      u.hideFloatLabel();
+      // Bars draw in a layer above the stage tip and result panels; a decided field shows none.
+      u.hideHpBar();
+    }
   }
 
   handleVictory(): void {
