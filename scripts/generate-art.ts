@@ -127,8 +127,35 @@ ${shapes[(h >>> 8) % shapes.length]}
 `;
 }
 
+/**
+ * The castle wall: a tall strip of stone courses, with battlements on the edge that faces the
+ * field. The sprite stretches it over the wall column, so it is drawn at the column's size.
+ */
+function wallSvg(): string {
+  const w = 36;
+  const h = 1080;
+  const course = 24;
+  const parts: string[] = [];
+  for (let row = 0, y = 0; y < h; row++, y += course) {
+    // Every other course is offset by half a block so the joints do not line up.
+    const offset = row % 2 === 0 ? 0 : -9;
+    for (let x = offset, block = 0; x < w; x += 18, block++) {
+      const shade = 38 + ((row + block * 2) % 3) * 4;
+      parts.push(`<rect x="${Math.max(x, 0)}" y="${y}" width="${Math.min(18, w - Math.max(x, 0), x + 18)}" height="${course}" fill="hsl(30,8%,${shade}%)" stroke="#2b2824" stroke-width="1.5"/>`);
+    }
+  }
+  for (let y = 0; y < h; y += 48) parts.push(`<rect x="${w - 8}" y="${y + 4}" width="8" height="28" fill="#7b756c" stroke="#2b2824" stroke-width="1.5"/>`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<rect width="${w}" height="${h}" fill="#4a453e"/>
+${parts.join("\n")}
+<rect x="0" y="0" width="4" height="${h}" fill="rgba(0,0,0,0.35)"/>
+</svg>
+`;
+}
+
 export function imageSvg(path: string): string {
   if (path.startsWith("images/units/")) return unitSvg(path);
+  if (path === "images/game/battle/cityWall") return wallSvg();
   const name = path.split("/").pop()!;
   if (/bg/i.test(name)) return backgroundSvg(path);
   return iconSvg(path);
