@@ -31,6 +31,11 @@ export class Node extends EventTarget {
   name: string;
   /** Sorting layer index (see SortingLayer); the renderer orders draws by it. */
   layer = 0;
+  /**
+   * Orders this subtree by sorting layers on its own, from layer 0, and draws it (and takes
+   * touches) as one item at this node's place in its parent's order (see DrawOrder).
+   */
+  sortingGroup = false;
 
   /** @internal */ _parent: Node | null = null;
   /** @internal */ _children: Node[] = [];

@@ -65,6 +65,8 @@ export interface NodeFields {
   scale?: [number, number] | number;
   angle?: number;
   opacity?: number;
+  /** Orders the subtree on its own and draws it as one item (see `Node.sortingGroup`). */
+  sortingGroup?: boolean;
   /** Gives the node a UITransform. */
   size?: [number, number];
   anchor?: [number, number];

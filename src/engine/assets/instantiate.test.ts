@@ -39,6 +39,7 @@ const panel: PrefabData = {
     name: "panel",
     size: [600, 400],
     layer: "units",
+    sortingGroup: true,
     components: [
       {
         type: "Holder",
@@ -58,7 +59,7 @@ const panel: PrefabData = {
         name: "body",
         children: [
           { name: "title", position: [0, 150], active: false },
-          { prefab: "panel/bar", name: "wall", position: [0, -150], overrides: { fill: { scale: [0.5, 1] }, "": { components: { Holder: { count: 9, target: { $node: "body/title" } } } } } },
+          { prefab: "panel/bar", name: "wall", position: [0, -150], overrides: { fill: { scale: [0.5, 1], sortingGroup: true }, "": { components: { Holder: { count: 9, target: { $node: "body/title" } } } } } },
         ],
       },
     ],
@@ -91,11 +92,12 @@ function loadPrefab(path: string): { prefab: Prefab | null; error: Error | null 
 }
 
 describe("prefab instantiation", () => {
-  it("builds the tree with transforms, sizes and layers", () => {
+  it("builds the tree with transforms, sizes, layers and sorting groups", () => {
     const root = instantiate(loadPrefab("panel/panel").prefab!);
     const title = root.getChildByPath("body/title")!;
-    expect([root.name, root.width, root.height, root.layer]).toEqual(["panel", 600, 400, 3]);
-    expect([title.y, title.active]).toEqual([150, false]);
+    expect([root.name, root.width, root.height, root.layer, root.sortingGroup]).toEqual(["panel", 600, 400, 3, true]);
+    expect([title.y, title.active, title.sortingGroup]).toEqual([150, false, false]);
+    expect(root.getChildByPath("body/wall/fill")!.sortingGroup).toBe(true);
   });
 
   it("resolves node, component, asset and prefab references inside one instance", () => {
@@ -210,7 +212,7 @@ describe("cloning", () => {
     const copy = instantiate(src);
     const h = copy.getComponent(Holder)!;
     expect(copy).not.toBe(src);
-    expect(copy.x).toBe(42);
+    expect([copy.x, copy.sortingGroup]).toEqual([42, true]);
     expect(h.target).toBe(copy.getChildByPath("body/title"));
     expect(h.other).toBe(copy.getChildByPath("body/wall")!.getComponent(Holder));
     expect(h.icon).toBe(src.getComponent(Holder)!.icon);

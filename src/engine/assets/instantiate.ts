@@ -120,6 +120,7 @@ function applyNodeFields(node: Node, d: NodeData | NodeOverride): void {
   }
   if (d.angle !== undefined) node.angle = d.angle;
   if (d.opacity !== undefined) node.opacity = d.opacity;
+  if (d.sortingGroup !== undefined) node.sortingGroup = d.sortingGroup;
   if ("layer" in d && d.layer !== undefined) node.layer = typeof d.layer === "number" ? d.layer : sortingLayerByName(d.layer);
   if (d.size !== undefined || d.anchor !== undefined) {
     const ui = node.uiTransform ?? node.addComponent(UITransform);
@@ -207,6 +208,7 @@ function cloneTree(src: Node, nodeMap: Map<Node, Node>, compMap: Map<Component, 
   n.angle = src.angle;
   n.opacity = src.opacity;
   n.layer = src.layer;
+  n.sortingGroup = src.sortingGroup;
   for (const c of src.components) {
     if (!c.isValid) continue;
     const ctor = c.constructor as new () => Component;

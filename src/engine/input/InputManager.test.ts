@@ -74,6 +74,71 @@ describe("touches follow the sorting layers the renderer draws by", () => {
   });
 });
 
+/** A box that orders its subtree on its own (a sorting group), listening like the rest. */
+function groupBox(name: string, parent: Node, layer = 0): Node {
+  const n = box(name, parent);
+  n.layer = layer;
+  n.sortingGroup = true;
+  return n;
+}
+
+function raised(n: Node, layer: number): Node {
+  n.layer = layer;
+  return n;
+}
+
+describe("a sorting group takes touches as one item at its own place", () => {
+  it.each<[string, (root: Node) => void, string]>([
+    ["not over a later default-layer sibling, whatever layer inside", (root) => void (raised(box("high", groupBox("g", root)), SortingLayer.game), box("later", root)), "later"],
+    ["over lower layers outside it when the group is higher", (root) => void (box("inner", groupBox("g", root, SortingLayer.gameLabel)), raised(box("outside", root), SortingLayer.game)), "inner"],
+    ["by its own order inside, from layer 0", (root) => {
+      const g = groupBox("g", root, SortingLayer.units);
+      raised(box("raised", g), SortingLayer.label);
+      box("child", g);
+      raised(box("between", root), SortingLayer.label);
+    }, "raised"],
+    ["through nested groups", (root) => {
+      const outer = groupBox("outer", root);
+      const inner = groupBox("inner", outer);
+      raised(box("deep", inner), SortingLayer.gameLabel);
+      box("deepLow", inner);
+      raised(box("mid", outer), SortingLayer.units);
+    }, "mid"],
+    ["from the nested group when it is the outer group's top", (root) => {
+      const outer = groupBox("outer", root);
+      box("low", outer);
+      raised(box("deep", groupBox("inner", outer)), SortingLayer.gameLabel);
+    }, "deep"],
+  ])("hits %s", (_name, build, expected) => {
+    build(canvas);
+    const all = [canvas];
+    for (let i = 0; i < all.length; i++) all.push(...all[i]!.children);
+    for (const n of all.slice(1)) listen(n);
+    game.touch.tapAt(375, 750);
+    expect(log[0]).toBe(expected);
+  });
+
+  it("lets nothing inside a group be touched outside a mask around it", () => {
+    listen(box("below", canvas, 0, 0, 750, 1500));
+    const view = box("view", canvas, 0, 0, 200, 200);
+    view.addComponent(Mask);
+    const g = groupBox("g", view, SortingLayer.gameLabel);
+    const item = raised(box("item", g, 0, 300), SortingLayer.gameLabel);
+    listen(item);
+    game.touch.tapAt(375, 750 + 300);
+    expect(log).toEqual(["below"]);
+  });
+
+  it("tests a subtree inside a group in the group's own layers", () => {
+    const g = groupBox("g", raised(box("high", canvas), SortingLayer.king));
+    const child = box("child", g);
+    const over = raised(box("over", child), SortingLayer.label);
+    listen(child);
+    listen(over);
+    expect(hitTestTree(child, 375, 750)).toBe(over);
+  });
+});
+
 describe("touch routing", () => {
   it("captures from the root down, then bubbles from the target up", () => {
     const outer = box("outer", canvas, 0, 0, 400, 400);

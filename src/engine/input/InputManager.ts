@@ -2,13 +2,15 @@
  * Turns raw pointer input (design pixels, origin bottom-left) into node touch events: the
  * touched node is the topmost one in the renderer's draw order (DrawOrder: sorting layer, then
  * tree order) that listens to touches and whose UITransform contains the point; it receives the
- * whole touch (move, end, cancel) even outside its rectangle. Children of a node with an enabled "Mask" are touchable only inside the mask's
- * rectangle. One touch at a time. An input blocker is simply a node that listens and calls
- * stopPropagation. Global listeners (`input.on`) hear every touch after the nodes did.
+ * whole touch (move, end, cancel) even outside its rectangle. A sorting group's best hit is
+ * found inside it and then competes as one item at the group's place, as the renderer draws it.
+ * Children of a node with an enabled "Mask" are touchable only inside the mask's rectangle.
+ * One touch at a time. An input blocker is simply a node that listens and calls stopPropagation.
+ * Global listeners (`input.on`) hear every touch after the nodes did.
  */
 import { director } from "../Director";
 import { EventTarget } from "../EventTarget";
-import { drawsOver, effectiveLayer, effectiveLayerOf } from "../DrawOrder";
+import { GROUP_BASE_LAYER, contentLayer, drawsOver, effectiveLayer, effectiveLayerOf } from "../DrawOrder";
 import type { Node } from "../Node";
 import { EventMouse, EventTouch, Touch } from "./EventTouch";
 
@@ -39,14 +41,15 @@ let hitLayer = 0;
 /**
  * The topmost touchable node under the point in draw order (see DrawOrder): the highest sorting
  * layer wins, then the latest in the tree walk (children over their parent, later siblings over
- * earlier ones). Opacity does not matter: a transparent node still takes touches.
+ * earlier ones); a sorting group competes as one item. Opacity does not matter: a transparent
+ * node still takes touches.
  */
 export function hitTestTree(node: Node, x: number, y: number): Node | null {
   if (!node._activeInHierarchy) return null;
   hitNode = null;
   hitLayer = 0;
   const parent = node.parent;
-  visit(node, x, y, parent === null ? 0 : effectiveLayerOf(parent));
+  visit(node, x, y, parent === null ? 0 : contentLayer(parent, effectiveLayerOf(parent)));
   const hit = hitNode;
   hitNode = null;
   return hit;
@@ -55,6 +58,27 @@ export function hitTestTree(node: Node, x: number, y: number): Node | null {
 function visit(node: Node, x: number, y: number, parentLayer: number): void {
   if (!node.active) return;
   const layer = effectiveLayer(node, parentLayer);
+  if (!node.sortingGroup) {
+    visitContents(node, x, y, layer);
+    return;
+  }
+  // The group's own best hit, found apart; the outer best waits on the stack.
+  const outerNode = hitNode;
+  const outerLayer = hitLayer;
+  hitNode = null;
+  hitLayer = 0;
+  visitContents(node, x, y, GROUP_BASE_LAYER);
+  const inner = hitNode;
+  hitNode = outerNode;
+  hitLayer = outerLayer;
+  if (inner !== null && (hitNode === null || drawsOver(layer, hitLayer))) {
+    hitNode = inner;
+    hitLayer = layer;
+  }
+}
+
+/** Tests a node in `layer` of the order it belongs to, then its children. */
+function visitContents(node: Node, x: number, y: number, layer: number): void {
   const ui = node.uiTransform;
   const inside = ui !== null && ui.hitTest(x, y);
   if (inside && ui!.enabledInHierarchy && listensToTouch(node) && (hitNode === null || drawsOver(layer, hitLayer))) {

@@ -3,11 +3,14 @@
 //
 // Draw order is the one in DrawOrder.ts, which hit testing shares: the tree is walked depth
 // first collecting drawables into one bucket per effective sorting layer, then the buckets draw
-// from layer 0 up, each in walk order. A Mask clips its subtree's drawables whatever their
-// layer; opacity multiplies down the tree and a fully transparent subtree is not drawn. The walk
-// reuses its buffers, so a steady frame allocates nothing.
+// from layer 0 up, each in walk order. A sorting group puts one group item into its parent's
+// bucket instead of its contents; drawing that item collects the group's subtree into buckets
+// of its own (one set per nesting depth, layers from 0 again) and draws them there. A Mask clips
+// its subtree's drawables whatever their layer or group; opacity multiplies down the tree,
+// through groups, and a fully transparent subtree is not drawn. The walk reuses its buffers, so
+// a steady frame allocates nothing.
 import type { Component } from "../Component";
-import { SORTING_LAYER_COUNT, effectiveLayer } from "../DrawOrder";
+import { GROUP_BASE_LAYER, SORTING_LAYER_COUNT, effectiveLayer } from "../DrawOrder";
 import type { Node } from "../Node";
 import { Skeleton } from "../skeleton/Skeleton";
 import type { SkeletonShapeJson } from "../skeleton/SkeletonDataJson";
@@ -30,6 +33,8 @@ const enum Kind {
   Graphics = 4,
   Skeleton = 5,
   Trail = 6,
+  /** A sorting group node, drawn as its own ordered subtree. */
+  Group = 7,
 }
 
 /** A clip region: a mask node and the clip it sits inside. */
@@ -41,7 +46,8 @@ interface Clip {
 
 interface Draw {
   kind: Kind;
-  comp: Component;
+  /** Null for a group item. */
+  comp: Component | null;
   node: Node;
   alpha: number;
   clip: Clip | null;
@@ -79,8 +85,9 @@ function rgb(c: { r: number; g: number; b: number }): string {
 
 export class CanvasRenderer {
   private readonly _tint = new TintCache();
-  private readonly _buckets: Draw[][] = [];
-  private readonly _counts = new Int32Array(LAYERS);
+  /** Per nesting depth of sorting groups (0 = the whole tree), one bucket per layer. */
+  private readonly _buckets: Draw[][][] = [];
+  private readonly _counts: Int32Array[] = [];
   private _clips: Clip[] = [];
   private _clipCount = 0;
   private _scale = 1;
@@ -91,9 +98,7 @@ export class CanvasRenderer {
   /** A colour for areas outside the scene. */
   background = "#000";
 
-  constructor(private readonly ctx: CanvasRenderingContext2D) {
-    for (let i = 0; i < LAYERS; i++) this._buckets.push([]);
-  }
+  constructor(private readonly ctx: CanvasRenderingContext2D) {}
 
   /** Backing-store pixels per design pixel, and the visible design height. */
   setScreen(scale: number, designHeight: number): void {
@@ -109,30 +114,60 @@ export class CanvasRenderer {
     ctx.fillStyle = this.background;
     ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     if (root === null) return;
-    this._counts.fill(0);
     this._clipCount = 0;
-    this._collect(root, 0, 1, null);
+    this._depth(0).fill(0);
+    this._collect(root, 0, 1, null, 0);
     this._current = null;
     ctx.save();
-    for (let layer = 0; layer < LAYERS; layer++) {
-      const bucket = this._buckets[layer]!;
-      const n = this._counts[layer]!;
-      for (let i = 0; i < n; i++) {
-        const d = bucket[i]!;
-        if (d.clip !== this._current) this._applyClip(d.clip);
-        this._draw(d);
-        d.comp = d.node = null as never;
-      }
-    }
+    this._drawBuckets(0);
     ctx.restore();
     ctx.globalAlpha = 1;
   }
 
-  private _collect(node: Node, parentLayer: number, parentAlpha: number, clip: Clip | null): void {
+  /** The counts of a nesting depth, its buckets made the first time it is reached. */
+  private _depth(depth: number): Int32Array {
+    while (this._counts.length <= depth) {
+      const buckets: Draw[][] = [];
+      for (let i = 0; i < LAYERS; i++) buckets.push([]);
+      this._buckets.push(buckets);
+      this._counts.push(new Int32Array(LAYERS));
+    }
+    return this._counts[depth]!;
+  }
+
+  private _drawBuckets(depth: number): void {
+    const buckets = this._buckets[depth]!;
+    const counts = this._counts[depth]!;
+    for (let layer = 0; layer < LAYERS; layer++) {
+      const bucket = buckets[layer]!;
+      const n = counts[layer]!;
+      for (let i = 0; i < n; i++) {
+        const d = bucket[i]!;
+        if (d.kind === Kind.Group) {
+          // Depth + 1 is free here: an earlier group at this depth has finished with it.
+          this._depth(depth + 1).fill(0);
+          this._collectContents(d.node, GROUP_BASE_LAYER, d.alpha, d.clip, depth + 1);
+          this._drawBuckets(depth + 1);
+        } else {
+          if (d.clip !== this._current) this._applyClip(d.clip);
+          this._draw(d);
+        }
+        d.comp = d.node = null as never;
+      }
+    }
+  }
+
+  private _collect(node: Node, parentLayer: number, parentAlpha: number, clip: Clip | null, depth: number): void {
     if (!node.active) return;
     const layer = effectiveLayer(node, parentLayer);
     const alpha = parentAlpha * (node.opacity / 255);
     if (alpha <= 0) return;
+    if (node.sortingGroup) this._push(depth, layer, Kind.Group, null, node, alpha, clip);
+    else this._collectContents(node, layer, alpha, clip, depth);
+  }
+
+  /** A node's drawables in `layer` of the order at `depth`, then its children. */
+  private _collectContents(node: Node, layer: number, alpha: number, clip: Clip | null, depth: number): void {
     const comps = node.components;
     let inner = clip;
     for (let i = 0; i < comps.length; i++) {
@@ -143,10 +178,10 @@ export class CanvasRenderer {
         continue;
       }
       const kind = kindOf(c);
-      if (kind !== 0) this._push(layer, kind, c, node, alpha, clip);
+      if (kind !== 0) this._push(depth, layer, kind, c, node, alpha, clip);
     }
     const children = node.children;
-    for (let i = 0; i < children.length; i++) this._collect(children[i]!, layer, alpha, inner);
+    for (let i = 0; i < children.length; i++) this._collect(children[i]!, layer, alpha, inner, depth);
   }
 
   private _clip(node: Node, type: MaskType, parent: Clip | null): Clip {
@@ -163,9 +198,10 @@ export class CanvasRenderer {
     return c;
   }
 
-  private _push(layer: number, kind: Kind, comp: Component, node: Node, alpha: number, clip: Clip | null): void {
-    const bucket = this._buckets[layer]!;
-    const i = this._counts[layer]!;
+  private _push(depth: number, layer: number, kind: Kind, comp: Component | null, node: Node, alpha: number, clip: Clip | null): void {
+    const bucket = this._buckets[depth]![layer]!;
+    const counts = this._counts[depth]!;
+    const i = counts[layer]!;
     let d = bucket[i];
     if (d === undefined) {
       d = { kind, comp, node, alpha, clip };
@@ -177,7 +213,7 @@ export class CanvasRenderer {
       d.alpha = alpha;
       d.clip = clip;
     }
-    this._counts[layer] = i + 1;
+    counts[layer] = i + 1;
   }
 
   /** Transform for content drawn with y down from the node's origin (images, text). */
