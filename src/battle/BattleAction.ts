@@ -270,6 +270,8 @@ export class BattleAction extends Component {
   // ==== lifecycle and status machine ==========================================================
 
   protected override onLoad(): void {
+    // The units' layers (HP bars over bodies) sort among the battle's nodes only, under the HUD.
+    this.node.sortingGroup = true;
     this.maxBgHeight = this.maxBgHeight || this._visibleHeight();
     if (!this.camera && BattleAction._cameraFactory) this.camera = BattleAction._cameraFactory(this);
     if (!this.placement && BattleAction._placementFactory) this.placement = BattleAction._placementFactory(this);
