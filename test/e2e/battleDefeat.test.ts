@@ -1,6 +1,8 @@
 import { expect, it } from "vitest";
+import { accountAt } from "./accounts";
 import type { GamePage } from "./browser";
-import { BAR, POP, battleAccount, browserSuite, guestLogin, shownUnder, startFight, textAt, useBattleServer, waitForPreparation } from "./battleFlow";
+import { gameSuite } from "./gameSuite";
+import { BAR, POP, guestLogin, shownUnder, startFight, textAt, waitForPreparation, waitForText } from "./gameSteps";
 
 const DEFEAT = `${POP}/defeatPanel`;
 const ENERGY = `${BAR}/nodeDownInit/energy/lblEnergy`;
@@ -20,7 +22,7 @@ const SPEND_FREE_REVIVE = [
  * holds the popup on the revive button.
  */
 function losingAccount(url: string, tag: string, freeReviveSpent: boolean) {
-  return battleAccount(url, tag, PLACE, [
+  return accountAt(url, tag, PLACE, [
     ["enter_level", { chapter: 3, level: 1 }],
     ...(freeReviveSpent ? [SPEND_FREE_REVIVE] : []),
     ["complete_level", { ...PLACE, stage: 1, star: 3 }],
@@ -33,11 +35,7 @@ function losingAccount(url: string, tag: string, freeReviveSpent: boolean) {
 async function expectRevived(game: GamePage, energyBefore: number): Promise<void> {
   await game.waitForLabel("召唤", 30_000);
   // The gift flies to the counter, which counts up to the new total.
-  await game.page.waitForFunction(
-    ([p, want]) => window.__game!.labels().find((l) => l.path === p)?.text === want,
-    [ENERGY, String(energyBefore + 200)] as const,
-    { timeout: 10_000 },
-  );
+  await waitForText(game, ENERGY, String(energyBefore + 200));
   expect(Number(await textAt(game, WALL))).toBeGreaterThan(1);
   // 200 energy buys picks, so the bar offers the pick instead of the fight.
   expect(await shownUnder(game, `${BAR}/nodeDownInit/btnSelect`)).toBe(true);
@@ -53,8 +51,7 @@ async function expectHome(game: GamePage): Promise<void> {
   await game.waitForLabel("开始游戏", 30_000);
 }
 
-browserSuite("defeat: the wall falls and the defeat popup's three ways, against the real server", () => {
-  const env = useBattleServer();
+gameSuite("defeat: the wall falls and the defeat popup's three ways, against the real server", (env) => {
 
   it.each([
     ["btnRevive", "the free revive rebuilds the stage with 200 more energy and a full wall", false, expectRevived],

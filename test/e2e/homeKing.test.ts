@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, openGame, type GameBrowser } from "./browser";
-import { startGame, type RunningGame } from "./gameServer";
-import { accountThrough, enterMain, pause, tapLabel, textsUnder } from "./homeAccounts";
+import { expect, it } from "vitest";
+import { accountThrough, mainRecord } from "./accounts";
+import { gameSuite } from "./gameSuite";
+import { enterMain, pause, textsUnder } from "./gameSteps";
 
-const suite = findChromium() ? describe : describe.skip;
 const TAB_BAR = "Canvas/main/tabBar";
 const POP = "Canvas/main/UIRoot/layerPop";
 const TOWER = "Canvas/main/views/view3/MainTowerView";
 
-
-suite("talents, king purchase, castle and king tabs", () => {
-  let server: RunningGame;
-  let browser: GameBrowser | undefined;
-  beforeAll(async () => { server = await startGame(); });
-  afterAll(async () => { await browser?.close(); await server?.close(); });
+gameSuite("talents, king purchase, castle and king tabs", (env) => {
 
   it("buys king 1 from its talent row, puts it on wall slot 1, upgrades the castle and opens the king tab", async () => {
-    const acc = await accountThrough(server.url, 7, "king");
-    browser = await openGame(server.url);
-    const game = await enterMain(browser, acc.deviceId);
+    const acc = await accountThrough(env.url(), 7, "king");
+    const game = await enterMain(await env.open(), acc.deviceId);
     await game.tapNode(`${TAB_BAR}/tab1`);
     await game.waitForLabel("经验");
     await pause(1000);
@@ -59,9 +52,9 @@ suite("talents, king purchase, castle and king tabs", () => {
     await pause(1500);
     await game.screenshot("home-king-tab");
     expect((await textsUnder(game, "Canvas/main/views/view4")).length).toBeGreaterThan(0);
-    const data = (await acc.client.rpc("load_player_data")) as unknown as { data: { main: { towerLevel: number; kingDataMap: Record<string, number[]> } } };
-    expect(data.data.main.towerLevel).toBe(2);
-    expect(data.data.main.kingDataMap["1"]).toBeDefined();
+    const main = await mainRecord<{ towerLevel: number; kingDataMap: Record<string, number[]> }>(acc);
+    expect(main.towerLevel).toBe(2);
+    expect(main.kingDataMap["1"]).toBeDefined();
     expect(game.pageErrors).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, openGame, type GameBrowser, type GamePage } from "./browser";
-import { startGame, type RunningGame } from "./gameServer";
-import { accountThrough, enterMain, pause, type HomeAccount } from "./homeAccounts";
+import { afterEach, expect, it } from "vitest";
+import { accountThrough, mainRecord, type Account } from "./accounts";
+import type { GamePage } from "./browser";
+import { gameSuite } from "./gameSuite";
+import { enterMain, pause } from "./gameSteps";
 
-const suite = findChromium() ? describe : describe.skip;
 const BATTLE = "Canvas/main/views/view2/MainBattleView";
 const POP = "Canvas/main/UIRoot/layerPop";
 const AD_TICKETS = 6;
@@ -13,10 +13,7 @@ interface MainRecord {
   cdKeyGet: string[]; boxStatusMap: Record<string, Record<string, number>>; shopInfo: unknown[];
 }
 
-async function serverRecord(acc: HomeAccount): Promise<MainRecord> {
-  const reply = (await acc.client.rpc("load_player_data")) as unknown as { data: { main: MainRecord } };
-  return reply.data.main;
-}
+const serverRecord = (acc: Account) => mainRecord<MainRecord>(acc);
 
 const shown = (game: GamePage, path: string) => game.page.evaluate((p) => window.__game!.findNode(p), path);
 
@@ -42,24 +39,19 @@ async function closeReward(game: GamePage): Promise<void> {
 // Accounts past level 6 of chapter 1, where no main-scene tutorial step covers the screen.
 
 /** An account without ad tickets, so every rewarded ad plays the host's video. */
-async function adAccount(url: string, lastLevel: number, tag: string): Promise<HomeAccount> {
+async function adAccount(url: string, lastLevel: number, tag: string): Promise<Account> {
   const acc = await accountThrough(url, lastLevel, tag);
   const tickets = (await serverRecord(acc)).adTickets;
   if (tickets > 0) await acc.client.rpc("spend_items", { costs: [[AD_TICKETS, tickets]] });
   return acc;
 }
 
-suite("home popups on the real server", () => {
-  let server: RunningGame;
-  let browser: GameBrowser | undefined;
-  beforeAll(async () => { server = await startGame(); });
-  afterEach(async () => { await browser?.close(); browser = undefined; });
-  afterAll(async () => { await server?.close(); });
+gameSuite("home popups on the real server", (env) => {
+  afterEach(() => env.close());
 
   it("settings switches are saved to the record as 1 and 0", async () => {
-    const acc = await accountThrough(server.url, 7, "settings");
-    browser = await openGame(server.url);
-    const game = await enterMain(browser, acc.deviceId);
+    const acc = await accountThrough(env.url(), 7, "settings");
+    const game = await enterMain(await env.open(), acc.deviceId);
     await game.tapNode(`${BATTLE}/nodeTop/btnSet`);
     await game.waitForLabel("游戏设置");
     await pause(600);
@@ -77,9 +69,8 @@ suite("home popups on the real server", () => {
   });
 
   it("redeem codes: empty and wrong codes refused, a good code grants once, then doubles through an ad", async () => {
-    const acc = await adAccount(server.url, 7, "cdkey");
-    browser = await openGame(server.url);
-    const game = await enterMain(browser, acc.deviceId);
+    const acc = await adAccount(env.url(), 7, "cdkey");
+    const game = await enterMain(await env.open(), acc.deviceId);
     await game.tapNode(`${BATTLE}/nodeTop/btnSet`);
     await game.waitForLabel("游戏设置");
     await pause(500);
@@ -120,9 +111,8 @@ suite("home popups on the real server", () => {
   });
 
   it("shop: the daily claim once, ad offers counted to their limit of three", async () => {
-    const acc = await adAccount(server.url, 7, "shop");
-    browser = await openGame(server.url);
-    const game = await enterMain(browser, acc.deviceId);
+    const acc = await adAccount(env.url(), 7, "shop");
+    const game = await enterMain(await env.open(), acc.deviceId);
     await game.tapNode(`${BATTLE}/nodeTop/btnShop`);
     await game.waitForLabel("每日领取");
     await pause(1000);
@@ -152,9 +142,8 @@ suite("home popups on the real server", () => {
   });
 
   it("prize wheel: closing mid-spin claims nothing; a full spin claims box 2", async () => {
-    const acc = await accountThrough(server.url, 7, "wheel");
-    browser = await openGame(server.url);
-    const game = await enterMain(browser, acc.deviceId);
+    const acc = await accountThrough(env.url(), 7, "wheel");
+    const game = await enterMain(await env.open(), acc.deviceId);
     const wheel = `${POP}/turntablePanel`;
     await game.tapNode(`${BATTLE}/nodeDown/box2`);
     await game.waitForLabel("神秘宝箱");

@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, openGame, type GameBrowser } from "./browser";
-import { startGame, type RunningGame } from "./gameServer";
-import { accountThrough, enterMain, pause, tapLabel, textsUnder } from "./homeAccounts";
+import { expect, it } from "vitest";
+import { accountThrough } from "./accounts";
+import { gameSuite } from "./gameSuite";
+import { enterMain, pause, tapLabel, textsUnder } from "./gameSteps";
 
-const suite = findChromium() ? describe : describe.skip;
 const TAB_BAR = "Canvas/main/tabBar";
 const UNIT_TAB = "Canvas/main/views/view0/MainUnitView";
 const POPUP = "Canvas/main/UIRoot/layerPop/unitUpLevelPanel";
 
-suite("unit tab: cards and a coin upgrade on the real server", () => {
-  let server: RunningGame;
-  let browser: GameBrowser | undefined;
-  beforeAll(async () => { server = await startGame(); });
-  afterAll(async () => { await browser?.close(); await server?.close(); });
+gameSuite("unit tab: cards and a coin upgrade on the real server", (env) => {
 
   it("lists unlocked and locked units, upgrades unit 2 and shows the new level", async () => {
-    const acc = await accountThrough(server.url, 7, "units");
-    browser = await openGame(server.url);
-    const game = await enterMain(browser, acc.deviceId);
+    const acc = await accountThrough(env.url(), 7, "units");
+    const game = await enterMain(await env.open(), acc.deviceId);
     await game.tapNode(`${TAB_BAR}/tab0`);
     await game.waitForLabel("已解锁兵种");
     await pause(1200);

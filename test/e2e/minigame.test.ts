@@ -1,29 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, openGame, type GameBrowser } from "./browser";
-import { startGame, type RunningGame } from "./gameServer";
-
-const chromiumPath = findChromium();
-const suite = chromiumPath ? describe : describe.skip;
-if (!chromiumPath) console.warn("browser tests skipped: no chromium on PATH and no CHROMIUM_PATH set");
+import { expect, it } from "vitest";
+import { gameSuite } from "./gameSuite";
 
 const HUD = "Canvas/UnderwaterFishing/HudLayer";
 
-suite("the spear-fishing game on its developer page", () => {
-  let server: RunningGame;
-  let browser: GameBrowser | undefined;
-
-  beforeAll(async () => {
-    server = await startGame();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
+gameSuite("the spear-fishing game on its developer page", (env) => {
   it("opens alone, throws where tapped, pauses and resumes", async () => {
-    browser = await openGame(server.url, { query: "minigame=1" });
-    const { game, page } = browser;
+    const { game, page } = await env.open({ query: "minigame=1" });
     await game.waitReady();
     await game.waitForScene("minigame");
     await game.waitForLabel("THROW");

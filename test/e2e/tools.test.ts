@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, openGame, type GameBrowser } from "./browser";
-import { startGame, type RunningGame } from "./gameServer";
+import { beforeAll, expect, it } from "vitest";
+import type { GameBrowser } from "./browser";
+import { gameSuite } from "./gameSuite";
 
-const chromiumPath = findChromium();
-const suite = chromiumPath ? describe : describe.skip;
-
-suite("developer tools in a browser", () => {
-  let server: RunningGame;
+gameSuite("developer tools in a browser", (env) => {
+  // Both tools open in one page, the sandbox over the editor's scene.
   let browser: GameBrowser;
-
   beforeAll(async () => {
-    server = await startGame();
-    browser = await openGame(server.url, { query: "platform=0" });
+    browser = await env.open({ query: "platform=0" });
     await browser.game.waitReady();
   }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it("the level editor scene shows its board and controls", async () => {
     const { game } = browser;

@@ -1,0 +1,97 @@
+// Steps the browser tests take on the page: the guest login (fresh or as a seeded device), the
+// opening lineup pick, the preparation wait, the fight button, and reading or tapping labels.
+// It only drives the page the way a player does, through the test hook and the mouse.
+import type { GameBrowser, GamePage } from "./browser";
+
+export const DEVICE_ID_KEY = "game_device_id";
+export const LOGIN = "Canvas/home/login";
+export const BAR = "Canvas/game/bottomBar";
+export const TIP = "Canvas/game/section/nodeShow";
+export const POP = "Canvas/game/UIRoot/layerPop";
+export const LINEUP = `${POP}/selectLineup`;
+export const CONTENT = "Canvas/game/scrollView/view/content";
+
+export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Puts a device id where the game's guest login looks for it, before the login. */
+export async function seedDevice(browser: GameBrowser, deviceId: string): Promise<void> {
+  await browser.page.evaluate(([key, id]) => localStorage.setItem(key, id), [DEVICE_ID_KEY, deviceId] as const);
+}
+
+/** Logs in as a guest, as the device `deviceId` when given, and waits for `scene`. */
+export async function guestLogin(browser: GameBrowser, deviceId?: string, scene = "game"): Promise<GamePage> {
+  const { game } = browser;
+  await game.waitReady();
+  if (deviceId) await seedDevice(browser, deviceId);
+  await game.waitForLabel("游客登陆");
+  await game.tapNode(`${LOGIN}/agree/tickBox`);
+  await game.tapNode(`${LOGIN}/btnTourist`);
+  await game.waitForScene(scene, 60_000);
+  return game;
+}
+
+/** Logs a seeded device in; resolves on the main scene's battle tab. */
+export async function enterMain(browser: GameBrowser, deviceId: string): Promise<GamePage> {
+  const game = await guestLogin(browser, deviceId, "main");
+  await game.waitForLabel("开始游戏");
+  return game;
+}
+
+/** Waits for the opening lineup offer with its three cards. */
+export async function waitForLineupOffer(game: GamePage): Promise<void> {
+  await game.waitForLabel("请选择阵容", 30_000);
+  await game.page.waitForFunction(() => window.__game!.labels().filter((l) => l.text === "选择").length === 3, undefined, { timeout: 15_000 });
+}
+
+/** Takes the middle card of the opening lineup offer and waits for the preparation. */
+export async function pickOpeningLineup(game: GamePage, shot?: string): Promise<void> {
+  await waitForLineupOffer(game);
+  if (shot) await game.screenshot(shot);
+  await takeMiddleLineup(game);
+}
+
+/** Taps the middle card of the offer on screen and waits for the preparation. */
+export async function takeMiddleLineup(game: GamePage): Promise<void> {
+  await game.tapNode(`${LINEUP}/body/card1/btn`);
+  await waitForPreparation(game);
+}
+
+/** The preparation with its fight button, once the level's loader has gone. */
+export async function waitForPreparation(game: GamePage): Promise<void> {
+  await game.waitForLabel("战斗", 30_000);
+  await game.page.waitForFunction(() => !window.__game!.labels().some((l) => /^\d+%$/.test(l.text)), undefined, { timeout: 30_000 });
+  await game.page.waitForTimeout(500);
+}
+
+export async function startFight(game: GamePage): Promise<void> {
+  await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
+  await game.waitForLabel("战斗进行中", 5000);
+}
+
+/** Waits until the label at `path` shows `text`. */
+export async function waitForText(game: GamePage, path: string, text: string, timeoutMs = 10_000): Promise<void> {
+  await game.page.waitForFunction(
+    ([p, want]) => window.__game!.labels().find((l) => l.path === p)?.text === want,
+    [path, text] as const,
+    { timeout: timeoutMs },
+  );
+}
+
+export async function textAt(game: GamePage, path: string): Promise<string | undefined> {
+  return (await game.labels()).find((l) => l.path === path)?.text;
+}
+
+export async function shownUnder(game: GamePage, path: string): Promise<boolean> {
+  return (await game.labels()).some((l) => l.path.startsWith(path));
+}
+
+/** Texts of the visible labels under a node path. */
+export async function textsUnder(game: GamePage, prefix: string): Promise<string[]> {
+  return (await game.labels()).filter((l) => l.path.startsWith(prefix)).map((l) => l.text);
+}
+
+/** Taps the centre of the first label showing `text`, waiting for it to appear. */
+export async function tapLabel(game: GamePage, text: string | RegExp): Promise<void> {
+  const l = await game.waitForLabel(text);
+  await game.tap(l.x + l.width / 2, l.y + l.height / 2);
+}
