@@ -13,10 +13,6 @@ export function attachPointerInput(canvas: HTMLCanvasElement, getFit: () => Scre
   };
   const down = (e: PointerEvent) => {
     onFirstTouch();
-    // preventDefault below keeps the focus where it is, so an open edit box would stay on top
-    // of whatever the tap opens: a tap on the canvas ends the editing first.
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
     if (active !== -1) return;
     active = e.pointerId;
     try {
