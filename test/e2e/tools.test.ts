@@ -12,6 +12,9 @@ gameSuite("developer tools in a browser", (env) => {
 
   it("the level editor scene shows its board and controls", async () => {
     const { game } = browser;
+    // The desktop build logs in by itself and routes a new player into the first battle; the
+    // editor is opened once that has settled, or the launch's own scene change would replace it.
+    await game.waitForScene("game", 60_000);
     await game.page.evaluate(() => window.__game!.loadScene("editlevels"));
     await game.waitForScene("editlevels");
     await game.page.waitForTimeout(1000);
