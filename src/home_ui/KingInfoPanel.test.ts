@@ -1,35 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
+import type { HeadlessGame } from "../engine/testing/index";
 import { GameDataService } from "../data/GameDataService";
 import { GAME_GUIDE_ID } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import type { PanelManage } from "../framework/PanelManage";
 import { PanelPath } from "../framework/PanelPath";
-import { SoundManger } from "../framework/SoundManger";
-import { mountUiRoot } from "../framework/testing/mountUiRoot";
 import { UIEventName } from "../framework/UIEventName";
 import { KingInfoPanel } from "./KingInfoPanel";
 import { KingSkillInfoPanel } from "./KingSkillInfoPanel";
-import { loadHomeTables, setRecord, settle, type Record0 } from "./testing/homeViews";
+import { type Record0, setRecord, settle, startHomeScreen, stopHomeScreen } from "./testing/homeViews";
 
 let game: HeadlessGame;
 let pm: PanelManage;
 let tips: string[];
 let bought: number;
 beforeEach(() => {
-  game = createHeadlessGame();
-  loadHomeTables();
-  vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
-  pm = mountUiRoot(game);
-  tips = [];
-  vi.spyOn(pm, "showTips").mockImplementation((t: string) => void tips.push(t));
+  ({ game, pm, tips } = startHomeScreen());
   bought = 0;
   eventManager.on(UIEventName.TALENT_KING_AND_SKILL_BUY, () => bought++, pm);
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  game.dispose();
-});
+afterEach(() => stopHomeScreen({ game, pm, tips }));
 
 function open(data: string[], record: Record0): KingInfoPanel {
   setRecord(record);

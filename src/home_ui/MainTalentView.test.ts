@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
+import type { HeadlessGame } from "../engine/testing/index";
 import type { PanelManage } from "../framework/PanelManage";
-import { SoundManger } from "../framework/SoundManger";
-import { mountUiRoot } from "../framework/testing/mountUiRoot";
 import { expProgress, kingBand, MainTalentView, talentSides } from "./MainTalentView";
 import { TalentItem, entrySlots } from "./TalentItem";
 import { attrText, entryDetailText } from "./TalentUnlockItem";
-import { loadHomeTables, mount, setRecord, settle } from "./testing/homeViews";
+import { mount, setRecord, settle, startHomeScreen, stopHomeScreen } from "./testing/homeViews";
 
 let game: HeadlessGame;
 let pm: PanelManage;
@@ -17,20 +15,12 @@ const talents = {
   6: row(6, "3_1_2_20|2_1"), 7: row(7, "1_2"), 12: row(12, "1_2", { kingUnlock: "1_2" }),
 };
 beforeEach(() => {
-  game = createHeadlessGame();
-  loadHomeTables({
+  ({ game, pm, tips } = startHomeScreen({
     talent: talents,
     unitProperty: { 1: { id: 1, short: "HP", name: "生命", type: 2 }, 2: { id: 2, short: "PA", name: "攻击", type: 1 } },
-  });
-  vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
-  pm = mountUiRoot(game);
-  tips = [];
-  vi.spyOn(pm, "showTips").mockImplementation((t: string) => void tips.push(t));
+  }));
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  game.dispose();
-});
+afterEach(() => stopHomeScreen({ game, pm, tips }));
 
 describe("ladder layout rules", () => {
   it("gives single-entry rows side 0 and alternates the others starting with 1", () => {

@@ -1,32 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
+import type { HeadlessGame } from "../engine/testing/index";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { eventManager } from "../framework/EventManager";
 import type { PanelManage } from "../framework/PanelManage";
-import { SoundManger } from "../framework/SoundManger";
-import { mountUiRoot } from "../framework/testing/mountUiRoot";
 import { UIEventName } from "../framework/UIEventName";
 import { KingItem } from "./KingItem";
 import { listedTowerLevels, MainTowerView } from "./MainTowerView";
 import { towerSlotOpen } from "./TowerKingItem";
-import { loadHomeTables, mount, setRecord, settle, type Record0 } from "./testing/homeViews";
+import { mount, type Record0, setRecord, settle, startHomeScreen, stopHomeScreen } from "./testing/homeViews";
 
 let game: HeadlessGame;
 let pm: PanelManage;
 let tips: string[];
 beforeEach(() => {
-  game = createHeadlessGame();
-  loadHomeTables();
-  vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
-  pm = mountUiRoot(game);
-  tips = [];
-  vi.spyOn(pm, "showTips").mockImplementation((t: string) => void tips.push(t));
+  ({ game, pm, tips } = startHomeScreen());
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  game.dispose();
-});
+afterEach(() => stopHomeScreen({ game, pm, tips }));
 
 function view(record: Record0): MainTowerView {
   setRecord(record);

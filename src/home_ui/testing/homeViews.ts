@@ -1,6 +1,10 @@
 /** Test kit: small tables, a player record and a mounted view or panel of this folder. */
 import { assets, director, instantiate, type Node, type Prefab } from "../../engine/index";
-import type { HeadlessGame } from "../../engine/testing/index";
+import { vi } from "vitest";
+import { createHeadlessGame, type HeadlessGame } from "../../engine/testing/index";
+import type { PanelManage } from "../../framework/PanelManage";
+import { SoundManger } from "../../framework/SoundManger";
+import { mountUiRoot } from "../../framework/testing/mountUiRoot";
 import { loadTables } from "../../data/testing/tables";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import type { KingDataEntry } from "../../data/PlayerData";
@@ -85,4 +89,27 @@ export function settle(game: HeadlessGame, frames = 3): void {
     game.loads.flush();
     game.step();
   }
+}
+
+export interface HomeScreen {
+  game: HeadlessGame;
+  pm: PanelManage;
+  /** Texts shown through `showTips`, in order. */
+  tips: string[];
+}
+
+/** A headless game with the home tables, the UI root mounted, sounds muted and tips recorded. */
+export function startHomeScreen(extra: Record<string, Record<string, unknown>> = {}): HomeScreen {
+  const game = createHeadlessGame();
+  loadHomeTables(extra);
+  vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
+  const pm = mountUiRoot(game);
+  const tips: string[] = [];
+  vi.spyOn(pm, "showTips").mockImplementation((t: string) => void tips.push(t));
+  return { game, pm, tips };
+}
+
+export function stopHomeScreen(screen: HomeScreen): void {
+  vi.restoreAllMocks();
+  screen.game.dispose();
 }
