@@ -65,6 +65,33 @@ export function inParentOf(flyer: Sprite, target: Node): Point {
   return { x: p.x, y: p.y };
 }
 
+/**
+ * Shared by the bottom and the top bar: takes the pending [id, world position] entries (emptying
+ * the list), flies flyer i from entry i's position to its slot, and hides flyers left without one.
+ */
+export function flyPendingIcons(
+  flyers: readonly Sprite[],
+  pending: [number, unknown][],
+  image: (id: number) => string,
+  slot: (id: number) => readonly [Node | null, number],
+): void {
+  if (pending.length === 0) return;
+  const infos = pending.slice();
+  pending.length = 0;
+  flyers.forEach((flyer, i) => {
+    if (!flyer) return;
+    const entry = infos[i];
+    if (!entry) {
+      flyer.node.active = false;
+      return;
+    }
+    const [id, world] = entry as [number, Point | undefined];
+    placeFlyer(flyer, world ?? { x: 0, y: 0 }, image(id));
+    const [target, scale] = slot(id);
+    flyIcon(flyer, target ? inParentOf(flyer, target) : { x: flyer.node.x, y: flyer.node.y }, scale);
+  });
+}
+
 export class ButtonGrpAction extends Component {
   nodeDownInit: Node | null = null;
   simpleInfoAction: ButtonSimpleInfoAction | null = null;
@@ -208,23 +235,12 @@ export class ButtonGrpAction extends Component {
   // ---- picked skills ------------------------------------------------------------------------
 
   skillEffect(): void {
-    const pdm = PlayerDataManager.instance;
-    const infos = pdm.addSkillInfos.slice();
-    if (infos.length === 0) return;
-    pdm.addSkillInfos.length = 0;
-    this.spSkillIconArr.forEach((flyer, i) => {
-      if (!flyer) return;
-      const entry = infos[i];
-      if (!entry) {
-        flyer.node.active = false;
-        return;
-      }
-      const [id, world] = entry as [number, Point];
-      placeFlyer(flyer, world ?? { x: 0, y: 0 }, "images/skill/" + id);
-      const [target, scale] = this.simpleInfoAction?.getIconBySkillId(id) ?? [null, 1];
-      const to = target ? inParentOf(flyer, target) : { x: flyer.node.x, y: flyer.node.y };
-      flyIcon(flyer, to, scale);
-    });
+    flyPendingIcons(
+      this.spSkillIconArr,
+      PlayerDataManager.instance.addSkillInfos,
+      (id) => "images/skill/" + id,
+      (id) => this.simpleInfoAction?.getIconBySkillId(id) ?? [null, 1],
+    );
   }
 
   // ---- tutorial -----------------------------------------------------------------------------

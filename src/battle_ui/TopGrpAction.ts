@@ -12,7 +12,7 @@ import { ResourceManger } from "../framework/ResourceManger";
 import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
 import { KingManager } from "../battle/KingManager";
-import { flyIcon, inParentOf, placeFlyer } from "./ButtonGrpAction";
+import { flyPendingIcons } from "./ButtonGrpAction";
 
 const S = EnumBattleStatus;
 /** Scale a king passive icon shrinks to on its slot. */
@@ -82,22 +82,12 @@ export class TopGrpAction extends Component {
 
   /** Flies the king passives just gained to their slots. */
   skillEffect(): void {
-    const pdm = PlayerDataManager.instance;
-    const infos = pdm.kingPassiveSkillInfos.slice();
-    if (infos.length === 0) return;
-    pdm.kingPassiveSkillInfos.length = 0;
-    this.spSkillIconArr.forEach((flyer, i) => {
-      if (!flyer) return;
-      const entry = infos[i];
-      if (!entry) {
-        flyer.node.active = false;
-        return;
-      }
-      const [kingId, world] = entry as [number, { x: number; y: number }];
-      placeFlyer(flyer, world ?? { x: 0, y: 0 }, "images/main/king/kingSkill" + kingId + "_2");
-      const target = this.kingSkillInfoDict.get(kingId);
-      flyIcon(flyer, target ? inParentOf(flyer, target) : { x: flyer.node.x, y: flyer.node.y }, KING_ICON_SCALE);
-    });
+    flyPendingIcons(
+      this.spSkillIconArr,
+      PlayerDataManager.instance.kingPassiveSkillInfos,
+      (kingId) => "images/main/king/kingSkill" + kingId + "_2",
+      (kingId) => [this.kingSkillInfoDict.get(kingId) ?? null, KING_ICON_SCALE],
+    );
   }
 }
 registerComponent(TopGrpAction, "TopGrpAction");
