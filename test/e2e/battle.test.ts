@@ -50,7 +50,17 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     await game.screenshot("battle-lineup-panel");
     expect((await game.labels()).some((l) => l.path.includes("battleLineup") && l.text === "剑盾兵")).toBe(true);
     await game.tapNode("Canvas/game/UIRoot/layerPop/battleLineup/body/btnContinue");
-    await page.waitForFunction(() => !window.__game!.labels().some((l) => l.text === "当前阵容"), undefined, { timeout: 5000 });
+    const lineupGone = () => page.waitForFunction(() => !window.__game!.labels().some((l) => l.text === "当前阵容"), undefined, { timeout: 5000 });
+    await lineupGone();
+
+    // A tap on the panel's body that no button takes goes through to the mask and closes it.
+    await game.tapNode(`${BAR}/btnStop`);
+    await game.waitForLabel("当前阵容", 10_000);
+    // Read the title's place once the panel has grown to its size.
+    await page.waitForTimeout(400);
+    const title = await game.waitForLabel("当前阵容");
+    await game.tap(title.x + title.width / 2, title.y + title.height / 2);
+    await lineupGone();
     expect(game.pageErrors).toEqual([]);
   }, 240_000);
 });
