@@ -7,11 +7,14 @@
  */
 import {
   BlockInputEvents,
+  Button,
   Component,
+  director,
   Label,
   LabelOverflow,
   Node,
   registerComponent,
+  RichText,
   UITransform,
   view,
   type Skeleton,
@@ -19,6 +22,7 @@ import {
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { GAME_GUIDE_ID } from "./BattleTypes";
+import { handBox, placeHand, slideClear, type Box } from "./GuidePlacement";
 import { eventManager } from "./EventManager";
 import { PanelManage } from "./PanelManage";
 import { PanelPath } from "./PanelPath";
@@ -230,6 +234,11 @@ export class GuideView extends Component {
     }
     this.holeW = holeW;
     this.holeH = holeH;
+    const targetBox = this.boxInOverlay(startNode);
+    const obstacles = this.controlsOnScreen(startNode);
+    // A tap hint's hand stands beside the control, never over it or another one.
+    const handShown = stepId !== G.LOOK_COUNTER;
+    if (hintKind === 1 && handShown && targetBox) this.startPos = placeHand(targetBox, this.screenBox(), obstacles);
     const hand = this.guide;
     if (hand) {
       hand.node.setPosition(this.startPos.x, this.startPos.y);
@@ -274,6 +283,7 @@ export class GuideView extends Component {
     }
 
     this.placeText(stepId);
+    if (targetBox) this.keepTextClear(targetBox, handShown && hintKind === 1 ? handBox(this.startPos.x, this.startPos.y) : null, obstacles);
 
     if (!this.applyFrame(true)) {
       this.guideUpdate(false);
@@ -397,12 +407,61 @@ export class GuideView extends Component {
     if (this.guide) this.guide.node.angle = 0;
     if (textId === undefined) return;
     box.height = stepId === G.LOOK_COUNTER ? 140 : 70;
+    // The box's picture is the box: it grows and shrinks with it.
+    const bg = box.getChildByName("bg");
+    if (bg) bg.height = box.height;
     this.lbl.string = ConfigManager.instance.getConfig(textId);
     const place = TEXT_PLACE[stepId as GAME_GUIDE_ID];
     const handY = this.guide?.node.y ?? this.startPos.y;
     if (!place) box.setPosition(0, handY);
     else if (place.hand !== undefined) box.setPosition(0, handY + place.hand);
     else box.setPosition(place.x ?? 0, place.y ?? 0);
+  }
+
+  /** Moves the shown text box off the target, the hand and, where there is room, every control. */
+  private keepTextClear(target: Box, hand: Box | null, obstacles: readonly Box[]): void {
+    const box = this.lbl?.node.parent;
+    if (!box || !box.active) return;
+    const asked: Box = { x: box.x - box.width / 2, y: box.y - box.height / 2, width: box.width, height: box.height };
+    const placed = slideClear(asked, this.screenBox(), hand ? [target, hand] : [target], obstacles);
+    box.setPosition(box.x, placed.y + box.height / 2);
+  }
+
+  /** The visible screen in the overlay's space. */
+  private screenBox(): Box {
+    const size = view.getVisibleSize();
+    return { x: -size.width / 2, y: -size.height / 2, width: size.width, height: size.height };
+  }
+
+  /** A node's bounds in the overlay's space (the overlay is not scaled). */
+  private boxInOverlay(n: Node): Box | null {
+    const ui = n.uiTransform;
+    if (!ui) return null;
+    const r = ui.getBoundingBoxToWorld();
+    const o = this.node.getWorldPosition();
+    return { x: r.x - o.x, y: r.y - o.y, width: r.width, height: r.height };
+  }
+
+  /**
+   * What the player reads or taps on screen besides the target: buttons and non-empty texts,
+   * without the overlay's own nodes, the target's and those the target stands in.
+   */
+  private controlsOnScreen(target: Node): Box[] {
+    const scene = director.getScene();
+    if (!scene) return [];
+    const around = new Set<Node>();
+    for (let p = target.parent; p; p = p.parent) around.add(p);
+    const out: Box[] = [];
+    const walk = (n: Node): void => {
+      if (!n.active || n === this.node || n === target) return;
+      if (!around.has(n) && isControl(n)) {
+        const b = this.boxInOverlay(n);
+        if (b && b.width > 0 && b.height > 0) out.push(b);
+      }
+      for (const c of n.children) walk(c);
+    };
+    walk(scene);
+    return out;
   }
 
   /** Sizes and places the frame for the current target; false when the hole is unusable. */
@@ -459,3 +518,12 @@ export class GuideView extends Component {
   }
 }
 registerComponent(GuideView, "GuideView");
+
+function isControl(n: Node): boolean {
+  const btn = n.getComponent(Button);
+  if (btn && btn.enabledInHierarchy) return true;
+  const lbl = n.getComponent(Label);
+  if (lbl && lbl.enabledInHierarchy && lbl.string.trim() !== "") return true;
+  const rich = n.getComponent(RichText);
+  return !!rich && rich.enabledInHierarchy && rich.plainText.trim() !== "";
+}

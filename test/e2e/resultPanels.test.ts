@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountAt } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { POP, guestLogin, startFight, waitForPreparation } from "./gameSteps";
+import { POP, UI_ROOT, expectGuideBeside, guestLogin, startFight, waitForPreparation } from "./gameSteps";
 
 type Formation = { id: number; x: number; y: number }[];
 
@@ -41,12 +41,11 @@ gameSuite("battle results: victory and talent unlock against the real server", (
 
     await game.tapNode(`${POP}/victoryPanel/body/claimRow/btnClaim`);
     await game.waitForLabel("继续挑战", 10_000);
-    await page.waitForTimeout(900);
-    await game.screenshot("result-talent-unlock");
+    // On 1-2 the tutorial's hand leads home, standing beside the button, not on it.
+    await expectGuideBeside(game, `${POP}/talentUnlockPanel/body/btnReturn`, UI_ROOT, "result-talent-unlock");
     const labels = await game.labels();
     expect(labels.find((l) => l.path.endsWith("talentUnlockPanel/body/chapterLevel"))?.text).toBe("第1章-第2关");
 
-    // On 1-2 the tutorial's hand leads home, the way a new player goes.
     await game.tapNode(`${POP}/talentUnlockPanel/body/btnReturn`);
     await game.waitForScene("main", 15_000);
     await page.waitForTimeout(600);
