@@ -2,7 +2,7 @@ import { afterEach, expect, it } from "vitest";
 import { accountThrough, mainRecord, type Account } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { enterMain, pause, tapLabel } from "./gameSteps";
+import { enterMain, pause, tapLabel, textAt } from "./gameSteps";
 
 const BATTLE = "Canvas/main/views/view2/MainBattleView";
 const POP = "Canvas/main/UIRoot/layerPop";
@@ -62,6 +62,9 @@ gameSuite("home popups on the real server", (env) => {
     await game.waitForLabel("游戏设置");
     await pause(600);
     await game.screenshot("home-settings");
+    // A guest's settings name it a guest with the id its account logs in with.
+    expect(await textAt(game, `${POP}/setPanel/body/lblName`)).toBe("游客");
+    expect(await textAt(game, `${POP}/setPanel/body/lblId`)).toBe(acc.deviceId);
     await game.tapNode(`${POP}/setPanel/body/bgAudioRow/bgAudio`);
     await pause(300);
     await game.tapNode(`${POP}/setPanel/body/shakeRow/shake`);
