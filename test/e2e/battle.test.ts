@@ -30,6 +30,8 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     await game.waitForLabel("战斗进行中", 5000);
     await page.waitForTimeout(1500);
     await game.screenshot("battle-fight");
+    // The level's name stands once on screen, on the wall bar.
+    expect((await game.labels()).filter((l) => l.text === "第1章-第1关").map((l) => l.path)).toEqual(["Canvas/game/wallBar/caption"]);
     expect(await shownUnder(game, `${BAR}/nodeDownInit`)).toBe(false);
 
     // The stage ends; the tip names the result and the energy of the next stage.
