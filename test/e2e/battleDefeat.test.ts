@@ -68,6 +68,9 @@ gameSuite("defeat: the wall falls and the defeat popup's three ways, against the
     // A won stage would end with the stage tip instead; fail at once then.
     const end = await game.waitForLabel(/^(重新挑战|获得)$/, 150_000);
     expect(end.text).toBe("重新挑战");
+    // The HUD counters keep the sides as the fight was decided: none of ours, the enemies that broke the wall.
+    expect(await textAt(game, "Canvas/game/hud/lblMyNum")).toBe("0");
+    expect(Number(await textAt(game, "Canvas/game/hud/lblEnemyNum"))).toBeGreaterThan(0);
     // The first defeat's tutorial points at the free revive; its tip covers none of the ways out.
     if (!freeReviveSpent) await expectGuideBeside(game, `${DEFEAT}/body/btnRevive`, UI_ROOT, `defeat-panel-${button}`);
     else {

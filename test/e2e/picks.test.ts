@@ -1,10 +1,11 @@
 import { expect, it } from "vitest";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { BAR, LINEUP, POP, TIP, guestLogin, shownUnder, startFight, takeMiddleLineup, waitForLineupOffer, waitForText } from "./gameSteps";
+import { BAR, LINEUP, POP, TIP, guestLogin, shownUnder, startFight, textAt, takeMiddleLineup, waitForLineupOffer, waitForText } from "./gameSteps";
 
 const SOLDIER = `${POP}/selectSoldier`;
 const ENERGY = `${BAR}/nodeDownInit/energy/lblEnergy`;
+const MY_COUNT = "Canvas/game/hud/lblMyNum";
 
 /** The enemy list of the first card that shows one, redealing (an ad) until one does. */
 async function cardWithEnemyList(game: GamePage): Promise<string> {
@@ -39,6 +40,7 @@ gameSuite("picks: the opening lineup of 1-1 and the first soldier pick between s
     await game.waitForLabel("获得", 150_000);
     await game.tapNode(`${TIP}/body/btnOk`);
     await waitForText(game, ENERGY, "100");
+    const fieldedBefore = Number(await textAt(game, MY_COUNT));
     await game.tapNode(`${BAR}/nodeDownInit/btnSelect`);
     await game.waitForLabel("请选择小兵", 10_000);
     await page.waitForTimeout(1200);
@@ -60,6 +62,8 @@ gameSuite("picks: the opening lineup of 1-1 and the first soldier pick between s
     await page.waitForTimeout(500);
     await game.screenshot("picks-soldier-committed");
     await waitForText(game, ENERGY, "0");
+    // The picked group counts on the HUD at once, before the next fight.
+    expect(Number(await textAt(game, MY_COUNT))).toBeGreaterThan(fieldedBefore);
     expect(game.pageErrors).toEqual([]);
   }, 240_000);
 });
