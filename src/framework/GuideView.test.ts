@@ -191,6 +191,21 @@ describe("hint placement beside the target", () => {
     expect(overlap(textBox(), rect(fight))).toBe(false);
   });
 
+  it("follows a target that is still sliding into place when the step is drawn", () => {
+    const box = button(0, -200, 100, 60);
+    ask(G.START_FIGHT, box);
+    untilDrawn();
+    for (let y = -150; y <= 300; y += 50) {
+      box.setPosition(0, y);
+      game.step();
+    }
+    game.step(3);
+    // Below the target's bottom edge (270), 8 apart.
+    expect([gv.guide!.node.x, gv.guide!.node.y]).toEqual([60, 162]);
+    expect(gv.uiMask!.y).toBe(300);
+    expect(overlap(textBox(), rect(box))).toBe(false);
+  });
+
   it("the text box slides off another button it would cover, and off a text", () => {
     const revive = button(-150, -100);
     const restart = button(150, -160);

@@ -35,6 +35,8 @@ const HAND_ANIMATION = "yindao";
 const SHOW_DELAY_S = 0.2;
 const DRAG_FRAMES = 30;
 const MAX_REMEASURES = 10;
+/** Frames a tap hint follows a target that is still moving (a panel opens in 0.2 s). */
+const FOLLOW_FRAMES = 30;
 
 /** Hint text of each step that has one. */
 const STEP_TEXT: Partial<Record<GAME_GUIDE_ID, number>> = {
@@ -234,11 +236,6 @@ export class GuideView extends Component {
     }
     this.holeW = holeW;
     this.holeH = holeH;
-    const targetBox = this.boxInOverlay(startNode);
-    const obstacles = this.controlsOnScreen(startNode);
-    // A tap hint's hand stands beside the control, never over it or another one.
-    const handShown = stepId !== G.LOOK_COUNTER;
-    if (hintKind === 1 && handShown && targetBox) this.startPos = placeHand(targetBox, this.screenBox(), obstacles);
     const hand = this.guide;
     if (hand) {
       hand.node.setPosition(this.startPos.x, this.startPos.y);
@@ -282,14 +279,15 @@ export class GuideView extends Component {
       }
     }
 
-    this.placeText(stepId);
-    if (targetBox) this.keepTextClear(targetBox, handShown && hintKind === 1 ? handBox(this.startPos.x, this.startPos.y) : null, obstacles);
+    this.placeBesideTarget();
 
     if (!this.applyFrame(true)) {
       this.guideUpdate(false);
       return;
     }
     if (counter) this.updateCounterGuideMaskUntilStable(holeW, holeH);
+    // A target still sliding or growing into place takes the hole, hand and text along.
+    else if (hintKind === 1) this.updateCounterGuideMaskUntilStable(holeW, holeH, FOLLOW_FRAMES);
     this.checkShow(PanelPath.loadingPanel);
   }
 
@@ -323,7 +321,7 @@ export class GuideView extends Component {
     this.applyFrame(false);
   }
 
-  updateCounterGuideMaskUntilStable(holeW?: number, holeH?: number): void {
+  updateCounterGuideMaskUntilStable(holeW?: number, holeH?: number, maxFrames = MAX_REMEASURES): void {
     this.holeW = holeW ?? this.holeW;
     this.holeH = holeH ?? this.holeH;
     if (this.remeasure) this.unschedule(this.remeasure);
@@ -339,7 +337,8 @@ export class GuideView extends Component {
       prevX = p.x;
       prevY = p.y;
       this.updateGuideMaskBounds();
-      if (still || scheduled >= MAX_REMEASURES) return;
+      if (!still) this.placeBesideTarget();
+      if (still || scheduled >= maxFrames) return;
       scheduled++;
       this.remeasure = measure;
       this.scheduleOnce(measure, 0);
@@ -416,6 +415,28 @@ export class GuideView extends Component {
     if (!place) box.setPosition(0, handY);
     else if (place.hand !== undefined) box.setPosition(0, handY + place.hand);
     else box.setPosition(place.x ?? 0, place.y ?? 0);
+  }
+
+  /**
+   * A tap hint's hand stands beside the target, never over it or another control, and the text
+   * box keeps off the target, the hand and, where there is room, every control on screen. Drag
+   * hints keep their own path.
+   */
+  private placeBesideTarget(): void {
+    const target = this.startTarget;
+    const targetBox = target && target.isValid ? this.boxInOverlay(target) : null;
+    if (!target || !targetBox) {
+      this.placeText(this.guideId);
+      return;
+    }
+    const obstacles = this.controlsOnScreen(target);
+    const tapHand = this.guideType === 1 && this.guideId !== G.LOOK_COUNTER;
+    if (tapHand) {
+      this.startPos = placeHand(targetBox, this.screenBox(), obstacles);
+      this.guide?.node.setPosition(this.startPos.x, this.startPos.y);
+    }
+    this.placeText(this.guideId);
+    this.keepTextClear(targetBox, tapHand ? handBox(this.startPos.x, this.startPos.y) : null, obstacles);
   }
 
   /** Moves the shown text box off the target, the hand and, where there is room, every control. */
