@@ -191,6 +191,16 @@ describe("hint placement beside the target", () => {
     expect(overlap(textBox(), rect(fight))).toBe(false);
   });
 
+  it("the hand keeps off a text on screen, such as a loader's line under the target", () => {
+    const start = button(0, 0, 200, 90);
+    const loading = target(0, -110, 500, 44);
+    loading.addComponent(Label).string = "正在加载 4 个战士资源";
+    ask(G.START_FIGHT, start);
+    untilDrawn();
+    expect(overlap(figure(), rect(loading))).toBe(false);
+    expect(overlap(figure(), rect(start))).toBe(false);
+  });
+
   it("follows a target that is still sliding into place when the step is drawn", () => {
     const box = button(0, -200, 100, 60);
     ask(G.START_FIGHT, box);
