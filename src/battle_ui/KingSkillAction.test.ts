@@ -215,7 +215,6 @@ describe("casting through the cut-in", () => {
   });
 });
 
-
 describe("following the battle's kings", () => {
   it("a bar hidden at load for want of kings shows with their buttons once the battle sets them", () => {
     PlayerDataManager.instance._data.selectKingIds = [];

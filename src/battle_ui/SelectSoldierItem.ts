@@ -2,7 +2,7 @@
  * A unit card of the soldier pick: description, attribute lines, the count already fielded, and
  * which enemies of the current level this unit beats. It only draws; the panel decides.
  */
-import { Button, clock, instantiate, Label, NodeEventType, registerComponent, Sprite, Widget, type Node, type Prefab } from "../engine/index";
+import { clock, instantiate, Label, NodeEventType, registerComponent, Sprite, Widget, type Node, type Prefab } from "../engine/index";
 import { PanelManage } from "../framework/PanelManage";
 import { ResourceManger } from "../framework/ResourceManger";
 import { ItemType } from "../framework/virtual_list/VirtualListEnums";
@@ -92,15 +92,10 @@ export class SelectSoldierItem extends SelectItemBase {
     this.itemList?.node.targetOff(this);
   }
 
-  private get cardButton(): Button | null {
-    return this.node.getComponent(Button);
-  }
-
   /** The list scrolls inside the card's button: hold the button while the finger is on the list. */
   onItemListTouchStart(): void {
     this.itemListTouchStartAt = clock.hrNow();
-    const btn = this.cardButton;
-    if (btn) btn.interactable = false;
+    this.setInteractable(false);
   }
 
   onItemListTouchEnd(): void {
@@ -115,8 +110,7 @@ export class SelectSoldierItem extends SelectItemBase {
 
   resetItemListTouch(): void {
     this.itemListTouchStartAt = -1;
-    const btn = this.cardButton;
-    if (btn) btn.interactable = true;
+    this.setInteractable(true);
   }
 
   override updateItem(reset: boolean): void {
