@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Node, type ScrollView } from "../engine/index";
+import { Node, ScrollView, UITransform } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { BattleCamera, type BattleCameraHost, type CameraRegistry, type CameraUnit } from "./BattleCamera";
 
@@ -48,7 +48,7 @@ function fixture() {
     for (const w of scheduled.splice(0)) if (w.at <= s) w.cb();
       else scheduled.push(w);
   };
-  return { cam, reg, scrolls, state, inputs, runScheduled, svNode, lastScroll: () => scrolls.at(-1) };
+  return { cam, host, reg, scrolls, state, inputs, runScheduled, svNode, lastScroll: () => scrolls.at(-1) };
 }
 
 let game: HeadlessGame;
@@ -220,5 +220,65 @@ describe("look at the enemy", () => {
     const moves = f.scrolls.length;
     f.cam.onClickLookEnemy();
     expect([f.cam.isLookEnemy, f.scrolls.length]).toEqual([false, moves]);
+  });
+});
+
+describe("view sizing keeps the whole field between the HUD's bars", () => {
+  /** The game scene's camera: a horizontal scroll view over a 2450 × 1500 content with the 1080-tall field in its middle. */
+  function sizedCamera(visibleHeight: number) {
+    game.setScreenSize(750, visibleHeight);
+    const sized = (name: string, w: number, h: number) => {
+      const n = new Node(name);
+      n.addComponent(UITransform).setContentSize(w, h);
+      return n;
+    };
+    const svNode = sized("scrollView", 750, 1500);
+    const area = sized("view", 750, 1500);
+    const content = sized("content", 2450, 1500);
+    content.uiTransform!.setAnchorPoint(0, 0.5);
+    content.x = -375;
+    svNode.addChild(area);
+    area.addChild(content);
+    const sv = svNode.addComponent(ScrollView);
+    sv.horizontal = true;
+    sv.vertical = false;
+    sv.content = content;
+    const f = fixture();
+    const host: BattleCameraHost = { ...f.host, scrollView: sv };
+    const cam = new BattleCamera(host);
+    /** The field's top and bottom edges and the view's size, on screen, from the screen's centre. */
+    const onScreen = () => {
+      const s = svNode.scaleY;
+      return {
+        top: svNode.y + s * (content.y + 540),
+        bottom: svNode.y + s * (content.y - 540),
+        width: svNode.width * s,
+        height: svNode.height * s,
+      };
+    };
+    return { cam, svNode, onScreen };
+  }
+
+  it.each([1334, 1500, 1625])("on a screen %d tall, while preparing and while fighting", (h) => {
+    const { cam, svNode, onScreen } = sizedCamera(h);
+    // Preparing: the controller raises the view by 160 over the taller bottom bar.
+    svNode.y = 160;
+    cam.initViewSize();
+    let v = onScreen();
+    expect(v.top).toBeLessThanOrEqual(h / 2 - 230 + 1e-6);
+    expect(v.bottom).toBeGreaterThanOrEqual(-h / 2 + 240 - 1e-6);
+    expect(v.width).toBeCloseTo(750);
+    expect(v.height).toBeCloseTo(h);
+
+    svNode.y = 0;
+    cam.transitionViewSize(1500, 750, 1500, 1.5);
+    game.stepSeconds(1.6);
+    // Zoomed in on tall screens as far as the field still fits.
+    expect(svNode.scaleY).toBeCloseTo(Math.min(Math.max(h / 1500, 1), (h - 300) / 1080));
+    v = onScreen();
+    expect(v.top).toBeLessThanOrEqual(h / 2 - 230 + 1e-6);
+    expect(v.bottom).toBeGreaterThanOrEqual(-h / 2 + 70 - 1e-6);
+    expect(v.width).toBeGreaterThanOrEqual(750 - 1e-6);
+    expect(v.height).toBeGreaterThanOrEqual(h - 1e-6);
   });
 });
