@@ -11,6 +11,7 @@ import { uiScene, type UiFixture } from "./testScene";
 import { registerComponent } from "../ComponentRegistry";
 import { Vec2 } from "../math/Vec2";
 import { input } from "../input/InputManager";
+import { view } from "../View";
 
 let f: UiFixture;
 afterEach(() => {
@@ -120,6 +121,20 @@ describe("widget alignment", () => {
     expect(child.uiTransform!.width).toBe(460);
     w.top = 0;
     expect(child.y).toBe(150 - 20);
+  });
+
+  it("a scene root stretched over the Canvas keeps its bars on the screen's edges through resizes", () => {
+    f = uiScene();
+    const root = f.box("root", 750, 1500);
+    Object.assign(root.addComponent(Widget), { isAlignLeft: true, isAlignRight: true, isAlignTop: true, isAlignBottom: true });
+    const bar = f.box("bar", 750, 120, root);
+    Object.assign(bar.addComponent(Widget), { isAlignTop: true, top: 0 });
+    for (const h of [1334, 1625, 1500]) {
+      f.game.setScreenSize(750, h);
+      const r = bar.uiTransform!.getBoundingBoxToWorld();
+      expect([root.uiTransform!.height, r.y + r.height]).toEqual([h, h]);
+      expect(view.getVisibleRect()).toMatchObject({ x: 0, y: 0, width: 750, height: h });
+    }
   });
 
   it("does nothing while disabled", () => {
