@@ -13,7 +13,7 @@ const TOP_HUD = [`${GAME}/wallBar`, `${GAME}/hud`, `${GAME}/topBar`];
 async function expectAllInside(game: GamePage, where: string): Promise<void> {
   const { visible, cssPerDesign, controls, labels } = await game.page.evaluate(() => {
     const g = window.__game!;
-    return { visible: g.visibleSize(), cssPerDesign: g.shell.cssPerDesign(), controls: g.controls(), labels: g.labels() };
+    return { visible: g.visibleSize(), cssPerDesign: g.shell.cssPerDesign(), ...g.shown() };
   });
   const outside = [...controls, ...labels.filter((l) => l.text.trim() !== "")].filter(
     (r) => r.x < -0.5 || r.y < -0.5 || r.x + r.width > visible.width + 0.5 || r.y + r.height > visible.height + 0.5,

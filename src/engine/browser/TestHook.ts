@@ -33,8 +33,8 @@ export interface ShellState {
 export interface GameTestHook {
   ready: boolean;
   labels(): HookLabel[];
-  /** Every button that takes taps now. */
-  controls(): (HookRect & { path: string })[];
+  /** What shows on screen: the labels and the buttons that take taps, cut to their masks. */
+  shown(): { labels: HookLabel[]; controls: (HookRect & { path: string })[] };
   visibleSize(): { width: number; height: number };
   frames(): number;
   shell: ShellState;
@@ -64,43 +64,64 @@ function find(path: string): Node | null {
   return scene ? scene.getChildByPath(path) : null;
 }
 
-function walkActive(visit: (n: Node) => void): void {
-  const walk = (n: Node) => {
+/**
+ * Visits every active node with its rectangle; with `masked`, only the part that its masks let
+ * show, and a node that an enabled ancestor `Mask` hides entirely (a list row scrolled away)
+ * is not visited.
+ */
+function walkShown(masked: boolean, visit: (n: Node, shown: HookRect | null) => void): void {
+  const walk = (n: Node, clip: HookRect | null) => {
     if (!n.active) return;
-    visit(n);
-    for (const ch of n.children) walk(ch);
+    const own = rectOf(n);
+    // A sizeless node (a plain container) is never cut away with its children.
+    const sized = own !== null && own.width > 0 && own.height > 0;
+    const shown = sized && clip ? intersect(own, clip) : own;
+    if (sized && shown === null) return;
+    visit(n, shown);
+    const mask = masked ? n.getComponent("Mask") : null;
+    const inner = mask !== null && mask.enabledInHierarchy && shown !== null ? shown : clip;
+    for (const ch of n.children) walk(ch, inner);
   };
   const scene = director.getScene();
-  if (scene) walk(scene);
+  if (scene) walk(scene, null);
+}
+
+function intersect(a: HookRect, b: HookRect): HookRect | null {
+  const x = Math.max(a.x, b.x), y = Math.max(a.y, b.y);
+  const right = Math.min(a.x + a.width, b.x + b.width), top = Math.min(a.y + a.height, b.y + b.height);
+  return right > x && top > y ? { x, y, width: right - x, height: top - y } : null;
+}
+
+/** Every label; with `masked`, only where it shows. */
+function collectLabels(masked: boolean): HookLabel[] {
+  const out: HookLabel[] = [];
+  walkShown(masked, (n, r) => {
+    for (const c of n.components) {
+      if (!c.enabledInHierarchy) continue;
+      const text = c instanceof Label ? c.string : c instanceof RichText ? c.plainText : null;
+      if (text === null || r === null) continue;
+      const size = c instanceof Label ? c.getLayout().fontSize : c instanceof RichText ? c.fontSize : 0;
+      out.push({ text, path: pathOf(n), fontSize: size * Math.abs(n.getWorldScale().y), ...r });
+    }
+  });
+  return out;
+}
+
+function collectControls(): (HookRect & { path: string })[] {
+  const out: (HookRect & { path: string })[] = [];
+  walkShown(true, (n, r) => {
+    const b = n.getComponent(Button);
+    if (r && b !== null && b.enabledInHierarchy && b.interactable) out.push({ path: pathOf(n), ...r });
+  });
+  return out;
 }
 
 export function createTestHook(shell: ShellState): GameTestHook {
   return {
     ready: false,
     shell,
-    labels() {
-      const out: HookLabel[] = [];
-      walkActive((n) => {
-        for (const c of n.components) {
-          if (!c.enabledInHierarchy) continue;
-          const text = c instanceof Label ? c.string : c instanceof RichText ? c.plainText : null;
-          if (text === null) continue;
-          const r = rectOf(n);
-          const size = c instanceof Label ? c.getLayout().fontSize : c instanceof RichText ? c.fontSize : 0;
-          if (r) out.push({ text, path: pathOf(n), fontSize: size * Math.abs(n.getWorldScale().y), ...r });
-        }
-      });
-      return out;
-    },
-    controls() {
-      const out: (HookRect & { path: string })[] = [];
-      walkActive((n) => {
-        const b = n.getComponent(Button);
-        const r = b !== null && b.enabledInHierarchy && b.interactable ? rectOf(n) : null;
-        if (r) out.push({ path: pathOf(n), ...r });
-      });
-      return out;
-    },
+    labels: () => collectLabels(false),
+    shown: () => ({ labels: collectLabels(true), controls: collectControls() }),
     visibleSize: () => {
       const s = view.getVisibleSize();
       return { width: s.width, height: s.height };
