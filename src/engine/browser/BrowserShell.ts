@@ -37,6 +37,9 @@ export function startBrowserShell(opts: ShellOptions): void {
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("this browser has no Canvas 2D");
   const renderer = new CanvasRenderer(ctx);
+  // Whatever a scene leaves undrawn shows the page's own colour, as the margins around it do.
+  const pageColour = getComputedStyle(document.body).backgroundColor;
+  if (pageColour && pageColour !== "rgba(0, 0, 0, 0)") renderer.background = pageColour;
   const measureCtx = document.createElement("canvas").getContext("2d");
   if (measureCtx) Label.setMeasure(createCanvasMeasurer(measureCtx));
 
