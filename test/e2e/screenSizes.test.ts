@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { accountAtLastStage, accountThrough } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { LOGIN, POP, enterMain, guestLogin, startFight, waitForPreparation } from "./gameSteps";
+import { LOGIN, POP, enterMain, guestLogin, pickOpeningLineup, startFight, waitForPreparation } from "./gameSteps";
 
 const GAME = "Canvas/game";
 const FIELD = `${GAME}/scrollView/view/content/mapGrid`;
@@ -172,6 +172,19 @@ gameSuite("desktop window and page visibility", (env) => {
     expect((await frames()) - shownAt).toBeLessThan(30);
     expect(shownAt - hiddenAt).toBeLessThanOrEqual(4);
     await page.waitForFunction(() => window.__game!.shell.audioState() === "running", undefined, { timeout: 5000 });
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("a window resized during the preparation fits the HUD and the field to the new screen at once", async () => {
+    const browser = await env.open({ width: 430, height: 932 });
+    const game = await guestLogin(browser);
+    await pickOpeningLineup(game);
+    await browser.page.setViewportSize({ width: 1366, height: 768 });
+    await browser.page.waitForTimeout(400);
+    await expectCentredPortrait(game, 1366, 768);
+    await expectAllInside(game, "the resized preparation");
+    await expectFieldClear(game, "the resized preparation");
+    await game.screenshot("desktop-resized-prepare");
     expect(game.pageErrors).toEqual([]);
   });
 
