@@ -211,9 +211,9 @@ export class ScrollView extends Component {
     const dx = this.horizontal ? (this.vertical ? e.scrollX : e.scrollX || e.scrollY) : 0;
     const dy = this.vertical ? e.scrollY : 0;
     if (dx === 0 && dy === 0) return;
-    this.stopAutoScroll();
     const off = this.getScrollOffset();
     if (!this._place(-off.x + dx, off.y + dy)) return;
+    this.stopAutoScroll();
     // The innermost view that moved takes the turn; at its end it passes it on.
     e.stopPropagation();
     this.node.emit(ScrollView.EVENT_SCROLL_ENDED, this);
