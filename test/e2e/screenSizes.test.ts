@@ -68,8 +68,9 @@ gameSuite("screen sizes: phones, a tablet and desktop windows", (env) => {
     await game.waitForLabel("游客登陆");
     await page.waitForTimeout(300);
     await expectCentredPortrait(game, w, h);
+    // The health advice at the foot of the login, on screen with everything else.
+    await game.waitForLabel("健康游戏忠告");
     await expectAllInside(game, "the login");
-    expect(await game.nodeRect(`Canvas/home/advice`)).not.toBeNull();
     await shot("login");
 
     await guestLogin(browser, id);
