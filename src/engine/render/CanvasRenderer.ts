@@ -13,7 +13,7 @@ import type { Component } from "../Component";
 import { GROUP_BASE_LAYER, SORTING_LAYER_COUNT, effectiveLayer } from "../DrawOrder";
 import type { Node } from "../Node";
 import { Skeleton } from "../skeleton/Skeleton";
-import type { SkeletonShapeJson } from "../skeleton/SkeletonDataJson";
+import { drawSkeletonFigure } from "./drawSkeletonFigure";
 import { Graphics, GraphicsOp } from "../ui/Graphics";
 import { Label, HorizontalTextAlignment, VerticalTextAlignment } from "../ui/Label";
 import { LabelOverflow } from "../ui/TextLayout";
@@ -266,7 +266,7 @@ export class CanvasRenderer {
       case Kind.Graphics:
         return this._graphics(d.comp as Graphics, d.node, d.alpha);
       case Kind.Skeleton:
-        return this._skeleton(d.comp as Skeleton, d.node);
+        return this._skeleton(d.comp as Skeleton, d.node, d.alpha);
       case Kind.Trail:
         return this._trail(d.comp as Trail, d.alpha);
     }
@@ -405,61 +405,11 @@ export class CanvasRenderer {
     }
   }
 
-  private _skeleton(s: Skeleton, n: Node): void {
+  private _skeleton(s: Skeleton, n: Node, alpha: number): void {
     const fig = s.skeletonData?.data.figure;
     if (!fig) return;
-    const track = s.getCurrent(0);
-    const anim = track?.animationName ?? "";
-    const t = track ? track.trackTime : this._time;
-    // A small motion per clip, enough to tell them apart.
-    let dy = 0, sx = 1, sy = 1, rot = 0;
-    const phase = track && track.duration > 0 ? (t / track.duration) * Math.PI * 2 : t * 3;
-    switch (anim) {
-      case "run": dy = Math.abs(Math.sin(phase * 2)) * 6; break;
-      case "attack": case "skill": sx = sy = 1 + Math.max(0, Math.sin(phase)) * 0.15; rot = Math.sin(phase) * 0.15; break;
-      case "death": rot = Math.min(1, track && track.duration > 0 ? t / track.duration : 1) * (Math.PI / 2); break;
-      case "stun": rot = Math.sin(phase * 3) * 0.1; break;
-      default: sy = 1 + Math.sin(phase) * 0.03; break;
-    }
     this._localTransform(n);
-    const ctx = this.ctx;
-    ctx.translate(0, dy);
-    ctx.rotate(rot);
-    ctx.scale(sx, sy);
-    const skin = s.skin;
-    const shapes = fig.shapes;
-    for (let i = 0; i < shapes.length; i++) {
-      const sh = shapes[i]!;
-      if (sh.skin !== undefined && sh.skin !== skin) continue;
-      this._shape(sh);
-    }
-  }
-
-  private _shape(sh: SkeletonShapeJson): void {
-    const ctx = this.ctx;
-    const x = sh.x ?? 0, y = sh.y ?? 0;
-    ctx.beginPath();
-    switch (sh.kind) {
-      case "rect": ctx.rect(x, y, sh.width ?? 0, sh.height ?? 0); break;
-      case "circle": ctx.arc(x, y, sh.radius ?? (sh.width ?? 0) / 2, 0, Math.PI * 2); break;
-      case "ellipse": ctx.ellipse(x, y, (sh.width ?? 0) / 2, (sh.height ?? 0) / 2, 0, 0, Math.PI * 2); break;
-      case "polygon":
-      case "line": {
-        const p = sh.points ?? [];
-        for (let k = 0; k + 1 < p.length; k += 2) (k === 0 ? ctx.moveTo(p[k]!, p[k + 1]!) : ctx.lineTo(p[k]!, p[k + 1]!));
-        if (sh.kind === "polygon") ctx.closePath();
-        break;
-      }
-    }
-    if (sh.fill && sh.kind !== "line") {
-      ctx.fillStyle = sh.fill;
-      ctx.fill();
-    }
-    if (sh.stroke) {
-      ctx.strokeStyle = sh.stroke;
-      ctx.lineWidth = sh.lineWidth ?? 1;
-      ctx.stroke();
-    }
+    drawSkeletonFigure(this.ctx, s, fig, this._time, alpha);
   }
 
   private _trail(tr: Trail, alpha: number): void {
