@@ -11,10 +11,10 @@ import { effectClip, effectShapes, RING_BONES } from "./art/effectFigures";
 import { effectSvg } from "./art/effects";
 import { FigureBuilder, shapesToSvg } from "./art/figure";
 import { badgeFor, badgeSvg, KING_LOOK } from "./art/icons";
-import { barFillSvg, barTroughSvg, buttonSvg, cardSvg, cellSvg, checkBoxSvg, dimSvg, dotSvg, orbSvg, panelSvg, plaqueSvg, redDotSvg, resultEmblemSvg, ribbonSvg, ringSvg, spinnerSvg, tipsSvg, wheelPointerSvg, wheelSvg } from "./art/panels";
+import { barFillSvg, barTroughSvg, buttonSvg, cardSvg, cellSvg, checkBoxSvg, dimSvg, dotSvg, orbSvg, panelSvg, plaqueSvg, redDotSvg, resultEmblemSvg, ribbonSvg, ringSvg, rowSvg, spinnerSvg, tipsSvg, wheelPointerSvg, wheelSvg } from "./art/panels";
 import { backdropSvg, chapterPictureSvg, groundSvg, wallSvg } from "./art/scenes";
 import { hashString } from "./art/svg";
-import { buildUnit, pointerShapes, unitCardSvg, unitHeadSvg, unitLook, unitShapes } from "./art/units";
+import { buildUnit, headSvg, pointerShapes, unitCardSvg, unitHeadSvg, unitLook, unitShapes, type UnitLook } from "./art/units";
 
 
 
@@ -76,6 +76,7 @@ export function imageSvg(path: string): string {
   if ((m = /^images\/game\/bg_(\d)$/.exec(path))) return groundSvg(Number(m[1]));
   if ((m = /^images\/chapterBg\/(?:mainBg|chapterBg)?(\d)$/.exec(path))) return chapterPictureSvg(Number(m[1]));
   if ((m = /^images\/king\/drawing(\d)$/.exec(path))) return kingPortraitSvg(Number(m[1]));
+  if ((m = /^images\/king\/head(\d)$/.exec(path))) return headSvg(kingLook(Number(m[1])));
   if (path.startsWith("images/game/weapon/") || path.startsWith("images/game/ani/")) {
     const fx = effectSvg(path);
     if (fx !== null) return fx;
@@ -116,7 +117,8 @@ function interfaceSvg(path: string, name: string): string | null {
     case "images/game/hp_shield": return barFillSvg(200);
     default: break;
   }
-  if ((m = /^images\/(?:main\/talent|panel\/chapterLevel)\/levelBg(\d)$/.exec(path))) return plaqueSvg(m[1] === "1");
+  if ((m = /^images\/main\/talent\/levelBg(\d)$/.exec(path))) return plaqueSvg(m[1] === "1");
+  if ((m = /^images\/panel\/chapterLevel\/levelBg(\d)$/.exec(path))) return rowSvg(m[1] === "1");
   if ((m = /^images\/main\/unitUp\/typeBg(\d)$/.exec(path))) return cardSvg([210, 0, 120, 35][(Number(m[1]) - 1) % 4]!);
   if ((m = /^images\/game\/panel\/skill_type(\d)_(\d)$/.exec(path))) return cardSvg(m[1] === "1" ? 215 : 275, m[2] === "1" ? 55 : 25);
   if ((m = /^images\/game\/hp_enemy(\d)$/.exec(path))) return barFillSvg([0, 120, 0, 45, 275, 200, 30][(Number(m[1]) - 1) % 7]);
@@ -138,9 +140,13 @@ function kingPortraitSvg(n: number): string {
 // ---------- skeletons ----------
 
 /** The four kings on the wall (king table ids 1–4): robe and crown in each king's colour. */
-function kingShapes(n: number): SkeletonShapeJson[] {
+function kingLook(n: number): UnitLook {
   const hue = KING_LOOK[(n - 1 + KING_LOOK.length) % KING_LOOK.length]!.hue;
-  return unitShapes({ kit: "king", race: "human", hue, banner: `hsl(${hue},70%,45%)` }, 1);
+  return { kit: "king", race: "human", hue, banner: `hsl(${hue},70%,45%)` };
+}
+
+function kingShapes(n: number): SkeletonShapeJson[] {
+  return unitShapes(kingLook(n), 1);
 }
 
 /** Skeleton data in the engine's own format (SkeletonDataJson): clips with events, a figure. */

@@ -14,12 +14,12 @@ function spear(): string {
 <path d="M126 10 L98 2 L104 10 L98 18 Z" fill="#dfe6ee" stroke="#1c1410" stroke-width="1.5"/>`);
 }
 
-/** A comet: a bright core trailing flame to the left. */
+/** A comet: a bright core at the front (+x) trailing flame behind it, in a square. */
 function comet(hue: number, size: number): string {
-  const w = size * 2, h = size, c = h / 2;
-  return svgDoc(w, h, `<defs>${rGradient("c", "#fffbe8", hsl(hue, 95, 55), 0.5, 0.5, 0.5)}<linearGradient id="t" x1="1" y1="0" x2="0" y2="0"><stop offset="0" stop-color="${hsl(hue, 95, 55)}"/><stop offset="1" stop-color="${hsl(hue, 95, 55, 0)}"/></linearGradient></defs>
-<path d="M${w - c} ${c * 0.25} Q${w * 0.3} ${c * 0.4} 0 ${c} Q${w * 0.3} ${c * 1.6} ${w - c} ${c * 1.75} Z" fill="url(#t)"/>
-<circle cx="${w - c}" cy="${c}" r="${n2(c * 0.78)}" fill="url(#c)"/>`);
+  const w = size, c = size / 2, r = size * 0.26, cx = size - r - 2;
+  return svgDoc(w, w, `<defs>${rGradient("c", "#fffbe8", hsl(hue, 95, 55), 0.45, 0.45, 0.55)}<linearGradient id="t" x1="1" y1="0" x2="0" y2="0"><stop offset="0" stop-color="${hsl(hue, 95, 55)}"/><stop offset="1" stop-color="${hsl(hue, 95, 55, 0)}"/></linearGradient></defs>
+<path d="M${n2(cx)} ${n2(c - r)} Q${n2(w * 0.35)} ${n2(c - r * 0.7)} 0 ${n2(c)} Q${n2(w * 0.35)} ${n2(c + r * 0.7)} ${n2(cx)} ${n2(c + r)} Z" fill="url(#t)"/>
+<circle cx="${n2(cx)}" cy="${n2(c)}" r="${n2(r)}" fill="url(#c)"/>`);
 }
 
 /** A burst frame: rays and a core; `k` is the frame (1 small and bright … 3 wide and faint). */

@@ -138,7 +138,6 @@ export function badgeFor(path: string): BadgeSpec | null {
     return b(ROGUE_LIKE_ICONS[key] || "upgrade", (key * 37) % 360, "hex");
   }
   if ((m = /^images\/chapterBg\/mainIcon(\d)$/.exec(path))) return CHAPTER_ICONS[(Number(m[1]) - 1) % 4]!;
-  if ((m = /^images\/king\/head(\d)$/.exec(path))) { const k = KING_LOOK[(Number(m[1]) - 1) % 4]!; return b(k.icon, k.hue, "round", "#ffe9a8"); }
   return null;
 }
 

@@ -145,3 +145,9 @@ export function orbSvg(hue: number): string {
 export function dotSvg(): string {
   return svgDoc(24, 24, `<circle cx="12" cy="12" r="10" fill="#2a1d14"/><circle cx="12" cy="12" r="7" fill="#f2dfb0"/>`);
 }
+
+/** A list row plate: a long bevelled bar, gold when reached, grey when not. */
+export function rowSvg(reached: boolean): string {
+  const hue = reached ? 44 : 220, sat = reached ? 70 : 8;
+  return svgDoc(400, 72, `<defs>${vGradient("r", hsl(hue, sat, 80), hsl(hue, sat, 58), hsl(hue, sat, 40))}</defs><rect x="2" y="2" width="396" height="68" rx="20" fill="#2a1d14"/><rect x="6" y="6" width="388" height="60" rx="16" fill="url(#r)"/><rect x="16" y="10" width="368" height="16" rx="8" fill="rgba(255,255,255,0.35)"/>`);
+}

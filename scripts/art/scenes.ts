@@ -6,10 +6,10 @@ import { hsl, n2, rGradient, seeded, svgDoc, vGradient } from "./svg";
 
 /** Chapter themes in chapter order: ground hue, sky colours, the theme's silhouette glyphs. */
 export const THEMES: readonly { ground: number; sky: [string, string]; far: string; glyphs: string[]; name: string }[] = [
-  { name: "bandit hills", ground: 95, sky: ["#8fd0f0", "#e9f4d8"], far: "#5f8f4e", glyphs: ["camping-tent", "pine-tree", "campfire"] },
+  { name: "bandit hills", ground: 95, sky: ["#8fd0f0", "#e9f4d8"], far: "#5f8f4e", glyphs: ["camping-tent", "pine-tree", "sun"] },
   { name: "land of the dead", ground: 70, sky: ["#2c2a4a", "#8a86a8"], far: "#3d3a52", glyphs: ["tombstone", "dead-wood", "moon"] },
   { name: "demon abyss", ground: 12, sky: ["#3a0d12", "#d2542a"], far: "#4a1410", glyphs: ["volcano", "spikes", "burning-embers"] },
-  { name: "dragon's lair", ground: 40, sky: ["#5a6a80", "#e0c89a"], far: "#4c5060", glyphs: ["mountains", "dragon-head", "castle-ruins"] },
+  { name: "dragon's lair", ground: 40, sky: ["#5a6a80", "#e0c89a"], far: "#4c5060", glyphs: ["castle-ruins", "dragon-head", "sun-cloud"] },
 ];
 
 const vignette = (w: number, h: number) => `<defs>${rGradient("v", "rgba(0,0,0,0)", "rgba(0,0,0,0.55)", 0.5, 0.5, 0.75)}</defs><rect width="${w}" height="${h}" fill="url(#v)"/>`;

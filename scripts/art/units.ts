@@ -214,10 +214,12 @@ export function pointerShapes(): SkeletonShapeJson[] {
   const f = new FigureBuilder();
   const skin = "#f7d3b0";
   f.circle("ring", 0, 0, 14, "rgba(255,255,255,0.45)", false);
-  f.poly("body", [-4, 6, 4, 6, 5, 36, -5, 36], skin);
-  f.poly("body", [-6, 30, 22, 30, 24, 64, -8, 64], skin);
-  f.rect("body", 7, 46, 6, 10, "rgba(0,0,0,0.15)", false).rect("body", 14, 46, 6, 10, "rgba(0,0,0,0.15)", false);
-  f.rect("body", -10, 64, 38, 14, "#2f7de1");
+  // Index finger down to the touch point, the folded fingers and thumb above it, then the cuff.
+  f.poly("body", [-6, 4, 0, 0, 6, 4, 7, 40, -7, 40], skin);
+  f.poly("body", [-10, 34, 26, 34, 30, 50, 28, 72, -12, 72, -16, 52], skin);
+  f.ellipse("body", 13, 40, 12, 10, skin).ellipse("body", 24, 44, 10, 10, skin);
+  f.poly("body", [-14, 50, -26, 60, -22, 68, -12, 64], skin);
+  f.rect("body", -14, 72, 44, 16, "#2f7de1").rect("body", -14, 84, 44, 4, "#f2c14a", false);
   return f.shapes;
 }
 
@@ -234,11 +236,15 @@ export function unitCardSvg(id: number, stage: number): string {
 
 /** A head portrait for lineup cards and the unit tab: the figure's upper body in a round frame. */
 export function unitHeadSvg(id: number): string {
-  const look = unitLook(id);
+  return headSvg(unitLook(id));
+}
+
+/** The head portrait of any look (kings use it too). */
+export function headSvg(look: UnitLook): string {
   const f = buildUnit(look, 1);
   const shapes = f.shapes.filter((s) => s.bone !== "fx" && s.bone !== "mount" && s.bone !== "legB" && s.bone !== "legF");
   const k = look.boss ? 1.35 : 1, lift = (look.mount ? 26 : 0) * k;
-  const frame = look.banner === "#2f7de1" ? "#2f7de1" : look.banner;
+  const frame = look.banner;
   // Centre the head (skeleton y ≈ 72) in the 96 × 96 frame, at 1.6 times the figure's size.
   const s = 1.6 / k;
   const cy = (72 * k + lift) * s;

@@ -14,6 +14,7 @@ import { GROUP_BASE_LAYER, SORTING_LAYER_COUNT, effectiveLayer } from "../DrawOr
 import type { Node } from "../Node";
 import { Skeleton } from "../skeleton/Skeleton";
 import { drawSkeletonFigure } from "./drawSkeletonFigure";
+import { drawSliced } from "./drawSliced";
 import { Graphics, GraphicsOp } from "../ui/Graphics";
 import { Label, HorizontalTextAlignment, VerticalTextAlignment } from "../ui/Label";
 import { LabelOverflow } from "../ui/TextLayout";
@@ -289,6 +290,7 @@ export class CanvasRenderer {
       ctx.drawImage(src, 0, 0, img.width * f, img.height, x, y, w * f, h);
       return;
     }
+    if (s.type === SpriteType.SLICED) return drawSliced(ctx, src, img.width, img.height, s, x, y, w, h);
     ctx.drawImage(src, x, y, w, h);
   }
 
