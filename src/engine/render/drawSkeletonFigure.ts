@@ -87,15 +87,22 @@ export function drawSkeletonFigure(ctx: CanvasRenderingContext2D, s: Skeleton, f
   ctx.globalAlpha = a;
   const flashColor = anim?.flashColor ?? "#ffffff";
   const m = pose.matrices, vis = pose.visible;
+  // Shapes come grouped by bone, so one transform serves each run of shapes on the same bone.
+  let current = -1;
+  ctx.save();
   for (let i = 0; i < shapes.length; i++) {
     const sh = shapes[i]!;
     if (sh.skin !== undefined && sh.skin !== skin) continue;
     const b = c.shapeBone[i]!;
     if (vis[b] === 0) continue;
-    const o = b * 6;
-    ctx.save();
-    ctx.transform(m[o]!, m[o + 1]!, m[o + 2]!, m[o + 3]!, m[o + 4]!, m[o + 5]!);
+    if (b !== current) {
+      ctx.restore();
+      ctx.save();
+      const o = b * 6;
+      ctx.transform(m[o]!, m[o + 1]!, m[o + 2]!, m[o + 3]!, m[o + 4]!, m[o + 5]!);
+      current = b;
+    }
     paint(ctx, sh, pose.flash, flashColor, a);
-    ctx.restore();
   }
+  ctx.restore();
 }

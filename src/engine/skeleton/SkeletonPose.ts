@@ -61,38 +61,25 @@ function clipKeys(anim: SkeletonAnimationJson, fig: CompiledFigure): (SkeletonBo
 }
 
 /** Linear sample of one key field at `t`, holding the end values outside the keys. */
-function sampleField(keys: readonly SkeletonBoneKeyJson[], t: number, field: "rotate" | "x" | "y" | "scaleX" | "scaleY", rest: number): number {
+function sampleField<K extends { time: number }>(keys: readonly K[], t: number, field: Exclude<keyof K, "time">, rest: number): number {
   const first = keys[0]!;
-  if (t <= first.time) return first[field] ?? rest;
+  if (t <= first.time) return (first[field] as number | undefined) ?? rest;
   for (let i = 1; i < keys.length; i++) {
     const b = keys[i]!;
     if (t <= b.time) {
       const a = keys[i - 1]!;
       const span = b.time - a.time;
       const k = span > 0 ? (t - a.time) / span : 1;
-      const va = a[field] ?? rest, vb = b[field] ?? rest;
+      const va = (a[field] as number | undefined) ?? rest, vb = (b[field] as number | undefined) ?? rest;
       return va + (vb - va) * k;
     }
   }
-  return keys[keys.length - 1]![field] ?? rest;
+  return (keys[keys.length - 1]![field] as number | undefined) ?? rest;
 }
 
 function sampleTint(anim: SkeletonAnimationJson, t: number, field: "alpha" | "flash", rest: number): number {
   const keys = anim.tint;
-  if (keys === undefined || keys.length === 0) return rest;
-  let prev = keys[0]!;
-  if (t <= prev.time) return prev[field] ?? rest;
-  for (let i = 1; i < keys.length; i++) {
-    const b = keys[i]!;
-    if (t <= b.time) {
-      const span = b.time - prev.time;
-      const k = span > 0 ? (t - prev.time) / span : 1;
-      const va = prev[field] ?? rest, vb = b[field] ?? rest;
-      return va + (vb - va) * k;
-    }
-    prev = b;
-  }
-  return prev[field] ?? rest;
+  return keys === undefined || keys.length === 0 ? rest : sampleField(keys, t, field, rest);
 }
 
 export class SkeletonPose {
