@@ -7,6 +7,7 @@
 import { assets, clock, http } from "../engine/index";
 import { BattleConfig } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
+import { setLanguageLookup } from "../framework/LanguageText";
 import { UIEventName } from "../framework/UIEventName";
 import { ArrayUtil } from "../framework/utils/ArrayUtil";
 import { REMOTE_CONFIG_ENABLED, REMOTE_CONFIG_URL } from "../settings";
@@ -477,3 +478,6 @@ export class ConfigManager {
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
+
+// The framework's panels read their texts through this lookup.
+setLanguageLookup((id) => ConfigManager.instance.getConfig(id));

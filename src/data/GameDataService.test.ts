@@ -17,8 +17,6 @@ vi.mock("./GameDataClient", async (importOriginal) => {
 });
 vi.mock("../framework/SoundManger", () => ({ SoundManger: { instance: { setMusicOn: vi.fn(), setSoundOn: vi.fn() } } }));
 vi.mock("../framework/PanelManage", () => ({ PanelManage: { ins: null } }));
-vi.mock("../home_ui/ItemShowRewardPanel", () => ({ ItemShowRewardPanel: { show: vi.fn() } }));
-vi.mock("../battle/KingManager", () => ({ KingManager: { instance: { initialize: vi.fn() } } }));
 
 type Handler = (payload: any) => RpcResult | "offline";
 

@@ -14,8 +14,6 @@ const service = vi.hoisted(() => ({
 vi.mock("./GameDataService", () => ({ GameDataService: { instance: service } }));
 vi.mock("../framework/SoundManger", () => ({ SoundManger: { instance: { setMusicOn: vi.fn(), setSoundOn: vi.fn() } } }));
 vi.mock("../framework/PanelManage", () => ({ PanelManage: { ins: null } }));
-vi.mock("../home_ui/ItemShowRewardPanel", () => ({ ItemShowRewardPanel: { show: vi.fn() } }));
-vi.mock("../battle/KingManager", () => ({ KingManager: { instance: { initialize: vi.fn() } } }));
 
 const fake = new FakeClock();
 const store = new MemoryStore();
@@ -162,12 +160,12 @@ describe("unit model stages", () => {
     [12, "prefab/units/knight_3/knight"],
   ])("the prefab path of a unit at level %i is %s", (level, path) => {
     pdm._data.unitLevels = [0, level];
-    expect(pdm.getUnitPrefabPath({ id: 2, prefabPath: "prefab/units/knight/knight" } as never)).toBe(path);
+    expect(pdm.getUnitPrefabPath({ id: 2, prefabPath: "prefab/units/knight/knight" })).toBe(path);
   });
 
   it("leaves a path without a folder unchanged and reads absent or 0 levels as 1", () => {
     pdm._data.unitLevels = [0, 9];
-    expect(pdm.getUnitPrefabPath({ id: 2, prefabPath: "knight" } as never)).toBe("knight");
+    expect(pdm.getUnitPrefabPath({ id: 2, prefabPath: "knight" })).toBe("knight");
     expect(pdm.getUnitLevel(1)).toBe(1);
     expect(pdm.getUnitLevel(30)).toBe(1);
   });

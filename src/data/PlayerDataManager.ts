@@ -5,7 +5,6 @@
  * after the configuration has loaded; its constructor reads the level table.
  */
 
-import { KingManager } from "../battle/KingManager";
 import { clock, storage } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
@@ -13,9 +12,10 @@ import { SoundManger } from "../framework/SoundManger";
 import { PlayerDataChange, PlayerDataType, UIEventName, WallHpUpdate } from "../framework/UIEventName";
 import { EBitUtil } from "../framework/utils/EBitUtil";
 import { utils } from "../framework/utils/utils";
-import { ItemShowRewardPanel } from "../home_ui/ItemShowRewardPanel";
+import { dataUiHooks } from "./DataUiHooks";
 import { ConfigManager, UnitType } from "./ConfigManager";
 import { GameDataService } from "./GameDataService";
+import { kingRoster } from "./KingRosterHook";
 import {
   createDefaultPlayerData,
   DEFAULT_UNIT_LEVEL,
@@ -236,7 +236,7 @@ export class PlayerDataManager {
   }
 
   /** The prefab path of the unit's model stage: the last folder gets "_" + (k + 1) from level 5 on. */
-  getUnitPrefabPath(unit: UnitType): string {
+  getUnitPrefabPath(unit: Pick<UnitType, "id" | "prefabPath">): string {
     const path = unit.prefabPath;
     const k = Math.floor(this.getUnitLevel(Number(unit.id)) / 5);
     const cut = path.lastIndexOf("/");
@@ -431,7 +431,7 @@ export class PlayerDataManager {
     if (e && e[1] === position) return false;
     const res = await GameDataService.instance.setKingOn(kingId, position);
     if (!res.success) return false;
-    KingManager.instance.initialize();
+    kingRoster.rebuild();
     return true;
   }
 
@@ -458,7 +458,7 @@ export class PlayerDataManager {
   }
 
   private _showRewards(rewards: RewardPair[] | undefined): void {
-    if (rewards && rewards.length > 0) ItemShowRewardPanel.show(rewards);
+    if (rewards && rewards.length > 0) dataUiHooks.showRewards(rewards);
   }
 
   private _tipClaimFailed(): void {
