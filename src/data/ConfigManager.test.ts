@@ -33,13 +33,10 @@ function fakeIO(answer?: () => Promise<Response>) {
   const loads: string[] = [];
   const io: ConfigIO = {
     now: () => 1234,
-    setTimeout: (cb, ms) => {
-      const t = { cb, ms, live: true };
-      timers.push(t);
-      return t;
-    },
-    clearTimeout: (t) => {
-      if (t) (t as { live: boolean }).live = false;
+    setTimeout: (cb, ms) => timers.push({ cb, ms, live: true }) - 1,
+    clearTimeout: (id) => {
+      const t = timers[id];
+      if (t) t.live = false;
     },
     fetch: (url) => {
       urls.push(url);

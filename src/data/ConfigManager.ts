@@ -4,7 +4,7 @@
  * read; look-up maps are built on first use and never rebuilt. Nothing here writes the file.
  */
 
-import { assets, clock, http } from "../engine/index";
+import { assets, clock, http, type TimerId } from "../engine/index";
 import { BattleConfig } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { setLanguageLookup } from "../framework/LanguageText";
@@ -183,8 +183,8 @@ export type Table<T> = Record<string, T>;
 export interface ConfigIO {
   fetch(url: string, init: { signal: AbortSignal }): Promise<Response>;
   now(): number;
-  setTimeout(cb: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
+  setTimeout(cb: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
   loadBytes(path: string, cb: (err: unknown, bytes?: Uint8Array) => void): void;
 }
 
@@ -193,7 +193,7 @@ function engineIO(): ConfigIO {
     fetch: (url, init) => http.fetch(url, init),
     now: () => clock.now(),
     setTimeout: (cb, ms) => clock.setTimeout(cb, ms),
-    clearTimeout: (id) => clock.clearTimeout(id as never),
+    clearTimeout: (id) => clock.clearTimeout(id),
     loadBytes: (path, cb) =>
       assets.load(path, "bytes", (err: unknown, asset: { bytes: Uint8Array } | null | undefined) =>
         cb(err, asset?.bytes),

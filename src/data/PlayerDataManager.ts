@@ -5,7 +5,7 @@
  * after the configuration has loaded; its constructor reads the level table.
  */
 
-import { clock, storage } from "../engine/index";
+import { clock, storage, type TimerId } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
 import { SoundManger } from "../framework/SoundManger";
@@ -71,6 +71,11 @@ function intOrNaN(part: string | undefined): number {
   return part === undefined || !/^\s*[+-]?\d+\s*$/.test(part) ? NaN : parseInt(part, 10);
 }
 
+/** Copies one field of the default record into a record that lacks it. */
+function fillField<K extends keyof PlayerData>(to: PlayerData, from: PlayerData, key: K): void {
+  to[key] = from[key];
+}
+
 export class PlayerDataManager {
   static DEFAULT_DATA: PlayerData = createDefaultPlayerData(clock.now());
 
@@ -106,7 +111,7 @@ export class PlayerDataManager {
   kingPassiveSkillInfos: [number, unknown][] = [];
   _currentMaxStages = 0;
 
-  private _wallHpTimer: unknown = null;
+  private _wallHpTimer: TimerId | null = null;
   private _wallHpSyncPending = false;
   private _pendingWallHpUpdate: WallHpUpdate | null = null;
 
@@ -258,7 +263,7 @@ export class PlayerDataManager {
     } else {
       this._pendingWallHpUpdate = this._checkWallSkill(old, v);
     }
-    if (this._wallHpTimer !== null) clock.clearTimeout(this._wallHpTimer as never);
+    if (this._wallHpTimer !== null) clock.clearTimeout(this._wallHpTimer);
     this._wallHpTimer = clock.setTimeout(() => this._flushWallHp(), 300);
   }
 
@@ -569,7 +574,7 @@ export class PlayerDataManager {
   }
 
   normalizePersistentData(): void {
-    const d = this._data as unknown as Record<string, unknown>;
+    const d = this._data;
     if (!this._data.freeDoubleSelectLevel3Used && readStorage(FREE_DOUBLE_KEY) === "1") {
       this._data.freeDoubleSelectLevel3Used = 1;
       try {
@@ -578,9 +583,9 @@ export class PlayerDataManager {
         // Storage may be unavailable; the flag is in the record now.
       }
     }
-    const defaults = PlayerDataManager.freshData() as unknown as Record<string, unknown>;
-    for (const key of Object.keys(defaults)) if (!(key in d) || d[key] === undefined) d[key] = defaults[key];
-    for (const key of ["unitLevels", "currentFormation", "playerRogueLikes"]) if (!Array.isArray(d[key])) d[key] = [];
+    const defaults = PlayerDataManager.freshData();
+    for (const key of Object.keys(defaults) as (keyof PlayerData)[]) if (d[key] === undefined) fillField(d, defaults, key);
+    for (const key of ["unitLevels", "currentFormation", "playerRogueLikes"] as const) if (!Array.isArray(d[key])) d[key] = [];
     this._data.kingDataMap = toPlainMap<KingDataEntry>(this._data.kingDataMap);
     const boxes = toPlainMap<unknown>(this._data.boxStatusMap);
     for (const c of Object.keys(boxes)) boxes[c] = toPlainMap<number>(boxes[c]);
@@ -601,7 +606,7 @@ export class PlayerDataManager {
   }
 
   clearAllData(): void {
-    if (this._wallHpTimer !== null) clock.clearTimeout(this._wallHpTimer as never);
+    if (this._wallHpTimer !== null) clock.clearTimeout(this._wallHpTimer);
     this._wallHpTimer = null;
     this._wallHpSyncPending = false;
     this._pendingWallHpUpdate = null;
