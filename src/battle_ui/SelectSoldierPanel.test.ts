@@ -13,6 +13,7 @@ import { PlayerDataManager } from "../data/PlayerDataManager";
 import { loadTables } from "../data/testing/tables";
 import { VideoData } from "../data/VideoData";
 import { SelectSoldierPanel } from "./SelectSoldierPanel";
+import { Monster01 } from "./Monster01";
 import type { SelectSoldierItem } from "./SelectSoldierItem";
 import { openPanel, settle } from "./testing";
 
@@ -114,7 +115,7 @@ describe("soldier card", () => {
     const p = open();
     const card = p.items[0] as SelectSoldierItem;
     card.setId(0, id);
-    expect(card.itemList!.children.map((c) => c.getComponent("Monster01") as unknown as { monsterId: number }).map((m) => m.monsterId)).toEqual(enemies);
+    expect(card.itemList!.children.map((c) => c.getComponent(Monster01)!).map((m) => m.monsterId)).toEqual(enemies);
     expect(card.counterType!.node.active).toBe(iconShown);
   });
 });
