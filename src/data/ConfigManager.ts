@@ -8,6 +8,7 @@ import { assets, clock, http, type TimerId } from "../engine/index";
 import { BattleConfig } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { setLanguageLookup } from "../framework/LanguageText";
+import { readStartupTables } from "./configCheck";
 import { UIEventName } from "../framework/UIEventName";
 import { ArrayUtil } from "../framework/utils/ArrayUtil";
 import { REMOTE_CONFIG_ENABLED, REMOTE_CONFIG_URL } from "../settings";
@@ -251,7 +252,7 @@ export class ConfigManager {
         const url = this._remoteUrl();
         console.log("[ConfigManager] 从远程加载配置表:", url);
         const bytes = await this._fetchRemote(url);
-        this.init(await gunzipText(bytes));
+        this._takeChecked(await gunzipText(bytes));
         eventManager.dispatchEvent(UIEventName.RES_LOAD, "配置");
         console.log("[ConfigManager] 远程配置加载成功");
         return;
@@ -274,6 +275,15 @@ export class ConfigManager {
   /** Cuts the inflated text into tables; a later line with the same key wins. */
   init(text: string): void {
     for (const [key, json] of cutConfigText(text)) this.jDict.set(key, json);
+  }
+
+  /** Takes a downloaded file only when it can start the game; otherwise throws its reason and keeps nothing. */
+  private _takeChecked(text: string): void {
+    const tables = cutConfigText(text);
+    const read = readStartupTables(tables);
+    if ("problem" in read) throw new Error("远程配置内容无效: " + read.problem);
+    for (const [key, json] of tables) this.jDict.set(key, json);
+    for (const [key, table] of read.parsed) this.jDict.set(key, table);
   }
 
   private _remoteUrl(): string {
