@@ -14,6 +14,7 @@ import {
   BattleSelectionCommit,
   CLIENT_WRITABLE_FIELDS,
   ClientWritableData,
+  copyRecordField,
   FormationEntry,
   ITEM_TYPE,
   PlayerData,
@@ -96,13 +97,9 @@ function setField<K extends keyof PlayerData>(d: PlayerData, field: K, value: un
 /** The client-writable fields of a record, with the king selection copied rather than shared. */
 function copyWritable(from: ClientWritableData): ClientWritableData {
   const out: Partial<ClientWritableData> = {};
-  for (const f of CLIENT_WRITABLE_FIELDS) copyField(out, from, f);
+  for (const f of CLIENT_WRITABLE_FIELDS) copyRecordField(out, from, f);
   out.selectKingIds = [...(from.selectKingIds ?? [])];
   return out as ClientWritableData;
-}
-
-function copyField<K extends keyof ClientWritableData>(to: Partial<ClientWritableData>, from: ClientWritableData, field: K): void {
-  to[field] = from[field];
 }
 
 function has(data: Data, field: string): boolean {

@@ -17,6 +17,7 @@ import { ConfigManager, UnitType } from "./ConfigManager";
 import { GameDataService } from "./GameDataService";
 import { kingRoster } from "./KingRosterHook";
 import {
+  copyRecordField,
   createDefaultPlayerData,
   DEFAULT_UNIT_LEVEL,
   ITEM_COUNT_FIELDS,
@@ -69,11 +70,6 @@ function toPlainMap<V>(value: unknown): Record<string, V> {
 
 function intOrNaN(part: string | undefined): number {
   return part === undefined || !/^\s*[+-]?\d+\s*$/.test(part) ? NaN : parseInt(part, 10);
-}
-
-/** Copies one field of the default record into a record that lacks it. */
-function fillField<K extends keyof PlayerData>(to: PlayerData, from: PlayerData, key: K): void {
-  to[key] = from[key];
 }
 
 export class PlayerDataManager {
@@ -584,7 +580,7 @@ export class PlayerDataManager {
       }
     }
     const defaults = PlayerDataManager.freshData();
-    for (const key of Object.keys(defaults) as (keyof PlayerData)[]) if (d[key] === undefined) fillField(d, defaults, key);
+    for (const key of Object.keys(defaults) as (keyof PlayerData)[]) if (d[key] === undefined) copyRecordField(d, defaults, key);
     for (const key of ["unitLevels", "currentFormation", "playerRogueLikes"] as const) if (!Array.isArray(d[key])) d[key] = [];
     this._data.kingDataMap = toPlainMap<KingDataEntry>(this._data.kingDataMap);
     const boxes = toPlainMap<unknown>(this._data.boxStatusMap);
