@@ -19,7 +19,7 @@ const FIGHT_MS = 12_000;
 /** Growth per battle, after the first few warm the caches, that still counts as flat. */
 const GOAL_MB_PER_BATTLE = 0.1;
 
-export async function playOneBattle(game: GamePage): Promise<void> {
+async function playOneBattle(game: GamePage): Promise<void> {
   // The battle tab may still be settling after the scene change: tap again until the list opens.
   for (let tries = 0; !(await game.labels()).some((l) => l.text === "进入"); tries++) {
     if (tries === 5) throw new Error("the level list did not open");
