@@ -10,7 +10,7 @@ import { BattleMapManager } from "../navigation/BattleMapManager";
 import type { NavUnit } from "../navigation/NavUnit";
 import { TargetLockManager } from "../navigation/TargetLockManager";
 import type { BaseBattleUnit } from "../units/BaseBattleUnit";
-import type { BattleCombatUnit } from "../units/BattleCombatUnit";
+import { asCombatUnit, type BattleCombatUnit } from "../units/BattleCombatUnit";
 
 /**
  * A unit a projectile can strike or pick as its next target: `uid`, `alive`, `side`, its node,
@@ -41,9 +41,41 @@ export interface ProjectileServiceSet {
   unitLevel(unitTypeId: number): number;
 }
 
-/** The live services; the map's lists hold the unit components, which is where the shapes meet. */
+/** The registry's lists and cell look-up, keeping the battle units among the filed navigation units. */
+class ProjectileMapView implements ProjectileMap {
+  constructor(readonly map: BattleMapManager) {}
+
+  private static units(list: readonly NavUnit[]): ProjectileTarget[] {
+    const out: ProjectileTarget[] = [];
+    for (const n of list) {
+      const u = asCombatUnit(n);
+      if (u) out.push(u);
+    }
+    return out;
+  }
+
+  get ourList(): readonly ProjectileTarget[] {
+    return ProjectileMapView.units(this.map.ourList);
+  }
+
+  get enemyList(): readonly ProjectileTarget[] {
+    return ProjectileMapView.units(this.map.enemyList);
+  }
+
+  getOtherByPosSide(pos: Vec2Like, side: EnumBattleSide): ProjectileTarget | null {
+    return asCombatUnit(this.map.getOtherByPosSide(pos, side));
+  }
+}
+
+let liveMapView: ProjectileMapView | null = null;
+
+/** The live services. */
 export const projectileServices: ProjectileServiceSet = {
-  map: () => BattleMapManager.instance as unknown as ProjectileMap,
-  unlock: (attacker) => TargetLockManager.instance.unlock(attacker as unknown as NavUnit),
+  map: () => {
+    const map = BattleMapManager.instance;
+    if (liveMapView?.map !== map) liveMapView = new ProjectileMapView(map);
+    return liveMapView;
+  },
+  unlock: (attacker) => TargetLockManager.instance.unlock(attacker),
   unitLevel: (id) => PlayerDataManager.instance.getUnitLevel(id),
 };

@@ -129,7 +129,7 @@ export async function battleFixture(options: { holdLoads?: boolean; files?: Reco
 
   function loadPrefab(path: string): import("../../engine/index").Prefab {
     let out: import("../../engine/index").Prefab | null = null;
-    engine.assets.load(path, "prefab", (_e, p) => (out = p as never));
+    engine.assets.load(path, "prefab", (_e, p) => (out = p instanceof engine.Prefab ? p : null));
     game.loads.flush();
     return out!;
   }

@@ -16,6 +16,7 @@ import {
   UITransform,
   clock,
   tween,
+  type TimerId,
   type TrackEntry,
 } from "../../engine/index";
 import { ConfigManager, type UnitType } from "../../data/ConfigManager";
@@ -167,7 +168,7 @@ export class BaseBattleUnit extends Component {
 
   // ---- class-wide
   static _attackSoundHistory = new Map<string, number[]>();
-  static _soundHistoryCleanupTimer: unknown = null;
+  static _soundHistoryCleanupTimer: TimerId | null = null;
   static readonly MAX_SAME_SOUND_PER_SECOND = 6;
 
   // ---- read accessors
@@ -433,7 +434,7 @@ export class BaseBattleUnit extends Component {
 
   static cleanupStaticTimers(): void {
     if (BaseBattleUnit._soundHistoryCleanupTimer !== null) {
-      clock.clearInterval(BaseBattleUnit._soundHistoryCleanupTimer as never);
+      clock.clearInterval(BaseBattleUnit._soundHistoryCleanupTimer);
       BaseBattleUnit._soundHistoryCleanupTimer = null;
     }
   }

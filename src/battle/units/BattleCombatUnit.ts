@@ -9,6 +9,7 @@ import { EnumBattleSide, EnumSkill, EnumUnitAnimation, EnumUnitFace } from "../.
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { TimerMgr } from "../../framework/TimerMgr";
 import { utils, type GridOffset } from "../../framework/utils/utils";
+import type { NavUnit } from "../navigation/NavUnit";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
 import { unitServices } from "./UnitServices";
@@ -22,6 +23,11 @@ function ring(r: number): readonly GridOffset[] {
     RINGS[r] = d;
   }
   return d;
+}
+
+/** The combat unit behind a unit a battle service filed or handed on, or null for anything else. */
+export function asCombatUnit(unit: NavUnit | BaseBattleUnit | null | undefined): BattleCombatUnit | null {
+  return unit instanceof BattleCombatUnit ? unit : null;
 }
 
 export class BattleCombatUnit extends BattleMovementUnit {

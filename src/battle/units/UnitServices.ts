@@ -7,6 +7,7 @@
 import type { Node, Vec2Like } from "../../engine/index";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import type { BattleCombatUnit } from "./BattleCombatUnit";
+import type { ProjectileType } from "../projectiles/ProjectileType";
 import type { SkillTriggerPhase, SkillTriggerResult } from "../skills/SkillTypes";
 
 // Units read the skill manager's own phase words and answers.
@@ -76,8 +77,8 @@ export interface BuffService {
 
 export interface ProjectileService {
   shootProjectile(
-    type: number,
-    shooter: BaseBattleUnit,
+    type: ProjectileType,
+    shooter: BattleCombatUnit,
     target: BaseBattleUnit,
     damage: number,
     isCritical: boolean,

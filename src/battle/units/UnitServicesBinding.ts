@@ -15,6 +15,7 @@ import { SpatialHashManager } from "../navigation/SpatialHashManager";
 import { TargetLockManager } from "../navigation/TargetLockManager";
 import { ArrowManager } from "../projectiles/ArrowManager";
 import { SkillManager } from "../skills/SkillManager";
+import { asCombatUnit } from "./BattleCombatUnit";
 import * as SpecialAttacks from "./SpecialAttacks";
 import {
   bindLiveServices,
@@ -45,9 +46,26 @@ const controller: ControllerService = {
   },
 };
 
+/** Skills act on combat units; the unit classes hand themselves on as their base class. */
+const skills: SkillService = {
+  triggerSkill: (unit, skillId, other, phase, amount) => {
+    const caster = asCombatUnit(unit);
+    return caster ? SkillManager.instance.triggerSkill(caster, skillId, asCombatUnit(other), phase, amount) : { success: false };
+  },
+  isSkillOnCooldown: (skillId, unitId) => SkillManager.instance.isSkillOnCooldown(skillId, unitId),
+  clearUnitCooldowns: (unit) => {
+    const u = asCombatUnit(unit);
+    if (u) SkillManager.instance.clearUnitCooldowns(u);
+  },
+  executeTeleport: (unit) => {
+    const u = asCombatUnit(unit);
+    if (u) SkillManager.instance.executeTeleport(u);
+  },
+};
+
 const projectiles: ProjectileService = {
   shootProjectile: (type, shooter, target, damage, isCritical, penetration, arc) =>
-    ArrowManager.shootProjectile(type as never, shooter as never, target as never, damage, isCritical, penetration, arc),
+    ArrowManager.shootProjectile(type, shooter, target, damage, isCritical, penetration, arc),
 };
 
 // The services take structural unit shapes of their own; the casts sit at this one boundary.
@@ -55,14 +73,14 @@ bindLiveServices({
   map: () => BattleMapManager.instance as unknown as MapService,
   spatialHash: () => SpatialHashManager.instance as unknown as SpatialHashService,
   locks: () => TargetLockManager.instance as unknown as TargetLockService,
-  flow: () => FlowFieldManager.instance as unknown as FlowService,
+  flow: () => FlowFieldManager.instance,
   slots: () => FormationSlotManager.instance as unknown as SlotService,
   flank: () => FlankingSystem.instance as unknown as FlankService,
-  skills: () => SkillManager.instance as unknown as SkillService,
-  buffs: () => BuffManager.instance as unknown as BuffService,
+  skills: () => skills,
+  buffs: () => BuffManager.instance,
   projectiles: () => projectiles,
-  effects: () => PrefabEffectManager.ins as unknown as EffectService,
+  effects: () => PrefabEffectManager.ins,
   controller: () => (BattleAction.instance ? controller : null),
-  battleData: () => BattleDataManager.instance as unknown as BattleDataService,
-  specials: () => SpecialAttacks as unknown as SpecialAttackService,
+  battleData: () => BattleDataManager.instance,
+  specials: () => SpecialAttacks,
 });
