@@ -29,6 +29,7 @@ import { SoundManger } from "../../framework/SoundManger";
 import { SpineManager } from "../../framework/SpineManager";
 import { TimerMgr } from "../../framework/TimerMgr";
 import { UIEventName } from "../../framework/UIEventName";
+import type { NavUnit } from "../navigation/NavUnit";
 import { BaseBattleUnitCom } from "./BaseBattleUnitCom";
 import { unitServices, type SkillTriggerPhase, type SkillTriggerResult } from "./UnitServices";
 
@@ -109,7 +110,12 @@ interface SpineRecord {
   key: string;
 }
 
-export class BaseBattleUnit extends Component {
+/** The battle unit behind a unit a navigation service filed, or null for anything else. */
+export function asBattleUnit(unit: NavUnit | null | undefined): BaseBattleUnit | null {
+  return unit instanceof BaseBattleUnit ? unit : null;
+}
+
+export class BaseBattleUnit extends Component implements NavUnit {
   // ---- identity and statistics
   _unitUid = 0;
   _side: EnumBattleSide = EnumBattleSide.Player;
@@ -136,6 +142,17 @@ export class BaseBattleUnit extends Component {
   aiEnabled = false;
   isBoss = false;
   _configId = 1001;
+
+  // ---- grid position and formation slot (what the navigation services read and write)
+  /** Continuous grid position. */
+  x = 0;
+  y = 0;
+  _attackRangeValue = 1;
+  initialX = 0;
+  slotTargetX: number | null = null;
+  slotTargetY: number | null = null;
+  usingSlot = false;
+  slotIndex = -1;
   isInitDeath = false;
   _bodyOriginalAnchor: { x: number; y: number } | null = null;
 
@@ -174,6 +191,9 @@ export class BaseBattleUnit extends Component {
   // ---- read accessors
   get uid(): number {
     return this._unitUid;
+  }
+  get attackRangeValue(): number {
+    return this._attackRangeValue;
   }
   get side(): EnumBattleSide {
     return this._side;

@@ -10,7 +10,7 @@ import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { TimerMgr } from "../../framework/TimerMgr";
 import { utils, type GridOffset } from "../../framework/utils/utils";
 import type { NavUnit } from "../navigation/NavUnit";
-import type { BaseBattleUnit } from "./BaseBattleUnit";
+import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
 import { unitServices } from "./UnitServices";
 
@@ -309,8 +309,8 @@ export class BattleCombatUnit extends BattleMovementUnit {
     let best: BaseBattleUnit | null = null;
     let bestD = 100000;
     for (let i = 0; i < list.length; i++) {
-      const u = list[i];
-      if (!u.alive || u.isInvisible || u === main || skip.has(u)) continue;
+      const u = asBattleUnit(list[i]);
+      if (!u || !u.alive || u.isInvisible || u === main || skip.has(u)) continue;
       const d = this.getDistanceTo(u.cellPos);
       if (d < bestD) {
         bestD = d;
@@ -443,8 +443,8 @@ export class BattleCombatUnit extends BattleMovementUnit {
     } else {
       const list = this._side === EnumBattleSide.Player ? map.ourList : map.enemyList;
       for (let i = 0; i < list.length; i++) {
-        const u = list[i];
-        if (u.alive && this.getDistanceTo(u.cellPos) <= this._attackRange) consider(u);
+        const u = asBattleUnit(list[i]);
+        if (u && u.alive && this.getDistanceTo(u.cellPos) <= this._attackRange) consider(u);
       }
     }
     return best;

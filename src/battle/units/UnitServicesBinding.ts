@@ -17,6 +17,7 @@ import { ArrowManager } from "../projectiles/ArrowManager";
 import { SkillManager } from "../skills/SkillManager";
 import { asCombatUnit } from "./BattleCombatUnit";
 import * as SpecialAttacks from "./SpecialAttacks";
+import { UnitHashView, UnitMapView } from "./UnitNavViews";
 import {
   bindLiveServices,
   type BattleDataService,
@@ -46,6 +47,9 @@ const controller: ControllerService = {
   },
 };
 
+let mapView: UnitMapView | null = null;
+let hashView: UnitHashView | null = null;
+
 /** Skills act on combat units; the unit classes hand themselves on as their base class. */
 const skills: SkillService = {
   triggerSkill: (unit, skillId, other, phase, amount) => {
@@ -70,12 +74,20 @@ const projectiles: ProjectileService = {
 
 // The services take structural unit shapes of their own; the casts sit at this one boundary.
 bindLiveServices({
-  map: () => BattleMapManager.instance as unknown as MapService,
-  spatialHash: () => SpatialHashManager.instance as unknown as SpatialHashService,
-  locks: () => TargetLockManager.instance as unknown as TargetLockService,
+  map: () => {
+    const map = BattleMapManager.instance;
+    if (mapView?.map !== map) mapView = new UnitMapView(map);
+    return mapView;
+  },
+  spatialHash: () => {
+    const hash = SpatialHashManager.instance;
+    if (hashView?.hash !== hash) hashView = new UnitHashView(hash);
+    return hashView;
+  },
+  locks: () => TargetLockManager.instance,
   flow: () => FlowFieldManager.instance,
-  slots: () => FormationSlotManager.instance as unknown as SlotService,
-  flank: () => FlankingSystem.instance as unknown as FlankService,
+  slots: () => FormationSlotManager.instance,
+  flank: () => FlankingSystem.instance,
   skills: () => skills,
   buffs: () => BuffManager.instance,
   projectiles: () => projectiles,
