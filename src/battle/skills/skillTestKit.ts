@@ -109,7 +109,10 @@ export interface SkillWorld {
 export function makeSkillWorld(skills: Record<number, Partial<UnitSkills>>, kingSkills: Record<number, KingSkills> = {}): SkillWorld {
   // The platform: no network, no asset files, a manual clock.
   createHeadlessGame({ files: {} });
-  loadUnitTables();
+  const records: Record<number, UnitSkills> = {};
+  for (const [id, r] of Object.entries(skills)) records[Number(id)] = { id: Number(id), skillType: Number(id), ...r };
+  // The units read their skill flags from the configuration, the skill code through its environment.
+  loadUnitTables({ unitSkills: records });
   unitServices.reset();
   BuffManager.instance.clear();
   SkillManager.instance.clear();
@@ -148,7 +151,7 @@ export function makeSkillWorld(skills: Record<number, Partial<UnitSkills>>, king
   setSkillEnvironment({
     battle: () => world.battle,
     timers: () => world.timers,
-    unitSkill: (id) => (skills[id] ? { id, skillType: id, ...skills[id] } : undefined),
+    unitSkill: (id) => records[id],
     kingSkill: (id) => kingSkills[id],
     unitCategory: (configId) => configId % 10,
     playSound: (name) => world.sounds.push(name),
