@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { computeTrajectory, type TrajectoryPoint } from "./Arrow";
 import { battleFixture, type BattleFixture, type FakeUnit } from "./battleFixture";
 import { ProjectileType } from "./ProjectileType";
@@ -253,5 +253,42 @@ describe("return to the pool", () => {
     for (let i = 0; i < 20; i++) f.ArrowManager.instance.update(1 / 60);
     expect(f.game.logs.lines("error").join("\n")).toContain("投射物回收失败 (类型: 1, 池: ArrowPool):");
     expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
+  });
+});
+
+describe("a critical shot on soldier units", () => {
+  let f: BattleFixture;
+  beforeEach(async () => {
+    f = await battleFixture();
+    f.preload();
+  });
+  afterEach(() => f.game.dispose());
+
+  /** A soldier unit of the fresh module graph, standing on the field at the node position. */
+  async function soldier(side: number, x: number, skills: number[]) {
+    const { loadUnitTables, makeUnit } = await import("../units/unitTestKit");
+    const unitSkills = Object.fromEntries([15].map((id) => [id, { id, skillType: id }]));
+    loadUnitTables({ unitSkills });
+    const u = makeUnit({ side, hp: 1000, attack: 20 });
+    u._skills = skills;
+    u.initializeSkills(false);
+    f.field.addChild(u.node);
+    u.node.setPosition(x, -300);
+    return u;
+  }
+
+  it.each([
+    ["an immune target takes the shooter's plain attack and flashes yellow", [15], 980, 1],
+    ["any other target takes the critical damage carried", [], 940, 0],
+  ])("%s", async (_n, targetSkills, hpAfter, flashes) => {
+    const archer = await soldier(f.EnumBattleSide.Player, 100, []);
+    const target = await soldier(f.EnumBattleSide.Enemy, 400, targetSkills);
+    const flash = vi.spyOn(target, "flashYellow");
+    const shown = vi.spyOn(target, "showCriticalEffect");
+    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 60, true, 1);
+    for (let i = 0; i < 20; i++) f.ArrowManager.instance.update(1 / 60);
+    expect(target.currentHp).toBe(hpAfter);
+    expect(flash).toHaveBeenCalledTimes(flashes);
+    expect(shown).toHaveBeenCalledTimes(1 - flashes);
   });
 });

@@ -154,6 +154,17 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     expect(hp(foe)).toBe(180);
     expect(called(foe, "flashYellow")).toHaveLength(1);
   }],
+  [EnumSkill.MianYiBaoJi, "a critical shot at an immune unit leaves as a plain one and flashes it yellow", () => {
+    give(me, 13, [30, 3]);
+    give(foe, 15);
+    foe._maxHp = 1000;
+    foe.setCurrentHp(200);
+    me.isRemote = true;
+    const shots = vi.spyOn(ArrowManager, "shootProjectile");
+    me.performRangedAttackOnTarget(foe);
+    expect(shots.mock.calls.map((c) => [c[3], c[4]])).toEqual([[20, false]]);
+    expect(called(foe, "flashYellow")).toHaveLength(1);
+  }],
   [EnumSkill.PoJia, "armour break 50 halves the target's defence", () => {
     foe.setDefense(20);
     const plain = foe.takeDamage(100, me);

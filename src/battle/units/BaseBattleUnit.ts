@@ -614,6 +614,8 @@ export class BaseBattleUnit extends Component implements NavUnit {
 
   // ---- damage and healing
   takeDamage(amount: number, attacker: BaseBattleUnit | null = null): number {
+    // An area hit can still reach a unit that died this frame: it takes nothing and keeps its HP bar hidden.
+    if (!this._alive) return 0;
     let dmg = clampAmount(amount);
     const test = SdkMgr.testDamage;
     if (test < 0) dmg = 0;
@@ -688,7 +690,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
 
   takeDamageWithoutSkills(amount: number, attacker: BaseBattleUnit | null = null): number {
     const dmg = clampAmount(amount);
-    if (dmg === 0) return 0;
+    if (dmg === 0 || !this._alive) return 0;
     if (this.hpBarNode && !this.hpBarNode.active) this.hpBarNode.active = true;
     const loss = this.absorbWithShield(dmg);
     this._currentHp = Math.max(0, this._currentHp - loss);

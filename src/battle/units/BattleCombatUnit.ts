@@ -265,7 +265,11 @@ export class BattleCombatUnit extends BattleMovementUnit {
 
   performRangedAttackOnTarget(target: BaseBattleUnit | null = this._attackTarget): void {
     if (!target || !target.alive || !this._alive) return;
-    const mult = this.rollCritical(target);
+    let mult = this.rollCritical(target);
+    if (mult > 0 && asCombatUnit(target)?.hasImmuneCritical) {
+      mult = 0;
+      target.flashYellow();
+    }
     const critical = mult > 0;
     const damage = this._attackPower * (critical ? mult : 1);
     const pen = this.calculatePenetration();
@@ -376,7 +380,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
     if (!target || !target.alive) return;
     this.setLastAttackDodged(false);
     let mult = this.rollCritical(target);
-    if (mult > 0 && (target as BattleCombatUnit).hasImmuneCritical) {
+    if (mult > 0 && asCombatUnit(target)?.hasImmuneCritical) {
       mult = 0;
       target.flashYellow();
     }

@@ -195,6 +195,16 @@ describe("march drift", () => {
     expect(u.y).toBeCloseTo(y + vy, 9);
   });
 
+  it("measures the spread over the allies alone: one ally a cell away gives no spread and no drift", () => {
+    const u = makeUnit({ x: 30, y: 10 });
+    const ally = makeUnit({ x: 30, y: 11 });
+    u.setMovementProperties(0.1, 1, 8);
+    u.setGroupMovementMode(true);
+    isolateServices({ map: makeMap([u, ally]), spatialHash: makeHash() });
+    u.updateGroupMovement();
+    expect(u.vy).toBe(0);
+  });
+
   it("passes through cells the grid gives to other units", () => {
     const u = makeUnit({ x: 5, y: 10 });
     u.setMovementProperties(0.1, 1, 8);

@@ -781,9 +781,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         if (u.y > hi) hi = u.y;
       }
       if (n > 0) {
-        // The own y belongs to the neighbourhood whose spread is measured.
-        if (this.y < lo) lo = this.y;
-        if (this.y > hi) hi = this.y;
+        // The spread is the allies' own; the unit's height is read against it.
         const spread = hi - lo;
         if (spread > 0.5) {
           const r = (this.y - lo) / spread;
