@@ -9,7 +9,7 @@ import type { KingSkills, UnitSkills } from "../../data/ConfigManager";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { TimerMgr } from "../../framework/TimerMgr";
 import { Node } from "../../engine/index";
-import { createHeadlessGame } from "../../engine/testing/index";
+import { createHeadlessGame, type HeadlessGame } from "../../engine/testing/index";
 import { BuffManager } from "../buffs/BuffManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
 import { SpatialHashManager } from "../navigation/SpatialHashManager";
@@ -91,6 +91,8 @@ export class KitBattle implements SkillBattle {
 }
 
 export interface SkillWorld {
+  /** The headless game the world runs in (its logs, its clock). */
+  game: HeadlessGame;
   map: BattleMapManager;
   battle: KitBattle;
   timers: TimerMgr;
@@ -108,7 +110,7 @@ export interface SkillWorld {
 /** The registry, hash and managers emptied, and an environment over the test's skill table. */
 export function makeSkillWorld(skills: Record<number, Partial<UnitSkills>>, kingSkills: Record<number, KingSkills> = {}): SkillWorld {
   // The platform: no network, no asset files, a manual clock.
-  createHeadlessGame({ files: {} });
+  const game = createHeadlessGame({ files: {} });
   const records: Record<number, UnitSkills> = {};
   for (const [id, r] of Object.entries(skills)) records[Number(id)] = { id: Number(id), skillType: Number(id), ...r };
   // The units read their skill flags from the configuration, the skill code through its environment.
@@ -124,6 +126,7 @@ export function makeSkillWorld(skills: Record<number, Partial<UnitSkills>>, king
   map.initialize(MAP_WIDTH, MAP_HEIGHT);
   SpatialHashManager.instance.initialize(MAP_WIDTH, MAP_HEIGHT);
   const world: SkillWorld = {
+    game,
     map,
     battle: null!,
     timers: new TimerMgr(() => world.now),
