@@ -1,16 +1,15 @@
 /**
  * What projectiles need of the units and of the battle around them, described by the operations
- * they call. The battle's own services are the defaults; tests put small fakes in. It must never
- * hold battle state of its own.
+ * they call: the battle's own services, of which tests replace only the stored unit levels. It must
+ * never hold battle state of its own.
  */
 import type { Vec2Like } from "../../engine/index";
 import type { EnumBattleSide } from "../../framework/BattleTypes";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
-import type { NavUnit } from "../navigation/NavUnit";
 import { TargetLockManager } from "../navigation/TargetLockManager";
 import type { BaseBattleUnit } from "../units/BaseBattleUnit";
-import { asCombatUnit, type BattleCombatUnit } from "../units/BattleCombatUnit";
+import { asCombatUnit, combatUnitsOf, type BattleCombatUnit } from "../units/BattleCombatUnit";
 
 /**
  * A unit a projectile can strike or pick as its next target: `uid`, `alive`, `side`, its node,
@@ -45,21 +44,12 @@ export interface ProjectileServiceSet {
 class ProjectileMapView implements ProjectileMap {
   constructor(readonly map: BattleMapManager) {}
 
-  private static units(list: readonly NavUnit[]): ProjectileTarget[] {
-    const out: ProjectileTarget[] = [];
-    for (const n of list) {
-      const u = asCombatUnit(n);
-      if (u) out.push(u);
-    }
-    return out;
-  }
-
   get ourList(): readonly ProjectileTarget[] {
-    return ProjectileMapView.units(this.map.ourList);
+    return combatUnitsOf(this.map.ourList);
   }
 
   get enemyList(): readonly ProjectileTarget[] {
-    return ProjectileMapView.units(this.map.enemyList);
+    return combatUnitsOf(this.map.enemyList);
   }
 
   getOtherByPosSide(pos: Vec2Like, side: EnumBattleSide): ProjectileTarget | null {

@@ -15,7 +15,7 @@ import { BattleAction } from "../BattleAction";
 import { PrefabEffectManager } from "../effects/PrefabEffectManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
 import { ArrowManager } from "../projectiles/ArrowManager";
-import { asCombatUnit, BattleCombatUnit } from "../units/BattleCombatUnit";
+import { BattleCombatUnit } from "../units/BattleCombatUnit";
 import { SkillMapView } from "./SkillMapView";
 import type { SkillBattle, SkillMap, SkillPrefabEffects } from "./SkillTypes";
 
@@ -53,7 +53,7 @@ let liveMapView: SkillMapView | null = null;
 /** The view over the registry singleton, made again when a fresh registry replaces it. */
 function liveMap(): SkillMap {
   const map = BattleMapManager.instance;
-  if (!liveMapView || !liveMapView.views(map)) liveMapView = new SkillMapView(map, asCombatUnit);
+  if (liveMapView?.map !== map) liveMapView = new SkillMapView(map);
   return liveMapView;
 }
 

@@ -4,7 +4,7 @@
  * file may reach into a running battle.
  */
 import type { Node } from "../../engine/index";
-import { EnumBattleSide, type EnumUnitFace } from "../../framework/BattleTypes";
+import { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BattleCombatUnit } from "../units/BattleCombatUnit";
 
 /** The phase words with which a unit's skill is resolved. */

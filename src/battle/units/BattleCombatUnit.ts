@@ -30,6 +30,16 @@ export function asCombatUnit(unit: NavUnit | BaseBattleUnit | null | undefined):
   return unit instanceof BattleCombatUnit ? unit : null;
 }
 
+/** The combat units among the filed units, in their order. */
+export function combatUnitsOf(list: readonly NavUnit[]): BattleCombatUnit[] {
+  const out: BattleCombatUnit[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const u = asCombatUnit(list[i]);
+    if (u) out.push(u);
+  }
+  return out;
+}
+
 export class BattleCombatUnit extends BattleMovementUnit {
   _atkSpeed = 100;
   _lastAttackTime = 0;
