@@ -1,6 +1,6 @@
 /**
- * The shapes the skill and buff code needs of units, the battle map and the battle controller,
- * plus the trigger phases and results. Only types and tiny pure helpers live here; nothing in this
+ * The unit the skill and buff code acts on (the unit class itself), the shapes it needs of the
+ * battle map and the battle controller, plus the trigger phases and results. Only types and tiny pure helpers live here; nothing in this
  * file may reach into a running battle.
  */
 import type { Node } from "../../engine/index";

@@ -18,22 +18,7 @@ import { SkillManager } from "../skills/SkillManager";
 import { asCombatUnit } from "./BattleCombatUnit";
 import * as SpecialAttacks from "./SpecialAttacks";
 import { UnitHashView, UnitMapView } from "./UnitNavViews";
-import {
-  bindLiveServices,
-  type BattleDataService,
-  type BuffService,
-  type ControllerService,
-  type EffectService,
-  type FlankService,
-  type FlowService,
-  type MapService,
-  type ProjectileService,
-  type SkillService,
-  type SlotService,
-  type SpatialHashService,
-  type SpecialAttackService,
-  type TargetLockService,
-} from "./UnitServices";
+import { bindLiveServices, type ControllerService, type ProjectileService, type SkillService } from "./UnitServices";
 
 const controller: ControllerService = {
   get mapGrid() {
@@ -72,7 +57,8 @@ const projectiles: ProjectileService = {
     ArrowManager.shootProjectile(type, shooter, target, damage, isCritical, penetration, arc),
 };
 
-// The services take structural unit shapes of their own; the casts sit at this one boundary.
+// The live services meet the units' service shapes as they are; the registry and the hash are seen
+// through the units' views of them.
 bindLiveServices({
   map: () => {
     const map = BattleMapManager.instance;
