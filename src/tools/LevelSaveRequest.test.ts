@@ -64,7 +64,7 @@ describe("saving through the real save service", () => {
   beforeAll(async () => {
     cpSync(resolve("resources/config/tables"), tablesDir, { recursive: true });
     mkdirSync(join(dir, "out"));
-    service = await startLevelSaveService({ port: 0, tablesDir, configFile, log: null });
+    service = await startLevelSaveService({ port: 0, tablesDir, configFile, allowedOrigins: [], log: null });
   });
   afterAll(async () => {
     await service.close();
