@@ -17,7 +17,7 @@ import type { PlayersReport, PlayersTask } from "./server/players";
 import { startShippedServer } from "./server/shippedServer";
 
 const PLAYERS = 50;
-const CLIENT_PROCESSES = 5;
+const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENTS || 5);
 const WARM_UP_MS = 2_000;
 const FIXED_RATE = 3_000;
 const PLAYERS_SCRIPT = fileURLToPath(new URL("./server/players.ts", import.meta.url));

@@ -203,7 +203,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     async close() {
       await app.close();
-      store.close();
+      await store.close();
       logger.flush();
     },
   };

@@ -17,7 +17,9 @@ export async function startShippedServer(dir: string): Promise<ShippedServer> {
   const dbFile = join(dir, "bench.db");
   const logFile = join(dir, "server.log");
   const out = openSync(logFile, "w");
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  // BENCH_SERVER_NODE_ARGS passes Node options to the server alone (e.g. "--cpu-prof").
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? "").split(" ").filter(Boolean);
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, "--import", "tsx", "server/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DB_FILE: dbFile, TOKEN_SECRET: "bench-token-secret-bench-token-secret" },
     stdio: ["ignore", out, out],
   });

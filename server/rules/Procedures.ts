@@ -1,6 +1,6 @@
 /**
  * Every remote procedure of the game: its payload schema and its rule, and `runProcedure`,
- * which applies one rule to a copy of a record: refresh to the current time, apply, and on a
+ * which applies one rule to a record: refresh to the current time, apply, and on a
  * change bump the version and report it. A refused call returns no record, so nothing is kept.
  */
 import type { GameTables } from "../config/GameTables";
@@ -108,25 +108,24 @@ export const PROCEDURES: Record<string, Procedure> = {
   spend_items: define(object({ costs: list(pair(int(1, 99), int(1, BIG)), 8) }), rewards.spendItems),
 };
 
-export function isProcedure(name: string): boolean {
-  return Object.hasOwn(PROCEDURES, name);
-}
-
 export interface ProcedureOutcome {
   /** The record to store, or null when nothing changed. */
   record: StoredRecord | null;
   reply: RpcReply;
 }
 
-/** Runs one procedure's rule on a copy of `stored`; the payload must have passed its schema. */
-export function runProcedure(name: string, stored: StoredRecord, payload: unknown, tables: GameTables, now: number): ProcedureOutcome {
-  const draft = structuredClone(stored);
+/**
+ * Runs one procedure's rule on `draft`, a record the caller owns and gives up (the store passes
+ * one freshly read, so no copy is made); the payload must have passed its schema.
+ */
+export function runProcedure(name: string, draft: StoredRecord, payload: unknown, tables: GameTables, now: number): ProcedureOutcome {
+  const version = draft.version;
   refreshRecord(draft, now);
   const { changed, reply } = PROCEDURES[name].rule(draft, payload as never, tables, now);
   if (!reply.success) return { record: null, reply };
   if (changed) {
     settlePower(draft, now);
-    draft.version = stored.version + 1;
+    draft.version = version + 1;
   }
   reply.version = draft.version;
   if (reply.data && typeof reply.data === "object" && !Array.isArray(reply.data) && name.startsWith("load_") === false) {

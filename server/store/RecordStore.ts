@@ -6,6 +6,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { Worker } from "node:worker_threads";
 import { createStoredRecord, normaliseStoredRecord, type StoredRecord } from "../rules/ServerRecord";
 
 export type AuthKind = "device" | "custom";
@@ -17,6 +18,8 @@ export interface Account {
   username: string;
   createdAt: number;
 }
+
+const CHECKPOINT_INTERVAL_MS = 100;
 
 interface AccountRow {
   id: number;
@@ -41,6 +44,7 @@ export class RecordStore {
   private readonly readRecord: Database.Statement<[number], RecordRow>;
   private readonly writeRecord: Database.Statement<[number, string, string, number]>;
   private readonly signIn: Database.Transaction<RecordStore["findOrCreate"]>;
+  private readonly checkpointer: Worker | null = null;
 
   constructor(file: string) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -48,6 +52,12 @@ export class RecordStore {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.pragma("busy_timeout = 5000");
+    if (file !== ":memory:") {
+      // Checkpoints run in a worker thread (checkpointWorker.mjs), never inside a request's commit.
+      this.db.pragma("wal_autocheckpoint = 0");
+      this.checkpointer = new Worker(new URL("./checkpointWorker.mjs", import.meta.url), { workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS } });
+      this.checkpointer.unref();
+    }
     this.db.exec(`CREATE TABLE IF NOT EXISTS accounts (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       auth_kind TEXT NOT NULL,
@@ -115,7 +125,13 @@ export class RecordStore {
     return (accountId: number, payload: P, now: number): T | null => transaction.immediate(accountId, payload, now);
   }
 
-  close(): void {
+  /** Stops the checkpoints, then closes the database (which checkpoints what is left). */
+  async close(): Promise<void> {
+    if (this.checkpointer) {
+      const stopped = new Promise((resolve) => this.checkpointer!.once("exit", resolve));
+      this.checkpointer.postMessage("stop");
+      await stopped;
+    }
     this.db.close();
   }
 }

@@ -25,5 +25,5 @@ export function run(name: string, rec: StoredRecord, payload: unknown = {}, now 
   const { schema } = PROCEDURES[name];
   const cleaned = Value.Clean(schema, Value.Clone(payload));
   if (!Value.Check(schema, cleaned)) throw new Error(`fixture payload rejected by the schema of ${name}`);
-  return runProcedure(name, rec, cleaned, tables, now);
+  return runProcedure(name, structuredClone(rec), cleaned, tables, now);
 }
