@@ -28,15 +28,10 @@ function fieldPath(instancePath: string, last?: string): string {
 export function describeValidationError(error: FastifySchemaValidationError): string {
   const params = error.params as { missingProperty?: string; tag?: string };
   if (error.keyword === "required") return `${fieldPath(error.instancePath, params.missingProperty)} is missing`;
-  const { description } = ((error as { parentSchema?: { description?: string } }).parentSchema ?? {});
+  const { description } = (error as { parentSchema?: { description?: string } }).parentSchema ?? {};
   if (error.keyword === "discriminator") return `${fieldPath(error.instancePath, params.tag)} must be ${description}`;
   return `${fieldPath(error.instancePath)} ${description ? `must be ${description}` : error.message}`;
 }
-
-/** Options of fastify's validator: no type coercion, unknown fields dropped, tagged shapes. */
-export const VALIDATOR_OPTIONS = {
-  customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: false, allErrors: false, verbose: true, discriminator: true },
-} as const;
 
 /** Installs the error and not-found replies; `refusalPrefix` names what a route's schema checks. */
 export function installErrorReplies(app: FastifyInstance, refusalPrefix: (routeUrl: string) => string): void {

@@ -9,6 +9,15 @@ import Type, { type Static, type TProperties, type TSchema } from "typebox";
 
 export type { Static, TSchema };
 
+/**
+ * Options of fastify's validator (Ajv) for these schemas: no type coercion ("1" is no number),
+ * unnamed fields dropped, tagged shapes chosen by their tag, and the schema kept on each error
+ * so that a refusal can quote its description.
+ */
+export const VALIDATOR_OPTIONS = {
+  customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: false, allErrors: false, verbose: true, discriminator: true },
+} as const;
+
 export function int(minimum: number, maximum: number) {
   return Type.Integer({ minimum, maximum, description: `a whole number from ${minimum} to ${maximum}` });
 }

@@ -18,7 +18,7 @@ import { encodeConfig, readTables } from "../../scripts/config/configFile";
 import { buildManifest } from "../../scripts/config/manifest";
 import { validateConfig } from "../../scripts/config/validate";
 import { LEVEL_SAVE_PATH, LEVEL_SAVE_PORT } from "../../src/data/serverDefaults";
-import { VALIDATOR_OPTIONS } from "../http/ErrorReplies";
+import { VALIDATOR_OPTIONS } from "../http/Schema";
 import { originPolicy } from "../http/OriginPolicy";
 import { RequestLogController, createLogger, noteRequest } from "../http/RequestLog";
 import { describeSaveProblem, describeSaveValidationError, describeTableProblem } from "./SaveRefusals";
