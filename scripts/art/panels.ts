@@ -35,9 +35,9 @@ export function cellSvg(): string {
 <rect x="6" y="6" width="84" height="84" rx="11" fill="none" stroke="rgba(0,0,0,0.25)" stroke-width="4"/>`);
 }
 
-/** A bevelled button: rim, lit top half, darker lip at the bottom. `pressed` sinks it. */
-export function buttonSvg(pressed = false): string {
-  const top = pressed ? 8 : 4, lip = pressed ? 2 : 8;
+/** A bevelled button: rim, lit top half, darker lip at the bottom. */
+export function buttonSvg(): string {
+  const top = 4, lip = 8;
   return svgDoc(160, 72, `<defs>${vGradient("b", "#ffffff", "#e8e2d6", "#bdb3a2")}</defs>
 <rect x="2" y="${top - 2}" width="156" height="${68 - top + 2}" rx="20" fill="#2a1d14"/>
 <rect x="5" y="${top}" width="150" height="${64 - top}" rx="17" fill="#8f8576"/>
