@@ -14,7 +14,6 @@ import { EnumBattleSide } from "../src/framework/BattleTypes";
 import { TimerMgr } from "../src/framework/TimerMgr";
 import { BattleMapManager } from "../src/battle/navigation/BattleMapManager";
 import { FlowFieldManager } from "../src/battle/navigation/FlowFieldManager";
-import type { NavUnit } from "../src/battle/navigation/NavUnit";
 import { SpatialHashManager } from "../src/battle/navigation/SpatialHashManager";
 import { BattleMovementUnit } from "../src/battle/units/BattleMovementUnit";
 import { BuffManager } from "../src/battle/buffs/BuffManager";
@@ -47,7 +46,7 @@ function setup(perSide: number): BattleSoldierUnit[] {
       u.initializeSkills(true);
       u.aiEnabled = true;
       u.updatePos(x, y);
-      map.registerUnit(u as unknown as NavUnit);
+      map.registerUnit(u);
       units.push(u);
     }
   }

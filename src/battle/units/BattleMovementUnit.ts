@@ -199,8 +199,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
   updatePos(x: number, y: number): void {
     this.x = x;
     this.y = y;
-    this._cellPos.x = utils.toGridCoord(x);
-    this._cellPos.y = utils.toGridCoord(y);
+    const cx = utils.toGridCoord(x);
+    const cy = utils.toGridCoord(y);
+    if (cx !== this._cellPos.x || cy !== this._cellPos.y) {
+      this._cellPos.x = cx;
+      this._cellPos.y = cy;
+      unitServices.map?.unitMoved?.(this);
+    }
     this.updateWorldPosition();
   }
 

@@ -21,6 +21,8 @@ export interface MapService {
   getUnitAtWithSide(x: number, y: number, side: number, out?: BaseBattleUnit[]): BaseBattleUnit[];
   findUnitsInRange(unit: BaseBattleUnit, rings: number, side: number, out?: BaseBattleUnit[]): BaseBattleUnit[];
   getMapSize(): { width: number; height: number };
+  /** Told by a unit that stepped into another cell, so the map's cell index follows it. */
+  unitMoved?(unit: BaseBattleUnit): void;
 }
 
 export interface SpatialHashService {

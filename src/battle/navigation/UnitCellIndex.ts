@@ -1,0 +1,142 @@
+/**
+ * Where every registered unit stands now: per side, the units of each cell as a linked list in
+ * typed arrays, kept current as units register, step into another cell and leave. Flank tests
+ * and neighbour queries read a cell's units in O(1) instead of scanning the unit lists.
+ *
+ * Every unit gets a slot, a small integer it keeps for the whole battle (also across leaving and
+ * joining again), so that per-unit figures of other services can live in typed arrays too.
+ * Cells are those of `cellPos`; positions off the map are kept in the nearest edge cell of the
+ * grid 0..width × 0..height (a position at x 69.5 or more rounds to cell 70), so readers that
+ * need the exact cell compare `cellPos` themselves.
+ */
+import { EnumBattleSide } from "../../framework/BattleTypes";
+import type { NavUnit } from "./NavUnit";
+
+const NONE = -1;
+
+/** Index of a side's lists: the player's side 0, every other registered side 1 (as the map's lists). */
+export function sideIndex(side: EnumBattleSide): 0 | 1 {
+  return side === EnumBattleSide.Player ? 0 : 1;
+}
+
+export class UnitCellIndex<U extends NavUnit> {
+  /** Columns and rows of cells: the map's, plus one beyond each far edge. */
+  cols = 0;
+  rows = 0;
+  /** First slot of each cell per side, NONE when empty. */
+  private _heads: [Int32Array, Int32Array] = [new Int32Array(0), new Int32Array(0)];
+  private _next = new Int32Array(64);
+  private _prev = new Int32Array(64);
+  /** Cell a slot is linked into, NONE while its unit is not registered. */
+  private _cellOf = new Int32Array(64);
+  private _sideOf = new Uint8Array(64);
+  /** The unit of each slot. */
+  readonly units: U[] = [];
+
+  initialize(width: number, height: number): void {
+    this.cols = (width | 0) + 1;
+    this.rows = (height | 0) + 1;
+    const n = this.cols * this.rows;
+    this._heads = [new Int32Array(n).fill(NONE), new Int32Array(n).fill(NONE)];
+    this.units.length = 0;
+  }
+
+  /** Forgets every unit and slot. */
+  clear(): void {
+    this._heads[0].fill(NONE);
+    this._heads[1].fill(NONE);
+    this.units.length = 0;
+  }
+
+  /** The unit's slot, given on its first registration; −1 for a unit this index never held. */
+  slotOf(u: U): number {
+    const s = u.navSlot ?? NONE;
+    return s >= 0 && s < this.units.length && this.units[s] === u ? s : NONE;
+  }
+
+  /** Slots given so far: per-slot tables of other services size themselves by it. */
+  get slotCount(): number {
+    return this.units.length;
+  }
+
+  add(u: U): void {
+    let s = this.slotOf(u);
+    if (s === NONE) {
+      s = this.units.length;
+      if (s >= this._next.length) this._grow();
+      this.units.push(u);
+      u.navSlot = s;
+      this._cellOf[s] = NONE;
+    }
+    if (this._cellOf[s] !== NONE) this._unlink(s);
+    this._sideOf[s] = sideIndex(u.side);
+    this._link(s, this.cellKey(u.cellPos.x, u.cellPos.y));
+  }
+
+  remove(u: U): void {
+    const s = this.slotOf(u);
+    if (s !== NONE && this._cellOf[s] !== NONE) this._unlink(s);
+  }
+
+  /** Files a registered unit under its present cell after a move. */
+  moved(u: U): void {
+    const s = this.slotOf(u);
+    if (s === NONE || this._cellOf[s] === NONE) return;
+    const cell = this.cellKey(u.cellPos.x, u.cellPos.y);
+    if (cell === this._cellOf[s]) return;
+    this._unlink(s);
+    this._link(s, cell);
+  }
+
+  /** Row-major key of a cell, clamped into the grid. */
+  cellKey(cx: number, cy: number): number {
+    const x = cx < 0 ? 0 : cx >= this.cols ? this.cols - 1 : cx;
+    const y = cy < 0 ? 0 : cy >= this.rows ? this.rows - 1 : cy;
+    return y * this.cols + x;
+  }
+
+  /** First slot of a side's units in a cell (by key), or −1. */
+  first(side: 0 | 1, cell: number): number {
+    return this._heads[side][cell]!;
+  }
+
+  /** The slot after `slot` in its cell's list, or −1. */
+  next(slot: number): number {
+    return this._next[slot]!;
+  }
+
+  private _link(s: number, cell: number): void {
+    const heads = this._heads[this._sideOf[s]!];
+    const head = heads[cell]!;
+    this._prev[s] = NONE;
+    this._next[s] = head;
+    if (head !== NONE) this._prev[head] = s;
+    heads[cell] = s;
+    this._cellOf[s] = cell;
+  }
+
+  private _unlink(s: number): void {
+    const heads = this._heads[this._sideOf[s]!];
+    const p = this._prev[s]!;
+    const n = this._next[s]!;
+    if (p !== NONE) this._next[p] = n;
+    else heads[this._cellOf[s]!] = n;
+    if (n !== NONE) this._prev[n] = p;
+    this._cellOf[s] = NONE;
+  }
+
+  private _grow(): void {
+    const size = this._next.length * 2;
+    const grow32 = (a: Int32Array) => {
+      const b = new Int32Array(size);
+      b.set(a);
+      return b;
+    };
+    this._next = grow32(this._next);
+    this._prev = grow32(this._prev);
+    this._cellOf = grow32(this._cellOf);
+    const sides = new Uint8Array(size);
+    sides.set(this._sideOf);
+    this._sideOf = sides;
+  }
+}
