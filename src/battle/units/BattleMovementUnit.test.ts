@@ -11,16 +11,29 @@ import { isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit } from
 const P = EnumBattleSide.Player;
 const E = EnumBattleSide.Enemy;
 
-/** A spatial hash over a fixed list: everything strictly closer than r. */
+/** A spatial hash over a fixed list: everything strictly closer than r, in list order. */
 function hashOf(units: BaseBattleUnit[]): SpatialHashService {
+  const within = (x: number, y: number, r: number, side: number | null, out: BaseBattleUnit[]) => {
+    out.length = 0;
+    for (const u of units) {
+      const m = u as unknown as { x: number; y: number };
+      if ((side === null || u.side === side) && (m.x - x) ** 2 + (m.y - y) ** 2 < r * r) out.push(u);
+    }
+    return out;
+  };
+  const scratch: BaseBattleUnit[] = [];
   return {
-    getNeighborsInto: (x, y, r, out) => {
-      out.length = 0;
-      for (const u of units) {
-        const m = u as unknown as { x: number; y: number };
-        if ((m.x - x) ** 2 + (m.y - y) ** 2 < r * r) out.push(u);
+    getNeighborsInto: (x, y, r, out) => within(x, y, r, null, out),
+    getSideNeighborsInto: (x, y, r, side, out) => within(x, y, r, side, out),
+    getSideNeighborsInBoxInto: (x, y, r, side, _l, _t, _r, _b, out) => within(x, y, r, side, out),
+    nearestOfSide: (x, y, r, side, cx, cy, accept) => {
+      let best: BaseBattleUnit | null = null;
+      let bestD = Infinity;
+      for (const u of within(x, y, r, side, scratch)) {
+        const d = (u.cellPos.x - cx) ** 2 + (u.cellPos.y - cy) ** 2;
+        if (d < bestD && accept(u)) [best, bestD] = [u, d];
       }
-      return out;
+      return best;
     },
   };
 }

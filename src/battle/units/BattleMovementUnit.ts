@@ -10,7 +10,15 @@ import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from
 import { SoundManger } from "../../framework/SoundManger";
 import { utils, type GridOffset } from "../../framework/utils/utils";
 import { BaseBattleUnit, type CellPos } from "./BaseBattleUnit";
-import { unitServices, type MapService } from "./UnitServices";
+import {
+  unitServices,
+  type FlankService,
+  type FlowService,
+  type MapService,
+  type SlotService,
+  type SpatialHashService,
+  type TargetLockService,
+} from "./UnitServices";
 
 const RING_ORDER: readonly (readonly GridOffset[])[] = [[], utils.getSingleLayerDirections(1), utils.getSingleLayerDirections(2)];
 const DIRS8: readonly (readonly [number, number])[] = [
@@ -23,11 +31,40 @@ const DIRS8: readonly (readonly [number, number])[] = [
   [1, -1],
   [-1, -1],
 ];
+/** Half the width of the lane ahead in which an ally blocks. */
+const FRONT_LANE_HALF_WIDTH = 1.6;
 const FRONT_A = [1, 1.5, 2];
 const FRONT_B = [0.3, 0.8, 1.3];
 const BACK_A = [0.8, 1.3, 1.8];
 const BACK_B = [0.4, 0.9, 1.4];
 const IMPACT_SOUND_COOLDOWN = 100;
+
+/**
+ * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
+ * the hot loop does not go through a getter for every use.
+ */
+const nav = {
+  revision: -1,
+  map: null as MapService | null,
+  hash: null as SpatialHashService | null,
+  locks: null as TargetLockService | null,
+  flow: null as FlowService | null,
+  slots: null as SlotService | null,
+  flank: null as FlankService | null,
+};
+
+function navServices(): typeof nav {
+  if (nav.revision !== unitServices.revision) {
+    nav.revision = unitServices.revision;
+    nav.map = unitServices.map;
+    nav.hash = unitServices.spatialHash;
+    nav.locks = unitServices.locks;
+    nav.flow = unitServices.flow;
+    nav.slots = unitServices.slots;
+    nav.flank = unitServices.flank;
+  }
+  return nav;
+}
 
 export class BattleMovementUnit extends BaseBattleUnit {
   x = 0;
@@ -66,6 +103,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
   mapManager: MapService | null = null;
   /** Row counts of the lateral spread, reused. */
   private readonly _rowCounts: number[] = [];
+  /** Flank positions are written here. */
+  private readonly _flankPoint = { x: 0, y: 0 };
+  /** The nearest-enemy search's test of a candidate, made once per unit. */
+  private readonly _acceptEnemy = (u: BaseBattleUnit): boolean => this.eligible(u);
 
   static _frameCount = 0;
   static _battleStartFrame = 0;
@@ -121,7 +162,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   private get map(): MapService | null {
-    return unitServices.map ?? this.mapManager;
+    return navServices().map ?? this.mapManager;
   }
 
   override initializeUnit(uid: number, side: EnumBattleSide, cell: CellPos): void {
@@ -204,7 +245,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (cx !== this._cellPos.x || cy !== this._cellPos.y) {
       this._cellPos.x = cx;
       this._cellPos.y = cy;
-      unitServices.map?.unitMoved?.(this);
+      navServices().map?.unitMoved?.(this);
     }
     this.updateWorldPosition();
   }
@@ -224,11 +265,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   getCongestion(x: number, y: number): number {
-    return unitServices.flow ? unitServices.flow.getCongestion(x, y) : 0;
+    const flow = navServices().flow;
+    return flow ? flow.getCongestion(x, y) : 0;
   }
 
   getFlowDirection(x: number, y: number): { x: number; y: number } {
-    return unitServices.flow ? unitServices.flow.getDirection(x, y, this._side) : ZERO;
+    const flow = navServices().flow;
+    return flow ? flow.getDirection(x, y, this._side) : ZERO;
   }
 
   // ---- per-frame AI
@@ -282,7 +325,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
       }
     }
     this._findTargetCounter = 0;
-    const locks = unitServices.locks;
+    const locks = navServices().locks;
     if (this.hasHealSkill) {
       locks?.healUnlock(this);
       const ally = this.findInjuredAllyForMovement();
@@ -308,27 +351,16 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   private eligible(u: BaseBattleUnit): boolean {
     if (!u.alive || u.isInvisible || u.side === this._side) return false;
-    const locks = unitServices.locks;
+    const locks = navServices().locks;
     return locks ? locks.canLock(u, this) : true;
   }
 
+  /** The first eligible enemy at the least cell distance among the hash's neighbours in their order. */
   findNearestEnemySpatial(): BaseBattleUnit | null {
-    const hash = unitServices.spatialHash;
+    const hash = navServices().hash;
     if (!hash) return null;
     const r = this._attackRangeValue <= 2 ? 15 : 30;
-    const list = hash.getNeighborsInto(this.x, this.y, r, this._marchNeighbors);
-    let best: BaseBattleUnit | null = null;
-    let bestD = Infinity;
-    for (let i = 0; i < list.length; i++) {
-      const u = list[i];
-      if (!this.eligible(u)) continue;
-      const d = this.getDistanceTo(u.cellPos);
-      if (d < bestD) {
-        bestD = d;
-        best = u;
-      }
-    }
-    return best;
+    return hash.nearestOfSide(this.x, this.y, r, this.enemySide(), this._cellPos.x, this._cellPos.y, this._acceptEnemy);
   }
 
   findNearestEnemyByGrid(): BaseBattleUnit | null {
@@ -374,18 +406,17 @@ export class BattleMovementUnit extends BaseBattleUnit {
   isMeleeTargetCrowded(target: BaseBattleUnit | null): boolean {
     if (!target || !target.alive || this.isRemote) return false;
     const t = target as BattleMovementUnit;
-    const hash = unitServices.spatialHash;
+    const hash = navServices().hash;
     if (hash) {
-      const list = hash.getNeighborsInto(t.x, t.y, 2.2, this._crowdNeighbors);
+      const list = hash.getSideNeighborsInto(t.x, t.y, 2.2, this._side, this._crowdNeighbors);
       let count = 0;
       for (let i = 0; i < list.length; i++) {
         const u = list[i] as BattleMovementUnit;
-        if (u === this || !u.alive || u.side !== this._side) continue;
+        if (u === this || !u.alive) continue;
         const dx = u.x - t.x;
         const dy = u.y - t.y;
-        if (dx * dx + dy * dy <= 4) count++;
+        if (dx * dx + dy * dy <= 4 && ++count >= 4) return true;
       }
-      if (count >= 4) return true;
     }
     return this.getCongestion(t.x, t.y) >= 3.2;
   }
@@ -393,7 +424,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   findInjuredAllyForMovement(): BaseBattleUnit | null {
     const map = this.map;
     if (!map) return null;
-    const locks = unitServices.locks;
+    const locks = navServices().locks;
     let best: BaseBattleUnit | null = null;
     let bestRatio = 0.9;
     const cx = this._cellPos.x;
@@ -429,18 +460,33 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const uy = fy / len;
     const px = -uy;
     const py = ux;
-    const hash = unitServices.spatialHash;
+    const hash = navServices().hash;
     if (!hash) return 0;
-    const list = hash.getNeighborsInto(this.x, this.y, 4.5, this._frontNeighbors);
+    // Only allies in the lane ahead count, so only the cells of that lane's bounding box are read.
+    const near = BattleMovementUnit.FRONT_ALLY_BLOCK_MIN_DISTANCE;
+    const far = BattleMovementUnit.FRONT_ALLY_BLOCK_MAX_DISTANCE;
+    const wideX = FRONT_LANE_HALF_WIDTH * Math.abs(px);
+    const wideY = FRONT_LANE_HALF_WIDTH * Math.abs(py);
+    const list = hash.getSideNeighborsInBoxInto(
+      this.x,
+      this.y,
+      4.5,
+      this._side,
+      this.x + Math.min(ux * near, ux * far) - wideX,
+      this.y + Math.min(uy * near, uy * far) - wideY,
+      this.x + Math.max(ux * near, ux * far) + wideX,
+      this.y + Math.max(uy * near, uy * far) + wideY,
+      this._frontNeighbors,
+    );
     let blocking = 0;
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < list.length && blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT; i++) {
       const u = list[i] as BattleMovementUnit;
-      if (u === this || !u.alive || u.side !== this._side) continue;
+      if (u === this || !u.alive) continue;
       const ox = u.x - this.x;
       const oy = u.y - this.y;
       const fwd = ox * ux + oy * uy;
       const side = Math.abs(ox * px + oy * py);
-      if (fwd > BattleMovementUnit.FRONT_ALLY_BLOCK_MIN_DISTANCE && fwd <= BattleMovementUnit.FRONT_ALLY_BLOCK_MAX_DISTANCE && side <= 1.6) blocking++;
+      if (fwd > near && fwd <= far && side <= FRONT_LANE_HALF_WIDTH) blocking++;
     }
     if (blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT) return 0;
     const congMinus = this.sideCongestion(px, py, -1);
@@ -489,7 +535,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
       return;
     }
     for (let i = 0; i < DIRS8.length; i++) {
-      const [ex, ey] = DIRS8[i];
+      const ex = DIRS8[i][0];
+      const ey = DIRS8[i][1];
       if (this.isValidPosition(this.x + ex * 2, this.y + ey * 2)) {
         this.vx = ex * v * 2;
         this.vy = ey * v * 2;
@@ -521,8 +568,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     let ax = target.x;
     let ay = target.y;
+    const services = navServices();
     if (this.usingSlot && this.slotTargetX !== null) {
-      const slots = unitServices.slots;
+      const slots = services.slots;
       if (!slots || slots.shouldReleaseSlot(this, target.x, target.y)) this.usingSlot = false;
       else {
         ax = this.slotTargetX;
@@ -554,7 +602,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let py = fy * v;
     const flankCase = melee && !inReach12 && near && this.isMeleeTargetCrowded(target);
     if (flankCase) {
-      const pos = unitServices.flank?.findFlankPosition(this, ax, ay);
+      const pos = services.flank?.findFlankPosition(this, ax, ay, this._flankPoint);
       if (pos) {
         const lx = pos.x - this.x;
         const ly = pos.y - this.y;
@@ -609,7 +657,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
       let by = 0;
       let found = false;
       for (let i = 0; i < DIRS8.length; i++) {
-        const [ex, ey] = DIRS8[i];
+        const ex = DIRS8[i][0];
+        const ey = DIRS8[i][1];
         if (!this.isValidPosition(this.x + ex, this.y + ey)) continue;
         if (ex * ux + ey * uy < -0.3) continue;
         const c = this.getCongestion(this.x + ex, this.y + ey);
@@ -641,7 +690,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         py -= 0.6 * qy * v;
       }
     }
-    const hash = unitServices.spatialHash;
+    const hash = services.hash;
     if (hash) {
       const list = hash.getNeighborsInto(this.x, this.y, 1.5, this._marchNeighbors);
       for (let i = 0; i < list.length; i++) {
@@ -677,7 +726,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     this.blockedFrameCount++;
     if (near && this.blockedFrameCount > 3) {
-      const pos = unitServices.flank?.findFlankPosition(this, ax, ay);
+      const pos = services.flank?.findFlankPosition(this, ax, ay, this._flankPoint);
       if (pos) {
         const lx = pos.x - this.x;
         const ly = pos.y - this.y;
@@ -712,9 +761,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   /** The lateral spread term in units of v: negative up, positive down, 0 for none. */
   private lateralSpread(): number {
-    const hash = unitServices.spatialHash;
+    const hash = navServices().hash;
     if (!hash) return 0;
-    const list = hash.getNeighborsInto(this.x, this.y, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._lateralNeighbors);
+    const list = hash.getSideNeighborsInto(this.x, this.y, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, this._lateralNeighbors);
     let count8 = 0;
     let count5 = 0;
     const rows = this._rowCounts;
@@ -723,7 +772,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     rows.fill(0);
     for (let i = 0; i < list.length; i++) {
       const u = list[i] as BattleMovementUnit;
-      if (!u.alive || u.side !== this._side) continue;
+      if (!u.alive) continue;
       const dy = Math.abs(u.y - this.y);
       if (dy <= 8) count8++;
       if (dy < 5) count5++;
@@ -783,15 +832,15 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const dir = this._side === EnumBattleSide.Player ? 1 : -1;
     const forward = dir * this._currentMoveSpeed * 3;
     let drift = 0;
-    const hash = unitServices.spatialHash;
+    const hash = navServices().hash;
     if (hash) {
-      const list = hash.getNeighborsInto(this.x, this.y, 3, this._marchNeighbors);
+      const list = hash.getSideNeighborsInto(this.x, this.y, 3, this._side, this._marchNeighbors);
       let lo = Infinity;
       let hi = -Infinity;
       let n = 0;
       for (let i = 0; i < list.length; i++) {
         const u = list[i] as BattleMovementUnit;
-        if (u === this || !u.alive || u.side !== this._side) continue;
+        if (u === this || !u.alive) continue;
         n++;
         if (u.y < lo) lo = u.y;
         if (u.y > hi) hi = u.y;

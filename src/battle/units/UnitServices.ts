@@ -27,6 +27,30 @@ export interface MapService {
 
 export interface SpatialHashService {
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[];
+  /** Those of one side, in no particular order. */
+  getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): BaseBattleUnit[];
+  /** Those of one side, at least all whose position lies in the box, in no particular order. */
+  getSideNeighborsInBoxInto(
+    x: number,
+    y: number,
+    radius: number,
+    side: number,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    out: BaseBattleUnit[],
+  ): BaseBattleUnit[];
+  /** The first of one side that `accept` takes at the least squared cell distance from (cx, cy). */
+  nearestOfSide(
+    x: number,
+    y: number,
+    radius: number,
+    side: number,
+    cx: number,
+    cy: number,
+    accept: (u: BaseBattleUnit) => boolean,
+  ): BaseBattleUnit | null;
 }
 
 export interface TargetLockService {
@@ -49,7 +73,7 @@ export interface SlotService {
 }
 
 export interface FlankService {
-  findFlankPosition(unit: BaseBattleUnit, aimX: number, aimY: number): Vec2Like | null | undefined;
+  findFlankPosition(unit: BaseBattleUnit, aimX: number, aimY: number, out?: Vec2Like): Vec2Like | null | undefined;
 }
 
 export interface SkillService {
@@ -175,25 +199,37 @@ const live: { [K in Key]: () => UnitServiceSet[K] } = {
 
 export function bindLiveServices(set: { [K in Key]?: () => UnitServiceSet[K] }): void {
   Object.assign(live, set);
+  unitServices.revision++;
 }
 
 const overrides: Partial<UnitServiceSet> = {};
 
-function makeServices(): UnitServiceSet & { override(set: Partial<UnitServiceSet>): void; reset(): void } {
+type Services = UnitServiceSet & {
+  override(set: Partial<UnitServiceSet>): void;
+  reset(): void;
+  /** Counts every change of what the services answer, so hot code may keep them between changes. */
+  revision: number;
+};
+
+function makeServices(): Services {
   const out = {
+    revision: 0,
     override(set: Partial<UnitServiceSet>): void {
       Object.assign(overrides, set);
+      out.revision++;
     },
     reset(): void {
       for (const k of Object.keys(overrides) as Key[]) delete overrides[k];
+      out.revision++;
     },
-  } as UnitServiceSet & { override(set: Partial<UnitServiceSet>): void; reset(): void };
+  } as Services;
   for (const k of Object.keys(live) as Key[]) {
     Object.defineProperty(out, k, {
       enumerable: true,
       get: () => (k in overrides ? overrides[k] : live[k]()),
       set: (v) => {
         (overrides as Record<Key, unknown>)[k] = v;
+        out.revision++;
       },
     });
   }
