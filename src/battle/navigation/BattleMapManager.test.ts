@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { BattleMapManager } from "./BattleMapManager";
-import { E, mapWith, P, testUnit } from "./navTestUnits";
+import { E, mapWith, moveTo, P, testUnit } from "./navTestUnits";
 
 describe("occupancy grid", () => {
   it.each([
@@ -38,6 +38,20 @@ describe("occupancy grid", () => {
     expect(map.getUnitAtWithSide(4, 4, P)).toEqual([own]);
     expect(map.getOtherByPosSide({ x: 4.3, y: 4 }, P)).toBe(foe);
     expect(map.getOtherByPosSide({ x: 4.3, y: 4 }, E)).toBeNull();
+  });
+
+  it("lists the units of a side in a cell in list order, following their moves, off the map too", () => {
+    const a = testUnit(9, 9);
+    const b = testUnit(3, 3);
+    const c = testUnit(20, 20);
+    const map = mapWith(a, b, c);
+    moveTo(c, 3.2, 2.9);
+    moveTo(a, 2.8, 3.1);
+    expect(map.getUnitAtWithSide(3, 3, P)).toEqual([a, b, c]);
+    moveTo(b, 75, -3);
+    expect(map.getUnitAtWithSide(3, 3, P)).toEqual([a, c]);
+    expect(map.getUnitAtWithSide(75, -2, P)).toEqual([b]);
+    expect(map.getUnitAtWithSide(70, 0, P)).toEqual([]);
   });
 
   it("lets the later of two units of one side win a shared cell and leaves dead units out", () => {

@@ -7,7 +7,7 @@
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import type { GridPoint, NavUnit } from "./NavUnit";
-import { UnitCellIndex } from "./UnitCellIndex";
+import { sideIndex, UnitCellIndex } from "./UnitCellIndex";
 
 const EMPTY = -1;
 
@@ -119,13 +119,26 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
     return null;
   }
 
-  /** Alive units of a side whose cell is (cx, cy), in list order; independent of the grid. */
+  /**
+   * Alive units of a side whose cell is (cx, cy), in list order; independent of the grid. Read
+   * from the cell index, so it costs the cell's units, not the list's.
+   */
   getUnitAtWithSide(cx: number, cy: number, side: EnumBattleSide, out: U[] = []): U[] {
     out.length = 0;
-    const list = this.listOf(side);
-    for (let i = 0; i < list.length; i++) {
-      const u = list[i]!;
+    if (side !== EnumBattleSide.Player && side !== EnumBattleSide.Enemy) return out;
+    const cells = this.cells;
+    if (cells.cols === 0) return out;
+    for (let s = cells.first(sideIndex(side), cells.cellKey(cx, cy)); s >= 0; s = cells.next(s)) {
+      const u = cells.units[s]!;
+      // Off-map units share the edge cells; the exact cell is compared.
       if (u.alive && u.cellPos.x === cx && u.cellPos.y === cy) out.push(u);
+    }
+    // Two in one cell are rare; they are put back in list order.
+    if (out.length > 1) {
+      const list = this.listOf(side);
+      if (out.length > this._keys.length) this._keys = new Float64Array(out.length * 2);
+      for (let i = 0; i < out.length; i++) this._keys[i] = list.indexOf(out[i]!);
+      this._sortByKey(out);
     }
     return out;
   }

@@ -118,6 +118,8 @@ describe("answers match the bucket scan while units move between builds", () => 
       const jump = rand() < 0.05 ? 12 : 0.8;
       moveTo(u, Math.min(69.9, Math.max(0, u.x + (rand() - 0.5) * jump)), Math.min(44.9, Math.max(0, u.y + (rand() - 0.5) * jump)));
       if (rand() < 0.02) u.alive = false;
+      // A few are pushed off the map, as knock-backs can.
+      if (rand() < 0.03) moveTo(u, rand() * 80 - 5, rand() * 55 - 5);
     }
     for (let q = 0; q < 60; q++) {
       const x = rand() * 74 - 2;

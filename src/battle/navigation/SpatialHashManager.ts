@@ -292,6 +292,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._bucketRange(x, y, r);
     const cells = this.cells;
     const units = cells.units;
+    const heads = cells.heads(side);
+    const next = cells.nextSlots;
+    const stride = cells.cols;
     // A position rounds to a cell whose centre is within half a cell of it on each axis.
     const lastCol = cells.cols - 1;
     const lastRow = cells.rows - 1;
@@ -299,24 +302,43 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const x1 = clamp(Math.ceil(right + 0.5), lastCol);
     const y0 = clamp(Math.floor(top - 0.5), lastRow);
     const y1 = clamp(Math.ceil(bottom + 0.5), lastRow);
-    const { _c0: c0, _c1: c1, _r0: r0, _r1: r1, _build: build } = this;
+    const c0 = this._c0;
+    const c1 = this._c1;
+    const r0 = this._r0;
+    const r1 = this._r1;
+    const build = this._build;
     const filed = this._filedBuild;
-    const cols = this._bucketCol;
-    const rows = this._bucketRow;
+    const slots = filed.length;
+    const bucketCols = this._bucketCol;
+    const bucketRows = this._bucketRow;
+    const ranks = this._rank;
     const r2 = r * r;
     for (let cy = y0; cy <= y1; cy++) {
-      let key = cy * cells.cols + x0;
-      for (let cx = x0; cx <= x1; cx++, key++) {
-        for (let s = cells.first(side, key); s >= 0; s = cells.next(s)) {
-          if (s >= filed.length || filed[s] !== build) continue;
-          const bc = cols[s]!;
-          const br = rows[s]!;
+      let xa = x0;
+      let xb = x1;
+      // An inner row holds positions within half a cell of its centre, so only the circle's
+      // chord there can hold a unit within r; the edge rows also hold units beyond the map.
+      if (cy > 0 && cy < lastRow) {
+        const dyMin = Math.abs(y - cy) - 0.5;
+        if (dyMin > 0) {
+          if (dyMin >= r) continue;
+          const half = Math.sqrt(r2 - dyMin * dyMin);
+          xa = Math.max(x0, Math.floor(x - half - 0.5));
+          xb = Math.min(x1, Math.ceil(x + half + 0.5));
+        }
+      }
+      const rowKey = cy * stride;
+      for (let key = rowKey + xa, end = rowKey + xb; key <= end; key++) {
+        for (let s = heads[key]!; s >= 0; s = next[s]!) {
+          if (s >= slots || filed[s] !== build) continue;
+          const bc = bucketCols[s]!;
+          const br = bucketRows[s]!;
           if (bc < c0 || bc > c1 || br < r0 || br > r1) continue;
           const u = units[s]!;
           const dx = u.x - x;
           const dy = u.y - y;
           if (!(dx * dx + dy * dy < r2)) continue;
-          if (ordered) this._insertByRank(out, u, this._rank[s]!);
+          if (ordered) this._insertByRank(out, u, ranks[s]!);
           else out.push(u);
         }
       }

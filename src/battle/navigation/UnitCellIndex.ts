@@ -105,6 +105,14 @@ export class UnitCellIndex<U extends NavUnit> {
     return this._next[slot]!;
   }
 
+  /** For tight loops: a side's first slot per cell key, and the next slot of each slot. */
+  heads(side: 0 | 1): Int32Array {
+    return this._heads[side];
+  }
+  get nextSlots(): Int32Array {
+    return this._next;
+  }
+
   private _link(s: number, cell: number): void {
     const heads = this._heads[this._sideOf[s]!];
     const head = heads[cell]!;
