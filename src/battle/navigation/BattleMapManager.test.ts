@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { BattleMapManager } from "./BattleMapManager";
+import type { NavUnit } from "./NavUnit";
 import { E, mapWith, moveTo, P, testUnit } from "./navTestUnits";
 
 describe("occupancy grid", () => {
@@ -195,5 +196,33 @@ describe("registry upkeep", () => {
     expect(map.getUnitAt(1, 1)).toBeNull();
     expect([map.ourList.length, map.enemyFirstDamaged, map.enemyFirstDamagedX]).toEqual([0, false, -1]);
     expect(map.getMapSize()).toEqual({ width: 70, height: 45 });
+  });
+});
+
+describe("nearest unit of a side", () => {
+  let seed = 7;
+  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+
+  it("picks what a scan of the side's list picks: the first accepted at the least cell distance", () => {
+    const units = Array.from({ length: 300 }, (_, i) => testUnit(rand() * 70, rand() * 45, { side: i % 2 ? P : E }));
+    const map = mapWith(...units);
+    for (const u of units) if (rand() < 0.1) moveTo(u, rand() * 80 - 5, rand() * 55 - 5);
+    for (const u of units.slice(0, 40)) map.unregisterUnit(u);
+    for (const u of units.slice(0, 20)) map.registerUnit(u);
+    const accept = (u: NavUnit) => u.uid % 4 !== 0;
+    for (let q = 0; q < 200; q++) {
+      const cx = Math.floor(rand() * 74) - 2;
+      const cy = Math.floor(rand() * 49) - 2;
+      for (const side of [P, E]) {
+        const skip = map.listOf(side)[q % map.listOf(side).length]!;
+        let want: NavUnit | null = null;
+        let bestD = Infinity;
+        for (const u of map.listOf(side)) {
+          const d = (u.cellPos.x - cx) ** 2 + (u.cellPos.y - cy) ** 2;
+          if (u !== skip && accept(u) && d < bestD) [want, bestD] = [u, d];
+        }
+        expect(map.nearestOfSide(side, cx, cy, accept, skip)).toBe(want);
+      }
+    }
   });
 });

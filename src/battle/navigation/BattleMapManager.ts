@@ -7,7 +7,7 @@
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import type { GridPoint, NavUnit } from "./NavUnit";
-import { sideIndex, UnitCellIndex } from "./UnitCellIndex";
+import { ringCellKeys, ringScratchFor, sideIndex, UnitCellIndex } from "./UnitCellIndex";
 
 const EMPTY = -1;
 
@@ -135,12 +135,54 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
     }
     // Two in one cell are rare; they are put back in list order.
     if (out.length > 1) {
-      const list = this.listOf(side);
       if (out.length > this._keys.length) this._keys = new Float64Array(out.length * 2);
-      for (let i = 0; i < out.length; i++) this._keys[i] = list.indexOf(out[i]!);
+      for (let i = 0; i < out.length; i++) this._keys[i] = cells.seq(cells.slotOf(out[i]!));
       this._sortByKey(out);
     }
     return out;
+  }
+
+  /**
+   * The unit a scan of `side`'s list would choose as the first that `accept` takes, other than
+   * `skip`, at the least squared cell distance from (cx, cy); null when none. Searched ring by ring
+   * on the cell index, stopping once no farther ring can hold a nearer unit. `accept` must not
+   * change anything.
+   */
+  nearestOfSide(side: EnumBattleSide, cx: number, cy: number, accept: (u: U) => boolean, skip: U | null = null): U | null {
+    if (side !== EnumBattleSide.Player && side !== EnumBattleSide.Enemy) return null;
+    const cells = this.cells;
+    const { cols, rows } = cells;
+    if (cols === 0) return null;
+    const si = sideIndex(side);
+    // From a centre off the grid, the edge cells' units may be nearer than their ring says.
+    const inside = cx >= 0 && cy >= 0 && cx < cols && cy < rows;
+    const ox = cx < 0 ? 0 : cx >= cols ? cols - 1 : cx;
+    const oy = cy < 0 ? 0 : cy >= rows ? rows - 1 : cy;
+    const maxRing = Math.max(ox, cols - 1 - ox, oy, rows - 1 - oy);
+    let best: U | null = null;
+    let bestD = Infinity;
+    let bestSeq = 0;
+    for (let ring = 0; ring <= maxRing; ring++) {
+      if (inside && ring * ring > bestD) break;
+      const keys = ringScratchFor(ring);
+      const n = ringCellKeys(ox, oy, ring, cols, rows, keys);
+      for (let k = 0; k < n; k++) {
+        for (let s = cells.first(si, keys[k]!); s >= 0; s = cells.next(s)) {
+          const u = cells.units[s]!;
+          if (u === skip) continue;
+          const ex = u.cellPos.x - cx;
+          const ey = u.cellPos.y - cy;
+          const d = ex * ex + ey * ey;
+          const seq = cells.seq(s);
+          if (d > bestD || (d === bestD && seq > bestSeq)) continue;
+          if (!accept(u)) continue;
+          best = u;
+          bestD = d;
+          bestSeq = seq;
+        }
+      }
+    }
+    return best;
   }
 
   /** The occupant of the position's cell when it is not of `side`. */

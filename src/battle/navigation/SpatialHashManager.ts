@@ -13,7 +13,7 @@
 import { utils } from "../../framework/utils/utils";
 import { BattleMapManager } from "./BattleMapManager";
 import type { NavUnit } from "./NavUnit";
-import { sideIndex, type UnitCellIndex } from "./UnitCellIndex";
+import { ringCellKeys, ringScratchFor, sideIndex, type UnitCellIndex } from "./UnitCellIndex";
 
 /** Up to this radius a query walks cells; wider ones walk the buckets' layout. */
 const CELL_WALK_MAX_RADIUS = 3;
@@ -189,18 +189,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._bestRank = 0;
     for (let ring = 0; ring <= maxRing; ring++) {
       if (inside && ring * ring > this._bestD) break;
-      const xa = ox - ring;
-      const xb = ox + ring;
-      const ya = oy - ring;
-      const yb = oy + ring;
-      for (let gx = Math.max(0, xa); gx <= Math.min(cols - 1, xb); gx++) {
-        if (ya >= 0) this._nearestInCell(ya * cols + gx, si, x, y, r, cx, cy, accept);
-        if (ring > 0 && yb < rows) this._nearestInCell(yb * cols + gx, si, x, y, r, cx, cy, accept);
-      }
-      for (let gy = Math.max(0, ya + 1); gy <= Math.min(rows - 1, yb - 1); gy++) {
-        if (xa >= 0) this._nearestInCell(gy * cols + xa, si, x, y, r, cx, cy, accept);
-        if (ring > 0 && xb < cols) this._nearestInCell(gy * cols + xb, si, x, y, r, cx, cy, accept);
-      }
+      const keys = ringScratchFor(ring);
+      const n = ringCellKeys(ox, oy, ring, cols, rows, keys);
+      for (let k = 0; k < n; k++) this._nearestInCell(keys[k]!, si, x, y, r, cx, cy, accept);
     }
     const best = this._best;
     this._best = null;

@@ -30,6 +30,9 @@ export class UnitCellIndex<U extends NavUnit> {
   /** Cell a slot is linked into, NONE while its unit is not registered. */
   private _cellOf = new Int32Array(64);
   private _sideOf = new Uint8Array(64);
+  /** Registration order: a side's list holds its units in ascending order of this. */
+  private _seq = new Float64Array(64);
+  private _nextSeq = 0;
   /** The unit of each slot. */
   readonly units: U[] = [];
 
@@ -46,6 +49,7 @@ export class UnitCellIndex<U extends NavUnit> {
     this._heads[0].fill(NONE);
     this._heads[1].fill(NONE);
     this.units.length = 0;
+    this._nextSeq = 0;
   }
 
   /** The unit's slot, given on its first registration; −1 for a unit this index never held. */
@@ -70,6 +74,7 @@ export class UnitCellIndex<U extends NavUnit> {
     }
     if (this._cellOf[s] !== NONE) this._unlink(s);
     this._sideOf[s] = sideIndex(u.side);
+    this._seq[s] = this._nextSeq++;
     this._link(s, this.cellKey(u.cellPos.x, u.cellPos.y));
   }
 
@@ -103,6 +108,11 @@ export class UnitCellIndex<U extends NavUnit> {
   /** The slot after `slot` in its cell's list, or −1. */
   next(slot: number): number {
     return this._next[slot]!;
+  }
+
+  /** When the slot's unit was last registered: list order, as the lists append and splice. */
+  seq(slot: number): number {
+    return this._seq[slot]!;
   }
 
   /** For tight loops: a side's first slot per cell key, and the next slot of each slot. */
@@ -146,5 +156,37 @@ export class UnitCellIndex<U extends NavUnit> {
     const sides = new Uint8Array(size);
     sides.set(this._sideOf);
     this._sideOf = sides;
+    const seq = new Float64Array(size);
+    seq.set(this._seq);
+    this._seq = seq;
   }
+}
+
+/**
+ * Writes into `out` the keys of the cells at Chebyshev distance `ring` from (ox, oy) that lie in
+ * a grid of cols × rows (rows top to bottom, then the side columns), and returns their count.
+ * `out` must hold 8 × ring + 1 keys.
+ */
+export function ringCellKeys(ox: number, oy: number, ring: number, cols: number, rows: number, out: Int32Array): number {
+  let n = 0;
+  const xa = ox - ring;
+  const xb = ox + ring;
+  const ya = oy - ring;
+  const yb = oy + ring;
+  const gx0 = Math.max(0, xa);
+  const gx1 = Math.min(cols - 1, xb);
+  if (ya >= 0) for (let gx = gx0; gx <= gx1; gx++) out[n++] = ya * cols + gx;
+  if (ring > 0 && yb < rows) for (let gx = gx0; gx <= gx1; gx++) out[n++] = yb * cols + gx;
+  const gy0 = Math.max(0, ya + 1);
+  const gy1 = Math.min(rows - 1, yb - 1);
+  if (xa >= 0) for (let gy = gy0; gy <= gy1; gy++) out[n++] = gy * cols + xa;
+  if (ring > 0 && xb < cols) for (let gy = gy0; gy <= gy1; gy++) out[n++] = gy * cols + xb;
+  return n;
+}
+
+/** Scratch keys of one ring for the ring searches, grown on demand. */
+let ringScratch = new Int32Array(8 * 64 + 1);
+export function ringScratchFor(ring: number): Int32Array {
+  if (ringScratch.length < 8 * ring + 1) ringScratch = new Int32Array(16 * ring + 1);
+  return ringScratch;
 }

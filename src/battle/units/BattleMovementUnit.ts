@@ -380,6 +380,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   findNearestEnemyByList(skip: BaseBattleUnit | null): BaseBattleUnit | null {
     const map = this.map;
     if (!map) return null;
+    if (map.nearestOfSide) return map.nearestOfSide(this.enemySide(), this._cellPos.x, this._cellPos.y, this._acceptEnemy, skip);
     const list = this._side === EnumBattleSide.Player ? map.enemyList : map.ourList;
     let best: BaseBattleUnit | null = null;
     let bestD = Infinity;

@@ -23,6 +23,14 @@ export interface MapService {
   getMapSize(): { width: number; height: number };
   /** Told by a unit that stepped into another cell, so the map's cell index follows it. */
   unitMoved?(unit: BaseBattleUnit): void;
+  /** What a scan of a side's list picks: the first unit `accept` takes at the least cell distance. */
+  nearestOfSide?(
+    side: number,
+    cx: number,
+    cy: number,
+    accept: (u: BaseBattleUnit) => boolean,
+    skip?: BaseBattleUnit | null,
+  ): BaseBattleUnit | null;
 }
 
 export interface SpatialHashService {
