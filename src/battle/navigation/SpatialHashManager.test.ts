@@ -128,10 +128,10 @@ describe("answers match the bucket scan while units move between builds", () => 
       expect(hash.getNeighborsInto(x, y, r, out)).toEqual(want);
       for (const side of [P, E]) {
         const ofSide = want.filter((u) => u.side === side);
-        const mine = [...hash.getSideNeighborsInto(x, y, r, side, out)].sort((a, b) => hash.rankOf(a) - hash.rankOf(b));
+        const mine = out.slice(0, hash.getSideNeighborsInto(x, y, r, side, out)).sort((a, b) => hash.rankOf(a) - hash.rankOf(b));
         expect(mine).toEqual(ofSide);
         const inBox = (u: NavUnit) => u.x >= x && u.x <= x + 1.5 && Math.abs(u.y - y) <= 1.6;
-        const boxed = hash.getSideNeighborsInBoxInto(x, y, r, side, x, y - 1.6, x + 1.5, y + 1.6, out);
+        const boxed = out.slice(0, hash.getSideNeighborsInBoxInto(x, y, r, side, x, y - 1.6, x + 1.5, y + 1.6, out));
         expect(boxed.filter(inBox)).toEqual(expect.arrayContaining(ofSide.filter(inBox)));
         expect(ofSide).toEqual(expect.arrayContaining(boxed));
         // The first accepted unit at the least cell distance, as a scan in order picks it.
@@ -155,6 +155,6 @@ describe("answers match the bucket scan while units move between builds", () => 
     BattleMapManager.instance.registerUnit(late);
     expect(hash.rankOf(late)).toBe(-1);
     expect(hash.getNeighborsInto(5, 5, 2, out)).not.toContain(late);
-    expect(hash.getSideNeighborsInto(5, 5, 2, P, out)).not.toContain(late);
+    expect(out.slice(0, hash.getSideNeighborsInto(5, 5, 2, P, out))).not.toContain(late);
   });
 });

@@ -132,21 +132,25 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * to (x, y): rows top to bottom, columns left to right, each bucket in filing order.
    */
   getNeighborsInto(x: number, y: number, r: number, out: U[]): U[] {
-    out.length = 0;
-    if (!this._ready || this._layout.length === 0) return out;
-    if (r <= CELL_WALK_MAX_RADIUS) {
-      this._collectByCells(x, y, r, 0, out, true, x - r, y - r, x + r, y + r);
-      this._collectByCells(x, y, r, 1, out, true, x - r, y - r, x + r, y + r);
-      return out;
+    let n = 0;
+    if (this._ready && this._layout.length > 0) {
+      if (r <= CELL_WALK_MAX_RADIUS) {
+        n = this._collectByCells(x, y, r, 0, out, n, true, x - r, y - r, x + r, y + r);
+        n = this._collectByCells(x, y, r, 1, out, n, true, x - r, y - r, x + r, y + r);
+      } else n = this._collectByBuckets(x, y, r, out);
     }
-    return this._collectByBuckets(x, y, r, out);
+    // Cut once at the end: a list that is emptied first and grown again reallocates.
+    out.length = n;
+    return out;
   }
 
   /**
    * The units of `side` that `getNeighborsInto` would return, in no particular order (but the
-   * same order every time): for callers that count, sum integers or keep extremes.
+   * same order every time): for callers that count, sum integers or keep extremes. They are
+   * written to out[0] onwards and their count returned; entries of `out` past it are left as they
+   * were, so that a list reused every frame is never cut and grown again.
    */
-  getSideNeighborsInto(x: number, y: number, r: number, side: NavUnit["side"], out: U[]): U[] {
+  getSideNeighborsInto(x: number, y: number, r: number, side: NavUnit["side"], out: U[]): number {
     return this.getSideNeighborsInBoxInto(x, y, r, side, x - r, y - r, x + r, y + r, out);
   }
 
@@ -155,11 +159,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * [left, right] × [top, bottom]: every such unit is returned, others may be. Only the cells of
    * the box are walked.
    */
-  getSideNeighborsInBoxInto(x: number, y: number, r: number, side: NavUnit["side"], left: number, top: number, right: number, bottom: number, out: U[]): U[] {
-    out.length = 0;
-    if (!this._ready || this._layout.length === 0) return out;
-    this._collectByCells(x, y, r, sideIndex(side), out, false, Math.max(left, x - r), Math.max(top, y - r), Math.min(right, x + r), Math.min(bottom, y + r));
-    return out;
+  getSideNeighborsInBoxInto(x: number, y: number, r: number, side: NavUnit["side"], left: number, top: number, right: number, bottom: number, out: U[]): number {
+    if (!this._ready || this._layout.length === 0) return 0;
+    return this._collectByCells(x, y, r, sideIndex(side), out, 0, false, Math.max(left, x - r), Math.max(top, y - r), Math.min(right, x + r), Math.min(bottom, y + r));
   }
 
   /**
@@ -254,8 +256,10 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _r0 = 0;
   private _r1 = 0;
 
-  private _collectByBuckets(x: number, y: number, r: number, out: U[]): U[] {
+  /** Writes the bucket scan's answer to out[0] onwards and returns its count. */
+  private _collectByBuckets(x: number, y: number, r: number, out: U[]): number {
     this._bucketRange(x, y, r);
+    let n = 0;
     const layout = this._layout;
     const starts = this._bucketStart;
     const r2 = r * r;
@@ -266,20 +270,20 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
           const u = layout[i]!;
           const dx = u.x - x;
           const dy = u.y - y;
-          if (dx * dx + dy * dy < r2) out.push(u);
+          if (dx * dx + dy * dy < r2) out[n++] = u;
         }
       }
     }
-    return out;
+    return n;
   }
 
   /**
    * Appends a side's units standing in the cells that positions in [left, right] × [top, bottom]
    * round to, filed at the last build in a bucket the bucket scan of radius r around (x, y)
-   * would visit, and within r of (x, y) now; with `ordered`, each is inserted at its place in
-   * bucket order among those already in `out`.
+   * would visit, and within r of (x, y) now, to out[n] onwards; returns the new count. With
+   * `ordered`, each is inserted at its place in bucket order among those already there.
    */
-  private _collectByCells(x: number, y: number, r: number, side: 0 | 1, out: U[], ordered: boolean, left: number, top: number, right: number, bottom: number): void {
+  private _collectByCells(x: number, y: number, r: number, side: 0 | 1, out: U[], n: number, ordered: boolean, left: number, top: number, right: number, bottom: number): number {
     this._bucketRange(x, y, r);
     const cells = this.cells;
     const units = cells.units;
@@ -329,22 +333,24 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
           const dx = u.x - x;
           const dy = u.y - y;
           if (!(dx * dx + dy * dy < r2)) continue;
-          if (ordered) this._insertByRank(out, u, ranks[s]!);
-          else out.push(u);
+          if (ordered) this._insertByRank(out, n, u, ranks[s]!);
+          else out[n] = u;
+          n++;
         }
       }
     }
+    return n;
   }
 
-  private _insertByRank(out: U[], u: U, rank: number): void {
+  /** Inserts u into out[0..n) by rank (the caller counts it). */
+  private _insertByRank(out: U[], n: number, u: U, rank: number): void {
     let ranks = this._answerRanks;
-    if (out.length >= ranks.length) {
+    if (n >= ranks.length) {
       const grown = new Int32Array(ranks.length * 2);
       grown.set(ranks);
       this._answerRanks = ranks = grown;
     }
-    let j = out.length;
-    out.push(u);
+    let j = n;
     while (j > 0 && ranks[j - 1]! > rank) {
       ranks[j] = ranks[j - 1]!;
       out[j] = out[j - 1]!;

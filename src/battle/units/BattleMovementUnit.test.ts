@@ -24,8 +24,8 @@ function hashOf(units: BaseBattleUnit[]): SpatialHashService {
   const scratch: BaseBattleUnit[] = [];
   return {
     getNeighborsInto: (x, y, r, out) => within(x, y, r, null, out),
-    getSideNeighborsInto: (x, y, r, side, out) => within(x, y, r, side, out),
-    getSideNeighborsInBoxInto: (x, y, r, side, _l, _t, _r, _b, out) => within(x, y, r, side, out),
+    getSideNeighborsInto: (x, y, r, side, out) => within(x, y, r, side, out).length,
+    getSideNeighborsInBoxInto: (x, y, r, side, _l, _t, _r, _b, out) => within(x, y, r, side, out).length,
     nearestOfSide: (x, y, r, side, cx, cy, accept) => {
       let best: BaseBattleUnit | null = null;
       let bestD = Infinity;

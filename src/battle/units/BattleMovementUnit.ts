@@ -409,9 +409,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const t = target as BattleMovementUnit;
     const hash = navServices().hash;
     if (hash) {
-      const list = hash.getSideNeighborsInto(t.x, t.y, 2.2, this._side, this._crowdNeighbors);
+      const list = this._crowdNeighbors;
+      const n = hash.getSideNeighborsInto(t.x, t.y, 2.2, this._side, list);
       let count = 0;
-      for (let i = 0; i < list.length; i++) {
+      for (let i = 0; i < n; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;
         const dx = u.x - t.x;
@@ -468,7 +469,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const far = BattleMovementUnit.FRONT_ALLY_BLOCK_MAX_DISTANCE;
     const wideX = FRONT_LANE_HALF_WIDTH * Math.abs(px);
     const wideY = FRONT_LANE_HALF_WIDTH * Math.abs(py);
-    const list = hash.getSideNeighborsInBoxInto(
+    const list = this._frontNeighbors;
+    const n = hash.getSideNeighborsInBoxInto(
       this.x,
       this.y,
       4.5,
@@ -477,10 +479,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
       this.y + Math.min(uy * near, uy * far) - wideY,
       this.x + Math.max(ux * near, ux * far) + wideX,
       this.y + Math.max(uy * near, uy * far) + wideY,
-      this._frontNeighbors,
+      list,
     );
     let blocking = 0;
-    for (let i = 0; i < list.length && blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT; i++) {
+    for (let i = 0; i < n && blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT; i++) {
       const u = list[i] as BattleMovementUnit;
       if (u === this || !u.alive) continue;
       const ox = u.x - this.x;
@@ -764,14 +766,15 @@ export class BattleMovementUnit extends BaseBattleUnit {
   private lateralSpread(): number {
     const hash = navServices().hash;
     if (!hash) return 0;
-    const list = hash.getSideNeighborsInto(this.x, this.y, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, this._lateralNeighbors);
+    const list = this._lateralNeighbors;
+    const n = hash.getSideNeighborsInto(this.x, this.y, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, list);
     let count8 = 0;
     let count5 = 0;
     const rows = this._rowCounts;
     const h = this.mapSize.height;
     rows.length = h + 1;
     rows.fill(0);
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < n; i++) {
       const u = list[i] as BattleMovementUnit;
       if (!u.alive) continue;
       const dy = Math.abs(u.y - this.y);
@@ -835,11 +838,12 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let drift = 0;
     const hash = navServices().hash;
     if (hash) {
-      const list = hash.getSideNeighborsInto(this.x, this.y, 3, this._side, this._marchNeighbors);
+      const list = this._marchNeighbors;
+      const found = hash.getSideNeighborsInto(this.x, this.y, 3, this._side, list);
       let lo = Infinity;
       let hi = -Infinity;
       let n = 0;
-      for (let i = 0; i < list.length; i++) {
+      for (let i = 0; i < found; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;
         n++;

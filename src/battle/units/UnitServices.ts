@@ -35,9 +35,9 @@ export interface MapService {
 
 export interface SpatialHashService {
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[];
-  /** Those of one side, in no particular order. */
-  getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): BaseBattleUnit[];
-  /** Those of one side, at least all whose position lies in the box, in no particular order. */
+  /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
+  getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
+  /** As `getSideNeighborsInto`, at least all whose position lies in the box. */
   getSideNeighborsInBoxInto(
     x: number,
     y: number,
@@ -48,7 +48,7 @@ export interface SpatialHashService {
     right: number,
     bottom: number,
     out: BaseBattleUnit[],
-  ): BaseBattleUnit[];
+  ): number;
   /** The first of one side that `accept` takes at the least squared cell distance from (cx, cy). */
   nearestOfSide(
     x: number,
