@@ -3,7 +3,8 @@
  * the map on the real game scene (`BattleAction` main loop, every unit component, projectiles,
  * king, orbs), timed frame by frame for the 600 frames after placement. Beside each run, in the
  * same process, the naive crowd of the same size is timed as the yardstick. Prints percentiles,
- * heap growth over the battle, deaths and damage (proof that the sides fight), the ratio to the
+ * the heap taken in the first 100 frames (pools and reused lists filling up) and the heap growth
+ * over the rest of the battle, deaths and damage (proof that the sides fight), the ratio to the
  * yardstick and the log-log slope of the cost, each beside its goal. Figures, never a test.
  */
 import { performance } from "node:perf_hooks";
@@ -14,6 +15,8 @@ import { NaiveCrowd } from "./naiveCrowd";
 import { startStage } from "./battleStage";
 
 const FRAMES = 600;
+/** Frames in which pools and reused lists reach their working size. */
+const WARM_UP_FRAMES = 100;
 const SIZES = [128, 250, 500, 1000, 2000] as const;
 
 /** Goals per size of battle; the ratio is the project's median over the yardstick's. */
@@ -32,13 +35,15 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
   const hpBefore = units.reduce((s, u) => s + u.currentHp, 0);
   const times: number[] = [];
   let maxOrbs = 0;
-  const heapBefore = settledHeap();
+  const heapAtStart = settledHeap();
+  let heapWarm = heapAtStart;
   for (let f = 0; f < FRAMES && !stage.ctrl._isEnd; f++) {
     stage.game.advanceWall(1000 / 60);
     const t0 = performance.now();
     stage.game.step();
     times.push(performance.now() - t0);
     maxOrbs = Math.max(maxOrbs, stage.ctrl._energyNodes.length);
+    if (f === WARM_UP_FRAMES - 1) heapWarm = settledHeap();
   }
   const heapAfter = settledHeap();
   let ownDead = 0;
@@ -51,7 +56,7 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
   }
   const own = units.filter((u) => u.side === EnumBattleSide.Player).length;
   const goals = GOALS[total] ?? {};
-  const figures = frameFigures(times, heapBefore, heapAfter, { median: goals.median, p99: goals.p99, heap: "≈ 0" });
+  const figures = frameFigures(times, heapWarm, heapAfter, { median: goals.median, p99: goals.p99, heap: "≈ 0" });
   const median = percentile(times, 50);
   stage.dispose();
   return {
@@ -60,6 +65,7 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
     row: {
       units: `${units.length} (${own} + ${units.length - own})`,
       frames: times.length,
+      "heap MB in frames 1–100": ((heapWarm - heapAtStart) / 1048576).toFixed(2),
       ...figures,
       "deaths own/enemy": `${ownDead}/${enemyDead}`,
       "damage hp": Math.round(hpBefore - hpAfter),
