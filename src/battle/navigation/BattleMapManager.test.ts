@@ -203,8 +203,13 @@ describe("nearest unit of a side", () => {
   let seed = 7;
   const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
 
-  it("picks what a scan of the side's list picks: the first accepted at the least cell distance", () => {
-    const units = Array.from({ length: 300 }, (_, i) => testUnit(rand() * 70, rand() * 45, { side: i % 2 ? P : E }));
+  it.each([
+    ["mixed over the map", 0],
+    ["each side in its half", 35],
+  ])("picks what a scan of the side's list picks, sides %s", (_, half) => {
+    const units = Array.from({ length: 300 }, (_, i) =>
+      i % 2 ? testUnit(rand() * (70 - half), rand() * 45) : testUnit(half + rand() * (70 - half), rand() * 45, { side: E }),
+    );
     const map = mapWith(...units);
     for (const u of units) if (rand() < 0.1) moveTo(u, rand() * 80 - 5, rand() * 55 - 5);
     for (const u of units.slice(0, 40)) map.unregisterUnit(u);

@@ -162,7 +162,9 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
     let best: U | null = null;
     let bestD = Infinity;
     let bestSeq = 0;
-    for (let ring = 0; ring <= maxRing; ring++) {
+    const firstRing = cells.nearestOccupiedRing(si, ox, oy);
+    if (firstRing < 0) return null;
+    for (let ring = firstRing; ring <= maxRing; ring++) {
       if (inside && ring * ring > bestD) break;
       const keys = ringScratchFor(ring);
       const n = ringCellKeys(ox, oy, ring, cols, rows, keys);

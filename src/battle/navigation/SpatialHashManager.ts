@@ -189,7 +189,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._best = null;
     this._bestD = Infinity;
     this._bestRank = 0;
-    for (let ring = 0; ring <= maxRing; ring++) {
+    const firstRing = cells.nearestOccupiedRing(si, ox, oy);
+    if (firstRing < 0) return null;
+    for (let ring = firstRing; ring <= maxRing; ring++) {
       if (inside && ring * ring > this._bestD) break;
       const keys = ringScratchFor(ring);
       const n = ringCellKeys(ox, oy, ring, cols, rows, keys);

@@ -25,6 +25,9 @@ export class UnitCellIndex<U extends NavUnit> {
   rows = 0;
   /** First slot of each cell per side, NONE when empty. */
   private _heads: [Int32Array, Int32Array] = [new Int32Array(0), new Int32Array(0)];
+  /** Units per column and per row of each side, so ring searches can skip empty bands. */
+  private _colCount: [Int32Array, Int32Array] = [new Int32Array(0), new Int32Array(0)];
+  private _rowCount: [Int32Array, Int32Array] = [new Int32Array(0), new Int32Array(0)];
   private _next = new Int32Array(64);
   private _prev = new Int32Array(64);
   /** Cell a slot is linked into, NONE while its unit is not registered. */
@@ -41,6 +44,8 @@ export class UnitCellIndex<U extends NavUnit> {
     this.rows = (height | 0) + 1;
     const n = this.cols * this.rows;
     this._heads = [new Int32Array(n).fill(NONE), new Int32Array(n).fill(NONE)];
+    this._colCount = [new Int32Array(this.cols), new Int32Array(this.cols)];
+    this._rowCount = [new Int32Array(this.rows), new Int32Array(this.rows)];
     this.units.length = 0;
   }
 
@@ -48,6 +53,7 @@ export class UnitCellIndex<U extends NavUnit> {
   clear(): void {
     this._heads[0].fill(NONE);
     this._heads[1].fill(NONE);
+    for (const counts of [...this._colCount, ...this._rowCount]) counts.fill(0);
     this.units.length = 0;
     this._nextSeq = 0;
   }
@@ -123,8 +129,20 @@ export class UnitCellIndex<U extends NavUnit> {
     return this._next;
   }
 
+  /**
+   * A lower bound of the Chebyshev distance from cell (ox, oy) of the grid to any unit of the
+   * side: no cell nearer holds one, since its column or its row holds none. −1 for an empty side.
+   */
+  nearestOccupiedRing(side: 0 | 1, ox: number, oy: number): number {
+    const dx = nearestNonZero(this._colCount[side], ox);
+    return dx < 0 ? -1 : Math.max(dx, nearestNonZero(this._rowCount[side], oy));
+  }
+
   private _link(s: number, cell: number): void {
-    const heads = this._heads[this._sideOf[s]!];
+    const side = this._sideOf[s]!;
+    this._colCount[side][cell % this.cols]!++;
+    this._rowCount[side][(cell / this.cols) | 0]!++;
+    const heads = this._heads[side];
     const head = heads[cell]!;
     this._prev[s] = NONE;
     this._next[s] = head;
@@ -134,7 +152,11 @@ export class UnitCellIndex<U extends NavUnit> {
   }
 
   private _unlink(s: number): void {
-    const heads = this._heads[this._sideOf[s]!];
+    const side = this._sideOf[s]!;
+    const cell = this._cellOf[s]!;
+    this._colCount[side][cell % this.cols]!--;
+    this._rowCount[side][(cell / this.cols) | 0]!--;
+    const heads = this._heads[side];
     const p = this._prev[s]!;
     const n = this._next[s]!;
     if (p !== NONE) this._next[p] = n;
@@ -160,6 +182,15 @@ export class UnitCellIndex<U extends NavUnit> {
     seq.set(this._seq);
     this._seq = seq;
   }
+}
+
+/** Distance from i to the nearest index with a non-zero count, or −1 when all are zero. */
+function nearestNonZero(counts: Int32Array, i: number): number {
+  for (let d = 0; d < counts.length; d++) {
+    if ((i - d >= 0 && counts[i - d]! > 0) || (i + d < counts.length && counts[i + d]! > 0)) return d;
+    if (i - d < 0 && i + d >= counts.length) break;
+  }
+  return -1;
 }
 
 /**
