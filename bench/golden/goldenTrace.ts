@@ -7,9 +7,10 @@
 import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import type { NavUnit } from "../../src/battle/navigation/NavUnit";
+import { asBattleUnit } from "../../src/battle/units/BaseBattleUnit";
 import { BattleMovementUnit } from "../../src/battle/units/BattleMovementUnit";
 import { unitServices } from "../../src/battle/units/UnitServices";
-import type { BaseBattleUnit } from "../../src/battle/units/BaseBattleUnit";
 import { startStage, type StageSpec } from "../battleStage";
 
 export const TRACE_EVERY = 60;
@@ -86,10 +87,12 @@ function mixText(h: number, s: string): number {
 }
 
 /** Every registered unit, own side then enemy side, in list order: uid, exact position, hp, state. */
-export function unitsChecksum(lists: readonly (readonly BaseBattleUnit[])[]): string {
+export function unitsChecksum(lists: readonly (readonly NavUnit[])[]): string {
   let h = 2166136261;
   for (const list of lists) {
-    for (const u of list) {
+    for (const n of list) {
+      const u = asBattleUnit(n);
+      if (!u) continue;
       h = mix(h, u.uid);
       h = mixNumber(h, u.currentHp);
       h = mix(h, u.alive ? 1 : 0);
@@ -116,7 +119,7 @@ export async function traceBattle(c: GoldenCase): Promise<Trace> {
     if (frames % TRACE_EVERY === 0) checksums.push(unitsChecksum([map.ourList, map.enemyList]));
   }
   checksums.push(unitsChecksum([map.ourList, map.enemyList]));
-  const alive = (list: readonly BaseBattleUnit[]) => list.filter((u) => u.alive).length;
+  const alive = (list: readonly NavUnit[]) => list.filter((u) => u.alive).length;
   const outcome = { frames, decided: stage.ctrl._isEnd, result: stage.map.isGameOVer(), ownLeft: alive(map.ourList), enemyLeft: alive(map.enemyList) };
   stage.dispose();
   return { checksums, outcome };

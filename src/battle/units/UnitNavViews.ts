@@ -1,0 +1,129 @@
+/**
+ * The battle map registry and the spatial hash as the unit classes use them. Both file
+ * navigation units; these views hand each query on as it is and keep the battle units among the
+ * answers, so the units' own searches get units they can strike, heal and lock without a cast.
+ * They hold scratch lists only, never battle state.
+ */
+import type { EnumBattleSide } from "../../framework/BattleTypes";
+import type { BattleMapManager } from "../navigation/BattleMapManager";
+import type { NavUnit } from "../navigation/NavUnit";
+import type { SpatialHashManager } from "../navigation/SpatialHashManager";
+import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
+import type { MapService, SpatialHashService } from "./UnitServices";
+
+/** The battle units of found[0..n), in its order, written to out[0] onwards; returns their count. */
+function keepFirst(found: readonly NavUnit[], n: number, out: BaseBattleUnit[]): number {
+  let kept = 0;
+  for (let i = 0; i < n; i++) {
+    const u = asBattleUnit(found[i]);
+    if (u) out[kept++] = u;
+  }
+  return kept;
+}
+
+/** The battle units of `found`, in its order, as the whole of `out` (cut once, at the end). */
+function keepUnits(found: readonly NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
+  out.length = keepFirst(found, found.length, out);
+  return out;
+}
+
+export class UnitMapView implements MapService {
+  private readonly _found: NavUnit[] = [];
+
+  constructor(readonly map: BattleMapManager) {}
+
+  get ourList(): readonly NavUnit[] {
+    return this.map.ourList;
+  }
+  get enemyList(): readonly NavUnit[] {
+    return this.map.enemyList;
+  }
+  get enemyFirstDamaged(): boolean {
+    return this.map.enemyFirstDamaged;
+  }
+  set enemyFirstDamaged(v: boolean) {
+    this.map.enemyFirstDamaged = v;
+  }
+  get enemyFirstDamagedX(): number {
+    return this.map.enemyFirstDamagedX;
+  }
+  set enemyFirstDamagedX(v: number) {
+    this.map.enemyFirstDamagedX = v;
+  }
+
+  getUnitAt(x: number, y: number): BaseBattleUnit | null {
+    return asBattleUnit(this.map.getUnitAt(x, y));
+  }
+
+  getUnitAtWithSide(x: number, y: number, side: EnumBattleSide, out: BaseBattleUnit[] = []): BaseBattleUnit[] {
+    return keepUnits(this.map.getUnitAtWithSide(x, y, side, this._found), out);
+  }
+
+  findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out: BaseBattleUnit[] = []): BaseBattleUnit[] {
+    return keepUnits(this.map.findUnitsInRange(unit, rings, side, this._found), out);
+  }
+
+  getMapSize(): { width: number; height: number } {
+    return this.map.getMapSize();
+  }
+
+  unitMoved(unit: BaseBattleUnit): void {
+    this.map.unitMoved(unit);
+  }
+
+  nearestOfSide(side: EnumBattleSide, cx: number, cy: number, accept: (u: BaseBattleUnit) => boolean, skip: BaseBattleUnit | null = null): BaseBattleUnit | null {
+    this._accept = accept;
+    const found = asBattleUnit(this.map.nearestOfSide(side, cx, cy, this._acceptNav, skip));
+    this._accept = null;
+    return found;
+  }
+
+  /** The caller's test, seen by `_acceptNav` for the length of one search. */
+  private _accept: ((u: BaseBattleUnit) => boolean) | null = null;
+  private readonly _acceptNav = (u: NavUnit): boolean => {
+    const b = asBattleUnit(u);
+    return b !== null && this._accept !== null && this._accept(b);
+  };
+}
+
+export class UnitHashView implements SpatialHashService {
+  private readonly _found: NavUnit[] = [];
+
+  constructor(readonly hash: SpatialHashManager) {}
+
+  getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[] {
+    return keepUnits(this.hash.getNeighborsInto(x, y, radius, this._found), out);
+  }
+
+  getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {
+    return keepFirst(this._found, this.hash.getSideNeighborsInto(x, y, radius, side, this._found), out);
+  }
+
+  getSideNeighborsInBoxInto(
+    x: number,
+    y: number,
+    radius: number,
+    side: EnumBattleSide,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    out: BaseBattleUnit[],
+  ): number {
+    return keepFirst(this._found, this.hash.getSideNeighborsInBoxInto(x, y, radius, side, left, top, right, bottom, this._found), out);
+  }
+
+  nearestOfSide(x: number, y: number, radius: number, side: EnumBattleSide, cx: number, cy: number, accept: (u: BaseBattleUnit) => boolean): BaseBattleUnit | null {
+    this._accept = accept;
+    const found = asBattleUnit(this.hash.nearestOfSide(x, y, radius, side, cx, cy, this._acceptNav));
+    this._accept = null;
+    return found;
+  }
+
+  /** The caller's test, seen by `_acceptNav` for the length of one search. */
+  private _accept: ((u: BaseBattleUnit) => boolean) | null = null;
+  private readonly _acceptNav = (u: NavUnit): boolean => {
+    const b = asBattleUnit(u);
+    return b !== null && this._accept !== null && this._accept(b);
+  };
+}
