@@ -3,9 +3,9 @@
  * the map on the real game scene (`BattleAction` main loop, every unit component, projectiles,
  * king, orbs), timed frame by frame for the 600 frames after placement. Beside each run, in the
  * same process, the naive crowd of the same size is timed as the yardstick. Prints percentiles,
- * the heap taken in the first 100 frames (pools and reused lists filling up) and the heap growth
- * over the rest of the battle, deaths and damage (proof that the sides fight), the ratio to the
- * yardstick and the log-log slope of the cost, each beside its goal. Figures, never a test.
+ * the heap growth over the battle once the first 100 frames have filled pools and reused lists,
+ * deaths and damage (proof that the sides fight), the ratio to the yardstick and the log-log slope
+ * of the cost, each beside its goal. Figures, never a test.
  */
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
@@ -35,8 +35,7 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
   const hpBefore = units.reduce((s, u) => s + u.currentHp, 0);
   const times: number[] = [];
   let maxOrbs = 0;
-  const heapAtStart = settledHeap();
-  let heapWarm = heapAtStart;
+  let heapWarm = settledHeap();
   for (let f = 0; f < FRAMES && !stage.ctrl._isEnd; f++) {
     stage.game.advanceWall(1000 / 60);
     const t0 = performance.now();
@@ -65,7 +64,6 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
     row: {
       units: `${units.length} (${own} + ${units.length - own})`,
       frames: times.length,
-      "heap MB in frames 1–100": ((heapWarm - heapAtStart) / 1048576).toFixed(2),
       ...figures,
       "deaths own/enemy": `${ownDead}/${enemyDead}`,
       "damage hp": Math.round(hpBefore - hpAfter),
