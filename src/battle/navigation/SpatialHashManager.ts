@@ -12,6 +12,7 @@
  */
 import { utils } from "../../framework/utils/utils";
 import { BattleMapManager } from "./BattleMapManager";
+import { grownArray } from "./grownArray";
 import type { NavUnit } from "./NavUnit";
 import { ringCellKeys, ringScratchFor, sideIndex, type UnitCellIndex } from "./UnitCellIndex";
 
@@ -107,7 +108,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
       if (this.cells.slotOf(u) < 0) this.cells.add(u);
       const col = clamp(Math.floor(utils.toGridCoord(u.x) / this._bucketW), maxCol);
       const row = clamp(Math.floor(utils.toGridCoord(u.y) / this._bucketH), maxRow);
-      if (filing.length >= this._filingBucket.length) this._filingBucket = grownInt8(this._filingBucket, filing.length * 2);
+      if (filing.length >= this._filingBucket.length) this._filingBucket = grownArray(this._filingBucket, filing.length * 2);
       this._filingBucket[filing.length] = row * this._bucketsW + col;
       filing.push(u);
     }
@@ -116,16 +117,12 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _ensureSlots(n: number): void {
     if (n <= this._rank.length) return;
     const size = Math.max(n, this._rank.length * 2);
-    const grow32 = (a: Int32Array) => {
-      const b = new Int32Array(size);
-      b.set(a);
-      return b;
-    };
-    this._filedBuild = grow32(this._filedBuild);
-    this._rank = grow32(this._rank);
-    this._bucketCol = grownInt8(this._bucketCol, size);
-    this._bucketRow = grownInt8(this._bucketRow, size);
+    this._filedBuild = grownArray(this._filedBuild, size);
+    this._rank = grownArray(this._rank, size);
+    this._bucketCol = grownArray(this._bucketCol, size);
+    this._bucketRow = grownArray(this._bucketRow, size);
   }
+
 
   /**
    * Empties `out` and appends every filed unit whose current position is strictly closer than r
@@ -348,9 +345,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _insertByRank(out: U[], n: number, u: U, rank: number): void {
     let ranks = this._answerRanks;
     if (n >= ranks.length) {
-      const grown = new Int32Array(ranks.length * 2);
-      grown.set(ranks);
-      this._answerRanks = ranks = grown;
+      this._answerRanks = ranks = grownArray(ranks, ranks.length * 2);
     }
     let j = n;
     while (j > 0 && ranks[j - 1]! > rank) {
@@ -374,10 +369,5 @@ function clamp(v: number, max: number): number {
   return v < 0 ? 0 : v > max ? max : v;
 }
 
-function grownInt8(a: Int8Array<ArrayBuffer>, size: number): Int8Array<ArrayBuffer> {
-  const b = new Int8Array(size);
-  b.set(a);
-  return b;
-}
 
 export const spatialHashManager = SpatialHashManager.instance;

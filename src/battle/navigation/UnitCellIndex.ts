@@ -10,6 +10,7 @@
  * need the exact cell compare `cellPos` themselves.
  */
 import { EnumBattleSide } from "../../framework/BattleTypes";
+import { grownArray } from "./grownArray";
 import type { NavUnit } from "./NavUnit";
 
 const NONE = -1;
@@ -167,21 +168,13 @@ export class UnitCellIndex<U extends NavUnit> {
 
   private _grow(): void {
     const size = this._next.length * 2;
-    const grow32 = (a: Int32Array) => {
-      const b = new Int32Array(size);
-      b.set(a);
-      return b;
-    };
-    this._next = grow32(this._next);
-    this._prev = grow32(this._prev);
-    this._cellOf = grow32(this._cellOf);
-    const sides = new Uint8Array(size);
-    sides.set(this._sideOf);
-    this._sideOf = sides;
-    const seq = new Float64Array(size);
-    seq.set(this._seq);
-    this._seq = seq;
+    this._next = grownArray(this._next, size);
+    this._prev = grownArray(this._prev, size);
+    this._cellOf = grownArray(this._cellOf, size);
+    this._sideOf = grownArray(this._sideOf, size);
+    this._seq = grownArray(this._seq, size);
   }
+
 }
 
 /** Distance from i to the nearest index with a non-zero count, or −1 when all are zero. */

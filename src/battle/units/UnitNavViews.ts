@@ -27,8 +27,21 @@ function keepUnits(found: readonly NavUnit[], out: BaseBattleUnit[]): BaseBattle
   return out;
 }
 
+/**
+ * A caller's test of battle units as the navigation searches take it: set for one search, made
+ * once per view so that no search makes a closure.
+ */
+class BattleUnitTest {
+  accept: ((u: BaseBattleUnit) => boolean) | null = null;
+  readonly ofNavUnit = (u: NavUnit): boolean => {
+    const b = asBattleUnit(u);
+    return b !== null && this.accept !== null && this.accept(b);
+  };
+}
+
 export class UnitMapView implements MapService {
   private readonly _found: NavUnit[] = [];
+  private readonly _test = new BattleUnitTest();
 
   constructor(readonly map: BattleMapManager) {}
 
@@ -72,22 +85,16 @@ export class UnitMapView implements MapService {
   }
 
   nearestOfSide(side: EnumBattleSide, cx: number, cy: number, accept: (u: BaseBattleUnit) => boolean, skip: BaseBattleUnit | null = null): BaseBattleUnit | null {
-    this._accept = accept;
-    const found = asBattleUnit(this.map.nearestOfSide(side, cx, cy, this._acceptNav, skip));
-    this._accept = null;
+    this._test.accept = accept;
+    const found = asBattleUnit(this.map.nearestOfSide(side, cx, cy, this._test.ofNavUnit, skip));
+    this._test.accept = null;
     return found;
   }
-
-  /** The caller's test, seen by `_acceptNav` for the length of one search. */
-  private _accept: ((u: BaseBattleUnit) => boolean) | null = null;
-  private readonly _acceptNav = (u: NavUnit): boolean => {
-    const b = asBattleUnit(u);
-    return b !== null && this._accept !== null && this._accept(b);
-  };
 }
 
 export class UnitHashView implements SpatialHashService {
   private readonly _found: NavUnit[] = [];
+  private readonly _test = new BattleUnitTest();
 
   constructor(readonly hash: SpatialHashManager) {}
 
@@ -114,16 +121,9 @@ export class UnitHashView implements SpatialHashService {
   }
 
   nearestOfSide(x: number, y: number, radius: number, side: EnumBattleSide, cx: number, cy: number, accept: (u: BaseBattleUnit) => boolean): BaseBattleUnit | null {
-    this._accept = accept;
-    const found = asBattleUnit(this.hash.nearestOfSide(x, y, radius, side, cx, cy, this._acceptNav));
-    this._accept = null;
+    this._test.accept = accept;
+    const found = asBattleUnit(this.hash.nearestOfSide(x, y, radius, side, cx, cy, this._test.ofNavUnit));
+    this._test.accept = null;
     return found;
   }
-
-  /** The caller's test, seen by `_acceptNav` for the length of one search. */
-  private _accept: ((u: BaseBattleUnit) => boolean) | null = null;
-  private readonly _acceptNav = (u: NavUnit): boolean => {
-    const b = asBattleUnit(u);
-    return b !== null && this._accept !== null && this._accept(b);
-  };
 }
