@@ -7,8 +7,13 @@
  * so a query costs the cells its circle covers, not the crowd of whole buckets; each unit's
  * bucket and place in bucket order are kept from the build in typed arrays to keep the answer
  * and its order exactly those of the bucket scan. Wide queries, which cover most buckets anyway,
- * scan the buckets' flat layout directly. Answers go into a list the caller owns; nothing is
- * allocated per query. It does not filter side (except `getSideNeighborsInto`), life or self.
+ * scan the buckets' flat layout directly. The one difference: a unit that left the map since the
+ * build (it died) is no longer found by the cell walk, where the bucket scan still gave it;
+ * every caller passes over dead units. Answers go into a list the caller owns; nothing is
+ * allocated per query. It does not filter side (except the side queries), life or self.
+ *
+ * The buckets are still refilled only when the main loop builds them, as the bucket scan's
+ * answers depend on the filing; the cell index itself follows every step.
  */
 import { utils } from "../../framework/utils/utils";
 import { BattleMapManager } from "./BattleMapManager";
