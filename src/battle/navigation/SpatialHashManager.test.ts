@@ -128,8 +128,11 @@ describe("answers match the bucket scan while units move between builds", () => 
       expect(hash.getNeighborsInto(x, y, r, out)).toEqual(want);
       for (const side of [P, E]) {
         const ofSide = want.filter((u) => u.side === side);
-        const mine = out.slice(0, hash.getSideNeighborsInto(x, y, r, side, out)).sort((a, b) => hash.rankOf(a) - hash.rankOf(b));
-        expect(mine).toEqual(ofSide);
+        const walked = out.slice(0, hash.getSideNeighborsInto(x, y, r, side, out));
+        const visited: NavUnit[] = [];
+        hash.visitSideNeighbors(x, y, r, side, { visit: (u) => visited.push(u) });
+        expect(visited).toEqual(walked);
+        expect(walked.sort((a, b) => hash.rankOf(a) - hash.rankOf(b))).toEqual(ofSide);
         const inBox = (u: NavUnit) => u.x >= x && u.x <= x + 1.5 && Math.abs(u.y - y) <= 1.6;
         const boxed = out.slice(0, hash.getSideNeighborsInBoxInto(x, y, r, side, x, y - 1.6, x + 1.5, y + 1.6, out));
         expect(boxed.filter(inBox)).toEqual(expect.arrayContaining(ofSide.filter(inBox)));

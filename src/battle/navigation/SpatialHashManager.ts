@@ -21,6 +21,11 @@ import { grownArray } from "./grownArray";
 import type { NavUnit } from "./NavUnit";
 import { ringCellKeys, ringScratchFor, sideIndex, type UnitCellIndex } from "./UnitCellIndex";
 
+/** Receives, one by one, the units a walk finds (see `visitSideNeighbors`). */
+export interface NeighborVisitor<U> {
+  visit(u: U): void;
+}
+
 /** Up to this radius a query walks cells; wider ones walk the buckets' layout. */
 const CELL_WALK_MAX_RADIUS = 3;
 
@@ -157,6 +162,15 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   /**
+   * Hands `visitor` each unit `getSideNeighborsInto` would return, in its order, without writing
+   * them to a list: for a caller that only counts over a wide circle.
+   */
+  visitSideNeighbors(x: number, y: number, r: number, side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
+    if (!this._ready || this._layout.length === 0) return;
+    this._collectByCells(x, y, r, sideIndex(side), this._layout, 0, false, x - r, y - r, x + r, y + r, visitor);
+  }
+
+  /**
    * As `getSideNeighborsInto`, for a caller that only wants those whose position lies in the box
    * [left, right] × [top, bottom]: every such unit is returned, others may be. Only the cells of
    * the box are walked.
@@ -284,10 +298,24 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   /**
    * Appends a side's units standing in the cells that positions in [left, right] × [top, bottom]
    * round to, filed at the last build in a bucket the bucket scan of radius r around (x, y)
-   * would visit, and within r of (x, y) now, to out[n] onwards; returns the new count. With
-   * `ordered`, each is inserted at its place in bucket order among those already there.
+   * would visit, and within r of (x, y) now, to out[n] onwards (or to `visitor`, leaving `out`
+   * alone); returns the new count. With `ordered`, each is inserted at its place in bucket order
+   * among those already there.
    */
-  private _collectByCells(x: number, y: number, r: number, side: 0 | 1, out: U[], n: number, ordered: boolean, left: number, top: number, right: number, bottom: number): number {
+  private _collectByCells(
+    x: number,
+    y: number,
+    r: number,
+    side: 0 | 1,
+    out: U[],
+    n: number,
+    ordered: boolean,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    visitor: NeighborVisitor<U> | null = null,
+  ): number {
     this._bucketRange(x, y, r);
     const cells = this.cells;
     const units = cells.units;
@@ -337,7 +365,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
           const dx = u.x - x;
           const dy = u.y - y;
           if (!(dx * dx + dy * dy < r2)) continue;
-          if (ordered) this._insertByRank(out, n, u, ranks[s]!);
+          if (visitor) visitor.visit(u);
+          else if (ordered) this._insertByRank(out, n, u, ranks[s]!);
           else out[n] = u;
           n++;
         }

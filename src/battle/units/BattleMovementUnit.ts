@@ -40,6 +40,26 @@ const BACK_B = [0.4, 0.9, 1.4];
 const IMPACT_SOUND_COOLDOWN = 100;
 
 /**
+ * What the lateral spread counts of the allies within its radius: those within 8 and within 5
+ * rows' height of the unit, and the units per row. The hash hands it the allies one by one.
+ */
+const lateral = {
+  y: 0,
+  height: 0,
+  count8: 0,
+  count5: 0,
+  rows: [] as number[],
+  visit(u: BaseBattleUnit): void {
+    if (!u.alive) return;
+    const dy = Math.abs(u.y - this.y);
+    if (dy <= 8) this.count8++;
+    if (dy < 5) this.count5++;
+    const r = Math.floor(u.y + 0.5);
+    if (r >= 0 && r <= this.height) this.rows[r]!++;
+  },
+};
+
+/**
  * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
  * the hot loop does not go through a getter for every use.
  */
@@ -88,15 +108,15 @@ export class BattleMovementUnit extends BaseBattleUnit {
   _inGroupMovementPhase = false;
   _groupMoveStartX = 0;
   _groupMoveDistance = 5;
-  /** Neighbour lists, one per kind of query, reused every frame. */
+  /**
+   * Neighbour lists, one per kind of query, reused every frame. The lateral spread only counts,
+   * so the hash hands it its allies without a list.
+   */
   readonly _marchNeighbors: BaseBattleUnit[] = [];
   readonly _crowdNeighbors: BaseBattleUnit[] = [];
-  readonly _lateralNeighbors: BaseBattleUnit[] = [];
   readonly _frontNeighbors: BaseBattleUnit[] = [];
   /** Map registry kept at load. */
   mapManager: MapService | null = null;
-  /** Row counts of the lateral spread, reused. */
-  private readonly _rowCounts: number[] = [];
   /** Flank positions are written here. */
   private readonly _flankPoint = { x: 0, y: 0 };
   /** The nearest-enemy search's test of a candidate, made once per unit. */
@@ -757,24 +777,15 @@ export class BattleMovementUnit extends BaseBattleUnit {
   private lateralSpread(): number {
     const hash = navServices().hash;
     if (!hash) return 0;
-    const list = this._lateralNeighbors;
-    const n = hash.getSideNeighborsInto(this.x, this.y, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, list);
-    let count8 = 0;
-    let count5 = 0;
-    const rows = this._rowCounts;
     const h = this.mapSize.height;
-    rows.length = h + 1;
-    rows.fill(0);
-    for (let i = 0; i < n; i++) {
-      const u = list[i] as BattleMovementUnit;
-      if (!u.alive) continue;
-      const dy = Math.abs(u.y - this.y);
-      if (dy <= 8) count8++;
-      if (dy < 5) count5++;
-      const r = Math.floor(u.y + 0.5);
-      if (r >= 0 && r <= h) rows[r]++;
-    }
-    if (count8 < 2 || count5 < 2) return 0;
+    lateral.y = this.y;
+    lateral.height = h;
+    lateral.count8 = 0;
+    lateral.count5 = 0;
+    lateral.rows.length = h + 1;
+    lateral.rows.fill(0);
+    hash.visitSideNeighbors(this.x, this.y, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, lateral);
+    if (lateral.count8 < 2 || lateral.count5 < 2) return 0;
     const r0 = Math.floor(this.y + 0.5);
     const upNear = this.findFreeRow(r0, -1, 3, 10);
     const up = upNear >= 0 ? upNear : this.findFreeRow(r0, -1, 11, 20);
@@ -788,7 +799,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   /** Distance i of the first row r0 + dir × i with fewer than 3 units and a free point, or −1. */
   private findFreeRow(r0: number, dir: number, from: number, to: number): number {
-    const rows = this._rowCounts;
+    const rows = lateral.rows;
     const h = this.mapSize.height;
     for (let i = from; i <= to; i++) {
       const row = r0 + dir * i;

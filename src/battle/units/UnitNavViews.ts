@@ -92,9 +92,19 @@ export class UnitMapView implements MapService {
   }
 }
 
+/** Hands a caller's visitor the battle units among those a walk finds; set for one walk. */
+class BattleUnitVisitor {
+  target: { visit(u: BaseBattleUnit): void } | null = null;
+  visit(u: NavUnit): void {
+    const b = asBattleUnit(u);
+    if (b && this.target) this.target.visit(b);
+  }
+}
+
 export class UnitHashView implements SpatialHashService {
   private readonly _found: NavUnit[] = [];
   private readonly _test = new BattleUnitTest();
+  private readonly _visitor = new BattleUnitVisitor();
 
   constructor(readonly hash: SpatialHashManager) {}
 
@@ -104,6 +114,12 @@ export class UnitHashView implements SpatialHashService {
 
   getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {
     return keepFirst(this._found, this.hash.getSideNeighborsInto(x, y, radius, side, this._found), out);
+  }
+
+  visitSideNeighbors(x: number, y: number, radius: number, side: EnumBattleSide, visitor: { visit(u: BaseBattleUnit): void }): void {
+    this._visitor.target = visitor;
+    this.hash.visitSideNeighbors(x, y, radius, side, this._visitor);
+    this._visitor.target = null;
   }
 
   getSideNeighborsInBoxInto(

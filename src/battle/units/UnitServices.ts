@@ -41,6 +41,8 @@ export interface SpatialHashService {
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[];
   /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
   getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
+  /** Hands each of `getSideNeighborsInto`'s units to the visitor instead of a list. */
+  visitSideNeighbors(x: number, y: number, radius: number, side: number, visitor: { visit(u: BaseBattleUnit): void }): void;
   /** As `getSideNeighborsInto`, at least all whose position lies in the box. */
   getSideNeighborsInBoxInto(
     x: number,
