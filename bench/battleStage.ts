@@ -12,6 +12,7 @@ import { createHeadlessGame, DEFAULT_RESOURCES_DIR, type HeadlessGame } from "..
 import { readTables } from "../scripts/config/configFile";
 import { loadTables } from "../src/data/testing/tables";
 import { BattleDataManager } from "../src/data/BattleDataManager";
+import { dataUiHooks } from "../src/data/DataUiHooks";
 import { ConfigManager } from "../src/data/ConfigManager";
 import { GameDataService } from "../src/data/GameDataService";
 import type { RpcResult } from "../src/data/GameDataClient";
@@ -153,7 +154,7 @@ export async function startStage(spec: StageSpec): Promise<LiveStage> {
   }
   BattleDataManager.instance.setFormation(own);
   battleUiHooks.showLoadingPanel = (_c, _l, cb, owner) => cb(owner);
-  battleUiHooks.showSelectLineupPanel = () => {};
+  dataUiHooks.showSelectLineupPanel = () => {};
   registerScenes();
   director.loadScene("game");
   for (let i = 0; i < 20 && !BattleAction.instance; i++) {
