@@ -39,11 +39,13 @@ function run(d: number, mounted: boolean): Keys {
 
 /** The attack for a kit: a swing, a thrust, a draw-and-release or a cast, landing at `hit`. */
 function attack(kit: Kit, d: number, hit: number): Keys {
+  // Rotations are counter-clockwise with y up and the figure facing +x: a hanging arm turned
+  // by +90° points forward, by -90° backward.
   switch (kit) {
     case "bow":
       return {
-        armF: [k(0), k(0.15, { rotate: -80 }), k(hit, { rotate: -80 }), k(d)],
-        armB: [k(0), k(0.15, { rotate: -70 }), k(hit - 0.05, { rotate: -70, x: -6 }), k(hit, { rotate: -80, x: 4 }), k(d)],
+        armF: [k(0), k(0.15, { rotate: 85 }), k(hit, { rotate: 85 }), k(d)],
+        armB: [k(0), k(0.15, { rotate: 75 }), k(hit - 0.05, { rotate: 75, x: -6 }), k(hit, { rotate: 85, x: 4 }), k(d)],
         body: [k(0), k(hit, { rotate: 4 }), k(hit + 0.08, { rotate: -3 }), k(d)],
       };
     case "spear": case "lancer":
@@ -54,27 +56,27 @@ function attack(kit: Kit, d: number, hit: number): Keys {
       };
     case "healer": case "mage": case "poisoner": case "chains":
       return {
-        armF: [k(0), k(hit - 0.1, { rotate: 70 }), k(hit, { rotate: -60 }), k(d)],
+        armF: [k(0), k(hit - 0.1, { rotate: -30 }), k(hit, { rotate: 75 }), k(hit + 0.15, { rotate: 60 }), k(d)],
         body: [k(0), k(hit - 0.1, { rotate: 8 }), k(hit, { rotate: -8 }), k(d)],
         head: [k(0), k(hit, { rotate: -6 }), k(d)],
       };
     case "drummer":
       return {
-        armF: [k(0), k(hit - 0.12, { rotate: 70 }), k(hit, { rotate: -30 }), k(d)],
-        armB: [k(0), k(hit - 0.2, { rotate: -30 }), k(hit - 0.08, { rotate: 60 }), k(d)],
+        armF: [k(0), k(hit - 0.12, { rotate: -50 }), k(hit, { rotate: 30 }), k(d)],
+        armB: [k(0), k(hit - 0.2, { rotate: 30 }), k(hit - 0.08, { rotate: -50 }), k(d)],
       };
     case "assassin": case "claws":
       return {
-        armF: [k(0), k(hit - 0.12, { rotate: 90 }), k(hit, { rotate: -70, x: 6 }), k(d)],
-        armB: [k(0), k(hit - 0.06, { rotate: 80 }), k(hit + 0.06, { rotate: -70, x: 6 }), k(d)],
+        armF: [k(0), k(hit - 0.12, { rotate: -90 }), k(hit, { rotate: 75, x: 6 }), k(d)],
+        armB: [k(0), k(hit - 0.06, { rotate: -80 }), k(hit + 0.06, { rotate: 75, x: 6 }), k(d)],
         root: [k(0), k(hit, { x: 6 }), k(d)],
       };
     case "bomber":
       return { root: [k(0), k(hit - 0.1, { y: 10 }), k(hit, { y: -6, x: 8 }), k(d)], armF: [k(0, { rotate: 30 }), k(hit, { rotate: -30 }), k(d, { rotate: 30 })], armB: [k(0, { rotate: -30 }), k(hit, { rotate: 30 }), k(d, { rotate: -30 })] };
     default:
-      // Raise the weapon behind the head, then bring it down across the body.
+      // Raise the weapon behind the head, then bring it down across the front.
       return {
-        armF: [k(0), k(hit - 0.2, { rotate: 110 }), k(hit, { rotate: -55 }), k(hit + 0.12, { rotate: -40 }), k(d)],
+        armF: [k(0), k(hit - 0.2, { rotate: -110 }), k(hit, { rotate: 60 }), k(hit + 0.12, { rotate: 45 }), k(d)],
         body: [k(0), k(hit - 0.2, { rotate: 10 }), k(hit, { rotate: -12 }), k(d)],
         armB: [k(0), k(hit, { rotate: 20 }), k(d)],
         mount: [k(0), k(hit, { x: 4 }), k(d)],
