@@ -1,22 +1,20 @@
-// Writes the placeholder art bundle: SVG images, skeleton data and synthesised WAV sounds under
-// resources/, then resources/index.json listing every file there. Output depends only on the
+// Writes the art bundle: SVG images (drawn by the modules under art/), skeleton data and
+// synthesised WAV sounds under resources/, then resources/index.json listing every file there. Output depends only on the
 // inputs (no clock, no random), so two runs write the same bytes. It never writes outside
 // resources/images, resources/spine, resources/sound and resources/index.json.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { SkeletonAnimationJson, SkeletonBoneKeyJson, SkeletonDataJson, SkeletonFigureJson, SkeletonShapeJson } from "../src/engine/skeleton/SkeletonDataJson";
+import type { SkeletonAnimationJson, SkeletonBoneKeyJson, SkeletonDataJson, SkeletonFigureJson } from "../src/engine/skeleton/SkeletonDataJson";
 import { CLIP_DURATIONS, hitTime, pointerClip, POINTER_BONES, unitClips } from "./art/animations";
 import { effectClip, effectShapes, RING_BONES } from "./art/effectFigures";
 import { effectSvg } from "./art/effects";
 import { FigureBuilder, shapesToSvg } from "./art/figure";
-import { badgeFor, badgeSvg, KING_LOOK } from "./art/icons";
+import { badgeFor, badgeSvg } from "./art/icons";
 import { barFillSvg, barTroughSvg, buttonSvg, cardSvg, cellSvg, checkBoxSvg, dimSvg, dotSvg, orbSvg, panelSvg, plaqueSvg, redDotSvg, resultEmblemSvg, ribbonSvg, ringSvg, rowSvg, spinnerSvg, tipsSvg, wheelPointerSvg, wheelSvg } from "./art/panels";
 import { backdropSvg, chapterPictureSvg, groundSvg, wallSvg } from "./art/scenes";
 import { hashString } from "./art/svg";
-import { buildUnit, headSvg, pointerShapes, unitCardSvg, unitHeadSvg, unitLook, unitShapes, type UnitLook } from "./art/units";
-
-
+import { buildUnit, headSvg, kingLook, kingPortraitSvg, kingShapes, pointerShapes, unitCardSvg, unitHeadSvg, unitLook } from "./art/units";
 
 export interface ArtList {
   images: string[];
@@ -83,14 +81,14 @@ export function imageSvg(path: string): string {
   }
   const badge = badgeFor(path);
   if (badge !== null) return badgeSvg(badge);
-  const piece = interfaceSvg(path, name);
+  const piece = interfaceSvg(path);
   if (piece !== null) return piece;
   // Anything else is a backdrop or a plain plate in a colour of its own, still without text.
   return /bg/i.test(name) ? backdropSvg(hashString(path) % 360) : badgeSvg({ icon: "round-star", hue: hashString(path) % 360, shape: "round" });
 }
 
 /** Interface pieces by path; null when the path is none of them. */
-function interfaceSvg(path: string, name: string): string | null {
+function interfaceSvg(path: string): string | null {
   let m: RegExpMatchArray | null;
   switch (path) {
     case "images/ui/panel_bg": case "images/game/panel/bg5": case "images/game/panel/bg6": return panelSvg(true);
@@ -122,32 +120,10 @@ function interfaceSvg(path: string, name: string): string | null {
   if ((m = /^images\/main\/unitUp\/typeBg(\d)$/.exec(path))) return cardSvg([210, 0, 120, 35][(Number(m[1]) - 1) % 4]!);
   if ((m = /^images\/game\/panel\/skill_type(\d)_(\d)$/.exec(path))) return cardSvg(m[1] === "1" ? 215 : 275, m[2] === "1" ? 55 : 25);
   if ((m = /^images\/game\/hp_enemy(\d)$/.exec(path))) return barFillSvg([0, 120, 0, 45, 275, 200, 30][(Number(m[1]) - 1) % 7]);
-  void name;
   return null;
 }
 
-/** A king's portrait: the king figure, large, before a banner in the king's colour. */
-function kingPortraitSvg(n: number): string {
-  const look = KING_LOOK[(n - 1 + KING_LOOK.length) % KING_LOOK.length]!;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">
-<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${look.hue},60%,45%)"/><stop offset="1" stop-color="hsl(${look.hue},60%,18%)"/></linearGradient></defs>
-<path d="M40 0 L260 0 L260 360 L150 400 L40 360 Z" fill="url(#b)" stroke="#1c1410" stroke-width="6"/>
-<g transform="translate(150 380) scale(3.2)">${shapesToSvg(kingShapes(n).filter((s) => s.bone !== "fx"), 0, 0)}</g>
-</svg>
-`;
-}
-
 // ---------- skeletons ----------
-
-/** The four kings on the wall (king table ids 1–4): robe and crown in each king's colour. */
-function kingLook(n: number): UnitLook {
-  const hue = KING_LOOK[(n - 1 + KING_LOOK.length) % KING_LOOK.length]!.hue;
-  return { kit: "king", race: "human", hue, banner: `hsl(${hue},70%,45%)` };
-}
-
-function kingShapes(n: number): SkeletonShapeJson[] {
-  return unitShapes(kingLook(n), 1);
-}
 
 /** Skeleton data in the engine's own format (SkeletonDataJson): clips with events, a figure. */
 export function skeletonData(path: string): SkeletonDataJson {

@@ -3,6 +3,7 @@
 // faction's colours. Stages 2 and 3 add armour trim, a plume and a cape.
 import type { SkeletonShapeJson } from "../../src/engine/skeleton/SkeletonDataJson";
 import { FigureBuilder, OUTLINE, shapesToSvg } from "./figure";
+import { KING_LOOK } from "./icons";
 import { hsl, rGradient, svgDoc } from "./svg";
 
 export type Kit = "guard" | "swordShield" | "sabre" | "spear" | "bow" | "lancer" | "healer" | "mage" | "poisoner" | "drummer" | "assassin" | "axe" | "bomber" | "chains" | "claws" | "king" | "pointer";
@@ -251,4 +252,22 @@ export function headSvg(look: UnitLook): string {
   return svgDoc(96, 96, `<defs>${rGradient("b", "#f6ecd8", "#b9a888")}<clipPath id="c"><circle cx="48" cy="48" r="40"/></clipPath></defs>
 <circle cx="48" cy="48" r="46" fill="#1c1410"/><circle cx="48" cy="48" r="43" fill="${frame}"/><circle cx="48" cy="48" r="40" fill="url(#b)"/>
 <g clip-path="url(#c)"><g transform="translate(44 ${(52 + cy).toFixed(1)}) scale(${s.toFixed(3)})">${shapesToSvg(shapes, 0, 0)}</g></g>`);
+}
+
+/** The four kings on the wall (king table ids 1–4): robe and crown in each king's colour. */
+export function kingLook(n: number): UnitLook {
+  const hue = KING_LOOK[(n - 1 + KING_LOOK.length) % KING_LOOK.length]!.hue;
+  return { kit: "king", race: "human", hue, banner: `hsl(${hue},70%,45%)` };
+}
+
+export function kingShapes(n: number): SkeletonShapeJson[] {
+  return unitShapes(kingLook(n), 1);
+}
+
+/** A king's portrait: the king figure, large, before a banner in the king's colour. */
+export function kingPortraitSvg(n: number): string {
+  const hue = kingLook(n).hue;
+  return svgDoc(300, 400, `<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(hue, 60, 45)}"/><stop offset="1" stop-color="${hsl(hue, 60, 18)}"/></linearGradient></defs>
+<path d="M40 0 L260 0 L260 360 L150 400 L40 360 Z" fill="url(#b)" stroke="#1c1410" stroke-width="6"/>
+<g transform="translate(150 380) scale(3.2)">${shapesToSvg(kingShapes(n).filter((s) => s.bone !== "fx"), 0, 0)}</g>`);
 }
