@@ -1,6 +1,34 @@
 // Turns image bytes from the resource bundle, or a remote address, into drawable images for the
-// asset loader. SVG and bitmaps both go through an <img>, so the renderer sees one type.
+// asset loader: decoded once into an ImageBitmap, which the renderer copies each frame without
+// decoding or, for SVG, re-rendering the vector picture. An SVG is rendered at up to twice its
+// own size so that it stays sharp on dense screens and when drawn enlarged.
 import type { DecodedImage } from "../assets/AssetManager";
+
+/** An SVG renders at up to this many pixels per unit of its own size... */
+const SVG_MAX_DENSITY = 2;
+/** ...and to no more pixels than this in all (a full-screen picture at about 1.3×). */
+const SVG_MAX_PIXELS = 2 ** 21;
+
+/** The decoded picture as a bitmap, SVG rendered at its density; the element where that fails. */
+async function toBitmap(d: DecodedImage, svg: boolean): Promise<DecodedImage> {
+  if (typeof createImageBitmap !== "function") return d;
+  const img = d.image as HTMLImageElement;
+  const { width, height } = d;
+  if (!(width > 0 && height > 0)) return d;
+  try {
+    if (!svg) return { image: await createImageBitmap(img), width, height };
+    const k = Math.max(1, Math.min(SVG_MAX_DENSITY, Math.sqrt(SVG_MAX_PIXELS / (width * height))));
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.round(width * k);
+    canvas.height = Math.round(height * k);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return d;
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+    return { image: await createImageBitmap(canvas), width, height };
+  } catch {
+    return d;
+  }
+}
 
 const TYPES: Record<string, string> = { svg: "image/svg+xml", png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", webp: "image/webp" };
 
@@ -23,16 +51,16 @@ function loadImg(src: string, revoke: boolean): Promise<DecodedImage> {
 export function decodeImageBytes(bytes: Uint8Array, file: string): Promise<DecodedImage> {
   const ext = file.slice(file.lastIndexOf(".") + 1).toLowerCase();
   const blob = new Blob([bytes.slice().buffer], { type: TYPES[ext] ?? "application/octet-stream" });
-  return loadImg(URL.createObjectURL(blob), true);
+  return loadImg(URL.createObjectURL(blob), true).then((d) => toBitmap(d, ext === "svg"));
 }
 
 export function decodeRemoteImage(url: string): Promise<DecodedImage> {
-  return new Promise((resolve, reject) => {
+  return new Promise<DecodedImage>((resolve, reject) => {
     const img = new Image();
     img.crossOrigin = "anonymous";
     img.onload = () => resolve({ image: img, width: img.naturalWidth, height: img.naturalHeight });
     img.onerror = () => reject(new Error(`remote image failed: ${url}`));
     img.src = url;
-  });
+  }).then((d) => toBitmap(d, /\.svg([?#]|$)/i.test(url)));
 }
 

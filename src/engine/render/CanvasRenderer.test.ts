@@ -15,16 +15,21 @@ const names = new Map<string, string>();
 /** One line per fill: the node's name, the clips around it and its alpha. */
 const fills: { name: string; clips: number; alpha: number }[] = [];
 
-/** A context that records only what the tests read: fills, clips and alpha. */
+/** A context that records only what the tests read: fills of the nodes' colours, clips and alpha. */
 function recordingContext(): CanvasRenderingContext2D {
   const saved: number[] = [];
   let clips = 0;
   const state: Record<string | symbol, unknown> = { canvas: { width: 750, height: 1500 }, globalAlpha: 1, fillStyle: "" };
+  const fill = () => {
+    const name = names.get(state.fillStyle as string);
+    if (name !== undefined) fills.push({ name, clips, alpha: state.globalAlpha as number });
+  };
   const calls: Record<string, () => void> = {
     save: () => saved.push(clips),
     restore: () => void (clips = saved.pop() ?? 0),
     clip: () => void clips++,
-    fill: () => void fills.push({ name: names.get(state.fillStyle as string) ?? "?", clips, alpha: state.globalAlpha as number }),
+    fill,
+    fillRect: fill,
   };
   return new Proxy(state, {
     get: (t, key) => (key in t ? t[key] : (calls[key as string] ?? (() => {}))),

@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SkeletonData, SpriteFrame } from "../assets/Asset";
+import { director } from "../Director";
+import { Node } from "../Node";
+import { SortingLayer } from "../SortingLayer";
+import { UITransform } from "../UITransform";
+import type { SkeletonDataJson } from "../skeleton/SkeletonDataJson";
+import { Skeleton } from "../skeleton/Skeleton";
+import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
+import { Graphics } from "../ui/Graphics";
+import { Label } from "../ui/Label";
+import { Sprite, SpriteSizeMode } from "../ui/Sprite";
+import { CanvasRenderer } from "./CanvasRenderer";
+import { createRecorder, fakeOffscreenCanvas, recordingContext, type FakeImage, type Recorder } from "./testing/recordingCanvas";
+
+let game: HeadlessGame;
+let rec: Recorder;
+let renderer: CanvasRenderer;
+/** The scene root: world space, origin at the screen's bottom-left, y up. */
+let root: Node;
+
+const H = 1500;
+
+beforeEach(() => {
+  game = createHeadlessGame({ files: {} });
+  director.registerScene("s", () => {});
+  director.loadScene("s");
+  root = director.getScene()!;
+  rec = createRecorder();
+  vi.stubGlobal("OffscreenCanvas", fakeOffscreenCanvas(rec));
+  renderer = new CanvasRenderer(recordingContext(rec, "screen", { width: 750, height: H }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  game.dispose();
+});
+
+function frame(): void {
+  rec.clear();
+  renderer.render(root, 0);
+}
+
+function image(width = 32, height = 40, solid?: number[]): FakeImage {
+  return solid ? { width, height, solid } : { width, height };
+}
+
+/** A node at world (x, y) with a 40 × 60 sprite anchored at its bottom centre. */
+function spriteNode(x: number, y: number, img: FakeImage = image(), parent: Node = root): Node {
+  const n = new Node("sprite");
+  n.addComponent(UITransform).setAnchorPoint(0.5, 0);
+  const s = n.addComponent(Sprite);
+  s.sizeMode = SpriteSizeMode.CUSTOM;
+  s.spriteFrame = new SpriteFrame("images/x", img.width, img.height, "", img);
+  n.uiTransform!.setContentSize(40, 60);
+  n.setPosition(x, y);
+  parent.addChild(n);
+  return n;
+}
+
+const drawn = () => rec.screen("drawImage").map((c) => c.args[0]);
+const transforms = () => rec.screen("setTransform").map((c) => c.args.join(","));
+
+describe("sprites drawn at computed device coordinates", () => {
+  it.each<[string, (n: Node) => void, number[]]>([
+    ["moved", () => {}, [80, 1240, 40, 60]],
+    ["mirrored", (n) => (n.scaleX = -1), [80, 1240, 40, 60]],
+    ["scaled", (n) => n.setScale(2, 0.5), [60, 1270, 80, 30]],
+    ["under a moved parent", (n) => {
+      const p = new Node("p");
+      p.setPosition(60, 50);
+      root.addChild(p);
+      p.addChild(n);
+      n.setPosition(40, 150);
+    }, [80, 1240, 40, 60]],
+  ])("%s: one drawImage, no transform of its own", (_name, change, dest) => {
+    const n = spriteNode(100, 200);
+    change(n);
+    frame();
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([dest]);
+    expect(new Set(transforms())).toEqual(new Set(["1,0,0,1,0,0"]));
+  });
+
+  it("a mirrored sprite copies a mirrored picture of its image, made once", () => {
+    const img = image();
+    spriteNode(100, 200, img).scaleX = -1;
+    spriteNode(300, 200, img).scaleX = -1;
+    frame();
+    frame();
+    const [a, b] = drawn() as FakeImage[];
+    expect(a).toBe(b);
+    expect(a).not.toBe(img);
+    expect(a!.from).toBe("picture");
+    expect(rec.pictures("drawImage")).toHaveLength(0);
+  });
+
+  it("a rotated sprite is drawn under its own transform at its local rectangle", () => {
+    spriteNode(100, 200).angle = 90;
+    frame();
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[-20, -60, 40, 60]]);
+    const t = rec.screen("setTransform").at(-1)!.args.map((v) => Math.round(v as number));
+    expect(t).toEqual([0, -1, 1, 0, 100, 1300]);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ["left of the view", -100, 200, false],
+    ["above the view", 100, 1600, false],
+    ["right of the view", 900, 200, false],
+    ["half inside the left edge", 5, 200, true],
+    ["rotated into the view from outside", -30, 200, true],
+  ])("%s: drawn %s", (name, x, y, visible) => {
+    const n = spriteNode(x, y);
+    if (name.startsWith("rotated")) n.angle = -90;
+    frame();
+    expect(rec.screen("drawImage")).toHaveLength(visible ? 1 : 0);
+  });
+});
+
+describe("plain rectangles by fillRect", () => {
+  it("a one-colour image draws as a rectangle in its colour times the tint", () => {
+    const n = spriteNode(100, 200, image(4, 4, [255, 255, 255, 255]));
+    n.getComponent(Sprite)!.color = "#ff8000";
+    frame();
+    expect(rec.screen("drawImage")).toHaveLength(0);
+    expect(rec.screen("fillRect").at(-1)!.args).toEqual([80, 1240, 40, 60]);
+    expect(rec.writes.filter((w) => w.prop === "fillStyle").at(-1)!.value).toBe("rgba(255,128,0,1)");
+  });
+
+  it.each<[string, number[]]>([
+    ["opaque but not of one colour", [10, 20, 30, 255]],
+    ["one colour, partly transparent", [255, 255, 255, 128]],
+  ])("an image %s is copied as an image", (_name, px) => {
+    const img = image(4, 4, px);
+    if (px[0] === 10) delete img.solid;
+    spriteNode(100, 200, img);
+    frame();
+    expect(rec.screen("drawImage")).toHaveLength(1);
+  });
+
+  it("a Graphics of rectangle fills draws each with fillRect, y up from the node", () => {
+    const n = new Node("bars");
+    n.setPosition(100, 200);
+    const g = n.addComponent(Graphics);
+    g.fillColor.set(0, 0, 255, 255);
+    g.rect(-10, 5, 20, 4);
+    g.fill();
+    g.fillColor.set(255, 0, 0, 255);
+    g.rect(-10, 5, 12, 4);
+    g.fill();
+    root.addChild(n);
+    frame();
+    expect(rec.screen("fillRect").slice(1).map((c) => c.args)).toEqual([[90, 1291, 20, 4], [90, 1291, 12, 4]]);
+    expect(rec.screen("fill")).toHaveLength(0);
+  });
+});
+
+describe("canvas state written only when it changes", () => {
+  it("a frame of 200 sprites and 200 labels writes no value that was already set", () => {
+    const img = image();
+    for (let i = 0; i < 200; i++) {
+      const n = spriteNode(20 + (i % 20) * 35, 100 + Math.floor(i / 20) * 120, img);
+      n.opacity = i % 2 ? 255 : 128;
+      const l = new Node("label");
+      l.addComponent(UITransform).setContentSize(60, 20);
+      const label = l.addComponent(Label);
+      label.string = `#${i}`;
+      label.fontSize = 16;
+      l.setPosition(0, 70);
+      n.addChild(l);
+    }
+    frame();
+    frame();
+    expect(rec.writes.filter((w) => w.target === "screen" && w.same)).toEqual([]);
+    expect(rec.screen("drawImage")).toHaveLength(400);
+  });
+});
+
+describe("labels drawn once into a picture", () => {
+  let label: Label;
+  beforeEach(() => {
+    const n = new Node("label");
+    n.addComponent(UITransform).setContentSize(120, 30);
+    label = n.addComponent(Label);
+    label.string = "战斗";
+    label.fontSize = 20;
+    n.setPosition(200.4, 300.3);
+    root.addChild(n);
+    frame();
+  });
+
+  const texts = () => rec.pictures("fillText").map((c) => c.args[0]);
+
+  it.each<[string, () => void, string[]]>([
+    ["unchanged", () => {}, []],
+    ["moved", () => label.node.setPosition(250, 310), []],
+    ["faded", () => (label.node.opacity = 100), []],
+    ["new text", () => (label.string = "胜利"), ["胜利"]],
+    ["new colour", () => label.color.set(255, 0, 0, 255), ["战斗"]],
+    ["outlined", () => (label.outlineWidth = 2), ["战斗"]],
+    ["resized", () => label.node.uiTransform!.setContentSize(200, 30), ["战斗"]],
+  ])("%s: drawn again with %j", (_name, change, again) => {
+    expect(texts()).toEqual(["战斗"]);
+    change();
+    frame();
+    expect(texts()).toEqual(again);
+    expect(rec.screen("drawImage")).toHaveLength(1);
+  });
+
+  it("an unscaled label is copied onto whole device pixels", () => {
+    const [, , , , , x, y] = rec.screen("drawImage")[0]!.args as number[];
+    expect([Number.isInteger(x), Number.isInteger(y)]).toEqual([true, true]);
+  });
+});
+
+describe("skeleton figures drawn once into a picture", () => {
+  const json: SkeletonDataJson = {
+    animations: { idle: { duration: 1 }, death: { duration: 1 } },
+    figure: {
+      width: 40, height: 60,
+      shapes: [
+        { kind: "rect", x: -10, y: 0, width: 20, height: 40, fill: "#0a0", stroke: "#222", lineWidth: 2 },
+        { kind: "circle", x: 0, y: 50, radius: 8, fill: "#fc8" },
+      ],
+    },
+  };
+  const data = new SkeletonData("spine/u", json);
+
+  function unit(x: number): Skeleton {
+    const n = new Node("unit");
+    n.setPosition(x, 200);
+    const s = n.addComponent(Skeleton);
+    s.skeletonData = data;
+    s.setAnimation(0, "idle", true);
+    root.addChild(n);
+    return s;
+  }
+
+  it("many units of one figure paint its shapes once, then copy it once each per frame", () => {
+    for (let i = 0; i < 5; i++) unit(100 + i * 100);
+    frame();
+    expect(rec.pictures("fill")).toHaveLength(2);
+    frame();
+    expect(rec.pictures("fill")).toHaveLength(0);
+    expect(rec.screen("drawImage")).toHaveLength(5);
+    expect(rec.screen("fill")).toHaveLength(0);
+  });
+
+  it("a falling unit rotates its picture about its feet", () => {
+    const s = unit(100);
+    s.setAnimation(0, "death", false);
+    game.stepSeconds(2);
+    frame();
+    const [a, b, c, d, e, f] = rec.screen("setTransform").at(-1)!.args.map((v) => Math.round((v as number) * 1000) / 1000);
+    expect([a, b, c, d, e, f]).toEqual([0, -1, 1, 0, 100, 1300]);
+  });
+});
+
+describe("the kept draw list follows the tree", () => {
+  let a: FakeImage, b: FakeImage, nodeA: Node, nodeB: Node;
+  beforeEach(() => {
+    a = image();
+    b = image();
+    nodeA = spriteNode(100, 200, a);
+    nodeB = spriteNode(300, 200, b);
+    frame();
+    expect(drawn()).toEqual([a, b]);
+  });
+
+  it.each<[string, () => void, () => unknown[]]>([
+    ["a layer raised", () => (nodeA.layer = SortingLayer.units), () => [b, a]],
+    ["a sibling moved", () => nodeB.setSiblingIndex(0), () => [b, a]],
+    ["a node deactivated", () => (nodeA.active = false), () => [b]],
+    ["a component disabled", () => (nodeB.getComponent(Sprite)!.enabled = false), () => [a]],
+    ["a node removed", () => nodeA.removeFromParent(), () => [b]],
+    ["a node added", () => spriteNode(500, 200, a), () => [a, b, a]],
+    ["a parent made transparent", () => (root.opacity = 0), () => []],
+  ])("%s", (_name, change, expected) => {
+    change();
+    frame();
+    expect(drawn()).toEqual(expected());
+  });
+
+  it("a node made a sorting group keeps its raised child below a later layer", () => {
+    const c = image();
+    spriteNode(0, 0, c, nodeB).layer = SortingLayer.gameLabel;
+    nodeA.layer = SortingLayer.game;
+    frame();
+    expect(drawn()).toEqual([b, a, c]);
+    nodeB.sortingGroup = true;
+    frame();
+    expect(drawn()).toEqual([b, c, a]);
+  });
+});

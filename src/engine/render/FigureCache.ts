@@ -1,0 +1,121 @@
+/**
+ * Skeleton figures drawn once per (figure, skin, pixel scale) into a picture, so a unit costs one
+ * image copy per frame instead of a path, fill and stroke per shape. Browser only.
+ */
+import type { SkeletonFigureJson, SkeletonShapeJson } from "../skeleton/SkeletonDataJson";
+import { PictureMaker, type Raster } from "./Raster";
+
+interface Entry {
+  skin: string;
+  raster: Raster;
+}
+
+/** Traces one shape in the figure's own space (y up) and paints it. */
+export function drawShape(ctx: CanvasRenderingContext2D, sh: SkeletonShapeJson): void {
+  const x = sh.x ?? 0, y = sh.y ?? 0;
+  ctx.beginPath();
+  switch (sh.kind) {
+    case "rect": ctx.rect(x, y, sh.width ?? 0, sh.height ?? 0); break;
+    case "circle": ctx.arc(x, y, sh.radius ?? (sh.width ?? 0) / 2, 0, Math.PI * 2); break;
+    case "ellipse": ctx.ellipse(x, y, (sh.width ?? 0) / 2, (sh.height ?? 0) / 2, 0, 0, Math.PI * 2); break;
+    case "polygon":
+    case "line": {
+      const p = sh.points ?? [];
+      for (let k = 0; k + 1 < p.length; k += 2) (k === 0 ? ctx.moveTo(p[k]!, p[k + 1]!) : ctx.lineTo(p[k]!, p[k + 1]!));
+      if (sh.kind === "polygon") ctx.closePath();
+      break;
+    }
+  }
+  if (sh.fill && sh.kind !== "line") {
+    ctx.fillStyle = sh.fill;
+    ctx.fill();
+  }
+  if (sh.stroke) {
+    ctx.strokeStyle = sh.stroke;
+    ctx.lineWidth = sh.lineWidth ?? 1;
+    ctx.stroke();
+  }
+}
+
+/** The figure's extent in its own space (y up), strokes and edge smoothing included. */
+function bounds(fig: SkeletonFigureJson, skin: string, out: number[]): boolean {
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (const sh of fig.shapes) {
+    if (sh.skin !== undefined && sh.skin !== skin) continue;
+    const m = (sh.stroke ? (sh.lineWidth ?? 1) / 2 : 0) + 1;
+    const x = sh.x ?? 0, y = sh.y ?? 0;
+    let a = x, b = y, c = x, d = y;
+    switch (sh.kind) {
+      case "rect": {
+        const w = sh.width ?? 0, h = sh.height ?? 0;
+        a = Math.min(x, x + w); c = Math.max(x, x + w); b = Math.min(y, y + h); d = Math.max(y, y + h);
+        break;
+      }
+      case "circle": {
+        const r = Math.abs(sh.radius ?? (sh.width ?? 0) / 2);
+        a = x - r; c = x + r; b = y - r; d = y + r;
+        break;
+      }
+      case "ellipse": {
+        const rx = Math.abs((sh.width ?? 0) / 2), ry = Math.abs((sh.height ?? 0) / 2);
+        a = x - rx; c = x + rx; b = y - ry; d = y + ry;
+        break;
+      }
+      default: {
+        const p = sh.points ?? [];
+        if (p.length < 2) continue;
+        a = c = p[0]!; b = d = p[1]!;
+        for (let k = 2; k + 1 < p.length; k += 2) {
+          a = Math.min(a, p[k]!); c = Math.max(c, p[k]!); b = Math.min(b, p[k + 1]!); d = Math.max(d, p[k + 1]!);
+        }
+        // Mitred corners of a stroke reach past the points.
+        if (sh.stroke) {
+          const e = (sh.lineWidth ?? 1) * 2;
+          a -= e; b -= e; c += e; d += e;
+        }
+      }
+    }
+    x0 = Math.min(x0, a - m); y0 = Math.min(y0, b - m); x1 = Math.max(x1, c + m); y1 = Math.max(y1, d + m);
+  }
+  if (!(x1 > x0 && y1 > y0)) return false;
+  out[0] = x0; out[1] = y0; out[2] = x1; out[3] = y1;
+  return true;
+}
+
+export class FigureCache {
+  private readonly _byFigure = new WeakMap<SkeletonFigureJson, Entry[]>();
+  private readonly _box = [0, 0, 0, 0];
+  private readonly _pictures = new PictureMaker();
+
+  /** The figure's picture for `skin` at `scale` image pixels per unit; null when it draws nothing. */
+  get(fig: SkeletonFigureJson, skin: string, scale: number): Raster | null {
+    let list = this._byFigure.get(fig);
+    if (list === undefined) {
+      list = [];
+      this._byFigure.set(fig, list);
+    }
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i]!;
+      if (e.skin === skin && e.raster.scale === scale) return e.raster;
+    }
+    const raster = this._build(fig, skin, scale);
+    if (raster === null) return null;
+    // Scales come in quarter steps; a figure seen at many of them keeps the latest few.
+    if (list.length >= 8) list.shift();
+    list.push({ skin, raster });
+    return raster;
+  }
+
+  private _build(fig: SkeletonFigureJson, skin: string, scale: number): Raster | null {
+    const b = this._box;
+    if (!bounds(fig, skin, b)) return null;
+    const x0 = b[0]!, y1 = b[3]!;
+    const w = Math.ceil((b[2]! - x0) * scale), h = Math.ceil((y1 - b[1]!) * scale);
+    const ctx = this._pictures.begin(w, h);
+    if (ctx === null) return null;
+    // Figure space (y up) onto the picture (y down), its top-left corner at (x0, y1).
+    ctx.setTransform(scale, 0, 0, -scale, -x0 * scale, y1 * scale);
+    for (const sh of fig.shapes) if (sh.skin === undefined || sh.skin === skin) drawShape(ctx, sh);
+    return { image: this._pictures.finish(ctx), left: x0, top: -y1, width: w / scale, height: h / scale, scale };
+  }
+}
