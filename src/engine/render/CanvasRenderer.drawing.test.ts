@@ -11,6 +11,7 @@ import { Graphics } from "../ui/Graphics";
 import { Label } from "../ui/Label";
 import { Sprite, SpriteSizeMode } from "../ui/Sprite";
 import { CanvasRenderer } from "./CanvasRenderer";
+import { SETTLE_FRAMES } from "./TextCache";
 import { createRecorder, fakeOffscreenCanvas, recordingContext, type FakeImage, type Recorder } from "./testing/recordingCanvas";
 
 let game: HeadlessGame;
@@ -154,6 +155,17 @@ describe("plain rectangles by fillRect", () => {
 });
 
 describe("canvas state written only when it changes", () => {
+  it("a canvas whose state changed between frames (a resize resets it) still gets its colours", () => {
+    const ctx = recordingContext(rec, "screen", { width: 750, height: H });
+    renderer = new CanvasRenderer(ctx);
+    spriteNode(100, 200, image(4, 4, [255, 0, 0, 255]));
+    frame();
+    ctx.fillStyle = "#00ff00";
+    ctx.globalAlpha = 0.5;
+    frame();
+    expect(rec.screen("fillRect").map((c) => [c.fill, c.alpha])).toEqual([["#000", 1], ["rgba(255,0,0,1)", 1]]);
+  });
+
   it("a frame of 200 sprites and 200 labels writes no value that was already set", () => {
     const img = image();
     for (let i = 0; i < 200; i++) {
@@ -168,7 +180,9 @@ describe("canvas state written only when it changes", () => {
       n.addChild(l);
     }
     frame();
-    frame();
+    expect(rec.writes.filter((w) => w.target === "screen" && w.same)).toEqual([]);
+    expect(rec.screen("fillText")).toHaveLength(200);
+    for (let i = 0; i <= SETTLE_FRAMES; i++) frame();
     expect(rec.writes.filter((w) => w.target === "screen" && w.same)).toEqual([]);
     expect(rec.screen("drawImage")).toHaveLength(400);
   });
@@ -176,6 +190,19 @@ describe("canvas state written only when it changes", () => {
 
 describe("labels drawn once into a picture", () => {
   let label: Label;
+
+  /** Runs `n` frames; the texts drawn into pictures and onto the screen meanwhile. */
+  function run(n: number): { pictures: unknown[]; screen: unknown[]; copies: number } {
+    const out = { pictures: [] as unknown[], screen: [] as unknown[], copies: 0 };
+    for (let i = 0; i < n; i++) {
+      frame();
+      out.pictures.push(...rec.pictures("fillText").map((c) => c.args[0]));
+      out.screen.push(...rec.screen("fillText").map((c) => c.args[0]));
+      out.copies += rec.screen("drawImage").length;
+    }
+    return out;
+  }
+
   beforeEach(() => {
     const n = new Node("label");
     n.addComponent(UITransform).setContentSize(120, 30);
@@ -184,28 +211,38 @@ describe("labels drawn once into a picture", () => {
     label.fontSize = 20;
     n.setPosition(200.4, 300.3);
     root.addChild(n);
-    frame();
+    // Drawn as text while it settles, then into its picture, which is copied from then on.
+    expect(run(SETTLE_FRAMES + 1)).toEqual({ pictures: ["战斗"], screen: Array(SETTLE_FRAMES).fill("战斗"), copies: 1 });
   });
 
-  const texts = () => rec.pictures("fillText").map((c) => c.args[0]);
-
-  it.each<[string, () => void, string[]]>([
-    ["unchanged", () => {}, []],
-    ["moved", () => label.node.setPosition(250, 310), []],
-    ["faded", () => (label.node.opacity = 100), []],
-    ["new text", () => (label.string = "胜利"), ["胜利"]],
-    ["new colour", () => label.color.set(255, 0, 0, 255), ["战斗"]],
-    ["outlined", () => (label.outlineWidth = 2), ["战斗"]],
-    ["resized", () => label.node.uiTransform!.setContentSize(200, 30), ["战斗"]],
-  ])("%s: drawn again with %j", (_name, change, again) => {
-    expect(texts()).toEqual(["战斗"]);
+  it.each<[string, () => void, string | null]>([
+    ["unchanged", () => {}, null],
+    ["moved", () => label.node.setPosition(250, 310), null],
+    ["faded", () => (label.node.opacity = 100), null],
+    ["new text", () => (label.string = "胜利"), "胜利"],
+    ["new colour", () => label.color.set(255, 0, 0, 255), "战斗"],
+    ["outlined", () => (label.outlineWidth = 2), "战斗"],
+    ["resized", () => label.node.uiTransform!.setContentSize(200, 30), "战斗"],
+  ])("%s: drawn again as %s", (_name, change, again) => {
     change();
-    frame();
-    expect(texts()).toEqual(again);
-    expect(rec.screen("drawImage")).toHaveLength(1);
+    const after = run(SETTLE_FRAMES + 1);
+    expect(after.pictures).toEqual(again === null ? [] : [again]);
+    expect(after.screen).toEqual(again === null ? [] : Array(SETTLE_FRAMES).fill(again));
+  });
+
+  it("text that changes every frame is drawn as text and never into a picture", () => {
+    const after = { pictures: [] as unknown[], screen: 0 };
+    for (let i = 0; i < 3 * SETTLE_FRAMES; i++) {
+      label.string = `-${i}`;
+      const r = run(1);
+      after.pictures.push(...r.pictures);
+      after.screen += r.screen.length;
+    }
+    expect(after).toEqual({ pictures: [], screen: 3 * SETTLE_FRAMES });
   });
 
   it("an unscaled label is copied onto whole device pixels", () => {
+    run(1);
     const [, , , , , x, y] = rec.screen("drawImage")[0]!.args as number[];
     expect([Number.isInteger(x), Number.isInteger(y)]).toEqual([true, true]);
   });
@@ -244,13 +281,16 @@ describe("skeleton figures drawn once into a picture", () => {
     expect(rec.screen("fill")).toHaveLength(0);
   });
 
-  it("a falling unit rotates its picture about its feet", () => {
+  it("a fallen unit is copied upright from a picture turned a quarter about its feet", () => {
     const s = unit(100);
     s.setAnimation(0, "death", false);
     game.stepSeconds(2);
     frame();
-    const [a, b, c, d, e, f] = rec.screen("setTransform").at(-1)!.args.map((v) => Math.round((v as number) * 1000) / 1000);
-    expect([a, b, c, d, e, f]).toEqual([0, -1, 1, 0, 100, 1300]);
+    expect(rec.pictures("rotate").map((c) => c.args[0])).toEqual([Math.PI / 2]);
+    expect(new Set(transforms())).toEqual(new Set(["1,0,0,1,0,0"]));
+    // The figure spans x −12…12, y −2…59 (strokes and smoothing included); turned, it lies
+    // to the left of its feet at (100, 200), which are 1300 px from the canvas top.
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[41, 1288, 61, 24]]);
   });
 });
 

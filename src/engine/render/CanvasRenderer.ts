@@ -13,7 +13,9 @@ import { DrawKind } from "../DrawKind";
 import type { Skeleton } from "../skeleton/Skeleton";
 import { type Graphics, GraphicsOp } from "../ui/Graphics";
 import type { Label } from "../ui/Label";
-import { HorizontalTextAlignment } from "../ui/Label";
+import { HorizontalTextAlignment, VerticalTextAlignment } from "../ui/Label";
+import { LabelOverflow } from "../ui/TextLayout";
+import type { UITransform } from "../UITransform";
 import { MaskType } from "../ui/Mask";
 import type { RichText } from "../ui/RichText";
 import { type Sprite, SpriteType } from "../ui/Sprite";
@@ -70,6 +72,8 @@ export class CanvasRenderer {
   private _height = 1500;
   private _current: Clip | null = null;
   private _time = 0;
+  /** Frames drawn, for the text cache's settling. */
+  private _frame = 0;
   private readonly _pt = { x: 0, y: 0, age: 0 };
   // The device matrix of the draw at hand, content space (y down): X = a·x + c·y + e, Y = b·x + d·y + f.
   private _a = 1;
@@ -95,6 +99,9 @@ export class CanvasRenderer {
     const ctx = this.ctx;
     const st = this._state;
     this._time = timeSeconds;
+    this._frame++;
+    // Resizing the canvas resets its state, whoever does it: start each frame from what it holds.
+    st.read();
     st.identity();
     st.alpha(1);
     st.fill(this.background);
@@ -276,14 +283,60 @@ export class CanvasRenderer {
   }
 
   private _label(l: Label, alpha: number): void {
-    if (l.string === "" || !l.node.uiTransform) return;
+    const ui = l.node.uiTransform;
+    if (l.string === "" || !ui) return;
     const a = alpha * (l.color.a / 255);
     if (a <= 0) return;
     this._content(l.node);
-    const r = this._texts.get(l, this._pixelScale());
-    if (r === null) return;
+    const r = this._texts.get(l, this._pixelScale(), this._frame);
     this._state.alpha(a);
-    this._raster(r, true);
+    if (r !== null) this._raster(r, true);
+    else this._text(l, ui);
+  }
+
+  /** A label drawn as text, for one that changes too often to keep a picture. */
+  private _text(l: Label, ui: UITransform): void {
+    const layout = l.getLayout();
+    const st = this._state;
+    const ctx = this.ctx;
+    const w = ui.width, h = ui.height;
+    const left = -ui.anchorX * w, top = -(1 - ui.anchorY) * h;
+    const lh = layout.lineHeight;
+    const block = layout.lines.length * lh;
+    // Text may reach its own width and height (plus a font size) past its box; a label wholly
+    // off the canvas even so is skipped.
+    const mx = layout.textWidth + layout.fontSize + l.outlineWidth, my = block + layout.fontSize + l.outlineWidth;
+    if (!this._onCanvas(Math.min(left, left + w) - mx, Math.min(top, top + h) - my, Math.abs(w) + 2 * mx, Math.abs(h) + 2 * my)) return;
+    let y = top;
+    if (l.verticalAlign === VerticalTextAlignment.CENTER) y = top + (h - block) / 2;
+    else if (l.verticalAlign === VerticalTextAlignment.BOTTOM) y = top + h - block;
+    const clamp = l.overflow === LabelOverflow.CLAMP;
+    if (clamp) st.save();
+    st.transform(this._a, this._b, this._c, this._d, this._e, this._f);
+    if (clamp) {
+      ctx.beginPath();
+      ctx.rect(left, top, w, h);
+      ctx.clip();
+    }
+    st.font(fontString(layout.fontSize, l.isBold));
+    st.textBaseline("middle");
+    const align = l.horizontalAlign;
+    st.textAlign(align === HorizontalTextAlignment.LEFT ? "left" : align === HorizontalTextAlignment.RIGHT ? "right" : "center");
+    const x = align === HorizontalTextAlignment.LEFT ? left : align === HorizontalTextAlignment.RIGHT ? left + w : left + w / 2;
+    const outline = l.outlineWidth > 0;
+    if (outline) {
+      st.stroke(rgb(l.outlineColor));
+      st.lineWidth(l.outlineWidth * 2);
+      st.lineJoin("round");
+    }
+    st.fill(rgb(l.color));
+    const lines = layout.lines;
+    for (let i = 0; i < lines.length; i++) {
+      const ly = y + (i + 0.5) * lh;
+      if (outline) ctx.strokeText(lines[i]!, x, ly);
+      ctx.fillText(lines[i]!, x, ly);
+    }
+    if (clamp) st.restore();
   }
 
   private _richText(r: RichText, alpha: number): void {
@@ -394,8 +447,11 @@ export class CanvasRenderer {
       default: sy = 1 + Math.sin(phase) * 0.03; break;
     }
     this._content(s.node);
-    const r = this._figures.get(fig, s.skin, this._pixelScale());
+    // A tilt is drawn into the picture, in whole degrees, unless the pose also stretches.
+    const degrees = rot === 0 || sx !== sy ? 0 : Math.round((rot * 180) / Math.PI);
+    const r = this._figures.get(fig, s.skin, this._pixelScale(), degrees);
     if (r === null) return;
+    if (degrees !== 0) rot = 0;
     // The pose in content space (y down): translate (0, −dy), rotate by −rot, scale (sx, sy).
     const cos = rot === 0 ? 1 : Math.cos(rot), sin = rot === 0 ? 0 : Math.sin(rot);
     const pa = cos * sx, pb = -sin * sx, pc = sin * sy, pd = cos * sy;

@@ -2,7 +2,7 @@
  * A shadow of the Canvas 2D state the renderer writes: each setter writes through only when the
  * value differs from the last one written, since a state write costs about as much as a small
  * draw. `save()` and `restore()` go through the shadow so it follows the context's stack;
- * `forget()` when someone else may have written to the context.
+ * `read()` when someone else may have written to the context (or resized its canvas).
  */
 const UNKNOWN = "\u0000";
 
@@ -29,7 +29,24 @@ export class CanvasState {
   private readonly _stack: Saved[] = [];
   private _depth = 0;
 
-  constructor(readonly ctx: CanvasRenderingContext2D) {}
+  constructor(readonly ctx: CanvasRenderingContext2D) {
+    this.read();
+  }
+
+  /** Takes the context's current values (as it reports them, which may be spelled otherwise). */
+  read(): void {
+    const c = this.ctx;
+    this._alpha = c.globalAlpha;
+    this._fill = String(c.fillStyle);
+    this._stroke = String(c.strokeStyle);
+    this._lineWidth = c.lineWidth;
+    this._lineJoin = c.lineJoin;
+    this._lineCap = c.lineCap;
+    this._font = c.font;
+    this._align = c.textAlign;
+    this._baseline = c.textBaseline;
+    this._a = NaN;
+  }
 
   save(): void {
     this.ctx.save();

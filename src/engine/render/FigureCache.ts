@@ -1,14 +1,14 @@
 /**
- * Skeleton figures drawn once per (figure, skin, pixel scale) into a picture, so a unit costs one
- * image copy per frame instead of a path, fill and stroke per shape. Browser only.
+ * Skeleton figures drawn once per (figure, skin, pixel scale, tilt) into a picture, so a unit
+ * costs one image copy per frame instead of a path, fill and stroke per shape. A tilted pose
+ * (attacks, stuns, falls) gets a picture of its own per whole degree: copying an upright
+ * picture is several times cheaper than copying a rotated one. Browser only.
  */
 import type { SkeletonFigureJson, SkeletonShapeJson } from "../skeleton/SkeletonDataJson";
 import { PictureMaker, type Raster } from "./Raster";
 
-interface Entry {
-  skin: string;
-  raster: Raster;
-}
+/** A figure's pictures keep to this many; past it they are drawn again as they are needed. */
+const MAX_PICTURES = 512;
 
 /** Traces one shape in the figure's own space (y up) and paints it. */
 export function drawShape(ctx: CanvasRenderingContext2D, sh: SkeletonShapeJson): void {
@@ -83,38 +83,56 @@ function bounds(fig: SkeletonFigureJson, skin: string, out: number[]): boolean {
 }
 
 export class FigureCache {
-  private readonly _byFigure = new WeakMap<SkeletonFigureJson, Entry[]>();
+  /** Per figure and skin, pictures by scale and tilt (see `key`). */
+  private readonly _byFigure = new WeakMap<SkeletonFigureJson, Map<string, Map<number, Raster | null>>>();
   private readonly _box = [0, 0, 0, 0];
   private readonly _pictures = new PictureMaker();
 
-  /** The figure's picture for `skin` at `scale` image pixels per unit; null when it draws nothing. */
-  get(fig: SkeletonFigureJson, skin: string, scale: number): Raster | null {
-    let list = this._byFigure.get(fig);
-    if (list === undefined) {
-      list = [];
-      this._byFigure.set(fig, list);
+  /**
+   * The figure's picture for `skin` at `scale` image pixels per unit, turned `degrees` (whole,
+   * counter-clockwise in the figure's y-up space) about its origin; null when it draws nothing.
+   */
+  get(fig: SkeletonFigureJson, skin: string, scale: number, degrees: number): Raster | null {
+    let bySkin = this._byFigure.get(fig);
+    if (bySkin === undefined) {
+      bySkin = new Map();
+      this._byFigure.set(fig, bySkin);
     }
-    for (let i = 0; i < list.length; i++) {
-      const e = list[i]!;
-      if (e.skin === skin && e.raster.scale === scale) return e.raster;
+    let pictures = bySkin.get(skin);
+    if (pictures === undefined) {
+      pictures = new Map();
+      bySkin.set(skin, pictures);
     }
-    const raster = this._build(fig, skin, scale);
-    if (raster === null) return null;
-    // Scales come in quarter steps; a figure seen at many of them keeps the latest few.
-    if (list.length >= 8) list.shift();
-    list.push({ skin, raster });
-    return raster;
+    // Scales come in quarter steps, degrees within one turn.
+    const key = Math.round(scale * 4) * 1024 + (((degrees % 360) + 360) % 360);
+    let r = pictures.get(key);
+    if (r === undefined) {
+      if (pictures.size >= MAX_PICTURES) pictures.clear();
+      r = this._build(fig, skin, scale, degrees);
+      pictures.set(key, r);
+    }
+    return r;
   }
 
-  private _build(fig: SkeletonFigureJson, skin: string, scale: number): Raster | null {
+  private _build(fig: SkeletonFigureJson, skin: string, scale: number, degrees: number): Raster | null {
     const b = this._box;
     if (!bounds(fig, skin, b)) return null;
-    const x0 = b[0]!, y1 = b[3]!;
-    const w = Math.ceil((b[2]! - x0) * scale), h = Math.ceil((y1 - b[1]!) * scale);
+    const rad = (degrees * Math.PI) / 180;
+    const cos = Math.cos(rad), sin = Math.sin(rad);
+    // The turned figure's extent: its box's corners turned.
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    for (let i = 0; i < 4; i++) {
+      const x = b[i & 1 ? 2 : 0]!, y = b[i & 2 ? 3 : 1]!;
+      const tx = cos * x - sin * y, ty = sin * x + cos * y;
+      x0 = Math.min(x0, tx); x1 = Math.max(x1, tx); y0 = Math.min(y0, ty); y1 = Math.max(y1, ty);
+    }
+    // A hair of slack: turned corners carry rounding noise.
+    const w = Math.ceil((x1 - x0) * scale - 1e-6), h = Math.ceil((y1 - y0) * scale - 1e-6);
     const ctx = this._pictures.begin(w, h);
     if (ctx === null) return null;
     // Figure space (y up) onto the picture (y down), its top-left corner at (x0, y1).
     ctx.setTransform(scale, 0, 0, -scale, -x0 * scale, y1 * scale);
+    if (degrees !== 0) ctx.rotate(rad);
     for (const sh of fig.shapes) if (sh.skin === undefined || sh.skin === skin) drawShape(ctx, sh);
     return { image: this._pictures.finish(ctx), left: x0, top: -y1, width: w / scale, height: h / scale, scale };
   }

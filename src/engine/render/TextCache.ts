@@ -1,6 +1,9 @@
 /**
  * Labels drawn once into a picture and copied each frame; a label is drawn again only when its
- * text, layout, colours, outline, alignment, box or pixel scale changed. Browser only.
+ * text, layout, colours, outline, alignment, box or pixel scale changed. A label has to stay
+ * unchanged for a few frames before it gets a picture: text that changes all the time (timers,
+ * damage numbers) is cheaper to draw as text than to draw into a new picture every time.
+ * Browser only.
  */
 import type { Color } from "../math/Color";
 import { HorizontalTextAlignment, VerticalTextAlignment, type Label } from "../ui/Label";
@@ -8,9 +11,14 @@ import { LabelOverflow, type TextLayoutResult } from "../ui/TextLayout";
 import { fontString } from "./CanvasTextMeasurer";
 import { dropPicture, PictureMaker, type Raster } from "./Raster";
 
+/** Frames a label stays unchanged before it is drawn into a picture. */
+export const SETTLE_FRAMES = 12;
+
 /** What a label's picture was drawn from; any difference draws it again. */
 interface Entry {
   raster: Raster | null;
+  /** The frame of the last change. */
+  changed: number;
   layout: TextLayoutResult;
   fill: number;
   outline: number;
@@ -33,8 +41,11 @@ export class TextCache {
   private readonly _byLabel = new WeakMap<Label, Entry>();
   private readonly _pictures = new PictureMaker();
 
-  /** The label's picture at `scale` image pixels per unit (its fill colour's alpha left out). */
-  get(l: Label, scale: number): Raster | null {
+  /**
+   * The label's picture at `scale` image pixels per unit (its fill colour's alpha left out), as
+   * of frame number `frame`; null while the label has no picture yet (draw it as text).
+   */
+  get(l: Label, scale: number, frame: number): Raster | null {
     const ui = l.node.uiTransform;
     if (ui === null) return null;
     const layout = l.getLayout();
@@ -46,12 +57,17 @@ export class TextCache {
       e !== undefined && e.layout === layout && e.fill === fill && e.outline === outline && e.outlineWidth === l.outlineWidth &&
       e.bold === l.isBold && e.hAlign === l.horizontalAlign && e.vAlign === l.verticalAlign && e.clamp === clamp &&
       e.w === ui.width && e.h === ui.height && e.ax === ui.anchorX && e.ay === ui.anchorY && e.scale === scale
-    ) return e.raster;
+    ) {
+      if (e.raster === null && frame - e.changed >= SETTLE_FRAMES) e.raster = this._build(l, e, scale);
+      return e.raster;
+    }
     if (e === undefined) {
-      e = { raster: null, layout, fill, outline, outlineWidth: 0, bold: false, hAlign: 0, vAlign: 0, clamp, w: 0, h: 0, ax: 0, ay: 0, scale };
+      e = { raster: null, changed: frame, layout, fill, outline, outlineWidth: 0, bold: false, hAlign: 0, vAlign: 0, clamp, w: 0, h: 0, ax: 0, ay: 0, scale };
       this._byLabel.set(l, e);
     }
     if (e.raster !== null) dropPicture(e.raster.image);
+    e.raster = null;
+    e.changed = frame;
     e.layout = layout;
     e.fill = fill;
     e.outline = outline;
@@ -65,8 +81,7 @@ export class TextCache {
     e.ax = ui.anchorX;
     e.ay = ui.anchorY;
     e.scale = scale;
-    e.raster = this._build(l, e, scale);
-    return e.raster;
+    return null;
   }
 
   private _build(l: Label, e: Entry, scale: number): Raster | null {

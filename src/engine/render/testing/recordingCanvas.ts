@@ -10,6 +10,9 @@ export interface Call {
   target: string;
   name: string;
   args: unknown[];
+  /** The fill style and alpha when the call was made. */
+  fill: unknown;
+  alpha: unknown;
 }
 
 export interface Write {
@@ -82,7 +85,7 @@ export function recordingContext(rec: Recorder, target: string, canvas: { width:
       if (typeof key !== "string") return undefined;
       if (key in state) return state[key];
       return (...args: unknown[]) => {
-        rec.calls.push({ target, name: key, args });
+        rec.calls.push({ target, name: key, args, fill: state.fillStyle, alpha: state.globalAlpha });
         return methods[key]?.(...args);
       };
     },
