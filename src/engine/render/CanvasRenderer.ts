@@ -166,7 +166,8 @@ export class CanvasRenderer {
    * Copies the image's source rectangle (sx, sy, sw, sh) onto the content rectangle (x, y, w, h)
    * under the draw matrix: at computed device coordinates when the matrix only scales, moves or
    * mirrors left to right (a mirrored copy of the image stands in), else under its transform.
-   * `snap` puts an unscaled copy on whole device pixels, which keeps text sharp.
+   * `snap` copies a picture made for this scale one to one onto whole device pixels: the
+   * cheapest copy there is, and sharp.
    */
   private _blit(
     img: ImageSource, sx: number, sy: number, sw: number, sh: number,
@@ -178,7 +179,7 @@ export class CanvasRenderer {
     if (this._b === 0 && this._c === 0 && d > 0) {
       let dx = a * x + this._e, dw = a * w;
       let dy = d * y + this._f;
-      const dh = d * h;
+      let dh = d * h;
       let src = img;
       if (dw < 0) {
         src = this._tint.get(img, 0xffffff, false, true);
@@ -186,9 +187,11 @@ export class CanvasRenderer {
         dx += dw;
         dw = -dw;
       }
-      if (snap && Math.abs(dw - sw) < 1e-6 && Math.abs(dh - sh) < 1e-6) {
+      if (snap && Math.abs(dw - sw) < 0.5 && Math.abs(dh - sh) < 0.5) {
         dx = Math.round(dx);
         dy = Math.round(dy);
+        dw = sw;
+        dh = sh;
       }
       st.identity();
       this.ctx.drawImage(src, sx, sy, sw, sh, dx, dy, dw, dh);
@@ -447,23 +450,30 @@ export class CanvasRenderer {
       default: sy = 1 + Math.sin(phase) * 0.03; break;
     }
     this._content(s.node);
-    // A tilt is drawn into the picture, in whole degrees, unless the pose also stretches.
-    const degrees = rot === 0 || sx !== sy ? 0 : Math.round((rot * 180) / Math.PI);
-    const r = this._figures.get(fig, s.skin, this._pixelScale(), degrees);
+    // Tilt and stretch are drawn into the picture, in whole degrees and hundredths, so that it
+    // copies upright and one to one; only the lift is left to the copy.
+    const sxq = Math.round(sx * 100), syq = Math.round(sy * 100);
+    const baked = sxq >= 1 && sxq <= 255 && syq >= 1 && syq <= 255;
+    const degrees = baked ? Math.round((rot * 180) / Math.PI) : 0;
+    const r = this._figures.get(fig, s.skin, this._pixelScale(), degrees, baked ? sxq : 100, baked ? syq : 100);
     if (r === null) return;
-    if (degrees !== 0) rot = 0;
-    // The pose in content space (y down): translate (0, −dy), rotate by −rot, scale (sx, sy).
-    const cos = rot === 0 ? 1 : Math.cos(rot), sin = rot === 0 ? 0 : Math.sin(rot);
-    const pa = cos * sx, pb = -sin * sx, pc = sin * sy, pd = cos * sy;
-    const a = this._a, b = this._b, c = this._c, d = this._d;
-    this._a = a * pa + c * pb;
-    this._b = b * pa + d * pb;
-    this._c = a * pc + c * pd;
-    this._d = b * pc + d * pd;
-    this._e -= c * dy;
-    this._f -= d * dy;
+    if (baked) {
+      this._e -= this._c * dy;
+      this._f -= this._d * dy;
+    } else {
+      // The pose in content space (y down): translate (0, −dy), rotate by −rot, scale (sx, sy).
+      const cos = Math.cos(rot), sin = Math.sin(rot);
+      const pa = cos * sx, pb = -sin * sx, pc = sin * sy, pd = cos * sy;
+      const a = this._a, b = this._b, c = this._c, d = this._d;
+      this._a = a * pa + c * pb;
+      this._b = b * pa + d * pb;
+      this._c = a * pc + c * pd;
+      this._d = b * pc + d * pd;
+      this._e -= c * dy;
+      this._f -= d * dy;
+    }
     this._state.alpha(alpha);
-    this._raster(r, false);
+    this._raster(r, true);
   }
 
   private _trail(tr: Trail, alpha: number): void {

@@ -1,8 +1,9 @@
 /**
- * Skeleton figures drawn once per (figure, skin, pixel scale, tilt) into a picture, so a unit
- * costs one image copy per frame instead of a path, fill and stroke per shape. A tilted pose
- * (attacks, stuns, falls) gets a picture of its own per whole degree: copying an upright
- * picture is several times cheaper than copying a rotated one. Browser only.
+ * Skeleton figures drawn once per (figure, skin, pixel scale, pose) into a picture, so a unit
+ * costs one image copy per frame instead of a path, fill and stroke per shape. The pose's tilt
+ * (whole degrees) and stretch (hundredths) are drawn into the picture: copying an upright,
+ * unscaled picture onto whole pixels is several times cheaper than a scaled one, and about ten
+ * times cheaper than a rotated one. Browser only.
  */
 import type { SkeletonFigureJson, SkeletonShapeJson } from "../skeleton/SkeletonDataJson";
 import { PictureMaker, type Raster } from "./Raster";
@@ -89,10 +90,11 @@ export class FigureCache {
   private readonly _pictures = new PictureMaker();
 
   /**
-   * The figure's picture for `skin` at `scale` image pixels per unit, turned `degrees` (whole,
-   * counter-clockwise in the figure's y-up space) about its origin; null when it draws nothing.
+   * The figure's picture for `skin` at `scale` image pixels per unit, stretched by `stretchX`
+   * and `stretchY` (hundredths, 1 to 255) and then turned `degrees` (whole, counter-clockwise in
+   * the figure's y-up space) about its origin; null when it draws nothing.
    */
-  get(fig: SkeletonFigureJson, skin: string, scale: number, degrees: number): Raster | null {
+  get(fig: SkeletonFigureJson, skin: string, scale: number, degrees: number, stretchX: number, stretchY: number): Raster | null {
     let bySkin = this._byFigure.get(fig);
     if (bySkin === undefined) {
       bySkin = new Map();
@@ -103,26 +105,26 @@ export class FigureCache {
       pictures = new Map();
       bySkin.set(skin, pictures);
     }
-    // Scales come in quarter steps, degrees within one turn.
-    const key = Math.round(scale * 4) * 1024 + (((degrees % 360) + 360) % 360);
+    // Scales come in 1/256 steps (see rasterScale), degrees within one turn; an exact integer.
+    const key = (((scale * 256) * 360 + (((degrees % 360) + 360) % 360)) * 256 + stretchX) * 256 + stretchY;
     let r = pictures.get(key);
     if (r === undefined) {
       if (pictures.size >= MAX_PICTURES) pictures.clear();
-      r = this._build(fig, skin, scale, degrees);
+      r = this._build(fig, skin, scale, degrees, stretchX / 100, stretchY / 100);
       pictures.set(key, r);
     }
     return r;
   }
 
-  private _build(fig: SkeletonFigureJson, skin: string, scale: number, degrees: number): Raster | null {
+  private _build(fig: SkeletonFigureJson, skin: string, scale: number, degrees: number, sx: number, sy: number): Raster | null {
     const b = this._box;
     if (!bounds(fig, skin, b)) return null;
     const rad = (degrees * Math.PI) / 180;
     const cos = Math.cos(rad), sin = Math.sin(rad);
-    // The turned figure's extent: its box's corners turned.
+    // The posed figure's extent: its box's corners stretched and turned.
     let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
     for (let i = 0; i < 4; i++) {
-      const x = b[i & 1 ? 2 : 0]!, y = b[i & 2 ? 3 : 1]!;
+      const x = sx * b[i & 1 ? 2 : 0]!, y = sy * b[i & 2 ? 3 : 1]!;
       const tx = cos * x - sin * y, ty = sin * x + cos * y;
       x0 = Math.min(x0, tx); x1 = Math.max(x1, tx); y0 = Math.min(y0, ty); y1 = Math.max(y1, ty);
     }
@@ -133,6 +135,7 @@ export class FigureCache {
     // Figure space (y up) onto the picture (y down), its top-left corner at (x0, y1).
     ctx.setTransform(scale, 0, 0, -scale, -x0 * scale, y1 * scale);
     if (degrees !== 0) ctx.rotate(rad);
+    if (sx !== 1 || sy !== 1) ctx.scale(sx, sy);
     for (const sh of fig.shapes) if (sh.skin === undefined || sh.skin === skin) drawShape(ctx, sh);
     return { image: this._pictures.finish(ctx), left: x0, top: -y1, width: w / scale, height: h / scale, scale };
   }

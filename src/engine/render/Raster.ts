@@ -42,7 +42,11 @@ export function dropPicture(image: Raster["image"]): void {
   if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
 }
 
-/** Image pixels per node unit for a node drawn at `scale` device pixels per unit, in quarter steps. */
+/**
+ * Image pixels per node unit for a node drawn at `scale` device pixels per unit: the scale
+ * itself in 1/256 steps, so a picture copies one to one (the cheapest copy there is) and a
+ * steady scale keeps reusing it.
+ */
 export function rasterScale(scale: number): number {
-  return Math.max(0.25, Math.ceil(scale * 4 - 1e-6) / 4);
+  return Math.max(1, Math.round(scale * 256)) / 256;
 }

@@ -10,9 +10,10 @@ export interface Call {
   target: string;
   name: string;
   args: unknown[];
-  /** The fill style and alpha when the call was made. */
+  /** The fill style, alpha and number of clips in force when the call was made. */
   fill: unknown;
   alpha: unknown;
+  clips: number;
 }
 
 export interface Write {
@@ -64,11 +65,19 @@ export function createRecorder(): Recorder {
 /** A recording 2D context over a canvas of the given size. */
 export function recordingContext(rec: Recorder, target: string, canvas: { width: number; height: number }): CanvasRenderingContext2D {
   const state: Record<string, unknown> = { ...DEFAULTS };
-  const saved: Record<string, unknown>[] = [];
+  const saved: { state: Record<string, unknown>; clips: number }[] = [];
+  let clips = 0;
   let lastImage: FakeImage | null = null;
   const methods: Record<string, (...args: unknown[]) => unknown> = {
-    save: () => void saved.push({ ...state }),
-    restore: () => void Object.assign(state, saved.pop() ?? {}),
+    save: () => void saved.push({ state: { ...state }, clips }),
+    restore: () => {
+      const s = saved.pop();
+      if (s) {
+        Object.assign(state, s.state);
+        clips = s.clips;
+      }
+    },
+    clip: () => void clips++,
     drawImage: (img) => void (lastImage = img as FakeImage),
     getImageData: (_x, _y, w, h) => {
       const n = (w as number) * (h as number);
@@ -85,7 +94,7 @@ export function recordingContext(rec: Recorder, target: string, canvas: { width:
       if (typeof key !== "string") return undefined;
       if (key in state) return state[key];
       return (...args: unknown[]) => {
-        rec.calls.push({ target, name: key, args, fill: state.fillStyle, alpha: state.globalAlpha });
+        rec.calls.push({ target, name: key, args, fill: state.fillStyle, alpha: state.globalAlpha, clips });
         return methods[key]?.(...args);
       };
     },
