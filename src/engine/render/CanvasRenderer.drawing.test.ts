@@ -81,6 +81,15 @@ describe("sprites drawn at computed device coordinates", () => {
     expect(new Set(transforms())).toEqual(new Set(["1,0,0,1,0,0"]));
   });
 
+  it("a sprite drawn at its own size is copied onto whole device pixels", () => {
+    const n = spriteNode(100.3, 200.4, image(40, 60));
+    frame();
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[80, 1240, 40, 60]]);
+    n.setScale(1.5, 1.5);
+    frame();
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[70.3, 1209.6, 60, 90]]);
+  });
+
   it("a mirrored sprite copies a mirrored picture of its image, made once", () => {
     const img = image();
     spriteNode(100, 200, img).scaleX = -1;
@@ -113,6 +122,30 @@ describe("sprites drawn at computed device coordinates", () => {
     if (name.startsWith("rotated")) n.angle = -90;
     frame();
     expect(rec.screen("drawImage")).toHaveLength(visible ? 1 : 0);
+  });
+});
+
+describe("what a full-screen backdrop hides", () => {
+  /** A sprite over the whole 750 × 1500 canvas. */
+  function backdrop(img: FakeImage): Node {
+    const n = spriteNode(375, 0, img);
+    n.uiTransform!.setContentSize(750, 1500);
+    return n;
+  }
+
+  it.each<[string, (n: Node) => void, FakeImage, boolean]>([
+    ["an opaque backdrop hides what was drawn before it", () => {}, image(750, 1500), true],
+    ["a translucent image hides nothing", () => {}, image(750, 1500, [0, 0, 0, 200]), false],
+    ["a faded backdrop hides nothing", (n) => (n.opacity = 200), image(750, 1500), false],
+    ["a backdrop short of the top hides nothing", (n) => (n.y = 2), image(750, 1500), false],
+  ])("%s", (_name, change, img, hides) => {
+    const under = image();
+    spriteNode(100, 200, under);
+    change(backdrop(img));
+    const over = image();
+    spriteNode(100, 200, over);
+    frame();
+    expect(drawn()).toEqual(hides ? [img, over] : [under, img, over]);
   });
 });
 

@@ -27,7 +27,7 @@ import { DrawList, type Clip } from "./DrawList";
 import { FigureCache } from "./FigureCache";
 import { rasterScale, type Raster } from "./Raster";
 import { TextCache } from "./TextCache";
-import { NOT_SOLID, solidColourOf, tintedColour } from "./SolidColour";
+import { isOpaque, NOT_SOLID, solidColourOf, tintedColour } from "./ImageFacts";
 import { TintCache, type ImageSource } from "./TintCache";
 
 const cssCache = new Map<number, string>();
@@ -115,7 +115,7 @@ export class CanvasRenderer {
     this._current = null;
     st.save();
     const items = list.items;
-    for (let i = 0, n = list.length; i < n; i++) {
+    for (let i = this._firstShown(), n = list.length; i < n; i++) {
       const item = items[i]!;
       const comp = item.comp;
       const alpha = alphaOf(comp.node);
@@ -124,6 +124,31 @@ export class CanvasRenderer {
       this._draw(item.kind, comp, alpha);
     }
     st.restore();
+  }
+
+  /**
+   * The first item not hidden under a later opaque sprite that covers the whole canvas (a
+   * full-screen panel over a scene): nothing before it would show.
+   */
+  private _firstShown(): number {
+    const items = this._list.items;
+    const canvas = this.ctx.canvas;
+    for (let i = this._list.length - 1; i > 0; i--) {
+      const item = items[i]!;
+      if (item.kind !== DrawKind.Sprite || item.clip !== null) continue;
+      const s = item.comp as Sprite;
+      const ui = s.node.uiTransform;
+      const img = s.spriteFrame?.image as ImageSource | null | undefined;
+      if (!ui || !img || s.color.a !== 255 || (s.type === SpriteType.FILLED && s.fillRange < 1)) continue;
+      this._content(s.node);
+      if (this._b !== 0 || this._c !== 0) continue;
+      const w = ui.width, h = ui.height;
+      const x0 = this._a * (-ui.anchorX * w) + this._e, x1 = x0 + this._a * w;
+      const y0 = this._d * (-(1 - ui.anchorY) * h) + this._f, y1 = y0 + this._d * h;
+      const covers = Math.min(x0, x1) <= 0 && Math.max(x0, x1) >= canvas.width && Math.min(y0, y1) <= 0 && Math.max(y0, y1) >= canvas.height;
+      if (covers && alphaOf(s.node) === 1 && isOpaque(img)) return i;
+    }
+    return 0;
   }
 
   /** Sets the draw matrix to the node's content space (images, text: y down from its origin). */
@@ -268,7 +293,7 @@ export class CanvasRenderer {
       return;
     }
     const src = this._tint.get(img, s._rgb, s.grayscale);
-    this._blit(src, 0, 0, src.width * f, src.height, x, y, w * f, h, false);
+    this._blit(src, 0, 0, src.width * f, src.height, x, y, w * f, h, true);
   }
 
   /** A plain rectangle of content space under the draw matrix. */
