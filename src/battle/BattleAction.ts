@@ -862,7 +862,9 @@ export class BattleAction extends Component {
     if (!this._isEnd && unit.side === EnumBattleSide.Enemy && KingManager.instance.getAllActiveSkills().size > 0) {
       this._dropOrb(unit);
     }
-    this.updateUnitCount();
+    // Once the fight is decided the counters keep the sides as they stood: the enemies that
+    // march into the wall afterwards leave the map but not the count.
+    if (!this._isEnd) this.updateUnitCount();
     this._checkGameOver();
   };
 
@@ -911,8 +913,9 @@ export class BattleAction extends Component {
 
   updateUnitCount(animate = false): void {
     const map = battleServices.map();
-    const mine = map?.ourList.length ?? 0;
-    const theirs = map?.enemyList.length ?? 0;
+    // A unit still playing its death stays listed a moment: count the living.
+    const mine = map ? livingCount(map.ourList) : 0;
+    const theirs = map ? livingCount(map.enemyList) : 0;
     if (this.lblMyNum) this.lblMyNum.string = String(mine);
     if (this.lblEnemyNum) this.lblEnemyNum.string = String(theirs);
     const bars: [UITransform | null, number, number, number][] = [
@@ -1146,7 +1149,9 @@ export class BattleAction extends Component {
       map.enemyFirstDamagedX = -1;
     }
     this._groupMovementController.enable();
-    for (const child of this.node.children) {
+    // Over a copy: a summon cast at the start inserts its units among the children, which would
+    // bring its caster round again and again.
+    for (const child of [...this.node.children]) {
       const u = unitOf(child);
       if (!u || !u.alive) continue;
       u.aiEnabled = true;
@@ -1589,6 +1594,8 @@ export class BattleAction extends Component {
 
   onUnitAdd = (configId: number): void => {
     this.placement?.onUnitAdd(configId);
+    // A group picked between fights joins the HUD's count at once.
+    this.updateUnitCount();
   };
 
   onLineupDone = (): void => {
@@ -1622,5 +1629,11 @@ function collectAlive(units: readonly BattleUnit[], out: GridPos[]): number {
     n++;
   }
   out.length = n;
+  return n;
+}
+
+function livingCount(list: readonly { alive: boolean }[]): number {
+  let n = 0;
+  for (const u of list) if (u.alive) n++;
   return n;
 }

@@ -150,13 +150,17 @@ describe("what a full-screen backdrop hides", () => {
 });
 
 describe("plain rectangles by fillRect", () => {
-  it("a one-colour image draws as a rectangle in its colour times the tint", () => {
+  it.each<[string, boolean, string]>([
+    ["its colour times the tint", false, "rgba(255,128,0,1)"],
+    ["the grey of its tinted colour", true, "rgba(146,146,146,1)"],
+  ])("a one-colour image draws as a rectangle in %s", (_name, grey, fill) => {
     const n = spriteNode(100, 200, image(4, 4, [255, 255, 255, 255]));
-    n.getComponent(Sprite)!.color = "#ff8000";
+    const s = n.getComponent(Sprite)!;
+    s.color = "#ff8000";
+    s.grayscale = grey;
     frame();
     expect(rec.screen("drawImage")).toHaveLength(0);
-    expect(rec.screen("fillRect").at(-1)!.args).toEqual([80, 1240, 40, 60]);
-    expect(rec.writes.filter((w) => w.prop === "fillStyle").at(-1)!.value).toBe("rgba(255,128,0,1)");
+    expect(rec.screen("fillRect").map((c) => [c.fill, ...c.args]).at(-1)).toEqual([fill, 80, 1240, 40, 60]);
   });
 
   it.each<[string, number[]]>([

@@ -60,12 +60,11 @@ export function isOpaque(image: ImageSource): boolean {
   return o;
 }
 
-/** A solid colour as it draws through a sprite's tint (multiply) and grey switch. */
+/** A solid colour as it draws through a sprite's tint (multiply), then its grey switch. */
 export function tintedColour(solid: number, tint: number, grey: boolean): number {
-  let r = (solid >> 16) & 255, g = (solid >> 8) & 255, b = solid & 255;
+  let r = Math.round((((solid >> 16) & 255) * ((tint >> 16) & 255)) / 255);
+  let g = Math.round((((solid >> 8) & 255) * ((tint >> 8) & 255)) / 255);
+  let b = Math.round(((solid & 255) * (tint & 255)) / 255);
   if (grey) r = g = b = Math.round(0.2126 * r + 0.7152 * g + 0.0722 * b);
-  r = Math.round((r * ((tint >> 16) & 255)) / 255);
-  g = Math.round((g * ((tint >> 8) & 255)) / 255);
-  b = Math.round((b * (tint & 255)) / 255);
   return (r << 16) | (g << 8) | b;
 }

@@ -41,9 +41,7 @@ export class TintCache {
     const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | null;
     if (!ctx) return image;
     if (mirrored) ctx.setTransform(-1, 0, 0, 1, w, 0);
-    if (grey) ctx.filter = "grayscale(1)";
     ctx.drawImage(image, 0, 0, w, h);
-    ctx.filter = "none";
     if (rgb !== 0xffffff) {
       ctx.globalCompositeOperation = "multiply";
       ctx.fillStyle = `#${rgb.toString(16).padStart(6, "0")}`;
@@ -53,7 +51,18 @@ export class TintCache {
       ctx.drawImage(image, 0, 0, w, h);
       ctx.globalCompositeOperation = "source-over";
     }
-    // A bitmap copies faster than a canvas.
-    return typeof OffscreenCanvas !== "undefined" && canvas instanceof OffscreenCanvas ? canvas.transferToImageBitmap() : canvas;
+    if (!grey) return bitmapOf(canvas);
+    // Grey goes over the tint: a tinted sprite greys to its tint's brightness, not to its colour.
+    const out = makeCanvas(w, h);
+    const octx = out.getContext("2d") as CanvasRenderingContext2D | null;
+    if (!octx) return bitmapOf(canvas);
+    octx.filter = "grayscale(1)";
+    octx.drawImage(canvas, 0, 0, w, h);
+    return bitmapOf(out);
   }
+}
+
+/** A bitmap copies faster than a canvas. */
+function bitmapOf(canvas: HTMLCanvasElement | OffscreenCanvas): ImageSource {
+  return typeof OffscreenCanvas !== "undefined" && canvas instanceof OffscreenCanvas ? canvas.transferToImageBitmap() : canvas;
 }
