@@ -1,8 +1,10 @@
 // Turns image bytes from the resource bundle, or a remote address, into drawable images for the
 // asset loader: decoded once into an ImageBitmap, which the renderer copies each frame without
 // decoding or, for SVG, re-rendering the vector picture. An SVG is rendered at the screen's
-// pixels per design pixel, so that it copies one to one where it is drawn at its own size.
+// pixels per design pixel, so that it copies one to one where it is drawn at its own size; its
+// vector picture stays at hand for sprites drawn larger.
 import type { DecodedImage } from "../assets/AssetManager";
+import { registerVector } from "../render/VectorImages";
 
 /** An SVG renders at up to this many pixels per unit of its own size... */
 const SVG_MAX_DENSITY = 3;
@@ -27,7 +29,10 @@ async function toBitmap(d: DecodedImage, svg: boolean, density: number): Promise
     const ctx = canvas.getContext("2d");
     if (!ctx) return d;
     ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-    return { image: await createImageBitmap(canvas), width, height };
+    const bitmap = await createImageBitmap(canvas);
+    // Kept for sprites drawn larger than the bitmap (see VectorImages).
+    registerVector(bitmap, img);
+    return { image: bitmap, width, height };
   } catch {
     return d;
   }

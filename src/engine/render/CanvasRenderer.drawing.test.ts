@@ -12,6 +12,7 @@ import { Label } from "../ui/Label";
 import { Sprite, SpriteSizeMode } from "../ui/Sprite";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { SETTLE_FRAMES } from "./TextCache";
+import { registerVector } from "./VectorImages";
 import { createRecorder, fakeOffscreenCanvas, recordingContext, type FakeImage, type Recorder } from "./testing/recordingCanvas";
 
 let game: HeadlessGame;
@@ -88,6 +89,19 @@ describe("sprites drawn at computed device coordinates", () => {
     n.setScale(1.5, 1.5);
     frame();
     expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[70.3, 1209.6, 60, 90]]);
+  });
+
+  it("a vector image drawn larger than its pixels copies from a sharper rendering of it", () => {
+    const small = image(20, 30);
+    registerVector(small, image(20, 30) as unknown as CanvasImageSource);
+    spriteNode(100, 200, small).setScale(2.5, 2.5);
+    frame();
+    const [src] = drawn() as FakeImage[];
+    expect(src!.from).toBe("picture");
+    // Drawn 5× its pixels (40 × 60 at 2.5× from 20 × 30): rendered at 2^(10/4), the
+    // quarter-octave step at or above that.
+    expect([src!.width, src!.height]).toEqual([113, 170]);
+    expect(rec.screen("drawImage")[0]!.args.slice(5)).toEqual([50, 1150, 100, 150]);
   });
 
   it("a mirrored sprite copies a mirrored picture of its image, made once", () => {

@@ -29,6 +29,7 @@ import { rasterScale, type Raster } from "./Raster";
 import { TextCache } from "./TextCache";
 import { isOpaque, NOT_SOLID, solidColourOf, tintedColour } from "./ImageFacts";
 import { TintCache, type ImageSource } from "./TintCache";
+import { sharpFor } from "./VectorImages";
 
 const cssCache = new Map<number, string>();
 
@@ -292,7 +293,9 @@ export class CanvasRenderer {
       this._fillRect(rgba(tintedColour(solid, s._rgb, s.grayscale) * 256 + 255), x, y, w * f, h);
       return;
     }
-    const src = this._tint.get(img, s._rgb, s.grayscale);
+    // An image drawn larger than its pixels copies from a sharper rendering where it has one.
+    const big = sharpFor(img, w * Math.hypot(this._a, this._b), h * Math.hypot(this._c, this._d));
+    const src = this._tint.get(big, s._rgb, s.grayscale);
     this._blit(src, 0, 0, src.width * f, src.height, x, y, w * f, h, true);
   }
 
