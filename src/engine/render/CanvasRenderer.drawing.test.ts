@@ -268,7 +268,8 @@ describe("labels drawn once into a picture", () => {
 
   it.each<[string, () => void, string | null]>([
     ["unchanged", () => {}, null],
-    ["moved", () => label.node.setPosition(250, 310), null],
+    ["moved by whole pixels", () => label.node.setPosition(250.4, 310.3), null],
+    ["moved by a fraction of a pixel", () => label.node.setPosition(250, 310), "战斗"],
     ["faded", () => (label.node.opacity = 100), null],
     ["new text", () => (label.string = "胜利"), "胜利"],
     ["new colour", () => label.color.set(255, 0, 0, 255), "战斗"],

@@ -319,7 +319,7 @@ export class CanvasRenderer {
     const a = alpha * (l.color.a / 255);
     if (a <= 0) return;
     this._content(l.node);
-    const r = this._texts.get(l, this._pixelScale(), this._frame);
+    const r = this._texts.get(l, this._pixelScale(), this._e, this._f, this._frame);
     this._state.alpha(a);
     if (r !== null) this._raster(r, true);
     else this._text(l, ui);

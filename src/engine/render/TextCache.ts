@@ -2,8 +2,10 @@
  * Labels drawn once into a picture and copied each frame; a label is drawn again only when its
  * text, layout, colours, outline, alignment, box or pixel scale changed. A label has to stay
  * unchanged for a few frames before it gets a picture: text that changes all the time (timers,
- * damage numbers) is cheaper to draw as text than to draw into a new picture every time.
- * Browser only.
+ * damage numbers) is cheaper to draw as text than to draw into a new picture every time. The
+ * picture holds the text at the same fraction of a pixel as the label's place on the screen, so
+ * the copy matches drawing the text there to the pixel; a label that moves by fractions of a
+ * pixel is therefore drawn as text. Browser only.
  */
 import type { Color } from "../math/Color";
 import { HorizontalTextAlignment, VerticalTextAlignment, type Label } from "../ui/Label";
@@ -32,6 +34,15 @@ interface Entry {
   ax: number;
   ay: number;
   scale: number;
+  /** The fractions of a device pixel of the label's origin on the screen. */
+  fx: number;
+  fy: number;
+}
+
+/** A place's fraction of a device pixel, in 1/64 steps (finer is never seen; coarser would be). */
+function fraction(v: number): number {
+  const q = Math.round(v * 64) / 64;
+  return q - Math.floor(q);
 }
 
 const packRgb = (c: Color) => ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
@@ -42,10 +53,12 @@ export class TextCache {
   private readonly _pictures = new PictureMaker();
 
   /**
-   * The label's picture at `scale` image pixels per unit (its fill colour's alpha left out), as
-   * of frame number `frame`; null while the label has no picture yet (draw it as text).
+   * The label's picture at `scale` image pixels per unit (its fill colour's alpha left out), for
+   * an origin at (`x`, `y`) on the screen (device pixels), as of frame number `frame`; null
+   * while the label has no picture yet (draw it as text).
    */
-  get(l: Label, scale: number, frame: number): Raster | null {
+  get(l: Label, scale: number, x: number, y: number, frame: number): Raster | null {
+    const fx = fraction(x), fy = fraction(y);
     const ui = l.node.uiTransform;
     if (ui === null) return null;
     const layout = l.getLayout();
@@ -56,13 +69,14 @@ export class TextCache {
     if (
       e !== undefined && e.layout === layout && e.fill === fill && e.outline === outline && e.outlineWidth === l.outlineWidth &&
       e.bold === l.isBold && e.hAlign === l.horizontalAlign && e.vAlign === l.verticalAlign && e.clamp === clamp &&
-      e.w === ui.width && e.h === ui.height && e.ax === ui.anchorX && e.ay === ui.anchorY && e.scale === scale
+      e.w === ui.width && e.h === ui.height && e.ax === ui.anchorX && e.ay === ui.anchorY && e.scale === scale &&
+      e.fx === fx && e.fy === fy
     ) {
       if (e.raster === null && frame - e.changed >= SETTLE_FRAMES) e.raster = this._build(l, e, scale);
       return e.raster;
     }
     if (e === undefined) {
-      e = { raster: null, changed: frame, layout, fill, outline, outlineWidth: 0, bold: false, hAlign: 0, vAlign: 0, clamp, w: 0, h: 0, ax: 0, ay: 0, scale };
+      e = { raster: null, changed: frame, layout, fill, outline, outlineWidth: 0, bold: false, hAlign: 0, vAlign: 0, clamp, w: 0, h: 0, ax: 0, ay: 0, scale, fx, fy };
       this._byLabel.set(l, e);
     }
     if (e.raster !== null) dropPicture(e.raster.image);
@@ -81,6 +95,8 @@ export class TextCache {
     e.ax = ui.anchorX;
     e.ay = ui.anchorY;
     e.scale = scale;
+    e.fx = fx;
+    e.fy = fy;
     return null;
   }
 
@@ -115,13 +131,15 @@ export class TextCache {
       ty0 = Math.max(ty0, top);
       ty1 = Math.min(ty1, top + h);
     }
-    x0 = Math.floor(x0);
-    ty0 = Math.floor(ty0);
-    const pw = Math.ceil((x1 - x0) * scale), ph = Math.ceil((ty1 - ty0) * scale);
+    // The picture's corner at whole device pixels: its text sits at the fractions of a pixel
+    // (ox, oy) that the label's place gives it on the screen.
+    const dx = x0 * scale + e.fx, dy = ty0 * scale + e.fy;
+    const ox = dx - Math.floor(dx), oy = dy - Math.floor(dy);
+    const pw = Math.ceil((x1 - x0) * scale + ox), ph = Math.ceil((ty1 - ty0) * scale + oy);
     if (pw <= 0 || ph <= 0) return null;
     const ctx = this._pictures.begin(pw, ph);
     if (ctx === null) return null;
-    ctx.setTransform(scale, 0, 0, scale, -x0 * scale, -ty0 * scale);
+    ctx.setTransform(scale, 0, 0, scale, ox - x0 * scale, oy - ty0 * scale);
     ctx.font = fontString(layout.fontSize, e.bold);
     ctx.textBaseline = "middle";
     ctx.textAlign = hAlign === HorizontalTextAlignment.LEFT ? "left" : hAlign === HorizontalTextAlignment.RIGHT ? "right" : "center";
@@ -137,6 +155,6 @@ export class TextCache {
       if (outline) ctx.strokeText(lines[i]!, x, ly);
       ctx.fillText(lines[i]!, x, ly);
     }
-    return { image: this._pictures.finish(ctx), left: x0, top: ty0, width: pw / scale, height: ph / scale, scale };
+    return { image: this._pictures.finish(ctx), left: x0 - ox / scale, top: ty0 - oy / scale, width: pw / scale, height: ph / scale, scale };
   }
 }
