@@ -63,7 +63,8 @@ async function oneBattle(url: string, columns: number): Promise<Record<string, s
     await game.page.evaluate(() => window.__game!.loadScene("editlevels"));
     await game.waitForScene("editlevels");
     await game.page.waitForTimeout(1000);
-    await game.page.evaluate(() => (window as unknown as { EditBattlePanel: { show(): void } }).EditBattlePanel.show());
+    // The sandbox's panel class is published on the page's globals.
+    await game.page.evaluate("window.EditBattlePanel.show()");
     // The panel's body, wherever the UI root sits: the start button's label is "body/btnStart/lbl".
     const start = await game.waitForLabel(/^开始游戏$/);
     const panel = start.path.replace(/\/btnStart\/lbl$/, "");

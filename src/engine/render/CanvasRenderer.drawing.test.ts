@@ -93,7 +93,7 @@ describe("sprites drawn at computed device coordinates", () => {
 
   it("a vector image drawn larger than its pixels copies from a sharper rendering of it", () => {
     const small = image(20, 30);
-    registerVector(small, image(20, 30) as unknown as CanvasImageSource);
+    registerVector(small, image(20, 30) as unknown as CanvasImageSource); // platform-edge: a stand-in for a decoded SVG element
     spriteNode(100, 200, small).setScale(2.5, 2.5);
     frame();
     const [src] = drawn() as FakeImage[];

@@ -29,10 +29,13 @@ export interface DrawItem {
   clip: Clip | null;
 }
 
-/** A bucket entry: a drawable, or a sorting group (comp null) laid out when its turn comes. */
+/**
+ * A bucket entry: a drawable, or a sorting group (comp null) laid out when its turn comes. Both
+ * are let go once laid out, so the buckets keep no nodes alive.
+ */
 interface Entry {
   comp: Component | null;
-  node: Node;
+  node: Node | null;
   clip: Clip | null;
 }
 
@@ -65,7 +68,7 @@ export class DrawList {
 
   /** Forgets the list (and the nodes it holds). */
   clear(): void {
-    for (let i = 0; i < this.length; i++) this.items[i]!.comp = this.items[i]!.clip = null as never;
+    this.items.length = 0;
     this.length = 0;
     this._root = null;
   }
@@ -88,13 +91,15 @@ export class DrawList {
       const n = counts[layer]!;
       for (let i = 0; i < n; i++) {
         const e = bucket[i]!;
-        if (e.comp === null) {
+        if (e.comp !== null) this._emit(e.comp, e.clip);
+        else if (e.node !== null) {
           // Depth + 1 is free here: an earlier group at this depth has been laid out.
           this._depth(depth + 1).fill(0);
           this._collectContents(e.node, GROUP_BASE_LAYER, e.clip, depth + 1);
           this._layOut(depth + 1);
-        } else this._emit(e.comp, e.clip);
-        e.comp = e.node = null as never;
+        }
+        e.comp = null;
+        e.node = null;
       }
     }
   }

@@ -105,8 +105,7 @@ export function recordingContext(rec: Recorder, target: string, canvas: { width:
       return true;
     },
   };
-  // The stand-in answers what the renderer uses of the platform type.
-  return new Proxy(state, handler) as unknown as CanvasRenderingContext2D;
+  return new Proxy(state, handler) as unknown as CanvasRenderingContext2D; // platform-edge: a stand-in for the browser's 2D context
 }
 
 /** An OffscreenCanvas stand-in recording into `rec`; install with `vi.stubGlobal`. */
