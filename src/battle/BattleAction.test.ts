@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Component, director, instantiate, Node, Prefab, registerComponent, Trail, UITransform } from "../engine/index";
+import { Component, director, instantiate, Label, Node, Prefab, registerComponent, Trail, UITransform } from "../engine/index";
 import { createHeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -12,6 +12,7 @@ import { BattleAction, MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB, type BattlePlacem
 import { battleServices, liveBattleServices, type BattleUnit, type MapRegistry } from "./BattleCollaborators";
 import { battleUiHooks } from "./BattleUiHooks";
 import { KingManager } from "./KingManager";
+import { UnitCountBars } from "../battle_ui/UnitCountBars";
 
 const service = vi.hoisted(() => ({
   init: vi.fn(() => Promise.resolve(false)),
@@ -135,7 +136,7 @@ beforeAll(() => {
   eventManager.on(UIEventName.BATTLE_ACTION_INIT, onBuild);
 });
 afterAll(() => {
-  Object.assign(battleServices, liveBattleServices, { unitComponent: "BattleSoldierUnit" });
+  Object.assign(battleServices, liveBattleServices);
   game.dispose();
   vi.restoreAllMocks();
 });
@@ -153,7 +154,8 @@ beforeEach(() => {
   Object.assign(battleServices, {
     map: () => map, spatialHash: nothing, flowFields: nothing, slots: nothing, targetLocks: nothing,
     buffs: nothing, skills: nothing, arrows: nothing, bossSkills: nothing, unitStatics: nothing,
-    unitComponent: "TestUnit",
+    unitOn: (n: Node) => n.getComponent(TestUnit),
+    addUnit: (n: Node) => n.addComponent(TestUnit),
   });
   for (const k of Object.keys(battleUiHooks)) delete (battleUiHooks as Record<string, unknown>)[k];
   battleUiHooks.showLoadingPanel = () => {};
@@ -393,19 +395,23 @@ describe("orbs and counters", () => {
     expect(grid.children.length).toBe(0);
   });
 
-  it("the enemy bar grows past its full width when summons outnumber the start", () => {
+  it("the HUD's enemy bar grows past its full width when summons outnumber the start", () => {
+    const hud = new Node("hud");
+    const counters = hud.addComponent(UnitCountBars);
     const bar = new Node("bar").addComponent(UITransform);
     bar.width = 100;
-    ctrl.imgEnemyNumProp = bar;
-    ctrl.imgEnemyNumPropMaxW = 100;
+    counters.imgEnemyNumProp = bar;
+    counters.lblEnemyNum = new Node("num").addComponent(Label);
+    director.getScene()!.canvas.addChild(hud);
     ctrl.createSoldierGroup(101, { x: 40, y: 0 }, EnumBattleSide.Enemy);
     ctrl.enemyNumMax = 1;
     ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 41, 0);
     ctrl.updateUnitCount();
-    expect(bar.width).toBe(200);
+    expect([bar.width, counters.lblEnemyNum.string]).toEqual([200, "2"]);
     ctrl.enemyNumMax = 0;
     ctrl.updateUnitCount();
     expect(bar.width).toBe(0);
+    hud.destroy();
   });
 });
 

@@ -32,12 +32,11 @@ function fixture() {
     defautNode: null,
     nowUnitNode: null,
     lookEnemyReturn: null,
-    nowNode: null,
     fightButton: () => null,
     isDecided: () => state.decided,
     setInputEvents: (b) => void inputs.push(b),
     scheduleOnce: (cb, d = 0) => void scheduled.push({ at: d, cb }),
-    stopNowNodePulse: () => {},
+    hideNewMonsterMarker: () => {},
   };
   BattleCamera.registry = () => reg;
   BattleCamera.assassinPending = () => state.assassin;

@@ -38,15 +38,14 @@ export interface BattleCameraHost {
   readonly defautNode: Node | null;
   readonly nowUnitNode: Node | null;
   readonly lookEnemyReturn: Node | null;
-  readonly nowNode: Node | null;
   /** The bottom bar's fight button (a tutorial target). */
   fightButton(): Node | null;
   /** The current fight is decided. */
   isDecided(): boolean;
   setInputEvents(block: boolean): void;
   scheduleOnce(cb: () => void, delaySeconds?: number): void;
-  /** Stops the new-monster marker's pulse. */
-  stopNowNodePulse(): void;
+  /** Hides the new-monster marker and stops its pulse. */
+  hideNewMonsterMarker(): void;
 }
 
 const MELEE_RANGE = 2.5;
@@ -377,13 +376,7 @@ export class BattleCamera {
     if (!clicked) return;
     h.setInputEvents(true);
     this.scrollTo(looking ? ENEMY_VIEW_X : 0, 0.1);
-    const marker = h.nowNode;
-    if (marker) {
-      marker.active = false;
-      h.stopNowNodePulse();
-      Tween.stopAllByTarget(marker);
-      marker.setScale(1, 1);
-    }
+    h.hideNewMonsterMarker();
     h.scheduleOnce(() => h.setInputEvents(false), 0.1);
   }
 }

@@ -15,6 +15,7 @@ import { ArrowManager } from "./projectiles/ArrowManager";
 import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
 import { SkillManager } from "./skills/SkillManager";
 import { BattleSoldierUnit } from "./units/BattleSoldierUnit";
+import { DepthManager } from "./DepthManager";
 
 export interface GridPos {
   x: number;
@@ -150,6 +151,9 @@ export const liveBattleServices = {
   arrows: () => ArrowManager.instance as unknown as Arrows,
   bossSkills: () => SkillEffectExecutor as unknown as BossSkillPlayer,
   unitStatics: (): UnitStatics => soldierStatics,
+  unitOn: (node: Node): BattleUnit | null => node.getComponent(BattleSoldierUnit),
+  addUnit: (node: Node): BattleUnit | null => node.addComponent(BattleSoldierUnit),
+  depthOrder: (node: Node): DepthOrder | null => node.getComponent(DepthManager),
 };
 
 /** Where the controller finds each service; a service that is not there is skipped. */
@@ -164,18 +168,18 @@ export const battleServices: {
   arrows: Get<Arrows>;
   bossSkills: Get<BossSkillPlayer>;
   unitStatics: Get<UnitStatics>;
-  /** Component name of the unit on a unit node. */
-  unitComponent: string;
-  /** Component name of the draw order on the battle node. */
-  depthComponent: string;
-} = {
-  ...liveBattleServices,
-  unitComponent: "BattleSoldierUnit",
-  depthComponent: "DepthManager",
-};
+  /** The unit component on a unit node. */
+  unitOn(node: Node): BattleUnit | null;
+  /** Gives a pooled node that lacks one its unit component. */
+  addUnit(node: Node): BattleUnit | null;
+  /** The draw order on the battle node. */
+  depthOrder(node: Node): DepthOrder | null;
+  /** Registered name of the unit component, for the editor tools that look it up by name. */
+  readonly unitComponent: string;
+} = { ...liveBattleServices, unitComponent: "BattleSoldierUnit" };
 
 /** The unit on a node, or null. */
 export function unitOf(node: Node | null | undefined): BattleUnit | null {
   if (!node || !node.isValid) return null;
-  return (node.getComponent(battleServices.unitComponent) as unknown as BattleUnit | null) ?? null;
+  return battleServices.unitOn(node);
 }

@@ -33,14 +33,11 @@ export function cameraHostOf(ctrl: BattleAction): BattleCameraHost {
     get lookEnemyReturn() {
       return ctrl.lookEnemyReturn;
     },
-    get nowNode() {
-      return ctrl.nowNode;
-    },
-    fightButton: () => ((ctrl.bottomLayer as unknown as { btnStart?: Node | null } | null)?.btnStart ?? null),
+    fightButton: () => ctrl.bottomLayer?.btnStart ?? null,
     isDecided: () => ctrl._isEnd,
     setInputEvents: (block) => ctrl.setInputEvents(block),
     scheduleOnce: (cb, delay) => ctrl.scheduleOnce(cb, delay),
-    stopNowNodePulse: () => ctrl.stopNowNodePulse(),
+    hideNewMonsterMarker: () => ctrl.stopNowNodePulse(),
   };
 }
 
