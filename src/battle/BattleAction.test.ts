@@ -9,7 +9,10 @@ import { eventManager } from "../framework/EventManager";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { UIEventName } from "../framework/UIEventName";
 import { BattleAction, MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB, type BattlePlacementPart } from "./BattleAction";
-import { battleServices, liveBattleServices, type BattleUnit, type MapRegistry } from "./BattleCollaborators";
+import { battleServices, liveBattleServices, type BattleUnit } from "./BattleCollaborators";
+import { BattleMapManager } from "./navigation/BattleMapManager";
+import { FlowFieldManager } from "./navigation/FlowFieldManager";
+import type { NavUnit } from "./navigation/NavUnit";
 import { battleUiHooks } from "./BattleUiHooks";
 import { KingManager } from "./KingManager";
 import { UnitCountBars } from "../battle_ui/UnitCountBars";
@@ -37,6 +40,11 @@ class TestUnit extends Component {
   initialX = 0;
   startDelay = 0;
   hasStartedMoving = true;
+  readonly cellPos = { x: 0, y: 0 };
+  isInvisible = false;
+  attackRangeValue = 1;
+  usingSlot = false;
+  slotIndex = -1;
   reused = 0;
   marchedToWall = false;
   get key(): string {
@@ -71,33 +79,13 @@ class TestUnit extends Component {
   moveToWall(): void {
     this.marchedToWall = true;
   }
+  updateWorldPosition(): void {}
 }
 registerComponent(TestUnit, "TestUnit");
 
-function fakeMap(): MapRegistry {
-  const alive = (l: BattleUnit[]) => l.some((u) => u.alive);
-  return {
-    ourList: [],
-    enemyList: [],
-    enemyFirstDamaged: false,
-    enemyFirstDamagedX: -1,
-    initialize() { this.ourList.length = 0; this.enemyList.length = 0; },
-    clear() { this.ourList.length = 0; this.enemyList.length = 0; },
-    registerUnit(u) { (u.side === EnumBattleSide.Player ? this.ourList : this.enemyList).push(u); },
-    unregisterUnit(u) {
-      const list = u.side === EnumBattleSide.Player ? this.ourList : this.enemyList;
-      const i = list.indexOf(u);
-      if (i >= 0) list.splice(i, 1);
-    },
-    buildGrid() {},
-    isGameOVer() { return !alive(this.ourList) ? 2 : !alive(this.enemyList) ? 1 : 0; },
-    refreshOurUnitsRogueLikeProperties() {},
-  };
-}
-
 const game = createHeadlessGame();
 let pdm: PlayerDataManager;
-let map: MapRegistry;
+const map = BattleMapManager.instance;
 let ctrl: BattleAction;
 const statuses: string[] = [];
 const onStatusUpdate = () => statuses.push(EnumBattleStatus[BattleDataManager.instance.curBattleStatus]);
@@ -149,13 +137,14 @@ beforeEach(() => {
   pdm.level = 3;
   BattleDataManager.resetInstance();
   BattleDataManager.instance.curBattleStatus = EnumBattleStatus.DEFAULT;
-  map = fakeMap();
+  map.initialize(70, 45);
   const nothing = () => null;
   Object.assign(battleServices, {
-    map: () => map, spatialHash: nothing, flowFields: nothing, slots: nothing, targetLocks: nothing,
+    spatialHash: nothing, flowFields: nothing, slots: nothing, targetLocks: nothing,
     buffs: nothing, skills: nothing, arrows: nothing, bossSkills: nothing, unitStatics: nothing,
     unitOn: (n: Node) => n.getComponent(TestUnit),
     addUnit: (n: Node) => n.addComponent(TestUnit),
+    asUnit: (u: NavUnit) => (u instanceof TestUnit ? u : null),
   });
   for (const k of Object.keys(battleUiHooks)) delete (battleUiHooks as Record<string, unknown>)[k];
   battleUiHooks.showLoadingPanel = () => {};
@@ -172,7 +161,7 @@ beforeEach(() => {
 });
 
 const units = (side: EnumBattleSide) => ctrl.node.children.map((c) => c.getComponent(TestUnit)!).filter((u) => u && u.side === side);
-const kill = (u: TestUnit) => {
+const kill = (u: BattleUnit) => {
   u.alive = false;
   eventManager.dispatchEvent(UIEventName.UNIT_REMOVE, u);
 };
@@ -360,11 +349,11 @@ describe("end of a stage", () => {
 
 describe("orbs and counters", () => {
   function withOrbs(): Node {
-    vi.spyOn(KingManager.instance, "getAllActiveSkills").mockReturnValue(new Map([[1, {} as never]]));
+    vi.spyOn(KingManager.instance, "getAllActiveSkills").mockReturnValue(new Map([[1, { kingId: 1, kingLevel: 1, skillId: 1, skillParams: [], consume: 0 }]]));
     const grid = new Node("map");
     ctrl.node.parent!.addChild(grid);
     ctrl.mapGrid = grid;
-    ctrl.magicMpPre = new Prefab("orb", { root: { name: "orb" } } as never, new Map());
+    ctrl.magicMpPre = new Prefab("orb", { root: { name: "orb" } }, new Map());
     return grid;
   }
 
@@ -378,7 +367,7 @@ describe("orbs and counters", () => {
     const fly = vi.spyOn(ctrl, "_flyEnergyToMagicButton");
     // One enemy more than are killed keeps the fight undecided.
     const enemies = Array.from({ length: n + 1 }, (_v, i) => ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, i)!);
-    for (const e of enemies.slice(0, n)) kill(e as unknown as TestUnit);
+    for (const e of enemies.slice(0, n)) kill(e);
     expect(grid.children.length).toBe(n);
     expect(ctrl._energyNodes.length).toBe(lying);
     expect(fly).toHaveBeenCalledTimes(flying > 0 ? 1 : 0);
@@ -388,10 +377,10 @@ describe("orbs and counters", () => {
     const grid = withOrbs();
     ctrl.createSoldierGroup(2, { x: 1, y: 1 });
     ctrl._isEnd = true;
-    kill(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)! as unknown as TestUnit);
+    kill(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)!);
     ctrl._isEnd = false;
     vi.mocked(KingManager.instance.getAllActiveSkills).mockReturnValue(new Map());
-    kill(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 1)! as unknown as TestUnit);
+    kill(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 1)!);
     expect(grid.children.length).toBe(0);
   });
 
@@ -427,12 +416,18 @@ describe("frame and orb prefabs for a scene that leaves their slots empty", () =
   it("keeps what the scene set and draws the frames of an adjustment already under way", () => {
     ctrl.node.destroy();
     game.step();
-    const own = new Prefab("own", { root: { name: "own" } } as never, new Map());
+    const own = new Prefab("own", { root: { name: "own" } }, new Map());
     const node = new Node("battle");
     ctrl = node.addComponent(BattleAction);
     ctrl.magicMpPre = own;
     const frames = vi.fn();
-    ctrl.placement = { _createGroupBoundaries: frames, _followGroupCounterTypeIcons() {} } as unknown as BattlePlacementPart;
+    const none = () => {};
+    const placement: BattlePlacementPart = {
+      onUnitAdd: none, onLineupDone: none, onTouchStart: none, onTouchMove: none, onTouchEnd: none,
+      _createGroupBoundaries: frames, _removeGroupBoundaries: none, _refreshGroupCounterTypeIcons: none,
+      _removeGroupCounterTypeIcons: none, _followGroupCounterTypeIcons: none,
+    };
+    ctrl.placement = placement;
     game.loads.holdAll(true);
     director.getScene()!.canvas.addChild(node);
     game.step();
@@ -457,7 +452,7 @@ describe("unit ids", () => {
 
   it("marks the level's boss on the enemy side only", () => {
     const levels = { chapter: 1, level: 3, stage: 3, bossId: 101 };
-    vi.spyOn(ctrl as unknown as { levelRecord: unknown }, "levelRecord", "get").mockReturnValue(levels);
+    vi.spyOn(ctrl, "levelRecord", "get").mockReturnValue(levels);
     expect(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)!.isBoss).toBe(true);
     expect(ctrl.createUnitFromPrefab(101, EnumBattleSide.Player, 1, 0)!.isBoss).toBe(false);
   });
@@ -465,18 +460,22 @@ describe("unit ids", () => {
 
 describe("flow-field cadence", () => {
   it("regenerates a side's field only when its targets moved by a hundredth of a cell", () => {
-    const generated: number[] = [];
-    battleServices.flowFields = () => ({ initialize() {}, updateCongestionMap() {}, generateFlowField: (_t, side) => void generated.push(side) });
-    const enemy = ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)! as unknown as TestUnit;
+    const flow = FlowFieldManager.instance;
+    flow.initialize(70, 45);
+    battleServices.flowFields = liveBattleServices.flowFields;
+    const generate = vi.spyOn(flow, "generateFlowField");
+    const sides = () => generate.mock.calls.map((c) => c[1]);
+    const enemy = ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)!;
     ctrl.createUnitFromPrefab(2, EnumBattleSide.Player, 1, 0);
     const frames = (n: number) => { for (let i = 0; i < n; i++) ctrl._updateFlowFieldSystem(false); };
     frames(3);
-    expect(generated).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy]);
+    expect(sides()).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy]);
     enemy.x += 0.004;
     frames(3);
-    expect(generated.length).toBe(2);
+    expect(sides().length).toBe(2);
     enemy.x += 0.01;
     frames(3);
-    expect(generated).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy, EnumBattleSide.Player]);
+    expect(sides()).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy, EnumBattleSide.Player]);
+    generate.mockRestore();
   });
 });

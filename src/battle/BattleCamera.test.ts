@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Node, type ScrollView } from "../engine/index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Node, ScrollView } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { BattleCamera, type BattleCameraHost, type CameraRegistry, type CameraUnit } from "./BattleCamera";
 
@@ -20,6 +20,8 @@ function fixture() {
   const scheduled: { at: number; cb: () => void }[] = [];
   const inputs: boolean[] = [];
   const svNode = new Node("scroll");
+  const sv = svNode.addComponent(ScrollView);
+  vi.spyOn(sv, "scrollTo").mockImplementation((p, t = 0) => void scrolls.push([p.x, t]));
   const reg: CameraRegistry & { ourList: Unit[]; enemyList: Unit[]; enemyFirstDamaged: boolean; enemyFirstDamagedX: number } = {
     ourList: [],
     enemyList: [],
@@ -28,7 +30,7 @@ function fixture() {
   };
   const state = { decided: false, assassin: false };
   const host: BattleCameraHost = {
-    scrollView: { node: svNode, scrollTo: (p: { x: number }, t: number) => void scrolls.push([p.x, t ?? 0]) } as unknown as ScrollView,
+    scrollView: sv,
     defautNode: null,
     nowUnitNode: null,
     lookEnemyReturn: null,

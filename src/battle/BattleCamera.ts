@@ -4,7 +4,7 @@
  * king skill effects, and the look-at-enemy toggle. It only moves the view; it never changes
  * a unit or the battle status.
  */
-import { Node, NodeEventType, Tween, tween, UITransform, view, type ScrollView } from "../engine/index";
+import { Node, NodeEventType, tween, UITransform, view, type ScrollView } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -58,7 +58,7 @@ export class BattleCamera {
   static AUTO_SCROLL_INTERVAL = 1;
   static readonly DENSITY_BUCKET_WIDTH = 5;
   /** Where the registry lives; tests pass their own. */
-  static registry: () => CameraRegistry | null = () => battleServices.map() as unknown as CameraRegistry | null;
+  static registry: () => CameraRegistry | null = () => battleServices.map();
   /** The tutorial step on screen. */
   static guideStepOnScreen: () => number = () => PlayerDataManager.instance.curGuideId;
   static assassinPending: () => boolean = () => BattleDataManager.instance.assassinWithTeleport;

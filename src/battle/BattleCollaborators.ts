@@ -1,10 +1,12 @@
 /**
- * What the battle controller uses of the battle's services and units, as narrow shapes, and the
- * place it finds the live services. Tests swap single services for small fakes here; the game
- * wires the real ones. Nothing in this module runs battle logic.
+ * What the battle controller uses of the battle's services and units, as narrow shapes that the
+ * live classes meet as declared, and the place it finds the live services. Tests swap a service
+ * for another that meets the same shape; the game wires the real ones. Nothing in this module
+ * runs battle logic.
  */
 import type { Node } from "../engine/index";
 import type { EnumBattleSide } from "../framework/BattleTypes";
+import type { NavUnit } from "./navigation/NavUnit";
 import { BuffManager } from "./buffs/BuffManager";
 import { BattleMapManager } from "./navigation/BattleMapManager";
 import { FlowFieldManager } from "./navigation/FlowFieldManager";
@@ -22,8 +24,8 @@ export interface GridPos {
   y: number;
 }
 
-/** The part of a soldier unit the controller drives. */
-export interface BattleUnit {
+/** The part of a soldier unit the controller drives; the registry knows it as a `NavUnit`. */
+export interface BattleUnit extends NavUnit {
   readonly uid: number;
   readonly side: EnumBattleSide;
   readonly configId: number;
@@ -57,17 +59,20 @@ export interface BattleUnit {
   isGroupMovementMode(): boolean;
   getGroupMoveProgress(): number;
   moveToWall(): void;
+  /** Places the node at the unit's cell after a move by placement. */
+  updateWorldPosition(): void;
 }
 
+/** The map registry as the controller uses it: `BattleMapManager` meets it as declared. */
 export interface MapRegistry {
-  ourList: BattleUnit[];
-  enemyList: BattleUnit[];
+  readonly ourList: readonly NavUnit[];
+  readonly enemyList: readonly NavUnit[];
   enemyFirstDamaged: boolean;
   enemyFirstDamagedX: number;
   initialize(width: number, height: number): void;
   clear(): void;
-  registerUnit(unit: BattleUnit): void;
-  unregisterUnit(unit: BattleUnit): void;
+  registerUnit(unit: NavUnit): void;
+  unregisterUnit(unit: NavUnit): void;
   buildGrid(): void;
   isGameOVer(): number;
   refreshOurUnitsRogueLikeProperties(configId: number): void;
@@ -139,20 +144,21 @@ const soldierStatics: UnitStatics = {
   clearAllSwordShieldEffects: () => BattleSoldierUnit.clearAllSwordShieldEffects(),
 };
 
-/** The live services; the shapes above are what the controller uses of them. */
+/** The live services; each meets the shape above that the controller uses of it. */
 export const liveBattleServices = {
-  map: () => BattleMapManager.instance as unknown as MapRegistry,
-  spatialHash: () => SpatialHashManager.instance as unknown as SpatialHash,
-  flowFields: () => FlowFieldManager.instance as unknown as FlowFields,
-  slots: () => FormationSlotManager.instance as unknown as SlotAssigner,
-  targetLocks: () => TargetLockManager.instance as unknown as TargetLocks,
+  map: (): MapRegistry => BattleMapManager.instance,
+  spatialHash: (): SpatialHash => SpatialHashManager.instance,
+  flowFields: (): FlowFields => FlowFieldManager.instance,
+  slots: (): SlotAssigner => FormationSlotManager.instance,
+  targetLocks: (): TargetLocks => TargetLockManager.instance,
   buffs: () => BuffManager.instance as unknown as Buffs,
-  skills: () => SkillManager.instance as unknown as Skills,
-  arrows: () => ArrowManager.instance as unknown as Arrows,
+  skills: (): Skills => SkillManager.instance,
+  arrows: (): Arrows => ArrowManager.instance,
   bossSkills: () => SkillEffectExecutor as unknown as BossSkillPlayer,
   unitStatics: (): UnitStatics => soldierStatics,
   unitOn: (node: Node): BattleUnit | null => node.getComponent(BattleSoldierUnit),
   addUnit: (node: Node): BattleUnit | null => node.addComponent(BattleSoldierUnit),
+  asUnit: (unit: NavUnit): BattleUnit | null => (unit instanceof BattleSoldierUnit ? unit : null),
   depthOrder: (node: Node): DepthOrder | null => node.getComponent(DepthManager),
 };
 
@@ -172,6 +178,8 @@ export const battleServices: {
   unitOn(node: Node): BattleUnit | null;
   /** Gives a pooled node that lacks one its unit component. */
   addUnit(node: Node): BattleUnit | null;
+  /** A registry entry as the soldier unit it is; null for anything else. */
+  asUnit(unit: NavUnit): BattleUnit | null;
   /** The draw order on the battle node. */
   depthOrder(node: Node): DepthOrder | null;
   /** Registered name of the unit component, for the editor tools that look it up by name. */

@@ -3,11 +3,11 @@
  * and hands the frame profiler to the draw order. Loaded once with the scenes; it holds no
  * battle state of its own and never runs battle logic.
  */
-import type { Node } from "../engine/index";
 import { BattlePerfMonitor } from "../framework/BattlePerfMonitor";
 import { SpineManager } from "../framework/SpineManager";
 import { TimerMgr } from "../framework/TimerMgr";
 import { BattleAction } from "./BattleAction";
+import { unitOf } from "./BattleCollaborators";
 import { BattleCamera, type BattleCameraHost } from "./BattleCamera";
 import { BattlePlacement } from "./BattlePlacement";
 import { BuffManager } from "./buffs/BuffManager";
@@ -15,8 +15,10 @@ import { DepthManager } from "./DepthManager";
 import { KingManager, type KingSkillBattle, type KingSkillUnit } from "./KingManager";
 import { BattleMapManager } from "./navigation/BattleMapManager";
 import { ArrowManager } from "./projectiles/ArrowManager";
+import type { NavUnit } from "./navigation/NavUnit";
 import "./projectiles/ProjectileWiring";
 import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
+import { BattleSoldierUnit } from "./units/BattleSoldierUnit";
 
 /** The controller's scene nodes and controls, as the camera sees them. */
 export function cameraHostOf(ctrl: BattleAction): BattleCameraHost {
@@ -43,11 +45,18 @@ export function cameraHostOf(ctrl: BattleAction): BattleCameraHost {
 
 type SkillTarget = Parameters<BuffManager["addBuff"]>[1];
 
+/** The soldier units of a registry list, as king casts act on them. */
+function soldiersIn(list: readonly NavUnit[]): KingSkillUnit[] {
+  const out: KingSkillUnit[] = [];
+  for (const u of list) if (u instanceof BattleSoldierUnit) out.push(u);
+  return out;
+}
+
 /** What king casts use of the running battle: the map's lists, buffs, effects and timers. */
 export const liveKingBattle: KingSkillBattle = {
   mapReady: () => BattleMapManager.instance._width > 0,
-  enemies: () => BattleMapManager.instance.enemyList as unknown as readonly KingSkillUnit[],
-  players: () => BattleMapManager.instance.ourList as unknown as readonly KingSkillUnit[],
+  enemies: () => soldiersIn(BattleMapManager.instance.enemyList),
+  players: () => soldiersIn(BattleMapManager.instance.ourList),
   effectParent: () => ArrowManager.instance.arrowContainer,
   scrollOffsetX: () => BattleAction.instance?.scrollView?.getScrollOffset().x ?? 0,
   addBattleTimer: (ms, fn) => TimerMgr.instance.doTimer(ms, 1, () => fn(), liveKingBattle),
@@ -64,3 +73,4 @@ BattleAction.installCamera((ctrl) => new BattleCamera(cameraHostOf(ctrl)));
 BattleAction.installPlacement((ctrl) => new BattlePlacement(ctrl));
 KingManager.instance.battle = liveKingBattle;
 DepthManager.perf = BattlePerfMonitor;
+DepthManager.unitOf = unitOf;

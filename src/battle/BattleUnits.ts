@@ -119,8 +119,9 @@ export function assassinBehindLines(ctrl: BattleAction): number {
   let m = Infinity;
   for (const u of map.ourList) if (u.alive && u.x < m) m = u.x;
   if (m === Infinity) return 0;
-  for (const e of map.enemyList) {
-    if (!e.alive || !e.node || !e.node.isValid) continue;
+  for (const entry of map.enemyList) {
+    const e = battleServices.asUnit(entry);
+    if (!e || !e.alive || !e.node || !e.node.isValid) continue;
     if (ctrl.isCiKeUnit(e) && e.x <= m && ctrl.isNodeOutOfViewportLeft(e.node)) return e.configId;
   }
   return 0;

@@ -15,6 +15,7 @@ import { TimerMgr } from "../framework/TimerMgr";
 import { utils } from "../framework/utils/utils";
 import type { BattleAction } from "./BattleAction";
 import { battleServices, unitOf, type BattleUnit, type GridPos } from "./BattleCollaborators";
+import type { NavUnit } from "./navigation/NavUnit";
 import { flowTargetHash } from "./StageData";
 
 const BATTLE_START_SPINE = "spine/game/battlestar/battlestar";
@@ -164,13 +165,15 @@ export function doStartBattle(ctrl: BattleAction): void {
 export function setupFormationDelays(w: number): void {
   const map = battleServices.map();
   if (!map) return;
-  for (const u of map.ourList) {
-    if (!u.alive) continue;
+  for (const entry of map.ourList) {
+    const u = battleServices.asUnit(entry);
+    if (!u || !u.alive) continue;
     u.startDelay = Math.floor(10 * (1 - u.initialX / w));
     u.hasStartedMoving = false;
   }
-  for (const u of map.enemyList) {
-    if (!u.alive) continue;
+  for (const entry of map.enemyList) {
+    const u = battleServices.asUnit(entry);
+    if (!u || !u.alive) continue;
     const m = 1 - u.initialX / w;
     u.startDelay = Math.floor(10 * (1 - m));
     u.hasStartedMoving = false;
@@ -273,7 +276,7 @@ function perfStats(ctrl: BattleAction): BattlePerfStats {
   for (const list of [ours, theirs]) {
     for (const u of list) {
       if (!u.alive) continue;
-      const clip = u.currentAnimationName ?? "";
+      const clip = battleServices.asUnit(u)?.currentAnimationName ?? "";
       if (clip === "idle") idle++;
       else if (clip === "run") run++;
       else if (clip === "attack") atk++;
@@ -354,7 +357,7 @@ export function updateFlowFieldSystem(ctrl: BattleAction, profiling: boolean): v
 }
 
 /** Writes the positions of the living units into the reused list; returns their count. */
-function collectAlive(units: readonly BattleUnit[], out: GridPos[]): number {
+function collectAlive(units: readonly NavUnit[], out: GridPos[]): number {
   let n = 0;
   for (const u of units) {
     if (!u.alive) continue;
