@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Component, director, instantiate, Label, Node, Prefab, registerComponent, Trail, UITransform } from "../engine/index";
+import { Component, director, instantiate, Label, Node, Prefab, registerComponent, ScrollView, Sprite, Trail, UITransform, Widget } from "../engine/index";
 import { createHeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -15,7 +15,10 @@ import { FlowFieldManager } from "./navigation/FlowFieldManager";
 import type { NavUnit } from "./navigation/NavUnit";
 import { battleUiHooks } from "./BattleUiHooks";
 import { KingManager } from "./KingManager";
+import { AssassinTip } from "../battle_ui/AssassinTip";
+import { NewMonsterView } from "../battle_ui/NewMonsterView";
 import { UnitCountBars } from "../battle_ui/UnitCountBars";
+import { ResourceManger } from "../framework/ResourceManger";
 
 const service = vi.hoisted(() => ({
   init: vi.fn(() => Promise.resolve(false)),
@@ -100,12 +103,14 @@ beforeAll(() => {
     unitType: {
       "2": { id: 2, name: "剑盾兵", group: "[2]", prefabPath: "x" },
       "101": { id: 101, name: "山贼", group: "[1]", prefabPath: "x" },
-      "102": { id: 102, name: "弓手", group: "[2]", prefabPath: "x" },
+      "102": { id: 102, name: "弓手", group: "[2]", prefabPath: "x", desc: "远程", desc1: "射程很远" },
+      "307": { id: 307, name: "影刺", group: "[1]", prefabPath: "x" },
     },
     levelsData: {
       "1": {
         chapter: 1, level: 3, stage: 3, energy: "100-100-100",
         data: "[[{'id':101,'x':40,'y':10}],[{'id':102,'x':50,'y':10}],[{'id':101,'x':60,'y':20}]]",
+        nowMonsterIds: "2_102",
       },
     },
     language: { "149": { cn: "{0}" } },
@@ -479,3 +484,98 @@ describe("flow-field cadence", () => {
     generate.mockRestore();
   });
 });
+
+describe("HUD widgets through the UI hooks", () => {
+  /** The battle screen's HUD with its real widgets, mounted beside the battle node. */
+  function mountHud() {
+    const hud = new Node("hud");
+    const tip = hud.addComponent(AssassinTip);
+    tip.nodeCiKe = new Node("nodeCiKe");
+    tip.nodeCiKeBg = new Node("bg");
+    tip.nodeCiKe.addChild(tip.nodeCiKeBg);
+    tip.unitImg = tip.nodeCiKe.addComponent(Sprite);
+    hud.addChild(tip.nodeCiKe);
+    const news = hud.addComponent(NewMonsterView);
+    news.monsterNode = new Node("card");
+    news.monsterNode.addComponent(UITransform).setContentSize(300, 120);
+    news.monsterNode.addComponent(Widget).isAlignRight = true;
+    news.monsterNode.active = false;
+    news.monsterName = new Node("name").addComponent(Label);
+    news.nowNode = new Node("marker");
+    hud.addChild(news.monsterNode);
+    hud.addChild(news.nowNode);
+    director.getScene()!.canvas.addChild(hud);
+    return { hud, tip, news };
+  }
+
+  /** A scroll view whose visible area starts 1,000 px right of the battle node's origin. */
+  function viewFarRight(): void {
+    const view = new Node("view");
+    view.addComponent(UITransform).setContentSize(750, 1500);
+    view.setPosition(1375, 0);
+    ctrl.scrollView = view.addComponent(ScrollView);
+    director.getScene()!.canvas.addChild(view);
+  }
+
+  it("the assassin warning shows the first enemy assassin behind the own lines out of view, and hides when it dies", () => {
+    const { hud, tip } = mountHud();
+    viewFarRight();
+    ctrl.createUnitFromPrefab(2, EnumBattleSide.Player, 5, 0);
+    const assassin = ctrl.createUnitFromPrefab(307, EnumBattleSide.Enemy, 5, 2)!;
+    ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 4, 3);
+    const load = vi.spyOn(ResourceManger, "loadImageAsset");
+    ctrl._battleStarted = true;
+    game.step(3);
+    expect([tip.nodeCiKe!.active, ctrl._assassinTipId]).toEqual([true, 307]);
+    // The picture is asked for once per warning, not every frame.
+    expect(load.mock.calls.filter((c) => c[1] === tip.unitImg)).toHaveLength(1);
+    game.stepSeconds(0.25);
+    expect(tip.nodeCiKeBg!.scale.x).toBeGreaterThan(1);
+    kill(assassin);
+    game.step();
+    expect([tip.nodeCiKe!.active, tip.nodeCiKeBg!.scale.x]).toEqual([false, 1]);
+    load.mockRestore();
+    hud.destroy();
+  });
+
+  it("an assassin still inside the view, or ahead of the rearmost own unit, shows no warning", () => {
+    const { hud, tip } = mountHud();
+    viewFarRight();
+    ctrl.createUnitFromPrefab(2, EnumBattleSide.Player, 3, 0);
+    ctrl.createUnitFromPrefab(307, EnumBattleSide.Enemy, 4, 2);
+    ctrl._battleStarted = true;
+    game.step(2);
+    expect(tip.nodeCiKe!.active).toBe(false);
+    hud.destroy();
+  });
+
+  it("a stage with new unit types shows the card of the first for 3 s after its slide, and the fight start takes it away", () => {
+    const { hud, news } = mountHud();
+    pdm._data.stage = 2;
+    BattleDataManager.instance.setFormation([{ id: 2, x: 1, y: 30 }]);
+    ctrl.initializeSystem(true);
+    expect([news.monsterNode!.active, news.monsterName!.string, news.nowNode!.active]).toEqual([true, "弓手", true]);
+    game.stepSeconds(0.3 + 2.5);
+    expect(news.monsterNode!.active).toBe(true);
+    game.stepSeconds(1);
+    expect(news.monsterNode!.active).toBe(false);
+
+    ctrl.initializeSystem();
+    game.stepSeconds(0.1);
+    ctrl.startBattle();
+    game.stepSeconds(0.5);
+    expect(news.monsterNode!.active).toBe(false);
+    hud.destroy();
+  });
+
+  it("on stage 1 without a saved formation the card waits for the opening lineup", () => {
+    const { hud, news } = mountHud();
+    Object.assign(pdm._data, { stage: 1 });
+    vi.spyOn(ctrl, "levelRecord", "get").mockReturnValue({ chapter: 1, level: 3, stage: 3, data: "[[{'id':101,'x':40,'y':10}]]", nowMonsterIds: "1_102" });
+    ctrl.initializeSystem(true);
+    expect([news.monsterNode!.active, ctrl._pendingMonsterId]).toEqual([false, 102]);
+    hud.destroy();
+  });
+
+});
+
