@@ -576,6 +576,5 @@ describe("HUD widgets through the UI hooks", () => {
     expect([news.monsterNode!.active, ctrl._pendingMonsterId]).toEqual([false, 102]);
     hud.destroy();
   });
-
 });
 
