@@ -1,9 +1,32 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { appIconSvg, THEME_COLOR } from "./scripts/app-icon";
+
+/** The page's icon and theme colour, from one source for the build and the dev server. */
+function appIcon(): Plugin {
+  return {
+    name: "app-icon",
+    transformIndexHtml: () => [
+      { tag: "link", attrs: { rel: "icon", type: "image/svg+xml", href: "/favicon.svg" }, injectTo: "head" },
+      { tag: "meta", attrs: { name: "theme-color", content: THEME_COLOR }, injectTo: "head" },
+      { tag: "style", children: `html, body { background: ${THEME_COLOR}; }`, injectTo: "head" },
+    ],
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "favicon.svg", source: appIconSvg() });
+    },
+    configureServer(server) {
+      server.middlewares.use("/favicon.svg", (_req, res) => {
+        res.setHeader("Content-Type", "image/svg+xml");
+        res.end(appIconSvg());
+      });
+    },
+  };
+}
 
 // The game is a static bundle; the resource bundle is served as-is under /resources.
 export default defineConfig({
   root: ".",
   publicDir: false,
+  plugins: [appIcon()],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   server: { port: 5173 },
 });

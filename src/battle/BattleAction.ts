@@ -506,6 +506,8 @@ export class BattleAction extends Component {
 
   onUnitAdd = (configId: number): void => {
     this.placement?.onUnitAdd(configId);
+    // A group picked between fights joins the HUD's count at once.
+    this.updateUnitCount();
   };
 
   onLineupDone = (): void => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Node, ScrollView } from "../engine/index";
+import { Node, ScrollView, UITransform } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { BattleCamera, type BattleCameraHost, type CameraRegistry, type CameraUnit } from "./BattleCamera";
 
@@ -221,5 +221,101 @@ describe("look at the enemy", () => {
     const moves = f.scrolls.length;
     f.cam.onClickLookEnemy();
     expect([f.cam.isLookEnemy, f.scrolls.length]).toEqual([false, moves]);
+  });
+});
+
+describe("view sizing keeps the whole field between the HUD's bars", () => {
+  /** The game scene's camera: a horizontal scroll view over a 2450 × 1500 content with the 1080-tall field in its middle. */
+  function sizedCamera(visibleHeight: number) {
+    game.setScreenSize(750, visibleHeight);
+    const sized = (name: string, w: number, h: number) => {
+      const n = new Node(name);
+      n.addComponent(UITransform).setContentSize(w, h);
+      return n;
+    };
+    const svNode = sized("scrollView", 750, 1500);
+    const area = sized("view", 750, 1500);
+    const content = sized("content", 2450, 1500);
+    content.uiTransform!.setAnchorPoint(0, 0.5);
+    content.x = -375;
+    svNode.addChild(area);
+    area.addChild(content);
+    const sv = svNode.addComponent(ScrollView);
+    sv.horizontal = true;
+    sv.vertical = false;
+    sv.content = content;
+    const host: BattleCameraHost = {
+      scrollView: sv,
+      defautNode: null,
+      nowUnitNode: null,
+      lookEnemyReturn: null,
+      fightButton: () => null,
+      isDecided: () => false,
+      setInputEvents: () => {},
+      scheduleOnce: () => {},
+      hideNewMonsterMarker: () => {},
+    };
+    const cam = new BattleCamera(host);
+    /** The field's top and bottom edges and the view's size, on screen, from the screen's centre. */
+    const onScreen = () => {
+      const s = svNode.scaleY;
+      return {
+        top: svNode.y + s * (content.y + 540),
+        bottom: svNode.y + s * (content.y - 540),
+        width: svNode.width * s,
+        height: svNode.height * s,
+      };
+    };
+    return { cam, svNode, onScreen };
+  }
+
+  /** The field lies between the HUD's bars of the phase and the view covers the screen. */
+  function expectFramed(v: ReturnType<ReturnType<typeof sizedCamera>["onScreen"]>, h: number, hudBottom: number): void {
+    expect(v.top).toBeLessThanOrEqual(h / 2 - 230 + 1e-6);
+    expect(v.bottom).toBeGreaterThanOrEqual(-h / 2 + hudBottom - 1e-6);
+    expect(v.width).toBeGreaterThanOrEqual(750 - 1e-6);
+    expect(v.height).toBeGreaterThanOrEqual(h - 1e-6);
+  }
+
+  it.each([1334, 1500, 1625])("on a screen %d tall, while preparing and while fighting", (h) => {
+    const { cam, svNode, onScreen } = sizedCamera(h);
+    // Preparing: the controller raises the view by 160 over the taller bottom bar.
+    svNode.y = 160;
+    cam.initViewSize();
+    expectFramed(onScreen(), h, 240);
+    expect(onScreen().width).toBeCloseTo(750);
+
+    svNode.y = 0;
+    cam.transitionViewSize(1500, 750, 1500, 1.5);
+    game.stepSeconds(1.6);
+    // Zoomed in on tall screens as far as the field still fits.
+    expect(svNode.scaleY).toBeCloseTo(Math.min(Math.max(h / 1500, 1), (h - 300) / 1080));
+    expectFramed(onScreen(), h, 70);
+  });
+
+  it.each([
+    [1500, 1334],
+    [1334, 1625],
+  ])("a screen resized from %d to %d tall frames the field again, while preparing and while fighting", (from, to) => {
+    const { cam, svNode, onScreen } = sizedCamera(from);
+    const sv = svNode.getComponent(ScrollView)!;
+    const lookingAt = () => -sv.getScrollOffset().x / sv.getMaxScrollOffset().x;
+    svNode.y = 160;
+    cam.initViewSize();
+    cam.scrollTo(0.5);
+    game.setScreenSize(750, to);
+    expectFramed(onScreen(), to, 240);
+    // It still looks at the middle of the field.
+    expect(lookingAt()).toBeCloseTo(0.5);
+
+    svNode.y = 0;
+    cam.transitionViewSize(1500, 750, 1500, 1.5);
+    game.stepSeconds(0.5);
+    // Mid-zoom, and again once the fight is framed.
+    game.setScreenSize(750, from);
+    game.stepSeconds(1.1);
+    expectFramed(onScreen(), from, 70);
+    game.setScreenSize(750, to);
+    expectFramed(onScreen(), to, 70);
   });
 });

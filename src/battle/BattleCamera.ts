@@ -52,6 +52,16 @@ const MELEE_RANGE = 2.5;
 const FOLLOW_RATE = 8;
 const FOLLOW_MAX_DT = 0.05;
 const ENEMY_VIEW_X = 0.94;
+/**
+ * Design pixels at the screen's edges that the HUD covers, which the field stays clear of: the
+ * top bar (wall bar, stage and unit counts, status header), and the bottom bar while preparing
+ * and while fighting.
+ */
+const HUD_TOP = 230;
+const HUD_BOTTOM_PREPARE = 240;
+const HUD_BOTTOM_FIGHT = 70;
+/** Where the controller holds the whole view while preparing: raised over the taller bottom bar. */
+const VIEW_Y_PREPARE = 160;
 
 export class BattleCamera {
   /** Seconds between automatic moves; 2 from the first auto-scroll of the run on. */
@@ -82,8 +92,13 @@ export class BattleCamera {
   private readonly _midpoints: number[] = [];
   private readonly _follow: CameraUnit[] = [];
 
+  private _zooming = false;
+  /** How the view is framed now, so a resized screen frames it again. */
+  private _framing: { fight: false; cap: number } | { fight: true; designHeight: number; width: number; height: number } = { fight: false, cap: 0.9 };
+
   constructor(private readonly host: BattleCameraHost) {
     this.maxBgHeight = view.getVisibleSize().height;
+    view.on("resize", this._onResize, this);
   }
 
   private get mapWidth(): number {
@@ -102,15 +117,18 @@ export class BattleCamera {
   // ---- view size --------------------------------------------------------------------------
 
   initViewSize(cap = 0.9, reset = true): void {
+    this._framing = { fight: false, cap };
     const sv = this.host.scrollView;
     if (sv) {
-      const s = Math.min(view.getVisibleSize().height / this.maxBgHeight, cap);
+      const visible = view.getVisibleSize().height;
+      const s = Math.min(visible / this.maxBgHeight, cap, this._fieldFit(visible, HUD_BOTTOM_PREPARE));
       const w = 750 / s;
-      const h = this.maxBgHeight / s;
+      const h = visible / s;
       setSize(sv.node, w, h);
       sv.node.setScale(s, s);
       const area = sv.node.children[0];
       if (area) setSize(area, w, h);
+      if (sv.content) sv.content.y = this._fieldContentY(s, VIEW_Y_PREPARE, HUD_BOTTOM_PREPARE);
     }
     if (reset) {
       this.isLookEnemy = false;
@@ -124,18 +142,69 @@ export class BattleCamera {
       callback?.();
       return;
     }
-    const a = Math.max(view.getVisibleSize().height / designHeight, 1);
+    this._framing = { fight: true, designHeight, width, height };
+    const a = this._fightScale(designHeight);
     this.host.setInputEvents(true);
+    this._zooming = true;
+    if (sv.content) tween(sv.content).to(duration, { y: this._fieldContentY(a, 0, HUD_BOTTOM_FIGHT) }, { easing: "linear" }).start();
     tween(sv.node)
       .to(duration, { scale: a }, { easing: "linear" })
       .call(() => {
+        this._zooming = false;
         this.host.setInputEvents(false);
-        setSize(sv.node, width, height);
-        const area = sv.node.children[0];
-        if (area) setSize(area, width, height);
+        // The screen may have been resized during the zoom.
+        this._frameFight(sv, this._fightScale(designHeight), width, height);
         callback?.();
       })
       .start();
+  }
+
+  private _fightScale(designHeight: number): number {
+    const visible = view.getVisibleSize().height;
+    return Math.min(Math.max(visible / designHeight, 1), this._fieldFit(visible, HUD_BOTTOM_FIGHT));
+  }
+
+  private _frameFight(sv: ScrollView, scale: number, width: number, height: number): void {
+    sv.node.setScale(scale, scale);
+    if (sv.content) sv.content.y = this._fieldContentY(scale, 0, HUD_BOTTOM_FIGHT);
+    // Zoomed out on a short screen, the view still spans the whole screen.
+    const w = Math.max(width, 750 / scale);
+    const h = Math.max(height, view.getVisibleSize().height / scale);
+    setSize(sv.node, w, h);
+    const area = sv.node.children[0];
+    if (area) setSize(area, w, h);
+  }
+
+  /** A resized screen frames the field again at once, as the phase has it. */
+  private _onResize(): void {
+    const sv = this.host.scrollView;
+    if (!sv || !sv.node.isValid) {
+      // The battle is gone.
+      view.off("resize", this._onResize, this);
+      return;
+    }
+    // The camera stays where it looks along the field.
+    const max = sv.getMaxScrollOffset().x;
+    const at = max > 0 ? -sv.getScrollOffset().x / max : 0;
+    const f = this._framing;
+    if (!f.fight) this.initViewSize(f.cap, false);
+    // A zoom under way frames the fight when it ends.
+    else if (!this._zooming) this._frameFight(sv, this._fightScale(f.designHeight), f.width, f.height);
+    if (!sv.isAutoScrolling()) this.scrollTo(at);
+  }
+
+  /** The largest view scale at which the whole field fits between the HUD's bars. */
+  private _fieldFit(visibleHeight: number, hudBottom: number): number {
+    const cfg = ConfigManager.instance.layoutConfig;
+    return (visibleHeight - HUD_TOP - hudBottom) / (cfg.mapHeight * cfg.cellHeight);
+  }
+
+  /**
+   * The content's y in the view that centres the field (centred on the content's middle line)
+   * between the HUD's bars, with the view at `viewY` and scale `scale`.
+   */
+  private _fieldContentY(scale: number, viewY: number, hudBottom: number): number {
+    return ((hudBottom - HUD_TOP) / 2 - viewY) / scale;
   }
 
   // ---- per fight --------------------------------------------------------------------------

@@ -50,7 +50,9 @@ export function onUnitDie(ctrl: BattleAction, unit: BattleUnit | null | undefine
   if (!ctrl._isEnd && unit.side === EnumBattleSide.Enemy && KingManager.instance.getAllActiveSkills().size > 0) {
     dropOrb(ctrl, unit);
   }
-  ctrl.updateUnitCount();
+  // Once the fight is decided the counters keep the sides as they stood: the enemies that
+  // march into the wall afterwards leave the map but not the count.
+  if (!ctrl._isEnd) ctrl.updateUnitCount();
   ctrl._checkGameOver();
 }
 
@@ -98,13 +100,20 @@ export function flyEnergyToMagicButton(ctrl: BattleAction): void {
   });
 }
 
-/** The registry's list lengths, now and at the fight start, to the HUD's counters. */
+/** The living units of each side, and the list lengths at the fight start, to the HUD's counters. */
 export function updateUnitCount(ctrl: BattleAction, animate: boolean): void {
   const map = battleServices.map();
+  // A unit still playing its death stays listed a moment: count the living.
   BattleUi.showUnitCounts(
-    { mine: map?.ourList.length ?? 0, theirs: map?.enemyList.length ?? 0, mineAtStart: ctrl.myNumMax, theirsAtStart: ctrl.enemyNumMax },
+    { mine: map ? livingCount(map.ourList) : 0, theirs: map ? livingCount(map.enemyList) : 0, mineAtStart: ctrl.myNumMax, theirsAtStart: ctrl.enemyNumMax },
     animate,
   );
+}
+
+function livingCount(list: readonly { readonly alive: boolean }[]): number {
+  let n = 0;
+  for (const u of list) if (u.alive) n++;
+  return n;
 }
 
 // ---- assassin watch -----------------------------------------------------------------------

@@ -129,6 +129,40 @@ describe("lineup panel", () => {
   });
 });
 
+describe("closing the lineup panel", () => {
+  it.each([
+    ["its title", "body/title"],
+    ["the empty body between the list and the buttons", null],
+  ])("a tap on %s that no button takes goes through to the mask and closes it", (_what, path) => {
+    setLineup([2], []);
+    const panel = openPanel();
+    game.stepSeconds(0.5);
+    if (path) game.touch.tapNode(panel.node.getChildByPath(path)!);
+    else {
+      const r = panel.node.getChildByName("body")!.uiTransform!.getBoundingBoxToWorld();
+      game.touch.tapAt(r.x + r.width / 2, r.y + 140);
+    }
+    settle();
+    expect(pm.isPanelOpened(PanelPath.battleLineup)).toBe(false);
+  });
+
+  it("a tap on 继续游戏 closes it too, and a tap on a unit cell opens the unit detail and keeps it", () => {
+    setLineup([2], []);
+    const panel = openPanel();
+    game.stepSeconds(0.5);
+    const details: unknown[] = [];
+    const onDetails = (id: unknown) => details.push(id);
+    eventManager.on(UIEventName.SHOW_SOLDIER_DETAILS, onDetails);
+    game.touch.tapNode(panel.items[0]!.node);
+    eventManager.off(UIEventName.SHOW_SOLDIER_DETAILS, onDetails);
+    expect(details).toEqual([2]);
+    expect(pm.isPanelOpened(PanelPath.battleLineup)).toBe(true);
+    game.touch.tapNode(panel.node.getChildByPath("body/btnContinue")!);
+    settle();
+    expect(pm.isPanelOpened(PanelPath.battleLineup)).toBe(false);
+  });
+});
+
 describe("giving up the level", () => {
   it("asks first, then resets locally, cleans the battle and opens the level list even when the server call fails", async () => {
     setLineup([2], [[1, 1]]);

@@ -215,3 +215,24 @@ describe("casting through the cut-in", () => {
   });
 });
 
+describe("following the battle's kings", () => {
+  it("a bar hidden at load for want of kings shows with their buttons once the battle sets them", () => {
+    PlayerDataManager.instance._data.selectKingIds = [];
+    const bar = buildBar();
+    expect(bar.node.active).toBe(false);
+    PlayerDataManager.instance.selectKingIds = [1];
+    game.step();
+    expect(bar.node.active).toBe(true);
+    expect(buttons(bar).map((b) => b._kingId)).toEqual([1]);
+  });
+
+  it("a shown bar rebuilds its buttons for newly chosen kings, and hides when none are left", () => {
+    const bar = buildBar();
+    expect(buttons(bar).map((b) => b._kingId)).toEqual([1, 2]);
+    PlayerDataManager.instance.selectKingIds = [2];
+    game.step();
+    expect(buttons(bar).map((b) => b._kingId)).toEqual([2]);
+    PlayerDataManager.instance.selectKingIds = [];
+    expect(bar.node.active).toBe(false);
+  });
+});

@@ -50,11 +50,28 @@ export class KingSkillAction extends Component {
   _spineNode: Node | null = null;
   _spinePos: { x: number; y: number; z: number } | null = null;
   private _cutInToken = 0;
+  /**
+   * Hears the battle's kings being set even while the bar is hidden (the bus skips listeners on
+   * inactive nodes): the kings are chosen after the scene has loaded, when the bar has already
+   * hidden itself for a battle that seemed to have none.
+   */
+  private readonly _kingsWatch = {};
+
+  protected override onLoad(): void {
+    eventManager.on(UIEventName.SELECT_KINGS_UPDATE, this.onKingsSet, this._kingsWatch);
+  }
 
   protected override onEnable(): void {
     this.magicHandler();
     this.createKingSkillButtons();
   }
+
+  /** The chosen kings changed: rebuild the shown bar, or show the hidden one (its enable builds). */
+  private readonly onKingsSet = (): void => {
+    if (!this.isValid) return;
+    if (this.node.active) this.createKingSkillButtons();
+    else if ((PlayerDataManager.instance.selectKingIds ?? []).length > 0) this.node.active = true;
+  };
 
   protected override start(): void {
     eventManager.on(UIEventName.MANA_UPDATE, this.magicHandler, this);
@@ -63,6 +80,7 @@ export class KingSkillAction extends Component {
 
   protected override onDestroy(): void {
     eventManager.off(UIEventName.MANA_UPDATE, this.magicHandler, this);
+    eventManager.offTarget(this._kingsWatch);
   }
 
   createKingSkillButtons(): void {

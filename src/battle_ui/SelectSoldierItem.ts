@@ -2,9 +2,13 @@
  * A unit card of the soldier pick: description, attribute lines, the count already fielded, and
  * which enemies of the current level this unit beats. It only draws; the panel decides.
  */
-import { instantiate, Label, registerComponent, Sprite, UITransform, type Node, type Prefab } from "../engine/index";
+import { clock, instantiate, Label, NodeEventType, registerComponent, Sprite, Widget, type Node, type Prefab } from "../engine/index";
 import { PanelManage } from "../framework/PanelManage";
 import { ResourceManger } from "../framework/ResourceManger";
+import { ItemType } from "../framework/virtual_list/VirtualListEnums";
+// The card's prefab names the list component, so it must be registered with the card.
+import "../framework/virtual_list/VirtualViewList";
+import type { VirtualViewList } from "../framework/virtual_list/VirtualViewList";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -46,14 +50,68 @@ export function enemyListWidth(n: number): number {
 }
 
 export class SelectSoldierItem extends SelectItemBase {
+  /** A touch on the enemy list shorter than this is a tap on the card. */
+  static readonly ITEM_LIST_TAP_MAX_DURATION_MS = 500;
+
   lblDesc: Label | null = null;
   lblAttrs: Label[] = [];
   curSelectItem: CurSelectSkillOrSoldier | null = null;
   selfCounterType: Sprite | null = null;
-  itemList: Node | null = null;
+  itemList: VirtualViewList<number> | null = null;
   itemPrefab: Prefab | null = null;
   counterType: Sprite | null = null;
   nodeGuide: Node | null = null;
+  /** The touch start on the enemy list, on the high-resolution clock in ms; −1 when none. */
+  itemListTouchStartAt = -1;
+
+  protected override onLoad(): void {
+    const list = this.itemList;
+    if (!list) return;
+    const prefab = this.itemPrefab;
+    if (prefab) list.RegisterTemplate(ItemType.Horizontal, () => instantiate(prefab) as Node, true);
+    list.SetCallbacks({
+      onItemInit: () => {},
+      onItemUpdate: (node: Node, _i: number, id: number) => node.getComponent(Monster01)?.updateMonster(id),
+      onScrolling: () => {},
+      onLoadFinished: () => list.ScrollToIndex(0, 0),
+    });
+    // Capture phase: the card learns of the touch before the list scrolls with it.
+    const n = list.node;
+    n.on(NodeEventType.TOUCH_START, this.onItemListTouchStart, this, true);
+    n.on(NodeEventType.TOUCH_END, this.onItemListTouchEnd, this, true);
+    n.on(NodeEventType.TOUCH_CANCEL, this.onItemListTouchCancel, this, true);
+  }
+
+  protected override onDisable(): void {
+    super.onDisable?.();
+    this.resetItemListTouch();
+  }
+
+  protected override onDestroy(): void {
+    super.onDestroy?.();
+    this.itemList?.node.targetOff(this);
+  }
+
+  /** The list scrolls inside the card's button: hold the button while the finger is on the list. */
+  onItemListTouchStart(): void {
+    this.itemListTouchStartAt = clock.hrNow();
+    this.setInteractable(false);
+  }
+
+  onItemListTouchEnd(): void {
+    const duration = this.itemListTouchStartAt < 0 ? Infinity : clock.hrNow() - this.itemListTouchStartAt;
+    this.resetItemListTouch();
+    if (duration < SelectSoldierItem.ITEM_LIST_TAP_MAX_DURATION_MS) this.onClickBtn();
+  }
+
+  onItemListTouchCancel(): void {
+    this.resetItemListTouch();
+  }
+
+  resetItemListTouch(): void {
+    this.itemListTouchStartAt = -1;
+    this.setInteractable(true);
+  }
 
   override updateItem(reset: boolean): void {
     const cfg = ConfigManager.instance;
@@ -89,20 +147,19 @@ export class SelectSoldierItem extends SelectItemBase {
     const ids = this.getCounteredCurrentMonsterIds(b);
     const list = this.itemList;
     if (ids.length > 0 && list) {
-      list.active = true;
-      list.destroyAllChildren();
-      list.getComponent(UITransform)?.setContentSize(enemyListWidth(ids.length), list.height);
-      // Three fit the widest list; the card shows the first ones.
-      for (const id of ids.slice(0, 3)) {
-        if (!this.itemPrefab) break;
-        const cell = instantiate(this.itemPrefab) as Node;
-        list.addChild(cell);
-        cell.getComponent(Monster01)?.updateMonster(id);
-      }
+      list.node.active = true;
+      list.node.width = enemyListWidth(ids.length);
+      // Fewer than three fit: the row is centred. Three or more scroll from the first.
+      const widget = list.scrollView?.content?.getComponent(Widget);
+      if (widget) widget.enabled = ids.length < 3;
+      list.Clear();
+      list.PreloadItems();
+      list.ReloadData(ids);
+      list.ScrollToIndex(0, 0);
       if (this.counterType) this.counterType.node.active = false;
       return;
     }
-    if (list) list.active = false;
+    if (list) list.node.active = false;
     if (this.counterType) {
       this.counterType.node.active = true;
       ResourceManger.loadImageAsset("images/game/panel/counterType" + b, this.counterType);

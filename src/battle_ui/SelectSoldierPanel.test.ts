@@ -10,8 +10,11 @@ import { BattleDataManager } from "../data/BattleDataManager";
 import type { RpcResult } from "../data/GameDataClient";
 import { GameDataService, type BattleSelectionCommit } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
+import { ConfigManager } from "../data/ConfigManager";
 import { loadTables } from "../data/testing/tables";
 import { VideoData } from "../data/VideoData";
+import { Button, Widget } from "../engine/index";
+import { Monster01 } from "./Monster01";
 import { SelectSoldierPanel } from "./SelectSoldierPanel";
 import type { SelectSoldierItem } from "./SelectSoldierItem";
 import { openPanel, settle } from "./testing";
@@ -54,6 +57,14 @@ afterEach(() => {
   BattleDataManager.resetInstance();
   game.dispose();
 });
+
+/** Stage 1 of the level fields n enemy types of counter type 1, ids 201 onwards. */
+function setEnemyWave(n: number): void {
+  const ids = Array.from({ length: n }, (_, i) => 201 + i);
+  const unitType = ConfigManager.instance.unitType!;
+  for (const id of ids) unitType[id] = { ...unitType[101]!, id, name: "敌" + id };
+  ConfigManager.instance.levelsData!["1"]!.data = "[[" + ids.map((id, i) => `{'id':${id},'x':${i},'y':1}`).join(",") + "]]";
+}
 
 const open = () => openPanel(game, pm, PanelPath.selectSoldier, [null, null], SelectSoldierPanel);
 const tapCardWith = (p: SelectSoldierPanel, id: number) => game.touch.tapNode(p.items[p.curIds.indexOf(id)].node);
@@ -106,6 +117,12 @@ describe("free double pick on level 3", () => {
   });
 });
 
+/** Enemy ids the card's list holds, and those its drawn cells show. */
+const listed = (card: SelectSoldierItem) => ({
+  count: card.itemList!.GetTotalItemCount(),
+  shown: card.itemList!.scrollView!.content!.getComponentsInChildren(Monster01).filter((m) => m.node.active).map((m) => m.monsterId),
+});
+
 describe("soldier card", () => {
   it.each([
     [4, "lists the level's enemies of the type it beats", [101], false],
@@ -114,7 +131,81 @@ describe("soldier card", () => {
     const p = open();
     const card = p.items[0] as SelectSoldierItem;
     card.setId(0, id);
-    expect(card.itemList!.children.map((c) => c.getComponent("Monster01") as unknown as { monsterId: number }).map((m) => m.monsterId)).toEqual(enemies);
+    settle(game);
+    expect(listed(card).shown).toEqual(enemies);
     expect(card.counterType!.node.active).toBe(iconShown);
+  });
+
+  it.each([
+    [1, 70, true],
+    [2, 140, true],
+    [5, 150, false],
+  ])("with %i beaten enemies the list is %i wide, centred only below three", (n, width, centred) => {
+    setEnemyWave(n);
+    const p = open();
+    const card = p.items[0] as SelectSoldierItem;
+    card.setId(0, 4);
+    settle(game);
+    expect(card.itemList!.node.width).toBe(width);
+    expect(card.itemList!.scrollView!.content!.getComponent(Widget)!.enabled).toBe(centred);
+    expect(listed(card).count).toBe(n);
+    expect(listed(card).shown[0]).toBe(201);
+  });
+
+  it("scrolls to every enemy of the beaten type, past the first three", () => {
+    setEnemyWave(5);
+    const p = open();
+    const card = p.items[0] as SelectSoldierItem;
+    card.setId(0, 4);
+    settle(game);
+    card.itemList!.ScrollToIndex(4, 0);
+    settle(game);
+    expect(listed(card).shown).toContain(205);
+  });
+});
+
+describe("tap on a card's enemy list", () => {
+  function touchList(hold: (card: SelectSoldierItem) => void): { card: SelectSoldierItem; panel: SelectSoldierPanel } {
+    setEnemyWave(5);
+    const panel = open();
+    panel.maxSelectNum = 2;
+    const card = panel.items[1] as SelectSoldierItem;
+    card.setId(1, 4);
+    // A freshly dealt card drops in before it shows its face.
+    card.startPlayEffect();
+    game.stepSeconds(1);
+    const r = card.itemList!.node.uiTransform!.getBoundingBoxToWorld();
+    game.touch.down(r.x + r.width / 2, r.y + r.height / 2);
+    expect(card.node.getComponent(Button)!.interactable).toBe(false);
+    hold(card);
+    expect(card.node.getComponent(Button)!.interactable).toBe(true);
+    expect(card.itemListTouchStartAt).toBe(-1);
+    return { card, panel };
+  }
+  const centre = (card: SelectSoldierItem) => {
+    const r = card.itemList!.node.uiTransform!.getBoundingBoxToWorld();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  };
+
+  it.each([
+    [100, true],
+    [499, true],
+    [500, false],
+    [900, false],
+  ])("a touch of %i ms picks the card: %s", (ms, picked) => {
+    const { card } = touchList((c) => {
+      game.advanceHr(ms);
+      const p = centre(c);
+      game.touch.up(p.x, p.y);
+    });
+    expect(card.isSelect).toBe(picked);
+  });
+
+  it("a cancelled touch picks nothing", () => {
+    const { card } = touchList(() => {
+      game.advanceHr(50);
+      game.touch.cancel();
+    });
+    expect(card.isSelect).toBe(false);
   });
 });

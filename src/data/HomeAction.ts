@@ -53,6 +53,8 @@ export class HomeAction extends Component {
   static current: HomeAction | null = null;
 
   loadingBg: Sprite | null = null;
+  /** The loading bar with its texts: shown only once loading runs. */
+  progress: Node | null = null;
   load: Node | null = null;
   progressLab: Label | null = null;
   descLab: Label | null = null;
@@ -174,6 +176,7 @@ export class HomeAction extends Component {
 
   async onLoadGame(): Promise<void> {
     const s = HomeAction.services;
+    if (this.progress) this.progress.active = true;
     this.loadTotal = 3;
     try {
       await s.initConfigs("config/config");

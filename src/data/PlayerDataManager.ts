@@ -439,6 +439,7 @@ export class PlayerDataManager {
   set selectKingIds(ids: number[]) {
     this._data.selectKingIds = ids;
     this.saveToLocal();
+    eventManager.dispatchEvent(UIEventName.SELECT_KINGS_UPDATE);
   }
 
   // ---- boxes, shop, codes, settings ---------------------------------------------------------

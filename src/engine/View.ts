@@ -1,8 +1,10 @@
 /**
  * The screen: a 750-wide design canvas whose visible height follows the window (1500 unless
- * the shell or a test sets it). Emits "resize" when the visible size changes.
+ * the shell or a test sets it). Emits "resize" when the visible size changes. The one place
+ * that says which part of the world is on screen.
  */
 import { EventTarget } from "./EventTarget";
+import { Rect } from "./math/Rect";
 import { Size } from "./math/Size";
 
 export const DESIGN_WIDTH = 750;
@@ -15,6 +17,15 @@ class View extends EventTarget {
   /** A fresh size in design pixels. */
   getVisibleSize(): Size {
     return this._visible.clone();
+  }
+
+  /** The screen in world space (origin bottom-left, design pixels); into `out` when given. */
+  getVisibleRect(out: Rect = new Rect()): Rect {
+    out.x = 0;
+    out.y = 0;
+    out.width = this._visible.width;
+    out.height = this._visible.height;
+    return out;
   }
 
   getDesignResolutionSize(): Size {

@@ -102,9 +102,9 @@ describe("names", () => {
     expect(name).toBe(text);
   });
 
-  it("has 63 distinct names that do not clash with the wall HP name", () => {
+  it("has 64 distinct names that do not clash with the wall HP name", () => {
     const values = new Set(Object.values(UIEventName));
-    expect(values.size).toBe(63);
+    expect(values.size).toBe(64);
     expect(values.has(PlayerDataType.WALLHP as string as UIEventName)).toBe(false);
   });
 });

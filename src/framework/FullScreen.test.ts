@@ -24,14 +24,24 @@ const sized = (name: string, w: number, h: number) => {
 };
 
 describe("screen-size components", () => {
-  it.each(["FullScreen", "NodeFullNode"])("%s sizes its node to the visible screen once, on load", (Comp) => {
+  it.each(["FullScreen", "NodeFullNode"])("%s sizes its node to the visible screen on load and follows every resize", (Comp) => {
     const node = sized("bg", 10, 10);
     node.addComponent(Comp);
     mount(node);
     expect([node.width, node.height]).toEqual([750, 1624]);
     game.setScreenSize(750, 1334);
-    game.step();
+    expect(node.height).toBe(1334);
+  });
+
+  it("a hidden full-screen node catches up with a resize when it shows again", () => {
+    const node = sized("bg", 10, 10);
+    node.addComponent("FullScreen");
+    mount(node);
+    node.active = false;
+    game.setScreenSize(750, 1400);
     expect(node.height).toBe(1624);
+    node.active = true;
+    expect(node.height).toBe(1400);
   });
 
   it("a background takes its label's size plus twice the padding", () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { director, Node, UITransform } from "../engine/index";
+import { Button, director, Label, Node, UITransform } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { loadTables } from "../data/testing/tables";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -19,7 +19,7 @@ let furthest: [number, number];
 
 beforeEach(() => {
   game = createHeadlessGame();
-  loadTables({ language: { 1105: { id: 1105, cn: "点击开始战斗" }, 1116: { id: 1116, cn: "看看克制关系" } } });
+  loadTables({ language: { 1105: { id: 1105, cn: "点击开始战斗" }, 1116: { id: 1116, cn: "看看克制关系" }, 1118: { id: 1118, cn: "首次复活免费，点击复活继续战斗" } } });
   furthest = [1, 1];
   vi.spyOn(PlayerDataManager.instance, "maxChapter", "get").mockImplementation(() => furthest[0]);
   vi.spyOn(PlayerDataManager.instance, "maxLevel", "get").mockImplementation(() => furthest[1]);
@@ -85,10 +85,12 @@ describe("showing and hiding", () => {
     expect(gv.node.active).toBe(false);
     game.stepSeconds(0.1);
     expect(gv.node.active).toBe(true);
+    // The hand stands just below the target (bottom 170), right of its centre.
     const hand = gv.guide!.node;
-    expect([hand.x, hand.y]).toEqual([-40, 100]);
+    expect([hand.x, hand.y]).toEqual([-40, 62]);
     const textBox = gv.lbl!.node.parent!;
-    expect([textBox.active, textBox.x, textBox.y, textBox.height, gv.lbl!.string]).toEqual([true, 0, 350, 70, "点击开始战斗"]);
+    expect([textBox.active, textBox.x, textBox.y, textBox.height, gv.lbl!.string]).toEqual([true, 0, 312, 70, "点击开始战斗"]);
+    expect(textBox.getChildByName("bg")!.height).toBe(70);
   });
 
   it("hiding within the 0.2 s never draws and sends GUIDE_HIDE with the requested id", () => {
@@ -160,6 +162,69 @@ describe("look at the counters", () => {
     card.setPosition(0, 300);
     game.step(2);
     expect(gv.uiMask!.y).toBe(300);
+  });
+});
+
+describe("hint placement beside the target", () => {
+  /** The overlay's hand figure and text box as boxes in the screen-centred space. */
+  const figure = () => ({ x: gv.guide!.node.x - 30, y: gv.guide!.node.y, width: 60, height: 100 });
+  const textBox = () => {
+    const b = gv.lbl!.node.parent!;
+    return { x: b.x - b.width / 2, y: b.y - b.height / 2, width: b.width, height: b.height };
+  };
+  const rect = (n: Node) => ({ x: n.x - n.width / 2, y: n.y - n.height / 2, width: n.width, height: n.height });
+  const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  function button(x: number, y: number, w = 200, h = 90): Node {
+    const n = target(x, y, w, h);
+    n.addComponent(Button);
+    return n;
+  }
+
+  it("a button at the bottom edge gets the hand above it, and the text above the hand", () => {
+    const fight = button(250, -690, 210, 110);
+    ask(G.START_FIGHT, fight);
+    untilDrawn();
+    expect(overlap(figure(), rect(fight))).toBe(false);
+    expect(figure().y).toBeGreaterThan(-635);
+    expect(overlap(textBox(), figure())).toBe(false);
+    expect(overlap(textBox(), rect(fight))).toBe(false);
+  });
+
+  it("the hand keeps off a text on screen, such as a loader's line under the target", () => {
+    const start = button(0, 0, 200, 90);
+    const loading = target(0, -110, 500, 44);
+    loading.addComponent(Label).string = "正在加载 4 个战士资源";
+    ask(G.START_FIGHT, start);
+    untilDrawn();
+    expect(overlap(figure(), rect(loading))).toBe(false);
+    expect(overlap(figure(), rect(start))).toBe(false);
+  });
+
+  it("follows a target that is still sliding into place when the step is drawn", () => {
+    const box = button(0, -200, 100, 60);
+    ask(G.START_FIGHT, box);
+    untilDrawn();
+    for (let y = -150; y <= 300; y += 50) {
+      box.setPosition(0, y);
+      game.step();
+    }
+    game.step(3);
+    // Below the target's bottom edge (270), 8 apart.
+    expect([gv.guide!.node.x, gv.guide!.node.y]).toEqual([60, 162]);
+    expect(gv.uiMask!.y).toBe(300);
+    expect(overlap(textBox(), rect(box))).toBe(false);
+  });
+
+  it("the text box slides off another button it would cover, and off a text", () => {
+    const revive = button(-150, -100);
+    const restart = button(150, -160);
+    const note = target(0, -260, 300, 40);
+    note.addComponent(Label).string = "首次复活免费";
+    ask(G.FIRST_FREE_REVIVE, revive);
+    untilDrawn();
+    for (const other of [revive, restart, note]) expect(overlap(textBox(), rect(other))).toBe(false);
+    expect(overlap(figure(), rect(restart))).toBe(false);
   });
 });
 

@@ -7,11 +7,14 @@
  */
 import {
   BlockInputEvents,
+  Button,
   Component,
+  director,
   Label,
   LabelOverflow,
   Node,
   registerComponent,
+  RichText,
   UITransform,
   view,
   type Skeleton,
@@ -19,6 +22,7 @@ import {
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { GAME_GUIDE_ID } from "./BattleTypes";
+import { handBox, placeHand, slideClear, type Box } from "./GuidePlacement";
 import { eventManager } from "./EventManager";
 import { PanelManage } from "./PanelManage";
 import { PanelPath } from "./PanelPath";
@@ -31,6 +35,8 @@ const HAND_ANIMATION = "yindao";
 const SHOW_DELAY_S = 0.2;
 const DRAG_FRAMES = 30;
 const MAX_REMEASURES = 10;
+/** Frames a tap hint follows a target that is still moving (a panel opens in 0.2 s). */
+const FOLLOW_FRAMES = 30;
 
 /** Hint text of each step that has one. */
 const STEP_TEXT: Partial<Record<GAME_GUIDE_ID, number>> = {
@@ -273,13 +279,15 @@ export class GuideView extends Component {
       }
     }
 
-    this.placeText(stepId);
+    this.placeBesideTarget();
 
     if (!this.applyFrame(true)) {
       this.guideUpdate(false);
       return;
     }
     if (counter) this.updateCounterGuideMaskUntilStable(holeW, holeH);
+    // A target still sliding or growing into place takes the hole, hand and text along.
+    else if (hintKind === 1) this.updateCounterGuideMaskUntilStable(holeW, holeH, FOLLOW_FRAMES);
     this.checkShow(PanelPath.loadingPanel);
   }
 
@@ -313,7 +321,7 @@ export class GuideView extends Component {
     this.applyFrame(false);
   }
 
-  updateCounterGuideMaskUntilStable(holeW?: number, holeH?: number): void {
+  updateCounterGuideMaskUntilStable(holeW?: number, holeH?: number, maxFrames = MAX_REMEASURES): void {
     this.holeW = holeW ?? this.holeW;
     this.holeH = holeH ?? this.holeH;
     if (this.remeasure) this.unschedule(this.remeasure);
@@ -329,7 +337,8 @@ export class GuideView extends Component {
       prevX = p.x;
       prevY = p.y;
       this.updateGuideMaskBounds();
-      if (still || scheduled >= MAX_REMEASURES) return;
+      if (!still) this.placeBesideTarget();
+      if (still || scheduled >= maxFrames) return;
       scheduled++;
       this.remeasure = measure;
       this.scheduleOnce(measure, 0);
@@ -397,12 +406,83 @@ export class GuideView extends Component {
     if (this.guide) this.guide.node.angle = 0;
     if (textId === undefined) return;
     box.height = stepId === G.LOOK_COUNTER ? 140 : 70;
+    // The box's picture is the box: it grows and shrinks with it.
+    const bg = box.getChildByName("bg");
+    if (bg) bg.height = box.height;
     this.lbl.string = ConfigManager.instance.getConfig(textId);
     const place = TEXT_PLACE[stepId as GAME_GUIDE_ID];
     const handY = this.guide?.node.y ?? this.startPos.y;
     if (!place) box.setPosition(0, handY);
     else if (place.hand !== undefined) box.setPosition(0, handY + place.hand);
     else box.setPosition(place.x ?? 0, place.y ?? 0);
+  }
+
+  /**
+   * A tap hint's hand stands beside the target, never over it or another control, and the text
+   * box keeps off the target, the hand and, where there is room, every control on screen. Drag
+   * hints keep their own path.
+   */
+  private placeBesideTarget(): void {
+    const target = this.startTarget;
+    const targetBox = target && target.isValid ? this.boxInOverlay(target) : null;
+    if (!target || !targetBox) {
+      this.placeText(this.guideId);
+      return;
+    }
+    const obstacles = this.controlsOnScreen(target);
+    const tapHand = this.guideType === 1 && this.guideId !== G.LOOK_COUNTER;
+    if (tapHand) {
+      this.startPos = placeHand(targetBox, this.screenBox(), obstacles);
+      this.guide?.node.setPosition(this.startPos.x, this.startPos.y);
+    }
+    this.placeText(this.guideId);
+    this.keepTextClear(targetBox, tapHand ? handBox(this.startPos.x, this.startPos.y) : null, obstacles);
+  }
+
+  /** Moves the shown text box off the target, the hand and, where there is room, every control. */
+  private keepTextClear(target: Box, hand: Box | null, obstacles: readonly Box[]): void {
+    const box = this.lbl?.node.parent;
+    if (!box || !box.active) return;
+    const asked: Box = { x: box.x - box.width / 2, y: box.y - box.height / 2, width: box.width, height: box.height };
+    const placed = slideClear(asked, this.screenBox(), hand ? [target, hand] : [target], obstacles);
+    box.setPosition(box.x, placed.y + box.height / 2);
+  }
+
+  /** The visible screen in the overlay's space. */
+  private screenBox(): Box {
+    const size = view.getVisibleSize();
+    return { x: -size.width / 2, y: -size.height / 2, width: size.width, height: size.height };
+  }
+
+  /** A node's bounds in the overlay's space (the overlay is not scaled). */
+  private boxInOverlay(n: Node): Box | null {
+    const ui = n.uiTransform;
+    if (!ui) return null;
+    const r = ui.getBoundingBoxToWorld();
+    const o = this.node.getWorldPosition();
+    return { x: r.x - o.x, y: r.y - o.y, width: r.width, height: r.height };
+  }
+
+  /**
+   * What the player reads or taps on screen besides the target: buttons and non-empty texts,
+   * without the overlay's own nodes, the target's and those the target stands in.
+   */
+  private controlsOnScreen(target: Node): Box[] {
+    const scene = director.getScene();
+    if (!scene) return [];
+    const around = new Set<Node>();
+    for (let p = target.parent; p; p = p.parent) around.add(p);
+    const out: Box[] = [];
+    const walk = (n: Node): void => {
+      if (!n.active || n === this.node || n === target) return;
+      if (!around.has(n) && isControl(n)) {
+        const b = this.boxInOverlay(n);
+        if (b && b.width > 0 && b.height > 0) out.push(b);
+      }
+      for (const c of n.children) walk(c);
+    };
+    walk(scene);
+    return out;
   }
 
   /** Sizes and places the frame for the current target; false when the hole is unusable. */
@@ -459,3 +539,12 @@ export class GuideView extends Component {
   }
 }
 registerComponent(GuideView, "GuideView");
+
+function isControl(n: Node): boolean {
+  const btn = n.getComponent(Button);
+  if (btn && btn.enabledInHierarchy) return true;
+  const lbl = n.getComponent(Label);
+  if (lbl && lbl.enabledInHierarchy && lbl.string.trim() !== "") return true;
+  const rich = n.getComponent(RichText);
+  return !!rich && rich.enabledInHierarchy && rich.plainText.trim() !== "";
+}

@@ -1,12 +1,6 @@
-/** Sets its node's width and height to the visible screen once, when it loads. */
-import { Component, registerComponent, UITransform, view } from "../engine/index";
+/** Keeps its node's width and height equal to the visible screen, as `FullScreen` does. */
+import { registerComponent } from "../engine/index";
+import { FullScreen } from "./FullScreen";
 
-export class NodeFullNode extends Component {
-  protected override onLoad(): void {
-    const size = view.getVisibleSize();
-    const t = this.node.getComponent(UITransform) ?? this.node.addComponent(UITransform);
-    t.width = size.width;
-    t.height = size.height;
-  }
-}
+export class NodeFullNode extends FullScreen {}
 registerComponent(NodeFullNode, "NodeFullNode");

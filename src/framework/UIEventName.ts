@@ -51,6 +51,8 @@ export enum UIEventName {
   MAIN_BUTTON_SELECT = "main_button_select",
   TALENT_KING_AND_SKILL_BUY = "talent_king_and_skill_buy",
   MANA_UPDATE = "mana_update",
+  /** The kings chosen for the battle were set (`selectKingIds`); no payload. */
+  SELECT_KINGS_UPDATE = "select_kings_update",
   CROSS_DAY_UPDATE = "cross_day_update",
   BATTLE_SECTION_RESULT = "battle_section_result",
   KING_SKILL_ACTIVATED = "king_skill_activated",

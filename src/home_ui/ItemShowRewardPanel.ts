@@ -92,6 +92,11 @@ export class ItemShowRewardPanel extends BasePanel {
     this.verticalList?.ScrollToIndex(0, 0);
   };
 
+  /** "普通领取": keeps the credited rewards and closes, as a tap on the mask does. */
+  onClickNormalClaim(): void {
+    if (!this._doubling) this.closeThis();
+  }
+
   onClickDoubleReward(): void {
     VideoData.instance.adDoubleRewardGeneral();
   }

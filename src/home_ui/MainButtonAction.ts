@@ -12,7 +12,7 @@ import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
 import { SoundManger } from "../framework/SoundManger";
 import { UIEventName, type PlayerDataChange } from "../framework/UIEventName";
-import { battleDot, castleDot, castleTabOpen, kingDot, kingTabOpen, talentDot, unitDot } from "./MainRedDots";
+import { battleDot, castleDot, castleTabOpen, kingDot, kingTabLockTip, kingTabOpen, talentDot, unitDot } from "./MainRedDots";
 
 export enum MainTab {
   Unit = 0,
@@ -103,7 +103,7 @@ export class MainButtonAction extends Component {
   clickUnlockHandler(_e: unknown, customData: string): void {
     const kind = Number(customData);
     const cfg = ConfigManager.instance;
-    const text = kind === 4 ? cfg.getConfig(137, 1, 5) : kind === 5 ? cfg.getConfig(133, 5) : "";
+    const text = kind === 4 ? cfg.getConfig(137, 1, 5) : kind === 5 ? kingTabLockTip() : "";
     if (text) PanelManage.ins?.showTips(text);
   }
 

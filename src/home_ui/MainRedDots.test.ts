@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import type { PlayerData } from "../data/PlayerData";
-import { battleDot, castleDot, kingDot, talentDot, talentRowBuyable, unitDot } from "./MainRedDots";
+import { battleDot, castleDot, kingDot, kingTabLockTip, talentDot, talentRowBuyable, unitDot } from "./MainRedDots";
 import { loadHomeTables, setRecord, type Record0 } from "./testing/homeViews";
 
 // Unit 1 unlocks at 0 and unit 3 at 5, two levels each costing 100 coins to reach level 2;
@@ -111,5 +111,20 @@ describe("castle and king dots: the next level is affordable", () => {
   ])("king: %s", (_, s, shown) => {
     record(s);
     expect(kingDot()).toBe(shown);
+  });
+});
+
+describe("king tab lock tip: the condition that actually opens the tab", () => {
+  it.each([
+    [3, "玩家等级达到5级后，在天赋中领取国王解锁"],
+    [5, "在天赋中领取第一位国王后解锁"],
+    [9, "在天赋中领取第一位国王后解锁"],
+  ])("player level %i reads %s", (playerLevel, tip) => {
+    loadHomeTables({
+      language: { 133: { id: 133, cn: "玩家等级达到{0}级后，在天赋中领取国王解锁" }, 172: { id: 172, cn: "在天赋中领取第一位国王后解锁" } },
+      talent: { 5: { level: 5, kingUnlock: "1_1" }, 7: { level: 7, kingUnlock: "2_1_1" } },
+    });
+    record({ playerLevel });
+    expect(kingTabLockTip()).toBe(tip);
   });
 });

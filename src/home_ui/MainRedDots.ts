@@ -85,6 +85,30 @@ export function castleTabOpen(): boolean {
   return pdm.maxChapter > 1 || (pdm.maxChapter === 1 && pdm.maxLevel >= 5);
 }
 
+/** The king whose purchase opens the king tab. */
+export const FIRST_KING = 1;
+
 export function kingTabOpen(): boolean {
-  return PlayerDataManager.instance.kingIsBuy(1);
+  return PlayerDataManager.instance.kingIsBuy(FIRST_KING);
+}
+
+/** The player level of the talent row that sells the first king; null when no row does. */
+export function firstKingTalentLevel(): number | null {
+  const rows = ConfigManager.records(ConfigManager.instance.talent ?? {});
+  const row = rows.find((r) => {
+    const [kind, king] = String(r.kingUnlock ?? "").split("_").map(Number);
+    return kind === 1 && king === FIRST_KING;
+  });
+  return row ? Number(row.level) : null;
+}
+
+/**
+ * Why the king tab is locked: before the talent row that sells the first king, the level that
+ * row needs; from then on, that the king waits in the talent tab.
+ */
+export function kingTabLockTip(): string {
+  const cfg = ConfigManager.instance;
+  const level = firstKingTalentLevel();
+  if (level !== null && PlayerDataManager.instance.playerLevel < level) return cfg.getConfig(133, level);
+  return cfg.getConfig(172);
 }

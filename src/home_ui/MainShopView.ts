@@ -5,6 +5,7 @@
  */
 import { clock, Component, registerComponent, tween, UIOpacity, type Label, type Node } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
+import { PanelManage } from "../framework/PanelManage";
 import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
 import { ConfigManager, type Shop } from "../data/ConfigManager";
@@ -15,6 +16,9 @@ import { ItemShowRewardPanel } from "./ItemShowRewardPanel";
 import "./PropItem2";
 import type { PropItem2 } from "./PropItem2";
 import { firstReward, type ShopAdPropItem } from "./ShopAdPropItem";
+
+/** Language text of the tip on the claimed daily button. */
+const DAILY_TAKEN_TIP = 170;
 
 export interface TimeParts {
   day: number;
@@ -123,12 +127,18 @@ export class MainShopView extends Component {
 
   updateDailyBtn(): void {
     const taken = PlayerDataManager.instance.dailyShopIsGet();
-    if (this.lblBtn) utils.setGrayEffect(this.lblBtn, taken);
+    // The greyed button still takes the tap, to say why it gives nothing.
+    if (this.lblBtn) utils.setGrayEffect(this.lblBtn, taken, false);
     if (this.dailyRed) this.dailyRed.active = !taken;
   }
 
   async onClickGetDailyReward(): Promise<void> {
-    if (!this.dailyRed?.active || this._claiming) return;
+    if (this._claiming) return;
+    if (PlayerDataManager.instance.dailyShopIsGet()) {
+      PanelManage.ins?.showTips(ConfigManager.instance.getConfig(DAILY_TAKEN_TIP));
+      return;
+    }
+    if (!this.dailyRed?.active) return;
     this._claiming = true;
     try {
       const res = await GameDataService.instance.claimDailyReward();

@@ -3,7 +3,11 @@ import type { HeadlessGame } from "../engine/testing/index";
 import type { PanelManage } from "../framework/PanelManage";
 import { expProgress, kingBand, MainTalentView, talentSides } from "./MainTalentView";
 import { TalentItem, entrySlots } from "./TalentItem";
-import { attrText, entryDetailText } from "./TalentUnlockItem";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { ConfigManager } from "../data/ConfigManager";
+import { loadTables } from "../data/testing/tables";
+import { attrText, entryDetailText, skillShowText } from "./TalentUnlockItem";
 import { mount, setRecord, settle, startHomeScreen, stopHomeScreen } from "./testing/homeViews";
 
 let game: HeadlessGame;
@@ -63,6 +67,30 @@ describe("entry texts", () => {
 
   it("names the rogue-like's place among its unit's three", () => {
     expect(entryDetailText([2, 6], null)).toBe("解锁弓箭手的第三个强化：连射");
+  });
+});
+
+describe("the shipped talent skill texts", () => {
+  const table = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, "../../resources/config/tables", name + ".json"), "utf8"));
+  const shipped = ["talent", "language", "unitType"].map((n) => [n, table(n)] as const);
+
+  it("fill every placeholder of their template from the row's show data, and name the unit only in the detail", () => {
+    loadTables(Object.fromEntries(shipped));
+    const cfg = ConfigManager.instance;
+    const rows = ConfigManager.records(cfg.talent!);
+    const skills = rows.flatMap((r) =>
+      cfg.split2NumArray(r.unlock ?? "", "|", "_").filter((e) => e[0] === 5).map((e) => [e, r.showData ? cfg.split2NumArray(r.showData, "|", "_") : null] as const),
+    ).filter(([, show]) => show);
+    expect(skills.length).toBeGreaterThan(0);
+    for (const [entry, show] of skills) {
+      const text = skillShowText(entry, show)!;
+      const unit = cfg.unitType![entry[1]!]!.name!;
+      expect(text, `skill ${entry[2]}`).not.toMatch(/\{\d\}/);
+      expect(text.startsWith(unit), text).toBe(false);
+      for (const n of show![0]!.slice(1)) expect(text).toContain(String(n));
+      expect(entryDetailText(entry, show)).toBe(unit + text);
+    }
+    expect(entryDetailText([5, 2, 13, 30, 3], [[0, 30, 3]])).toBe("剑盾兵暴击强化：敌人生命低于30%时造成3倍伤害");
   });
 });
 

@@ -2,14 +2,34 @@
  * The settings popup: music, sound and vibration switches saved with the record, the player's
  * name and id, the host's policy pages and the redeem-code popup. Works in both main scenes.
  */
-import { registerComponent, type Label, type Sprite, type Toggle } from "../engine/index";
+import { registerComponent, storage, type Label, type Sprite, type Toggle } from "../engine/index";
 import { BasePanel } from "../framework/BasePanel";
 import { PanelManage } from "../framework/PanelManage";
+import { ConfigManager } from "../data/ConfigManager";
+import { DEVICE_ID_KEY } from "../data/GameDataClient";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { SdkMgr } from "../data/SdkMgr";
 import { CdKeyPanel } from "./CdKeyPanel";
 
 const CLOSED_FEATURE = "功能未开放";
+/** Language text of a guest's name. */
+const GUEST_NAME = 171;
+
+/**
+ * The name and id the settings show. A host account brings both into the record; a guest's
+ * record has neither, so it shows as a guest with the id its account logs in with.
+ */
+export function accountShown(name: string | null | undefined, id: string | null | undefined, guestId: string | null): { name: string; id: string } {
+  return { name: name || ConfigManager.instance.getConfig(GUEST_NAME), id: id || guestId || "" };
+}
+
+function guestDeviceId(): string | null {
+  try {
+    return storage.getItem(DEVICE_ID_KEY);
+  } catch {
+    return null;
+  }
+}
 
 export class SetPanel extends BasePanel {
   imgHead: Sprite | null = null;
@@ -24,8 +44,9 @@ export class SetPanel extends BasePanel {
     this.bgAudioToggle?.setIsCheckedWithoutNotify(pdm.getMusicValue());
     this.effectAudioToggle?.setIsCheckedWithoutNotify(pdm.getSoundValue());
     this.shakeToggle?.setIsCheckedWithoutNotify(pdm.getShakeValue());
-    if (this.lblName) this.lblName.string = pdm.getName() ?? "";
-    if (this.lblId) this.lblId.string = String(pdm.getId() ?? "");
+    const shown = accountShown(pdm.getName(), pdm.getId(), guestDeviceId());
+    if (this.lblName) this.lblName.string = shown.name;
+    if (this.lblId) this.lblId.string = shown.id;
   }
 
   onClickBtn(_event: unknown, customData: unknown): void {

@@ -22,6 +22,20 @@ export function entrySlots(n: number): number[] {
   return [0, 1, 2];
 }
 
+/** Where a row's entry slots stand: three entries sit closer and smaller so each text stays readable. */
+export interface SlotLayout {
+  x: readonly number[];
+  scale: number;
+  /** The entry text's width in the slot's own space; a longer text shrinks to it. */
+  textWidth: number;
+}
+const WIDE: SlotLayout = { x: [-90, 40, 170], scale: 1, textWidth: 196 };
+const COMPACT: SlotLayout = { x: [-115, 25, 165], scale: 0.85, textWidth: 155 };
+
+export function slotLayout(n: number): SlotLayout {
+  return n >= 3 ? COMPACT : WIDE;
+}
+
 export class TalentItem extends Component {
   levelBg: Sprite | null = null;
   lblLevel: Label | null = null;
@@ -53,9 +67,14 @@ export class TalentItem extends Component {
     const entries = cfg.split2NumArray(config.unlock, "|", "_");
     const show = config.showData ? cfg.split2NumArray(config.showData, "|", "_") : null;
     const slots = entrySlots(entries.length);
+    const layout = slotLayout(entries.length);
     this.unlockItems.forEach((item, i) => {
       const k = slots.indexOf(i);
       item.node.active = k >= 0;
+      // Rows are reused for other levels: every row sets its own layout.
+      item.node.setPosition(layout.x[i] ?? item.node.x, item.node.y);
+      item.node.setScale(layout.scale, layout.scale);
+      if (item.lblDesc) item.lblDesc.node.width = layout.textWidth;
       if (k >= 0) item.updateItem(entries[k]!, reached, show);
     });
     this.updateKingIcon();

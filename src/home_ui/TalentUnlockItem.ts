@@ -22,11 +22,14 @@ export enum EnumTalentType {
 /** One "_"-joined group of a talent's unlock list; the first number is an `EnumTalentType`. */
 export type TalentUnlockEntry = number[];
 
-/** Text of a skill entry from the row's show data (first group): text 10000 + 10 × skill + v. */
+/**
+ * Text of a skill entry from the row's show data (first group): text 10000 + 10 × skill + v, its
+ * placeholders {0}, {1}, … filled with the group's further numbers in order.
+ */
 export function skillShowText(entry: TalentUnlockEntry, showData: number[][] | null | undefined): string | null {
   const group = showData?.[0];
   if (!group || group.length === 0) return null;
-  return ConfigManager.instance.getConfig(10000 + 10 * (entry[2] ?? 0) + group[0]!, group.slice(1).join(","));
+  return ConfigManager.instance.getConfig(10000 + 10 * (entry[2] ?? 0) + group[0]!, ...group.slice(1));
 }
 
 /** "name+value" and "%" unless the property is flat. */

@@ -133,6 +133,8 @@ export class UnitUpLevelPanel extends BasePanel {
   updatePanel(): void {
     const unit = ConfigManager.instance.unitType?.[this.unitId];
     if (this.lblName) this.lblName.string = unit?.name ?? "";
+    // The layout's description line tells what the unit is.
+    if (this.lblDesc) this.lblDesc.string = unit?.desc ?? "";
     if (this.lblAttack) this.lblAttack.string = String(unit?.attack ?? 0);
     if (this.lblHp) this.lblHp.string = String(unit?.hp ?? 0);
     if (this.lblAtkSpeed) this.lblAtkSpeed.string = String(unit?.atkSpeed ?? 0);

@@ -83,3 +83,20 @@ export async function mainRecord<T>(account: Account): Promise<T> {
   const reply = (await account.client.rpc("load_player_data")) as unknown as { data: { main: T } };
   return reply.data.main;
 }
+
+export type Formation = { id: number; x: number; y: number }[];
+
+/** An account standing before the last stage of 1-1 with a saved formation; resolves to its device id. */
+export async function accountAtLastStage(url: string, tag: string, formation: Formation): Promise<string> {
+  const { deviceId } = await accountAt(url, tag, { chapter: 1, level: 1 }, [
+    ["enter_level", { chapter: 1, level: 1, forceNewBattle: true }],
+    ["complete_level", { chapter: 1, level: 1, stage: 1, star: 3 }],
+    ["sync_formation_layout", { chapter: 1, level: 1, stage: 2, currentFormation: formation.slice(0, -1) }],
+    // The stage's energy goes on a soldier pick, so the fight button shows.
+    [
+      "commit_battle_selection",
+      { type: "soldier", chapter: 1, level: 1, stage: 2, selectedSoldierIds: [formation.at(-1)!.id], addedFormationUnits: formation.slice(-1) },
+    ],
+  ]);
+  return deviceId;
+}

@@ -1,6 +1,8 @@
 import { expect, it } from "vitest";
 import { gameSuite } from "./gameSuite";
-import { BAR, TIP, guestLogin, pickOpeningLineup, shownUnder, textAt, waitForText } from "./gameSteps";
+import {
+  BAR, LINEUP, TIP, UI_ROOT, expectGuideBeside, guestLogin, shownUnder, takeMiddleLineup, textAt, waitForLineupOffer, waitForText,
+} from "./gameSteps";
 
 gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
   it("picks the opening lineup, fights stage 1, reads the stage tip and gets the energy flown to the bar", async () => {
@@ -8,8 +10,10 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     const game = await guestLogin(browser);
     const { page } = browser;
 
-    // The opening lineup offer; the tutorial points at the middle card.
-    await pickOpeningLineup(game, "battle-lineup-offer");
+    // The opening lineup offer; the tutorial points at the middle card, beside its button.
+    await waitForLineupOffer(game);
+    await expectGuideBeside(game, `${LINEUP}/body/card1/btn`, UI_ROOT, "battle-lineup-offer");
+    await takeMiddleLineup(game);
 
     // Back in the preparation: the bottom bar with its energy counter and fight button.
     await game.screenshot("battle-prepare");
@@ -18,12 +22,16 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     const counts = await Promise.all([0, 1, 2, 3].map((k) => textAt(game, `${BAR}/nodeDownInit/simpleInfo/ct${k}/num`)));
     expect(counts.reduce((s, c) => s + Number(c), 0)).toBe(2);
 
-    // The first level's tutorial points at the fight button and holds the rest of the bar.
+    // The first level's tutorial points at the fight button and holds the rest of the bar; its
+    // hint stands clear of the bar's counters.
     await game.waitForLabel("点击战斗，向敌人发起进攻", 5000);
+    await expectGuideBeside(game, `${BAR}/nodeDownInit/btnStart`, UI_ROOT, "battle-guide-fight");
     await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
     await game.waitForLabel("战斗进行中", 5000);
     await page.waitForTimeout(1500);
     await game.screenshot("battle-fight");
+    // The level's name stands once on screen, on the wall bar.
+    expect((await game.labels()).filter((l) => l.text === "第1章-第1关").map((l) => l.path)).toEqual(["Canvas/game/wallBar/caption"]);
     expect(await shownUnder(game, `${BAR}/nodeDownInit`)).toBe(false);
 
     // The stage ends; the tip names the result and the energy of the next stage.
@@ -50,7 +58,17 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     await game.screenshot("battle-lineup-panel");
     expect((await game.labels()).some((l) => l.path.includes("battleLineup") && l.text === "剑盾兵")).toBe(true);
     await game.tapNode("Canvas/game/UIRoot/layerPop/battleLineup/body/btnContinue");
-    await page.waitForFunction(() => !window.__game!.labels().some((l) => l.text === "当前阵容"), undefined, { timeout: 5000 });
+    const lineupGone = () => page.waitForFunction(() => !window.__game!.labels().some((l) => l.text === "当前阵容"), undefined, { timeout: 5000 });
+    await lineupGone();
+
+    // A tap on the panel's body that no button takes goes through to the mask and closes it.
+    await game.tapNode(`${BAR}/btnStop`);
+    await game.waitForLabel("当前阵容", 10_000);
+    // Read the title's place once the panel has grown to its size.
+    await page.waitForTimeout(400);
+    const title = await game.waitForLabel("当前阵容");
+    await game.tap(title.x + title.width / 2, title.y + title.height / 2);
+    await lineupGone();
     expect(game.pageErrors).toEqual([]);
   }, 240_000);
 });

@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { accountAt } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { BAR, POP, guestLogin, shownUnder, startFight, textAt, waitForPreparation, waitForText } from "./gameSteps";
+import { BAR, POP, UI_ROOT, expectGuideBeside, guestLogin, shownUnder, startFight, textAt, waitForPreparation, waitForText } from "./gameSteps";
 
 const DEFEAT = `${POP}/defeatPanel`;
 const ENERGY = `${BAR}/nodeDownInit/energy/lblEnergy`;
@@ -78,9 +78,16 @@ gameSuite("defeat: the wall falls and the defeat popup's three ways, against the
     await startFight(game);
     // A won stage would end with the stage tip instead; fail at once then.
     const end = await game.waitForLabel(/^(重新挑战|获得)$/, 150_000);
-    await game.page.waitForTimeout(600);
-    await game.screenshot(`defeat-panel-${button}`);
     expect(end.text).toBe("重新挑战");
+    // The HUD counters keep the sides as the fight was decided: none of ours, the enemies that broke the wall.
+    expect(await textAt(game, "Canvas/game/hud/lblMyNum")).toBe("0");
+    expect(Number(await textAt(game, "Canvas/game/hud/lblEnemyNum"))).toBeGreaterThan(0);
+    // The first defeat's tutorial points at the free revive; its tip covers none of the ways out.
+    if (!freeReviveSpent) await expectGuideBeside(game, `${DEFEAT}/body/btnRevive`, UI_ROOT, `defeat-panel-${button}`);
+    else {
+      await game.page.waitForTimeout(600);
+      await game.screenshot(`defeat-panel-${button}`);
+    }
 
     await game.tapNode(`${DEFEAT}/body/${button}`);
     await expectAfter(game, energyBefore).catch(async (e) => {

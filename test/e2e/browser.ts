@@ -130,6 +130,19 @@ export class GamePage {
     await this.page.mouse.up();
   }
 
+  /** The colour drawn at a design-space point, as [r, g, b] (0–255). */
+  async pixel(x: number, y: number): Promise<[number, number, number]> {
+    const p = await this.toClient(x, y);
+    return this.page.evaluate(({ cx, cy }) => {
+      const canvas = document.querySelector("canvas")!;
+      const box = canvas.getBoundingClientRect();
+      const px = Math.floor(((cx - box.left) * canvas.width) / box.width);
+      const py = Math.floor(((cy - box.top) * canvas.height) / box.height);
+      const d = canvas.getContext("2d")!.getImageData(px, py, 1, 1).data;
+      return [d[0]!, d[1]!, d[2]!] as [number, number, number];
+    }, { cx: p.x, cy: p.y });
+  }
+
   async screenshot(name: string): Promise<string> {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     const file = join(SCREENSHOT_DIR, `${name}.png`);

@@ -7,7 +7,8 @@ export const DEVICE_ID_KEY = "game_device_id";
 export const LOGIN = "Canvas/home/login";
 export const BAR = "Canvas/game/bottomBar";
 export const TIP = "Canvas/game/section/nodeShow";
-export const POP = "Canvas/game/UIRoot/layerPop";
+export const UI_ROOT = "Canvas/game/UIRoot";
+export const POP = `${UI_ROOT}/layerPop`;
 export const LINEUP = `${POP}/selectLineup`;
 export const CONTENT = "Canvas/game/scrollView/view/content";
 
@@ -94,4 +95,36 @@ export async function textsUnder(game: GamePage, prefix: string): Promise<string
 export async function tapLabel(game: GamePage, text: string | RegExp): Promise<void> {
   const l = await game.waitForLabel(text);
   await game.tap(l.x + l.width / 2, l.y + l.height / 2);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Waits for the tutorial hand to point at the node at `targetPath`, then checks that neither the
+ * hand nor the hint box covers that node or any text on screen. `uiRoot` is the scene's UI root.
+ */
+export async function expectGuideBeside(game: GamePage, targetPath: string, uiRoot: string, shot: string): Promise<void> {
+  const guide = `${uiRoot}/guideView/comNode`;
+  await game.page.waitForFunction((p) => window.__game!.findNode(p), `${guide}/hand`, { timeout: 15_000 });
+  // The hand is placed once the target has settled; give a sliding panel its time.
+  await pause(800);
+  await game.screenshot(shot);
+  const hand = await game.nodeRect(`${guide}/hand`);
+  const box = (await game.page.evaluate((p) => window.__game!.findNode(p), `${guide}/textBox`)) ? await game.nodeRect(`${guide}/textBox`) : null;
+  const target = await game.nodeRect(targetPath);
+  if (!hand || !target) throw new Error(`no hand or no target ${targetPath}`);
+  const covered: string[] = [];
+  const texts = (await game.labels()).filter((l) => l.text.trim() !== "" && !l.path.startsWith(`${uiRoot}/guideView`));
+  for (const [what, r] of [["hand", hand], ["hint box", box]] as const) {
+    if (!r) continue;
+    if (overlap(r, target)) covered.push(`${what} covers its target`);
+    for (const t of texts) if (overlap(r, t)) covered.push(`${what} covers "${t.text}" (${t.path})`);
+  }
+  if (covered.length) throw new Error(covered.join("; "));
 }

@@ -2,7 +2,7 @@ import { afterEach, expect, it } from "vitest";
 import { accountThrough, mainRecord, type Account } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { enterMain, pause } from "./gameSteps";
+import { enterMain, pause, tapLabel, textAt } from "./gameSteps";
 
 const BATTLE = "Canvas/main/views/view2/MainBattleView";
 const POP = "Canvas/main/UIRoot/layerPop";
@@ -36,6 +36,12 @@ async function closeReward(game: GamePage): Promise<void> {
   await waitShown(game, `${POP}/itemShowRewardPanel`, false);
 }
 
+/** The colour of a button's face, beside its label. */
+async function buttonColour(game: GamePage, path: string): Promise<[number, number, number]> {
+  const r = (await game.nodeRect(path))!;
+  return game.pixel(r.x + 12, r.y + r.height / 2);
+}
+
 // Accounts past level 6 of chapter 1, where no main-scene tutorial step covers the screen.
 
 /** An account without ad tickets, so every rewarded ad plays the host's video. */
@@ -56,6 +62,9 @@ gameSuite("home popups on the real server", (env) => {
     await game.waitForLabel("游戏设置");
     await pause(600);
     await game.screenshot("home-settings");
+    // A guest's settings name it a guest with the id its account logs in with.
+    expect(await textAt(game, `${POP}/setPanel/body/lblName`)).toBe("游客");
+    expect(await textAt(game, `${POP}/setPanel/body/lblId`)).toBe(acc.deviceId);
     await game.tapNode(`${POP}/setPanel/body/bgAudioRow/bgAudio`);
     await pause(300);
     await game.tapNode(`${POP}/setPanel/body/shakeRow/shake`);
@@ -138,6 +147,33 @@ gameSuite("home popups on the real server", (env) => {
     await game.tapNode(`${AD_CELL}/btnAd`);
     await game.waitForLabel("今日次数已用完");
     expect(await shown(game, "[data-host-video]")).toBe(false);
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("the reward popup's 普通领取 closes it with the normal claim; the claimed daily offer greys and says why", async () => {
+    const acc = await adAccount(env.url(), 7, "normal");
+    const game = await enterMain(await env.open(), acc.deviceId);
+    await game.tapNode(`${BATTLE}/nodeTop/btnShop`);
+    await game.waitForLabel("每日领取");
+    const daily = `${POP}/shopPanel/body/view/nodeLeft/btnDaily`;
+    await pause(1000);
+    await game.tapNode(daily);
+    await waitShown(game, `${POP}/itemShowRewardPanel`);
+    await pause(600);
+    await game.screenshot("home-reward-normal");
+    const before = await serverRecord(acc);
+    await tapLabel(game, "普通领取");
+    await waitShown(game, `${POP}/itemShowRewardPanel`, false);
+    await pause(500);
+    expect(await shown(game, "[data-host-video]")).toBe(false);
+    expect((await serverRecord(acc)).adTickets).toBe(before.adTickets);
+
+    await game.screenshot("home-shop-claimed");
+    const [r, g, b] = await buttonColour(game, daily);
+    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThanOrEqual(6);
+    await game.tapNode(daily);
+    await game.waitForLabel("今日奖励已领取", 5000);
+    expect(await shown(game, `${POP}/itemShowRewardPanel`)).toBe(false);
     expect(game.pageErrors).toEqual([]);
   });
 

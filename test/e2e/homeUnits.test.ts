@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { enterMain, pause, tapLabel, textsUnder } from "./gameSteps";
+import { enterMain, pause, tapLabel, textAt, textsUnder } from "./gameSteps";
 
 const TAB_BAR = "Canvas/main/tabBar";
 const UNIT_TAB = "Canvas/main/views/view0/MainUnitView";
@@ -24,6 +24,8 @@ gameSuite("unit tab: cards and a coin upgrade on the real server", (env) => {
     await game.waitForLabel("升级");
     await pause(800);
     await game.screenshot("home-unit-popup");
+    // The popup tells what the unit is.
+    expect(await textAt(game, `${POPUP}/body/lblDesc`)).toBe("攻守兼备的剑盾步兵");
     await game.tapNode(`${POPUP}/body/nodeUp/btnUp`);
     await pause(400);
     await game.screenshot("home-unit-rolling");

@@ -10,6 +10,9 @@ gameSuite("launch: login, loading and the first scene", (env) => {
     await game.waitForScene("home");
     await game.waitForLabel("游客登陆");
     await game.screenshot("launch-login");
+    // Nothing loads before a login: no loading bar under the login panel.
+    const texts = (await game.labels()).map((l) => l.text);
+    expect(texts.filter((t) => /^\d+%$/.test(t) || t.startsWith("正在加载"))).toEqual([]);
 
     await game.tapNode(`${LOGIN}/btnTourist`);
     await game.screenshot("launch-no-tick");

@@ -1,11 +1,12 @@
 import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { enterMain, pause } from "./gameSteps";
+import { enterMain, expectGuideBeside, pause } from "./gameSteps";
 
 const BATTLE_TAB = "Canvas/main/views/view2/MainBattleView";
 const TAB_BAR = "Canvas/main/tabBar";
-const LEVEL_LIST = "Canvas/main/UIRoot/layerPop/chapterLevel2/body";
+const MAIN_UI = "Canvas/main/UIRoot";
+const LEVEL_LIST = `${MAIN_UI}/layerPop/chapterLevel2/body`;
 
 gameSuite("main scene: battle tab, level list and battle entry", (env) => {
   it("a returning player sees the chapter and power, opens the level list, enters a level and the battle loads", async () => {
@@ -33,6 +34,21 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     await game.tapNode(`${LEVEL_LIST}/btnEnter`);
     await game.waitForScene("game", 30_000);
     await game.screenshot("main-entered-game");
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("on the level list the tutorial's hand stands beside the level box it asks for, and a tap there claims it", async () => {
+    // Furthest level 3 with a three-star level 2: the tutorial leads to its level box.
+    const { deviceId } = await accountThrough(env.url(), 2, "e2ebox");
+    const game = await enterMain(await env.open(), deviceId);
+    await expectGuideBeside(game, `${BATTLE_TAB}/nodeDown/btnStart`, MAIN_UI, "main-box-guide-start");
+    await game.tapNode(`${BATTLE_TAB}/nodeDown/btnStart`);
+    await game.waitForLabel("关卡列表");
+    // The hole is cut around the box the step points at.
+    const hole = `${MAIN_UI}/guideView/comNode/uiMask`;
+    await expectGuideBeside(game, hole, MAIN_UI, "main-box-guide-list");
+    await game.tapNode(hole);
+    await game.waitForLabel("恭喜获得", 10_000);
     expect(game.pageErrors).toEqual([]);
   });
 });

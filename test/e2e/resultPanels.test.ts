@@ -1,24 +1,7 @@
 import { expect, it } from "vitest";
-import { accountAt } from "./accounts";
+import { accountAtLastStage } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { POP, guestLogin, startFight, waitForPreparation } from "./gameSteps";
-
-type Formation = { id: number; x: number; y: number }[];
-
-/** An account standing before the last stage of 1-1 with a saved formation. */
-async function accountAtLastStage(url: string, tag: string, formation: Formation): Promise<string> {
-  const { deviceId } = await accountAt(url, tag, { chapter: 1, level: 1 }, [
-    ["enter_level", { chapter: 1, level: 1, forceNewBattle: true }],
-    ["complete_level", { chapter: 1, level: 1, stage: 1, star: 3 }],
-    ["sync_formation_layout", { chapter: 1, level: 1, stage: 2, currentFormation: formation.slice(0, -1) }],
-    // The stage's energy goes on a soldier pick, so the fight button shows.
-    [
-      "commit_battle_selection",
-      { type: "soldier", chapter: 1, level: 1, stage: 2, selectedSoldierIds: [formation.at(-1)!.id], addedFormationUnits: formation.slice(-1) },
-    ],
-  ]);
-  return deviceId;
-}
+import { POP, UI_ROOT, expectGuideBeside, guestLogin, startFight, waitForPreparation } from "./gameSteps";
 
 gameSuite("battle results: victory and talent unlock against the real server", (env) => {
   it("a won last stage shows the victory panel, then the talent unlock panel, whose home button leads to the main scene", async () => {
@@ -41,12 +24,11 @@ gameSuite("battle results: victory and talent unlock against the real server", (
 
     await game.tapNode(`${POP}/victoryPanel/body/claimRow/btnClaim`);
     await game.waitForLabel("继续挑战", 10_000);
-    await page.waitForTimeout(900);
-    await game.screenshot("result-talent-unlock");
+    // On 1-2 the tutorial's hand leads home, standing beside the button, not on it.
+    await expectGuideBeside(game, `${POP}/talentUnlockPanel/body/btnReturn`, UI_ROOT, "result-talent-unlock");
     const labels = await game.labels();
     expect(labels.find((l) => l.path.endsWith("talentUnlockPanel/body/chapterLevel"))?.text).toBe("第1章-第2关");
 
-    // On 1-2 the tutorial's hand leads home, the way a new player goes.
     await game.tapNode(`${POP}/talentUnlockPanel/body/btnReturn`);
     await game.waitForScene("main", 15_000);
     await page.waitForTimeout(600);

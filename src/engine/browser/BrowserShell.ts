@@ -1,6 +1,7 @@
-// Runs the engine in a page: fits the canvas to the window, steps the director at a fixed 60 Hz
-// from requestAnimationFrame, draws after the steps, feeds pointer input, plays sound through Web
-// Audio and loads resources over fetch. It knows no game: the caller registers scenes.
+// Runs the engine in a page: fits the canvas into the window (centred, the page's background
+// around it), steps the director at a fixed 60 Hz from requestAnimationFrame and draws after the
+// steps, pauses while the page is hidden, feeds pointer input, plays sound through Web Audio and
+// loads resources over fetch. It knows no game: the caller registers scenes.
 import { assets } from "../assets/AssetManager";
 import { audio } from "../audio/AudioSource";
 import { director } from "../Director";
@@ -9,9 +10,10 @@ import { CanvasRenderer } from "../render/CanvasRenderer";
 import { createCanvasMeasurer } from "../render/CanvasTextMeasurer";
 import { Label } from "../ui/Label";
 import { FixedStepper } from "./FixedStepper";
+import { FrameLoop } from "./FrameLoop";
 import { decodeImageBytes, decodeRemoteImage } from "./ImageDecoder";
 import { attachPointerInput } from "./PointerInput";
-import { fitScreen, type ScreenFit } from "./ScreenFit";
+import { cssPerDesign, fitScreen, type ScreenFit } from "./ScreenFit";
 import { createTestHook, type GameTestHook } from "./TestHook";
 import { WebAudioBackend } from "./WebAudioBackend";
 import { setEditBoxOverlay } from "./EditBoxInput";
@@ -35,6 +37,9 @@ export function startBrowserShell(opts: ShellOptions): void {
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("this browser has no Canvas 2D");
   const renderer = new CanvasRenderer(ctx);
+  // Whatever a scene leaves undrawn shows the page's own colour, as the margins around it do.
+  const pageColour = getComputedStyle(document.body).backgroundColor;
+  if (pageColour && pageColour !== "rgba(0, 0, 0, 0)") renderer.background = pageColour;
   const measureCtx = document.createElement("canvas").getContext("2d");
   if (measureCtx) Label.setMeasure(createCanvasMeasurer(measureCtx));
 
@@ -43,10 +48,15 @@ export function startBrowserShell(opts: ShellOptions): void {
     fit = fitScreen(window.innerWidth, window.innerHeight, window.devicePixelRatio);
     canvas.width = fit.pixelWidth;
     canvas.height = fit.pixelHeight;
-    canvas.style.width = `${fit.cssWidth}px`;
-    canvas.style.height = `${fit.cssHeight}px`;
-    overlay.style.width = `${fit.cssWidth}px`;
-    overlay.style.height = `${fit.cssHeight}px`;
+    // The edit-box overlay lies exactly over the canvas.
+    for (const el of [canvas, overlay]) {
+      Object.assign(el.style, {
+        left: `${fit.cssLeft}px`,
+        top: `${fit.cssTop}px`,
+        width: `${fit.cssWidth}px`,
+        height: `${fit.cssHeight}px`,
+      });
+    }
     renderer.setScreen(fit.scale, fit.designHeight);
     view.setVisibleSize(fit.designWidth, fit.designHeight);
   };
@@ -68,19 +78,31 @@ export function startBrowserShell(opts: ShellOptions): void {
   });
   attachPointerInput(canvas, () => fit, () => audioBackend?.unlock());
 
-  const hook = opts.testHook ? createTestHook() : null;
+  const loop = new FrameLoop(
+    {
+      requestFrame: (cb) => requestAnimationFrame(cb),
+      get hidden() {
+        return document.visibilityState === "hidden";
+      },
+      onVisibilityChange: (cb) => document.addEventListener("visibilitychange", cb),
+    },
+    new FixedStepper(1 / 60, 4),
+    {
+      step: (dt) => director.step(dt),
+      draw: () => renderer.render(director.getScene(), director.getTotalTime() / 1000),
+      pause: () => audioBackend?.suspend(),
+      resume: () => audioBackend?.resume(),
+    },
+  );
+
+  const hook = opts.testHook
+    ? createTestHook({ paused: () => loop.paused, audioState: () => audioBackend?.ctx.state ?? "none", cssPerDesign: () => cssPerDesign(fit) })
+    : null;
   if (hook) window.__game = hook;
 
-  const stepper = new FixedStepper(1 / 60, 4);
-  const frame = (now: number) => {
-    const steps = stepper.advance(now);
-    for (let i = 0; i < steps; i++) director.step(stepper.stepSeconds);
-    renderer.render(director.getScene(), director.getTotalTime() / 1000);
-    requestAnimationFrame(frame);
-  };
   director.loadScene(opts.firstScene, (err) => {
     if (err) console.error("[shell] first scene failed:", err.message);
     if (hook) hook.ready = err === null;
   });
-  requestAnimationFrame(frame);
+  loop.start();
 }

@@ -1,13 +1,16 @@
-// Browser pointer events → the engine's single touch (design coordinates, y up) and mouse
-// moves. Only the first pointer down counts; the canvas captures it so a drag that leaves the
-// canvas still ends.
+// Browser pointer events → the engine's single touch (design coordinates, y up), mouse moves
+// and wheel turns. Only the first pointer down counts; the canvas captures it so a drag that
+// leaves the canvas still ends.
 import { input } from "../input/InputManager";
-import { clientToDesign, type ScreenFit } from "./ScreenFit";
+import { clientToDesign, cssPerDesign, type ScreenFit } from "./ScreenFit";
+
+/** CSS pixels of one wheel line; a page is the canvas's height. */
+const WHEEL_LINE_PX = 16;
 
 export function attachPointerInput(canvas: HTMLCanvasElement, getFit: () => ScreenFit, onFirstTouch: () => void): () => void {
   let active = -1;
   const p = { x: 0, y: 0 };
-  const toDesign = (e: PointerEvent) => {
+  const toDesign = (e: MouseEvent) => {
     const r = canvas.getBoundingClientRect();
     return clientToDesign(getFit(), e.clientX - r.left, e.clientY - r.top, p);
   };
@@ -42,7 +45,16 @@ export function attachPointerInput(canvas: HTMLCanvasElement, getFit: () => Scre
     active = -1;
     input.touchCancel();
   };
+  const wheel = (e: WheelEvent) => {
+    e.preventDefault();
+    const fit = getFit();
+    const unit = e.deltaMode === 1 ? WHEEL_LINE_PX : e.deltaMode === 2 ? fit.cssHeight : 1;
+    const k = unit / cssPerDesign(fit);
+    const d = toDesign(e);
+    input.mouseWheel(d.x, d.y, e.deltaX * k, e.deltaY * k);
+  };
   canvas.addEventListener("pointerdown", down);
+  canvas.addEventListener("wheel", wheel, { passive: false });
   canvas.addEventListener("pointermove", move);
   canvas.addEventListener("pointerup", up);
   canvas.addEventListener("pointercancel", cancel);
@@ -51,5 +63,6 @@ export function attachPointerInput(canvas: HTMLCanvasElement, getFit: () => Scre
     canvas.removeEventListener("pointermove", move);
     canvas.removeEventListener("pointerup", up);
     canvas.removeEventListener("pointercancel", cancel);
+    canvas.removeEventListener("wheel", wheel);
   };
 }

@@ -13,6 +13,7 @@ interface Voice {
 
 export class WebAudioBackend implements AudioBackend {
   private readonly voices = new Map<number, Voice>();
+  private hiddenWhileRunning = false;
 
   constructor(readonly ctx: AudioContext) {}
 
@@ -25,6 +26,20 @@ export class WebAudioBackend implements AudioBackend {
 
   unlock(): void {
     if (this.ctx.state === "suspended") void this.ctx.resume().catch(() => {});
+  }
+
+  /** The page went out of sight: every sound stops where it is. */
+  suspend(): void {
+    if (this.ctx.state !== "running") return;
+    this.hiddenWhileRunning = true;
+    void this.ctx.suspend().catch(() => {});
+  }
+
+  /** The page is back: the sound goes on, if it was playing before. */
+  resume(): void {
+    if (!this.hiddenWhileRunning) return;
+    this.hiddenWhileRunning = false;
+    void this.ctx.resume().catch(() => {});
   }
 
   private voice(s: AudioSource): Voice {

@@ -77,10 +77,21 @@ export class EventTouch extends Event {
 
 export class EventMouse extends Event {
   readonly location = new Vec2();
+  /** A wheel turn in design pixels: positive towards the content to the right and below. */
+  scrollX = 0;
+  scrollY = 0;
 
-  constructor(type: string, x: number, y: number) {
-    super(type, false);
+  constructor(type: string, x: number, y: number, bubbles = false) {
+    super(type, bubbles);
     this.location.set(x, y);
+  }
+
+  getScrollX(): number {
+    return this.scrollX;
+  }
+
+  getScrollY(): number {
+    return this.scrollY;
   }
 
   getUILocation(out?: Vec2): Vec2 {

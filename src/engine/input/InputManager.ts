@@ -22,6 +22,7 @@ export const InputEventType = {
   MOUSE_DOWN: "mouse-down",
   MOUSE_MOVE: "mouse-move",
   MOUSE_UP: "mouse-up",
+  MOUSE_WHEEL: "mouse-wheel",
 } as const;
 
 const TOUCH_TYPES = ["touch-start", "touch-move", "touch-end", "touch-cancel"];
@@ -149,6 +150,25 @@ class InputManager extends EventTarget {
 
   mouseUp(x: number, y: number): void {
     this.emit("mouse-up", new EventMouse("mouse-up", x, y));
+  }
+
+  /**
+   * A wheel turn over (x, y), in design pixels (see `EventMouse.scrollX`). It goes to the topmost
+   * touchable node under the point and bubbles up its ancestors, so a scroll view hears it from
+   * its items, and whatever blocks touches there blocks the wheel too.
+   */
+  mouseWheel(x: number, y: number, scrollX: number, scrollY: number): void {
+    const scene = director.getScene();
+    const target = scene === null ? null : hitTestTree(scene, x, y);
+    if (target === null) return;
+    const event = new EventMouse("mouse-wheel", x, y, true);
+    event.scrollX = scrollX;
+    event.scrollY = scrollY;
+    try {
+      target.dispatchEvent(event);
+    } catch (err) {
+      console.error(err);
+    }
   }
 
   /** @internal */

@@ -36,9 +36,7 @@ export class TintCache {
     const canvas = makeCanvas(w, h);
     const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | null;
     if (!ctx) return image;
-    if (grey) ctx.filter = "grayscale(1)";
     ctx.drawImage(image, 0, 0, w, h);
-    ctx.filter = "none";
     if (rgb !== 0xffffff) {
       ctx.globalCompositeOperation = "multiply";
       ctx.fillStyle = `#${rgb.toString(16).padStart(6, "0")}`;
@@ -48,6 +46,13 @@ export class TintCache {
       ctx.drawImage(image, 0, 0, w, h);
       ctx.globalCompositeOperation = "source-over";
     }
-    return canvas as CanvasImageSource;
+    if (!grey) return canvas as CanvasImageSource;
+    // Grey goes over the tint: a tinted sprite greys to its tint's brightness, not to its colour.
+    const out = makeCanvas(w, h);
+    const octx = out.getContext("2d") as CanvasRenderingContext2D | null;
+    if (!octx) return canvas as CanvasImageSource;
+    octx.filter = "grayscale(1)";
+    octx.drawImage(canvas, 0, 0, w, h);
+    return out as CanvasImageSource;
   }
 }

@@ -7,6 +7,8 @@
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { NodeEventType, type Node } from "../Node";
+import type { EventMouse } from "../input/EventTouch";
+import { InputEventType } from "../input/InputManager";
 import { Vec2, type Vec2Like } from "../math/Vec2";
 import { ensureTransform, type TouchEventLike } from "./uiSupport";
 
@@ -110,6 +112,7 @@ export class ScrollView extends Component {
     n.on(NodeEventType.TOUCH_MOVE, this._onMove, this, true);
     n.on(NodeEventType.TOUCH_END, this._onEnd, this, true);
     n.on(NodeEventType.TOUCH_CANCEL, this._onEnd, this, true);
+    n.on(InputEventType.MOUSE_WHEEL, this._onWheel, this);
   }
 
   protected override onDisable(): void {
@@ -118,6 +121,7 @@ export class ScrollView extends Component {
     n.off(NodeEventType.TOUCH_MOVE, this._onMove, this);
     n.off(NodeEventType.TOUCH_END, this._onEnd, this);
     n.off(NodeEventType.TOUCH_CANCEL, this._onEnd, this);
+    n.off(InputEventType.MOUSE_WHEEL, this._onWheel, this);
     this._dragging = false;
     this.stopAutoScroll();
   }
@@ -199,6 +203,20 @@ export class ScrollView extends Component {
     this._place(-off.x - d.x, off.y + d.y);
     this._vx = this.horizontal ? -d.x * 60 : 0;
     this._vy = this.vertical ? d.y * 60 : 0;
+  }
+
+  /** The wheel scrolls a vertical view up and down, a horizontal-only one sideways. */
+  private _onWheel(e: EventMouse): void {
+    if (!this.enabled || this._dragging) return;
+    const dx = this.horizontal ? (this.vertical ? e.scrollX : e.scrollX || e.scrollY) : 0;
+    const dy = this.vertical ? e.scrollY : 0;
+    if (dx === 0 && dy === 0) return;
+    const off = this.getScrollOffset();
+    if (!this._place(-off.x + dx, off.y + dy)) return;
+    this.stopAutoScroll();
+    // The innermost view that moved takes the turn; at its end it passes it on.
+    e.stopPropagation();
+    this.node.emit(ScrollView.EVENT_SCROLL_ENDED, this);
   }
 
   private _onEnd(e: TouchEventLike): void {

@@ -10,6 +10,8 @@ import { EditBox } from "./EditBox";
 import { uiScene, type UiFixture } from "./testScene";
 import { registerComponent } from "../ComponentRegistry";
 import { Vec2 } from "../math/Vec2";
+import { input } from "../input/InputManager";
+import { view } from "../View";
 
 let f: UiFixture;
 afterEach(() => {
@@ -119,6 +121,20 @@ describe("widget alignment", () => {
     expect(child.uiTransform!.width).toBe(460);
     w.top = 0;
     expect(child.y).toBe(150 - 20);
+  });
+
+  it("a scene root stretched over the Canvas keeps its bars on the screen's edges through resizes", () => {
+    f = uiScene();
+    const root = f.box("root", 750, 1500);
+    Object.assign(root.addComponent(Widget), { isAlignLeft: true, isAlignRight: true, isAlignTop: true, isAlignBottom: true });
+    const bar = f.box("bar", 750, 120, root);
+    Object.assign(bar.addComponent(Widget), { isAlignTop: true, top: 0 });
+    for (const h of [1334, 1625, 1500]) {
+      f.game.setScreenSize(750, h);
+      const r = bar.uiTransform!.getBoundingBoxToWorld();
+      expect([root.uiTransform!.height, r.y + r.height]).toEqual([h, h]);
+      expect(view.getVisibleRect()).toMatchObject({ x: 0, y: 0, width: 750, height: h });
+    }
   });
 
   it("does nothing while disabled", () => {
@@ -278,6 +294,75 @@ describe("scrolling", () => {
     f.game.stepSeconds(1);
     expect(sv.getScrollOffset().y).toBe(at);
     expect(sv.isAutoScrolling()).toBe(false);
+  });
+});
+
+describe("mouse wheel", () => {
+  /** A 200 × 400 view at the screen centre (375, 750) over a 1400-tall column with a touchable item. */
+  function wheelScroller(horizontal = false) {
+    f = uiScene();
+    const view = f.box("view", 200, 400);
+    const content = horizontal ? f.box("content", 1400, 400, view) : f.box("content", 200, 1400, view);
+    content.uiTransform!.setAnchorPoint(horizontal ? 0 : 0.5, horizontal ? 0.5 : 1);
+    if (horizontal) content.x = -100;
+    else content.y = 200;
+    const item = f.box("item", 200, 1400, content);
+    item.on("touch-start", () => {});
+    const sv = view.addComponent(ScrollView);
+    sv.horizontal = horizontal;
+    sv.vertical = !horizontal;
+    sv.content = content;
+    return { sv, view };
+  }
+
+  it("scrolls the view under the pointer, heard through the item it lands on, clamped at the end", () => {
+    const { sv } = wheelScroller();
+    input.mouseWheel(375, 750, 0, 120);
+    expect(sv.getScrollOffset().y).toBe(120);
+    input.mouseWheel(375, 750, 0, -50);
+    expect(sv.getScrollOffset().y).toBe(70);
+    input.mouseWheel(375, 750, 0, 5000);
+    expect(sv.getScrollOffset().y).toBe(1000);
+  });
+
+  it("turns a horizontal-only view sideways with the plain wheel", () => {
+    const { sv } = wheelScroller(true);
+    input.mouseWheel(375, 750, 0, 100);
+    expect(-sv.getScrollOffset().x).toBe(100);
+  });
+
+  it("leaves a view alone when the pointer is outside it, over a blocker, or the view is disabled", () => {
+    const { sv } = wheelScroller();
+    input.mouseWheel(100, 750, 0, 100);
+    expect(sv.getScrollOffset().y).toBe(0);
+    const blocker = f.box("blocker", 750, 1500);
+    blocker.on("touch-start", () => {});
+    input.mouseWheel(375, 750, 0, 100);
+    expect(sv.getScrollOffset().y).toBe(0);
+    blocker.destroy();
+    f.game.step();
+    sv.enabled = false;
+    input.mouseWheel(375, 750, 0, 100);
+    expect(sv.getScrollOffset().y).toBe(0);
+  });
+
+  it("passes the turn to the outer view once the inner one is at its end", () => {
+    const outer = wheelScroller();
+    const inner = f.box("inner", 200, 200, outer.view.getChildByPath("content/item")!, 0, 600);
+    const innerContent = f.box("innerContent", 200, 300, inner);
+    innerContent.uiTransform!.setAnchorPoint(0.5, 1);
+    innerContent.y = 100;
+    innerContent.on("touch-start", () => {});
+    const innerSv = inner.addComponent(ScrollView);
+    innerSv.content = innerContent;
+    // Turns over the inner view's centre.
+    const at = inner.getWorldPosition();
+    input.mouseWheel(at.x, at.y, 0, 60);
+    expect([innerSv.getScrollOffset().y, outer.sv.getScrollOffset().y]).toEqual([60, 0]);
+    input.mouseWheel(at.x, at.y, 0, 200);
+    expect(innerSv.getScrollOffset().y).toBe(100);
+    input.mouseWheel(at.x, at.y, 0, 30);
+    expect([innerSv.getScrollOffset().y, outer.sv.getScrollOffset().y]).toEqual([100, 30]);
   });
 });
 

@@ -1,0 +1,204 @@
+import { expect, it } from "vitest";
+import { accountAtLastStage, accountThrough } from "./accounts";
+import type { GamePage } from "./browser";
+import { gameSuite } from "./gameSuite";
+import { LOGIN, POP, enterMain, guestLogin, pickOpeningLineup, startFight, waitForPreparation } from "./gameSteps";
+
+const GAME = "Canvas/game";
+const FIELD = `${GAME}/scrollView/view/content/mapGrid`;
+/** What lies over the top of the field: the wall bar, the stage and unit counts, the status header. */
+const TOP_HUD = [`${GAME}/wallBar`, `${GAME}/hud`, `${GAME}/topBar`];
+
+/** Every button that takes taps and every text on screen lies inside the visible canvas; texts are readable. */
+async function expectAllInside(game: GamePage, where: string): Promise<void> {
+  const { visible, cssPerDesign, controls, labels } = await game.page.evaluate(() => {
+    const g = window.__game!;
+    return { visible: g.visibleSize(), cssPerDesign: g.shell.cssPerDesign(), ...g.shown() };
+  });
+  const outside = [...controls, ...labels.filter((l) => l.text.trim() !== "")].filter(
+    (r) => r.x < -0.5 || r.y < -0.5 || r.x + r.width > visible.width + 0.5 || r.y + r.height > visible.height + 0.5,
+  );
+  expect(outside.map((r) => r.path), `outside the screen on ${where}`).toEqual([]);
+  const small = labels.filter((l) => l.text.trim() !== "" && l.fontSize * cssPerDesign < 12 - 1e-6);
+  expect(small.map((l) => `${l.path} ${(l.fontSize * cssPerDesign).toFixed(1)}px`), `texts under 12 CSS px on ${where}`).toEqual([]);
+}
+
+/** The field's top edge lies under everything the HUD shows at the top of the screen. */
+async function expectFieldClear(game: GamePage, where: string): Promise<void> {
+  const field = await game.nodeRect(FIELD);
+  const covering = (await game.labels()).filter((l) => TOP_HUD.some((p) => l.path.startsWith(p)) && l.text.trim() !== "" && l.y < field!.y + field!.height);
+  expect(covering.map((l) => l.path), `HUD texts over the field's top row on ${where}`).toEqual([]);
+  for (const header of ["nodeDownInit", "nodeFight"]) {
+    const path = `${GAME}/topBar/${header}`;
+    if (!(await game.page.evaluate((p) => window.__game!.findNode(p), path))) continue;
+    expect((await game.nodeRect(path))!.y, `${header} over the field on ${where}`).toBeGreaterThanOrEqual(field!.y + field!.height - 0.5);
+  }
+}
+
+/** The canvas keeps a portrait shape between 16:9 and 19.5:9, centred in the window. */
+async function expectCentredPortrait(game: GamePage, w: number, h: number): Promise<void> {
+  const box = (await game.page.locator("canvas").first().boundingBox())!;
+  const aspect = box.height / box.width;
+  expect(aspect).toBeGreaterThanOrEqual(16 / 9 - 0.01);
+  expect(aspect).toBeLessThanOrEqual(19.5 / 9 + 0.01);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(Math.abs(box.x - (w - box.x - box.width))).toBeLessThanOrEqual(1);
+  expect(Math.abs(box.y - (h - box.y - box.height))).toBeLessThanOrEqual(1);
+}
+
+gameSuite("screen sizes: phones, a tablet and desktop windows", (env) => {
+  it.each([
+    { w: 360, h: 640 },
+    { w: 390, h: 844 },
+    { w: 430, h: 932 },
+    { w: 768, h: 1024 },
+    { w: 1366, h: 768 },
+    { w: 1920, h: 1080 },
+  ])("$w × $h: login, battle, victory and the main screen fit the screen and answer real clicks", async ({ w, h }) => {
+    const id = await accountAtLastStage(env.url(), `screen${w}`, [
+      { id: 2, x: 1, y: 30 },
+      { id: 4, x: 1, y: 14 },
+    ]);
+    const browser = await env.open({ width: w, height: h });
+    const { game, page } = browser;
+    const shot = (step: string) => game.screenshot(`screen-${w}x${h}-${step}`);
+
+    await game.waitReady();
+    await game.waitForLabel("游客登陆");
+    await page.waitForTimeout(300);
+    await expectCentredPortrait(game, w, h);
+    // The health advice at the foot of the login, on screen with everything else.
+    await game.waitForLabel("健康游戏忠告");
+    await expectAllInside(game, "the login");
+    await shot("login");
+
+    await guestLogin(browser, id);
+    await waitForPreparation(game);
+    await expectAllInside(game, "the preparation");
+    await expectFieldClear(game, "the preparation");
+    await shot("prepare");
+
+    // A real click on the fight button starts the fight; the zoom ends within 1.5 s.
+    await startFight(game);
+    await page.waitForTimeout(1800);
+    await expectFieldClear(game, "the fight");
+    await shot("fight");
+
+    await game.waitForLabel("翻倍领取", 120_000);
+    await page.waitForTimeout(600);
+    await expectAllInside(game, "the victory panel");
+    await shot("victory");
+
+    // The plain claim takes the reward and moves on to the talent unlock.
+    await game.tapNode(`${POP}/victoryPanel/body/claimRow/btnClaim`);
+    await game.waitForLabel("继续挑战", 10_000);
+    await page.waitForTimeout(900);
+    await expectAllInside(game, "the talent unlock");
+    await game.tapNode(`${POP}/talentUnlockPanel/body/btnReturn`);
+    await game.waitForScene("main", 15_000);
+    await game.waitForLabel("开始游戏");
+    await page.waitForTimeout(600);
+    await expectAllInside(game, "the main screen");
+    await shot("main");
+
+    // A real click on the talent tab, where the tutorial points, opens it.
+    await game.tapNode("Canvas/main/tabBar/tab1");
+    await game.waitForLabel("通关经验可解锁天赋，天赋可强化小兵及解锁兵种", 10_000);
+    await page.waitForTimeout(600);
+    await expectAllInside(game, "the talent tab");
+    await shot("talent");
+    expect(game.pageErrors).toEqual([]);
+  }, 300_000);
+});
+
+gameSuite("desktop window and page visibility", (env) => {
+  const UNITS = "Canvas/main/views/view0/MainUnitView";
+
+  it("the mouse wheel over the units tab's list scrolls it", async () => {
+    const { deviceId } = await accountThrough(env.url(), 3, "wheel");
+    const browser = await env.open({ width: 1366, height: 768 });
+    const game = await enterMain(browser, deviceId);
+    await game.tapNode("Canvas/main/tabBar/tab0");
+    await game.waitForLabel("已解锁兵种", 10_000);
+    await browser.page.waitForTimeout(600);
+    const list = (await game.nodeRect(`${UNITS}/lockItemList`))!;
+    const before = (await game.nodeRect(`${UNITS}/lockItemList/content`))!;
+    const at = await game.toClient(list.x + list.width / 2, list.y + list.height / 2);
+    // What the browser reports of the turn, in CSS pixels.
+    await browser.page.evaluate(() => {
+      const w = window as Window & { wheelPx?: number };
+      w.wheelPx = 0;
+      document.querySelector("canvas")!.addEventListener("wheel", (e) => void (w.wheelPx! += e.deltaY));
+    });
+    await browser.page.mouse.move(at.x, at.y);
+    await browser.page.mouse.wheel(0, 40);
+    await browser.page.waitForTimeout(300);
+    const after = (await game.nodeRect(`${UNITS}/lockItemList/content`))!;
+    // The list moves up by as much as the wheel turned, on screen.
+    const [k, px] = await browser.page.evaluate(() => [window.__game!.shell.cssPerDesign(), (window as Window & { wheelPx?: number }).wheelPx!]);
+    expect(px).toBeGreaterThan(0);
+    expect(after.y - before.y).toBeCloseTo(px / k, 0);
+    await game.screenshot("desktop-wheel-units");
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("a hidden page steps no frame and silences its sound, and goes on where it stopped when shown again", async () => {
+    const browser = await env.open();
+    const { game, page } = browser;
+    await game.waitReady();
+    await game.waitForLabel("游客登陆");
+    // The first click starts the sound.
+    await game.tapNode(`${LOGIN}/agree/tickBox`);
+    await page.waitForFunction(() => window.__game!.shell.audioState() === "running", undefined, { timeout: 5000 });
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, hidden);
+    const frames = () => page.evaluate(() => window.__game!.frames());
+
+    await setHidden(true);
+    const hiddenAt = await frames();
+    // The browser still delivers animation frames to this page: none of them steps the game.
+    await page.waitForTimeout(1000);
+    expect(await frames()).toBe(hiddenAt);
+    expect(await page.evaluate(() => [window.__game!.shell.paused(), window.__game!.shell.audioState()])).toEqual([true, "suspended"]);
+
+    await setHidden(false);
+    await page.waitForFunction((n) => window.__game!.frames() > n, hiddenAt, { timeout: 2000 });
+    const shownAt = await frames();
+    await page.waitForTimeout(200);
+    // No catching up on the hidden second: about 12 frames in 0.2 s, never a burst.
+    expect((await frames()) - shownAt).toBeLessThan(30);
+    expect(shownAt - hiddenAt).toBeLessThanOrEqual(4);
+    await page.waitForFunction(() => window.__game!.shell.audioState() === "running", undefined, { timeout: 5000 });
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("a window resized during the preparation fits the HUD and the field to the new screen at once", async () => {
+    const browser = await env.open({ width: 430, height: 932 });
+    const game = await guestLogin(browser);
+    await pickOpeningLineup(game);
+    await browser.page.setViewportSize({ width: 1366, height: 768 });
+    await browser.page.waitForTimeout(400);
+    await expectCentredPortrait(game, 1366, 768);
+    await expectAllInside(game, "the resized preparation");
+    await expectFieldClear(game, "the resized preparation");
+    await game.screenshot("desktop-resized-prepare");
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("the page has an icon and a theme colour", async () => {
+    const { page } = await env.open();
+    const icon = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>("link[rel=icon]")?.href ?? "";
+      const res = await fetch(href);
+      return { status: res.status, type: res.headers.get("content-type") ?? "", body: await res.text() };
+    });
+    expect(icon.status).toBe(200);
+    expect(icon.type).toContain("svg");
+    expect(icon.body).toContain("<svg");
+    expect(await page.evaluate(() => document.querySelector<HTMLMetaElement>("meta[name=theme-color]")?.content)).toMatch(/^#[0-9a-f]{6}$/);
+  });
+});
