@@ -5,6 +5,7 @@
  * runs battle logic.
  */
 import type { Node } from "../engine/index";
+import type { UnitSkills } from "../data/ConfigManager";
 import type { EnumBattleSide } from "../framework/BattleTypes";
 import type { NavUnit } from "./navigation/NavUnit";
 import { BuffManager } from "./buffs/BuffManager";
@@ -122,7 +123,7 @@ export interface Arrows {
 }
 
 export interface BossSkillPlayer {
-  playBossSkill(unit: BattleUnit, skill: unknown, parent: Node, done: () => void): void;
+  playBossSkill(unit: BattleUnit, skill: UnitSkills, parent: Node, done: () => void): void;
 }
 
 /** Class-wide operations of the unit classes. */
@@ -144,6 +145,26 @@ const soldierStatics: UnitStatics = {
   clearAllSwordShieldEffects: () => BattleSoldierUnit.clearAllSwordShieldEffects(),
 };
 
+/** The soldier units among the controller's units, as the skill code acts on them. */
+function* combatUnits(units: Iterable<BattleUnit>): Iterable<BattleSoldierUnit> {
+  for (const u of units) if (u instanceof BattleSoldierUnit) yield u;
+}
+
+/** The buff manager for the controller: survivors are handed over as the soldier units they are. */
+const liveBuffs: Buffs = {
+  update: () => BuffManager.instance.update(),
+  clear: () => BuffManager.instance.clear(),
+  clearForNextRound: (survivors) => BuffManager.instance.clearForNextRound(combatUnits(survivors)),
+};
+
+/** The boss introduction's cast; a boss that is no soldier unit has nothing to cast and goes on at once. */
+const liveBossSkills: BossSkillPlayer = {
+  playBossSkill: (unit, skill, parent, done) => {
+    if (unit instanceof BattleSoldierUnit) SkillEffectExecutor.playBossSkill(unit, skill, parent, done);
+    else done();
+  },
+};
+
 /** The live services; each meets the shape above that the controller uses of it. */
 export const liveBattleServices = {
   map: (): MapRegistry => BattleMapManager.instance,
@@ -151,10 +172,10 @@ export const liveBattleServices = {
   flowFields: (): FlowFields => FlowFieldManager.instance,
   slots: (): SlotAssigner => FormationSlotManager.instance,
   targetLocks: (): TargetLocks => TargetLockManager.instance,
-  buffs: () => BuffManager.instance as unknown as Buffs,
+  buffs: (): Buffs => liveBuffs,
   skills: (): Skills => SkillManager.instance,
   arrows: (): Arrows => ArrowManager.instance,
-  bossSkills: () => SkillEffectExecutor as unknown as BossSkillPlayer,
+  bossSkills: (): BossSkillPlayer => liveBossSkills,
   unitStatics: (): UnitStatics => soldierStatics,
   unitOn: (node: Node): BattleUnit | null => node.getComponent(BattleSoldierUnit),
   addUnit: (node: Node): BattleUnit | null => node.addComponent(BattleSoldierUnit),

@@ -191,7 +191,9 @@ export function enableAIAndStartBattle(ctrl: BattleAction): void {
     map.enemyFirstDamagedX = -1;
   }
   ctrl._groupMovementController.enable();
-  for (const child of ctrl.node.children) {
+  // Over a copy: a summon cast at the start inserts its units among the children, which would
+  // bring its caster round again and again.
+  for (const child of [...ctrl.node.children]) {
     const u = unitOf(child);
     if (!u || !u.alive) continue;
     u.aiEnabled = true;

@@ -143,5 +143,5 @@ describe("a seeded battle", () => {
   }, 120000);
 });
 
-/** Lost on the wall after 1,649 frames with 20 enemies standing. */
-const GOLDEN: Trace = { outcome: 2, frames: 1649, survivors: 20, checksum: "9296d318" };
+/** Lost on the wall after 1,590 frames with 18 enemies standing. */
+const GOLDEN: Trace = { outcome: 2, frames: 1590, survivors: 18, checksum: "88185738" };
