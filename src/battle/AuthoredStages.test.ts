@@ -5,13 +5,13 @@ import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { TalentManager } from "../data/TalentManager";
-import { ObjectPoolInitializer } from "../framework/ObjectPoolInitializer";
+import { ObjectPoolInitializer } from "../data/ObjectPoolInitializer";
 import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { registerScenes } from "../scenes";
 import { BattleAction } from "./BattleAction";
 import { battleServices } from "./BattleCollaborators";
-import { battleUiHooks } from "./BattleUiHooks";
+import { dataUiHooks } from "../data/DataUiHooks";
 import { parseLevelStages } from "./StageData";
 import { KingManager } from "./KingManager";
 import { LoadingPanel } from "./LoadingPanel";
@@ -74,7 +74,7 @@ beforeAll(async () => {
     }
   }
   registerScenes();
-  battleUiHooks.showSelectLineupPanel = () => {};
+  dataUiHooks.showSelectLineupPanel = () => {};
 }, 60000);
 afterAll(() => {
   game.dispose();

@@ -14,6 +14,7 @@ import { BattleMapManager } from "./navigation/BattleMapManager";
 import { FlowFieldManager } from "./navigation/FlowFieldManager";
 import type { NavUnit } from "./navigation/NavUnit";
 import { battleUiHooks } from "./BattleUiHooks";
+import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
 import { AssassinTip } from "../battle_ui/AssassinTip";
 import { NewMonsterView } from "../battle_ui/NewMonsterView";
@@ -153,7 +154,7 @@ beforeEach(() => {
   });
   for (const k of Object.keys(battleUiHooks)) delete (battleUiHooks as Record<string, unknown>)[k];
   battleUiHooks.showLoadingPanel = () => {};
-  battleUiHooks.showSelectLineupPanel = () => {};
+  dataUiHooks.showSelectLineupPanel = () => {};
   service.completeLevel.mockReset();
   service.enterLevel.mockClear();
   statuses.length = 0;

@@ -9,6 +9,7 @@ import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { ConfigManager } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
+import { kingRoster } from "../data/KingRosterHook";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { TalentManager } from "../data/TalentManager";
 import { utils } from "../framework/utils/utils";
@@ -431,3 +432,6 @@ export class KingManager {
     );
   }
 }
+
+kingRoster.rebuild = () => KingManager.instance.initialize();
+kingRoster.reset = () => KingManager.instance.reset();

@@ -65,7 +65,7 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
   const { registerScenes } = await import("../scenes");
   const { BattleAction } = await import("./BattleAction");
   const { battleServices } = await import("./BattleCollaborators");
-  const { battleUiHooks } = await import("./BattleUiHooks");
+  const { dataUiHooks } = await import("../data/DataUiHooks");
   const { KingManager } = await import("./KingManager");
   const { BaseBattleUnit } = await import("./units/BaseBattleUnit");
 
@@ -92,7 +92,7 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
   TalentManager.instance.initialize();
   KingManager.instance.initialize();
   registerScenes();
-  battleUiHooks.showSelectLineupPanel = () => {};
+  dataUiHooks.showSelectLineupPanel = () => {};
   BattlePerfMonitor.setEnabled(profiling);
 
   const pdm = PlayerDataManager.instance;

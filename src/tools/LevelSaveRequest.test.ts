@@ -17,7 +17,8 @@ describe("save request body", () => {
   });
 
   it("writes each group as id, x, y whatever order or extra fields it came with", () => {
-    const group = { y: 4, extra: 1, x: 60, id: 101 } as unknown as { id: number; x: number; y: number };
+    const stored = { y: 4, extra: 1, x: 60, id: 101 };
+    const group: { id: number; x: number; y: number } = stored;
     expect(buildSaveBody(1, 1, 0, [[group]])).toBe('{"chapter":1,"level":1,"stage":0,"data":[[{"id":101,"x":60,"y":4}]]}');
   });
 });
