@@ -99,6 +99,18 @@ describe("fight or summon at 100 energy", () => {
     expect(bar.nodeEnergyCost!.getComponent("Sprite")).toMatchObject({ grayscale: grey });
     expect(bar.lblEnergyCostName!.outlineColor.toHEX().toLowerCase()).toContain(outline);
   });
+
+  it.each([
+    [100, false],
+    [40, true],
+  ])("a scene resumed at %i energy whose INIT group the camera already slid in shows the fight button: %s", (energy, fight) => {
+    pdm()._data.energy = energy;
+    const bar = buildBar();
+    bar.nodeDownInit!.active = true;
+    BattleDataManager.instance.curBattleStatus = EnumBattleStatus.INIT;
+    game.step();
+    expect([bar.btnStart!.active, bar.btnSelect!.active]).toEqual([fight, !fight]);
+  });
 });
 
 describe("energy counter", () => {
