@@ -28,6 +28,13 @@ describe("nine-slice drawing", () => {
     expect(calls.map((c) => c[6])).toEqual([5, 5, 5, 5, 5, 5]);
   });
 
+  it("reads from a rendering larger than the frame at the insets' scaled positions", () => {
+    const { ctx, calls } = recorder();
+    drawSliced(ctx, img, 40, 40, insets, 0, 0, 200, 100, 2);
+    expect(calls[0]).toEqual([0, 0, 20, 20, 0, 0, 10, 10]);
+    expect(calls[8]).toEqual([60, 60, 20, 20, 190, 90, 10, 10]);
+  });
+
   it("draws the whole image stretched when there are no insets", () => {
     const { ctx, calls } = recorder();
     drawSliced(ctx, img, 40, 40, { insetLeft: 0, insetTop: 0, insetRight: 0, insetBottom: 0 }, 5, 5, 80, 80);

@@ -10,8 +10,11 @@ export interface SliceInsets {
   insetBottom: number;
 }
 
-/** `src` is the frame's image (or its tinted copy of the same size), `imgW` × `imgH` pixels. */
-export function drawSliced(ctx: CanvasRenderingContext2D, src: CanvasImageSource, imgW: number, imgH: number, ins: SliceInsets, x: number, y: number, w: number, h: number): void {
+/**
+ * `imgW` × `imgH` is the frame's size, which the insets are measured in; `src` is its image or
+ * a copy rendered `srcScale` times larger (a sharper or tinted rendering).
+ */
+export function drawSliced(ctx: CanvasRenderingContext2D, src: CanvasImageSource, imgW: number, imgH: number, ins: SliceInsets, x: number, y: number, w: number, h: number, srcScale = 1): void {
   // Source-space insets, clamped to the image.
   const sl = Math.max(0, Math.min(ins.insetLeft, imgW)), sr = Math.max(0, Math.min(ins.insetRight, imgW - sl));
   const st = Math.max(0, Math.min(ins.insetTop, imgH)), sb = Math.max(0, Math.min(ins.insetBottom, imgH - st));
@@ -25,7 +28,7 @@ export function drawSliced(ctx: CanvasRenderingContext2D, src: CanvasImageSource
     if (shs[row]! <= 0 || dhs[row]! <= 0) continue;
     for (let col = 0; col < 3; col++) {
       if (sws[col]! <= 0 || dws[col]! <= 0) continue;
-      ctx.drawImage(src, sxs[col]!, sys[row]!, sws[col]!, shs[row]!, dxs[col]!, dys[row]!, dws[col]!, dhs[row]!);
+      ctx.drawImage(src, sxs[col]! * srcScale, sys[row]! * srcScale, sws[col]! * srcScale, shs[row]! * srcScale, dxs[col]!, dys[row]!, dws[col]!, dhs[row]!);
     }
   }
 }

@@ -1,6 +1,7 @@
 // An image on a node: sprite frame, tint colour, grey rendering and size mode. State only; the
 // renderer draws it stretched to the node's size (CUSTOM) or sizes the node to the frame;
 // SLICED sprites stretch only between their insets.
+import { DrawKind } from "../DrawKind";
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import type { SpriteFrame } from "../assets/Asset";
@@ -23,6 +24,7 @@ export enum SpriteType {
 }
 
 export class Sprite extends Component {
+  override readonly _drawKind = DrawKind.Sprite;
   static readonly SizeMode = SpriteSizeMode;
   static readonly Type = SpriteType;
 
