@@ -7,22 +7,39 @@ import { LINEUP, guestLogin, pause, waitForLineupOffer } from "./gameSteps";
 const REFRESH = `${LINEUP}/body/nodeShow/btnRefresh`;
 
 /**
- * Taps the offer's refresh and watches until the cards are dealt again (their 选择 buttons go):
- * whether the simulated host's "video" was up before that.
+ * Taps the offer's refresh and reports whether the simulated host's "video" was up before the
+ * cards were dealt again (their 选择 buttons go for a moment). The page watches every frame, so a
+ * re-deal that takes a single frame is not missed on a busy machine.
  */
 async function refreshOffer(game: GamePage): Promise<{ videoFirst: boolean }> {
+  await game.page.evaluate(() => {
+    const seen = { video: false, videoFirst: false, dealt: false };
+    (window as unknown as { offerWatch?: typeof seen }).offerWatch = seen; // platform-edge: a page global the test reads back
+    const watch = () => {
+      if (document.querySelector("[data-host-video]") !== null) seen.video = true;
+      if (!window.__game!.labels().some((l) => l.text === "选择")) {
+        seen.videoFirst = seen.video;
+        seen.dealt = true;
+        return;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
   await game.tapNode(REFRESH);
-  const start = Date.now();
-  let videoFirst = false;
-  while (Date.now() - start < 10_000) {
-    if (await game.page.evaluate(() => document.querySelector("[data-host-video]") !== null)) {
-      if (!videoFirst) await game.screenshot("ads-host-video");
-      videoFirst = true;
-    }
-    if (!(await game.labels()).some((l) => l.text === "选择")) return { videoFirst };
-    await pause(100);
-  }
-  throw new Error("the offer was never dealt again");
+  // A picture of the video while it plays, for the eye; the verdict comes from the watcher.
+  const shot = game.page
+    .waitForSelector("[data-host-video]", { timeout: 3_000 })
+    .then(() => game.screenshot("ads-host-video"))
+    .catch(() => {});
+  await game.page
+    .waitForFunction(() => (window as unknown as { offerWatch?: { dealt: boolean } }).offerWatch?.dealt === true, undefined, { timeout: 10_000 }) // platform-edge: the page global set above
+    .catch(() => {
+      throw new Error("the offer was never dealt again");
+    });
+  const videoFirst = await game.page.evaluate(() => (window as unknown as { offerWatch: { videoFirst: boolean } }).offerWatch.videoFirst); // platform-edge: the page global set above
+  await shot;
+  return { videoFirst };
 }
 
 gameSuite("rewarded ads on the default platform", (env) => {
