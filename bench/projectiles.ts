@@ -16,7 +16,6 @@ import {
   projectileServices,
   type ProjectileMap,
   type ProjectileShooter,
-  type ProjectileTarget,
 } from "../src/battle/projectiles/ProjectileServices";
 
 const PER_SIDE = 200;
@@ -59,8 +58,7 @@ export async function run(): Promise<Record<string, string | number>[]> {
     const ours = Array.from({ length: PER_SIDE }, (_, i) => fakeUnit(i + 1, EnumBattleSide.Player, field));
     const theirs = Array.from({ length: PER_SIDE }, (_, i) => fakeUnit(PER_SIDE + i + 1, EnumBattleSide.Enemy, field));
     const map: ProjectileMap = {
-      ourList: ours as ProjectileTarget[],
-      enemyList: theirs as ProjectileTarget[],
+      opposingOf: (side) => (side === EnumBattleSide.Player ? theirs : ours),
       getOtherByPosSide: () => null,
     };
     projectileServices.map = () => map;
