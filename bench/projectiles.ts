@@ -17,7 +17,6 @@ import {
   projectileServices,
   type ProjectileMap,
   type ProjectileShooter,
-  type ProjectileTarget,
 } from "../src/battle/projectiles/ProjectileServices";
 
 const PER_SIDE = 200;
@@ -46,8 +45,7 @@ export async function run(): Promise<Record<string, string | number>[]> {
     const ours = Array.from({ length: PER_SIDE }, () => benchUnit(EnumBattleSide.Player, field));
     const theirs = Array.from({ length: PER_SIDE }, () => benchUnit(EnumBattleSide.Enemy, field));
     const map: ProjectileMap = {
-      ourList: ours,
-      enemyList: theirs,
+      opposingOf: (side) => (side === EnumBattleSide.Player ? theirs : ours),
       getOtherByPosSide: () => null,
     };
     projectileServices.map = () => map;

@@ -322,13 +322,14 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const heads = cells.heads(side);
     const next = cells.nextSlots;
     const stride = cells.cols;
-    // A position rounds to a cell whose centre is within half a cell of it on each axis.
+    // A unit stands in the cell its position rounds to (`cellPos`, clamped into the grid), and
+    // rounding keeps order: positions in [left, right] stand in the cells round(left)..round(right).
     const lastCol = cells.cols - 1;
     const lastRow = cells.rows - 1;
-    const x0 = clamp(Math.floor(left - 0.5), lastCol);
-    const x1 = clamp(Math.ceil(right + 0.5), lastCol);
-    const y0 = clamp(Math.floor(top - 0.5), lastRow);
-    const y1 = clamp(Math.ceil(bottom + 0.5), lastRow);
+    const x0 = clamp(Math.floor(left + 0.5), lastCol);
+    const x1 = clamp(Math.floor(right + 0.5), lastCol);
+    const y0 = clamp(Math.floor(top + 0.5), lastRow);
+    const y1 = clamp(Math.floor(bottom + 0.5), lastRow);
     const c0 = this._c0;
     const c1 = this._c1;
     const r0 = this._r0;
@@ -350,8 +351,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
         if (dyMin > 0) {
           if (dyMin >= r) continue;
           const half = Math.sqrt(r2 - dyMin * dyMin);
-          xa = Math.max(x0, Math.floor(x - half - 0.5));
-          xb = Math.min(x1, Math.ceil(x + half + 0.5));
+          xa = Math.max(x0, Math.floor(x - half + 0.5));
+          xb = Math.min(x1, Math.floor(x + half + 0.5));
         }
       }
       const rowKey = cy * stride;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { computeTrajectory, type TrajectoryPoint } from "./Arrow";
 import { battleFixture, type BattleFixture, type FixtureUnit } from "./battleFixture";
 import { ProjectileType } from "./ProjectileType";
+import { testUnit } from "../navigation/navTestUnits";
 
 describe("flight curve", () => {
   it.each([
@@ -200,6 +201,16 @@ describe("pass-through to further targets", () => {
     fly(60);
     expect(f.received(target)).toEqual([]);
     expect(f.received(ahead)).toEqual([30]);
+  });
+
+  it("passes over a filed unit that is no combat unit on its way to the unit behind", () => {
+    // Filed first, in the cell of the unit behind: the scan of the opposing list meets it first.
+    f.map.registerUnit(testUnit(12, 12, { side: f.EnumBattleSide.Enemy }));
+    const behind = f.unit({ x: 440, y: -290 });
+    shoot(2);
+    fly(80);
+    expect(f.received(target)).toEqual([30]);
+    expect(f.received(behind)).toEqual([30]);
   });
 
   it.each([

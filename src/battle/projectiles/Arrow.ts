@@ -12,7 +12,7 @@ import { utils } from "../../framework/utils/utils";
 import { ArrowManager } from "./ArrowManager";
 import { PROJECTILE_CONFIG, ProjectileType } from "./ProjectileType";
 import { projectileServices, type ProjectileShooter, type ProjectileTarget } from "./ProjectileServices";
-import { asCombatUnit } from "../units/BattleCombatUnit";
+import { asCombatUnit, hasMoreCombatUnitsThan } from "../units/BattleCombatUnit";
 
 /** A trajectory point; reused from flight to flight. */
 export interface TrajectoryPoint {
@@ -262,9 +262,9 @@ export class Arrow extends Component {
     const py = pos.y;
     const cx = Math.floor(px / cw);
     const cy = Math.floor(-py / ch);
-    const opposing = owner.side === EnumBattleSide.Player ? map.enemyList : map.ourList;
+    const opposing = map.opposingOf(owner.side);
 
-    if (NEXT_TARGET_RINGS.length < opposing.length) {
+    if (hasMoreCombatUnitsThan(opposing, NEXT_TARGET_RINGS.length)) {
       const probe = this._probe;
       for (let k = 0; k < NEXT_TARGET_RINGS.length; k++) {
         const o = NEXT_TARGET_RINGS[k]!;
@@ -276,8 +276,8 @@ export class Arrow extends Component {
       return null;
     }
     for (let k = 0; k < opposing.length; k++) {
-      const unit = opposing[k]!;
-      if (!unit.alive || unit === exclude) continue;
+      const unit = asCombatUnit(opposing[k]);
+      if (!unit || !unit.alive || unit === exclude) continue;
       const upos = unit.node.position;
       const d = Math.max(Math.abs(Math.floor(upos.x / cw) - cx), Math.abs(Math.floor(-upos.y / ch) - cy));
       if (d === 0 || d > 2) continue;

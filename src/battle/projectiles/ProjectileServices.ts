@@ -4,12 +4,13 @@
  * never hold battle state of its own.
  */
 import type { Vec2Like } from "../../engine/index";
-import type { EnumBattleSide } from "../../framework/BattleTypes";
+import { EnumBattleSide } from "../../framework/BattleTypes";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
+import type { NavUnit } from "../navigation/NavUnit";
 import { TargetLockManager } from "../navigation/TargetLockManager";
 import type { BaseBattleUnit } from "../units/BaseBattleUnit";
-import { asCombatUnit, combatUnitsOf, type BattleCombatUnit } from "../units/BattleCombatUnit";
+import { asCombatUnit, type BattleCombatUnit } from "../units/BattleCombatUnit";
 
 /**
  * A unit a projectile can strike or pick as its next target: `uid`, `alive`, `side`, its node,
@@ -25,8 +26,11 @@ export type ProjectileShooter = BattleCombatUnit;
 
 /** The battle map registry, as far as projectiles read it. */
 export interface ProjectileMap {
-  readonly ourList: readonly ProjectileTarget[];
-  readonly enemyList: readonly ProjectileTarget[];
+  /**
+   * The filed units opposing `side`, as the registry keeps them (no copy): a projectile strikes
+   * the combat units among them (`asCombatUnit`).
+   */
+  opposingOf(side: EnumBattleSide): readonly NavUnit[];
   /** The occupant the occupancy grid names for the cell of a grid position, when not of that side. */
   getOtherByPosSide(pos: Vec2Like, side: EnumBattleSide): ProjectileTarget | null | undefined;
 }
@@ -40,16 +44,12 @@ export interface ProjectileServiceSet {
   unitLevel(unitTypeId: number): number;
 }
 
-/** The registry's lists and cell look-up, keeping the battle units among the filed navigation units. */
+/** The registry's lists and cell look-up; the cell look-up keeps the combat units only. */
 class ProjectileMapView implements ProjectileMap {
   constructor(readonly map: BattleMapManager) {}
 
-  get ourList(): readonly ProjectileTarget[] {
-    return combatUnitsOf(this.map.ourList);
-  }
-
-  get enemyList(): readonly ProjectileTarget[] {
-    return combatUnitsOf(this.map.enemyList);
+  opposingOf(side: EnumBattleSide): readonly NavUnit[] {
+    return side === EnumBattleSide.Player ? this.map.enemyList : this.map.ourList;
   }
 
   getOtherByPosSide(pos: Vec2Like, side: EnumBattleSide): ProjectileTarget | null {

@@ -40,6 +40,13 @@ export function combatUnitsOf(list: readonly NavUnit[]): BattleCombatUnit[] {
   return out;
 }
 
+/** Whether more than `n` of the filed units are combat units; reads only as far as it must. */
+export function hasMoreCombatUnitsThan(list: readonly NavUnit[], n: number): boolean {
+  let count = 0;
+  for (let i = 0; i < list.length; i++) if (asCombatUnit(list[i]) && ++count > n) return true;
+  return false;
+}
+
 export class BattleCombatUnit extends BattleMovementUnit {
   _atkSpeed = 100;
   _lastAttackTime = 0;

@@ -10,6 +10,7 @@ import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from
 import { SoundManger } from "../../framework/SoundManger";
 import { utils, type GridOffset } from "../../framework/utils/utils";
 import { BaseBattleUnit, asBattleUnit, type CellPos } from "./BaseBattleUnit";
+import type { NavUnit } from "../navigation/NavUnit";
 import {
   unitServices,
   type FlankService,
@@ -49,7 +50,7 @@ const lateral = {
   count8: 0,
   count5: 0,
   rows: [] as number[],
-  visit(u: BaseBattleUnit): void {
+  visit(u: NavUnit): void {
     if (!u.alive) return;
     const dy = Math.abs(u.y - this.y);
     if (dy <= 8) this.count8++;

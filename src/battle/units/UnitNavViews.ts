@@ -2,7 +2,8 @@
  * The battle map registry and the spatial hash as the unit classes use them. Both file
  * navigation units; these views hand each query on as it is and keep the battle units among the
  * answers, so the units' own searches get units they can strike, heal and lock without a cast.
- * They hold scratch lists only, never battle state.
+ * A walk whose visitor reads only what every filed unit has is handed on untouched. They hold
+ * scratch lists only, never battle state.
  */
 import type { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BattleMapManager } from "../navigation/BattleMapManager";
@@ -92,19 +93,9 @@ export class UnitMapView implements MapService {
   }
 }
 
-/** Hands a caller's visitor the battle units among those a walk finds; set for one walk. */
-class BattleUnitVisitor {
-  target: { visit(u: BaseBattleUnit): void } | null = null;
-  visit(u: NavUnit): void {
-    const b = asBattleUnit(u);
-    if (b && this.target) this.target.visit(b);
-  }
-}
-
 export class UnitHashView implements SpatialHashService {
   private readonly _found: NavUnit[] = [];
   private readonly _test = new BattleUnitTest();
-  private readonly _visitor = new BattleUnitVisitor();
 
   constructor(readonly hash: SpatialHashManager) {}
 
@@ -116,10 +107,8 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.getSideNeighborsInto(x, y, radius, side, this._found), out);
   }
 
-  visitSideNeighbors(x: number, y: number, radius: number, side: EnumBattleSide, visitor: { visit(u: BaseBattleUnit): void }): void {
-    this._visitor.target = visitor;
-    this.hash.visitSideNeighbors(x, y, radius, side, this._visitor);
-    this._visitor.target = null;
+  visitSideNeighbors(x: number, y: number, radius: number, side: EnumBattleSide, visitor: { visit(u: NavUnit): void }): void {
+    this.hash.visitSideNeighbors(x, y, radius, side, visitor);
   }
 
   getSideNeighborsInBoxInto(

@@ -41,8 +41,12 @@ export interface SpatialHashService {
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[];
   /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
   getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
-  /** Hands each of `getSideNeighborsInto`'s units to the visitor instead of a list. */
-  visitSideNeighbors(x: number, y: number, radius: number, side: number, visitor: { visit(u: BaseBattleUnit): void }): void;
+  /**
+   * Hands each unit of one side that the hash finds within the radius to the visitor, as filed
+   * (a navigation unit, not sorted out to battle units): for a caller that reads only what every
+   * filed unit has.
+   */
+  visitSideNeighbors(x: number, y: number, radius: number, side: number, visitor: { visit(u: NavUnit): void }): void;
   /** As `getSideNeighborsInto`, at least all whose position lies in the box. */
   getSideNeighborsInBoxInto(
     x: number,
