@@ -217,9 +217,9 @@ export async function playLevel(job: Job, given?: ConfigTables): Promise<LevelOu
     for (let stage = 1; stage <= stages && result.decided === null; stage++) {
       for (let guard = 0; guard < 8 && pdm.energy >= 100; guard++) if (!(await pickOnce(strategy))) break;
       await settle(game, 2);
-      const result = await fight(game, ctrl);
-      outcome.stages.push(result);
-      if (result.undecided) {
+      const fought = await fight(game, ctrl);
+      outcome.stages.push(fought);
+      if (fought.undecided) {
         result.decided = "lost";
         break;
       }
