@@ -29,4 +29,6 @@ export default defineConfig({
   plugins: [appIcon()],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   server: { port: 5173 },
+  // The level editor finds its save service through the server's own setting.
+  envPrefix: ["VITE_", "LEVEL_SAVE_PORT"],
 });

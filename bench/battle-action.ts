@@ -14,6 +14,7 @@ import { createHeadlessGame, DEFAULT_RESOURCES_DIR } from "../src/engine/testing
 import { readTables } from "../scripts/config/configFile";
 import { loadTables } from "../src/data/testing/tables";
 import { BattleDataManager } from "../src/data/BattleDataManager";
+import { dataUiHooks } from "../src/data/DataUiHooks";
 import { ConfigManager } from "../src/data/ConfigManager";
 import { GameDataService } from "../src/data/GameDataService";
 import { PlayerDataManager } from "../src/data/PlayerDataManager";
@@ -107,7 +108,7 @@ async function oneRun(perSide: number): Promise<Record<string, number>> {
   }
   BattleDataManager.instance.setFormation(own);
   battleUiHooks.showLoadingPanel = (_c, _l, cb, owner) => cb(owner);
-  battleUiHooks.showSelectLineupPanel = () => {};
+  dataUiHooks.showSelectLineupPanel = () => {};
   registerScenes();
   director.loadScene("game");
   for (let i = 0; i < 20 && !BattleAction.instance; i++) {

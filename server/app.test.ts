@@ -1,3 +1,4 @@
+import { SignJWT, decodeJwt, jwtVerify } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SERVER_KEY } from "../src/data/serverDefaults";
 import { startServer, type RunningServer } from "./app";
@@ -5,6 +6,7 @@ import { fixtureGameTables } from "./testing/fixtures";
 import { TestClient, basicAuth } from "./testing/TestClient";
 
 const START = Date.UTC(2025, 0, 10, 10, 0, 0);
+const SECRET = "test-secret-test-secret";
 let clock = START;
 let server: RunningServer;
 const logLines: string[] = [];
@@ -14,11 +16,11 @@ beforeAll(async () => {
     port: 0,
     dbFile: ":memory:",
     tables: fixtureGameTables(),
-    tokenSecret: "test-secret-test-secret",
+    tokenSecret: SECRET,
     tokenLifetimeS: 60,
     staticDir: "/nonexistent-game-build",
     now: () => clock,
-    log: (line) => logLines.push(line),
+    log: { write: (line: string) => void logLines.push(line) },
   });
 });
 
@@ -84,6 +86,93 @@ describe("heartbeat", () => {
   });
 });
 
+describe("session tokens", () => {
+  const key = new TextEncoder().encode(SECRET);
+  const account = (token: string) => fetch(server.url + "/v2/account", { headers: { Authorization: `Bearer ${token}` } });
+  let client: TestClient;
+  beforeAll(async () => {
+    client = new TestClient(server.url);
+    await client.authDevice("dev_jwt");
+  });
+
+  it("are JWTs that jose alone verifies: HS256, the account as sub, iat and exp in seconds", async () => {
+    const { payload, protectedHeader } = await jwtVerify(client.token, key, { algorithms: ["HS256"], currentDate: new Date(clock) });
+    expect(protectedHeader).toEqual({ alg: "HS256", typ: "JWT" });
+    const user = ((await (await account(client.token)).json()) as { user: { id: string } }).user;
+    expect(payload).toEqual({ sub: user.id, iat: START / 1000, exp: START / 1000 + 60 });
+  });
+
+  it("let a client that reads them as JWTs sign in, read its account and call procedures", async () => {
+    const { sub, exp } = decodeJwt(client.token);
+    expect(exp! * 1000).toBeGreaterThan(clock);
+    const res = await account(client.token);
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { user: { id: string } }).user.id).toBe(sub);
+    expect(await client.rpc("load_player_data")).toMatchObject({ success: true });
+  });
+
+  const parts = (token: string) => token.split(".") as [string, string, string];
+  /** The same signature bytes with other bits in the last character's unused low bits. */
+  const strayBits = (sig: string) => {
+    const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+    return sig.slice(0, -1) + alphabet[alphabet.indexOf(sig.at(-1)!) ^ 1];
+  };
+  const signed = (claims: Record<string, unknown>, alg = "HS256", secret = key) =>
+    new SignJWT(claims).setProtectedHeader({ alg, typ: "JWT" }).sign(secret);
+  const now = () => Math.floor(clock / 1000);
+
+  it.each<[string, (token: string) => string | Promise<string>]>([
+    ["a padded signature", (t) => t + "="],
+    ["the signature in standard base64", (t) => { const [h, p, sig] = parts(t); return `${h}.${p}.${Buffer.from(sig, "base64url").toString("base64")}`; }],
+    ["stray bits at the end of the signature", (t) => { const [h, p, sig] = parts(t); return `${h}.${p}.${strayBits(sig)}`; }],
+    ["a stray %", (t) => t + "%"],
+    ["no signature (alg none)", (t) => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString("base64url")}.${parts(t)[1]}.`],
+    ["another algorithm", (t) => signed({ ...decodeJwt(t) }, "HS512")],
+    ["another secret", (t) => signed({ ...decodeJwt(t) }, "HS256", new TextEncoder().encode("another-secret-another-secret"))],
+    ["an expired token", (t) => signed({ ...decodeJwt(t), iat: now() - 120, exp: now() - 60 })],
+    ["no account", () => signed({ iat: now(), exp: now() + 60 })],
+    ["an account that is not a row id", (t) => signed({ ...decodeJwt(t), sub: "1.5" })],
+  ])("refuse %s with 401 and a message", async (_case, spell) => {
+    const token = await spell(client.token);
+    expect(token).not.toBe(client.token);
+    for (const res of [await account(token), await client.rpcRaw("load_player_data", "", token)]) {
+      expect(res.status).toBe(401);
+      expect(await res.json()).toMatchObject({ message: "invalid or expired token" });
+    }
+  });
+});
+
+describe("payload validation", () => {
+  let client: TestClient;
+  beforeAll(async () => {
+    client = new TestClient(server.url);
+    await client.authDevice("dev_validation");
+  });
+  const settings = { version: 0, freeDoubleSelectLevel3Used: 0, loginTime: 1, music: 2, sound: 1, shake: 1, mainGuide: 1, mainKingGuide: 1, selectKingIds: [] };
+
+  it.each([
+    ["complete_level", { chapter: "1", level: 1, stage: 1 }, "chapter must be a whole number from 1 to 999"],
+    ["upgrade_unit", {}, "unitId is missing"],
+    ["spend_items", { costs: [[6, 0.5]] }, "costs[0][1] must be a whole number from 1 to 1000000000"],
+    ["spend_items", { costs: [[6]] }, "costs[0] must be a pair"],
+    ["commit_battle_selection", { type: "gold" }, "type must be one of rogue, soldier"],
+    ["claim_ad_reward", { type: "level_double", chapter: 1, level: 1, multiple: 4 }, "multiple must be one of 2, 3, 5"],
+    ["save_player_data", { main: settings }, "main.music must be a whole number from 0 to 1"],
+    ["load_player_data", 5, "payload must be empty or an object"],
+  ])("refuses %s %j naming the field", async (name, payload, message) => {
+    const res = await client.rpcRaw(name, JSON.stringify(JSON.stringify(payload)));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: `invalid payload: ${message}`, message: `invalid payload: ${message}` });
+  });
+
+  it("drops fields the schema does not name before the rule sees them", async () => {
+    const reply = await client.rpc("sync_formation_layout", { chapter: 1, level: 1, stage: 1, currentFormation: [{ id: 2, x: 1, y: 1, hp: 9 }], extra: 1 });
+    expect(reply).toMatchObject({ success: true });
+    const main = (await client.rpc("load_player_data")).data!.main as { currentFormation: unknown };
+    expect(main.currentFormation).toEqual([{ id: 2, x: 1, y: 1 }]);
+  });
+});
+
 describe("remote procedure encoding", () => {
   let client: TestClient;
   beforeAll(async () => {
@@ -129,10 +218,22 @@ describe("remote procedure encoding", () => {
     expect((await client.rpcRaw("load_player_data", "", "not.a-token")).status).toBe(401);
   });
 
-  it("answers the cross-origin preflight", async () => {
-    const res = await fetch(server.url + "/v2/rpc/load_player_data", { method: "OPTIONS" });
+  const preflight = (origin: string) =>
+    fetch(server.url + "/v2/rpc/load_player_data", {
+      method: "OPTIONS",
+      headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,content-type" },
+    });
+
+  it("answers the cross-origin preflight of its own pages", async () => {
+    const res = await preflight(server.url);
     expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-origin")).toBe(server.url);
     expect(res.headers.get("access-control-allow-headers")).toMatch(/Authorization/);
+  });
+
+  it("gives a page of another origin no permission", async () => {
+    const res = await preflight("http://evil.example");
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
   });
 });
 
@@ -155,7 +256,13 @@ describe("request log", () => {
     logLines.length = 0;
     await client.rpc("spend_items", { costs: [[6, 99]] });
     expect(logLines).toHaveLength(1);
-    expect(logLines[0]).toMatch(/^rpc spend_items account=\d+ 200 refused: not enough items [\d.]+ms$/);
+    expect(JSON.parse(logLines[0]!)).toMatchObject({
+      what: "rpc spend_items",
+      account: expect.any(Number),
+      status: 200,
+      outcome: "refused: not enough items",
+      ms: expect.any(Number),
+    });
     expect(logLines.join("\n")).not.toContain(client.token);
   });
 });

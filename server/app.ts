@@ -1,19 +1,28 @@
 /**
- * The game's back-end stand-in as one HTTP server: the account and remote-procedure protocol the
- * game's client speaks, the configuration file at the configuration host's path, the resource
- * bundle and the built game. It authenticates, decodes, runs one transaction and encodes; the
- * rules live in `rules/`. Replies never carry stack traces; the log never carries a token or key.
+ * The game's back-end stand-in as one fastify server: the account and remote-procedure protocol
+ * the game's client speaks, the configuration file at the configuration host's path, the
+ * resource bundle and the built game. It authenticates, decodes, validates (each route declares
+ * its body schema), runs one prepared transaction and encodes; the rules live in `rules/`.
+ * Replies never carry stack traces; the log never carries a token or key.
  */
+import cors from "@fastify/cors";
+import Fastify, { type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from "fastify";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
-import { REMOTE_CONFIG_PATH } from "../src/data/serverDefaults";
-import { DEFAULT_SERVER_KEY } from "../src/data/serverDefaults";
-import { TokenSigner } from "./auth/TokenSigner";
+import type { DestinationStream } from "pino";
+import { DEFAULT_SERVER_KEY, REMOTE_CONFIG_PATH } from "../src/data/serverDefaults";
+import { BearerAuth } from "./auth/BearerAuth";
+import { SessionTokens } from "./auth/SessionTokens";
+import { TokenCache } from "./auth/TokenCache";
 import { GameTables } from "./config/GameTables";
-import { StaticFiles } from "./http/StaticFiles";
-import { isProcedure, runProcedure, validatePayload } from "./rules/Procedures";
+import { decodeRpcBody, parseJsonObject } from "./http/Bodies";
+import { HttpError, installErrorReplies } from "./http/ErrorReplies";
+import { originPolicy } from "./http/OriginPolicy";
+import { RequestLogController, createLogger, noteRequest } from "./http/RequestLog";
+import { VALIDATOR_OPTIONS, object, optional, str, type Static } from "./http/Schema";
+import { serveFolder } from "./http/StaticFiles";
+import { PROCEDURES, runProcedure } from "./rules/Procedures";
 import { RecordStore, type AuthKind } from "./store/RecordStore";
 
 export interface ServerOptions {
@@ -35,8 +44,10 @@ export interface ServerOptions {
   /** Tables to use instead of reading the configuration file. */
   tables?: GameTables;
   now?: () => number;
-  /** One line per request; console.log when not given, nothing when null. */
-  log?: ((line: string) => void) | null;
+  /** Where the request log goes: standard output (asynchronously) when not given, nowhere when null. */
+  log?: DestinationStream | null;
+  /** Pages of other origins that may call the back-end; the server's own origin always may. */
+  allowedOrigins?: readonly string[];
   bodyLimit?: number;
 }
 
@@ -48,22 +59,21 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-interface RequestNote {
-  what: string;
-  account: number | null;
-  outcome: string;
-}
-
-const AUTH_ID_PATTERN = /^[\x21-\x7e]{1,128}$/;
-
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The account of the request's bearer token (0 before it is checked). */
+    accountId: number;
   }
 }
+
+const RPC_PREFIX = "/v2/rpc/";
+const authId = () => str(128, { minLength: 1, pattern: "^[\\x21-\\x7e]+$", description: "1 to 128 visible characters" });
+const LOGIN_BODIES = {
+  device: object({ id: authId() }),
+  custom: object({ id: authId(), username: optional(str(128)) }),
+};
+/** Both logins' bodies (a device login's has no username). */
+type LoginBody = Static<typeof LOGIN_BODIES.custom>;
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -71,152 +81,101 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Parses a JSON text into an object, or throws a 400. */
-function parseJsonObject(text: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new HttpError(400, "body is not valid JSON");
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) throw new HttpError(400, "body must be a JSON object");
-  return value as Record<string, unknown>;
-}
-
-/** The rpc body: empty, or a JSON string whose content is the payload's JSON. */
-export function decodeRpcBody(raw: string): unknown {
-  if (raw.trim() === "") return undefined;
-  let inner: unknown;
-  try {
-    inner = JSON.parse(raw);
-  } catch {
-    throw new HttpError(400, "body is not valid JSON");
-  }
-  if (typeof inner !== "string") throw new HttpError(400, "body must be a JSON string holding the payload");
-  if (inner.trim() === "") return undefined;
-  try {
-    return JSON.parse(inner);
-  } catch {
-    throw new HttpError(400, "payload is not valid JSON");
-  }
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? Date.now;
-  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
   const serverKey = options.serverKey ?? DEFAULT_SERVER_KEY;
   const resourcesDir = resolve(options.resourcesDir ?? "resources");
   const configFile = resolve(options.configFile ?? resolve(resourcesDir, "config/config"));
   let tables = options.tables ?? GameTables.fromFile(configFile);
-  const signer = new TokenSigner(options.tokenSecret ?? randomBytes(32).toString("hex"), (options.tokenLifetimeS ?? 7 * 24 * 3600) * 1000);
+  const tokens = new SessionTokens(options.tokenSecret ?? randomBytes(32).toString("hex"), options.tokenLifetimeS ?? 7 * 24 * 3600);
+  const tokenCache = new TokenCache();
+  const bearer = new BearerAuth(tokens, tokenCache);
   const store = new RecordStore(options.dbFile ?? ":memory:");
-  const game = new StaticFiles(options.staticDir ?? "dist");
-  const resources = new StaticFiles(resourcesDir);
   const expectedBasic = "Basic " + Buffer.from(serverKey + ":").toString("base64");
+  const logger = createLogger(options.log);
+  const origins = originPolicy(options.allowedOrigins ?? []);
 
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
-  const notes = new WeakMap<FastifyRequest, RequestNote>();
-  const started = new WeakMap<FastifyRequest, bigint>();
-  const note = (req: FastifyRequest, what: string, account: number | null, outcome: string) => notes.set(req, { what, account, outcome });
+  // Typed as fastify's logger, so that the app and its helpers share fastify's default types.
+  const appLogger: FastifyBaseLogger = logger;
+  const app = Fastify({
+    loggerInstance: appLogger,
+    logController: new RequestLogController(),
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    ajv: VALIDATOR_OPTIONS,
+  });
+  app.decorateRequest("accountId", 0);
+  installErrorReplies(app, (route) => (route.startsWith(RPC_PREFIX) ? "invalid payload: " : ""));
+  await app.register(cors, { origin: origins.allows, methods: ["GET", "POST"], allowedHeaders: ["Authorization", "Content-Type"], maxAge: 600 });
 
-  // Bodies are decoded by the handlers themselves, so that an empty rpc body and the doubly
-  // encoded payload both arrive as text.
+  // Bodies arrive as text whatever their content type; each route decodes its own (an empty rpc
+  // body and the doubly encoded payload both need the text) before fastify validates it.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
 
-  app.addHook("onRequest", async (req, reply) => {
-    started.set(req, process.hrtime.bigint());
-    reply.header("Access-Control-Allow-Origin", "*");
-    reply.header("Access-Control-Allow-Headers", "Authorization, Content-Type");
-    reply.header("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
-    reply.header("Access-Control-Max-Age", "600");
-  });
-
-  app.addHook("onResponse", async (req, reply) => {
-    if (!log) return;
-    const t0 = started.get(req);
-    const ms = t0 === undefined ? 0 : Number(process.hrtime.bigint() - t0) / 1e6;
-    const n = notes.get(req);
-    const what = n?.what ?? `${req.method} ${req.url.split("?")[0]}`;
-    const account = n?.account ?? "-";
-    log(`${what} account=${account} ${reply.statusCode} ${n?.outcome ?? ""} ${ms.toFixed(1)}ms`.replace("  ", " "));
-  });
-
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status = err instanceof HttpError ? err.status : err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
-    const message =
-      err instanceof HttpError ? err.message : status === 413 ? "body too large" : status < 500 ? "bad request" : "internal error";
-    if (status >= 500) console.error(`[server] ${req.method} ${req.url.split("?")[0]} failed: ${err.message}`);
-    if (!notes.has(req)) note(req, `${req.method} ${req.url.split("?")[0]}`, null, message);
-    else notes.get(req)!.outcome = message;
-    void reply.status(status).send({ error: message, message });
-  });
-
-  app.setNotFoundHandler((req, reply) => {
-    void reply.status(404).send({ error: "not found", message: "not found" });
-  });
-
-  app.options("/*", async (_req, reply) => reply.status(204).send());
-
   // --- Accounts -------------------------------------------------------------------------------
 
-  async function authenticate(kind: AuthKind, req: FastifyRequest, reply: FastifyReply) {
-    note(req, `auth ${kind}`, null, "refused");
+  async function checkServerKey(req: FastifyRequest) {
     if (!sameText(req.headers.authorization ?? "", expectedBasic)) throw new HttpError(401, "invalid server key");
-    const body = parseJsonObject(String(req.body ?? ""));
-    if (typeof body.id !== "string" || !AUTH_ID_PATTERN.test(body.id)) throw new HttpError(400, "id must be 1 to 128 visible characters");
-    let username: string | null = null;
-    if (kind === "custom") {
-      if (body.username !== undefined && (typeof body.username !== "string" || body.username.length > 128)) {
-        throw new HttpError(400, "username must be a text of at most 128 characters");
-      }
-      username = (body.username as string | undefined) ?? "";
-    }
-    const create = (req.query as Record<string, unknown>).create !== "false";
-    const result = store.authenticate(kind, body.id, username, create, now());
-    if (!result) throw new HttpError(404, "account not found");
-    note(req, `auth ${kind}`, result.account.id, result.created ? "created" : "ok");
-    return reply.send({ token: signer.issue(result.account.id, now()), created: result.created });
+    req.body = parseJsonObject(req.body);
   }
 
-  app.post("/v2/account/authenticate/device", (req, reply) => authenticate("device", req, reply));
-  app.post("/v2/account/authenticate/custom", (req, reply) => authenticate("custom", req, reply));
-
-  /** The account of the request's bearer token, or a 401. */
-  function bearerAccount(req: FastifyRequest): number {
-    const header = req.headers.authorization ?? "";
-    const claims = header.startsWith("Bearer ") ? signer.verify(header.substring(7).trim(), now()) : null;
-    if (!claims || !store.account(claims.accountId)) throw new HttpError(401, "invalid or expired token");
-    return claims.accountId;
+  function login(kind: AuthKind) {
+    app.post<{ Body: LoginBody; Querystring: { create?: string } }>(
+      `/v2/account/authenticate/${kind}`,
+      { schema: { body: LOGIN_BODIES[kind] }, onRequest: async (req) => noteRequest(req, `auth ${kind}`, null, "refused"), preValidation: checkServerKey },
+      async (req, reply) => {
+        const { id, username } = req.body;
+        const result = store.authenticate(kind, id, kind === "custom" ? (username ?? "") : null, req.query.create !== "false", now());
+        if (!result) throw new HttpError(404, "account not found");
+        noteRequest(req, `auth ${kind}`, result.account.id, result.created ? "created" : "ok");
+        return reply.send({ token: await tokens.issue(result.account.id, now()), created: result.created });
+      },
+    );
   }
+  login("device");
+  login("custom");
 
-  app.get("/v2/account", async (req, reply) => {
-    note(req, "account", null, "refused");
-    const account = store.account(bearerAccount(req))!;
-    note(req, "account", account.id, "ok");
+  /** onRequest of the routes that need a player: the bearer token's account, or a 401. */
+  const needsPlayer = (what: string) => async (req: FastifyRequest) => {
+    noteRequest(req, what, null, "refused");
+    const accountId = await bearer.accountOf(req.headers.authorization, now());
+    if (accountId === null) throw new HttpError(401, "invalid or expired token");
+    req.accountId = accountId;
+    noteRequest(req, what, accountId, "refused");
+  };
+
+  app.get("/v2/account", { onRequest: needsPlayer("account") }, async (req, reply) => {
+    const account = store.account(req.accountId);
+    if (!account) throw new HttpError(401, "invalid or expired token");
+    noteRequest(req, "account", account.id, "ok");
     return reply.send({ user: { id: String(account.id), username: account.username, createTime: account.createdAt } });
   });
 
-  // --- Remote procedures ----------------------------------------------------------------------
+  // --- Remote procedures: one route, one schema and one prepared transaction each ------------
 
-  app.post("/v2/rpc/:name", async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const label = `rpc ${/^[a-z_]{1,40}$/.test(name) ? name : "?"}`;
-    note(req, label, null, "refused");
-    const accountId = bearerAccount(req);
-    note(req, label, accountId, "refused");
-    if (!isProcedure(name)) throw new HttpError(404, `unknown procedure`);
-    const payload = decodeRpcBody(String(req.body ?? ""));
-    const checked = validatePayload(name, payload);
-    if (!checked.ok) throw new HttpError(400, `invalid payload: ${checked.error}`);
-    const at = now();
-    const result = store.update(accountId, at, (rec) => {
-      const out = runProcedure(name, rec, checked.value, tables, at);
+  const decodePayload = async (req: FastifyRequest) => {
+    req.body = decodeRpcBody(req.body);
+  };
+  for (const [name, procedure] of Object.entries(PROCEDURES)) {
+    const label = `rpc ${name}`;
+    const run = store.prepareUpdate((rec, payload: unknown, at) => {
+      const out = runProcedure(name, rec, payload, tables, at);
       return { record: out.record, result: out.reply };
     });
-    if (!result) throw new HttpError(401, "invalid or expired token");
-    note(req, label, accountId, result.success ? "ok" : `refused: ${result.error}`);
-    return reply.send({ payload: JSON.stringify(result) });
+    app.post(
+      RPC_PREFIX + name,
+      { schema: { body: procedure.schema }, onRequest: needsPlayer(label), preValidation: decodePayload },
+      async (req: FastifyRequest, reply: FastifyReply) => {
+        const result = run(req.accountId, req.body, now());
+        if (!result) throw new HttpError(401, "invalid or expired token");
+        if (name === "reset_player_data" && result.success) tokenCache.forgetAccount(req.accountId);
+        noteRequest(req, label, req.accountId, result.success ? "ok" : `refused: ${result.error}`);
+        return reply.send({ payload: JSON.stringify(result) });
+      },
+    );
+  }
+  app.post(`${RPC_PREFIX}:name`, { onRequest: needsPlayer("rpc ?") }, async () => {
+    throw new HttpError(404, "unknown procedure");
   });
 
   // --- Configuration file, resources and the game ---------------------------------------------
@@ -230,21 +189,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     return reply.header("Cache-Control", "no-store").type("application/octet-stream").send(body);
   });
-
-  const sendFile = async (files: StaticFiles, path: string, reply: FastifyReply) => {
-    const file = await files.read(path);
-    if (!file) throw new HttpError(404, "not found");
-    return reply.type(file.contentType).send(file.body);
-  };
-
-  app.get("/resources/*", (req, reply) => sendFile(resources, (req.params as { "*": string })["*"], reply));
-  app.get("/*", (req, reply) => {
-    const path = (req.params as { "*": string })["*"];
-    return sendFile(game, path === "" ? "index.html" : path, reply);
-  });
+  await serveFolder(app, resourcesDir, "/resources/");
+  await serveFolder(app, options.staticDir ?? "dist", "/");
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "localhost" });
   const port = Number(new URL(address).port);
+  origins.addOwn(port, options.host);
   return {
     url: `http://localhost:${port}`,
     port,
@@ -253,7 +203,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     async close() {
       await app.close();
-      store.close();
+      await store.close();
+      logger.flush();
     },
   };
 }

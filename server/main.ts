@@ -6,6 +6,7 @@
 import { resolve } from "node:path";
 import { startServer } from "./app";
 import { ConfigLoadError } from "./config/GameTables";
+import { ownOrigins } from "./http/OriginPolicy";
 import { startLevelSaveService } from "./levels/LevelSaveService";
 import { SettingsError, readServerSettings } from "./settings/ServerSettings";
 
@@ -14,9 +15,10 @@ async function main(): Promise<void> {
   const settings = readServerSettings();
   const resourcesDir = resolve("resources");
   const configFile = resolve(resourcesDir, "config/config");
+  const host = process.env.HOST || "localhost";
   const server = await startServer({
     port: settings.port,
-    host: process.env.HOST || "localhost",
+    host,
     dbFile: settings.dbFile,
     serverKey: settings.serverKey,
     tokenSecret: settings.tokenSecret,
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
     staticDir: resolve("dist"),
     resourcesDir,
     configFile,
+    allowedOrigins: settings.allowedOrigins,
   });
   const closers = [() => server.close()];
   console.log(`[server] game and back-end at ${server.url} (database ${settings.dbFile})`);
@@ -32,6 +35,8 @@ async function main(): Promise<void> {
       port: settings.levelSavePort,
       tablesDir: resolve(resourcesDir, "config/tables"),
       configFile,
+      // The level editor runs in the game's own page; no other page may save.
+      allowedOrigins: ownOrigins(server.port, host),
       onRebuilt: () => server.reloadTables(),
     });
     closers.push(() => saver.close());

@@ -66,14 +66,18 @@ describe("files served", () => {
   });
 
   it.each([
-    ["/", "text/html; charset=utf-8"],
-    ["/resources/images/a.png", "image/png"],
-    ["/resources/index.json", "application/json; charset=utf-8"],
-    ["/resources/config/config", "application/octet-stream"],
-  ])("serves %s as %s", async (path, type) => {
+    ["/", "text/html; charset=utf-8", "no-cache"],
+    ["/resources/images/a.png", "image/png", "public, max-age=86400"],
+    ["/resources/index.json", "application/json; charset=utf-8", "no-cache"],
+    ["/resources/config/config", "application/octet-stream", "no-cache"],
+  ])("serves %s as %s, cached as %s", async (path, type, cacheControl) => {
     const res = await fetch(server.url + path);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe(type);
+    expect(res.headers.get("cache-control")).toBe(cacheControl);
+    // A browser's revalidation (fetch itself would add "no-cache", which forbids a 304).
+    const again = await fetch(server.url + path, { headers: { "If-None-Match": res.headers.get("etag")!, "Cache-Control": "max-age=0" } });
+    expect(again.status).toBe(304);
   });
 
   it.each([

@@ -13,9 +13,11 @@ import { readTables } from "../../scripts/config/configFile";
 import { startServer } from "../../server/app";
 import { GameTables } from "../../server/config/GameTables";
 import { RecordStore } from "../../server/store/RecordStore";
+import type { StoredRecord } from "../../server/rules/ServerRecord";
 import type { ConfigTables } from "../../src/data/configFormat";
 import { BattleDataManager } from "../../src/data/BattleDataManager";
 import { ConfigManager } from "../../src/data/ConfigManager";
+import { dataUiHooks } from "../../src/data/DataUiHooks";
 import { DEVICE_ID_KEY } from "../../src/data/GameDataClient";
 import { GameDataService } from "../../src/data/GameDataService";
 import { PlayerDataManager } from "../../src/data/PlayerDataManager";
@@ -171,8 +173,9 @@ export async function playLevel(job: Job, given?: ConfigTables): Promise<LevelOu
   const store = new RecordStore(dbFile);
   const account = store.authenticate("device", DEVICE_ID, null, true, now)!.account;
   const progress = progressionRecord(serverTables, job, strategy.spends ? { focusUnits: focusUnits(tables), extraClears: strategy.extraClears } : null, now);
-  store.update(account.id, now, (rec) => ({ record: { ...progress, version: rec.version + 1 }, result: null }));
-  store.close();
+  const write = store.prepareUpdate((rec: StoredRecord) => ({ record: { ...progress, version: rec.version + 1 }, result: null }));
+  write(account.id, null, now);
+  await store.close();
 
   const server = await startServer({ port: 0, host: "127.0.0.1", dbFile, tables: serverTables, staticDir: join(dir, "no-build"), log: null });
   const game = createHeadlessGame({ echoLogs: process.env.BALANCE_LOG === "1", seed: job.seed, storage: { [DEVICE_ID_KEY]: DEVICE_ID } });
@@ -190,11 +193,11 @@ export async function playLevel(job: Job, given?: ConfigTables): Promise<LevelOu
     const bdm = BattleDataManager.instance;
     const result: { decided: "won" | "lost" | null } = { decided: null };
     let tips = 0;
-    battleUiHooks.showSelectOnKingPanel = () => {
+    dataUiHooks.showSelectOnKingPanel = () => {
       pdm.selectKingIds = pdm.getOnKingASkillList().slice(0, 2);
-      battleUiHooks.showSelectLineupPanel?.();
+      dataUiHooks.showSelectLineupPanel();
     };
-    battleUiHooks.showSelectLineupPanel = () => {
+    dataUiHooks.showSelectLineupPanel = () => {
       const row = ConfigManager.instance.getLevelsDataByChapterLevel(pdm.chapter, pdm.level);
       const size = bdm.getInitRewardNum();
       const cards = dealLineups({ pool: bdm.getInitUnitIds(), size, forced: parseUnitIds(row?.nowUnitIds), fixed: null, afterAd: false });

@@ -1,108 +1,75 @@
 /**
- * A small payload validator: schemas built from a few combinators, checked before any rule
- * runs. It only reads the value; a failure names the first offending field.
+ * Payload schemas as JSON Schema, built with TypeBox so that each schema also gives the type of
+ * the value it admits. Fastify validates request bodies against them before any rule runs.
+ * Every leaf carries a `description` in plain words, which a refusal quotes after the field's
+ * path ("chapter must be a whole number from 1 to 999"). Objects admit only their own fields;
+ * the validator drops any other field before the rule sees the payload.
  */
+import Type, { type Static, type TProperties, type TSchema } from "typebox";
 
-export type Check<T> = (value: unknown, path: string) => { ok: true; value: T } | { ok: false; error: string };
-export type Infer<C> = C extends Check<infer T> ? T : never;
+export type { Static, TSchema };
 
-const fail = (path: string, what: string) => ({ ok: false as const, error: `${path || "payload"} ${what}` });
+/**
+ * Options of fastify's validator (Ajv) for these schemas: no type coercion ("1" is no number),
+ * unnamed fields dropped, tagged shapes chosen by their tag, and the schema kept on each error
+ * so that a refusal can quote its description.
+ */
+export const VALIDATOR_OPTIONS = {
+  customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: false, allErrors: false, verbose: true, discriminator: true },
+} as const;
 
-export function int(min: number, max: number): Check<number> {
-  return (v, path) =>
-    typeof v === "number" && Number.isInteger(v) && v >= min && v <= max
-      ? { ok: true, value: v }
-      : fail(path, `must be a whole number from ${min} to ${max}`);
+export function int(minimum: number, maximum: number) {
+  return Type.Integer({ minimum, maximum, description: `a whole number from ${minimum} to ${maximum}` });
 }
 
-export function bool(): Check<boolean> {
-  return (v, path) => (typeof v === "boolean" ? { ok: true, value: v } : fail(path, "must be true or false"));
+export function bool() {
+  return Type.Boolean({ description: "true or false" });
 }
 
-export function str(maxLength: number): Check<string> {
-  return (v, path) =>
-    typeof v === "string" && v.length <= maxLength
-      ? { ok: true, value: v }
-      : fail(path, `must be a text of at most ${maxLength} characters`);
+/** A text of at most `maxLength` characters; `rule` narrows it further and then describes it. */
+export function str(maxLength: number, rule?: { minLength: number; pattern: string; description: string }) {
+  return Type.String({ maxLength, description: `a text of at most ${maxLength} characters`, ...rule });
 }
 
-export function literal<T extends string>(...options: T[]): Check<T> {
-  return (v, path) =>
-    typeof v === "string" && (options as string[]).includes(v)
-      ? { ok: true, value: v as T }
-      : fail(path, `must be one of ${options.join(", ")}`);
+export function literal<T extends string>(value: T) {
+  return Type.Literal(value, { description: value });
 }
 
-export function list<T>(item: Check<T>, maxLength: number): Check<T[]> {
-  return (v, path) => {
-    if (!Array.isArray(v) || v.length > maxLength) return fail(path, `must be a list of at most ${maxLength} entries`);
-    const out: T[] = [];
-    for (let i = 0; i < v.length; i++) {
-      const r = item(v[i], `${path}[${i}]`);
-      if (!r.ok) return r;
-      out.push(r.value);
-    }
-    return { ok: true, value: out };
-  };
+export function oneOf<const T extends readonly number[]>(...options: T) {
+  return Type.Unsafe<T[number]>({ type: "integer", enum: [...options], description: `one of ${options.join(", ")}` });
 }
 
-export function tuple<A, B>(a: Check<A>, b: Check<B>): Check<[A, B]> {
-  return (v, path) => {
-    if (!Array.isArray(v) || v.length !== 2) return fail(path, "must be a pair");
-    const ra = a(v[0], `${path}[0]`);
-    if (!ra.ok) return ra;
-    const rb = b(v[1], `${path}[1]`);
-    if (!rb.ok) return rb;
-    return { ok: true, value: [ra.value, rb.value] };
-  };
+export function list<T extends TSchema>(item: T, maxItems: number) {
+  return Type.Array(item, { maxItems, description: `a list of at most ${maxItems} entries` });
 }
 
-type Fields = Record<string, Check<unknown>>;
-type ObjectOf<R extends Fields, O extends Fields> = { [K in keyof R]: Infer<R[K]> } & { [K in keyof O]?: Infer<O[K]> };
-
-/** An object with required and optional fields; other fields are ignored and dropped. */
-export function object<R extends Fields, O extends Fields = {}>(required: R, optional?: O): Check<ObjectOf<R, O>> {
-  return (v, path) => {
-    if (typeof v !== "object" || v === null || Array.isArray(v)) return fail(path, "must be an object");
-    const src = v as Record<string, unknown>;
-    const out: Record<string, unknown> = {};
-    const prefix = path ? `${path}.` : "";
-    for (const [key, check] of Object.entries(required)) {
-      const r = check(src[key], prefix + key);
-      if (!r.ok) return r;
-      out[key] = r.value;
-    }
-    for (const [key, check] of Object.entries(optional ?? {})) {
-      if (src[key] === undefined || src[key] === null) continue;
-      const r = check(src[key], prefix + key);
-      if (!r.ok) return r;
-      out[key] = r.value;
-    }
-    return { ok: true, value: out as ObjectOf<R, O> };
-  };
+export function pair<A extends TSchema, B extends TSchema>(a: A, b: B) {
+  return Type.Tuple([a, b], { description: "a pair" });
 }
 
-/** One of several object shapes, chosen by a tag field. */
-export function tagged<S extends Record<string, Check<unknown>>>(tag: string, shapes: S): Check<Infer<S[keyof S]>> {
-  return (v, path) => {
-    const kind = typeof v === "object" && v !== null ? (v as Record<string, unknown>)[tag] : undefined;
-    const shape = typeof kind === "string" && Object.hasOwn(shapes, kind) ? shapes[kind] : undefined;
-    if (!shape) return fail(path ? `${path}.${tag}` : tag, `must be one of ${Object.keys(shapes).join(", ")}`);
-    return shape(v, path) as ReturnType<Check<Infer<S[keyof S]>>>;
-  };
+export const optional = Type.Optional;
+
+/** An object with exactly these fields (optional ones through `optional`). */
+export function object<P extends TProperties>(properties: P) {
+  return Type.Object(properties, { additionalProperties: false, description: "an object" });
 }
 
-/** No payload at all, or any object (whose content is ignored). */
-export function none(): Check<Record<string, never>> {
-  return (v, path) =>
-    v === undefined || (typeof v === "object" && v !== null && !Array.isArray(v))
-      ? { ok: true, value: {} }
-      : fail(path, "must be empty or an object");
+/** No payload at all (read as an empty object), or any object, whose content is ignored. */
+export function none() {
+  return Type.Object({}, { description: "empty or an object" });
 }
 
-export function oneOf<T extends number>(...options: T[]): Check<T> {
-  return (v, path) =>
-    typeof v === "number" && (options as number[]).includes(v)
-      ? { ok: true, value: v as T }
-      : fail(path, `must be one of ${options.join(", ")}`);
+/**
+ * One of several object shapes, chosen by the literal value of the field `tag`: the validator
+ * checks only the chosen shape, so a refusal names that shape's field.
+ */
+export function tagged<S extends TSchema[]>(tag: string, shapes: [...S]) {
+  const names = shapes.map((s) => (s as { properties?: Record<string, { const?: unknown }> }).properties?.[tag]?.const);
+  return Type.Unsafe<Static<S[number]>>({
+    type: "object",
+    required: [tag],
+    discriminator: { propertyName: tag },
+    oneOf: shapes,
+    description: `one of ${names.join(", ")}`,
+  });
 }

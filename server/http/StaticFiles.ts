@@ -1,76 +1,42 @@
 /**
- * Serves files of one folder (the built game, the resource bundle) by URL path, with strict path
- * checks: no parent segments, no encoded separators or NUL, nothing outside the folder even
- * through a symbolic link, regular files only.
+ * Serves the built game and the resource bundle through @fastify/static: no path outside its
+ * folder (parent segments, encoded separators, and symbolic links that lead out are refused
+ * with a 404), content types from the file extension, and caching headers: images may be kept
+ * for a day, everything else is revalidated (ETag and Last-Modified) on every use.
  */
-import { realpathSync } from "node:fs";
-import { readFile, realpath, stat } from "node:fs/promises";
-import { extname, resolve, sep } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import { realpath } from "node:fs/promises";
+import { resolve, sep } from "node:path";
+import { HttpError } from "./ErrorReplies";
 
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".wav": "audio/wav",
-  ".mp3": "audio/mpeg",
-  ".ogg": "audio/ogg",
-  ".txt": "text/plain; charset=utf-8",
-  ".wasm": "application/wasm",
-};
+const IMAGE = /\.(png|jpe?g|webp|gif|svg|ico)$/i;
+const IMAGE_CACHE = "public, max-age=86400";
 
-export function contentTypeOf(file: string): string {
-  return CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-}
-
-export interface StaticFile {
-  body: Buffer;
-  contentType: string;
-}
-
-export class StaticFiles {
-  private readonly root: string;
-
-  constructor(root: string) {
-    this.root = resolve(root);
+/** Serves the folder `root` under the URL prefix (ending in "/"); a missing folder serves nothing. */
+export async function serveFolder(app: FastifyInstance, root: string, prefix: string): Promise<void> {
+  const folder = resolve(root);
+  let realRoot: string;
+  try {
+    realRoot = await realpath(folder);
+  } catch {
+    realRoot = folder;
   }
-
-  /**
-   * The file at a URL path below the folder ("a/b.png", still percent-encoded), or null when
-   * the path is unsafe or names no regular file inside the folder.
-   */
-  async read(urlPath: string): Promise<StaticFile | null> {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(urlPath);
-    } catch {
-      return null;
-    }
-    if (decoded.includes("\0") || decoded.includes("\\")) return null;
-    const segments = decoded.split("/").filter((s) => s !== "");
-    if (segments.some((s) => s === "." || s === "..")) return null;
-    const target = resolve(this.root, ...segments);
-    if (target !== this.root && !target.startsWith(this.root + sep)) return null;
-    try {
-      const [real, realRoot] = await Promise.all([realpath(target), this.realRoot()]);
-      if (!real.startsWith(realRoot + sep)) return null;
-      if (!(await stat(real)).isFile()) return null;
-      return { body: await readFile(real), contentType: contentTypeOf(real) };
-    } catch {
-      return null;
-    }
-  }
-
-  private realRootCache: string | null = null;
-
-  private async realRoot(): Promise<string> {
-    this.realRootCache ??= realpathSync(this.root);
-    return this.realRootCache;
-  }
+  await app.register(fastifyStatic, {
+    root: folder,
+    prefix,
+    decorateReply: false,
+    index: "index.html",
+    wildcard: true,
+    dotfiles: "ignore",
+    cacheControl: false,
+    setHeaders(res, path) {
+      res.header("Cache-Control", IMAGE.test(path) ? IMAGE_CACHE : "no-cache");
+    },
+    // The last word on the path: the file itself must lie inside the folder.
+    async onFile(path) {
+      const real = await realpath(path);
+      if (!real.startsWith(realRoot + sep)) throw new HttpError(404, "not found");
+    },
+  });
 }

@@ -1,10 +1,10 @@
 /**
  * Every remote procedure of the game: its payload schema and its rule, and `runProcedure`,
- * which applies one rule to a copy of a record: refresh to the current time, apply, and on a
+ * which applies one rule to a record: refresh to the current time, apply, and on a
  * change bump the version and report it. A refused call returns no record, so nothing is kept.
  */
 import type { GameTables } from "../config/GameTables";
-import { bool, int, list, literal, none, object, oneOf, str, tagged, tuple, type Check } from "../http/Schema";
+import { bool, int, list, literal, none, object, oneOf, optional, pair, str, tagged, type Static, type TSchema } from "../http/Schema";
 import * as battle from "./BattleRules";
 import * as records from "./RecordRules";
 import * as rewards from "./RewardRules";
@@ -12,8 +12,9 @@ import { refreshRecord, settlePower, type Rule, type RpcReply } from "./RuleKit"
 import type { StoredRecord } from "./ServerRecord";
 import * as upgrades from "./UpgradeRules";
 
-interface Procedure {
-  schema: Check<unknown>;
+export interface Procedure {
+  /** JSON Schema of the payload; the HTTP layer validates every body against it. */
+  schema: TSchema;
   rule: Rule<never>;
 }
 
@@ -25,10 +26,11 @@ const flag = int(0, 1);
 const itemId = int(0, 99);
 const formationEntry = object({ id: int(1, 99_999), x: int(0, 69), y: int(0, 44) });
 const formation = list(formationEntry, battle.MAX_FORMATION);
-const rewardPair = tuple(itemId, int(0, BIG));
+const rewardPair = pair(itemId, int(0, BIG));
 const place = { chapter, level, stage };
 
-const define = <P>(schema: Check<P>, rule: Rule<P>): Procedure => ({ schema, rule: rule as Rule<never> });
+/** Pairs a schema with its rule; the rule's payload type is the schema's. */
+const define = <S extends TSchema>(schema: S, rule: Rule<Static<S>>): Procedure => ({ schema, rule: rule as Rule<never> });
 
 export const PROCEDURES: Record<string, Procedure> = {
   load_player_data: define(none(), records.loadPlayerData),
@@ -53,18 +55,18 @@ export const PROCEDURES: Record<string, Procedure> = {
     records.savePlayerData,
   ),
   reset_player_data: define(none(), records.resetPlayerData),
-  enter_level: define(object({ chapter, level }, { forceNewBattle: bool() }), battle.enterLevel),
-  complete_level: define(object(place, { star: int(0, 3) }), battle.completeLevel),
+  enter_level: define(object({ chapter, level, forceNewBattle: optional(bool()) }), battle.enterLevel),
+  complete_level: define(object({ ...place, star: optional(int(0, 3)) }), battle.completeLevel),
   commit_battle_selection: define(
-    tagged("type", {
-      rogue: object({ type: literal("rogue"), ...place, selectedRogueLikeIds: list(int(1, 99_999), 3) }),
-      soldier: object({
+    tagged("type", [
+      object({ type: literal("rogue"), ...place, selectedRogueLikeIds: list(int(1, 99_999), 3) }),
+      object({
         type: literal("soldier"),
         ...place,
         selectedSoldierIds: list(int(1, 99), 6),
         addedFormationUnits: list(formationEntry, 60),
       }),
-    }),
+    ]),
     battle.commitBattleSelection,
   ),
   sync_formation_layout: define(object({ ...place, currentFormation: formation }), battle.syncFormationLayout),
@@ -77,18 +79,18 @@ export const PROCEDURES: Record<string, Procedure> = {
       energy: int(0, BIG),
       magicMp: int(-BIG, BIG),
       currentFormation: formation,
-      playerRogueLikes: list(tuple(int(1, 99_999), int(0, 3)), 200),
+      playerRogueLikes: list(pair(int(1, 99_999), int(0, 3)), 200),
       useFirstFreeRevive: bool(),
     }),
     battle.reviveBattle,
   ),
   clear_battle_data: define(none(), battle.clearBattleData),
   claim_ad_reward: define(
-    tagged("type", {
-      ad_shop: object({ type: literal("ad_shop"), shopId: int(1, BIG) }),
-      item_double: object({ type: literal("item_double"), rewards: list(rewardPair, 20) }),
-      level_double: object({ type: literal("level_double"), chapter, level, multiple: oneOf(2, 3, 5) }),
-    }),
+    tagged("type", [
+      object({ type: literal("ad_shop"), shopId: int(1, BIG) }),
+      object({ type: literal("item_double"), rewards: list(rewardPair, 20) }),
+      object({ type: literal("level_double"), chapter, level, multiple: oneOf(2, 3, 5) }),
+    ]),
     rewards.claimAdReward,
   ),
   claim_ad_power: define(none(), rewards.claimAdPower),
@@ -100,20 +102,11 @@ export const PROCEDURES: Record<string, Procedure> = {
   claim_daily_reward: define(none(), rewards.claimDailyReward),
   upgrade_king: define(object({ kingId: int(1, 99_999) }), upgrades.upgradeKing),
   buy_king: define(object({ kingId: int(1, 99_999) }), upgrades.buyKing),
-  unlock_king_skill: define(object({ kingId: int(1, 99_999), skillType: int(1, 2) }), upgrades.unlockKingSkill as Rule<{ kingId: number; skillType: number }>),
+  unlock_king_skill: define(object({ kingId: int(1, 99_999), skillType: oneOf(1, 2) }), upgrades.unlockKingSkill),
   set_king_on: define(object({ kingId: int(1, 99_999), position: int(1, 4) }), upgrades.setKingOn),
   redeem_cdkey: define(object({ code: str(64) }), rewards.redeemCdkey),
-  spend_items: define(object({ costs: list(tuple(int(1, 99), int(1, BIG)), 8) }), rewards.spendItems),
+  spend_items: define(object({ costs: list(pair(int(1, 99), int(1, BIG)), 8) }), rewards.spendItems),
 };
-
-export function isProcedure(name: string): boolean {
-  return Object.hasOwn(PROCEDURES, name);
-}
-
-/** Checks a decoded payload against the procedure's schema. */
-export function validatePayload(name: string, payload: unknown): { ok: true; value: unknown } | { ok: false; error: string } {
-  return PROCEDURES[name].schema(payload, "");
-}
 
 export interface ProcedureOutcome {
   /** The record to store, or null when nothing changed. */
@@ -121,15 +114,18 @@ export interface ProcedureOutcome {
   reply: RpcReply;
 }
 
-/** Runs one procedure's rule on a copy of `stored`; the payload must have passed its schema. */
-export function runProcedure(name: string, stored: StoredRecord, payload: unknown, tables: GameTables, now: number): ProcedureOutcome {
-  const draft = structuredClone(stored);
+/**
+ * Runs one procedure's rule on `draft`, a record the caller owns and gives up (the store passes
+ * one freshly read, so no copy is made); the payload must have passed its schema.
+ */
+export function runProcedure(name: string, draft: StoredRecord, payload: unknown, tables: GameTables, now: number): ProcedureOutcome {
+  const version = draft.version;
   refreshRecord(draft, now);
   const { changed, reply } = PROCEDURES[name].rule(draft, payload as never, tables, now);
   if (!reply.success) return { record: null, reply };
   if (changed) {
     settlePower(draft, now);
-    draft.version = stored.version + 1;
+    draft.version = version + 1;
   }
   reply.version = draft.version;
   if (reply.data && typeof reply.data === "object" && !Array.isArray(reply.data) && name.startsWith("load_") === false) {

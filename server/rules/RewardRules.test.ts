@@ -53,6 +53,24 @@ describe("claim_ad_power and sync_power_recovery", () => {
     expect(out.record!.data.shopInfo).toEqual([]);
   });
 
+  it("grants each day's claims once when the clock is set back over midnight and forward again", () => {
+    const at = (day: number, h: number, m: number, s = 0) => new Date(2025, 0, day, h, m, s).getTime();
+    const spent = { adPowerUsed: AD_POWER_PER_DAY, day: "2025-01-11" };
+    let rec = record({ shopInfo: [1, [3]] }, spent);
+    for (const now of [at(10, 23, 59, 30), at(11, 0, 30)]) {
+      const back = run("claim_ad_power", rec, {}, now);
+      expect(back.reply).toMatchObject({ success: false, remaining: 0 });
+      expect(run("claim_daily_reward", rec, undefined, now).reply.success).toBe(false);
+      expect(run("claim_ad_reward", rec, { type: "ad_shop", shopId: 201 }, now).reply.success).toBe(false);
+    }
+    // The next real day clears them once.
+    const next = run("claim_ad_power", rec, {}, at(12, 0, 30));
+    expect(next.reply).toMatchObject({ success: true, remaining: AD_POWER_PER_DAY - 1 });
+    rec = next.record!;
+    expect(rec.state.day).toBe("2025-01-12");
+    expect(run("claim_ad_power", rec, {}, at(11, 23, 59, 30)).reply).toMatchObject({ success: true, remaining: AD_POWER_PER_DAY - 2 });
+  });
+
   it.each([
     ["below the cap, one point per elapsed interval", 5, NOW - 2.5 * POWER_RECOVER_MS, { power: 7, nextRecoverTs: NOW + 0.5 * POWER_RECOVER_MS }],
     ["never past the cap", 8, NOW - 10 * POWER_RECOVER_MS, { power: 10, nextRecoverTs: 0 }],

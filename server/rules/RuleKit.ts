@@ -147,13 +147,15 @@ export function battleData(p: PlayerData): Record<string, unknown> {
 }
 
 /**
- * Brings a record up to `now`: a new local day clears the daily counters, and power recovers
- * one point per elapsed interval up to the cap. Repeating it gives the same result, so a
- * read-only call need not store it.
+ * Brings a record up to `now`: a local day later than the stored one clears the daily counters,
+ * and power recovers one point per elapsed interval up to the cap. A clock set back to an
+ * earlier day clears nothing, so each day's claims are granted once. Repeating it gives the
+ * same result, so a read-only call need not store it.
  */
 export function refreshRecord(rec: StoredRecord, now: number): void {
   const today = localDay(now);
-  if (rec.state.day !== today) {
+  // "YYYY-MM-DD" texts sort as the days do.
+  if (today > rec.state.day) {
     rec.state.day = today;
     rec.state.adPowerUsed = 0;
     rec.data.shopInfo = [];

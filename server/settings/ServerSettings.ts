@@ -15,6 +15,8 @@ export interface ServerSettings {
   tokenLifetimeS: number;
   dbFile: string;
   levelSavePort: number;
+  /** Origins of pages elsewhere that may call the back-end (its own pages always may). */
+  allowedOrigins: string[];
 }
 
 export const DEFAULT_TOKEN_LIFETIME_S = 7 * 24 * 3600;
@@ -46,6 +48,15 @@ export function loadOrCreateTokenSecret(file: string): string {
   return secret;
 }
 
+const ORIGIN = /^https?:\/\/[^/\s]+$/;
+
+function readOrigins(env: Env): string[] {
+  const origins = (env.ALLOWED_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
+  const bad = origins.find((o) => !ORIGIN.test(o));
+  if (bad !== undefined) throw new SettingsError(`ALLOWED_ORIGINS must list origins such as http://localhost:5173, not "${bad}"`);
+  return origins;
+}
+
 export function readServerSettings(env: Env = process.env, secretFile = DEFAULT_TOKEN_SECRET_FILE): ServerSettings {
   const serverKey = env.SERVER_KEY || DEFAULT_SERVER_KEY;
   if (!/^[0-9a-f]{32}$/.test(serverKey)) throw new SettingsError("SERVER_KEY must be 32 lowercase hex characters");
@@ -63,5 +74,6 @@ export function readServerSettings(env: Env = process.env, secretFile = DEFAULT_
     tokenLifetimeS,
     dbFile: env.DB_FILE || DEFAULT_DB_FILE,
     levelSavePort: readPort(env, "LEVEL_SAVE_PORT", LEVEL_SAVE_PORT),
+    allowedOrigins: readOrigins(env),
   };
 }

@@ -6,6 +6,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { Worker } from "node:worker_threads";
 import { createStoredRecord, normaliseStoredRecord, type StoredRecord } from "../rules/ServerRecord";
 
 export type AuthKind = "device" | "custom";
@@ -17,6 +18,8 @@ export interface Account {
   username: string;
   createdAt: number;
 }
+
+const CHECKPOINT_INTERVAL_MS = 100;
 
 interface AccountRow {
   id: number;
@@ -40,6 +43,8 @@ export class RecordStore {
   private readonly renameAccount: Database.Statement<[string, number]>;
   private readonly readRecord: Database.Statement<[number], RecordRow>;
   private readonly writeRecord: Database.Statement<[number, string, string, number]>;
+  private readonly signIn: Database.Transaction<RecordStore["findOrCreate"]>;
+  private readonly checkpointer: Worker | null = null;
 
   constructor(file: string) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -47,6 +52,12 @@ export class RecordStore {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.pragma("busy_timeout = 5000");
+    if (file !== ":memory:") {
+      // Checkpoints run in a worker thread (checkpointWorker.mjs), never inside a request's commit.
+      this.db.pragma("wal_autocheckpoint = 0");
+      this.checkpointer = new Worker(new URL("./checkpointWorker.mjs", import.meta.url), { workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS } });
+      this.checkpointer.unref();
+    }
     this.db.exec(`CREATE TABLE IF NOT EXISTS accounts (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       auth_kind TEXT NOT NULL,
@@ -67,21 +78,24 @@ export class RecordStore {
     this.renameAccount = this.db.prepare("UPDATE accounts SET username = ? WHERE id = ?");
     this.readRecord = this.db.prepare("SELECT version, record, state FROM accounts WHERE id = ?");
     this.writeRecord = this.db.prepare("UPDATE accounts SET version = ?, record = ?, state = ? WHERE id = ? ");
+    this.signIn = this.db.transaction(this.findOrCreate.bind(this));
   }
 
   /** Finds or (when allowed) creates the account; `created` tells whether it is new. */
   authenticate(kind: AuthKind, externalId: string, username: string | null, create: boolean, now: number) {
-    return this.db.transaction((): { account: Account; created: boolean } | null => {
-      const row = this.findAccount.get(kind, externalId);
-      if (row) {
-        if (username !== null && username !== row.username) this.renameAccount.run(username, row.id);
-        return { account: toAccount({ ...row, username: username ?? row.username }), created: false };
-      }
-      if (!create) return null;
-      const rec = createStoredRecord(now);
-      const info = this.insertAccount.run(kind, externalId, username ?? "", now, rec.version, JSON.stringify(rec.data), JSON.stringify(rec.state));
-      return { account: toAccount(this.accountById.get(Number(info.lastInsertRowid))!), created: true };
-    }).immediate();
+    return this.signIn.immediate(kind, externalId, username, create, now);
+  }
+
+  private findOrCreate(kind: AuthKind, externalId: string, username: string | null, create: boolean, now: number): { account: Account; created: boolean } | null {
+    const row = this.findAccount.get(kind, externalId);
+    if (row) {
+      if (username !== null && username !== row.username) this.renameAccount.run(username, row.id);
+      return { account: toAccount({ ...row, username: username ?? row.username }), created: false };
+    }
+    if (!create) return null;
+    const rec = createStoredRecord(now);
+    const info = this.insertAccount.run(kind, externalId, username ?? "", now, rec.version, JSON.stringify(rec.data), JSON.stringify(rec.state));
+    return { account: toAccount(this.accountById.get(Number(info.lastInsertRowid))!), created: true };
   }
 
   account(id: number): Account | null {
@@ -96,20 +110,28 @@ export class RecordStore {
   }
 
   /**
-   * Runs `change` on the account's record inside one transaction; the record it returns (if
-   * any) is written before the transaction commits. A throw rolls everything back.
+   * Makes, once, a transaction that runs `change` on an account's record: the record it returns
+   * (if any) is written before the transaction commits, and a throw rolls everything back. The
+   * returned function runs it (BEGIN IMMEDIATE) and gives null for an unknown account.
    */
-  update<T>(accountId: number, now: number, change: (rec: StoredRecord) => { record: StoredRecord | null; result: T }): T | null {
-    return this.db.transaction((): T | null => {
+  prepareUpdate<P, T>(change: (rec: StoredRecord, payload: P, now: number) => { record: StoredRecord | null; result: T }) {
+    const transaction = this.db.transaction((accountId: number, payload: P, now: number): T | null => {
       const rec = this.load(accountId, now);
       if (!rec) return null;
-      const { record, result } = change(rec);
+      const { record, result } = change(rec, payload, now);
       if (record) this.writeRecord.run(record.version, JSON.stringify(record.data), JSON.stringify(record.state), accountId);
       return result;
-    }).immediate();
+    });
+    return (accountId: number, payload: P, now: number): T | null => transaction.immediate(accountId, payload, now);
   }
 
-  close(): void {
+  /** Stops the checkpoints, then closes the database (which checkpoints what is left). */
+  async close(): Promise<void> {
+    if (this.checkpointer) {
+      const stopped = new Promise((resolve) => this.checkpointer!.once("exit", resolve));
+      this.checkpointer.postMessage("stop");
+      await stopped;
+    }
     this.db.close();
   }
 }

@@ -1,8 +1,9 @@
 /**
  * Record fixtures and a runner for the rules' tests. Test support only.
  */
+import { Value } from "typebox/value";
 import type { PlayerData } from "../../src/data/PlayerData";
-import { runProcedure, validatePayload } from "../rules/Procedures";
+import { PROCEDURES, runProcedure } from "../rules/Procedures";
 import { createStoredRecord, type ServerState, type StoredRecord } from "../rules/ServerRecord";
 import { fixtureGameTables } from "./fixtures";
 
@@ -16,9 +17,13 @@ export function record(data: Partial<PlayerData> = {}, state: Partial<ServerStat
 
 const tables = fixtureGameTables();
 
-/** Validates the payload as the HTTP layer does, then runs the procedure. */
-export function run(name: string, rec: StoredRecord, payload?: unknown, now = NOW) {
-  const checked = validatePayload(name, payload);
-  if (!checked.ok) throw new Error(`fixture payload rejected: ${checked.error}`);
-  return runProcedure(name, rec, checked.value, tables, now);
+/**
+ * Runs the procedure on a payload that passes its schema, as the HTTP layer lets it through:
+ * fields the schema does not name dropped first.
+ */
+export function run(name: string, rec: StoredRecord, payload: unknown = {}, now = NOW) {
+  const { schema } = PROCEDURES[name];
+  const cleaned = Value.Clean(schema, Value.Clone(payload));
+  if (!Value.Check(schema, cleaned)) throw new Error(`fixture payload rejected by the schema of ${name}`);
+  return runProcedure(name, structuredClone(rec), cleaned, tables, now);
 }

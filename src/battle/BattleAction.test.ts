@@ -11,6 +11,7 @@ import { UIEventName } from "../framework/UIEventName";
 import { BattleAction, MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB, type BattlePlacementPart } from "./BattleAction";
 import { battleServices, liveBattleServices, type BattleUnit, type MapRegistry } from "./BattleCollaborators";
 import { battleUiHooks } from "./BattleUiHooks";
+import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
 
 const service = vi.hoisted(() => ({
@@ -157,7 +158,7 @@ beforeEach(() => {
   });
   for (const k of Object.keys(battleUiHooks)) delete (battleUiHooks as Record<string, unknown>)[k];
   battleUiHooks.showLoadingPanel = () => {};
-  battleUiHooks.showSelectLineupPanel = () => {};
+  dataUiHooks.showSelectLineupPanel = () => {};
   service.completeLevel.mockReset();
   service.enterLevel.mockClear();
   statuses.length = 0;

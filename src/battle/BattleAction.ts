@@ -1149,7 +1149,9 @@ export class BattleAction extends Component {
       map.enemyFirstDamagedX = -1;
     }
     this._groupMovementController.enable();
-    for (const child of this.node.children) {
+    // Over a copy: a summon cast at the start inserts its units among the children, which would
+    // bring its caster round again and again.
+    for (const child of [...this.node.children]) {
       const u = unitOf(child);
       if (!u || !u.alive) continue;
       u.aiEnabled = true;

@@ -5,18 +5,13 @@
  */
 import type { Node } from "../engine/index";
 import { BattlePerfMonitor } from "../framework/BattlePerfMonitor";
-import { SpineManager } from "../framework/SpineManager";
-import { TimerMgr } from "../framework/TimerMgr";
 import { BattleAction } from "./BattleAction";
 import { BattleCamera, type BattleCameraHost } from "./BattleCamera";
 import { BattlePlacement } from "./BattlePlacement";
-import { BuffManager } from "./buffs/BuffManager";
 import { DepthManager } from "./DepthManager";
-import { KingManager, type KingSkillBattle, type KingSkillUnit } from "./KingManager";
-import { BattleMapManager } from "./navigation/BattleMapManager";
-import { ArrowManager } from "./projectiles/ArrowManager";
+import { liveKingBattle } from "./KingBattle";
+import { KingManager } from "./KingManager";
 import "./projectiles/ProjectileWiring";
-import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
 
 /** The controller's scene nodes and controls, as the camera sees them. */
 export function cameraHostOf(ctrl: BattleAction): BattleCameraHost {
@@ -43,25 +38,6 @@ export function cameraHostOf(ctrl: BattleAction): BattleCameraHost {
     stopNowNodePulse: () => ctrl.stopNowNodePulse(),
   };
 }
-
-type SkillTarget = Parameters<BuffManager["addBuff"]>[1];
-
-/** What king casts use of the running battle: the map's lists, buffs, effects and timers. */
-export const liveKingBattle: KingSkillBattle = {
-  mapReady: () => BattleMapManager.instance._width > 0,
-  enemies: () => BattleMapManager.instance.enemyList as unknown as readonly KingSkillUnit[],
-  players: () => BattleMapManager.instance.ourList as unknown as readonly KingSkillUnit[],
-  effectParent: () => ArrowManager.instance.arrowContainer,
-  scrollOffsetX: () => BattleAction.instance?.scrollView?.getScrollOffset().x ?? 0,
-  addBattleTimer: (ms, fn) => TimerMgr.instance.doTimer(ms, 1, () => fn(), liveKingBattle),
-  executeSpineEffect: (name, pos, fn, delay) => SkillEffectExecutor.executeSpineEffect(name, pos, fn, delay),
-  addBuff: (skillId, target, source, seconds, slow, atkSlow) =>
-    BuffManager.instance.addBuff(skillId, target as unknown as SkillTarget, source as unknown as SkillTarget, seconds, slow, atkSlow),
-  addKingBuff: (id, target, source, seconds, params) =>
-    BuffManager.instance.addKingBuff(id, target as unknown as SkillTarget, source as unknown as SkillTarget, seconds, params),
-  getSpine: (path, fn) => SpineManager.ins.getSpineByKey(path, fn),
-  pushSpine: (path, node) => SpineManager.ins.push(path, node),
-};
 
 BattleAction.installCamera((ctrl) => new BattleCamera(cameraHostOf(ctrl)));
 BattleAction.installPlacement((ctrl) => new BattlePlacement(ctrl));

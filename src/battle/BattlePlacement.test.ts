@@ -16,6 +16,7 @@ import { UIEventName } from "../framework/UIEventName";
 import { registerScenes } from "../scenes";
 import { BattleAction } from "./BattleAction";
 import { battleUiHooks } from "./BattleUiHooks";
+import { dataUiHooks } from "../data/DataUiHooks";
 import type { SoldierGroup } from "./SoldierGroup";
 
 vi.mock("../data/GameDataService", () => {
@@ -60,7 +61,7 @@ beforeAll(async () => {
     objectPoolManager.registerNodePool(PoolConst.getKey(id), await loadPrefab(path));
   }
   battleUiHooks.showLoadingPanel = (_c, _l, cb, owner) => cb(owner);
-  battleUiHooks.showSelectLineupPanel = () => {};
+  dataUiHooks.showSelectLineupPanel = () => {};
   registerScenes();
   director.loadScene("game");
   for (let i = 0; i < 10 && !BattleAction.instance; i++) {

@@ -22,8 +22,6 @@ export interface BattleUiHooks {
   /** The stage tip's `updateInfo`; the tip calls `cb` from its button. */
   showSectionTip?(won: boolean, cb: OwnerCallback, owner: unknown): void;
   updateCounterView?(enemyIds: number[]): void;
-  showSelectOnKingPanel?(): void;
-  showSelectLineupPanel?(): void;
   /** The pre-battle loader; calls `cb` with the owner when the level's units are ready. */
   showLoadingPanel?(chapter: number, level: number, cb: OwnerCallback, owner: unknown): void;
 }
@@ -59,14 +57,6 @@ export const BattleUi = {
   },
   updateCounterView(enemyIds: number[]): void {
     battleUiHooks.updateCounterView?.(enemyIds);
-  },
-  showSelectOnKingPanel(): void {
-    if (battleUiHooks.showSelectOnKingPanel) battleUiHooks.showSelectOnKingPanel();
-    else openByPath(PanelPath.selectOnKingPanel, null);
-  },
-  showSelectLineupPanel(): void {
-    if (battleUiHooks.showSelectLineupPanel) battleUiHooks.showSelectLineupPanel();
-    else openByPath(PanelPath.selectLineup, null);
   },
   /** Without a loader the units are taken as ready at once. */
   showLoadingPanel(chapter: number, level: number, cb: OwnerCallback, owner: unknown): void {

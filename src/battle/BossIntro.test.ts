@@ -11,7 +11,7 @@ import { UIEventName } from "../framework/UIEventName";
 import { registerScenes } from "../scenes";
 import { BattleAction } from "./BattleAction";
 import { battleServices, unitOf } from "./BattleCollaborators";
-import { battleUiHooks } from "./BattleUiHooks";
+import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
 
 vi.mock("../data/GameDataService", () => {
@@ -52,7 +52,7 @@ beforeAll(async () => {
   KingManager.instance.initialize();
   BattleDataManager.instance.setFormation([{ id: 2, x: 12, y: 18 }]);
   registerScenes();
-  battleUiHooks.showSelectLineupPanel = () => {};
+  dataUiHooks.showSelectLineupPanel = () => {};
   eventManager.on(UIEventName.BATTLE_STATUS_UPDATE, () => statuses.push(BattleDataManager.instance.curBattleStatus));
 }, 60000);
 afterAll(() => {

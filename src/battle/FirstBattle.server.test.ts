@@ -16,6 +16,7 @@ import { registerScenes } from "../scenes";
 import { BattleAction } from "./BattleAction";
 import { battleServices } from "./BattleCollaborators";
 import { battleUiHooks } from "./BattleUiHooks";
+import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
 
 // A brand-new account plays its first level against the real back-end, configuration, loader
@@ -57,7 +58,7 @@ beforeAll(async () => {
   registerScenes();
 
   // The lineup panel: the two starting unit types, then the lineup is complete.
-  battleUiHooks.showSelectLineupPanel = () => {
+  dataUiHooks.showSelectLineupPanel = () => {
     for (const id of [2, 4]) eventManager.dispatchEvent(UIEventName.UNIT_ADD, id);
     eventManager.dispatchEvent(UIEventName.LINEUP_DONE);
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);

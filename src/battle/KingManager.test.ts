@@ -3,6 +3,9 @@ import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { Node, Skeleton, SkeletonData } from "../engine/index";
+import { EnumBattleSide } from "../framework/BattleTypes";
+import { BuffManager } from "./buffs/BuffManager";
+import { liveKingBattle } from "./KingBattle";
 import {
   findDensestCell,
   KingManager,
@@ -10,9 +13,10 @@ import {
   type KingOnWall,
   type KingSkillBattle,
   type KingSkillRecord,
-  type KingSkillUnit,
   type Pos,
 } from "./KingManager";
+import { called, makeSkillWorld, type SkillWorld } from "./skills/skillTestKit";
+import type { BattleSoldierUnit } from "./units/BattleSoldierUnit";
 
 const KING_LEVELS: Record<string, { activeSkill?: string }> = {
   "1_3": { activeSkill: "1_1_4_200" },
@@ -181,47 +185,20 @@ describe("magic points", () => {
 const CELL_W = 35;
 const CELL_H = 24;
 
-interface FakeUnit extends KingSkillUnit {
-  cell: [number, number];
-  hp: number;
-  healed: number;
-  speed: number;
-  cooldownRecalcs: number;
-  texts: string[];
-  alive: boolean;
-}
+let w: SkillWorld;
 
-/** A unit resting on the centre of its grid cell. */
-function unitAt(gx: number, gy: number, alive = true): FakeUnit {
-  const u: FakeUnit = {
-    cell: [gx, gy],
-    alive,
-    hp: 1000,
-    healed: 0,
-    speed: 1,
-    cooldownRecalcs: 0,
-    texts: [],
-    node: { x: (gx + 0.5) * CELL_W, y: -(gy + 0.5) * CELL_H },
-    cellPos: { x: gx, y: gy },
-    takeDamage(amount) {
-      u.hp -= amount;
-      return amount;
-    },
-    receiveHealing(amount, quiet) {
-      if (quiet === false) u.healed += amount;
-    },
-    applySpeedModifier(f) {
-      u.speed *= f;
-    },
-    recalculateAttackCooldown() {
-      u.cooldownRecalcs++;
-    },
-    showSkillEffectText(style, text) {
-      u.texts.push(style + ":" + text);
-    },
-  };
+/** A soldier unit of the side on its grid cell, filed in the real map registry; king casts aim at enemies. */
+function unitAt(gx: number, gy: number, alive = true, side = EnumBattleSide.Enemy): BattleSoldierUnit {
+  const u = w.unit(side, gx, gy, { hp: 1000 });
+  if (!alive) u.alive = false;
   return u;
 }
+
+const ownAt = (gx: number, gy: number, alive = true): BattleSoldierUnit => unitAt(gx, gy, alive, EnumBattleSide.Player);
+const hp = (u: BattleSoldierUnit): number => u.currentHp;
+/** The slow and attack-slow buffs on the unit: [type, slow %, attack slow %]. */
+const slows = (u: BattleSoldierUnit) =>
+  BuffManager.instance.getUnitBuffs(u).map((b) => [b.skillType, b.slowPercentage ?? null, b.atkSlowPercentage ?? null]);
 
 const HIT_DATA = new SkeletonData("effect", {
   animations: { jian: { duration: 1, events: [{ name: "hit", time: 0.3 }, { name: "hit", time: 0.6 }] }, zl: { duration: 1 } },
@@ -229,36 +206,22 @@ const HIT_DATA = new SkeletonData("effect", {
 });
 
 function castFixture(kings: KingOnWall[], magicMp = 600) {
+  w = makeSkillWorld({ 18: {}, 21: {} }, { 4: { skillType: 4 } });
+  game = w.game;
   const timers: { at: number; fn: () => void }[] = [];
   const effects: { name: string; pos: Pos; delay: number }[] = [];
-  const buffs: string[] = [];
   const spines: Node[] = [];
   const parent = new Node("arrows");
-  const world = {
-    enemies: [] as FakeUnit[],
-    players: [] as FakeUnit[],
-    mapReady: true,
-    scroll: 0,
-    slowTakes: true,
-  };
+  const world = { scroll: 0 };
+  // The battle's own map, units and buffs; the effect skeletons, the camera and the battle timers are the test's.
   const battle: KingSkillBattle = {
-    mapReady: () => world.mapReady,
-    enemies: () => world.enemies,
-    players: () => world.players,
+    ...liveKingBattle,
     effectParent: () => parent,
     scrollOffsetX: () => world.scroll,
     addBattleTimer: (ms, fn) => void timers.push({ at: ms, fn }),
     executeSpineEffect: (name, pos, fn, delay) => {
       effects.push({ name, pos, delay });
       timers.push({ at: delay * 1000, fn });
-    },
-    addBuff: (id, t, _s, sec, slow, atk) => {
-      buffs.push([id, (t as FakeUnit).cell.join(","), sec, slow, atk].join("|"));
-      return world.slowTakes;
-    },
-    addKingBuff: (id, t, s, sec, params) => {
-      buffs.push(["king" + id, (t as FakeUnit).cell.join(","), t === s, sec, params.join(",")].join("|"));
-      return true;
     },
     getSpine: (_path, fn) => {
       const node = new Node("spine");
@@ -277,7 +240,7 @@ function castFixture(kings: KingOnWall[], magicMp = 600) {
     timers.sort((a, b) => a.at - b.at);
     while (timers.length && timers[0].at <= ms) timers.shift()!.fn();
   };
-  return { state, km, world, effects, buffs, spines, runTimers, timers };
+  return { state, km, world, effects, spines, runTimers, timers };
 }
 
 const SWORD: KingOnWall = [1, 3, 1, 0];
@@ -287,8 +250,8 @@ const ROCKET: KingOnWall = [9, 1, 1, 0];
 
 describe("casting a king skill", () => {
   it("spends exactly the cost and announces the cast", () => {
-    const { state, km, world } = castFixture([SWORD], 120);
-    world.enemies = [unitAt(30, 20)];
+    const { state, km } = castFixture([SWORD], 120);
+    unitAt(30, 20);
     const cast: unknown[] = [];
     const onCast = (id: unknown) => void cast.push(id);
     eventManager.on(UIEventName.KING_SKILL_ACTIVATED, onCast);
@@ -307,9 +270,9 @@ describe("casting a king skill", () => {
     ["an unknown skill id", [[10, 1, 1, 0]] as KingOnWall[], 10, 600, true, "[KingManager] 未知的主动技能ID: 7"],
     ["a sword strike with one parameter", [[11, 1, 1, 0]] as KingOnWall[], 11, 600, true, "[KingManager] 技能1参数不足"],
   ])("refuses %s, spending nothing", (_name, kings, kingId, points, mapReady, warning) => {
-    const { state, km, world } = castFixture(kings, points);
-    world.mapReady = mapReady;
-    world.enemies = [unitAt(30, 20)];
+    const { state, km } = castFixture(kings, points);
+    if (!mapReady) w.map.initialize(0, 0);
+    unitAt(30, 20);
     expect(km.activateKingSkill(kingId)).toBe(false);
     expect(state.record.magicMp).toBe(points);
     expect(game.logs.lines("warn")).toEqual([warning]);
@@ -321,8 +284,8 @@ describe("casting a king skill", () => {
     ["ice storm", ICE, false],
     ["rocket rain", ROCKET, false],
   ])("%s with no living enemy succeeds: %s", (_name, king, ok) => {
-    const { state, km, world } = castFixture([king]);
-    world.enemies = [unitAt(30, 20, false)];
+    const { state, km } = castFixture([king]);
+    unitAt(30, 20, false);
     expect(km.activateKingSkill(king[0])).toBe(ok);
     expect(state.record.magicMp < 600).toBe(ok);
     if (!ok) expect(game.logs.lines("warn")).toEqual(["[KingManager] 未找到有效的攻击目标"]);
@@ -330,6 +293,11 @@ describe("casting a king skill", () => {
 });
 
 describe("densest enemy area", () => {
+  beforeEach(() => {
+    w = makeSkillWorld({});
+    game = w.game;
+  });
+
   it("votes around each enemy's key cell, one more than its grid cell", () => {
     const units = [unitAt(10, 10), unitAt(12, 10), unitAt(40, 5)];
     // Cells 12,10 to 12,12 hold both votes; the first created wins.
@@ -354,25 +322,24 @@ describe("densest enemy area", () => {
 
 describe("sword strike", () => {
   it("a strike of size 4 hits a 5 × 5 square of key cells on every hit event of its effect", () => {
-    const { km, world, spines } = castFixture([SWORD]);
+    const { km, spines } = castFixture([SWORD]);
     const stack = [0, 1, 2, 3, 4].map(() => unitAt(30, 20));
     const inside = [unitAt(28, 18), unitAt(32, 22), unitAt(28, 22), unitAt(32, 18)];
     const outside = [unitAt(27, 20), unitAt(30, 23)];
-    world.enemies = [...stack, ...inside, ...outside];
     const positions: unknown[] = [];
     const onPos = (p: unknown) => void positions.push(p);
     eventManager.on(UIEventName.KING_SKILL_EFF_POS, onPos);
     expect(km.activateKingSkill(1)).toBe(true);
     eventManager.off(UIEventName.KING_SKILL_EFF_POS, onPos);
     expect(positions).toEqual([{ x: 31 * CELL_W + CELL_W / 2, y: -21 * CELL_H - CELL_H / 2 }]);
-    expect(world.enemies.every((u) => u.hp === 1000)).toBe(true);
+    expect([...stack, ...inside, ...outside].every((u) => hp(u) === 1000)).toBe(true);
     const sk = spines[0].getComponent(Skeleton)!;
     expect(sk.getCurrent(0)?.animationName).toBe("jian");
     sk.advance(0.35);
-    expect(inside.map((u) => u.hp)).toEqual([800, 800, 800, 800]);
+    expect(inside.map(hp)).toEqual([800, 800, 800, 800]);
     sk.advance(0.35);
-    expect([...stack, ...inside].every((u) => u.hp === 600)).toBe(true);
-    expect(outside.map((u) => u.hp)).toEqual([1000, 1000]);
+    expect([...stack, ...inside].every((u) => hp(u) === 600)).toBe(true);
+    expect(outside.map(hp)).toEqual([1000, 1000]);
     sk.advance(1);
     expect(spines[0].parent).toBeNull();
   });
@@ -382,8 +349,9 @@ describe("mass heal", () => {
   it("heals every living own unit after the delay, shown, at a point that follows the camera", () => {
     const { km, world, runTimers, spines } = castFixture([HEAL]);
     world.scroll = 100;
-    const alive = unitAt(3, 3);
-    world.players = [alive, unitAt(4, 4, false)];
+    const alive = ownAt(3, 3);
+    const dead = ownAt(4, 4, false);
+    alive.setCurrentHp(500);
     const positions: unknown[] = [];
     const onPos = (p: unknown) => void positions.push(p);
     eventManager.on(UIEventName.KING_SKILL_EFF_POS, onPos);
@@ -392,51 +360,56 @@ describe("mass heal", () => {
     expect(positions).toEqual([{ x: 180, y: -600 }]);
     expect(spines[0].position.x).toBe(180);
     runTimers(1499);
-    expect(alive.healed).toBe(0);
+    expect(hp(alive)).toBe(500);
     spines[0].destroy();
     runTimers(1500);
-    expect(world.players.map((u) => u.healed)).toEqual([80, 0]);
+    expect([called(alive, "receiveHealing"), called(dead, "receiveHealing")]).toEqual([[[80, false]], []]);
+    expect(hp(alive)).toBe(580);
   });
 });
 
 describe("ice storm", () => {
   it("slows every living enemy of the map after the delay, also outside its area", () => {
-    const { km, world, effects, buffs, runTimers } = castFixture([ICE]);
+    const { km, effects, runTimers } = castFixture([ICE]);
     const near = [unitAt(30, 20), unitAt(31, 20)];
     const far = unitAt(2, 40);
-    world.enemies = [...near, far, unitAt(5, 5, false)];
+    const dead = unitAt(5, 5, false);
+    const speed = far._currentMoveSpeed;
     expect(km.activateKingSkill(8)).toBe(true);
     expect(effects).toEqual([{ name: "bxfb", pos: expect.any(Object), delay: 0.5 }]);
-    expect(buffs).toEqual([]);
+    expect(slows(far)).toEqual([]);
     runTimers();
-    expect(buffs).toEqual(
-      ["30,20", "31,20", "2,40"].flatMap((c) => [`21|${c}|5|30|`, `18|${c}|5||30`]),
-    );
-    expect(far.speed).toBeCloseTo(0.7);
-    expect(far.cooldownRecalcs).toBe(1);
-    expect(far.texts).toEqual(["slow:-30%"]);
+    for (const u of [...near, far]) expect(slows(u)).toEqual([[21, 30, null], [18, null, 30]]);
+    expect(slows(dead)).toEqual([]);
+    expect(far._currentMoveSpeed).toBeCloseTo(speed * 0.7, 9);
+    expect(called(far, "recalculateAttackCooldown")).toHaveLength(1);
+    expect(called(far, "showSkillEffectText")).toEqual([["slow", "-30%"]]);
   });
 
   it("shows the slow text also when a stronger slow kept the buffs from taking hold", () => {
-    const { km, world, runTimers } = castFixture([ICE]);
-    world.slowTakes = false;
+    const { km, runTimers } = castFixture([ICE]);
     const u = unitAt(30, 20);
-    world.enemies = [u];
+    const source = unitAt(40, 20);
+    // Stronger slows already on the unit.
+    BuffManager.instance.addBuff(21, u, source, 10, 50);
+    BuffManager.instance.addBuff(18, u, source, 10, undefined, 50);
+    const speed = u._currentMoveSpeed;
+    const recalcs = called(u, "recalculateAttackCooldown").length;
     km.activateKingSkill(8);
     runTimers();
-    expect([u.speed, u.cooldownRecalcs, u.texts]).toEqual([1, 0, ["slow:-30%"]]);
+    expect([u._currentMoveSpeed, called(u, "recalculateAttackCooldown").length]).toEqual([speed, recalcs]);
+    expect(called(u, "showSkillEffectText")).toEqual([["slow", "-30%"]]);
   });
 });
 
 describe("rocket rain", () => {
   it("falls column by column from the right, 0.3 s apart, on the middle rows, and burns what it hits", () => {
-    const { km, world, effects, buffs, runTimers } = castFixture([ROCKET]);
+    const { km, effects, runTimers } = castFixture([ROCKET]);
     // Four enemies high up fix the centre column at 31 (their key cells); the rows struck are
     // still the middle ones.
     const stack = [29, 30, 31, 30].map((x) => unitAt(x, 5));
     const struck = [unitAt(32, 20), unitAt(31, 24), unitAt(30, 22)];
     const spared = [unitAt(31, 19), unitAt(33, 22)];
-    world.enemies = [...stack, ...struck, ...spared];
     expect(km.activateKingSkill(9)).toBe(true);
     const midY = -22 * CELL_H - CELL_H / 2;
     expect(effects).toEqual([
@@ -445,9 +418,12 @@ describe("rocket rain", () => {
       { name: "jianyu", pos: { x: 30 * CELL_W + CELL_W / 2, y: midY }, delay: 1.6 },
     ]);
     runTimers();
-    expect(struck.map((u) => u.hp)).toEqual([900, 900, 900]);
-    expect([...stack, ...spared].every((u) => u.hp === 1000)).toBe(true);
-    expect(buffs).toEqual(["king4|32,20|true|3|20", "king4|31,24|true|3|20", "king4|30,22|true|3|20"]);
+    // 100 from the rocket, 20 from the burn's first effect, applied at once.
+    expect(struck.map(hp)).toEqual([880, 880, 880]);
+    expect([...stack, ...spared].every((u) => hp(u) === 1000)).toBe(true);
+    expect(BuffManager.instance._activeKingBuffs.map((k) => [k.skillId, k.targetUnit, k.sourceUnit, k.params])).toEqual(
+      struck.map((u) => [4, u, u, [20]]),
+    );
     expect(game.logs.lines("log")).toContain("[KingManager] 技能4释放：列31, Y范围[20, 24], 命中1个敌人");
   });
 });

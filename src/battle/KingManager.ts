@@ -9,9 +9,11 @@ import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { ConfigManager } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
+import { kingRoster } from "../data/KingRosterHook";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { TalentManager } from "../data/TalentManager";
 import { utils } from "../framework/utils/utils";
+import type { SkillUnit } from "./skills/SkillTypes";
 
 export interface KingSkillRecord {
   consume?: number;
@@ -53,17 +55,8 @@ const gameDeps: KingManagerDeps = {
   syncMagicMp: (payload) => GameDataService.instance.syncMagicMp(payload),
 };
 
-/** The part of a unit that king skills act on. */
-export interface KingSkillUnit {
-  readonly alive: boolean;
-  readonly node: { readonly x: number; readonly y: number };
-  readonly cellPos: { readonly x: number; readonly y: number };
-  takeDamage(amount: number, attacker: null): number;
-  receiveHealing(amount: number, quiet?: boolean): void;
-  applySpeedModifier(factor: number): void;
-  recalculateAttackCooldown(): void;
-  showSkillEffectText(style: string, text: string): void;
-}
+/** The unit king skills act on: the battle unit the skill and buff code acts on. */
+export type KingSkillUnit = SkillUnit;
 
 export interface Pos {
   x: number;
@@ -439,3 +432,6 @@ export class KingManager {
     );
   }
 }
+
+kingRoster.rebuild = () => KingManager.instance.initialize();
+kingRoster.reset = () => KingManager.instance.reset();

@@ -11,7 +11,7 @@ import { PlayerDataManager } from "../data/PlayerDataManager";
 import { TalentManager } from "../data/TalentManager";
 import { BasePanel } from "../framework/BasePanel";
 import { eventManager } from "../framework/EventManager";
-import { ObjectPoolInitializer } from "../framework/ObjectPoolInitializer";
+import { ObjectPoolInitializer } from "../data/ObjectPoolInitializer";
 import { PanelManage } from "../framework/PanelManage";
 import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Node, Prefab } from "../engine/index";
+import type { Node } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -12,7 +12,7 @@ import { UIEventName } from "../framework/UIEventName";
 import { ButtonGrpAction } from "./ButtonGrpAction";
 import { ButtonSimpleInfoAction } from "./ButtonSimpleInfoAction";
 import { CurrencyFly } from "./CurrencyFly";
-import { edgeGroup, label, mountScene, sprite, uiNode } from "./testing/hudNodes";
+import { edgeGroup, label, mountScene, sprite, uiNode, prefabOf } from "./testing/hudNodes";
 
 vi.mock("../data/GameDataService", () => ({
   GameDataService: { instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncFormationLayout: () => Promise.resolve({ success: true }) } },
@@ -74,7 +74,7 @@ beforeEach(() => {
   pdm().addSkillInfos.length = 0;
   guide = vi.fn();
   PanelManage.ins = { guideUpdate: guide, loadPanelPrefab: vi.fn() } as unknown as PanelManage;
-  CurrencyFly.init(uiNode("coin", null, 10, 10) as unknown as Prefab);
+  CurrencyFly.init(prefabOf({ name: "coin", size: [10, 10] }));
 });
 afterEach(() => {
   BattleAction._instance = null;

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Prefab } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { CurrencyFly } from "./CurrencyFly";
-import { mountScene, uiNode } from "./testing/hudNodes";
+import { mountScene, uiNode, prefabOf } from "./testing/hudNodes";
 
 let game: HeadlessGame;
 
 beforeEach(() => {
   game = createHeadlessGame();
-  CurrencyFly.init(uiNode("coin", null, 10, 10) as unknown as Prefab);
+  CurrencyFly.init(prefabOf({ name: "coin", size: [10, 10] }));
   CurrencyFly.isCoinRandomGenerate = true;
 });
 afterEach(() => {

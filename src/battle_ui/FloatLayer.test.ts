@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Label, type Prefab } from "../engine/index";
+import { Label } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { eventManager } from "../framework/EventManager";
 import { ObjectPoolManager } from "../framework/ObjectPoolManager";
 import { UIEventName, type FloatLabelRequest } from "../framework/UIEventName";
 import { FloatLayer } from "./FloatLayer";
-import { label, mountScene, uiNode } from "./testing/hudNodes";
+import { label, mountScene, prefabOf, uiNode } from "./testing/hudNodes";
 
 let game: HeadlessGame;
 
@@ -16,7 +16,7 @@ function request(text: string, x = 0, y = 0): FloatLabelRequest {
 function buildLayer(withPrefab = true): FloatLayer {
   const root = uiNode("floatLayer", null, 750, 1500);
   const layer = root.addComponent(FloatLayer);
-  if (withPrefab) layer.floatPrefab = label("floatLabel", null).node as unknown as Prefab;
+  if (withPrefab) layer.floatPrefab = prefabOf({ name: "floatLabel", size: [100, 40], components: [{ type: "Label" }] });
   mountScene().addChild(root);
   game.step();
   return layer;

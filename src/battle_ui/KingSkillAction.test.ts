@@ -11,7 +11,7 @@ import { SpineManager } from "../framework/SpineManager";
 import { UIEventName } from "../framework/UIEventName";
 import { gaugeY, KingSkillAction } from "./KingSkillAction";
 import { KingSkillButton } from "./KingSkillButton";
-import { label, mountScene, sprite, uiNode } from "./testing/hudNodes";
+import { label, mountScene, prefabOf, sprite, uiNode } from "./testing/hudNodes";
 
 vi.mock("../data/GameDataService", () => ({
   GameDataService: { instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncMagicMp: () => Promise.resolve({ success: true }) } },
@@ -29,20 +29,32 @@ let released: [string, boolean][];
 const skills = new Map<number, KingActiveSkill>();
 
 function skill(kingId: number, skillId: number, consume: number): KingActiveSkill {
-  return { kingId, kingLevel: 1, skillId, skillParams: [], consume } as unknown as KingActiveSkill;
+  return { kingId, kingLevel: 1, skillId, skillParams: [], consume };
 }
 
-function buttonTemplate(): Node {
-  const root = uiNode("kingSkillButton", null, 120, 140);
-  const b = root.addComponent(KingSkillButton);
-  b.iconSprite = sprite("icon", root);
-  const badge = uiNode("badge", root, 40, 40);
-  badge.active = false;
-  b.cooldownLabel = label("num", badge);
-  b.skillName = label("name", root);
-  b.imgActivate = uiNode("ring", root);
-  b.imgActivate.active = false;
-  return root;
+/** The skill button as its prefab lays it out: icon, a hidden cooldown badge, name, ring. */
+function buttonTemplate(): Prefab {
+  return prefabOf({
+    name: "kingSkillButton",
+    size: [120, 140],
+    components: [
+      {
+        type: "KingSkillButton",
+        props: {
+          iconSprite: { $component: "icon", type: "Sprite" },
+          cooldownLabel: { $component: "badge/num", type: "Label" },
+          skillName: { $component: "name", type: "Label" },
+          imgActivate: { $node: "ring" },
+        },
+      },
+    ],
+    children: [
+      { name: "icon", size: [64, 64], components: [{ type: "Sprite" }] },
+      { name: "badge", size: [40, 40], active: false, children: [{ name: "num", size: [100, 40], components: [{ type: "Label" }] }] },
+      { name: "name", size: [100, 40], components: [{ type: "Label" }] },
+      { name: "ring", size: [100, 100], active: false },
+    ],
+  });
 }
 
 function buildBar(): KingSkillAction {
@@ -51,7 +63,7 @@ function buildBar(): KingSkillAction {
   const bar = root.addComponent(KingSkillAction);
   bar.skillContain = uiNode("skills", root);
   bar.magicLabel = label("mp", root);
-  bar.buttonPrefab = buttonTemplate() as unknown as Prefab;
+  bar.buttonPrefab = buttonTemplate();
   bar.spineContain = uiNode("gauge", root);
   const cutIn = uiNode("cutIn", canvas, 750, 1500);
   cutIn.addComponent(UIOpacity);

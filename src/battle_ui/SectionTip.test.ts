@@ -8,15 +8,15 @@ import { SoundManger } from "../framework/SoundManger";
 import { UIEventName } from "../framework/UIEventName";
 import { SectionTip } from "./SectionTip";
 import { label, mountScene, sprite, uiNode } from "./testing/hudNodes";
-import type { SpriteFrame } from "../engine/index";
+import { SpriteFrame } from "../engine/index";
 
 vi.mock("../data/GameDataService", () => ({
   GameDataService: { instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false) } },
 }));
 
 let game: HeadlessGame;
-const LOST = { name: "lost", width: 10, height: 10 } as unknown as SpriteFrame;
-const WON = { name: "won", width: 10, height: 10 } as unknown as SpriteFrame;
+const LOST = new SpriteFrame("images/lost/spriteFrame", 10, 10, "");
+const WON = new SpriteFrame("images/won/spriteFrame", 10, 10, "");
 
 function buildTip(): SectionTip {
   const canvas = mountScene();

@@ -10,7 +10,7 @@ import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
 import { PanelPath } from "../framework/PanelPath";
 import { UIEventName } from "../framework/UIEventName";
-import { battleUiHooks } from "../battle/BattleUiHooks";
+import { dataUiHooks } from "../data/DataUiHooks";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -100,4 +100,4 @@ export class SelectLineupPanel extends BasePanel {
 }
 registerComponent(SelectLineupPanel, "SelectLineupPanel");
 engineGlobals.publish("SelectLineupPanel", SelectLineupPanel);
-battleUiHooks.showSelectLineupPanel = () => SelectLineupPanel.show();
+dataUiHooks.showSelectLineupPanel = () => SelectLineupPanel.show();

@@ -7,7 +7,7 @@ import { engineGlobals, Label, registerComponent, type Node } from "../engine/in
 import { BasePanel } from "../framework/BasePanel";
 import { PanelManage } from "../framework/PanelManage";
 import { PanelPath } from "../framework/PanelPath";
-import { battleUiHooks } from "../battle/BattleUiHooks";
+import { dataUiHooks } from "../data/DataUiHooks";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { SelectOnKingItem } from "./SelectOnKingItem";
 import { SelectLineupPanel } from "./SelectLineupPanel";
@@ -83,4 +83,4 @@ export class SelectOnKingPanel extends BasePanel {
 }
 registerComponent(SelectOnKingPanel, "SelectOnKingPanel");
 engineGlobals.publish("SelectOnKingPanel", SelectOnKingPanel);
-battleUiHooks.showSelectOnKingPanel = () => SelectOnKingPanel.show();
+dataUiHooks.showSelectOnKingPanel = () => SelectOnKingPanel.show();

@@ -35,7 +35,7 @@ beforeEach(() => {
   pm = mountUiRoot(game);
   commit = vi.fn((_c: BattleSelectionCommit) => Promise.resolve<RpcResult>({ success: true }));
   vi.spyOn(GameDataService.instance, "commitBattleSelection").mockImplementation(commit);
-  vi.spyOn(BattleDataManager.instance, "applyServerRogueLikes").mockImplementation(() => {});
+  vi.spyOn(BattleDataManager.instance, "applyServerRogueLikes").mockImplementation(() => []);
   Object.assign(PlayerDataManager.instance._data, { chapter: 1, level: 4, stage: 2 });
   statuses.length = 0;
   eventManager.on(UIEventName.BATTLE_STATUS, onStatus);

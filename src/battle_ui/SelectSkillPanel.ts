@@ -99,7 +99,8 @@ export class SelectSkillPanel extends SelectBase {
       selectedRogueLikeIds: ids,
     });
     if (res.success) {
-      BattleDataManager.instance.applyServerRogueLikes(ids);
+      const map = battleServices.map();
+      for (const type of BattleDataManager.instance.applyServerRogueLikes(ids)) map?.refreshOurUnitsRogueLikeProperties(type);
       pdm.addSkillInfos.push(...flies);
       this.playSkillUpEffectOnSoldiers(types);
       SoundManger.instance.playSound("getSkill");

@@ -4,7 +4,7 @@ import { EnumBattleStatus } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { PanelPath } from "../framework/PanelPath";
 import { PlayerDataType, UIEventName } from "../framework/UIEventName";
-import { battleUiHooks } from "../battle/BattleUiHooks";
+import { dataUiHooks } from "./DataUiHooks";
 import { BattleDataManager } from "./BattleDataManager";
 import type { KingDataEntry } from "./PlayerData";
 import { PlayerDataManager } from "./PlayerDataManager";
@@ -29,6 +29,7 @@ vi.mock("../framework/PanelManage", () => ({
 }));
 
 const game = createHeadlessGame();
+const dataUiDefaults = { ...dataUiHooks };
 let pdm: PlayerDataManager;
 let bdm: BattleDataManager;
 const heard: string[] = [];
@@ -72,7 +73,7 @@ beforeEach(() => {
   heard.length = 0;
   panels.opened.length = 0;
   service.syncFormationLayout.mockClear();
-  for (const k of Object.keys(battleUiHooks)) delete (battleUiHooks as Record<string, unknown>)[k];
+  Object.assign(dataUiHooks, dataUiDefaults);
 });
 
 function kingsOnWall(n: number): void {
@@ -166,7 +167,7 @@ describe("opening choices", () => {
 describe("opening the first pick", () => {
   it("opens one panel for three requests in one frame, at the next frame", () => {
     const lineup = vi.fn();
-    battleUiHooks.showSelectLineupPanel = lineup;
+    dataUiHooks.showSelectLineupPanel = lineup;
     bdm.openSelectPanel();
     bdm.openSelectPanel();
     bdm.openSelectPanel();
@@ -182,8 +183,8 @@ describe("opening the first pick", () => {
     [0, "lineup", []],
   ])("with %i kings carrying an active skill opens the %s pick", (kings, kind, stored) => {
     const opened: string[] = [];
-    battleUiHooks.showSelectOnKingPanel = () => opened.push("king");
-    battleUiHooks.showSelectLineupPanel = () => opened.push("lineup");
+    dataUiHooks.showSelectOnKingPanel = () => opened.push("king");
+    dataUiHooks.showSelectLineupPanel = () => opened.push("lineup");
     kingsOnWall(kings);
     pdm._data.selectKingIds = [9];
     bdm.openSelectPanel();
@@ -194,7 +195,7 @@ describe("opening the first pick", () => {
 
   it("opens nothing when a formation is saved, and may be asked again later", () => {
     const lineup = vi.fn();
-    battleUiHooks.showSelectLineupPanel = lineup;
+    dataUiHooks.showSelectLineupPanel = lineup;
     bdm.setFormation([{ id: 2, x: 0, y: 0 }]);
     bdm.openSelectPanel();
     game.step();

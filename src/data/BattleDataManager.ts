@@ -5,8 +5,6 @@
  * the battle controller does; and it never lets two holders share a formation entry.
  */
 import { director } from "../engine/index";
-import { BattleUi } from "../battle/BattleUiHooks";
-import { battleServices } from "../battle/BattleCollaborators";
 import { EnumBattleStatus } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
@@ -18,6 +16,7 @@ import { GameDataService } from "./GameDataService";
 import type { FormationEntry } from "./PlayerData";
 import { PlayerDataManager } from "./PlayerDataManager";
 import { TalentManager } from "./TalentManager";
+import { dataUiHooks } from "./DataUiHooks";
 
 export type { FormationEntry } from "./PlayerData";
 
@@ -154,7 +153,8 @@ export class BattleDataManager {
     return this._playerRogueLikes.get(Number(id)) ?? 0;
   }
 
-  applyServerRogueLikes(ids: number[]): void {
+  /** Applies the picked rogue-likes to the talents; returns the unit types whose units must take them. */
+  applyServerRogueLikes(ids: number[]): number[] {
     this.loadRogueLikes();
     const table = ConfigManager.instance.rogueLike;
     const types: number[] = [];
@@ -165,8 +165,7 @@ export class BattleDataManager {
       TalentManager.instance.applyRogueLikeProperties(type);
       if (!types.includes(type)) types.push(type);
     }
-    const map = battleServices.map();
-    if (map) for (const type of types) map.refreshOurUnitsRogueLikeProperties(type);
+    return types;
   }
 
   clearAllRogueLikes(_sync = true): void {
@@ -256,9 +255,9 @@ export class BattleDataManager {
       TalentManager.instance.reload();
       const kings = this.pdm.getOnKingASkillList();
       if (kings.length > 2) {
-        BattleUi.showSelectOnKingPanel();
+        dataUiHooks.showSelectOnKingPanel();
       } else {
-        BattleUi.showSelectLineupPanel();
+        dataUiHooks.showSelectLineupPanel();
         this.pdm.selectKingIds = kings.slice();
       }
       eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.SELECT);

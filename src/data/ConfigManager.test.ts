@@ -4,15 +4,32 @@ import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { ArrayUtil } from "../framework/utils/ArrayUtil";
 import { ConfigIO, ConfigManager } from "./ConfigManager";
+import { STARTUP_TABLES } from "./configCheck";
 import { writeConfigText } from "./configFormat";
 
 type Tables = Record<string, Record<string, unknown>>;
 
-const LOCAL_TABLES: Tables = { item: { "1": { name: "local" } } };
-const REMOTE_TABLES: Tables = { item: { "1": { name: "remote" } } };
+/** The least a file needs to start the game, with an item named after where it came from. */
+function startable(from: string): Tables {
+  const tables: Tables = Object.fromEntries(STARTUP_TABLES.map((key) => [key, {}]));
+  tables.levelsData = { "1": { chapter: 1, level: 1, stage: 3 } };
+  tables.item = { "1": { name: from } };
+  return tables;
+}
 
-function gz(tables: Tables): Uint8Array {
-  return new Uint8Array(gzipSync(Buffer.from(writeConfigText(tables), "utf8")));
+const LOCAL_TABLES = startable("local");
+const REMOTE_TABLES = startable("remote");
+
+function gz(tables: Tables | string): Uint8Array {
+  return new Uint8Array(gzipSync(Buffer.from(typeof tables === "string" ? tables : writeConfigText(tables), "utf8")));
+}
+
+/** The remote file with one start-up table changed or dropped. */
+function remoteWith(key: string, table: Record<string, unknown> | null): Tables {
+  const tables = startable("remote");
+  if (table === null) delete tables[key];
+  else tables[key] = table;
+  return tables;
 }
 
 /** A manager over the given text, without any I/O. */
@@ -33,13 +50,10 @@ function fakeIO(answer?: () => Promise<Response>) {
   const loads: string[] = [];
   const io: ConfigIO = {
     now: () => 1234,
-    setTimeout: (cb, ms) => {
-      const t = { cb, ms, live: true };
-      timers.push(t);
-      return t;
-    },
-    clearTimeout: (t) => {
-      if (t) (t as { live: boolean }).live = false;
+    setTimeout: (cb, ms) => timers.push({ cb, ms, live: true }) - 1,
+    clearTimeout: (id) => {
+      const t = timers[id];
+      if (t) t.live = false;
     },
     fetch: (url) => {
       urls.push(url);
@@ -192,6 +206,11 @@ describe("loading the file", () => {
     ["a body that is not gzip", res(200, "plain text"), ""],
     ["an empty body", res(200, ""), "远程配置响应为空"],
     ["a network error", () => Promise.reject(new TypeError("offline")), "远程配置网络请求失败"],
+    ["a gzip of garbage text", res(200, gz("<html>502 Bad Gateway</html>")), "远程配置内容无效: 缺少配置表 global"],
+    ["a file without level 1-1", res(200, gz(remoteWith("levelsData", { "7": { chapter: 2, level: 1 } }))), "缺少第1章第1关"],
+    ["a file without the talent table", res(200, gz(remoteWith("talent", null))), "缺少配置表 talent"],
+    ["a start-up table that does not parse", res(200, gz(writeConfigText(REMOTE_TABLES).replace('"language":{}', '"language":{oops'))), "配置表无法解析 language"],
+    ["a start-up table that is a list", res(200, gz(writeConfigText(REMOTE_TABLES).replace('"king":{}', '"king":[1,2]'))), "配置表格式错误 king"],
   ])("falls back to the shipped copy on %s", async (_name, answer, reason) => {
     const f = fakeIO(answer);
     const cm = new ConfigManager(f.io);

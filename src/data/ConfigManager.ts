@@ -4,9 +4,11 @@
  * read; look-up maps are built on first use and never rebuilt. Nothing here writes the file.
  */
 
-import { assets, clock, http } from "../engine/index";
+import { assets, clock, http, type TimerId } from "../engine/index";
 import { BattleConfig } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
+import { setLanguageLookup } from "../framework/LanguageText";
+import { readStartupTables } from "./configCheck";
 import { UIEventName } from "../framework/UIEventName";
 import { ArrayUtil } from "../framework/utils/ArrayUtil";
 import { REMOTE_CONFIG_ENABLED, REMOTE_CONFIG_URL } from "../settings";
@@ -182,8 +184,8 @@ export type Table<T> = Record<string, T>;
 export interface ConfigIO {
   fetch(url: string, init: { signal: AbortSignal }): Promise<Response>;
   now(): number;
-  setTimeout(cb: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
+  setTimeout(cb: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
   loadBytes(path: string, cb: (err: unknown, bytes?: Uint8Array) => void): void;
 }
 
@@ -192,7 +194,7 @@ function engineIO(): ConfigIO {
     fetch: (url, init) => http.fetch(url, init),
     now: () => clock.now(),
     setTimeout: (cb, ms) => clock.setTimeout(cb, ms),
-    clearTimeout: (id) => clock.clearTimeout(id as never),
+    clearTimeout: (id) => clock.clearTimeout(id),
     loadBytes: (path, cb) =>
       assets.load(path, "bytes", (err: unknown, asset: { bytes: Uint8Array } | null | undefined) =>
         cb(err, asset?.bytes),
@@ -250,7 +252,7 @@ export class ConfigManager {
         const url = this._remoteUrl();
         console.log("[ConfigManager] 从远程加载配置表:", url);
         const bytes = await this._fetchRemote(url);
-        this.init(await gunzipText(bytes));
+        this._takeChecked(await gunzipText(bytes));
         eventManager.dispatchEvent(UIEventName.RES_LOAD, "配置");
         console.log("[ConfigManager] 远程配置加载成功");
         return;
@@ -273,6 +275,15 @@ export class ConfigManager {
   /** Cuts the inflated text into tables; a later line with the same key wins. */
   init(text: string): void {
     for (const [key, json] of cutConfigText(text)) this.jDict.set(key, json);
+  }
+
+  /** Takes a downloaded file only when it can start the game; otherwise throws its reason and keeps nothing. */
+  private _takeChecked(text: string): void {
+    const tables = cutConfigText(text);
+    const read = readStartupTables(tables);
+    if ("problem" in read) throw new Error("远程配置内容无效: " + read.problem);
+    for (const [key, json] of tables) this.jDict.set(key, json);
+    for (const [key, table] of read.parsed) this.jDict.set(key, table);
   }
 
   private _remoteUrl(): string {
@@ -477,3 +488,6 @@ export class ConfigManager {
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
+
+// The framework's panels read their texts through this lookup.
+setLanguageLookup((id) => ConfigManager.instance.getConfig(id));

@@ -5,7 +5,7 @@
  * comes back as a result. It never re-issues a host-account login under another account.
  */
 
-import { clock, http, storage } from "../engine/index";
+import { clock, http, storage, type TimerId } from "../engine/index";
 import { SERVER_BASE_URL, SERVER_KEY } from "../settings";
 import type { RewardPair } from "./PlayerData";
 
@@ -40,10 +40,10 @@ export interface KeyValueStore {
 /** The transport, clocks and storage the client runs on; tests pass fakes. */
 export interface ClientDeps {
   fetch(url: string, init: RequestInit): Promise<Response>;
-  setTimeout(cb: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-  setInterval(cb: () => void, ms: number): unknown;
-  clearInterval(id: unknown): void;
+  setTimeout(cb: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(cb: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
   storage: KeyValueStore;
 }
 
@@ -68,9 +68,9 @@ function engineDeps(): ClientDeps {
   return {
     fetch: (url, init) => http.fetch(url, init),
     setTimeout: (cb, ms) => clock.setTimeout(cb, ms),
-    clearTimeout: (id) => clock.clearTimeout(id as never),
+    clearTimeout: (id) => clock.clearTimeout(id),
     setInterval: (cb, ms) => clock.setInterval(cb, ms),
-    clearInterval: (id) => clock.clearInterval(id as never),
+    clearInterval: (id) => clock.clearInterval(id),
     storage,
   };
 }
@@ -87,7 +87,7 @@ export class GameDataClient {
   _isNewUser = false;
   _onConnectionChange: ((connected: boolean) => void) | null = null;
   _disconnected = false;
-  _heartbeatTimer: unknown = null;
+  _heartbeatTimer: TimerId | null = null;
   /** Which login issued the token held now; null for a token read from storage. */
   private _tokenSource: "device" | "custom" | null = null;
   private readonly _deps: ClientDeps;

@@ -17,17 +17,18 @@ vi.mock("./GameDataClient", async (importOriginal) => {
 });
 vi.mock("../framework/SoundManger", () => ({ SoundManger: { instance: { setMusicOn: vi.fn(), setSoundOn: vi.fn() } } }));
 vi.mock("../framework/PanelManage", () => ({ PanelManage: { ins: null } }));
-vi.mock("../home_ui/ItemShowRewardPanel", () => ({ ItemShowRewardPanel: { show: vi.fn() } }));
-vi.mock("../battle/KingManager", () => ({ KingManager: { instance: { initialize: vi.fn() } } }));
 
 type Handler = (payload: any) => RpcResult | "offline";
 
 /** A scripted back-end behind a real client: procedures answer from handlers, others succeed empty. */
+const REVIVE = { stage: 2, wallHP: 500, energy: 0, magicMp: 0, currentFormation: [], playerRogueLikes: [], useFirstFreeRevive: true };
+
 function backend(handlers: Record<string, Handler> = {}) {
   const calls: { name: string; payload: any }[] = [];
-  const net = { accountDown: false };
+  const net = { accountDown: false, offline: false };
   const auths: { path: string; body: any }[] = [];
   const fetch = async (url: string, init: RequestInit): Promise<Response> => {
+    if (net.offline) throw new TypeError("offline");
     const path = url.replace("http://game.test", "");
     const raw = String(init.body ?? "");
     if (path.startsWith("/v2/account/authenticate/")) {
@@ -97,7 +98,7 @@ describe("reply applier", () => {
   it.each([
     ["enter_level", (s: GameDataService) => s.enterLevel(2, 3, true), true],
     ["complete_level", (s: GameDataService) => s.completeLevel(1, 1, 1, 3), true],
-    ["revive_battle", (s: GameDataService) => s.reviveBattle({} as never), true],
+    ["revive_battle", (s: GameDataService) => s.reviveBattle(REVIVE), true],
     ["clear_battle_data", (s: GameDataService) => s.clearBattleData(), true],
     ["claim_ad_reward", (s: GameDataService) => s.claimAdReward({ type: "ad_shop", shopId: 201 }), false],
     ["upgrade_unit", (s: GameDataService) => s.upgradeUnit(2), false],
@@ -281,12 +282,9 @@ describe("initialisation and login", () => {
 
   it("forgets a failed run so that the next call tries again", async () => {
     const b = backend();
-    let fail = true;
-    const realFetch = (b.client as any)._deps.fetch;
-    (b.client as any)._deps.fetch = (url: string, init: RequestInit) =>
-      fail ? Promise.reject(new TypeError("offline")) : realFetch(url, init);
+    b.net.offline = true;
     expect(await b.svc.init()).toBe(false);
-    fail = false;
+    b.net.offline = false;
     expect(await b.svc.init()).toBe(true);
   });
 });

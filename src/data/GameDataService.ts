@@ -6,7 +6,7 @@
  * its own, only by applying what the server answered.
  */
 
-import { clock, random, storage } from "../engine/index";
+import { clock, random, storage, type TimerId } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PlayerDataType, UIEventName, WallHpUpdate } from "../framework/UIEventName";
 import { client as sharedClient, DEVICE_ID_KEY, GameDataClient, RpcResult } from "./GameDataClient";
@@ -14,6 +14,7 @@ import {
   BattleSelectionCommit,
   CLIENT_WRITABLE_FIELDS,
   ClientWritableData,
+  copyRecordField,
   FormationEntry,
   ITEM_TYPE,
   PlayerData,
@@ -85,6 +86,22 @@ const REPLY_FLAGS: (keyof PlayerData)[] = [
   "freeDoubleSelectLevel3Used", "firstFreeReviveUsed", "currentBattleReviveUsed", "currentFormation", "playerRogueLikes",
 ];
 
+/**
+ * Copies one field of a server reply into the player record. The reply is parsed JSON that the
+ * server's own rules wrote in the record's shape, so the value is taken as the field's type.
+ */
+function setField<K extends keyof PlayerData>(d: PlayerData, field: K, value: unknown): void {
+  d[field] = value as PlayerData[K];
+}
+
+/** The client-writable fields of a record, with the king selection copied rather than shared. */
+function copyWritable(from: ClientWritableData): ClientWritableData {
+  const out: Partial<ClientWritableData> = {};
+  for (const f of CLIENT_WRITABLE_FIELDS) copyRecordField(out, from, f);
+  out.selectKingIds = [...(from.selectKingIds ?? [])];
+  return out as ClientWritableData;
+}
+
 function has(data: Data, field: string): boolean {
   return data[field] !== undefined && data[field] !== null;
 }
@@ -117,10 +134,10 @@ export class GameDataService {
   powerMax = 10;
   adPowerRemaining = 5;
   _initialized = false;
-  _powerRecoverTimer: unknown = null;
+  _powerRecoverTimer: TimerId | null = null;
   _saving = false;
   _saveDirty = false;
-  _saveTimer: unknown = null;
+  _saveTimer: TimerId | null = null;
   _restoring = false;
   /** Saves wait until a record came from the server, so defaults never overwrite stored fields. */
   _recordLoaded = false;
@@ -213,17 +230,17 @@ export class GameDataService {
   /** The full applier, for a whole record from the loading procedures. */
   applyServerData(record: Data): void {
     const pdm = this.pdm;
-    const d = pdm._data as unknown as Data;
+    const d = pdm._data;
     console.log("[progress] applyServerData before", progressLine(pdm._data));
     const olds = FULL_COUNTS.map(([f]) => Number(d[f]) || 0);
     for (const field of FULL_FIELDS) {
       if (!has(record, field)) continue;
       if (field === "energy") {
         const old = d.energy;
-        d.energy = record.energy;
+        setField(d, "energy", record.energy);
         if (old !== d.energy) eventManager.dispatchEvent(UIEventName.ENERGY_UPDATE);
       } else {
-        d[field] = record[field];
+        setField(d, field, record[field]);
       }
     }
     pdm.applyRuntimeDataState();
@@ -237,31 +254,31 @@ export class GameDataService {
   /** The reply applier; progress fields only from the procedures that move progress. */
   _applyItemUpdates(data: Data, withProgress = false): void {
     const pdm = this.pdm;
-    const d = pdm._data as unknown as Data;
+    const d = pdm._data;
     console.log("[progress] applyItemUpdates before", progressLine(pdm._data));
     for (const [field, id] of REPLY_ITEMS) {
       if (!has(data, field)) continue;
       const old = Number(d[field]) || 0;
-      d[field] = data[field];
+      setField(d, field, data[field]);
       if (data[field] !== old) eventManager.dispatchEvent(UIEventName.ITEM_UPDATE, [id, old, data[field]]);
     }
-    for (const field of REPLY_MAPS) if (has(data, field)) d[field] = data[field];
+    for (const field of REPLY_MAPS) if (has(data, field)) setField(d, field, data[field]);
     if (has(data, "wallHP")) {
       const old = d.wallHP;
-      d.wallHP = data.wallHP;
+      setField(d, "wallHP", data.wallHP);
       if (old !== d.wallHP) eventManager.dispatchEvent(PlayerDataType.WALLHP, [d.wallHP] as WallHpUpdate);
     }
-    if (has(data, "maxWallHP")) d.maxWallHP = data.maxWallHP;
-    if (has(data, "towerLevel")) d.towerLevel = data.towerLevel;
+    if (has(data, "maxWallHP")) setField(d, "maxWallHP", data.maxWallHP);
+    if (has(data, "towerLevel")) setField(d, "towerLevel", data.towerLevel);
     if (has(data, "energy")) {
       const old = d.energy;
-      d.energy = data.energy;
+      setField(d, "energy", data.energy);
       if (old !== d.energy) eventManager.dispatchEvent(UIEventName.ENERGY_UPDATE);
     }
-    if (has(data, "magicMp")) d.magicMp = data.magicMp;
-    if (has(data, "selectSoldierSkillType")) d.selectSoldierSkillType = data.selectSoldierSkillType;
-    if (withProgress) for (const field of PROGRESS_FIELDS) if (has(data, field)) d[field] = data[field];
-    for (const field of REPLY_FLAGS) if (has(data, field)) d[field] = data[field];
+    if (has(data, "magicMp")) setField(d, "magicMp", data.magicMp);
+    if (has(data, "selectSoldierSkillType")) setField(d, "selectSoldierSkillType", data.selectSoldierSkillType);
+    if (withProgress) for (const field of PROGRESS_FIELDS) if (has(data, field)) setField(d, field, data[field]);
+    for (const field of REPLY_FLAGS) if (has(data, field)) setField(d, field, data[field]);
     if (has(data, "version")) this._version = Number(data.version) || 0;
     if (has(data, "playerLevel")) pdm.playerLevel = Number(data.playerLevel);
     pdm.applyRuntimeDataState();
@@ -455,7 +472,7 @@ export class GameDataService {
       return false;
     }
     if (forced) {
-      if (this._saveTimer !== null) clock.clearTimeout(this._saveTimer as never);
+      if (this._saveTimer !== null) clock.clearTimeout(this._saveTimer);
       this._saveTimer = null;
       return this._executeSave();
     }
@@ -477,16 +494,12 @@ export class GameDataService {
   }
 
   captureClientWritableData(): ClientWritableData {
-    const d = this.pdm._data;
-    const out = {} as Record<string, unknown>;
-    for (const f of CLIENT_WRITABLE_FIELDS) out[f] = f === "selectKingIds" ? [...(d.selectKingIds ?? [])] : d[f];
-    return out as unknown as ClientWritableData;
+    return copyWritable(this.pdm._data);
   }
 
   restoreClientWritableData(copy: ClientWritableData | null | undefined): void {
     if (!copy) return;
-    const d = this.pdm._data as unknown as Data;
-    for (const f of CLIENT_WRITABLE_FIELDS) d[f] = f === "selectKingIds" ? [...copy.selectKingIds] : copy[f];
+    Object.assign(this.pdm._data, copyWritable(copy));
   }
 
   async _executeSave(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultLaunchServices, type LaunchProgress, type LaunchServices } from "./LaunchServices";
+import { Node } from "../engine/index";
 import { HomeAction, routeAfterLaunch } from "./HomeAction";
 import { SdkMgr } from "./SdkMgr";
 
@@ -104,7 +105,9 @@ describe("host messages at the launch screen", () => {
     home = new HomeAction();
     loads = 0;
     home.onLoadGame = async () => void loads++;
-    home.login = { active: false } as unknown as HomeAction["login"];
+    const login = new Node("login");
+    login.active = false;
+    home.login = login;
   });
   afterEach(() => vi.restoreAllMocks());
 

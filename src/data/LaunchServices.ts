@@ -6,9 +6,9 @@
 import { director } from "../engine/index";
 import { PanelManage } from "../framework/PanelManage";
 import { SoundManger } from "../framework/SoundManger";
-import { KingManager } from "../battle/KingManager";
 import { ConfigManager } from "./ConfigManager";
 import { GameDataService } from "./GameDataService";
+import { kingRoster } from "./KingRosterHook";
 import type { PlayerData } from "./PlayerData";
 import { PlayerDataManager } from "./PlayerDataManager";
 import { TalentManager } from "./TalentManager";
@@ -51,7 +51,7 @@ export const defaultLaunchServices: LaunchServices = {
     };
   },
   initTalents: () => TalentManager.instance.initialize(),
-  initKings: () => KingManager.instance.initialize(),
+  initKings: () => kingRoster.rebuild(),
   hasLevelRecord: (chapter, level) => !!ConfigManager.instance.getLevelsDataByChapterLevel(chapter, level),
   loadScene: (name) => director.loadScene(name),
   getText: (id) => ConfigManager.instance.getConfig(id),

@@ -181,3 +181,8 @@ export function createDefaultPlayerData(loginTime: number): PlayerData {
     unitLevels: [],
   };
 }
+
+/** Copies one field from one record to another, keeping the field's own type. */
+export function copyRecordField<T, K extends keyof T>(to: Partial<T>, from: T, key: K): void {
+  to[key] = from[key];
+}

@@ -2,9 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { clock, MemoryStore, storage } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PlayerDataType, UIEventName } from "../framework/UIEventName";
+import type { KingDataEntry } from "./PlayerData";
 import { PlayerDataManager } from "./PlayerDataManager";
 import { FakeClock } from "./testing/fakeClock";
 import { loadTables } from "./testing/tables";
+
+type Kings = Record<string, KingDataEntry>;
 
 const service = vi.hoisted(() => ({
   init: vi.fn(() => Promise.resolve(false)),
@@ -14,8 +17,6 @@ const service = vi.hoisted(() => ({
 vi.mock("./GameDataService", () => ({ GameDataService: { instance: service } }));
 vi.mock("../framework/SoundManger", () => ({ SoundManger: { instance: { setMusicOn: vi.fn(), setSoundOn: vi.fn() } } }));
 vi.mock("../framework/PanelManage", () => ({ PanelManage: { ins: null } }));
-vi.mock("../home_ui/ItemShowRewardPanel", () => ({ ItemShowRewardPanel: { show: vi.fn() } }));
-vi.mock("../battle/KingManager", () => ({ KingManager: { instance: { initialize: vi.fn() } } }));
 
 const fake = new FakeClock();
 const store = new MemoryStore();
@@ -137,12 +138,12 @@ describe("wall HP", () => {
     expect(wallEvents()).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, Kings, number]>([
     ["no king on the wall", {}, 10000],
     ["a king on the wall adding its towerDef", { "2": [3, 1, 0, 0] }, 10000],
     ["a king off the wall", { "2": [3, 0, 0, 0] }, 10000],
   ])("keeps the maximum at 10000 or more: %s", (_name, kings, expected) => {
-    pdm._data.kingDataMap = kings as never;
+    pdm._data.kingDataMap = kings;
     pdm.updateMaxWallHp();
     expect(pdm.maxWallHP).toBe(expected);
   });
@@ -162,12 +163,12 @@ describe("unit model stages", () => {
     [12, "prefab/units/knight_3/knight"],
   ])("the prefab path of a unit at level %i is %s", (level, path) => {
     pdm._data.unitLevels = [0, level];
-    expect(pdm.getUnitPrefabPath({ id: 2, prefabPath: "prefab/units/knight/knight" } as never)).toBe(path);
+    expect(pdm.getUnitPrefabPath({ id: 2, prefabPath: "prefab/units/knight/knight" })).toBe(path);
   });
 
   it("leaves a path without a folder unchanged and reads absent or 0 levels as 1", () => {
     pdm._data.unitLevels = [0, 9];
-    expect(pdm.getUnitPrefabPath({ id: 2, prefabPath: "knight" } as never)).toBe("knight");
+    expect(pdm.getUnitPrefabPath({ id: 2, prefabPath: "knight" })).toBe("knight");
     expect(pdm.getUnitLevel(1)).toBe(1);
     expect(pdm.getUnitLevel(30)).toBe(1);
   });
@@ -194,13 +195,13 @@ describe("record queries", () => {
     expect(pdm.kingIsCanBuy(2)).toBe(false);
   });
 
-  it.each([
+  it.each<[string, Kings, number, boolean]>([
     ["king 1 when not owned", {}, 1, true],
     ["a king whose predecessor has its passive", { "1": [1, 0, 1, 1] }, 2, true],
     ["a king whose predecessor lacks its passive", { "1": [1, 0, 1, 0] }, 2, false],
     ["a king already owned", { "1": [1, 0, 1, 1], "2": [1, 0, 0, 0] }, 2, false],
   ])("marks as buyable %s", (_name, kings, kingId, expected) => {
-    pdm._data.kingDataMap = kings as never;
+    pdm._data.kingDataMap = kings;
     expect(pdm.kingIsCanBuy(kingId)).toBe(expected);
   });
 });
@@ -234,11 +235,13 @@ describe("run-time state", () => {
   });
 
   it("repairs a record with missing or malformed fields and moves the stored tutorial flag", () => {
-    const d = pdm._data as unknown as Record<string, unknown>;
-    delete d.cdKeyGet;
-    d.unitLevels = "x";
-    d.kingDataMap = [["3", [1, 0, 0, 0]]];
-    d.boxStatusMap = new Map([["1", new Map([["2", 1]])]]);
+    // A record as an older build stored it: fields missing, a string for a list, maps as entries or Maps.
+    Reflect.deleteProperty(pdm._data, "cdKeyGet");
+    Object.assign(pdm._data, {
+      unitLevels: "x",
+      kingDataMap: [["3", [1, 0, 0, 0]]],
+      boxStatusMap: new Map([["1", new Map([["2", 1]])]]),
+    });
     store.setItem("guide_free_double_select_level_3", "1");
     pdm.applyRuntimeDataState();
     expect(pdm._data.cdKeyGet).toEqual([]);

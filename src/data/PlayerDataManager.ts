@@ -5,18 +5,19 @@
  * after the configuration has loaded; its constructor reads the level table.
  */
 
-import { KingManager } from "../battle/KingManager";
-import { clock, storage } from "../engine/index";
+import { clock, storage, type TimerId } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
 import { SoundManger } from "../framework/SoundManger";
 import { PlayerDataChange, PlayerDataType, UIEventName, WallHpUpdate } from "../framework/UIEventName";
 import { EBitUtil } from "../framework/utils/EBitUtil";
 import { utils } from "../framework/utils/utils";
-import { ItemShowRewardPanel } from "../home_ui/ItemShowRewardPanel";
+import { dataUiHooks } from "./DataUiHooks";
 import { ConfigManager, UnitType } from "./ConfigManager";
 import { GameDataService } from "./GameDataService";
+import { kingRoster } from "./KingRosterHook";
 import {
+  copyRecordField,
   createDefaultPlayerData,
   DEFAULT_UNIT_LEVEL,
   ITEM_COUNT_FIELDS,
@@ -106,7 +107,7 @@ export class PlayerDataManager {
   kingPassiveSkillInfos: [number, unknown][] = [];
   _currentMaxStages = 0;
 
-  private _wallHpTimer: unknown = null;
+  private _wallHpTimer: TimerId | null = null;
   private _wallHpSyncPending = false;
   private _pendingWallHpUpdate: WallHpUpdate | null = null;
 
@@ -236,7 +237,7 @@ export class PlayerDataManager {
   }
 
   /** The prefab path of the unit's model stage: the last folder gets "_" + (k + 1) from level 5 on. */
-  getUnitPrefabPath(unit: UnitType): string {
+  getUnitPrefabPath(unit: Pick<UnitType, "id" | "prefabPath">): string {
     const path = unit.prefabPath;
     const k = Math.floor(this.getUnitLevel(Number(unit.id)) / 5);
     const cut = path.lastIndexOf("/");
@@ -258,7 +259,7 @@ export class PlayerDataManager {
     } else {
       this._pendingWallHpUpdate = this._checkWallSkill(old, v);
     }
-    if (this._wallHpTimer !== null) clock.clearTimeout(this._wallHpTimer as never);
+    if (this._wallHpTimer !== null) clock.clearTimeout(this._wallHpTimer);
     this._wallHpTimer = clock.setTimeout(() => this._flushWallHp(), 300);
   }
 
@@ -431,7 +432,7 @@ export class PlayerDataManager {
     if (e && e[1] === position) return false;
     const res = await GameDataService.instance.setKingOn(kingId, position);
     if (!res.success) return false;
-    KingManager.instance.initialize();
+    kingRoster.rebuild();
     return true;
   }
 
@@ -459,7 +460,7 @@ export class PlayerDataManager {
   }
 
   private _showRewards(rewards: RewardPair[] | undefined): void {
-    if (rewards && rewards.length > 0) ItemShowRewardPanel.show(rewards);
+    if (rewards && rewards.length > 0) dataUiHooks.showRewards(rewards);
   }
 
   private _tipClaimFailed(): void {
@@ -570,7 +571,7 @@ export class PlayerDataManager {
   }
 
   normalizePersistentData(): void {
-    const d = this._data as unknown as Record<string, unknown>;
+    const d = this._data;
     if (!this._data.freeDoubleSelectLevel3Used && readStorage(FREE_DOUBLE_KEY) === "1") {
       this._data.freeDoubleSelectLevel3Used = 1;
       try {
@@ -579,9 +580,9 @@ export class PlayerDataManager {
         // Storage may be unavailable; the flag is in the record now.
       }
     }
-    const defaults = PlayerDataManager.freshData() as unknown as Record<string, unknown>;
-    for (const key of Object.keys(defaults)) if (!(key in d) || d[key] === undefined) d[key] = defaults[key];
-    for (const key of ["unitLevels", "currentFormation", "playerRogueLikes"]) if (!Array.isArray(d[key])) d[key] = [];
+    const defaults = PlayerDataManager.freshData();
+    for (const key of Object.keys(defaults) as (keyof PlayerData)[]) if (d[key] === undefined) copyRecordField(d, defaults, key);
+    for (const key of ["unitLevels", "currentFormation", "playerRogueLikes"] as const) if (!Array.isArray(d[key])) d[key] = [];
     this._data.kingDataMap = toPlainMap<KingDataEntry>(this._data.kingDataMap);
     const boxes = toPlainMap<unknown>(this._data.boxStatusMap);
     for (const c of Object.keys(boxes)) boxes[c] = toPlainMap<number>(boxes[c]);
@@ -602,7 +603,7 @@ export class PlayerDataManager {
   }
 
   clearAllData(): void {
-    if (this._wallHpTimer !== null) clock.clearTimeout(this._wallHpTimer as never);
+    if (this._wallHpTimer !== null) clock.clearTimeout(this._wallHpTimer);
     this._wallHpTimer = null;
     this._wallHpSyncPending = false;
     this._pendingWallHpUpdate = null;

@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlayerDataManager } from "./PlayerDataManager";
-import { KingOnWall, PropertyBonus, TalentManager } from "./TalentManager";
+import { kingRoster } from "./KingRosterHook";
+import { compoundPercents, KingOnWall, PropertyBonus, TalentManager } from "./TalentManager";
 import { loadTables } from "./testing/tables";
 
-const kings = vi.hoisted(() => ({
-  list: [] as [number, number, number, number][],
-  onReset: (_list: [number, number, number, number][]) => {},
-}));
-vi.mock("./GameDataService", () => ({
-  GameDataService: { instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false) } },
-}));
-vi.mock("../framework/SoundManger", () => ({ SoundManger: { instance: { setMusicOn: vi.fn(), setSoundOn: vi.fn() } } }));
-vi.mock("../framework/PanelManage", () => ({ PanelManage: { ins: null } }));
-vi.mock("../home_ui/ItemShowRewardPanel", () => ({ ItemShowRewardPanel: { show: vi.fn() } }));
-vi.mock("../battle/KingManager", () => ({ KingManager: { instance: { reset: () => kings.onReset(kings.list) } } }));
+// The record's own service logs in on first use; its shared client never reaches a network here.
+vi.mock("./GameDataClient", async (importOriginal) => {
+  const orig = await importOriginal<typeof import("./GameDataClient")>();
+  const offline = () => Promise.reject(new TypeError("offline"));
+  return { ...orig, client: new orig.GameDataClient({ baseUrl: "http://offline.test", serverKey: "k", fetch: offline }) };
+});
+
+/** The kings on the wall as the battle's roster reports them when the talents reset it. */
+const kings = { list: [] as KingOnWall[] };
 
 // Property ids: 1 HP (percent), 2 PA (percent), 3 MA (flat), 4 PD (flat), 5 HS (percent).
 const PROPS = {
@@ -60,11 +59,18 @@ function tables(extra: Record<string, Record<string, unknown>> = {}) {
 }
 
 const tm = TalentManager.instance;
-kings.onReset = (list) => tm.updateKingPassives(list);
+const rosterDefault = { ...kingRoster };
 const pdm = () => PlayerDataManager.instance;
 const bonus = (unitId: number, propId: number): PropertyBonus | undefined => tm.getFinalProps(unitId).get(propId);
 
-function setup(opts: { level?: number; picks?: [number, number][]; onWall?: KingOnWall[]; extra?: Record<string, Record<string, unknown>> } = {}) {
+interface Setup {
+  level?: number;
+  picks?: [number, number][];
+  onWall?: KingOnWall[];
+  extra?: Record<string, Record<string, unknown>>;
+}
+
+function setup(opts: Setup = {}) {
   loadTables(tables(opts.extra));
   pdm()._data = PlayerDataManager.freshData();
   pdm()._data.playerLevel = opts.level ?? 0;
@@ -79,12 +85,16 @@ function setup(opts: { level?: number; picks?: [number, number][]; onWall?: King
 beforeAll(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
+  kingRoster.reset = () => tm.updateKingPassives(kings.list);
 });
-afterAll(() => vi.restoreAllMocks());
+afterAll(() => {
+  Object.assign(kingRoster, rosterDefault);
+  vi.restoreAllMocks();
+});
 beforeEach(() => vi.mocked(console.warn).mockClear());
 
 describe("property sources", () => {
-  it.each([
+  it.each<[string, Setup, number, number, number | undefined]>([
     ["talents of one property add up, even as percents", { level: 2 }, 1, 1, 20],
     ["only talents up to the player's level count", { level: 1 }, 1, 1, 10],
     ["sources compound: talents 20 % with a rogue-like 10 %", { level: 2, picks: [[11, 1]] }, 1, 1, 32],
@@ -95,7 +105,7 @@ describe("property sources", () => {
     ["an enemy type takes talents and rogue-likes that name it", { level: 3, picks: [[16, 1]] }, 101, 1, 21],
     ["an enemy type never takes king passives", { onWall: [[1, 1, 0, 1]] }, 101, 1, undefined],
   ])("%s", (_name, opts, unitId, propId, value) => {
-    setup(opts as never);
+    setup(opts);
     expect(bonus(unitId, propId)?.value).toBe(value);
   });
 
@@ -120,6 +130,36 @@ describe("property sources", () => {
     const warnings = vi.mocked(console.warn).mock.calls.map((c) => String(c[0]));
     expect(warnings).toContain("未找到属性配置: 9");
     expect(warnings).toContain("无效的 Type 3 天赋格式: 3_1_x_5");
+  });
+});
+
+describe("compounding percents", () => {
+  it.each([
+    [10, 15, 27],
+    [15, 30, 50],
+    [10, 10, 21],
+    [20, 10, 32],
+    [-10, 10, -1],
+    [-10, 5, -5],
+    [0, 0, 0],
+  ])("%i percent with %i percent is %i percent", (a, b, total) => {
+    expect(compoundPercents(a, b)).toBe(total);
+    expect(compoundPercents(b, a)).toBe(total);
+  });
+
+  it("an exact half in the merge rounds up: talents 10 % with a rogue-like 15 % give 27 %", () => {
+    setup({ level: 1, picks: [[17, 1]], extra: { rogueLike: { "17": { id: 17, type: 1, LV1: "HP_15" } } } });
+    expect(bonus(1, 1)?.value).toBe(27);
+  });
+});
+
+describe("a second launch in one run", () => {
+  it("rebuilds the totals from scratch instead of adding the sources again", () => {
+    setup({ level: 2, picks: [[11, 2], [14, 1]], onWall: [[1, 1, 0, 1]] });
+    const once = { hp: bonus(1, 1)?.value, hs: bonus(1, 5)?.value, skill: tm.getFinalSkills(1).get(7), attack: tm.getEnhancedConfig(1) };
+    tm.initialize();
+    tm.initialize();
+    expect({ hp: bonus(1, 1)?.value, hs: bonus(1, 5)?.value, skill: tm.getFinalSkills(1).get(7), attack: tm.getEnhancedConfig(1) }).toEqual(once);
   });
 });
 

@@ -5,10 +5,10 @@
  * entries are logged and skipped; nothing here stops a merge or touches units already fighting.
  */
 
-import { KingManager } from "../battle/KingManager";
 import { BaseProperty } from "../framework/BattleTypes";
 import { ConfigManager, UnitType } from "./ConfigManager";
 import { PlayerDataManager } from "./PlayerDataManager";
+import { kingRoster } from "./KingRosterHook";
 
 export interface PropertyBonus {
   value: number;
@@ -49,13 +49,22 @@ function toNum(part: string | undefined): number {
   return Number.isNaN(v) ? 0 : v;
 }
 
+/**
+ * 100 × ((1 + a/100)(1 + b/100) − 1) rounded half up. Worked as the whole hundredths
+ * 100a + 100b + ab, so an exact half (10 % with 15 % is 26.5) never lands a hair below it as the
+ * floating-point product does.
+ */
+export function compoundPercents(a: number, b: number): number {
+  return Math.floor((100 * a + 100 * b + a * b + 50) / 100);
+}
+
 /** Combines a bonus into a map by the type of the bonus already there: flat adds, percent compounds. */
 function combine(into: PropMap, propId: number, bonus: PropertyBonus): void {
   const have = into.get(propId);
   if (!have) {
     into.set(propId, { value: bonus.value, type: bonus.type });
   } else if (have.type === 2) {
-    have.value = Math.round(100 * ((1 + have.value / 100) * (1 + bonus.value / 100) - 1));
+    have.value = compoundPercents(have.value, bonus.value);
   } else {
     have.value += bonus.value;
   }
@@ -84,15 +93,25 @@ export class TalentManager {
     return ConfigManager.instance;
   }
 
+  /** Builds everything from scratch, so a second launch in one run never adds the sources twice. */
   initialize(): void {
     this._propertyShortToId.clear();
     for (const p of ConfigManager.records(this.cfg.unitProperty)) this._propertyShortToId.set(p.short, Number(p.id));
+    this._clearDerived();
     this._parseSources();
     this._mergeAll();
   }
 
-  /** Rebuilds everything from the current record; the kings are re-read through the king manager. */
+  /** Rebuilds everything from the current record; the kings are re-read through the king roster. */
   reload(): void {
+    this._clearDerived();
+    this._parseSources();
+    kingRoster.reset();
+    this._mergeAll();
+  }
+
+  /** Drops what the sources gave; the kings' passives stay until the roster sets them again. */
+  private _clearDerived(): void {
     this._baseTalentProps.clear();
     this._baseTalentSkills.clear();
     this._baseSkills.clear();
@@ -101,9 +120,6 @@ export class TalentManager {
     this._finalProps.clear();
     this._finalSkills.clear();
     this._enhancedConfigs.clear();
-    this._parseSources();
-    KingManager.instance.reset();
-    this._mergeAll();
   }
 
   updateKingPassives(kings: readonly KingOnWall[], remerge = true): void {

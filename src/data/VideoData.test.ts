@@ -3,7 +3,7 @@ import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { eventManager } from "../framework/EventManager";
 import { SoundManger } from "../framework/SoundManger";
 import { UIEventName } from "../framework/UIEventName";
-import { AdLoadPanel } from "./AdLoadPanel";
+import { dataUiHooks } from "./DataUiHooks";
 import { GameDataService } from "./GameDataService";
 import { PlayerDataManager } from "./PlayerDataManager";
 import { SdkMgr } from "./SdkMgr";
@@ -42,8 +42,8 @@ beforeEach(() => {
   vi.spyOn(SdkMgr, "callAndroid").mockImplementation((name, arg) => void trace.push(`host ${name} ${arg}`));
   vi.spyOn(SoundManger.instance, "stopMusic").mockImplementation(() => void trace.push("music off"));
   vi.spyOn(SoundManger.instance, "checkPlayMusic").mockImplementation(() => void trace.push("music on"));
-  vi.spyOn(AdLoadPanel, "show").mockImplementation(() => void trace.push("spinner"));
-  vi.spyOn(AdLoadPanel, "hide").mockImplementation(() => void trace.push("spinner hide"));
+  vi.spyOn(dataUiHooks, "showAdLoading").mockImplementation(() => void trace.push("spinner"));
+  vi.spyOn(dataUiHooks, "hideAdLoading").mockImplementation(() => void trace.push("spinner hide"));
   for (const name of AD_EVENTS) eventManager.on(name, () => trace.push("event " + name), listener);
 });
 afterEach(() => {

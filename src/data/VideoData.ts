@@ -8,7 +8,7 @@ import { clock, director } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { SoundManger } from "../framework/SoundManger";
 import { UIEventName } from "../framework/UIEventName";
-import { AdLoadPanel } from "./AdLoadPanel";
+import { dataUiHooks } from "./DataUiHooks";
 import { GameDataService } from "./GameDataService";
 import { ITEM_TYPE } from "./PlayerData";
 import { PlayerDataManager } from "./PlayerDataManager";
@@ -106,7 +106,7 @@ export class VideoData {
 
   private playVideo(type: VideoType): void {
     SoundManger.instance.stopMusic();
-    AdLoadPanel.show();
+    dataUiHooks.showAdLoading();
     if (SdkMgr.platformType === 1) {
       SdkMgr.callAndroid("_showAd", "1");
     } else {
@@ -115,7 +115,7 @@ export class VideoData {
   }
 
   onViewVideoRsp(success: boolean, type: VideoType | null): void {
-    AdLoadPanel.hide();
+    dataUiHooks.hideAdLoading();
     SoundManger.instance.checkPlayMusic();
     if (!success || type === null) return;
     if (type === VideoType.AdShop) {

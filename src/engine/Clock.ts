@@ -15,13 +15,24 @@ export interface ClockDriver {
   clearInterval(id: TimerId): void;
 }
 
+/** The platform's timers as the game holds them: ids it only ever hands back. */
+interface PlatformTimers {
+  setTimeout(cb: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(cb: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+// platform-edge: Node's timers return objects where the browser's return numbers; the ids only go back to them.
+const timers = globalThis as unknown as PlatformTimers;
+
 export const platformClockDriver: ClockDriver = {
   now: () => Date.now(),
   hrNow: () => globalThis.performance.now(),
-  setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms) as unknown as TimerId,
-  clearTimeout: (id) => globalThis.clearTimeout(id as unknown as ReturnType<typeof setTimeout>),
-  setInterval: (cb, ms) => globalThis.setInterval(cb, ms) as unknown as TimerId,
-  clearInterval: (id) => globalThis.clearInterval(id as unknown as ReturnType<typeof setInterval>),
+  setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
+  clearTimeout: (id) => timers.clearTimeout(id),
+  setInterval: (cb, ms) => timers.setInterval(cb, ms),
+  clearInterval: (id) => timers.clearInterval(id),
 };
 
 class Clock {

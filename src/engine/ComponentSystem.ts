@@ -8,21 +8,6 @@ import type { Node } from "./Node";
 import { scheduler } from "./Scheduler";
 import { UpdateList } from "./UpdateList";
 
-/** The hooks as the engine calls them (they are protected on Component). */
-interface Hooks {
-  onLoad?(): void;
-  onEnable?(): void;
-  start?(): void;
-  update?(dt: number): void;
-  lateUpdate?(dt: number): void;
-  onDisable?(): void;
-  onDestroy?(): void;
-}
-
-function hooks(c: Component): Hooks {
-  return c as unknown as Hooks;
-}
-
 export function reportError(err: unknown): void {
   console.error(err);
 }
@@ -31,10 +16,10 @@ type LifecycleHook = "onLoad" | "onEnable" | "start" | "onDisable" | "onDestroy"
 
 /** Calls one hook if the component has it; a throw is reported, never passed on. */
 function callHook(c: Component, name: LifecycleHook): void {
-  const h = hooks(c);
-  if (h[name] === undefined) return;
+  // The hooks are protected on Component; element access is TypeScript's way in for the engine.
+  if (c[name] === undefined) return;
   try {
-    h[name]();
+    c[name]();
   } catch (err) {
     reportError(err);
   }
@@ -159,9 +144,8 @@ class ComponentSystem {
   }
 
   private _track(c: Component): void {
-    const h = hooks(c);
-    if (h.update !== undefined) this.updates.add(c);
-    if (h.lateUpdate !== undefined) this.lateUpdates.add(c);
+    if (c["update"] !== undefined) this.updates.add(c);
+    if (c["lateUpdate"] !== undefined) this.lateUpdates.add(c);
   }
 }
 
@@ -177,7 +161,7 @@ function runFrameHook(list: UpdateList, name: "update" | "lateUpdate", dt: numbe
     const c = items[i];
     if (c === null || c === undefined || c.node._destroyMarked) continue;
     try {
-      hooks(c)[name]!(dt);
+      c[name]!(dt);
     } catch (err) {
       reportError(err);
     }

@@ -13,6 +13,6 @@ export enum SortingLayer {
 }
 
 export function sortingLayerByName(name: string): number {
-  const v = (SortingLayer as unknown as Record<string, number>)[name];
+  const v: unknown = Reflect.get(SortingLayer, name);
   return typeof v === "number" ? v : SortingLayer.default;
 }

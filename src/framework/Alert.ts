@@ -4,8 +4,8 @@
  * dialogs with that id for the rest of the run; it is never saved.
  */
 import { assets, Label, registerComponent, type Node } from "../engine/index";
-import { ConfigManager } from "../data/ConfigManager";
 import { BasePanel } from "./BasePanel";
+import { languageText as text } from "./LanguageText";
 import { PanelManage } from "./PanelManage";
 import { PanelOpenParam } from "./PanelOpenParam";
 import { PanelPath } from "./PanelPath";
@@ -33,8 +33,6 @@ export type AlertRecord = [
 const TITLE_TEXT = 124;
 const CONFIRM_TEXT = 125;
 const CANCEL_TEXT = 126;
-
-const text = (id: number): string => ConfigManager.instance.getConfig(id);
 
 export class Alert extends BasePanel {
   static alertArr: AlertRecord[] = [];

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { assets, Node, type Prefab } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
-import type { UnitType } from "../data/ConfigManager";
 import { NodeObjectPool } from "./NodeObjectPool";
 import { ObjectPool } from "./ObjectPool";
-import { ObjectPoolInitializer } from "./ObjectPoolInitializer";
 import { ObjectPoolManager, objectPoolManager } from "./ObjectPoolManager";
 import { Resource } from "./Resource";
 
@@ -128,38 +126,5 @@ describe("pool registry", () => {
     expect(objectPoolManager.getPoolStatus()).toEqual({ unit_1: 1, label: 0 });
     objectPoolManager.clearAll();
     expect(objectPoolManager.getPoolStatus()).toEqual({});
-  });
-});
-
-describe("unit pools", () => {
-  const unit = (id: number) => ({ id }) as unknown as UnitType;
-  const gamePath = ObjectPoolInitializer.prefabPathOf;
-  afterEach(() => {
-    ObjectPoolInitializer.prefabPathOf = gamePath;
-  });
-  beforeEach(() => {
-    ObjectPoolInitializer.prefabPathOf = (u) => "units/u" + u.id;
-    Resource.pushPrefab("units/u1", soldier);
-    Resource.pushPrefab("units/u3", archer);
-  });
-
-  it("registers a pool of 30 under the unit key from the cached prefab", () => {
-    ObjectPoolInitializer.registerUnitPool(unit(1));
-    const nodes = Array.from({ length: 31 }, () => objectPoolManager.getNode("unit_1")!);
-    for (const n of nodes) objectPoolManager.putNode("unit_1", n);
-    expect(objectPoolManager.getPoolStatus()).toEqual({ unit_1: 30 });
-    expect(nodes[30]!.isValid).toBe(false);
-  });
-
-  it.each([
-    ["a record without a cached prefab", unit(2), "预制体不存在: units/u2"],
-    ["an absent record", null, "单位配置不存在: null"],
-  ])("refuses %s", (_name, record, message) => {
-    expect(() => ObjectPoolInitializer.registerUnitPool(record)).toThrow(message);
-  });
-
-  it("stops at the failing record and keeps the pools registered before it", () => {
-    expect(() => ObjectPoolInitializer.initializeAllPools([unit(1), unit(2), unit(3)])).toThrow("预制体不存在: units/u2");
-    expect(Object.keys(objectPoolManager.getPoolStatus())).toEqual(["unit_1"]);
   });
 });

@@ -231,6 +231,24 @@ describe("closing a panel", () => {
     open("panel/a")[0]!.closeThis();
     expect(pm.isPanelOpened("panel/a")).toBe(false);
   });
+
+  it("closing all takes every open panel and its mask, ends the tutorial step, and drops one still loading", () => {
+    open("panel/a");
+    open("panel/stay");
+    const late = vi.fn();
+    pm.loadPanelPrefab("panel/b", undefined, late);
+    const guide = vi.spyOn(pm.guideView!, "guideUpdate");
+    pm.closeAllPanels();
+    game.loads.completeAll();
+    game.step();
+    expect(["panel/a", "panel/stay", "panel/b"].filter((p) => pm.isPanelOpened(p) || pm.hasDialog(p))).toEqual([]);
+    expect(pop()).toHaveLength(0);
+    expect(late).not.toHaveBeenCalled();
+    expect(guide).toHaveBeenCalledWith(false, undefined, undefined, null, null, undefined, null, undefined, undefined);
+    expect(shortLoadShown()).toBe(false);
+    open("panel/b");
+    expect(pm.isOpenDialog("panel/b")).toBe(true);
+  });
 });
 
 describe("short-load view", () => {

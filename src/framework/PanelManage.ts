@@ -61,8 +61,11 @@ export class PanelManage extends Component {
     this.setPanelLoading(path, true);
     this.startShortLoad();
     assets.load(path, "prefab", (err, prefab) => {
+      // Forgotten by closeAllPanels while it loaded: it is no longer wanted.
+      const wanted = this.isPanelLoading(path);
       this.setPanelLoading(path, false);
       this.endShortLoad();
+      if (!wanted) return;
       if (err || !prefab) {
         console.error("error 加载" + path + "界面报错", err);
         return;
@@ -92,6 +95,18 @@ export class PanelManage extends Component {
     const i = this.m_openDialogs.indexOf(path);
     if (i >= 0) this.m_openDialogs.splice(i, 1);
     eventManager.dispatchEvent(UIEventName.CLOSE_PANEL, path);
+  }
+
+  /**
+   * Closes every open panel, forgets the ones still loading and ends the tutorial step: for a
+   * scene that starts on its own (the level editor) and must not inherit what the scene before
+   * it left open on the persistent root.
+   */
+  closeAllPanels(): void {
+    this.m_loadingDialogs.length = 0;
+    for (const path of [...this.m_openDialogs].reverse()) this.closeDialog(path);
+    this.m_openDialogs.length = 0;
+    this.guideUpdate(false);
   }
 
   isPanelOpened(path: string): boolean {

@@ -3,7 +3,6 @@
  * the server cannot be reached and hidden when it is back. Its spinner turns only while shown.
  */
 import { Component, registerComponent, tween, type Node, type Tween } from "../engine/index";
-import { GameDataService } from "../data/GameDataService";
 import { PanelManage } from "./PanelManage";
 
 export class ReloadPanel extends Component {
@@ -52,5 +51,3 @@ export class ReloadPanel extends Component {
   }
 }
 registerComponent(ReloadPanel, "ReloadPanel");
-
-GameDataService.connectionOverlay = { show: () => ReloadPanel.show(), hide: () => ReloadPanel.hide() };

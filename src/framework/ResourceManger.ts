@@ -3,17 +3,17 @@
  * components, keeping every loaded image for the run. A late answer never overwrites a newer
  * request for the same node; failures are logged and leave the target unchanged.
  */
-import { assets, type Skeleton, type SkeletonData, type Sprite, type SpriteFrame } from "../engine/index";
+import { assets, type Node, type Skeleton, type SkeletonData, type Sprite, type SpriteFrame } from "../engine/index";
 import { utils } from "./utils/utils";
 
-type TokenHolder = Record<string, unknown>;
+/** The image each node asked for last; an answer for any other path is stale. */
+const requestedImage = new WeakMap<Node, string>();
 
 export class ResourceManger {
   static readonly textureMap = new Map<string, SpriteFrame>();
-  static readonly imageLoadTokenKey = "__resource_manger_image_token__";
 
   static loadImageAsset(path: string, sprite: Sprite | null | undefined): void {
-    if (sprite && sprite.node) (sprite.node as unknown as TokenHolder)[ResourceManger.imageLoadTokenKey] = path;
+    if (sprite && sprite.node) requestedImage.set(sprite.node, path);
     const cached = ResourceManger.textureMap.get(path);
     if (cached && sprite) {
       if (ResourceManger.isCurrent(sprite, path)) sprite.spriteFrame = cached;
@@ -56,6 +56,6 @@ export class ResourceManger {
 
   private static isCurrent(sprite: Sprite, path: string): boolean {
     const node = sprite.node;
-    return !!node && node.isValid && (node as unknown as TokenHolder)[ResourceManger.imageLoadTokenKey] === path;
+    return !!node && node.isValid && requestedImage.get(node) === path;
   }
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { director } from "../engine/index";
+import { createHeadlessGame } from "../engine/testing/index";
 import { TimerMgr } from "./TimerMgr";
 
 function makeTimers(start = 0) {
@@ -187,5 +189,32 @@ describe("delayed calls", () => {
     tickAt(10);
     expect(fn).not.toHaveBeenCalled();
     expect(keep).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the scene that made the timers", () => {
+  it("takes its timers and delayed calls with it: a new scene starts with none and nothing runs", () => {
+    const game = createHeadlessGame();
+    director.registerScene("battle", () => {});
+    director.registerScene("main", () => {});
+    director.loadScene("battle");
+    game.step();
+    const { timers, tickAt } = makeTimers();
+    const unit = { name: "unit" };
+    const periodic = vi.fn();
+    const done = vi.fn();
+    const delayed = vi.fn();
+    timers.doTimer(100, 0, periodic, unit);
+    timers.doTimer(100, 2, vi.fn(), unit, done, unit);
+    timers.addDelayFun(delayed, [], 100, unit);
+    director.loadScene("main");
+    game.step();
+    expect([timers.count(), timers.delayCount(), timers._handlers, timers.delayFunArr]).toEqual([0, 0, [], []]);
+    tickAt(1000);
+    expect([periodic, done, delayed].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    timers.doTimer(100, 1, periodic, unit);
+    tickAt(1100);
+    expect(periodic).toHaveBeenCalledTimes(1);
+    game.dispose();
   });
 });

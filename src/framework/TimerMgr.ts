@@ -1,9 +1,10 @@
 /**
  * The battle's timer list: delayed and periodic actions keyed by owner, due on the engine clock
- * (ms) and advanced only by the battle's main loop. It never ticks itself, and a tick neither
- * allocates nor shifts entries while they are being visited.
+ * (ms) and advanced only by the battle's main loop. It never ticks itself, a tick neither
+ * allocates nor shifts entries while they are being visited, and its timers end with the scene
+ * that made them: a new scene starts with none, so no timer keeps a finished battle's units.
  */
-import { director } from "../engine/index";
+import { director, Director } from "../engine/index";
 
 /** A timer's method: milliseconds since its creation or previous run, and its parameter. */
 export type TimerMethod = (elapsed: number, param: unknown) => void;
@@ -85,6 +86,7 @@ export class TimerMgr {
     complateMethodParam: unknown[] | null = null,
   ): void {
     if (!method || delay < 0 || repeatCount < 0) return;
+    this.watchScenes();
     let handler: TimerHandler | null = null;
     for (const h of this._handlers) {
       if (!h.removed && h.method === method && h.methodObj === methodObj) {
@@ -131,12 +133,35 @@ export class TimerMgr {
   }
 
   addDelayFun(fun: AnyFunction, args: unknown[], delay: number, obj: unknown): void {
+    this.watchScenes();
     this.delayFunArr.push(new DelayedCall(fun, args, this.now() + delay, obj));
   }
 
   removeDelayFun(fun: AnyFunction, obj: unknown): void {
     for (const d of this.delayFunArr) if (d.fun === fun && d.obj === obj) d.removed = true;
     if (!this._inTick) this.purgeDelays();
+  }
+
+  /** Cancels every timer and delayed call; their completions never run. */
+  clear(): void {
+    for (const h of this._handlers) {
+      h.removed = true;
+      h.removedByExternal = true;
+    }
+    for (const d of this.delayFunArr) d.removed = true;
+    if (!this._inTick) {
+      this.purgeHandlers();
+      this.purgeDelays();
+    }
+  }
+
+  private readonly onSceneLaunch = (): void => this.clear();
+
+  /** Listens for the next scene once per director (a test harness may replace its listeners). */
+  private watchScenes(): void {
+    if (!director.hasEventListener(Director.EVENT_BEFORE_SCENE_LAUNCH, this.onSceneLaunch)) {
+      director.on(Director.EVENT_BEFORE_SCENE_LAUNCH, this.onSceneLaunch);
+    }
   }
 
   /** One tick of the battle's main loop; the frame time is not used. */

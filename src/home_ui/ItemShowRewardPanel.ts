@@ -14,6 +14,7 @@ import { UIEventName } from "../framework/UIEventName";
 import { ItemType } from "../framework/virtual_list/VirtualListEnums";
 import type { VirtualViewList } from "../framework/virtual_list/VirtualViewList";
 import { ConfigManager } from "../data/ConfigManager";
+import { dataUiHooks } from "../data/DataUiHooks";
 import { GameDataService } from "../data/GameDataService";
 import type { RewardPair } from "../data/PlayerData";
 import { VideoData } from "../data/VideoData";
@@ -112,3 +113,4 @@ export class ItemShowRewardPanel extends BasePanel {
   }
 }
 registerComponent(ItemShowRewardPanel, "ItemShowRewardPanel");
+dataUiHooks.showRewards = (rewards) => ItemShowRewardPanel.show(rewards);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Button } from "../engine/index";
 import type { HeadlessGame } from "../engine/testing/index";
 import { GameDataService } from "../data/GameDataService";
 import { GAME_GUIDE_ID } from "../framework/BattleTypes";
@@ -30,7 +31,7 @@ function open(data: string[], record: Record0): KingInfoPanel {
 const button = (p: KingInfoPanel) => ({
   text: p.lblBtnName!.string,
   priceRow: p.lblCost!.node.parent!.active,
-  grey: p.lblBtnName!.node.parent!.getComponent("Button") as unknown as { interactable: boolean },
+  grey: p.lblBtnName!.node.parent!.getComponent(Button)!,
 });
 async function tapBuy(p: KingInfoPanel) {
   await p.onClick();
@@ -38,14 +39,14 @@ async function tapBuy(p: KingInfoPanel) {
 }
 
 describe("purchase popup states", () => {
-  it.each([
+  it.each<[string, string[], Record0, string, boolean, boolean]>([
     ["owned king", ["1", "1"], { playerLevel: 5, kings: { 1: [1, 0, 0, 0] } }, "已拥有", false, false],
     ["free king", ["1", "1"], { playerLevel: 5 }, "免费领取", false, true],
     ["priced king", ["1", "2"], { playerLevel: 12 }, "购买", true, true],
     ["owned skill", ["2", "1", "1"], { playerLevel: 7, kings: { 1: [1, 0, 1, 0] } }, "已拥有", false, false],
     ["priced passive", ["2", "1", "2"], { playerLevel: 7, kings: { 1: [1, 0, 1, 0] } }, "购买", true, true],
-  ] as const)("%s", (_n, data, record, text, priceRow, interactable) => {
-    const b = button(open([...data], record as unknown as Record0));
+  ])("%s", (_n, data, record, text, priceRow, interactable) => {
+    const b = button(open(data, record));
     expect([b.text, b.priceRow, b.grey.interactable]).toEqual([text, priceRow, interactable]);
   });
 });
@@ -114,11 +115,11 @@ describe("tutorial through the purchase", () => {
 });
 
 describe("king skill detail", () => {
-  it.each([
+  it.each<[string, Record0, string, boolean]>([
     ["below the top level", { kings: { 1: [2, 0, 1, 0] } }, "LV.2", false],
     ["at the top level", { kings: { 1: [3, 0, 1, 0] } }, "LV.3", true],
-  ] as const)("%s", (_n, record, lv, atMax) => {
-    setRecord(record as unknown as Record0);
+  ])("%s", (_n, record, lv, atMax) => {
+    setRecord(record);
     KingSkillInfoPanel.show(1, 1);
     settle(game, 4);
     const p = pm.node.getComponentInChildren(KingSkillInfoPanel)!;

@@ -46,7 +46,7 @@ describe("main scene", () => {
     await fx.settle();
     const bar = main.getComponentInChildren(MainButtonAction)!;
     expect(bar.btns[4]!.interactable).toBe(false);
-    fx.record.kingDataMap = { 1: [1, 1, 0, 0] } as never;
+    fx.record.kingDataMap = { 1: [1, 1, 0, 0] };
     eventManager.dispatchEvent(UIEventName.TALENT_KING_AND_SKILL_BUY);
     expect(bar.btns[4]!.interactable).toBe(true);
     expect(main.getChildByPath("tabBar/lock4")!.active).toBe(false);

@@ -2,7 +2,7 @@
  * One row of the talent ladder: the level badge, up to three unlock entries and, on some levels,
  * the king or king skill bought there. Its icon opens the purchase popup; it never buys itself.
  */
-import { Component, Label, registerComponent, Sprite, type Node } from "../engine/index";
+import { Component, Label, LabelOverflow, registerComponent, Sprite, type Node } from "../engine/index";
 import { ConfigManager, type Talent } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { eventManager } from "../framework/EventManager";
@@ -22,15 +22,19 @@ export function entrySlots(n: number): number[] {
   return [0, 1, 2];
 }
 
-/** Where a row's entry slots stand: three entries sit closer and smaller so each text stays readable. */
+/**
+ * Where a row's entry slots stand. Three entries sit closer with smaller icons; their texts keep
+ * full size (a phone shows nothing smaller than 12 CSS px) and wrap onto a second line instead.
+ */
 export interface SlotLayout {
   x: readonly number[];
   scale: number;
-  /** The entry text's width in the slot's own space; a longer text shrinks to it. */
+  /** The entry text's width at full size; a longer text shrinks to it, or wraps where `wrap`. */
   textWidth: number;
+  wrap: boolean;
 }
-const WIDE: SlotLayout = { x: [-90, 40, 170], scale: 1, textWidth: 196 };
-const COMPACT: SlotLayout = { x: [-115, 25, 165], scale: 0.85, textWidth: 155 };
+const WIDE: SlotLayout = { x: [-90, 40, 170], scale: 1, textWidth: 196, wrap: false };
+const COMPACT: SlotLayout = { x: [-115, 25, 165], scale: 0.85, textWidth: 134, wrap: true };
 
 export function slotLayout(n: number): SlotLayout {
   return n >= 3 ? COMPACT : WIDE;
@@ -74,7 +78,12 @@ export class TalentItem extends Component {
       // Rows are reused for other levels: every row sets its own layout.
       item.node.setPosition(layout.x[i] ?? item.node.x, item.node.y);
       item.node.setScale(layout.scale, layout.scale);
-      if (item.lblDesc) item.lblDesc.node.width = layout.textWidth;
+      const desc = item.lblDesc;
+      if (desc) {
+        desc.node.setScale(1 / layout.scale, 1 / layout.scale);
+        desc.node.width = layout.textWidth;
+        desc.overflow = layout.wrap ? LabelOverflow.RESIZE_HEIGHT : LabelOverflow.SHRINK;
+      }
       if (k >= 0) item.updateItem(entries[k]!, reached, show);
     });
     this.updateKingIcon();

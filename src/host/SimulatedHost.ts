@@ -71,6 +71,8 @@ export class SimulatedHost implements HostBridge {
 
   send(name: string, arg: string): void {
     this.received.push([name, arg]);
+    // Any other request means the player has gone on past an open policy page.
+    if (name !== "_openPolicy" && name !== "_openTemms") this.overlay?.closePage();
     switch (name) {
       case "_login":
         this.answerLogin();
@@ -148,8 +150,16 @@ export class SimulatedHost implements HostBridge {
   }
 }
 
-/** The simulated host's own screens over the game canvas: a "video" and the policy pages. */
+/**
+ * The simulated host's own screens over the game canvas: a "video" that covers it while it plays,
+ * and the policy pages. A page is a sheet over the top of the screen, above the login panel, so
+ * it never swallows the taps on the agreement tick or the login buttons that a player makes next;
+ * a tap on the sheet closes it, a second page replaces the first, and the game's next request
+ * (the login) closes it too.
+ */
 class VideoOverlay {
+  private openPage: HTMLDivElement | null = null;
+
   video(ms: number): void {
     const box = this.box("rgba(0,0,0,0.85)");
     box.dataset.hostVideo = "1";
@@ -167,19 +177,29 @@ class VideoOverlay {
   }
 
   page(title: string): void {
-    const box = this.box("rgba(255,255,255,0.96)");
+    this.openPage?.remove();
+    const box = this.box("rgba(255,255,255,0.96)", "top:0;left:0;right:0;height:22vh;box-shadow:0 2px 12px rgba(0,0,0,0.4)");
     box.dataset.hostPage = title;
     const text = document.createElement("div");
     text.style.cssText = "font-size:24px;color:#222;text-align:center;padding:24px";
     text.textContent = title + "（模拟页面，点击关闭）";
     box.appendChild(text);
-    box.addEventListener("click", () => box.remove());
+    box.addEventListener("click", () => {
+      box.remove();
+      if (this.openPage === box) this.openPage = null;
+    });
+    this.openPage = box;
   }
 
-  private box(background: string): HTMLDivElement {
+  closePage(): void {
+    this.openPage?.remove();
+    this.openPage = null;
+  }
+
+  private box(background: string, place = "inset:0"): HTMLDivElement {
     const box = document.createElement("div");
     box.style.cssText =
-      "position:fixed;inset:0;display:flex;align-items:center;justify-content:center;z-index:1000;" +
+      "position:fixed;" + place + ";display:flex;align-items:center;justify-content:center;z-index:1000;" +
       "font-family:sans-serif;background:" + background;
     document.body.appendChild(box);
     return box;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Label, type Node } from "../engine/index";
+import { Label, Vec2, type Node } from "../engine/index";
 import type { HeadlessGame } from "../engine/testing/index";
 import { HUD_MINT, OXYGEN_LOW } from "./FishingShapes";
 import { mountFishing, type FishingFixture } from "./testFixture";
@@ -369,15 +369,15 @@ describe("swept hit test", () => {
     f.node.setScale(scale, scale);
     return f;
   }
-  const a = { x: 0, y: 0 };
-  const b = { x: 0, y: 200 };
+  const a = new Vec2(0, 0);
+  const b = new Vec2(0, 200);
 
   it("takes the fish met first along the sweep, not the one nearest its line", () => {
     const { fishing } = mount();
     calmSea(fishing);
     fishAt(fishing, 0, 150); // on the line, late
     const early = fishAt(fishing, 55, 40); // off the line, early
-    expect(fishing.findSweptSpearHit(a as never, b as never)).toBe(early);
+    expect(fishing.findSweptSpearHit(a, b)).toBe(early);
   });
 
   it("breaks ties by pool order and skips the hooked fish", () => {
@@ -385,9 +385,9 @@ describe("swept hit test", () => {
     calmSea(fishing);
     const first = fishAt(fishing, -20, 100);
     const second = fishAt(fishing, 20, 100);
-    expect(fishing.findSweptSpearHit(a as never, b as never)).toBe(first);
+    expect(fishing.findSweptSpearHit(a, b)).toBe(first);
     fishing._hookedTarget = first;
-    expect(fishing.findSweptSpearHit(a as never, b as never)).toBe(second);
+    expect(fishing.findSweptSpearHit(a, b)).toBe(second);
   });
 
   it.each([
@@ -402,7 +402,7 @@ describe("swept hit test", () => {
     const { fishing } = mount();
     calmSea(fishing);
     const f = fishAt(fishing, dx, 100, scale);
-    expect(fishing.findSweptSpearHit(a as never, b as never)).toBe(hit ? f : null);
+    expect(fishing.findSweptSpearHit(a, b)).toBe(hit ? f : null);
   });
 });
 

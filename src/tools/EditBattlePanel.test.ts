@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Label } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
@@ -58,7 +59,7 @@ describe("battle sandbox", () => {
   it("takes over the controller and names the buttons after the unit types of each side", () => {
     expect(BattleAction.instance).toBe(p.battleAction);
     expect(p.battleAction!.isTest).toBe(true);
-    const names = (nodes: typeof p.soldierNodes) => nodes.filter((n) => n.active).map((n) => (n.children[0]!.getComponent("Label") as unknown as { string: string }).string);
+    const names = (nodes: typeof p.soldierNodes) => nodes.filter((n) => n.active).map((n) => n.children[0]!.getComponent(Label)!.string);
     const cfg = ConfigManager.instance.unitType!;
     expect(names(p.mySoldierNodes)[0]).toBe(cfg["1"]!.name);
     expect(names(p.soldierNodes)).toEqual(Object.values(cfg).filter((u) => u && u.id > 100 && u.id <= 115).map((u) => u!.name));

@@ -36,6 +36,9 @@ function tip(text: string): void {
   PanelManage.ins?.showTips(text);
 }
 
+/** What a palette tap needs of its touch: where it is. */
+type PointerAt = Pick<EventTouch, "getUILocation">;
+
 export class EditButtonGrpAction extends Component {
   editChapter: EditBox | null = null;
   editChapterLevel: EditBox | null = null;
@@ -172,7 +175,7 @@ export class EditButtonGrpAction extends Component {
     }
   }
 
-  chooseSoldier(event: EventTouch, data: string): void {
+  chooseSoldier(event: PointerAt, data: string): void {
     const id = this.solidType + Number(data);
     const rec = ConfigManager.instance.unitType?.[String(id)];
     if (!rec?.prefabPath) {
@@ -184,7 +187,7 @@ export class EditButtonGrpAction extends Component {
 
   // ---- preview --------------------------------------------------------------------------------
 
-  startPreviewMode(configId: number, event: EventTouch): void {
+  startPreviewMode(configId: number, event: PointerAt): void {
     if (this._isPreviewMode) this.clearPreview();
     this._currentConfigId = configId;
     this._isPreviewMode = true;

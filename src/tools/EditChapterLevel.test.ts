@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clipboard, Vec2, type Node } from "../engine/index";
+import { clipboard, Label, Vec2, type Node } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import type { PanelManage } from "../framework/PanelManage";
 import { PanelPath } from "../framework/PanelPath";
@@ -82,7 +82,7 @@ describe("freehand route editor", () => {
     move(p, 400, 260);
     up(p, 400, 260);
     expect(await exported(p)).toEqual([[[100, 800, 0], [400, 200, 0], [400, 250, 0]], [750, 1500]]);
-    expect(game.logs.lines().join("\n") + pm.node.getComponentsInChildren("Label").map((l) => (l as unknown as { string: string }).string).join()).toContain("拷贝成功");
+    expect(game.logs.lines().join("\n") + pm.node.getComponentsInChildren(Label).map((l) => l.string).join()).toContain("拷贝成功");
   });
 
   it("a refused copy keeps the text in the log and shows no success tip", async () => {
@@ -94,7 +94,7 @@ describe("freehand route editor", () => {
     game.touch.tapNode(button(p, "top/btnExport"));
     await settle(game);
     expect(log).toHaveBeenCalledWith("复制失败:", "[[[100,800,0]],[750,1500]]");
-    const labels = pm.node.getComponentsInChildren("Label").map((l) => (l as unknown as { string: string }).string);
+    const labels = pm.node.getComponentsInChildren(Label).map((l) => l.string);
     expect(labels).not.toContain("拷贝成功");
   });
 

@@ -13,7 +13,8 @@ import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { PoolConst } from "../framework/PoolConst";
 import { Resource } from "../framework/Resource";
 import { UIEventName } from "../framework/UIEventName";
-import { battleServices, type BattleUnit } from "../battle/BattleCollaborators";
+import type { BattleUnit } from "../battle/BattleCollaborators";
+import { BattleSoldierUnit } from "../battle/units/BattleSoldierUnit";
 import { canPlaceAt, centredTopLeft, dragStep, shapeOf, unitCells, widenedKeys, type GroupShape } from "./EditorGrid";
 import { EditUnitTop } from "./EditUnitTop";
 import type { MapGridVisualizer } from "./MapGridVisualizer";
@@ -219,8 +220,7 @@ export class EditLevelsAction extends Component {
     this.node.addChild(node);
     node.getChildByName("effect")?.setScale(1.2, 1.2);
     node.getChildByName("shadow")?.setScale(0.8, 0.8);
-    const unit = (node.getComponent(battleServices.unitComponent) ?? node.addComponent(battleServices.unitComponent)) as unknown as EditorUnit | null;
-    if (!unit) return null;
+    const unit: EditorUnit = node.getComponent(BattleSoldierUnit) ?? node.addComponent(BattleSoldierUnit);
     unit.initializeComplete(uid, configId, side, { x: c, y: r });
     return unit;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { director, Vec2 } from "../engine/index";
+import { director, Label, Vec2 } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { eventManager } from "../framework/EventManager";
@@ -51,7 +51,7 @@ describe("level editor scene", () => {
     ctrl().editSection!.string = "2.5";
     await ctrl().saveConfiguredMonsterData();
     game.step();
-    const labels = director.getScene()!.canvas.getComponentsInChildren("Label").map((l) => (l as unknown as { string: string }).string);
+    const labels = director.getScene()!.canvas.getComponentsInChildren(Label).map((l) => l.string);
     expect(labels).toContain("请输入正确的章节、关卡和小节数");
   });
 
@@ -71,7 +71,7 @@ describe("level editor scene", () => {
     expect(board()._soldierGroups).toEqual([]);
   });
 
-  const tips = () => director.getScene()!.canvas.getComponentsInChildren("Label").map((l) => (l as unknown as { string: string }).string);
+  const tips = () => director.getScene()!.canvas.getComponentsInChildren(Label).map((l) => l.string);
   /** World point of the centre of a board cell. */
   const cellAt = (c: number, r: number): Vec2 => {
     const b = board();
@@ -90,7 +90,7 @@ describe("level editor scene", () => {
       ctrl().editSection!.string = "2";
       ctrl().setSection();
       const at = cellAt(60, 20);
-      ctrl().chooseSoldier({ getUILocation: () => new Vec2(at.x, at.y) } as never, "1");
+      ctrl().chooseSoldier({ getUILocation: () => new Vec2(at.x, at.y) }, "1");
       ctrl().onPreviewTouchMove({ getUILocation: () => new Vec2(at.x, at.y) });
       expect(board().previewBg!.active).toBe(true);
       game.touch.down(10, 10);
@@ -104,7 +104,7 @@ describe("level editor scene", () => {
     it("a drop that would leave the enemy area places nothing", async () => {
       await loadGroup(1);
       const at = cellAt(50, 1);
-      ctrl().chooseSoldier({ getUILocation: () => new Vec2(at.x, at.y) } as never, "1");
+      ctrl().chooseSoldier({ getUILocation: () => new Vec2(at.x, at.y) }, "1");
       ctrl().onPreviewTouchMove({ getUILocation: () => new Vec2(at.x, at.y) });
       game.touch.down(10, 10);
       game.touch.up(10, 10);

@@ -4,6 +4,7 @@
  * UI root.
  */
 import { Component, registerComponent, type Prefab } from "../engine/index";
+import { PanelManage } from "../framework/PanelManage";
 import { attachUiRoot, detachUiRoot } from "../framework/UiRootHost";
 import "./EditButtonGrpAction";
 import "./EditLevelsAction";
@@ -24,6 +25,8 @@ export class EditLevelsScene extends Component {
 
   protected override start(): void {
     attachUiRoot(this.node, this.panelFab);
+    // The editor starts clean: no pick, tutorial step or loader of the scene before it.
+    PanelManage.ins?.closeAllPanels();
   }
 
   protected override onDisable(): void {

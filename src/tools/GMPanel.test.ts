@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Label } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { GameDataService } from "../data/GameDataService";
@@ -17,7 +18,7 @@ const progress = () => {
   const d = pdm()._data;
   return [d.maxChapter, d.maxLevel, d.maxStage, d.energy, d.power, d.chapter, d.level, d.stage];
 };
-const tips = () => pm.node.getComponentsInChildren("Label").map((l) => (l as unknown as { string: string }).string);
+const tips = () => pm.node.getComponentsInChildren(Label).map((l) => l.string);
 const boxes = (p: GMPanel) => p.itemArray.map((b) => b.string);
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -16,7 +17,8 @@ describe("save request body", () => {
   });
 
   it("writes each group as id, x, y whatever order or extra fields it came with", () => {
-    const group = { y: 4, extra: 1, x: 60, id: 101 } as unknown as { id: number; x: number; y: number };
+    const stored = { y: 4, extra: 1, x: 60, id: 101 };
+    const group: { id: number; x: number; y: number } = stored;
     expect(buildSaveBody(1, 1, 0, [[group]])).toBe('{"chapter":1,"level":1,"stage":0,"data":[[{"id":101,"x":60,"y":4}]]}');
   });
 });
@@ -47,6 +49,23 @@ describe("reading the save reply", () => {
     expect(out.ok ? "" : out.message).toMatch(/JSON/);
   });
 
+  it("a service that never answers gives a tip in time, and the next save goes out", async () => {
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    const { port } = silent.address() as { port: number }; // a listening TCP server's address
+    try {
+      const started = Date.now();
+      const out = await postLevelData("{}", `http://127.0.0.1:${port}${LEVEL_SAVE_PATH}`, 200);
+      expect(out).toEqual({ ok: false, message: "保存服务0.2秒内没有应答，请确认它已启动（npm run dev）" });
+      expect(Date.now() - started).toBeLessThan(2_000);
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
+    reply(200, '{"success":true}');
+    expect(await postLevelData("{}")).toEqual({ ok: true });
+  });
+
   it("a request that fails on the way gives the client's error", async () => {
     http.fetch = async () => {
       throw new TypeError("fetch failed");
@@ -64,7 +83,7 @@ describe("saving through the real save service", () => {
   beforeAll(async () => {
     cpSync(resolve("resources/config/tables"), tablesDir, { recursive: true });
     mkdirSync(join(dir, "out"));
-    service = await startLevelSaveService({ port: 0, tablesDir, configFile, log: null });
+    service = await startLevelSaveService({ port: 0, tablesDir, configFile, allowedOrigins: [], log: null });
   });
   afterAll(async () => {
     await service.close();

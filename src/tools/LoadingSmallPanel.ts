@@ -10,7 +10,7 @@ import { ConfigManager, type UnitType } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { BasePanel } from "../framework/BasePanel";
 import { eventManager } from "../framework/EventManager";
-import { ObjectPoolInitializer } from "../framework/ObjectPoolInitializer";
+import { ObjectPoolInitializer } from "../data/ObjectPoolInitializer";
 import { PanelManage } from "../framework/PanelManage";
 import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";

@@ -8,7 +8,7 @@ import { ConfigManager } from "../data/ConfigManager";
 import { EnumUnitFace } from "../framework/BattleTypes";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { PoolConst } from "../framework/PoolConst";
-import { battleServices } from "../battle/BattleCollaborators";
+import { BattleSoldierUnit } from "../battle/units/BattleSoldierUnit";
 import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { shapeOf, type GroupShape } from "./EditorGrid";
@@ -58,9 +58,9 @@ export function createPreviewGroup(host: PreviewHost & Component, configId: numb
     if (!unitNode) continue;
     node.addChild(unitNode);
     unitNode.setPosition(p.x, p.y);
-    const unit = (unitNode.getComponent(battleServices.unitComponent) ?? unitNode.addComponent(battleServices.unitComponent)) as unknown as PreviewUnit | null;
-    unit?.setConfig(configId, 0, 0);
-    if (unit && opts.faceLeft) host.scheduleOnce(() => (unit.face = EnumUnitFace.Left), 0);
+    const unit: PreviewUnit = unitNode.getComponent(BattleSoldierUnit) ?? unitNode.addComponent(BattleSoldierUnit);
+    unit.setConfig(configId, 0, 0);
+    if (opts.faceLeft) host.scheduleOnce(() => (unit.face = EnumUnitFace.Left), 0);
   }
   host._previewGroup = node;
   host._previewStartPos = new Vec2(pos.x, pos.y);
@@ -75,7 +75,7 @@ export function releasePreviewGroup(node: Node | null): void {
   for (let i = kids.length - 1; i >= 0; i--) {
     const child = kids[i]!;
     child.removeFromParent();
-    const unit = child.getComponent(battleServices.unitComponent) as unknown as PreviewUnit | null;
+    const unit: PreviewUnit | null = child.getComponent(BattleSoldierUnit);
     if (unit) unit.aiEnabled = false;
     objectPoolManager.putNode(unit ? unit.key : "", child);
   }

@@ -80,6 +80,7 @@ export function accountThrough(url: string, lastLevel: number, tag: string): Pro
 
 /** The main part of the account's saved record, as the server holds it now. */
 export async function mainRecord<T>(account: Account): Promise<T> {
+  // platform-edge: the reply is parsed JSON; the caller names the record shape it reads.
   const reply = (await account.client.rpc("load_player_data")) as unknown as { data: { main: T } };
   return reply.data.main;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EnumBattleSide as Side } from "../../framework/BattleTypes";
-import { FakeUnit, makeSkillWorld, type SkillWorld } from "../skills/skillTestKit";
+import { called, give, makeSkillWorld, type SkillWorld } from "../skills/skillTestKit";
+import type { BattleSoldierUnit } from "../units/BattleSoldierUnit";
 import { BuffManager } from "./BuffManager";
 
 const SKILLS = {
@@ -9,19 +10,18 @@ const SKILLS = {
 };
 
 let w: SkillWorld;
-let src: FakeUnit;
-let tgt: FakeUnit;
+let src: BattleSoldierUnit;
+let tgt: BattleSoldierUnit;
 const bm = (): BuffManager => BuffManager.instance;
-const types = (u: FakeUnit): number[] => bm().getUnitBuffs(u).map((b) => b.skillId);
-const ticks = (u: FakeUnit): unknown[][] => u.called("takeDamageWithoutSkills");
+const types = (u: BattleSoldierUnit): number[] => bm().getUnitBuffs(u).map((b) => b.skillId);
+const ticks = (u: BattleSoldierUnit): unknown[][] => called(u, "takeDamageWithoutSkills");
 
 beforeEach(() => {
   w = makeSkillWorld(SKILLS, { 4: { consume: 400 } });
-  src = new FakeUnit(Side.Player, 1, 1);
-  tgt = new FakeUnit(Side.Enemy, 2, 1);
-  tgt.currentHp = tgt.maxHp = 1000;
-  src.params = { 8: [0, 3], 9: [0, 5], 32: [0, 0, 0, 0, 7], 35: [0, 0, 4], 36: [0, 0, 0, 6], 3: [10] };
-  w.map.add(src, tgt);
+  src = w.unit(Side.Player, 1, 1);
+  tgt = w.unit(Side.Enemy, 2, 1);
+  tgt._currentHp = tgt._maxHp = 1000;
+  for (const [id, p] of Object.entries({ 8: [0, 3], 9: [0, 5], 32: [0, 0, 0, 0, 7], 35: [0, 0, 4], 36: [0, 0, 0, 6], 3: [10] })) give(src, Number(id), p);
 });
 
 describe("adding buffs", () => {
@@ -43,8 +43,8 @@ describe("adding buffs", () => {
   });
 
   it("refreshes a buff of the same skill with a new end and source, keeping its tick time", () => {
-    const other = new FakeUnit(Side.Player, 0, 0);
-    other.params[8] = [0, 9];
+    const other = w.unit(Side.Player, 0, 0);
+    give(other, 8, [0, 9]);
     bm().addBuff(5, tgt, src, 2);
     w.now += 500;
     expect(bm().addBuff(5, tgt, other, 2)).toBe(false);
@@ -80,7 +80,7 @@ describe("slows keep the strongest", () => {
     [b] = bm().getUnitBuffs(tgt);
     expect(b.slowPercentage).toBe(40);
     expect(b.speedMultiplier).toBeCloseTo(0.6);
-    expect(tgt.speedFactor).toBeCloseTo(1); // the 30 % factor was taken off
+    expect(tgt._currentMoveSpeed).toBeCloseTo(1); // the 30 % factor was taken off
   });
 
   it("a slow without a percent falls back to 10", () => {
@@ -91,9 +91,9 @@ describe("slows keep the strongest", () => {
   it("an ending attack slow makes the unit recompute its attack rate on that frame", () => {
     bm().addBuff(18, tgt, src, 1, undefined, 50);
     w.advance(999);
-    expect(tgt.called("recalculateAttackCooldown")).toEqual([]);
+    expect(called(tgt, "recalculateAttackCooldown")).toEqual([]);
     w.advance(1);
-    expect(tgt.called("recalculateAttackCooldown")).toHaveLength(1);
+    expect(called(tgt, "recalculateAttackCooldown")).toHaveLength(1);
     expect(types(tgt)).toEqual([]);
   });
 });
@@ -104,7 +104,7 @@ describe("ticks once per second", () => {
     for (let i = 0; i < 5; i++) w.advance(1000);
     expect(ticks(tgt)).toEqual([[3, src], [3, src], [3, src], [3, src]]);
     expect(types(tgt)).toEqual([]);
-    expect(tgt.called("hideStunEffect")).toHaveLength(1);
+    expect(called(tgt, "hideStunEffect")).toHaveLength(1);
   });
 
   it.each([
@@ -119,14 +119,14 @@ describe("ticks once per second", () => {
   });
 
   it("regeneration with trigger type 1 heals at once and every second; other trigger types never", () => {
-    tgt.currentHp = 500;
-    src.params[103] = [10];
+    tgt._currentHp = 500;
+    give(src, 103, [10]);
     bm().addBuff(3, tgt, src, 3);
     bm().addBuff(103, tgt, src, 3);
-    expect(tgt.called("receiveHealing")).toEqual([[10, true]]);
+    expect(called(tgt, "receiveHealing")).toEqual([[10, true]]);
     w.advance(1000);
     w.advance(1000);
-    expect(tgt.called("receiveHealing")).toHaveLength(3);
+    expect(called(tgt, "receiveHealing")).toHaveLength(3);
   });
 
   it("a dead target takes no ticks but the record stays until it ends", () => {
@@ -144,31 +144,31 @@ describe("end effects", () => {
     ["a charge impact stun recovers", 19, "recoverFromStun"],
     ["a taunt drops the attack target", 6, "clearAttackTarget"],
     ["invisibility shows the unit again", 17, "setInvisibleVisual"],
-  ])("%s", (_n, id, call) => {
+  ] as const)("%s", (_n, id, call) => {
     bm().addBuff(id, tgt, src, 1);
     w.advance(1000);
-    expect(tgt.called(call).length).toBeGreaterThan(0);
+    expect(called(tgt, call).length).toBeGreaterThan(0);
   });
 
   it("the charger's own charge buff ends its charge", () => {
     bm().addBuff(19, src, src, 1);
     w.advance(1000);
-    expect(src.called("exitChargeState")).toHaveLength(1);
+    expect(called(src, "exitChargeState")).toHaveLength(1);
   });
 
   it("a bind switches the AI off with the web and back on at its end", () => {
     bm().addBuff(29, tgt, src, 2);
     expect(tgt.aiEnabled).toBe(false);
-    expect(tgt.called("playBindEffect")).toEqual([[true]]);
+    expect(called(tgt, "playBindEffect")).toEqual([[true]]);
     w.advance(2000);
     expect(tgt.aiEnabled).toBe(true);
-    expect(tgt.called("playBindEffect")).toEqual([[true], [false]]);
+    expect(called(tgt, "playBindEffect")).toEqual([[true], [false]]);
   });
 });
 
 describe("a unit's death", () => {
   it("releases every unit it taunted or bound at once, while its poison keeps ticking", () => {
-    const other = new FakeUnit(Side.Enemy, 3, 1);
+    const other = w.unit(Side.Enemy, 3, 1);
     bm().addBuff(6, tgt, src, 5);
     bm().addBuff(29, other, src, 5);
     bm().addBuff(8, tgt, src, 5);
@@ -186,19 +186,19 @@ describe("a unit's death", () => {
 describe("king burns", () => {
   it("hurt through the full pipeline at once and every second, with the fire text of the last entry", () => {
     expect(bm().addKingBuff(4, tgt, tgt, 2.5, [30, "x", 8])).toBe(true);
-    expect(tgt.called("showIgniteEffectWithDuration")).toEqual([[8]]);
+    expect(called(tgt, "showIgniteEffectWithDuration")).toEqual([[8]]);
     w.advance(1000);
     w.advance(1000);
-    expect(tgt.called("takeDamage")).toEqual([[30, null], [30, null], [30, null]]);
+    expect(called(tgt, "takeDamage")).toEqual([[30, null], [30, null], [30, null]]);
     w.advance(1000);
-    expect(tgt.called("hideStunEffect")).toHaveLength(1);
+    expect(called(tgt, "hideStunEffect")).toHaveLength(1);
   });
 
   it("a second burn refreshes the first with its new list", () => {
     bm().addKingBuff(4, tgt, tgt, 2, [30]);
     expect(bm().addKingBuff(4, tgt, tgt, 2, [50])).toBe(true);
     w.advance(1000);
-    expect(tgt.called("takeDamage")).toEqual([[30, null], [50, null]]);
+    expect(called(tgt, "takeDamage")).toEqual([[30, null], [50, null]]);
   });
 
   it("is refused without a king skill record or with bad seconds", () => {
@@ -212,10 +212,9 @@ describe("king burns", () => {
 
 describe("burning areas", () => {
   it("hurt the source's enemies inside the rectangle from the next update, for the full duration", () => {
-    const inside = new FakeUnit(Side.Enemy, 11, 6);
-    const outside = new FakeUnit(Side.Enemy, 12, 5);
-    const friend = new FakeUnit(Side.Player, 10, 5);
-    w.map.add(inside, outside, friend);
+    const inside = w.unit(Side.Enemy, 11, 6);
+    const outside = w.unit(Side.Enemy, 12, 5);
+    const friend = w.unit(Side.Player, 10, 5);
     expect(bm().addAreaBuff(33, 10, 5, 3, 3, 15, 2, src, "p")).not.toBeNull();
     w.advance(0);
     w.advance(1000);
@@ -244,14 +243,14 @@ describe("burning areas", () => {
 
 describe("clearing between stages", () => {
   it("keeps the buffs of living survivors and ends the rest", () => {
-    const gone = new FakeUnit(Side.Enemy, 5, 5);
+    const gone = w.unit(Side.Enemy, 5, 5);
     bm().addBuff(5, tgt, src, 9);
     bm().addBuff(5, gone, src, 9);
     bm().addAreaBuff(33, 10, 5, 3, 3, 15, 5, src, "p");
     bm().clearForNextRound([tgt]);
     expect(types(tgt)).toEqual([5]);
     expect(types(gone)).toEqual([]);
-    expect(gone.called("recoverFromStun")).toHaveLength(1);
+    expect(called(gone, "recoverFromStun")).toHaveLength(1);
     expect(bm()._areaBuffs).toEqual([]);
   });
 

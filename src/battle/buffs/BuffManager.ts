@@ -333,8 +333,7 @@ export class BuffManager {
     const map = skillEnv.map();
     if (!map) return;
     const side = opposite(a.sourceUnit.side);
-    const corner = { x: a.centerX - Math.floor(a.width / 2), y: a.centerY - Math.floor(a.height / 2) };
-    const hit = map.findUnitsInRectangle(corner, a.width, a.height, side);
+    const hit = map.findUnitsInRectangle(a.centerX - Math.floor(a.width / 2), a.centerY - Math.floor(a.height / 2), a.width, a.height, side);
     for (const u of hit) {
       if (u.alive && !u.isInvisible) u.takeDamageWithoutSkills(a.igniteDamage, a.sourceUnit);
     }

@@ -181,3 +181,58 @@ describe("remembered effects", () => {
     expect(cache.getStats()).toMatchObject({ activeEffects: 1, totalCached: 2, totalPoolFree: 2 });
   });
 });
+
+describe("parents that are gone", () => {
+  /** Every parent and effect node the manager still holds. */
+  function held(): Node[] {
+    const cache = f.PrefabEffectManager.ins;
+    return [...cache.activeEffects].flatMap(([parent, byPath]) => [parent, ...byPath.values()]);
+  }
+
+  /** Units on the field with a looping fire, a standing web and a one-shot heal each. */
+  function fieldWithEffects(n: number): Node[] {
+    const cache = f.PrefabEffectManager.ins;
+    const units = Array.from({ length: n }, () => unitNode());
+    for (const u of units) {
+      cache.playEffect(u, FIRE, 0);
+      cache.playEffect(u, WEB, 1, undefined, null, null, false);
+      cache.playEffect(u, HEAL);
+    }
+    f.game.step();
+    return units;
+  }
+
+  it("a unit destroyed during the battle leaves the manager, with its effects", async () => {
+    const cache = await setup();
+    const [dead, alive] = fieldWithEffects(2);
+    dead!.destroy();
+    f.game.step();
+    expect(cache.activeEffects.has(dead!)).toBe(false);
+    expect(cache.activeEffects.has(alive!)).toBe(true);
+    expect(held().every((n) => n.isValid)).toBe(true);
+  });
+
+  it("scene after scene, no destroyed unit or effect stays referenced, and effects still play", async () => {
+    const cache = await setup();
+    for (let battle = 0; battle < 5; battle++) {
+      const units = fieldWithEffects(12);
+      units[0]!.destroy();
+      f.game.stepSeconds(0.7);
+      expect(cache.activeEffects.size).toBe(11);
+      f.engine.director.loadScene("battle");
+      f.game.step();
+      expect(held()).toEqual([]);
+      f.field = new f.engine.Node("field");
+      f.engine.director.getScene()!.getChildByName("Canvas")!.addChild(f.field);
+    }
+    expect(cache.getStats().totalCached).toBe(3);
+  });
+
+  it("stopping the effects of a unit destroyed in this frame forgets it at once", async () => {
+    const cache = await setup();
+    const [unit] = fieldWithEffects(1);
+    unit!.destroy();
+    cache.stopEffect(unit, FIRE);
+    expect(cache.activeEffects.has(unit!)).toBe(false);
+  });
+});

@@ -3,9 +3,10 @@
  * prefab loaded once, idle nodes kept per path for reuse, effects attached to a parent and played
  * a number of times or for a time, and the effect last attached to each parent remembered by
  * path so callers can stop it without holding the node. It never keeps more than 20 idle nodes
- * per path, and a failed load never reaches the caller.
+ * per path, a failed load never reaches the caller, and it never holds a parent once that parent
+ * is destroyed (with its unit, or with its whole scene).
  */
-import { Animation, assets, instantiate, Node, type Prefab } from "../../engine/index";
+import { Animation, assets, Component, instantiate, Node, registerComponent, type Prefab } from "../../engine/index";
 import { BattleLog } from "../../framework/BattleLog";
 
 export interface EffectOffset {
@@ -23,6 +24,7 @@ export interface PrefabEffectStats {
 }
 
 const MAX_IDLE_PER_PATH = 20;
+const SWEEP_MIN = 64;
 
 export class PrefabEffectManager {
   private static _ins: PrefabEffectManager | null = null;
@@ -37,6 +39,8 @@ export class PrefabEffectManager {
   readonly effectPool = new Map<string, Node[]>();
   /** Per parent, the effect node last attached for each path. */
   readonly activeEffects = new Map<Node, Map<string, Node>>();
+  /** The parent count at which remembering next sweeps out destroyed parents (see `remember`). */
+  private _sweepAt = SWEEP_MIN;
   /** The finish listener a counted play put on each node's animation. */
   private readonly _finishListeners = new WeakMap<Node, () => void>();
 
@@ -160,9 +164,14 @@ export class PrefabEffectManager {
 
   /** Takes back the parent's remembered effect of `path`, or every remembered effect without a path. */
   stopEffect(parent: Node | null | undefined, path?: string | null): void {
-    if (!parent || !parent.isValid) return;
+    if (!parent) return;
     const byPath = this.activeEffects.get(parent);
     if (!byPath) return;
+    if (!parent.isValid) {
+      // Its effects went with it; only the memory of them is left to drop.
+      this.forgetParent(parent);
+      return;
+    }
     if (path) {
       const node = byPath.get(path);
       if (!node) return;
@@ -199,11 +208,23 @@ export class PrefabEffectManager {
     return n;
   }
 
+  /** Drops everything remembered for a parent; its watch calls this when the parent is destroyed. */
+  forgetParent(parent: Node): void {
+    this.activeEffects.delete(parent);
+  }
+
   private remember(parent: Node, path: string, node: Node): void {
     let byPath = this.activeEffects.get(parent);
     if (!byPath) {
+      // A watch that never loaded (its parent destroyed before it was ever active) cannot report;
+      // a sweep each time the map doubles catches those.
+      if (this.activeEffects.size >= this._sweepAt) {
+        for (const p of this.activeEffects.keys()) if (!p.isValid) this.activeEffects.delete(p);
+        this._sweepAt = Math.max(SWEEP_MIN, this.activeEffects.size * 2);
+      }
       byPath = new Map();
       this.activeEffects.set(parent, byPath);
+      if (!parent.getComponent(EffectParentWatch)) parent.addComponent(EffectParentWatch);
     }
     byPath.set(path, node);
   }
@@ -223,3 +244,14 @@ export class PrefabEffectManager {
     this._finishListeners.delete(node);
   }
 }
+
+/**
+ * Sits on a parent the manager remembers effects for, so the manager lets go of the parent when it
+ * is destroyed: a unit that dies for good, or every unit when its scene is replaced.
+ */
+export class EffectParentWatch extends Component {
+  protected override onDestroy(): void {
+    PrefabEffectManager.ins.forgetParent(this.node);
+  }
+}
+registerComponent(EffectParentWatch, "EffectParentWatch");

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { computeTrajectory, type TrajectoryPoint } from "./Arrow";
-import { battleFixture, type BattleFixture, type FakeUnit } from "./battleFixture";
+import { battleFixture, type BattleFixture, type FixtureUnit } from "./battleFixture";
 import { ProjectileType } from "./ProjectileType";
 
 describe("flight curve", () => {
@@ -35,8 +35,8 @@ describe("flight curve", () => {
 
 describe("flight", () => {
   let f: BattleFixture;
-  let archer: FakeUnit;
-  let target: FakeUnit;
+  let archer: FixtureUnit;
+  let target: FixtureUnit;
 
   beforeEach(async () => {
     f = await battleFixture();
@@ -58,10 +58,10 @@ describe("flight", () => {
     const manager = f.ArrowManager.instance;
     for (let i = 1; i < frames; i++) manager.update(dt);
     expect(manager.activeArrowCount).toBe(1);
-    expect(target.received).toEqual([]);
+    expect(f.received(target)).toEqual([]);
     manager.update(dt);
     expect(manager.activeArrowCount).toBe(0);
-    expect(target.received).toEqual([30]);
+    expect(f.received(target)).toEqual([30]);
   });
 
   it("starts at the shooter, turns to the flight direction and lands one segment short of the aim point", () => {
@@ -86,44 +86,45 @@ describe("flight", () => {
   });
 
   it("strikes once, triggers the shooter's on-attack skills with the damage dealt and releases its locks", () => {
-    target.damageFactor = 2;
+    // Unit type 3 counters type 4 by 1.5 (the default counter matrix).
+    archer._configId = 3;
     shoot();
     fly(20);
-    expect(target.received).toEqual([30]);
-    expect(archer.attackSkillTriggers).toEqual([[target, 60]]);
+    expect(f.received(target)).toEqual([30]);
+    expect(f.spyOf(archer, "triggerAttackSkills").mock.calls).toEqual([[target, 45]]);
     expect(f.unlocked).toEqual([archer]);
   });
 
   it("a dodged hit triggers no on-attack skill but still counts as the hit", () => {
-    target.dodges = true;
+    f.dodges(target);
     const behind = f.unit({ x: 450, y: -300 });
     shoot(ProjectileType.ARROW, 1);
     fly(60);
-    expect(target.received).toEqual([30]);
-    expect(archer.attackSkillTriggers).toEqual([]);
-    expect(behind.received).toEqual([]);
+    expect(f.received(target)).toEqual([30]);
+    expect(f.spyOf(archer, "triggerAttackSkills").mock.calls).toEqual([]);
+    expect(f.received(behind)).toEqual([]);
   });
 
   it("shows the critical text for what the target took beyond the damage carried", () => {
-    target.damageFactor = 1.5;
+    archer._configId = 3; // countering type 4 by 1.5
     shoot(ProjectileType.ARROW, 1, 40, true);
     fly(20);
-    expect(target.criticalShown).toEqual([20]);
+    expect(f.spyOf(target, "showCriticalEffect").mock.calls.map((c) => c[0])).toEqual([20]);
   });
 
-  it.each<[string, ((a: FakeUnit) => unknown) | null, ((t: FakeUnit) => unknown) | null]>([
-    ["the shooter died", (a: FakeUnit) => (a.alive = false), null],
-    ["the shooter's node was reused by another unit", (a: FakeUnit) => (a.uid = 999), null],
-    ["the target died", null, (t: FakeUnit) => (t.alive = false)],
-    ["the target's node was reused by another unit", null, (t: FakeUnit) => (t.uid = 998)],
-    ["the target walked away", null, (t: FakeUnit) => t.node.setPosition(400, -500)],
+  it.each<[string, ((a: FixtureUnit) => unknown) | null, ((t: FixtureUnit) => unknown) | null]>([
+    ["the shooter died", (a: FixtureUnit) => (a.alive = false), null],
+    ["the shooter's node was reused by another unit", (a: FixtureUnit) => (a._unitUid = 999), null],
+    ["the target died", null, (t: FixtureUnit) => (t.alive = false)],
+    ["the target's node was reused by another unit", null, (t: FixtureUnit) => (t._unitUid = 998)],
+    ["the target walked away", null, (t: FixtureUnit) => t.node.setPosition(400, -500)],
   ])("no damage when %s during the flight", (_label, onShooter, onTarget) => {
     shoot();
     fly(5);
     onShooter?.(archer);
     onTarget?.(target);
     fly(40);
-    expect(target.received).toEqual([]);
+    expect(f.received(target)).toEqual([]);
     expect(f.unlocked).toEqual([archer]);
     expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
   });
@@ -132,13 +133,13 @@ describe("flight", () => {
     archer.hasExplosionSkill = true;
     shoot();
     fly(20);
-    expect(archer.explosionsAround).toEqual([target]);
+    expect(f.spyOf(archer, "processExplosionDamage").mock.calls.map((c) => c[0])).toEqual([target]);
     expect(f.ArrowManager.instance.activeExplosionCount).toBe(1);
 
     target.node.setPosition(400, -600);
     shoot();
     fly(20);
-    expect(archer.explosionsAround).toEqual([target]);
+    expect(f.spyOf(archer, "processExplosionDamage").mock.calls.map((c) => c[0])).toEqual([target]);
     expect(f.ArrowManager.instance.activeExplosionCount).toBe(2);
   });
 
@@ -159,8 +160,8 @@ describe("flight", () => {
 
 describe("pass-through to further targets", () => {
   let f: BattleFixture;
-  let archer: FakeUnit;
-  let target: FakeUnit;
+  let archer: FixtureUnit;
+  let target: FixtureUnit;
 
   beforeEach(async () => {
     f = await battleFixture();
@@ -184,9 +185,9 @@ describe("pass-through to further targets", () => {
     const behind = f.unit({ x: 440, y: -290 });
     shoot(penetration);
     fly(80);
-    expect(target.received.length > 0).toBe(first);
-    expect(behind.received.length > 0).toBe(second);
-    expect(target.received.length).toBeLessThanOrEqual(1);
+    expect(f.received(target).length > 0).toBe(first);
+    expect(f.received(behind).length > 0).toBe(second);
+    expect(f.received(target).length).toBeLessThanOrEqual(1);
     expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
   });
 
@@ -197,8 +198,8 @@ describe("pass-through to further targets", () => {
     const landing = f.ArrowManager.instance["_activeArrows"][0]!.node.position;
     const ahead = f.unit({ x: landing.x + 45, y: landing.y - 10 });
     fly(60);
-    expect(target.received).toEqual([]);
-    expect(ahead.received).toEqual([30]);
+    expect(f.received(target)).toEqual([]);
+    expect(f.received(ahead)).toEqual([30]);
   });
 
   it.each([
@@ -214,11 +215,11 @@ describe("pass-through to further targets", () => {
     fly(19);
     sameCell.node.setPosition(392, -276);
     fly(80);
-    expect(target.received).toEqual([30]);
-    expect(behindShooter.received).toEqual([]);
-    expect(ownSide.received).toEqual([]);
-    expect(farAhead.received).toEqual([]);
-    expect(sameCell.received).toEqual([]);
+    expect(f.received(target)).toEqual([30]);
+    expect(f.received(behindShooter)).toEqual([]);
+    expect(f.received(ownSide)).toEqual([]);
+    expect(f.received(farAhead)).toEqual([]);
+    expect(f.received(sameCell)).toEqual([]);
   });
 });
 
@@ -253,5 +254,42 @@ describe("return to the pool", () => {
     for (let i = 0; i < 20; i++) f.ArrowManager.instance.update(1 / 60);
     expect(f.game.logs.lines("error").join("\n")).toContain("投射物回收失败 (类型: 1, 池: ArrowPool):");
     expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
+  });
+});
+
+describe("a critical shot on soldier units", () => {
+  let f: BattleFixture;
+  beforeEach(async () => {
+    f = await battleFixture();
+    f.preload();
+  });
+  afterEach(() => f.game.dispose());
+
+  /** A soldier unit of the fresh module graph, standing on the field at the node position. */
+  async function soldier(side: number, x: number, skills: number[]) {
+    const { loadUnitTables, makeUnit } = await import("../units/unitTestKit");
+    const unitSkills = Object.fromEntries([15].map((id) => [id, { id, skillType: id }]));
+    loadUnitTables({ unitSkills });
+    const u = makeUnit({ side, hp: 1000, attack: 20 });
+    u._skills = skills;
+    u.initializeSkills(false);
+    f.field.addChild(u.node);
+    u.node.setPosition(x, -300);
+    return u;
+  }
+
+  it.each([
+    ["an immune target takes the shooter's plain attack and flashes yellow", [15], 980, 1],
+    ["any other target takes the critical damage carried", [], 940, 0],
+  ])("%s", async (_n, targetSkills, hpAfter, flashes) => {
+    const archer = await soldier(f.EnumBattleSide.Player, 100, []);
+    const target = await soldier(f.EnumBattleSide.Enemy, 400, targetSkills);
+    const flash = vi.spyOn(target, "flashYellow");
+    const shown = vi.spyOn(target, "showCriticalEffect");
+    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 60, true, 1);
+    for (let i = 0; i < 20; i++) f.ArrowManager.instance.update(1 / 60);
+    expect(target.currentHp).toBe(hpAfter);
+    expect(flash).toHaveBeenCalledTimes(flashes);
+    expect(shown).toHaveBeenCalledTimes(1 - flashes);
   });
 });

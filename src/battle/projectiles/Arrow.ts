@@ -12,6 +12,7 @@ import { utils } from "../../framework/utils/utils";
 import { ArrowManager } from "./ArrowManager";
 import { PROJECTILE_CONFIG, ProjectileType } from "./ProjectileType";
 import { projectileServices, type ProjectileShooter, type ProjectileTarget } from "./ProjectileServices";
+import { asCombatUnit } from "../units/BattleCombatUnit";
 
 /** A trajectory point; reused from flight to flight. */
 export interface TrajectoryPoint {
@@ -56,6 +57,8 @@ export class Arrow extends Component {
   visualNode: Node | null = null;
   _damage = 0;
   _isCritical = false;
+  /** The damage of the shot without its critical multiplier. */
+  _plainDamage = 0;
   _owner: ProjectileShooter | null = null;
   _ownerUid = 0;
   _target: ProjectileTarget | null = null;
@@ -108,6 +111,7 @@ export class Arrow extends Component {
     this._targetUid = target.uid;
     this._damage = damage;
     this._isCritical = isCritical;
+    this._plainDamage = isCritical ? owner.attackPower : damage;
     this._penetration = penetration;
     this._projectileType = type;
     this._currentPenetration = 0;
@@ -218,11 +222,16 @@ export class Arrow extends Component {
     if (dx * dx + dy * dy > HIT_RADIUS * HIT_RADIUS) return;
 
     const owner = this._owner!;
+    // A critical shot that strikes a unit immune to critical hits lands as a plain one.
+    const cancelled = this._isCritical && !!asCombatUnit(target)?.hasImmuneCritical;
+    if (cancelled) target.flashYellow();
+    const critical = this._isCritical && !cancelled;
+    const carried = cancelled ? this._plainDamage : this._damage;
     owner.setLastAttackDodged(false);
-    const dealt = target.takeDamage(this._damage, owner);
+    const dealt = target.takeDamage(carried, owner);
     if (!owner.getLastAttackDodged()) owner.triggerAttackSkills(target, dealt);
     if (owner.hasExplosionSkill) owner.processExplosionDamage(target);
-    if (this._isCritical) {
+    if (critical) {
       target.showCriticalEffect(dealt - this._damage);
       target.playCriticalEffect();
     }
@@ -309,6 +318,7 @@ export class Arrow extends Component {
     this._targetUid = 0;
     this._damage = 0;
     this._isCritical = false;
+    this._plainDamage = 0;
     this._currentPenetration = 0;
     this._segments = 0;
     this._currentTrajectoryIndex = 0;

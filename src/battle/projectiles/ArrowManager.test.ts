@@ -150,7 +150,7 @@ describe("projectiles in flight", () => {
     for (let frame = 1; frame <= 40; frame++) {
       f.ArrowManager.instance.update(1 / 60);
       targets.forEach((t, i) => {
-        if (t.received.length > 0 && landedAt[i] === 0) landedAt[i] = frame;
+        if (f.received(t).length > 0 && landedAt[i] === 0) landedAt[i] = frame;
       });
     }
     expect(landedAt).toEqual([20, 30, 25]);
@@ -214,7 +214,7 @@ describe("stopping everything", () => {
     expect(f.objectPoolManager.getNodePool("ArrowPool")!.size()).toBe(1);
     expect(f.objectPoolManager.getNodePool("SpearPool")!.size()).toBe(1);
     expect(f.unlocked).toEqual([]);
-    expect(target.received).toEqual([]);
+    expect(f.received(target)).toEqual([]);
   });
 
   it("a container that goes away hands its effects back and leaves the manager without a container", async () => {

@@ -1,16 +1,15 @@
 /**
  * What projectiles need of the units and of the battle around them, described by the operations
- * they call. The battle's own services are the defaults; tests put small fakes in. It must never
- * hold battle state of its own.
+ * they call: the battle's own services, of which tests replace only the stored unit levels. It must
+ * never hold battle state of its own.
  */
 import type { Vec2Like } from "../../engine/index";
 import type { EnumBattleSide } from "../../framework/BattleTypes";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
-import type { NavUnit } from "../navigation/NavUnit";
 import { TargetLockManager } from "../navigation/TargetLockManager";
 import type { BaseBattleUnit } from "../units/BaseBattleUnit";
-import type { BattleCombatUnit } from "../units/BattleCombatUnit";
+import { asCombatUnit, combatUnitsOf, type BattleCombatUnit } from "../units/BattleCombatUnit";
 
 /**
  * A unit a projectile can strike or pick as its next target: `uid`, `alive`, `side`, its node,
@@ -41,9 +40,32 @@ export interface ProjectileServiceSet {
   unitLevel(unitTypeId: number): number;
 }
 
-/** The live services; the map's lists hold the unit components, which is where the shapes meet. */
+/** The registry's lists and cell look-up, keeping the battle units among the filed navigation units. */
+class ProjectileMapView implements ProjectileMap {
+  constructor(readonly map: BattleMapManager) {}
+
+  get ourList(): readonly ProjectileTarget[] {
+    return combatUnitsOf(this.map.ourList);
+  }
+
+  get enemyList(): readonly ProjectileTarget[] {
+    return combatUnitsOf(this.map.enemyList);
+  }
+
+  getOtherByPosSide(pos: Vec2Like, side: EnumBattleSide): ProjectileTarget | null {
+    return asCombatUnit(this.map.getOtherByPosSide(pos, side));
+  }
+}
+
+let liveMapView: ProjectileMapView | null = null;
+
+/** The live services. */
 export const projectileServices: ProjectileServiceSet = {
-  map: () => BattleMapManager.instance as unknown as ProjectileMap,
-  unlock: (attacker) => TargetLockManager.instance.unlock(attacker as unknown as NavUnit),
+  map: () => {
+    const map = BattleMapManager.instance;
+    if (liveMapView?.map !== map) liveMapView = new ProjectileMapView(map);
+    return liveMapView;
+  },
+  unlock: (attacker) => TargetLockManager.instance.unlock(attacker),
   unitLevel: (id) => PlayerDataManager.instance.getUnitLevel(id),
 };

@@ -1,35 +1,20 @@
 /**
  * Test fixture: a fresh headless game with the projectile and effect prefabs in memory, fresh
- * projectile modules (their once-per-run state starts clean), fake units and a fake battle map.
+ * projectile modules (their once-per-run state starts clean), soldier units on the real battle map
+ * registry; only the target locks and the stored unit levels are recorded here.
  * Test code only; nothing in the game imports it.
  */
-import { vi } from "vitest";
+import { vi, type MockInstance } from "vitest";
 import { WEAPON_PREFABS, weaponPrefab } from "../../../scripts/generate-weapon-prefabs";
-import type { ProjectileMap, ProjectileShooter, ProjectileTarget } from "./ProjectileServices";
 
 type Engine = typeof import("../../engine/index");
 type Testing = typeof import("../../engine/testing/index");
 
-/** What the fake records; typed as a unit so it can be handed to projectiles. */
-export interface FakeUnitRecord {
-  uid: number;
-  alive: boolean;
-  side: number;
-  configId: number;
-  node: import("../../engine/index").Node;
-  hasExplosionSkill: boolean;
-  /** The next hits are dodged. */
-  dodges: boolean;
-  /** Damage amounts received. */
-  received: number[];
-  /** Dealt = received amount × this. */
-  damageFactor: number;
-  criticalShown: number[];
-  attackSkillTriggers: Array<[ProjectileTarget, number]>;
-  explosionsAround: ProjectileTarget[];
-}
+/** A soldier unit of the fixture's module graph. */
+export type FixtureUnit = import("../units/BattleSoldierUnit").BattleSoldierUnit;
 
-export type FakeUnit = FakeUnitRecord & ProjectileShooter;
+const RECORDED = ["takeDamage", "triggerAttackSkills", "processExplosionDamage", "showCriticalEffect"] as const;
+type Recorded = (typeof RECORDED)[number];
 
 export interface UnitOptions {
   uid?: number;
@@ -66,70 +51,69 @@ export async function battleFixture(options: { holdLoads?: boolean; files?: Reco
   const field = new engine.Node("field");
   canvas.addChild(field);
 
-  const ourList: FakeUnit[] = [];
-  const enemyList: FakeUnit[] = [];
+  // The real registry of this module graph, with cells as the projectiles compute them.
   const cw = 35;
   const ch = 24;
-  const cellOf = (u: FakeUnit) => ({ x: Math.floor(u.node.position.x / cw), y: Math.floor(-u.node.position.y / ch) });
-  const map: ProjectileMap = {
-    ourList: ourList as ProjectileTarget[],
-    enemyList: enemyList as ProjectileTarget[],
-    getOtherByPosSide(pos, side) {
-      for (const u of [...ourList, ...enemyList]) {
-        const c = cellOf(u);
-        if (c.x === pos.x && c.y === pos.y && u.side !== side && u.alive) return u;
-      }
-      return null;
-    },
-  };
-  const unlocked: ProjectileShooter[] = [];
+  const { BattleMapManager } = await import("../navigation/BattleMapManager");
+  const { TargetLockManager } = await import("../navigation/TargetLockManager");
+  const { loadUnitTables, makeUnit } = await import("../units/unitTestKit");
+  loadUnitTables({ unitSkills: { 7: { id: 7, skillType: 7 } } });
+  const map = BattleMapManager.instance;
+  map.clear();
+  map.initialize(70, 45);
+  const unlocks = vi.spyOn(TargetLockManager.instance, "unlock");
   const levels = new Map<number, number>();
-  projectileServices.map = () => map;
-  projectileServices.unlock = (attacker) => unlocked.push(attacker);
   projectileServices.unitLevel = (id) => levels.get(id) ?? 1;
 
-  let nextUid = 1;
-  function unit(o: UnitOptions = {}): FakeUnit {
-    const node = new engine.Node("unit");
-    node.setPosition(o.x ?? 0, o.y ?? 0);
-    field.addChild(node);
-    let dodged = false;
-    const u = {
-      uid: o.uid ?? nextUid++,
-      alive: true,
-      side: o.side ?? EnumBattleSide.Enemy,
-      configId: o.configId ?? 4,
-      node,
-      hasExplosionSkill: false,
-      dodges: false,
-      received: [],
-      damageFactor: 1,
-      criticalShown: [],
-      attackSkillTriggers: [],
-      explosionsAround: [],
-      takeDamage(amount: number, attacker: ProjectileShooter) {
-        u.received.push(amount);
-        if (u.dodges) {
-          attacker.setLastAttackDodged(true);
-          return 0;
-        }
-        return amount * u.damageFactor;
-      },
-      showCriticalEffect: (n: number) => void u.criticalShown.push(n),
-      playCriticalEffect: () => {},
-      setLastAttackDodged: (flag: boolean) => void (dodged = flag),
-      getLastAttackDodged: () => dodged,
-      triggerAttackSkills: (t: ProjectileTarget, d: number) => void u.attackSkillTriggers.push([t, d]),
-      processExplosionDamage: (t: ProjectileTarget) => void u.explosionsAround.push(t),
-    } as FakeUnitRecord & Record<string, unknown> as unknown as FakeUnit;
-    if (u.side === EnumBattleSide.Player) ourList.push(u);
-    else enemyList.push(u);
+  /** A soldier unit whose node stands at (x, y) on the field, filed in the registry at that cell. */
+  function unit(o: UnitOptions = {}): FixtureUnit {
+    const u = makeUnit({ side: o.side ?? EnumBattleSide.Enemy, configId: o.configId ?? 4, hp: 1000 });
+    if (o.uid !== undefined) u._unitUid = o.uid;
+    field.addChild(u.node);
+    for (const op of RECORDED) spyOf(u, op);
+    moveTo(u, o.x ?? 0, o.y ?? 0);
+    map.registerUnit(u);
+    map.buildGrid();
     return u;
+  }
+
+  /** Moves the unit's node and its cell together. */
+  function moveTo(u: FixtureUnit, x: number, y: number): void {
+    u.node.setPosition(x, y);
+    const cx = Math.floor(x / cw);
+    const cy = Math.floor(-y / ch);
+    u.x = cx;
+    u.y = cy;
+    u.cellPos = { x: cx, y: cy };
+    map.buildGrid();
+  }
+
+  /** The amounts the unit was asked to take. */
+  function received(u: FixtureUnit): number[] {
+    return spyOf(u, "takeDamage").mock.calls.map((c) => Number(c[0]));
+  }
+
+  /** From now on the unit dodges every hit (a sure dodge skill). */
+  function dodges(u: FixtureUnit): void {
+    u._skills = [...u._skills, 7];
+    u._finalSkillParams.set(7, [100]);
+  }
+
+  const spies = new Map<string, MockInstance>();
+  /** The recorded calls of one of the unit's operations (recorded from the unit's making). */
+  function spyOf(u: FixtureUnit, op: Recorded) {
+    const key = u.uid + ":" + op;
+    let spy = spies.get(key);
+    if (!spy) {
+      spy = vi.spyOn(u, op);
+      spies.set(key, spy);
+    }
+    return spy;
   }
 
   function loadPrefab(path: string): import("../../engine/index").Prefab {
     let out: import("../../engine/index").Prefab | null = null;
-    engine.assets.load(path, "prefab", (_e, p) => (out = p as never));
+    engine.assets.load(path, "prefab", (_e, p) => (out = p instanceof engine.Prefab ? p : null));
     game.loads.flush();
     return out!;
   }
@@ -148,7 +132,14 @@ export async function battleFixture(options: { holdLoads?: boolean; files?: Reco
     canvas,
     map,
     unit,
-    unlocked,
+    moveTo,
+    received,
+    dodges,
+    spyOf,
+    /** The shooters whose target locks were released, in order. */
+    get unlocked() {
+      return unlocks.mock.calls.map((c) => c[0]);
+    },
     levels,
     loadPrefab,
     preload,

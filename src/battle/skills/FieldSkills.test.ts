@@ -5,47 +5,42 @@ import { eventManager } from "../../framework/EventManager";
 import { BuffManager } from "../buffs/BuffManager";
 import { executeTeleport, findDensestEnemyArea, processMeteorStrike, processSummon } from "./FieldSkills";
 import { SkillEffectExecutor } from "./SkillEffectExecutor";
-import { setSkillEnvironment } from "./SkillEnvironment";
-import { FakeUnit, makeSkillWorld, type SkillWorld } from "./skillTestKit";
+import { setSkillEnvironment, skillEnv } from "./SkillEnvironment";
+import { called, give, makeSkillWorld, type SkillWorld } from "./skillTestKit";
+import type { BattleSoldierUnit } from "../units/BattleSoldierUnit";
 
 let w: SkillWorld;
 beforeEach(() => {
   w = makeSkillWorld({ 33: { effect: "1" }, 34: {}, 50: { effect: "1.5" }, 51: { effect: "0.5_fx_1", sound: "s" } });
 });
 
-const enemiesAt = (...cells: [number, number][]): FakeUnit[] =>
-  cells.map(([x, y]) => {
-    const u = new FakeUnit(Side.Enemy, x, y);
-    w.map.add(u);
-    return u;
-  });
+const enemiesAt = (...cells: [number, number][]): BattleSoldierUnit[] => cells.map(([x, y]) => w.unit(Side.Enemy, x, y));
 
 describe("densest enemy window", () => {
   it("centres on the most crowded window", () => {
     enemiesAt([30, 10], [30, 11], [31, 10], [50, 20]);
-    expect(findDensestEnemyArea(w.map, 3, 3, Side.Enemy)).toEqual({ x: 30, y: 10 });
+    expect(findDensestEnemyArea(skillEnv.map()!, 3, 3, Side.Enemy)).toEqual({ x: 30, y: 10 });
   });
 
   it("breaks a tie in favour of the cell counted first", () => {
     enemiesAt([40, 20], [10, 5]);
-    expect(findDensestEnemyArea(w.map, 1, 1, Side.Enemy)).toEqual({ x: 40, y: 20 });
+    expect(findDensestEnemyArea(skillEnv.map()!, 1, 1, Side.Enemy)).toEqual({ x: 40, y: 20 });
   });
 
   it("never picks a burning cell and answers none without living units", () => {
     const [a] = enemiesAt([10, 5]);
     BuffManager.instance.addAreaBuff(33, 10, 5, 1, 1, 1, 9, a, "p");
-    expect(findDensestEnemyArea(w.map, 1, 1, Side.Enemy)).toBeNull();
+    expect(findDensestEnemyArea(skillEnv.map()!, 1, 1, Side.Enemy)).toBeNull();
     a.alive = false;
-    expect(findDensestEnemyArea(w.map, 3, 3, Side.Enemy)).toBeNull();
+    expect(findDensestEnemyArea(skillEnv.map()!, 3, 3, Side.Enemy)).toBeNull();
   });
 });
 
 describe("meteor", () => {
-  function castMeteor(params: number[]): FakeUnit {
+  function castMeteor(params: number[]): BattleSoldierUnit {
     setSkillEnvironment({ prefabEffects: () => ({ getEffect: (_p, cb) => cb(new Node("fx")), recycleEffect: () => {} }) });
-    const caster = new FakeUnit(Side.Player, 0, 0);
-    caster.params[33] = params;
-    w.map.add(caster);
+    const caster = w.unit(Side.Player, 0, 0);
+    give(caster, 33, params);
     processMeteorStrike(caster, { id: 33, skillType: 33, effect: "1" });
     return caster;
   }
@@ -60,7 +55,7 @@ describe("meteor", () => {
     expect(caster.aiEnabled).toBe(false);
     w.advance(1000);
     expect(caster.aiEnabled).toBe(true);
-    expect(hits.map((u) => u.called("takeDamage").length)).toEqual([1, 1, 1, 0, 0]);
+    expect(hits.map((u) => called(u, "takeDamage").length)).toEqual([1, 1, 1, 0, 0]);
     expect(BuffManager.instance._areaBuffs[0]).toMatchObject({ centerX: 10, centerY: 5, width, igniteDamage: 15 });
   });
 
@@ -68,7 +63,7 @@ describe("meteor", () => {
     const [u] = enemiesAt([10, 5]);
     castMeteor([3, 3, 0, 5, 15]);
     w.advance(1000);
-    expect(u.called("takeDamage")).toEqual([[0, expect.anything()]]);
+    expect(called(u, "takeDamage")).toEqual([[0, expect.anything()]]);
   });
 });
 
@@ -79,12 +74,12 @@ describe("summon", () => {
     ["two asked make two", [2, 302], EnumUnitFace.Right, 2, 22],
     ["facing left summons two cells to the left", [3, 302], EnumUnitFace.Left, 3, 18],
   ])("%s", (_n, params, face, count, column) => {
-    const caster = new FakeUnit(Side.Enemy, 20, 0);
+    const caster = w.unit(Side.Enemy, 20, 5);
     caster.face = face;
-    caster.params[34] = params;
+    give(caster, 34, params);
     processSummon(caster, { id: 34, skillType: 34 });
     expect(w.battle.made.map((u) => [u.cellPos.x, u.cellPos.y, u.configId])).toEqual(
-      [[column, 1, 302], [column, 0, 302], [column, -1, 302]].slice(0, count),
+      [[column, 6, 302], [column, 5, 302], [column, 4, 302]].slice(0, count),
     );
     expect(w.battle.made.every((u) => u.aiEnabled && u.node.active)).toBe(true);
     expect(caster.aiEnabled).toBe(true);
@@ -92,7 +87,7 @@ describe("summon", () => {
 
   it("resumes the caster at once when no unit could be made", () => {
     w.battle.canMake = false;
-    const caster = new FakeUnit(Side.Enemy, 20, 0);
+    const caster = w.unit(Side.Enemy, 20, 0);
     processSummon(caster, { id: 34, skillType: 34 });
     expect(caster.aiEnabled).toBe(true);
   });
@@ -101,28 +96,25 @@ describe("summon", () => {
 describe("teleport", () => {
   it("puts a player unit behind the rearmost enemy and tells the camera", () => {
     const spy = vi.spyOn(eventManager, "dispatchEvent");
-    const me = new FakeUnit(Side.Player, 5, 7);
-    w.map.add(me);
+    const me = w.unit(Side.Player, 5, 7);
     enemiesAt([40, 3], [52, 9], [52, 12]);
     executeTeleport(me);
     expect(me.cellPos).toEqual({ x: 53, y: 7 });
     expect(spy).toHaveBeenCalledWith("unit_teleport", expect.anything());
-    expect(me.called("clearAttackTarget")).toHaveLength(1);
+    expect(called(me, "clearAttackTarget")).toHaveLength(1);
     spy.mockRestore();
   });
 
   it("steps one column further when the cell behind is taken", () => {
-    const me = new FakeUnit(Side.Player, 5, 7);
-    w.map.add(me);
+    const me = w.unit(Side.Player, 5, 7);
     enemiesAt([52, 9]);
-    w.map.add(new FakeUnit(Side.Player, 53, 7));
+    w.unit(Side.Player, 53, 7);
     executeTeleport(me);
     expect(me.cellPos).toEqual({ x: 54, y: 7 });
   });
 
   it("at the map's edge searches the anchor's column from its own row, below before above", () => {
-    const me = new FakeUnit(Side.Player, 5, 7);
-    w.map.add(me);
+    const me = w.unit(Side.Player, 5, 7);
     enemiesAt([69, 7], [69, 8]);
     executeTeleport(me);
     expect(me.cellPos).toEqual({ x: 69, y: 6 });
@@ -130,9 +122,8 @@ describe("teleport", () => {
 
   it("an enemy unit goes in front of the player's leftmost unit and sends no event", () => {
     const spy = vi.spyOn(eventManager, "dispatchEvent");
-    const foe = new FakeUnit(Side.Enemy, 60, 4);
-    const mine = [new FakeUnit(Side.Player, 8, 1), new FakeUnit(Side.Player, 20, 1)];
-    w.map.add(foe, ...mine);
+    const foe = w.unit(Side.Enemy, 60, 4);
+    const mine = [w.unit(Side.Player, 8, 1), w.unit(Side.Player, 20, 1)];
     executeTeleport(foe);
     expect(foe.cellPos).toEqual({ x: 7, y: 4 });
     expect(spy).not.toHaveBeenCalled();
@@ -140,8 +131,7 @@ describe("teleport", () => {
   });
 
   it("does nothing for a dead unit or without living opponents", () => {
-    const me = new FakeUnit(Side.Player, 5, 7);
-    w.map.add(me);
+    const me = w.unit(Side.Player, 5, 7);
     executeTeleport(me);
     expect(me.cellPos).toEqual({ x: 5, y: 7 });
   });
@@ -150,13 +140,13 @@ describe("teleport", () => {
 describe("cast timing", () => {
   it("calls back at once for a record with neither clip nor effect", () => {
     const cb = vi.fn();
-    SkillEffectExecutor.executeDelayedEffect(new FakeUnit(Side.Player, 0, 0), { id: 1, skillType: 0 }, cb);
+    SkillEffectExecutor.executeDelayedEffect(w.unit(Side.Player, 0, 0), { id: 1, skillType: 0 }, cb);
     expect(cb).toHaveBeenCalledTimes(1);
   });
 
   it("a pure delay of 1.5 s calls back 1500 ms later on the battle timers and plays nothing", () => {
     const cb = vi.fn();
-    SkillEffectExecutor.executeDelayedEffect(new FakeUnit(Side.Player, 0, 0), { id: 50, skillType: 0, effect: "1.5" }, cb);
+    SkillEffectExecutor.executeDelayedEffect(w.unit(Side.Player, 0, 0), { id: 50, skillType: 0, effect: "1.5" }, cb);
     w.advance(1499);
     expect(cb).not.toHaveBeenCalled();
     w.advance(1);
@@ -172,7 +162,7 @@ describe("cast timing", () => {
       arrowContainer: () => container,
       spines: () => ({ getSpineByKey: (p, cb) => (asked.push(p), cb(fx)), push: () => {} }),
     });
-    const u = new FakeUnit(Side.Player, 0, 0);
+    const u = w.unit(Side.Player, 0, 0);
     u.face = EnumUnitFace.Left;
     const cb = vi.fn();
     SkillEffectExecutor.executeDelayedEffect(u, { id: 51, skillType: 0, effect: "0.5_fx_1", sound: "s" }, cb);

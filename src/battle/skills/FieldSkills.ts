@@ -85,7 +85,7 @@ export function processMeteorStrike(caster: SkillUnit, record: UnitSkills): void
     let count = 0;
     const strike = (): void => {
       skillEnv.log("[SkillManager] 陨石落点: (" + centre.x + "," + centre.y + ") 特效数: " + count);
-      for (const u of map.findUnitsInRectangle({ x: centre.x - hw, y: centre.y - hh }, w, h, enemySide)) {
+      for (const u of map.findUnitsInRectangle(centre.x - hw, centre.y - hh, w, h, enemySide)) {
         if (u.alive && !u.isInvisible) u.takeDamage(impact, caster);
       }
     };

@@ -4,7 +4,7 @@
  * tests swap in their own with `setSkillEnvironment`. It holds references only and must never
  * own battle state.
  */
-import { clock, random, type Node } from "../../engine/index";
+import { clock, random, type Node, type TimerId } from "../../engine/index";
 import { ConfigManager, type KingSkills, type UnitSkills } from "../../data/ConfigManager";
 import { BattleLog } from "../../framework/BattleLog";
 import { BattlePerfMonitor } from "../../framework/BattlePerfMonitor";
@@ -15,6 +15,8 @@ import { BattleAction } from "../BattleAction";
 import { PrefabEffectManager } from "../effects/PrefabEffectManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
 import { ArrowManager } from "../projectiles/ArrowManager";
+import { BattleCombatUnit } from "../units/BattleCombatUnit";
+import { SkillMapView } from "./SkillMapView";
 import type { SkillBattle, SkillMap, SkillPrefabEffects } from "./SkillTypes";
 
 export interface SkillEnvironment {
@@ -37,8 +39,8 @@ export interface SkillEnvironment {
   stopSound(name: string): void;
   /** Wall clock, ms. */
   wallNow(): number;
-  setWallInterval(cb: () => void, ms: number): unknown;
-  clearWallInterval(id: unknown): void;
+  setWallInterval(cb: () => void, ms: number): TimerId;
+  clearWallInterval(id: TimerId): void;
   random(): number;
   /** Verbose battle log line (shown only when the battle log is switched on). */
   log(line: string): void;
@@ -46,13 +48,36 @@ export interface SkillEnvironment {
   measure(section: string, fn: () => void): void;
 }
 
+let liveMapView: SkillMapView | null = null;
+
+/** The view over the registry singleton, made again when a fresh registry replaces it. */
+function liveMap(): SkillMap {
+  const map = BattleMapManager.instance;
+  if (liveMapView?.map !== map) liveMapView = new SkillMapView(map);
+  return liveMapView;
+}
+
+/** The controller as the skill code uses it; a summon gets back the combat unit it made. */
+function liveBattle(): SkillBattle | null {
+  const ctrl = BattleAction.instance;
+  if (!ctrl) return null;
+  return {
+    get mapGrid() {
+      return ctrl.mapGrid;
+    },
+    createUnitFromPrefab: (typeId, side, x, y, isInitDeath) =>
+      ctrl.createUnitFromPrefab(typeId, side, x, y, isInitDeath)?.node.getComponent(BattleCombatUnit) ?? null,
+    registerUnitToDepthManager: (node, uid) => ctrl.registerUnitToDepthManager(node, uid),
+    scheduleOnce: (cb, delaySeconds) => ctrl.scheduleOnce(cb, delaySeconds),
+  };
+}
+
 const defaults: SkillEnvironment = {
-  // The live services meet these shapes structurally; the casts sit at this one boundary.
-  map: () => BattleMapManager.instance as unknown as SkillMap,
-  battle: () => BattleAction.instance as unknown as SkillBattle | null,
+  map: () => liveMap(),
+  battle: () => liveBattle(),
   arrowContainer: () => ArrowManager.instance.arrowContainer,
   playFireboomEffect: (x, y) => ArrowManager.instance.playFireboomEffect({ x, y }),
-  prefabEffects: () => PrefabEffectManager.ins as unknown as SkillPrefabEffects,
+  prefabEffects: () => PrefabEffectManager.ins,
   spines: () => SpineManager.ins,
   timers: () => TimerMgr.instance,
   unitSkill: (id) => ConfigManager.instance.unitSkills?.[String(id)],
@@ -62,7 +87,7 @@ const defaults: SkillEnvironment = {
   stopSound: (name) => SoundManger.instance.stopSound(name),
   wallNow: () => clock.now(),
   setWallInterval: (cb, ms) => clock.setInterval(cb, ms),
-  clearWallInterval: (id) => clock.clearInterval(id as never),
+  clearWallInterval: (id) => clock.clearInterval(id),
   random: () => random(),
   log: (line) => BattleLog.log(line),
   measure: (section, fn) => {

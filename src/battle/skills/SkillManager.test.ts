@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { EnumBattleSide as Side } from "../../framework/BattleTypes";
 import { BuffManager } from "../buffs/BuffManager";
 import { SkillManager } from "./SkillManager";
-import { FakeUnit, makeSkillWorld, type SkillWorld } from "./skillTestKit";
+import { called, calledOps, give, makeSkillWorld, type SkillWorld } from "./skillTestKit";
+import type { BattleSoldierUnit } from "../units/BattleSoldierUnit";
 
 const SKILLS = {
   1: {}, 2: {}, 4: { sound: "block" }, 5: {}, 6: { cooldown: 5, duration: 4, sound: "taunt" }, 7: {},
@@ -11,15 +12,14 @@ const SKILLS = {
 };
 
 let w: SkillWorld;
-let me: FakeUnit;
-let foe: FakeUnit;
+let me: BattleSoldierUnit;
+let foe: BattleSoldierUnit;
 const sm = (): SkillManager => SkillManager.instance;
 
 beforeEach(() => {
   w = makeSkillWorld(SKILLS);
-  me = new FakeUnit(Side.Player, 10, 5);
-  foe = new FakeUnit(Side.Enemy, 11, 5);
-  w.map.add(me, foe);
+  me = w.unit(Side.Player, 10, 5);
+  foe = w.unit(Side.Enemy, 11, 5);
 });
 
 describe("resolving a skill", () => {
@@ -34,7 +34,7 @@ describe("resolving a skill", () => {
   ] as const)("%s stays a plain success", (_n, id, phase) => {
     const r = sm().triggerSkill(me, id, foe, phase, 10);
     expect(r).toEqual({ success: true, actualDamage: 10, damageMultiplier: 1 });
-    expect(foe.calls).toEqual([]);
+    expect(calledOps(foe)).toEqual([]);
   });
 });
 
@@ -46,8 +46,8 @@ describe("thorns", () => {
   ])("a loss of %i sends back %i", (loss, back) => {
     const r = sm().triggerSkill(me, 1, foe, "damaged", loss);
     expect(r.damage).toBe(back);
-    expect(foe.called("takeDamage")).toEqual(back > 0 ? [[back, me]] : []);
-    expect(foe.called("showThornEffect")).toEqual(back > 0 ? [[back]] : []);
+    expect(called(foe, "takeDamage")).toEqual(back > 0 ? [[back, me]] : []);
+    expect(called(foe, "showThornEffect")).toEqual(back > 0 ? [[back]] : []);
   });
 });
 
@@ -59,7 +59,7 @@ describe("chance rolls", () => {
     ["dodge with chance 0 never dodges", 7, [], 0.01, "attacked", { targetMissed: false }],
     ["dodge rolls its chance", 7, [25], 0.2, "attacked", { targetMissed: true }],
   ] as const)("%s", (_n, id, params, r, phase, expected) => {
-    me.params[id] = [...params];
+    give(me, id, [...params]);
     w.rolls.push(r);
     expect(sm().triggerSkill(me, id, foe, phase)).toMatchObject(expected);
   });
@@ -71,12 +71,12 @@ describe("chance rolls", () => {
   });
 
   it("poison with all parameters 0 rolls 15, lasts 5 s and shows 3", () => {
-    me.params[8] = [0, 0, 0];
+    give(me, 8, [0, 0, 0]);
     w.rolls.push(0.15);
     expect(sm().triggerSkill(me, 8, foe, "attack", 5).buffApplied).toBe(true);
     const [buff] = BuffManager.instance.getUnitBuffs(foe);
     expect(buff.endTime - w.now).toBe(5000);
-    expect(foe.called("showPoisonEffectWithDuration")).toEqual([[3]]);
+    expect(called(foe, "showPoisonEffectWithDuration")).toEqual([[3]]);
   });
 
   it("a failed burn roll still reports a buff and adds none", () => {
@@ -86,19 +86,19 @@ describe("chance rolls", () => {
   });
 
   it("a stun on a unit immune to control flashes it and rolls nothing", () => {
-    foe.hasImmuneControl = true;
-    me.params[5] = [100];
+    foe._hasImmuneControl = true;
+    give(me, 5, [100]);
     const r = sm().triggerSkill(me, 5, foe, "attack");
     expect(r.targetStunned).toBeUndefined();
-    expect(foe.called("flashYellow")).toHaveLength(1);
+    expect(called(foe, "flashYellow")).toHaveLength(1);
     expect(w.rolls).toEqual([]);
   });
 
   it("a stun that lands stuns for its seconds", () => {
-    me.params[5] = [100, 3];
+    give(me, 5, [100, 3]);
     expect(sm().triggerSkill(me, 5, foe, "attack").targetStunned).toBe(true);
     expect(foe.isStunned).toBe(true);
-    expect(foe.called("showStunEffect")).toEqual([[3000]]);
+    expect(called(foe, "showStunEffect")).toEqual([[3000]]);
   });
 });
 
@@ -111,8 +111,8 @@ describe("damage multipliers and criticals", () => {
     ["melee untouched", 23, [40], 1, false, 1],
     ["no percent, no effect", 23, [], 1, true, 1],
   ] as const)("%s", (_n, id, params, attackerType, remote, factor) => {
-    me.params[id] = [...params];
-    foe.configId = attackerType; // the kit's category is the type id's last digit
+    give(me, id, [...params]);
+    foe._configId = attackerType; // the kit's category is the type id's last digit
     foe.isRemote = remote;
     expect(sm().triggerSkill(me, id, foe, "takeDamage").damageMultiplier).toBeCloseTo(factor);
   });
@@ -121,8 +121,8 @@ describe("damage multipliers and criticals", () => {
     [29, true],
     [30, false],
   ])("threshold 30 at %i%% HP forces a critical: %s", (hp, crit) => {
-    foe.currentHp = hp;
-    me.params[13] = [30, 3];
+    foe._currentHp = hp;
+    give(me, 13, [30, 3]);
     const r = sm().triggerSkill(me, 13, foe, "attack");
     expect(!!r.forceCritical).toBe(crit);
     if (crit) expect(r.criticalMultiplier).toBe(3);
@@ -131,33 +131,32 @@ describe("damage multipliers and criticals", () => {
 
 describe("slows from hits", () => {
   it("an attack slow with a duration recomputes the target's cooldown and shows the text", () => {
-    me.params[18] = [50];
+    give(me, 18, [50]);
     sm().triggerSkill(me, 18, foe, "attack", 3);
-    expect(foe.called("recalculateAttackCooldown")).toHaveLength(1);
-    expect(foe.called("showSkillEffectText")).toEqual([["slow", "-50%"]]);
+    expect(called(foe, "recalculateAttackCooldown")).toHaveLength(1);
+    expect(called(foe, "showSkillEffectText")).toEqual([["slow", "-50%"]]);
   });
 
   it("an attack slow whose record has no duration is refused but still shows its text", () => {
     sm().triggerSkill(me, 118, foe, "attack", 3);
     expect(BuffManager.instance.getUnitBuffs(foe)).toEqual([]);
-    expect(foe.called("showSkillEffectText")).toEqual([["slow", "-10%"]]);
+    expect(called(foe, "showSkillEffectText")).toEqual([["slow", "-10%"]]);
   });
 
   it("a move slow multiplies the target's speed once", () => {
-    me.params[21] = [30];
+    give(me, 21, [30]);
     sm().triggerSkill(me, 21, foe, "attack", 3);
     sm().triggerSkill(me, 21, foe, "attack", 3);
-    expect(foe.speedFactor).toBeCloseTo(0.7);
+    expect(foe._currentMoveSpeed).toBeCloseTo(0.7);
   });
 });
 
 describe("taunt", () => {
   it("taunts the enemies in range, sets the cooldown and plays its sound when timed", () => {
-    const far = new FakeUnit(Side.Enemy, 14, 5);
-    w.map.add(far);
+    const far = w.unit(Side.Enemy, 14, 5);
     sm().triggerSkill(me, 6, null, "timed");
-    expect(foe.called("setAttackTarget")).toEqual([[me]]);
-    expect(far.called("setAttackTarget")).toEqual([]);
+    expect(called(foe, "setAttackTarget")).toEqual([[me]]);
+    expect(called(far, "setAttackTarget")).toEqual([]);
     expect(BuffManager.instance.hasBuff(foe, 6)).toBe(true);
     expect(sm().isSkillOnCooldown(6, me.uid)).toBe(true);
     expect(w.sounds).toEqual(["taunt"]);
@@ -166,7 +165,7 @@ describe("taunt", () => {
   it("does nothing while cooling and sets no new cooldown", () => {
     sm().setSkillCooldown(6, 2, me.uid);
     sm().triggerSkill(me, 6, foe, "attack", 4);
-    expect(foe.calls).toEqual([]);
+    expect(calledOps(foe)).toEqual([]);
     w.now += 2000;
     expect(sm().isSkillOnCooldown(6, me.uid)).toBe(false);
   });
@@ -174,37 +173,36 @@ describe("taunt", () => {
 
 describe("other effects", () => {
   it("splash spares the cells on the attacker's side of the target", () => {
-    const behind = new FakeUnit(Side.Enemy, 12, 5);
-    const beside = new FakeUnit(Side.Enemy, 11, 6);
-    const front = new FakeUnit(Side.Enemy, 10, 4);
-    w.map.add(behind, beside, front);
-    me.params[12] = [50, 1];
+    const behind = w.unit(Side.Enemy, 12, 5);
+    const beside = w.unit(Side.Enemy, 11, 6);
+    const front = w.unit(Side.Enemy, 10, 4);
+    give(me, 12, [50, 1]);
     sm().triggerSkill(me, 12, foe, "attack", 10);
-    expect(behind.called("takeDamageWithoutSkills")).toEqual([[5, me]]);
-    expect(beside.called("takeDamageWithoutSkills")).toEqual([[5, me]]);
-    expect(front.called("takeDamageWithoutSkills")).toEqual([]);
-    expect(foe.called("takeDamageWithoutSkills")).toEqual([]);
+    expect(called(behind, "takeDamageWithoutSkills")).toEqual([[5, me]]);
+    expect(called(beside, "takeDamageWithoutSkills")).toEqual([[5, me]]);
+    expect(called(front, "takeDamageWithoutSkills")).toEqual([]);
+    expect(called(foe, "takeDamageWithoutSkills")).toEqual([]);
   });
 
   it("a shield adds to the temporary HP at the start and plays its sound", () => {
     me.tempHp = 5;
-    me.params[10] = [40];
+    give(me, 10, [40]);
     sm().triggerSkill(me, 10, me, "start");
     expect(me.tempHp).toBe(45);
     expect(w.sounds).toEqual(["shield"]);
   });
 
   it("life steal heals a rounded share quietly", () => {
-    me.currentHp = 50;
-    me.params[11] = [25];
+    me._currentHp = 50;
+    give(me, 11, [25]);
     sm().triggerSkill(me, 11, foe, "attack", 10);
-    expect(me.called("receiveHealing")).toEqual([[3, true]]);
+    expect(called(me, "receiveHealing")).toEqual([[3, true]]);
   });
 
   it("the heal skill heals its ally with the effect shown", () => {
-    me.params[2] = [15];
+    give(me, 2, [15]);
     sm().triggerSkill(me, 2, foe, "heal");
-    expect(foe.called("receiveHealing")).toEqual([[15, false]]);
+    expect(called(foe, "receiveHealing")).toEqual([[15, false]]);
   });
 });
 

@@ -3,6 +3,7 @@
  * cooldowns on the engine clock and the skill sound throttle on the wall clock. What each skill
  * type does lives in its own small effect; this class never grows a switch over types.
  */
+import type { TimerId } from "../../engine/index";
 import type { UnitSkills } from "../../data/ConfigManager";
 import { skillEnv } from "./SkillEnvironment";
 import { skillTypeEffect, type SkillContext, type SkillEffectHost } from "./SkillEffects";
@@ -22,7 +23,7 @@ export class SkillManager implements SkillEffectHost {
   static readonly COOLDOWN_CLEANUP_INTERVAL = 20;
   static readonly MAX_SAME_SKILL_SOUND_PER_SECOND = 3;
   static _skillSoundHistory = new Map<string, number[]>();
-  static _soundHistoryCleanupTimer: unknown = null;
+  static _soundHistoryCleanupTimer: TimerId | null = null;
 
   _cooldowns = new Map<number, number>();
   _cooldownCleanupFrameCounter = 0;

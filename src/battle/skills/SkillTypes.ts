@@ -1,10 +1,11 @@
 /**
- * The shapes the skill and buff code needs of units, the battle map and the battle controller,
- * plus the trigger phases and results. Only types and tiny pure helpers live here; nothing in this
+ * The unit the skill and buff code acts on (the unit class itself), the shapes it needs of the
+ * battle map and the battle controller, plus the trigger phases and results. Only types and tiny pure helpers live here; nothing in this
  * file may reach into a running battle.
  */
 import type { Node } from "../../engine/index";
-import { EnumBattleSide, type EnumUnitFace } from "../../framework/BattleTypes";
+import { EnumBattleSide } from "../../framework/BattleTypes";
+import type { BattleCombatUnit } from "../units/BattleCombatUnit";
 
 /** The phase words with which a unit's skill is resolved. */
 export type SkillTriggerPhase = "attacked" | "damaged" | "takeDamage" | "attack" | "heal" | "start" | "timed";
@@ -28,90 +29,34 @@ export interface CellPos {
   y: number;
 }
 
-/** What skills, buffs and special attacks use of a battle unit (the unit class chain). */
-export interface SkillUnit {
-  readonly uid: number;
-  readonly side: EnumBattleSide;
-  readonly cellPos: CellPos;
-  face: EnumUnitFace;
-  alive: boolean;
-  readonly configId: number;
-  readonly skills: readonly number[];
-  aiEnabled: boolean;
-  isRemote?: boolean;
-  readonly isInvisible: boolean;
-  readonly isStunned: boolean;
-  readonly isCharging: boolean;
-  readonly currentHp: number;
-  readonly maxHp: number;
-  readonly attackPower: number;
-  tempHp: number;
-  readonly node: Node;
-  /** Continuous grid position. */
-  x: number;
-  y: number;
-  readonly hasImmuneControl: boolean;
-  readonly hasImmuneCritical: boolean;
+/**
+ * The battle unit skills, buffs and special attacks act on: the unit class chain itself, so
+ * every call is checked against the class the battle runs.
+ */
+export type SkillUnit = BattleCombatUnit;
 
-  takeDamage(amount: number, attacker?: SkillUnit | null): number;
-  takeDamageWithoutSkills(amount: number, attacker?: SkillUnit | null): number;
-  receiveHealing(amount: number, quiet?: boolean): void;
-  getSkillParams(skillId: number): readonly number[];
-  hasAnimation(clip: string): boolean;
-  playAnimation(clip: string, loop?: boolean, force?: boolean): boolean;
+/** The combat unit, with its special-attack state (flags of the combat cycle). */
+export type SpecialAttackUnit = BattleCombatUnit;
 
-  applyStun(): void;
-  recoverFromStun(): void;
-  showStunEffect(durationMs: number): void;
-  hideStunEffect(): void;
-  showSkillEffectText(style: string, text: string): void;
-  showThornEffect(n: number): void;
-  showSplashEffect(n: number): void;
-  showPoisonEffectWithDuration(n: number): void;
-  showIgniteEffectWithDuration(n: number): void;
-  showCriticalEffect(n: number): void;
-  playCriticalEffect(): void;
-  flashYellow(): void;
-  refreshShieldEffect(): void;
-  playBindEffect(on?: boolean): void;
-  setInvisibleVisual(on: boolean): void;
-
-  enterChargeState(multiplier: number): void;
-  exitChargeState(): void;
-  applySpeedModifier(factor: number): void;
-  removeSpeedModifier(factor: number): void;
-  updatePos(x: number, y: number): void;
-  clearTarget(): void;
-
-  recalculateAttackCooldown(): void;
-  setAttackTarget(target: SkillUnit): void;
-  clearAttackTarget(): void;
-
-  setMaxHp(value: number): void;
-  setCurrentHp(value: number): void;
-  setAttackPower(value: number): void;
-}
-
-/** The combat unit's special-attack state (flags of the combat cycle). */
-export interface SpecialAttackUnit extends SkillUnit {
-  _hasUsedBindSkill: boolean;
-}
-
-/** What the skill code uses of the battle map registry. */
+/**
+ * What the skill code uses of the battle map registry: the registry's own queries, in its own
+ * parameter shapes, answering battle units (see `SkillMapView`).
+ */
 export interface SkillMap {
   readonly ourList: readonly SkillUnit[];
   readonly enemyList: readonly SkillUnit[];
-  getUnitAt(x: number, y: number): SkillUnit | null | undefined;
-  getUnitAtWithSide(x: number, y: number, side: EnumBattleSide): SkillUnit[];
+  getUnitAt(cx: number, cy: number): SkillUnit | null;
+  getUnitAtWithSide(cx: number, cy: number, side: EnumBattleSide): SkillUnit[];
   findUnitsInRange(unit: SkillUnit, rings: number, side: EnumBattleSide): SkillUnit[];
   findUnitsInRectangle(
-    corner: Readonly<CellPos>,
+    cornerX: number,
+    cornerY: number,
     w: number,
     h: number,
     side: EnumBattleSide,
     excluded?: SkillUnit | null,
   ): SkillUnit[];
-  findUnitInDirection(unit: SkillUnit, dir: Readonly<CellPos>, d: number, side: EnumBattleSide): SkillUnit | null | undefined;
+  findUnitInDirection(unit: SkillUnit, dx: number, dy: number, d: number, side: EnumBattleSide): SkillUnit | null;
   getMapSize(): { width: number; height: number };
 }
 

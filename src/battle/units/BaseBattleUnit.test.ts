@@ -248,6 +248,18 @@ describe("HP bar", () => {
     u.takeDamage(100, null);
     expect(u.hpBarNode!.active).toBe(false);
   });
+
+  it.each(["takeDamage", "takeDamageWithoutSkills"] as const)(
+    "a dead unit struck again by %s (an area hit in the frame it died) loses nothing and keeps the bar hidden",
+    (path) => {
+      const u = makeViewUnit({ hp: 100 });
+      u.takeDamage(100, null);
+      expect(u.alive).toBe(false);
+      expect(u[path](30, null)).toBe(0);
+      expect(u.hpBarNode!.active).toBe(false);
+      expect(u.currentHp).toBe(0);
+    },
+  );
 });
 
 describe("shield bar", () => {

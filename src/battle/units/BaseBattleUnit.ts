@@ -16,6 +16,7 @@ import {
   UITransform,
   clock,
   tween,
+  type TimerId,
   type TrackEntry,
 } from "../../engine/index";
 import { ConfigManager, type UnitType } from "../../data/ConfigManager";
@@ -28,6 +29,7 @@ import { SoundManger } from "../../framework/SoundManger";
 import { SpineManager } from "../../framework/SpineManager";
 import { TimerMgr } from "../../framework/TimerMgr";
 import { UIEventName } from "../../framework/UIEventName";
+import type { NavUnit } from "../navigation/NavUnit";
 import { BaseBattleUnitCom } from "./BaseBattleUnitCom";
 import { unitServices, type SkillTriggerPhase, type SkillTriggerResult } from "./UnitServices";
 
@@ -108,7 +110,12 @@ interface SpineRecord {
   key: string;
 }
 
-export class BaseBattleUnit extends Component {
+/** The battle unit behind a unit a navigation service filed, or null for anything else. */
+export function asBattleUnit(unit: NavUnit | null | undefined): BaseBattleUnit | null {
+  return unit instanceof BaseBattleUnit ? unit : null;
+}
+
+export class BaseBattleUnit extends Component implements NavUnit {
   // ---- identity and statistics
   _unitUid = 0;
   _side: EnumBattleSide = EnumBattleSide.Player;
@@ -135,6 +142,17 @@ export class BaseBattleUnit extends Component {
   aiEnabled = false;
   isBoss = false;
   _configId = 1001;
+
+  // ---- grid position and formation slot (what the navigation services read and write)
+  /** Continuous grid position. */
+  x = 0;
+  y = 0;
+  _attackRangeValue = 1;
+  initialX = 0;
+  slotTargetX: number | null = null;
+  slotTargetY: number | null = null;
+  usingSlot = false;
+  slotIndex = -1;
   isInitDeath = false;
   _bodyOriginalAnchor: { x: number; y: number } | null = null;
 
@@ -167,12 +185,15 @@ export class BaseBattleUnit extends Component {
 
   // ---- class-wide
   static _attackSoundHistory = new Map<string, number[]>();
-  static _soundHistoryCleanupTimer: unknown = null;
+  static _soundHistoryCleanupTimer: TimerId | null = null;
   static readonly MAX_SAME_SOUND_PER_SECOND = 6;
 
   // ---- read accessors
   get uid(): number {
     return this._unitUid;
+  }
+  get attackRangeValue(): number {
+    return this._attackRangeValue;
   }
   get side(): EnumBattleSide {
     return this._side;
@@ -433,7 +454,7 @@ export class BaseBattleUnit extends Component {
 
   static cleanupStaticTimers(): void {
     if (BaseBattleUnit._soundHistoryCleanupTimer !== null) {
-      clock.clearInterval(BaseBattleUnit._soundHistoryCleanupTimer as never);
+      clock.clearInterval(BaseBattleUnit._soundHistoryCleanupTimer);
       BaseBattleUnit._soundHistoryCleanupTimer = null;
     }
   }
@@ -593,6 +614,8 @@ export class BaseBattleUnit extends Component {
 
   // ---- damage and healing
   takeDamage(amount: number, attacker: BaseBattleUnit | null = null): number {
+    // An area hit can still reach a unit that died this frame: it takes nothing and keeps its HP bar hidden.
+    if (!this._alive) return 0;
     let dmg = clampAmount(amount);
     const test = SdkMgr.testDamage;
     if (test < 0) dmg = 0;
@@ -667,7 +690,7 @@ export class BaseBattleUnit extends Component {
 
   takeDamageWithoutSkills(amount: number, attacker: BaseBattleUnit | null = null): number {
     const dmg = clampAmount(amount);
-    if (dmg === 0) return 0;
+    if (dmg === 0 || !this._alive) return 0;
     if (this.hpBarNode && !this.hpBarNode.active) this.hpBarNode.active = true;
     const loss = this.absorbWithShield(dmg);
     this._currentHp = Math.max(0, this._currentHp - loss);

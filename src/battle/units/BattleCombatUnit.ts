@@ -9,7 +9,8 @@ import { EnumBattleSide, EnumSkill, EnumUnitAnimation, EnumUnitFace } from "../.
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { TimerMgr } from "../../framework/TimerMgr";
 import { utils, type GridOffset } from "../../framework/utils/utils";
-import type { BaseBattleUnit } from "./BaseBattleUnit";
+import type { NavUnit } from "../navigation/NavUnit";
+import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
 import { unitServices } from "./UnitServices";
 
@@ -22,6 +23,21 @@ function ring(r: number): readonly GridOffset[] {
     RINGS[r] = d;
   }
   return d;
+}
+
+/** The combat unit behind a unit a battle service filed or handed on, or null for anything else. */
+export function asCombatUnit(unit: NavUnit | BaseBattleUnit | null | undefined): BattleCombatUnit | null {
+  return unit instanceof BattleCombatUnit ? unit : null;
+}
+
+/** The combat units among the filed units, in their order. */
+export function combatUnitsOf(list: readonly NavUnit[]): BattleCombatUnit[] {
+  const out: BattleCombatUnit[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const u = asCombatUnit(list[i]);
+    if (u) out.push(u);
+  }
+  return out;
 }
 
 export class BattleCombatUnit extends BattleMovementUnit {
@@ -259,7 +275,11 @@ export class BattleCombatUnit extends BattleMovementUnit {
 
   performRangedAttackOnTarget(target: BaseBattleUnit | null = this._attackTarget): void {
     if (!target || !target.alive || !this._alive) return;
-    const mult = this.rollCritical(target);
+    let mult = this.rollCritical(target);
+    if (mult > 0 && asCombatUnit(target)?.hasImmuneCritical) {
+      mult = 0;
+      target.flashYellow();
+    }
     const critical = mult > 0;
     const damage = this._attackPower * (critical ? mult : 1);
     const pen = this.calculatePenetration();
@@ -303,8 +323,8 @@ export class BattleCombatUnit extends BattleMovementUnit {
     let best: BaseBattleUnit | null = null;
     let bestD = 100000;
     for (let i = 0; i < list.length; i++) {
-      const u = list[i];
-      if (!u.alive || u.isInvisible || u === main || skip.has(u)) continue;
+      const u = asBattleUnit(list[i]);
+      if (!u || !u.alive || u.isInvisible || u === main || skip.has(u)) continue;
       const d = this.getDistanceTo(u.cellPos);
       if (d < bestD) {
         bestD = d;
@@ -370,7 +390,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
     if (!target || !target.alive) return;
     this.setLastAttackDodged(false);
     let mult = this.rollCritical(target);
-    if (mult > 0 && (target as BattleCombatUnit).hasImmuneCritical) {
+    if (mult > 0 && asCombatUnit(target)?.hasImmuneCritical) {
       mult = 0;
       target.flashYellow();
     }
@@ -437,8 +457,8 @@ export class BattleCombatUnit extends BattleMovementUnit {
     } else {
       const list = this._side === EnumBattleSide.Player ? map.ourList : map.enemyList;
       for (let i = 0; i < list.length; i++) {
-        const u = list[i];
-        if (u.alive && this.getDistanceTo(u.cellPos) <= this._attackRange) consider(u);
+        const u = asBattleUnit(list[i]);
+        if (u && u.alive && this.getDistanceTo(u.cellPos) <= this._attackRange) consider(u);
       }
     }
     return best;

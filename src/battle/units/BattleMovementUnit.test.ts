@@ -6,24 +6,10 @@ import { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
 import { unitServices, type MapService, type SpatialHashService } from "./UnitServices";
-import { isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
+import { isolateServices, loadUnitTables, makeHash, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
 
 const P = EnumBattleSide.Player;
 const E = EnumBattleSide.Enemy;
-
-/** A spatial hash over a fixed list: everything strictly closer than r. */
-function hashOf(units: BaseBattleUnit[]): SpatialHashService {
-  return {
-    getNeighborsInto: (x, y, r, out) => {
-      out.length = 0;
-      for (const u of units) {
-        const m = u as unknown as { x: number; y: number };
-        if ((m.x - x) ** 2 + (m.y - y) ** 2 < r * r) out.push(u);
-      }
-      return out;
-    },
-  };
-}
 
 beforeEach(() => {
   createHeadlessGame();
@@ -42,13 +28,13 @@ describe("target acquisition cadence", () => {
     const first = makeUnit({ side: E, x: 30, y: 10 });
     const second = makeUnit({ side: E, x: 31, y: 10 });
     const units = [u, first];
-    isolateServices({ map: makeMap(units), spatialHash: hashOf(units) });
+    isolateServices({ map: makeMap(units), spatialHash: makeHash() });
     u.findNearestEnemy();
     expect(u.currentTarget).toBe(first);
     // A nearer enemy appears; the unit keeps its choice until the period runs out.
     second.updatePos(12, 10);
     units.push(second);
-    isolateServices({ map: makeMap(units), spatialHash: hashOf(units) });
+    isolateServices({ map: makeMap(units), spatialHash: makeHash() });
     for (let f = 1; f < frame; f++) {
       u.findNearestEnemy();
       expect(u.currentTarget).toBe(first);
@@ -65,7 +51,7 @@ describe("target acquisition cadence", () => {
     const near = makeUnit({ side: E, x: 14, y: 10 });
     const far = makeUnit({ side: E, x: 20, y: 10 });
     const units = [u, hidden, ally, far, near];
-    isolateServices({ map: makeMap(units), spatialHash: hashOf(units) });
+    isolateServices({ map: makeMap(units), spatialHash: makeHash() });
     u.findNearestEnemy();
     expect(u.currentTarget).toBe(near);
   });
@@ -95,7 +81,7 @@ describe("movement per frame", () => {
   it("a waiting row idles in the march phase and does not choose targets", () => {
     const u = makeUnit({ x: 2, y: 10 });
     const enemy = makeUnit({ side: E, x: 3, y: 10 });
-    isolateServices({ map: makeMap([u, enemy]), spatialHash: hashOf([u, enemy]) });
+    isolateServices({ map: makeMap([u, enemy]), spatialHash: makeHash() });
     u.setGroupMovementMode(true);
     u.setGroupMovementMode(false);
     u.updateAI();
@@ -122,11 +108,13 @@ describe("movement per frame", () => {
   });
 });
 
-/** A map whose grid holds a foreign unit on each listed cell ("x,y"). */
+/** The real registry with the units and a foreign (enemy) unit on each listed cell ("x,y"). */
 function gridWith(units: BaseBattleUnit[], blocked: Iterable<string>): MapService {
-  const cells = new Set(blocked);
-  const holder = makeUnit({ side: E, x: 0, y: 0 });
-  return { ...makeMap(units), getUnitAt: (x, y) => (cells.has(x + "," + y) ? holder : null) };
+  const holders = [...blocked].map((c) => {
+    const [x, y] = c.split(",").map(Number);
+    return makeUnit({ side: E, x, y });
+  });
+  return makeMap([...units, ...holders]);
 }
 
 function cells(xs: number[], ys: number[]): string[] {
@@ -150,7 +138,7 @@ describe("front-ally spread", () => {
     if (allyX !== null) units.push(makeUnit({ x: allyX, y: 10 }));
     isolateServices({
       map: gridWith(units, blocked),
-      spatialHash: hashOf(units),
+      spatialHash: makeHash(),
       flow: { getDirection: () => ({ x: 0, y: 0 }), getCongestion: (_x, y) => (y < 10 ? up : y > 10 ? down : 0) },
     });
     expect(u.getFrontAllySpreadDirection(1, 0)).toBe(answer);
@@ -178,7 +166,8 @@ describe("stuck escape", () => {
     u.setMovementProperties(0.2, 1, 8);
     u.hasStartedMoving = true;
     u._currentTarget = makeUnit({ side: E, x: 20, y: 10 });
-    isolateServices({ map: makeMap([u, twin]), spatialHash: hashOf([u, twin]) });
+    // Filed last, the unit is the one the grid names for the shared cell, so its own small steps stay valid.
+    isolateServices({ map: makeMap([twin, u]), spatialHash: makeHash() });
     for (let f = 0; f < 59; f++) u.flowMove();
     expect(u.x).toBe(10);
     u.flowMove();
@@ -200,10 +189,20 @@ describe("march drift", () => {
     const u = column[y - 10];
     u.setMovementProperties(0.1, 1, 8);
     u.setGroupMovementMode(true);
-    isolateServices({ map: makeMap(column), spatialHash: hashOf(column) });
+    isolateServices({ map: makeMap(column), spatialHash: makeHash() });
     u.updateGroupMovement();
     expect(u.vy).toBeCloseTo(vy, 9);
     expect(u.y).toBeCloseTo(y + vy, 9);
+  });
+
+  it("measures the spread over the allies alone: one ally a cell away gives no spread and no drift", () => {
+    const u = makeUnit({ x: 30, y: 10 });
+    const ally = makeUnit({ x: 30, y: 11 });
+    u.setMovementProperties(0.1, 1, 8);
+    u.setGroupMovementMode(true);
+    isolateServices({ map: makeMap([u, ally]), spatialHash: makeHash() });
+    u.updateGroupMovement();
+    expect(u.vy).toBe(0);
   });
 
   it("passes through cells the grid gives to other units", () => {

@@ -9,7 +9,7 @@ import { PlayerDataManager } from "../../data/PlayerDataManager";
 import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import { SoundManger } from "../../framework/SoundManger";
 import { utils, type GridOffset } from "../../framework/utils/utils";
-import { BaseBattleUnit, type CellPos } from "./BaseBattleUnit";
+import { BaseBattleUnit, asBattleUnit, type CellPos } from "./BaseBattleUnit";
 import { unitServices, type MapService } from "./UnitServices";
 
 const RING_ORDER: readonly (readonly GridOffset[])[] = [[], utils.getSingleLayerDirections(1), utils.getSingleLayerDirections(2)];
@@ -30,27 +30,19 @@ const BACK_B = [0.4, 0.9, 1.4];
 const IMPACT_SOUND_COOLDOWN = 100;
 
 export class BattleMovementUnit extends BaseBattleUnit {
-  x = 0;
-  y = 0;
   vx = 0;
   vy = 0;
   _moveSpeed = 1;
   _currentMoveSpeed = 1;
-  _attackRangeValue = 1;
   _attackRange = 1;
   _targetRange = 8;
   _currentTarget: BaseBattleUnit | null = null;
   _findTargetCounter = 0;
   _isCharging = false;
   _chargeSpeedMultiplier = 1;
-  initialX = 0;
   initialY = 0;
   startDelay = 0;
   hasStartedMoving = false;
-  slotTargetX: number | null = null;
-  slotTargetY: number | null = null;
-  usingSlot = false;
-  slotIndex = -1;
   blockedFrameCount = 0;
   _stuckFrameCount = 0;
   _groupMovementMode = false;
@@ -92,9 +84,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
   set moveSpeed(v: number) {
     this._moveSpeed = v;
-  }
-  get attackRangeValue(): number {
-    return this._attackRangeValue;
   }
   get attackRange(): number {
     return this._attackRange;
@@ -347,8 +336,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let best: BaseBattleUnit | null = null;
     let bestD = Infinity;
     for (let i = 0; i < list.length; i++) {
-      const u = list[i];
-      if (u === skip || !this.eligible(u)) continue;
+      const u = asBattleUnit(list[i]);
+      if (!u || u === skip || !this.eligible(u)) continue;
       const d = this.getDistanceTo(u.cellPos);
       if (d < bestD) {
         bestD = d;
@@ -792,9 +781,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         if (u.y > hi) hi = u.y;
       }
       if (n > 0) {
-        // The own y belongs to the neighbourhood whose spread is measured.
-        if (this.y < lo) lo = this.y;
-        if (this.y > hi) hi = this.y;
+        // The spread is the allies' own; the unit's height is read against it.
         const spread = hi - lo;
         if (spread > 0.5) {
           const r = (this.y - lo) / spread;

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { EnumBattleSide as Side, EnumUnitFace } from "../../framework/BattleTypes";
 import { BuffManager } from "../buffs/BuffManager";
 import { SkillManager } from "../skills/SkillManager";
-import { FakeUnit, makeSkillWorld, type SkillWorld } from "../skills/skillTestKit";
+import { called, give, makeSkillWorld, type SkillWorld } from "../skills/skillTestKit";
+import type { BattleSoldierUnit } from "./BattleSoldierUnit";
 import {
   getUnitsInRange,
   knockbackUnit,
@@ -17,24 +18,18 @@ import {
 } from "./SpecialAttacks";
 
 let w: SkillWorld;
-let me: FakeUnit;
+let me: BattleSoldierUnit;
 beforeEach(() => {
   w = makeSkillWorld({
     5: {}, 17: {}, 24: {}, 25: {}, 27: {}, 28: {}, 29: { sound: "web" }, 19: {},
     30: { cooldown: 8, effect: "0.5" }, 31: { cooldown: 8, effect: "0.5" }, 32: { effect: "0.5" },
   });
-  me = new FakeUnit(Side.Player, 5, 5);
-  w.map.add(me);
+  me = w.unit(Side.Player, 5, 5);
 });
 
-const enemies = (...cells: [number, number][]): FakeUnit[] =>
-  cells.map(([x, y]) => {
-    const u = new FakeUnit(Side.Enemy, x, y);
-    w.map.add(u);
-    return u;
-  });
-const hitCells = (units: FakeUnit[], op = "takeDamage"): string[] =>
-  units.filter((u) => u.called(op).length > 0).map((u) => u.cellPos.x + "," + u.cellPos.y);
+const enemies = (...cells: [number, number][]): BattleSoldierUnit[] => cells.map(([x, y]) => w.unit(Side.Enemy, x, y));
+const hitCells = (units: BattleSoldierUnit[], op: "takeDamage" | "takeDamageWithoutSkills" = "takeDamage"): string[] =>
+  units.filter((u) => called(u, op).length > 0).map((u) => u.cellPos.x + "," + u.cellPos.y);
 
 describe("explosion squares", () => {
   it.each([
@@ -43,26 +38,26 @@ describe("explosion squares", () => {
     [undefined, []],
   ])("size %s around (10, 5) hits the other units of the target's side on %j", (size, cells) => {
     const [target, ...rest] = enemies([10, 5], [9, 4], [11, 6], [9, 6], [12, 5], [8, 5]);
-    if (size !== undefined) me.params[25] = [size];
+    if (size !== undefined) give(me, 25, [size]);
     processExplosionDamage(me, target);
     expect(hitCells(rest)).toEqual(cells);
-    expect(target.called("takeDamage")).toEqual([]);
+    expect(called(target, "takeDamage")).toEqual([]);
   });
 });
 
 describe("pierce", () => {
   it("deals a share of the lost HP to the unit right behind the target", () => {
     const [target, behind] = enemies([6, 5], [7, 5]);
-    me.params[24] = [50];
+    give(me, 24, [50]);
     processPiercingDamage(me, target, 7);
-    expect(behind.called("takeDamageWithoutSkills")).toEqual([[3, me]]);
+    expect(called(behind, "takeDamageWithoutSkills")).toEqual([[3, me]]);
   });
 });
 
 describe("square searches", () => {
   it("finds each living, visible unit of a side once, column by column", () => {
     const [a, b, hidden] = enemies([4, 6], [6, 4], [5, 4]);
-    hidden.isInvisible = true;
+    hidden._isInvisible = true;
     expect(getUnitsInRange(me, me.cellPos, 1, Side.Enemy)).toEqual([a, b]);
   });
 });
@@ -79,18 +74,18 @@ describe("knockback", () => {
 describe("suicide explosion", () => {
   it("hurts the units around and kills the bomber whatever its defence", () => {
     const [near, far] = enemies([6, 6], [8, 5]);
-    me.params[27] = [1, 30];
-    me.currentHp = 40.5;
+    give(me, 27, [1, 30]);
+    me._currentHp = 40.5;
     processSuicideExplosion(me, near);
-    expect(near.called("takeDamage")).toEqual([[30, me]]);
-    expect(far.calls).toEqual([]);
+    expect(called(near, "takeDamage")).toEqual([[30, me]]);
+    expect(called(far, "takeDamage")).toEqual([]);
     expect(me.alive).toBe(false);
   });
 });
 
 describe("bind", () => {
   it("binds only the first unit the bomber damages in a fight, even when that blow kills it", () => {
-    me.skills = [29];
+    give(me, 29);
     const [first, second] = enemies([6, 5], [7, 5]);
     first.alive = false;
     tryTriggerBind(me, first);
@@ -103,8 +98,8 @@ describe("bind", () => {
 
 describe("kill skills", () => {
   it("turn the killer invisible and raise a possessed unit on the victim's cell", () => {
-    me.skills = [17, 28];
-    me.params[28] = [211, 40, 12];
+    give(me, 17);
+    give(me, 28, [211, 40, 12]);
     const [victim] = enemies([7, 8]);
     tryTriggerKillSkills(me, victim);
     expect(me.isInvisible).toBe(true);
@@ -119,7 +114,7 @@ describe("area attacks", () => {
   it("a fire slash facing left from (20, 10) with 3 × 3 covers columns 17 to 19 and rows 9 to 11", () => {
     me.updatePos(20, 10);
     me.face = EnumUnitFace.Left;
-    me.params[32] = [3, 3, 10, 2, 4];
+    give(me, 32, [3, 3, 10, 2, 4]);
     const units = enemies([17, 9], [19, 11], [16, 10], [20, 10], [18, 12], [21, 10]);
     expect(processFireSlash(me)).toBe(true);
     expect(me.aiEnabled).toBe(false);
@@ -133,7 +128,7 @@ describe("area attacks", () => {
     expect(processGroundSplit(me)).toBe(true);
     expect(processGroundSplit(me)).toBe(false);
     w.advance(500);
-    expect(e.called("takeDamage")).toEqual([[30, me]]);
+    expect(called(e, "takeDamage")).toEqual([[30, me]]);
     expect(e.isStunned).toBe(true);
     w.now += 7500;
     expect(SkillManager.instance.canUseSkill(me, 30)).toBe(true);
@@ -142,16 +137,16 @@ describe("area attacks", () => {
   it("an area stun still hurts a target that became immune during the cast, without stunning it", () => {
     const [e] = enemies([6, 5]);
     expect(processAOEStun(me)).toBe(true);
-    e.hasImmuneControl = true;
+    e._hasImmuneControl = true;
     w.advance(500);
-    expect(e.called("takeDamageWithoutSkills")).toEqual([[30, me]]);
-    expect(e.called("flashYellow")).toHaveLength(1);
+    expect(called(e, "takeDamageWithoutSkills")).toEqual([[30, me]]);
+    expect(called(e, "flashYellow")).toHaveLength(1);
     expect(e.isStunned).toBe(false);
   });
 
   it("answers false without a record so the attack falls through", () => {
-    expect(processFireSlash(new FakeUnit(Side.Player, 0, 0))).toBe(true);
+    expect(processFireSlash(w.unit(Side.Player, 0, 0))).toBe(true);
     w = makeSkillWorld({});
-    expect(processFireSlash(new FakeUnit(Side.Player, 0, 0))).toBe(false);
+    expect(processFireSlash(w.unit(Side.Player, 0, 0))).toBe(false);
   });
 });

@@ -75,7 +75,8 @@ export function processExplosionDamage(unit: SkillUnit, target: SkillUnit): void
   if (size !== undefined && size > 0 && map) {
     const half = Math.floor((size - 1) / 2);
     const found = map.findUnitsInRectangle(
-      { x: target.cellPos.x - half, y: target.cellPos.y - half },
+      target.cellPos.x - half,
+      target.cellPos.y - half,
       size,
       size,
       target.side,
@@ -109,7 +110,7 @@ export function processPiercingDamage(unit: SkillUnit, target: SkillUnit, lost: 
   const map = skillEnv.map();
   if (percent === undefined || !map) return;
   const dir = unit.cellPos.x < target.cellPos.x ? 1 : -1;
-  const behind = map.findUnitInDirection(target, { x: dir, y: 0 }, 1, target.side);
+  const behind = map.findUnitInDirection(target, dir, 0, 1, target.side);
   if (visibleAlive(behind)) behind.takeDamageWithoutSkills(Math.floor((lost * percent) / 100), unit);
 }
 
@@ -157,7 +158,7 @@ export function knockbackUnit(unit: SkillUnit, target: SkillUnit, source: SkillU
     const cy = target.cellPos.y;
     if (!inside(cx, cy)) break;
     for (const side of [EnumBattleSide.Player, EnumBattleSide.Enemy]) {
-      for (const u of map.findUnitsInRectangle({ x: cx, y: cy }, 1, 3, side, source)) {
+      for (const u of map.findUnitsInRectangle(cx, cy, 1, 3, side, source)) {
         if (!visibleAlive(u) || u === source || line.includes(u)) continue;
         line.push(u);
         if (k > 0) limit++;
@@ -307,7 +308,7 @@ export function processFireSlash(unit: SkillUnit): boolean {
   return castArea(unit, EnumSkill.HuoDao, 8, false, () => {
     const map = skillEnv.map();
     if (!map || w <= 0 || h <= 0) return;
-    for (const e of map.findUnitsInRectangle({ x: left, y: top }, w, h, oppositeSide(unit.side))) {
+    for (const e of map.findUnitsInRectangle(left, top, w, h, oppositeSide(unit.side))) {
       if (!visibleAlive(e)) continue;
       e.takeDamage(damage, unit);
       BuffManager.instance.addBuff(EnumSkill.HuoDao, e, unit, burnSeconds);
@@ -356,7 +357,8 @@ export function processAOEPoison(unit: SkillUnit): boolean {
   const targets = map
     ? map
         .findUnitsInRectangle(
-          { x: unit.cellPos.x - Math.floor(w / 2), y: unit.cellPos.y - Math.floor(h / 2) },
+          unit.cellPos.x - Math.floor(w / 2),
+          unit.cellPos.y - Math.floor(h / 2),
           w,
           h,
           oppositeSide(unit.side),

@@ -5,21 +5,25 @@
  * singletons unless a test has put a small fake in. It must never hold battle state of its own.
  */
 import type { Node, Vec2Like } from "../../engine/index";
+import type { EnumBattleSide } from "../../framework/BattleTypes";
+import type { NavUnit } from "../navigation/NavUnit";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import type { BattleCombatUnit } from "./BattleCombatUnit";
+import type { ProjectileType } from "../projectiles/ProjectileType";
 import type { SkillTriggerPhase, SkillTriggerResult } from "../skills/SkillTypes";
 
 // Units read the skill manager's own phase words and answers.
 export type { SkillTriggerPhase, SkillTriggerResult };
 
+/** The registry's lists hold navigation units; its queries answer battle units (`UnitMapView`). */
 export interface MapService {
-  ourList: BaseBattleUnit[];
-  enemyList: BaseBattleUnit[];
+  readonly ourList: readonly NavUnit[];
+  readonly enemyList: readonly NavUnit[];
   enemyFirstDamaged: boolean;
   enemyFirstDamagedX: number;
   getUnitAt(x: number, y: number): BaseBattleUnit | null | undefined;
-  getUnitAtWithSide(x: number, y: number, side: number, out?: BaseBattleUnit[]): BaseBattleUnit[];
-  findUnitsInRange(unit: BaseBattleUnit, rings: number, side: number, out?: BaseBattleUnit[]): BaseBattleUnit[];
+  getUnitAtWithSide(x: number, y: number, side: EnumBattleSide, out?: BaseBattleUnit[]): BaseBattleUnit[];
+  findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out?: BaseBattleUnit[]): BaseBattleUnit[];
   getMapSize(): { width: number; height: number };
 }
 
@@ -76,8 +80,8 @@ export interface BuffService {
 
 export interface ProjectileService {
   shootProjectile(
-    type: number,
-    shooter: BaseBattleUnit,
+    type: ProjectileType,
+    shooter: BattleCombatUnit,
     target: BaseBattleUnit,
     damage: number,
     isCritical: boolean,

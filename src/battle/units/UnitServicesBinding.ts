@@ -15,23 +15,10 @@ import { SpatialHashManager } from "../navigation/SpatialHashManager";
 import { TargetLockManager } from "../navigation/TargetLockManager";
 import { ArrowManager } from "../projectiles/ArrowManager";
 import { SkillManager } from "../skills/SkillManager";
+import { asCombatUnit } from "./BattleCombatUnit";
 import * as SpecialAttacks from "./SpecialAttacks";
-import {
-  bindLiveServices,
-  type BattleDataService,
-  type BuffService,
-  type ControllerService,
-  type EffectService,
-  type FlankService,
-  type FlowService,
-  type MapService,
-  type ProjectileService,
-  type SkillService,
-  type SlotService,
-  type SpatialHashService,
-  type SpecialAttackService,
-  type TargetLockService,
-} from "./UnitServices";
+import { UnitHashView, UnitMapView } from "./UnitNavViews";
+import { bindLiveServices, type ControllerService, type ProjectileService, type SkillService } from "./UnitServices";
 
 const controller: ControllerService = {
   get mapGrid() {
@@ -45,24 +32,53 @@ const controller: ControllerService = {
   },
 };
 
-const projectiles: ProjectileService = {
-  shootProjectile: (type, shooter, target, damage, isCritical, penetration, arc) =>
-    ArrowManager.shootProjectile(type as never, shooter as never, target as never, damage, isCritical, penetration, arc),
+let mapView: UnitMapView | null = null;
+let hashView: UnitHashView | null = null;
+
+/** Skills act on combat units; the unit classes hand themselves on as their base class. */
+const skills: SkillService = {
+  triggerSkill: (unit, skillId, other, phase, amount) => {
+    const caster = asCombatUnit(unit);
+    return caster ? SkillManager.instance.triggerSkill(caster, skillId, asCombatUnit(other), phase, amount) : { success: false };
+  },
+  isSkillOnCooldown: (skillId, unitId) => SkillManager.instance.isSkillOnCooldown(skillId, unitId),
+  clearUnitCooldowns: (unit) => {
+    const u = asCombatUnit(unit);
+    if (u) SkillManager.instance.clearUnitCooldowns(u);
+  },
+  executeTeleport: (unit) => {
+    const u = asCombatUnit(unit);
+    if (u) SkillManager.instance.executeTeleport(u);
+  },
 };
 
-// The services take structural unit shapes of their own; the casts sit at this one boundary.
+const projectiles: ProjectileService = {
+  shootProjectile: (type, shooter, target, damage, isCritical, penetration, arc) =>
+    ArrowManager.shootProjectile(type, shooter, target, damage, isCritical, penetration, arc),
+};
+
+// The live services meet the units' service shapes as they are; the registry and the hash are seen
+// through the units' views of them.
 bindLiveServices({
-  map: () => BattleMapManager.instance as unknown as MapService,
-  spatialHash: () => SpatialHashManager.instance as unknown as SpatialHashService,
-  locks: () => TargetLockManager.instance as unknown as TargetLockService,
-  flow: () => FlowFieldManager.instance as unknown as FlowService,
-  slots: () => FormationSlotManager.instance as unknown as SlotService,
-  flank: () => FlankingSystem.instance as unknown as FlankService,
-  skills: () => SkillManager.instance as unknown as SkillService,
-  buffs: () => BuffManager.instance as unknown as BuffService,
+  map: () => {
+    const map = BattleMapManager.instance;
+    if (mapView?.map !== map) mapView = new UnitMapView(map);
+    return mapView;
+  },
+  spatialHash: () => {
+    const hash = SpatialHashManager.instance;
+    if (hashView?.hash !== hash) hashView = new UnitHashView(hash);
+    return hashView;
+  },
+  locks: () => TargetLockManager.instance,
+  flow: () => FlowFieldManager.instance,
+  slots: () => FormationSlotManager.instance,
+  flank: () => FlankingSystem.instance,
+  skills: () => skills,
+  buffs: () => BuffManager.instance,
   projectiles: () => projectiles,
-  effects: () => PrefabEffectManager.ins as unknown as EffectService,
+  effects: () => PrefabEffectManager.ins,
   controller: () => (BattleAction.instance ? controller : null),
-  battleData: () => BattleDataManager.instance as unknown as BattleDataService,
-  specials: () => SpecialAttacks as unknown as SpecialAttackService,
+  battleData: () => BattleDataManager.instance,
+  specials: () => SpecialAttacks,
 });

@@ -1,6 +1,6 @@
 /**
  * Small fixtures for the unit tests: units on detached nodes with chosen statistics, a skill
- * service answering scripted results, and a map over plain lists. Test support only; game code
+ * service answering scripted results, and the real map registry and spatial hash over chosen units. Test support only; game code
  * never imports it.
  */
 import { Label, Node, Skeleton, SkeletonData, Sprite, UITransform, director } from "../../engine/index";
@@ -9,7 +9,10 @@ import { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import { BaseBattleUnitCom } from "./BaseBattleUnitCom";
 import { BattleSoldierUnit } from "./BattleSoldierUnit";
-import { unitServices, type MapService, type SkillService, type SkillTriggerPhase, type SkillTriggerResult } from "./UnitServices";
+import { BattleMapManager } from "../navigation/BattleMapManager";
+import { SpatialHashManager } from "../navigation/SpatialHashManager";
+import { UnitHashView, UnitMapView } from "./UnitNavViews";
+import { unitServices, type SkillService, type SkillTriggerPhase, type SkillTriggerResult } from "./UnitServices";
 
 export function loadUnitTables(extra: Record<string, Record<string, unknown>> = {}): void {
   const unitType: Record<string, unknown> = {};
@@ -120,30 +123,33 @@ export class ScriptedSkills implements SkillService {
   executeTeleport(): void {}
 }
 
-export function makeMap(units: BaseBattleUnit[]): MapService {
-  const ourList = units.filter((u) => u.side === EnumBattleSide.Player);
-  const enemyList = units.filter((u) => u.side === EnumBattleSide.Enemy);
-  return {
-    ourList,
-    enemyList,
-    enemyFirstDamaged: false,
-    enemyFirstDamagedX: -1,
-    getUnitAt: () => null,
-    getUnitAtWithSide: (x, y, side, out = []) => {
-      out.length = 0;
-      for (const u of side === EnumBattleSide.Player ? ourList : enemyList) if (u.alive && u.cellPos.x === x && u.cellPos.y === y) out.push(u);
-      return out;
-    },
-    findUnitsInRange: () => [],
-    getMapSize: () => ({ width: 70, height: 45 }),
-  };
+/**
+ * The real battle map registry holding just these units (its grid built from their cells), seen
+ * through the units' own view; the spatial hash is filed from it too.
+ */
+export function makeMap(units: BaseBattleUnit[]): UnitMapView {
+  const map = BattleMapManager.instance;
+  map.clear();
+  map.initialize(70, 45);
+  for (const u of units) map.registerUnit(u);
+  map.buildGrid();
+  SpatialHashManager.instance.initialize(70, 45);
+  SpatialHashManager.instance.build();
+  return new UnitMapView(map);
+}
+
+/** The real spatial hash, filed from the registry `makeMap` filled. */
+export function makeHash(): UnitHashView {
+  SpatialHashManager.instance.build();
+  return new UnitHashView(SpatialHashManager.instance);
 }
 
 /** Quiet services: no neighbours, no locks, no flow, nothing shot. */
 export function isolateServices(set: Parameters<typeof unitServices.override>[0] = {}): void {
   unitServices.reset();
   unitServices.override({
-    map: makeMap([]),
+    // An empty registry only when the test brings none: making one empties the real registry.
+    map: set.map === undefined ? makeMap([]) : set.map,
     spatialHash: null,
     locks: null,
     flow: null,

@@ -1,5 +1,6 @@
 /** Test helpers: a running scene and small UI nodes built in code for the battle HUD's tests. */
-import { director, Label, Node, Sprite, UIOpacity, UITransform, Widget, type Component } from "../../engine/index";
+import { director, Label, Node, Prefab, Sprite, UIOpacity, UITransform, Widget, type Component } from "../../engine/index";
+import type { NodeData } from "../../engine/assets/PrefabData";
 
 export function mountScene(): Node {
   director.registerScene("hud", () => {});
@@ -39,4 +40,9 @@ export function edgeGroup(name: string, parent: Node, edge: "top" | "bottom", ac
 /** Adds a component of the given class to a fresh node without running its hooks yet. */
 export function detached<T extends Component>(ctor: new () => T, name = "host"): T {
   return uiNode(name, null, 750, 1500).addComponent(ctor);
+}
+
+/** A prefab built from node data in code, as the engine builds a loaded one. */
+export function prefabOf(root: NodeData): Prefab {
+  return new Prefab("test/" + (root.name ?? "prefab"), { root }, new Map());
 }

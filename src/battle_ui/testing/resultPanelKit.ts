@@ -2,6 +2,7 @@
 import { vi } from "vitest";
 import { createHeadlessGame, type HeadlessGame } from "../../engine/testing/index";
 import { BattleDataManager } from "../../data/BattleDataManager";
+import type { RpcResult } from "../../data/GameDataClient";
 import { GameDataService } from "../../data/GameDataService";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import type { PlayerData } from "../../data/PlayerData";
@@ -36,8 +37,8 @@ export function startKit(tables: Record<string, Record<string, unknown>> = {}, r
   BattleDataManager.resetInstance();
   BattleDataManager.instance.refreshFormationFromPlayerData();
   BattleDataManager.instance.refreshRogueLikesFromPlayerData();
-  const rpc = vi.fn(async () => ({ success: true }));
-  vi.spyOn(GameDataService.instance.client, "callRpc").mockImplementation(rpc as never);
+  const rpc = vi.fn(async (_name: string, _payload?: unknown): Promise<RpcResult> => ({ success: true }));
+  vi.spyOn(GameDataService.instance.client, "callRpc").mockImplementation(rpc);
   const pm = mountUiRoot(game);
   return { game, pm, pdm, rpc };
 }

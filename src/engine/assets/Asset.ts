@@ -4,6 +4,12 @@ import type { SkeletonDataJson } from "../skeleton/SkeletonDataJson";
 
 export type AssetKind = "prefab" | "spriteFrame" | "skeleton" | "audio" | "bytes" | "json";
 
+const ASSET_KINDS: ReadonlySet<unknown> = new Set<AssetKind>(["prefab", "spriteFrame", "skeleton", "audio", "bytes", "json"]);
+
+export function isAssetKind(v: unknown): v is AssetKind {
+  return ASSET_KINDS.has(v);
+}
+
 export class Asset {
   /** The file's base name without extension ("click" for "sound/click"). */
   readonly name: string;

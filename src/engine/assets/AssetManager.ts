@@ -107,7 +107,8 @@ export class AssetManager {
 
   /** Every asset of the kind directly or deeper inside the folder, sorted by path. */
   loadDir<K extends "audio" | "spriteFrame" | "json" | "prefab">(dir: string, kind: K, cb: LoadCallback<AssetOfKind[K][]>): void {
-    this._run(dir, kind, () => this._getDir(dir, kind), cb as unknown as LoadCallback<Asset[]>);
+    // _getDir builds assets of the asked kind only.
+    this._run(dir, kind, () => this._getDir(dir, kind) as MaybePromise<AssetOfKind[K][]>, cb);
   }
 
   /** An image from an address ("http:", "https:" or "/"): headless it carries only the url. */

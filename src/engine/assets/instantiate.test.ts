@@ -208,7 +208,7 @@ describe("cloning", () => {
   it("copies the tree and points references at the copy's own nodes", () => {
     const src = instantiate(loadPrefab("panel/panel").prefab!);
     src.x = 42;
-    (src as unknown as Record<string, unknown>).__token = "t";
+    Reflect.set(src, "__token", "t");
     const copy = instantiate(src);
     const h = copy.getComponent(Holder)!;
     expect(copy).not.toBe(src);
@@ -216,7 +216,7 @@ describe("cloning", () => {
     expect(h.target).toBe(copy.getChildByPath("body/title"));
     expect(h.other).toBe(copy.getChildByPath("body/wall")!.getComponent(Holder));
     expect(h.icon).toBe(src.getComponent(Holder)!.icon);
-    expect((copy as unknown as Record<string, unknown>).__token).toBe("t");
+    expect(Reflect.get(copy, "__token")).toBe("t");
   });
 });
 

@@ -9,7 +9,7 @@ import { Node } from "../Node";
 import { Color } from "../math/Color";
 import { sortingLayerByName } from "../SortingLayer";
 import { UITransform } from "../UITransform";
-import { Prefab, dependencyKey } from "./Asset";
+import { Prefab, dependencyKey, isAssetKind } from "./Asset";
 import type { NodeData, NodeOverride, PrefabValue } from "./PrefabData";
 
 export function instantiate(original: Prefab): Node;
@@ -43,12 +43,11 @@ function buildPrefab(prefab: Prefab): Node {
 
 /** Prefab data writes colours as "#rrggbb" text; a Color field takes the parsed value, not the string. */
 function assignProps(comp: Component, values: Record<string, unknown>): void {
-  const target = comp as unknown as Record<string, unknown>;
+  // Prefab data names the component's fields as text, so they are set by reflection.
   for (const key of Object.keys(values)) {
     const v = values[key];
-    const current = target[key];
-    if (typeof v === "string" && current instanceof Color) target[key] = new Color().fromHEX(v);
-    else target[key] = v;
+    const current: unknown = Reflect.get(comp, key);
+    Reflect.set(comp, key, typeof v === "string" && current instanceof Color ? new Color().fromHEX(v) : v);
   }
 }
 
@@ -154,8 +153,8 @@ function resolve(v: PrefabValue, ctx: PendingProps): unknown {
     return c;
   }
   if (typeof o.$asset === "string") {
-    const a = ctx.prefab.dependencies.get(dependencyKey(o.kind as never, normalizeAssetPath(o.$asset, String(o.kind))));
-    return a ?? null;
+    const kind = o.kind;
+    return (isAssetKind(kind) && ctx.prefab.dependencies.get(dependencyKey(kind, normalizeAssetPath(o.$asset, kind)))) || null;
   }
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(o)) out[k] = resolve(o[k]!, ctx);
@@ -192,7 +191,7 @@ function cloneNode(src: Node): Node {
       if (ENGINE_FIELDS.has(key)) continue;
       const desc = Object.getOwnPropertyDescriptor(from, key);
       if (desc === undefined || !("value" in desc)) continue;
-      (to as unknown as Record<string, unknown>)[key] = remap(desc.value, nodeMap, compMap);
+      Reflect.set(to, key, remap(desc.value, nodeMap, compMap));
     }
     if (!from.enabled) to.enabled = false;
   }
@@ -224,7 +223,7 @@ function cloneTree(src: Node, nodeMap: Map<Node, Node>, compMap: Map<Component, 
   for (const child of src.children) if (child.isValid) n.addChild(cloneTree(child, nodeMap, compMap));
   // Custom per-node fields (request tokens and the like) travel with the clone.
   for (const key of Object.keys(src)) {
-    if (key.startsWith("__")) (n as unknown as Record<string, unknown>)[key] = (src as unknown as Record<string, unknown>)[key];
+    if (key.startsWith("__")) Reflect.set(n, key, Reflect.get(src, key));
   }
   return n;
 }

@@ -15,8 +15,9 @@ class Clipboard {
   /** Resolves true when the text reached the clipboard; never rejects. */
   async write(text: string): Promise<boolean> {
     this.lastText = text;
-    const nav = (globalThis as unknown as { navigator?: { clipboard?: ClipboardBackend & { writeText?: (t: string) => Promise<void> } } }).navigator;
-    const b = this._backend ?? (nav?.clipboard?.writeText ? { write: (t: string) => nav.clipboard!.writeText!(t) } : null);
+    // Headless runs and insecure pages have no navigator clipboard.
+    const clip: globalThis.Clipboard | undefined = typeof navigator === "undefined" ? undefined : navigator.clipboard;
+    const b = this._backend ?? (clip?.writeText ? { write: (t: string) => clip.writeText(t) } : null);
     if (b === null) return true;
     try {
       await b.write(text);

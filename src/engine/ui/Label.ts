@@ -33,7 +33,7 @@ export function textOf(v: unknown): string {
 
 function overflowOf(v: LabelOverflow | string): LabelOverflow {
   if (typeof v === "number") return v;
-  const n = (LabelOverflow as unknown as Record<string, number>)[v];
+  const n: unknown = Reflect.get(LabelOverflow, v);
   return typeof n === "number" ? n : LabelOverflow.NONE;
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
-import type { PanelManage } from "../framework/PanelManage";
-import { PanelPath } from "../framework/PanelPath";
-import { SoundManger } from "../framework/SoundManger";
-import { mountUiRoot } from "../framework/testing/mountUiRoot";
+import type { PanelManage } from "./PanelManage";
+import { PanelPath } from "./PanelPath";
+import { SoundManger } from "./SoundManger";
+import { mountUiRoot } from "./testing/mountUiRoot";
 import { AdLoadPanel } from "./AdLoadPanel";
 
 let game: HeadlessGame;

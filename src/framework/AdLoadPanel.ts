@@ -3,10 +3,10 @@
  * `hide` does, also when the hide comes before the prefab has finished loading.
  */
 import { registerComponent, tween, type Node, type Tween } from "../engine/index";
-import { BasePanel } from "../framework/BasePanel";
-import { PanelManage } from "../framework/PanelManage";
-import { PanelOpenParam } from "../framework/PanelOpenParam";
-import { PanelPath } from "../framework/PanelPath";
+import { BasePanel } from "./BasePanel";
+import { PanelManage } from "./PanelManage";
+import { PanelOpenParam } from "./PanelOpenParam";
+import { PanelPath } from "./PanelPath";
 
 export class AdLoadPanel extends BasePanel {
   /** Whether the spinner should be up; a late-loading spinner checks it. */

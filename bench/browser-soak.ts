@@ -1,0 +1,90 @@
+/**
+ * Memory soak in headless chromium: a returning player enters a level with healers in its
+ * lineups, fights for a while and leaves for the main scene, fifteen times in one page. After
+ * each battle the page's garbage is collected (CDP HeapProfiler.collectGarbage) and the used JS
+ * heap read (Runtime.getHeapUsage). A flat heap means nothing of a finished battle stays
+ * referenced. Figures to compare runs by, never pass/fail: `npm run bench:soak [battles]`.
+ */
+import { pathToFileURL } from "node:url";
+import { accountThrough } from "../test/e2e/accounts";
+import { openGame, type GamePage } from "../test/e2e/browser";
+import { startGame } from "../test/e2e/gameServer";
+import { enterMain, pause, startFight, takeMiddleLineup, waitForPreparation } from "../test/e2e/gameSteps";
+
+const BATTLE_TAB = "Canvas/main/views/view2/MainBattleView";
+const LEVEL_LIST = "Canvas/main/UIRoot/layerPop/chapterLevel2/body";
+/** Levels 1-1 to 1-4 cleared: 1-5 offers priests, whose heals play effects on their allies. */
+const CLEARED = 4;
+const FIGHT_MS = 12_000;
+/** Growth per battle, after the first few warm the caches, that still counts as flat. */
+const GOAL_MB_PER_BATTLE = 0.1;
+
+async function playOneBattle(game: GamePage): Promise<void> {
+  // The battle tab may still be settling after the scene change: tap again until the list opens.
+  for (let tries = 0; !(await game.labels()).some((l) => l.text === "进入"); tries++) {
+    if (tries === 5) throw new Error("the level list did not open");
+    await game.tapNode(`${BATTLE_TAB}/nodeDown/btnStart`);
+    await pause(1500);
+  }
+  await pause(800);
+  await game.tapNode(`${LEVEL_LIST}/btnEnter`);
+  await game.waitForScene("game", 30_000);
+  // A fresh entry offers the opening lineups; a resumed one goes straight to the preparation.
+  await game.waitForLabel("战斗", 30_000);
+  await game.page.waitForFunction(() => !window.__game!.labels().some((l) => /^\d+%$/.test(l.text)), undefined, { timeout: 30_000 });
+  await pause(1500);
+  if ((await game.labels()).some((l) => l.text === "请选择阵容")) {
+    await game.page.waitForFunction(() => window.__game!.labels().filter((l) => l.text === "选择").length === 3, undefined, { timeout: 15_000 });
+    await takeMiddleLineup(game);
+  } else {
+    await waitForPreparation(game);
+  }
+  await startFight(game);
+  await pause(FIGHT_MS);
+  await game.page.evaluate(() => window.__game!.loadScene("main"));
+  await game.waitForScene("main", 30_000);
+  await game.waitForLabel("开始游戏");
+}
+
+/** Least-squares slope of y over x. */
+function slope(ys: readonly number[], from: number): number {
+  const pts = ys.slice(from).map((y, i) => [i, y] as const);
+  const n = pts.length;
+  const mx = pts.reduce((s, [x]) => s + x, 0) / n;
+  const my = pts.reduce((s, [, y]) => s + y, 0) / n;
+  const num = pts.reduce((s, [x, y]) => s + (x - mx) * (y - my), 0);
+  const den = pts.reduce((s, [x]) => s + (x - mx) ** 2, 0);
+  return den === 0 ? 0 : num / den;
+}
+
+export async function soak(battles = 15): Promise<void> {
+  const server = await startGame();
+  const browser = await openGame(server.url);
+  try {
+    const { deviceId } = await accountThrough(server.url, CLEARED, "soak");
+    const game = await enterMain(browser, deviceId);
+    const cdp = await browser.page.context().newCDPSession(browser.page);
+    const heapMb = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      return usedSize / (1024 * 1024);
+    };
+    const heap = [await heapMb()];
+    console.log(`before the first battle: ${heap[0]!.toFixed(2)} MB`);
+    for (let b = 1; b <= battles; b++) {
+      await playOneBattle(game);
+      heap.push(await heapMb());
+      console.log(`after battle ${String(b).padStart(2)}: ${heap[b]!.toFixed(2)} MB`);
+    }
+    const warm = Math.min(3, battles - 1);
+    const perBattle = slope(heap, warm + 1);
+    console.log(`growth from battle ${warm + 1} on: ${perBattle.toFixed(3)} MB per battle (goal ≤ ${GOAL_MB_PER_BATTLE})`);
+    console.log(`first → last: ${heap[1]!.toFixed(2)} → ${heap[battles]!.toFixed(2)} MB; page errors: ${game.pageErrors.length}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await soak(Number(process.argv[2]) || 15);

@@ -1,0 +1,22 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { SettingsError, readServerSettings } from "./ServerSettings";
+
+const secretFile = join(mkdtempSync(join(tmpdir(), "velmora-settings-")), "token-secret");
+const read = (env: Record<string, string>) => readServerSettings({ TOKEN_SECRET: "settings-test-secret", ...env }, secretFile);
+
+describe("allowed origins", () => {
+  it.each([
+    ["none by default", {}, []],
+    ["a list with blanks", { ALLOWED_ORIGINS: " http://localhost:5173 , https://play.example " }, ["http://localhost:5173", "https://play.example"]],
+  ])("reads %s", (_case, env, origins) => {
+    expect(read(env).allowedOrigins).toEqual(origins);
+  });
+
+  it.each(["*", "localhost:5173", "http://localhost:5173/game"])("refuses %s with a clear line", (value) => {
+    expect(() => read({ ALLOWED_ORIGINS: value })).toThrow(SettingsError);
+    expect(() => read({ ALLOWED_ORIGINS: value })).toThrow(/ALLOWED_ORIGINS/);
+  });
+});

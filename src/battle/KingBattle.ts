@@ -1,0 +1,28 @@
+/**
+ * What king casts use of the running battle: the map registry's lists (through the skill code's
+ * view, so they hold battle units), buffs, the effect container, the camera offset and the battle
+ * timers. It holds no battle state of its own.
+ */
+import { SpineManager } from "../framework/SpineManager";
+import { TimerMgr } from "../framework/TimerMgr";
+import { BattleAction } from "./BattleAction";
+import { BuffManager } from "./buffs/BuffManager";
+import type { KingSkillBattle } from "./KingManager";
+import { BattleMapManager } from "./navigation/BattleMapManager";
+import { ArrowManager } from "./projectiles/ArrowManager";
+import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
+import { skillEnv } from "./skills/SkillEnvironment";
+
+export const liveKingBattle: KingSkillBattle = {
+  mapReady: () => BattleMapManager.instance._width > 0,
+  enemies: () => skillEnv.map()?.enemyList ?? [],
+  players: () => skillEnv.map()?.ourList ?? [],
+  effectParent: () => ArrowManager.instance.arrowContainer,
+  scrollOffsetX: () => BattleAction.instance?.scrollView?.getScrollOffset().x ?? 0,
+  addBattleTimer: (ms, fn) => TimerMgr.instance.doTimer(ms, 1, () => fn(), liveKingBattle),
+  executeSpineEffect: (name, pos, fn, delay) => SkillEffectExecutor.executeSpineEffect(name, pos, fn, delay),
+  addBuff: (skillId, target, source, seconds, slow, atkSlow) => BuffManager.instance.addBuff(skillId, target, source, seconds, slow, atkSlow),
+  addKingBuff: (id, target, source, seconds, params) => BuffManager.instance.addKingBuff(id, target, source, seconds, params),
+  getSpine: (path, fn) => SpineManager.ins.getSpineByKey(path, fn),
+  pushSpine: (path, node) => SpineManager.ins.push(path, node),
+};
