@@ -164,6 +164,16 @@ async function fight(game: HeadlessGame, ctrl: BattleAction): Promise<StageOutco
 
 /** Plays `job` on `tables` (the table sources when not given) and reports each stage. */
 export async function playLevel(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
+  // The store's checkpoint threads do not hold the process open while it waits on them.
+  const keepAlive = setInterval(() => {}, 1000);
+  try {
+    return await play(job, given);
+  } finally {
+    clearInterval(keepAlive);
+  }
+}
+
+async function play(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
   const tables = given ?? readTables(join(DEFAULT_RESOURCES_DIR, "config", "tables"));
   const serverTables = new GameTables(tables);
   const strategy = strategyByName(job.strategy, tables);
