@@ -2,8 +2,8 @@
  * Battle benchmark: 100, 250 and 500 melee units per side fight headless on the real map,
  * spatial hash and flow fields, each unit running its own AI every frame, with the rest of the
  * main loop (battle timers, buffs, skills, projectiles) and the grid, hash, congestion and flow
- * fields rebuilt every third frame as the main loop does. Reports time per frame and how it grows
- * with the units per side; figures to compare runs by, never a pass/fail test.
+ * fields rebuilt every third frame as the main loop does. Reports percentiles of the frame time
+ * and how the median grows with the units per side; figures to compare runs by, never a test.
  */
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
@@ -14,12 +14,12 @@ import { EnumBattleSide } from "../src/framework/BattleTypes";
 import { TimerMgr } from "../src/framework/TimerMgr";
 import { BattleMapManager } from "../src/battle/navigation/BattleMapManager";
 import { FlowFieldManager } from "../src/battle/navigation/FlowFieldManager";
-import type { NavUnit } from "../src/battle/navigation/NavUnit";
 import { SpatialHashManager } from "../src/battle/navigation/SpatialHashManager";
 import { BattleMovementUnit } from "../src/battle/units/BattleMovementUnit";
 import { BuffManager } from "../src/battle/buffs/BuffManager";
 import { ArrowManager } from "../src/battle/projectiles/ArrowManager";
 import { SkillManager } from "../src/battle/skills/SkillManager";
+import { frameFigures, percentile, settledHeap } from "./frameStats";
 import { BattleSoldierUnit } from "../src/battle/units/BattleSoldierUnit";
 
 const FRAMES = 600;
@@ -46,7 +46,7 @@ function setup(perSide: number): BattleSoldierUnit[] {
       u.initializeSkills(true);
       u.aiEnabled = true;
       u.updatePos(x, y);
-      map.registerUnit(u as unknown as NavUnit);
+      map.registerUnit(u);
       units.push(u);
     }
   }
@@ -67,7 +67,7 @@ function rebuild(): void {
 
 export async function run(): Promise<Record<string, string | number>[]> {
   const rows: Record<string, string | number>[] = [];
-  let base: { perSide: number; perFrame: number } | undefined;
+  let base: { perSide: number; median: number } | undefined;
   for (const perSide of [100, 250, 500]) {
     const game = createHeadlessGame({ echoLogs: false });
     loadTables({
@@ -77,8 +77,8 @@ export async function run(): Promise<Record<string, string | number>[]> {
     });
     const units = setup(perSide);
     BattleMovementUnit.resetFrameCount();
-    let total = 0;
-    let worst = 0;
+    const times: number[] = [];
+    const heapBefore = settledHeap();
     for (let f = 0; f < FRAMES; f++) {
       const t0 = performance.now();
       BattleMovementUnit.incrementFrameCount();
@@ -93,22 +93,18 @@ export async function run(): Promise<Record<string, string | number>[]> {
       }
       game.advanceWall(16);
       game.advanceEngineClock(16);
-      const dt = performance.now() - t0;
-      total += dt;
-      if (dt > worst) worst = dt;
+      times.push(performance.now() - t0);
     }
+    const figures = frameFigures(times, heapBefore, settledHeap());
     const alive = units.filter((u) => u.alive).length;
-    const perFrame = total / FRAMES;
-    base ??= { perSide, perFrame };
-    // Exponent of the cost growth against the smallest run: 1 is linear in the units, 2 quadratic.
-    const growth = Math.log(perFrame / base.perFrame) / Math.log(perSide / base.perSide);
+    const median = percentile(times, 50);
+    base ??= { perSide, median };
+    // Exponent of the median's growth against the smallest run: 1 is linear in the units, 2 quadratic.
+    const growth = Math.log(median / base.median) / Math.log(perSide / base.perSide);
     rows.push({
-      bench: "battle-units",
       perSide,
       frames: FRAMES,
-      "ms/frame": +perFrame.toFixed(3),
-      "worst ms": +worst.toFixed(2),
-      "µs/unit": +((perFrame * 1000) / (2 * perSide)).toFixed(2),
+      ...figures,
       "growth exp": perSide === base.perSide ? "-" : +growth.toFixed(2),
       alive,
     });

@@ -15,7 +15,8 @@ import * as upgrades from "./UpgradeRules";
 export interface Procedure {
   /** JSON Schema of the payload; the HTTP layer validates every body against it. */
   schema: TSchema;
-  rule: Rule<never>;
+  /** The rule, taking a payload that has already passed `schema`. */
+  rule: Rule<unknown>;
 }
 
 const BIG = 1_000_000_000;
@@ -30,7 +31,11 @@ const rewardPair = pair(itemId, int(0, BIG));
 const place = { chapter, level, stage };
 
 /** Pairs a schema with its rule; the rule's payload type is the schema's. */
-const define = <S extends TSchema>(schema: S, rule: Rule<Static<S>>): Procedure => ({ schema, rule: rule as Rule<never> });
+const define = <S extends TSchema>(schema: S, rule: Rule<Static<S>>): Procedure => ({
+  schema,
+  // The HTTP layer validates every body against `schema` before any rule runs.
+  rule: (rec, payload, tables, now) => rule(rec, payload as Static<S>, tables, now),
+});
 
 export const PROCEDURES: Record<string, Procedure> = {
   load_player_data: define(none(), records.loadPlayerData),
@@ -121,7 +126,7 @@ export interface ProcedureOutcome {
 export function runProcedure(name: string, draft: StoredRecord, payload: unknown, tables: GameTables, now: number): ProcedureOutcome {
   const version = draft.version;
   refreshRecord(draft, now);
-  const { changed, reply } = PROCEDURES[name].rule(draft, payload as never, tables, now);
+  const { changed, reply } = PROCEDURES[name].rule(draft, payload, tables, now);
   if (!reply.success) return { record: null, reply };
   if (changed) {
     settlePower(draft, now);

@@ -18,10 +18,15 @@ export const loadBoxStatus: Rule<unknown> = (rec) => read(rec.data.boxStatusMap)
 
 export const savePlayerData: Rule<{ main: ClientWritableData & { version: number } }> = (rec, { main }) => {
   if (main.version !== rec.version) return refuse(`${VERSION_CONFLICT}: record is at ${rec.version}, save was based on ${main.version}`);
-  const target = rec.data as unknown as Record<string, unknown>;
-  for (const field of CLIENT_WRITABLE_FIELDS) target[field] = Array.isArray(main[field]) ? [...(main[field] as number[])] : main[field];
+  for (const field of CLIENT_WRITABLE_FIELDS) copyWritable(rec.data, main, field);
   return done({});
 };
+
+/** Copies one writable field; a list is copied so the record never shares the payload's array. */
+function copyWritable<K extends keyof ClientWritableData>(to: ClientWritableData, from: ClientWritableData, key: K): void {
+  const value = from[key];
+  to[key] = Array.isArray(value) ? (value.slice() as ClientWritableData[K]) : value;
+}
 
 export const resetPlayerData: Rule<unknown> = (rec, _payload, _tables, now) => {
   rec.data = createDefaultPlayerData(now);

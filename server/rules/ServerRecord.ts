@@ -46,7 +46,7 @@ export function createStoredRecord(now: number): StoredRecord {
 export function normaliseStoredRecord(raw: { version: number; data: unknown; state: unknown }, now: number): StoredRecord {
   const data = { ...createDefaultPlayerData(now), ...(raw.data as Partial<PlayerData>) };
   for (const key of ["unitLevels", "currentFormation", "playerRogueLikes", "selectKingIds", "cdKeyGet", "shopInfo"] as const) {
-    if (!Array.isArray(data[key])) (data as unknown as Record<string, unknown>)[key] = [];
+    if (!Array.isArray(data[key])) data[key] = [];
   }
   const state = { ...createServerState(now), ...(raw.state as Partial<ServerState>) };
   return { version: raw.version, data, state };

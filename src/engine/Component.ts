@@ -5,8 +5,10 @@
  */
 import { componentSystem } from "./ComponentSystem";
 import { getComponentClassName, type ComponentClass, type ComponentType } from "./ComponentRegistry";
+import { DrawKind } from "./DrawKind";
 import type { Node } from "./Node";
 import { REPEAT_FOREVER, scheduler, type TimerCallback } from "./Scheduler";
+import { bumpStructure } from "./StructureTick";
 
 export class Component {
   /** Set by `addComponent` before any hook runs. */
@@ -21,6 +23,8 @@ export class Component {
   /** @internal */ _destroyMarked = false;
   /** @internal */ _updateIdx = -1;
   /** @internal */ _lateIdx = -1;
+  /** @internal What the renderer draws for this component; drawing classes set their own. */
+  readonly _drawKind: DrawKind = DrawKind.None;
 
   protected onLoad?(): void;
   protected onEnable?(): void;
@@ -37,6 +41,7 @@ export class Component {
   set enabled(value: boolean) {
     if (this._enabled === value) return;
     this._enabled = value;
+    if (this._drawKind !== DrawKind.None) bumpStructure();
     if (this._destroyed || this.node === undefined) return;
     if (value) {
       if (this.node._activeInHierarchy) componentSystem.attach(this);

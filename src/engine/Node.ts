@@ -8,6 +8,7 @@ import { componentSystem } from "./ComponentSystem";
 import { getComponentClass, getComponentClassName, type ComponentClass, type ComponentType } from "./ComponentRegistry";
 import { Event } from "./Event";
 import { EventTarget } from "./EventTarget";
+import { bumpStructure } from "./StructureTick";
 import type { UITransform } from "./UITransform";
 import { Vec2, type Vec2Like } from "./math/Vec2";
 
@@ -29,13 +30,6 @@ const DEG = Math.PI / 180;
 
 export class Node extends EventTarget {
   name: string;
-  /** Sorting layer index (see SortingLayer); the renderer orders draws by it. */
-  layer = 0;
-  /**
-   * Orders this subtree by sorting layers on its own, from layer 0, and draws it (and takes
-   * touches) as one item at this node's place in its parent's order (see DrawOrder).
-   */
-  sortingGroup = false;
 
   /** @internal */ _parent: Node | null = null;
   /** @internal */ _children: Node[] = [];
@@ -55,6 +49,8 @@ export class Node extends EventTarget {
   private _scaleY = 1;
   private _angle = 0;
   private _opacity = 255;
+  private _layer = 0;
+  private _sortingGroup = false;
 
   // World matrix [a c tx; b d ty], valid while !_worldDirty.
   /** @internal */ _wa = 1;
@@ -71,6 +67,29 @@ export class Node extends EventTarget {
   constructor(name = "New Node") {
     super();
     this.name = name;
+  }
+
+  /** Sorting layer index (see SortingLayer); the renderer orders draws by it. */
+  get layer(): number {
+    return this._layer;
+  }
+  set layer(v: number) {
+    if (v === this._layer) return;
+    this._layer = v;
+    bumpStructure();
+  }
+
+  /**
+   * Orders this subtree by sorting layers on its own, from layer 0, and draws it (and takes
+   * touches) as one item at this node's place in its parent's order (see DrawOrder).
+   */
+  get sortingGroup(): boolean {
+    return this._sortingGroup;
+  }
+  set sortingGroup(v: boolean) {
+    if (v === this._sortingGroup) return;
+    this._sortingGroup = v;
+    bumpStructure();
   }
 
   // ---- hierarchy ----
@@ -120,6 +139,7 @@ export class Node extends EventTarget {
     const i = index < 0 ? 0 : index > this._children.length ? this._children.length : index;
     this._children.splice(i, 0, child);
     child._parent = this;
+    bumpStructure();
     child._markWorldDirty();
     const nowActive = child._active && this._activeInHierarchy;
     if (wasActive && !nowActive) componentSystem.deactivate(child);
@@ -163,6 +183,7 @@ export class Node extends EventTarget {
     if (from < to) for (let i = from; i < to; i++) list[i] = list[i + 1]!;
     else for (let i = from; i > to; i--) list[i] = list[i - 1]!;
     list[to] = this;
+    bumpStructure();
     p.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
 
@@ -205,6 +226,7 @@ export class Node extends EventTarget {
   set active(value: boolean) {
     if (this._active === value) return;
     this._active = value;
+    bumpStructure();
     const p = this._parent;
     if (p !== null && p._activeInHierarchy && !this._destroyed) {
       if (value) componentSystem.activate(this);
@@ -474,6 +496,7 @@ export class Node extends EventTarget {
     const comp = new ctor();
     comp.node = this;
     this._components.push(comp);
+    bumpStructure();
     comp._onAttach();
     if (this._activeInHierarchy) componentSystem.attach(comp);
     return comp;
@@ -542,6 +565,7 @@ export class Node extends EventTarget {
   _detachComponent(c: Component): void {
     const i = this._components.indexOf(c);
     if (i >= 0) this._components.splice(i, 1);
+    bumpStructure();
     if (this._ui === (c as unknown)) this._ui = null;
   }
 
@@ -586,6 +610,7 @@ export class Node extends EventTarget {
   _unlink(child: Node): void {
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
+    bumpStructure();
   }
 
   override toString(): string {

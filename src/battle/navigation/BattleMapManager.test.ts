@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { BattleMapManager } from "./BattleMapManager";
-import { E, mapWith, P, testUnit } from "./navTestUnits";
+import type { NavUnit } from "./NavUnit";
+import { E, mapWith, moveTo, P, testUnit } from "./navTestUnits";
 
 describe("occupancy grid", () => {
   it.each([
@@ -38,6 +39,20 @@ describe("occupancy grid", () => {
     expect(map.getUnitAtWithSide(4, 4, P)).toEqual([own]);
     expect(map.getOtherByPosSide({ x: 4.3, y: 4 }, P)).toBe(foe);
     expect(map.getOtherByPosSide({ x: 4.3, y: 4 }, E)).toBeNull();
+  });
+
+  it("lists the units of a side in a cell in list order, following their moves, off the map too", () => {
+    const a = testUnit(9, 9);
+    const b = testUnit(3, 3);
+    const c = testUnit(20, 20);
+    const map = mapWith(a, b, c);
+    moveTo(c, 3.2, 2.9);
+    moveTo(a, 2.8, 3.1);
+    expect(map.getUnitAtWithSide(3, 3, P)).toEqual([a, b, c]);
+    moveTo(b, 75, -3);
+    expect(map.getUnitAtWithSide(3, 3, P)).toEqual([a, c]);
+    expect(map.getUnitAtWithSide(75, -2, P)).toEqual([b]);
+    expect(map.getUnitAtWithSide(70, 0, P)).toEqual([]);
   });
 
   it("lets the later of two units of one side win a shared cell and leaves dead units out", () => {
@@ -181,5 +196,38 @@ describe("registry upkeep", () => {
     expect(map.getUnitAt(1, 1)).toBeNull();
     expect([map.ourList.length, map.enemyFirstDamaged, map.enemyFirstDamagedX]).toEqual([0, false, -1]);
     expect(map.getMapSize()).toEqual({ width: 70, height: 45 });
+  });
+});
+
+describe("nearest unit of a side", () => {
+  let seed = 7;
+  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+
+  it.each([
+    ["mixed over the map", 0],
+    ["each side in its half", 35],
+  ])("picks what a scan of the side's list picks, sides %s", (_, half) => {
+    const units = Array.from({ length: 300 }, (_, i) =>
+      i % 2 ? testUnit(rand() * (70 - half), rand() * 45) : testUnit(half + rand() * (70 - half), rand() * 45, { side: E }),
+    );
+    const map = mapWith(...units);
+    for (const u of units) if (rand() < 0.1) moveTo(u, rand() * 80 - 5, rand() * 55 - 5);
+    for (const u of units.slice(0, 40)) map.unregisterUnit(u);
+    for (const u of units.slice(0, 20)) map.registerUnit(u);
+    const accept = (u: NavUnit) => u.uid % 4 !== 0;
+    for (let q = 0; q < 200; q++) {
+      const cx = Math.floor(rand() * 74) - 2;
+      const cy = Math.floor(rand() * 49) - 2;
+      for (const side of [P, E]) {
+        const skip = map.listOf(side)[q % map.listOf(side).length]!;
+        let want: NavUnit | null = null;
+        let bestD = Infinity;
+        for (const u of map.listOf(side)) {
+          const d = (u.cellPos.x - cx) ** 2 + (u.cellPos.y - cy) ** 2;
+          if (u !== skip && accept(u) && d < bestD) [want, bestD] = [u, d];
+        }
+        expect(map.nearestOfSide(side, cx, cy, accept, skip)).toBe(want);
+      }
+    }
   });
 });

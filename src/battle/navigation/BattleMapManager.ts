@@ -7,10 +7,11 @@
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import type { GridPoint, NavUnit } from "./NavUnit";
+import { ringCellKeys, ringScratchFor, sideIndex, UnitCellIndex } from "./UnitCellIndex";
 
 const EMPTY = -1;
 
-export class BattleMapManager {
+export class BattleMapManager<U extends NavUnit = NavUnit> {
   private static _instance: BattleMapManager | null = null;
 
   static get instance(): BattleMapManager {
@@ -25,8 +26,10 @@ export class BattleMapManager {
    * start at −2 so that the first enemy is not read as an empty cell.)
    */
   _grid: Int16Array = new Int16Array(0);
-  readonly ourList: NavUnit[] = [];
-  readonly enemyList: NavUnit[] = [];
+  readonly ourList: U[] = [];
+  readonly enemyList: U[] = [];
+  /** Where each registered unit stands now, cell by cell, kept by registration and `unitMoved`. */
+  readonly cells = new UnitCellIndex<U>();
   enemyFirstDamaged = false;
   enemyFirstDamagedX = -1;
 
@@ -40,11 +43,13 @@ export class BattleMapManager {
     this._width = width | 0;
     this._height = height | 0;
     this._grid = new Int16Array(this._width * this._height).fill(EMPTY);
+    this.cells.initialize(this._width, this._height);
     this._resetLists();
   }
 
   clear(): void {
     this._grid.fill(EMPTY);
+    this.cells.clear();
     this._resetLists();
   }
 
@@ -55,20 +60,30 @@ export class BattleMapManager {
     this.enemyFirstDamagedX = -1;
   }
 
-  registerUnit(unit: NavUnit): void {
+  registerUnit(unit: U): void {
     if (unit.side === EnumBattleSide.Player) this.ourList.push(unit);
     else if (unit.side === EnumBattleSide.Enemy) this.enemyList.push(unit);
+    else return;
+    this.cells.add(unit);
   }
 
-  unregisterUnit(unit: NavUnit): void {
+  unregisterUnit(unit: U): void {
     const list = unit.side === EnumBattleSide.Player ? this.ourList : unit.side === EnumBattleSide.Enemy ? this.enemyList : null;
     if (!list) return;
     const i = list.indexOf(unit);
-    if (i >= 0) list.splice(i, 1);
+    if (i < 0) return;
+    list.splice(i, 1);
+    // Registered twice, it stays in the cell index until the last entry goes.
+    if (list.indexOf(unit) < 0) this.cells.remove(unit);
+  }
+
+  /** A registered unit stepped into another cell (its `cellPos` already says which). */
+  unitMoved(unit: U): void {
+    this.cells.moved(unit);
   }
 
   /** The list a side's units are registered in: Player → ourList, any other side → enemyList. */
-  listOf(side: EnumBattleSide): NavUnit[] {
+  listOf(side: EnumBattleSide): U[] {
     return side === EnumBattleSide.Player ? this.ourList : this.enemyList;
   }
 
@@ -96,7 +111,7 @@ export class BattleMapManager {
   }
 
   /** The unit the grid names for a cell; null outside the map, on an empty cell or a stale entry. */
-  getUnitAt(cx: number, cy: number): NavUnit | null {
+  getUnitAt(cx: number, cy: number): U | null {
     if (cx < 0 || cy < 0 || cx >= this._width || cy >= this._height) return null;
     const v = this._grid[cy * this._width + cx]!;
     if (v >= 0) return this.ourList[v] ?? null;
@@ -104,19 +119,76 @@ export class BattleMapManager {
     return null;
   }
 
-  /** Alive units of a side whose cell is (cx, cy), in list order; independent of the grid. */
-  getUnitAtWithSide(cx: number, cy: number, side: EnumBattleSide, out: NavUnit[] = []): NavUnit[] {
+  /**
+   * Alive units of a side whose cell is (cx, cy), in list order; independent of the grid. Read
+   * from the cell index, so it costs the cell's units, not the list's.
+   */
+  getUnitAtWithSide(cx: number, cy: number, side: EnumBattleSide, out: U[] = []): U[] {
     out.length = 0;
-    const list = this.listOf(side);
-    for (let i = 0; i < list.length; i++) {
-      const u = list[i]!;
+    if (side !== EnumBattleSide.Player && side !== EnumBattleSide.Enemy) return out;
+    const cells = this.cells;
+    if (cells.cols === 0) return out;
+    for (let s = cells.first(sideIndex(side), cells.cellKey(cx, cy)); s >= 0; s = cells.next(s)) {
+      const u = cells.units[s]!;
+      // Off-map units share the edge cells; the exact cell is compared.
       if (u.alive && u.cellPos.x === cx && u.cellPos.y === cy) out.push(u);
+    }
+    // Two in one cell are rare; they are put back in list order.
+    if (out.length > 1) {
+      if (out.length > this._keys.length) this._keys = new Float64Array(out.length * 2);
+      for (let i = 0; i < out.length; i++) this._keys[i] = cells.seq(cells.slotOf(out[i]!));
+      this._sortByKey(out);
     }
     return out;
   }
 
+  /**
+   * The unit a scan of `side`'s list would choose as the first that `accept` takes, other than
+   * `skip`, at the least squared cell distance from (cx, cy); null when none. Searched ring by ring
+   * on the cell index, stopping once no farther ring can hold a nearer unit. `accept` must not
+   * change anything.
+   */
+  nearestOfSide(side: EnumBattleSide, cx: number, cy: number, accept: (u: U) => boolean, skip: U | null = null): U | null {
+    if (side !== EnumBattleSide.Player && side !== EnumBattleSide.Enemy) return null;
+    const cells = this.cells;
+    const { cols, rows } = cells;
+    if (cols === 0) return null;
+    const si = sideIndex(side);
+    // From a centre off the grid, the edge cells' units may be nearer than their ring says.
+    const inside = cx >= 0 && cy >= 0 && cx < cols && cy < rows;
+    const ox = cx < 0 ? 0 : cx >= cols ? cols - 1 : cx;
+    const oy = cy < 0 ? 0 : cy >= rows ? rows - 1 : cy;
+    const maxRing = Math.max(ox, cols - 1 - ox, oy, rows - 1 - oy);
+    let best: U | null = null;
+    let bestD = Infinity;
+    let bestSeq = 0;
+    const firstRing = cells.nearestOccupiedRing(si, ox, oy);
+    if (firstRing < 0) return null;
+    for (let ring = firstRing; ring <= maxRing; ring++) {
+      if (inside && ring * ring > bestD) break;
+      const keys = ringScratchFor(ring);
+      const n = ringCellKeys(ox, oy, ring, cols, rows, keys);
+      for (let k = 0; k < n; k++) {
+        for (let s = cells.first(si, keys[k]!); s >= 0; s = cells.next(s)) {
+          const u = cells.units[s]!;
+          if (u === skip) continue;
+          const ex = u.cellPos.x - cx;
+          const ey = u.cellPos.y - cy;
+          const d = ex * ex + ey * ey;
+          const seq = cells.seq(s);
+          if (d > bestD || (d === bestD && seq > bestSeq)) continue;
+          if (!accept(u)) continue;
+          best = u;
+          bestD = d;
+          bestSeq = seq;
+        }
+      }
+    }
+    return best;
+  }
+
   /** The occupant of the position's cell when it is not of `side`. */
-  getOtherByPosSide(pos: Readonly<GridPoint>, side: EnumBattleSide): NavUnit | null {
+  getOtherByPosSide(pos: Readonly<GridPoint>, side: EnumBattleSide): U | null {
     const u = this.getUnitAt(utils.toGridCoord(pos.x), utils.toGridCoord(pos.y));
     return u !== null && u.side !== side ? u : null;
   }
@@ -125,7 +197,7 @@ export class BattleMapManager {
    * Alive, visible units of `side` on the square rings 1 to n around the unit's cell, ring by
    * ring in the ring order of the grid helpers, each cell's units in list order.
    */
-  findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out: NavUnit[] = []): NavUnit[] {
+  findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out: U[] = []): U[] {
     out.length = 0;
     const n = Math.floor(rings);
     if (!(n >= 1)) return out;
@@ -158,8 +230,8 @@ export class BattleMapManager {
     h: number,
     side: EnumBattleSide,
     excluded: NavUnit | null = null,
-    out: NavUnit[] = [],
-  ): NavUnit[] {
+    out: U[] = [],
+  ): U[] {
     out.length = 0;
     if (!(w >= 1) || !(h >= 1)) return out;
     // Cells of corner + i are consecutive (with at most one repeat near zero), so the rectangle is
@@ -183,7 +255,7 @@ export class BattleMapManager {
   }
 
   /** The first alive unit of `side` on the cell of cellPos + (dx, dy) × d; invisible units count. */
-  findUnitInDirection(unit: NavUnit, dx: number, dy: number, d: number, side: EnumBattleSide): NavUnit | null {
+  findUnitInDirection(unit: NavUnit, dx: number, dy: number, d: number, side: EnumBattleSide): U | null {
     const cx = utils.toGridCoord(unit.cellPos.x + dx * d);
     const cy = utils.toGridCoord(unit.cellPos.y + dy * d);
     const list = this.listOf(side);
@@ -220,7 +292,7 @@ export class BattleMapManager {
     this._ringCount = n;
   }
 
-  private _pushKeyed(out: NavUnit[], u: NavUnit, key: number): void {
+  private _pushKeyed(out: U[], u: U, key: number): void {
     if (out.length >= this._keys.length) {
       const grown = new Float64Array(this._keys.length * 2);
       grown.set(this._keys);
@@ -231,7 +303,7 @@ export class BattleMapManager {
   }
 
   /** Stable insertion sort of `out` by the keys pushed with it; lists are short and mostly ordered. */
-  private _sortByKey(out: NavUnit[]): void {
+  private _sortByKey(out: U[]): void {
     const keys = this._keys;
     for (let i = 1; i < out.length; i++) {
       const k = keys[i]!;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FlankingSystem } from "./FlankingSystem";
 import { FlowFieldManager } from "./FlowFieldManager";
-import { E, mapWith, testUnit, type TestUnit } from "./navTestUnits";
+import { BattleMapManager } from "./BattleMapManager";
+import { E, mapWith, moveTo, testUnit, type TestUnit } from "./navTestUnits";
 
 const flank = FlankingSystem.instance;
 
@@ -56,5 +57,28 @@ describe("flank position", () => {
     crowd(melee, target);
     const out = { x: 0, y: 0 };
     expect(flank.findFlankPosition(melee, 11, 10, out)).toBe(out);
+  });
+});
+
+describe("flank free test follows units as they move", () => {
+  it("is blocked by a unit that stepped into the cell after the grid was built, and freed when it leaves", () => {
+    const melee = testUnit(10, 10, { attackRangeValue: 1 });
+    const other = testUnit(20, 20);
+    crowd(melee, testUnit(11, 10, { side: E }), other);
+    moveTo(other, 10.6, 11.2);
+    expect(flank.findFlankPosition(melee, 11, 10)).toEqual({ x: 10.5, y: 9 });
+    moveTo(other, 20, 20);
+    expect(flank.findFlankPosition(melee, 11, 10)).toEqual({ x: 10.5, y: 11 });
+  });
+
+  it("forgets a unit that left the map's registry, and sees one registered since", () => {
+    const melee = testUnit(10, 10, { attackRangeValue: 1 });
+    const leaver = testUnit(11, 11);
+    crowd(melee, testUnit(11, 10, { side: E }), leaver);
+    BattleMapManager.instance.unregisterUnit(leaver);
+    FlowFieldManager.instance.updateCongestionMap();
+    expect(flank.findFlankPosition(melee, 11, 10)).toEqual({ x: 10.5, y: 11 });
+    BattleMapManager.instance.registerUnit(testUnit(11, 11, { side: E }));
+    expect(flank.findFlankPosition(melee, 11, 10)).toEqual({ x: 10.5, y: 9 });
   });
 });

@@ -1,7 +1,9 @@
 /**
  * Finds, for a unit whose target is crowded or whose way is blocked, a free position half a cell
  * toward its aim on a nearby row, weighing nearness to the aim against congestion. The free test
- * scans both unit lists from current positions, not the occupancy grid. Stateless.
+ * asks whether any registered unit stands in the cell by its current position (not the
+ * occupancy grid, which is rebuilt only every few frames): the map's cell index answers that
+ * from the cell's own units, as a scan of both unit lists would. Stateless.
  */
 import { ConfigManager } from "../../data/ConfigManager";
 import { utils } from "../../framework/utils/utils";
@@ -12,19 +14,21 @@ import type { GridPoint, NavUnit } from "./NavUnit";
 /** Row patterns in the order they are tried; pattern 0 is the unit's own row. */
 const ROW_PATTERNS = [0, 1, -1, 2, -2] as const;
 
-export class FlankingSystem {
+export class FlankingSystem<U extends NavUnit = NavUnit> {
   private static _instance: FlankingSystem | null = null;
 
   static get instance(): FlankingSystem {
-    if (!FlankingSystem._instance) FlankingSystem._instance = new FlankingSystem();
+    if (!FlankingSystem._instance) FlankingSystem._instance = new FlankingSystem(BattleMapManager.instance);
     return FlankingSystem._instance;
   }
+
+  constructor(private readonly map: BattleMapManager<U>) {}
 
   /**
    * The best free flank position for the unit toward the aim point, written into `out` (a new
    * point when none is given), or null when the aim is more than 15 cells away or nothing is free.
    */
-  findFlankPosition(unit: NavUnit, ax: number, ay: number, out?: GridPoint): GridPoint | null {
+  findFlankPosition(unit: U, ax: number, ay: number, out?: GridPoint): GridPoint | null {
     const ux = unit.x;
     const uy = unit.y;
     const hx = ax - ux;
@@ -43,7 +47,7 @@ export class FlankingSystem {
         // The horizontal part is measured from the unit, not from the candidate half a cell on.
         const d2 = hx * hx + (ay - row) * (ay - row);
         if (d2 > maxD2) continue;
-        if (!isFree(candX, row, unit, mapWidth, mapHeight)) continue;
+        if (!this.isFree(candX, row, unit, mapWidth, mapHeight)) continue;
         const score = 2 / (Math.sqrt(d2) + 0.1) + 1 / (congestion.getCongestion(candX, row) + 0.1);
         if (score > bestScore) {
           bestScore = score;
@@ -57,23 +61,24 @@ export class FlankingSystem {
     result.y = bestRow;
     return result;
   }
-}
 
-/** On the map, and no alive unit but `self` stands in the position's cell. */
-function isFree(x: number, y: number, self: NavUnit, mapWidth: number, mapHeight: number): boolean {
-  if (x < 0 || y < 0 || x >= mapWidth || y >= mapHeight) return false;
-  const cx = utils.toGridCoord(x);
-  const cy = utils.toGridCoord(y);
-  const map = BattleMapManager.instance;
-  return !occupied(map.ourList, cx, cy, self) && !occupied(map.enemyList, cx, cy, self);
-}
-
-function occupied(list: readonly NavUnit[], cx: number, cy: number, self: NavUnit): boolean {
-  for (let i = 0; i < list.length; i++) {
-    const u = list[i]!;
-    if (u !== self && u.alive && utils.toGridCoord(u.x) === cx && utils.toGridCoord(u.y) === cy) return true;
+  /** On the map, and no alive unit but `self` stands in the position's cell. */
+  private isFree(x: number, y: number, self: U, mapWidth: number, mapHeight: number): boolean {
+    if (x < 0 || y < 0 || x >= mapWidth || y >= mapHeight) return false;
+    const cx = utils.toGridCoord(x);
+    const cy = utils.toGridCoord(y);
+    return !this.occupied(0, cx, cy, self) && !this.occupied(1, cx, cy, self);
   }
-  return false;
+
+  private occupied(side: 0 | 1, cx: number, cy: number, self: U): boolean {
+    const cells = this.map.cells;
+    for (let s = cells.first(side, cells.cellKey(cx, cy)); s >= 0; s = cells.next(s)) {
+      const u = cells.units[s]!;
+      // Off-map units share the edge cells; the exact cell is compared.
+      if (u !== self && u.alive && utils.toGridCoord(u.x) === cx && utils.toGridCoord(u.y) === cy) return true;
+    }
+    return false;
+  }
 }
 
 export const flankingSystem = FlankingSystem.instance;

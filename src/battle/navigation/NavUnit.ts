@@ -33,5 +33,7 @@ export interface NavUnit {
   slotTargetY?: number | null;
   usingSlot: boolean;
   slotIndex: number;
+  /** The unit's slot in the map's cell index, given at its first registration. */
+  navSlot?: number;
   updateRogueLikeProperties?(): void;
 }

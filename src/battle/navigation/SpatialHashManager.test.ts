@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { NavUnit } from "./NavUnit";
-import { E, mapWith, moveTo, testUnit, type TestUnit } from "./navTestUnits";
+import { utils } from "../../framework/utils/utils";
+import { BattleMapManager } from "./BattleMapManager";
+import { E, mapWith, moveTo, P, testUnit, type TestUnit } from "./navTestUnits";
 import { SpatialHashManager } from "./SpatialHashManager";
 
 const hash = SpatialHashManager.instance;
@@ -82,5 +84,80 @@ describe("bucket upkeep", () => {
     expect(hash.getNeighborsInto(40, 30, 2, out)).toHaveLength(0);
     hash.build();
     expect(hash.getNeighborsInto(40, 30, 2, out)).toEqual([mover]);
+  });
+});
+
+/** The bucket scan itself: units filed by their cell at the build, found by their position now. */
+function bucketScan(filedAt: Map<TestUnit, number>, x: number, y: number, r: number): TestUnit[] {
+  const reach = r + 0.5;
+  const col = (v: number) => Math.min(7, Math.max(0, Math.floor(v / 8.75)));
+  const row = (v: number) => Math.min(5, Math.max(0, Math.floor(v / 7.5)));
+  const found: TestUnit[] = [];
+  for (let br = row(y - reach); br <= row(y + reach); br++)
+    for (let bc = col(x - reach); bc <= col(x + reach); bc++)
+      for (const [u, b] of filedAt) if (b === br * 8 + bc && (u.x - x) ** 2 + (u.y - y) ** 2 < r * r) found.push(u);
+  return found;
+}
+
+describe("answers match the bucket scan while units move between builds", () => {
+  let seed = 99;
+  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+
+  it.each([1.5, 2.2, 3, 4.5, 12, 15, 30])("radius %f: the same units in the same order, by side too", (r) => {
+    const units: TestUnit[] = [];
+    for (let i = 0; i < 400; i++) units.push(testUnit(rand() * 70, rand() * 45, { side: i % 3 ? P : E, alive: rand() > 0.1 }));
+    const map = mapWith(...units);
+    hash.initialize(70, 45);
+    hash.build();
+    // Filing order is own side then enemies, each in list order; the bucket of each by its cell.
+    const filedAt = new Map<TestUnit, number>();
+    for (const u of [...map.ourList, ...map.enemyList] as TestUnit[]) {
+      if (u.alive) filedAt.set(u, Math.min(5, Math.floor(utils.toGridCoord(u.y) / 7.5)) * 8 + Math.min(7, Math.floor(utils.toGridCoord(u.x) / 8.75)));
+    }
+    for (const u of units) {
+      const jump = rand() < 0.05 ? 12 : 0.8;
+      moveTo(u, Math.min(69.9, Math.max(0, u.x + (rand() - 0.5) * jump)), Math.min(44.9, Math.max(0, u.y + (rand() - 0.5) * jump)));
+      if (rand() < 0.02) u.alive = false;
+      // A few are pushed off the map, as knock-backs can.
+      if (rand() < 0.03) moveTo(u, rand() * 80 - 5, rand() * 55 - 5);
+    }
+    for (let q = 0; q < 60; q++) {
+      const x = rand() * 74 - 2;
+      const y = rand() * 49 - 2;
+      const want = bucketScan(filedAt, x, y, r);
+      expect(hash.getNeighborsInto(x, y, r, out)).toEqual(want);
+      for (const side of [P, E]) {
+        const ofSide = want.filter((u) => u.side === side);
+        const walked = out.slice(0, hash.getSideNeighborsInto(x, y, r, side, out));
+        const visited: NavUnit[] = [];
+        hash.visitSideNeighbors(x, y, r, side, { visit: (u) => visited.push(u) });
+        expect(visited).toEqual(walked);
+        expect(walked.sort((a, b) => hash.rankOf(a) - hash.rankOf(b))).toEqual(ofSide);
+        const inBox = (u: NavUnit) => u.x >= x && u.x <= x + 1.5 && Math.abs(u.y - y) <= 1.6;
+        const boxed = out.slice(0, hash.getSideNeighborsInBoxInto(x, y, r, side, x, y - 1.6, x + 1.5, y + 1.6, out));
+        expect(boxed.filter(inBox)).toEqual(expect.arrayContaining(ofSide.filter(inBox)));
+        expect(ofSide).toEqual(expect.arrayContaining(boxed));
+        // The first accepted unit at the least cell distance, as a scan in order picks it.
+        const cx = utils.toGridCoord(x);
+        const cy = utils.toGridCoord(y);
+        const accept = (u: NavUnit) => u.uid % 3 !== 0;
+        let first: TestUnit | null = null;
+        let bestD = Infinity;
+        for (const u of ofSide) {
+          const d = (u.cellPos.x - cx) ** 2 + (u.cellPos.y - cy) ** 2;
+          if (accept(u) && d < bestD) [first, bestD] = [u, d];
+        }
+        expect(hash.nearestOfSide(x, y, r, side, cx, cy, accept)).toBe(first);
+      }
+    }
+  });
+
+  it("gives units registered since the build no rank and leaves them out", () => {
+    filed(testUnit(5, 5));
+    const late = testUnit(5, 5.5);
+    BattleMapManager.instance.registerUnit(late);
+    expect(hash.rankOf(late)).toBe(-1);
+    expect(hash.getNeighborsInto(5, 5, 2, out)).not.toContain(late);
+    expect(out.slice(0, hash.getSideNeighborsInto(5, 5, 2, P, out))).not.toContain(late);
   });
 });

@@ -1,17 +1,39 @@
 /**
- * Files every alive unit into 8 × 6 buckets over the battle map so that "who is closer than r to
- * this point" looks only at the buckets the circle can touch. Answers are written into a list the
- * caller owns; nothing is allocated after `initialize`. It does not filter side, life or self.
+ * Files every alive unit into 8 × 6 buckets over the battle map at each build, and answers "who
+ * is closer than r to this point" as if it scanned the buckets the circle can touch: a unit is
+ * found when the bucket it was filed in is one of them and its current position is within r.
+ *
+ * The answer is read from the map's per-cell index of where units stand now (`UnitCellIndex`),
+ * so a query costs the cells its circle covers, not the crowd of whole buckets; each unit's
+ * bucket and place in bucket order are kept from the build in typed arrays to keep the answer
+ * and its order exactly those of the bucket scan. Wide queries, which cover most buckets anyway,
+ * scan the buckets' flat layout directly. The one difference: a unit that left the map since the
+ * build (it died) is no longer found by the cell walk, where the bucket scan still gave it;
+ * every caller passes over dead units. Answers go into a list the caller owns; nothing is
+ * allocated per query. It does not filter side (except the side queries), life or self.
+ *
+ * The buckets are still refilled only when the main loop builds them, as the bucket scan's
+ * answers depend on the filing; the cell index itself follows every step.
  */
 import { utils } from "../../framework/utils/utils";
 import { BattleMapManager } from "./BattleMapManager";
+import { grownArray } from "./grownArray";
 import type { NavUnit } from "./NavUnit";
+import { ringCellKeys, ringScratchFor, sideIndex, type UnitCellIndex } from "./UnitCellIndex";
 
-export class SpatialHashManager {
+/** Receives, one by one, the units a walk finds (see `visitSideNeighbors`). */
+export interface NeighborVisitor<U> {
+  visit(u: U): void;
+}
+
+/** Up to this radius a query walks cells; wider ones walk the buckets' layout. */
+const CELL_WALK_MAX_RADIUS = 3;
+
+export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private static _instance: SpatialHashManager | null = null;
 
   static get instance(): SpatialHashManager {
-    if (!SpatialHashManager._instance) SpatialHashManager._instance = new SpatialHashManager();
+    if (!SpatialHashManager._instance) SpatialHashManager._instance = new SpatialHashManager(BattleMapManager.instance);
     return SpatialHashManager._instance;
   }
 
@@ -21,79 +43,365 @@ export class SpatialHashManager {
   _mapHeight = 0;
   _bucketW = 1;
   _bucketH = 1;
-  /** Row-major (row × 8 + column); each bucket in filing order. */
-  _buckets: NavUnit[][] = [];
+  private _ready = false;
+  /** Units of the last build in bucket order (row-major buckets, each in filing order). */
+  private readonly _layout: U[] = [];
+  /** Start of each bucket in `_layout`, and its end as the start of the next. */
+  private readonly _bucketStart = new Int32Array(8 * 6 + 1);
+  /** Per unit slot (`UnitCellIndex`): the build that filed it, its bucket and its place in `_layout`. */
+  private _filedBuild = new Int32Array(64);
+  private _bucketCol = new Int8Array(64);
+  private _bucketRow = new Int8Array(64);
+  private _rank = new Int32Array(64);
+  private _build = 0;
+  /** Bucket of each unit in filing order, for the counting sort of a build. */
+  private _filingBucket = new Int8Array(64);
+  private readonly _filing: U[] = [];
+  /** Ranks parallel to an ordered answer while it is sorted. */
+  private _answerRanks = new Int32Array(64);
+
+  constructor(private readonly map: BattleMapManager<U>) {}
+
+  private get cells(): UnitCellIndex<U> {
+    return this.map.cells;
+  }
 
   initialize(mapWidth: number, mapHeight: number): void {
     this._mapWidth = mapWidth;
     this._mapHeight = mapHeight;
     this._bucketW = mapWidth / this._bucketsW;
     this._bucketH = mapHeight / this._bucketsH;
-    this._buckets = [];
-    for (let i = 0; i < this._bucketsW * this._bucketsH; i++) this._buckets.push([]);
+    this._ready = true;
+    this.clear();
   }
 
   build(): void {
     this.clear();
-    if (this._buckets.length === 0) return;
-    const map = BattleMapManager.instance;
-    this._file(map.ourList);
-    this._file(map.enemyList);
+    if (!this._ready) return;
+    const filing = this._filing;
+    this._fileList(this.map.ourList);
+    this._fileList(this.map.enemyList);
+    this._ensureSlots(this.cells.slotCount);
+    // Counting sort by bucket, stable in filing order.
+    const starts = this._bucketStart;
+    starts.fill(0);
+    for (let i = 0; i < filing.length; i++) starts[this._filingBucket[i]! + 1]!++;
+    for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
+    const layout = this._layout;
+    layout.length = filing.length;
+    const build = ++this._build;
+    for (let i = 0; i < filing.length; i++) {
+      const u = filing[i]!;
+      const b = this._filingBucket[i]!;
+      const rank = starts[b]!++;
+      layout[rank] = u;
+      const s = this.cells.slotOf(u);
+      this._filedBuild[s] = build;
+      this._rank[s] = rank;
+      this._bucketCol[s] = b % this._bucketsW;
+      this._bucketRow[s] = (b / this._bucketsW) | 0;
+    }
+    // The increments above left each start at its bucket's end; shift back.
+    for (let b = starts.length - 1; b > 0; b--) starts[b] = starts[b - 1]!;
+    starts[0] = 0;
+    filing.length = 0;
   }
 
-  private _file(list: readonly NavUnit[]): void {
+  private _fileList(list: readonly U[]): void {
     const maxCol = this._bucketsW - 1;
     const maxRow = this._bucketsH - 1;
+    const filing = this._filing;
     for (let i = 0; i < list.length; i++) {
       const u = list[i]!;
       if (!u.alive) continue;
+      // A unit in the lists always has a slot; one put there by hand gets one now.
+      if (this.cells.slotOf(u) < 0) this.cells.add(u);
       const col = clamp(Math.floor(utils.toGridCoord(u.x) / this._bucketW), maxCol);
       const row = clamp(Math.floor(utils.toGridCoord(u.y) / this._bucketH), maxRow);
-      this._buckets[row * this._bucketsW + col]!.push(u);
+      if (filing.length >= this._filingBucket.length) this._filingBucket = grownArray(this._filingBucket, filing.length * 2);
+      this._filingBucket[filing.length] = row * this._bucketsW + col;
+      filing.push(u);
     }
   }
+
+  private _ensureSlots(n: number): void {
+    if (n <= this._rank.length) return;
+    const size = Math.max(n, this._rank.length * 2);
+    this._filedBuild = grownArray(this._filedBuild, size);
+    this._rank = grownArray(this._rank, size);
+    this._bucketCol = grownArray(this._bucketCol, size);
+    this._bucketRow = grownArray(this._bucketRow, size);
+  }
+
 
   /**
    * Empties `out` and appends every filed unit whose current position is strictly closer than r
    * to (x, y): rows top to bottom, columns left to right, each bucket in filing order.
    */
-  getNeighborsInto(x: number, y: number, r: number, out: NavUnit[]): NavUnit[] {
-    out.length = 0;
-    const buckets = this._buckets;
-    if (buckets.length === 0) return out;
+  getNeighborsInto(x: number, y: number, r: number, out: U[]): U[] {
+    let n = 0;
+    if (this._ready && this._layout.length > 0) {
+      if (r <= CELL_WALK_MAX_RADIUS) {
+        n = this._collectByCells(x, y, r, 0, out, n, true, x - r, y - r, x + r, y + r);
+        n = this._collectByCells(x, y, r, 1, out, n, true, x - r, y - r, x + r, y + r);
+      } else n = this._collectByBuckets(x, y, r, out);
+    }
+    // Cut once at the end: a list that is emptied first and grown again reallocates.
+    out.length = n;
+    return out;
+  }
+
+  /**
+   * The units of `side` that `getNeighborsInto` would return, in no particular order (but the
+   * same order every time): for callers that count, sum integers or keep extremes. They are
+   * written to out[0] onwards and their count returned; entries of `out` past it are left as they
+   * were, so that a list reused every frame is never cut and grown again.
+   */
+  getSideNeighborsInto(x: number, y: number, r: number, side: NavUnit["side"], out: U[]): number {
+    return this.getSideNeighborsInBoxInto(x, y, r, side, x - r, y - r, x + r, y + r, out);
+  }
+
+  /**
+   * Hands `visitor` each unit `getSideNeighborsInto` would return, in its order, without writing
+   * them to a list: for a caller that only counts over a wide circle.
+   */
+  visitSideNeighbors(x: number, y: number, r: number, side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
+    if (!this._ready || this._layout.length === 0) return;
+    this._collectByCells(x, y, r, sideIndex(side), this._layout, 0, false, x - r, y - r, x + r, y + r, visitor);
+  }
+
+  /**
+   * As `getSideNeighborsInto`, for a caller that only wants those whose position lies in the box
+   * [left, right] × [top, bottom]: every such unit is returned, others may be. Only the cells of
+   * the box are walked.
+   */
+  getSideNeighborsInBoxInto(x: number, y: number, r: number, side: NavUnit["side"], left: number, top: number, right: number, bottom: number, out: U[]): number {
+    if (!this._ready || this._layout.length === 0) return 0;
+    return this._collectByCells(x, y, r, sideIndex(side), out, 0, false, Math.max(left, x - r), Math.max(top, y - r), Math.min(right, x + r), Math.min(bottom, y + r));
+  }
+
+  /**
+   * The unit a scan of `getNeighborsInto(x, y, r)` in its order would choose as the first of
+   * `side` that `accept` takes at the least squared cell distance from (cx, cy), or null. The cells
+   * are searched ring by ring outward from (cx, cy), stopping once no farther ring can hold a
+   * nearer unit; ties go to the earlier unit in that order. `accept` must not change anything.
+   */
+  nearestOfSide(x: number, y: number, r: number, side: NavUnit["side"], cx: number, cy: number, accept: (u: U) => boolean): U | null {
+    if (!this._ready || this._layout.length === 0) return null;
+    this._bucketRange(x, y, r);
+    const cells = this.cells;
+    const cols = cells.cols;
+    const rows = cells.rows;
+    const si = sideIndex(side);
+    // Off-grid units sit in the edge cells, nearer the centre than they are: from a centre
+    // inside the grid that only makes a ring's bound lower, never wrong.
+    const inside = cx >= 0 && cy >= 0 && cx < cols && cy < rows;
+    const ox = cx < 0 ? 0 : cx >= cols ? cols - 1 : cx;
+    const oy = cy < 0 ? 0 : cy >= rows ? rows - 1 : cy;
+    const gridRings = Math.max(ox, cols - 1 - ox, oy, rows - 1 - oy);
+    // A unit within r of (x, y) stands in a cell within r + 0.5 of it on each axis.
+    const reachRings = Math.ceil(r + 0.5 + Math.max(Math.abs(x - cx), Math.abs(y - cy)));
+    const maxRing = inside ? Math.min(gridRings, reachRings) : gridRings;
+    this._best = null;
+    this._bestD = Infinity;
+    this._bestRank = 0;
+    const firstRing = cells.nearestOccupiedRing(si, ox, oy);
+    if (firstRing < 0) return null;
+    for (let ring = firstRing; ring <= maxRing; ring++) {
+      if (inside && ring * ring > this._bestD) break;
+      const keys = ringScratchFor(ring);
+      const n = ringCellKeys(ox, oy, ring, cols, rows, keys);
+      for (let k = 0; k < n; k++) this._nearestInCell(keys[k]!, si, x, y, r, cx, cy, accept);
+    }
+    const best = this._best;
+    this._best = null;
+    return best;
+  }
+  private _best: U | null = null;
+  private _bestD = Infinity;
+  private _bestRank = 0;
+
+  private _nearestInCell(key: number, side: 0 | 1, x: number, y: number, r: number, cx: number, cy: number, accept: (u: U) => boolean): void {
+    const cells = this.cells;
+    const filed = this._filedBuild;
+    const r2 = r * r;
+    for (let s = cells.first(side, key); s >= 0; s = cells.next(s)) {
+      if (s >= filed.length || filed[s] !== this._build) continue;
+      const bc = this._bucketCol[s]!;
+      const br = this._bucketRow[s]!;
+      if (bc < this._c0 || bc > this._c1 || br < this._r0 || br > this._r1) continue;
+      const u = cells.units[s]!;
+      const dx = u.x - x;
+      const dy = u.y - y;
+      if (!(dx * dx + dy * dy < r2)) continue;
+      const ex = u.cellPos.x - cx;
+      const ey = u.cellPos.y - cy;
+      const d = ex * ex + ey * ey;
+      const rank = this._rank[s]!;
+      if (d > this._bestD || (d === this._bestD && rank > this._bestRank)) continue;
+      if (!accept(u)) continue;
+      this._best = u;
+      this._bestD = d;
+      this._bestRank = rank;
+    }
+  }
+
+  /**
+   * Place of a unit in the order of `getNeighborsInto` (bucket order at the last build): a caller
+   * of `getSideNeighborsInto` breaks ties by it to choose what a scan in that order would. −1 for
+   * a unit not filed at the last build.
+   */
+  rankOf(u: U): number {
+    const s = this.cells.slotOf(u);
+    return s >= 0 && s < this._filedBuild.length && this._filedBuild[s] === this._build ? this._rank[s]! : -1;
+  }
+
+  /** Bucket columns and rows a query around (x, y) of radius r scans, as the bucket scan does. */
+  private _bucketRange(x: number, y: number, r: number): void {
     // Units are filed by their cell, up to half a cell from their position, so the buckets
     // scanned are those of every cell a unit within r of the point can stand in.
     const reach = r + 0.5;
     // Off-map units sit in the edge buckets, so the ranges are clamped into the grid at both ends.
     const maxCol = this._bucketsW - 1;
     const maxRow = this._bucketsH - 1;
-    const c0 = clamp(Math.floor((x - reach) / this._bucketW), maxCol);
-    const c1 = clamp(Math.floor((x + reach) / this._bucketW), maxCol);
-    const r0 = clamp(Math.floor((y - reach) / this._bucketH), maxRow);
-    const r1 = clamp(Math.floor((y + reach) / this._bucketH), maxRow);
+    this._c0 = clamp(Math.floor((x - reach) / this._bucketW), maxCol);
+    this._c1 = clamp(Math.floor((x + reach) / this._bucketW), maxCol);
+    this._r0 = clamp(Math.floor((y - reach) / this._bucketH), maxRow);
+    this._r1 = clamp(Math.floor((y + reach) / this._bucketH), maxRow);
+  }
+  private _c0 = 0;
+  private _c1 = 0;
+  private _r0 = 0;
+  private _r1 = 0;
+
+  /** Writes the bucket scan's answer to out[0] onwards and returns its count. */
+  private _collectByBuckets(x: number, y: number, r: number, out: U[]): number {
+    this._bucketRange(x, y, r);
+    let n = 0;
+    const layout = this._layout;
+    const starts = this._bucketStart;
     const r2 = r * r;
-    for (let row = r0; row <= r1; row++) {
-      for (let col = c0; col <= c1; col++) {
-        const b = buckets[row * this._bucketsW + col]!;
-        for (let i = 0; i < b.length; i++) {
-          const u = b[i]!;
+    for (let row = this._r0; row <= this._r1; row++) {
+      for (let col = this._c0; col <= this._c1; col++) {
+        const b = row * this._bucketsW + col;
+        for (let i = starts[b]!, end = starts[b + 1]!; i < end; i++) {
+          const u = layout[i]!;
           const dx = u.x - x;
           const dy = u.y - y;
-          if (dx * dx + dy * dy < r2) out.push(u);
+          if (dx * dx + dy * dy < r2) out[n++] = u;
         }
       }
     }
-    return out;
+    return n;
+  }
+
+  /**
+   * Appends a side's units standing in the cells that positions in [left, right] × [top, bottom]
+   * round to, filed at the last build in a bucket the bucket scan of radius r around (x, y)
+   * would visit, and within r of (x, y) now, to out[n] onwards (or to `visitor`, leaving `out`
+   * alone); returns the new count. With `ordered`, each is inserted at its place in bucket order
+   * among those already there.
+   */
+  private _collectByCells(
+    x: number,
+    y: number,
+    r: number,
+    side: 0 | 1,
+    out: U[],
+    n: number,
+    ordered: boolean,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    visitor: NeighborVisitor<U> | null = null,
+  ): number {
+    this._bucketRange(x, y, r);
+    const cells = this.cells;
+    const units = cells.units;
+    const heads = cells.heads(side);
+    const next = cells.nextSlots;
+    const stride = cells.cols;
+    // A position rounds to a cell whose centre is within half a cell of it on each axis.
+    const lastCol = cells.cols - 1;
+    const lastRow = cells.rows - 1;
+    const x0 = clamp(Math.floor(left - 0.5), lastCol);
+    const x1 = clamp(Math.ceil(right + 0.5), lastCol);
+    const y0 = clamp(Math.floor(top - 0.5), lastRow);
+    const y1 = clamp(Math.ceil(bottom + 0.5), lastRow);
+    const c0 = this._c0;
+    const c1 = this._c1;
+    const r0 = this._r0;
+    const r1 = this._r1;
+    const build = this._build;
+    const filed = this._filedBuild;
+    const slots = filed.length;
+    const bucketCols = this._bucketCol;
+    const bucketRows = this._bucketRow;
+    const ranks = this._rank;
+    const r2 = r * r;
+    for (let cy = y0; cy <= y1; cy++) {
+      let xa = x0;
+      let xb = x1;
+      // An inner row holds positions within half a cell of its centre, so only the circle's
+      // chord there can hold a unit within r; the edge rows also hold units beyond the map.
+      if (cy > 0 && cy < lastRow) {
+        const dyMin = Math.abs(y - cy) - 0.5;
+        if (dyMin > 0) {
+          if (dyMin >= r) continue;
+          const half = Math.sqrt(r2 - dyMin * dyMin);
+          xa = Math.max(x0, Math.floor(x - half - 0.5));
+          xb = Math.min(x1, Math.ceil(x + half + 0.5));
+        }
+      }
+      const rowKey = cy * stride;
+      for (let key = rowKey + xa, end = rowKey + xb; key <= end; key++) {
+        for (let s = heads[key]!; s >= 0; s = next[s]!) {
+          if (s >= slots || filed[s] !== build) continue;
+          const bc = bucketCols[s]!;
+          const br = bucketRows[s]!;
+          if (bc < c0 || bc > c1 || br < r0 || br > r1) continue;
+          const u = units[s]!;
+          const dx = u.x - x;
+          const dy = u.y - y;
+          if (!(dx * dx + dy * dy < r2)) continue;
+          if (visitor) visitor.visit(u);
+          else if (ordered) this._insertByRank(out, n, u, ranks[s]!);
+          else out[n] = u;
+          n++;
+        }
+      }
+    }
+    return n;
+  }
+
+  /** Inserts u into out[0..n) by rank (the caller counts it). */
+  private _insertByRank(out: U[], n: number, u: U, rank: number): void {
+    let ranks = this._answerRanks;
+    if (n >= ranks.length) {
+      this._answerRanks = ranks = grownArray(ranks, ranks.length * 2);
+    }
+    let j = n;
+    while (j > 0 && ranks[j - 1]! > rank) {
+      ranks[j] = ranks[j - 1]!;
+      out[j] = out[j - 1]!;
+      j--;
+    }
+    ranks[j] = rank;
+    out[j] = u;
   }
 
   clear(): void {
-    const buckets = this._buckets;
-    for (let i = 0; i < buckets.length; i++) buckets[i]!.length = 0;
+    this._layout.length = 0;
+    this._bucketStart.fill(0);
+    // Filing marks of earlier builds no longer match the build counter.
+    this._build++;
   }
 }
 
 function clamp(v: number, max: number): number {
   return v < 0 ? 0 : v > max ? max : v;
 }
+
 
 export const spatialHashManager = SpatialHashManager.instance;

@@ -54,11 +54,12 @@ export function testUnit(x: number, y: number, over: Partial<TestUnit> = {}): Te
   return u;
 }
 
-/** Moves a unit as its own step would: position and cell together. */
+/** Moves a unit as its own step would: position and cell together, told to the map. */
 export function moveTo(u: TestUnit, x: number, y: number): void {
   u.x = x;
   u.y = y;
   u.cellPos = { x: utils.toGridCoord(x), y: utils.toGridCoord(y) };
+  BattleMapManager.instance.unitMoved(u);
 }
 
 /** A fresh 70 × 45 registry holding the given units, grid built. */

@@ -10,7 +10,15 @@ import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from
 import { SoundManger } from "../../framework/SoundManger";
 import { utils, type GridOffset } from "../../framework/utils/utils";
 import { BaseBattleUnit, asBattleUnit, type CellPos } from "./BaseBattleUnit";
-import { unitServices, type MapService } from "./UnitServices";
+import {
+  unitServices,
+  type FlankService,
+  type FlowService,
+  type MapService,
+  type SlotService,
+  type SpatialHashService,
+  type TargetLockService,
+} from "./UnitServices";
 
 const RING_ORDER: readonly (readonly GridOffset[])[] = [[], utils.getSingleLayerDirections(1), utils.getSingleLayerDirections(2)];
 const DIRS8: readonly (readonly [number, number])[] = [
@@ -23,11 +31,60 @@ const DIRS8: readonly (readonly [number, number])[] = [
   [1, -1],
   [-1, -1],
 ];
+/** Half the width of the lane ahead in which an ally blocks. */
+const FRONT_LANE_HALF_WIDTH = 1.6;
 const FRONT_A = [1, 1.5, 2];
 const FRONT_B = [0.3, 0.8, 1.3];
 const BACK_A = [0.8, 1.3, 1.8];
 const BACK_B = [0.4, 0.9, 1.4];
 const IMPACT_SOUND_COOLDOWN = 100;
+
+/**
+ * What the lateral spread counts of the allies within its radius: those within 8 and within 5
+ * rows' height of the unit, and the units per row. The hash hands it the allies one by one.
+ */
+const lateral = {
+  y: 0,
+  height: 0,
+  count8: 0,
+  count5: 0,
+  rows: [] as number[],
+  visit(u: BaseBattleUnit): void {
+    if (!u.alive) return;
+    const dy = Math.abs(u.y - this.y);
+    if (dy <= 8) this.count8++;
+    if (dy < 5) this.count5++;
+    const r = Math.floor(u.y + 0.5);
+    if (r >= 0 && r <= this.height) this.rows[r]!++;
+  },
+};
+
+/**
+ * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
+ * the hot loop does not go through a getter for every use.
+ */
+const nav = {
+  revision: -1,
+  map: null as MapService | null,
+  hash: null as SpatialHashService | null,
+  locks: null as TargetLockService | null,
+  flow: null as FlowService | null,
+  slots: null as SlotService | null,
+  flank: null as FlankService | null,
+};
+
+function navServices(): typeof nav {
+  if (nav.revision !== unitServices.revision) {
+    nav.revision = unitServices.revision;
+    nav.map = unitServices.map;
+    nav.hash = unitServices.spatialHash;
+    nav.locks = unitServices.locks;
+    nav.flow = unitServices.flow;
+    nav.slots = unitServices.slots;
+    nav.flank = unitServices.flank;
+  }
+  return nav;
+}
 
 export class BattleMovementUnit extends BaseBattleUnit {
   vx = 0;
@@ -43,21 +100,27 @@ export class BattleMovementUnit extends BaseBattleUnit {
   initialY = 0;
   startDelay = 0;
   hasStartedMoving = false;
+  /** Slot in the map's cell index (see `NavUnit`), declared so that every unit has the field. */
+  navSlot = -1;
   blockedFrameCount = 0;
   _stuckFrameCount = 0;
   _groupMovementMode = false;
   _inGroupMovementPhase = false;
   _groupMoveStartX = 0;
   _groupMoveDistance = 5;
-  /** Neighbour lists, one per kind of query, reused every frame. */
+  /**
+   * Neighbour lists, one per kind of query, reused every frame. The lateral spread only counts,
+   * so the hash hands it its allies without a list.
+   */
   readonly _marchNeighbors: BaseBattleUnit[] = [];
   readonly _crowdNeighbors: BaseBattleUnit[] = [];
-  readonly _lateralNeighbors: BaseBattleUnit[] = [];
   readonly _frontNeighbors: BaseBattleUnit[] = [];
   /** Map registry kept at load. */
   mapManager: MapService | null = null;
-  /** Row counts of the lateral spread, reused. */
-  private readonly _rowCounts: number[] = [];
+  /** Flank positions are written here. */
+  private readonly _flankPoint = { x: 0, y: 0 };
+  /** The nearest-enemy search's test of a candidate, made once per unit. */
+  private readonly _acceptEnemy = (u: BaseBattleUnit): boolean => this.eligible(u);
 
   static _frameCount = 0;
   static _battleStartFrame = 0;
@@ -110,7 +173,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   private get map(): MapService | null {
-    return unitServices.map ?? this.mapManager;
+    return navServices().map ?? this.mapManager;
   }
 
   override initializeUnit(uid: number, side: EnumBattleSide, cell: CellPos): void {
@@ -188,8 +251,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
   updatePos(x: number, y: number): void {
     this.x = x;
     this.y = y;
-    this._cellPos.x = utils.toGridCoord(x);
-    this._cellPos.y = utils.toGridCoord(y);
+    const cx = utils.toGridCoord(x);
+    const cy = utils.toGridCoord(y);
+    if (cx !== this._cellPos.x || cy !== this._cellPos.y) {
+      this._cellPos.x = cx;
+      this._cellPos.y = cy;
+      navServices().map?.unitMoved?.(this);
+    }
     this.updateWorldPosition();
   }
 
@@ -208,11 +276,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   getCongestion(x: number, y: number): number {
-    return unitServices.flow ? unitServices.flow.getCongestion(x, y) : 0;
+    const flow = navServices().flow;
+    return flow ? flow.getCongestion(x, y) : 0;
   }
 
   getFlowDirection(x: number, y: number): { x: number; y: number } {
-    return unitServices.flow ? unitServices.flow.getDirection(x, y, this._side) : ZERO;
+    const flow = navServices().flow;
+    return flow ? flow.getDirection(x, y, this._side) : ZERO;
   }
 
   // ---- per-frame AI
@@ -266,7 +336,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
       }
     }
     this._findTargetCounter = 0;
-    const locks = unitServices.locks;
+    const locks = navServices().locks;
     if (this.hasHealSkill) {
       locks?.healUnlock(this);
       const ally = this.findInjuredAllyForMovement();
@@ -292,27 +362,16 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   private eligible(u: BaseBattleUnit): boolean {
     if (!u.alive || u.isInvisible || u.side === this._side) return false;
-    const locks = unitServices.locks;
+    const locks = navServices().locks;
     return locks ? locks.canLock(u, this) : true;
   }
 
+  /** The first eligible enemy at the least cell distance among the hash's neighbours in their order. */
   findNearestEnemySpatial(): BaseBattleUnit | null {
-    const hash = unitServices.spatialHash;
+    const hash = navServices().hash;
     if (!hash) return null;
     const r = this._attackRangeValue <= 2 ? 15 : 30;
-    const list = hash.getNeighborsInto(this.x, this.y, r, this._marchNeighbors);
-    let best: BaseBattleUnit | null = null;
-    let bestD = Infinity;
-    for (let i = 0; i < list.length; i++) {
-      const u = list[i];
-      if (!this.eligible(u)) continue;
-      const d = this.getDistanceTo(u.cellPos);
-      if (d < bestD) {
-        bestD = d;
-        best = u;
-      }
-    }
-    return best;
+    return hash.nearestOfSide(this.x, this.y, r, this.enemySide(), this._cellPos.x, this._cellPos.y, this._acceptEnemy);
   }
 
   findNearestEnemyByGrid(): BaseBattleUnit | null {
@@ -332,6 +391,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   findNearestEnemyByList(skip: BaseBattleUnit | null): BaseBattleUnit | null {
     const map = this.map;
     if (!map) return null;
+    if (map.nearestOfSide) return map.nearestOfSide(this.enemySide(), this._cellPos.x, this._cellPos.y, this._acceptEnemy, skip);
     const list = this._side === EnumBattleSide.Player ? map.enemyList : map.ourList;
     let best: BaseBattleUnit | null = null;
     let bestD = Infinity;
@@ -358,18 +418,18 @@ export class BattleMovementUnit extends BaseBattleUnit {
   isMeleeTargetCrowded(target: BaseBattleUnit | null): boolean {
     if (!target || !target.alive || this.isRemote) return false;
     const t = target as BattleMovementUnit;
-    const hash = unitServices.spatialHash;
+    const hash = navServices().hash;
     if (hash) {
-      const list = hash.getNeighborsInto(t.x, t.y, 2.2, this._crowdNeighbors);
+      const list = this._crowdNeighbors;
+      const n = hash.getSideNeighborsInto(t.x, t.y, 2.2, this._side, list);
       let count = 0;
-      for (let i = 0; i < list.length; i++) {
+      for (let i = 0; i < n; i++) {
         const u = list[i] as BattleMovementUnit;
-        if (u === this || !u.alive || u.side !== this._side) continue;
+        if (u === this || !u.alive) continue;
         const dx = u.x - t.x;
         const dy = u.y - t.y;
-        if (dx * dx + dy * dy <= 4) count++;
+        if (dx * dx + dy * dy <= 4 && ++count >= 4) return true;
       }
-      if (count >= 4) return true;
     }
     return this.getCongestion(t.x, t.y) >= 3.2;
   }
@@ -377,7 +437,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   findInjuredAllyForMovement(): BaseBattleUnit | null {
     const map = this.map;
     if (!map) return null;
-    const locks = unitServices.locks;
+    const locks = navServices().locks;
     let best: BaseBattleUnit | null = null;
     let bestRatio = 0.9;
     const cx = this._cellPos.x;
@@ -413,18 +473,34 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const uy = fy / len;
     const px = -uy;
     const py = ux;
-    const hash = unitServices.spatialHash;
+    const hash = navServices().hash;
     if (!hash) return 0;
-    const list = hash.getNeighborsInto(this.x, this.y, 4.5, this._frontNeighbors);
+    // Only allies in the lane ahead count, so only the cells of that lane's bounding box are read.
+    const near = BattleMovementUnit.FRONT_ALLY_BLOCK_MIN_DISTANCE;
+    const far = BattleMovementUnit.FRONT_ALLY_BLOCK_MAX_DISTANCE;
+    const wideX = FRONT_LANE_HALF_WIDTH * Math.abs(px);
+    const wideY = FRONT_LANE_HALF_WIDTH * Math.abs(py);
+    const list = this._frontNeighbors;
+    const n = hash.getSideNeighborsInBoxInto(
+      this.x,
+      this.y,
+      4.5,
+      this._side,
+      this.x + Math.min(ux * near, ux * far) - wideX,
+      this.y + Math.min(uy * near, uy * far) - wideY,
+      this.x + Math.max(ux * near, ux * far) + wideX,
+      this.y + Math.max(uy * near, uy * far) + wideY,
+      list,
+    );
     let blocking = 0;
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < n && blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT; i++) {
       const u = list[i] as BattleMovementUnit;
-      if (u === this || !u.alive || u.side !== this._side) continue;
+      if (u === this || !u.alive) continue;
       const ox = u.x - this.x;
       const oy = u.y - this.y;
       const fwd = ox * ux + oy * uy;
       const side = Math.abs(ox * px + oy * py);
-      if (fwd > BattleMovementUnit.FRONT_ALLY_BLOCK_MIN_DISTANCE && fwd <= BattleMovementUnit.FRONT_ALLY_BLOCK_MAX_DISTANCE && side <= 1.6) blocking++;
+      if (fwd > near && fwd <= far && side <= FRONT_LANE_HALF_WIDTH) blocking++;
     }
     if (blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT) return 0;
     const congMinus = this.sideCongestion(px, py, -1);
@@ -473,7 +549,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
       return;
     }
     for (let i = 0; i < DIRS8.length; i++) {
-      const [ex, ey] = DIRS8[i];
+      const ex = DIRS8[i][0];
+      const ey = DIRS8[i][1];
       if (this.isValidPosition(this.x + ex * 2, this.y + ey * 2)) {
         this.vx = ex * v * 2;
         this.vy = ey * v * 2;
@@ -505,8 +582,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     let ax = target.x;
     let ay = target.y;
+    const services = navServices();
     if (this.usingSlot && this.slotTargetX !== null) {
-      const slots = unitServices.slots;
+      const slots = services.slots;
       if (!slots || slots.shouldReleaseSlot(this, target.x, target.y)) this.usingSlot = false;
       else {
         ax = this.slotTargetX;
@@ -538,7 +616,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let py = fy * v;
     const flankCase = melee && !inReach12 && near && this.isMeleeTargetCrowded(target);
     if (flankCase) {
-      const pos = unitServices.flank?.findFlankPosition(this, ax, ay);
+      const pos = services.flank?.findFlankPosition(this, ax, ay, this._flankPoint);
       if (pos) {
         const lx = pos.x - this.x;
         const ly = pos.y - this.y;
@@ -593,7 +671,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
       let by = 0;
       let found = false;
       for (let i = 0; i < DIRS8.length; i++) {
-        const [ex, ey] = DIRS8[i];
+        const ex = DIRS8[i][0];
+        const ey = DIRS8[i][1];
         if (!this.isValidPosition(this.x + ex, this.y + ey)) continue;
         if (ex * ux + ey * uy < -0.3) continue;
         const c = this.getCongestion(this.x + ex, this.y + ey);
@@ -625,7 +704,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         py -= 0.6 * qy * v;
       }
     }
-    const hash = unitServices.spatialHash;
+    const hash = services.hash;
     if (hash) {
       const list = hash.getNeighborsInto(this.x, this.y, 1.5, this._marchNeighbors);
       for (let i = 0; i < list.length; i++) {
@@ -661,7 +740,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     this.blockedFrameCount++;
     if (near && this.blockedFrameCount > 3) {
-      const pos = unitServices.flank?.findFlankPosition(this, ax, ay);
+      const pos = services.flank?.findFlankPosition(this, ax, ay, this._flankPoint);
       if (pos) {
         const lx = pos.x - this.x;
         const ly = pos.y - this.y;
@@ -696,25 +775,17 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   /** The lateral spread term in units of v: negative up, positive down, 0 for none. */
   private lateralSpread(): number {
-    const hash = unitServices.spatialHash;
+    const hash = navServices().hash;
     if (!hash) return 0;
-    const list = hash.getNeighborsInto(this.x, this.y, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._lateralNeighbors);
-    let count8 = 0;
-    let count5 = 0;
-    const rows = this._rowCounts;
     const h = this.mapSize.height;
-    rows.length = h + 1;
-    rows.fill(0);
-    for (let i = 0; i < list.length; i++) {
-      const u = list[i] as BattleMovementUnit;
-      if (!u.alive || u.side !== this._side) continue;
-      const dy = Math.abs(u.y - this.y);
-      if (dy <= 8) count8++;
-      if (dy < 5) count5++;
-      const r = Math.floor(u.y + 0.5);
-      if (r >= 0 && r <= h) rows[r]++;
-    }
-    if (count8 < 2 || count5 < 2) return 0;
+    lateral.y = this.y;
+    lateral.height = h;
+    lateral.count8 = 0;
+    lateral.count5 = 0;
+    lateral.rows.length = h + 1;
+    lateral.rows.fill(0);
+    hash.visitSideNeighbors(this.x, this.y, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, lateral);
+    if (lateral.count8 < 2 || lateral.count5 < 2) return 0;
     const r0 = Math.floor(this.y + 0.5);
     const upNear = this.findFreeRow(r0, -1, 3, 10);
     const up = upNear >= 0 ? upNear : this.findFreeRow(r0, -1, 11, 20);
@@ -728,7 +799,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   /** Distance i of the first row r0 + dir × i with fewer than 3 units and a free point, or −1. */
   private findFreeRow(r0: number, dir: number, from: number, to: number): number {
-    const rows = this._rowCounts;
+    const rows = lateral.rows;
     const h = this.mapSize.height;
     for (let i = from; i <= to; i++) {
       const row = r0 + dir * i;
@@ -767,15 +838,16 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const dir = this._side === EnumBattleSide.Player ? 1 : -1;
     const forward = dir * this._currentMoveSpeed * 3;
     let drift = 0;
-    const hash = unitServices.spatialHash;
+    const hash = navServices().hash;
     if (hash) {
-      const list = hash.getNeighborsInto(this.x, this.y, 3, this._marchNeighbors);
+      const list = this._marchNeighbors;
+      const found = hash.getSideNeighborsInto(this.x, this.y, 3, this._side, list);
       let lo = Infinity;
       let hi = -Infinity;
       let n = 0;
-      for (let i = 0; i < list.length; i++) {
+      for (let i = 0; i < found; i++) {
         const u = list[i] as BattleMovementUnit;
-        if (u === this || !u.alive || u.side !== this._side) continue;
+        if (u === this || !u.alive) continue;
         n++;
         if (u.y < lo) lo = u.y;
         if (u.y > hi) hi = u.y;

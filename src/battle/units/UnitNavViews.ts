@@ -11,18 +11,37 @@ import type { SpatialHashManager } from "../navigation/SpatialHashManager";
 import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
 import type { MapService, SpatialHashService } from "./UnitServices";
 
-/** The battle units of `found`, in its order, written into `out`. */
-function keepUnits(found: readonly NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
-  out.length = 0;
-  for (let i = 0; i < found.length; i++) {
+/** The battle units of found[0..n), in its order, written to out[0] onwards; returns their count. */
+function keepFirst(found: readonly NavUnit[], n: number, out: BaseBattleUnit[]): number {
+  let kept = 0;
+  for (let i = 0; i < n; i++) {
     const u = asBattleUnit(found[i]);
-    if (u) out.push(u);
+    if (u) out[kept++] = u;
   }
+  return kept;
+}
+
+/** The battle units of `found`, in its order, as the whole of `out` (cut once, at the end). */
+function keepUnits(found: readonly NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
+  out.length = keepFirst(found, found.length, out);
   return out;
+}
+
+/**
+ * A caller's test of battle units as the navigation searches take it: set for one search, made
+ * once per view so that no search makes a closure.
+ */
+class BattleUnitTest {
+  accept: ((u: BaseBattleUnit) => boolean) | null = null;
+  readonly ofNavUnit = (u: NavUnit): boolean => {
+    const b = asBattleUnit(u);
+    return b !== null && this.accept !== null && this.accept(b);
+  };
 }
 
 export class UnitMapView implements MapService {
   private readonly _found: NavUnit[] = [];
+  private readonly _test = new BattleUnitTest();
 
   constructor(readonly map: BattleMapManager) {}
 
@@ -60,14 +79,67 @@ export class UnitMapView implements MapService {
   getMapSize(): { width: number; height: number } {
     return this.map.getMapSize();
   }
+
+  unitMoved(unit: BaseBattleUnit): void {
+    this.map.unitMoved(unit);
+  }
+
+  nearestOfSide(side: EnumBattleSide, cx: number, cy: number, accept: (u: BaseBattleUnit) => boolean, skip: BaseBattleUnit | null = null): BaseBattleUnit | null {
+    this._test.accept = accept;
+    const found = asBattleUnit(this.map.nearestOfSide(side, cx, cy, this._test.ofNavUnit, skip));
+    this._test.accept = null;
+    return found;
+  }
+}
+
+/** Hands a caller's visitor the battle units among those a walk finds; set for one walk. */
+class BattleUnitVisitor {
+  target: { visit(u: BaseBattleUnit): void } | null = null;
+  visit(u: NavUnit): void {
+    const b = asBattleUnit(u);
+    if (b && this.target) this.target.visit(b);
+  }
 }
 
 export class UnitHashView implements SpatialHashService {
   private readonly _found: NavUnit[] = [];
+  private readonly _test = new BattleUnitTest();
+  private readonly _visitor = new BattleUnitVisitor();
 
   constructor(readonly hash: SpatialHashManager) {}
 
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[] {
     return keepUnits(this.hash.getNeighborsInto(x, y, radius, this._found), out);
+  }
+
+  getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {
+    return keepFirst(this._found, this.hash.getSideNeighborsInto(x, y, radius, side, this._found), out);
+  }
+
+  visitSideNeighbors(x: number, y: number, radius: number, side: EnumBattleSide, visitor: { visit(u: BaseBattleUnit): void }): void {
+    this._visitor.target = visitor;
+    this.hash.visitSideNeighbors(x, y, radius, side, this._visitor);
+    this._visitor.target = null;
+  }
+
+  getSideNeighborsInBoxInto(
+    x: number,
+    y: number,
+    radius: number,
+    side: EnumBattleSide,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    out: BaseBattleUnit[],
+  ): number {
+    return keepFirst(this._found, this.hash.getSideNeighborsInBoxInto(x, y, radius, side, left, top, right, bottom, this._found), out);
+  }
+
+  nearestOfSide(x: number, y: number, radius: number, side: EnumBattleSide, cx: number, cy: number, accept: (u: BaseBattleUnit) => boolean): BaseBattleUnit | null {
+    this._test.accept = accept;
+    const found = asBattleUnit(this.hash.nearestOfSide(x, y, radius, side, cx, cy, this._test.ofNavUnit));
+    this._test.accept = null;
+    return found;
   }
 }

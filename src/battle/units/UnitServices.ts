@@ -25,10 +25,46 @@ export interface MapService {
   getUnitAtWithSide(x: number, y: number, side: EnumBattleSide, out?: BaseBattleUnit[]): BaseBattleUnit[];
   findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out?: BaseBattleUnit[]): BaseBattleUnit[];
   getMapSize(): { width: number; height: number };
+  /** Told by a unit that stepped into another cell, so the map's cell index follows it. */
+  unitMoved?(unit: BaseBattleUnit): void;
+  /** What a scan of a side's list picks: the first unit `accept` takes at the least cell distance. */
+  nearestOfSide?(
+    side: number,
+    cx: number,
+    cy: number,
+    accept: (u: BaseBattleUnit) => boolean,
+    skip?: BaseBattleUnit | null,
+  ): BaseBattleUnit | null;
 }
 
 export interface SpatialHashService {
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[];
+  /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
+  getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
+  /** Hands each of `getSideNeighborsInto`'s units to the visitor instead of a list. */
+  visitSideNeighbors(x: number, y: number, radius: number, side: number, visitor: { visit(u: BaseBattleUnit): void }): void;
+  /** As `getSideNeighborsInto`, at least all whose position lies in the box. */
+  getSideNeighborsInBoxInto(
+    x: number,
+    y: number,
+    radius: number,
+    side: number,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    out: BaseBattleUnit[],
+  ): number;
+  /** The first of one side that `accept` takes at the least squared cell distance from (cx, cy). */
+  nearestOfSide(
+    x: number,
+    y: number,
+    radius: number,
+    side: number,
+    cx: number,
+    cy: number,
+    accept: (u: BaseBattleUnit) => boolean,
+  ): BaseBattleUnit | null;
 }
 
 export interface TargetLockService {
@@ -51,7 +87,7 @@ export interface SlotService {
 }
 
 export interface FlankService {
-  findFlankPosition(unit: BaseBattleUnit, aimX: number, aimY: number): Vec2Like | null | undefined;
+  findFlankPosition(unit: BaseBattleUnit, aimX: number, aimY: number, out?: Vec2Like): Vec2Like | null | undefined;
 }
 
 export interface SkillService {
@@ -177,25 +213,37 @@ const live: { [K in Key]: () => UnitServiceSet[K] } = {
 
 export function bindLiveServices(set: { [K in Key]?: () => UnitServiceSet[K] }): void {
   Object.assign(live, set);
+  unitServices.revision++;
 }
 
 const overrides: Partial<UnitServiceSet> = {};
 
-function makeServices(): UnitServiceSet & { override(set: Partial<UnitServiceSet>): void; reset(): void } {
+type Services = UnitServiceSet & {
+  override(set: Partial<UnitServiceSet>): void;
+  reset(): void;
+  /** Counts every change of what the services answer, so hot code may keep them between changes. */
+  revision: number;
+};
+
+function makeServices(): Services {
   const out = {
+    revision: 0,
     override(set: Partial<UnitServiceSet>): void {
       Object.assign(overrides, set);
+      out.revision++;
     },
     reset(): void {
       for (const k of Object.keys(overrides) as Key[]) delete overrides[k];
+      out.revision++;
     },
-  } as UnitServiceSet & { override(set: Partial<UnitServiceSet>): void; reset(): void };
+  } as Services;
   for (const k of Object.keys(live) as Key[]) {
     Object.defineProperty(out, k, {
       enumerable: true,
       get: () => (k in overrides ? overrides[k] : live[k]()),
       set: (v) => {
         (overrides as Record<Key, unknown>)[k] = v;
+        out.revision++;
       },
     });
   }

@@ -72,8 +72,8 @@ export function startBrowserShell(opts: ShellOptions): void {
     console.warn("[audio] Web Audio unavailable:", String(err));
   }
   assets.setDecoders({
-    image: (bytes, file) => decodeImageBytes(bytes, file),
-    remoteImage: decodeRemoteImage,
+    image: (bytes, file) => decodeImageBytes(bytes, file, fit.scale),
+    remoteImage: (url) => decodeRemoteImage(url, fit.scale),
     ...(audioBackend ? { audio: audioBackend.decode } : {}),
   });
   attachPointerInput(canvas, () => fit, () => audioBackend?.unlock());

@@ -44,6 +44,8 @@ export interface GameTestHook {
   tap(x: number, y: number): void;
   /** Loads a registered scene by name (the developer scenes have no shipped entry). */
   loadScene(name: string): void;
+  /** The engine clock in ms: what the fixed steps have advanced, for frame-rate figures. */
+  engineTime(): number;
 }
 
 function pathOf(n: Node): string {
@@ -141,5 +143,6 @@ export function createTestHook(shell: ShellState): GameTestHook {
       input.touchEnd(x, y);
     },
     loadScene: (name) => director.loadScene(name),
+    engineTime: () => director.getTotalTime(),
   };
 }

@@ -7,33 +7,14 @@ import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import { Graphics } from "../ui/Graphics";
 import { Mask } from "../ui/Mask";
 import { CanvasRenderer } from "./CanvasRenderer";
+import { createRecorder, recordingContext } from "./testing/recordingCanvas";
 
 let game: HeadlessGame;
 let canvas: Node;
 /** Fill colour text → the node that filled it. */
 const names = new Map<string, string>();
-/** One line per fill: the node's name, the clips around it and its alpha. */
+/** One line per fill of a node's colour: the node's name, the clips around it and its alpha. */
 const fills: { name: string; clips: number; alpha: number }[] = [];
-
-/** A context that records only what the tests read: fills, clips and alpha. */
-function recordingContext(): CanvasRenderingContext2D {
-  const saved: number[] = [];
-  let clips = 0;
-  const state: Record<string | symbol, unknown> = { canvas: { width: 750, height: 1500 }, globalAlpha: 1, fillStyle: "" };
-  const calls: Record<string, () => void> = {
-    save: () => saved.push(clips),
-    restore: () => void (clips = saved.pop() ?? 0),
-    clip: () => void clips++,
-    fill: () => void fills.push({ name: names.get(state.fillStyle as string) ?? "?", clips, alpha: state.globalAlpha as number }),
-  };
-  return new Proxy(state, {
-    get: (t, key) => (key in t ? t[key] : (calls[key as string] ?? (() => {}))),
-    set: (t, key, v) => {
-      t[key] = v;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
-}
 
 /** A node under `parent` that fills a square in a colour of its own. */
 function shape(name: string, parent: Node, layer = 0): Node {
@@ -60,8 +41,13 @@ function group(name: string, parent: Node, layer = 0): Node {
 }
 
 function drawOrder(): string[] {
+  const rec = createRecorder();
+  new CanvasRenderer(recordingContext(rec, "screen", { width: 750, height: 1500 })).render(director.getScene(), 0);
   fills.length = 0;
-  new CanvasRenderer(recordingContext()).render(director.getScene(), 0);
+  for (const c of rec.calls) {
+    const name = names.get(c.fill as string);
+    if ((c.name === "fill" || c.name === "fillRect") && name !== undefined) fills.push({ name, clips: c.clips, alpha: c.alpha as number });
+  }
   return fills.map((f) => f.name);
 }
 

@@ -1,67 +1,35 @@
 // Draws the running scene onto a Canvas 2D context by reading node and component state; nothing
 // in the scene graph knows it exists, and headless runs simply have none.
 //
-// Draw order is the one in DrawOrder.ts, which hit testing shares: the tree is walked depth
-// first collecting drawables into one bucket per effective sorting layer, then the buckets draw
-// from layer 0 up, each in walk order. A sorting group puts one group item into its parent's
-// bucket instead of its contents; drawing that item collects the group's subtree into buckets
-// of its own (one set per nesting depth, layers from 0 again) and draws them there. A Mask clips
-// its subtree's drawables whatever their layer or group; opacity multiplies down the tree,
-// through groups, and a fully transparent subtree is not drawn. The walk reuses its buffers, so
-// a steady frame allocates nothing.
-import type { Component } from "../Component";
-import { GROUP_BASE_LAYER, SORTING_LAYER_COUNT, effectiveLayer } from "../DrawOrder";
+// The draw order comes from a DrawList, collected again only when the tree's structure changed.
+// Opacity multiplies down the tree and is read when drawing, so a fully transparent subtree
+// draws nothing. Images, skeleton figures and labels are copied as pictures: a node that only
+// moves, scales or mirrors is drawn at computed device coordinates with no transform of its
+// own, and only rotated (or vertically flipped) ones set one. Whatever lies wholly outside the
+// canvas is skipped. Canvas state is written through a shadow that drops repeated values. A
+// steady frame allocates nothing.
 import type { Node } from "../Node";
-import { Skeleton } from "../skeleton/Skeleton";
-import type { SkeletonShapeJson } from "../skeleton/SkeletonDataJson";
-import { Graphics, GraphicsOp } from "../ui/Graphics";
-import { Label, HorizontalTextAlignment, VerticalTextAlignment } from "../ui/Label";
+import { DrawKind } from "../DrawKind";
+import type { Skeleton } from "../skeleton/Skeleton";
+import { type Graphics, GraphicsOp } from "../ui/Graphics";
+import type { Label } from "../ui/Label";
+import { HorizontalTextAlignment, VerticalTextAlignment } from "../ui/Label";
 import { LabelOverflow } from "../ui/TextLayout";
-import { Mask, MaskType } from "../ui/Mask";
-import { RichText } from "../ui/RichText";
-import { Sprite, SpriteType } from "../ui/Sprite";
-import { Trail } from "../ui/Trail";
+import type { UITransform } from "../UITransform";
+import { MaskType } from "../ui/Mask";
+import type { RichText } from "../ui/RichText";
+import { type Sprite, SpriteType } from "../ui/Sprite";
+import type { Trail } from "../ui/Trail";
+import type { Component } from "../Component";
 import { fontString } from "./CanvasTextMeasurer";
-import { TintCache } from "./TintCache";
-
-const LAYERS = SORTING_LAYER_COUNT;
-
-const enum Kind {
-  Sprite = 1,
-  Label = 2,
-  RichText = 3,
-  Graphics = 4,
-  Skeleton = 5,
-  Trail = 6,
-  /** A sorting group node, drawn as its own ordered subtree. */
-  Group = 7,
-}
-
-/** A clip region: a mask node and the clip it sits inside. */
-interface Clip {
-  node: Node;
-  type: MaskType;
-  parent: Clip | null;
-}
-
-interface Draw {
-  kind: Kind;
-  /** Null for a group item. */
-  comp: Component | null;
-  node: Node;
-  alpha: number;
-  clip: Clip | null;
-}
-
-function kindOf(c: Component): Kind | 0 {
-  if (c instanceof Sprite) return Kind.Sprite;
-  if (c instanceof Label) return Kind.Label;
-  if (c instanceof RichText) return Kind.RichText;
-  if (c instanceof Graphics) return Kind.Graphics;
-  if (c instanceof Skeleton) return Kind.Skeleton;
-  if (c instanceof Trail) return Kind.Trail;
-  return 0;
-}
+import { CanvasState } from "./CanvasState";
+import { DrawList, type Clip } from "./DrawList";
+import { FigureCache } from "./FigureCache";
+import { rasterScale, type Raster } from "./Raster";
+import { TextCache } from "./TextCache";
+import { isOpaque, NOT_SOLID, solidColourOf, tintedColour } from "./ImageFacts";
+import { TintCache, type ImageSource } from "./TintCache";
+import { sharpFor } from "./VectorImages";
 
 const cssCache = new Map<number, string>();
 
@@ -83,22 +51,44 @@ function rgb(c: { r: number; g: number; b: number }): string {
   return rgba(((c.r & 255) * 16777216) + ((c.g & 255) << 16) + ((c.b & 255) << 8) + 255);
 }
 
+/** The node's opacity multiplied with its ancestors', 0–1. */
+function alphaOf(node: Node): number {
+  let a = 1;
+  for (let n: Node | null = node; n !== null; n = n._parent) {
+    const o = n.opacity;
+    if (o === 255) continue;
+    if (o <= 0) return 0;
+    a *= o / 255;
+  }
+  return a;
+}
+
 export class CanvasRenderer {
+  private readonly _state: CanvasState;
+  private readonly _list = new DrawList();
   private readonly _tint = new TintCache();
-  /** Per nesting depth of sorting groups (0 = the whole tree), one bucket per layer. */
-  private readonly _buckets: Draw[][][] = [];
-  private readonly _counts: Int32Array[] = [];
-  private _clips: Clip[] = [];
-  private _clipCount = 0;
+  private readonly _figures = new FigureCache();
+  private readonly _texts = new TextCache();
   private _scale = 1;
   private _height = 1500;
   private _current: Clip | null = null;
   private _time = 0;
+  /** Frames drawn, for the text cache's settling. */
+  private _frame = 0;
   private readonly _pt = { x: 0, y: 0, age: 0 };
+  // The device matrix of the draw at hand, content space (y down): X = a·x + c·y + e, Y = b·x + d·y + f.
+  private _a = 1;
+  private _b = 0;
+  private _c = 0;
+  private _d = 1;
+  private _e = 0;
+  private _f = 0;
   /** A colour for areas outside the scene. */
   background = "#000";
 
-  constructor(private readonly ctx: CanvasRenderingContext2D) {}
+  constructor(private readonly ctx: CanvasRenderingContext2D) {
+    this._state = new CanvasState(ctx);
+  }
 
   /** Backing-store pixels per design pixel, and the visible design height. */
   setScreen(scale: number, designHeight: number): void {
@@ -108,132 +98,143 @@ export class CanvasRenderer {
 
   render(root: Node | null, timeSeconds: number): void {
     const ctx = this.ctx;
+    const st = this._state;
     this._time = timeSeconds;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.fillStyle = this.background;
+    this._frame++;
+    // Resizing the canvas resets its state, whoever does it: start each frame from what it holds.
+    st.read();
+    st.identity();
+    st.alpha(1);
+    st.fill(this.background);
     ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    if (root === null) return;
-    this._clipCount = 0;
-    this._depth(0).fill(0);
-    this._collect(root, 0, 1, null, 0);
+    if (root === null) {
+      this._list.clear();
+      return;
+    }
+    const list = this._list;
+    list.update(root);
     this._current = null;
-    ctx.save();
-    this._drawBuckets(0);
-    ctx.restore();
-    ctx.globalAlpha = 1;
-  }
-
-  /** The counts of a nesting depth, its buckets made the first time it is reached. */
-  private _depth(depth: number): Int32Array {
-    while (this._counts.length <= depth) {
-      const buckets: Draw[][] = [];
-      for (let i = 0; i < LAYERS; i++) buckets.push([]);
-      this._buckets.push(buckets);
-      this._counts.push(new Int32Array(LAYERS));
+    st.save();
+    const items = list.items;
+    for (let i = this._firstShown(), n = list.length; i < n; i++) {
+      const item = items[i]!;
+      const comp = item.comp;
+      const alpha = alphaOf(comp.node);
+      if (alpha <= 0) continue;
+      if (item.clip !== this._current) this._applyClip(item.clip);
+      this._draw(item.kind, comp, alpha);
     }
-    return this._counts[depth]!;
+    st.restore();
   }
 
-  private _drawBuckets(depth: number): void {
-    const buckets = this._buckets[depth]!;
-    const counts = this._counts[depth]!;
-    for (let layer = 0; layer < LAYERS; layer++) {
-      const bucket = buckets[layer]!;
-      const n = counts[layer]!;
-      for (let i = 0; i < n; i++) {
-        const d = bucket[i]!;
-        if (d.kind === Kind.Group) {
-          // Depth + 1 is free here: an earlier group at this depth has finished with it.
-          this._depth(depth + 1).fill(0);
-          this._collectContents(d.node, GROUP_BASE_LAYER, d.alpha, d.clip, depth + 1);
-          this._drawBuckets(depth + 1);
-        } else {
-          if (d.clip !== this._current) this._applyClip(d.clip);
-          this._draw(d);
-        }
-        d.comp = d.node = null as never;
-      }
+  /**
+   * The first item not hidden under a later opaque sprite that covers the whole canvas (a
+   * full-screen panel over a scene): nothing before it would show.
+   */
+  private _firstShown(): number {
+    const items = this._list.items;
+    const canvas = this.ctx.canvas;
+    for (let i = this._list.length - 1; i > 0; i--) {
+      const item = items[i]!;
+      if (item.kind !== DrawKind.Sprite || item.clip !== null) continue;
+      const s = item.comp as Sprite;
+      const ui = s.node.uiTransform;
+      const img = s.spriteFrame?.image as ImageSource | null | undefined;
+      if (!ui || !img || s.color.a !== 255 || (s.type === SpriteType.FILLED && s.fillRange < 1)) continue;
+      this._content(s.node);
+      if (this._b !== 0 || this._c !== 0) continue;
+      const w = ui.width, h = ui.height;
+      const x0 = this._a * (-ui.anchorX * w) + this._e, x1 = x0 + this._a * w;
+      const y0 = this._d * (-(1 - ui.anchorY) * h) + this._f, y1 = y0 + this._d * h;
+      const covers = Math.min(x0, x1) <= 0 && Math.max(x0, x1) >= canvas.width && Math.min(y0, y1) <= 0 && Math.max(y0, y1) >= canvas.height;
+      if (covers && alphaOf(s.node) === 1 && isOpaque(img)) return i;
     }
+    return 0;
   }
 
-  private _collect(node: Node, parentLayer: number, parentAlpha: number, clip: Clip | null, depth: number): void {
-    if (!node.active) return;
-    const layer = effectiveLayer(node, parentLayer);
-    const alpha = parentAlpha * (node.opacity / 255);
-    if (alpha <= 0) return;
-    if (node.sortingGroup) this._push(depth, layer, Kind.Group, null, node, alpha, clip);
-    else this._collectContents(node, layer, alpha, clip, depth);
-  }
-
-  /** A node's drawables in `layer` of the order at `depth`, then its children. */
-  private _collectContents(node: Node, layer: number, alpha: number, clip: Clip | null, depth: number): void {
-    const comps = node.components;
-    let inner = clip;
-    for (let i = 0; i < comps.length; i++) {
-      const c = comps[i]!;
-      if (!c.enabled) continue;
-      if (c instanceof Mask) {
-        inner = this._clip(node, c.type, clip);
-        continue;
-      }
-      const kind = kindOf(c);
-      if (kind !== 0) this._push(depth, layer, kind, c, node, alpha, clip);
-    }
-    const children = node.children;
-    for (let i = 0; i < children.length; i++) this._collect(children[i]!, layer, alpha, inner, depth);
-  }
-
-  private _clip(node: Node, type: MaskType, parent: Clip | null): Clip {
-    let c = this._clips[this._clipCount];
-    if (c === undefined) {
-      c = { node, type, parent };
-      this._clips.push(c);
-    } else {
-      c.node = node;
-      c.type = type;
-      c.parent = parent;
-    }
-    this._clipCount++;
-    return c;
-  }
-
-  private _push(depth: number, layer: number, kind: Kind, comp: Component | null, node: Node, alpha: number, clip: Clip | null): void {
-    const bucket = this._buckets[depth]![layer]!;
-    const counts = this._counts[depth]!;
-    const i = counts[layer]!;
-    let d = bucket[i];
-    if (d === undefined) {
-      d = { kind, comp, node, alpha, clip };
-      bucket.push(d);
-    } else {
-      d.kind = kind;
-      d.comp = comp;
-      d.node = node;
-      d.alpha = alpha;
-      d.clip = clip;
-    }
-    counts[layer] = i + 1;
-  }
-
-  /** Transform for content drawn with y down from the node's origin (images, text). */
-  private _contentTransform(n: Node): void {
+  /** Sets the draw matrix to the node's content space (images, text: y down from its origin). */
+  private _content(n: Node): void {
     n._updateWorld();
     const s = this._scale;
-    this.ctx.setTransform(s * n._wa, -s * n._wb, -s * n._wc, s * n._wd, s * n._wtx, s * (this._height - n._wty));
+    this._a = s * n._wa;
+    this._b = -s * n._wb;
+    this._c = -s * n._wc;
+    this._d = s * n._wd;
+    this._e = s * n._wtx;
+    this._f = s * (this._height - n._wty);
   }
 
   /** Transform for shapes in the node's own y-up space. */
   private _localTransform(n: Node): void {
     n._updateWorld();
     const s = this._scale;
-    this.ctx.setTransform(s * n._wa, -s * n._wb, s * n._wc, -s * n._wd, s * n._wtx, s * (this._height - n._wty));
+    this._state.transform(s * n._wa, -s * n._wb, s * n._wc, -s * n._wd, s * n._wtx, s * (this._height - n._wty));
+  }
+
+  /** Image pixels per content unit for the draw matrix. */
+  private _pixelScale(): number {
+    return rasterScale(Math.max(Math.hypot(this._a, this._b), Math.hypot(this._c, this._d)));
+  }
+
+  /** Whether the content rectangle lands anywhere on the canvas under the draw matrix. */
+  private _onCanvas(x: number, y: number, w: number, h: number): boolean {
+    const ax0 = this._a * x, ax1 = this._a * (x + w), cy0 = this._c * y, cy1 = this._c * (y + h);
+    const minX = this._e + Math.min(ax0, ax1) + Math.min(cy0, cy1);
+    const maxX = this._e + Math.max(ax0, ax1) + Math.max(cy0, cy1);
+    const bx0 = this._b * x, bx1 = this._b * (x + w), dy0 = this._d * y, dy1 = this._d * (y + h);
+    const minY = this._f + Math.min(bx0, bx1) + Math.min(dy0, dy1);
+    const maxY = this._f + Math.max(bx0, bx1) + Math.max(dy0, dy1);
+    const canvas = this.ctx.canvas;
+    return maxX > 0 && maxY > 0 && minX < canvas.width && minY < canvas.height;
+  }
+
+  /**
+   * Copies the image's source rectangle (sx, sy, sw, sh) onto the content rectangle (x, y, w, h)
+   * under the draw matrix: at computed device coordinates when the matrix only scales, moves or
+   * mirrors left to right (a mirrored copy of the image stands in), else under its transform.
+   * `snap` copies a picture made for this scale one to one onto whole device pixels: the
+   * cheapest copy there is, and sharp.
+   */
+  private _blit(
+    img: ImageSource, sx: number, sy: number, sw: number, sh: number,
+    x: number, y: number, w: number, h: number, snap: boolean,
+  ): void {
+    if (!this._onCanvas(x, y, w, h)) return;
+    const st = this._state;
+    const a = this._a, d = this._d;
+    if (this._b === 0 && this._c === 0 && d > 0) {
+      let dx = a * x + this._e, dw = a * w;
+      let dy = d * y + this._f;
+      let dh = d * h;
+      let src = img;
+      if (dw < 0) {
+        src = this._tint.get(img, 0xffffff, false, true);
+        sx = img.width - sx - sw;
+        dx += dw;
+        dw = -dw;
+      }
+      if (snap && Math.abs(dw - sw) < 0.5 && Math.abs(dh - sh) < 0.5) {
+        dx = Math.round(dx);
+        dy = Math.round(dy);
+        dw = sw;
+        dh = sh;
+      }
+      st.identity();
+      this.ctx.drawImage(src, sx, sy, sw, sh, dx, dy, dw, dh);
+      return;
+    }
+    st.transform(this._a, this._b, this._c, this._d, this._e, this._f);
+    this.ctx.drawImage(img, sx, sy, sw, sh, x, y, w, h);
+  }
+
+  private _raster(r: Raster, snap: boolean): void {
+    const img = r.image;
+    this._blit(img, 0, 0, img.width, img.height, r.left, r.top, r.width, r.height, snap);
   }
 
   private _applyClip(clip: Clip | null): void {
-    const ctx = this.ctx;
-    ctx.restore();
-    ctx.save();
+    this._state.restore();
+    this._state.save();
     this._current = clip;
     // Outermost first; each clip intersects with the previous ones.
     this._clipChain(clip);
@@ -242,136 +243,176 @@ export class CanvasRenderer {
   private _clipChain(clip: Clip | null): void {
     if (clip === null) return;
     this._clipChain(clip.parent);
-    const ui = clip.node.uiTransform;
+    const n = clip.mask.node;
+    const ui = n.uiTransform;
     if (!ui) return;
-    this._contentTransform(clip.node);
+    this._content(n);
+    this._state.transform(this._a, this._b, this._c, this._d, this._e, this._f);
     const ctx = this.ctx;
     const w = ui.width, h = ui.height;
     const x = -ui.anchorX * w, y = -(1 - ui.anchorY) * h;
     ctx.beginPath();
-    if (clip.type === MaskType.ELLIPSE) ctx.ellipse(x + w / 2, y + h / 2, Math.abs(w / 2), Math.abs(h / 2), 0, 0, Math.PI * 2);
+    if (clip.mask.type === MaskType.ELLIPSE) ctx.ellipse(x + w / 2, y + h / 2, Math.abs(w / 2), Math.abs(h / 2), 0, 0, Math.PI * 2);
     else ctx.rect(x, y, w, h);
     ctx.clip();
   }
 
-  private _draw(d: Draw): void {
-    this.ctx.globalAlpha = d.alpha;
-    switch (d.kind) {
-      case Kind.Sprite:
-        return this._sprite(d.comp as Sprite, d.node, d.alpha);
-      case Kind.Label:
-        return this._label(d.comp as Label, d.node, d.alpha);
-      case Kind.RichText:
-        return this._richText(d.comp as RichText, d.node, d.alpha);
-      case Kind.Graphics:
-        return this._graphics(d.comp as Graphics, d.node, d.alpha);
-      case Kind.Skeleton:
-        return this._skeleton(d.comp as Skeleton, d.node);
-      case Kind.Trail:
-        return this._trail(d.comp as Trail, d.alpha);
+  private _draw(kind: DrawKind, comp: Component, alpha: number): void {
+    switch (kind) {
+      case DrawKind.Sprite:
+        return this._sprite(comp as Sprite, alpha);
+      case DrawKind.Label:
+        return this._label(comp as Label, alpha);
+      case DrawKind.RichText:
+        return this._richText(comp as RichText, alpha);
+      case DrawKind.Graphics:
+        return this._graphics(comp as Graphics, alpha);
+      case DrawKind.Skeleton:
+        return this._skeleton(comp as Skeleton, alpha);
+      case DrawKind.Trail:
+        return this._trail(comp as Trail, alpha);
     }
   }
 
-  private _sprite(s: Sprite, n: Node, alpha: number): void {
+  private _sprite(s: Sprite, alpha: number): void {
+    const n = s.node;
     const frame = s.spriteFrame;
     const ui = n.uiTransform;
-    const img = frame?.image as HTMLImageElement | HTMLCanvasElement | ImageBitmap | null | undefined;
+    const img = frame?.image as ImageSource | null | undefined;
     if (!ui || !img || ui.width === 0 || ui.height === 0) return;
-    this._contentTransform(n);
-    const ctx = this.ctx;
-    ctx.globalAlpha = alpha * (s.color.a / 255);
-    const src = this._tint.get(img, s._rgb, s.grayscale);
+    const a = alpha * (s.color.a / 255);
+    if (a <= 0) return;
     const w = ui.width, h = ui.height;
     const x = -ui.anchorX * w, y = -(1 - ui.anchorY) * h;
-    if (s.type === SpriteType.FILLED && s.fillRange < 1) {
-      const f = Math.max(0, s.fillRange);
-      if (f === 0) return;
-      ctx.drawImage(src, 0, 0, img.width * f, img.height, x, y, w * f, h);
+    const f = s.type === SpriteType.FILLED && s.fillRange < 1 ? Math.max(0, s.fillRange) : 1;
+    if (f === 0) return;
+    this._content(n);
+    this._state.alpha(a);
+    const solid = solidColourOf(img);
+    if (solid !== NOT_SOLID) {
+      this._fillRect(rgba(tintedColour(solid, s._rgb, s.grayscale) * 256 + 255), x, y, w * f, h);
       return;
     }
-    ctx.drawImage(src, x, y, w, h);
+    // An image drawn larger than its pixels copies from a sharper rendering where it has one.
+    const big = sharpFor(img, w * Math.hypot(this._a, this._b), h * Math.hypot(this._c, this._d));
+    const src = this._tint.get(big, s._rgb, s.grayscale);
+    this._blit(src, 0, 0, src.width * f, src.height, x, y, w * f, h, true);
   }
 
-  private _label(l: Label, n: Node, alpha: number): void {
-    const ui = n.uiTransform;
-    if (!ui || l.string === "") return;
+  /** A plain rectangle of content space under the draw matrix. */
+  private _fillRect(css: string, x: number, y: number, w: number, h: number): void {
+    if (!this._onCanvas(x, y, w, h)) return;
+    const st = this._state;
+    st.fill(css);
+    if (this._b === 0 && this._c === 0) {
+      st.identity();
+      this.ctx.fillRect(this._a * x + this._e, this._d * y + this._f, this._a * w, this._d * h);
+    } else {
+      st.transform(this._a, this._b, this._c, this._d, this._e, this._f);
+      this.ctx.fillRect(x, y, w, h);
+    }
+  }
+
+  private _label(l: Label, alpha: number): void {
+    const ui = l.node.uiTransform;
+    if (l.string === "" || !ui) return;
+    const a = alpha * (l.color.a / 255);
+    if (a <= 0) return;
+    this._content(l.node);
+    const r = this._texts.get(l, this._pixelScale(), this._e, this._f, this._frame);
+    this._state.alpha(a);
+    if (r !== null) this._raster(r, true);
+    else this._text(l, ui);
+  }
+
+  /** A label drawn as text, for one that changes too often to keep a picture. */
+  private _text(l: Label, ui: UITransform): void {
     const layout = l.getLayout();
-    this._contentTransform(n);
+    const st = this._state;
     const ctx = this.ctx;
     const w = ui.width, h = ui.height;
     const left = -ui.anchorX * w, top = -(1 - ui.anchorY) * h;
     const lh = layout.lineHeight;
     const block = layout.lines.length * lh;
-    let y0 = top;
-    if (l.verticalAlign === VerticalTextAlignment.CENTER) y0 = top + (h - block) / 2;
-    else if (l.verticalAlign === VerticalTextAlignment.BOTTOM) y0 = top + h - block;
+    // Text may reach its own width and height (plus a font size) past its box; a label wholly
+    // off the canvas even so is skipped.
+    const mx = layout.textWidth + layout.fontSize + l.outlineWidth, my = block + layout.fontSize + l.outlineWidth;
+    if (!this._onCanvas(Math.min(left, left + w) - mx, Math.min(top, top + h) - my, Math.abs(w) + 2 * mx, Math.abs(h) + 2 * my)) return;
+    let y = top;
+    if (l.verticalAlign === VerticalTextAlignment.CENTER) y = top + (h - block) / 2;
+    else if (l.verticalAlign === VerticalTextAlignment.BOTTOM) y = top + h - block;
     const clamp = l.overflow === LabelOverflow.CLAMP;
+    if (clamp) st.save();
+    st.transform(this._a, this._b, this._c, this._d, this._e, this._f);
     if (clamp) {
-      ctx.save();
       ctx.beginPath();
       ctx.rect(left, top, w, h);
       ctx.clip();
     }
-    ctx.font = fontString(layout.fontSize, l.isBold);
-    ctx.textBaseline = "middle";
-    ctx.textAlign = l.horizontalAlign === HorizontalTextAlignment.LEFT ? "left" : l.horizontalAlign === HorizontalTextAlignment.RIGHT ? "right" : "center";
-    const x = l.horizontalAlign === HorizontalTextAlignment.LEFT ? left : l.horizontalAlign === HorizontalTextAlignment.RIGHT ? left + w : left + w / 2;
-    const c = l.color;
-    ctx.globalAlpha = alpha * (c.a / 255);
+    st.font(fontString(layout.fontSize, l.isBold));
+    st.textBaseline("middle");
+    const align = l.horizontalAlign;
+    st.textAlign(align === HorizontalTextAlignment.LEFT ? "left" : align === HorizontalTextAlignment.RIGHT ? "right" : "center");
+    const x = align === HorizontalTextAlignment.LEFT ? left : align === HorizontalTextAlignment.RIGHT ? left + w : left + w / 2;
     const outline = l.outlineWidth > 0;
     if (outline) {
-      const o = l.outlineColor;
-      ctx.strokeStyle = rgb(o);
-      ctx.lineWidth = l.outlineWidth * 2;
-      ctx.lineJoin = "round";
+      st.stroke(rgb(l.outlineColor));
+      st.lineWidth(l.outlineWidth * 2);
+      st.lineJoin("round");
     }
-    ctx.fillStyle = rgb(c);
+    st.fill(rgb(l.color));
     const lines = layout.lines;
     for (let i = 0; i < lines.length; i++) {
-      const ly = y0 + (i + 0.5) * lh;
+      const ly = y + (i + 0.5) * lh;
       if (outline) ctx.strokeText(lines[i]!, x, ly);
       ctx.fillText(lines[i]!, x, ly);
     }
-    if (clamp) ctx.restore();
+    if (clamp) st.restore();
   }
 
-  private _richText(r: RichText, n: Node, alpha: number): void {
+  private _richText(r: RichText, alpha: number): void {
+    const n = r.node;
     const ui = n.uiTransform;
     if (!ui) return;
     const pieces = r.pieces;
     if (pieces.length === 0) return;
-    this._contentTransform(n);
+    this._content(n);
+    const st = this._state;
+    st.transform(this._a, this._b, this._c, this._d, this._e, this._f);
     const ctx = this.ctx;
     const w = ui.width, h = ui.height;
     const left = -ui.anchorX * w, top = -(1 - ui.anchorY) * h;
     const lh = r.lineHeight > 0 ? r.lineHeight : r.fontSize;
     const widths = r.lineWidths;
-    ctx.textBaseline = "middle";
-    ctx.textAlign = "left";
-    ctx.lineJoin = "round";
+    st.textBaseline("middle");
+    st.textAlign("left");
+    st.lineJoin("round");
     const base = r.color;
+    st.alpha(alpha * (base.a / 255));
     for (let i = 0; i < pieces.length; i++) {
       const p = pieces[i]!;
       const lw = widths[p.line] ?? 0;
       const shift = r.horizontalAlign === HorizontalTextAlignment.CENTER ? (w - lw) / 2 : r.horizontalAlign === HorizontalTextAlignment.RIGHT ? w - lw : 0;
       const x = left + shift + p.x;
       const y = top + (p.line + 0.5) * lh;
-      ctx.font = fontString(p.fontSize);
-      ctx.globalAlpha = alpha * (base.a / 255);
+      st.font(fontString(p.fontSize));
       if (p.run.outlineColor !== null && p.run.outlineWidth > 0) {
-        ctx.strokeStyle = p.run.outlineColor;
-        ctx.lineWidth = p.run.outlineWidth * 2;
+        st.stroke(p.run.outlineColor);
+        st.lineWidth(p.run.outlineWidth * 2);
         ctx.strokeText(p.text, x, y);
       }
-      ctx.fillStyle = p.run.color ?? rgb(base);
+      st.fill(p.run.color ?? rgb(base));
       ctx.fillText(p.text, x, y);
     }
   }
 
-  private _graphics(g: Graphics, n: Node, alpha: number): void {
+  private _graphics(g: Graphics, alpha: number): void {
     const cmds = g._cmds;
     if (cmds.length === 0) return;
-    this._localTransform(n);
+    const st = this._state;
+    st.alpha(alpha);
+    if (this._rects(g)) return;
+    this._localTransform(g.node);
     const ctx = this.ctx;
     ctx.beginPath();
     // A fill or stroke keeps its path until the next shape command, which starts a new one, so
@@ -398,14 +439,29 @@ export class CanvasRenderer {
         case GraphicsOp.Rect: ctx.rect(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!); i += 4; break;
         case GraphicsOp.RoundRect: ctx.roundRect(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!, Math.max(0, cmds[i + 4]!)); i += 5; break;
         case GraphicsOp.Close: ctx.closePath(); break;
-        case GraphicsOp.Fill: ctx.fillStyle = rgba(cmds[i]!); ctx.globalAlpha = alpha; ctx.fill(); painted = true; i += 1; break;
-        case GraphicsOp.Stroke: ctx.strokeStyle = rgba(cmds[i]!); ctx.lineWidth = cmds[i + 1]!; ctx.globalAlpha = alpha; ctx.stroke(); painted = true; i += 2; break;
+        case GraphicsOp.Fill: st.fill(rgba(cmds[i]!)); ctx.fill(); painted = true; i += 1; break;
+        case GraphicsOp.Stroke: st.stroke(rgba(cmds[i]!)); st.lineWidth(cmds[i + 1]!); ctx.stroke(); painted = true; i += 2; break;
         default: return;
       }
     }
   }
 
-  private _skeleton(s: Skeleton, n: Node): void {
+  /**
+   * Plain filled rectangles (bars, backdrops): each "rect, fill" pair becomes one fillRect, at
+   * device coordinates unless the node rotates. False, with nothing drawn, for anything else.
+   */
+  private _rects(g: Graphics): boolean {
+    const cmds = g._cmds;
+    // Each pair is 7 numbers: Rect x y w h, Fill colour.
+    if (cmds.length % 7 !== 0) return false;
+    for (let i = 0; i < cmds.length; i += 7) if (cmds[i] !== GraphicsOp.Rect || cmds[i + 5] !== GraphicsOp.Fill) return false;
+    this._content(g.node);
+    // Graphics space is y up: its rectangle (x, y, w, h) is (x, −y − h, w, h) in content space.
+    for (let i = 0; i < cmds.length; i += 7) this._fillRect(rgba(cmds[i + 6]!), cmds[i + 1]!, -cmds[i + 2]! - cmds[i + 4]!, cmds[i + 3]!, cmds[i + 4]!);
+    return true;
+  }
+
+  private _skeleton(s: Skeleton, alpha: number): void {
     const fig = s.skeletonData?.data.figure;
     if (!fig) return;
     const track = s.getCurrent(0);
@@ -421,64 +477,51 @@ export class CanvasRenderer {
       case "stun": rot = Math.sin(phase * 3) * 0.1; break;
       default: sy = 1 + Math.sin(phase) * 0.03; break;
     }
-    this._localTransform(n);
-    const ctx = this.ctx;
-    ctx.translate(0, dy);
-    ctx.rotate(rot);
-    ctx.scale(sx, sy);
-    const skin = s.skin;
-    const shapes = fig.shapes;
-    for (let i = 0; i < shapes.length; i++) {
-      const sh = shapes[i]!;
-      if (sh.skin !== undefined && sh.skin !== skin) continue;
-      this._shape(sh);
+    this._content(s.node);
+    // Tilt and stretch are drawn into the picture, in whole degrees and hundredths, so that it
+    // copies upright and one to one; only the lift is left to the copy.
+    const sxq = Math.round(sx * 100), syq = Math.round(sy * 100);
+    const baked = sxq >= 1 && sxq <= 255 && syq >= 1 && syq <= 255;
+    const degrees = baked ? Math.round((rot * 180) / Math.PI) : 0;
+    const r = this._figures.get(fig, s.skin, this._pixelScale(), degrees, baked ? sxq : 100, baked ? syq : 100);
+    if (r === null) return;
+    if (baked) {
+      this._e -= this._c * dy;
+      this._f -= this._d * dy;
+    } else {
+      // The pose in content space (y down): translate (0, −dy), rotate by −rot, scale (sx, sy).
+      const cos = Math.cos(rot), sin = Math.sin(rot);
+      const pa = cos * sx, pb = -sin * sx, pc = sin * sy, pd = cos * sy;
+      const a = this._a, b = this._b, c = this._c, d = this._d;
+      this._a = a * pa + c * pb;
+      this._b = b * pa + d * pb;
+      this._c = a * pc + c * pd;
+      this._d = b * pc + d * pd;
+      this._e -= c * dy;
+      this._f -= d * dy;
     }
-  }
-
-  private _shape(sh: SkeletonShapeJson): void {
-    const ctx = this.ctx;
-    const x = sh.x ?? 0, y = sh.y ?? 0;
-    ctx.beginPath();
-    switch (sh.kind) {
-      case "rect": ctx.rect(x, y, sh.width ?? 0, sh.height ?? 0); break;
-      case "circle": ctx.arc(x, y, sh.radius ?? (sh.width ?? 0) / 2, 0, Math.PI * 2); break;
-      case "ellipse": ctx.ellipse(x, y, (sh.width ?? 0) / 2, (sh.height ?? 0) / 2, 0, 0, Math.PI * 2); break;
-      case "polygon":
-      case "line": {
-        const p = sh.points ?? [];
-        for (let k = 0; k + 1 < p.length; k += 2) (k === 0 ? ctx.moveTo(p[k]!, p[k + 1]!) : ctx.lineTo(p[k]!, p[k + 1]!));
-        if (sh.kind === "polygon") ctx.closePath();
-        break;
-      }
-    }
-    if (sh.fill && sh.kind !== "line") {
-      ctx.fillStyle = sh.fill;
-      ctx.fill();
-    }
-    if (sh.stroke) {
-      ctx.strokeStyle = sh.stroke;
-      ctx.lineWidth = sh.lineWidth ?? 1;
-      ctx.stroke();
-    }
+    this._state.alpha(alpha);
+    this._raster(r, true);
   }
 
   private _trail(tr: Trail, alpha: number): void {
     const n = tr.pointCount;
     if (n < 2) return;
     const ctx = this.ctx;
+    const st = this._state;
     const s = this._scale;
-    ctx.setTransform(s, 0, 0, -s, 0, s * this._height);
+    st.transform(s, 0, 0, -s, 0, s * this._height);
     const c = tr.color;
-    ctx.strokeStyle = rgb(c);
-    ctx.lineCap = "round";
+    st.stroke(rgb(c));
+    st.lineCap("round");
     const p = this._pt;
     tr.getPoint(0, p);
     let px = p.x, py = p.y;
     for (let i = 1; i < n; i++) {
       tr.getPoint(i, p);
       const k = 1 - i / n;
-      ctx.globalAlpha = alpha * (c.a / 255) * k;
-      ctx.lineWidth = Math.max(0.5, tr.strokeWidth * k);
+      st.alpha(alpha * (c.a / 255) * k);
+      st.lineWidth(Math.max(0.5, tr.strokeWidth * k));
       ctx.beginPath();
       ctx.moveTo(px, py);
       ctx.lineTo(p.x, p.y);

@@ -3,6 +3,7 @@
  * scale, and reports completions and named events at their times. Holds state only; the
  * renderer draws the data's figure. Advancing allocates nothing.
  */
+import { DrawKind } from "../DrawKind";
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import type { SkeletonData } from "../assets/Asset";
@@ -42,6 +43,7 @@ export type SkeletonCompleteListener = (entry: TrackEntry) => void;
 export type SkeletonEventListener = (entry: TrackEntry, event: { data: { name: string }; name: string; time: number; intValue: number; floatValue: number; stringValue: string }) => void;
 
 export class Skeleton extends Component {
+  override readonly _drawKind = DrawKind.Skeleton;
   premultipliedAlpha = false;
   timeScale = 1;
   /** Paused skeletons keep their pose. */

@@ -1,6 +1,7 @@
 // Vector drawing as a retained command list: the game records paths and fills/strokes, the
 // renderer replays them every frame until `clear()`. Coordinates are the node's local space
 // (y up); angles in radians, counter-clockwise. Recording after the first frames allocates nothing.
+import { DrawKind } from "../DrawKind";
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { Color } from "../math/Color";
@@ -24,6 +25,7 @@ function packColor(c: Color): number {
 }
 
 export class Graphics extends Component {
+  override readonly _drawKind = DrawKind.Graphics;
   lineWidth = 1;
   strokeColor = new Color(0, 0, 0, 255);
   fillColor = new Color(255, 255, 255, 255);

@@ -1,6 +1,7 @@
 // Text on a node: font size, line height, colour, outline, alignment and overflow. The layout
 // (lines, shrunk size, node size for NONE and RESIZE_HEIGHT) is computed when a property changes,
 // never per frame, with the glyph metric headless and the real font in the browser.
+import { DrawKind } from "../DrawKind";
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { Color } from "../math/Color";
@@ -38,6 +39,7 @@ function overflowOf(v: LabelOverflow | string): LabelOverflow {
 }
 
 export class Label extends Component {
+  override readonly _drawKind = DrawKind.Label;
   static readonly Overflow = LabelOverflow;
   static readonly HorizontalAlign = HorizontalTextAlignment;
   static readonly VerticalAlign = VerticalTextAlignment;

@@ -1,5 +1,6 @@
 // Clips everything under its node to the node's rectangle (or the ellipse inside it). The
 // renderer applies the clip; a disabled mask clips nothing.
+import { DrawKind } from "../DrawKind";
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { ensureTransform } from "./uiSupport";
@@ -10,6 +11,7 @@ export enum MaskType {
 }
 
 export class Mask extends Component {
+  override readonly _drawKind = DrawKind.Clip;
   static readonly Type = MaskType;
   type = MaskType.RECT;
 

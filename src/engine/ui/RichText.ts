@@ -1,6 +1,7 @@
 // Text with coloured and outlined runs (see RichTextParser for the markup). Lays runs into
 // lines, wrapping at `maxWidth` when it is above 0, and sizes the node to the text. The layout is
 // recomputed only when a property changes.
+import { DrawKind } from "../DrawKind";
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { Color } from "../math/Color";
@@ -21,6 +22,7 @@ export interface RichPiece {
 }
 
 export class RichText extends Component {
+  override readonly _drawKind = DrawKind.RichText;
   private _string = "";
   private _fontSize = 40;
   private _lineHeight = 40;

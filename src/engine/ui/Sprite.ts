@@ -1,5 +1,6 @@
 // An image on a node: sprite frame, tint colour, grey rendering and size mode. State only; the
 // renderer draws it stretched to the node's size (CUSTOM) or sizes the node to the frame.
+import { DrawKind } from "../DrawKind";
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import type { SpriteFrame } from "../assets/Asset";
@@ -22,6 +23,7 @@ export enum SpriteType {
 }
 
 export class Sprite extends Component {
+  override readonly _drawKind = DrawKind.Sprite;
   static readonly SizeMode = SpriteSizeMode;
   static readonly Type = SpriteType;
 

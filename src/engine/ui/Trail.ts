@@ -1,6 +1,7 @@
 // A short fading trail behind a moving node: keeps its recent world positions in a ring buffer
 // that the renderer draws as a polyline fading toward the tail. Switching it off forgets the
 // trail, so switching it on again starts fresh. Never allocates after creation.
+import { DrawKind } from "../DrawKind";
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { Color } from "../math/Color";
@@ -9,6 +10,7 @@ import { Vec2 } from "../math/Vec2";
 const MAX_POINTS = 64;
 
 export class Trail extends Component {
+  override readonly _drawKind = DrawKind.Trail;
   /** Seconds a point stays in the trail. */
   fadeTime = 0.25;
   /** Width at the head, tapering to nothing. */

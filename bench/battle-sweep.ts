@@ -1,0 +1,106 @@
+/**
+ * Battle sweep: 128 to 2,000 units in all, half per side, placed face to face in the middle of
+ * the map on the real game scene (`BattleAction` main loop, every unit component, projectiles,
+ * king, orbs), timed frame by frame for the 600 frames after placement. Beside each run, in the
+ * same process, the naive crowd of the same size is timed as the yardstick. Prints percentiles,
+ * the heap growth over the battle once the first 100 frames have filled pools and reused lists,
+ * deaths and damage (proof that the sides fight), the ratio to the yardstick and the log-log slope
+ * of the cost, each beside its goal. Figures, never a test.
+ */
+import { performance } from "node:perf_hooks";
+import { pathToFileURL } from "node:url";
+import { EnumBattleSide } from "../src/framework/BattleTypes";
+import { frameFigures, logLogSlope, percentile, settledHeap, withGoal } from "./frameStats";
+import { NaiveCrowd } from "./naiveCrowd";
+import { startStage } from "./battleStage";
+
+const FRAMES = 600;
+/** Frames in which pools and reused lists reach their working size. */
+const WARM_UP_FRAMES = 100;
+const SIZES = [128, 250, 500, 1000, 2000] as const;
+
+/** Goals per size of battle; the ratio is the project's median over the yardstick's. */
+const GOALS: Record<number, { median?: string; p99?: string; ratio?: string }> = {
+  500: { median: "≤ 1" },
+  1000: { median: "≤ 2.5", p99: "≤ 6", ratio: "≤ 1.3" },
+  2000: { p99: "< 16.7" },
+};
+const SLOPE_GOAL = "≤ 1.3";
+
+type Row = Record<string, string | number>;
+
+async function battle(total: number): Promise<{ row: Row; median: number; units: number }> {
+  const stage = await startStage({ chapter: 1, level: 6, perSide: total / 2, ownTypes: [2, 4], enemyTypes: [101, 102], seed: 7 });
+  const units = stage.startUnits;
+  const hpBefore = units.reduce((s, u) => s + u.currentHp, 0);
+  const times: number[] = [];
+  let maxOrbs = 0;
+  let heapWarm = settledHeap();
+  for (let f = 0; f < FRAMES && !stage.ctrl._isEnd; f++) {
+    stage.game.advanceWall(1000 / 60);
+    const t0 = performance.now();
+    stage.game.step();
+    times.push(performance.now() - t0);
+    maxOrbs = Math.max(maxOrbs, stage.ctrl._energyNodes.length);
+    if (f === WARM_UP_FRAMES - 1) heapWarm = settledHeap();
+  }
+  const heapAfter = settledHeap();
+  let ownDead = 0;
+  let enemyDead = 0;
+  let hpAfter = 0;
+  for (const u of units) {
+    if (u.alive) hpAfter += u.currentHp;
+    else if (u.side === EnumBattleSide.Player) ownDead++;
+    else enemyDead++;
+  }
+  const own = units.filter((u) => u.side === EnumBattleSide.Player).length;
+  const goals = GOALS[total] ?? {};
+  const figures = frameFigures(times, heapWarm, heapAfter, { median: goals.median, p99: goals.p99, heap: "≈ 0" });
+  const median = percentile(times, 50);
+  stage.dispose();
+  return {
+    units: units.length,
+    median,
+    row: {
+      units: `${units.length} (${own} + ${units.length - own})`,
+      frames: times.length,
+      ...figures,
+      "deaths own/enemy": `${ownDead}/${enemyDead}`,
+      "damage hp": Math.round(hpBefore - hpAfter),
+      "orbs max": maxOrbs,
+    },
+  };
+}
+
+function yardstick(total: number): { median: number; p99: number } {
+  const crowd = new NaiveCrowd(total);
+  const times: number[] = [];
+  for (let f = 0; f < FRAMES; f++) {
+    const t0 = performance.now();
+    crowd.step();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return { median: percentile(times, 50), p99: percentile(times, 99) };
+}
+
+export async function run(): Promise<Row[]> {
+  const rows: Row[] = [];
+  const points: { x: number; y: number }[] = [];
+  for (const total of SIZES) {
+    const b = await battle(total);
+    const naive = yardstick(total);
+    points.push({ x: b.units, y: b.median });
+    rows.push({
+      ...b.row,
+      "naive median/p99 ms": `${naive.median.toFixed(3)} / ${naive.p99.toFixed(3)}`,
+      "× naive median": withGoal((b.median / naive.median).toFixed(2), GOALS[total]?.ratio),
+    });
+  }
+  rows.push({ units: "slope 128→2000", "median ms/frame": withGoal(logLogSlope(points).toFixed(2), SLOPE_GOAL) });
+  return rows;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().then((rows) => console.table(rows));
+}

@@ -1,0 +1,37 @@
+// One headless chromium page as the browser tests open it (--disable-gpu, 375 × 750 CSS pixels at
+// device scale 2, so the game's canvas has 750 × 1500 pixels). It never downloads a browser.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { findChromium } from "../../test/e2e/browser";
+
+export interface BenchPage {
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openPage(url: string): Promise<BenchPage> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no chromium found (install it or set CHROMIUM_PATH)");
+  const userDataDir = mkdtempSync(join(tmpdir(), "draw-bench-"));
+  const args = ["--headless", "--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args,
+    viewport: { width: 375, height: 750 },
+    deviceScaleFactor: 2,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on("pageerror", (e) => process.stderr.write(`page error: ${String(e)}\n`));
+  await page.goto(url);
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,384 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SkeletonData, SpriteFrame } from "../assets/Asset";
+import { director } from "../Director";
+import { Node } from "../Node";
+import { SortingLayer } from "../SortingLayer";
+import { UITransform } from "../UITransform";
+import type { SkeletonDataJson } from "../skeleton/SkeletonDataJson";
+import { Skeleton } from "../skeleton/Skeleton";
+import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
+import { Graphics } from "../ui/Graphics";
+import { Label } from "../ui/Label";
+import { Sprite, SpriteSizeMode } from "../ui/Sprite";
+import { CanvasRenderer } from "./CanvasRenderer";
+import { SETTLE_FRAMES } from "./TextCache";
+import { registerVector } from "./VectorImages";
+import { createRecorder, fakeOffscreenCanvas, recordingContext, type FakeImage, type Recorder } from "./testing/recordingCanvas";
+
+let game: HeadlessGame;
+let rec: Recorder;
+let renderer: CanvasRenderer;
+/** The scene root: world space, origin at the screen's bottom-left, y up. */
+let root: Node;
+
+const H = 1500;
+
+beforeEach(() => {
+  game = createHeadlessGame({ files: {} });
+  director.registerScene("s", () => {});
+  director.loadScene("s");
+  root = director.getScene()!;
+  rec = createRecorder();
+  vi.stubGlobal("OffscreenCanvas", fakeOffscreenCanvas(rec));
+  renderer = new CanvasRenderer(recordingContext(rec, "screen", { width: 750, height: H }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  game.dispose();
+});
+
+function frame(): void {
+  rec.clear();
+  renderer.render(root, 0);
+}
+
+function image(width = 32, height = 40, solid?: number[]): FakeImage {
+  return solid ? { width, height, solid } : { width, height };
+}
+
+/** A node at world (x, y) with a 40 × 60 sprite anchored at its bottom centre. */
+function spriteNode(x: number, y: number, img: FakeImage = image(), parent: Node = root): Node {
+  const n = new Node("sprite");
+  n.addComponent(UITransform).setAnchorPoint(0.5, 0);
+  const s = n.addComponent(Sprite);
+  s.sizeMode = SpriteSizeMode.CUSTOM;
+  s.spriteFrame = new SpriteFrame("images/x", img.width, img.height, "", img);
+  n.uiTransform!.setContentSize(40, 60);
+  n.setPosition(x, y);
+  parent.addChild(n);
+  return n;
+}
+
+const drawn = () => rec.screen("drawImage").map((c) => c.args[0]);
+const transforms = () => rec.screen("setTransform").map((c) => c.args.join(","));
+
+describe("sprites drawn at computed device coordinates", () => {
+  it.each<[string, (n: Node) => void, number[]]>([
+    ["moved", () => {}, [80, 1240, 40, 60]],
+    ["mirrored", (n) => (n.scaleX = -1), [80, 1240, 40, 60]],
+    ["scaled", (n) => n.setScale(2, 0.5), [60, 1270, 80, 30]],
+    ["under a moved parent", (n) => {
+      const p = new Node("p");
+      p.setPosition(60, 50);
+      root.addChild(p);
+      p.addChild(n);
+      n.setPosition(40, 150);
+    }, [80, 1240, 40, 60]],
+  ])("%s: one drawImage, no transform of its own", (_name, change, dest) => {
+    const n = spriteNode(100, 200);
+    change(n);
+    frame();
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([dest]);
+    expect(new Set(transforms())).toEqual(new Set(["1,0,0,1,0,0"]));
+  });
+
+  it("a sprite drawn at its own size is copied onto whole device pixels", () => {
+    const n = spriteNode(100.3, 200.4, image(40, 60));
+    frame();
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[80, 1240, 40, 60]]);
+    n.setScale(1.5, 1.5);
+    frame();
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[70.3, 1209.6, 60, 90]]);
+  });
+
+  it("a vector image drawn larger than its pixels copies from a sharper rendering of it", () => {
+    const small = image(20, 30);
+    registerVector(small, image(20, 30) as unknown as CanvasImageSource); // platform-edge: a stand-in for a decoded SVG element
+    spriteNode(100, 200, small).setScale(2.5, 2.5);
+    frame();
+    const [src] = drawn() as FakeImage[];
+    expect(src!.from).toBe("picture");
+    // Drawn 5× its pixels (40 × 60 at 2.5× from 20 × 30): rendered at 2^(10/4), the
+    // quarter-octave step at or above that.
+    expect([src!.width, src!.height]).toEqual([113, 170]);
+    expect(rec.screen("drawImage")[0]!.args.slice(5)).toEqual([50, 1150, 100, 150]);
+  });
+
+  it("a mirrored sprite copies a mirrored picture of its image, made once", () => {
+    const img = image();
+    spriteNode(100, 200, img).scaleX = -1;
+    spriteNode(300, 200, img).scaleX = -1;
+    frame();
+    frame();
+    const [a, b] = drawn() as FakeImage[];
+    expect(a).toBe(b);
+    expect(a).not.toBe(img);
+    expect(a!.from).toBe("picture");
+    expect(rec.pictures("drawImage")).toHaveLength(0);
+  });
+
+  it("a rotated sprite is drawn under its own transform at its local rectangle", () => {
+    spriteNode(100, 200).angle = 90;
+    frame();
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[-20, -60, 40, 60]]);
+    const t = rec.screen("setTransform").at(-1)!.args.map((v) => Math.round(v as number));
+    expect(t).toEqual([0, -1, 1, 0, 100, 1300]);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ["left of the view", -100, 200, false],
+    ["above the view", 100, 1600, false],
+    ["right of the view", 900, 200, false],
+    ["half inside the left edge", 5, 200, true],
+    ["rotated into the view from outside", -30, 200, true],
+  ])("%s: drawn %s", (name, x, y, visible) => {
+    const n = spriteNode(x, y);
+    if (name.startsWith("rotated")) n.angle = -90;
+    frame();
+    expect(rec.screen("drawImage")).toHaveLength(visible ? 1 : 0);
+  });
+});
+
+describe("what a full-screen backdrop hides", () => {
+  /** A sprite over the whole 750 × 1500 canvas. */
+  function backdrop(img: FakeImage): Node {
+    const n = spriteNode(375, 0, img);
+    n.uiTransform!.setContentSize(750, 1500);
+    return n;
+  }
+
+  it.each<[string, (n: Node) => void, FakeImage, boolean]>([
+    ["an opaque backdrop hides what was drawn before it", () => {}, image(750, 1500), true],
+    ["a translucent image hides nothing", () => {}, image(750, 1500, [0, 0, 0, 200]), false],
+    ["a faded backdrop hides nothing", (n) => (n.opacity = 200), image(750, 1500), false],
+    ["a backdrop short of the top hides nothing", (n) => (n.y = 2), image(750, 1500), false],
+  ])("%s", (_name, change, img, hides) => {
+    const under = image();
+    spriteNode(100, 200, under);
+    change(backdrop(img));
+    const over = image();
+    spriteNode(100, 200, over);
+    frame();
+    expect(drawn()).toEqual(hides ? [img, over] : [under, img, over]);
+  });
+});
+
+describe("plain rectangles by fillRect", () => {
+  it.each<[string, boolean, string]>([
+    ["its colour times the tint", false, "rgba(255,128,0,1)"],
+    ["the grey of its tinted colour", true, "rgba(146,146,146,1)"],
+  ])("a one-colour image draws as a rectangle in %s", (_name, grey, fill) => {
+    const n = spriteNode(100, 200, image(4, 4, [255, 255, 255, 255]));
+    const s = n.getComponent(Sprite)!;
+    s.color = "#ff8000";
+    s.grayscale = grey;
+    frame();
+    expect(rec.screen("drawImage")).toHaveLength(0);
+    expect(rec.screen("fillRect").map((c) => [c.fill, ...c.args]).at(-1)).toEqual([fill, 80, 1240, 40, 60]);
+  });
+
+  it.each<[string, number[]]>([
+    ["opaque but not of one colour", [10, 20, 30, 255]],
+    ["one colour, partly transparent", [255, 255, 255, 128]],
+  ])("an image %s is copied as an image", (_name, px) => {
+    const img = image(4, 4, px);
+    if (px[0] === 10) delete img.solid;
+    spriteNode(100, 200, img);
+    frame();
+    expect(rec.screen("drawImage")).toHaveLength(1);
+  });
+
+  it("a Graphics of rectangle fills draws each with fillRect, y up from the node", () => {
+    const n = new Node("bars");
+    n.setPosition(100, 200);
+    const g = n.addComponent(Graphics);
+    g.fillColor.set(0, 0, 255, 255);
+    g.rect(-10, 5, 20, 4);
+    g.fill();
+    g.fillColor.set(255, 0, 0, 255);
+    g.rect(-10, 5, 12, 4);
+    g.fill();
+    root.addChild(n);
+    frame();
+    expect(rec.screen("fillRect").slice(1).map((c) => c.args)).toEqual([[90, 1291, 20, 4], [90, 1291, 12, 4]]);
+    expect(rec.screen("fill")).toHaveLength(0);
+  });
+});
+
+describe("canvas state written only when it changes", () => {
+  it("a canvas whose state changed between frames (a resize resets it) still gets its colours", () => {
+    const ctx = recordingContext(rec, "screen", { width: 750, height: H });
+    renderer = new CanvasRenderer(ctx);
+    spriteNode(100, 200, image(4, 4, [255, 0, 0, 255]));
+    frame();
+    ctx.fillStyle = "#00ff00";
+    ctx.globalAlpha = 0.5;
+    frame();
+    expect(rec.screen("fillRect").map((c) => [c.fill, c.alpha])).toEqual([["#000", 1], ["rgba(255,0,0,1)", 1]]);
+  });
+
+  it("a frame of 200 sprites and 200 labels writes no value that was already set", () => {
+    const img = image();
+    for (let i = 0; i < 200; i++) {
+      const n = spriteNode(20 + (i % 20) * 35, 100 + Math.floor(i / 20) * 120, img);
+      n.opacity = i % 2 ? 255 : 128;
+      const l = new Node("label");
+      l.addComponent(UITransform).setContentSize(60, 20);
+      const label = l.addComponent(Label);
+      label.string = `#${i}`;
+      label.fontSize = 16;
+      l.setPosition(0, 70);
+      n.addChild(l);
+    }
+    frame();
+    expect(rec.writes.filter((w) => w.target === "screen" && w.same)).toEqual([]);
+    expect(rec.screen("fillText")).toHaveLength(200);
+    for (let i = 0; i <= SETTLE_FRAMES; i++) frame();
+    expect(rec.writes.filter((w) => w.target === "screen" && w.same)).toEqual([]);
+    expect(rec.screen("drawImage")).toHaveLength(400);
+  });
+});
+
+describe("labels drawn once into a picture", () => {
+  let label: Label;
+
+  /** Runs `n` frames; the texts drawn into pictures and onto the screen meanwhile. */
+  function run(n: number): { pictures: unknown[]; screen: unknown[]; copies: number } {
+    const out = { pictures: [] as unknown[], screen: [] as unknown[], copies: 0 };
+    for (let i = 0; i < n; i++) {
+      frame();
+      out.pictures.push(...rec.pictures("fillText").map((c) => c.args[0]));
+      out.screen.push(...rec.screen("fillText").map((c) => c.args[0]));
+      out.copies += rec.screen("drawImage").length;
+    }
+    return out;
+  }
+
+  beforeEach(() => {
+    const n = new Node("label");
+    n.addComponent(UITransform).setContentSize(120, 30);
+    label = n.addComponent(Label);
+    label.string = "战斗";
+    label.fontSize = 20;
+    n.setPosition(200.4, 300.3);
+    root.addChild(n);
+    // Drawn as text while it settles, then into its picture, which is copied from then on.
+    expect(run(SETTLE_FRAMES + 1)).toEqual({ pictures: ["战斗"], screen: Array(SETTLE_FRAMES).fill("战斗"), copies: 1 });
+  });
+
+  it.each<[string, () => void, string | null]>([
+    ["unchanged", () => {}, null],
+    ["moved by whole pixels", () => label.node.setPosition(250.4, 310.3), null],
+    ["moved by a fraction of a pixel", () => label.node.setPosition(250, 310), "战斗"],
+    ["faded", () => (label.node.opacity = 100), null],
+    ["new text", () => (label.string = "胜利"), "胜利"],
+    ["new colour", () => label.color.set(255, 0, 0, 255), "战斗"],
+    ["outlined", () => (label.outlineWidth = 2), "战斗"],
+    ["resized", () => label.node.uiTransform!.setContentSize(200, 30), "战斗"],
+  ])("%s: drawn again as %s", (_name, change, again) => {
+    change();
+    const after = run(SETTLE_FRAMES + 1);
+    expect(after.pictures).toEqual(again === null ? [] : [again]);
+    expect(after.screen).toEqual(again === null ? [] : Array(SETTLE_FRAMES).fill(again));
+  });
+
+  it("text that changes every frame is drawn as text and never into a picture", () => {
+    const after = { pictures: [] as unknown[], screen: 0 };
+    for (let i = 0; i < 3 * SETTLE_FRAMES; i++) {
+      label.string = `-${i}`;
+      const r = run(1);
+      after.pictures.push(...r.pictures);
+      after.screen += r.screen.length;
+    }
+    expect(after).toEqual({ pictures: [], screen: 3 * SETTLE_FRAMES });
+  });
+
+  it("an unscaled label is copied onto whole device pixels", () => {
+    run(1);
+    const [, , , , , x, y] = rec.screen("drawImage")[0]!.args as number[];
+    expect([Number.isInteger(x), Number.isInteger(y)]).toEqual([true, true]);
+  });
+});
+
+describe("skeleton figures drawn once into a picture", () => {
+  const json: SkeletonDataJson = {
+    animations: { idle: { duration: 1 }, death: { duration: 1 } },
+    figure: {
+      width: 40, height: 60,
+      shapes: [
+        { kind: "rect", x: -10, y: 0, width: 20, height: 40, fill: "#0a0", stroke: "#222", lineWidth: 2 },
+        { kind: "circle", x: 0, y: 50, radius: 8, fill: "#fc8" },
+      ],
+    },
+  };
+  const data = new SkeletonData("spine/u", json);
+
+  function unit(x: number): Skeleton {
+    const n = new Node("unit");
+    n.setPosition(x, 200);
+    const s = n.addComponent(Skeleton);
+    s.skeletonData = data;
+    s.setAnimation(0, "idle", true);
+    root.addChild(n);
+    return s;
+  }
+
+  it("many units of one figure paint its shapes once, then copy it once each per frame", () => {
+    for (let i = 0; i < 5; i++) unit(100 + i * 100);
+    frame();
+    expect(rec.pictures("fill")).toHaveLength(2);
+    frame();
+    expect(rec.pictures("fill")).toHaveLength(0);
+    expect(rec.screen("drawImage")).toHaveLength(5);
+    expect(rec.screen("fill")).toHaveLength(0);
+  });
+
+  it("a fallen unit is copied upright from a picture turned a quarter about its feet", () => {
+    const s = unit(100);
+    s.setAnimation(0, "death", false);
+    game.stepSeconds(2);
+    frame();
+    expect(rec.pictures("rotate").map((c) => c.args[0])).toEqual([Math.PI / 2]);
+    expect(new Set(transforms())).toEqual(new Set(["1,0,0,1,0,0"]));
+    // The figure spans x −12…12, y −2…59 (strokes and smoothing included); turned, it lies
+    // to the left of its feet at (100, 200), which are 1300 px from the canvas top.
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[41, 1288, 61, 24]]);
+  });
+});
+
+describe("the kept draw list follows the tree", () => {
+  let a: FakeImage, b: FakeImage, nodeA: Node, nodeB: Node;
+  beforeEach(() => {
+    a = image();
+    b = image();
+    nodeA = spriteNode(100, 200, a);
+    nodeB = spriteNode(300, 200, b);
+    frame();
+    expect(drawn()).toEqual([a, b]);
+  });
+
+  it.each<[string, () => void, () => unknown[]]>([
+    ["a layer raised", () => (nodeA.layer = SortingLayer.units), () => [b, a]],
+    ["a sibling moved", () => nodeB.setSiblingIndex(0), () => [b, a]],
+    ["a node deactivated", () => (nodeA.active = false), () => [b]],
+    ["a component disabled", () => (nodeB.getComponent(Sprite)!.enabled = false), () => [a]],
+    ["a node removed", () => nodeA.removeFromParent(), () => [b]],
+    ["a node added", () => spriteNode(500, 200, a), () => [a, b, a]],
+    ["a parent made transparent", () => (root.opacity = 0), () => []],
+  ])("%s", (_name, change, expected) => {
+    change();
+    frame();
+    expect(drawn()).toEqual(expected());
+  });
+
+  it("a node made a sorting group keeps its raised child below a later layer", () => {
+    const c = image();
+    spriteNode(0, 0, c, nodeB).layer = SortingLayer.gameLabel;
+    nodeA.layer = SortingLayer.game;
+    frame();
+    expect(drawn()).toEqual([b, a, c]);
+    nodeB.sortingGroup = true;
+    frame();
+    expect(drawn()).toEqual([b, c, a]);
+  });
+});

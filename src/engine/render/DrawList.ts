@@ -1,0 +1,166 @@
+/**
+ * The scene's drawables in draw order (DrawOrder.ts), collected once and kept while the tree's
+ * structure stands (see StructureTick): positions, sizes, opacity and content are read when
+ * drawing, so a steady battle reuses one list frame after frame.
+ *
+ * Collecting walks the tree depth first into one bucket per effective sorting layer, then lays
+ * the buckets out from layer 0 up, each in walk order. A sorting group puts one group item into
+ * its parent's bucket instead of its contents; laying that item out collects the group's
+ * subtree into buckets of its own (one set per nesting depth, layers from 0 again). A Mask
+ * clips its subtree's drawables whatever their layer or group. Buffers are reused, so
+ * collecting again allocates nothing once the list has reached its size.
+ */
+import type { Component } from "../Component";
+import { DrawKind } from "../DrawKind";
+import { GROUP_BASE_LAYER, SORTING_LAYER_COUNT, effectiveLayer } from "../DrawOrder";
+import type { Node } from "../Node";
+import { structureTick } from "../StructureTick";
+import type { Mask } from "../ui/Mask";
+
+/** A clip region: a mask and the clip it sits inside. */
+export interface Clip {
+  mask: Mask;
+  parent: Clip | null;
+}
+
+export interface DrawItem {
+  kind: DrawKind;
+  comp: Component;
+  clip: Clip | null;
+}
+
+/**
+ * A bucket entry: a drawable, or a sorting group (comp null) laid out when its turn comes. Both
+ * are let go once laid out, so the buckets keep no nodes alive.
+ */
+interface Entry {
+  comp: Component | null;
+  node: Node | null;
+  clip: Clip | null;
+}
+
+const LAYERS = SORTING_LAYER_COUNT;
+
+export class DrawList {
+  /** The drawables in order; the first `length` are valid. */
+  readonly items: DrawItem[] = [];
+  length = 0;
+  private _root: Node | null = null;
+  private _tick = -1;
+  /** Per nesting depth of sorting groups (0 = the whole tree), one bucket per layer. */
+  private readonly _buckets: Entry[][][] = [];
+  private readonly _counts: Int32Array[] = [];
+  private readonly _clips: Clip[] = [];
+  private _clipCount = 0;
+
+  /** Collects `root` again unless nothing structural changed since the last call. */
+  update(root: Node): void {
+    const tick = structureTick();
+    if (root === this._root && tick === this._tick) return;
+    this._root = root;
+    this._tick = tick;
+    this.length = 0;
+    this._clipCount = 0;
+    this._depth(0).fill(0);
+    this._collect(root, 0, null, 0);
+    this._layOut(0);
+  }
+
+  /** Forgets the list (and the nodes it holds). */
+  clear(): void {
+    this.items.length = 0;
+    this.length = 0;
+    this._root = null;
+  }
+
+  private _depth(depth: number): Int32Array {
+    while (this._counts.length <= depth) {
+      const buckets: Entry[][] = [];
+      for (let i = 0; i < LAYERS; i++) buckets.push([]);
+      this._buckets.push(buckets);
+      this._counts.push(new Int32Array(LAYERS));
+    }
+    return this._counts[depth]!;
+  }
+
+  private _layOut(depth: number): void {
+    const buckets = this._buckets[depth]!;
+    const counts = this._counts[depth]!;
+    for (let layer = 0; layer < LAYERS; layer++) {
+      const bucket = buckets[layer]!;
+      const n = counts[layer]!;
+      for (let i = 0; i < n; i++) {
+        const e = bucket[i]!;
+        if (e.comp !== null) this._emit(e.comp, e.clip);
+        else if (e.node !== null) {
+          // Depth + 1 is free here: an earlier group at this depth has been laid out.
+          this._depth(depth + 1).fill(0);
+          this._collectContents(e.node, GROUP_BASE_LAYER, e.clip, depth + 1);
+          this._layOut(depth + 1);
+        }
+        e.comp = null;
+        e.node = null;
+      }
+    }
+  }
+
+  private _emit(comp: Component, clip: Clip | null): void {
+    const i = this.length++;
+    const item = this.items[i];
+    if (item === undefined) this.items.push({ kind: comp._drawKind, comp, clip });
+    else {
+      item.kind = comp._drawKind;
+      item.comp = comp;
+      item.clip = clip;
+    }
+  }
+
+  private _collect(node: Node, parentLayer: number, clip: Clip | null, depth: number): void {
+    if (!node.active) return;
+    const layer = effectiveLayer(node, parentLayer);
+    if (node.sortingGroup) this._push(depth, layer, null, node, clip);
+    else this._collectContents(node, layer, clip, depth);
+  }
+
+  /** A node's drawables in `layer` of the order at `depth`, then its children. */
+  private _collectContents(node: Node, layer: number, clip: Clip | null, depth: number): void {
+    const comps = node.components;
+    let inner = clip;
+    for (let i = 0; i < comps.length; i++) {
+      const c = comps[i]!;
+      const kind = c._drawKind;
+      if (kind === DrawKind.None || !c.enabled) continue;
+      if (kind === DrawKind.Clip) inner = this._clip(c as Mask, clip);
+      else this._push(depth, layer, c, node, clip);
+    }
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) this._collect(children[i]!, layer, inner, depth);
+  }
+
+  private _clip(mask: Mask, parent: Clip | null): Clip {
+    let c = this._clips[this._clipCount];
+    if (c === undefined) {
+      c = { mask, parent };
+      this._clips.push(c);
+    } else {
+      c.mask = mask;
+      c.parent = parent;
+    }
+    this._clipCount++;
+    return c;
+  }
+
+  private _push(depth: number, layer: number, comp: Component | null, node: Node, clip: Clip | null): void {
+    const bucket = this._buckets[depth]![layer]!;
+    const counts = this._counts[depth]!;
+    const i = counts[layer]!;
+    const e = bucket[i];
+    if (e === undefined) bucket.push({ comp, node, clip });
+    else {
+      e.comp = comp;
+      e.node = node;
+      e.clip = clip;
+    }
+    counts[layer] = i + 1;
+  }
+}

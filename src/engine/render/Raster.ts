@@ -1,0 +1,52 @@
+/**
+ * A picture drawn once into an image of its own (a skeleton's figure, a label's text) and then
+ * copied each frame: `left`, `top`, `width` and `height` place the image in its node's content
+ * space (y down from the node's origin, node units); `scale` is image pixels per node unit.
+ * Browser only.
+ */
+export interface Raster {
+  image: ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  scale: number;
+}
+
+/**
+ * Draws pictures: `begin` gives a blank 2D context of `w` × `h` pixels, `finish` turns what was
+ * drawn into the picture's image. One scratch canvas serves every picture where the platform can
+ * move its pixels into a bitmap (OffscreenCanvas); elsewhere each picture keeps a canvas.
+ */
+export class PictureMaker {
+  private _scratch: OffscreenCanvas | null = null;
+
+  begin(w: number, h: number): CanvasRenderingContext2D | null {
+    let canvas: HTMLCanvasElement | OffscreenCanvas;
+    if (typeof OffscreenCanvas !== "undefined") canvas = this._scratch ??= new OffscreenCanvas(w, h);
+    else canvas = document.createElement("canvas");
+    // Setting the size also clears the pixels and resets the context's state.
+    canvas.width = w;
+    canvas.height = h;
+    return canvas.getContext("2d") as CanvasRenderingContext2D | null;
+  }
+
+  finish(ctx: CanvasRenderingContext2D): Raster["image"] {
+    const canvas: HTMLCanvasElement | OffscreenCanvas = ctx.canvas;
+    return typeof OffscreenCanvas !== "undefined" && canvas instanceof OffscreenCanvas ? canvas.transferToImageBitmap() : canvas;
+  }
+}
+
+/** Releases a picture's image when it is replaced. */
+export function dropPicture(image: Raster["image"]): void {
+  if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
+}
+
+/**
+ * Image pixels per node unit for a node drawn at `scale` device pixels per unit: the scale
+ * itself in 1/256 steps, so a picture copies one to one (the cheapest copy there is) and a
+ * steady scale keeps reusing it.
+ */
+export function rasterScale(scale: number): number {
+  return Math.max(1, Math.round(scale * 256)) / 256;
+}

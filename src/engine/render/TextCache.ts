@@ -1,0 +1,160 @@
+/**
+ * Labels drawn once into a picture and copied each frame; a label is drawn again only when its
+ * text, layout, colours, outline, alignment, box or pixel scale changed. A label has to stay
+ * unchanged for a few frames before it gets a picture: text that changes all the time (timers,
+ * damage numbers) is cheaper to draw as text than to draw into a new picture every time. The
+ * picture holds the text at the same fraction of a pixel as the label's place on the screen, so
+ * the copy matches drawing the text there to the pixel; a label that moves by fractions of a
+ * pixel is therefore drawn as text. Browser only.
+ */
+import type { Color } from "../math/Color";
+import { HorizontalTextAlignment, VerticalTextAlignment, type Label } from "../ui/Label";
+import { LabelOverflow, type TextLayoutResult } from "../ui/TextLayout";
+import { fontString } from "./CanvasTextMeasurer";
+import { dropPicture, PictureMaker, type Raster } from "./Raster";
+
+/** Frames a label stays unchanged before it is drawn into a picture. */
+export const SETTLE_FRAMES = 12;
+
+/** What a label's picture was drawn from; any difference draws it again. */
+interface Entry {
+  raster: Raster | null;
+  /** The frame of the last change. */
+  changed: number;
+  layout: TextLayoutResult;
+  fill: number;
+  outline: number;
+  outlineWidth: number;
+  bold: boolean;
+  hAlign: number;
+  vAlign: number;
+  clamp: boolean;
+  w: number;
+  h: number;
+  ax: number;
+  ay: number;
+  scale: number;
+  /** The fractions of a device pixel of the label's origin on the screen. */
+  fx: number;
+  fy: number;
+}
+
+/** A place's fraction of a device pixel, in 1/64 steps (finer is never seen; coarser would be). */
+function fraction(v: number): number {
+  const q = Math.round(v * 64) / 64;
+  return q - Math.floor(q);
+}
+
+const packRgb = (c: Color) => ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
+const css = (rgb: number) => "#" + rgb.toString(16).padStart(6, "0");
+
+export class TextCache {
+  private readonly _byLabel = new WeakMap<Label, Entry>();
+  private readonly _pictures = new PictureMaker();
+
+  /**
+   * The label's picture at `scale` image pixels per unit (its fill colour's alpha left out), for
+   * an origin at (`x`, `y`) on the screen (device pixels), as of frame number `frame`; null
+   * while the label has no picture yet (draw it as text).
+   */
+  get(l: Label, scale: number, x: number, y: number, frame: number): Raster | null {
+    const fx = fraction(x), fy = fraction(y);
+    const ui = l.node.uiTransform;
+    if (ui === null) return null;
+    const layout = l.getLayout();
+    const fill = packRgb(l.color);
+    const outline = l.outlineWidth > 0 ? packRgb(l.outlineColor) : 0;
+    const clamp = l.overflow === LabelOverflow.CLAMP;
+    let e = this._byLabel.get(l);
+    if (
+      e !== undefined && e.layout === layout && e.fill === fill && e.outline === outline && e.outlineWidth === l.outlineWidth &&
+      e.bold === l.isBold && e.hAlign === l.horizontalAlign && e.vAlign === l.verticalAlign && e.clamp === clamp &&
+      e.w === ui.width && e.h === ui.height && e.ax === ui.anchorX && e.ay === ui.anchorY && e.scale === scale &&
+      e.fx === fx && e.fy === fy
+    ) {
+      if (e.raster === null && frame - e.changed >= SETTLE_FRAMES) e.raster = this._build(l, e, scale);
+      return e.raster;
+    }
+    if (e === undefined) {
+      e = { raster: null, changed: frame, layout, fill, outline, outlineWidth: 0, bold: false, hAlign: 0, vAlign: 0, clamp, w: 0, h: 0, ax: 0, ay: 0, scale, fx, fy };
+      this._byLabel.set(l, e);
+    }
+    if (e.raster !== null) dropPicture(e.raster.image);
+    e.raster = null;
+    e.changed = frame;
+    e.layout = layout;
+    e.fill = fill;
+    e.outline = outline;
+    e.outlineWidth = l.outlineWidth;
+    e.bold = l.isBold;
+    e.hAlign = l.horizontalAlign;
+    e.vAlign = l.verticalAlign;
+    e.clamp = clamp;
+    e.w = ui.width;
+    e.h = ui.height;
+    e.ax = ui.anchorX;
+    e.ay = ui.anchorY;
+    e.scale = scale;
+    e.fx = fx;
+    e.fy = fy;
+    return null;
+  }
+
+  private _build(l: Label, e: Entry, scale: number): Raster | null {
+    const layout = e.layout;
+    const lines = layout.lines;
+    if (lines.length === 0 || l.string === "") return null;
+    const w = e.w, h = e.h;
+    const left = -e.ax * w, top = -(1 - e.ay) * h;
+    const lh = layout.lineHeight;
+    const block = lines.length * lh;
+    let y0 = top;
+    if (e.vAlign === VerticalTextAlignment.CENTER) y0 = top + (h - block) / 2;
+    else if (e.vAlign === VerticalTextAlignment.BOTTOM) y0 = top + h - block;
+    const hAlign = e.hAlign;
+    const x = hAlign === HorizontalTextAlignment.LEFT ? left : hAlign === HorizontalTextAlignment.RIGHT ? left + w : left + w / 2;
+    const k = hAlign === HorizontalTextAlignment.LEFT ? 0 : hAlign === HorizontalTextAlignment.RIGHT ? 1 : 0.5;
+    // Glyphs reach past their advance and their line box; an outline reaches past the glyphs.
+    const pad = e.outlineWidth + Math.max(0, (layout.fontSize - lh) / 2) + layout.fontSize * 0.3 + 1;
+    let x0 = Infinity, x1 = -Infinity;
+    for (let i = 0; i < lines.length; i++) {
+      const lw = layout.lineWidths[i] ?? 0;
+      x0 = Math.min(x0, x - lw * k);
+      x1 = Math.max(x1, x - lw * k + lw);
+    }
+    x0 -= pad;
+    x1 += pad;
+    let ty0 = y0 - pad, ty1 = y0 + block + pad;
+    if (e.clamp) {
+      x0 = Math.max(x0, left);
+      x1 = Math.min(x1, left + w);
+      ty0 = Math.max(ty0, top);
+      ty1 = Math.min(ty1, top + h);
+    }
+    // The picture's corner at whole device pixels: its text sits at the fractions of a pixel
+    // (ox, oy) that the label's place gives it on the screen.
+    const dx = x0 * scale + e.fx, dy = ty0 * scale + e.fy;
+    const ox = dx - Math.floor(dx), oy = dy - Math.floor(dy);
+    const pw = Math.ceil((x1 - x0) * scale + ox), ph = Math.ceil((ty1 - ty0) * scale + oy);
+    if (pw <= 0 || ph <= 0) return null;
+    const ctx = this._pictures.begin(pw, ph);
+    if (ctx === null) return null;
+    ctx.setTransform(scale, 0, 0, scale, ox - x0 * scale, oy - ty0 * scale);
+    ctx.font = fontString(layout.fontSize, e.bold);
+    ctx.textBaseline = "middle";
+    ctx.textAlign = hAlign === HorizontalTextAlignment.LEFT ? "left" : hAlign === HorizontalTextAlignment.RIGHT ? "right" : "center";
+    const outline = e.outlineWidth > 0;
+    if (outline) {
+      ctx.strokeStyle = css(e.outline);
+      ctx.lineWidth = e.outlineWidth * 2;
+      ctx.lineJoin = "round";
+    }
+    ctx.fillStyle = css(e.fill);
+    for (let i = 0; i < lines.length; i++) {
+      const ly = y0 + (i + 0.5) * lh;
+      if (outline) ctx.strokeText(lines[i]!, x, ly);
+      ctx.fillText(lines[i]!, x, ly);
+    }
+    return { image: this._pictures.finish(ctx), left: x0 - ox / scale, top: ty0 - oy / scale, width: pw / scale, height: ph / scale, scale };
+  }
+}
