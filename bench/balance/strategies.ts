@@ -58,9 +58,12 @@ export function greedyStrategy(tables: ConfigTables, extraClears = 0): Strategy 
   };
 }
 
+/** Replays of the level before whose rewards the upgrading player spends. */
+export const UPGRADE_REPLAYS = 6;
+
 export function strategyByName(name: StrategyName, tables: ConfigTables): Strategy {
   if (name === "tutorial") return tutorialStrategy();
-  return greedyStrategy(tables, name === "upgraded" ? 3 : 0);
+  return greedyStrategy(tables, name === "upgraded" ? UPGRADE_REPLAYS : 0);
 }
 
 /** Unit types a strategy levels up: the player's own types by worth. */
