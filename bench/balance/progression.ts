@@ -13,8 +13,11 @@ export interface LevelPlace {
   level: number;
 }
 
+/** Unlocked unit types a player levels up at once; gold spread wider buys too little. */
+export const FOCUS_UNIT_COUNT = 5;
+
 export interface SpendPlan {
-  /** Unit types whose levels the player raises, first listed first when prices tie. */
+  /** Unit types in the player's order of preference; the first unlocked ones are levelled up. */
   focusUnits: readonly number[];
   /** Extra first-clear rewards of the level before, as a player who replayed and upgraded. */
   extraClears?: number;
@@ -48,7 +51,7 @@ function unitPrice(rec: StoredRecord, tables: GameTables, id: number): number {
 
 /**
  * Greedy spending: the castle and the kings first (walls and skills help every fight), then the
- * cheapest next level among the focus units, until nothing more is affordable.
+ * cheapest next level among the first unlocked focus units, until nothing more is affordable.
  */
 export function spendGreedily(rec: StoredRecord, tables: GameTables, focus: readonly number[], now: number): void {
   const kings = Object.keys(tables.tables.king ?? {}).map(Number).sort((a, b) => a - b);
@@ -62,6 +65,7 @@ export function spendGreedily(rec: StoredRecord, tables: GameTables, focus: read
     }
     const units = focus
       .filter((id) => tables.num(tables.unitType(id), "unlockLevel") <= rec.data.playerLevel)
+      .slice(0, FOCUS_UNIT_COUNT)
       .sort((a, b) => unitPrice(rec, tables, a) - unitPrice(rec, tables, b));
     for (const unitId of units) {
       if (attempt(rec, "upgrade_unit", { unitId }, tables, now)) {

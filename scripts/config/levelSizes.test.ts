@@ -39,10 +39,11 @@ describe("level sizes", () => {
     expect(largestStage(boss)).toBe(Math.max(...list.map(largestStage)));
   });
 
+  // Whole groups round a level's size, so a level may fall a little short of the one before.
   it.each([1, 2, 3])("grows chapter %i level by level", (chapter) => {
     const sizes = ofChapter(chapter)
       .sort((a, b) => Number(a.level) - Number(b.level))
       .map(largestStage);
-    for (let i = 1; i < sizes.length; i++) expect(sizes[i]).toBeGreaterThanOrEqual(sizes[i - 1]! - 5);
+    for (let i = 1; i < sizes.length; i++) expect(sizes[i]).toBeGreaterThanOrEqual(sizes[i - 1]! * 0.95);
   });
 });
