@@ -4,7 +4,7 @@
  *
  *   npm run balance -- [--chapter 2] [--level 5] [--seeds 3] [--workers 6] [--strategies greedy,tutorial] [--json out.json]
  *
- * The progress bar goes to stderr, the table to stdout.
+ * The progress bar goes to stderr, the table to stdout. BALANCE_LOG=1 echoes each game's own log.
  */
 import { fork } from "node:child_process";
 import { writeFileSync } from "node:fs";
