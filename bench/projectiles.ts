@@ -10,6 +10,7 @@ import { createHeadlessGame } from "../src/engine/testing/index";
 import { frameFigures, settledHeap } from "./frameStats";
 import { EnumBattleSide } from "../src/framework/BattleTypes";
 import { WEAPON_PREFABS, weaponPrefab } from "../scripts/generate-weapon-prefabs";
+import { loadUnitTables, makeUnit } from "../src/battle/units/unitTestKit";
 import { ArrowManager } from "../src/battle/projectiles/ArrowManager";
 import { ProjectileType } from "../src/battle/projectiles/ProjectileType";
 import {
@@ -23,27 +24,12 @@ const PER_SIDE = 200;
 const VOLLEY = 24;
 const FRAMES = 600;
 
-function fakeUnit(uid: number, side: EnumBattleSide, parent: Node): ProjectileShooter {
-  const node = new Node("unit");
-  node.setPosition(side === EnumBattleSide.Player ? 100 + random() * 500 : 900 + random() * 1000, -100 - random() * 900);
-  parent.addChild(node);
-  let dodged = false;
-  const u = {
-    uid,
-    side,
-    alive: true,
-    configId: 4,
-    node,
-    hasExplosionSkill: false,
-    takeDamage: (amount: number) => amount,
-    showCriticalEffect: () => {},
-    playCriticalEffect: () => {},
-    setLastAttackDodged: (f: boolean) => void (dodged = f),
-    getLastAttackDodged: () => dodged,
-    triggerAttackSkills: () => {},
-    processExplosionDamage: () => {},
-  };
-  return u as unknown as ProjectileShooter;
+/** A real soldier that no arrow can kill, so the volleys keep landing for the whole run. */
+function benchUnit(side: EnumBattleSide, parent: Node): ProjectileShooter {
+  const u = makeUnit({ side, configId: 4, hp: 1e12 });
+  u.node.setPosition(side === EnumBattleSide.Player ? 100 + random() * 500 : 900 + random() * 1000, -100 - random() * 900);
+  parent.addChild(u.node);
+  return u;
 }
 
 export async function run(): Promise<Record<string, string | number>[]> {
@@ -54,13 +40,14 @@ export async function run(): Promise<Record<string, string | number>[]> {
     director.registerScene("bench", () => {});
     director.loadScene("bench");
     game.step();
+    loadUnitTables();
     const field = new Node("field");
     director.getScene()!.canvas.addChild(field);
-    const ours = Array.from({ length: PER_SIDE }, (_, i) => fakeUnit(i + 1, EnumBattleSide.Player, field));
-    const theirs = Array.from({ length: PER_SIDE }, (_, i) => fakeUnit(PER_SIDE + i + 1, EnumBattleSide.Enemy, field));
+    const ours = Array.from({ length: PER_SIDE }, () => benchUnit(EnumBattleSide.Player, field));
+    const theirs = Array.from({ length: PER_SIDE }, () => benchUnit(EnumBattleSide.Enemy, field));
     const map: ProjectileMap = {
-      ourList: ours as ProjectileTarget[],
-      enemyList: theirs as ProjectileTarget[],
+      ourList: ours,
+      enemyList: theirs,
       getOtherByPosSide: () => null,
     };
     projectileServices.map = () => map;

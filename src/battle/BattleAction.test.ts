@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Component, director, instantiate, Node, Prefab, registerComponent, Trail, UITransform } from "../engine/index";
+import { Component, director, instantiate, Label, Node, Prefab, registerComponent, ScrollView, Sprite, Trail, UITransform, Widget } from "../engine/index";
 import { createHeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -9,10 +9,17 @@ import { eventManager } from "../framework/EventManager";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { UIEventName } from "../framework/UIEventName";
 import { BattleAction, MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB, type BattlePlacementPart } from "./BattleAction";
-import { battleServices, liveBattleServices, type BattleUnit, type MapRegistry } from "./BattleCollaborators";
+import { battleServices, liveBattleServices, type BattleUnit } from "./BattleCollaborators";
+import { BattleMapManager } from "./navigation/BattleMapManager";
+import { FlowFieldManager } from "./navigation/FlowFieldManager";
+import type { NavUnit } from "./navigation/NavUnit";
 import { battleUiHooks } from "./BattleUiHooks";
 import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
+import { AssassinTip } from "../battle_ui/AssassinTip";
+import { NewMonsterView } from "../battle_ui/NewMonsterView";
+import { UnitCountBars } from "../battle_ui/UnitCountBars";
+import { ResourceManger } from "../framework/ResourceManger";
 
 const service = vi.hoisted(() => ({
   init: vi.fn(() => Promise.resolve(false)),
@@ -37,6 +44,11 @@ class TestUnit extends Component {
   initialX = 0;
   startDelay = 0;
   hasStartedMoving = true;
+  readonly cellPos = { x: 0, y: 0 };
+  isInvisible = false;
+  attackRangeValue = 1;
+  usingSlot = false;
+  slotIndex = -1;
   reused = 0;
   marchedToWall = false;
   get key(): string {
@@ -71,33 +83,13 @@ class TestUnit extends Component {
   moveToWall(): void {
     this.marchedToWall = true;
   }
+  updateWorldPosition(): void {}
 }
 registerComponent(TestUnit, "TestUnit");
 
-function fakeMap(): MapRegistry {
-  const alive = (l: BattleUnit[]) => l.some((u) => u.alive);
-  return {
-    ourList: [],
-    enemyList: [],
-    enemyFirstDamaged: false,
-    enemyFirstDamagedX: -1,
-    initialize() { this.ourList.length = 0; this.enemyList.length = 0; },
-    clear() { this.ourList.length = 0; this.enemyList.length = 0; },
-    registerUnit(u) { (u.side === EnumBattleSide.Player ? this.ourList : this.enemyList).push(u); },
-    unregisterUnit(u) {
-      const list = u.side === EnumBattleSide.Player ? this.ourList : this.enemyList;
-      const i = list.indexOf(u);
-      if (i >= 0) list.splice(i, 1);
-    },
-    buildGrid() {},
-    isGameOVer() { return !alive(this.ourList) ? 2 : !alive(this.enemyList) ? 1 : 0; },
-    refreshOurUnitsRogueLikeProperties() {},
-  };
-}
-
 const game = createHeadlessGame();
 let pdm: PlayerDataManager;
-let map: MapRegistry;
+const map = BattleMapManager.instance;
 let ctrl: BattleAction;
 const statuses: string[] = [];
 const onStatusUpdate = () => statuses.push(EnumBattleStatus[BattleDataManager.instance.curBattleStatus]);
@@ -112,12 +104,14 @@ beforeAll(() => {
     unitType: {
       "2": { id: 2, name: "剑盾兵", group: "[2]", prefabPath: "x" },
       "101": { id: 101, name: "山贼", group: "[1]", prefabPath: "x" },
-      "102": { id: 102, name: "弓手", group: "[2]", prefabPath: "x" },
+      "102": { id: 102, name: "弓手", group: "[2]", prefabPath: "x", desc: "远程", desc1: "射程很远" },
+      "307": { id: 307, name: "影刺", group: "[1]", prefabPath: "x" },
     },
     levelsData: {
       "1": {
         chapter: 1, level: 3, stage: 3, energy: "100-100-100",
         data: "[[{'id':101,'x':40,'y':10}],[{'id':102,'x':50,'y':10}],[{'id':101,'x':60,'y':20}]]",
+        nowMonsterIds: "2_102",
       },
     },
     language: { "149": { cn: "{0}" } },
@@ -136,7 +130,7 @@ beforeAll(() => {
   eventManager.on(UIEventName.BATTLE_ACTION_INIT, onBuild);
 });
 afterAll(() => {
-  Object.assign(battleServices, liveBattleServices, { unitComponent: "BattleSoldierUnit" });
+  Object.assign(battleServices, liveBattleServices);
   game.dispose();
   vi.restoreAllMocks();
 });
@@ -149,12 +143,14 @@ beforeEach(() => {
   pdm.level = 3;
   BattleDataManager.resetInstance();
   BattleDataManager.instance.curBattleStatus = EnumBattleStatus.DEFAULT;
-  map = fakeMap();
+  map.initialize(70, 45);
   const nothing = () => null;
   Object.assign(battleServices, {
-    map: () => map, spatialHash: nothing, flowFields: nothing, slots: nothing, targetLocks: nothing,
+    spatialHash: nothing, flowFields: nothing, slots: nothing, targetLocks: nothing,
     buffs: nothing, skills: nothing, arrows: nothing, bossSkills: nothing, unitStatics: nothing,
-    unitComponent: "TestUnit",
+    unitOn: (n: Node) => n.getComponent(TestUnit),
+    addUnit: (n: Node) => n.addComponent(TestUnit),
+    asUnit: (u: NavUnit) => (u instanceof TestUnit ? u : null),
   });
   for (const k of Object.keys(battleUiHooks)) delete (battleUiHooks as Record<string, unknown>)[k];
   battleUiHooks.showLoadingPanel = () => {};
@@ -171,7 +167,7 @@ beforeEach(() => {
 });
 
 const units = (side: EnumBattleSide) => ctrl.node.children.map((c) => c.getComponent(TestUnit)!).filter((u) => u && u.side === side);
-const kill = (u: TestUnit) => {
+const kill = (u: BattleUnit) => {
   u.alive = false;
   eventManager.dispatchEvent(UIEventName.UNIT_REMOVE, u);
 };
@@ -359,11 +355,11 @@ describe("end of a stage", () => {
 
 describe("orbs and counters", () => {
   function withOrbs(): Node {
-    vi.spyOn(KingManager.instance, "getAllActiveSkills").mockReturnValue(new Map([[1, {} as never]]));
+    vi.spyOn(KingManager.instance, "getAllActiveSkills").mockReturnValue(new Map([[1, { kingId: 1, kingLevel: 1, skillId: 1, skillParams: [], consume: 0 }]]));
     const grid = new Node("map");
     ctrl.node.parent!.addChild(grid);
     ctrl.mapGrid = grid;
-    ctrl.magicMpPre = new Prefab("orb", { root: { name: "orb" } } as never, new Map());
+    ctrl.magicMpPre = new Prefab("orb", { root: { name: "orb" } }, new Map());
     return grid;
   }
 
@@ -377,7 +373,7 @@ describe("orbs and counters", () => {
     const fly = vi.spyOn(ctrl, "_flyEnergyToMagicButton");
     // One enemy more than are killed keeps the fight undecided.
     const enemies = Array.from({ length: n + 1 }, (_v, i) => ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, i)!);
-    for (const e of enemies.slice(0, n)) kill(e as unknown as TestUnit);
+    for (const e of enemies.slice(0, n)) kill(e);
     expect(grid.children.length).toBe(n);
     expect(ctrl._energyNodes.length).toBe(lying);
     expect(fly).toHaveBeenCalledTimes(flying > 0 ? 1 : 0);
@@ -387,26 +383,30 @@ describe("orbs and counters", () => {
     const grid = withOrbs();
     ctrl.createSoldierGroup(2, { x: 1, y: 1 });
     ctrl._isEnd = true;
-    kill(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)! as unknown as TestUnit);
+    kill(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)!);
     ctrl._isEnd = false;
     vi.mocked(KingManager.instance.getAllActiveSkills).mockReturnValue(new Map());
-    kill(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 1)! as unknown as TestUnit);
+    kill(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 1)!);
     expect(grid.children.length).toBe(0);
   });
 
-  it("the enemy bar grows past its full width when summons outnumber the start", () => {
+  it("the HUD's enemy bar grows past its full width when summons outnumber the start", () => {
+    const hud = new Node("hud");
+    const counters = hud.addComponent(UnitCountBars);
     const bar = new Node("bar").addComponent(UITransform);
     bar.width = 100;
-    ctrl.imgEnemyNumProp = bar;
-    ctrl.imgEnemyNumPropMaxW = 100;
+    counters.imgEnemyNumProp = bar;
+    counters.lblEnemyNum = new Node("num").addComponent(Label);
+    director.getScene()!.canvas.addChild(hud);
     ctrl.createSoldierGroup(101, { x: 40, y: 0 }, EnumBattleSide.Enemy);
     ctrl.enemyNumMax = 1;
     ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 41, 0);
     ctrl.updateUnitCount();
-    expect(bar.width).toBe(200);
+    expect([bar.width, counters.lblEnemyNum.string]).toEqual([200, "2"]);
     ctrl.enemyNumMax = 0;
     ctrl.updateUnitCount();
     expect(bar.width).toBe(0);
+    hud.destroy();
   });
 });
 
@@ -422,12 +422,18 @@ describe("frame and orb prefabs for a scene that leaves their slots empty", () =
   it("keeps what the scene set and draws the frames of an adjustment already under way", () => {
     ctrl.node.destroy();
     game.step();
-    const own = new Prefab("own", { root: { name: "own" } } as never, new Map());
+    const own = new Prefab("own", { root: { name: "own" } }, new Map());
     const node = new Node("battle");
     ctrl = node.addComponent(BattleAction);
     ctrl.magicMpPre = own;
     const frames = vi.fn();
-    ctrl.placement = { _createGroupBoundaries: frames, _followGroupCounterTypeIcons() {} } as unknown as BattlePlacementPart;
+    const none = () => {};
+    const placement: BattlePlacementPart = {
+      onUnitAdd: none, onLineupDone: none, onTouchStart: none, onTouchMove: none, onTouchEnd: none,
+      _createGroupBoundaries: frames, _removeGroupBoundaries: none, _refreshGroupCounterTypeIcons: none,
+      _removeGroupCounterTypeIcons: none, _followGroupCounterTypeIcons: none,
+    };
+    ctrl.placement = placement;
     game.loads.holdAll(true);
     director.getScene()!.canvas.addChild(node);
     game.step();
@@ -452,7 +458,7 @@ describe("unit ids", () => {
 
   it("marks the level's boss on the enemy side only", () => {
     const levels = { chapter: 1, level: 3, stage: 3, bossId: 101 };
-    vi.spyOn(ctrl as unknown as { levelRecord: unknown }, "levelRecord", "get").mockReturnValue(levels);
+    vi.spyOn(ctrl, "levelRecord", "get").mockReturnValue(levels);
     expect(ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)!.isBoss).toBe(true);
     expect(ctrl.createUnitFromPrefab(101, EnumBattleSide.Player, 1, 0)!.isBoss).toBe(false);
   });
@@ -460,18 +466,116 @@ describe("unit ids", () => {
 
 describe("flow-field cadence", () => {
   it("regenerates a side's field only when its targets moved by a hundredth of a cell", () => {
-    const generated: number[] = [];
-    battleServices.flowFields = () => ({ initialize() {}, updateCongestionMap() {}, generateFlowField: (_t, side) => void generated.push(side) });
-    const enemy = ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)! as unknown as TestUnit;
+    const flow = FlowFieldManager.instance;
+    flow.initialize(70, 45);
+    battleServices.flowFields = liveBattleServices.flowFields;
+    const generate = vi.spyOn(flow, "generateFlowField");
+    const sides = () => generate.mock.calls.map((c) => c[1]);
+    const enemy = ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)!;
     ctrl.createUnitFromPrefab(2, EnumBattleSide.Player, 1, 0);
     const frames = (n: number) => { for (let i = 0; i < n; i++) ctrl._updateFlowFieldSystem(false); };
     frames(3);
-    expect(generated).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy]);
+    expect(sides()).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy]);
     enemy.x += 0.004;
     frames(3);
-    expect(generated.length).toBe(2);
+    expect(sides().length).toBe(2);
     enemy.x += 0.01;
     frames(3);
-    expect(generated).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy, EnumBattleSide.Player]);
+    expect(sides()).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy, EnumBattleSide.Player]);
+    generate.mockRestore();
   });
 });
+
+describe("HUD widgets through the UI hooks", () => {
+  /** The battle screen's HUD with its real widgets, mounted beside the battle node. */
+  function mountHud() {
+    const hud = new Node("hud");
+    const tip = hud.addComponent(AssassinTip);
+    tip.nodeCiKe = new Node("nodeCiKe");
+    tip.nodeCiKeBg = new Node("bg");
+    tip.nodeCiKe.addChild(tip.nodeCiKeBg);
+    tip.unitImg = tip.nodeCiKe.addComponent(Sprite);
+    hud.addChild(tip.nodeCiKe);
+    const news = hud.addComponent(NewMonsterView);
+    news.monsterNode = new Node("card");
+    news.monsterNode.addComponent(UITransform).setContentSize(300, 120);
+    news.monsterNode.addComponent(Widget).isAlignRight = true;
+    news.monsterNode.active = false;
+    news.monsterName = new Node("name").addComponent(Label);
+    news.nowNode = new Node("marker");
+    hud.addChild(news.monsterNode);
+    hud.addChild(news.nowNode);
+    director.getScene()!.canvas.addChild(hud);
+    return { hud, tip, news };
+  }
+
+  /** A scroll view whose visible area starts 1,000 px right of the battle node's origin. */
+  function viewFarRight(): void {
+    const view = new Node("view");
+    view.addComponent(UITransform).setContentSize(750, 1500);
+    view.setPosition(1375, 0);
+    ctrl.scrollView = view.addComponent(ScrollView);
+    director.getScene()!.canvas.addChild(view);
+  }
+
+  it("the assassin warning shows the first enemy assassin behind the own lines out of view, and hides when it dies", () => {
+    const { hud, tip } = mountHud();
+    viewFarRight();
+    ctrl.createUnitFromPrefab(2, EnumBattleSide.Player, 5, 0);
+    const assassin = ctrl.createUnitFromPrefab(307, EnumBattleSide.Enemy, 5, 2)!;
+    ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 4, 3);
+    const load = vi.spyOn(ResourceManger, "loadImageAsset");
+    ctrl._battleStarted = true;
+    game.step(3);
+    expect([tip.nodeCiKe!.active, ctrl._assassinTipId]).toEqual([true, 307]);
+    // The picture is asked for once per warning, not every frame.
+    expect(load.mock.calls.filter((c) => c[1] === tip.unitImg)).toHaveLength(1);
+    game.stepSeconds(0.25);
+    expect(tip.nodeCiKeBg!.scale.x).toBeGreaterThan(1);
+    kill(assassin);
+    game.step();
+    expect([tip.nodeCiKe!.active, tip.nodeCiKeBg!.scale.x]).toEqual([false, 1]);
+    load.mockRestore();
+    hud.destroy();
+  });
+
+  it("an assassin still inside the view, or ahead of the rearmost own unit, shows no warning", () => {
+    const { hud, tip } = mountHud();
+    viewFarRight();
+    ctrl.createUnitFromPrefab(2, EnumBattleSide.Player, 3, 0);
+    ctrl.createUnitFromPrefab(307, EnumBattleSide.Enemy, 4, 2);
+    ctrl._battleStarted = true;
+    game.step(2);
+    expect(tip.nodeCiKe!.active).toBe(false);
+    hud.destroy();
+  });
+
+  it("a stage with new unit types shows the card of the first for 3 s after its slide, and the fight start takes it away", () => {
+    const { hud, news } = mountHud();
+    pdm._data.stage = 2;
+    BattleDataManager.instance.setFormation([{ id: 2, x: 1, y: 30 }]);
+    ctrl.initializeSystem(true);
+    expect([news.monsterNode!.active, news.monsterName!.string, news.nowNode!.active]).toEqual([true, "弓手", true]);
+    game.stepSeconds(0.3 + 2.5);
+    expect(news.monsterNode!.active).toBe(true);
+    game.stepSeconds(1);
+    expect(news.monsterNode!.active).toBe(false);
+
+    ctrl.initializeSystem();
+    game.stepSeconds(0.1);
+    ctrl.startBattle();
+    game.stepSeconds(0.5);
+    expect(news.monsterNode!.active).toBe(false);
+    hud.destroy();
+  });
+
+  it("on stage 1 without a saved formation the card waits for the opening lineup", () => {
+    const { hud, news } = mountHud();
+    Object.assign(pdm._data, { stage: 1 });
+    vi.spyOn(ctrl, "levelRecord", "get").mockReturnValue({ chapter: 1, level: 3, stage: 3, data: "[[{'id':101,'x':40,'y':10}]]", nowMonsterIds: "1_102" });
+    ctrl.initializeSystem(true);
+    expect([news.monsterNode!.active, ctrl._pendingMonsterId]).toEqual([false, 102]);
+    hud.destroy();
+  });
+});
+

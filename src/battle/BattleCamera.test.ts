@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node, ScrollView, UITransform } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { BattleCamera, type BattleCameraHost, type CameraRegistry, type CameraUnit } from "./BattleCamera";
@@ -20,6 +20,8 @@ function fixture() {
   const scheduled: { at: number; cb: () => void }[] = [];
   const inputs: boolean[] = [];
   const svNode = new Node("scroll");
+  const sv = svNode.addComponent(ScrollView);
+  vi.spyOn(sv, "scrollTo").mockImplementation((p, t = 0) => void scrolls.push([p.x, t]));
   const reg: CameraRegistry & { ourList: Unit[]; enemyList: Unit[]; enemyFirstDamaged: boolean; enemyFirstDamagedX: number } = {
     ourList: [],
     enemyList: [],
@@ -28,16 +30,15 @@ function fixture() {
   };
   const state = { decided: false, assassin: false };
   const host: BattleCameraHost = {
-    scrollView: { node: svNode, scrollTo: (p: { x: number }, t: number) => void scrolls.push([p.x, t ?? 0]) } as unknown as ScrollView,
+    scrollView: sv,
     defautNode: null,
     nowUnitNode: null,
     lookEnemyReturn: null,
-    nowNode: null,
     fightButton: () => null,
     isDecided: () => state.decided,
     setInputEvents: (b) => void inputs.push(b),
     scheduleOnce: (cb, d = 0) => void scheduled.push({ at: d, cb }),
-    stopNowNodePulse: () => {},
+    hideNewMonsterMarker: () => {},
   };
   BattleCamera.registry = () => reg;
   BattleCamera.assassinPending = () => state.assassin;
@@ -248,12 +249,11 @@ describe("view sizing keeps the whole field between the HUD's bars", () => {
       defautNode: null,
       nowUnitNode: null,
       lookEnemyReturn: null,
-      nowNode: null,
       fightButton: () => null,
       isDecided: () => false,
       setInputEvents: () => {},
       scheduleOnce: () => {},
-      stopNowNodePulse: () => {},
+      hideNewMonsterMarker: () => {},
     };
     const cam = new BattleCamera(host);
     /** The field's top and bottom edges and the view's size, on screen, from the screen's centre. */

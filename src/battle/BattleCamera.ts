@@ -4,7 +4,7 @@
  * king skill effects, and the look-at-enemy toggle. It only moves the view; it never changes
  * a unit or the battle status.
  */
-import { Node, NodeEventType, Tween, tween, UITransform, view, type ScrollView } from "../engine/index";
+import { Node, NodeEventType, tween, UITransform, view, type ScrollView } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -38,15 +38,14 @@ export interface BattleCameraHost {
   readonly defautNode: Node | null;
   readonly nowUnitNode: Node | null;
   readonly lookEnemyReturn: Node | null;
-  readonly nowNode: Node | null;
   /** The bottom bar's fight button (a tutorial target). */
   fightButton(): Node | null;
   /** The current fight is decided. */
   isDecided(): boolean;
   setInputEvents(block: boolean): void;
   scheduleOnce(cb: () => void, delaySeconds?: number): void;
-  /** Stops the new-monster marker's pulse. */
-  stopNowNodePulse(): void;
+  /** Hides the new-monster marker and stops its pulse. */
+  hideNewMonsterMarker(): void;
 }
 
 const MELEE_RANGE = 2.5;
@@ -69,7 +68,7 @@ export class BattleCamera {
   static AUTO_SCROLL_INTERVAL = 1;
   static readonly DENSITY_BUCKET_WIDTH = 5;
   /** Where the registry lives; tests pass their own. */
-  static registry: () => CameraRegistry | null = () => battleServices.map() as unknown as CameraRegistry | null;
+  static registry: () => CameraRegistry | null = () => battleServices.map();
   /** The tutorial step on screen. */
   static guideStepOnScreen: () => number = () => PlayerDataManager.instance.curGuideId;
   static assassinPending: () => boolean = () => BattleDataManager.instance.assassinWithTeleport;
@@ -446,13 +445,7 @@ export class BattleCamera {
     if (!clicked) return;
     h.setInputEvents(true);
     this.scrollTo(looking ? ENEMY_VIEW_X : 0, 0.1);
-    const marker = h.nowNode;
-    if (marker) {
-      marker.active = false;
-      h.stopNowNodePulse();
-      Tween.stopAllByTarget(marker);
-      marker.setScale(1, 1);
-    }
+    h.hideNewMonsterMarker();
     h.scheduleOnce(() => h.setInputEvents(false), 0.1);
   }
 }

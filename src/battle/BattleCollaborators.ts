@@ -1,10 +1,13 @@
 /**
- * What the battle controller uses of the battle's services and units, as narrow shapes, and the
- * place it finds the live services. Tests swap single services for small fakes here; the game
- * wires the real ones. Nothing in this module runs battle logic.
+ * What the battle controller uses of the battle's services and units, as narrow shapes that the
+ * live classes meet as declared, and the place it finds the live services. Tests swap a service
+ * for another that meets the same shape; the game wires the real ones. Nothing in this module
+ * runs battle logic.
  */
 import type { Node } from "../engine/index";
+import type { UnitSkills } from "../data/ConfigManager";
 import type { EnumBattleSide } from "../framework/BattleTypes";
+import type { NavUnit } from "./navigation/NavUnit";
 import { BuffManager } from "./buffs/BuffManager";
 import { BattleMapManager } from "./navigation/BattleMapManager";
 import { FlowFieldManager } from "./navigation/FlowFieldManager";
@@ -15,14 +18,15 @@ import { ArrowManager } from "./projectiles/ArrowManager";
 import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
 import { SkillManager } from "./skills/SkillManager";
 import { BattleSoldierUnit } from "./units/BattleSoldierUnit";
+import { DepthManager } from "./DepthManager";
 
 export interface GridPos {
   x: number;
   y: number;
 }
 
-/** The part of a soldier unit the controller drives. */
-export interface BattleUnit {
+/** The part of a soldier unit the controller drives; the registry knows it as a `NavUnit`. */
+export interface BattleUnit extends NavUnit {
   readonly uid: number;
   readonly side: EnumBattleSide;
   readonly configId: number;
@@ -56,17 +60,20 @@ export interface BattleUnit {
   isGroupMovementMode(): boolean;
   getGroupMoveProgress(): number;
   moveToWall(): void;
+  /** Places the node at the unit's cell after a move by placement. */
+  updateWorldPosition(): void;
 }
 
+/** The map registry as the controller uses it: `BattleMapManager` meets it as declared. */
 export interface MapRegistry {
-  ourList: BattleUnit[];
-  enemyList: BattleUnit[];
+  readonly ourList: readonly NavUnit[];
+  readonly enemyList: readonly NavUnit[];
   enemyFirstDamaged: boolean;
   enemyFirstDamagedX: number;
   initialize(width: number, height: number): void;
   clear(): void;
-  registerUnit(unit: BattleUnit): void;
-  unregisterUnit(unit: BattleUnit): void;
+  registerUnit(unit: NavUnit): void;
+  unregisterUnit(unit: NavUnit): void;
   buildGrid(): void;
   isGameOVer(): number;
   refreshOurUnitsRogueLikeProperties(configId: number): void;
@@ -116,7 +123,7 @@ export interface Arrows {
 }
 
 export interface BossSkillPlayer {
-  playBossSkill(unit: BattleUnit, skill: unknown, parent: Node, done: () => void): void;
+  playBossSkill(unit: BattleUnit, skill: UnitSkills, parent: Node, done: () => void): void;
 }
 
 /** Class-wide operations of the unit classes. */
@@ -138,18 +145,42 @@ const soldierStatics: UnitStatics = {
   clearAllSwordShieldEffects: () => BattleSoldierUnit.clearAllSwordShieldEffects(),
 };
 
-/** The live services; the shapes above are what the controller uses of them. */
+/** The soldier units among the controller's units, as the skill code acts on them. */
+function* combatUnits(units: Iterable<BattleUnit>): Iterable<BattleSoldierUnit> {
+  for (const u of units) if (u instanceof BattleSoldierUnit) yield u;
+}
+
+/** The buff manager for the controller: survivors are handed over as the soldier units they are. */
+const liveBuffs: Buffs = {
+  update: () => BuffManager.instance.update(),
+  clear: () => BuffManager.instance.clear(),
+  clearForNextRound: (survivors) => BuffManager.instance.clearForNextRound(combatUnits(survivors)),
+};
+
+/** The boss introduction's cast; a boss that is no soldier unit has nothing to cast and goes on at once. */
+const liveBossSkills: BossSkillPlayer = {
+  playBossSkill: (unit, skill, parent, done) => {
+    if (unit instanceof BattleSoldierUnit) SkillEffectExecutor.playBossSkill(unit, skill, parent, done);
+    else done();
+  },
+};
+
+/** The live services; each meets the shape above that the controller uses of it. */
 export const liveBattleServices = {
-  map: () => BattleMapManager.instance as unknown as MapRegistry,
-  spatialHash: () => SpatialHashManager.instance as unknown as SpatialHash,
-  flowFields: () => FlowFieldManager.instance as unknown as FlowFields,
-  slots: () => FormationSlotManager.instance as unknown as SlotAssigner,
-  targetLocks: () => TargetLockManager.instance as unknown as TargetLocks,
-  buffs: () => BuffManager.instance as unknown as Buffs,
-  skills: () => SkillManager.instance as unknown as Skills,
-  arrows: () => ArrowManager.instance as unknown as Arrows,
-  bossSkills: () => SkillEffectExecutor as unknown as BossSkillPlayer,
+  map: (): MapRegistry => BattleMapManager.instance,
+  spatialHash: (): SpatialHash => SpatialHashManager.instance,
+  flowFields: (): FlowFields => FlowFieldManager.instance,
+  slots: (): SlotAssigner => FormationSlotManager.instance,
+  targetLocks: (): TargetLocks => TargetLockManager.instance,
+  buffs: (): Buffs => liveBuffs,
+  skills: (): Skills => SkillManager.instance,
+  arrows: (): Arrows => ArrowManager.instance,
+  bossSkills: (): BossSkillPlayer => liveBossSkills,
   unitStatics: (): UnitStatics => soldierStatics,
+  unitOn: (node: Node): BattleUnit | null => node.getComponent(BattleSoldierUnit),
+  addUnit: (node: Node): BattleUnit | null => node.addComponent(BattleSoldierUnit),
+  asUnit: (unit: NavUnit): BattleUnit | null => (unit instanceof BattleSoldierUnit ? unit : null),
+  depthOrder: (node: Node): DepthOrder | null => node.getComponent(DepthManager),
 };
 
 /** Where the controller finds each service; a service that is not there is skipped. */
@@ -164,18 +195,20 @@ export const battleServices: {
   arrows: Get<Arrows>;
   bossSkills: Get<BossSkillPlayer>;
   unitStatics: Get<UnitStatics>;
-  /** Component name of the unit on a unit node. */
-  unitComponent: string;
-  /** Component name of the draw order on the battle node. */
-  depthComponent: string;
-} = {
-  ...liveBattleServices,
-  unitComponent: "BattleSoldierUnit",
-  depthComponent: "DepthManager",
-};
+  /** The unit component on a unit node. */
+  unitOn(node: Node): BattleUnit | null;
+  /** Gives a pooled node that lacks one its unit component. */
+  addUnit(node: Node): BattleUnit | null;
+  /** A registry entry as the soldier unit it is; null for anything else. */
+  asUnit(unit: NavUnit): BattleUnit | null;
+  /** The draw order on the battle node. */
+  depthOrder(node: Node): DepthOrder | null;
+  /** Registered name of the unit component, for the editor tools that look it up by name. */
+  readonly unitComponent: string;
+} = { ...liveBattleServices, unitComponent: "BattleSoldierUnit" };
 
 /** The unit on a node, or null. */
 export function unitOf(node: Node | null | undefined): BattleUnit | null {
   if (!node || !node.isValid) return null;
-  return (node.getComponent(battleServices.unitComponent) as unknown as BattleUnit | null) ?? null;
+  return battleServices.unitOn(node);
 }

@@ -39,7 +39,7 @@ function loadPrefab(path: string): Promise<Prefab> {
 
 beforeAll(async () => {
   for (const level of ["log", "info", "warn"] as const) vi.spyOn(console, level).mockImplementation(() => {});
-  loadTables(readTables(join(DEFAULT_RESOURCES_DIR, "config", "tables")) as never);
+  loadTables(readTables(join(DEFAULT_RESOURCES_DIR, "config", "tables")));
   const pdm = PlayerDataManager.instance;
   TalentManager.instance.initialize();
   for (const id of [2, 101]) {

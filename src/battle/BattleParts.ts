@@ -3,9 +3,9 @@
  * and hands the frame profiler to the draw order. Loaded once with the scenes; it holds no
  * battle state of its own and never runs battle logic.
  */
-import type { Node } from "../engine/index";
 import { BattlePerfMonitor } from "../framework/BattlePerfMonitor";
 import { BattleAction } from "./BattleAction";
+import { unitOf } from "./BattleCollaborators";
 import { BattleCamera, type BattleCameraHost } from "./BattleCamera";
 import { BattlePlacement } from "./BattlePlacement";
 import { DepthManager } from "./DepthManager";
@@ -28,14 +28,11 @@ export function cameraHostOf(ctrl: BattleAction): BattleCameraHost {
     get lookEnemyReturn() {
       return ctrl.lookEnemyReturn;
     },
-    get nowNode() {
-      return ctrl.nowNode;
-    },
-    fightButton: () => ((ctrl.bottomLayer as unknown as { btnStart?: Node | null } | null)?.btnStart ?? null),
+    fightButton: () => ctrl.bottomLayer?.btnStart ?? null,
     isDecided: () => ctrl._isEnd,
     setInputEvents: (block) => ctrl.setInputEvents(block),
     scheduleOnce: (cb, delay) => ctrl.scheduleOnce(cb, delay),
-    stopNowNodePulse: () => ctrl.stopNowNodePulse(),
+    hideNewMonsterMarker: () => ctrl.stopNowNodePulse(),
   };
 }
 
@@ -43,3 +40,4 @@ BattleAction.installCamera((ctrl) => new BattleCamera(cameraHostOf(ctrl)));
 BattleAction.installPlacement((ctrl) => new BattlePlacement(ctrl));
 KingManager.instance.battle = liveKingBattle;
 DepthManager.perf = BattlePerfMonitor;
+DepthManager.unitOf = unitOf;

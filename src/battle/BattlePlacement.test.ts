@@ -51,7 +51,7 @@ function groupOf(configId: number): SoldierGroup {
 
 beforeAll(async () => {
   for (const level of ["log", "info", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
-  loadTables(readTables(join(DEFAULT_RESOURCES_DIR, "config", "tables")) as never);
+  loadTables(readTables(join(DEFAULT_RESOURCES_DIR, "config", "tables")));
   const pdm = PlayerDataManager.instance;
   // Past the first level, so placement is not overridden by the tutorial layout.
   pdm._data.maxLevel = 3;

@@ -16,6 +16,7 @@ import { UIEventName } from "../framework/UIEventName";
 import type { BattleAction, BattlePlacementPart } from "./BattleAction";
 import { GroupPlacement, type Cell, type PlacedGroup } from "./GroupPlacement";
 import { parseColumnCounts, parseUnitSize, type SoldierGroup } from "./SoldierGroup";
+import { getLeveledGroup } from "./StageBuild";
 
 const ICON_SIZE = 36;
 const ICON_INSET = 18;
@@ -59,7 +60,7 @@ export class BattlePlacement implements BattlePlacementPart {
       return;
     }
     const ctrl = this.ctrl;
-    const counts = parseColumnCounts(ctrlClass(ctrl).getLeveledGroup(configId, rec));
+    const counts = parseColumnCounts(getLeveledGroup(configId, rec));
     const [uw, uh] = parseUnitSize(rec.size);
     const width = counts.length * uw;
     const height = Math.max(...counts) * uh;
@@ -181,7 +182,7 @@ export class BattlePlacement implements BattlePlacementPart {
       if (!u.isValid) continue;
       u.x += dx;
       u.y += dy;
-      (u as unknown as { updateWorldPosition?: () => void }).updateWorldPosition?.();
+      u.updateWorldPosition();
     }
     const frame = this.ctrl._groupBoundaryNodes.get(group.id);
     if (frame && frame.isValid) this._updateGroupBoundary(group, frame);
@@ -288,9 +289,4 @@ function drawFrame(pen: Graphics, size: UITransform): void {
 
 function sizeOf(node: Node): UITransform {
   return node.getComponent(UITransform) ?? node.addComponent(UITransform);
-}
-
-/** The controller's class-wide operations, reached through the instance to keep imports one way. */
-function ctrlClass(ctrl: BattleAction): { getLeveledGroup: typeof BattleAction.getLeveledGroup } {
-  return ctrl.constructor as unknown as { getLeveledGroup: typeof BattleAction.getLeveledGroup };
 }

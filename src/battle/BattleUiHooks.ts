@@ -1,6 +1,6 @@
 /**
  * The battle's window onto the screens around it (result panels, stage tip, counter view, pick
- * panels). Each hook is optional: a screen that exists installs its own, and until then the
+ * panels, and the HUD widgets: unit counters, assassin warning, new-monster marker and card). Each hook is optional: a screen that exists installs its own, and until then the
  * panel is requested by its path, which only logs when its prefab is missing. The battle never
  * imports a screen; screens hear the battle through the event bus and these callbacks.
  */
@@ -15,6 +15,14 @@ export type VictoryCallback = (owner: unknown, exp: number) => void;
 export type DefeatCallback = (owner: unknown, code: [number]) => void;
 export type OwnerCallback = (owner: unknown) => void;
 
+/** The two sides' unit counts now and at the fight start. */
+export interface UnitCounts {
+  mine: number;
+  theirs: number;
+  mineAtStart: number;
+  theirsAtStart: number;
+}
+
 export interface BattleUiHooks {
   showVictoryPanel?(cb: VictoryCallback, owner: unknown, first: boolean, rewards: RewardPair[], chapter: number, level: number): void;
   showTalentUnlockPanel?(exp: number, cb: OwnerCallback, owner: unknown): void;
@@ -24,6 +32,18 @@ export interface BattleUiHooks {
   updateCounterView?(enemyIds: number[]): void;
   /** The pre-battle loader; calls `cb` with the owner when the level's units are ready. */
   showLoadingPanel?(chapter: number, level: number, cb: OwnerCallback, owner: unknown): void;
+  /** The counters' texts and bars; `animate` fills the bars from empty. */
+  showUnitCounts?(counts: UnitCounts, animate: boolean): void;
+  /** The warning of an enemy assassin behind the own lines, with its unit type; 0 hides it. */
+  showAssassinTip?(configId: number): void;
+  /** The new-monster marker and list of the stage; no ids hides them and the card. */
+  showNewMonsters?(ids: readonly number[]): void;
+  /** Hides the new-monster marker and stops its pulse (the enemy view shows the enemies). */
+  hideNewMonsterMarker?(): void;
+  /** Slides the new-monster card in for a while. */
+  showMonsterCard?(configId: number): void;
+  /** Slides the card out now, or as soon as its slide-in ends. */
+  hideMonsterCard?(): void;
 }
 
 /** Installed hooks; a screen assigns its own fields when its module loads. */
@@ -57,6 +77,24 @@ export const BattleUi = {
   },
   updateCounterView(enemyIds: number[]): void {
     battleUiHooks.updateCounterView?.(enemyIds);
+  },
+  showUnitCounts(counts: UnitCounts, animate: boolean): void {
+    battleUiHooks.showUnitCounts?.(counts, animate);
+  },
+  showAssassinTip(configId: number): void {
+    battleUiHooks.showAssassinTip?.(configId);
+  },
+  showNewMonsters(ids: readonly number[]): void {
+    battleUiHooks.showNewMonsters?.(ids);
+  },
+  hideNewMonsterMarker(): void {
+    battleUiHooks.hideNewMonsterMarker?.();
+  },
+  showMonsterCard(configId: number): void {
+    battleUiHooks.showMonsterCard?.(configId);
+  },
+  hideMonsterCard(): void {
+    battleUiHooks.hideMonsterCard?.();
   },
   /** Without a loader the units are taken as ready at once. */
   showLoadingPanel(chapter: number, level: number, cb: OwnerCallback, owner: unknown): void {

@@ -3,12 +3,12 @@ import { Component, director, Node, registerComponent } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { DepthManager } from "./DepthManager";
 
-/** The unit component the draw order looks for on each child. */
-class BattleSoldierUnit extends Component {
+/** The unit component the draw order is told to look for on each child. */
+class DepthTestUnit extends Component {
   uid = 0;
   alive = true;
 }
-registerComponent(BattleSoldierUnit, "BattleSoldierUnit");
+registerComponent(DepthTestUnit, "DepthTestUnit");
 
 let game: HeadlessGame;
 let battle: Node;
@@ -17,14 +17,14 @@ let nextUid = 1;
 
 function unit(name: string, y: number, parent: Node | null = battle): Node {
   const n = new Node(name);
-  n.addComponent(BattleSoldierUnit).uid = nextUid++;
+  n.addComponent(DepthTestUnit).uid = nextUid++;
   n.setPosition(0, y);
   parent?.addChild(n);
   return n;
 }
 
 function uidOf(n: Node): number {
-  return n.getComponent(BattleSoldierUnit)!.uid;
+  return n.getComponent(DepthTestUnit)!.uid;
 }
 
 function names(): string[] {
@@ -33,13 +33,14 @@ function names(): string[] {
 
 /** Registers children as the fight start does and lets the first check run. */
 function startFight(): void {
-  for (const c of battle.children) if (c.getComponent(BattleSoldierUnit)) depth.registerUnit(c, uidOf(c), false);
+  for (const c of battle.children) if (c.getComponent(DepthTestUnit)) depth.registerUnit(c, uidOf(c), false);
   depth.enable = true;
   game.step();
 }
 
 beforeEach(() => {
   game = createHeadlessGame({ files: {}, wallStart: 1_000_000 });
+  DepthManager.unitOf = (n) => n.getComponent(DepthTestUnit);
   director.registerScene("battle", (scene) => {
     battle = new Node("battle");
     scene.canvas.addChild(battle);
@@ -116,7 +117,7 @@ describe("re-sorting on its interval", () => {
     const a = unit("a", -10);
     const dead = unit("dead", -20);
     startFight();
-    dead.getComponent(BattleSoldierUnit)!.alive = false;
+    dead.getComponent(DepthTestUnit)!.alive = false;
     dead.setPosition(0, 40);
     a.setPosition(0, -40);
     game.advanceWall(200);

@@ -7,7 +7,7 @@
 import { clock, Component, type Node, registerComponent } from "../engine/index";
 
 /** What the draw order reads of a unit component. */
-interface DepthUnit {
+export interface DepthUnit {
   readonly uid: number;
   readonly alive: boolean;
 }
@@ -29,8 +29,6 @@ export interface DepthDebugInfo {
   lastDidSort: boolean;
 }
 
-const UNIT_COMPONENT = "BattleSoldierUnit";
-
 function sortKey(node: Node): number {
   return node.y * 1000;
 }
@@ -43,6 +41,8 @@ export class DepthManager extends Component {
   static readonly SORT_INTERVAL = 100;
   /** Set by whoever owns the frame profiler; null measures nothing. */
   static perf: DepthPerfSections | null = null;
+  /** The unit on a child node; the battle's wiring sets it (until then no child is a unit). */
+  static unitOf: (node: Node) => DepthUnit | null = () => null;
 
   /** Whose children are ordered; the component's own node unless the scene sets one. */
   unitContainer: Node | null = null;
@@ -211,7 +211,7 @@ export class DepthManager extends Component {
   }
 
   private _unitOf(node: Node): DepthUnit | null {
-    return node.getComponent(UNIT_COMPONENT) as unknown as DepthUnit | null;
+    return DepthManager.unitOf(node);
   }
 }
 

@@ -47,7 +47,7 @@ beforeAll(async () => {
   for (const level of ["log", "info", "warn", "debug"] as const) vi.spyOn(console, level).mockImplementation(() => {});
   server = await startServer({ port: 0, dbFile: ":memory:", staticDir: "/nonexistent-game-build", log: null });
   const client = new GameDataClient({ baseUrl: server.url, serverKey: DEFAULT_SERVER_KEY, fetch: (u, i) => fetch(u, i), storage: new MemoryStore() });
-  (GameDataService as unknown as { _instance: GameDataService })._instance = new GameDataService(client);
+  vi.spyOn(GameDataService, "instance", "get").mockReturnValue(new GameDataService(client));
   ConfigManager.REMOTE_CONFIG_ENABLED = false;
   const loaded = ConfigManager.instance.initConfigs("config/config");
   await settle(3);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { EnumBattleSide } from "../framework/BattleTypes";
-import type { BattleUnit } from "./BattleCollaborators";
 import { GroupMovementController } from "./GroupMovementController";
 import type { SoldierGroup } from "./SoldierGroup";
 
@@ -14,8 +13,8 @@ function marcher(x: number, y: number) {
 }
 type Marcher = ReturnType<typeof marcher>;
 
-function group(side: EnumBattleSide, units: Marcher[]): SoldierGroup {
-  return { id: 1, configId: 2, units: units as unknown as BattleUnit[], gridX: 0, gridY: 0, width: 1, height: 1, node: null, side };
+function group(side: EnumBattleSide, units: Marcher[]): SoldierGroup<Marcher> {
+  return { id: 1, configId: 2, units, gridX: 0, gridY: 0, width: 1, height: 1, node: null, side };
 }
 
 describe("opening march", () => {
@@ -24,7 +23,7 @@ describe("opening march", () => {
     ["enemy rows leave from the lowest column", EnumBattleSide.Enemy, [3, 4, 5]],
   ])("%s", (_name, side, order) => {
     const units = [marcher(3, 1), marcher(4, 1), marcher(5, 0), marcher(5, 1)];
-    const c = new GroupMovementController();
+    const c = new GroupMovementController<Marcher>();
     const g = group(side, units);
     expect(c.groupUnitsByRow(g).map((row) => row.map((u) => u.x)[0])).toEqual(order);
     c.initialize([g]);
@@ -35,7 +34,7 @@ describe("opening march", () => {
   it("starts the next row when the front row's best progress reaches 1.5", () => {
     const front = [marcher(5, 0), marcher(5, 1)];
     const back = marcher(4, 0);
-    const c = new GroupMovementController();
+    const c = new GroupMovementController<Marcher>();
     const g = group(EnumBattleSide.Player, [...front, back]);
     c.initialize([g]);
     c.enable();
@@ -51,7 +50,7 @@ describe("opening march", () => {
 
   it("a one-row group completes when its row has advanced 3 cells", () => {
     const u = marcher(5, 0);
-    const c = new GroupMovementController();
+    const c = new GroupMovementController<Marcher>();
     const g = group(EnumBattleSide.Player, [u]);
     c.initialize([g]);
     c.enable();
@@ -66,7 +65,7 @@ describe("opening march", () => {
   it("a row behind a wiped row waits until the march is disabled, which releases everyone alive", () => {
     const front = marcher(5, 0);
     const back = marcher(4, 0);
-    const c = new GroupMovementController();
+    const c = new GroupMovementController<Marcher>();
     const g = group(EnumBattleSide.Player, [front, back]);
     c.initialize([g]);
     c.enable();
@@ -79,7 +78,7 @@ describe("opening march", () => {
 
   it("does nothing before it is enabled", () => {
     const u = marcher(5, 0);
-    const c = new GroupMovementController();
+    const c = new GroupMovementController<Marcher>();
     c.initialize([group(EnumBattleSide.Enemy, [u])]);
     c.update(1 / 60);
     expect(u.marching).toBe(false);

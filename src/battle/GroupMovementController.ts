@@ -5,16 +5,16 @@
  */
 import { EnumBattleSide } from "../framework/BattleTypes";
 import type { BattleUnit } from "./BattleCollaborators";
-import type { SoldierGroup } from "./SoldierGroup";
+import type { MarchUnit, SoldierGroup } from "./SoldierGroup";
 
 export const GROUP_MAX_MOVE_DISTANCE = 3;
 export const GROUP_MOVE_TRIGGER_DISTANCE = 1.5;
 
-export class GroupMovementController {
-  _groups: SoldierGroup[] = [];
+export class GroupMovementController<U extends MarchUnit = BattleUnit> {
+  _groups: SoldierGroup<U>[] = [];
   _enabled = false;
 
-  initialize(groups: SoldierGroup[]): void {
+  initialize(groups: SoldierGroup<U>[]): void {
     this._groups = groups;
     this._enabled = false;
   }
@@ -32,7 +32,7 @@ export class GroupMovementController {
     }
   }
 
-  initializeGroupMovement(g: SoldierGroup): void {
+  initializeGroupMovement(g: SoldierGroup<U>): void {
     g.groupMovementEnabled = true;
     g.currentMoveRowIndex = 0;
     g.rowMoveProgress = 0;
@@ -46,8 +46,8 @@ export class GroupMovementController {
   }
 
   /** Rows by column (floor of x), nearest the enemy first; each row top to bottom. */
-  groupUnitsByRow(g: SoldierGroup): BattleUnit[][] {
-    const rows = new Map<number, BattleUnit[]>();
+  groupUnitsByRow(g: SoldierGroup<U>): U[][] {
+    const rows = new Map<number, U[]>();
     for (const u of g.units) {
       const col = Math.floor(u.x);
       let row = rows.get(col);
@@ -63,7 +63,7 @@ export class GroupMovementController {
     for (const g of this._groups) if (g.groupMovementEnabled && !g.groupMoveComplete) this.updateGroupMovement(g, dt);
   }
 
-  updateGroupMovement(g: SoldierGroup, _dt: number): void {
+  updateGroupMovement(g: SoldierGroup<U>, _dt: number): void {
     const rows = g.groupedRows;
     if (!rows || rows.length === 0) return;
     const index = g.currentMoveRowIndex ?? 0;

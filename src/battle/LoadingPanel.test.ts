@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { director, Label, Node, Skeleton, UITransform } from "../engine/index";
+import { director, Label, Node, Prefab, Skeleton, UITransform } from "../engine/index";
 import { createHeadlessGame, DEFAULT_RESOURCES_DIR, FsResourceSource, type HeadlessGame } from "../engine/testing/index";
 import { loadTables } from "../data/testing/tables";
 import { ConfigManager } from "../data/ConfigManager";
@@ -157,7 +157,7 @@ describe("the level's unit set", () => {
 
   it("loads only the units whose prefab is not cached", () => {
     tables("[[{'id':201}]]");
-    Resource.pushPrefab("scenes/game/units/unit4/unit4", { name: "cached" } as never);
+    Resource.pushPrefab("scenes/game/units/unit4/unit4", new Prefab("scenes/game/units/unit4/unit4", { root: { name: "cached" } }, new Map()));
     expect(LoadingPanel.getUnitsToLoad(2, 1).map((u) => u.id)).toEqual([201, 2]);
   });
 });

@@ -8,10 +8,21 @@ import type { BattleUnit } from "./BattleCollaborators";
 
 export const DEFAULT_GROUP_COLUMNS = "[8, 8, 8, 8]";
 
-export interface SoldierGroup {
+/** What the opening march uses of a unit. */
+export interface MarchUnit {
+  readonly x: number;
+  readonly y: number;
+  readonly alive: boolean;
+  readonly isValid: boolean;
+  setGroupMovementMode(on: boolean, release?: boolean): void;
+  isGroupMovementMode(): boolean;
+  getGroupMoveProgress(): number;
+}
+
+export interface SoldierGroup<U extends MarchUnit = BattleUnit> {
   id: number;
   configId: number;
-  units: BattleUnit[];
+  units: U[];
   gridX: number;
   gridY: number;
   width: number;
@@ -25,7 +36,7 @@ export interface SoldierGroup {
   maxMoveDistance?: number;
   moveTriggerDistance?: number;
   groupMoveComplete?: boolean;
-  groupedRows?: BattleUnit[][];
+  groupedRows?: U[][];
 }
 
 /** Column counts from JSON text; unreadable text or a list without counts gives four columns of eight. */

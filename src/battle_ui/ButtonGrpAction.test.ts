@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Node } from "../engine/index";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { Node } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { loadTables } from "../data/testing/tables";
 import { BattleAction } from "../battle/BattleAction";
-import { EnumBattleStatus, GAME_GUIDE_ID } from "../framework/BattleTypes";
+import { makeUnit } from "../battle/units/unitTestKit";
+import { EnumBattleSide, EnumBattleStatus, GAME_GUIDE_ID } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
 import { UIEventName } from "../framework/UIEventName";
@@ -19,7 +20,15 @@ vi.mock("../data/GameDataService", () => ({
 }));
 
 let game: HeadlessGame;
-let guide: ReturnType<typeof vi.fn>;
+let guide: MockInstance<PanelManage["guideUpdate"]>;
+
+/** The live controller holding one group whose first unit stands on `at`. */
+function battleWithGroupAt(at: { x: number; y: number }): BattleAction {
+  const battle = new Node("battle").addComponent(BattleAction);
+  const unit = makeUnit({ x: at.x, y: at.y });
+  battle._soldierGroups = [{ id: 1, configId: unit.configId, units: [unit], gridX: at.x, gridY: at.y, width: 1, height: 1, node: null, side: EnumBattleSide.Player }];
+  return battle;
+}
 
 function buildBar() {
   const canvas = mountScene();
@@ -72,8 +81,10 @@ beforeEach(() => {
   BattleDataManager.instance.setFormation([]);
   Object.assign(pdm()._data, { energy: 0, chapter: 1, level: 1, stage: 1, maxChapter: 1, maxLevel: 1 });
   pdm().addSkillInfos.length = 0;
-  guide = vi.fn();
-  PanelManage.ins = { guideUpdate: guide, loadPanelPrefab: vi.fn() } as unknown as PanelManage;
+  const panels = new Node("panels").addComponent(PanelManage);
+  guide = vi.spyOn(panels, "guideUpdate").mockImplementation(() => {});
+  vi.spyOn(panels, "loadPanelPrefab").mockImplementation(() => {});
+  PanelManage.ins = panels;
   CurrencyFly.init(prefabOf({ name: "coin", size: [10, 10] }));
 });
 afterEach(() => {
@@ -98,6 +109,18 @@ describe("fight or summon at 100 energy", () => {
     expect(bar.lblEnergy!.string).toBe(String(energy));
     expect(bar.nodeEnergyCost!.getComponent("Sprite")).toMatchObject({ grayscale: grey });
     expect(bar.lblEnergyCostName!.outlineColor.toHEX().toLowerCase()).toContain(outline);
+  });
+
+  it.each([
+    [100, false],
+    [40, true],
+  ])("a scene resumed at %i energy whose INIT group the camera already slid in shows the fight button: %s", (energy, fight) => {
+    pdm()._data.energy = energy;
+    const bar = buildBar();
+    bar.nodeDownInit!.active = true;
+    BattleDataManager.instance.curBattleStatus = EnumBattleStatus.INIT;
+    game.step();
+    expect([bar.btnStart!.active, bar.btnSelect!.active]).toEqual([fight, !fight]);
   });
 });
 
@@ -214,7 +237,7 @@ describe("tutorial steps of the first level", () => {
     ["the group moved, from the summon cost", { x: 6, y: 20 }, 100, GAME_GUIDE_ID.ADD_UNIT, "select"],
   ])("%s asks for its step", (_what, first, energy, step, target) => {
     pdm()._data.energy = energy;
-    BattleAction._instance = { _soldierGroups: [{ units: [first] }], isLookEnemy: false } as unknown as BattleAction;
+    BattleAction._instance = battleWithGroupAt(first);
     buildBar();
     game.step();
     setStatus(EnumBattleStatus.INIT);
@@ -225,7 +248,7 @@ describe("tutorial steps of the first level", () => {
 
   it("asks for nothing outside the first level", () => {
     pdm()._data.maxLevel = 3;
-    BattleAction._instance = { _soldierGroups: [{ units: [{ x: 1, y: 30 }] }], isLookEnemy: false } as unknown as BattleAction;
+    BattleAction._instance = battleWithGroupAt({ x: 1, y: 30 });
     buildBar();
     game.step();
     setStatus(EnumBattleStatus.INIT);

@@ -147,6 +147,9 @@ export class ButtonGrpAction extends Component {
       if (!node || node.active === want) return;
       utils.onWidgetTween(node, 2, want, 0, after);
     };
+    // The camera's enemy-view reset may have slid the group in already; its fight / summon
+    // switch still follows the energy, as after a slide.
+    if (s === EnumBattleStatus.INIT && this.nodeDownInit?.active) this.updateSelectAndStartBtn();
     slide(this.nodeDownInit, s === EnumBattleStatus.INIT, () => this.afterInitSlide());
     slide(this.nodeAdjust, s === EnumBattleStatus.ADJUST);
     slide(this.nodeFight, s === EnumBattleStatus.FIGHT);

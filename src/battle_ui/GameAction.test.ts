@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { assets, Button, instantiate, type Node, type Prefab } from "../engine/index";
+import { assets, Button, instantiate, Node, type Prefab } from "../engine/index";
 import { createHeadlessGame } from "../engine/testing/index";
 import { BattleAction } from "../battle/BattleAction";
 import { battleUiHooks } from "../battle/BattleUiHooks";
@@ -97,11 +97,13 @@ describe("stage and level texts of the hud", () => {
 
 describe("scene root", () => {
   it("lends the controller the stage tip and opens the unit detail on request", () => {
-    const tip = { updateInfo: vi.fn() };
-    BattleAction._instance = { section: { getComponent: () => tip } } as unknown as BattleAction;
+    const battle = new Node("battle").addComponent(BattleAction);
+    battle.section = new Node("section");
+    const tip = vi.spyOn(battle.section.addComponent(SectionTip), "updateInfo").mockImplementation(() => {});
+    BattleAction._instance = battle;
     const cb = () => {};
     battleUiHooks.showSectionTip!(true, cb, "owner");
-    expect(tip.updateInfo).toHaveBeenCalledWith(true, cb, "owner");
+    expect(tip).toHaveBeenCalledWith(true, cb, "owner");
     BattleAction._instance = null;
 
     const show = vi.spyOn(SoldierInfoPanel, "show").mockImplementation(() => {});

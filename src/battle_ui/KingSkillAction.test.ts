@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { Node, Skeleton, SkeletonData, Sprite, UIOpacity, Widget, type Prefab } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -24,7 +24,7 @@ const FIGURE = new SkeletonData("spine/game/king/king", {
 const SILENT = new SkeletonData("spine/game/king/king2", { animations: { skill: { duration: 10 } }, skins: ["default"] });
 
 let game: HeadlessGame;
-let cast: ReturnType<typeof vi.fn>;
+let cast: MockInstance<BattleAction["activateKingSkill"]>;
 let released: [string, boolean][];
 const skills = new Map<number, KingActiveSkill>();
 
@@ -114,11 +114,12 @@ beforeEach(() => {
     cb(node);
   });
   vi.spyOn(SpineManager.ins, "push").mockImplementation((path, _node, keep = true) => void released.push([path, keep]));
-  cast = vi.fn(() => {
+  const battle = new Node("battle").addComponent(BattleAction);
+  cast = vi.spyOn(battle, "activateKingSkill").mockImplementation(() => {
     setMp(PlayerDataManager.instance._data.magicMp - 300);
     return true;
   });
-  BattleAction._instance = { activateKingSkill: cast } as unknown as BattleAction;
+  BattleAction._instance = battle;
 });
 afterEach(() => {
   BattleAction._instance = null;

@@ -111,7 +111,10 @@ export class SelectSkillPanel extends SelectBase {
   playSkillUpEffectOnSoldiers(types: Set<number>): void {
     if (types.size === 0) return;
     const units = battleServices.map()?.ourList ?? [];
-    const targets = units.filter((u) => u.alive && types.has(Number(u.configId)));
+    const targets = units.flatMap((entry) => {
+      const u = battleServices.asUnit(entry);
+      return u && u.alive && types.has(Number(u.configId)) ? [u] : [];
+    });
     if (targets.length === 0) return;
     const play = (prefab: Prefab): void => {
       for (const u of targets) {

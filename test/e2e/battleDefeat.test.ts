@@ -10,24 +10,35 @@ const WALL = "Canvas/game/wallBar/bar/hp";
 // Stage 2 of 3-1 keeps the record's wall (stage 1 always starts full); one archer group loses it.
 const PLACE = { chapter: 3, level: 1, stage: 2 };
 const ARCHERS = { id: 4, x: 1, y: 30 };
+/** A rogue-like of the swordsmen, who are not on the field: it leaves the archers' fight alone. */
+const SWORDSMEN_SKILL = 1;
 
 const SPEND_FREE_REVIVE = [
   "revive_battle",
   { stage: 1, wallHP: 0, energy: 0, magicMp: 0, currentFormation: [], playerRogueLikes: [], useFirstFreeRevive: true },
 ] as const;
 
+/** A soldier pick of the archer group and the skill pick after it: 200 energy spent on a stage. */
+function picks(stage: number) {
+  const place = { ...PLACE, stage };
+  return [
+    ["commit_battle_selection", { type: "soldier", ...place, selectedSoldierIds: [ARCHERS.id], addedFormationUnits: [ARCHERS] }],
+    ["commit_battle_selection", { type: "rogue", ...place, selectedRogueLikeIds: [SWORDSMEN_SKILL] }],
+  ] as const;
+}
+
 /**
- * A record at stage 2 of 3-1 with its pick spent, one archer group and a wall of 1 HP. With the
- * free revive spent (on stage 1, whose clear then sets the energy anew) the tutorial no longer
- * holds the popup on the revive button.
+ * A record at stage 2 of 3-1 with its energy spent on picks (under 100, so the bar offers the
+ * fight), one archer group and a wall of 1 HP. With the free revive spent (on stage 1, whose
+ * 200 energy goes on picks there) the tutorial no longer holds the popup on the revive button.
  */
 function losingAccount(url: string, tag: string, freeReviveSpent: boolean) {
   return accountAt(url, tag, PLACE, [
     ["enter_level", { chapter: 3, level: 1 }],
-    ...(freeReviveSpent ? [SPEND_FREE_REVIVE] : []),
+    ...(freeReviveSpent ? [SPEND_FREE_REVIVE, ...picks(1)] : []),
     ["complete_level", { ...PLACE, stage: 1, star: 3 }],
     ["sync_formation_layout", { ...PLACE, currentFormation: [] }],
-    ["commit_battle_selection", { type: "soldier", ...PLACE, selectedSoldierIds: [ARCHERS.id], addedFormationUnits: [ARCHERS] }],
+    ...picks(2),
     ["sync_wall_hp", { ...PLACE, wallHP: 1 }],
   ]);
 }

@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+// A seeded fight on the real game scene, configuration, loader and unit prefabs: its trace (every
+// unit's cell, HP and life every 60 frames, and the outcome) is fixed, so a change to the
+// controller's structure that alters a battle shows here.
+
+vi.mock("../data/GameDataService", () => {
+  const ok = () => Promise.resolve({ success: true, levelFinished: false });
+  return {
+    GameDataService: {
+      instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncFormationLayout: ok, syncWallHp: ok, syncMagicMp: ok, enterLevel: ok, completeLevel: ok },
+    },
+  };
+});
+
+const FRAME_MS = 1000 / 60;
+const MAX_FRAMES = 60 * 180;
+
+/** Chapter 2, level 8: its last stage fields the boss and every enemy group of the level. */
+const CHAPTER = 2;
+const LEVEL = 8;
+const FORMATION = [
+  { id: 2, x: 12, y: 4 },
+  { id: 1, x: 12, y: 12 },
+  { id: 6, x: 12, y: 20 },
+  { id: 3, x: 12, y: 28 },
+  { id: 4, x: 4, y: 8 },
+  { id: 5, x: 4, y: 18 },
+  { id: 7, x: 4, y: 28 },
+];
+
+/** FNV-1a over the text, continuing from `h`. */
+function fnv(text: string, h = 0x811c9dc5): number {
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+interface Trace {
+  outcome: number;
+  frames: number;
+  survivors: number;
+  checksum: string;
+}
+
+let dispose: (() => void) | null = null;
+
+/**
+ * One fight on freshly loaded modules, so no class-wide state of an earlier battle in this file
+ * carries over; the fight is seeded when it starts.
+ */
+async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
+  vi.resetModules();
+  const { director } = await import("../engine/index");
+  const { createHeadlessGame } = await import("../engine/testing/index");
+  const { BattleDataManager } = await import("../data/BattleDataManager");
+  const { ConfigManager } = await import("../data/ConfigManager");
+  const { PlayerDataManager } = await import("../data/PlayerDataManager");
+  const { TalentManager } = await import("../data/TalentManager");
+  const { BattlePerfMonitor } = await import("../framework/BattlePerfMonitor");
+  const { eventManager } = await import("../framework/EventManager");
+  const { UIEventName } = await import("../framework/UIEventName");
+  const { registerScenes } = await import("../scenes");
+  const { BattleAction } = await import("./BattleAction");
+  const { battleServices } = await import("./BattleCollaborators");
+  const { dataUiHooks } = await import("../data/DataUiHooks");
+  const { KingManager } = await import("./KingManager");
+  const { BaseBattleUnit } = await import("./units/BaseBattleUnit");
+
+  const game = createHeadlessGame();
+  dispose = () => game.dispose();
+  const frame = async (): Promise<void> => {
+    game.advanceWall(FRAME_MS);
+    game.step();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const snapshot = (): string => {
+    const map = battleServices.map()!;
+    const units = [...map.ourList, ...map.enemyList].filter((u) => u instanceof BaseBattleUnit);
+    units.sort((a, b) => a.uid - b.uid);
+    return units
+      .map((u) => `${u.uid}:${u.configId}:${u.x.toFixed(3)}:${u.y.toFixed(3)}:${u instanceof BaseBattleUnit ? u.currentHp : 0}:${u.alive ? 1 : 0}`)
+      .join(";");
+  };
+
+  ConfigManager.REMOTE_CONFIG_ENABLED = false;
+  const loaded = ConfigManager.instance.initConfigs("config/config");
+  for (let i = 0; i < 3; i++) await frame();
+  await loaded;
+  TalentManager.instance.initialize();
+  KingManager.instance.initialize();
+  registerScenes();
+  dataUiHooks.showSelectLineupPanel = () => {};
+  BattlePerfMonitor.setEnabled(profiling);
+
+  const pdm = PlayerDataManager.instance;
+  Object.assign(pdm._data, { maxChapter: CHAPTER, maxLevel: LEVEL, chapter: CHAPTER, energy: 0, magicMp: 0 });
+  pdm.level = LEVEL;
+  pdm.stage = pdm.currentMaxStages;
+  BattleDataManager.instance.setFormation(FORMATION.map((e) => ({ ...e })));
+  director.loadScene("game");
+  const built = (): boolean => (battleServices.map()?.ourList.length ?? 0) > 0 && (battleServices.map()?.enemyList.length ?? 0) > 0;
+  for (let i = 0; i < 1200 && !built(); i++) await frame();
+  for (let i = 0; i < 30; i++) await frame();
+  const ctrl = BattleAction.instance!;
+  game.seed(seed);
+  eventManager.dispatchEvent(UIEventName.GAME_START);
+  for (let i = 0; i < 60 * 30 && !ctrl._battleStarted; i++) await frame();
+  expect(ctrl._battleStarted).toBe(true);
+  let h = 0x811c9dc5;
+  let frames = 0;
+  while (!ctrl._isEnd && frames < MAX_FRAMES) {
+    await frame();
+    frames++;
+    if (frames % 60 === 0) h = fnv(snapshot(), h);
+  }
+  h = fnv(snapshot(), h);
+  const map = battleServices.map()!;
+  return {
+    outcome: map.isGameOVer(),
+    frames,
+    survivors: [...map.ourList, ...map.enemyList].filter((u) => u.alive).length,
+    checksum: h.toString(16).padStart(8, "0"),
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  dispose?.();
+  dispose = null;
+});
+
+describe("a seeded battle", () => {
+  it.each([
+    ["without", false],
+    ["with", true],
+  ])("plays the same fight %s the frame profiler", async (_label, profiling) => {
+    for (const level of ["log", "info", "warn", "debug", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+    const trace = await playSeeded(7, profiling);
+    expect(trace).toEqual(GOLDEN);
+  }, 120000);
+});
+
+/** Lost on the wall after 1,590 frames with 18 enemies standing. */
+const GOLDEN: Trace = { outcome: 2, frames: 1590, survivors: 18, checksum: "88185738" };
