@@ -1,11 +1,20 @@
-// Writes the placeholder art bundle: SVG images, skeleton data and synthesised WAV sounds under
-// resources/, then resources/index.json listing every file there. Output depends only on the
+// Writes the art bundle: SVG images (drawn by the modules under art/), skeleton data and
+// synthesised WAV sounds under resources/, then resources/index.json listing every file there. Output depends only on the
 // inputs (no clock, no random), so two runs write the same bytes. It never writes outside
 // resources/images, resources/spine, resources/sound and resources/index.json.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { SkeletonDataJson, SkeletonShapeJson } from "../src/engine/skeleton/SkeletonDataJson";
+import type { SkeletonAnimationJson, SkeletonBoneKeyJson, SkeletonDataJson, SkeletonFigureJson } from "../src/engine/skeleton/SkeletonDataJson";
+import { CLIP_DURATIONS, hitTime, pointerClip, POINTER_BONES, unitClips } from "./art/animations";
+import { effectClip, effectShapes, RING_BONES } from "./art/effectFigures";
+import { effectSvg } from "./art/effects";
+import { FigureBuilder, shapesToSvg } from "./art/figure";
+import { badgeFor, badgeSvg } from "./art/icons";
+import { barFillSvg, barTroughSvg, buttonSvg, cardSvg, cellSvg, checkBoxSvg, dimSvg, dotSvg, orbSvg, panelSvg, plaqueSvg, redDotSvg, resultEmblemSvg, ribbonSvg, ringSvg, rowSvg, spinnerSvg, tipsSvg, wheelPointerSvg, wheelSvg } from "./art/panels";
+import { backdropSvg, chapterPictureSvg, groundSvg, wallSvg } from "./art/scenes";
+import { hashString } from "./art/svg";
+import { buildUnit, headSvg, kingLook, kingPortraitSvg, kingShapes, pointerShapes, unitCardSvg, unitHeadSvg, unitLook } from "./art/units";
 
 export interface ArtList {
   images: string[];
@@ -53,140 +62,112 @@ export function cleanResourcePath(raw: unknown, folder: "images" | "spine" | "so
   return p;
 }
 
-// ---------- deterministic colour ----------
-
-export function hashString(s: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 16777619);
-  }
-  return h >>> 0;
-}
-
-function hsl(h: number, s: number, l: number): string {
-  return `hsl(${h % 360},${s}%,${l}%)`;
-}
-
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;", "'": "&apos;" })[c]!);
-}
-
 // ---------- images ----------
 
-const FONT = `font-family="WenQuanYi Micro Hei, Microsoft YaHei, sans-serif"`;
-
-function unitSvg(path: string): string {
-  const id = path.slice("images/units/".length);
-  const [unit = "", stage = "1"] = id.split("_");
-  const hue = (Number(unit) * 47) % 360 || hashString(unit) % 360;
-  const body = hsl(hue, 55, 45);
-  const trim = hsl(hue, 70, 70 - Math.min(Number(stage) || 1, 5) * 5);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="120" viewBox="0 0 96 120">
-<ellipse cx="48" cy="114" rx="30" ry="5" fill="rgba(0,0,0,0.3)"/>
-<line x1="78" y1="18" x2="78" y2="106" stroke="#6b4a2b" stroke-width="4"/>
-<polygon points="78,6 72,20 84,20" fill="#ccd"/>
-<rect x="30" y="48" width="36" height="42" rx="8" fill="${body}"/>
-<rect x="34" y="88" width="11" height="22" rx="3" fill="${body}"/>
-<rect x="51" y="88" width="11" height="22" rx="3" fill="${body}"/>
-<circle cx="48" cy="34" r="15" fill="#f1c9a0"/>
-<path d="M31 32 Q48 8 65 32 Z" fill="${trim}"/>
-<path d="M14 52 L34 52 L34 78 Q24 90 14 78 Z" fill="${trim}" stroke="#333" stroke-width="2"/>
-<text x="48" y="76" text-anchor="middle" font-size="16" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(id)}</text>
-</svg>
-`;
-}
-
-function backgroundSvg(path: string): string {
-  const h = hashString(path);
-  const top = hsl(h, 45, 55);
-  const bottom = hsl(h + 40, 40, 25);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1500" viewBox="0 0 750 1500">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
-<rect width="750" height="1500" fill="url(#g)"/>
-<text x="375" y="750" text-anchor="middle" font-size="28" fill="rgba(255,255,255,0.35)" ${FONT}>${escapeXml(path.split("/").pop()!)}</text>
-</svg>
-`;
-}
-
-function iconSvg(path: string): string {
-  const h = hashString(path);
-  const name = path.split("/").pop()!;
-  const label = name.length > 7 ? name.slice(0, 3) + name.slice(-3) : name;
-  const fill = hsl(h, 60, 50);
-  const shapes = [
-    `<circle cx="48" cy="48" r="42" fill="${fill}" stroke="#222" stroke-width="3"/>`,
-    `<rect x="6" y="6" width="84" height="84" rx="16" fill="${fill}" stroke="#222" stroke-width="3"/>`,
-    `<polygon points="48,4 92,48 48,92 4,48" fill="${fill}" stroke="#222" stroke-width="3"/>`,
-    `<polygon points="48,4 90,28 90,68 48,92 6,68 6,28" fill="${fill}" stroke="#222" stroke-width="3"/>`,
-  ];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-${shapes[(h >>> 8) % shapes.length]}
-<text x="48" y="55" text-anchor="middle" font-size="18" font-weight="bold" fill="#fff" stroke="#000" stroke-width="0.8" ${FONT}>${escapeXml(label)}</text>
-</svg>
-`;
-}
-
-/**
- * The castle wall: a tall strip of stone courses, with battlements on the edge that faces the
- * field. The sprite stretches it over the wall column, so it is drawn at the column's size.
- */
-function wallSvg(): string {
-  const w = 36;
-  const h = 1080;
-  const course = 24;
-  const parts: string[] = [];
-  for (let row = 0, y = 0; y < h; row++, y += course) {
-    // Every other course is offset by half a block so the joints do not line up.
-    const offset = row % 2 === 0 ? 0 : -9;
-    for (let x = offset, block = 0; x < w; x += 18, block++) {
-      const shade = 38 + ((row + block * 2) % 3) * 4;
-      parts.push(`<rect x="${Math.max(x, 0)}" y="${y}" width="${Math.min(18, w - Math.max(x, 0), x + 18)}" height="${course}" fill="hsl(30,8%,${shade}%)" stroke="#2b2824" stroke-width="1.5"/>`);
-    }
-  }
-  for (let y = 0; y < h; y += 48) parts.push(`<rect x="${w - 8}" y="${y + 4}" width="8" height="28" fill="#7b756c" stroke="#2b2824" stroke-width="1.5"/>`);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<rect width="${w}" height="${h}" fill="#4a453e"/>
-${parts.join("\n")}
-<rect x="0" y="0" width="4" height="${h}" fill="rgba(0,0,0,0.35)"/>
-</svg>
-`;
-}
-
+/** The image for a resource path: badges, soldiers, scenes, interface pieces and effects. */
 export function imageSvg(path: string): string {
-  if (path.startsWith("images/units/")) return unitSvg(path);
-  if (path === "images/game/battle/cityWall") return wallSvg();
   const name = path.split("/").pop()!;
-  if (/bg/i.test(name)) return backgroundSvg(path);
-  return iconSvg(path);
+  let m: RegExpMatchArray | null;
+  if ((m = /^images\/units\/(\d+)_(\d+)$/.exec(path))) return unitCardSvg(Number(m[1]), Number(m[2]));
+  if ((m = /^images\/head\/(\d+)$/.exec(path))) return unitHeadSvg(Number(m[1]));
+  if (path === "images/game/battle/cityWall") return wallSvg();
+  if ((m = /^images\/game\/bg_(\d)$/.exec(path))) return groundSvg(Number(m[1]));
+  if ((m = /^images\/chapterBg\/(?:mainBg|chapterBg)?(\d)$/.exec(path))) return chapterPictureSvg(Number(m[1]));
+  if ((m = /^images\/king\/drawing(\d)$/.exec(path))) return kingPortraitSvg(Number(m[1]));
+  if ((m = /^images\/king\/head(\d)$/.exec(path))) return headSvg(kingLook(Number(m[1])));
+  if (path.startsWith("images/game/weapon/") || path.startsWith("images/game/ani/")) {
+    const fx = effectSvg(path);
+    if (fx !== null) return fx;
+  }
+  const badge = badgeFor(path);
+  if (badge !== null) return badgeSvg(badge);
+  const piece = interfaceSvg(path);
+  if (piece !== null) return piece;
+  // Anything else is a backdrop or a plain plate in a colour of its own, still without text.
+  return /bg/i.test(name) ? backdropSvg(hashString(path) % 360) : badgeSvg({ icon: "round-star", hue: hashString(path) % 360, shape: "round" });
+}
+
+/** Interface pieces by path; null when the path is none of them. */
+function interfaceSvg(path: string): string | null {
+  let m: RegExpMatchArray | null;
+  switch (path) {
+    case "images/ui/panel_bg": case "images/game/panel/bg5": case "images/game/panel/bg6": return panelSvg(true);
+    case "images/ui/tips_bg": return tipsSvg();
+    case "images/ui/cell_bg": return cellSvg();
+    case "images/ui/btn_bg": return buttonSvg();
+    case "images/ui/tick_box_bg": return checkBoxSvg();
+    case "images/ui/progress_bg": return barTroughSvg();
+    case "images/ui/progress_fill_bg": return barFillSvg();
+    case "images/ui/mask_bg": case "images/ui/guide_dim": return dimSvg(0.6);
+    case "images/ui/loading_spinner": return spinnerSvg();
+    case "images/ui/red_dot": return redDotSvg();
+    case "images/ui/victory": return resultEmblemSvg(true);
+    case "images/ui/defeat": return resultEmblemSvg(false);
+    case "images/ui/scene_main_bg": return backdropSvg(28);
+    case "images/ui/scene_game_bg": case "images/loading/loading_bg": return chapterPictureSvg(1);
+    case "images/main/turntable/disc": return wheelSvg();
+    case "images/main/turntable/arrow": return wheelPointerSvg();
+    case "images/game/hud/skill_ring": return ringSvg();
+    case "images/game/hud/section_bg_won": return ribbonSvg(44);
+    case "images/game/hud/section_bg_lost": return ribbonSvg(0);
+    case "images/game/battle/magicMp": return orbSvg(215);
+    case "images/panel/chapterLevel/routeDot": return dotSvg();
+    case "images/game/hp_shield": return barFillSvg(200);
+    default: break;
+  }
+  if ((m = /^images\/main\/talent\/levelBg(\d)$/.exec(path))) return plaqueSvg(m[1] === "1");
+  if ((m = /^images\/panel\/chapterLevel\/levelBg(\d)$/.exec(path))) return rowSvg(m[1] === "1");
+  if ((m = /^images\/main\/unitUp\/typeBg(\d)$/.exec(path))) return cardSvg([210, 0, 120, 35][(Number(m[1]) - 1) % 4]!);
+  if ((m = /^images\/game\/panel\/skill_type(\d)_(\d)$/.exec(path))) return cardSvg(m[1] === "1" ? 215 : 275, m[2] === "1" ? 55 : 25);
+  if ((m = /^images\/game\/hp_enemy(\d)$/.exec(path))) return barFillSvg([0, 120, 0, 45, 275, 200, 30][(Number(m[1]) - 1) % 7]);
+  return null;
 }
 
 // ---------- skeletons ----------
 
 /** Skeleton data in the engine's own format (SkeletonDataJson): clips with events, a figure. */
 export function skeletonData(path: string): SkeletonDataJson {
-  const h = hashString(path);
-  const hue = h % 360;
-  const durations: Record<string, number> = { idle: 1, run: 0.6, attack: 0.8, death: 1.2, stun: 0.9, skill: 1.4 };
-  const animations: SkeletonDataJson["animations"] = {};
-  for (const name of SKELETON_ANIMATIONS) {
-    const duration = durations[name]!;
-    const events = name === "attack" || name === "skill" ? [{ name: "hit", time: Math.round(duration * 0.6 * 100) / 100 }] : [];
-    animations[name] = { duration, events };
-  }
   const name = path.split("/").pop()!;
+  let figure: SkeletonFigureJson;
+  let animations: SkeletonDataJson["animations"];
+  let m: RegExpMatchArray | null;
+  const boneList = new FigureBuilder().bones();
+  if ((m = /^spine\/game\/units\/unit(\d+)\//.exec(path))) {
+    const look = unitLook(Number(m[1]));
+    const f = buildUnit(look, 1);
+    figure = { width: look.mount ? 120 : 80, height: look.boss ? 150 : 110, shapes: f.shapes, bones: f.bones() };
+    animations = unitClips(look.kit, look.mount !== undefined);
+  } else if ((m = /^spine\/game\/king\/king(\d?)$/.exec(path))) {
+    figure = { width: 80, height: 110, shapes: kingShapes(Number(m[1] || "1")), bones: boneList };
+    animations = unitClips("king", false);
+  } else if (path === "spine/game/yindao/yindao") {
+    figure = { width: 60, height: 90, shapes: pointerShapes(), bones: POINTER_BONES };
+    animations = {};
+    for (const clip of SKELETON_ANIMATIONS) animations[clip] = { ...pointerClip(), events: clipEvents(clip) };
+  } else {
+    figure = { width: 120, height: 120, shapes: effectShapes(name), bones: RING_BONES };
+    animations = {};
+    for (const clip of SKELETON_ANIMATIONS) animations[clip] = effectClip(CLIP_DURATIONS[clip]!, clipEvents(clip));
+  }
   // Effects often play a clip named after themselves.
-  if (!(name in animations)) animations[name] = { duration: 1, events: [] };
-  for (const clip of EFFECT_CLIPS[path] ?? []) if (!(clip in animations)) animations[clip] = { duration: 1, events: [] };
-  // Figure in local space, y up, origin at the feet.
-  const shapes: SkeletonShapeJson[] = [
-    { kind: "ellipse", x: 0, y: 2, width: 60, height: 12, fill: "rgba(0,0,0,0.3)" },
-    { kind: "rect", x: -18, y: 8, width: 36, height: 44, fill: hsl(hue, 55, 45), stroke: "#222", lineWidth: 2 },
-    { kind: "circle", x: 0, y: 66, radius: 15, fill: hsl(hue + 30, 65, 70), stroke: "#222", lineWidth: 2 },
-    { kind: "polygon", points: [-16, 78, 0, 100, 16, 78], fill: hsl(hue + 180, 60, 50) },
-    { kind: "line", points: [22, 10, 30, 70], stroke: "#ddd", lineWidth: 4 },
-  ];
-  return { animations, skins: ["default"], figure: { width: 80, height: 110, shapes } };
+  if (!(name in animations)) animations[name] = cloneClip(animations.idle!, 1);
+  for (const clip of EFFECT_CLIPS[path] ?? []) if (!(clip in animations)) animations[clip] = cloneClip(animations.idle!, 1);
+  return { animations, skins: ["default"], figure };
+}
+
+/** The events the game relies on: "hit" at 60 % of attack and skill, none elsewhere. */
+function clipEvents(clip: string): { name: string; time: number }[] {
+  return clip === "attack" || clip === "skill" ? [{ name: "hit", time: hitTime(CLIP_DURATIONS[clip]!) }] : [];
+}
+
+/** A copy of a clip's motion, retimed to `duration`, without events. */
+function cloneClip(c: SkeletonAnimationJson, duration: number): SkeletonAnimationJson {
+  const k = duration / c.duration;
+  const bones: Record<string, SkeletonBoneKeyJson[]> = {};
+  for (const [b, keys] of Object.entries(c.bones ?? {})) bones[b] = keys.map((key) => ({ ...key, time: Math.round(key.time * k * 1000) / 1000 }));
+  const out: SkeletonAnimationJson = { duration, events: [], bones };
+  if (c.tint) out.tint = c.tint.map((t) => ({ ...t, time: Math.round(t.time * k * 1000) / 1000 }));
+  return out;
 }
 
 // ---------- sounds ----------

@@ -11,6 +11,8 @@
 import type { Node } from "../Node";
 import { DrawKind } from "../DrawKind";
 import type { Skeleton } from "../skeleton/Skeleton";
+import { drawSkeletonFigure } from "./drawSkeletonFigure";
+import { drawSliced } from "./drawSliced";
 import { type Graphics, GraphicsOp } from "../ui/Graphics";
 import type { Label } from "../ui/Label";
 import { HorizontalTextAlignment, VerticalTextAlignment } from "../ui/Label";
@@ -296,6 +298,12 @@ export class CanvasRenderer {
     // An image drawn larger than its pixels copies from a sharper rendering where it has one.
     const big = sharpFor(img, w * Math.hypot(this._a, this._b), h * Math.hypot(this._c, this._d));
     const src = this._tint.get(big, s._rgb, s.grayscale);
+    if (s.type === SpriteType.SLICED) {
+      if (!this._onCanvas(x, y, w, h)) return;
+      this._state.transform(this._a, this._b, this._c, this._d, this._e, this._f);
+      drawSliced(this.ctx, src, img.width, img.height, s, x, y, w, h, src.width / img.width);
+      return;
+    }
     this._blit(src, 0, 0, src.width * f, src.height, x, y, w * f, h, true);
   }
 
@@ -464,6 +472,14 @@ export class CanvasRenderer {
   private _skeleton(s: Skeleton, alpha: number): void {
     const fig = s.skeletonData?.data.figure;
     if (!fig) return;
+    if (fig.bones !== undefined && fig.bones.length > 0) {
+      // A posed figure changes every frame, so it is drawn as shapes rather than as a picture.
+      this._state.save();
+      this._localTransform(s.node);
+      drawSkeletonFigure(this.ctx, s, fig, this._time, alpha);
+      this._state.restore();
+      return;
+    }
     const track = s.getCurrent(0);
     const anim = track?.animationName ?? "";
     const t = track ? track.trackTime : this._time;

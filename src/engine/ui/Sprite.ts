@@ -1,5 +1,6 @@
 // An image on a node: sprite frame, tint colour, grey rendering and size mode. State only; the
-// renderer draws it stretched to the node's size (CUSTOM) or sizes the node to the frame.
+// renderer draws it stretched to the node's size (CUSTOM) or sizes the node to the frame;
+// SLICED sprites stretch only between their insets.
 import { DrawKind } from "../DrawKind";
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
@@ -36,6 +37,11 @@ export class Sprite extends Component {
   type = SpriteType.SIMPLE;
   /** FILLED sprites: the drawn fraction 0–1, left to right. */
   fillRange = 1;
+  /** SLICED sprites: the frame's border widths in image pixels; corners keep their size. */
+  insetLeft = 0;
+  insetTop = 0;
+  insetRight = 0;
+  insetBottom = 0;
 
   get spriteFrame(): SpriteFrame | null {
     return this._frame;

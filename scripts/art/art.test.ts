@@ -1,0 +1,111 @@
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { generateArt, listFiles, skeletonData } from "../generate-art";
+import { ITEM_BADGES, ROGUE_LIKE_ICONS, SKILL_TYPE_ICONS } from "./icons";
+import { hasIcon } from "./iconSet";
+import { UNIT_LOOKS, unitShapes } from "./units";
+
+const RESOURCES = join(__dirname, "..", "..", "resources");
+const LISTS = ["config/manifest.json", "prefab-art.json", "weapon-art.json", "unit-art.json"];
+
+/** The bundle generated from the game's own art lists into a fresh folder. */
+function generatedBundle(): string {
+  const dir = mkdtempSync(join(tmpdir(), "art-bundle-"));
+  for (const f of LISTS) {
+    if (!existsSync(join(RESOURCES, f))) continue;
+    mkdirSync(join(dir, f, ".."), { recursive: true });
+    copyFileSync(join(RESOURCES, f), join(dir, f));
+  }
+  generateArt(dir, () => {});
+  return dir;
+}
+
+describe("the generated images", () => {
+  const dir = generatedBundle();
+  const svgs = listFiles(dir).filter((f) => f.endsWith(".svg"));
+  const assetNames = new Set(svgs.flatMap((f) => {
+    const parts = f.replace(/\.svg$/, "").split("/");
+    return [parts[parts.length - 1]!, parts.join("/")];
+  }));
+
+  it("cover the manifest's images", () => {
+    expect(svgs.length).toBeGreaterThan(150);
+  });
+
+  it("carry no text element naming an asset, an id or a file", () => {
+    const offenders: string[] = [];
+    for (const f of svgs) {
+      const src = readFileSync(join(dir, f), "utf8");
+      for (const m of src.matchAll(/<text\b[^>]*>([\s\S]*?)<\/text>/g)) {
+        const content = m[1]!.replace(/<[^>]+>/g, "").trim();
+        // Text by nature ("VS", a medal's number) is allowed; names and ids are not.
+        if (assetNames.has(content) || /^\d+_\d+$/.test(content) || /[a-z]{3,}/i.test(content) && content !== "VS") offenders.push(`${f}: ${content}`);
+      }
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  it("are the same bytes on every run", () => {
+    const again = generatedBundle();
+    for (const f of svgs.slice(0, 60)) expect(readFileSync(join(again, f), "utf8")).toBe(readFileSync(join(dir, f), "utf8"));
+  });
+});
+
+describe("icon choices", () => {
+  it("name glyphs the icon set has", () => {
+    const names = [...ROGUE_LIKE_ICONS.filter((n) => n !== ""), ...SKILL_TYPE_ICONS, ...Object.values(ITEM_BADGES).map((b) => b.icon)];
+    expect(names.filter((n) => !hasIcon(n))).toEqual([]);
+  });
+
+  it("give every skill type 0–36 and every rogue-like 1–36 its own glyph", () => {
+    expect(SKILL_TYPE_ICONS).toHaveLength(37);
+    expect(new Set(SKILL_TYPE_ICONS).size).toBe(37);
+    expect(new Set(ROGUE_LIKE_ICONS.slice(1)).size).toBe(36);
+  });
+});
+
+describe("soldier figures", () => {
+  const signature = (id: number) => JSON.stringify(unitShapes(UNIT_LOOKS[id]!, 1).map((s) => [s.kind, s.points, s.x, s.y, s.width, s.height]));
+
+  it("differ in outline between every pair of player unit types 1–11", () => {
+    const sigs = Array.from({ length: 11 }, (_, i) => signature(i + 1));
+    expect(new Set(sigs).size).toBe(11);
+  });
+
+  it("dress player units and enemies in different banner colours", () => {
+    const player = new Set(Object.entries(UNIT_LOOKS).filter(([id]) => Number(id) < 100).map(([, l]) => l.banner));
+    const enemy = Object.entries(UNIT_LOOKS).filter(([id]) => Number(id) > 100).map(([, l]) => l.banner);
+    expect(enemy.filter((b) => player.has(b))).toEqual([]);
+  });
+
+  it("draw bosses larger than their troops", () => {
+    const height = (id: number) => Math.max(...unitShapes(UNIT_LOOKS[id]!, 1).flatMap((s) => (s.points ?? []).filter((_, i) => i % 2 === 1).concat((s.y ?? 0) + (s.height ?? s.radius ?? 0))));
+    for (const [boss, troop] of [[105, 101], [210, 201], [310, 301]] as const) expect(height(boss)).toBeGreaterThan(height(troop) * 1.2);
+  });
+
+  it("upgrade visibly at stages 2 and 3", () => {
+    const look = UNIT_LOOKS[2]!;
+    const [a, b, c] = [1, 2, 3].map((s) => JSON.stringify(unitShapes(look, s)));
+    expect(new Set([a, b, c]).size).toBe(3);
+  });
+});
+
+describe("soldier clips", () => {
+  it.each(["spine/game/units/unit1/unit1", "spine/game/units/unit4/unit4", "spine/game/units/unit5/unit5", "spine/game/king/king"])("%s moves its bones in every clip and lands attack and skill at the hit event", (path) => {
+    const data = skeletonData(path);
+    const boneNames = new Set((data.figure?.bones ?? []).map((b) => b.name));
+    for (const clip of ["idle", "run", "attack", "death", "stun", "skill"]) {
+      const anim = data.animations[clip]!;
+      expect(Object.keys(anim.bones ?? {}).length, clip).toBeGreaterThan(0);
+      for (const b of Object.keys(anim.bones ?? {})) expect(boneNames.has(b), `${clip} keys unknown bone ${b}`).toBe(true);
+    }
+    for (const clip of ["attack", "skill"]) {
+      const anim = data.animations[clip]!;
+      expect(anim.events).toEqual([{ name: "hit", time: Math.round(anim.duration * 0.6 * 100) / 100 }]);
+    }
+    // Death fades the figure out by its end.
+    expect(data.animations.death!.tint?.at(-1)?.alpha).toBe(0);
+  });
+});
