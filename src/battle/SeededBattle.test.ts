@@ -16,9 +16,24 @@ vi.mock("../data/GameDataService", () => {
 const FRAME_MS = 1000 / 60;
 const MAX_FRAMES = 60 * 180;
 
-/** Chapter 2, level 8: its last stage fields the boss and every enemy group of the level. */
+/**
+ * Chapter 2, level 8 as this trace was recorded: its last stage fields the boss and every enemy
+ * group of the level. The fight keeps these groups and unit strengths whatever the tables hold.
+ */
 const CHAPTER = 2;
 const LEVEL = 8;
+const LEVEL_DATA =
+  "[[{'id':201,'x':51,'y':2},{'id':202,'x':51,'y':7},{'id':206,'x':51,'y':11}],[{'id':203,'x':51,'y':14},{'id':204,'x':51,'y':17}]," +
+  "[{'id':205,'x':51,'y':21},{'id':202,'x':51,'y':25}],[{'id':210,'x':51,'y':29},{'id':201,'x':51,'y':33}]]";
+const ENEMY_STRENGTH: Record<number, { hp: number; attack: number }> = {
+  201: { hp: 200, attack: 20 },
+  202: { hp: 140, attack: 18 },
+  203: { hp: 160, attack: 22 },
+  204: { hp: 90, attack: 10 },
+  205: { hp: 150, attack: 12 },
+  206: { hp: 260, attack: 18 },
+  210: { hp: 6000, attack: 70 },
+};
 const FORMATION = [
   { id: 2, x: 12, y: 4 },
   { id: 1, x: 12, y: 12 },
@@ -89,6 +104,8 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
   const loaded = ConfigManager.instance.initConfigs("config/config");
   for (let i = 0; i < 3; i++) await frame();
   await loaded;
+  Object.assign(ConfigManager.instance.getLevelsDataByChapterLevel(CHAPTER, LEVEL)!, { data: LEVEL_DATA, stage: 4 });
+  for (const [id, strength] of Object.entries(ENEMY_STRENGTH)) Object.assign(ConfigManager.instance.unitType![Number(id)]!, strength);
   TalentManager.instance.initialize();
   KingManager.instance.initialize();
   registerScenes();

@@ -82,6 +82,8 @@ describe("battle sandbox", () => {
   });
 
   it("fights to the end without a result panel or a server call, and the loop keeps running", async () => {
+    // The bandits of this fight keep their own strength, whatever the level tables make of them.
+    Object.assign(ConfigManager.instance.unitType!["101"]!, { hp: 110, attack: 12 });
     p.editUnitNum!.string = "[3,3]";
     game.touch.tapNode(p.mySoldierNodes[0]!);
     game.touch.tapNode(p.soldierNodes[0]!);

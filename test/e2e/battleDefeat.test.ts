@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { expect, it } from "vitest";
 import { accountAt } from "./accounts";
 import type { GamePage } from "./browser";
@@ -18,13 +20,23 @@ const SPEND_FREE_REVIVE = [
   { stage: 1, wallHP: 0, energy: 0, magicMp: 0, currentFormation: [], playerRogueLikes: [], useFirstFreeRevive: true },
 ] as const;
 
-/** A soldier pick of the archer group and the skill pick after it: 200 energy spent on a stage. */
-function picks(stage: number) {
+type Levels = Record<string, { chapter: number; level: number; energy: string }>;
+const levels = JSON.parse(readFileSync(resolve("resources/config/tables/levelsData.json"), "utf8")) as Levels;
+/** The energy stage 2 of the level pays. */
+const STAGE_2_ENERGY = (JSON.parse(Object.values(levels).find((l) => l.chapter === PLACE.chapter && l.level === PLACE.level)!.energy) as number[])[1]!;
+
+/**
+ * `energy` spent on picks of 100 each: the archer group and a skill pick, then soldier picks
+ * that place nothing and skill picks in turn.
+ */
+function picks(stage: number, energy = 200) {
   const place = { ...PLACE, stage };
-  return [
-    ["commit_battle_selection", { type: "soldier", ...place, selectedSoldierIds: [ARCHERS.id], addedFormationUnits: [ARCHERS] }],
-    ["commit_battle_selection", { type: "rogue", ...place, selectedRogueLikeIds: [SWORDSMEN_SKILL] }],
-  ] as const;
+  const out: [string, Record<string, unknown>][] = [];
+  for (let i = 0; i < energy / 100; i++) {
+    if (i % 2 === 1) out.push(["commit_battle_selection", { type: "rogue", ...place, selectedRogueLikeIds: [SWORDSMEN_SKILL] }]);
+    else out.push(["commit_battle_selection", { type: "soldier", ...place, selectedSoldierIds: [ARCHERS.id], addedFormationUnits: i === 0 ? [ARCHERS] : [] }]);
+  }
+  return out;
 }
 
 /**
@@ -38,7 +50,7 @@ function losingAccount(url: string, tag: string, freeReviveSpent: boolean) {
     ...(freeReviveSpent ? [SPEND_FREE_REVIVE, ...picks(1)] : []),
     ["complete_level", { ...PLACE, stage: 1, star: 3 }],
     ["sync_formation_layout", { ...PLACE, currentFormation: [] }],
-    ...picks(2),
+    ...picks(2, STAGE_2_ENERGY),
     ["sync_wall_hp", { ...PLACE, wallHP: 1 }],
   ]);
 }

@@ -1,0 +1,92 @@
+/**
+ * The target difficulty curve and the table the auto-player prints: per level the outcomes of
+ * every strategy summed over seeds, and the flags of a level outside the curve. Pure.
+ */
+import type { LevelOutcome } from "./playLevel";
+import type { StrategyName } from "./strategies";
+
+export interface LevelRow {
+  chapter: number;
+  level: number;
+  boss: boolean;
+  strategy: StrategyName;
+  runs: number;
+  winRate: number;
+  /** Mean stages lost per run. */
+  stagesLost: number;
+  /** Mean own soldiers lost per run. */
+  ownLosses: number;
+  /** Mean share of the wall left. */
+  wallLeft: number;
+  /** Longest fight in game seconds. */
+  longestFight: number;
+  peakUnits: number;
+  peakEnemy: number;
+  /** Mean king skill casts per stage. */
+  castsPerStage: number;
+  errors: number;
+}
+
+/** Longest fight allowed by the curve, in game seconds. */
+export const MAX_FIGHT_SECONDS = 180;
+
+export function summarise(outcomes: readonly LevelOutcome[], bossLevels: ReadonlySet<string>): LevelRow[] {
+  const groups = new Map<string, LevelOutcome[]>();
+  for (const o of outcomes) {
+    const key = `${o.chapter}-${o.level}-${o.strategy}`;
+    const list = groups.get(key) ?? [];
+    list.push(o);
+    groups.set(key, list);
+  }
+  const rows: LevelRow[] = [];
+  for (const list of groups.values()) {
+    const { chapter, level, strategy } = list[0]!;
+    const n = list.length;
+    const stages = list.flatMap((o) => o.stages);
+    const mean = (f: (o: LevelOutcome) => number) => list.reduce((a, o) => a + f(o), 0) / n;
+    rows.push({
+      chapter,
+      level,
+      boss: bossLevels.has(`${chapter}-${level}`),
+      strategy,
+      runs: n,
+      winRate: list.filter((o) => o.won).length / n,
+      stagesLost: mean((o) => o.stages.filter((s) => !s.won).length),
+      ownLosses: mean((o) => o.stages.reduce((a, s) => a + s.ownLost, 0)),
+      wallLeft: mean((o) => o.wallLeft),
+      longestFight: Math.max(0, ...stages.map((s) => s.seconds)),
+      peakUnits: Math.max(0, ...stages.map((s) => s.peakUnits)),
+      peakEnemy: Math.max(0, ...stages.map((s) => s.peakEnemy)),
+      castsPerStage: stages.length ? stages.reduce((a, s) => a + s.kingCasts, 0) / stages.length : 0,
+      errors: list.filter((o) => o.error).length,
+    });
+  }
+  const order: StrategyName[] = ["tutorial", "greedy", "upgraded"];
+  return rows.sort((a, b) => a.chapter - b.chapter || a.level - b.level || order.indexOf(a.strategy) - order.indexOf(b.strategy));
+}
+
+/** Why a level (all its strategy rows) lies outside the target curve; empty when inside. */
+export function curveFlags(rows: readonly LevelRow[]): string[] {
+  const flags: string[] = [];
+  const first = rows[0];
+  if (!first) return flags;
+  const { chapter, level, boss } = first;
+  const by = (s: StrategyName) => rows.find((r) => r.strategy === s);
+  const best = by("greedy");
+  const naive = by("tutorial");
+  const upgraded = by("upgraded");
+  const early = chapter === 1 && level <= 3;
+  if (rows.some((r) => r.errors > 0)) flags.push("errors");
+  if (rows.some((r) => r.longestFight > MAX_FIGHT_SECONDS)) flags.push(`fight over ${MAX_FIGHT_SECONDS}s`);
+  if (early) {
+    if (rows.some((r) => r.winRate < 1)) flags.push("early level lost");
+  } else if (boss) {
+    if (best && (best.winRate < 0.5 || best.winRate > 0.8)) flags.push("boss first try outside 50-80%");
+    if (upgraded && upgraded.winRate < 1) flags.push("boss lost after upgrades");
+  } else {
+    if (best && best.winRate < 0.8) flags.push("best under 80%");
+    if (naive && naive.winRate >= 1) flags.push("naive never loses");
+  }
+  if (!(chapter === 1 && level <= 2) && best && best.winRate > 0 && best.ownLosses === 0) flags.push("won without losses");
+  return flags;
+}
