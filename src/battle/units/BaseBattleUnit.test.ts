@@ -171,14 +171,25 @@ describe("clip priorities", () => {
     expect(u.playAnimation("stun", false, true)).toBe(false);
   });
 
-  it("after a block clip ends, idle and run stay refused until a higher clip", () => {
+  it("after a block clip ends the unit idles, and may walk again", () => {
     const u = makeUnit();
     u.playAnimation("block");
     u.onAnimationFinished("block");
-    expect(u.playAnimation("run", true)).toBe(false);
-    expect(u.playAnimation("attack")).toBe(true);
-    u.onAnimationFinished("attack");
     expect(u.currentAnimationName).toBe("idle");
+    expect(u.playAnimation("run", true)).toBe(true);
+  });
+
+  it("a unit whose block clip plays out returns to idle by the clip's own finish", () => {
+    const game = createHeadlessGame();
+    loadUnitTables();
+    isolateServices({ skills: new ScriptedSkills().answer(4, "damaged", { blocked: 50 }) });
+    const u = makeViewUnit({ hp: 1000, skills: [4], clips: ["idle", "run", "attack", "death", "block"] });
+    game.step();
+    u.takeDamage(100, makeUnit({ side: E }));
+    expect(u.currentAnimationName).toBe("block");
+    game.stepSeconds(0.6);
+    expect(u.currentAnimationName).toBe("idle");
+    expect(u.playAnimation("run", true)).toBe(true);
   });
 
   it("a unit created start-dead shows its death once, then idles and stays", () => {

@@ -406,7 +406,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
       this.playClipDirect(this._lastClip, true);
       return;
     }
-    if (name.includes("attack") || name === EnumUnitAnimation.Hit) {
+    if (name.includes("attack") || name === EnumUnitAnimation.Hit || name === EnumUnitAnimation.BLOCK) {
       this._lastClip = EnumUnitAnimation.StandBy;
       this.playClipDirect(this._lastClip, true);
       return;
