@@ -69,7 +69,8 @@ export function unitPrefab(prefabPath: string): { root: NodeData } {
         size: [120, 34],
         children: [
           { name: "icon", position: [-34, 0], size: [28, 28], components: [{ type: "Sprite", props: { sizeMode: 0 } }] },
-          { name: "value", position: [16, 0], size: [80, 32], components: [{ type: "Label", props: { string: "", fontSize: 28 } }] },
+          // The status colours are light; a dark outline keeps them readable over grass, sand and snow.
+          { name: "value", position: [16, 0], size: [80, 32], components: [{ type: "Label", props: { string: "", fontSize: 28, outlineWidth: 3, outlineColor: "#2a1608" } }] },
         ],
       },
       { name: "floatSpine", active: false, position: [0, 90] },

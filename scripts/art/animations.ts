@@ -110,6 +110,21 @@ function stun(d: number): Keys {
   };
 }
 
+/** Kits that carry a shield on the back arm, and so have a block clip. */
+const SHIELD_KITS: ReadonlySet<Kit> = new Set<Kit>(["guard", "swordShield"]);
+export const BLOCK_DURATION = 0.5;
+
+/** The shield swung up across the chest and held while the blow lands, the body braced back. */
+function block(d: number): Keys {
+  const up = 0.1, hold = d - 0.12;
+  return {
+    armB: [k(0), k(up, { rotate: 40, x: 8, y: 6 }), k(hold, { rotate: 40, x: 8, y: 6 }), k(d)],
+    body: [k(0), k(up, { rotate: 5, x: -2 }), k(hold, { rotate: 5, x: -2 }), k(d)],
+    head: [k(0), k(up, { rotate: 6 }), k(hold, { rotate: 6 }), k(d)],
+    legF: [k(0), k(up, { rotate: 10 }), k(hold, { rotate: 10 }), k(d)],
+  };
+}
+
 /** Every clip of a soldier figure of the kit. */
 export function unitClips(kit: Kit, mounted: boolean): Record<string, SkeletonAnimationJson> {
   const clips: Record<string, SkeletonAnimationJson> = {};
@@ -128,6 +143,10 @@ export function unitClips(kit: Kit, mounted: boolean): Record<string, SkeletonAn
       case "stun": clip.bones = stun(d); clip.tint = [{ time: 0, flash: 0.9 }, { time: 0.18, flash: 0 }]; break;
     }
     clips[name] = clip;
+  }
+  if (SHIELD_KITS.has(kit)) {
+    // A glint off the shield as it takes the blow; no events, so no blow of its own.
+    clips.block = { duration: BLOCK_DURATION, events: [], bones: block(BLOCK_DURATION), tint: [{ time: 0 }, { time: 0.1, flash: 0.35 }, { time: 0.25, flash: 0 }], flashColor: "#e8f1ff" };
   }
   return clips;
 }

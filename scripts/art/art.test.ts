@@ -92,6 +92,35 @@ describe("soldier figures", () => {
   });
 });
 
+describe("the block clip", () => {
+  it.each([
+    ["unit1", true], ["unit103", true], ["unit305", true], ["unit2", true], ["unit4", false], ["unit5", false],
+  ])("%s has a block clip: %s", (unit, has) => {
+    expect(skeletonData(`spine/game/units/${unit}/${unit}`).animations.block !== undefined).toBe(has);
+  });
+
+  it("raises the shield arm, carries no events, and ends in the rest pose", () => {
+    const clip = skeletonData("spine/game/units/unit1/unit1").animations.block!;
+    expect(clip.events).toEqual([]);
+    const arm = clip.bones!.armB!;
+    expect(Math.max(...arm.map((key) => key.rotate ?? 0))).toBeGreaterThan(20);
+    for (const keys of Object.values(clip.bones!)) {
+      const last = keys.at(-1)!;
+      expect(last.time).toBe(clip.duration);
+      expect([last.rotate ?? 0, last.x ?? 0, last.y ?? 0]).toEqual([0, 0, 0]);
+    }
+  });
+
+  it("leaves every other clip as it was", () => {
+    const withShield = skeletonData("spine/game/units/unit1/unit1").animations;
+    const without = skeletonData("spine/game/units/unit4/unit4").animations;
+    const soldierClips = ["idle", "run", "attack", "death", "stun", "skill"];
+    expect(Object.keys(withShield).filter((c) => soldierClips.includes(c))).toEqual(soldierClips);
+    expect(Object.keys(without).filter((c) => soldierClips.includes(c) || c === "block")).toEqual(soldierClips);
+    for (const clip of soldierClips) expect(withShield[clip]!.events, clip).toEqual(without[clip]!.events);
+  });
+});
+
 describe("soldier clips", () => {
   it.each(["spine/game/units/unit1/unit1", "spine/game/units/unit4/unit4", "spine/game/units/unit5/unit5", "spine/game/king/king"])("%s moves its bones in every clip and lands attack and skill at the hit event", (path) => {
     const data = skeletonData(path);

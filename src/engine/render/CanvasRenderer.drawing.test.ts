@@ -13,6 +13,7 @@ import { Sprite, SpriteSizeMode } from "../ui/Sprite";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { SETTLE_FRAMES } from "./TextCache";
 import { registerVector } from "./VectorImages";
+import { PoseCache, POSE_FRAMES } from "./PoseCache";
 import { createRecorder, fakeOffscreenCanvas, recordingContext, type FakeImage, type Recorder } from "./testing/recordingCanvas";
 
 let game: HeadlessGame;
@@ -343,6 +344,97 @@ describe("skeleton figures drawn once into a picture", () => {
     // The figure spans x −12…12, y −2…59 (strokes and smoothing included); turned, it lies
     // to the left of its feet at (100, 200), which are 1300 px from the canvas top.
     expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[41, 1288, 61, 24]]);
+  });
+});
+
+describe("animated boned figures copied from a few pictures per clip", () => {
+  const json: SkeletonDataJson = {
+    animations: {
+      // The arm swings a quarter turn across the clip.
+      swing: { duration: 0.9, bones: { arm: [{ time: 0, rotate: 0 }, { time: 0.9, rotate: 90 }] } },
+      idle: { duration: 1 },
+    },
+    figure: {
+      width: 40, height: 60,
+      bones: [{ name: "body", x: 0, y: 0 }, { name: "arm", parent: "body", x: 10, y: 30 }],
+      shapes: [
+        { kind: "rect", x: -10, y: 0, width: 20, height: 40, fill: "#0a0", bone: "body" },
+        { kind: "rect", x: 10, y: 28, width: 16, height: 4, fill: "#fc8", bone: "arm" },
+      ],
+    },
+  };
+  const data = new SkeletonData("spine/boned", json);
+
+  function unit(x: number, clip: string, seconds = 0): Skeleton {
+    const n = new Node("unit");
+    n.setPosition(x, 200);
+    const s = n.addComponent(Skeleton);
+    s.skeletonData = data;
+    s.setAnimation(0, clip, true);
+    s.advance(seconds);
+    root.addChild(n);
+    return s;
+  }
+
+  it("two units at the same frame of a clip copy one picture, painted once", () => {
+    unit(100, "swing", 0.3);
+    unit(300, "swing", 0.3);
+    frame();
+    expect(rec.pictures("fill")).toHaveLength(2);
+    const [a, b] = drawn();
+    expect(a).toBe(b);
+    frame();
+    expect(rec.pictures("fill")).toHaveLength(0);
+    expect(rec.screen("fill")).toHaveLength(0);
+    expect(rec.screen("drawImage")).toHaveLength(2);
+  });
+
+  it.each([
+    ["a later frame of the clip", "swing", 0.6],
+    ["another clip", "idle", 0.3],
+  ])("%s copies another picture", (_what, clip, seconds) => {
+    unit(100, "swing", 0.3);
+    unit(300, clip, seconds);
+    frame();
+    const [a, b] = drawn();
+    expect(a).not.toBe(b);
+    expect(rec.pictures("fill")).toHaveLength(4);
+  });
+
+  it("a unit playing its clip steps through a fixed number of pictures and then reuses them", () => {
+    const s = unit(100, "swing");
+    const seen = new Set<unknown>();
+    for (let i = 0; i < 120; i++) {
+      frame();
+      for (const img of drawn()) seen.add(img);
+      s.advance(1 / 60);
+    }
+    expect(seen.size).toBe(POSE_FRAMES);
+  });
+});
+
+describe("the pose cache's bound", () => {
+  it("holds no more pictures than its bound, however many figures and frames it is asked for", () => {
+    const cache = new PoseCache(16);
+    const anim = { duration: 1 };
+    for (let f = 0; f < 10; f++) {
+      const fig = { width: 10, height: 10, bones: [{ name: "b", x: 0, y: 0 }], shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }] };
+      for (let i = 0; i < POSE_FRAMES; i++) cache.get(fig, "", anim, i / (POSE_FRAMES - 1), 1);
+      expect(cache.size).toBeLessThanOrEqual(16);
+    }
+    expect(cache.size).toBe(16);
+  });
+
+  it("keeps the most recently drawn picture when it makes room", () => {
+    const cache = new PoseCache(2);
+    const fig = { width: 10, height: 10, bones: [{ name: "b", x: 0, y: 0 }], shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }] };
+    const anim = { duration: 1 };
+    const first = cache.get(fig, "", anim, 0, 1);
+    cache.get(fig, "", anim, 1, 1);
+    expect(cache.get(fig, "", anim, 0, 1)).toBe(first);
+    cache.get(fig, "", anim, 0.5, 1);
+    expect(cache.get(fig, "", anim, 0, 1)).toBe(first);
+    expect(cache.size).toBe(2);
   });
 });
 

@@ -11,7 +11,6 @@
 import type { Node } from "../Node";
 import { DrawKind } from "../DrawKind";
 import type { Skeleton } from "../skeleton/Skeleton";
-import { drawSkeletonFigure } from "./drawSkeletonFigure";
 import { drawSliced } from "./drawSliced";
 import { type Graphics, GraphicsOp } from "../ui/Graphics";
 import type { Label } from "../ui/Label";
@@ -27,6 +26,7 @@ import { fontString } from "./CanvasTextMeasurer";
 import { CanvasState } from "./CanvasState";
 import { DrawList, type Clip } from "./DrawList";
 import { FigureCache } from "./FigureCache";
+import { PoseCache } from "./PoseCache";
 import { rasterScale, type Raster } from "./Raster";
 import { TextCache } from "./TextCache";
 import { isOpaque, NOT_SOLID, solidColourOf, tintedColour } from "./ImageFacts";
@@ -70,6 +70,7 @@ export class CanvasRenderer {
   private readonly _list = new DrawList();
   private readonly _tint = new TintCache();
   private readonly _figures = new FigureCache();
+  private readonly _poses = new PoseCache();
   private readonly _texts = new TextCache();
   private _scale = 1;
   private _height = 1500;
@@ -472,15 +473,17 @@ export class CanvasRenderer {
   private _skeleton(s: Skeleton, alpha: number): void {
     const fig = s.skeletonData?.data.figure;
     if (!fig) return;
+    const track = s.getCurrent(0);
     if (fig.bones !== undefined && fig.bones.length > 0) {
-      // A posed figure changes every frame, so it is drawn as shapes rather than as a picture.
-      this._state.save();
-      this._localTransform(s.node);
-      drawSkeletonFigure(this.ctx, s, fig, this._time, alpha);
-      this._state.restore();
+      // A posed figure is copied from its clip's picture nearest in time.
+      const anim = track ? s.skeletonData?.data.animations[track.animationName] : undefined;
+      this._content(s.node);
+      const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._pixelScale());
+      if (p.raster === null) return;
+      this._state.alpha(alpha * p.alpha);
+      this._raster(p.raster, true);
       return;
     }
-    const track = s.getCurrent(0);
     const anim = track?.animationName ?? "";
     const t = track ? track.trackTime : this._time;
     // A small motion per clip, enough to tell them apart.

@@ -38,45 +38,58 @@ export function drawShape(ctx: CanvasRenderingContext2D, sh: SkeletonShapeJson):
   }
 }
 
+/**
+ * One shape's extent in its own space (y up), strokes and edge smoothing included, into `out`
+ * as x0, y0, x1, y1; false when it has none.
+ */
+export function shapeBounds(sh: SkeletonShapeJson, out: number[]): boolean {
+  const m = (sh.stroke ? (sh.lineWidth ?? 1) / 2 : 0) + 1;
+  const x = sh.x ?? 0, y = sh.y ?? 0;
+  let a = x, b = y, c = x, d = y;
+  switch (sh.kind) {
+    case "rect": {
+      const w = sh.width ?? 0, h = sh.height ?? 0;
+      a = Math.min(x, x + w); c = Math.max(x, x + w); b = Math.min(y, y + h); d = Math.max(y, y + h);
+      break;
+    }
+    case "circle": {
+      const r = Math.abs(sh.radius ?? (sh.width ?? 0) / 2);
+      a = x - r; c = x + r; b = y - r; d = y + r;
+      break;
+    }
+    case "ellipse": {
+      const rx = Math.abs((sh.width ?? 0) / 2), ry = Math.abs((sh.height ?? 0) / 2);
+      a = x - rx; c = x + rx; b = y - ry; d = y + ry;
+      break;
+    }
+    default: {
+      const p = sh.points ?? [];
+      if (p.length < 2) return false;
+      a = c = p[0]!; b = d = p[1]!;
+      for (let k = 2; k + 1 < p.length; k += 2) {
+        a = Math.min(a, p[k]!); c = Math.max(c, p[k]!); b = Math.min(b, p[k + 1]!); d = Math.max(d, p[k + 1]!);
+      }
+      // Mitred corners of a stroke reach past the points.
+      if (sh.stroke) {
+        const e = (sh.lineWidth ?? 1) * 2;
+        a -= e; b -= e; c += e; d += e;
+      }
+    }
+  }
+  out[0] = a - m; out[1] = b - m; out[2] = c + m; out[3] = d + m;
+  return true;
+}
+
+const shapeBox = [0, 0, 0, 0];
+
 /** The figure's extent in its own space (y up), strokes and edge smoothing included. */
 function bounds(fig: SkeletonFigureJson, skin: string, out: number[]): boolean {
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  const s = shapeBox;
   for (const sh of fig.shapes) {
     if (sh.skin !== undefined && sh.skin !== skin) continue;
-    const m = (sh.stroke ? (sh.lineWidth ?? 1) / 2 : 0) + 1;
-    const x = sh.x ?? 0, y = sh.y ?? 0;
-    let a = x, b = y, c = x, d = y;
-    switch (sh.kind) {
-      case "rect": {
-        const w = sh.width ?? 0, h = sh.height ?? 0;
-        a = Math.min(x, x + w); c = Math.max(x, x + w); b = Math.min(y, y + h); d = Math.max(y, y + h);
-        break;
-      }
-      case "circle": {
-        const r = Math.abs(sh.radius ?? (sh.width ?? 0) / 2);
-        a = x - r; c = x + r; b = y - r; d = y + r;
-        break;
-      }
-      case "ellipse": {
-        const rx = Math.abs((sh.width ?? 0) / 2), ry = Math.abs((sh.height ?? 0) / 2);
-        a = x - rx; c = x + rx; b = y - ry; d = y + ry;
-        break;
-      }
-      default: {
-        const p = sh.points ?? [];
-        if (p.length < 2) continue;
-        a = c = p[0]!; b = d = p[1]!;
-        for (let k = 2; k + 1 < p.length; k += 2) {
-          a = Math.min(a, p[k]!); c = Math.max(c, p[k]!); b = Math.min(b, p[k + 1]!); d = Math.max(d, p[k + 1]!);
-        }
-        // Mitred corners of a stroke reach past the points.
-        if (sh.stroke) {
-          const e = (sh.lineWidth ?? 1) * 2;
-          a -= e; b -= e; c += e; d += e;
-        }
-      }
-    }
-    x0 = Math.min(x0, a - m); y0 = Math.min(y0, b - m); x1 = Math.max(x1, c + m); y1 = Math.max(y1, d + m);
+    if (!shapeBounds(sh, s)) continue;
+    x0 = Math.min(x0, s[0]!); y0 = Math.min(y0, s[1]!); x1 = Math.max(x1, s[2]!); y1 = Math.max(y1, s[3]!);
   }
   if (!(x1 > x0 && y1 > y0)) return false;
   out[0] = x0; out[1] = y0; out[2] = x1; out[3] = y1;

@@ -5,7 +5,7 @@
  */
 import type { Skeleton } from "../skeleton/Skeleton";
 import type { SkeletonFigureJson, SkeletonShapeJson } from "../skeleton/SkeletonDataJson";
-import { compileFigure, SkeletonPose } from "../skeleton/SkeletonPose";
+import { compileFigure, SkeletonPose, type CompiledFigure } from "../skeleton/SkeletonPose";
 
 const pose = new SkeletonPose();
 
@@ -84,8 +84,15 @@ export function drawSkeletonFigure(ctx: CanvasRenderingContext2D, s: Skeleton, f
   pose.sample(c, anim, t);
   const a = alpha * pose.alpha;
   if (a <= 0) return;
-  ctx.globalAlpha = a;
-  const flashColor = anim?.flashColor ?? "#ffffff";
+  drawPosedFigure(ctx, fig, c, pose, skin, anim?.flashColor ?? "#ffffff", a);
+}
+
+/** Paints `fig`'s shapes for `skin`, each under its bone's matrix in `pose`, at opacity `alpha`. */
+export function drawPosedFigure(
+  ctx: CanvasRenderingContext2D, fig: SkeletonFigureJson, c: CompiledFigure, pose: SkeletonPose, skin: string, flashColor: string, alpha: number,
+): void {
+  const shapes = fig.shapes;
+  ctx.globalAlpha = alpha;
   const m = pose.matrices, vis = pose.visible;
   // Shapes come grouped by bone, so one transform serves each run of shapes on the same bone.
   let current = -1;
@@ -102,7 +109,7 @@ export function drawSkeletonFigure(ctx: CanvasRenderingContext2D, s: Skeleton, f
       ctx.transform(m[o]!, m[o + 1]!, m[o + 2]!, m[o + 3]!, m[o + 4]!, m[o + 5]!);
       current = b;
     }
-    paint(ctx, sh, pose.flash, flashColor, a);
+    paint(ctx, sh, pose.flash, flashColor, alpha);
   }
   ctx.restore();
 }

@@ -1,0 +1,139 @@
+/**
+ * Pictures of boned figures in motion: each clip is drawn at a fixed number of frames across its
+ * length, so units playing the same clip share a few pictures and each costs one image copy per
+ * frame instead of a path, fill and stroke per shape. The bones' tilt and stretch and the clip's
+ * flash are in the picture; the clip's fade is left to the copy. The least recently drawn
+ * pictures give way past a fixed count, so memory stays bounded however many figures and clips
+ * a battle shows. Browser only.
+ */
+import type { SkeletonAnimationJson, SkeletonFigureJson } from "../skeleton/SkeletonDataJson";
+import { compileFigure, SkeletonPose } from "../skeleton/SkeletonPose";
+import { drawPosedFigure } from "./drawSkeletonFigure";
+import { shapeBounds } from "./FigureCache";
+import { dropPicture, PictureMaker, type Raster } from "./Raster";
+
+/** Frames per clip: at the clips' lengths (a fraction of a second to about one) ten read as motion. */
+export const POSE_FRAMES = 10;
+/** Pictures kept in all; about 60 px square each, so a few megabytes. */
+export const MAX_POSE_PICTURES = 1024;
+
+/** One cached pose: its picture (null when it draws nothing) and the clip's opacity there. */
+export interface PosePicture {
+  readonly raster: Raster | null;
+  readonly alpha: number;
+}
+
+interface Entry extends PosePicture {
+  readonly owner: Map<number, Entry>;
+  readonly key: number;
+}
+
+/** The frame of a clip of `duration` seconds shown at `time`: the clip's ends are frames 0 and POSE_FRAMES − 1. */
+export function poseFrame(time: number, duration: number): number {
+  if (!(duration > 0)) return 0;
+  return Math.round(Math.max(0, Math.min(1, time / duration)) * (POSE_FRAMES - 1));
+}
+
+export class PoseCache {
+  /** Per figure, entries by skin, clip, frame and scale (see `get`). */
+  private readonly _byFigure = new WeakMap<SkeletonFigureJson, Map<number, Entry>>();
+  /** Every entry, least recently drawn first. */
+  private readonly _order = new Set<Entry>();
+  private readonly _clipIds = new WeakMap<SkeletonAnimationJson, number>();
+  private readonly _skinIds = new Map<string, number>();
+  private _nextClip = 1;
+  private readonly _pose = new SkeletonPose();
+  private readonly _pictures = new PictureMaker();
+  private readonly _box = [0, 0, 0, 0];
+
+  constructor(private readonly _max = MAX_POSE_PICTURES) {}
+
+  /** Pictures held now. */
+  get size(): number {
+    return this._order.size;
+  }
+
+  /**
+   * `fig` for `skin` posed at `time` seconds into `anim` (the rest pose when undefined), at
+   * `scale` image pixels per unit (1/256 steps, see rasterScale).
+   */
+  get(fig: SkeletonFigureJson, skin: string, anim: SkeletonAnimationJson | undefined, time: number, scale: number): PosePicture {
+    let entries = this._byFigure.get(fig);
+    if (entries === undefined) {
+      entries = new Map();
+      this._byFigure.set(fig, entries);
+    }
+    const frame = anim === undefined ? 0 : poseFrame(time, anim.duration);
+    // Scales below 256 px per unit, frames below 16, skins and clips counted from 1: an exact integer.
+    const key = (((this._skinId(skin) * 2 ** 20 + this._clipId(anim)) * 16 + frame) * 65536) + Math.round(scale * 256);
+    let e = entries.get(key);
+    if (e !== undefined) {
+      // Most recently drawn goes last.
+      this._order.delete(e);
+      this._order.add(e);
+      return e;
+    }
+    while (this._order.size >= this._max) this._evictOldest();
+    const t = anim === undefined ? 0 : (frame / (POSE_FRAMES - 1)) * anim.duration;
+    e = { ...this._build(fig, skin, anim, t, scale), owner: entries, key };
+    entries.set(key, e);
+    this._order.add(e);
+    return e;
+  }
+
+  private _evictOldest(): void {
+    const first = this._order.values().next();
+    if (first.done === true) return;
+    const e = first.value;
+    this._order.delete(e);
+    e.owner.delete(e.key);
+    if (e.raster !== null) dropPicture(e.raster.image);
+  }
+
+  private _clipId(anim: SkeletonAnimationJson | undefined): number {
+    if (anim === undefined) return 0;
+    let id = this._clipIds.get(anim);
+    if (id === undefined) {
+      id = this._nextClip++;
+      this._clipIds.set(anim, id);
+    }
+    return id;
+  }
+
+  private _skinId(skin: string): number {
+    let id = this._skinIds.get(skin);
+    if (id === undefined) {
+      id = this._skinIds.size + 1;
+      this._skinIds.set(skin, id);
+    }
+    return id;
+  }
+
+  private _build(fig: SkeletonFigureJson, skin: string, anim: SkeletonAnimationJson | undefined, t: number, scale: number): PosePicture {
+    const c = compileFigure(fig);
+    const pose = this._pose;
+    pose.sample(c, anim, t);
+    const alpha = pose.alpha;
+    if (alpha <= 0) return { raster: null, alpha };
+    // The posed extent: each shown shape's box, its corners moved by its bone.
+    const m = pose.matrices, b = this._box;
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    fig.shapes.forEach((sh, i) => {
+      if ((sh.skin !== undefined && sh.skin !== skin) || pose.visible[c.shapeBone[i]!] === 0 || !shapeBounds(sh, b)) return;
+      const o = c.shapeBone[i]! * 6;
+      for (let k = 0; k < 4; k++) {
+        const x = b[k & 1 ? 2 : 0]!, y = b[k & 2 ? 3 : 1]!;
+        const tx = m[o]! * x + m[o + 2]! * y + m[o + 4]!, ty = m[o + 1]! * x + m[o + 3]! * y + m[o + 5]!;
+        x0 = Math.min(x0, tx); x1 = Math.max(x1, tx); y0 = Math.min(y0, ty); y1 = Math.max(y1, ty);
+      }
+    });
+    if (!(x1 > x0 && y1 > y0)) return { raster: null, alpha };
+    const w = Math.ceil((x1 - x0) * scale - 1e-6), h = Math.ceil((y1 - y0) * scale - 1e-6);
+    const ctx = this._pictures.begin(w, h);
+    if (ctx === null) return { raster: null, alpha };
+    // Figure space (y up) onto the picture (y down), its top-left corner at (x0, y1).
+    ctx.setTransform(scale, 0, 0, -scale, -x0 * scale, y1 * scale);
+    drawPosedFigure(ctx, fig, c, pose, skin, anim?.flashColor ?? "#ffffff", 1);
+    return { raster: { image: this._pictures.finish(ctx), left: x0, top: -y1, width: w / scale, height: h / scale, scale }, alpha };
+  }
+}
