@@ -2,7 +2,7 @@ import { afterEach, expect, it } from "vitest";
 import { accountThrough, mainRecord, type Account } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { enterMain, pause, tapLabel, textAt } from "./gameSteps";
+import { enterMain, openFromMain, pause, tapLabel, textAt } from "./gameSteps";
 
 const BATTLE = "Canvas/main/views/view2/MainBattleView";
 const POP = "Canvas/main/UIRoot/layerPop";
@@ -58,8 +58,7 @@ gameSuite("home popups on the real server", (env) => {
   it("settings switches are saved to the record as 1 and 0", async () => {
     const acc = await accountThrough(env.url(), 7, "settings");
     const game = await enterMain(await env.open(), acc.deviceId);
-    await game.tapNode(`${BATTLE}/nodeTop/btnSet`);
-    await game.waitForLabel("游戏设置");
+    await openFromMain(game, `${BATTLE}/nodeTop/btnSet`, "游戏设置");
     await pause(600);
     await game.screenshot("home-settings");
     // A guest's settings name it a guest with the id its account logs in with.
@@ -80,8 +79,7 @@ gameSuite("home popups on the real server", (env) => {
   it("redeem codes: empty and wrong codes refused, a good code grants once, then doubles through an ad", async () => {
     const acc = await adAccount(env.url(), 7, "cdkey");
     const game = await enterMain(await env.open(), acc.deviceId);
-    await game.tapNode(`${BATTLE}/nodeTop/btnSet`);
-    await game.waitForLabel("游戏设置");
+    await openFromMain(game, `${BATTLE}/nodeTop/btnSet`, "游戏设置");
     await pause(500);
     await game.tapNode(`${POP}/setPanel/body/btnCdKey`);
     await game.waitForLabel("确定");
@@ -122,8 +120,7 @@ gameSuite("home popups on the real server", (env) => {
   it("shop: the daily claim once, ad offers counted to their limit of three", async () => {
     const acc = await adAccount(env.url(), 7, "shop");
     const game = await enterMain(await env.open(), acc.deviceId);
-    await game.tapNode(`${BATTLE}/nodeTop/btnShop`);
-    await game.waitForLabel("每日领取");
+    await openFromMain(game, `${BATTLE}/nodeTop/btnShop`, "每日领取");
     await pause(1000);
     await game.screenshot("home-shop");
     const daily = `${POP}/shopPanel/body/view/nodeLeft/btnDaily`;
@@ -153,8 +150,7 @@ gameSuite("home popups on the real server", (env) => {
   it("the reward popup's 普通领取 closes it with the normal claim; the claimed daily offer greys and says why", async () => {
     const acc = await adAccount(env.url(), 7, "normal");
     const game = await enterMain(await env.open(), acc.deviceId);
-    await game.tapNode(`${BATTLE}/nodeTop/btnShop`);
-    await game.waitForLabel("每日领取");
+    await openFromMain(game, `${BATTLE}/nodeTop/btnShop`, "每日领取");
     const daily = `${POP}/shopPanel/body/view/nodeLeft/btnDaily`;
     await pause(1000);
     await game.tapNode(daily);
@@ -181,8 +177,7 @@ gameSuite("home popups on the real server", (env) => {
     const acc = await accountThrough(env.url(), 7, "wheel");
     const game = await enterMain(await env.open(), acc.deviceId);
     const wheel = `${POP}/turntablePanel`;
-    await game.tapNode(`${BATTLE}/nodeDown/box2`);
-    await game.waitForLabel("神秘宝箱");
+    await openFromMain(game, `${BATTLE}/nodeDown/box2`, "神秘宝箱");
     await pause(600);
     await game.screenshot("home-wheel");
     await game.tapNode(`${wheel}/body/btnSpin`);
@@ -194,8 +189,7 @@ gameSuite("home popups on the real server", (env) => {
     expect(await shown(game, `${POP}/itemShowRewardPanel`)).toBe(false);
     expect((await serverRecord(acc)).boxStatusMap["1"]?.["2"]).toBeFalsy();
 
-    await game.tapNode(`${BATTLE}/nodeDown/box2`);
-    await game.waitForLabel("神秘宝箱");
+    await openFromMain(game, `${BATTLE}/nodeDown/box2`, "神秘宝箱");
     await pause(600);
     await game.tapNode(`${wheel}/body/btnSpin`);
     await waitShown(game, `${POP}/itemShowRewardPanel`);
