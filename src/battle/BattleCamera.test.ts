@@ -15,6 +15,22 @@ function unit(side: number, x: number, opts: Partial<Unit> = {}): Unit {
 }
 const ranged = (x: number) => unit(1, x, { isRemote: true, attackRangeValue: 6 });
 
+/** A camera host over `scrollView` that ignores what the camera asks of it, but for `over`. */
+function cameraHost(scrollView: ScrollView, over: Partial<BattleCameraHost> = {}): BattleCameraHost {
+  return {
+    scrollView,
+    defautNode: null,
+    nowUnitNode: null,
+    lookEnemyReturn: null,
+    fightButton: () => null,
+    isDecided: () => false,
+    setInputEvents: () => {},
+    scheduleOnce: () => {},
+    hideNewMonsterMarker: () => {},
+    ...over,
+  };
+}
+
 function fixture() {
   const scrolls: [number, number][] = [];
   const scheduled: { at: number; cb: () => void }[] = [];
@@ -29,17 +45,11 @@ function fixture() {
     enemyFirstDamagedX: -1,
   };
   const state = { decided: false, assassin: false };
-  const host: BattleCameraHost = {
-    scrollView: sv,
-    defautNode: null,
-    nowUnitNode: null,
-    lookEnemyReturn: null,
-    fightButton: () => null,
+  const host = cameraHost(sv, {
     isDecided: () => state.decided,
     setInputEvents: (b) => void inputs.push(b),
     scheduleOnce: (cb, d = 0) => void scheduled.push({ at: d, cb }),
-    hideNewMonsterMarker: () => {},
-  };
+  });
   BattleCamera.registry = () => reg;
   BattleCamera.assassinPending = () => state.assassin;
   BattleCamera.clearAssassinPending = () => void (state.assassin = false);
@@ -244,18 +254,7 @@ describe("view sizing keeps the whole field between the HUD's bars", () => {
     sv.horizontal = true;
     sv.vertical = false;
     sv.content = content;
-    const host: BattleCameraHost = {
-      scrollView: sv,
-      defautNode: null,
-      nowUnitNode: null,
-      lookEnemyReturn: null,
-      fightButton: () => null,
-      isDecided: () => false,
-      setInputEvents: () => {},
-      scheduleOnce: () => {},
-      hideNewMonsterMarker: () => {},
-    };
-    const cam = new BattleCamera(host);
+    const cam = new BattleCamera(cameraHost(sv));
     /** The field's top and bottom edges and the view's size, on screen, from the screen's centre. */
     const onScreen = () => {
       const s = svNode.scaleY;
