@@ -114,9 +114,28 @@ export class GamePage {
     await this.page.mouse.click(p.x, p.y);
   }
 
-  /** Taps the centre of a node's rect, by node path. */
+  /**
+   * A node's rect once it has stopped moving (the same on two frames in a row, at most a
+   * second's wait), as a person aims at a button that slides in where it comes to rest.
+   */
+  restingRect(path: string) {
+    return this.page.evaluate((p) => new Promise<Omit<LabelInfo, "text" | "path"> | null>((done) => {
+      const until = performance.now() + 1000;
+      let last = window.__game!.nodeRect(p);
+      const frame = () => {
+        const r = window.__game!.nodeRect(p);
+        const still = r !== null && last !== null && r.x === last.x && r.y === last.y && r.width === last.width && r.height === last.height;
+        if (still || r === null || performance.now() > until) return done(r);
+        last = r;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }), path);
+  }
+
+  /** Taps the centre of a node's rect where it rests, by node path. */
   async tapNode(path: string): Promise<void> {
-    const r = await this.nodeRect(path);
+    const r = await this.restingRect(path);
     if (!r) throw new Error(`no node at ${path}`);
     await this.tap(r.x + r.width / 2, r.y + r.height / 2);
   }

@@ -38,23 +38,14 @@ export async function enterMain(browser: GameBrowser, deviceId: string): Promise
   return game;
 }
 
-/**
- * Taps a main-screen button and waits for the label of what it opens. A tap that lands while the
- * main screen is still settling after login can be lost, so the tap is repeated a few times; a
- * screenshot of the last try is kept when the label never comes.
- */
+/** Taps a main-screen button once and waits for the label of what it opens. */
 export async function openFromMain(game: GamePage, buttonPath: string, label: string): Promise<void> {
-  for (let attempt = 1; attempt <= 4; attempt++) {
-    await game.tapNode(buttonPath);
-    try {
-      await game.waitForLabel(label, 5_000);
-      return;
-    } catch {
-      if (attempt === 4) {
-        await game.screenshot(`unopened-${label}`);
-        throw new Error(`"${label}" never opened from ${buttonPath}`);
-      }
-    }
+  await game.tapNode(buttonPath);
+  try {
+    await game.waitForLabel(label, 5_000);
+  } catch {
+    await game.screenshot(`unopened-${label}`);
+    throw new Error(`"${label}" never opened from ${buttonPath}`);
   }
 }
 

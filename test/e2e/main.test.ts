@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { enterMain, expectGuideBeside, pause } from "./gameSteps";
+import { enterMain, expectGuideBeside, guestLogin, pause } from "./gameSteps";
 
 const BATTLE_TAB = "Canvas/main/views/view2/MainBattleView";
 const TAB_BAR = "Canvas/main/tabBar";
@@ -34,6 +34,51 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     await game.tapNode(`${LEVEL_LIST}/btnEnter`);
     await game.waitForScene("game", 30_000);
     await game.screenshot("main-entered-game");
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("a finger put on the settings button while the top bar slides in after login opens the settings when lifted", async () => {
+    const acc = await accountThrough(env.url(), 7, "e2eslide");
+    const button = `${BATTLE_TAB}/nodeTop/btnSet`;
+    // Where the button rests once the bar has slid in.
+    const first = await enterMain(await env.open(), acc.deviceId);
+    await pause(600);
+    const rest = (await first.nodeRect(button))!;
+
+    // Logged in again, the finger goes down on the button in the first frame that shows it
+    // away from its resting place, and lifts there once the bar has come to rest.
+    const game = await guestLogin(await env.open(), acc.deviceId, "main");
+    const at = await game.page.evaluate(([path, rest]) => new Promise<{ x: number; y: number } | null>((done) => {
+      const until = performance.now() + 5000;
+      const frame = () => {
+        const r = window.__game!.nodeRect(path);
+        const y = r ? r.y + r.height / 2 : 0;
+        if (r && y < 1500 && (y < rest.y || y > rest.y + rest.height)) {
+          const canvas = document.querySelector("canvas")!;
+          const box = canvas.getBoundingClientRect();
+          const k = box.width / 750;
+          const x = r.x + r.width / 2;
+          canvas.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, isPrimary: true, clientX: box.x + x * k, clientY: box.bottom - y * k }));
+          return done({ x, y });
+        }
+        if (performance.now() > until) return done(null);
+        requestAnimationFrame(frame);
+      };
+      frame();
+    }), [button, rest] as const);
+    if (!at) throw new Error("the bar was never seen sliding");
+    await pause(600);
+    expect(await game.nodeRect(button)).toEqual(rest);
+    await game.screenshot("main-slide-finger-down");
+    await game.page.evaluate(({ x, y }) => {
+      const canvas = document.querySelector("canvas")!;
+      const box = canvas.getBoundingClientRect();
+      const k = box.width / 750;
+      canvas.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, isPrimary: true, clientX: box.x + x * k, clientY: box.bottom - y * k }));
+    }, at);
+    await game.waitForLabel("游戏设置", 5000);
+    await pause(500);
+    await game.screenshot("main-slide-settings");
     expect(game.pageErrors).toEqual([]);
   });
 

@@ -210,6 +210,29 @@ describe("button clicks", () => {
     expect(order).toEqual(["click", "hook"]);
   });
 
+  // The button slides 120 px down between the finger going down and lifting (a group easing
+  // into place): only a finger that stayed where it went down still taps it.
+  it.each([
+    ["lifts where it went down", 0, ["click", "hook"]],
+    ["strays a few pixels", 6, ["click", "hook"]],
+    ["is dragged away", 40, []],
+  ])("a finger on a button that moves away while it %s", (_what, stray, want) => {
+    const { b, order } = button();
+    f.game.touch.down(375, 780);
+    b.node.setPosition(0, -120);
+    f.game.step();
+    f.game.touch.up(375, 780 + stray);
+    expect(order).toEqual(want);
+  });
+
+  it("does not tap a button from a touch that went down on a child outside it", () => {
+    const { b, order } = button();
+    const tag = f.box("tag", 40, 40, b.node, 0, 80);
+    tag.on("touch-start", () => {});
+    f.game.touch.tapAt(375, 830);
+    expect(order).toEqual([]);
+  });
+
   it("lets the hook see taps on a button that is not interactable", () => {
     const { b, order } = button();
     b.interactable = false;
