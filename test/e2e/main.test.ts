@@ -82,6 +82,24 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     expect(game.pageErrors).toEqual([]);
   });
 
+  it.each([
+    ["shorter", 375, 667],
+    ["wider", 600, 750],
+  ])("a tutorial step keeps its hole and hand on the talent tab when the window gets %s", async (what, width, height) => {
+    const { deviceId } = await accountThrough(env.url(), 1, `e2eresize${width}`);
+    const game = await enterMain(await env.open(), deviceId);
+    const hole = `${MAIN_UI}/guideView/comNode/uiMask`;
+    const tab = `${TAB_BAR}/tab1`;
+    await expectGuideBeside(game, tab, MAIN_UI, `main-guide-before-${what}`);
+    await game.page.setViewportSize({ width, height });
+    await pause(600);
+    await expectGuideBeside(game, tab, MAIN_UI, `main-guide-${what}`);
+    const [h, t] = [(await game.nodeRect(hole))!, (await game.nodeRect(tab))!];
+    expect(Math.abs(h.x + h.width / 2 - (t.x + t.width / 2))).toBeLessThan(1);
+    expect(Math.abs(h.y + h.height / 2 - (t.y + t.height / 2))).toBeLessThan(1);
+    expect(game.pageErrors).toEqual([]);
+  });
+
   it("on the level list the tutorial's hand stands beside the level box it asks for, and a tap there claims it", async () => {
     // Furthest level 3 with a three-star level 2: the tutorial leads to its level box.
     const { deviceId } = await accountThrough(env.url(), 2, "e2ebox");
