@@ -49,6 +49,17 @@ export async function openFromMain(game: GamePage, buttonPath: string, label: st
   }
 }
 
+/**
+ * Taps the edit box at `path`, waits for the page's text input to take the keyboard, as a person
+ * waits for the caret, and types `text` over what the box held.
+ */
+export async function typeInto(game: GamePage, path: string, text: string): Promise<void> {
+  await game.tapNode(path);
+  await game.page.waitForFunction(() => document.activeElement?.tagName === "INPUT", undefined, { timeout: 5_000 });
+  await game.page.keyboard.press("Control+A");
+  await game.page.keyboard.type(text);
+}
+
 /** Waits for the opening lineup offer with its three cards. */
 export async function waitForLineupOffer(game: GamePage): Promise<void> {
   await game.waitForLabel("请选择阵容", 30_000);

@@ -404,6 +404,46 @@ describe("edit box", () => {
     box.endEditing();
     expect(seen).toEqual(["changed:abcd", "ended:abcd"]);
   });
+
+  describe("leaving a box keeps what was typed", () => {
+    /** Two boxes side by side and the page's input, which shows the text while a box edits. */
+    function twoBoxes() {
+      f = uiScene();
+      const seen: string[] = [];
+      EditBox.setInputBackend({ begin: (b) => seen.push(`begin:${b.node.name}`), end: (b) => seen.push(`end:${b.node.name}`) });
+      const [a, b] = (["a", "b"] as const).map((name, i) => {
+        const box = f.box(name, 200, 60, f.canvas, i * 300 - 150, 0).addComponent(EditBox);
+        box.node.on(EditBox.EVENT_EDITING_DID_ENDED, (e: EditBox) => seen.push(`ended:${e.node.name}:${e.string}`));
+        return box;
+      });
+      const shownText = (box: EditBox) => {
+        const l = box.node.getChildByName("TEXT_LABEL")!;
+        return l.activeInHierarchy ? l.getComponent(Label)!.string : null;
+      };
+      return { a: a!, b: b!, seen, shownText };
+    }
+    afterEach(() => EditBox.setInputBackend(null));
+
+    it("when another box is tapped", () => {
+      const { a, b, seen, shownText } = twoBoxes();
+      f.game.touch.tapNode(a.node);
+      a.inputText("12");
+      f.game.touch.tapNode(b.node);
+      expect(seen).toEqual(["begin:a", "end:a", "ended:a:12", "begin:b"]);
+      expect([a.isEditing, b.isEditing, shownText(a)]).toEqual([false, true, "12"]);
+    });
+
+    it("when a touch goes down outside it, and not while it stays inside", () => {
+      const { a, seen, shownText } = twoBoxes();
+      f.game.touch.tapNode(a.node);
+      a.inputText("7");
+      f.game.touch.tapNode(a.node);
+      expect(a.isEditing).toBe(true);
+      f.game.touch.tapAt(375, 300);
+      expect(seen).toEqual(["begin:a", "end:a", "ended:a:7"]);
+      expect(shownText(a)).toBe("7");
+    });
+  });
 });
 
 describe("frame animation", () => {
