@@ -115,17 +115,20 @@ export class GamePage {
   }
 
   /**
-   * A node's rect once it has stopped moving (the same on two frames in a row, at most a
-   * second's wait), as a person aims at a button that slides in where it comes to rest.
+   * A node's rect once it has stopped moving (the same on six frames in a row, so a slide that
+   * starts a frame late is not taken for rest; at most two seconds' wait), as a person aims at a
+   * button that slides or grows in where it comes to rest.
    */
   restingRect(path: string) {
     return this.page.evaluate((p) => new Promise<Omit<LabelInfo, "text" | "path"> | null>((done) => {
-      const until = performance.now() + 1000;
+      const until = performance.now() + 2000;
       let last = window.__game!.nodeRect(p);
+      let still = 0;
       const frame = () => {
         const r = window.__game!.nodeRect(p);
-        const still = r !== null && last !== null && r.x === last.x && r.y === last.y && r.width === last.width && r.height === last.height;
-        if (still || r === null || performance.now() > until) return done(r);
+        const same = r !== null && last !== null && r.x === last.x && r.y === last.y && r.width === last.width && r.height === last.height;
+        still = same ? still + 1 : 0;
+        if (still >= 5 || r === null || performance.now() > until) return done(r);
         last = r;
         requestAnimationFrame(frame);
       };

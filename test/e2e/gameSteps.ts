@@ -11,6 +11,8 @@ export const UI_ROOT = "Canvas/game/UIRoot";
 export const POP = `${UI_ROOT}/layerPop`;
 export const LINEUP = `${POP}/selectLineup`;
 export const CONTENT = "Canvas/game/scrollView/view/content";
+export const MAIN_BATTLE = "Canvas/main/views/view2/MainBattleView";
+export const MAIN_POP = "Canvas/main/UIRoot/layerPop";
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -36,6 +38,15 @@ export async function enterMain(browser: GameBrowser, deviceId: string): Promise
   const game = await guestLogin(browser, deviceId, "main");
   await game.waitForLabel("开始游戏");
   return game;
+}
+
+/** From the main screen's battle tab into the furthest level, through the level list. */
+export async function enterLevelFromMain(game: GamePage): Promise<void> {
+  await openFromMain(game, `${MAIN_BATTLE}/nodeDown/btnStart`, "进入");
+  // The enter button does nothing while the rows slide in, one 0.05 s after another.
+  await pause(1200);
+  await game.tapNode(`${MAIN_POP}/chapterLevel2/body/btnEnter`);
+  await game.waitForScene("game", 30_000);
 }
 
 /** Taps a main-screen button once and waits for the label of what it opens. */
@@ -119,13 +130,15 @@ export async function tapLabel(game: GamePage, text: string | RegExp): Promise<v
   await game.tap(l.x + l.width / 2, l.y + l.height / 2);
 }
 
-interface Box {
+export interface Box {
   x: number;
   y: number;
   width: number;
   height: number;
 }
-const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+export const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/** `a` lies inside `b`, give or take half a pixel. */
+export const within = (a: Box, b: Box) => a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5;
 
 /**
  * Waits for the tutorial hand to point at the node at `targetPath`, then checks that neither the

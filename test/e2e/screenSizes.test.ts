@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { accountAtLastStage, accountThrough } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { LOGIN, POP, enterMain, guestLogin, openFromMain, pause, pickOpeningLineup, startFight, waitForPreparation } from "./gameSteps";
+import { LOGIN, POP, enterMain, guestLogin, openFromMain, overlap, pause, pickOpeningLineup, startFight, waitForPreparation, within } from "./gameSteps";
 
 const GAME = "Canvas/game";
 const FIELD = `${GAME}/scrollView/view/content/mapGrid`;
@@ -47,15 +47,18 @@ async function expectCentredPortrait(game: GamePage, w: number, h: number): Prom
   expect(Math.abs(box.y - (h - box.y - box.height))).toBeLessThanOrEqual(1);
 }
 
+/** Phones, a tablet and desktop windows, in CSS pixels. */
+const SIZES = [
+  { w: 360, h: 640 },
+  { w: 390, h: 844 },
+  { w: 430, h: 932 },
+  { w: 768, h: 1024 },
+  { w: 1366, h: 768 },
+  { w: 1920, h: 1080 },
+];
+
 gameSuite("screen sizes: phones, a tablet and desktop windows", (env) => {
-  it.each([
-    { w: 360, h: 640 },
-    { w: 390, h: 844 },
-    { w: 430, h: 932 },
-    { w: 768, h: 1024 },
-    { w: 1366, h: 768 },
-    { w: 1920, h: 1080 },
-  ])("$w × $h: login, battle, victory and the main screen fit the screen and answer real clicks", async ({ w, h }) => {
+  it.each(SIZES)("$w × $h: login, battle, victory and the main screen fit the screen and answer real clicks", async ({ w, h }) => {
     const id = await accountAtLastStage(env.url(), `screen${w}`, [
       { id: 2, x: 1, y: 30 },
       { id: 4, x: 1, y: 14 },
@@ -112,24 +115,8 @@ gameSuite("screen sizes: phones, a tablet and desktop windows", (env) => {
   }, 300_000);
 });
 
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-const within = (a: Rect, b: Rect) => a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5;
-
 gameSuite("the level list at every screen size", (env) => {
-  it.each([
-    { w: 360, h: 640 },
-    { w: 390, h: 844 },
-    { w: 430, h: 932 },
-    { w: 768, h: 1024 },
-    { w: 1366, h: 768 },
-    { w: 1920, h: 1080 },
-  ])("$w × $h: a row's box, its 3-star cover text and the row's other texts keep clear of each other", async ({ w, h }) => {
+  it.each(SIZES)("$w × $h: a row's box, its 3-star cover text and the row's other texts keep clear of each other", async ({ w, h }) => {
     // Two levels won with three stars: their boxes are open, the later rows' boxes covered.
     const { deviceId } = await accountThrough(env.url(), 2, `list${w}`);
     const game = await enterMain(await env.open({ width: w, height: h }), deviceId);
@@ -153,10 +140,10 @@ gameSuite("the level list at every screen size", (env) => {
         clashes.push(`a cover at ${mid.x}, ${mid.y} in no row with a box`);
         continue;
       }
-      if (overlaps(cover, box)) clashes.push(`the cover text over its box at y ${box.y}`);
+      if (overlap(cover, box)) clashes.push(`the cover text over its box at y ${box.y}`);
       if (!within(cover, row)) clashes.push(`the cover text outside its row at y ${row.y}`);
       for (const other of texts) {
-        if (other !== cover && other.path.includes("/chapterLevelItem2/") && within(other, row) && overlaps(cover, other)) clashes.push(`the cover text over "${other.text}"`);
+        if (other !== cover && other.path.includes("/chapterLevelItem2/") && within(other, row) && overlap(cover, other)) clashes.push(`the cover text over "${other.text}"`);
       }
     }
     expect(clashes).toEqual([]);
