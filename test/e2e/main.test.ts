@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { enterMain, expectGuideBeside, guestLogin, pause } from "./gameSteps";
+import { LOGIN, enterMain, expectGuideBeside, pause, seedDevice } from "./gameSteps";
 
 const BATTLE_TAB = "Canvas/main/views/view2/MainBattleView";
 const TAB_BAR = "Canvas/main/tabBar";
@@ -46,14 +46,24 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     const rest = (await first.nodeRect(button))!;
 
     // Logged in again, the finger goes down on the button in the first frame that shows it
-    // away from its resting place, and lifts there once the bar has come to rest.
-    const game = await guestLogin(await env.open(), acc.deviceId, "main");
-    const at = await game.page.evaluate(([path, rest]) => new Promise<{ x: number; y: number } | null>((done) => {
-      const until = performance.now() + 5000;
+    // away from its resting place, on a part of it that leaves the spot, and lifts there once
+    // the bar has come to rest. The page
+    // watches every frame from the login tap on, so a slide on a busy machine is not missed.
+    const browser = await env.open();
+    const { game } = browser;
+    await game.waitReady();
+    await seedDevice(browser, acc.deviceId);
+    await game.waitForLabel("游客登陆");
+    await game.tapNode(`${LOGIN}/agree/tickBox`);
+    const pressed = game.page.evaluate(([path, rest]) => new Promise<{ x: number; y: number } | null>((done) => {
+      const until = performance.now() + 60_000;
       const frame = () => {
         const r = window.__game!.nodeRect(path);
-        const y = r ? r.y + r.height / 2 : 0;
-        if (r && y < 1500 && (y < rest.y || y > rest.y + rest.height)) {
+        // A point on the button where it is now that it leaves behind at rest.
+        const below = r ? Math.min(r.y + r.height, rest.y) - r.y : 0;
+        const above = r ? r.y + r.height - Math.max(r.y, rest.y + rest.height) : 0;
+        const y = !r ? 0 : below >= 4 ? r.y + below / 2 : r.y + r.height - above / 2;
+        if (r && y < 1500 && (below >= 4 || above >= 4)) {
           const canvas = document.querySelector("canvas")!;
           const box = canvas.getBoundingClientRect();
           const k = box.width / 750;
@@ -66,7 +76,10 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
       };
       frame();
     }), [button, rest] as const);
+    await game.tapNode(`${LOGIN}/btnTourist`);
+    const at = await pressed;
     if (!at) throw new Error("the bar was never seen sliding");
+    expect(at.y < rest.y || at.y > rest.y + rest.height).toBe(true);
     await pause(600);
     expect(await game.nodeRect(button)).toEqual(rest);
     await game.screenshot("main-slide-finger-down");
