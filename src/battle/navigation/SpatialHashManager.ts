@@ -142,8 +142,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     let n = 0;
     if (this._ready && this._layout.length > 0) {
       if (r <= CELL_WALK_MAX_RADIUS) {
-        n = this._collectByCells(x, y, r, 0, out, n, true, x - r, y - r, x + r, y + r);
-        n = this._collectByCells(x, y, r, 1, out, n, true, x - r, y - r, x + r, y + r);
+        this._query(x, y, r, x - r, y - r, x + r, y + r);
+        n = this._collectByCells(0, out, n, true, null);
+        n = this._collectByCells(1, out, n, true, null);
       } else n = this._collectByBuckets(x, y, r, out);
     }
     // Cut once at the end: a list that is emptied first and grown again reallocates.
@@ -167,7 +168,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    */
   visitSideNeighbors(x: number, y: number, r: number, side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
     if (!this._ready || this._layout.length === 0) return;
-    this._collectByCells(x, y, r, sideIndex(side), this._layout, 0, false, x - r, y - r, x + r, y + r, visitor);
+    this._query(x, y, r, x - r, y - r, x + r, y + r);
+    this._collectByCells(sideIndex(side), this._layout, 0, false, visitor);
   }
 
   /**
@@ -177,7 +179,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    */
   getSideNeighborsInBoxInto(x: number, y: number, r: number, side: NavUnit["side"], left: number, top: number, right: number, bottom: number, out: U[]): number {
     if (!this._ready || this._layout.length === 0) return 0;
-    return this._collectByCells(x, y, r, sideIndex(side), out, 0, false, Math.max(left, x - r), Math.max(top, y - r), Math.min(right, x + r), Math.min(bottom, y + r));
+    this._query(x, y, r, Math.max(left, x - r), Math.max(top, y - r), Math.min(right, x + r), Math.min(bottom, y + r));
+    return this._collectByCells(sideIndex(side), out, 0, false, null);
   }
 
   /**
@@ -188,7 +191,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    */
   nearestOfSide(x: number, y: number, r: number, side: NavUnit["side"], cx: number, cy: number, accept: (u: U) => boolean): U | null {
     if (!this._ready || this._layout.length === 0) return null;
-    this._bucketRange(x, y, r);
+    this._query(x, y, r, x - r, y - r, x + r, y + r);
     const cells = this.cells;
     const cols = cells.cols;
     const rows = cells.rows;
@@ -211,7 +214,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
       if (inside && ring * ring > this._bestD) break;
       const keys = ringScratchFor(ring);
       const n = ringCellKeys(ox, oy, ring, cols, rows, keys);
-      for (let k = 0; k < n; k++) this._nearestInCell(keys[k]!, si, x, y, r, cx, cy, accept);
+      for (let k = 0; k < n; k++) this._nearestInCell(keys[k]!, si, cx, cy, accept);
     }
     const best = this._best;
     this._best = null;
@@ -221,10 +224,12 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _bestD = Infinity;
   private _bestRank = 0;
 
-  private _nearestInCell(key: number, side: 0 | 1, x: number, y: number, r: number, cx: number, cy: number, accept: (u: U) => boolean): void {
+  private _nearestInCell(key: number, side: 0 | 1, cx: number, cy: number, accept: (u: U) => boolean): void {
     const cells = this.cells;
     const filed = this._filedBuild;
-    const r2 = r * r;
+    const x = this._qx;
+    const y = this._qy;
+    const r2 = this._qr * this._qr;
     for (let s = cells.first(side, key); s >= 0; s = cells.next(s)) {
       if (s >= filed.length || filed[s] !== this._build) continue;
       const bc = this._bucketCol[s]!;
@@ -296,40 +301,52 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   /**
-   * Appends a side's units standing in the cells that positions in [left, right] × [top, bottom]
-   * round to, filed at the last build in a bucket the bucket scan of radius r around (x, y)
-   * would visit, and within r of (x, y) now, to out[n] onwards (or to `visitor`, leaving `out`
-   * alone); returns the new count. With `ordered`, each is inserted at its place in bucket order
-   * among those already there.
+   * Sets the query the walks read: the circle of radius r around (x, y), its bucket range, and
+   * the cells that positions in [left, right] × [top, bottom] round to (a unit stands in the
+   * cell its position rounds to, `cellPos`, clamped into the grid, and rounding keeps order).
+   * Held in fields rather than passed on, so that a walk's figures are never boxed for the call.
    */
-  private _collectByCells(
-    x: number,
-    y: number,
-    r: number,
-    side: 0 | 1,
-    out: U[],
-    n: number,
-    ordered: boolean,
-    left: number,
-    top: number,
-    right: number,
-    bottom: number,
-    visitor: NeighborVisitor<U> | null = null,
-  ): number {
+  private _query(x: number, y: number, r: number, left: number, top: number, right: number, bottom: number): void {
+    this._qx = x;
+    this._qy = y;
+    this._qr = r;
     this._bucketRange(x, y, r);
+    const cells = this.cells;
+    const lastCol = cells.cols - 1;
+    const lastRow = cells.rows - 1;
+    this._x0 = clamp(Math.floor(left + 0.5), lastCol);
+    this._x1 = clamp(Math.floor(right + 0.5), lastCol);
+    this._y0 = clamp(Math.floor(top + 0.5), lastRow);
+    this._y1 = clamp(Math.floor(bottom + 0.5), lastRow);
+  }
+  private _qx = 0.5;
+  private _qy = 0.5;
+  private _qr = 0.5;
+  private _x0 = 0;
+  private _x1 = 0;
+  private _y0 = 0;
+  private _y1 = 0;
+
+  /**
+   * Appends a side's units standing in the query's cells, filed at the last build in a bucket
+   * the bucket scan of its circle would visit, and within the circle now, to out[n] onwards (or
+   * to `visitor`, leaving `out` alone); returns the new count. With `ordered`, each is inserted
+   * at its place in bucket order among those already there.
+   */
+  private _collectByCells(side: 0 | 1, out: U[], n: number, ordered: boolean, visitor: NeighborVisitor<U> | null): number {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
     const cells = this.cells;
     const units = cells.units;
     const heads = cells.heads(side);
     const next = cells.nextSlots;
     const stride = cells.cols;
-    // A unit stands in the cell its position rounds to (`cellPos`, clamped into the grid), and
-    // rounding keeps order: positions in [left, right] stand in the cells round(left)..round(right).
-    const lastCol = cells.cols - 1;
     const lastRow = cells.rows - 1;
-    const x0 = clamp(Math.floor(left + 0.5), lastCol);
-    const x1 = clamp(Math.floor(right + 0.5), lastCol);
-    const y0 = clamp(Math.floor(top + 0.5), lastRow);
-    const y1 = clamp(Math.floor(bottom + 0.5), lastRow);
+    const x0 = this._x0;
+    const x1 = this._x1;
+    const y0 = this._y0;
+    const y1 = this._y1;
     const c0 = this._c0;
     const c1 = this._c1;
     const r0 = this._r0;
