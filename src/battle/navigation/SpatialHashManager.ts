@@ -139,17 +139,21 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * to (x, y): rows top to bottom, columns left to right, each bucket in filing order.
    */
   getNeighborsInto(x: number, y: number, r: number, out: U[]): U[] {
-    let n = 0;
-    if (this._ready && this._layout.length > 0) {
-      if (r <= CELL_WALK_MAX_RADIUS) {
-        this._query(x, y, r, x - r, y - r, x + r, y + r);
-        n = this._collectByCells(0, out, n, true, null);
-        n = this._collectByCells(1, out, n, true, null);
-      } else n = this._collectByBuckets(x, y, r, out);
-    }
     // Cut once at the end: a list that is emptied first and grown again reallocates.
-    out.length = n;
+    out.length = this.collectNeighbors(x, y, r, out);
     return out;
+  }
+
+  /**
+   * The answer of `getNeighborsInto` written to out[0] onwards; returns its count and leaves the
+   * entries past it as they were, so that a list reused every frame is never cut and regrown.
+   */
+  collectNeighbors(x: number, y: number, r: number, out: U[]): number {
+    if (!this._ready || this._layout.length === 0) return 0;
+    if (r > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(x, y, r, out);
+    this._query(x, y, r, x - r, y - r, x + r, y + r);
+    const n = this._collectByCells(0, out, 0, true, null);
+    return this._collectByCells(1, out, n, true, null);
   }
 
   /**

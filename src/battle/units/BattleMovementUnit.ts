@@ -707,8 +707,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     const hash = services.hash;
     if (hash) {
-      const list = hash.getNeighborsInto(this.x, this.y, 1.5, this._marchNeighbors);
-      for (let i = 0; i < list.length; i++) {
+      const list = this._marchNeighbors;
+      const n = hash.getNeighborsInto(this.x, this.y, 1.5, list);
+      for (let i = 0; i < n; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;
         const ox = this.x - u.x;
@@ -862,9 +863,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
         }
       }
       let sep = 0;
-      const near = hash.getNeighborsInto(this.x, this.y, 1.5, this._marchNeighbors);
-      for (let i = 0; i < near.length; i++) {
-        const u = near[i] as BattleMovementUnit;
+      const near = hash.getNeighborsInto(this.x, this.y, 1.5, list);
+      for (let i = 0; i < near; i++) {
+        const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;
         const ox = this.x - u.x;
         const oy = this.y - u.y;

@@ -38,7 +38,11 @@ export interface MapService {
 }
 
 export interface SpatialHashService {
-  getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[];
+  /**
+   * Those within the radius in the hash's order, written to out[0] onwards; returns their count.
+   * Entries past it are left as they were, so a list reused every frame is never cut and regrown.
+   */
+  getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): number;
   /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
   getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
   /**
