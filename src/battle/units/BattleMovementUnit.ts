@@ -610,8 +610,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const inner = 0.5 * range;
     const approaching = inner * inner < D2 && D2 < outer * outer;
     const e = this._face === EnumUnitFace.Left ? -1 : 1;
-    const spread = this.getFrontAllySpreadDirection(e, 0);
-    const spreading = melee && spread !== 0;
+    // Only melee units spread around allies ahead; the test reads and changes nothing, so a ranged
+    // unit skips it.
+    const spread = melee ? this.getFrontAllySpreadDirection(e, 0) : 0;
+    const spreading = spread !== 0;
 
     let px = fx * v;
     let py = fy * v;
