@@ -149,9 +149,14 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * entries past it as they were, so that a list reused every frame is never cut and regrown.
    */
   collectNeighbors(x: number, y: number, r: number, out: U[]): number {
+    this._circle(x, y, r);
+    return this._collectNeighbors(out);
+  }
+
+  private _collectNeighbors(out: U[]): number {
     if (!this._ready || this._layout.length === 0) return 0;
-    if (r > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(x, y, r, out);
-    this._query(x, y, r, x - r, y - r, x + r, y + r);
+    if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(this._qx, this._qy, this._qr, out);
+    this._circleCells();
     const n = this._collectByCells(0, out, 0, true, null);
     return this._collectByCells(1, out, n, true, null);
   }
@@ -163,7 +168,14 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * were, so that a list reused every frame is never cut and grown again.
    */
   getSideNeighborsInto(x: number, y: number, r: number, side: NavUnit["side"], out: U[]): number {
-    return this.getSideNeighborsInBoxInto(x, y, r, side, x - r, y - r, x + r, y + r, out);
+    this._circle(x, y, r);
+    return this._collectSide(side, out);
+  }
+
+  private _collectSide(side: NavUnit["side"], out: U[]): number {
+    if (!this._ready || this._layout.length === 0) return 0;
+    this._circleCells();
+    return this._collectByCells(sideIndex(side), out, 0, false, null);
   }
 
   /**
@@ -171,8 +183,13 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * them to a list: for a caller that only counts over a wide circle.
    */
   visitSideNeighbors(x: number, y: number, r: number, side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
+    this._circle(x, y, r);
+    this._visitSide(side, visitor);
+  }
+
+  private _visitSide(side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
     if (!this._ready || this._layout.length === 0) return;
-    this._query(x, y, r, x - r, y - r, x + r, y + r);
+    this._circleCells();
     this._collectByCells(sideIndex(side), this._layout, 0, false, visitor);
   }
 
@@ -182,8 +199,24 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * the box are walked.
    */
   getSideNeighborsInBoxInto(x: number, y: number, r: number, side: NavUnit["side"], left: number, top: number, right: number, bottom: number, out: U[]): number {
+    this._circle(x, y, r);
+    this._left = left;
+    this._top = top;
+    this._right = right;
+    this._bottom = bottom;
+    return this._collectSideInBox(side, out);
+  }
+  private _left = 0.5;
+  private _top = 0.5;
+  private _right = 0.5;
+  private _bottom = 0.5;
+
+  private _collectSideInBox(side: NavUnit["side"], out: U[]): number {
     if (!this._ready || this._layout.length === 0) return 0;
-    this._query(x, y, r, Math.max(left, x - r), Math.max(top, y - r), Math.min(right, x + r), Math.min(bottom, y + r));
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    this._query(x, y, r, Math.max(this._left, x - r), Math.max(this._top, y - r), Math.min(this._right, x + r), Math.min(this._bottom, y + r));
     return this._collectByCells(sideIndex(side), out, 0, false, null);
   }
 
@@ -305,10 +338,28 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   /**
+   * The query's circle, radius r around (x, y). The walks read it from these fields rather than
+   * take it passed on, so a walk's figures are never boxed for a call; the public queries only
+   * store them, which is small enough to be inlined into their callers.
+   */
+  private _circle(x: number, y: number, r: number): void {
+    this._qx = x;
+    this._qy = y;
+    this._qr = r;
+  }
+
+  /** The query over the cells of the circle's bounding box. */
+  private _circleCells(): void {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    this._query(x, y, r, x - r, y - r, x + r, y + r);
+  }
+
+  /**
    * Sets the query the walks read: the circle of radius r around (x, y), its bucket range, and
    * the cells that positions in [left, right] × [top, bottom] round to (a unit stands in the
    * cell its position rounds to, `cellPos`, clamped into the grid, and rounding keeps order).
-   * Held in fields rather than passed on, so that a walk's figures are never boxed for the call.
    */
   private _query(x: number, y: number, r: number, left: number, top: number, right: number, bottom: number): void {
     this._qx = x;

@@ -249,11 +249,20 @@ export class BattleMovementUnit extends BaseBattleUnit {
     this._currentTarget = null;
   }
 
+  /**
+   * Small enough to be inlined wherever it is called, so the position is stored without boxing
+   * it for a call; the rest reads it back from the fields.
+   */
   updatePos(x: number, y: number): void {
     this.x = x;
     this.y = y;
-    const cx = utils.toGridCoord(x);
-    const cy = utils.toGridCoord(y);
+    this._placeAtPos();
+  }
+
+  /** The cell, the map's index and the node follow the position just set. */
+  private _placeAtPos(): void {
+    const cx = utils.toGridCoord(this.x);
+    const cy = utils.toGridCoord(this.y);
     if (cx !== this._cellPos.x || cy !== this._cellPos.y) {
       this._cellPos.x = cx;
       this._cellPos.y = cy;
@@ -284,6 +293,12 @@ export class BattleMovementUnit extends BaseBattleUnit {
   getFlowDirection(x: number, y: number): { x: number; y: number } {
     const flow = navServices().flow;
     return flow ? flow.getDirection(x, y, this._side) : ZERO;
+  }
+
+  /** `getFlowDirection` at the unit's own position, which it reads from its fields rather than take boxed. */
+  flowDirectionHere(): { x: number; y: number } {
+    const flow = navServices().flow;
+    return flow ? flow.getDirection(this.x, this.y, this._side) : ZERO;
   }
 
   // ---- per-frame AI
@@ -596,7 +611,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const range = this._attackRangeValue;
     const melee = !this.isRemote;
     const c0 = this.getCongestion(this.x, this.y);
-    const f = this.getFlowDirection(this.x, this.y);
+    const f = this.flowDirectionHere();
     const fx = f.x;
     const fy = f.y;
     const dx = ax - this.x;
