@@ -10,6 +10,7 @@ import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from
 import { SoundManger } from "../../framework/SoundManger";
 import { utils, type GridOffset } from "../../framework/utils/utils";
 import { BaseBattleUnit, asBattleUnit, type CellPos } from "./BaseBattleUnit";
+import { congestionAt } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
 import {
   unitServices,
@@ -286,8 +287,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   getCongestion(x: number, y: number): number {
+    // Read from the grid here rather than through a call, which would box the figures.
     const flow = navServices().flow;
-    return flow ? flow.getCongestion(x, y) : 0;
+    return flow ? congestionAt(flow.congestion, x, y) : 0;
   }
 
   getFlowDirection(x: number, y: number): { x: number; y: number } {

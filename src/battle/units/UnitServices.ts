@@ -6,6 +6,7 @@
  */
 import type { Node, Vec2Like } from "../../engine/index";
 import type { EnumBattleSide } from "../../framework/BattleTypes";
+import type { CongestionGrid } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import type { BattleCombatUnit } from "./BattleCombatUnit";
@@ -88,6 +89,8 @@ export interface TargetLockService {
 export interface FlowService {
   getDirection(x: number, y: number, side: number): Vec2Like;
   getCongestion(x: number, y: number): number;
+  /** The same congestion as a grid, for the steering, which reads it a dozen times a unit a frame. */
+  readonly congestion: CongestionGrid;
 }
 
 export interface SlotService {
