@@ -62,6 +62,13 @@ const lateral = {
 };
 
 /**
+ * The geometry of the front-ally test's lane (its unit vector ahead and the one across) and the
+ * congestion beside it, shared by the steps of the test in fields rather than passed, which
+ * would box every figure for the call.
+ */
+const lane = { ux: 0.5, uy: 0.5, px: 0.5, py: 0.5, minus: 0.5, plus: 0.5 };
+
+/**
  * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
  * the hot loop does not go through a getter for every use.
  */
@@ -521,30 +528,44 @@ export class BattleMovementUnit extends BaseBattleUnit {
       if (fwd > near && fwd <= far && side <= FRONT_LANE_HALF_WIDTH) blocking++;
     }
     if (blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT) return 0;
-    const congMinus = this.sideCongestion(px, py, -1);
-    const congPlus = this.sideCongestion(px, py, 1);
-    const frontMinus = this.hasLane(px, py, ux, uy, -1, FRONT_A, FRONT_B, 1);
-    const frontPlus = this.hasLane(px, py, ux, uy, 1, FRONT_A, FRONT_B, 1);
+    lane.ux = ux;
+    lane.uy = uy;
+    lane.px = px;
+    lane.py = py;
+    this.sideCongestions();
+    const congMinus = lane.minus;
+    const congPlus = lane.plus;
+    const frontMinus = this.hasLane(-1, FRONT_A, FRONT_B, 1);
+    const frontPlus = this.hasLane(1, FRONT_A, FRONT_B, 1);
     if (frontMinus && (!frontPlus || congMinus <= congPlus)) return -1;
     if (frontPlus) return 1;
-    const backMinus = this.hasLane(px, py, ux, uy, -1, BACK_A, BACK_B, -1);
-    const backPlus = this.hasLane(px, py, ux, uy, 1, BACK_A, BACK_B, -1);
+    const backMinus = this.hasLane(-1, BACK_A, BACK_B, -1);
+    const backPlus = this.hasLane(1, BACK_A, BACK_B, -1);
     if (backMinus && (!backPlus || congMinus <= congPlus)) return -2;
     if (backPlus) return 2;
     return 0;
   }
 
-  private sideCongestion(px: number, py: number, s: number): number {
-    let sum = 0;
-    for (let k = 1; k <= 3; k++) sum += this.getCongestion(this.x + px * s * k, this.y + py * s * k);
-    return sum;
+  /** The congestion summed over three cells out to each side of the lane (`lane.minus`, `lane.plus`). */
+  private sideCongestions(): void {
+    const flow = navServices().flow;
+    let minus = 0;
+    let plus = 0;
+    if (flow) {
+      const grid = flow.congestion;
+      for (let k = 1; k <= 3; k++) minus += congestionAt(grid, this.x + lane.px * -1 * k, this.y + lane.py * -1 * k);
+      for (let k = 1; k <= 3; k++) plus += congestionAt(grid, this.x + lane.px * k, this.y + lane.py * k);
+    }
+    lane.minus = minus;
+    lane.plus = plus;
   }
 
-  private hasLane(px: number, py: number, ux: number, uy: number, s: number, as: number[], bs: number[], dir: number): boolean {
+  /** Whether any point of the lane's side s (offsets `as` out, `bs` along it in direction dir) is free. */
+  private hasLane(s: number, as: number[], bs: number[], dir: number): boolean {
     for (let i = 0; i < as.length; i++) {
       for (let j = 0; j < bs.length; j++) {
-        const x = this.x + px * s * as[i] + ux * bs[j] * dir;
-        const y = this.y + py * s * as[i] + uy * bs[j] * dir;
+        const x = this.x + lane.px * s * as[i] + lane.ux * bs[j] * dir;
+        const y = this.y + lane.py * s * as[i] + lane.uy * bs[j] * dir;
         if (this.isValidPosition(x, y)) return true;
       }
     }
