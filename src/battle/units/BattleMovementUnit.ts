@@ -294,7 +294,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   getCongestion(x: number, y: number): number {
-    // Read from the grid here rather than through a call, which would box the figures.
+    // Straight from the grid rather than through the manager's method: one call fewer across
+    // which the figures would be boxed.
     const flow = navServices().flow;
     return flow ? congestionAt(flow.congestion, x, y) : 0;
   }
@@ -304,7 +305,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     return flow ? flow.getDirection(x, y, this._side) : ZERO;
   }
 
-  /** `getFlowDirection` at the unit's own position, which it reads from its fields rather than take boxed. */
+  /** `getFlowDirection` at the unit's own position, read from its fields rather than passed in boxed. */
   flowDirectionHere(): { x: number; y: number } {
     const flow = navServices().flow;
     return flow ? flow.getDirection(this.x, this.y, this._side) : ZERO;
