@@ -155,7 +155,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
 
   private _collectNeighbors(out: U[]): number {
     if (!this._ready || this._layout.length === 0) return 0;
-    if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(this._qx, this._qy, this._qr, out);
+    if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(out);
     this._circleCells();
     const n = this._collectByCells(0, out, 0, true, null);
     return this._collectByCells(1, out, n, true, null);
@@ -206,17 +206,18 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._bottom = bottom;
     return this._collectSideInBox(side, out);
   }
-  private _left = 0.5;
-  private _top = 0.5;
-  private _right = 0.5;
-  private _bottom = 0.5;
 
   private _collectSideInBox(side: NavUnit["side"], out: U[]): number {
     if (!this._ready || this._layout.length === 0) return 0;
     const x = this._qx;
     const y = this._qy;
     const r = this._qr;
-    this._query(x, y, r, Math.max(this._left, x - r), Math.max(this._top, y - r), Math.min(this._right, x + r), Math.min(this._bottom, y + r));
+    // Only the part of the box the circle's own box covers is walked.
+    this._left = Math.max(this._left, x - r);
+    this._top = Math.max(this._top, y - r);
+    this._right = Math.min(this._right, x + r);
+    this._bottom = Math.min(this._bottom, y + r);
+    this._query();
     return this._collectByCells(sideIndex(side), out, 0, false, null);
   }
 
@@ -228,7 +229,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    */
   nearestOfSide(x: number, y: number, r: number, side: NavUnit["side"], cx: number, cy: number, accept: (u: U) => boolean): U | null {
     if (!this._ready || this._layout.length === 0) return null;
-    this._query(x, y, r, x - r, y - r, x + r, y + r);
+    this._circle(x, y, r);
+    this._circleCells();
     const cells = this.cells;
     const cols = cells.cols;
     const rows = cells.rows;
@@ -298,8 +300,11 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     return s >= 0 && s < this._filedBuild.length && this._filedBuild[s] === this._build ? this._rank[s]! : -1;
   }
 
-  /** Bucket columns and rows a query around (x, y) of radius r scans, as the bucket scan does. */
-  private _bucketRange(x: number, y: number, r: number): void {
+  /** Bucket columns and rows the bucket scan of the query's circle visits. */
+  private _bucketRange(): void {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
     // Units are filed by their cell, up to half a cell from their position, so the buckets
     // scanned are those of every cell a unit within r of the point can stand in.
     const reach = r + 0.5;
@@ -316,9 +321,12 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _r0 = 0;
   private _r1 = 0;
 
-  /** Writes the bucket scan's answer to out[0] onwards and returns its count. */
-  private _collectByBuckets(x: number, y: number, r: number, out: U[]): number {
-    this._bucketRange(x, y, r);
+  /** Writes the bucket scan's answer for the query's circle to out[0] onwards and returns its count. */
+  private _collectByBuckets(out: U[]): number {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    this._bucketRange();
     let n = 0;
     const layout = this._layout;
     const starts = this._bucketStart;
@@ -338,9 +346,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   /**
-   * The query's circle, radius r around (x, y). The walks read it from these fields rather than
-   * take it passed on, so a walk's figures are never boxed for a call; the public queries only
-   * store them, which is small enough to be inlined into their callers.
+   * The query's circle, radius r around (x, y). The walks read it and the query's box from these
+   * fields rather than take them passed on, so a walk's figures are never boxed for a call; the
+   * public queries only store them, which is small enough to be inlined into their callers.
    */
   private _circle(x: number, y: number, r: number): void {
     this._qx = x;
@@ -353,30 +361,35 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const x = this._qx;
     const y = this._qy;
     const r = this._qr;
-    this._query(x, y, r, x - r, y - r, x + r, y + r);
+    this._left = x - r;
+    this._top = y - r;
+    this._right = x + r;
+    this._bottom = y + r;
+    this._query();
   }
 
   /**
-   * Sets the query the walks read: the circle of radius r around (x, y), its bucket range, and
-   * the cells that positions in [left, right] × [top, bottom] round to (a unit stands in the
-   * cell its position rounds to, `cellPos`, clamped into the grid, and rounding keeps order).
+   * Readies the query the walks read: the bucket range of its circle, and the cells that
+   * positions in its box [left, right] × [top, bottom] round to (a unit stands in the cell its
+   * position rounds to, `cellPos`, clamped into the grid, and rounding keeps order).
    */
-  private _query(x: number, y: number, r: number, left: number, top: number, right: number, bottom: number): void {
-    this._qx = x;
-    this._qy = y;
-    this._qr = r;
-    this._bucketRange(x, y, r);
+  private _query(): void {
+    this._bucketRange();
     const cells = this.cells;
     const lastCol = cells.cols - 1;
     const lastRow = cells.rows - 1;
-    this._x0 = clamp(Math.floor(left + 0.5), lastCol);
-    this._x1 = clamp(Math.floor(right + 0.5), lastCol);
-    this._y0 = clamp(Math.floor(top + 0.5), lastRow);
-    this._y1 = clamp(Math.floor(bottom + 0.5), lastRow);
+    this._x0 = clamp(Math.floor(this._left + 0.5), lastCol);
+    this._x1 = clamp(Math.floor(this._right + 0.5), lastCol);
+    this._y0 = clamp(Math.floor(this._top + 0.5), lastRow);
+    this._y1 = clamp(Math.floor(this._bottom + 0.5), lastRow);
   }
   private _qx = 0.5;
   private _qy = 0.5;
   private _qr = 0.5;
+  private _left = 0.5;
+  private _top = 0.5;
+  private _right = 0.5;
+  private _bottom = 0.5;
   private _x0 = 0;
   private _x1 = 0;
   private _y0 = 0;
