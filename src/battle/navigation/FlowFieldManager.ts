@@ -14,6 +14,7 @@ import type { GridPoint, NavUnit } from "./NavUnit";
 const STRAIGHT = 10;
 const DIAGONAL = 14;
 const DIAG = Math.SQRT1_2;
+
 export class FlowFieldManager {
   private static _instance: FlowFieldManager | null = null;
 

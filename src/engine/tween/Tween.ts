@@ -1,7 +1,7 @@
 /**
  * Tweens: a chain of steps over one target, advanced by frame time once started. Building
- * allocates; running allocates nothing, and neither does starting a built tween again. A tween
- * whose target has been destroyed stops by itself.
+ * allocates; running allocates nothing, and starting a built tween again reuses what its first
+ * start made. A tween whose target has been destroyed stops by itself.
  */
 import type { EasingFn, EasingName } from "./Easing";
 import { PropTween, type TweenOptions } from "./PropTween";
