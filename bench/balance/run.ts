@@ -2,8 +2,9 @@
  * `npm run balance`: plays every level of every chapter with each scripted strategy and several
  * seeds, one child process per game, and prints the table per level with the curve's flags.
  *
- *   npm run balance -- [--chapter 2] [--level 5] [--seeds 3] [--workers 6] [--strategies greedy,tutorial] [--json out.json]
+ *   npm run balance -- [--chapter 2] [--level 5,6] [--seeds 3] [--workers 6] [--strategies greedy,tutorial] [--json out.json] [--tables dir]
  *
+ * `--tables` plays a draft copy of the table folder, so variants of a level can be tried side by side.
  * The progress bar goes to stderr, the table to stdout. BALANCE_LOG=1 echoes each game's own log.
  */
 import { fork } from "node:child_process";
@@ -23,9 +24,9 @@ const SELF = fileURLToPath(import.meta.url);
 /** Wall seconds one game may take before it is reported as runaway. */
 const JOB_TIMEOUT_S = 300;
 
-function runChild(job: Job): Promise<LevelOutcome> {
+function runChild(job: Job, tablesDir: string): Promise<LevelOutcome> {
   return new Promise((resolve) => {
-    const child = fork(SELF, ["--job", JSON.stringify(job)], { stdio: ["ignore", "ignore", "pipe", "ipc"] });
+    const child = fork(SELF, ["--job", JSON.stringify(job), "--tables", tablesDir], { stdio: ["ignore", "ignore", "pipe", "ipc"] });
     let result: LevelOutcome | null = null;
     let stderr = "";
     child.stderr?.on("data", (d: Buffer) => (stderr += d.toString()).length > 4000 && (stderr = stderr.slice(-4000)));
@@ -82,17 +83,17 @@ async function main(): Promise<void> {
       workers: { type: "string", default: "6" },
       strategies: { type: "string", default: "tutorial,greedy,upgraded" },
       json: { type: "string" },
+      tables: { type: "string", default: join(DEFAULT_RESOURCES_DIR, "config", "tables") },
     },
   });
   if (values.job) {
-    const outcome = await playLevel(JSON.parse(values.job) as Job);
+    const outcome = await playLevel(JSON.parse(values.job) as Job, readTables(values.tables));
     process.send?.(outcome, () => process.exit(0));
     return;
   }
-  const tables = new GameTables(readTables(join(DEFAULT_RESOURCES_DIR, "config", "tables")));
-  const levels = levelOrder(tables).filter(
-    (l) => (!values.chapter || l.chapter === Number(values.chapter)) && (!values.level || l.level === Number(values.level)),
-  );
+  const tables = new GameTables(readTables(values.tables));
+  const wanted = (list: string | undefined, n: number) => !list || list.split(",").map(Number).includes(n);
+  const levels = levelOrder(tables).filter((l) => wanted(values.chapter, l.chapter) && wanted(values.level, l.level));
   const bosses = new Set(levels.filter((l) => tables.level(l.chapter, l.level)?.bossId).map((l) => `${l.chapter}-${l.level}`));
   const strategies = values.strategies.split(",") as StrategyName[];
   const jobs: Job[] = [];
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
   const worker = async () => {
     while (next < jobs.length) {
       const job = jobs[next++]!;
-      outcomes.push(await runChild(job));
+      outcomes.push(await runChild(job, values.tables));
       progressBar(outcomes.length, jobs.length, started);
     }
   };
