@@ -15,7 +15,7 @@ import { parseArgs } from "node:util";
 import { readTables } from "../../scripts/config/configFile";
 import { GameTables } from "../../server/config/GameTables";
 import { DEFAULT_RESOURCES_DIR } from "../../src/engine/testing/index";
-import { curveFlags, summarise, type LevelRow } from "./curve";
+import { curveFlags, rateInterval, summarise, type LevelRow } from "./curve";
 import { playLevel, type Job, type LevelOutcome } from "./playLevel";
 import { levelOrder } from "./progression";
 import type { StrategyName } from "./strategies";
@@ -49,6 +49,11 @@ function progressBar(done: number, total: number, started: number): void {
 }
 
 const pct = (v: number) => `${Math.round(v * 100)}%`;
+/** The win rate with its 90 % interval, e.g. "67% (35-88)". */
+const winText = (r: LevelRow) => {
+  const [from, to] = rateInterval(r.winRate, r.runs);
+  return `${pct(r.winRate)} (${Math.round(from * 100)}-${Math.round(to * 100)})`;
+};
 
 function printTable(rows: LevelRow[]): void {
   const byLevel = new Map<string, LevelRow[]>();
@@ -57,20 +62,22 @@ function printTable(rows: LevelRow[]): void {
     byLevel.set(key, [...(byLevel.get(key) ?? []), r]);
   }
   const lines: string[] = [];
-  lines.push("| level | strategy | runs | win | stages lost | own losses | wall left | longest fight s | peak units | peak enemies | casts/stage | flags |");
+  lines.push("| level | strategy | runs | win (90% interval) | stages lost | own losses | wall left | longest fight s | peak units | peak enemies | casts/stage | flags |");
   lines.push("|---|---|---|---|---|---|---|---|---|---|---|---|");
   let outside = 0;
+  let unsure = 0;
   for (const [key, list] of byLevel) {
     const flags = curveFlags(list);
-    if (flags.length) outside++;
+    if (flags.some((f) => !f.endsWith("?"))) outside++;
+    else if (flags.length) unsure++;
     list.forEach((r, i) => {
       lines.push(
-        `| ${i === 0 ? key + (r.boss ? " boss" : "") : ""} | ${r.strategy} | ${r.runs} | ${pct(r.winRate)} | ${r.stagesLost.toFixed(1)} | ${r.ownLosses.toFixed(0)} | ${pct(r.wallLeft)} | ${r.longestFight.toFixed(0)} | ${r.peakUnits} | ${r.peakEnemy} | ${r.castsPerStage.toFixed(1)} | ${i === 0 ? flags.join("; ") : ""} |`,
+        `| ${i === 0 ? key + (r.boss ? " boss" : "") : ""} | ${r.strategy} | ${r.runs} | ${winText(r)} | ${r.stagesLost.toFixed(1)} | ${r.ownLosses.toFixed(0)} | ${pct(r.wallLeft)} | ${r.longestFight.toFixed(0)} | ${r.peakUnits} | ${r.peakEnemy} | ${r.castsPerStage.toFixed(1)} | ${i === 0 ? flags.join("; ") : ""} |`,
       );
     });
   }
   console.log(lines.join("\n"));
-  console.log(`\n${byLevel.size - outside} of ${byLevel.size} levels inside the curve.`);
+  console.log(`\n${byLevel.size - outside - unsure} of ${byLevel.size} levels inside the curve, ${unsure} undecided (a "?" flag: more seeds tell).`);
 }
 
 async function main(): Promise<void> {
