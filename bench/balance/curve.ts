@@ -92,6 +92,8 @@ function rateFlag(row: LevelRow | undefined, low: number, high: number, flag: st
 
 /** King casts a stage the curve allows the best player from chapter 1's middle on. */
 export const CASTS_PER_STAGE: readonly [number, number] = [0.5, 2];
+/** Chapter 1's middle: the first level a player brings a king to. */
+const FIRST_KING_LEVEL = 6;
 
 /**
  * Why a level (all its strategy rows) lies outside the target curve; empty when inside. A flag
@@ -121,7 +123,7 @@ export function curveFlags(rows: readonly LevelRow[]): string[] {
     if (naive && naive.winRate >= 1) flags.push("naive never loses");
   }
   if (!(chapter === 1 && level <= 2) && best && best.winRate > 0 && best.ownLosses === 0) flags.push("won without losses");
-  if (best && (chapter > 1 || level >= 5) && (best.castsPerStage < CASTS_PER_STAGE[0] || best.castsPerStage > CASTS_PER_STAGE[1])) {
+  if (best && (chapter > 1 || level >= FIRST_KING_LEVEL) && (best.castsPerStage < CASTS_PER_STAGE[0] || best.castsPerStage > CASTS_PER_STAGE[1])) {
     flags.push(`casts/stage outside ${CASTS_PER_STAGE[0]}-${CASTS_PER_STAGE[1]}`);
   }
   return flags;
