@@ -235,6 +235,7 @@ async function play(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
       const fought = await fight(game, ctrl);
       outcome.stages.push(fought);
       if (fought.undecided) {
+        fought.wallAfter = pdm.maxWallHP > 0 ? Math.max(0, pdm.wallHP) / pdm.maxWallHP : 0;
         result.decided = "lost";
         break;
       }

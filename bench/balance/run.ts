@@ -2,8 +2,10 @@
  * `npm run balance`: plays every level of every chapter with each scripted strategy and several
  * seeds, one child process per game, and prints the table per level with the curve's flags.
  *
- *   npm run balance -- [--chapter 2] [--level 5,6] [--seeds 3] [--workers 6] [--strategies greedy,tutorial] [--json out.json] [--tables dir]
+ *   npm run balance -- [--chapter 2] [--level 5,6] [--seeds 3] [--boss-seeds 12] [--workers 6] [--strategies greedy,tutorial] [--json out.json] [--tables dir]
  *
+ * `--boss-seeds` plays the boss levels with more seeds (default: `--seeds`), whose 50-80 % band
+ * needs more games to judge than the other levels' checks.
  * `--tables` plays a draft copy of the table folder, so variants of a level can be tried side by side.
  * The progress bar goes to stderr, the table to stdout. BALANCE_LOG=1 echoes each game's own log.
  */
@@ -87,6 +89,7 @@ async function main(): Promise<void> {
       chapter: { type: "string" },
       level: { type: "string" },
       seeds: { type: "string", default: "3" },
+      "boss-seeds": { type: "string" },
       workers: { type: "string", default: "6" },
       strategies: { type: "string", default: "tutorial,greedy,upgraded" },
       json: { type: "string" },
@@ -108,7 +111,8 @@ async function main(): Promise<void> {
     for (const strategy of strategies) {
       // Upgrading for a level is the boss check; other levels are judged on the first attempt.
       if (strategy === "upgraded" && !bosses.has(`${l.chapter}-${l.level}`)) continue;
-      for (let seed = 1; seed <= Number(values.seeds); seed++) jobs.push({ ...l, strategy, seed });
+      const seeds = Number((bosses.has(`${l.chapter}-${l.level}`) && values["boss-seeds"]) || values.seeds);
+      for (let seed = 1; seed <= seeds; seed++) jobs.push({ ...l, strategy, seed });
     }
   }
   const outcomes: LevelOutcome[] = [];
