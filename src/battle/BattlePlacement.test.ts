@@ -8,7 +8,9 @@ import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { TalentManager } from "../data/TalentManager";
 import { loadTables } from "../data/testing/tables";
-import { EnumBattleStatus } from "../framework/BattleTypes";
+import { EnumBattleSide, EnumBattleStatus } from "../framework/BattleTypes";
+import { utils } from "../framework/utils/utils";
+import { BattleMapManager } from "./navigation/BattleMapManager";
 import { eventManager } from "../framework/EventManager";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { PoolConst } from "../framework/PoolConst";
@@ -134,6 +136,35 @@ describe("dragging while adjusting", () => {
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
     game.stepSeconds(0.6);
     expect(BattleDataManager.instance.formation).toContainEqual({ id: 2, x: ex, y: ey });
+  });
+
+  it("the map finds the dragged units at their new cells, and no longer at the old ones", () => {
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
+    game.stepSeconds(0.3);
+    const g = groupOf(2);
+    const from = cellPoint(g.gridX + 1, g.gridY + 1);
+    const to = cellPoint(g.gridX + 1, g.gridY + 4);
+    const oldCells = g.units.map((u) => [utils.toGridCoord(u.x), utils.toGridCoord(u.y)] as const);
+    game.touch.down(from.x, from.y);
+    game.touch.move(to.x, to.y);
+    game.touch.up(to.x, to.y);
+    const map = BattleMapManager.instance;
+    const moved = g.units.filter((u) => u.isValid);
+    expect(moved.length).toBeGreaterThan(0);
+    for (const u of moved) {
+      const cx = utils.toGridCoord(u.x);
+      const cy = utils.toGridCoord(u.y);
+      expect([u.cellPos.x, u.cellPos.y]).toEqual([cx, cy]);
+      expect(map.getUnitAtWithSide(cx, cy, EnumBattleSide.Player)).toContain(u);
+    }
+    for (const [cx, cy] of oldCells) {
+      for (const u of map.getUnitAtWithSide(cx, cy, EnumBattleSide.Player)) expect([utils.toGridCoord(u.x), utils.toGridCoord(u.y)]).toEqual([cx, cy]);
+    }
+    const first = moved[0]!;
+    const near = map.nearestOfSide(EnumBattleSide.Player, utils.toGridCoord(first.x), utils.toGridCoord(first.y), () => true);
+    expect(near && [near.cellPos.x - first.cellPos.x, near.cellPos.y - first.cellPos.y]).toEqual([0, 0]);
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
+    game.stepSeconds(0.6);
   });
 
   it("a drag that would overlap another group slides along the free axis only", () => {
