@@ -120,6 +120,8 @@ export interface Skills {
 export interface Arrows {
   update(dt: number): void;
   forceStopAllArrows(): void;
+  /** Hands the projectile nodes kept for the level's volleys back to their pools. */
+  releaseSpareArrows(): void;
 }
 
 export interface BossSkillPlayer {
