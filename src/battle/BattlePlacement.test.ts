@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { join } from "node:path";
-import { assets, director, Graphics, type Prefab } from "../engine/index";
+import { assets, director, Graphics, Node, type Prefab } from "../engine/index";
 import { createHeadlessGame, DEFAULT_RESOURCES_DIR } from "../engine/testing/index";
 import { readTables } from "../../scripts/config/configFile";
 import { BattleDataManager } from "../data/BattleDataManager";
@@ -183,6 +183,24 @@ describe("dragging while adjusting", () => {
     expect(melee.gridX).toBeGreaterThan(ranged.gridX + ranged.width - 1);
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
     game.stepSeconds(0.6);
+  });
+});
+
+describe("draw order of the soldiers at the stage's start", () => {
+  it("puts the soldiers at the front by their type's initial sort, others behind them in their own order", () => {
+    const marks = ["a", "b"].map((name) => {
+      const n = new Node(name);
+      ctrl.node.insertChild(n, 0);
+      return n;
+    });
+    const others = ctrl.node.children.filter((c) => !ctrl._soldierGroups.some((g) => g.units.some((u) => u.node === c)));
+    const sortOf = (id: number) => Number(ConfigManager.instance.unitType![id]!.init_sort ?? 999);
+    const groups = [...ctrl._soldierGroups].sort((a, b) => sortOf(a.configId) - sortOf(b.configId) || a.units[0]!.y - b.units[0]!.y);
+    ctrl.reorderSoldiersByInitSort();
+    const expected = [...groups.flatMap((g) => g.units.map((u) => u.node)), ...others];
+    expect(ctrl.node.children.map((c) => expected.indexOf(c))).toEqual(expected.map((_, i) => i));
+    expect(others.indexOf(marks[1]!)).toBeLessThan(others.indexOf(marks[0]!));
+    for (const n of marks) n.destroy();
   });
 });
 
