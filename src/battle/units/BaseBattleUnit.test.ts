@@ -381,6 +381,26 @@ describe("floating status text", () => {
     expect(u.floatNode!.active).toBe(true);
   });
 
+  it("a text after the last one ended plays it all again on the same animation, from the rest position", () => {
+    const game = createHeadlessGame();
+    loadUnitTables();
+    isolateServices();
+    const u = makeViewUnit();
+    game.step();
+    u.showDodgeEffect();
+    const first = u._floatLabelTween;
+    game.stepSeconds(1.1);
+    expect(u.floatNode!.active).toBe(false);
+    u.showBlockEffect();
+    expect(u._floatLabelTween).toBe(first);
+    expect([u.floatNode!.y, u.floatNode!.scaleX, u.floatNode!.opacity]).toEqual([70, 1.5, 127]);
+    game.stepSeconds(0.65);
+    expect([u.floatNode!.active, u.floatNode!.scaleX, u.floatNode!.opacity]).toEqual([true, 1, 255]);
+    game.stepSeconds(0.4);
+    expect(u.floatNode!.active).toBe(false);
+    expect(u.floatNode!.y).toBeCloseTo(90, 6);
+  });
+
   it("a charge text stands at (−10, 30), mirrors its icon with the body and stays until hidden", () => {
     const game = createHeadlessGame();
     loadUnitTables();
