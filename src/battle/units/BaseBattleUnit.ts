@@ -864,10 +864,10 @@ export class BaseBattleUnit extends Component implements NavUnit {
 
   /** The last rise of the status text: its height is set before every start of `_floatTween`. */
   private readonly _floatRise = { y: 0, opacity: 0 };
-  private _floatTween: Tween | null = null;
+  private _floatTween: Tween<Node> | null = null;
 
   private readonly _endFloatText = (): void => {
-    const group = this._floatTween?.target as Node | null | undefined;
+    const group = this._floatTween?.target;
     if (group && group.isValid) group.active = false;
     this._floatLabelTween = null;
   };
