@@ -67,32 +67,6 @@ describe("neighbour query order and contents", () => {
   });
 });
 
-describe("queries given as a record", () => {
-  /** A crowd of both sides on fractional positions around (20, 20). */
-  const crowd = () => Array.from({ length: 40 }, (_, i) => testUnit(20 + ((i * 7) % 11) * 0.37 - 2, 20 + ((i * 5) % 13) * 0.31 - 2, { side: i % 3 === 0 ? E : P }));
-  const box = { left: 19.2, top: 18.5, right: 21.7, bottom: 20.4 };
-
-  it.each([
-    [20.3, 19.6, 1.5],
-    [19.1, 21.2, 2.2],
-    [21.75, 18.9, 4.5],
-  ])("around (%f, %f) within %f answer as the same queries given as arguments", (x, y, r) => {
-    filed(...crowd());
-    const q = { x, y, r, side: P, ...box };
-    const byRecord: NavUnit[] = [];
-    const byArgs: NavUnit[] = [];
-    byRecord.length = hash.neighborsOf(q, byRecord);
-    expect(byRecord).toEqual(hash.getNeighborsInto(x, y, r, byArgs).slice());
-    expect(byRecord.length).toBeGreaterThan(0);
-    byRecord.length = hash.sideNeighborsOf(q, byRecord);
-    byArgs.length = hash.getSideNeighborsInto(x, y, r, P, byArgs);
-    expect(byRecord).toEqual(byArgs);
-    byRecord.length = hash.sideNeighborsInBoxOf({ ...q, side: E }, byRecord);
-    byArgs.length = hash.getSideNeighborsInBoxInto(x, y, r, E, box.left, box.top, box.right, box.bottom, byArgs);
-    expect(byRecord).toEqual(byArgs);
-  });
-});
-
 describe("bucket upkeep", () => {
   beforeEach(() => filed(testUnit(5, 5)));
 

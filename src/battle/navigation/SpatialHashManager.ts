@@ -21,22 +21,6 @@ import { grownArray } from "./grownArray";
 import type { NavUnit } from "./NavUnit";
 import { ringCellKeys, ringScratchFor, sideIndex, type UnitCellIndex } from "./UnitCellIndex";
 
-/**
- * A query's figures in a record its caller keeps and fills in place: a query passed this way
- * moves no fractional figure through a call, where passed as arguments they would be boxed
- * whenever the call is not inlined. The box is read only by the box query.
- */
-export interface NeighborQuery {
-  x: number;
-  y: number;
-  r: number;
-  side: NavUnit["side"];
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 /** Receives, one by one, the units a walk finds (see `visitSideNeighbors`). */
 export interface NeighborVisitor<U> {
   visit(u: U): void;
@@ -169,12 +153,6 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     return this._collectNeighbors(out);
   }
 
-  /** `collectNeighbors` of the query's circle. */
-  neighborsOf(q: Readonly<NeighborQuery>, out: U[]): number {
-    this._circleOf(q);
-    return this._collectNeighbors(out);
-  }
-
   private _collectNeighbors(out: U[]): number {
     if (!this._ready || this._layout.length === 0) return 0;
     if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(out);
@@ -192,12 +170,6 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   getSideNeighborsInto(x: number, y: number, r: number, side: NavUnit["side"], out: U[]): number {
     this._circle(x, y, r);
     return this._collectSide(side, out);
-  }
-
-  /** `getSideNeighborsInto` of the query's circle and side. */
-  sideNeighborsOf(q: Readonly<NeighborQuery>, out: U[]): number {
-    this._circleOf(q);
-    return this._collectSide(q.side, out);
   }
 
   private _collectSide(side: NavUnit["side"], out: U[]): number {
@@ -233,16 +205,6 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._right = right;
     this._bottom = bottom;
     return this._collectSideInBox(side, out);
-  }
-
-  /** `getSideNeighborsInBoxInto` of the query's circle, side and box. */
-  sideNeighborsInBoxOf(q: Readonly<NeighborQuery>, out: U[]): number {
-    this._circleOf(q);
-    this._left = q.left;
-    this._top = q.top;
-    this._right = q.right;
-    this._bottom = q.bottom;
-    return this._collectSideInBox(q.side, out);
   }
 
   private _collectSideInBox(side: NavUnit["side"], out: U[]): number {
@@ -392,12 +354,6 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._qx = x;
     this._qy = y;
     this._qr = r;
-  }
-
-  private _circleOf(q: Readonly<NeighborQuery>): void {
-    this._qx = q.x;
-    this._qy = q.y;
-    this._qr = q.r;
   }
 
   /** The query over the cells of the circle's bounding box. */

@@ -12,7 +12,6 @@ import { utils, type GridOffset } from "../../framework/utils/utils";
 import { BaseBattleUnit, asBattleUnit, type CellPos } from "./BaseBattleUnit";
 import { OFF_MAP_CONGESTION } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
-import type { NeighborQuery } from "../navigation/SpatialHashManager";
 import {
   unitServices,
   type FlankService,
@@ -68,9 +67,6 @@ const lateral = {
  * would box every figure for the call.
  */
 const lane = { ux: 0.5, uy: 0.5, px: 0.5, py: 0.5, minus: 0.5, plus: 0.5 };
-
-/** The steering's hash queries, filled in place before each (fractional from the start, as they will hold). */
-const query: NeighborQuery = { x: 0.5, y: 0.5, r: 0.5, side: EnumBattleSide.Player, left: 0.5, top: 0.5, right: 0.5, bottom: 0.5 };
 
 /**
  * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
@@ -483,11 +479,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const hash = navServices().hash;
     if (hash) {
       const list = this._crowdNeighbors;
-      query.x = t.x;
-      query.y = t.y;
-      query.r = 2.2;
-      query.side = this._side;
-      const n = hash.sideNeighborsOf(query, list);
+      const n = hash.getSideNeighborsInto(t.x, t.y, 2.2, this._side, list);
       let count = 0;
       for (let i = 0; i < n; i++) {
         const u = list[i] as BattleMovementUnit;
@@ -550,15 +542,17 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const wideX = FRONT_LANE_HALF_WIDTH * Math.abs(px);
     const wideY = FRONT_LANE_HALF_WIDTH * Math.abs(py);
     const list = this._frontNeighbors;
-    query.x = this.x;
-    query.y = this.y;
-    query.r = 4.5;
-    query.side = this._side;
-    query.left = this.x + Math.min(ux * near, ux * far) - wideX;
-    query.top = this.y + Math.min(uy * near, uy * far) - wideY;
-    query.right = this.x + Math.max(ux * near, ux * far) + wideX;
-    query.bottom = this.y + Math.max(uy * near, uy * far) + wideY;
-    const n = hash.sideNeighborsInBoxOf(query, list);
+    const n = hash.getSideNeighborsInBoxInto(
+      this.x,
+      this.y,
+      4.5,
+      this._side,
+      this.x + Math.min(ux * near, ux * far) - wideX,
+      this.y + Math.min(uy * near, uy * far) - wideY,
+      this.x + Math.max(ux * near, ux * far) + wideX,
+      this.y + Math.max(uy * near, uy * far) + wideY,
+      list,
+    );
     let blocking = 0;
     for (let i = 0; i < n && blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT; i++) {
       const u = list[i] as BattleMovementUnit;
@@ -819,10 +813,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const hash = services.hash;
     if (hash) {
       const list = this._marchNeighbors;
-      query.x = this.x;
-      query.y = this.y;
-      query.r = 1.5;
-      const n = hash.neighborsOf(query, list);
+      const n = hash.getNeighborsInto(this.x, this.y, 1.5, list);
       for (let i = 0; i < n; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;

@@ -8,7 +8,7 @@
 import type { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BattleMapManager } from "../navigation/BattleMapManager";
 import type { NavUnit } from "../navigation/NavUnit";
-import type { NeighborQuery, SpatialHashManager } from "../navigation/SpatialHashManager";
+import type { SpatialHashManager } from "../navigation/SpatialHashManager";
 import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
 import type { MapService, SpatialHashService } from "./UnitServices";
 
@@ -105,18 +105,6 @@ export class UnitHashView implements SpatialHashService {
 
   getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {
     return keepFirst(this._found, this.hash.getSideNeighborsInto(x, y, radius, side, this._found), out);
-  }
-
-  neighborsOf(q: Readonly<NeighborQuery>, out: BaseBattleUnit[]): number {
-    return keepFirst(this._found, this.hash.neighborsOf(q, this._found), out);
-  }
-
-  sideNeighborsOf(q: Readonly<NeighborQuery>, out: BaseBattleUnit[]): number {
-    return keepFirst(this._found, this.hash.sideNeighborsOf(q, this._found), out);
-  }
-
-  sideNeighborsInBoxOf(q: Readonly<NeighborQuery>, out: BaseBattleUnit[]): number {
-    return keepFirst(this._found, this.hash.sideNeighborsInBoxOf(q, this._found), out);
   }
 
   visitSideNeighbors(x: number, y: number, radius: number, side: EnumBattleSide, visitor: { visit(u: NavUnit): void }): void {

@@ -8,7 +8,6 @@ import type { Node, Vec2Like } from "../../engine/index";
 import type { EnumBattleSide } from "../../framework/BattleTypes";
 import type { CongestionGrid } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
-import type { NeighborQuery } from "../navigation/SpatialHashManager";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import type { BattleCombatUnit } from "./BattleCombatUnit";
 import type { ProjectileType } from "../projectiles/ProjectileType";
@@ -53,10 +52,6 @@ export interface SpatialHashService {
    * filed unit has.
    */
   visitSideNeighbors(x: number, y: number, radius: number, side: number, visitor: { visit(u: NavUnit): void }): void;
-  /** `getNeighborsInto`, `getSideNeighborsInto` and `getSideNeighborsInBoxInto` of a query record. */
-  neighborsOf(q: Readonly<NeighborQuery>, out: BaseBattleUnit[]): number;
-  sideNeighborsOf(q: Readonly<NeighborQuery>, out: BaseBattleUnit[]): number;
-  sideNeighborsInBoxOf(q: Readonly<NeighborQuery>, out: BaseBattleUnit[]): number;
   /** As `getSideNeighborsInto`, at least all whose position lies in the box. */
   getSideNeighborsInBoxInto(
     x: number,
