@@ -23,8 +23,9 @@ import { type Sprite, SpriteType } from "../ui/Sprite";
 import type { Trail } from "../ui/Trail";
 import type { Component } from "../Component";
 import { fontString } from "./CanvasTextMeasurer";
+import { BACKDROP_REFS, BACKDROP_VALUES, BackdropLayer, MAX_BACKDROP_ITEMS } from "./BackdropLayer";
 import { CanvasState } from "./CanvasState";
-import { DrawList, type Clip } from "./DrawList";
+import { DrawList, type Clip, type DrawItem } from "./DrawList";
 import { FigureCache } from "./FigureCache";
 import { PoseCache } from "./PoseCache";
 import { rasterScale, type Raster } from "./Raster";
@@ -66,7 +67,18 @@ function alphaOf(node: Node): number {
 }
 
 export class CanvasRenderer {
-  private readonly _state: CanvasState;
+  /** The context drawn to: the screen's, or the backdrop picture's while that is painted. */
+  private ctx: CanvasRenderingContext2D;
+  private _state: CanvasState;
+  private readonly _screenState: CanvasState;
+  private readonly _backdrop = new BackdropLayer();
+  private _backdropCanvas: OffscreenCanvas | null = null;
+  private _backdropState: CanvasState | null = null;
+  /** Each leading image's on-canvas area in device pixels, by its place in the backdrop run. */
+  private readonly _areas = new Float64Array(MAX_BACKDROP_ITEMS);
+  /** The parent whose opacity was last worked out, and that opacity (see `_alphaOf`). */
+  private _alphaParent: Node | null = null;
+  private _alphaParentValue = 1;
   private readonly _list = new DrawList();
   private readonly _tint = new TintCache();
   private readonly _figures = new FigureCache();
@@ -89,8 +101,9 @@ export class CanvasRenderer {
   /** A colour for areas outside the scene. */
   background = "#000";
 
-  constructor(private readonly ctx: CanvasRenderingContext2D) {
-    this._state = new CanvasState(ctx);
+  constructor(ctx: CanvasRenderingContext2D) {
+    this.ctx = ctx;
+    this._state = this._screenState = new CanvasState(ctx);
   }
 
   /** Backing-store pixels per design pixel, and the visible design height. */
@@ -108,26 +121,206 @@ export class CanvasRenderer {
     st.read();
     st.identity();
     st.alpha(1);
-    st.fill(this.background);
-    ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     if (root === null) {
+      this._clearScreen();
       this._list.clear();
+      this._backdrop.clear();
       return;
     }
     const list = this._list;
     list.update(root);
     this._current = null;
+    const from = this._drawBackdrop(this._firstShown());
     st.save();
-    const items = list.items;
-    for (let i = this._firstShown(), n = list.length; i < n; i++) {
+    this._drawItems(from, list.length);
+    st.restore();
+    this._alphaParent = null;
+  }
+
+  private _clearScreen(): void {
+    this._state.fill(this.background);
+    this.ctx.fillRect(0, 0, this.ctx.canvas.width, this.ctx.canvas.height);
+  }
+
+  private _drawItems(from: number, to: number): void {
+    const items = this._list.items;
+    for (let i = from; i < to; i++) {
       const item = items[i]!;
       const comp = item.comp;
-      const alpha = alphaOf(comp.node);
+      const alpha = this._alphaOf(comp.node);
       if (alpha <= 0) continue;
       if (item.clip !== this._current) this._applyClip(item.clip);
       this._draw(item.kind, comp, alpha);
     }
-    st.restore();
+  }
+
+  /**
+   * The node's opacity with its ancestors'. Drawables come in tree order, so neighbours often
+   * share a parent: its opacity is worked out once for the run of them.
+   */
+  private _alphaOf(node: Node): number {
+    const o = node.opacity;
+    if (o <= 0) return 0;
+    const p = node._parent;
+    let pa = this._alphaParentValue;
+    if (p !== this._alphaParent) {
+      pa = p === null ? 1 : alphaOf(p);
+      this._alphaParent = p;
+      this._alphaParentValue = pa;
+    }
+    return o === 255 ? pa : pa * (o / 255);
+  }
+
+  /**
+   * Clears the canvas and draws the still backdrop from item `first` (see BackdropLayer) when
+   * there is one worth keeping, painting its picture again when it changed; returns the first
+   * item left to draw.
+   */
+  private _drawBackdrop(first: number): number {
+    const run = this._stillRun(first);
+    const bd = this._backdrop;
+    const { width, height } = this.ctx.canvas;
+    if (run === 0 || typeof OffscreenCanvas === "undefined") {
+      bd.drop();
+      this._clearScreen();
+      return first;
+    }
+    const picture = bd.picture(first, run, width, height, this.background) ?? this._paintBackdrop(first, run, width, height);
+    if (picture === null) {
+      this._clearScreen();
+      return first;
+    }
+    this._state.identity();
+    this.ctx.drawImage(picture, 0, 0);
+    return first + run;
+  }
+
+  /**
+   * Writes the looks of the leading items from `first` and returns how many in a row are
+   * unchanged since the previous frame, or 0 when their images together cover less than the
+   * canvas (copying the picture would then cost more than drawing them).
+   */
+  private _stillRun(first: number): number {
+    const bd = this._backdrop;
+    bd.begin();
+    const items = this._list.items;
+    for (let i = first, n = Math.min(this._list.length, first + MAX_BACKDROP_ITEMS); i < n; i++) {
+      if (!this._look(items[i]!, bd.count)) break;
+      bd.count++;
+    }
+    const still = bd.settle(first);
+    const canvas = this.ctx.canvas;
+    let area = 0;
+    for (let k = 0; k < still; k++) area += this._areas[k]!;
+    return area >= canvas.width * canvas.height ? still : 0;
+  }
+
+  /**
+   * Writes into the backdrop's looks at `slot` all that decides how the item draws: its kind,
+   * what it shows, its device matrix, size and opacity, and its clip. False for an item that
+   * cannot be told unchanged this way (a skeleton, a trail, rich text, nested clips), which ends
+   * the run.
+   */
+  private _look(item: DrawItem, slot: number): boolean {
+    const clip = item.clip;
+    if (clip !== null && clip.parent !== null) return false;
+    const kind = item.kind;
+    if (kind !== DrawKind.Sprite && kind !== DrawKind.Label && kind !== DrawKind.Graphics) return false;
+    const bd = this._backdrop;
+    const refs = bd.refs, v = bd.values;
+    const comp = item.comp;
+    const n = comp.node;
+    const ui = n.uiTransform;
+    const r = slot * BACKDROP_REFS;
+    const o = slot * BACKDROP_VALUES;
+    this._content(n);
+    v[o] = kind;
+    v[o + 1] = this._a; v[o + 2] = this._b; v[o + 3] = this._c; v[o + 4] = this._d; v[o + 5] = this._e; v[o + 6] = this._f;
+    const w = ui?.width ?? 0, h = ui?.height ?? 0, ax = ui?.anchorX ?? 0, ay = ui?.anchorY ?? 0;
+    v[o + 7] = w; v[o + 8] = h; v[o + 9] = ax; v[o + 10] = ay;
+    v[o + 11] = this._alphaOf(n);
+    refs[r] = comp;
+    refs[r + 3] = clip?.mask ?? null;
+    this._areas[slot] = 0;
+    if (kind === DrawKind.Sprite) {
+      const s = comp as Sprite;
+      const frame = s.spriteFrame;
+      refs[r + 1] = frame;
+      refs[r + 2] = frame?.image ?? null;
+      v[o + 12] = s.color.a; v[o + 13] = s._rgb; v[o + 14] = s.grayscale ? 1 : 0; v[o + 15] = s.type; v[o + 16] = s.fillRange;
+      v[o + 17] = 0; v[o + 18] = 0;
+      this._areas[slot] = this._deviceArea(-ax * w, -(1 - ay) * h, w, h);
+    } else if (kind === DrawKind.Label) {
+      const l = comp as Label;
+      refs[r + 1] = l.getLayout();
+      refs[r + 2] = null;
+      const c = l.color, oc = l.outlineColor;
+      v[o + 12] = ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255); v[o + 13] = c.a;
+      v[o + 14] = ((oc.r & 255) << 16) | ((oc.g & 255) << 8) | (oc.b & 255); v[o + 15] = l.outlineWidth;
+      v[o + 16] = l.isBold ? 1 : 0; v[o + 17] = l.horizontalAlign * 16 + l.verticalAlign; v[o + 18] = l.overflow;
+    } else {
+      const g = comp as Graphics;
+      refs[r + 1] = g._cmds;
+      refs[r + 2] = null;
+      v[o + 12] = g.version; v[o + 13] = g._cmds.length;
+      for (let k = 14; k <= 18; k++) v[o + k] = 0;
+    }
+    if (clip === null) {
+      for (let k = 19; k < BACKDROP_VALUES; k++) v[o + k] = 0;
+      return true;
+    }
+    const mn = clip.mask.node;
+    const mui = mn.uiTransform;
+    this._content(mn);
+    v[o + 19] = this._a; v[o + 20] = this._b; v[o + 21] = this._c; v[o + 22] = this._d; v[o + 23] = this._e; v[o + 24] = this._f;
+    v[o + 25] = mui?.width ?? 0; v[o + 26] = mui?.height ?? 0; v[o + 27] = mui?.anchorX ?? 0; v[o + 28] = mui?.anchorY ?? 0;
+    v[o + 29] = clip.mask.type;
+    return true;
+  }
+
+  /** Device pixels of the canvas that the content rectangle's bounds cover under the draw matrix. */
+  private _deviceArea(x: number, y: number, w: number, h: number): number {
+    const ax0 = this._a * x, ax1 = this._a * (x + w), cy0 = this._c * y, cy1 = this._c * (y + h);
+    const bx0 = this._b * x, bx1 = this._b * (x + w), dy0 = this._d * y, dy1 = this._d * (y + h);
+    const canvas = this.ctx.canvas;
+    const minX = Math.max(0, this._e + Math.min(ax0, ax1) + Math.min(cy0, cy1));
+    const maxX = Math.min(canvas.width, this._e + Math.max(ax0, ax1) + Math.max(cy0, cy1));
+    const minY = Math.max(0, this._f + Math.min(bx0, bx1) + Math.min(dy0, dy1));
+    const maxY = Math.min(canvas.height, this._f + Math.max(bx0, bx1) + Math.max(dy0, dy1));
+    return maxX > minX && maxY > minY ? (maxX - minX) * (maxY - minY) : 0;
+  }
+
+  /** Paints `run` items from `first` over the background into the backdrop's picture. */
+  private _paintBackdrop(first: number, run: number, width: number, height: number): Raster["image"] | null {
+    let canvas = this._backdropCanvas;
+    if (canvas === null || canvas.width !== width || canvas.height !== height) {
+      canvas = this._backdropCanvas = new OffscreenCanvas(width, height);
+      this._backdropState = null;
+    }
+    // The picture is opaque all over: nothing shows through it, so it copies without blending.
+    const ctx = canvas.getContext("2d", { alpha: false }) as CanvasRenderingContext2D | null;
+    if (ctx === null) return null;
+    const screen = this.ctx;
+    this.ctx = ctx;
+    this._state = this._backdropState ??= new CanvasState(ctx);
+    try {
+      const st = this._state;
+      st.read();
+      st.identity();
+      st.alpha(1);
+      this._clearScreen();
+      this._current = null;
+      st.save();
+      this._drawItems(first, first + run);
+      st.restore();
+    } finally {
+      this.ctx = screen;
+      this._state = this._screenState;
+      this._current = null;
+    }
+    const picture = canvas.transferToImageBitmap();
+    this._backdrop.keep(picture, first, run, width, height, this.background);
+    return picture;
   }
 
   /**
