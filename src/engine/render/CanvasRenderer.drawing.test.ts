@@ -164,6 +164,102 @@ describe("what a full-screen backdrop hides", () => {
   });
 });
 
+describe("the still backdrop kept as one picture", () => {
+  let ground: Node;
+  let title: Label;
+  let unit: Node;
+  const groundImage = image(750, 1500, [0, 0, 0, 200]);
+  const unitImage = image();
+
+  beforeEach(() => {
+    // Translucent, so nothing under it is hidden and every frame draws it (or its picture).
+    ground = spriteNode(375, 0, groundImage);
+    ground.uiTransform!.setContentSize(750, 1500);
+    const t = new Node("title");
+    t.addComponent(UITransform).setContentSize(200, 40);
+    title = t.addComponent(Label);
+    title.string = "Castle";
+    t.setPosition(375, 1400);
+    root.addChild(t);
+    unit = spriteNode(100, 200, unitImage);
+  });
+
+  /** What the screen copied this frame: "backdrop" for the picture (copied whole, at 0, 0), else the image's name. */
+  function copies(): string[] {
+    return rec.screen("drawImage").map(({ args: [img, ...at] }) =>
+      at.length === 2 ? "backdrop" : img === groundImage ? "ground" : img === unitImage ? "unit" : "other");
+  }
+
+  it("paints the still items once into the picture after a still frame, then copies it with what moves on top", () => {
+    const step = () => {
+      unit.x += 5;
+      frame();
+    };
+    step();
+    expect(copies()).toEqual(["ground", "unit"]);
+    step();
+    // Painted over the background, the picture replaces the canvas's clearing and the ground.
+    expect(rec.pictures("drawImage").filter((c) => c.args[0] === groundImage)).toHaveLength(1);
+    expect(rec.pictures("fillRect")).toHaveLength(1);
+    expect(copies()).toEqual(["backdrop", "unit"]);
+    expect(rec.screen("fillRect")).toHaveLength(0);
+    for (let i = 0; i < 3; i++) {
+      step();
+      expect(rec.pictures("drawImage")).toHaveLength(0);
+      expect(copies()).toEqual(["backdrop", "unit"]);
+      expect(rec.screen("drawImage")[1]!.args.slice(5)).toEqual([95 + 5 * i, 1240, 40, 60]);
+    }
+  });
+
+  it("takes in an item that stands still and lets it go when it moves", () => {
+    frame();
+    frame();
+    expect(copies()).toEqual(["backdrop"]);
+    unit.x += 5;
+    frame();
+    expect(copies()).toEqual(["backdrop", "unit"]);
+    expect(rec.pictures("drawImage").filter((c) => c.args[0] === unitImage)).toHaveLength(0);
+  });
+
+  it.each<[string, () => void]>([
+    ["the ground moves", () => (ground.x += 1)],
+    ["the ground fades", () => (ground.opacity = 100)],
+    ["the ground is tinted", () => (ground.getComponent(Sprite)!.color = "#ff0000")],
+    ["the ground shows another image", () => (ground.getComponent(Sprite)!.spriteFrame = new SpriteFrame("images/y", 750, 1500, "", image(750, 1500)))],
+  ])("when %s, that frame draws the items themselves and the next paints the picture again", (_name, change) => {
+    frame();
+    frame();
+    change();
+    frame();
+    expect(copies()).not.toContain("backdrop");
+    expect(rec.screen("fillRect")).toHaveLength(1);
+    frame();
+    expect(rec.pictures("fillRect")).toHaveLength(1);
+    expect(copies()[0]).toBe("backdrop");
+  });
+
+  it("a label that changes ends the still run at itself: the ground before it is painted again alone", () => {
+    frame();
+    frame();
+    title.string = "Wall";
+    frame();
+    // The ground still looks as before: it alone is the backdrop, painted again without the title.
+    expect(rec.pictures("drawImage").filter((c) => c.args[0] === groundImage)).toHaveLength(1);
+    expect(copies()[0]).toBe("backdrop");
+    expect(rec.screen("fillText").map((c) => c.args[0])).toEqual(["Wall"]);
+  });
+
+  it("items covering less than the canvas are drawn as they are, over a cleared canvas", () => {
+    ground.uiTransform!.setContentSize(750, 700);
+    for (let i = 0; i < 3; i++) {
+      frame();
+      expect(copies()).toEqual(["ground", "unit"]);
+      expect(rec.screen("fillRect")).toHaveLength(1);
+      expect(rec.pictures("drawImage")).toHaveLength(0);
+    }
+  });
+});
+
 describe("plain rectangles by fillRect", () => {
   it.each<[string, boolean, string]>([
     ["its colour times the tint", false, "rgba(255,128,0,1)"],
