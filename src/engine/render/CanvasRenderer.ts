@@ -54,17 +54,8 @@ function rgb(c: { r: number; g: number; b: number }): string {
   return rgba(((c.r & 255) * 16777216) + ((c.g & 255) << 16) + ((c.b & 255) << 8) + 255);
 }
 
-/** The node's opacity multiplied with its ancestors', 0–1. */
-function alphaOf(node: Node): number {
-  let a = 1;
-  for (let n: Node | null = node; n !== null; n = n._parent) {
-    const o = n.opacity;
-    if (o === 255) continue;
-    if (o <= 0) return 0;
-    a *= o / 255;
-  }
-  return a;
-}
+/** Numbers the draws of every renderer, so a node's worked-out opacity is known for one draw only. */
+let drawStamp = 0;
 
 export class CanvasRenderer {
   /** The context drawn to: the screen's, or the backdrop picture's while that is painted. */
@@ -76,9 +67,7 @@ export class CanvasRenderer {
   private _backdropState: CanvasState | null = null;
   /** Each leading image's on-canvas area in device pixels, by its place in the backdrop run. */
   private readonly _areas = new Float64Array(MAX_BACKDROP_ITEMS);
-  /** The parent whose opacity was last worked out, and that opacity (see `_alphaOf`). */
-  private _alphaParent: Node | null = null;
-  private _alphaParentValue = 1;
+  private _stamp = 0;
   private readonly _list = new DrawList();
   private readonly _tint = new TintCache();
   private readonly _figures = new FigureCache();
@@ -117,6 +106,7 @@ export class CanvasRenderer {
     const st = this._state;
     this._time = timeSeconds;
     this._frame++;
+    this._stamp = ++drawStamp;
     // Resizing the canvas resets its state, whoever does it: start each frame from what it holds.
     st.read();
     st.identity();
@@ -134,7 +124,6 @@ export class CanvasRenderer {
     st.save();
     this._drawItems(from, list.length);
     st.restore();
-    this._alphaParent = null;
   }
 
   private _clearScreen(): void {
@@ -155,20 +144,18 @@ export class CanvasRenderer {
   }
 
   /**
-   * The node's opacity with its ancestors'. Drawables come in tree order, so neighbours often
-   * share a parent: its opacity is worked out once for the run of them.
+   * The node's opacity multiplied with its ancestors', 0–1, worked out once per node and draw:
+   * drawables come in tree order, so most share their ancestors' with the one before.
    */
   private _alphaOf(node: Node): number {
-    const o = node.opacity;
-    if (o <= 0) return 0;
+    if (node._alphaStamp === this._stamp) return node._drawAlpha;
     const p = node._parent;
-    let pa = this._alphaParentValue;
-    if (p !== this._alphaParent) {
-      pa = p === null ? 1 : alphaOf(p);
-      this._alphaParent = p;
-      this._alphaParentValue = pa;
-    }
-    return o === 255 ? pa : pa * (o / 255);
+    const o = node.opacity;
+    let a = p === null ? 1 : this._alphaOf(p);
+    if (o !== 255) a = o <= 0 ? 0 : a * (o / 255);
+    node._alphaStamp = this._stamp;
+    node._drawAlpha = a;
+    return a;
   }
 
   /**
@@ -343,7 +330,7 @@ export class CanvasRenderer {
       const x0 = this._a * (-ui.anchorX * w) + this._e, x1 = x0 + this._a * w;
       const y0 = this._d * (-(1 - ui.anchorY) * h) + this._f, y1 = y0 + this._d * h;
       const covers = Math.min(x0, x1) <= 0 && Math.max(x0, x1) >= canvas.width && Math.min(y0, y1) <= 0 && Math.max(y0, y1) >= canvas.height;
-      if (covers && alphaOf(s.node) === 1 && isOpaque(img)) return i;
+      if (covers && this._alphaOf(s.node) === 1 && isOpaque(img)) return i;
     }
     return 0;
   }
