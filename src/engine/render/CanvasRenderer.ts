@@ -656,7 +656,7 @@ export class CanvasRenderer {
     const track = s.getCurrent(0);
     if (fig.bones !== undefined && fig.bones.length > 0) {
       // A posed figure is copied from its clip's picture nearest in time.
-      const anim = track ? s.skeletonData?.data.animations[track.animationName] : undefined;
+      const anim = track?.clip;
       this._content(s.node);
       const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._pixelScale());
       if (p.raster === null) return;
