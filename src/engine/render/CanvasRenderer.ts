@@ -356,7 +356,8 @@ export class CanvasRenderer {
 
   /** Image pixels per content unit for the draw matrix. */
   private _pixelScale(): number {
-    return rasterScale(Math.max(Math.hypot(this._a, this._b), Math.hypot(this._c, this._d)));
+    const a = this._a, b = this._b, c = this._c, d = this._d;
+    return rasterScale(Math.sqrt(Math.max(a * a + b * b, c * c + d * d)));
   }
 
   /** Whether the content rectangle lands anywhere on the canvas under the draw matrix. */
@@ -411,8 +412,7 @@ export class CanvasRenderer {
   }
 
   private _raster(r: Raster, snap: boolean): void {
-    const img = r.image;
-    this._blit(img, 0, 0, img.width, img.height, r.left, r.top, r.width, r.height, snap);
+    this._blit(r.image, 0, 0, r.pixelWidth, r.pixelHeight, r.left, r.top, r.width, r.height, snap);
   }
 
   private _applyClip(clip: Clip | null): void {

@@ -170,6 +170,6 @@ export class PoseCache {
     // Figure space (y up) onto the picture (y down), its top-left corner at (x0, y1).
     ctx.setTransform(scale, 0, 0, -scale, -x0 * scale, y1 * scale);
     drawPosedFigure(ctx, fig, c, pose, skin, anim?.flashColor ?? "#ffffff", 1);
-    return { raster: { image: this._pictures.finish(ctx), left: x0, top: -y1, width: w / scale, height: h / scale, scale }, alpha };
+    return { raster: { image: this._pictures.finish(ctx), pixelWidth: w, pixelHeight: h, left: x0, top: -y1, width: w / scale, height: h / scale, scale }, alpha };
   }
 }
