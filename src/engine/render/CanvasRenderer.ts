@@ -1,9 +1,12 @@
-// Draws the running scene onto a Canvas 2D context by reading node and component state; nothing
-// in the scene graph knows it exists, and headless runs simply have none.
+// Draws the running scene onto a Canvas 2D context by reading node and component state; the
+// scene graph only keeps a slot for each node's opacity as last worked out here, and headless
+// runs simply have no renderer.
 //
 // The draw order comes from a DrawList, collected again only when the tree's structure changed.
-// Opacity multiplies down the tree and is read when drawing, so a fully transparent subtree
-// draws nothing. Images, skeleton figures and labels are copied as pictures: a node that only
+// Opacity multiplies down the tree, once per node and frame, so a fully transparent subtree
+// draws nothing. The leading items that look as they did on the previous frame and together
+// cover the canvas (terrain, the screen under a panel) are painted once into an opaque picture
+// of the whole canvas, which each frame then copies in place of clearing it (BackdropLayer). Images, skeleton figures and labels are copied as pictures: a node that only
 // moves, scales or mirrors is drawn at computed device coordinates with no transform of its
 // own, and only rotated (or vertically flipped) ones set one. Whatever lies wholly outside the
 // canvas is skipped. Canvas state is written through a shadow that drops repeated values. A
@@ -65,7 +68,7 @@ export class CanvasRenderer {
   private readonly _backdrop = new BackdropLayer();
   private _backdropCanvas: OffscreenCanvas | null = null;
   private _backdropState: CanvasState | null = null;
-  /** Each leading image's on-canvas area in device pixels, by its place in the backdrop run. */
+  /** Each leading item's on-canvas area in device pixels (images only), by its place in the backdrop run. */
   private readonly _areas = new Float64Array(MAX_BACKDROP_ITEMS);
   private _stamp = 0;
   private readonly _list = new DrawList();
@@ -102,7 +105,6 @@ export class CanvasRenderer {
   }
 
   render(root: Node | null, timeSeconds: number): void {
-    const ctx = this.ctx;
     const st = this._state;
     this._time = timeSeconds;
     this._frame++;
