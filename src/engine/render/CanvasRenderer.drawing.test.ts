@@ -534,6 +534,26 @@ describe("the pose cache's bound", () => {
   });
 });
 
+describe("pose pictures looked up by figure, skin, clip and frame", () => {
+  const fig = {
+    width: 10, height: 10, bones: [{ name: "b", x: 0, y: 0 }],
+    shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }, { kind: "circle" as const, radius: 2, fill: "#f00", bone: "b", skin: "red" }],
+  };
+  const walk = { duration: 1 };
+  const hit = { duration: 0.5 };
+
+  it("one picture per skin, clip and frame, however the lookups interleave", () => {
+    const cache = new PoseCache();
+    const cases: [string, typeof walk, number][] = [["", walk, 0], ["red", walk, 0], ["", hit, 0], ["", walk, 1], ["red", hit, 0.5]];
+    const first = cases.map(([skin, anim, t]) => cache.get(fig, skin, anim, t, 1));
+    expect(new Set(first).size).toBe(cases.length);
+    // The same lookups in another order, each after a different one, find the same pictures.
+    const again = [...cases].reverse().map(([skin, anim, t]) => cache.get(fig, skin, anim, t, 1));
+    expect(again).toEqual([...first].reverse());
+    expect(cache.size).toBe(cases.length);
+  });
+});
+
 describe("the kept draw list follows the tree", () => {
   let a: FakeImage, b: FakeImage, nodeA: Node, nodeB: Node;
   beforeEach(() => {
