@@ -9,6 +9,7 @@ import { Skeleton } from "../skeleton/Skeleton";
 import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import { Graphics } from "../ui/Graphics";
 import { Label } from "../ui/Label";
+import { Mask } from "../ui/Mask";
 import { Sprite, SpriteSizeMode } from "../ui/Sprite";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { SETTLE_FRAMES } from "./TextCache";
@@ -257,6 +258,57 @@ describe("the still backdrop kept as one picture", () => {
       expect(rec.screen("fillRect")).toHaveLength(1);
       expect(rec.pictures("drawImage")).toHaveLength(0);
     }
+  });
+});
+
+describe("draws culled to the clips in force", () => {
+  /** A 200 × 200 mask centred at (375, 750): device x 275–475, y 650–850. */
+  function view(): Node {
+    const v = new Node("view");
+    v.addComponent(UITransform).setContentSize(200, 200);
+    v.addComponent(Mask);
+    v.setPosition(375, 750);
+    root.addChild(v);
+    return v;
+  }
+
+  it.each<[string, number, number, boolean]>([
+    ["inside the mask", 0, 0, true],
+    ["across its left edge", -110, -30, true],
+    ["left of it, on the canvas", -150, -30, false],
+    ["below it, on the canvas", 0, -170, false],
+  ])("a sprite %s: drawn %s", (_name, x, y, shown) => {
+    // Sprites are 40 × 60, anchored at their bottom centre.
+    spriteNode(x, y, image(), view());
+    frame();
+    expect(rec.screen("drawImage")).toHaveLength(shown ? 1 : 0);
+  });
+
+  it("a sprite after the masked ones is culled to the canvas again", () => {
+    const v = view();
+    spriteNode(-150, -30, image(), v);
+    spriteNode(100, 200);
+    frame();
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[80, 1240, 40, 60]]);
+  });
+
+  it("a boned figure far off the canvas is neither posed nor drawn; one at the edge is", () => {
+    const data = new SkeletonData("spine/far", {
+      animations: { idle: { duration: 1 }, walk: { duration: 1 } },
+      figure: { width: 40, height: 60, bones: [{ name: "b", x: 0, y: 0 }], shapes: [{ kind: "rect", x: -10, y: 0, width: 20, height: 40, fill: "#0a0", bone: "b" }] },
+    });
+    for (const [x, clip] of [[-1000, "walk"], [800, "idle"]] as const) {
+      const n = new Node("unit");
+      n.setPosition(x, 200);
+      const sk = n.addComponent(Skeleton);
+      sk.skeletonData = data;
+      sk.setAnimation(0, clip, true);
+      root.addChild(n);
+    }
+    frame();
+    // The one just right of the canvas is posed (its picture painted) yet not copied.
+    expect(rec.pictures("fill")).toHaveLength(1);
+    expect(rec.screen("drawImage")).toHaveLength(0);
   });
 });
 

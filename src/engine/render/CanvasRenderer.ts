@@ -9,7 +9,8 @@
 // of the whole canvas, which each frame then copies in place of clearing it (BackdropLayer). Images, skeleton figures and labels are copied as pictures: a node that only
 // moves, scales or mirrors is drawn at computed device coordinates with no transform of its
 // own, and only rotated (or vertically flipped) ones set one. Whatever lies wholly outside the
-// canvas is skipped. Canvas state is written through a shadow that drops repeated values. A
+// canvas, or outside the bounds of the clips in force, is skipped, and a boned figure far off
+// the canvas is not even posed. Canvas state is written through a shadow that drops repeated values. A
 // steady frame allocates nothing.
 import type { Node } from "../Node";
 import { DrawKind } from "../DrawKind";
@@ -71,6 +72,16 @@ export class CanvasRenderer {
   /** Each leading item's on-canvas area in device pixels (images only), by its place in the backdrop run. */
   private readonly _areas = new Float64Array(MAX_BACKDROP_ITEMS);
   private _stamp = 0;
+  /** Device pixels that a draw can reach now: the canvas within the clips in force. */
+  private _cullX0 = 0;
+  private _cullY0 = 0;
+  private _cullX1 = 0;
+  private _cullY1 = 0;
+  /** Device bounds of the last rectangle measured by `_bounds`. */
+  private _minX = 0;
+  private _minY = 0;
+  private _maxX = 0;
+  private _maxY = 0;
   private readonly _list = new DrawList();
   private readonly _tint = new TintCache();
   private readonly _figures = new FigureCache();
@@ -122,6 +133,7 @@ export class CanvasRenderer {
     const list = this._list;
     list.update(root);
     this._current = null;
+    this._cullToCanvas();
     const from = this._drawBackdrop(this._firstShown());
     st.save();
     this._drawItems(from, list.length);
@@ -269,13 +281,10 @@ export class CanvasRenderer {
 
   /** Device pixels of the canvas that the content rectangle's bounds cover under the draw matrix. */
   private _deviceArea(x: number, y: number, w: number, h: number): number {
-    const ax0 = this._a * x, ax1 = this._a * (x + w), cy0 = this._c * y, cy1 = this._c * (y + h);
-    const bx0 = this._b * x, bx1 = this._b * (x + w), dy0 = this._d * y, dy1 = this._d * (y + h);
+    this._bounds(x, y, w, h);
     const canvas = this.ctx.canvas;
-    const minX = Math.max(0, this._e + Math.min(ax0, ax1) + Math.min(cy0, cy1));
-    const maxX = Math.min(canvas.width, this._e + Math.max(ax0, ax1) + Math.max(cy0, cy1));
-    const minY = Math.max(0, this._f + Math.min(bx0, bx1) + Math.min(dy0, dy1));
-    const maxY = Math.min(canvas.height, this._f + Math.max(bx0, bx1) + Math.max(dy0, dy1));
+    const minX = Math.max(0, this._minX), maxX = Math.min(canvas.width, this._maxX);
+    const minY = Math.max(0, this._minY), maxY = Math.min(canvas.height, this._maxY);
     return maxX > minX && maxY > minY ? (maxX - minX) * (maxY - minY) : 0;
   }
 
@@ -299,6 +308,7 @@ export class CanvasRenderer {
       st.alpha(1);
       this._clearScreen();
       this._current = null;
+      this._cullToCanvas();
       st.save();
       this._drawItems(first, first + run);
       st.restore();
@@ -306,6 +316,7 @@ export class CanvasRenderer {
       this.ctx = screen;
       this._state = this._screenState;
       this._current = null;
+      this._cullToCanvas();
     }
     const picture = canvas.transferToImageBitmap();
     this._backdrop.keep(picture, first, run, width, height, this.background);
@@ -362,16 +373,28 @@ export class CanvasRenderer {
     return rasterScale(Math.sqrt(Math.max(a * a + b * b, c * c + d * d)));
   }
 
-  /** Whether the content rectangle lands anywhere on the canvas under the draw matrix. */
-  private _onCanvas(x: number, y: number, w: number, h: number): boolean {
+  /** The device bounds (`_minX` … `_maxY`) of the content rectangle under the draw matrix. */
+  private _bounds(x: number, y: number, w: number, h: number): void {
     const ax0 = this._a * x, ax1 = this._a * (x + w), cy0 = this._c * y, cy1 = this._c * (y + h);
-    const minX = this._e + Math.min(ax0, ax1) + Math.min(cy0, cy1);
-    const maxX = this._e + Math.max(ax0, ax1) + Math.max(cy0, cy1);
+    this._minX = this._e + Math.min(ax0, ax1) + Math.min(cy0, cy1);
+    this._maxX = this._e + Math.max(ax0, ax1) + Math.max(cy0, cy1);
     const bx0 = this._b * x, bx1 = this._b * (x + w), dy0 = this._d * y, dy1 = this._d * (y + h);
-    const minY = this._f + Math.min(bx0, bx1) + Math.min(dy0, dy1);
-    const maxY = this._f + Math.max(bx0, bx1) + Math.max(dy0, dy1);
+    this._minY = this._f + Math.min(bx0, bx1) + Math.min(dy0, dy1);
+    this._maxY = this._f + Math.max(bx0, bx1) + Math.max(dy0, dy1);
+  }
+
+  /** Whether the content rectangle under the draw matrix reaches any pixel a draw can reach now. */
+  private _onCanvas(x: number, y: number, w: number, h: number): boolean {
+    this._bounds(x, y, w, h);
+    return this._maxX > this._cullX0 && this._maxY > this._cullY0 && this._minX < this._cullX1 && this._minY < this._cullY1;
+  }
+
+  private _cullToCanvas(): void {
     const canvas = this.ctx.canvas;
-    return maxX > 0 && maxY > 0 && minX < canvas.width && minY < canvas.height;
+    this._cullX0 = 0;
+    this._cullY0 = 0;
+    this._cullX1 = canvas.width;
+    this._cullY1 = canvas.height;
   }
 
   /**
@@ -421,6 +444,7 @@ export class CanvasRenderer {
     this._state.restore();
     this._state.save();
     this._current = clip;
+    this._cullToCanvas();
     // Outermost first; each clip intersects with the previous ones.
     this._clipChain(clip);
   }
@@ -440,6 +464,13 @@ export class CanvasRenderer {
     if (clip.mask.type === MaskType.ELLIPSE) ctx.ellipse(x + w / 2, y + h / 2, Math.abs(w / 2), Math.abs(h / 2), 0, 0, Math.PI * 2);
     else ctx.rect(x, y, w, h);
     ctx.clip();
+    // Draws wholly outside the clip's bounds show nothing: skip them. A pixel of margin, as the
+    // clip's edge is smoothed over the pixels it crosses.
+    this._bounds(x, y, w, h);
+    this._cullX0 = Math.max(this._cullX0, Math.floor(this._minX) - 1);
+    this._cullY0 = Math.max(this._cullY0, Math.floor(this._minY) - 1);
+    this._cullX1 = Math.min(this._cullX1, Math.ceil(this._maxX) + 1);
+    this._cullY1 = Math.min(this._cullY1, Math.ceil(this._maxY) + 1);
   }
 
   private _draw(kind: DrawKind, comp: Component, alpha: number): void {
@@ -660,6 +691,10 @@ export class CanvasRenderer {
       // A posed figure is copied from its clip's picture nearest in time.
       const anim = track?.clip;
       this._content(s.node);
+      // A figure far off the canvas is not posed at all: however its clip moves its bones, it
+      // stays within twice its diagonal of its origin.
+      const reach = 2 * Math.hypot(fig.width, fig.height);
+      if (!this._onCanvas(-reach, -reach, 2 * reach, 2 * reach)) return;
       const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._pixelScale());
       if (p.raster === null) return;
       this._state.alpha(alpha * p.alpha);
