@@ -4,13 +4,15 @@
  * king, orbs), timed frame by frame for the 600 frames after placement. Beside each run, in the
  * same process, the naive crowd of the same size is timed as the yardstick. Prints percentiles,
  * the heap growth over the battle once the first 100 frames have filled pools and reused lists,
+ * the bytes a frame allocates (over the frames no collection ran in) with the collections' count
+ * and pause,
  * deaths and damage (proof that the sides fight), the ratio to the yardstick and the log-log slope
  * of the cost, each beside its goal. Figures, never a test.
  */
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { EnumBattleSide } from "../src/framework/BattleTypes";
-import { frameFigures, logLogSlope, percentile, settledHeap, withGoal } from "./frameStats";
+import { FrameAllocation, frameFigures, logLogSlope, percentile, settledHeap, withGoal } from "./frameStats";
 import { NaiveCrowd } from "./naiveCrowd";
 import { startStage } from "./battleStage";
 
@@ -26,6 +28,8 @@ const GOALS: Record<number, { median?: string; p99?: string; ratio?: string }> =
   2000: { p99: "< 16.7" },
 };
 const SLOPE_GOAL = "≤ 1.3";
+/** Bytes allocated per frame in the hot loop, once pools are warm. */
+const ALLOCATION_GOAL = "≈ 0";
 
 type Row = Record<string, string | number>;
 
@@ -36,15 +40,19 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
   const times: number[] = [];
   let maxOrbs = 0;
   let heapWarm = settledHeap();
+  const allocation = new FrameAllocation();
   for (let f = 0; f < FRAMES && !stage.ctrl._isEnd; f++) {
     stage.game.advanceWall(1000 / 60);
+    allocation.begin();
     const t0 = performance.now();
     stage.game.step();
     times.push(performance.now() - t0);
+    allocation.end();
     maxOrbs = Math.max(maxOrbs, stage.ctrl._energyNodes.length);
     if (f === WARM_UP_FRAMES - 1) heapWarm = settledHeap();
   }
   const heapAfter = settledHeap();
+  const allocated = await allocation.figures();
   let ownDead = 0;
   let enemyDead = 0;
   let hpAfter = 0;
@@ -65,6 +73,8 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
       units: `${units.length} (${own} + ${units.length - own})`,
       frames: times.length,
       ...figures,
+      "alloc KB/frame median/p99": withGoal(`${(allocated.median / 1024).toFixed(1)} / ${(allocated.p99 / 1024).toFixed(1)}`, ALLOCATION_GOAL),
+      "GCs (ms)": `${allocated.collections} (${allocated.pauseMs.toFixed(1)})`,
       "deaths own/enemy": `${ownDead}/${enemyDead}`,
       "damage hp": Math.round(hpBefore - hpAfter),
       "orbs max": maxOrbs,

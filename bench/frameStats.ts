@@ -1,8 +1,9 @@
 /**
- * Figures the benchmarks share: percentiles of sorted samples and the per-frame columns (median,
- * p95, p99, max, heap growth), each optionally printed beside its goal. It has no `run()`, so the
- * bench runner passes over it; it never times anything.
+ * Figures the benchmarks share: percentiles of sorted samples, the per-frame columns (median,
+ * p95, p99, max, heap growth) each optionally printed beside its goal, and the bytes a frame
+ * allocates. It has no `run()`, so the bench runner passes over it; it never times anything.
  */
+import { performance, PerformanceObserver } from "node:perf_hooks";
 
 /** The sample at percentile `p` (0–100) of ascending `sorted`; 0 when there are none. */
 export function percentile(sorted: readonly number[], p: number): number {
@@ -59,4 +60,71 @@ export function logLogSlope(points: readonly { x: number; y: number }[]): number
     sxy += lx * ly;
   }
   return (n * sxy - sx * sy) / (n * sxx - sx * sx);
+}
+
+/**
+ * Bytes each frame allocates on the JS heap: the growth of heap in use across the frame, read
+ * outside its timed window. A frame in which a collection ran shrinks the heap instead, so such
+ * frames are told apart by the runtime's collection entries and left out of the allocation
+ * figure; the collections are counted and their pauses summed on their own.
+ */
+export class FrameAllocation {
+  private readonly _bytes: number[] = [];
+  /** Start and end of each frame's reading window, in `performance.now()` time. */
+  private readonly _windows: number[] = [];
+  private readonly _pauses: number[] = [];
+  private readonly _observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) this._pauses.push(e.startTime, e.startTime + e.duration);
+  });
+  private _heap = 0;
+  private _start = 0;
+
+  constructor() {
+    this._observer.observe({ entryTypes: ["gc"] });
+  }
+
+  /** Call right before the frame's timed window opens. */
+  begin(): void {
+    this._heap = process.memoryUsage().heapUsed;
+    this._start = performance.now();
+  }
+
+  /** Call right after the frame's timed window closes. */
+  end(): void {
+    // Both read before either list grows, which would count as the frame's.
+    const bytes = process.memoryUsage().heapUsed - this._heap;
+    const end = performance.now();
+    this._windows.push(this._start, end);
+    this._bytes.push(bytes);
+  }
+
+  /**
+   * Median and p99 bytes allocated per frame over the frames no collection touched, the number
+   * of collections that ran in a frame and their total pause in ms. Waits a turn for the
+   * runtime's last entries.
+   */
+  async figures(): Promise<{ median: number; p99: number; collections: number; pauseMs: number }> {
+    await new Promise((r) => setTimeout(r, 0));
+    this._observer.disconnect();
+    const clean: number[] = [];
+    const w = this._windows;
+    const g = this._pauses;
+    let collections = 0;
+    let pauseMs = 0;
+    // Both lists run in time order; a collection between frames (a forced one) touches none.
+    for (let i = 0, k = 0; i < this._bytes.length; i++) {
+      const a = w[2 * i]!;
+      const b = w[2 * i + 1]!;
+      while (k < g.length && g[k + 1]! < a) k += 2;
+      let touched = false;
+      for (; k < g.length && g[k]! <= b; k += 2) {
+        touched = true;
+        collections++;
+        pauseMs += g[k + 1]! - g[k]!;
+      }
+      if (!touched) clean.push(this._bytes[i]!);
+    }
+    clean.sort((x, y) => x - y);
+    return { median: percentile(clean, 50), p99: percentile(clean, 99), collections, pauseMs };
+  }
 }

@@ -65,7 +65,41 @@ export function summarise(outcomes: readonly LevelOutcome[], bossLevels: Readonl
   return rows.sort((a, b) => a.chapter - b.chapter || a.level - b.level || order.indexOf(a.strategy) - order.indexOf(b.strategy));
 }
 
-/** Why a level (all its strategy rows) lies outside the target curve; empty when inside. */
+/** Normal quantile of the two-sided 90 % interval the rates are judged with. */
+const Z90 = 1.645;
+
+/**
+ * Wilson score interval of a win rate from `runs` games at 90 % confidence: the rates a level
+ * may really have given what was seen. Six games that all win still allow a true rate near 70 %.
+ */
+export function rateInterval(rate: number, runs: number, z = Z90): [number, number] {
+  if (runs <= 0) return [0, 1];
+  const z2 = z * z;
+  const centre = (rate + z2 / (2 * runs)) / (1 + z2 / runs);
+  const half = (z / (1 + z2 / runs)) * Math.sqrt((rate * (1 - rate)) / runs + z2 / (4 * runs * runs));
+  return [Math.max(0, centre - half), Math.min(1, centre + half)];
+}
+
+/**
+ * Judges a row's rate against [low, high]: nothing when the seen rate lies inside, the flag when
+ * even the interval misses the range, and the flag marked "?" when only more games can tell.
+ */
+function rateFlag(row: LevelRow | undefined, low: number, high: number, flag: string): string | null {
+  if (!row || (row.winRate >= low && row.winRate <= high)) return null;
+  const [from, to] = rateInterval(row.winRate, row.runs);
+  return to < low || from > high ? flag : flag + "?";
+}
+
+/** King casts a stage the curve allows the best player from chapter 1's middle on. */
+export const CASTS_PER_STAGE: readonly [number, number] = [0.5, 2];
+/** Chapter 1's middle: the first level a player brings a king to. */
+const FIRST_KING_LEVEL = 6;
+
+/**
+ * Why a level (all its strategy rows) lies outside the target curve; empty when inside. A flag
+ * ending in "?" is a rate outside its range by too few games to be sure: more seeds decide it.
+ * "Always" and "sometimes" need no interval: one game against them settles it.
+ */
 export function curveFlags(rows: readonly LevelRow[]): string[] {
   const flags: string[] = [];
   const first = rows[0];
@@ -76,17 +110,21 @@ export function curveFlags(rows: readonly LevelRow[]): string[] {
   const naive = by("tutorial");
   const upgraded = by("upgraded");
   const early = chapter === 1 && level <= 3;
+  const push = (f: string | null) => f && flags.push(f);
   if (rows.some((r) => r.errors > 0)) flags.push("errors");
   if (rows.some((r) => r.longestFight > MAX_FIGHT_SECONDS)) flags.push(`fight over ${MAX_FIGHT_SECONDS}s`);
   if (early) {
     if (rows.some((r) => r.winRate < 1)) flags.push("early level lost");
   } else if (boss) {
-    if (best && (best.winRate < 0.5 || best.winRate > 0.8)) flags.push("boss first try outside 50-80%");
+    push(rateFlag(best, 0.5, 0.8, "boss first try outside 50-80%"));
     if (upgraded && upgraded.winRate < 1) flags.push("boss lost after upgrades");
   } else {
-    if (best && best.winRate < 0.8) flags.push("best under 80%");
+    push(rateFlag(best, 0.8, 1, "best under 80%"));
     if (naive && naive.winRate >= 1) flags.push("naive never loses");
   }
   if (!(chapter === 1 && level <= 2) && best && best.winRate > 0 && best.ownLosses === 0) flags.push("won without losses");
+  if (best && (chapter > 1 || level >= FIRST_KING_LEVEL) && (best.castsPerStage < CASTS_PER_STAGE[0] || best.castsPerStage > CASTS_PER_STAGE[1])) {
+    flags.push(`casts/stage outside ${CASTS_PER_STAGE[0]}-${CASTS_PER_STAGE[1]}`);
+  }
   return flags;
 }

@@ -56,12 +56,14 @@ export interface StageOutcome {
   kingCasts: number;
   /** Undecided when the fight cap ran out. */
   undecided: boolean;
+  /** Wall hit points left once the stage's marchers have arrived, as a share of the full wall. */
+  wallAfter: number;
 }
 
 export interface LevelOutcome extends Job {
   won: boolean;
   stages: StageOutcome[];
-  /** Wall hit points left at the end, as a share of the full wall. */
+  /** Wall hit points left at the end of the last stage fought, as a share of the full wall. */
   wallLeft: number;
   error?: string;
 }
@@ -132,7 +134,7 @@ async function fight(game: HeadlessGame, ctrl: BattleAction): Promise<StageOutco
   const map = battleServices.map()!;
   eventManager.dispatchEvent(UIEventName.GAME_START);
   await until(game, () => ctrl._battleStarted, "the fight to start");
-  const out: StageOutcome = { won: false, seconds: 0, peakUnits: 0, peakOwn: 0, peakEnemy: 0, ownLost: 0, kingCasts: 0, undecided: false };
+  const out: StageOutcome = { won: false, seconds: 0, peakUnits: 0, peakOwn: 0, peakEnemy: 0, ownLost: 0, kingCasts: 0, undecided: false, wallAfter: 1 };
   let lost = 0;
   const onRemove = (u: { side: number }) => {
     if (u.side === EnumBattleSide.Player && !ctrl._isEnd) lost++;
@@ -233,15 +235,23 @@ async function play(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
       const fought = await fight(game, ctrl);
       outcome.stages.push(fought);
       if (fought.undecided) {
+        fought.wallAfter = pdm.maxWallHP > 0 ? Math.max(0, pdm.wallHP) / pdm.maxWallHP : 0;
         result.decided = "lost";
         break;
       }
       const tipsBefore = tips;
-      await until(game, () => result.decided !== null || (tips > tipsBefore && !ctrl._battleStarted && pdm.stage === stage + 1), "the stage after " + stage, 60 * 60);
+      // A won level refills the wall, so the wall is read while the stage's marchers arrive.
+      let wall = pdm.wallHP;
+      const decided = () => {
+        wall = Math.min(wall, pdm.wallHP);
+        return result.decided !== null || (tips > tipsBefore && !ctrl._battleStarted && pdm.stage === stage + 1);
+      };
+      await until(game, decided, "the stage after " + stage, 60 * 60);
+      fought.wallAfter = pdm.maxWallHP > 0 ? Math.max(0, wall) / pdm.maxWallHP : 0;
       await settle(game, 2);
     }
     outcome.won = result.decided === "won";
-    outcome.wallLeft = pdm.maxWallHP > 0 ? Math.max(0, pdm.wallHP) / pdm.maxWallHP : 0;
+    outcome.wallLeft = outcome.stages.at(-1)?.wallAfter ?? 0;
   } catch (err) {
     outcome.error = err instanceof Error ? err.message : String(err);
   } finally {

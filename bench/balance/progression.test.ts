@@ -52,6 +52,12 @@ describe("the progression before a level", () => {
     expect(p.coins).toBeLessThan(600);
   });
 
+  it("enters the level with the wall of the castle it upgraded", () => {
+    const p = progressionRecord(tables, { chapter: 2, level: 1 }, { focusUnits: [1, 2] }, NOW).data;
+    expect(p.maxWallHP).toBeGreaterThan(createStoredRecord(NOW).data.maxWallHP);
+    expect(p.wallHP).toBe(p.maxWallHP);
+  });
+
   it("spends more after replays of the level before", () => {
     const once = progressionRecord(tables, { chapter: 2, level: 1 }, { focusUnits: [1, 2] }, NOW).data;
     // Five more clears of 1-2 pay 750 coins, more than one 600-coin level.

@@ -5,7 +5,7 @@
  */
 import { parseRewards, type GameTables } from "../../server/config/GameTables";
 import { runProcedure } from "../../server/rules/Procedures";
-import { grant } from "../../server/rules/RuleKit";
+import { grant, resetBattle } from "../../server/rules/RuleKit";
 import { createStoredRecord, type StoredRecord } from "../../server/rules/ServerRecord";
 
 export interface LevelPlace {
@@ -113,5 +113,8 @@ export function progressionRecord(tables: GameTables, target: LevelPlace, plan: 
   p.level = p.maxLevel = target.level;
   p.stage = p.maxStage = 1;
   if (plan) spendGreedily(rec, tables, plan.focusUnits, now);
+  // Entering from the level list starts a fresh battle, which raises the wall to a castle
+  // upgraded since the last one.
+  resetBattle(rec);
   return rec;
 }

@@ -131,16 +131,25 @@ export function assassinBehindLines(ctrl: BattleAction): number {
   for (const entry of map.enemyList) {
     const e = battleServices.asUnit(entry);
     if (!e || !e.alive || !e.node || !e.node.isValid) continue;
-    if (ctrl.isCiKeUnit(e) && e.x <= m && ctrl.isNodeOutOfViewportLeft(e.node)) return e.configId;
+    if (e.x <= m && ctrl.isCiKeUnit(e) && ctrl.isNodeOutOfViewportLeft(e.node)) return e.configId;
   }
   return 0;
 }
+
+/** Whether each unit type record names an assassin, worked out once per record: asked every frame. */
+const assassinRecords = new WeakMap<object, boolean>();
 
 export function isCiKeUnit(unit: BattleUnit): boolean {
   const id = unit.configId;
   if (id === 10 || id === 307) return true;
   const rec = ConfigManager.instance.unitType?.[id];
-  return !!rec && (String(rec.name ?? "").includes("刺客") || String(rec.prefabPath ?? "").toLowerCase().includes("cike"));
+  if (!rec) return false;
+  let known = assassinRecords.get(rec);
+  if (known === undefined) {
+    known = String(rec.name ?? "").includes("刺客") || String(rec.prefabPath ?? "").toLowerCase().includes("cike");
+    assassinRecords.set(rec, known);
+  }
+  return known;
 }
 
 /** The node's position in the scroll view's space lies left of the view's left edge. */

@@ -50,6 +50,8 @@ export class DepthManager extends Component {
 
   readonly _unitDepthCache = new Map<number, number>();
   readonly _unitComponentCache = new Map<Node, DepthUnit | null>();
+  /** The node each cached unit was found on, so that unregistering finds it without a scan. */
+  private readonly _nodeOfUid = new Map<number, Node>();
   _needsSorting = false;
   _lastSortTime = 0;
   _lastUpdatedUnits = 0;
@@ -88,17 +90,17 @@ export class DepthManager extends Component {
     }
     this._unitDepthCache.set(uid, depthKey(node));
     const unit = this._unitOf(node);
-    if (unit) this._unitComponentCache.set(node, unit);
+    if (unit) this._cacheUnit(node, unit);
     this._needsSorting = true;
   }
 
   unregisterUnit(uid: number): void {
     this._unitDepthCache.delete(uid);
-    for (const [node, unit] of this._unitComponentCache) {
-      if (unit && unit.uid === uid) {
-        this._unitComponentCache.delete(node);
-        break;
-      }
+    const node = this._nodeOfUid.get(uid);
+    if (node !== undefined) {
+      this._nodeOfUid.delete(uid);
+      // A pooled node may carry another unit by now; that one stays cached.
+      if (this._unitComponentCache.get(node)?.uid === uid) this._unitComponentCache.delete(node);
     }
     this._needsSorting = true;
   }
@@ -106,7 +108,13 @@ export class DepthManager extends Component {
   clearCache(): void {
     this._unitDepthCache.clear();
     this._unitComponentCache.clear();
+    this._nodeOfUid.clear();
     this._needsSorting = true;
+  }
+
+  private _cacheUnit(node: Node, unit: DepthUnit | null): void {
+    this._unitComponentCache.set(node, unit);
+    if (unit) this._nodeOfUid.set(unit.uid, node);
   }
 
   getDebugInfo(): DepthDebugInfo {
@@ -166,7 +174,7 @@ export class DepthManager extends Component {
       let unit = this._unitComponentCache.get(child);
       if (unit === undefined) {
         unit = this._unitOf(child);
-        this._unitComponentCache.set(child, unit);
+        this._cacheUnit(child, unit);
       }
       if (!unit || !unit.alive) continue;
       const key = depthKey(child);

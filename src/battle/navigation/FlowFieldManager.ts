@@ -7,13 +7,13 @@
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import { BattleMapManager } from "./BattleMapManager";
+import { congestionAt } from "./CongestionGrid";
 import { FlowField, UNREACHED } from "./FlowField";
 import type { GridPoint, NavUnit } from "./NavUnit";
 
 const STRAIGHT = 10;
 const DIAGONAL = 14;
 const DIAG = Math.SQRT1_2;
-export const OFF_MAP_CONGESTION = 999;
 
 export class FlowFieldManager {
   private static _instance: FlowFieldManager | null = null;
@@ -39,6 +39,8 @@ export class FlowFieldManager {
   _height = 0;
   readonly _flowFields = new Map<EnumBattleSide, FlowField>();
   _congestionMap: Float32Array = new Float32Array(0);
+  /** The congestion map with its size, kept as one object that `initialize` refills. */
+  readonly congestion: { cells: Float32Array; width: number; height: number } = { cells: this._congestionMap, width: 0, height: 0 };
 
   /** Congestion stamp of the last radius: (dx, dy) pairs and their weights. */
   private _kernelRadius = NaN;
@@ -50,6 +52,9 @@ export class FlowFieldManager {
     this._width = width | 0;
     this._height = height | 0;
     this._congestionMap = new Float32Array(this._width * this._height);
+    this.congestion.cells = this._congestionMap;
+    this.congestion.width = this._width;
+    this.congestion.height = this._height;
     this._flowFields.clear();
   }
 
@@ -184,10 +189,7 @@ export class FlowFieldManager {
 
   /** The congestion of the position's cell; 999 off the map. */
   getCongestion(x: number, y: number): number {
-    const cx = utils.toGridCoord(x);
-    const cy = utils.toGridCoord(y);
-    if (cx < 0 || cy < 0 || cx >= this._width || cy >= this._height) return OFF_MAP_CONGESTION;
-    return this._congestionMap[cy * this._width + cx]!;
+    return congestionAt(this.congestion, x, y);
   }
 }
 

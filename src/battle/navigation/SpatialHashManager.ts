@@ -139,16 +139,26 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * to (x, y): rows top to bottom, columns left to right, each bucket in filing order.
    */
   getNeighborsInto(x: number, y: number, r: number, out: U[]): U[] {
-    let n = 0;
-    if (this._ready && this._layout.length > 0) {
-      if (r <= CELL_WALK_MAX_RADIUS) {
-        n = this._collectByCells(x, y, r, 0, out, n, true, x - r, y - r, x + r, y + r);
-        n = this._collectByCells(x, y, r, 1, out, n, true, x - r, y - r, x + r, y + r);
-      } else n = this._collectByBuckets(x, y, r, out);
-    }
     // Cut once at the end: a list that is emptied first and grown again reallocates.
-    out.length = n;
+    out.length = this.collectNeighbors(x, y, r, out);
     return out;
+  }
+
+  /**
+   * The answer of `getNeighborsInto` written to out[0] onwards; returns its count and leaves the
+   * entries past it as they were, so that a list reused every frame is never cut and regrown.
+   */
+  collectNeighbors(x: number, y: number, r: number, out: U[]): number {
+    this._circle(x, y, r);
+    return this._collectNeighbors(out);
+  }
+
+  private _collectNeighbors(out: U[]): number {
+    if (!this._ready || this._layout.length === 0) return 0;
+    if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(out);
+    this._circleCells();
+    const n = this._collectByCells(0, out, 0, true, null);
+    return this._collectByCells(1, out, n, true, null);
   }
 
   /**
@@ -158,7 +168,14 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * were, so that a list reused every frame is never cut and grown again.
    */
   getSideNeighborsInto(x: number, y: number, r: number, side: NavUnit["side"], out: U[]): number {
-    return this.getSideNeighborsInBoxInto(x, y, r, side, x - r, y - r, x + r, y + r, out);
+    this._circle(x, y, r);
+    return this._collectSide(side, out);
+  }
+
+  private _collectSide(side: NavUnit["side"], out: U[]): number {
+    if (!this._ready || this._layout.length === 0) return 0;
+    this._circleCells();
+    return this._collectByCells(sideIndex(side), out, 0, false, null);
   }
 
   /**
@@ -166,8 +183,14 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * them to a list: for a caller that only counts over a wide circle.
    */
   visitSideNeighbors(x: number, y: number, r: number, side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
+    this._circle(x, y, r);
+    this._visitSide(side, visitor);
+  }
+
+  private _visitSide(side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
     if (!this._ready || this._layout.length === 0) return;
-    this._collectByCells(x, y, r, sideIndex(side), this._layout, 0, false, x - r, y - r, x + r, y + r, visitor);
+    this._circleCells();
+    this._collectByCells(sideIndex(side), this._layout, 0, false, visitor);
   }
 
   /**
@@ -176,8 +199,26 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * the box are walked.
    */
   getSideNeighborsInBoxInto(x: number, y: number, r: number, side: NavUnit["side"], left: number, top: number, right: number, bottom: number, out: U[]): number {
+    this._circle(x, y, r);
+    this._left = left;
+    this._top = top;
+    this._right = right;
+    this._bottom = bottom;
+    return this._collectSideInBox(side, out);
+  }
+
+  private _collectSideInBox(side: NavUnit["side"], out: U[]): number {
     if (!this._ready || this._layout.length === 0) return 0;
-    return this._collectByCells(x, y, r, sideIndex(side), out, 0, false, Math.max(left, x - r), Math.max(top, y - r), Math.min(right, x + r), Math.min(bottom, y + r));
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    // Only the part of the box the circle's own box covers is walked.
+    this._left = Math.max(this._left, x - r);
+    this._top = Math.max(this._top, y - r);
+    this._right = Math.min(this._right, x + r);
+    this._bottom = Math.min(this._bottom, y + r);
+    this._query();
+    return this._collectByCells(sideIndex(side), out, 0, false, null);
   }
 
   /**
@@ -188,7 +229,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    */
   nearestOfSide(x: number, y: number, r: number, side: NavUnit["side"], cx: number, cy: number, accept: (u: U) => boolean): U | null {
     if (!this._ready || this._layout.length === 0) return null;
-    this._bucketRange(x, y, r);
+    this._circle(x, y, r);
+    this._circleCells();
     const cells = this.cells;
     const cols = cells.cols;
     const rows = cells.rows;
@@ -211,7 +253,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
       if (inside && ring * ring > this._bestD) break;
       const keys = ringScratchFor(ring);
       const n = ringCellKeys(ox, oy, ring, cols, rows, keys);
-      for (let k = 0; k < n; k++) this._nearestInCell(keys[k]!, si, x, y, r, cx, cy, accept);
+      for (let k = 0; k < n; k++) this._nearestInCell(keys[k]!, si, cx, cy, accept);
     }
     const best = this._best;
     this._best = null;
@@ -221,10 +263,12 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _bestD = Infinity;
   private _bestRank = 0;
 
-  private _nearestInCell(key: number, side: 0 | 1, x: number, y: number, r: number, cx: number, cy: number, accept: (u: U) => boolean): void {
+  private _nearestInCell(key: number, side: 0 | 1, cx: number, cy: number, accept: (u: U) => boolean): void {
     const cells = this.cells;
     const filed = this._filedBuild;
-    const r2 = r * r;
+    const x = this._qx;
+    const y = this._qy;
+    const r2 = this._qr * this._qr;
     for (let s = cells.first(side, key); s >= 0; s = cells.next(s)) {
       if (s >= filed.length || filed[s] !== this._build) continue;
       const bc = this._bucketCol[s]!;
@@ -256,8 +300,11 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     return s >= 0 && s < this._filedBuild.length && this._filedBuild[s] === this._build ? this._rank[s]! : -1;
   }
 
-  /** Bucket columns and rows a query around (x, y) of radius r scans, as the bucket scan does. */
-  private _bucketRange(x: number, y: number, r: number): void {
+  /** Bucket columns and rows the bucket scan of the query's circle visits. */
+  private _bucketRange(): void {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
     // Units are filed by their cell, up to half a cell from their position, so the buckets
     // scanned are those of every cell a unit within r of the point can stand in.
     const reach = r + 0.5;
@@ -274,9 +321,12 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _r0 = 0;
   private _r1 = 0;
 
-  /** Writes the bucket scan's answer to out[0] onwards and returns its count. */
-  private _collectByBuckets(x: number, y: number, r: number, out: U[]): number {
-    this._bucketRange(x, y, r);
+  /** Writes the bucket scan's answer for the query's circle to out[0] onwards and returns its count. */
+  private _collectByBuckets(out: U[]): number {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    this._bucketRange();
     let n = 0;
     const layout = this._layout;
     const starts = this._bucketStart;
@@ -296,40 +346,75 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   /**
-   * Appends a side's units standing in the cells that positions in [left, right] × [top, bottom]
-   * round to, filed at the last build in a bucket the bucket scan of radius r around (x, y)
-   * would visit, and within r of (x, y) now, to out[n] onwards (or to `visitor`, leaving `out`
-   * alone); returns the new count. With `ordered`, each is inserted at its place in bucket order
-   * among those already there.
+   * The query's circle, radius r around (x, y). The walks read it and the query's box from these
+   * fields rather than take them passed on, so a walk's figures are never boxed for a call; the
+   * public queries only store them, which is small enough to be inlined into their callers.
    */
-  private _collectByCells(
-    x: number,
-    y: number,
-    r: number,
-    side: 0 | 1,
-    out: U[],
-    n: number,
-    ordered: boolean,
-    left: number,
-    top: number,
-    right: number,
-    bottom: number,
-    visitor: NeighborVisitor<U> | null = null,
-  ): number {
-    this._bucketRange(x, y, r);
+  private _circle(x: number, y: number, r: number): void {
+    this._qx = x;
+    this._qy = y;
+    this._qr = r;
+  }
+
+  /** The query over the cells of the circle's bounding box. */
+  private _circleCells(): void {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    this._left = x - r;
+    this._top = y - r;
+    this._right = x + r;
+    this._bottom = y + r;
+    this._query();
+  }
+
+  /**
+   * Readies the query the walks read: the bucket range of its circle, and the cells that
+   * positions in its box [left, right] × [top, bottom] round to (a unit stands in the cell its
+   * position rounds to, `cellPos`, clamped into the grid, and rounding keeps order).
+   */
+  private _query(): void {
+    this._bucketRange();
+    const cells = this.cells;
+    const lastCol = cells.cols - 1;
+    const lastRow = cells.rows - 1;
+    this._x0 = clamp(Math.floor(this._left + 0.5), lastCol);
+    this._x1 = clamp(Math.floor(this._right + 0.5), lastCol);
+    this._y0 = clamp(Math.floor(this._top + 0.5), lastRow);
+    this._y1 = clamp(Math.floor(this._bottom + 0.5), lastRow);
+  }
+  private _qx = 0.5;
+  private _qy = 0.5;
+  private _qr = 0.5;
+  private _left = 0.5;
+  private _top = 0.5;
+  private _right = 0.5;
+  private _bottom = 0.5;
+  private _x0 = 0;
+  private _x1 = 0;
+  private _y0 = 0;
+  private _y1 = 0;
+
+  /**
+   * Appends a side's units standing in the query's cells, filed at the last build in a bucket
+   * the bucket scan of its circle would visit, and within the circle now, to out[n] onwards (or
+   * to `visitor`, leaving `out` alone); returns the new count. With `ordered`, each is inserted
+   * at its place in bucket order among those already there.
+   */
+  private _collectByCells(side: 0 | 1, out: U[], n: number, ordered: boolean, visitor: NeighborVisitor<U> | null): number {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
     const cells = this.cells;
     const units = cells.units;
     const heads = cells.heads(side);
     const next = cells.nextSlots;
     const stride = cells.cols;
-    // A unit stands in the cell its position rounds to (`cellPos`, clamped into the grid), and
-    // rounding keeps order: positions in [left, right] stand in the cells round(left)..round(right).
-    const lastCol = cells.cols - 1;
     const lastRow = cells.rows - 1;
-    const x0 = clamp(Math.floor(left + 0.5), lastCol);
-    const x1 = clamp(Math.floor(right + 0.5), lastCol);
-    const y0 = clamp(Math.floor(top + 0.5), lastRow);
-    const y1 = clamp(Math.floor(bottom + 0.5), lastRow);
+    const x0 = this._x0;
+    const x1 = this._x1;
+    const y0 = this._y0;
+    const y1 = this._y1;
     const c0 = this._c0;
     const c1 = this._c1;
     const r0 = this._r0;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Prefab, Skeleton } from "../../engine/index";
+import { director, Prefab, Skeleton, Sprite } from "../../engine/index";
 import { BASE_ART, skeletonData } from "../../../scripts/generate-art";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
@@ -218,6 +218,35 @@ type ImageSpy = { mock: { calls: unknown[][] } };
 function imagesOf(spy: ImageSpy, sprite: unknown): string[] {
   return spy.mock.calls.filter((c) => c[1] === sprite).map((c) => String(c[0]));
 }
+
+describe("hit flash", () => {
+  /** The body sprite's colour, rounded. */
+  const rgb = (u: ReturnType<typeof makeViewUnit>) => {
+    const c = u.node.children[0]!.getComponent(Sprite)!.color;
+    return [c.r, c.g, c.b].map(Math.round);
+  };
+
+  it("tints the body to the colour over 0.15 s and back over the next 0.15 s", () => {
+    const u = makeViewUnit({ hp: 100 });
+    u.flashYellow();
+    for (let i = 0; i < 9; i++) director.step(1 / 60);
+    expect(rgb(u)).toEqual([255, 215, 0]);
+    for (let i = 0; i < 9; i++) director.step(1 / 60);
+    expect(rgb(u)).toEqual([255, 255, 255]);
+    expect(u._colorTween).toBeNull();
+  });
+
+  it("starts over on a hit during the flash, in the new hit's colour", () => {
+    const u = makeViewUnit({ hp: 100 });
+    u.flashYellow();
+    for (let i = 0; i < 12; i++) director.step(1 / 60);
+    u.flashRed();
+    for (let i = 0; i < 9; i++) director.step(1 / 60);
+    expect(rgb(u)).toEqual([255, 0, 0]);
+    for (let i = 0; i < 9; i++) director.step(1 / 60);
+    expect(rgb(u)).toEqual([255, 255, 255]);
+  });
+});
 
 describe("HP bar", () => {
   it.each([

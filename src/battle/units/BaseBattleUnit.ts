@@ -180,7 +180,9 @@ export class BaseBattleUnit extends Component implements NavUnit {
   floatPos: { x: number; y: number } | null = null;
   private _hpImage1 = "";
   private _hpImage2 = "";
-  private readonly _flash = { t: 0 };
+  /** The flash's progress, colour and body sprite, which its one reused tween reads. */
+  private readonly _flash: { t: number; to: Color; sprite: Sprite | null } = { t: 0, to: WHITE, sprite: null };
+  private _flashTween: Tween<{ t: number }> | null = null;
   private readonly _flashColor = new Color(255, 255, 255, 255);
 
   // ---- class-wide
@@ -994,26 +996,33 @@ export class BaseBattleUnit extends Component implements NavUnit {
     return first ? first.getComponent(Sprite) : null;
   }
 
+  /** Tints the body toward the colour and back over 0.3 s; every hit restarts the unit's one flash tween. */
   private flash(to: Color): void {
     const sprite = this.bodySprite();
     if (!sprite) return;
     this._colorTween?.stop();
     const f = this._flash;
-    const c = this._flashColor;
     f.t = 0;
-    const apply = (): void => {
-      const k = f.t;
-      c.set(255 + (to.r - 255) * k, 255 + (to.g - 255) * k, 255 + (to.b - 255) * k, 255);
-      sprite.color = c;
-    };
-    this._colorTween = tween(f)
-      .to(0.15, { t: 1 }, { onUpdate: apply })
-      .to(0.15, { t: 0 }, { onUpdate: apply })
-      .call(() => {
-        this._colorTween = null;
-      })
-      .start();
+    f.to = to;
+    f.sprite = sprite;
+    this._flashTween ??= tween(f)
+      .to(0.15, { t: 1 }, { onUpdate: this._applyFlash })
+      .to(0.15, { t: 0 }, { onUpdate: this._applyFlash })
+      .call(this._endFlash);
+    this._colorTween = this._flashTween.start();
   }
+
+  private readonly _applyFlash = (): void => {
+    const { t: k, to, sprite } = this._flash;
+    if (!sprite) return;
+    const c = this._flashColor;
+    c.set(255 + (to.r - 255) * k, 255 + (to.g - 255) * k, 255 + (to.b - 255) * k, 255);
+    sprite.color = c;
+  };
+
+  private readonly _endFlash = (): void => {
+    this._colorTween = null;
+  };
 
   restoreBodyColor(): void {
     this._colorTween?.stop();

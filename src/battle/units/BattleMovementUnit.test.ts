@@ -3,6 +3,7 @@ import { PlayerDataManager } from "../../data/PlayerDataManager";
 import { SoundManger } from "../../framework/SoundManger";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
+import { FlowFieldManager } from "../navigation/FlowFieldManager";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
 import { unitServices, type MapService, type SpatialHashService } from "./UnitServices";
@@ -121,6 +122,14 @@ function cells(xs: number[], ys: number[]): string[] {
   return xs.flatMap((x) => ys.map((y) => x + "," + y));
 }
 
+/** A real flow manager without fields whose congestion is `up` on the rows above row 10 and `down` below it. */
+function congestedRows(up: number, down: number): FlowFieldManager {
+  const flow = new FlowFieldManager();
+  flow.initialize(70, 45);
+  for (let row = 0; row < 45; row++) flow._congestionMap.fill(row < 10 ? up : row > 10 ? down : 0, row * 70, (row + 1) * 70);
+  return flow;
+}
+
 describe("front-ally spread", () => {
   it.each([
     // name, ally x (null: none), blocked cells, congestion above, congestion below, answer
@@ -139,7 +148,7 @@ describe("front-ally spread", () => {
     isolateServices({
       map: gridWith(units, blocked),
       spatialHash: makeHash(),
-      flow: { getDirection: () => ({ x: 0, y: 0 }), getCongestion: (_x, y) => (y < 10 ? up : y > 10 ? down : 0) },
+      flow: congestedRows(up, down),
     });
     expect(u.getFrontAllySpreadDirection(1, 0)).toBe(answer);
   });

@@ -10,6 +10,7 @@ import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from
 import { SoundManger } from "../../framework/SoundManger";
 import { utils, type GridOffset } from "../../framework/utils/utils";
 import { BaseBattleUnit, asBattleUnit, type CellPos } from "./BaseBattleUnit";
+import { congestionAt } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
 import {
   unitServices,
@@ -59,6 +60,13 @@ const lateral = {
     if (r >= 0 && r <= this.height) this.rows[r]!++;
   },
 };
+
+/**
+ * The geometry of the front-ally test's lane (its unit vector ahead and the one across) and the
+ * congestion beside it, shared by the steps of the test in fields rather than passed, which
+ * would box every figure for the call.
+ */
+const lane = { ux: 0.5, uy: 0.5, px: 0.5, py: 0.5, minus: 0.5, plus: 0.5 };
 
 /**
  * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
@@ -249,11 +257,20 @@ export class BattleMovementUnit extends BaseBattleUnit {
     this._currentTarget = null;
   }
 
+  /**
+   * Small enough to be inlined wherever it is called, so the position is stored without boxing
+   * it for a call; the rest reads it back from the fields.
+   */
   updatePos(x: number, y: number): void {
     this.x = x;
     this.y = y;
-    const cx = utils.toGridCoord(x);
-    const cy = utils.toGridCoord(y);
+    this._placeAtPos();
+  }
+
+  /** The cell, the map's index and the node follow the position just set. */
+  private _placeAtPos(): void {
+    const cx = utils.toGridCoord(this.x);
+    const cy = utils.toGridCoord(this.y);
     if (cx !== this._cellPos.x || cy !== this._cellPos.y) {
       this._cellPos.x = cx;
       this._cellPos.y = cy;
@@ -277,13 +294,21 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   getCongestion(x: number, y: number): number {
+    // Straight from the grid rather than through the manager's method: one call fewer across
+    // which the figures would be boxed.
     const flow = navServices().flow;
-    return flow ? flow.getCongestion(x, y) : 0;
+    return flow ? congestionAt(flow.congestion, x, y) : 0;
   }
 
   getFlowDirection(x: number, y: number): { x: number; y: number } {
     const flow = navServices().flow;
     return flow ? flow.getDirection(x, y, this._side) : ZERO;
+  }
+
+  /** `getFlowDirection` at the unit's own position, read from its fields rather than passed in boxed. */
+  flowDirectionHere(): { x: number; y: number } {
+    const flow = navServices().flow;
+    return flow ? flow.getDirection(this.x, this.y, this._side) : ZERO;
   }
 
   // ---- per-frame AI
@@ -504,30 +529,44 @@ export class BattleMovementUnit extends BaseBattleUnit {
       if (fwd > near && fwd <= far && side <= FRONT_LANE_HALF_WIDTH) blocking++;
     }
     if (blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT) return 0;
-    const congMinus = this.sideCongestion(px, py, -1);
-    const congPlus = this.sideCongestion(px, py, 1);
-    const frontMinus = this.hasLane(px, py, ux, uy, -1, FRONT_A, FRONT_B, 1);
-    const frontPlus = this.hasLane(px, py, ux, uy, 1, FRONT_A, FRONT_B, 1);
+    lane.ux = ux;
+    lane.uy = uy;
+    lane.px = px;
+    lane.py = py;
+    this.sideCongestions();
+    const congMinus = lane.minus;
+    const congPlus = lane.plus;
+    const frontMinus = this.hasLane(-1, FRONT_A, FRONT_B, 1);
+    const frontPlus = this.hasLane(1, FRONT_A, FRONT_B, 1);
     if (frontMinus && (!frontPlus || congMinus <= congPlus)) return -1;
     if (frontPlus) return 1;
-    const backMinus = this.hasLane(px, py, ux, uy, -1, BACK_A, BACK_B, -1);
-    const backPlus = this.hasLane(px, py, ux, uy, 1, BACK_A, BACK_B, -1);
+    const backMinus = this.hasLane(-1, BACK_A, BACK_B, -1);
+    const backPlus = this.hasLane(1, BACK_A, BACK_B, -1);
     if (backMinus && (!backPlus || congMinus <= congPlus)) return -2;
     if (backPlus) return 2;
     return 0;
   }
 
-  private sideCongestion(px: number, py: number, s: number): number {
-    let sum = 0;
-    for (let k = 1; k <= 3; k++) sum += this.getCongestion(this.x + px * s * k, this.y + py * s * k);
-    return sum;
+  /** The congestion summed over three cells out to each side of the lane (`lane.minus`, `lane.plus`). */
+  private sideCongestions(): void {
+    const flow = navServices().flow;
+    let minus = 0;
+    let plus = 0;
+    if (flow) {
+      const grid = flow.congestion;
+      for (let k = 1; k <= 3; k++) minus += congestionAt(grid, this.x + lane.px * -1 * k, this.y + lane.py * -1 * k);
+      for (let k = 1; k <= 3; k++) plus += congestionAt(grid, this.x + lane.px * k, this.y + lane.py * k);
+    }
+    lane.minus = minus;
+    lane.plus = plus;
   }
 
-  private hasLane(px: number, py: number, ux: number, uy: number, s: number, as: number[], bs: number[], dir: number): boolean {
+  /** Whether any point of the lane's side s (offsets `as` out, `bs` along it in direction dir) is free. */
+  private hasLane(s: number, as: number[], bs: number[], dir: number): boolean {
     for (let i = 0; i < as.length; i++) {
       for (let j = 0; j < bs.length; j++) {
-        const x = this.x + px * s * as[i] + ux * bs[j] * dir;
-        const y = this.y + py * s * as[i] + uy * bs[j] * dir;
+        const x = this.x + lane.px * s * as[i] + lane.ux * bs[j] * dir;
+        const y = this.y + lane.py * s * as[i] + lane.uy * bs[j] * dir;
         if (this.isValidPosition(x, y)) return true;
       }
     }
@@ -596,7 +635,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const range = this._attackRangeValue;
     const melee = !this.isRemote;
     const c0 = this.getCongestion(this.x, this.y);
-    const f = this.getFlowDirection(this.x, this.y);
+    const f = this.flowDirectionHere();
     const fx = f.x;
     const fy = f.y;
     const dx = ax - this.x;
@@ -610,8 +649,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const inner = 0.5 * range;
     const approaching = inner * inner < D2 && D2 < outer * outer;
     const e = this._face === EnumUnitFace.Left ? -1 : 1;
-    const spread = this.getFrontAllySpreadDirection(e, 0);
-    const spreading = melee && spread !== 0;
+    // Only melee units spread around allies ahead; the test reads and changes nothing, so a ranged
+    // unit skips it.
+    const spread = melee ? this.getFrontAllySpreadDirection(e, 0) : 0;
+    const spreading = spread !== 0;
 
     let px = fx * v;
     let py = fy * v;
@@ -707,8 +748,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     const hash = services.hash;
     if (hash) {
-      const list = hash.getNeighborsInto(this.x, this.y, 1.5, this._marchNeighbors);
-      for (let i = 0; i < list.length; i++) {
+      const list = this._marchNeighbors;
+      const n = hash.getNeighborsInto(this.x, this.y, 1.5, list);
+      for (let i = 0; i < n; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;
         const ox = this.x - u.x;
@@ -862,9 +904,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
         }
       }
       let sep = 0;
-      const near = hash.getNeighborsInto(this.x, this.y, 1.5, this._marchNeighbors);
-      for (let i = 0; i < near.length; i++) {
-        const u = near[i] as BattleMovementUnit;
+      const near = hash.getNeighborsInto(this.x, this.y, 1.5, list);
+      for (let i = 0; i < near; i++) {
+        const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;
         const ox = this.x - u.x;
         const oy = this.y - u.y;

@@ -99,8 +99,8 @@ export class UnitHashView implements SpatialHashService {
 
   constructor(readonly hash: SpatialHashManager) {}
 
-  getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[] {
-    return keepUnits(this.hash.getNeighborsInto(x, y, radius, this._found), out);
+  getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): number {
+    return keepFirst(this._found, this.hash.collectNeighbors(x, y, radius, this._found), out);
   }
 
   getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {

@@ -6,6 +6,7 @@
  */
 import type { Node, Vec2Like } from "../../engine/index";
 import type { EnumBattleSide } from "../../framework/BattleTypes";
+import type { CongestionGrid } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import type { BattleCombatUnit } from "./BattleCombatUnit";
@@ -38,7 +39,11 @@ export interface MapService {
 }
 
 export interface SpatialHashService {
-  getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): BaseBattleUnit[];
+  /**
+   * Those within the radius in the hash's order, written to out[0] onwards; returns their count.
+   * Entries past it are left as they were, so a list reused every frame is never cut and regrown.
+   */
+  getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): number;
   /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
   getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
   /**
@@ -84,6 +89,8 @@ export interface TargetLockService {
 export interface FlowService {
   getDirection(x: number, y: number, side: number): Vec2Like;
   getCongestion(x: number, y: number): number;
+  /** The same congestion as a grid, for the steering, which reads it a dozen times a unit a frame. */
+  readonly congestion: CongestionGrid;
 }
 
 export interface SlotService {

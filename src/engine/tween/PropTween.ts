@@ -28,6 +28,9 @@ export class PropTween implements TweenAction {
   private _elapsed = 0;
   private _started = false;
   private _channels: Channel[] = [];
+  /** The target the channels were built on, and whether they are one number channel per property. */
+  private _begunOn: object | null = null;
+  private _flat = false;
   private readonly _ease: EasingFn;
 
   constructor(
@@ -63,8 +66,36 @@ export class PropTween implements TweenAction {
 
   private _begin(target: object): void {
     this._started = true;
+    if (target === this._begunOn && this._refreshChannels(target)) return;
+    this._begunOn = target;
     this._channels = [];
     for (const key of Object.keys(this._props)) this._addChannels(target, [key], this._props[key], key);
+    // One channel per property, each a number on the target: a restart reads them in place.
+    const keys = Object.keys(this._props);
+    this._flat = this._channels.length === keys.length && this._channels.every((c, i) => c.path.length === 1 && c.path[0] === keys[i]);
+  }
+
+  /**
+   * A restart on the target of the last start, when every property is a number channel of its
+   * own, reads their start values again in place, as a rebuild would; false to rebuild when the
+   * channels are of another shape or a property no longer reads as a number.
+   */
+  private _refreshChannels(target: object): boolean {
+    if (!this._flat) return false;
+    const chans = this._channels;
+    for (let i = 0; i < chans.length; i++) {
+      if (typeof (target as Props)[chans[i]!.path[0]!] !== "number") return false;
+    }
+    for (let i = 0; i < chans.length; i++) {
+      const c = chans[i]!;
+      const current = (target as Props)[c.path[0]!] as number;
+      const value = this._props[c.path[0]!] as number;
+      const goal = this._relative ? current + value : value;
+      c.from = current;
+      c.goal = goal;
+      c.delta = goal - current;
+    }
+    return true;
   }
 
   private _addChannels(target: object, path: string[], value: unknown, key: string): void {

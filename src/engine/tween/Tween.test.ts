@@ -137,3 +137,59 @@ describe("easings", () => {
     expect(easings[name](1)).toBeCloseTo(1);
   });
 });
+
+describe("starting a built tween again", () => {
+  it.each([
+    // name, build, value moved to between the runs, value after the second run
+    ["to() starts from where the value stands now", (o: { v: number }) => tween(o).to(0.2, { v: 10 }), 50, 10],
+    ["by() adds its amount to where the value stands now", (o: { v: number }) => tween(o).by(0.2, { v: 10 }), 50, 60],
+  ])("%s", (_name, build, movedTo, after) => {
+    const o = { v: 0 };
+    const t = build(o).start();
+    game.step(3, DT);
+    expect(o.v).toBe(10);
+    o.v = movedTo;
+    t.start();
+    game.step(1, DT);
+    expect(o.v).toBeCloseTo((movedTo + after) / 2);
+    game.step(2, DT);
+    expect(o.v).toBe(after);
+  });
+
+  it("restarts from the beginning while still running, calls and all", () => {
+    const o = { v: 0 };
+    let calls = 0;
+    const t = tween(o)
+      .to(0.2, { v: 10 })
+      .call(() => calls++);
+    t.start();
+    game.step(1, DT);
+    t.start();
+    game.step(1, DT);
+    expect(o.v).toBeCloseTo(7.5);
+    game.step(2, DT);
+    expect([o.v, calls]).toEqual([10, 1]);
+  });
+
+  it("builds its channels anew when a property stopped being a number", () => {
+    const o: { v: number | null; w: number } = { v: 0, w: 0 };
+    const t = tween(o).to(0.1, { v: 10, w: 10 }).start();
+    game.step(2, DT);
+    o.v = null;
+    o.w = 0;
+    t.start();
+    game.step(2, DT);
+    expect(o).toEqual({ v: null, w: 10 });
+  });
+
+  it("moves a node's scale, set by one number, from its new scale", () => {
+    const n = new Node();
+    const t = tween(n).to(0.2, { scale: 2 }).start();
+    game.step(3, DT);
+    n.setScale(4, 4);
+    t.start();
+    game.step(1, DT);
+    expect(n.scaleX).toBeCloseTo(3);
+    expect(n.scaleY).toBeCloseTo(3);
+  });
+});

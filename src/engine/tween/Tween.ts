@@ -1,7 +1,7 @@
 /**
  * Tweens: a chain of steps over one target, advanced by frame time once started. Building
- * allocates; running allocates nothing. A tween whose target has been destroyed stops by
- * itself.
+ * allocates; running allocates nothing, and starting a built tween again reuses what its first
+ * start made. A tween whose target has been destroyed stops by itself.
  */
 import type { EasingFn, EasingName } from "./Easing";
 import { PropTween, type TweenOptions } from "./PropTween";
@@ -81,7 +81,8 @@ export class Tween<T extends object = object> {
       console.warn("[engine] tween started without a target");
       return this;
     }
-    this._root = new SequenceStep(this._steps);
+    // The root walks the step list itself, so one made at the first start serves every restart.
+    this._root ??= new SequenceStep(this._steps);
     this._root.reset();
     tweenSystem.add(this);
     return this;
