@@ -60,6 +60,9 @@ export class Node extends EventTarget {
   /** @internal */ _wtx = 0;
   /** @internal */ _wty = 0;
   /** @internal */ _worldDirty = true;
+  // Opacity with the ancestors' (0–1), as a renderer worked it out for its draw numbered `_alphaStamp`.
+  /** @internal */ _drawAlpha = 1;
+  /** @internal */ _alphaStamp = -1;
 
   private readonly _position = new Vec2();
   private readonly _scaleVec = new Vec2();
