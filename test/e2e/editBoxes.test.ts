@@ -30,4 +30,26 @@ gameSuite("an edit box left by a tap", (env) => {
     await game.waitForLabel("x1000", 10_000);
     expect(game.pageErrors).toEqual([]);
   });
+
+  it("a tap on a box hands the keyboard to it within the tap, so keys typed at once land", async () => {
+    const acc = await accountThrough(env.url(), 7, "codefocus");
+    const game = await enterMain(await env.open(), acc.deviceId);
+    await openFromMain(game, "Canvas/main/views/view2/MainBattleView/nodeTop/btnSet", "游戏设置");
+    await pause(500);
+    await game.tapNode(`${POP}/setPanel/body/btnCdKey`);
+    await game.waitForLabel("确定");
+    await pause(500);
+
+    // What has the keyboard when the finger lifts, read after the game has handled the lift.
+    await game.page.evaluate(() => {
+      window.addEventListener("pointerup", () => {
+        document.body.dataset.focusOnLift = document.activeElement?.tagName ?? "";
+      });
+    });
+    await game.tapNode(CODE);
+    await game.page.keyboard.type("AB");
+    expect(await game.page.evaluate(() => document.body.dataset.focusOnLift)).toBe("INPUT");
+    expect(await game.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe("AB");
+    expect(game.pageErrors).toEqual([]);
+  });
 });
