@@ -52,6 +52,9 @@ export async function openGame(url: string, opts: { width?: number; height?: num
     deviceScaleFactor: 2,
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  // Page functions compiled by a runner that keeps function names (the benchmarks run under tsx)
+  // call a `__name` helper that only exists on the Node side.
+  await context.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   const query = ["e2e=1", opts.query].filter(Boolean).join("&");
