@@ -54,8 +54,8 @@ const RANGED_SHARE = 1 / 3;
 
 /**
  * A thoughtful player's army: a front line with ranged support. Picks are by worth, except
- * that an army short of either side takes the strongest offer of that side: ranged below a
- * third of the picks, or no front line at all.
+ * that an army short of either side takes the strongest offer of that side: ranged that would
+ * stay below a third of the army with this pick, or no front line at all.
  */
 export function mixedPick(tables: ConfigTables, offers: readonly number[], fielded: ReadonlyMap<number, number>): number {
   const byWorth = [...offers].sort((a, b) => unitWorth(tables, b) - unitWorth(tables, a));
