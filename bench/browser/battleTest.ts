@@ -9,13 +9,13 @@
 import { build } from "vite";
 import { percentile } from "../frameStats";
 import { accountThrough } from "../../test/e2e/accounts";
-import { openGame, type GamePage } from "../../test/e2e/browser";
+import { openGame, type GameBrowser, type GamePage } from "../../test/e2e/browser";
 import { enterMain } from "../../test/e2e/gameSteps";
 import { startGame } from "../../test/e2e/gameServer";
 
 const SECONDS = 10;
 /** Per side: two groups (a melee and an archer type), each `columns` columns of 25. */
-const CASES = [
+export const CASES = [
   { units: 1000, columns: 10 },
   { units: 2000, columns: 20 },
 ];
@@ -52,11 +52,11 @@ function sampleFrames(seconds: number): string {
   })`;
 }
 
-async function oneBattle(url: string, columns: number): Promise<Record<string, string | number>> {
+/** A sandbox battle of `columns` × 100 units, started and running in its own browser. */
+export async function startSandboxBattle(url: string, columns: number): Promise<GameBrowser> {
   // A returning player past the guided levels lands on the main screen with no guide on top.
   const account = await accountThrough(url, 7, "drawbench");
   const browser = await openGame(url);
-  const { close } = browser;
   try {
     const game = await enterMain(browser, account.deviceId);
     // As the tools' browser test does: the sandbox over the level editor's scene.
@@ -78,6 +78,16 @@ async function oneBattle(url: string, columns: number): Promise<Record<string, s
     for (const u of ENEMY) await game.tapNode(`${panel}/enemyUnits/${u}`);
     await game.page.waitForTimeout(1000);
     await game.tapNode(`${panel}/btnStart`);
+    return browser;
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
+}
+
+async function oneBattle(url: string, columns: number): Promise<Record<string, string | number>> {
+  const { game, close } = await startSandboxBattle(url, columns);
+  try {
     const samples = await game.page.evaluate<{ stamps: number[]; engineMs: number }>(sampleFrames(SECONDS));
     await game.screenshot(`bench-battle-${4 * 25 * columns}`);
     const { stamps, engineMs } = samples;

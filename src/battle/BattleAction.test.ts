@@ -83,7 +83,10 @@ class TestUnit extends Component {
   moveToWall(): void {
     this.marchedToWall = true;
   }
-  updateWorldPosition(): void {}
+  updatePos(x: number, y: number): void {
+    this.x = x;
+    this.y = y;
+  }
 }
 registerComponent(TestUnit, "TestUnit");
 

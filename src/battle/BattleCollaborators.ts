@@ -60,8 +60,8 @@ export interface BattleUnit extends NavUnit {
   isGroupMovementMode(): boolean;
   getGroupMoveProgress(): number;
   moveToWall(): void;
-  /** Places the node at the unit's cell after a move by placement. */
-  updateWorldPosition(): void;
+  /** Moves the unit: its cell, the map's cell index and its node follow the new position. */
+  updatePos(x: number, y: number): void;
 }
 
 /** The map registry as the controller uses it: `BattleMapManager` meets it as declared. */
@@ -120,6 +120,8 @@ export interface Skills {
 export interface Arrows {
   update(dt: number): void;
   forceStopAllArrows(): void;
+  /** Hands the projectile nodes kept for the level's volleys back to their pools. */
+  releaseSpareArrows(): void;
 }
 
 export interface BossSkillPlayer {

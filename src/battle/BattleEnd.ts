@@ -247,6 +247,7 @@ export function cleanupForNextLevel(ctrl: BattleAction): void {
   resetServices(ctrl);
   battleServices.buffs()?.clear();
   battleServices.skills()?.clear();
+  battleServices.arrows()?.releaseSpareArrows();
 }
 
 function resetGroupState(ctrl: BattleAction): void {

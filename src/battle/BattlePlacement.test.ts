@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { join } from "node:path";
-import { assets, director, Graphics, type Prefab } from "../engine/index";
+import { assets, director, Graphics, Node, type Prefab } from "../engine/index";
 import { createHeadlessGame, DEFAULT_RESOURCES_DIR } from "../engine/testing/index";
 import { readTables } from "../../scripts/config/configFile";
 import { BattleDataManager } from "../data/BattleDataManager";
@@ -8,7 +8,9 @@ import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { TalentManager } from "../data/TalentManager";
 import { loadTables } from "../data/testing/tables";
-import { EnumBattleStatus } from "../framework/BattleTypes";
+import { EnumBattleSide, EnumBattleStatus } from "../framework/BattleTypes";
+import { utils } from "../framework/utils/utils";
+import { BattleMapManager } from "./navigation/BattleMapManager";
 import { eventManager } from "../framework/EventManager";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { PoolConst } from "../framework/PoolConst";
@@ -136,6 +138,35 @@ describe("dragging while adjusting", () => {
     expect(BattleDataManager.instance.formation).toContainEqual({ id: 2, x: ex, y: ey });
   });
 
+  it("the map finds the dragged units at their new cells, and no longer at the old ones", () => {
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
+    game.stepSeconds(0.3);
+    const g = groupOf(2);
+    const from = cellPoint(g.gridX + 1, g.gridY + 1);
+    const to = cellPoint(g.gridX + 1, g.gridY + 4);
+    const oldCells = g.units.map((u) => [utils.toGridCoord(u.x), utils.toGridCoord(u.y)] as const);
+    game.touch.down(from.x, from.y);
+    game.touch.move(to.x, to.y);
+    game.touch.up(to.x, to.y);
+    const map = BattleMapManager.instance;
+    const moved = g.units.filter((u) => u.isValid);
+    expect(moved.length).toBeGreaterThan(0);
+    for (const u of moved) {
+      const cx = utils.toGridCoord(u.x);
+      const cy = utils.toGridCoord(u.y);
+      expect([u.cellPos.x, u.cellPos.y]).toEqual([cx, cy]);
+      expect(map.getUnitAtWithSide(cx, cy, EnumBattleSide.Player)).toContain(u);
+    }
+    for (const [cx, cy] of oldCells) {
+      for (const u of map.getUnitAtWithSide(cx, cy, EnumBattleSide.Player)) expect([utils.toGridCoord(u.x), utils.toGridCoord(u.y)]).toEqual([cx, cy]);
+    }
+    const first = moved[0]!;
+    const near = map.nearestOfSide(EnumBattleSide.Player, utils.toGridCoord(first.x), utils.toGridCoord(first.y), () => true);
+    expect(near && [near.cellPos.x - first.cellPos.x, near.cellPos.y - first.cellPos.y]).toEqual([0, 0]);
+    eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
+    game.stepSeconds(0.6);
+  });
+
   it("a drag that would overlap another group slides along the free axis only", () => {
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
     game.stepSeconds(0.3);
@@ -152,6 +183,24 @@ describe("dragging while adjusting", () => {
     expect(melee.gridX).toBeGreaterThan(ranged.gridX + ranged.width - 1);
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
     game.stepSeconds(0.6);
+  });
+});
+
+describe("draw order of the soldiers at the stage's start", () => {
+  it("puts the soldiers at the front by their type's initial sort, others behind them in their own order", () => {
+    const marks = ["a", "b"].map((name) => {
+      const n = new Node(name);
+      ctrl.node.insertChild(n, 0);
+      return n;
+    });
+    const others = ctrl.node.children.filter((c) => !ctrl._soldierGroups.some((g) => g.units.some((u) => u.node === c)));
+    const sortOf = (id: number) => Number(ConfigManager.instance.unitType![id]!.init_sort ?? 999);
+    const groups = [...ctrl._soldierGroups].sort((a, b) => sortOf(a.configId) - sortOf(b.configId) || a.units[0]!.y - b.units[0]!.y);
+    ctrl.reorderSoldiersByInitSort();
+    const expected = [...groups.flatMap((g) => g.units.map((u) => u.node)), ...others];
+    expect(ctrl.node.children.map((c) => expected.indexOf(c))).toEqual(expected.map((_, i) => i));
+    expect(others.indexOf(marks[1]!)).toBeLessThan(others.indexOf(marks[0]!));
+    for (const n of marks) n.destroy();
   });
 });
 

@@ -172,7 +172,11 @@ export class BattlePlacement implements BattlePlacementPart {
     ctrl._dragOffset.y = this.rules._dragOffset.y;
   }
 
-  /** Moves a group and its units by the difference to its old cell; units keep their initial column. */
+  /**
+   * Moves a group and its units by the difference to its old cell; units keep their initial
+   * column. Each unit moves as any step does, so its cell and the map's index of who stands where
+   * follow it: queries before the unit's first step in the fight find it where it is.
+   */
   moveGroupTo(group: SoldierGroup, x: number, y: number): void {
     const dx = x - group.gridX;
     const dy = y - group.gridY;
@@ -180,9 +184,7 @@ export class BattlePlacement implements BattlePlacementPart {
     group.gridY = y;
     for (const u of group.units) {
       if (!u.isValid) continue;
-      u.x += dx;
-      u.y += dy;
-      u.updateWorldPosition();
+      u.updatePos(u.x + dx, u.y + dy);
     }
     const frame = this.ctrl._groupBoundaryNodes.get(group.id);
     if (frame && frame.isValid) this._updateGroupBoundary(group, frame);

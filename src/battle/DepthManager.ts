@@ -158,7 +158,7 @@ export class DepthManager extends Component {
     }
 
     start = perf ? perf.beginSection() : 0;
-    const moved = this._sortChildren(container.children);
+    const moved = this._sortChildren(container);
     if (perf) perf.endSection("depth.sort", start);
     this._lastDidSort = moved > 0;
     this._lastSortedChildren = container.children.length;
@@ -190,7 +190,8 @@ export class DepthManager extends Component {
    * Stable insertion sort of the children by sort key, highest first; only children whose index
    * changes are moved. Gives how many changed index.
    */
-  private _sortChildren(children: readonly Node[]): number {
+  private _sortChildren(container: Node): number {
+    const children = container.children;
     const n = children.length;
     const order = this._order;
     order.length = n;
@@ -210,10 +211,9 @@ export class DepthManager extends Component {
     }
     let moved = 0;
     for (let i = 0; i < n; i++) if (order[i] !== children[i]) moved++;
-    if (moved > 0) {
-      // Placing from the front leaves every earlier index settled, so each move is final.
-      for (let i = 0; i < n; i++) if (children[i] !== order[i]) order[i]!.setSiblingIndex(i);
-    }
+    // Set at once: moving nodes one by one shifts the whole list per move, which the first sort
+    // of a stage does for nearly every unit.
+    if (moved > 0) container.setChildrenOrder(order);
     order.length = 0;
     return moved;
   }

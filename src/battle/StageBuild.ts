@@ -211,13 +211,28 @@ export function reorderSoldiersByInitSort(ctrl: BattleAction): void {
   const ordered = ctrl._soldierGroups
     .map((g, i) => ({ g, i }))
     .sort((a, b) => sortOf(a.g) - sortOf(b.g) || (a.g.units[0]?.y ?? 0) - (b.g.units[0]?.y ?? 0) || a.i - b.i);
-  let index = 0;
+  const container = ctrl.node;
+  const front: Node[] = [];
+  const placed = new Set<Node>();
+  // A soldier under another parent, or listed twice, is moved one by one as it always was.
+  let oneByOne = false;
   for (const { g } of ordered) {
     for (const u of g.units) {
       if (!u.isValid || !u.node.parent) continue;
-      u.node.setSiblingIndex(index++);
+      if (u.node.parent !== container || placed.has(u.node)) oneByOne = true;
+      front.push(u.node);
+      placed.add(u.node);
     }
   }
+  if (oneByOne) {
+    let index = 0;
+    for (const node of front) node.setSiblingIndex(index++);
+    return;
+  }
+  // The soldiers in that order at the front, every other child behind them in its own order:
+  // what moving each soldier to the next index gives, set at once.
+  for (const child of container.children) if (!placed.has(child)) front.push(child);
+  container.setChildrenOrder(front);
 }
 
 export function saveCurrentFormation(ctrl: BattleAction, sync: boolean): void {

@@ -60,6 +60,9 @@ export class Node extends EventTarget {
   /** @internal */ _wtx = 0;
   /** @internal */ _wty = 0;
   /** @internal */ _worldDirty = true;
+  // Opacity with the ancestors' (0–1), as a renderer worked it out for its draw numbered `_alphaStamp`.
+  /** @internal */ _drawAlpha = 1;
+  /** @internal */ _alphaStamp = -1;
 
   private readonly _position = new Vec2();
   private readonly _scaleVec = new Vec2();
@@ -615,6 +618,26 @@ export class Node extends EventTarget {
 
   override toString(): string {
     return `Node(${this.name})`;
+  }
+
+  /**
+   * Puts the children in the given order at once: one structure change, however many moved,
+   * where moving them one by one would shift the list once per node. `order` must hold every
+   * child exactly once.
+   */
+  setChildrenOrder(order: readonly Node[]): void {
+    const list = this._children;
+    if (order.length !== list.length) throw new Error(`setChildrenOrder: ${order.length} nodes for ${list.length} children of ${this.name}`);
+    let changed = false;
+    for (let i = 0; i < order.length; i++) {
+      const c = order[i]!;
+      if (c._parent !== this) throw new Error(`setChildrenOrder: ${c.name} is not a child of ${this.name}`);
+      if (list[i] !== c) changed = true;
+    }
+    if (!changed) return;
+    for (let i = 0; i < order.length; i++) list[i] = order[i]!;
+    bumpStructure();
+    this.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
 }
 

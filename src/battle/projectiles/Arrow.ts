@@ -7,7 +7,6 @@ import { Animation, Component, Node, registerComponent, Sprite } from "../../eng
 import { ConfigManager } from "../../data/ConfigManager";
 import { SdkMgr } from "../../data/SdkMgr";
 import { EnumBattleSide } from "../../framework/BattleTypes";
-import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { utils } from "../../framework/utils/utils";
 import { ArrowManager } from "./ArrowManager";
 import { PROJECTILE_CONFIG, ProjectileType } from "./ProjectileType";
@@ -326,7 +325,7 @@ export class Arrow extends Component {
     this._recyclePoolName = "";
     try {
       this.node.removeFromParent();
-      objectPoolManager.putNode(poolName, this.node);
+      ArrowManager.instance.returnArrowNode(poolName, this.node);
     } catch (e) {
       console.error("投射物回收失败 (类型: " + type + ", 池: " + poolName + "):", e);
     }

@@ -166,6 +166,53 @@ describe("projectiles in flight", () => {
   });
 });
 
+describe("volleys larger than the pool", () => {
+  /** Launches `count` arrows at one target, returns their nodes, and lets them all land. */
+  function volley(count: number) {
+    const archer = f.unit({ side: f.EnumBattleSide.Player, x: 0, y: -300 });
+    const target = f.unit({ x: 100, y: -300 });
+    for (let i = 0; i < count; i++) f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 1, false, 0);
+    const nodes = inFlight().map((a) => a.node);
+    fly(40);
+    expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
+    return nodes;
+  }
+
+  it("the next volley of the level flies the nodes of the last one; the level's end keeps only the pool's size", async () => {
+    f = await battleFixture();
+    f.preload();
+    const manager = f.ArrowManager.instance;
+    const pool = f.objectPoolManager.getNodePool("ArrowPool")!;
+    const first = volley(100);
+    expect(new Set(first).size).toBe(100);
+    expect([pool.size(), manager.spareArrowCount("ArrowPool")]).toEqual([70, 30]);
+
+    const second = volley(100);
+    expect(new Set([...first, ...second]).size).toBe(100);
+    expect(first.every((n) => n.isValid)).toBe(true);
+
+    manager.releaseSpareArrows();
+    expect([pool.size(), manager.spareArrowCount("ArrowPool")]).toEqual([70, 0]);
+    expect(first.filter((n) => !n.isValid)).toHaveLength(30);
+  });
+
+  it("a spare destroyed meanwhile is passed over and a new node built", async () => {
+    f = await battleFixture();
+    f.preload();
+    const archer = f.unit({ side: f.EnumBattleSide.Player, x: 0, y: -300 });
+    const target = f.unit({ x: 100, y: -300 });
+    const first = volley(71);
+    // Empty the pool, so the next launch reaches the spare.
+    for (let i = 0; i < 70; i++) f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 1, false, 0);
+    for (const n of first) n.destroy();
+    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 1, false, 0);
+    const last = inFlight().at(-1)!.node;
+    expect(last.isValid).toBe(true);
+    expect(first).not.toContain(last);
+    expect(f.ArrowManager.instance.spareArrowCount("ArrowPool")).toBe(0);
+  });
+});
+
 describe("explosions", () => {
   it("goes back to its pool one second of wall clock after it started, even with no frame in between", async () => {
     f = await battleFixture();

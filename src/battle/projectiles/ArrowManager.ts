@@ -57,6 +57,13 @@ export class ArrowManager {
   private _arrowContainer: Node | null = null;
   private readonly _activeArrows: Arrow[] = [];
   private readonly _activeExplosions: ActiveExplosion[] = [];
+  /**
+   * Projectile nodes that landed while their pool already held its most idle nodes, by pool name.
+   * The pool's size bounds what is kept between levels; within a level a volley of hundreds comes
+   * again and again, so its nodes are kept here for the next volleys rather than destroyed and
+   * built again mid-fight. The level's cleanup hands them to their pools (`releaseSpareArrows`).
+   */
+  private readonly _spareArrows = new Map<string, Node[]>();
 
   get isArrowsLoaded(): boolean {
     return ArrowManager._arrowsLoaded;
@@ -261,8 +268,7 @@ export class ArrowManager {
     }
     const poolName = ArrowManager.getTierPoolName(row.poolName, tier);
     const prefab = manager.getTierPrefab(type, tier) ?? base;
-    const pool = objectPoolManager.getNodePool(poolName);
-    const node = pool ? pool.get() : (instantiate(prefab) as Node | null);
+    const node = manager.takeArrowNode(poolName, prefab);
     if (!node) {
       console.error("无法创建" + row.name + "节点");
       return;
@@ -285,6 +291,43 @@ export class ArrowManager {
     node.setPosition(from.x, from.y);
     arrow.setRecyclePoolName(poolName);
     arrow.shoot(shooter, target, damage, isCritical, penetration, type, arc);
+  }
+
+  /** A node for a launch: an idle one of the pool, else a spare of this level, else a new one. */
+  private takeArrowNode(poolName: string, prefab: Prefab): Node | null {
+    const pool = objectPoolManager.getNodePool(poolName);
+    if (pool && pool.size() > 0) return pool.get();
+    const spares = this._spareArrows.get(poolName);
+    while (spares && spares.length > 0) {
+      const node = spares.pop()!;
+      if (node.isValid) return node;
+    }
+    return pool ? pool.get() : (instantiate(prefab) as Node | null);
+  }
+
+  /** A landed projectile's node, already detached: into its pool while it has room, else kept as a spare. */
+  returnArrowNode(poolName: string, node: Node): void {
+    const pool = objectPoolManager.getNodePool(poolName);
+    if (pool && node.isValid && pool.size() >= pool.maxSize) {
+      let spares = this._spareArrows.get(poolName);
+      if (!spares) this._spareArrows.set(poolName, (spares = []));
+      spares.push(node);
+      return;
+    }
+    objectPoolManager.putNode(poolName, node);
+  }
+
+  /** How many spare nodes are kept for the pool. */
+  spareArrowCount(poolName: string): number {
+    return this._spareArrows.get(poolName)?.length ?? 0;
+  }
+
+  /** The level is over: every spare goes to its pool, which keeps up to its size and destroys the rest. */
+  releaseSpareArrows(): void {
+    for (const [poolName, spares] of this._spareArrows) {
+      for (const node of spares) objectPoolManager.putNode(poolName, node);
+      spares.length = 0;
+    }
   }
 
   // ---- landing explosions ---------------------------------------------------------------------
@@ -372,6 +415,7 @@ export class ArrowManager {
   /** The container is going away: effects back to their pools, every other child removed. */
   clearContainer(): void {
     this._activeArrows.length = 0;
+    this.releaseSpareArrows();
     for (const record of this._activeExplosions.slice()) this.returnExplosion(record);
     this._arrowContainer?.removeAllChildren();
   }

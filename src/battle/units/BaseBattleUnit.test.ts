@@ -318,6 +318,16 @@ describe("shield bar", () => {
 });
 
 describe("floating status text", () => {
+  /** A view unit on a running game, for the texts' animations. */
+  function liveViewUnit() {
+    const game = createHeadlessGame();
+    loadUnitTables();
+    isolateServices();
+    const u = makeViewUnit();
+    game.step();
+    return { game, u };
+  }
+
   it.each([
     // shortcut, argument, style shown, text, icon shown, colour (null: unchanged)
     ["showCriticalEffect", 40, "critical", "-40", false, [255, 66, 66]],
@@ -348,11 +358,7 @@ describe("floating status text", () => {
   });
 
   it("plays for one second, rising 20 pixels, then hides", () => {
-    const game = createHeadlessGame();
-    loadUnitTables();
-    isolateServices();
-    const u = makeViewUnit();
-    game.step();
+    const { game, u } = liveViewUnit();
     u.showDodgeEffect();
     expect(u.floatNode!.scaleX).toBe(1.5);
     expect(u.floatNode!.opacity).toBe(127);
@@ -365,11 +371,7 @@ describe("floating status text", () => {
   });
 
   it("a second text replaces the first at once and starts again from scale 1.5", () => {
-    const game = createHeadlessGame();
-    loadUnitTables();
-    isolateServices();
-    const u = makeViewUnit();
-    game.step();
+    const { game, u } = liveViewUnit();
     u.showDodgeEffect();
     game.stepSeconds(0.8);
     u.showBlockEffect();
@@ -381,12 +383,24 @@ describe("floating status text", () => {
     expect(u.floatNode!.active).toBe(true);
   });
 
+  it("a text after the last one ended plays it all again on the same animation, from the rest position", () => {
+    const { game, u } = liveViewUnit();
+    u.showDodgeEffect();
+    const first = u._floatLabelTween;
+    game.stepSeconds(1.1);
+    expect(u.floatNode!.active).toBe(false);
+    u.showBlockEffect();
+    expect(u._floatLabelTween).toBe(first);
+    expect([u.floatNode!.y, u.floatNode!.scaleX, u.floatNode!.opacity]).toEqual([70, 1.5, 127]);
+    game.stepSeconds(0.65);
+    expect([u.floatNode!.active, u.floatNode!.scaleX, u.floatNode!.opacity]).toEqual([true, 1, 255]);
+    game.stepSeconds(0.4);
+    expect(u.floatNode!.active).toBe(false);
+    expect(u.floatNode!.y).toBeCloseTo(90, 6);
+  });
+
   it("a charge text stands at (−10, 30), mirrors its icon with the body and stays until hidden", () => {
-    const game = createHeadlessGame();
-    loadUnitTables();
-    isolateServices();
-    const u = makeViewUnit();
-    game.step();
+    const { game, u } = liveViewUnit();
     u.setSkeletonScale(-1);
     u.enterChargeState(2);
     expect([u.floatNode!.x, u.floatNode!.y]).toEqual([-10, 30]);

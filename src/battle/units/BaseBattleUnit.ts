@@ -848,17 +848,29 @@ export class BaseBattleUnit extends Component implements NavUnit {
     if (!group.getComponent(UIOpacity)) group.addComponent(UIOpacity);
     group.opacity = 127;
     group.setScale(1.5, 1.5);
-    this._floatLabelTween = tween(group)
-      .to(0.2, { scale: 1.1, opacity: 255 })
-      .to(0.1, { scale: 1 })
-      .delay(0.4)
-      .to(0.3, { y: rest.y + 20, opacity: 0 })
-      .call(() => {
-        if (group.isValid) group.active = false;
-        this._floatLabelTween = null;
-      })
-      .start();
+    this._floatRise.y = rest.y + 20;
+    if (this._floatTween === null || this._floatTween.target !== group) {
+      // Built once per label and restarted by every text: a hit shows one, so building a chain
+      // each time would cost a tween and its steps per hit. The rise's height is read at each start.
+      this._floatTween = tween(group)
+        .to(0.2, { scaleX: 1.1, scaleY: 1.1, opacity: 255 })
+        .to(0.1, { scaleX: 1, scaleY: 1 })
+        .delay(0.4)
+        .to(0.3, this._floatRise)
+        .call(this._endFloatText);
+    }
+    this._floatLabelTween = this._floatTween.start();
   }
+
+  /** The last rise of the status text: its height is set before every start of `_floatTween`. */
+  private readonly _floatRise = { y: 0, opacity: 0 };
+  private _floatTween: Tween<Node> | null = null;
+
+  private readonly _endFloatText = (): void => {
+    const group = this._floatTween?.target;
+    if (group && group.isValid) group.active = false;
+    this._floatLabelTween = null;
+  };
 
   private stopFloatTween(): void {
     if (this._floatLabelTween) {

@@ -10,7 +10,7 @@ import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from
 import { SoundManger } from "../../framework/SoundManger";
 import { utils, type GridOffset } from "../../framework/utils/utils";
 import { BaseBattleUnit, asBattleUnit, type CellPos } from "./BaseBattleUnit";
-import { congestionAt } from "../navigation/CongestionGrid";
+import { OFF_MAP_CONGESTION } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
 import {
   unitServices,
@@ -286,6 +286,31 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   isValidPosition(x: number, y: number): boolean {
+    this._probeX = x;
+    this._probeY = y;
+    return this._probeFree();
+  }
+
+  getCongestion(x: number, y: number): number {
+    this._probeX = x;
+    this._probeY = y;
+    this._probeCongestion();
+    return this._probeC;
+  }
+
+  /**
+   * The point the steering tests next, and its congestion. The steering's calls are too many to
+   * be inlined, and a fractional figure passed to or returned from a call that is not inlined is
+   * boxed; through these fields the hot loop moves its figures without allocating.
+   */
+  private _probeX = 0;
+  private _probeY = 0;
+  private _probeC = 0;
+
+  /** `isValidPosition` of the probed point. */
+  private _probeFree(): boolean {
+    const x = this._probeX;
+    const y = this._probeY;
     if (!(x >= 0 && x < this.mapSize.width && y >= 0 && y < this.mapSize.height)) return false;
     const map = this.map;
     if (!map) return true;
@@ -293,11 +318,18 @@ export class BattleMovementUnit extends BaseBattleUnit {
     return !at || at === this;
   }
 
-  getCongestion(x: number, y: number): number {
-    // Straight from the grid rather than through the manager's method: one call fewer across
-    // which the figures would be boxed.
+  /** `getCongestion` of the probed point into `_probeC`, read straight from the grid. */
+  private _probeCongestion(): void {
     const flow = navServices().flow;
-    return flow ? congestionAt(flow.congestion, x, y) : 0;
+    if (!flow) {
+      this._probeC = 0;
+      return;
+    }
+    const grid = flow.congestion;
+    const cx = utils.toGridCoord(this._probeX);
+    const cy = utils.toGridCoord(this._probeY);
+    const w = grid.width;
+    this._probeC = cx < 0 || cy < 0 || cx >= w || cy >= grid.height ? OFF_MAP_CONGESTION : grid.cells[cy * w + cx]!;
   }
 
   getFlowDirection(x: number, y: number): { x: number; y: number } {
@@ -457,7 +489,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
         if (dx * dx + dy * dy <= 4 && ++count >= 4) return true;
       }
     }
-    return this.getCongestion(t.x, t.y) >= 3.2;
+    this._probeX = t.x;
+    this._probeY = t.y;
+    this._probeCongestion();
+    return this._probeC >= 3.2;
   }
 
   findInjuredAllyForMovement(): BaseBattleUnit | null {
@@ -553,9 +588,18 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let minus = 0;
     let plus = 0;
     if (flow) {
-      const grid = flow.congestion;
-      for (let k = 1; k <= 3; k++) minus += congestionAt(grid, this.x + lane.px * -1 * k, this.y + lane.py * -1 * k);
-      for (let k = 1; k <= 3; k++) plus += congestionAt(grid, this.x + lane.px * k, this.y + lane.py * k);
+      for (let k = 1; k <= 3; k++) {
+        this._probeX = this.x + lane.px * -1 * k;
+        this._probeY = this.y + lane.py * -1 * k;
+        this._probeCongestion();
+        minus += this._probeC;
+      }
+      for (let k = 1; k <= 3; k++) {
+        this._probeX = this.x + lane.px * k;
+        this._probeY = this.y + lane.py * k;
+        this._probeCongestion();
+        plus += this._probeC;
+      }
     }
     lane.minus = minus;
     lane.plus = plus;
@@ -565,9 +609,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
   private hasLane(s: number, as: number[], bs: number[], dir: number): boolean {
     for (let i = 0; i < as.length; i++) {
       for (let j = 0; j < bs.length; j++) {
-        const x = this.x + lane.px * s * as[i] + lane.ux * bs[j] * dir;
-        const y = this.y + lane.py * s * as[i] + lane.uy * bs[j] * dir;
-        if (this.isValidPosition(x, y)) return true;
+        this._probeX = this.x + lane.px * s * as[i] + lane.ux * bs[j] * dir;
+        this._probeY = this.y + lane.py * s * as[i] + lane.uy * bs[j] * dir;
+        if (this._probeFree()) return true;
       }
     }
     return false;
@@ -634,7 +678,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const v = this._currentMoveSpeed;
     const range = this._attackRangeValue;
     const melee = !this.isRemote;
-    const c0 = this.getCongestion(this.x, this.y);
+    this._probeX = this.x;
+    this._probeY = this.y;
+    this._probeCongestion();
+    const c0 = this._probeC;
     const f = this.flowDirectionHere();
     const fx = f.x;
     const fy = f.y;
@@ -690,8 +737,14 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (c0 > 0.8 && D2 > 25) {
       const qx = -fy;
       const qy = fx;
-      const cA = this.getCongestion(this.x - qx, this.y - qy);
-      const cB = this.getCongestion(this.x + qx, this.y + qy);
+      this._probeX = this.x - qx;
+      this._probeY = this.y - qy;
+      this._probeCongestion();
+      const cA = this._probeC;
+      this._probeX = this.x + qx;
+      this._probeY = this.y + qy;
+      this._probeCongestion();
+      const cB = this._probeC;
       const m = Math.min(cA, cB);
       if (m < c0 - 0.3) {
         const s = cA < cB ? -1 : 1;
@@ -715,9 +768,12 @@ export class BattleMovementUnit extends BaseBattleUnit {
       for (let i = 0; i < DIRS8.length; i++) {
         const ex = DIRS8[i][0];
         const ey = DIRS8[i][1];
-        if (!this.isValidPosition(this.x + ex, this.y + ey)) continue;
+        this._probeX = this.x + ex;
+        this._probeY = this.y + ey;
+        if (!this._probeFree()) continue;
         if (ex * ux + ey * uy < -0.3) continue;
-        const c = this.getCongestion(this.x + ex, this.y + ey);
+        this._probeCongestion();
+        const c = this._probeC;
         if (c < best - 0.2) {
           best = c;
           bx = ex;
@@ -738,12 +794,20 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (!melee && inReach12 && c0 > 2) {
       const qx = -fy;
       const qy = fx;
-      if (this.getCongestion(this.x + qx, this.y + qy) < c0 - 0.8) {
+      this._probeX = this.x + qx;
+      this._probeY = this.y + qy;
+      this._probeCongestion();
+      if (this._probeC < c0 - 0.8) {
         px += 0.6 * qx * v;
         py += 0.6 * qy * v;
-      } else if (this.getCongestion(this.x - qx, this.y - qy) < c0 - 0.8) {
-        px -= 0.6 * qx * v;
-        py -= 0.6 * qy * v;
+      } else {
+        this._probeX = this.x - qx;
+        this._probeY = this.y - qy;
+        this._probeCongestion();
+        if (this._probeC < c0 - 0.8) {
+          px -= 0.6 * qx * v;
+          py -= 0.6 * qy * v;
+        }
       }
     }
     const hash = services.hash;
@@ -766,8 +830,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
     this.vx = 0.6 * this.vx + 0.4 * px;
     this.vy = 0.6 * this.vy + 0.4 * py;
 
-    if (this.isValidPosition(this.x + this.vx, this.y + this.vy)) {
-      this.updatePos(this.x + this.vx, this.y + this.vy);
+    this._probeX = this.x + this.vx;
+    this._probeY = this.y + this.vy;
+    if (this._probeFree()) {
+      this.updatePos(this._probeX, this._probeY);
       this.blockedFrameCount = 0;
       const mx = this.x - x0;
       const my = this.y - y0;
@@ -790,8 +856,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
         const l = Math.sqrt(lx * lx + ly * ly) || 1;
         this.vx = (lx / l) * 0.8 * v;
         this.vy = (ly / l) * 0.8 * v;
-        if (this.isValidPosition(this.x + this.vx, this.y + this.vy)) {
-          this.updatePos(this.x + this.vx, this.y + this.vy);
+        this._probeX = this.x + this.vx;
+        this._probeY = this.y + this.vy;
+        if (this._probeFree()) {
+          this.updatePos(this._probeX, this._probeY);
           this.blockedFrameCount = 0;
           return;
         }
@@ -804,11 +872,17 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   softSlide(): void {
-    if (this.isValidPosition(this.x + this.vx, this.y)) {
-      this.updatePos(this.x + this.vx, this.y);
+    this._probeX = this.x + this.vx;
+    this._probeY = this.y;
+    if (this._probeFree()) {
+      this.updatePos(this._probeX, this._probeY);
       this.vy = 0;
-    } else if (this.isValidPosition(this.x, this.y + this.vy)) {
-      this.updatePos(this.x, this.y + this.vy);
+      return;
+    }
+    this._probeX = this.x;
+    this._probeY = this.y + this.vy;
+    if (this._probeFree()) {
+      this.updatePos(this._probeX, this._probeY);
       this.vx = 0;
     } else {
       this.vx *= 0.5;

@@ -34,7 +34,8 @@ export interface ShellOptions {
 
 export function startBrowserShell(opts: ShellOptions): void {
   const { canvas, overlay } = opts;
-  const ctx = canvas.getContext("2d");
+  // Every frame paints the whole canvas, so it is opaque: the page composites it without blending.
+  const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) throw new Error("this browser has no Canvas 2D");
   const renderer = new CanvasRenderer(ctx);
   // Whatever a scene leaves undrawn shows the page's own colour, as the margins around it do.

@@ -1,5 +1,9 @@
 // Turns irregular animation-frame times into whole fixed steps (1/60 s by default) with an
-// accumulator, and caps catch-up so a tab that slept does not run a burst of frames.
+// accumulator. A frame runs at most `maxStepsPerFrame` steps, so slow steps cannot make ever
+// slower frames; time a frame could not step is kept for the next frames (up to one capped
+// frame's worth), so a game whose frames are slow but within the cap still plays at real speed.
+// Only what lies beyond that is dropped: a machine too slow for the cap plays in slow motion, and
+// a long stall does not turn into a burst of steps.
 
 export class FixedStepper {
   private acc = 0;
@@ -19,14 +23,9 @@ export class FixedStepper {
     const elapsed = Math.max(0, (nowMs - this.last) / 1000);
     this.last = nowMs;
     this.acc += elapsed;
-    // Half a step of slack so a 59.9 Hz display still steps once per frame.
-    let steps = Math.floor(this.acc / this.stepSeconds + 0.02);
-    if (steps > this.maxStepsPerFrame) {
-      steps = this.maxStepsPerFrame;
-      this.acc = 0;
-    } else {
-      this.acc = Math.max(0, this.acc - steps * this.stepSeconds);
-    }
+    // A fiftieth of a step of slack so a 59.9 Hz display still steps once per frame.
+    const steps = Math.min(this.maxStepsPerFrame, Math.floor(this.acc / this.stepSeconds + 0.02));
+    this.acc = Math.min(Math.max(0, this.acc - steps * this.stepSeconds), this.maxStepsPerFrame * this.stepSeconds);
     return steps;
   }
 

@@ -74,6 +74,16 @@ describe("frame loop", () => {
     expect(log).toEqual(["draw", "draw", "pause", "resume", "draw", "draw"]);
   });
 
+  it("keeps the game at real speed through slow frames within the step cap", () => {
+    const { page, log, steps } = startLoop();
+    // A battle whose frames take 40 to 90 ms (two to five steps' worth) for 6 s.
+    let t = 0;
+    page.frame(t);
+    for (let i = 0; t < 6000; i++) page.frame((t += [40, 90, 55][i % 3]!));
+    expect(Math.abs(steps() - 1 - t / (1000 / 60))).toBeLessThanOrEqual(2);
+    expect(log.every((l) => l === "draw")).toBe(true);
+  });
+
   it("reports each change of visibility once", () => {
     const { page, log } = startLoop();
     page.setHidden(true);

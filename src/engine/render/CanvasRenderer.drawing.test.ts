@@ -9,6 +9,7 @@ import { Skeleton } from "../skeleton/Skeleton";
 import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import { Graphics } from "../ui/Graphics";
 import { Label } from "../ui/Label";
+import { Mask } from "../ui/Mask";
 import { Sprite, SpriteSizeMode } from "../ui/Sprite";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { SETTLE_FRAMES } from "./TextCache";
@@ -161,6 +162,153 @@ describe("what a full-screen backdrop hides", () => {
     spriteNode(100, 200, over);
     frame();
     expect(drawn()).toEqual(hides ? [img, over] : [under, img, over]);
+  });
+});
+
+describe("the still backdrop kept as one picture", () => {
+  let ground: Node;
+  let title: Label;
+  let unit: Node;
+  const groundImage = image(750, 1500, [0, 0, 0, 200]);
+  const unitImage = image();
+
+  beforeEach(() => {
+    // Translucent, so nothing under it is hidden and every frame draws it (or its picture).
+    ground = spriteNode(375, 0, groundImage);
+    ground.uiTransform!.setContentSize(750, 1500);
+    const t = new Node("title");
+    t.addComponent(UITransform).setContentSize(200, 40);
+    title = t.addComponent(Label);
+    title.string = "Castle";
+    t.setPosition(375, 1400);
+    root.addChild(t);
+    unit = spriteNode(100, 200, unitImage);
+  });
+
+  /** What the screen copied this frame: "backdrop" for the picture (copied whole, at 0, 0), else the image's name. */
+  function copies(): string[] {
+    return rec.screen("drawImage").map(({ args: [img, ...at] }) =>
+      at.length === 2 ? "backdrop" : img === groundImage ? "ground" : img === unitImage ? "unit" : "other");
+  }
+
+  it("paints the still items once into the picture after a still frame, then copies it with what moves on top", () => {
+    const step = () => {
+      unit.x += 5;
+      frame();
+    };
+    step();
+    expect(copies()).toEqual(["ground", "unit"]);
+    step();
+    // Painted over the background, the picture replaces the canvas's clearing and the ground.
+    expect(rec.pictures("drawImage").filter((c) => c.args[0] === groundImage)).toHaveLength(1);
+    expect(rec.pictures("fillRect")).toHaveLength(1);
+    expect(copies()).toEqual(["backdrop", "unit"]);
+    expect(rec.screen("fillRect")).toHaveLength(0);
+    for (let i = 0; i < 3; i++) {
+      step();
+      expect(rec.pictures("drawImage")).toHaveLength(0);
+      expect(copies()).toEqual(["backdrop", "unit"]);
+      expect(rec.screen("drawImage")[1]!.args.slice(5)).toEqual([95 + 5 * i, 1240, 40, 60]);
+    }
+  });
+
+  it("takes in an item that stands still and lets it go when it moves", () => {
+    frame();
+    frame();
+    expect(copies()).toEqual(["backdrop"]);
+    unit.x += 5;
+    frame();
+    expect(copies()).toEqual(["backdrop", "unit"]);
+    expect(rec.pictures("drawImage").filter((c) => c.args[0] === unitImage)).toHaveLength(0);
+  });
+
+  it.each<[string, () => void]>([
+    ["the ground moves", () => (ground.x += 1)],
+    ["the ground fades", () => (ground.opacity = 100)],
+    ["the ground is tinted", () => (ground.getComponent(Sprite)!.color = "#ff0000")],
+    ["the ground shows another image", () => (ground.getComponent(Sprite)!.spriteFrame = new SpriteFrame("images/y", 750, 1500, "", image(750, 1500)))],
+  ])("when %s, that frame draws the items themselves and the next paints the picture again", (_name, change) => {
+    frame();
+    frame();
+    change();
+    frame();
+    expect(copies()).not.toContain("backdrop");
+    expect(rec.screen("fillRect")).toHaveLength(1);
+    frame();
+    expect(rec.pictures("fillRect")).toHaveLength(1);
+    expect(copies()[0]).toBe("backdrop");
+  });
+
+  it("a label that changes ends the still run at itself: the ground before it is painted again alone", () => {
+    frame();
+    frame();
+    title.string = "Wall";
+    frame();
+    // The ground still looks as before: it alone is the backdrop, painted again without the title.
+    expect(rec.pictures("drawImage").filter((c) => c.args[0] === groundImage)).toHaveLength(1);
+    expect(copies()[0]).toBe("backdrop");
+    expect(rec.screen("fillText").map((c) => c.args[0])).toEqual(["Wall"]);
+  });
+
+  it("items covering less than the canvas are drawn as they are, over a cleared canvas", () => {
+    ground.uiTransform!.setContentSize(750, 700);
+    for (let i = 0; i < 3; i++) {
+      frame();
+      expect(copies()).toEqual(["ground", "unit"]);
+      expect(rec.screen("fillRect")).toHaveLength(1);
+      expect(rec.pictures("drawImage")).toHaveLength(0);
+    }
+  });
+});
+
+describe("draws culled to the clips in force", () => {
+  /** A 200 × 200 mask centred at (375, 750): device x 275–475, y 650–850. */
+  function view(): Node {
+    const v = new Node("view");
+    v.addComponent(UITransform).setContentSize(200, 200);
+    v.addComponent(Mask);
+    v.setPosition(375, 750);
+    root.addChild(v);
+    return v;
+  }
+
+  it.each<[string, number, number, boolean]>([
+    ["inside the mask", 0, 0, true],
+    ["across its left edge", -110, -30, true],
+    ["left of it, on the canvas", -150, -30, false],
+    ["below it, on the canvas", 0, -170, false],
+  ])("a sprite %s: drawn %s", (_name, x, y, shown) => {
+    // Sprites are 40 × 60, anchored at their bottom centre.
+    spriteNode(x, y, image(), view());
+    frame();
+    expect(rec.screen("drawImage")).toHaveLength(shown ? 1 : 0);
+  });
+
+  it("a sprite after the masked ones is culled to the canvas again", () => {
+    const v = view();
+    spriteNode(-150, -30, image(), v);
+    spriteNode(100, 200);
+    frame();
+    expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[80, 1240, 40, 60]]);
+  });
+
+  it("a boned figure far off the canvas is neither posed nor drawn; one at the edge is", () => {
+    const data = new SkeletonData("spine/far", {
+      animations: { idle: { duration: 1 }, walk: { duration: 1 } },
+      figure: { width: 40, height: 60, bones: [{ name: "b", x: 0, y: 0 }], shapes: [{ kind: "rect", x: -10, y: 0, width: 20, height: 40, fill: "#0a0", bone: "b" }] },
+    });
+    for (const [x, clip] of [[-1000, "walk"], [800, "idle"]] as const) {
+      const n = new Node("unit");
+      n.setPosition(x, 200);
+      const sk = n.addComponent(Skeleton);
+      sk.skeletonData = data;
+      sk.setAnimation(0, clip, true);
+      root.addChild(n);
+    }
+    frame();
+    // The one just right of the canvas is posed (its picture painted) yet not copied.
+    expect(rec.pictures("fill")).toHaveLength(1);
+    expect(rec.screen("drawImage")).toHaveLength(0);
   });
 });
 
@@ -435,6 +583,26 @@ describe("the pose cache's bound", () => {
     cache.get(fig, "", anim, 0.5, 1);
     expect(cache.get(fig, "", anim, 0, 1)).toBe(first);
     expect(cache.size).toBe(2);
+  });
+});
+
+describe("pose pictures looked up by figure, skin, clip and frame", () => {
+  const fig = {
+    width: 10, height: 10, bones: [{ name: "b", x: 0, y: 0 }],
+    shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }, { kind: "circle" as const, radius: 2, fill: "#f00", bone: "b", skin: "red" }],
+  };
+  const walk = { duration: 1 };
+  const hit = { duration: 0.5 };
+
+  it("one picture per skin, clip and frame, however the lookups interleave", () => {
+    const cache = new PoseCache();
+    const cases: [string, typeof walk, number][] = [["", walk, 0], ["red", walk, 0], ["", hit, 0], ["", walk, 1], ["red", hit, 0.5]];
+    const first = cases.map(([skin, anim, t]) => cache.get(fig, skin, anim, t, 1));
+    expect(new Set(first).size).toBe(cases.length);
+    // The same lookups in another order, each after a different one, find the same pictures.
+    const again = [...cases].reverse().map(([skin, anim, t]) => cache.get(fig, skin, anim, t, 1));
+    expect(again).toEqual([...first].reverse());
+    expect(cache.size).toBe(cases.length);
   });
 });
 

@@ -1,12 +1,16 @@
-// Draws the running scene onto a Canvas 2D context by reading node and component state; nothing
-// in the scene graph knows it exists, and headless runs simply have none.
+// Draws the running scene onto a Canvas 2D context by reading node and component state; the
+// scene graph only keeps a slot for each node's opacity as last worked out here, and headless
+// runs simply have no renderer.
 //
 // The draw order comes from a DrawList, collected again only when the tree's structure changed.
-// Opacity multiplies down the tree and is read when drawing, so a fully transparent subtree
-// draws nothing. Images, skeleton figures and labels are copied as pictures: a node that only
+// Opacity multiplies down the tree, once per node and frame, so a fully transparent subtree
+// draws nothing. The leading items that look as they did on the previous frame and together
+// cover the canvas (terrain, the screen under a panel) are painted once into an opaque picture
+// of the whole canvas, which each frame then copies in place of clearing it (BackdropLayer). Images, skeleton figures and labels are copied as pictures: a node that only
 // moves, scales or mirrors is drawn at computed device coordinates with no transform of its
 // own, and only rotated (or vertically flipped) ones set one. Whatever lies wholly outside the
-// canvas is skipped. Canvas state is written through a shadow that drops repeated values. A
+// canvas, or outside the bounds of the clips in force, is skipped, and a boned figure far off
+// the canvas is not even posed. Canvas state is written through a shadow that drops repeated values. A
 // steady frame allocates nothing.
 import type { Node } from "../Node";
 import { DrawKind } from "../DrawKind";
@@ -23,8 +27,9 @@ import { type Sprite, SpriteType } from "../ui/Sprite";
 import type { Trail } from "../ui/Trail";
 import type { Component } from "../Component";
 import { fontString } from "./CanvasTextMeasurer";
+import { BACKDROP_REFS, BACKDROP_VALUES, BackdropLayer, MAX_BACKDROP_ITEMS } from "./BackdropLayer";
 import { CanvasState } from "./CanvasState";
-import { DrawList, type Clip } from "./DrawList";
+import { DrawList, type Clip, type DrawItem } from "./DrawList";
 import { FigureCache } from "./FigureCache";
 import { PoseCache } from "./PoseCache";
 import { rasterScale, type Raster } from "./Raster";
@@ -53,20 +58,30 @@ function rgb(c: { r: number; g: number; b: number }): string {
   return rgba(((c.r & 255) * 16777216) + ((c.g & 255) << 16) + ((c.b & 255) << 8) + 255);
 }
 
-/** The node's opacity multiplied with its ancestors', 0–1. */
-function alphaOf(node: Node): number {
-  let a = 1;
-  for (let n: Node | null = node; n !== null; n = n._parent) {
-    const o = n.opacity;
-    if (o === 255) continue;
-    if (o <= 0) return 0;
-    a *= o / 255;
-  }
-  return a;
-}
+/** Numbers the draws of every renderer, so a node's worked-out opacity is known for one draw only. */
+let drawStamp = 0;
 
 export class CanvasRenderer {
-  private readonly _state: CanvasState;
+  /** The context drawn to: the screen's, or the backdrop picture's while that is painted. */
+  private ctx: CanvasRenderingContext2D;
+  private _state: CanvasState;
+  private readonly _screenState: CanvasState;
+  private readonly _backdrop = new BackdropLayer();
+  private _backdropCanvas: OffscreenCanvas | null = null;
+  private _backdropState: CanvasState | null = null;
+  /** Each leading item's on-canvas area in device pixels (images only), by its place in the backdrop run. */
+  private readonly _areas = new Float64Array(MAX_BACKDROP_ITEMS);
+  private _stamp = 0;
+  /** Device pixels that a draw can reach now: the canvas within the clips in force. */
+  private _cullX0 = 0;
+  private _cullY0 = 0;
+  private _cullX1 = 0;
+  private _cullY1 = 0;
+  /** Device bounds of the last rectangle measured by `_bounds`. */
+  private _minX = 0;
+  private _minY = 0;
+  private _maxX = 0;
+  private _maxY = 0;
   private readonly _list = new DrawList();
   private readonly _tint = new TintCache();
   private readonly _figures = new FigureCache();
@@ -89,8 +104,9 @@ export class CanvasRenderer {
   /** A colour for areas outside the scene. */
   background = "#000";
 
-  constructor(private readonly ctx: CanvasRenderingContext2D) {
-    this._state = new CanvasState(ctx);
+  constructor(ctx: CanvasRenderingContext2D) {
+    this.ctx = ctx;
+    this._state = this._screenState = new CanvasState(ctx);
   }
 
   /** Backing-store pixels per design pixel, and the visible design height. */
@@ -100,34 +116,211 @@ export class CanvasRenderer {
   }
 
   render(root: Node | null, timeSeconds: number): void {
-    const ctx = this.ctx;
     const st = this._state;
     this._time = timeSeconds;
     this._frame++;
+    this._stamp = ++drawStamp;
     // Resizing the canvas resets its state, whoever does it: start each frame from what it holds.
     st.read();
     st.identity();
     st.alpha(1);
-    st.fill(this.background);
-    ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     if (root === null) {
+      this._clearScreen();
       this._list.clear();
+      this._backdrop.clear();
       return;
     }
     const list = this._list;
     list.update(root);
     this._current = null;
+    this._cullToCanvas();
+    const from = this._drawBackdrop(this._firstShown());
     st.save();
-    const items = list.items;
-    for (let i = this._firstShown(), n = list.length; i < n; i++) {
+    this._drawItems(from, list.length);
+    st.restore();
+  }
+
+  private _clearScreen(): void {
+    this._state.fill(this.background);
+    this.ctx.fillRect(0, 0, this.ctx.canvas.width, this.ctx.canvas.height);
+  }
+
+  private _drawItems(from: number, to: number): void {
+    const items = this._list.items;
+    for (let i = from; i < to; i++) {
       const item = items[i]!;
       const comp = item.comp;
-      const alpha = alphaOf(comp.node);
+      const alpha = this._alphaOf(comp.node);
       if (alpha <= 0) continue;
       if (item.clip !== this._current) this._applyClip(item.clip);
       this._draw(item.kind, comp, alpha);
     }
-    st.restore();
+  }
+
+  /**
+   * The node's opacity multiplied with its ancestors', 0–1, worked out once per node and draw:
+   * drawables come in tree order, so most share their ancestors' with the one before.
+   */
+  private _alphaOf(node: Node): number {
+    if (node._alphaStamp === this._stamp) return node._drawAlpha;
+    const p = node._parent;
+    const o = node.opacity;
+    let a = p === null ? 1 : this._alphaOf(p);
+    if (o !== 255) a = o <= 0 ? 0 : a * (o / 255);
+    node._alphaStamp = this._stamp;
+    node._drawAlpha = a;
+    return a;
+  }
+
+  /**
+   * Clears the canvas and draws the still backdrop from item `first` (see BackdropLayer) when
+   * there is one worth keeping, painting its picture again when it changed; returns the first
+   * item left to draw.
+   */
+  private _drawBackdrop(first: number): number {
+    const run = this._stillRun(first);
+    const bd = this._backdrop;
+    const { width, height } = this.ctx.canvas;
+    if (run === 0 || typeof OffscreenCanvas === "undefined") {
+      bd.drop();
+      this._clearScreen();
+      return first;
+    }
+    const picture = bd.picture(first, run, width, height, this.background) ?? this._paintBackdrop(first, run, width, height);
+    if (picture === null) {
+      this._clearScreen();
+      return first;
+    }
+    this._state.identity();
+    this.ctx.drawImage(picture, 0, 0);
+    return first + run;
+  }
+
+  /**
+   * Writes the looks of the leading items from `first` and returns how many in a row are
+   * unchanged since the previous frame, or 0 when their images together cover less than the
+   * canvas (copying the picture would then cost more than drawing them).
+   */
+  private _stillRun(first: number): number {
+    const bd = this._backdrop;
+    bd.begin();
+    const items = this._list.items;
+    for (let i = first, n = Math.min(this._list.length, first + MAX_BACKDROP_ITEMS); i < n; i++) {
+      if (!this._look(items[i]!, bd.count)) break;
+      bd.count++;
+    }
+    const still = bd.settle(first);
+    const canvas = this.ctx.canvas;
+    let area = 0;
+    for (let k = 0; k < still; k++) area += this._areas[k]!;
+    return area >= canvas.width * canvas.height ? still : 0;
+  }
+
+  /**
+   * Writes into the backdrop's looks at `slot` all that decides how the item draws: its kind,
+   * what it shows, its device matrix, size and opacity, and its clip. False for an item that
+   * cannot be told unchanged this way (a skeleton, a trail, rich text, nested clips), which ends
+   * the run.
+   */
+  private _look(item: DrawItem, slot: number): boolean {
+    const clip = item.clip;
+    if (clip !== null && clip.parent !== null) return false;
+    const kind = item.kind;
+    if (kind !== DrawKind.Sprite && kind !== DrawKind.Label && kind !== DrawKind.Graphics) return false;
+    const bd = this._backdrop;
+    const refs = bd.refs, v = bd.values;
+    const comp = item.comp;
+    const n = comp.node;
+    const ui = n.uiTransform;
+    const r = slot * BACKDROP_REFS;
+    const o = slot * BACKDROP_VALUES;
+    this._content(n);
+    v[o] = kind;
+    v[o + 1] = this._a; v[o + 2] = this._b; v[o + 3] = this._c; v[o + 4] = this._d; v[o + 5] = this._e; v[o + 6] = this._f;
+    const w = ui?.width ?? 0, h = ui?.height ?? 0, ax = ui?.anchorX ?? 0, ay = ui?.anchorY ?? 0;
+    v[o + 7] = w; v[o + 8] = h; v[o + 9] = ax; v[o + 10] = ay;
+    v[o + 11] = this._alphaOf(n);
+    refs[r] = comp;
+    refs[r + 3] = clip?.mask ?? null;
+    this._areas[slot] = 0;
+    if (kind === DrawKind.Sprite) {
+      const s = comp as Sprite;
+      const frame = s.spriteFrame;
+      refs[r + 1] = frame;
+      refs[r + 2] = frame?.image ?? null;
+      v[o + 12] = s.color.a; v[o + 13] = s._rgb; v[o + 14] = s.grayscale ? 1 : 0; v[o + 15] = s.type; v[o + 16] = s.fillRange;
+      v[o + 17] = 0; v[o + 18] = 0;
+      this._areas[slot] = this._deviceArea(-ax * w, -(1 - ay) * h, w, h);
+    } else if (kind === DrawKind.Label) {
+      const l = comp as Label;
+      refs[r + 1] = l.getLayout();
+      refs[r + 2] = null;
+      const c = l.color, oc = l.outlineColor;
+      v[o + 12] = ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255); v[o + 13] = c.a;
+      v[o + 14] = ((oc.r & 255) << 16) | ((oc.g & 255) << 8) | (oc.b & 255); v[o + 15] = l.outlineWidth;
+      v[o + 16] = l.isBold ? 1 : 0; v[o + 17] = l.horizontalAlign * 16 + l.verticalAlign; v[o + 18] = l.overflow;
+    } else {
+      const g = comp as Graphics;
+      refs[r + 1] = g._cmds;
+      refs[r + 2] = null;
+      v[o + 12] = g.version; v[o + 13] = g._cmds.length;
+      for (let k = 14; k <= 18; k++) v[o + k] = 0;
+    }
+    if (clip === null) {
+      for (let k = 19; k < BACKDROP_VALUES; k++) v[o + k] = 0;
+      return true;
+    }
+    const mn = clip.mask.node;
+    const mui = mn.uiTransform;
+    this._content(mn);
+    v[o + 19] = this._a; v[o + 20] = this._b; v[o + 21] = this._c; v[o + 22] = this._d; v[o + 23] = this._e; v[o + 24] = this._f;
+    v[o + 25] = mui?.width ?? 0; v[o + 26] = mui?.height ?? 0; v[o + 27] = mui?.anchorX ?? 0; v[o + 28] = mui?.anchorY ?? 0;
+    v[o + 29] = clip.mask.type;
+    return true;
+  }
+
+  /** Device pixels of the canvas that the content rectangle's bounds cover under the draw matrix. */
+  private _deviceArea(x: number, y: number, w: number, h: number): number {
+    this._bounds(x, y, w, h);
+    const canvas = this.ctx.canvas;
+    const minX = Math.max(0, this._minX), maxX = Math.min(canvas.width, this._maxX);
+    const minY = Math.max(0, this._minY), maxY = Math.min(canvas.height, this._maxY);
+    return maxX > minX && maxY > minY ? (maxX - minX) * (maxY - minY) : 0;
+  }
+
+  /** Paints `run` items from `first` over the background into the backdrop's picture. */
+  private _paintBackdrop(first: number, run: number, width: number, height: number): Raster["image"] | null {
+    let canvas = this._backdropCanvas;
+    if (canvas === null || canvas.width !== width || canvas.height !== height) {
+      canvas = this._backdropCanvas = new OffscreenCanvas(width, height);
+      this._backdropState = null;
+    }
+    // The picture is opaque all over: nothing shows through it, so it copies without blending.
+    const ctx = canvas.getContext("2d", { alpha: false }) as CanvasRenderingContext2D | null;
+    if (ctx === null) return null;
+    const screen = this.ctx;
+    this.ctx = ctx;
+    this._state = this._backdropState ??= new CanvasState(ctx);
+    try {
+      const st = this._state;
+      st.read();
+      st.identity();
+      st.alpha(1);
+      this._clearScreen();
+      this._current = null;
+      this._cullToCanvas();
+      st.save();
+      this._drawItems(first, first + run);
+      st.restore();
+    } finally {
+      this.ctx = screen;
+      this._state = this._screenState;
+      this._current = null;
+      this._cullToCanvas();
+    }
+    const picture = canvas.transferToImageBitmap();
+    this._backdrop.keep(picture, first, run, width, height, this.background);
+    return picture;
   }
 
   /**
@@ -150,7 +343,7 @@ export class CanvasRenderer {
       const x0 = this._a * (-ui.anchorX * w) + this._e, x1 = x0 + this._a * w;
       const y0 = this._d * (-(1 - ui.anchorY) * h) + this._f, y1 = y0 + this._d * h;
       const covers = Math.min(x0, x1) <= 0 && Math.max(x0, x1) >= canvas.width && Math.min(y0, y1) <= 0 && Math.max(y0, y1) >= canvas.height;
-      if (covers && alphaOf(s.node) === 1 && isOpaque(img)) return i;
+      if (covers && this._alphaOf(s.node) === 1 && isOpaque(img)) return i;
     }
     return 0;
   }
@@ -176,19 +369,32 @@ export class CanvasRenderer {
 
   /** Image pixels per content unit for the draw matrix. */
   private _pixelScale(): number {
-    return rasterScale(Math.max(Math.hypot(this._a, this._b), Math.hypot(this._c, this._d)));
+    const a = this._a, b = this._b, c = this._c, d = this._d;
+    return rasterScale(Math.sqrt(Math.max(a * a + b * b, c * c + d * d)));
   }
 
-  /** Whether the content rectangle lands anywhere on the canvas under the draw matrix. */
-  private _onCanvas(x: number, y: number, w: number, h: number): boolean {
+  /** The device bounds (`_minX` … `_maxY`) of the content rectangle under the draw matrix. */
+  private _bounds(x: number, y: number, w: number, h: number): void {
     const ax0 = this._a * x, ax1 = this._a * (x + w), cy0 = this._c * y, cy1 = this._c * (y + h);
-    const minX = this._e + Math.min(ax0, ax1) + Math.min(cy0, cy1);
-    const maxX = this._e + Math.max(ax0, ax1) + Math.max(cy0, cy1);
+    this._minX = this._e + Math.min(ax0, ax1) + Math.min(cy0, cy1);
+    this._maxX = this._e + Math.max(ax0, ax1) + Math.max(cy0, cy1);
     const bx0 = this._b * x, bx1 = this._b * (x + w), dy0 = this._d * y, dy1 = this._d * (y + h);
-    const minY = this._f + Math.min(bx0, bx1) + Math.min(dy0, dy1);
-    const maxY = this._f + Math.max(bx0, bx1) + Math.max(dy0, dy1);
+    this._minY = this._f + Math.min(bx0, bx1) + Math.min(dy0, dy1);
+    this._maxY = this._f + Math.max(bx0, bx1) + Math.max(dy0, dy1);
+  }
+
+  /** Whether the content rectangle under the draw matrix reaches any pixel a draw can reach now. */
+  private _onCanvas(x: number, y: number, w: number, h: number): boolean {
+    this._bounds(x, y, w, h);
+    return this._maxX > this._cullX0 && this._maxY > this._cullY0 && this._minX < this._cullX1 && this._minY < this._cullY1;
+  }
+
+  private _cullToCanvas(): void {
     const canvas = this.ctx.canvas;
-    return maxX > 0 && maxY > 0 && minX < canvas.width && minY < canvas.height;
+    this._cullX0 = 0;
+    this._cullY0 = 0;
+    this._cullX1 = canvas.width;
+    this._cullY1 = canvas.height;
   }
 
   /**
@@ -231,14 +437,14 @@ export class CanvasRenderer {
   }
 
   private _raster(r: Raster, snap: boolean): void {
-    const img = r.image;
-    this._blit(img, 0, 0, img.width, img.height, r.left, r.top, r.width, r.height, snap);
+    this._blit(r.image, 0, 0, r.pixelWidth, r.pixelHeight, r.left, r.top, r.width, r.height, snap);
   }
 
   private _applyClip(clip: Clip | null): void {
     this._state.restore();
     this._state.save();
     this._current = clip;
+    this._cullToCanvas();
     // Outermost first; each clip intersects with the previous ones.
     this._clipChain(clip);
   }
@@ -258,6 +464,13 @@ export class CanvasRenderer {
     if (clip.mask.type === MaskType.ELLIPSE) ctx.ellipse(x + w / 2, y + h / 2, Math.abs(w / 2), Math.abs(h / 2), 0, 0, Math.PI * 2);
     else ctx.rect(x, y, w, h);
     ctx.clip();
+    // Draws wholly outside the clip's bounds show nothing: skip them. A pixel of margin, as the
+    // clip's edge is smoothed over the pixels it crosses.
+    this._bounds(x, y, w, h);
+    this._cullX0 = Math.max(this._cullX0, Math.floor(this._minX) - 1);
+    this._cullY0 = Math.max(this._cullY0, Math.floor(this._minY) - 1);
+    this._cullX1 = Math.min(this._cullX1, Math.ceil(this._maxX) + 1);
+    this._cullY1 = Math.min(this._cullY1, Math.ceil(this._maxY) + 1);
   }
 
   private _draw(kind: DrawKind, comp: Component, alpha: number): void {
@@ -476,8 +689,12 @@ export class CanvasRenderer {
     const track = s.getCurrent(0);
     if (fig.bones !== undefined && fig.bones.length > 0) {
       // A posed figure is copied from its clip's picture nearest in time.
-      const anim = track ? s.skeletonData?.data.animations[track.animationName] : undefined;
+      const anim = track?.clip;
       this._content(s.node);
+      // A figure far off the canvas is not posed at all: however its clip moves its bones, it
+      // stays within twice its diagonal of its origin.
+      const reach = 2 * Math.hypot(fig.width, fig.height);
+      if (!this._onCanvas(-reach, -reach, 2 * reach, 2 * reach)) return;
       const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._pixelScale());
       if (p.raster === null) return;
       this._state.alpha(alpha * p.alpha);

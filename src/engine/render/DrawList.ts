@@ -34,6 +34,7 @@ export interface DrawItem {
  * are let go once laid out, so the buckets keep no nodes alive.
  */
 interface Entry {
+  kind: DrawKind;
   comp: Component | null;
   node: Node | null;
   clip: Clip | null;
@@ -91,7 +92,7 @@ export class DrawList {
       const n = counts[layer]!;
       for (let i = 0; i < n; i++) {
         const e = bucket[i]!;
-        if (e.comp !== null) this._emit(e.comp, e.clip);
+        if (e.comp !== null) this._emit(e.kind, e.comp, e.clip);
         else if (e.node !== null) {
           // Depth + 1 is free here: an earlier group at this depth has been laid out.
           this._depth(depth + 1).fill(0);
@@ -104,12 +105,12 @@ export class DrawList {
     }
   }
 
-  private _emit(comp: Component, clip: Clip | null): void {
+  private _emit(kind: DrawKind, comp: Component, clip: Clip | null): void {
     const i = this.length++;
     const item = this.items[i];
-    if (item === undefined) this.items.push({ kind: comp._drawKind, comp, clip });
+    if (item === undefined) this.items.push({ kind, comp, clip });
     else {
-      item.kind = comp._drawKind;
+      item.kind = kind;
       item.comp = comp;
       item.clip = clip;
     }
@@ -118,7 +119,7 @@ export class DrawList {
   private _collect(node: Node, parentLayer: number, clip: Clip | null, depth: number): void {
     if (!node.active) return;
     const layer = effectiveLayer(node, parentLayer);
-    if (node.sortingGroup) this._push(depth, layer, null, node, clip);
+    if (node.sortingGroup) this._push(depth, layer, DrawKind.None, null, node, clip);
     else this._collectContents(node, layer, clip, depth);
   }
 
@@ -131,7 +132,7 @@ export class DrawList {
       const kind = c._drawKind;
       if (kind === DrawKind.None || !c.enabled) continue;
       if (kind === DrawKind.Clip) inner = this._clip(c as Mask, clip);
-      else this._push(depth, layer, c, node, clip);
+      else this._push(depth, layer, kind, c, node, clip);
     }
     const children = node.children;
     for (let i = 0; i < children.length; i++) this._collect(children[i]!, layer, inner, depth);
@@ -150,13 +151,14 @@ export class DrawList {
     return c;
   }
 
-  private _push(depth: number, layer: number, comp: Component | null, node: Node, clip: Clip | null): void {
+  private _push(depth: number, layer: number, kind: DrawKind, comp: Component | null, node: Node, clip: Clip | null): void {
     const bucket = this._buckets[depth]![layer]!;
     const counts = this._counts[depth]!;
     const i = counts[layer]!;
     const e = bucket[i];
-    if (e === undefined) bucket.push({ comp, node, clip });
+    if (e === undefined) bucket.push({ kind, comp, node, clip });
     else {
+      e.kind = kind;
       e.comp = comp;
       e.node = node;
       e.clip = clip;

@@ -138,6 +138,6 @@ export class FigureCache {
     if (degrees !== 0) ctx.rotate(rad);
     if (sx !== 1 || sy !== 1) ctx.scale(sx, sy);
     for (const sh of fig.shapes) if (sh.skin === undefined || sh.skin === skin) drawShape(ctx, sh);
-    return { image: this._pictures.finish(ctx), left: x0, top: -y1, width: w / scale, height: h / scale, scale };
+    return { image: this._pictures.finish(ctx), pixelWidth: w, pixelHeight: h, left: x0, top: -y1, width: w / scale, height: h / scale, scale };
   }
 }

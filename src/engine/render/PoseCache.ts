@@ -26,6 +26,9 @@ export interface PosePicture {
 interface Entry extends PosePicture {
   readonly owner: Map<number, Entry>;
   readonly key: number;
+  /** Neighbours in the order of drawing: `prev` was drawn less recently. */
+  prev: Entry | null;
+  next: Entry | null;
 }
 
 /** The frame of a clip of `duration` seconds shown at `time`: the clip's ends are frames 0 and POSE_FRAMES − 1. */
@@ -37,20 +40,28 @@ export function poseFrame(time: number, duration: number): number {
 export class PoseCache {
   /** Per figure, entries by skin, clip, frame and scale (see `get`). */
   private readonly _byFigure = new WeakMap<SkeletonFigureJson, Map<number, Entry>>();
-  /** Every entry, least recently drawn first. */
-  private readonly _order = new Set<Entry>();
+  /** Every entry in a list, least recently drawn first: a hit moves its entry to the end without hashing. */
+  private _oldest: Entry | null = null;
+  private _newest: Entry | null = null;
+  private _size = 0;
   private readonly _clipIds = new WeakMap<SkeletonAnimationJson, number>();
   private readonly _skinIds = new Map<string, number>();
   private _nextClip = 1;
   private readonly _pose = new SkeletonPose();
   private readonly _pictures = new PictureMaker();
   private readonly _box = [0, 0, 0, 0];
+  private _lastFig: SkeletonFigureJson | null = null;
+  private _lastSkin = "";
+  private _lastAnim: SkeletonAnimationJson | undefined = undefined;
+  private _lastEntries: Map<number, Entry> | null = null;
+  /** The last figure's skin and clip ids, as they lead its entries' keys. */
+  private _lastClip = 0;
 
   constructor(private readonly _max = MAX_POSE_PICTURES) {}
 
   /** Pictures held now. */
   get size(): number {
-    return this._order.size;
+    return this._size;
   }
 
   /**
@@ -58,34 +69,59 @@ export class PoseCache {
    * `scale` image pixels per unit (1/256 steps, see rasterScale).
    */
   get(fig: SkeletonFigureJson, skin: string, anim: SkeletonAnimationJson | undefined, time: number, scale: number): PosePicture {
-    let entries = this._byFigure.get(fig);
-    if (entries === undefined) {
-      entries = new Map();
-      this._byFigure.set(fig, entries);
+    // Figures come in runs of one kind playing one clip: the last one's lookups are kept.
+    if (fig !== this._lastFig || skin !== this._lastSkin || anim !== this._lastAnim) {
+      let entries = this._byFigure.get(fig);
+      if (entries === undefined) {
+        entries = new Map();
+        this._byFigure.set(fig, entries);
+      }
+      this._lastFig = fig;
+      this._lastSkin = skin;
+      this._lastAnim = anim;
+      this._lastEntries = entries;
+      this._lastClip = this._skinId(skin) * 2 ** 20 + this._clipId(anim);
     }
+    const entries = this._lastEntries!;
     const frame = anim === undefined ? 0 : poseFrame(time, anim.duration);
     // Scales below 256 px per unit, frames below 16, skins and clips counted from 1: an exact integer.
-    const key = (((this._skinId(skin) * 2 ** 20 + this._clipId(anim)) * 16 + frame) * 65536) + Math.round(scale * 256);
+    const key = ((this._lastClip * 16 + frame) * 65536) + Math.round(scale * 256);
     let e = entries.get(key);
     if (e !== undefined) {
-      // Most recently drawn goes last.
-      this._order.delete(e);
-      this._order.add(e);
+      if (e !== this._newest) {
+        this._unlink(e);
+        this._append(e);
+      }
       return e;
     }
-    while (this._order.size >= this._max) this._evictOldest();
+    while (this._size >= this._max && this._oldest !== null) this._evict(this._oldest);
     const t = anim === undefined ? 0 : (frame / (POSE_FRAMES - 1)) * anim.duration;
-    e = { ...this._build(fig, skin, anim, t, scale), owner: entries, key };
+    e = { ...this._build(fig, skin, anim, t, scale), owner: entries, key, prev: null, next: null };
     entries.set(key, e);
-    this._order.add(e);
+    this._append(e);
     return e;
   }
 
-  private _evictOldest(): void {
-    const first = this._order.values().next();
-    if (first.done === true) return;
-    const e = first.value;
-    this._order.delete(e);
+  private _append(e: Entry): void {
+    e.prev = this._newest;
+    e.next = null;
+    if (this._newest !== null) this._newest.next = e;
+    else this._oldest = e;
+    this._newest = e;
+    this._size++;
+  }
+
+  private _unlink(e: Entry): void {
+    if (e.prev !== null) e.prev.next = e.next;
+    else this._oldest = e.next;
+    if (e.next !== null) e.next.prev = e.prev;
+    else this._newest = e.prev;
+    e.prev = e.next = null;
+    this._size--;
+  }
+
+  private _evict(e: Entry): void {
+    this._unlink(e);
     e.owner.delete(e.key);
     if (e.raster !== null) dropPicture(e.raster.image);
   }
@@ -134,6 +170,6 @@ export class PoseCache {
     // Figure space (y up) onto the picture (y down), its top-left corner at (x0, y1).
     ctx.setTransform(scale, 0, 0, -scale, -x0 * scale, y1 * scale);
     drawPosedFigure(ctx, fig, c, pose, skin, anim?.flashColor ?? "#ffffff", 1);
-    return { raster: { image: this._pictures.finish(ctx), left: x0, top: -y1, width: w / scale, height: h / scale, scale }, alpha };
+    return { raster: { image: this._pictures.finish(ctx), pixelWidth: w, pixelHeight: h, left: x0, top: -y1, width: w / scale, height: h / scale, scale }, alpha };
   }
 }

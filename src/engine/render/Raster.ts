@@ -6,6 +6,9 @@
  */
 export interface Raster {
   image: ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
+  /** The image's size in pixels, kept so a copy need not ask the image each frame. */
+  pixelWidth: number;
+  pixelHeight: number;
   left: number;
   top: number;
   width: number;

@@ -155,6 +155,6 @@ export class TextCache {
       if (outline) ctx.strokeText(lines[i]!, x, ly);
       ctx.fillText(lines[i]!, x, ly);
     }
-    return { image: this._pictures.finish(ctx), left: x0 - ox / scale, top: ty0 - oy / scale, width: pw / scale, height: ph / scale, scale };
+    return { image: this._pictures.finish(ctx), pixelWidth: pw, pixelHeight: ph, left: x0 - ox / scale, top: ty0 - oy / scale, width: pw / scale, height: ph / scale, scale };
   }
 }

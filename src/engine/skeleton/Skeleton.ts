@@ -7,7 +7,7 @@ import { DrawKind } from "../DrawKind";
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import type { SkeletonData } from "../assets/Asset";
-import type { SkeletonEventJson } from "./SkeletonDataJson";
+import type { SkeletonAnimationJson, SkeletonEventJson } from "./SkeletonDataJson";
 
 const EPSILON = 1e-9;
 
@@ -28,6 +28,8 @@ export class TrackEntry {
     readonly duration: number,
     public loop: boolean,
     readonly events: readonly SkeletonEventJson[],
+    /** The animation's data, which the renderer poses the figure from. */
+    readonly clip: SkeletonAnimationJson,
   ) {}
 
   get animation(): { name: string; duration: number } {
@@ -102,7 +104,7 @@ export class Skeleton extends Component {
       console.warn(`[engine] skeleton "${this._data?.path ?? "(none)"}" has no animation "${name}"`);
       return null;
     }
-    const entry = new TrackEntry(trackIndex, name, anim.duration, loop, [...(anim.events ?? [])].sort((a, b) => a.time - b.time));
+    const entry = new TrackEntry(trackIndex, name, anim.duration, loop, [...(anim.events ?? [])].sort((a, b) => a.time - b.time), anim);
     this._tracks[trackIndex] = entry;
     return entry;
   }
