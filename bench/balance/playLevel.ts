@@ -184,7 +184,7 @@ async function play(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
   const now = Date.now();
   const store = new RecordStore(dbFile);
   const account = store.authenticate("device", DEVICE_ID, null, true, now)!.account;
-  const progress = progressionRecord(serverTables, job, strategy.spends ? { focusUnits: focusUnits(tables), extraClears: strategy.extraClears } : null, now);
+  const progress = progressionRecord(serverTables, job, strategy.spends ? { focusUnits: focusUnits(tables), daysPlayed: strategy.daysPlayed } : null, now);
   const write = store.prepareUpdate((rec: StoredRecord) => ({ record: { ...progress, version: rec.version + 1 }, result: null }));
   write(account.id, null, now);
   await store.close();

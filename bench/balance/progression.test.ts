@@ -3,11 +3,13 @@ import { GameTables } from "../../server/config/GameTables";
 import { createStoredRecord } from "../../server/rules/ServerRecord";
 import { fixtureTables } from "../../server/testing/fixtures";
 import { NOW } from "../../server/testing/records";
-import { levelOrder, progressionRecord } from "./progression";
+import { runProcedure } from "../../server/rules/Procedures";
+import { levelOrder, playOn, progressionRecord } from "./progression";
 
 // Fixture: 1-1 pays 100 coins and 30 exp, 1-2 pays 150 coins and 40 exp; the level box of
 // each three-star level pays 200 coins and 5 bricks; the castle's next level costs 10 bricks;
 // king 3 is free, king 1 costs 300 coins. Unit 2 gets three more levels of 600 coins each.
+// A day pays the daily reward (100 coins, an ad ticket, 2 bricks) and three ad offers of 5 bricks.
 const raw = fixtureTables();
 raw.unitTypeLevel = { ...raw.unitTypeLevel, "6": { id: 2, up_cost: "2-600" }, "7": { id: 2, up_cost: "2-600" }, "8": { id: 2, up_cost: "2-600" } };
 const tables = new GameTables(raw);
@@ -58,10 +60,37 @@ describe("the progression before a level", () => {
     expect(p.wallHP).toBe(p.maxWallHP);
   });
 
-  it("spends more after replays of the level before", () => {
+  it("spends more after days of playing on", () => {
     const once = progressionRecord(tables, { chapter: 2, level: 1 }, { focusUnits: [1, 2] }, NOW).data;
-    // Five more clears of 1-2 pay 750 coins, more than one 600-coin level.
-    const replayed = progressionRecord(tables, { chapter: 2, level: 1 }, { focusUnits: [1, 2], extraClears: 5 }, NOW).data;
-    expect(replayed.unitLevels[1]).toBeGreaterThan(once.unitLevels[1]!);
+    // Six days pay 600 coins, one more 600-coin level.
+    const upgraded = progressionRecord(tables, { chapter: 2, level: 1 }, { focusUnits: [1, 2], daysPlayed: 6 }, NOW).data;
+    expect(upgraded.unitLevels[1]).toBeGreaterThan(once.unitLevels[1]!);
+  });
+});
+
+describe("playing on", () => {
+  const DAY_PAY = { coins: 100, adTickets: 1, bricks: 2 + 3 * 5 };
+
+  it.each([1, 2, 5])("pays %i days of daily reward and ad offers, once a day each", (days) => {
+    const rec = progressionRecord(tables, { chapter: 2, level: 1 }, null, NOW);
+    const before = { coins: rec.data.coins, adTickets: rec.data.adTickets, bricks: rec.data.bricks };
+    const at = playOn(rec, tables, days, NOW);
+    const p = rec.data;
+    expect({ coins: p.coins, adTickets: p.adTickets, bricks: p.bricks }).toEqual({
+      coins: before.coins + days * DAY_PAY.coins,
+      adTickets: before.adTickets + days * DAY_PAY.adTickets,
+      bricks: before.bricks + days * DAY_PAY.bricks,
+    });
+    // The last day's grants are used up: playing on the same day pays nothing more.
+    expect(runProcedure("claim_daily_reward", rec, {}, tables, at).reply.success).toBe(false);
+  });
+
+  it("pays nothing for replaying a cleared level", () => {
+    const rec = progressionRecord(tables, { chapter: 2, level: 1 }, null, NOW);
+    const coins = rec.data.coins;
+    expect(runProcedure("enter_level", rec, { chapter: 1, level: 2, forceNewBattle: true }, tables, NOW).reply.success).toBe(true);
+    const replay = runProcedure("complete_level", rec, { chapter: 1, level: 2, stage: 1, star: 3 }, tables, NOW).reply;
+    expect(replay).toMatchObject({ success: true, firstCompletion: false, rewards: [] });
+    expect(rec.data.coins).toBe(coins);
   });
 });

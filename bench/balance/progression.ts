@@ -1,7 +1,8 @@
 /**
  * The progression a player brings to a level: every level before it cleared once with three
- * stars (its first-clear rewards and its level box), then the rewards spent by a greedy rule
- * through the server's own upgrade procedures. Pure: tables in, a stored record out.
+ * stars (its first-clear rewards and its level box), optionally some days of playing on, then
+ * the rewards spent by a greedy rule through the server's own upgrade procedures. Pure: tables
+ * in, a stored record out.
  */
 import { parseRewards, type GameTables } from "../../server/config/GameTables";
 import { runProcedure } from "../../server/rules/Procedures";
@@ -19,9 +20,16 @@ export const FOCUS_UNIT_COUNT = 5;
 export interface SpendPlan {
   /** Unit types in the player's order of preference; the first unlocked ones are levelled up. */
   focusUnits: readonly number[];
-  /** Extra first-clear rewards of the level before, as a player who replayed and upgraded. */
-  extraClears?: number;
+  /**
+   * Days of playing on before the level, as a player upgrading for it: a replay pays nothing
+   * after the first clear, so a day earns what the server grants daily (the daily reward and
+   * every ad offer up to its limit).
+   */
+  daysPlayed?: number;
 }
+
+/** A step of a day and a half always lands on a later local day, whatever the clock change. */
+const DAY_STEP_MS = 36 * 60 * 60 * 1000;
 
 /** Every level of the tables in playing order. */
 export function levelOrder(tables: GameTables): LevelPlace[] {
@@ -30,6 +38,24 @@ export function levelOrder(tables: GameTables): LevelPlace[] {
     for (let level = 1; tables.level(chapter, level); level++) out.push({ chapter, level });
   }
   return out;
+}
+
+/**
+ * Claims everything the server pays once a day, `days` days in turn from `now`, through its own
+ * procedures; returns the time of the last day.
+ */
+export function playOn(rec: StoredRecord, tables: GameTables, days: number, now: number): number {
+  const adOffers = tables.shopsOfType(2).map((offer) => tables.num(offer, "id"));
+  let at = now;
+  for (let day = 1; day <= days; day++) {
+    at = now + day * DAY_STEP_MS;
+    attempt(rec, "claim_daily_reward", {}, tables, at);
+    for (const shopId of adOffers) {
+      // The server's daily limit ends the claims; the guard only bounds a rule that had none.
+      for (let n = 0; n < 100 && attempt(rec, "claim_ad_reward", { type: "ad_shop", shopId }, tables, at); n++);
+    }
+  }
+  return at;
 }
 
 /** Runs one procedure on the record; true when the rule accepted it. */
@@ -103,16 +129,12 @@ export function progressionRecord(tables: GameTables, target: LevelPlace, plan: 
     p.maxLevel = target.level;
     attempt(rec, "claim_level_box_reward", place, tables, now);
   }
-  const last = before[before.length - 1];
-  if (last && plan?.extraClears) {
-    const rewards = parseRewards(tables.level(last.chapter, last.level)?.clearance);
-    for (let i = 0; i < plan.extraClears; i++) grant(rec.data, rewards, tables);
-  }
+  const at = plan?.daysPlayed ? playOn(rec, tables, plan.daysPlayed, now) : now;
   const p = rec.data;
   p.chapter = p.maxChapter = target.chapter;
   p.level = p.maxLevel = target.level;
   p.stage = p.maxStage = 1;
-  if (plan) spendGreedily(rec, tables, plan.focusUnits, now);
+  if (plan) spendGreedily(rec, tables, plan.focusUnits, at);
   // Entering from the level list starts a fresh battle, which raises the wall to a castle
   // upgraded since the last one.
   resetBattle(rec);

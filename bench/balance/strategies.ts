@@ -10,8 +10,8 @@ export interface Strategy {
   name: StrategyName;
   /** Spends the progression's rewards; false keeps them unspent. */
   spends: boolean;
-  /** Replays of the level before, whose rewards are spent too (a player upgrading for a boss). */
-  extraClears: number;
+  /** Days of playing on before the level, whose daily rewards are spent too (a player upgrading for a boss). */
+  daysPlayed: number;
   /** The opening lineup of `size` types from the dealt cards. */
   lineup(cards: readonly (readonly number[])[], size: number): number[];
   /** The soldier card to take. */
@@ -37,33 +37,63 @@ export function tutorialStrategy(): Strategy {
   return {
     name: "tutorial",
     spends: false,
-    extraClears: 0,
+    daysPlayed: 0,
     lineup: (_cards, size) => Array.from({ length: size }, (_, i) => (i % 2 === 0 ? 2 : 4)),
     soldier: (offers) => offers[0]!,
     skill: (offers) => offers[0]!,
   };
 }
 
-/** The strongest dealt lineup, the strongest soldier offer, skills for the most fielded type. */
-export function greedyStrategy(tables: ConfigTables, extraClears = 0): Strategy {
-  const worth = (id: number) => unitWorth(tables, id);
-  const sum = (ids: readonly number[]) => ids.reduce((a, id) => a + worth(id), 0);
+/** Whether a unit type fights from range (support behind the front line). */
+export function isRanged(tables: ConfigTables, id: number): boolean {
+  return Number((tables.unitType as Rows)[String(id)]?.remote ?? 0) === 1;
+}
+
+/** Ranged picks a mixed army keeps: at least one in three. */
+const RANGED_SHARE = 1 / 3;
+
+/**
+ * A thoughtful player's army: a front line with ranged support. Picks are by worth, except
+ * that an army short of either side takes the strongest offer of that side: ranged that would
+ * stay below a third of the army with this pick, or no front line at all.
+ */
+export function mixedPick(tables: ConfigTables, offers: readonly number[], fielded: ReadonlyMap<number, number>): number {
+  const byWorth = [...offers].sort((a, b) => unitWorth(tables, b) - unitWorth(tables, a));
+  let ranged = 0;
+  let total = 0;
+  for (const [id, count] of fielded) {
+    total += count;
+    if (isRanged(tables, id)) ranged += count;
+  }
+  const wanted = ranged < RANGED_SHARE * (total + 1) ? true : ranged === total ? false : null;
+  return (wanted === null ? undefined : byWorth.find((id) => isRanged(tables, id) === wanted)) ?? byWorth[0]!;
+}
+
+/** The strongest dealt lineup holding both a front line and ranged support, else the strongest. */
+function mixedLineup(tables: ConfigTables, cards: readonly (readonly number[])[]): number[] {
+  const worth = (ids: readonly number[]) => ids.reduce((a, id) => a + unitWorth(tables, id), 0);
+  const mixed = (ids: readonly number[]) => ids.some((id) => isRanged(tables, id)) && ids.some((id) => !isRanged(tables, id));
+  return [...cards].sort((a, b) => Number(mixed(b)) - Number(mixed(a)) || worth(b) - worth(a))[0]!.slice();
+}
+
+/** The strongest mixed lineup and soldier offers, skills for the most fielded type. */
+export function greedyStrategy(tables: ConfigTables, daysPlayed = 0): Strategy {
   return {
-    name: extraClears > 0 ? "upgraded" : "greedy",
+    name: daysPlayed > 0 ? "upgraded" : "greedy",
     spends: true,
-    extraClears,
-    lineup: (cards) => [...cards].sort((a, b) => sum(b) - sum(a))[0]!.slice(),
-    soldier: (offers) => [...offers].sort((a, b) => worth(b) - worth(a))[0]!,
+    daysPlayed,
+    lineup: (cards) => mixedLineup(tables, cards),
+    soldier: (offers, fielded) => mixedPick(tables, offers, fielded),
     skill: (offers, typeOf, fielded) => [...offers].sort((a, b) => (fielded.get(typeOf(b)) ?? 0) - (fielded.get(typeOf(a)) ?? 0))[0]!,
   };
 }
 
-/** Replays of the level before whose rewards the upgrading player spends. */
-export const UPGRADE_REPLAYS = 6;
+/** Days of playing on whose daily rewards the upgrading player spends. */
+export const UPGRADE_DAYS = 3;
 
 export function strategyByName(name: StrategyName, tables: ConfigTables): Strategy {
   if (name === "tutorial") return tutorialStrategy();
-  return greedyStrategy(tables, name === "upgraded" ? UPGRADE_REPLAYS : 0);
+  return greedyStrategy(tables, name === "upgraded" ? UPGRADE_DAYS : 0);
 }
 
 /** Unit types a strategy levels up: the player's own types by worth. */
