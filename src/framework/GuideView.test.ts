@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Button, director, Label, Node, UITransform } from "../engine/index";
+import { Button, director, Label, Node, UITransform, Widget } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { loadTables } from "../data/testing/tables";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -137,6 +137,53 @@ describe("frame and hole", () => {
     ask(G.START_FIGHT, target(0, 0, 100, 60), 1, 300, 40);
     game.stepSeconds(0.3);
     expect(box(gv.uiMask!)).toEqual({ x: 0, y: 0, w: 310, h: 50 });
+  });
+});
+
+describe("screen resize while a step shows", () => {
+  /** A button on a bar pinned to the screen's top edge, which a new screen height moves. */
+  function topButton(): Node {
+    const bar = target(0, 0, 750, 120);
+    Object.assign(bar.addComponent(Widget), { isAlignTop: true, top: 0 });
+    const b = new Node("btn");
+    b.addComponent(UITransform).setContentSize(100, 80);
+    b.addComponent(Button);
+    bar.addChild(b);
+    return b;
+  }
+  /** A node's centre in the overlay's space. */
+  const centre = (n: Node) => {
+    const p = n.getWorldPosition();
+    const o = gv.node.getWorldPosition();
+    return { x: p.x - o.x, y: p.y - o.y };
+  };
+
+  it.each([
+    ["taller", 1700],
+    ["shorter", 1300],
+  ])("a %s screen takes the hole, the hand and the text to the target", (_what, height) => {
+    const btn = topButton();
+    ask(G.START_FIGHT, btn);
+    game.stepSeconds(1);
+    const hand = gv.guide!.node;
+    const before = { hand: hand.y - centre(btn).y, text: gv.lbl!.node.parent!.y - centre(btn).y };
+    game.setScreenSize(750, height);
+    game.step(2);
+    const c = centre(btn);
+    expect(box(gv.uiMask!)).toEqual({ x: c.x, y: c.y, w: 110, h: 90 });
+    expect(gv.topImg!.height).toBeCloseTo(height / 2 - (c.y + 45));
+    expect({ hand: hand.y - c.y, text: gv.lbl!.node.parent!.y - c.y }).toEqual(before);
+  });
+
+  it("a drag hint starts again from its target's new place", () => {
+    const soldier = topButton();
+    ask(G.MOVE_UNIT, soldier, 2);
+    game.stepSeconds(1);
+    game.setScreenSize(750, 1300);
+    game.step();
+    const c = centre(soldier);
+    expect([gv.guide!.node.x, gv.guide!.node.y]).toEqual([c.x + 100, c.y - 140]);
+    expect(box(gv.uiMask!)).toMatchObject({ x: c.x + 40, y: c.y - 40 });
   });
 });
 

@@ -127,6 +127,8 @@ export class GuideView extends Component {
   guideId = 0;
   guideType = 0;
   startTarget: Node | null = null;
+  /** Where a drag hint's hand goes. */
+  endTarget: Node | null = null;
   panelId: string | null = null;
   startPos = { x: 0, y: 0 };
   endPos = { x: 0, y: 0 };
@@ -156,9 +158,30 @@ export class GuideView extends Component {
     eventManager.on(UIEventName.CLOSE_PANEL, this.onClosePanelEvent, this);
   }
 
+  protected override onEnable(): void {
+    view.on("resize", this.onResize, this);
+  }
+
+  protected override onDisable(): void {
+    view.off("resize", this.onResize, this);
+  }
+
   protected override onDestroy(): void {
     eventManager.offTarget(this);
     this.cancelScheduled();
+  }
+
+  /** A new screen size moves the targets: the hole, the hand and the text go with them. */
+  private onResize(): void {
+    const target = this.startTarget;
+    if (!this.guideId || !target || !target.isValid) return;
+    const size = view.getVisibleSize();
+    this.counterGuideTouchNode?.getComponent(UITransform)?.setContentSize(size.width, size.height);
+    if (this.guideType === 2) {
+      this.setDragPath(target, this.endTarget);
+      this.onStartPlantGuide();
+    }
+    this.updateCounterGuideMaskUntilStable(undefined, undefined, FOLLOW_FRAMES);
   }
 
   private readonly onOpenPanel = (path: unknown): void => this.checkShow(String(path));
@@ -220,19 +243,14 @@ export class GuideView extends Component {
     this.guideId = stepId;
     this.guideType = hintKind;
     this.startTarget = startNode;
+    this.endTarget = endNode;
     this.panelId = panelPath;
     const moveUnit = stepId === G.MOVE_UNIT;
 
-    const world = startNode.getWorldPosition();
-    const local = this.node.convertToNodeSpaceAR(world);
-    this.startPos = { x: local.x + 60, y: local.y - 100 };
+    this.startPos = this.handStart(startNode);
     if (moveUnit) {
-      this.startPos.x += 40;
-      this.startPos.y -= 40;
       holeW = 170;
       holeH = 220;
-    } else if (stepId === G.CLICK_MAIN_TALENT || stepId === G.CLICK_MAIN_FIGHT || stepId === G.CLICK_MAIN_TOWER) {
-      this.startPos.y += 40;
     }
     this.holeW = holeW;
     this.holeH = holeH;
@@ -251,14 +269,7 @@ export class GuideView extends Component {
         else ResourceManger.setSpine(hand, HAND_SKELETON, HAND_ANIMATION, true);
       }
     } else if (hintKind === 2 && (endNode || moveUnit)) {
-      if (moveUnit) {
-        this.endPos = { x: 0, y: -100 };
-      } else {
-        const end = this.node.convertToNodeSpaceAR(endNode!.getWorldPosition());
-        this.endPos = { x: end.x + 13, y: end.y };
-      }
-      this.moveSpeedX = (this.endPos.x - this.startPos.x) / DRAG_FRAMES;
-      this.moveSpeedY = (this.endPos.y - this.startPos.y) / DRAG_FRAMES;
+      this.setDragPath(startNode, endNode);
       this.onStartPlantGuide();
       this.updateOn = true;
     } else {
@@ -289,6 +300,33 @@ export class GuideView extends Component {
     // A target still sliding or growing into place takes the hole, hand and text along.
     else if (hintKind === 1) this.updateCounterGuideMaskUntilStable(holeW, holeH, FOLLOW_FRAMES);
     this.checkShow(PanelPath.loadingPanel);
+  }
+
+  /** Where the hand first stands for a target, in the overlay's space. */
+  private handStart(target: Node): { x: number; y: number } {
+    const local = this.node.convertToNodeSpaceAR(target.getWorldPosition());
+    const pos = { x: local.x + 60, y: local.y - 100 };
+    const id = this.guideId;
+    if (id === G.MOVE_UNIT) {
+      pos.x += 40;
+      pos.y -= 40;
+    } else if (id === G.CLICK_MAIN_TALENT || id === G.CLICK_MAIN_FIGHT || id === G.CLICK_MAIN_TOWER) {
+      pos.y += 40;
+    }
+    return pos;
+  }
+
+  /** A drag hint's path from its start target to its end target (the field's centre for MOVE_UNIT). */
+  private setDragPath(start: Node, end: Node | null): void {
+    this.startPos = this.handStart(start);
+    if (this.guideId === G.MOVE_UNIT || !end || !end.isValid) {
+      this.endPos = { x: 0, y: -100 };
+    } else {
+      const p = this.node.convertToNodeSpaceAR(end.getWorldPosition());
+      this.endPos = { x: p.x + 13, y: p.y };
+    }
+    this.moveSpeedX = (this.endPos.x - this.startPos.x) / DRAG_FRAMES;
+    this.moveSpeedY = (this.endPos.y - this.startPos.y) / DRAG_FRAMES;
   }
 
   hideGuide(): void {
@@ -332,10 +370,14 @@ export class GuideView extends Component {
       this.remeasure = null;
       const target = this.startTarget;
       if (!this.node.activeInHierarchy || !target || !target.isValid) return;
+      // Relative to the overlay, which a new screen size moves too.
       const p = target.getWorldPosition();
-      const still = Math.abs(p.x - prevX) < 0.5 && Math.abs(p.y - prevY) < 0.5;
-      prevX = p.x;
-      prevY = p.y;
+      const o = this.node.getWorldPosition();
+      const x = p.x - o.x;
+      const y = p.y - o.y;
+      const still = Math.abs(x - prevX) < 0.5 && Math.abs(y - prevY) < 0.5;
+      prevX = x;
+      prevY = y;
       this.updateGuideMaskBounds();
       if (!still) this.placeBesideTarget();
       if (still || scheduled >= maxFrames) return;

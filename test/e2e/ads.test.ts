@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { accountAt } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { LINEUP, guestLogin, pause, waitForLineupOffer } from "./gameSteps";
+import { LINEUP, enterLevelFromMain, enterMain, pause, waitForLineupOffer } from "./gameSteps";
 
 const REFRESH = `${LINEUP}/body/nodeShow/btnRefresh`;
 
@@ -42,10 +42,13 @@ async function refreshOffer(game: GamePage): Promise<{ videoFirst: boolean }> {
   return { videoFirst };
 }
 
+// Players at level 4, past the tutorial: the first level's holds every tap but the card it
+// points at, and the main screen's take the taps there at levels 2, 3 and 6.
 gameSuite("rewarded ads on the default platform", (env) => {
   it("a player without ad tickets watches the simulated host's video before the new lineup offer", async () => {
-    const account = await accountAt(env.url(), "noticket", { chapter: 1, level: 1 }, [["spend_items", { costs: [[6, 3]] }]]);
-    const game = await guestLogin(await env.open(), account.deviceId);
+    const account = await accountAt(env.url(), "noticket", { chapter: 1, level: 4 }, [["spend_items", { costs: [[6, 3]] }]]);
+    const game = await enterMain(await env.open(), account.deviceId);
+    await enterLevelFromMain(game);
     await waitForLineupOffer(game);
     const { videoFirst } = await refreshOffer(game);
     await pause(600);
@@ -55,7 +58,9 @@ gameSuite("rewarded ads on the default platform", (env) => {
   });
 
   it("a player with an ad ticket spends it instead: the new offer comes without a video", async () => {
-    const game = await guestLogin(await env.open());
+    const account = await accountAt(env.url(), "ticket", { chapter: 1, level: 4 });
+    const game = await enterMain(await env.open(), account.deviceId);
+    await enterLevelFromMain(game);
     await waitForLineupOffer(game);
     const { videoFirst } = await refreshOffer(game);
     await pause(600);

@@ -2,10 +2,9 @@ import { expect, it } from "vitest";
 import { accountThrough, clearUntil } from "./accounts";
 import { DESIGN_WIDTH, type GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { BAR, enterMain, openFromMain, startFight, takeMiddleLineup, waitForLineupOffer } from "./gameSteps";
+import { BAR, enterLevelFromMain, enterMain, startFight, takeMiddleLineup, waitForLineupOffer } from "./gameSteps";
 
 const KING_BAR = "Canvas/game/kingSkillBar";
-const MAIN_BATTLE = "Canvas/main/views/view2/MainBattleView";
 
 /** The king skill bar's rect, once it shows its magic points. */
 async function kingBar(game: GamePage) {
@@ -22,10 +21,7 @@ gameSuite("kings on the wall in battle", (env) => {
     await acc.call("set_king_on", { kingId: 1, position: 1 });
     // From the battle tab into the next level, as a player goes after placing the king.
     const game = await enterMain(await env.open(), acc.deviceId);
-    await openFromMain(game, `${MAIN_BATTLE}/nodeDown/btnStart`, "进入");
-    await game.page.waitForTimeout(1200);
-    await game.tapNode("Canvas/main/UIRoot/layerPop/chapterLevel2/body/btnEnter");
-    await game.waitForScene("game", 30_000);
+    await enterLevelFromMain(game);
     await waitForLineupOffer(game);
     await takeMiddleLineup(game);
     const bar = await kingBar(game);

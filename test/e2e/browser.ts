@@ -114,9 +114,31 @@ export class GamePage {
     await this.page.mouse.click(p.x, p.y);
   }
 
-  /** Taps the centre of a node's rect, by node path. */
+  /**
+   * A node's rect once it has stopped moving (the same on six frames in a row, so a slide that
+   * starts a frame late is not taken for rest; at most two seconds' wait), as a person aims at a
+   * button that slides or grows in where it comes to rest.
+   */
+  restingRect(path: string) {
+    return this.page.evaluate((p) => new Promise<Omit<LabelInfo, "text" | "path"> | null>((done) => {
+      const until = performance.now() + 2000;
+      let last = window.__game!.nodeRect(p);
+      let still = 0;
+      const frame = () => {
+        const r = window.__game!.nodeRect(p);
+        const same = r !== null && last !== null && r.x === last.x && r.y === last.y && r.width === last.width && r.height === last.height;
+        still = same ? still + 1 : 0;
+        if (still >= 5 || r === null || performance.now() > until) return done(r);
+        last = r;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }), path);
+  }
+
+  /** Taps the centre of a node's rect where it rests, by node path. */
   async tapNode(path: string): Promise<void> {
-    const r = await this.nodeRect(path);
+    const r = await this.restingRect(path);
     if (!r) throw new Error(`no node at ${path}`);
     await this.tap(r.x + r.width / 2, r.y + r.height / 2);
   }

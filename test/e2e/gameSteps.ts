@@ -11,6 +11,8 @@ export const UI_ROOT = "Canvas/game/UIRoot";
 export const POP = `${UI_ROOT}/layerPop`;
 export const LINEUP = `${POP}/selectLineup`;
 export const CONTENT = "Canvas/game/scrollView/view/content";
+export const MAIN_BATTLE = "Canvas/main/views/view2/MainBattleView";
+export const MAIN_POP = "Canvas/main/UIRoot/layerPop";
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -38,24 +40,35 @@ export async function enterMain(browser: GameBrowser, deviceId: string): Promise
   return game;
 }
 
-/**
- * Taps a main-screen button and waits for the label of what it opens. A tap that lands while the
- * main screen is still settling after login can be lost, so the tap is repeated a few times; a
- * screenshot of the last try is kept when the label never comes.
- */
+/** From the main screen's battle tab into the furthest level, through the level list. */
+export async function enterLevelFromMain(game: GamePage): Promise<void> {
+  await openFromMain(game, `${MAIN_BATTLE}/nodeDown/btnStart`, "进入");
+  // The enter button does nothing while the rows slide in, one 0.05 s after another.
+  await pause(1200);
+  await game.tapNode(`${MAIN_POP}/chapterLevel2/body/btnEnter`);
+  await game.waitForScene("game", 30_000);
+}
+
+/** Taps a main-screen button once and waits for the label of what it opens. */
 export async function openFromMain(game: GamePage, buttonPath: string, label: string): Promise<void> {
-  for (let attempt = 1; attempt <= 4; attempt++) {
-    await game.tapNode(buttonPath);
-    try {
-      await game.waitForLabel(label, 5_000);
-      return;
-    } catch {
-      if (attempt === 4) {
-        await game.screenshot(`unopened-${label}`);
-        throw new Error(`"${label}" never opened from ${buttonPath}`);
-      }
-    }
+  await game.tapNode(buttonPath);
+  try {
+    await game.waitForLabel(label, 5_000);
+  } catch {
+    await game.screenshot(`unopened-${label}`);
+    throw new Error(`"${label}" never opened from ${buttonPath}`);
   }
+}
+
+/**
+ * Taps the edit box at `path`, waits for the page's text input to take the keyboard, as a person
+ * waits for the caret, and types `text` over what the box held.
+ */
+export async function typeInto(game: GamePage, path: string, text: string): Promise<void> {
+  await game.tapNode(path);
+  await game.page.waitForFunction(() => document.activeElement?.tagName === "INPUT", undefined, { timeout: 5_000 });
+  await game.page.keyboard.press("Control+A");
+  await game.page.keyboard.type(text);
 }
 
 /** Waits for the opening lineup offer with its three cards. */
@@ -117,13 +130,15 @@ export async function tapLabel(game: GamePage, text: string | RegExp): Promise<v
   await game.tap(l.x + l.width / 2, l.y + l.height / 2);
 }
 
-interface Box {
+export interface Box {
   x: number;
   y: number;
   width: number;
   height: number;
 }
-const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+export const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/** `a` lies inside `b`, give or take half a pixel. */
+export const within = (a: Box, b: Box) => a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5;
 
 /**
  * Waits for the tutorial hand to point at the node at `targetPath`, then checks that neither the

@@ -2,7 +2,7 @@ import { afterEach, expect, it } from "vitest";
 import { accountThrough, mainRecord, type Account } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { enterMain, openFromMain, pause, tapLabel, textAt } from "./gameSteps";
+import { enterMain, openFromMain, pause, tapLabel, textAt, typeInto } from "./gameSteps";
 
 const BATTLE = "Canvas/main/views/view2/MainBattleView";
 const POP = "Canvas/main/UIRoot/layerPop";
@@ -87,13 +87,10 @@ gameSuite("home popups on the real server", (env) => {
     const ok = `${POP}/cdKeyPanel/body/btnOk`;
     await game.tapNode(ok);
     await game.waitForLabel("兑换码无效");
-    await game.tapNode(`${POP}/cdKeyPanel/body/cdKey`);
-    await game.page.keyboard.type("NOPE");
+    await typeInto(game, `${POP}/cdKeyPanel/body/cdKey`, "NOPE");
     await game.tapNode(ok);
     await game.waitForLabel("兑换码无效");
-    await game.tapNode(`${POP}/cdKeyPanel/body/cdKey`);
-    await game.page.keyboard.press("Control+A");
-    await game.page.keyboard.type("VELMORA");
+    await typeInto(game, `${POP}/cdKeyPanel/body/cdKey`, "VELMORA");
     await game.screenshot("home-cdkey");
     const before = (await serverRecord(acc)).coins;
     await game.tapNode(ok);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { startLevelSaveService, type RunningLevelSaveService } from "../../server/levels/LevelSaveService";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
+import { typeInto } from "./gameSteps";
 
 // The save service works on a copy of the table sources; the files a development save rewrites
 // are never touched.
@@ -41,10 +42,7 @@ gameSuite("the level editor's save in a browser", (env) => {
   });
 
   async function type(box: string, text: string) {
-    await game.tapNode(`${controls}/${box}`);
-    await game.page.waitForTimeout(300);
-    await game.page.keyboard.press("Control+A");
-    await game.page.keyboard.type(text);
+    await typeInto(game, `${controls}/${box}`, text);
     await game.page.keyboard.press("Enter");
     await game.page.waitForTimeout(300);
   }
@@ -76,6 +74,32 @@ gameSuite("the level editor's save in a browser", (env) => {
     );
     expect(level?.data).toBe("[[],[]]");
     expect(readFileSync(REAL_LEVELS, "utf8")).toBe(realBefore);
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("boxes left by a tap on the next box, or beside them, without return keep their texts, and the save takes them", async () => {
+    for (const [box, text] of [["editChapter", "1"], ["editChapterLevel", "2"], ["editSection", "2"]] as const) {
+      await typeInto(game, `${controls}/${box}`, text);
+    }
+    const last = (await game.nodeRect(`${controls}/editSection`))!;
+    await game.tap(last.x + last.width / 2, last.y - 40);
+    await game.page.waitForTimeout(300);
+    await game.screenshot("tools-level-boxes-left");
+    const shown = async (box: string) => (await game.labels()).find((l) => l.path === `${controls}/${box}/TEXT_LABEL`)?.text;
+    expect([await shown("editChapter"), await shown("editChapterLevel"), await shown("editSection")]).toEqual(["1", "2", "2"]);
+    expect(await game.page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
+
+    await game.tapNode(`${controls}/btnSave`);
+    await game.page.waitForFunction(
+      () => window.__game!.labels().some((l) => l.text === "第1章第2关已保存到Excel"),
+      undefined,
+      { timeout: 10_000 },
+    );
+    await game.page.waitForTimeout(500);
+    const level = Object.values(JSON.parse(savedLevels()) as Record<string, { chapter: number; level: number; data: string }>).find(
+      (r) => r.chapter === 1 && r.level === 2,
+    );
+    expect(level?.data).toBe("[[],[]]");
     expect(game.pageErrors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { accountAtLastStage, accountThrough } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { LOGIN, POP, enterMain, guestLogin, pickOpeningLineup, startFight, waitForPreparation } from "./gameSteps";
+import { LOGIN, POP, enterMain, guestLogin, openFromMain, overlap, pause, pickOpeningLineup, startFight, waitForPreparation, within } from "./gameSteps";
 
 const GAME = "Canvas/game";
 const FIELD = `${GAME}/scrollView/view/content/mapGrid`;
@@ -47,15 +47,18 @@ async function expectCentredPortrait(game: GamePage, w: number, h: number): Prom
   expect(Math.abs(box.y - (h - box.y - box.height))).toBeLessThanOrEqual(1);
 }
 
+/** Phones, a tablet and desktop windows, in CSS pixels. */
+const SIZES = [
+  { w: 360, h: 640 },
+  { w: 390, h: 844 },
+  { w: 430, h: 932 },
+  { w: 768, h: 1024 },
+  { w: 1366, h: 768 },
+  { w: 1920, h: 1080 },
+];
+
 gameSuite("screen sizes: phones, a tablet and desktop windows", (env) => {
-  it.each([
-    { w: 360, h: 640 },
-    { w: 390, h: 844 },
-    { w: 430, h: 932 },
-    { w: 768, h: 1024 },
-    { w: 1366, h: 768 },
-    { w: 1920, h: 1080 },
-  ])("$w × $h: login, battle, victory and the main screen fit the screen and answer real clicks", async ({ w, h }) => {
+  it.each(SIZES)("$w × $h: login, battle, victory and the main screen fit the screen and answer real clicks", async ({ w, h }) => {
     const id = await accountAtLastStage(env.url(), `screen${w}`, [
       { id: 2, x: 1, y: 30 },
       { id: 4, x: 1, y: 14 },
@@ -110,6 +113,42 @@ gameSuite("screen sizes: phones, a tablet and desktop windows", (env) => {
     await shot("talent");
     expect(game.pageErrors).toEqual([]);
   }, 300_000);
+});
+
+gameSuite("the level list at every screen size", (env) => {
+  it.each(SIZES)("$w × $h: a row's box, its 3-star cover text and the row's other texts keep clear of each other", async ({ w, h }) => {
+    // Two levels won with three stars: their boxes are open, the later rows' boxes covered.
+    const { deviceId } = await accountThrough(env.url(), 2, `list${w}`);
+    const game = await enterMain(await env.open({ width: w, height: h }), deviceId);
+    await openFromMain(game, "Canvas/main/views/view2/MainBattleView/nodeDown/btnStart", "关卡列表");
+    await game.waitForLabel("3星解锁");
+    await pause(1200);
+    await game.screenshot(`level-list-${w}x${h}`);
+    const { labels, controls } = await game.page.evaluate(() => window.__game!.shown());
+    const texts = labels.filter((l) => l.text.trim() !== "");
+    const covers = texts.filter((l) => l.text === "3星解锁");
+    expect(covers.length).toBeGreaterThan(0);
+    // Every row is a button of its own, and so is its box: a cover belongs to the row around it.
+    const rows = controls.filter((c) => c.path.endsWith("/content/chapterLevelItem2"));
+    const boxes = controls.filter((c) => c.path.endsWith("/chapterLevelItem2/box"));
+    const clashes: string[] = [];
+    for (const cover of covers) {
+      const mid = { x: cover.x + cover.width / 2, y: cover.y + cover.height / 2, width: 0, height: 0 };
+      const row = rows.find((r) => within(mid, r));
+      const box = row && boxes.find((b) => within(b, row));
+      if (!row || !box) {
+        clashes.push(`a cover at ${mid.x}, ${mid.y} in no row with a box`);
+        continue;
+      }
+      if (overlap(cover, box)) clashes.push(`the cover text over its box at y ${box.y}`);
+      if (!within(cover, row)) clashes.push(`the cover text outside its row at y ${row.y}`);
+      for (const other of texts) {
+        if (other !== cover && other.path.includes("/chapterLevelItem2/") && within(other, row) && overlap(cover, other)) clashes.push(`the cover text over "${other.text}"`);
+      }
+    }
+    expect(clashes).toEqual([]);
+    expect(game.pageErrors).toEqual([]);
+  });
 });
 
 gameSuite("desktop window and page visibility", (env) => {

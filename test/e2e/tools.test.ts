@@ -62,7 +62,12 @@ gameSuite("developer tools in a browser, for a brand-new desktop player", (env) 
     await game.page.evaluate(() => (window as unknown as { EditBattlePanel: { show(): void } }).EditBattlePanel.show()); // platform-edge: the tool's console global
     await game.waitForLabel("开始游戏");
     await game.page.waitForTimeout(1500);
-    await fieldChange(game, true);
+    // The field's picture once it has settled: the same twice, 0.3 s apart.
+    for (let tries = 0; tries < 20; tries++) {
+      await fieldChange(game, true);
+      await game.page.waitForTimeout(300);
+      if ((await fieldChange(game)) < 50) break;
+    }
     await game.screenshot("tools-sandbox");
 
     expect(await textAt(game, `${SANDBOX}/myUnits/u2/lbl`)).toBe("剑盾兵");

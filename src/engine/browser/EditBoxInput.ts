@@ -38,7 +38,9 @@ export function setEditBoxOverlay(overlay: HTMLElement, getFit: () => ScreenFit)
       el.maxLength = box.maxLength >= 0 ? box.maxLength : 524288;
       el.placeholder = box.placeholder;
       el.value = box.string;
-      setTimeout(() => el.focus(), 0);
+      // Focused inside the tap's own event, so a phone raises its keyboard and keys typed at
+      // once land in the box.
+      el.focus();
     },
     end(box) {
       if (current !== box) return;

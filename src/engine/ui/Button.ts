@@ -1,9 +1,12 @@
 // A tappable node: a touch that starts on the button and ends inside it is a click, which runs
-// the bound click handlers and emits "click". One global hook, run after the button's own
+// the bound click handlers and emits "click". So is one whose finger never left the spot where
+// it went down, even if the button moved away meanwhile (a group still sliding into place): the
+// player tapped what was under the finger. One global hook, run after the button's own
 // handlers, sees every touch that ends on any button, interactable or not.
 import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { NodeEventType } from "../Node";
+import type { EventTouch } from "../input/EventTouch";
 import { Vec2 } from "../math/Vec2";
 import { emitHandlers, ensureTransform, type ComponentEventHandler, type TouchEventLike } from "./uiSupport";
 
@@ -11,6 +14,10 @@ export type GlobalClickHook = (button: Button, event: TouchEventLike) => void;
 
 let globalHook: GlobalClickHook | null = null;
 const tmp = new Vec2();
+const tmpStart = new Vec2();
+
+/** Design pixels a finger may stray from where it went down and still tap. */
+export const TAP_SLOP = 10;
 
 export class Button extends Component {
   static readonly EVENT_CLICK = "click";
@@ -21,6 +28,8 @@ export class Button extends Component {
   zoomScale = 1;
   private _interactable = true;
   private _pressed = false;
+  /** The current touch went down inside the button's own rectangle. */
+  private _startedInside = false;
   private _baseScaleX = 1;
   private _baseScaleY = 1;
 
@@ -57,7 +66,9 @@ export class Button extends Component {
     this._release();
   }
 
-  private _onStart(e: TouchEventLike): void {
+  private _onStart(e: EventTouch): void {
+    const s = e.getUIStartLocation(tmpStart);
+    this._startedInside = this.node.uiTransform?.hitTest(s.x, s.y) ?? false;
     if (!this._interactable) return;
     this._pressed = true;
     if (this.zoomScale !== 1) {
@@ -68,11 +79,14 @@ export class Button extends Component {
     e.stopPropagation();
   }
 
-  private _onEnd(e: TouchEventLike): void {
+  private _onEnd(e: EventTouch): void {
     const wasPressed = this._pressed;
     this._release();
     const p = e.getUILocation(tmp);
-    const inside = this.node.uiTransform?.hitTest(p.x, p.y) ?? false;
+    const s = e.getUIStartLocation(tmpStart);
+    const stayed = this._startedInside && Math.hypot(p.x - s.x, p.y - s.y) <= TAP_SLOP;
+    this._startedInside = false;
+    const inside = stayed || (this.node.uiTransform?.hitTest(p.x, p.y) ?? false);
     if (this._interactable && wasPressed && inside) {
       this._onClicked();
       emitHandlers(this.clickEvents, e);
@@ -89,6 +103,7 @@ export class Button extends Component {
   }
 
   private _onCancel(): void {
+    this._startedInside = false;
     this._release();
   }
 

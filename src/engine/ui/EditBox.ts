@@ -1,8 +1,11 @@
 // A text entry box: shows its text (or the placeholder when empty) through child labels and
 // reports typing. A tap starts editing through the installed input back-end (a DOM input in the
 // browser); headless, tests type with `inputText` and finish with `endEditing`. Setting `string`
-// from code never fires events.
+// from code never fires events. One box edits at a time: starting another box, or a touch that
+// goes down anywhere outside the box, ends the editing with what was typed, as return does.
 import { Component } from "../Component";
+import { input } from "../input/InputManager";
+import type { EventTouch } from "../input/EventTouch";
 import { registerComponent } from "../ComponentRegistry";
 import { Node, NodeEventType } from "../Node";
 import { Color } from "../math/Color";
@@ -17,6 +20,8 @@ export interface EditBoxInputBackend {
 }
 
 let backend: EditBoxInputBackend | null = null;
+/** The box being edited, if any. */
+let editing: EditBox | null = null;
 const tmp = new Vec2();
 
 export class EditBox extends Component {
@@ -89,6 +94,9 @@ export class EditBox extends Component {
   /** Starts editing as a tap does. */
   focus(): void {
     if (this._editing) return;
+    editing?.endEditing();
+    editing = this;
+    input.on("touch-start", this._onAnyTouchStart, this);
     this._editing = true;
     this._refresh();
     this.node.emit(EditBox.EVENT_EDITING_DID_BEGAN, this);
@@ -116,6 +124,8 @@ export class EditBox extends Component {
   endEditing(): void {
     if (!this._editing) return;
     this._editing = false;
+    if (editing === this) editing = null;
+    input.off("touch-start", this._onAnyTouchStart, this);
     backend?.end(this);
     this._refresh();
     this.node.emit(EditBox.EVENT_EDITING_DID_ENDED, this);
@@ -124,6 +134,12 @@ export class EditBox extends Component {
 
   private _onStart(e: TouchEventLike): void {
     e.stopPropagation();
+  }
+
+  /** Every touch, after the nodes heard it: one outside the box leaves it. */
+  private _onAnyTouchStart(e: EventTouch): void {
+    const p = e.getUILocation(tmp);
+    if (!this.node.uiTransform?.hitTest(p.x, p.y)) this.endEditing();
   }
 
   private _onEnd(e: TouchEventLike): void {

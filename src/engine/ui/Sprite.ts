@@ -31,8 +31,6 @@ export class Sprite extends Component {
   private _frame: SpriteFrame | null = null;
   private _sizeMode = SpriteSizeMode.TRIMMED;
   private _color = new Color(255, 255, 255, 255);
-  /** Packed 0xrrggbb of the colour, for the renderer's tint cache. */
-  _rgb = 0xffffff;
   grayscale = false;
   type = SpriteType.SIMPLE;
   /** FILLED sprites: the drawn fraction 0–1, left to right. */
@@ -60,6 +58,7 @@ export class Sprite extends Component {
     this._applySize();
   }
 
+  /** The tint; a change made on the returned object in place tints the sprite as well. */
   get color(): Color {
     return this._color;
   }
@@ -67,7 +66,12 @@ export class Sprite extends Component {
   set color(c: Color | string) {
     if (typeof c === "string") this._color.fromHEX(c);
     else this._color.set(c.r, c.g, c.b, c.a);
-    this._rgb = (this._color.r << 16) | (this._color.g << 8) | this._color.b;
+  }
+
+  /** Packed 0xrrggbb of the colour as it is now, for the renderer's tint cache. */
+  get _rgb(): number {
+    const c = this._color;
+    return (c.r << 16) | (c.g << 8) | c.b;
   }
 
   /** Same as setting `color` from "#rrggbb" or "rrggbb". */

@@ -210,6 +210,29 @@ describe("button clicks", () => {
     expect(order).toEqual(["click", "hook"]);
   });
 
+  // The button slides 120 px down between the finger going down and lifting (a group easing
+  // into place): only a finger that stayed where it went down still taps it.
+  it.each([
+    ["lifts where it went down", 0, ["click", "hook"]],
+    ["strays a few pixels", 6, ["click", "hook"]],
+    ["is dragged away", 40, []],
+  ])("a finger on a button that moves away while it %s", (_what, stray, want) => {
+    const { b, order } = button();
+    f.game.touch.down(375, 780);
+    b.node.setPosition(0, -120);
+    f.game.step();
+    f.game.touch.up(375, 780 + stray);
+    expect(order).toEqual(want);
+  });
+
+  it("does not tap a button from a touch that went down on a child outside it", () => {
+    const { b, order } = button();
+    const tag = f.box("tag", 40, 40, b.node, 0, 80);
+    tag.on("touch-start", () => {});
+    f.game.touch.tapAt(375, 830);
+    expect(order).toEqual([]);
+  });
+
   it("lets the hook see taps on a button that is not interactable", () => {
     const { b, order } = button();
     b.interactable = false;
@@ -380,6 +403,46 @@ describe("edit box", () => {
     box.inputText("abcdef");
     box.endEditing();
     expect(seen).toEqual(["changed:abcd", "ended:abcd"]);
+  });
+
+  describe("leaving a box keeps what was typed", () => {
+    /** Two boxes side by side and the page's input, which shows the text while a box edits. */
+    function twoBoxes() {
+      f = uiScene();
+      const seen: string[] = [];
+      EditBox.setInputBackend({ begin: (b) => seen.push(`begin:${b.node.name}`), end: (b) => seen.push(`end:${b.node.name}`) });
+      const [a, b] = (["a", "b"] as const).map((name, i) => {
+        const box = f.box(name, 200, 60, f.canvas, i * 300 - 150, 0).addComponent(EditBox);
+        box.node.on(EditBox.EVENT_EDITING_DID_ENDED, (e: EditBox) => seen.push(`ended:${e.node.name}:${e.string}`));
+        return box;
+      });
+      const shownText = (box: EditBox) => {
+        const l = box.node.getChildByName("TEXT_LABEL")!;
+        return l.activeInHierarchy ? l.getComponent(Label)!.string : null;
+      };
+      return { a: a!, b: b!, seen, shownText };
+    }
+    afterEach(() => EditBox.setInputBackend(null));
+
+    it("when another box is tapped", () => {
+      const { a, b, seen, shownText } = twoBoxes();
+      f.game.touch.tapNode(a.node);
+      a.inputText("12");
+      f.game.touch.tapNode(b.node);
+      expect(seen).toEqual(["begin:a", "end:a", "ended:a:12", "begin:b"]);
+      expect([a.isEditing, b.isEditing, shownText(a)]).toEqual([false, true, "12"]);
+    });
+
+    it("when a touch goes down outside it, and not while it stays inside", () => {
+      const { a, seen, shownText } = twoBoxes();
+      f.game.touch.tapNode(a.node);
+      a.inputText("7");
+      f.game.touch.tapNode(a.node);
+      expect(a.isEditing).toBe(true);
+      f.game.touch.tapAt(375, 300);
+      expect(seen).toEqual(["begin:a", "end:a", "ended:a:7"]);
+      expect(shownText(a)).toBe("7");
+    });
   });
 });
 

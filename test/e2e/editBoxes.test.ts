@@ -1,0 +1,55 @@
+import { afterEach, expect, it } from "vitest";
+import { accountThrough } from "./accounts";
+import { gameSuite } from "./gameSuite";
+import { enterMain, openFromMain, pause, textAt, typeInto } from "./gameSteps";
+
+const POP = "Canvas/main/UIRoot/layerPop";
+const CODE = `${POP}/cdKeyPanel/body/cdKey`;
+
+gameSuite("an edit box left by a tap", (env) => {
+  afterEach(() => env.close());
+
+  it("a redeem code typed without return stays in its box after a tap beside it, and redeems", async () => {
+    const acc = await accountThrough(env.url(), 7, "codeleft");
+    const game = await enterMain(await env.open(), acc.deviceId);
+    await openFromMain(game, "Canvas/main/views/view2/MainBattleView/nodeTop/btnSet", "游戏设置");
+    await pause(500);
+    await game.tapNode(`${POP}/setPanel/body/btnCdKey`);
+    await game.waitForLabel("确定");
+    await pause(500);
+
+    await typeInto(game, CODE, "VELMORA");
+    const box = (await game.nodeRect(CODE))!;
+    await game.tap(box.x + box.width / 2, box.y + box.height + 40);
+    await pause(300);
+    await game.screenshot("edit-box-left");
+    expect(await textAt(game, `${CODE}/TEXT_LABEL`)).toBe("VELMORA");
+    expect(await game.page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
+
+    await game.tapNode(`${POP}/cdKeyPanel/body/btnOk`);
+    await game.waitForLabel("x1000", 10_000);
+    expect(game.pageErrors).toEqual([]);
+  });
+
+  it("a tap on a box hands the keyboard to it within the tap, so keys typed at once land", async () => {
+    const acc = await accountThrough(env.url(), 7, "codefocus");
+    const game = await enterMain(await env.open(), acc.deviceId);
+    await openFromMain(game, "Canvas/main/views/view2/MainBattleView/nodeTop/btnSet", "游戏设置");
+    await pause(500);
+    await game.tapNode(`${POP}/setPanel/body/btnCdKey`);
+    await game.waitForLabel("确定");
+    await pause(500);
+
+    // What has the keyboard when the finger lifts, read after the game has handled the lift.
+    await game.page.evaluate(() => {
+      window.addEventListener("pointerup", () => {
+        document.body.dataset.focusOnLift = document.activeElement?.tagName ?? "";
+      });
+    });
+    await game.tapNode(CODE);
+    await game.page.keyboard.type("AB");
+    expect(await game.page.evaluate(() => document.body.dataset.focusOnLift)).toBe("INPUT");
+    expect(await game.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe("AB");
+    expect(game.pageErrors).toEqual([]);
+  });
+});
