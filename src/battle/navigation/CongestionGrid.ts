@@ -18,5 +18,7 @@ export function congestionAt(grid: CongestionGrid, x: number, y: number): number
   const cx = utils.toGridCoord(x);
   const cy = utils.toGridCoord(y);
   const w = grid.width;
-  return cx < 0 || cy < 0 || cx >= w || cy >= grid.height ? OFF_MAP_CONGESTION : grid.cells[cy * w + cx]!;
+  // Two returns rather than one of a choice, which would box the cell's figure (see the steering).
+  if (cx < 0 || cy < 0 || cx >= w || cy >= grid.height) return OFF_MAP_CONGESTION;
+  return grid.cells[cy * w + cx]!;
 }

@@ -329,7 +329,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const cx = utils.toGridCoord(this._probeX);
     const cy = utils.toGridCoord(this._probeY);
     const w = grid.width;
-    this._probeC = cx < 0 || cy < 0 || cx >= w || cy >= grid.height ? OFF_MAP_CONGESTION : grid.cells[cy * w + cx]!;
+    // Two stores rather than one of a choice: the choice would join the cell's figure with the
+    // imported constant, which the compiler does not know to be a number, and box the figure.
+    if (cx < 0 || cy < 0 || cx >= w || cy >= grid.height) this._probeC = OFF_MAP_CONGESTION;
+    else this._probeC = grid.cells[cy * w + cx]!;
   }
 
   getFlowDirection(x: number, y: number): { x: number; y: number } {

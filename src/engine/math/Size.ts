@@ -1,9 +1,13 @@
 /** A width and a height in design pixels. */
 export class Size {
-  constructor(
-    public width = 0,
-    public height = 0,
-  ) {}
+  // Numbers from the start, so the fields keep a number's slot (see `Vec2`).
+  width = 0;
+  height = 0;
+
+  constructor(width = 0, height = 0) {
+    this.width = width;
+    this.height = height;
+  }
 
   set(width: number, height: number): this {
     this.width = width;

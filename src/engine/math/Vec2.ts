@@ -10,10 +10,15 @@ export interface Vec2Like {
 export class Vec2 implements Vec2Like {
   static readonly ZERO: Readonly<Vec2> = Object.freeze(new Vec2(0, 0));
 
-  constructor(
-    public x = 0,
-    public y = 0,
-  ) {}
+  // Initialised as numbers where declared: a field that first holds `undefined` takes any value,
+  // and then every fractional figure written to it is boxed on the heap.
+  x = 0;
+  y = 0;
+
+  constructor(x = 0, y = 0) {
+    this.x = x;
+    this.y = y;
+  }
 
   set(x: number | Vec2Like, y?: number): this {
     if (typeof x === "number") {
