@@ -178,7 +178,7 @@ export async function playLevel(job: Job, given?: ConfigTables): Promise<LevelOu
 async function play(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
   const tables = given ?? readTables(join(DEFAULT_RESOURCES_DIR, "config", "tables"));
   const serverTables = new GameTables(tables);
-  const strategy = strategyByName(job.strategy, tables);
+  const strategy = strategyByName(job.strategy, tables, job.chapter);
   const dir = mkdtempSync(join(tmpdir(), "velmora-balance-"));
   const dbFile = join(dir, "records.db");
   const now = Date.now();

@@ -88,12 +88,18 @@ export function greedyStrategy(tables: ConfigTables, daysPlayed = 0): Strategy {
   };
 }
 
-/** Days of playing on whose daily rewards the upgrading player spends. */
-export const UPGRADE_DAYS = 3;
+/**
+ * Days of playing on whose daily rewards the upgrading player spends before a chapter's boss.
+ * The daily rewards stay the same while chapter 3's unit levels cost more, so a player held up
+ * by its boss replays it for longer before the upgrades carry it.
+ */
+export function upgradeDays(chapter: number): number {
+  return chapter >= 3 ? 6 : 3;
+}
 
-export function strategyByName(name: StrategyName, tables: ConfigTables): Strategy {
+export function strategyByName(name: StrategyName, tables: ConfigTables, chapter: number): Strategy {
   if (name === "tutorial") return tutorialStrategy();
-  return greedyStrategy(tables, name === "upgraded" ? UPGRADE_DAYS : 0);
+  return greedyStrategy(tables, name === "upgraded" ? upgradeDays(chapter) : 0);
 }
 
 /** Unit types a strategy levels up: the player's own types by worth. */
