@@ -836,7 +836,11 @@ export class BattleMovementUnit extends BaseBattleUnit {
     this._probeX = this.x + this.vx;
     this._probeY = this.y + this.vy;
     if (this._probeFree()) {
-      this.updatePos(this._probeX, this._probeY);
+      // Set from the probe's fields rather than through `updatePos`, whose fractional arguments
+      // would be boxed on every step.
+      this.x = this._probeX;
+      this.y = this._probeY;
+      this._placeAtPos();
       this.blockedFrameCount = 0;
       const mx = this.x - x0;
       const my = this.y - y0;
