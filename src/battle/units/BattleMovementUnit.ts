@@ -816,7 +816,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const hash = services.hash;
     if (hash) {
       const list = this._marchNeighbors;
-      const n = hash.getNeighborsInto(this.x, this.y, 1.5, list);
+      const n = hash.getNeighborsOfInto(this, 1.5, list);
       for (let i = 0; i < n; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;
@@ -985,7 +985,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         }
       }
       let sep = 0;
-      const near = hash.getNeighborsInto(this.x, this.y, 1.5, list);
+      const near = hash.getNeighborsOfInto(this, 1.5, list);
       for (let i = 0; i < near; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;
