@@ -59,6 +59,20 @@ describe("neighbour query order and contents", () => {
     expect(hash.getNeighborsInto(30, 20, 2, out)).toEqual([asker, diesAfter]);
   });
 
+  it("answers around a unit's current position as around its coordinates, counting into a longer list", () => {
+    const asker = testUnit(30, 20);
+    const others = [testUnit(31.2, 20.5), testUnit(29.1, 19.2, { side: E }), testUnit(32, 20)];
+    filed(asker, ...others);
+    moveTo(asker, 30.6, 20.3);
+    const expected = [...hash.getNeighborsInto(30.6, 20.3, 1.5, [])];
+    const list: NavUnit[] = [testUnit(0, 0), testUnit(0, 0), testUnit(0, 0), testUnit(0, 0), testUnit(0, 0)];
+    const n = hash.collectNeighborsOf(asker, 1.5, list);
+    expect(list.slice(0, n)).toEqual(expected);
+    expect(expected).toContain(asker);
+    expect(expected).toHaveLength(3);
+    expect(list).toHaveLength(5);
+  });
+
   it("empties the caller's list first and returns it", () => {
     filed();
     out.push(testUnit(0, 0));

@@ -153,6 +153,17 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     return this._collectNeighbors(out);
   }
 
+  /**
+   * `collectNeighbors` around a filed unit's current position. Its coordinates are read here
+   * rather than handed over as arguments, which a call that is not inlined would box.
+   */
+  collectNeighborsOf(unit: NavUnit, r: number, out: U[]): number {
+    this._qx = unit.x;
+    this._qy = unit.y;
+    this._qr = r;
+    return this._collectNeighbors(out);
+  }
+
   private _collectNeighbors(out: U[]): number {
     if (!this._ready || this._layout.length === 0) return 0;
     if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(out);

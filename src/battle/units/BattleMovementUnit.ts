@@ -816,7 +816,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const hash = services.hash;
     if (hash) {
       const list = this._marchNeighbors;
-      const n = hash.getNeighborsInto(this.x, this.y, 1.5, list);
+      const n = hash.getNeighborsOfInto(this, 1.5, list);
       for (let i = 0; i < n; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;
@@ -836,7 +836,11 @@ export class BattleMovementUnit extends BaseBattleUnit {
     this._probeX = this.x + this.vx;
     this._probeY = this.y + this.vy;
     if (this._probeFree()) {
-      this.updatePos(this._probeX, this._probeY);
+      // Set from the probe's fields rather than through `updatePos`, whose fractional arguments
+      // would be boxed on every step.
+      this.x = this._probeX;
+      this.y = this._probeY;
+      this._placeAtPos();
       this.blockedFrameCount = 0;
       const mx = this.x - x0;
       const my = this.y - y0;
@@ -981,7 +985,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         }
       }
       let sep = 0;
-      const near = hash.getNeighborsInto(this.x, this.y, 1.5, list);
+      const near = hash.getNeighborsOfInto(this, 1.5, list);
       for (let i = 0; i < near; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;

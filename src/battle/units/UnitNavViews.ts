@@ -103,6 +103,10 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.collectNeighbors(x, y, radius, this._found), out);
   }
 
+  getNeighborsOfInto(unit: BaseBattleUnit, radius: number, out: BaseBattleUnit[]): number {
+    return keepFirst(this._found, this.hash.collectNeighborsOf(unit, radius, this._found), out);
+  }
+
   getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {
     return keepFirst(this._found, this.hash.getSideNeighborsInto(x, y, radius, side, this._found), out);
   }

@@ -44,6 +44,8 @@ export interface SpatialHashService {
    * Entries past it are left as they were, so a list reused every frame is never cut and regrown.
    */
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): number;
+  /** As `getNeighborsInto` around the unit's current position. */
+  getNeighborsOfInto(unit: BaseBattleUnit, radius: number, out: BaseBattleUnit[]): number;
   /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
   getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
   /**
