@@ -6,17 +6,23 @@ import { enterMain, openFromMain, pause, textAt, typeInto } from "./gameSteps";
 const POP = "Canvas/main/UIRoot/layerPop";
 const CODE = `${POP}/cdKeyPanel/body/cdKey`;
 
-gameSuite("an edit box left by a tap", (env) => {
+gameSuite("the redeem panel's code box", (env) => {
   afterEach(() => env.close());
 
-  it("a redeem code typed without return stays in its box after a tap beside it, and redeems", async () => {
-    const acc = await accountThrough(env.url(), 7, "codeleft");
+  /** A player at level 7 opens the settings, then the redeem panel with its code box. */
+  async function openRedeemPanel(device: string) {
+    const acc = await accountThrough(env.url(), 7, device);
     const game = await enterMain(await env.open(), acc.deviceId);
     await openFromMain(game, "Canvas/main/views/view2/MainBattleView/nodeTop/btnSet", "游戏设置");
     await pause(500);
     await game.tapNode(`${POP}/setPanel/body/btnCdKey`);
     await game.waitForLabel("确定");
     await pause(500);
+    return game;
+  }
+
+  it("a redeem code typed without return stays in its box after a tap beside it, and redeems", async () => {
+    const game = await openRedeemPanel("codeleft");
 
     await typeInto(game, CODE, "VELMORA");
     const box = (await game.nodeRect(CODE))!;
@@ -32,13 +38,7 @@ gameSuite("an edit box left by a tap", (env) => {
   });
 
   it("a tap on a box hands the keyboard to it within the tap, so keys typed at once land", async () => {
-    const acc = await accountThrough(env.url(), 7, "codefocus");
-    const game = await enterMain(await env.open(), acc.deviceId);
-    await openFromMain(game, "Canvas/main/views/view2/MainBattleView/nodeTop/btnSet", "游戏设置");
-    await pause(500);
-    await game.tapNode(`${POP}/setPanel/body/btnCdKey`);
-    await game.waitForLabel("确定");
-    await pause(500);
+    const game = await openRedeemPanel("codefocus");
 
     // What has the keyboard when the finger lifts, read after the game has handled the lift.
     await game.page.evaluate(() => {
