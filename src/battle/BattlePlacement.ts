@@ -174,8 +174,9 @@ export class BattlePlacement implements BattlePlacementPart {
 
   /**
    * Moves a group and its units by the difference to its old cell; units keep their initial
-   * column. Each unit moves as any step does, so its cell and the map's index of who stands where
-   * follow it: queries before the unit's first step in the fight find it where it is.
+   * column. Each unit moves the way a march step moves it, so its cell and the map's index of
+   * who stands where follow it: queries before the unit's first step in the fight find it where
+   * it is.
    */
   moveGroupTo(group: SoldierGroup, x: number, y: number): void {
     const dx = x - group.gridX;
