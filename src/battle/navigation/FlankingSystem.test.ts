@@ -58,6 +58,16 @@ describe("flank position", () => {
     const out = { x: 0, y: 0 };
     expect(flank.findFlankPosition(melee, 11, 10, out)).toBe(out);
   });
+
+  it.each([
+    ["a free row", 11, 10, { x: 10.5, y: 11 }],
+    ["none", 26, 10, null],
+  ])("toward an aim held in a point, writes %s over it or leaves it", (_, ax, ay, want) => {
+    crowd(melee, target);
+    const point = { x: ax, y: ay };
+    expect(flank.flankToward(melee, point)).toBe(want !== null);
+    expect(point).toEqual(want ?? { x: ax, y: ay });
+  });
 });
 
 describe("flank free test follows units as they move", () => {

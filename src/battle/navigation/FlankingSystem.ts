@@ -8,6 +8,7 @@
 import { ConfigManager } from "../../data/ConfigManager";
 import { utils } from "../../framework/utils/utils";
 import { BattleMapManager } from "./BattleMapManager";
+import { congestionAt } from "./CongestionGrid";
 import { FlowFieldManager } from "./FlowFieldManager";
 import type { GridPoint, NavUnit } from "./NavUnit";
 
@@ -29,15 +30,37 @@ export class FlankingSystem<U extends NavUnit = NavUnit> {
    * point when none is given), or null when the aim is more than 15 cells away or nothing is free.
    */
   findFlankPosition(unit: U, ax: number, ay: number, out?: GridPoint): GridPoint | null {
+    const aim = this._aim;
+    aim.x = ax;
+    aim.y = ay;
+    if (!this.flankToward(unit, aim)) return null;
+    const result = out ?? { x: 0, y: 0 };
+    result.x = aim.x;
+    result.y = aim.y;
+    return result;
+  }
+  private readonly _aim: GridPoint = { x: 0.5, y: 0.5 };
+
+  /**
+   * `findFlankPosition` toward the aim held in `point`, written over it; false, with `point` left
+   * as it was, when there is none. The steering asks every frame a unit flanks: the figures
+   * travel in the point, as arguments to a call that is not inlined they would be boxed.
+   */
+  flankToward(unit: U, point: GridPoint): boolean {
+    const ax = point.x;
+    const ay = point.y;
     const ux = unit.x;
     const uy = unit.y;
     const hx = ax - ux;
-    if (hx * hx + (ay - uy) * (ay - uy) > 225) return null;
+    if (hx * hx + (ay - uy) * (ay - uy) > 225) return false;
     const { mapWidth, mapHeight } = ConfigManager.instance.layoutConfig;
     const steps = unit.isRemote ? 8 : 5;
     const maxD2 = unit.attackRangeValue * unit.attackRangeValue * 2.25;
     const candX = ax > ux ? ux + 0.5 : ux - 0.5;
-    const congestion = FlowFieldManager.instance;
+    // Every candidate stands in this column: off the map, none is free.
+    if (candX < 0 || candX >= mapWidth) return false;
+    const cx = utils.toGridCoord(candX);
+    const congestion = FlowFieldManager.instance.congestion;
     let bestScore = -Infinity;
     let bestRow = NaN;
     for (const p of ROW_PATTERNS) {
@@ -47,26 +70,22 @@ export class FlankingSystem<U extends NavUnit = NavUnit> {
         // The horizontal part is measured from the unit, not from the candidate half a cell on.
         const d2 = hx * hx + (ay - row) * (ay - row);
         if (d2 > maxD2) continue;
-        if (!this.isFree(candX, row, unit, mapWidth, mapHeight)) continue;
-        const score = 2 / (Math.sqrt(d2) + 0.1) + 1 / (congestion.getCongestion(candX, row) + 0.1);
+        if (!this.isFreeCell(cx, utils.toGridCoord(row), unit)) continue;
+        const score = 2 / (Math.sqrt(d2) + 0.1) + 1 / (congestionAt(congestion, candX, row) + 0.1);
         if (score > bestScore) {
           bestScore = score;
           bestRow = row;
         }
       }
     }
-    if (Number.isNaN(bestRow)) return null;
-    const result = out ?? { x: 0, y: 0 };
-    result.x = candX;
-    result.y = bestRow;
-    return result;
+    if (Number.isNaN(bestRow)) return false;
+    point.x = candX;
+    point.y = bestRow;
+    return true;
   }
 
-  /** On the map, and no alive unit but `self` stands in the position's cell. */
-  private isFree(x: number, y: number, self: U, mapWidth: number, mapHeight: number): boolean {
-    if (x < 0 || y < 0 || x >= mapWidth || y >= mapHeight) return false;
-    const cx = utils.toGridCoord(x);
-    const cy = utils.toGridCoord(y);
+  /** No alive unit but `self` stands in the cell (of a position on the map). */
+  private isFreeCell(cx: number, cy: number, self: U): boolean {
     return !this.occupied(0, cx, cy, self) && !this.occupied(1, cx, cy, self);
   }
 

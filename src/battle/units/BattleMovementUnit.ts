@@ -126,8 +126,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
   readonly _frontNeighbors: BaseBattleUnit[] = [];
   /** Map registry kept at load. */
   mapManager: MapService | null = null;
-  /** Flank positions are written here. */
-  private readonly _flankPoint = { x: 0, y: 0 };
+  /** The aim handed to the flanking, which writes its flank position over it. */
+  private readonly _flankPoint = { x: 0.5, y: 0.5 };
   /** The nearest-enemy search's test of a candidate, made once per unit. */
   private readonly _acceptEnemy = (u: BaseBattleUnit): boolean => this.eligible(u);
 
@@ -708,8 +708,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let py = fy * v;
     const flankCase = melee && !inReach12 && near && this.isMeleeTargetCrowded(target);
     if (flankCase) {
-      const pos = services.flank?.findFlankPosition(this, ax, ay, this._flankPoint);
-      if (pos) {
+      const pos = this._flankPoint;
+      pos.x = ax;
+      pos.y = ay;
+      if (services.flank?.flankToward(this, pos)) {
         const lx = pos.x - this.x;
         const ly = pos.y - this.y;
         const l = Math.sqrt(lx * lx + ly * ly) || 1;
@@ -856,8 +858,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     this.blockedFrameCount++;
     if (near && this.blockedFrameCount > 3) {
-      const pos = services.flank?.findFlankPosition(this, ax, ay, this._flankPoint);
-      if (pos) {
+      const pos = this._flankPoint;
+      pos.x = ax;
+      pos.y = ay;
+      if (services.flank?.flankToward(this, pos)) {
         const lx = pos.x - this.x;
         const ly = pos.y - this.y;
         const l = Math.sqrt(lx * lx + ly * ly) || 1;
