@@ -71,6 +71,10 @@ describe("neighbour query order and contents", () => {
     expect(expected).toContain(asker);
     expect(expected).toHaveLength(3);
     expect(list).toHaveLength(5);
+    for (const side of [P, E]) {
+      const ofSide = out.slice(0, hash.getSideNeighborsInto(30.6, 20.3, 1.5, side, out));
+      expect(list.slice(0, hash.getSideNeighborsOfInto(asker, 1.5, side, list))).toEqual(ofSide);
+    }
   });
 
   it("empties the caller's list first and returns it", () => {

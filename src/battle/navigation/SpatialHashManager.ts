@@ -183,6 +183,14 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     return this._collectSide(side, out);
   }
 
+  /** `getSideNeighborsInto` around a filed unit's current position, read here as `collectNeighborsOf` reads it. */
+  getSideNeighborsOfInto(unit: NavUnit, r: number, side: NavUnit["side"], out: U[]): number {
+    this._qx = unit.x;
+    this._qy = unit.y;
+    this._qr = r;
+    return this._collectSide(side, out);
+  }
+
   private _collectSide(side: NavUnit["side"], out: U[]): number {
     if (!this._ready || this._layout.length === 0) return 0;
     this._circleCells();

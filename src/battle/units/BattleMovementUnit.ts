@@ -482,7 +482,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const hash = navServices().hash;
     if (hash) {
       const list = this._crowdNeighbors;
-      const n = hash.getSideNeighborsInto(t.x, t.y, 2.2, this._side, list);
+      const n = hash.getSideNeighborsOfInto(t, 2.2, this._side, list);
       let count = 0;
       for (let i = 0; i < n; i++) {
         const u = list[i] as BattleMovementUnit;

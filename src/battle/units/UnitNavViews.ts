@@ -111,6 +111,10 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.getSideNeighborsInto(x, y, radius, side, this._found), out);
   }
 
+  getSideNeighborsOfInto(unit: BaseBattleUnit, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {
+    return keepFirst(this._found, this.hash.getSideNeighborsOfInto(unit, radius, side, this._found), out);
+  }
+
   visitSideNeighbors(x: number, y: number, radius: number, side: EnumBattleSide, visitor: { visit(u: NavUnit): void }): void {
     this.hash.visitSideNeighbors(x, y, radius, side, visitor);
   }

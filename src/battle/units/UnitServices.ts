@@ -48,6 +48,8 @@ export interface SpatialHashService {
   getNeighborsOfInto(unit: BaseBattleUnit, radius: number, out: BaseBattleUnit[]): number;
   /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
   getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
+  /** As `getSideNeighborsInto` around the unit's current position. */
+  getSideNeighborsOfInto(unit: BaseBattleUnit, radius: number, side: number, out: BaseBattleUnit[]): number;
   /**
    * Hands each unit of one side that the hash finds within the radius to the visitor, as filed
    * (a navigation unit, not sorted out to battle units): for a caller that reads only what every
