@@ -2,19 +2,24 @@
  * The one uniform random source of the game: a seedable 32-bit generator (a mulberry-style
  * mix), so a seeded run replays exactly. Game code never calls Math.random.
  */
-let state = (Date.now() ^ 0x9e3779b9) >>> 0;
+/**
+ * The generator's 32-bit state. Held in a typed array: as a plain variable, every state from 2³¹
+ * up (half of them) would be stored boxed, one allocation per draw.
+ */
+const state = new Uint32Array([(Date.now() ^ 0x9e3779b9) >>> 0]);
 
 /** A uniform number in [0, 1). */
 export function random(): number {
-  state = (state + 0x6d2b79f5) >>> 0;
-  let t = state;
+  // The array keeps the sum modulo 2³², as `>>> 0` did.
+  state[0] = state[0]! + 0x6d2b79f5;
+  let t = state[0]!;
   t = Math.imul(t ^ (t >>> 15), t | 1);
   t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
   return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 }
 
 export function seedRandom(seed: number): void {
-  state = seed >>> 0;
+  state[0] = seed >>> 0;
 }
 
 /** An integer in [min, max] (both included). */
