@@ -267,6 +267,16 @@ export class BattleMovementUnit extends BaseBattleUnit {
     this._placeAtPos();
   }
 
+  /**
+   * Moves the unit to the probed point, from the probe's fields: through `updatePos`, whose
+   * call is not inlined everywhere, the fractional position would be boxed on every step.
+   */
+  private _moveToProbe(): void {
+    this.x = this._probeX;
+    this.y = this._probeY;
+    this._placeAtPos();
+  }
+
   /** The cell, the map's index and the node follow the position just set. */
   private _placeAtPos(): void {
     const cx = utils.toGridCoord(this.x);
@@ -838,11 +848,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     this._probeX = this.x + this.vx;
     this._probeY = this.y + this.vy;
     if (this._probeFree()) {
-      // Set from the probe's fields rather than through `updatePos`, whose fractional arguments
-      // would be boxed on every step.
-      this.x = this._probeX;
-      this.y = this._probeY;
-      this._placeAtPos();
+      this._moveToProbe();
       this.blockedFrameCount = 0;
       const mx = this.x - x0;
       const my = this.y - y0;
@@ -870,7 +876,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         this._probeX = this.x + this.vx;
         this._probeY = this.y + this.vy;
         if (this._probeFree()) {
-          this.updatePos(this._probeX, this._probeY);
+          this._moveToProbe();
           this.blockedFrameCount = 0;
           return;
         }
@@ -886,14 +892,14 @@ export class BattleMovementUnit extends BaseBattleUnit {
     this._probeX = this.x + this.vx;
     this._probeY = this.y;
     if (this._probeFree()) {
-      this.updatePos(this._probeX, this._probeY);
+      this._moveToProbe();
       this.vy = 0;
       return;
     }
     this._probeX = this.x;
     this._probeY = this.y + this.vy;
     if (this._probeFree()) {
-      this.updatePos(this._probeX, this._probeY);
+      this._moveToProbe();
       this.vx = 0;
     } else {
       this.vx *= 0.5;
