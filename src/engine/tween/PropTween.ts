@@ -3,6 +3,7 @@
  * know position, scale, width/height and the rest by name; any other object tweens its own
  * numeric fields (one level of nested {x, y}-like objects too).
  */
+import type { Node } from "../Node";
 import { resolveEasing, type EasingFn, type EasingName } from "./Easing";
 import { TIME_EPSILON, type TweenAction } from "./TweenAction";
 
@@ -19,7 +20,20 @@ interface Channel {
   from: number;
   goal: number;
   delta: number;
+  /** How the value is written: the index of a node property in `NODE_STORES`, `BY_KEY` or `BY_PATH`. */
+  store: number;
 }
+
+/**
+ * The node properties most tweens move, each written by a store of its own. Written by name
+ * through the one store every tween shares, whose targets and names are many, each value would
+ * be boxed on every frame; a store that only ever meets one property takes the number as it is.
+ */
+const NODE_STORES = ["x", "y", "scaleX", "scaleY", "opacity", "angle"] as const;
+/** A property of the target itself, written by its name. */
+const BY_KEY = -2;
+/** Any other: a node property not in the list, or a field of a nested object. */
+const BY_PATH = -1;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Props = Record<string, any>;
@@ -49,9 +63,35 @@ export class PropTween implements TweenAction {
     const t = done || this._duration <= 0 ? 1 : this._elapsed / this._duration;
     const k = this._ease(t);
     const chans = this._channels;
+    const node = target as Node;
     for (let i = 0; i < chans.length; i++) {
       const c = chans[i]!;
-      write(target, c.path, done ? c.goal : c.from + c.delta * k);
+      const v = done ? c.goal : c.from + c.delta * k;
+      switch (c.store) {
+        case 0:
+          node.x = v;
+          break;
+        case 1:
+          node.y = v;
+          break;
+        case 2:
+          node.scaleX = v;
+          break;
+        case 3:
+          node.scaleY = v;
+          break;
+        case 4:
+          node.opacity = v;
+          break;
+        case 5:
+          node.angle = v;
+          break;
+        case BY_KEY:
+          (target as Props)[c.path[0]!] = v;
+          break;
+        default:
+          write(target, c.path, v);
+      }
     }
     if (this._opts.onUpdate !== undefined) this._opts.onUpdate(target, k);
     if (!done) return -1;
@@ -103,7 +143,7 @@ export class PropTween implements TweenAction {
     if (typeof value === "number") {
       if (typeof current === "number") {
         const goal = this._relative ? current + value : value;
-        this._channels.push({ holder: null, path, from: current, goal, delta: goal - current });
+        this._channels.push({ holder: null, path, from: current, goal, delta: goal - current, store: storeOf(target, path) });
       } else if (key === "scale" && path.length === 1 && isNodeLike(target)) {
         // A number for a node's scale sets both axes.
         this._addChannels(target, ["scaleX"], value, "scaleX");
@@ -121,6 +161,13 @@ export class PropTween implements TweenAction {
       for (const k of Object.keys(value)) this._addChannels(target, [...path, k], (value as Props)[k], k);
     }
   }
+}
+
+function storeOf(target: object, path: string[]): number {
+  if (path.length !== 1) return BY_PATH;
+  if (!isNodeLike(target)) return BY_KEY;
+  const i = (NODE_STORES as readonly string[]).indexOf(path[0]!);
+  return i >= 0 ? i : BY_PATH;
 }
 
 function xKey(key: string): string {
