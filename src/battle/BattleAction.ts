@@ -170,12 +170,9 @@ export class BattleAction extends Component {
   _survivedUnitsMap = new Map<number, Node[]>();
   _groupMovementController = new GroupMovementController();
   _flowFieldFrameCounter = 0;
-  _cachedRedTargets: GridPos[] = [];
-  _cachedBlueTargets: GridPos[] = [];
-  _lastRedTargetsHash = 0;
-  _lastBlueTargetsHash = 0;
-  _lastRedTargetsCount = -1;
-  _lastBlueTargetsCount = -1;
+  /** What the player side's flow field (toward the enemies) and the enemies' (toward the player's units) were last generated toward. */
+  readonly _redFlowTargets = fight.newFlowTargets();
+  readonly _blueFlowTargets = fight.newFlowTargets();
   _energyNodes: Node[] = [];
   myNumMax = 0;
   enemyNumMax = 0;

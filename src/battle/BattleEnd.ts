@@ -254,8 +254,8 @@ function resetGroupState(ctrl: BattleAction): void {
   ctrl._soldierGroups = [];
   ctrl._enemySoldierGroups = [];
   ctrl._occupiedGroups.clear();
-  ctrl._cachedRedTargets.length = 0;
-  ctrl._cachedBlueTargets.length = 0;
+  ctrl._redFlowTargets.positions.length = 0;
+  ctrl._blueFlowTargets.positions.length = 0;
   ctrl._resetFlowTargetCacheState();
 }
 

@@ -314,7 +314,6 @@ export function updateFlowFieldSystem(ctrl: BattleAction, profiling: boolean): v
   const crowded = map.ourList.length + map.enemyList.length >= CROWD;
   const g = crowded ? 4 : GRID_UPDATE_INTERVAL;
   const f = crowded ? 8 : FLOW_FIELD_UPDATE_INTERVAL;
-  const flow = battleServices.flowFields();
   ctrl._flowFieldFrameCounter += 1;
   let t = 0;
   if (ctrl._flowFieldFrameCounter % g === 0) {
@@ -325,37 +324,47 @@ export function updateFlowFieldSystem(ctrl: BattleAction, profiling: boolean): v
     battleServices.spatialHash()?.build();
     close(profiling, "flow.spatialHash", t);
     t = open(profiling);
-    flow?.updateCongestionMap(2.5);
+    battleServices.flowFields()?.updateCongestionMap(2.5);
     close(profiling, "flow.congestion", t);
   }
   if (ctrl._flowFieldFrameCounter < f) return;
   ctrl._flowFieldFrameCounter = 0;
+  // The player side's field leads to the enemies, the enemies' field to the player's units.
+  refreshFlowField(map.enemyList, ctrl._redFlowTargets, EnumBattleSide.Player, profiling, "flow.collectRedTargets", "flow.generatePlayer");
+  refreshFlowField(map.ourList, ctrl._blueFlowTargets, EnumBattleSide.Enemy, profiling, "flow.collectBlueTargets", "flow.generateEnemy");
+}
+
+/** What one side's flow field was last generated toward: its living targets' positions, their count and hash. */
+export interface FlowTargets {
+  readonly positions: GridPos[];
+  count: number;
+  hash: number;
+}
+
+export function newFlowTargets(): FlowTargets {
+  return { positions: [], count: -1, hash: 0 };
+}
+
+/** Regenerates `side`'s flow field toward the living `units` when their positions changed since the last time. */
+function refreshFlowField(
+  units: readonly NavUnit[],
+  last: FlowTargets,
+  side: EnumBattleSide,
+  profiling: boolean,
+  collectSection: string,
+  generateSection: string,
+): void {
+  let t = open(profiling);
+  const n = collectAlive(units, last.positions);
+  close(profiling, collectSection, t);
+  const hash = flowTargetHash(last.positions, n);
+  if (n === last.count && hash === last.hash) return;
+  last.count = n;
+  last.hash = hash;
+  if (n === 0) return;
   t = open(profiling);
-  const red = collectAlive(map.enemyList, ctrl._cachedRedTargets);
-  close(profiling, "flow.collectRedTargets", t);
-  const redHash = flowTargetHash(ctrl._cachedRedTargets, red);
-  if (red !== ctrl._lastRedTargetsCount || redHash !== ctrl._lastRedTargetsHash) {
-    ctrl._lastRedTargetsCount = red;
-    ctrl._lastRedTargetsHash = redHash;
-    if (red > 0) {
-      t = open(profiling);
-      flow?.generateFlowField(ctrl._cachedRedTargets, EnumBattleSide.Player);
-      close(profiling, "flow.generatePlayer", t);
-    }
-  }
-  t = open(profiling);
-  const blue = collectAlive(map.ourList, ctrl._cachedBlueTargets);
-  close(profiling, "flow.collectBlueTargets", t);
-  const blueHash = flowTargetHash(ctrl._cachedBlueTargets, blue);
-  if (blue !== ctrl._lastBlueTargetsCount || blueHash !== ctrl._lastBlueTargetsHash) {
-    ctrl._lastBlueTargetsCount = blue;
-    ctrl._lastBlueTargetsHash = blueHash;
-    if (blue > 0) {
-      t = open(profiling);
-      flow?.generateFlowField(ctrl._cachedBlueTargets, EnumBattleSide.Enemy);
-      close(profiling, "flow.generateEnemy", t);
-    }
-  }
+  battleServices.flowFields()?.generateFlowField(last.positions, side);
+  close(profiling, generateSection, t);
 }
 
 /** Writes the positions of the living units into the reused list; returns their count. */
@@ -375,8 +384,8 @@ function collectAlive(units: readonly NavUnit[], out: GridPos[]): number {
 }
 
 export function resetFlowTargetCacheState(ctrl: BattleAction): void {
-  ctrl._lastRedTargetsHash = 0;
-  ctrl._lastBlueTargetsHash = 0;
-  ctrl._lastRedTargetsCount = -1;
-  ctrl._lastBlueTargetsCount = -1;
+  for (const last of [ctrl._redFlowTargets, ctrl._blueFlowTargets]) {
+    last.count = -1;
+    last.hash = 0;
+  }
 }
