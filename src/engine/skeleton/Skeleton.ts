@@ -41,6 +41,18 @@ export class TrackEntry {
   }
 }
 
+/** Each animation's events in time order, sorted once: units change clips many times a second. */
+const sortedEvents = new WeakMap<SkeletonAnimationJson, readonly SkeletonEventJson[]>();
+
+function eventsInTimeOrder(anim: SkeletonAnimationJson): readonly SkeletonEventJson[] {
+  let events = sortedEvents.get(anim);
+  if (events === undefined) {
+    events = [...(anim.events ?? [])].sort((a, b) => a.time - b.time);
+    sortedEvents.set(anim, events);
+  }
+  return events;
+}
+
 export type SkeletonCompleteListener = (entry: TrackEntry) => void;
 export type SkeletonEventListener = (entry: TrackEntry, event: { data: { name: string }; name: string; time: number; intValue: number; floatValue: number; stringValue: string }) => void;
 
@@ -104,7 +116,7 @@ export class Skeleton extends Component {
       console.warn(`[engine] skeleton "${this._data?.path ?? "(none)"}" has no animation "${name}"`);
       return null;
     }
-    const entry = new TrackEntry(trackIndex, name, anim.duration, loop, [...(anim.events ?? [])].sort((a, b) => a.time - b.time), anim);
+    const entry = new TrackEntry(trackIndex, name, anim.duration, loop, eventsInTimeOrder(anim), anim);
     this._tracks[trackIndex] = entry;
     return entry;
   }
