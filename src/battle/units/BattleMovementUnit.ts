@@ -684,8 +684,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
       const slots = services.slots;
       if (!slots || slots.shouldReleaseSlot(this, target.x, target.y)) this.usingSlot = false;
       else {
-        ax = this.slotTargetX;
-        ay = this.slotTargetY ?? this.y;
+        // Read as numbers: merged with a field that may hold null, the aim would be a boxed
+        // figure on every step of every unit, slot or not.
+        ax = +this.slotTargetX;
+        ay = +(this.slotTargetY ?? this.y);
       }
     }
     const v = this._currentMoveSpeed;
