@@ -803,9 +803,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
         px += bx * k;
         py += by * k;
       } else if (c0 > 1) {
-        const a = (random() - 0.5) * (Math.PI / 2);
-        px += Math.cos(a) * 0.1 * v;
-        py += Math.sin(a) * 0.1 * v;
+        this._randomTurn();
+        px += this._turnX * 0.1 * v;
+        py += this._turnY * 0.1 * v;
       }
     }
     if (!melee && inReach12 && c0 > 2) {
@@ -889,6 +889,19 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const my = this.y - y0;
     this.playAnimation(Math.sqrt(mx * mx + my * my) < 0.02 ? EnumUnitAnimation.StandBy : EnumUnitAnimation.Walk, true);
   }
+
+  /**
+   * A unit vector turned at random up to 45° either side of straight on, into `_turnX` and
+   * `_turnY`. A call of its own, small enough for the draw to be inlined into it: the march
+   * step is not, and the draw's fraction returned to it would be boxed.
+   */
+  private _randomTurn(): void {
+    const a = (random() - 0.5) * (Math.PI / 2);
+    this._turnX = Math.cos(a);
+    this._turnY = Math.sin(a);
+  }
+  private _turnX = 0.5;
+  private _turnY = 0.5;
 
   softSlide(): void {
     this._probeX = this.x + this.vx;
