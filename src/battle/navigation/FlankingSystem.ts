@@ -8,7 +8,7 @@
 import { ConfigManager } from "../../data/ConfigManager";
 import { utils } from "../../framework/utils/utils";
 import { BattleMapManager } from "./BattleMapManager";
-import { congestionAt } from "./CongestionGrid";
+import { OFF_MAP_CONGESTION } from "./CongestionGrid";
 import { FlowFieldManager } from "./FlowFieldManager";
 import type { GridPoint, NavUnit } from "./NavUnit";
 
@@ -61,6 +61,9 @@ export class FlankingSystem<U extends NavUnit = NavUnit> {
     if (candX < 0 || candX >= mapWidth) return false;
     const cx = utils.toGridCoord(candX);
     const congestion = FlowFieldManager.instance.congestion;
+    const cells = congestion.cells;
+    const cw = congestion.width;
+    const ch = congestion.height;
     let bestScore = -Infinity;
     let bestRow = NaN;
     for (const p of ROW_PATTERNS) {
@@ -70,8 +73,13 @@ export class FlankingSystem<U extends NavUnit = NavUnit> {
         // The horizontal part is measured from the unit, not from the candidate half a cell on.
         const d2 = hx * hx + (ay - row) * (ay - row);
         if (d2 > maxD2) continue;
-        if (!this.isFreeCell(cx, utils.toGridCoord(row), unit)) continue;
-        const score = 2 / (Math.sqrt(d2) + 0.1) + 1 / (congestionAt(congestion, candX, row) + 0.1);
+        const cy = utils.toGridCoord(row);
+        if (!this.isFreeCell(cx, cy, unit)) continue;
+        // Nearness plus the inverse of the cell's congestion, read here: through a call the
+        // figures would be boxed, and each branch adds its own term so no figure is merged.
+        let score = 2 / (Math.sqrt(d2) + 0.1);
+        if (cx < 0 || cy < 0 || cx >= cw || cy >= ch) score += 1 / (OFF_MAP_CONGESTION + 0.1);
+        else score += 1 / (cells[cy * cw + cx]! + 0.1);
         if (score > bestScore) {
           bestScore = score;
           bestRow = row;
