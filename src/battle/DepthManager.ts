@@ -214,7 +214,8 @@ export class DepthManager extends Component {
     // Set at once: moving nodes one by one shifts the whole list per move, which the first sort
     // of a stage does for nearly every unit.
     if (moved > 0) container.setChildrenOrder(order);
-    order.length = 0;
+    // The list keeps its length until the next sort overwrites it: emptied, it would give up
+    // its storage and take new storage for every child at every sort.
     return moved;
   }
 
