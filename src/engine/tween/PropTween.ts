@@ -4,7 +4,7 @@
  * numeric fields (one level of nested {x, y}-like objects too).
  */
 import type { Node } from "../Node";
-import { resolveEasing, type EasingFn, type EasingName } from "./Easing";
+import { easings, resolveEasing, type EasingFn, type EasingName } from "./Easing";
 import { TIME_EPSILON, type TweenAction } from "./TweenAction";
 
 export interface TweenOptions {
@@ -46,6 +46,8 @@ export class PropTween implements TweenAction {
   private _begunOn: object | null = null;
   private _flat = false;
   private readonly _ease: EasingFn;
+  /** Linear easing is applied in place: through the function call the progress would be boxed. */
+  private readonly _linear: boolean;
 
   constructor(
     private readonly _duration: number,
@@ -54,6 +56,7 @@ export class PropTween implements TweenAction {
     private readonly _opts: TweenOptions = {},
   ) {
     this._ease = resolveEasing(_opts.easing);
+    this._linear = this._ease === easings.linear;
   }
 
   step(target: object, dt: number): number {
@@ -61,7 +64,7 @@ export class PropTween implements TweenAction {
     this._elapsed += dt;
     const done = this._elapsed + TIME_EPSILON >= this._duration;
     const t = done || this._duration <= 0 ? 1 : this._elapsed / this._duration;
-    const k = this._ease(t);
+    const k = this._linear ? t : this._ease(t);
     const chans = this._channels;
     const node = target as Node;
     for (let i = 0; i < chans.length; i++) {
