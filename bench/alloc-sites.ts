@@ -1,0 +1,128 @@
+/**
+ * Where the battle's frames allocate: the sweep's battle of 1,000 units, each of 300 frames
+ * after the warm-up sampled on its own by the runtime's sampling heap profiler, the sites (the
+ * function that was running, and its caller) summed over the typical frames, those allocating no
+ * more than the median frame. Bytes are attributed to the function whose frame was running,
+ * with everything the compiler inlined into it. The sweep's smaller battles run first,
+ * unsampled, so that the code is compiled as it is when the sweep reaches this size. A dev tool
+ * for finding what is left of the sweep's "alloc KB/frame"; the sampling slows the frames.
+ * `npm run bench -- alloc-sites`.
+ */
+import { findSourceMap } from "node:module";
+import { relative } from "node:path";
+import { Session } from "node:inspector/promises";
+import { fileURLToPath } from "node:url";
+import { startStage, type StageSpec } from "./battleStage";
+
+/** The sweep's battle at this size, after the sizes the sweep runs before it. */
+const UNITS = 1000;
+const EARLIER_SIZES = [128, 250, 500];
+const WARM_UP_FRAMES = 100;
+const SAMPLED_FRAMES = 300;
+const SWEEP_FRAMES = 600;
+/** Bytes between samples: small, since a frame allocates only some tens of kilobytes. */
+const SAMPLING_INTERVAL = 64;
+const TOP = 15;
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+function spec(total: number): StageSpec {
+  return { chapter: 1, level: 6, perSide: total / 2, ownTypes: [2, 4], enemyTypes: [101, 102], seed: 7 };
+}
+
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
+interface ProfileNode {
+  callFrame: CallFrame;
+  selfSize: number;
+  children: ProfileNode[];
+}
+
+/** "name file:line" of a call frame, its line in the source where a source map tells it. */
+function siteOf(cf: CallFrame): string {
+  const name = cf.functionName || "(anonymous)";
+  if (!cf.url) return name;
+  let line = cf.lineNumber + 1;
+  const map = cf.url.startsWith("file:") ? findSourceMap(cf.url) : undefined;
+  const entry = map?.findEntry(cf.lineNumber, cf.columnNumber);
+  if (entry && "originalLine" in entry) line = entry.originalLine + 1;
+  const file = cf.url.startsWith("file:") ? relative(root, fileURLToPath(cf.url)) : cf.url;
+  return `${name} ${file}:${line}`;
+}
+
+/** Self bytes of one sampled frame by "site <- caller". */
+function bytesBySite(head: ProfileNode): Map<string, number> {
+  const out = new Map<string, number>();
+  const walk = (node: ProfileNode, caller: string): void => {
+    const site = siteOf(node.callFrame);
+    // The profiler's own calls between the frames are not the battle's.
+    if (node.selfSize > 0 && !node.callFrame.url.startsWith("node:inspector")) {
+      const key = `${site}\t${caller}`;
+      out.set(key, (out.get(key) ?? 0) + node.selfSize);
+    }
+    for (const child of node.children) walk(child, node.callFrame.functionName || "(anonymous)");
+  };
+  walk(head, "");
+  return out;
+}
+
+export async function run(): Promise<Record<string, string | number>[]> {
+  process.setSourceMapsEnabled(true);
+  for (const total of EARLIER_SIZES) {
+    const stage = await startStage(spec(total));
+    for (let f = 0; f < SWEEP_FRAMES && !stage.ctrl._isEnd; f++) stage.frame();
+    stage.dispose();
+  }
+  const stage = await startStage(spec(UNITS));
+  for (let f = 0; f < WARM_UP_FRAMES; f++) stage.frame();
+  const session = new Session();
+  session.connect();
+  const frames: Map<string, number>[] = [];
+  const totals: number[] = [];
+  try {
+    await session.post("HeapProfiler.enable");
+    for (let f = 0; f < SAMPLED_FRAMES && !stage.ctrl._isEnd; f++) {
+      // Objects collected before the window closes are counted too: most of a frame's are.
+      await session.post("HeapProfiler.startSampling", {
+        samplingInterval: SAMPLING_INTERVAL,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      } as Parameters<Session["post"]>[1]);
+      stage.frame();
+      const { profile } = (await session.post("HeapProfiler.stopSampling")) as { profile: { head: ProfileNode } };
+      const sites = bytesBySite(profile.head);
+      let total = 0;
+      for (const b of sites.values()) total += b;
+      frames.push(sites);
+      totals.push(total);
+    }
+  } finally {
+    session.disconnect();
+    stage.dispose();
+  }
+  const median = [...totals].sort((a, b) => a - b)[totals.length >> 1] ?? 0;
+  const typical = frames.filter((_, i) => totals[i]! <= median);
+  const sum = new Map<string, number>();
+  let all = 0;
+  for (const sites of typical) {
+    for (const [k, b] of sites) {
+      sum.set(k, (sum.get(k) ?? 0) + b);
+      all += b;
+    }
+  }
+  const kb = (bytes: number) => (bytes / typical.length / 1024).toFixed(2);
+  const rows: Record<string, string | number>[] = [...sum]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP)
+    .map(([k, b]) => {
+      const [site, caller] = k.split("\t");
+      return { site: site!, "called from": caller!, "KB/frame": kb(b), share: `${((100 * b) / all).toFixed(0)}%` };
+    });
+  rows.push({ site: `all sites, ${typical.length} typical of ${frames.length} frames`, "KB/frame": kb(all) });
+  return rows;
+}
