@@ -124,6 +124,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
   readonly _marchNeighbors: BaseBattleUnit[] = [];
   readonly _crowdNeighbors: BaseBattleUnit[] = [];
   readonly _frontNeighbors: BaseBattleUnit[] = [];
+  /** The units of one cell, for the searches that read the map cell by cell, reused. */
+  private readonly _cellUnits: BaseBattleUnit[] = [];
   /** Map registry kept at load. */
   mapManager: MapService | null = null;
   /** The aim handed to the flanking, which writes its flank position over it. */
@@ -452,7 +454,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     for (let ring = 1; ring <= 2; ring++) {
       const dirs = RING_ORDER[ring];
       for (let i = 0; i < dirs.length; i++) {
-        const units = map.getUnitAtWithSide(this._cellPos.x + dirs[i].x, this._cellPos.y + dirs[i].y, enemySide);
+        const units = map.getUnitAtWithSide(this._cellPos.x + dirs[i].x, this._cellPos.y + dirs[i].y, enemySide, this._cellUnits);
         for (let j = 0; j < units.length; j++) if (this.eligible(units[j])) return units[j];
       }
     }
@@ -522,7 +524,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
       for (let oy = -7; oy <= 7; oy++) {
         const y = cy + oy;
         if (y < 0 || y >= this.mapSize.height) continue;
-        const units = map.getUnitAtWithSide(x, y, this._side);
+        const units = map.getUnitAtWithSide(x, y, this._side, this._cellUnits);
         for (let i = 0; i < units.length; i++) {
           const u = units[i];
           if (!u.alive) continue;
