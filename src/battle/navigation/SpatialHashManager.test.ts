@@ -74,6 +74,9 @@ describe("neighbour query order and contents", () => {
     for (const side of [P, E]) {
       const ofSide = out.slice(0, hash.getSideNeighborsInto(30.6, 20.3, 1.5, side, out));
       expect(list.slice(0, hash.getSideNeighborsOfInto(asker, 1.5, side, list))).toEqual(ofSide);
+      const visited: NavUnit[] = [];
+      hash.visitSideNeighborsOf(asker, 1.5, side, { visit: (u) => visited.push(u) });
+      expect(visited).toEqual(ofSide);
     }
   });
 

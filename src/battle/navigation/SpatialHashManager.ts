@@ -206,6 +206,14 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._visitSide(side, visitor);
   }
 
+  /** `visitSideNeighbors` around a filed unit's current position, read here as `collectNeighborsOf` reads it. */
+  visitSideNeighborsOf(unit: NavUnit, r: number, side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
+    this._qx = unit.x;
+    this._qy = unit.y;
+    this._qr = r;
+    this._visitSide(side, visitor);
+  }
+
   private _visitSide(side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
     if (!this._ready || this._layout.length === 0) return;
     this._circleCells();

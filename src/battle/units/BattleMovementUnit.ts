@@ -46,6 +46,8 @@ const IMPACT_SOUND_COOLDOWN = 100;
  * rows' height of the unit, and the units per row. The hash hands it the allies one by one.
  */
 const lateral = {
+  /** The answer: the spread term in units of v. */
+  term: 0.5,
   y: 0,
   height: 0,
   count8: 0,
@@ -774,7 +776,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let U = D2 > 16 * range * range ? 2 : D2 > 6.25 * range * range ? 1.5 : 1;
     if (near) U *= 2;
     if (D2 < 625 && c0 > 1.2 && (BattleMovementUnit._frameCount + this._unitUid) % BattleMovementUnit.LATERAL_SPREAD_INTERVAL === 0) {
-      py += this.lateralSpread() * v;
+      this.lateralSpread();
+      py += lateral.term * v;
     }
     if (c0 >= 0.1) {
       const ul = D || 1;
@@ -924,10 +927,14 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
   }
 
-  /** The lateral spread term in units of v: negative up, positive down, 0 for none. */
-  private lateralSpread(): number {
+  /**
+   * The lateral spread term in units of v into `lateral.term`: negative up, positive down, 0 for
+   * none. Handed back in the field: a fraction returned from a call that is not inlined is boxed.
+   */
+  private lateralSpread(): void {
+    lateral.term = 0;
     const hash = navServices().hash;
-    if (!hash) return 0;
+    if (!hash) return;
     const h = this.mapSize.height;
     lateral.y = this.y;
     lateral.height = h;
@@ -935,17 +942,16 @@ export class BattleMovementUnit extends BaseBattleUnit {
     lateral.count5 = 0;
     lateral.rows.length = h + 1;
     lateral.rows.fill(0);
-    hash.visitSideNeighbors(this.x, this.y, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, lateral);
-    if (lateral.count8 < 2 || lateral.count5 < 2) return 0;
+    hash.visitSideNeighborsOf(this, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, lateral);
+    if (lateral.count8 < 2 || lateral.count5 < 2) return;
     const r0 = Math.floor(this.y + 0.5);
     const upNear = this.findFreeRow(r0, -1, 3, 10);
     const up = upNear >= 0 ? upNear : this.findFreeRow(r0, -1, 11, 20);
     const downNear = this.findFreeRow(r0, 1, 3, 10);
     const down = downNear >= 0 ? downNear : this.findFreeRow(r0, 1, 11, 20);
-    if (up < 0 && down < 0) return 0;
+    if (up < 0 && down < 0) return;
     const strength = up > 10 || down > 10 ? 0.4 : 0.5;
-    if (up >= 0 && (down < 0 || up < down)) return -strength;
-    return strength;
+    lateral.term = up >= 0 && (down < 0 || up < down) ? -strength : strength;
   }
 
   /** Distance i of the first row r0 + dir × i with fewer than 3 units and a free point, or −1. */
@@ -955,7 +961,11 @@ export class BattleMovementUnit extends BaseBattleUnit {
     for (let i = from; i <= to; i++) {
       const row = r0 + dir * i;
       if (row < 3 || row >= h - 3) return -1;
-      if ((rows[row] ?? 0) < 3 && this.isValidPosition(this.x, row)) return i;
+      if ((rows[row] ?? 0) >= 3) continue;
+      // Probed through the fields: the unit's x passed to a call would be boxed.
+      this._probeX = this.x;
+      this._probeY = row;
+      if (this._probeFree()) return i;
     }
     return -1;
   }

@@ -115,8 +115,8 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.getSideNeighborsOfInto(unit, radius, side, this._found), out);
   }
 
-  visitSideNeighbors(x: number, y: number, radius: number, side: EnumBattleSide, visitor: { visit(u: NavUnit): void }): void {
-    this.hash.visitSideNeighbors(x, y, radius, side, visitor);
+  visitSideNeighborsOf(unit: BaseBattleUnit, radius: number, side: EnumBattleSide, visitor: { visit(u: NavUnit): void }): void {
+    this.hash.visitSideNeighborsOf(unit, radius, side, visitor);
   }
 
   getSideNeighborsInBoxInto(

@@ -51,11 +51,11 @@ export interface SpatialHashService {
   /** As `getSideNeighborsInto` around the unit's current position. */
   getSideNeighborsOfInto(unit: BaseBattleUnit, radius: number, side: number, out: BaseBattleUnit[]): number;
   /**
-   * Hands each unit of one side that the hash finds within the radius to the visitor, as filed
-   * (a navigation unit, not sorted out to battle units): for a caller that reads only what every
-   * filed unit has.
+   * Hands each unit of one side that the hash finds within the radius of the unit's current
+   * position to the visitor, as filed (a navigation unit, not sorted out to battle units): for a
+   * caller that reads only what every filed unit has.
    */
-  visitSideNeighbors(x: number, y: number, radius: number, side: number, visitor: { visit(u: NavUnit): void }): void;
+  visitSideNeighborsOf(unit: BaseBattleUnit, radius: number, side: number, visitor: { visit(u: NavUnit): void }): void;
   /** As `getSideNeighborsInto`, at least all whose position lies in the box. */
   getSideNeighborsInBoxInto(
     x: number,
