@@ -106,6 +106,21 @@ describe("bucket upkeep", () => {
     hash.build();
     expect(hash.getNeighborsInto(40, 30, 2, out)).toEqual([mover]);
   });
+
+  // A build keeps the lists of the one before and overwrites them: what was filed past the
+  // new count must not be read.
+  it.each([
+    ["a cell walk", 2],
+    ["a bucket scan", 10],
+  ])("after a rebuild with fewer units, %s finds only those filed at it", (_, r) => {
+    const [a, b, c] = [testUnit(20, 20), testUnit(21, 20), testUnit(20, 21, { side: E })];
+    filed(a, b, c);
+    b.alive = false;
+    c.alive = false;
+    hash.build();
+    expect(hash.getNeighborsInto(20, 20, r, out)).toEqual([a]);
+    expect(out.slice(0, hash.getSideNeighborsInto(20, 20, r, E, out))).toEqual([]);
+  });
 });
 
 /** The bucket scan itself: units filed by their cell at the build, found by their position now. */

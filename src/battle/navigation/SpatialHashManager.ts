@@ -57,6 +57,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   /** Bucket of each unit in filing order, for the counting sort of a build. */
   private _filingBucket = new Int8Array(64);
   private readonly _filing: U[] = [];
+  /** Units filed at the last build: the leading part of `_filing` and of `_layout` in use. */
+  private _filed = 0;
   /** Ranks parallel to an ordered answer while it is sorted. */
   private _answerRanks = new Int32Array(64);
 
@@ -76,21 +78,18 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   build(): void {
-    this.clear();
+    this._forgetBuild();
     if (!this._ready) return;
     const filing = this._filing;
-    this._fileList(this.map.ourList);
-    this._fileList(this.map.enemyList);
+    const n = this._fileList(this.map.enemyList, this._fileList(this.map.ourList, 0));
     this._ensureSlots(this.cells.slotCount);
     // Counting sort by bucket, stable in filing order.
     const starts = this._bucketStart;
-    starts.fill(0);
-    for (let i = 0; i < filing.length; i++) starts[this._filingBucket[i]! + 1]!++;
+    for (let i = 0; i < n; i++) starts[this._filingBucket[i]! + 1]!++;
     for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
     const layout = this._layout;
-    layout.length = filing.length;
-    const build = ++this._build;
-    for (let i = 0; i < filing.length; i++) {
+    const build = this._build;
+    for (let i = 0; i < n; i++) {
       const u = filing[i]!;
       const b = this._filingBucket[i]!;
       const rank = starts[b]!++;
@@ -104,10 +103,15 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     // The increments above left each start at its bucket's end; shift back.
     for (let b = starts.length - 1; b > 0; b--) starts[b] = starts[b - 1]!;
     starts[0] = 0;
-    filing.length = 0;
+    this._filed = n;
   }
 
-  private _fileList(list: readonly U[]): void {
+  /**
+   * Files the alive units of the list after the `n` filed so far; returns the new count. The
+   * filing and the layout keep their length from build to build, so a build takes no new storage
+   * for its thousand units: entries past the count are left over from earlier builds, never read.
+   */
+  private _fileList(list: readonly U[], n: number): number {
     const maxCol = this._bucketsW - 1;
     const maxRow = this._bucketsH - 1;
     const filing = this._filing;
@@ -118,10 +122,14 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
       if (this.cells.slotOf(u) < 0) this.cells.add(u);
       const col = clamp(Math.floor(utils.toGridCoord(u.x) / this._bucketW), maxCol);
       const row = clamp(Math.floor(utils.toGridCoord(u.y) / this._bucketH), maxRow);
-      if (filing.length >= this._filingBucket.length) this._filingBucket = grownArray(this._filingBucket, filing.length * 2);
-      this._filingBucket[filing.length] = row * this._bucketsW + col;
-      filing.push(u);
+      if (n >= this._filingBucket.length) this._filingBucket = grownArray(this._filingBucket, n * 2);
+      this._filingBucket[n] = row * this._bucketsW + col;
+      if (n < filing.length) filing[n] = u;
+      else filing.push(u);
+      if (n >= this._layout.length) this._layout.push(u);
+      n++;
     }
+    return n;
   }
 
   private _ensureSlots(n: number): void {
@@ -165,7 +173,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   private _collectNeighbors(out: U[]): number {
-    if (!this._ready || this._layout.length === 0) return 0;
+    if (!this._ready || this._filed === 0) return 0;
     if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(out);
     this._circleCells();
     const n = this._collectByCells(0, out, 0, true, null);
@@ -192,7 +200,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   private _collectSide(side: NavUnit["side"], out: U[]): number {
-    if (!this._ready || this._layout.length === 0) return 0;
+    if (!this._ready || this._filed === 0) return 0;
     this._circleCells();
     return this._collectByCells(sideIndex(side), out, 0, false, null);
   }
@@ -215,7 +223,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   private _visitSide(side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
-    if (!this._ready || this._layout.length === 0) return;
+    if (!this._ready || this._filed === 0) return;
     this._circleCells();
     this._collectByCells(sideIndex(side), this._layout, 0, false, visitor);
   }
@@ -235,7 +243,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   private _collectSideInBox(side: NavUnit["side"], out: U[]): number {
-    if (!this._ready || this._layout.length === 0) return 0;
+    if (!this._ready || this._filed === 0) return 0;
     const x = this._qx;
     const y = this._qy;
     const r = this._qr;
@@ -255,7 +263,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * nearer unit; ties go to the earlier unit in that order. `accept` must not change anything.
    */
   nearestOfSide(x: number, y: number, r: number, side: NavUnit["side"], cx: number, cy: number, accept: (u: U) => boolean): U | null {
-    if (!this._ready || this._layout.length === 0) return null;
+    if (!this._ready || this._filed === 0) return null;
     this._circle(x, y, r);
     this._circleCells();
     const cells = this.cells;
@@ -504,8 +512,16 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     out[j] = u;
   }
 
+  /** Forgets every unit, and lets go of them: until the next build no query finds any. */
   clear(): void {
+    this._forgetBuild();
     this._layout.length = 0;
+    this._filing.length = 0;
+  }
+
+  /** Forgets the last build's units, keeping the lists' storage for the next build. */
+  private _forgetBuild(): void {
+    this._filed = 0;
     this._bucketStart.fill(0);
     // Filing marks of earlier builds no longer match the build counter.
     this._build++;
