@@ -47,6 +47,18 @@ describe("the generated images", () => {
     expect(offenders).toEqual([]);
   });
 
+  it("light the level list's earned stars in colour and leave the others grey", () => {
+    // The glyph's own fill: the last fill in the file, drawn over the plate and its shadow.
+    const glyphSaturation = (asset: string): number => {
+      const fills = [...readFileSync(join(dir, asset + ".svg"), "utf8").matchAll(/fill="#([0-9a-f]{6})"/gi)];
+      const hex = fills[fills.length - 1]![1]!;
+      const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+      return Math.max(r!, g!, b!) - Math.min(r!, g!, b!);
+    };
+    expect(glyphSaturation("images/panel/chapterLevel/xing1")).toBeGreaterThan(120);
+    expect(glyphSaturation("images/panel/chapterLevel/xing")).toBeLessThan(40);
+  });
+
   it("are the same bytes on every run", () => {
     const again = generatedBundle();
     for (const f of svgs.slice(0, 60)) expect(readFileSync(join(again, f), "utf8")).toBe(readFileSync(join(dir, f), "utf8"));

@@ -83,8 +83,9 @@ const NAMED: Readonly<Record<string, BadgeSpec>> = {
   "images/main/unitUp/lock": b("padlock", 220, "none", "#d9dde6"),
   "images/panel/chapterLevel/posLock": b("padlock", 220, "round"),
   "images/main/unitUp/star": b("round-star", 48, "none", "#ffd84a"),
-  "images/panel/chapterLevel/xing": b("round-star", 48, "none", "#ffd84a"),
-  "images/panel/chapterLevel/xing1": b("round-star", 0, "none", "#5a5f6b"),
+  // The level list's stars: "xing1" is the lit one, "xing" the unlit.
+  "images/panel/chapterLevel/xing1": b("round-star", 48, "none", "#ffd84a"),
+  "images/panel/chapterLevel/xing": b("round-star", 0, "none", "#5a5f6b"),
   "images/panel/chapterLevel/box": b("chest", 32, "none", "#e0a545"),
   "images/panel/chapterLevel/boxOpen": b("open-treasure-chest", 32, "none", "#f2c35c"),
   "images/panel/chapterLevel/kindBoss": b("crowned-skull", 0, "round"),

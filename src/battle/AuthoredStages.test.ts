@@ -29,6 +29,7 @@ vi.mock("../data/GameDataService", () => {
 /** Two minutes of play: far beyond the longest authored stage, far short of a hang. */
 const FRAME_BUDGET = 60 * 120;
 const FRAME_MS = 1000 / 60;
+const CHAPTERS = [1, 2, 3];
 
 const game = createHeadlessGame();
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
@@ -90,13 +91,19 @@ function authoredStages(): [chapter: number, level: number, stage: number][] {
   return out.sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]);
 }
 
+/** The last stage's battle controller: the next stage is built when a new one stands. */
+let previous: BattleAction | null = null;
+
 describe("every authored stage", () => {
-  it("runs headless from the fight start to its decision within the frame budget", async () => {
-    const stages = authoredStages();
-    expect(stages.length).toBeGreaterThan(80);
+  it("covers every level's stages", () => {
+    expect(authoredStages().length).toBeGreaterThan(80);
+    expect(new Set(authoredStages().map(([chapter]) => chapter))).toEqual(new Set(CHAPTERS));
+  });
+
+  // One case a chapter, so each has the whole time budget and a failure names its chapter.
+  it.each(CHAPTERS)("chapter %i runs headless from each fight start to its decision within the frame budget", async (only) => {
     const undecided: string[] = [];
-    let previous: BattleAction | null = null;
-    for (const [chapter, level, stage] of stages) {
+    for (const [chapter, level, stage] of authoredStages().filter(([c]) => c === only)) {
       seedRandom(chapter * 10000 + level * 100 + stage);
       const pdm = PlayerDataManager.instance;
       Object.assign(pdm._data, { maxChapter: chapter, maxLevel: level, chapter, level, stage });

@@ -25,11 +25,20 @@ gameSuite("the redeem panel's code box", (env) => {
     const game = await openRedeemPanel("codeleft");
 
     await typeInto(game, CODE, "VELMORA");
+    await game.screenshot("edit-box-typing");
     const box = (await game.nodeRect(CODE))!;
     await game.tap(box.x + box.width / 2, box.y + box.height + 40);
     await pause(300);
     await game.screenshot("edit-box-left");
     expect(await textAt(game, `${CODE}/TEXT_LABEL`)).toBe("VELMORA");
+    // The text sits inside the box's picture, clear of its rim: the first white pixel along the
+    // box's middle line lies well inside its left edge.
+    let firstWhite = -1;
+    for (let dx = 0; dx < 80 && firstWhite < 0; dx++) {
+      const [r, g, b] = await game.pixel(box.x + dx, box.y + box.height / 2);
+      if (Math.min(r, g, b) > 220) firstWhite = dx;
+    }
+    expect(firstWhite).toBeGreaterThanOrEqual(16);
     expect(await game.page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
 
     await game.tapNode(`${POP}/cdKeyPanel/body/btnOk`);

@@ -9,7 +9,7 @@ export function setEditBoxOverlay(overlay: HTMLElement, getFit: () => ScreenFit)
   el.type = "text";
   Object.assign(el.style, {
     position: "absolute", display: "none", boxSizing: "border-box", border: "none", outline: "none",
-    background: "transparent", color: "#fff", padding: "0 4px", margin: "0",
+    background: "transparent", color: "#fff", margin: "0",
     fontFamily: `"WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif`,
   });
   overlay.appendChild(el);
@@ -34,6 +34,7 @@ export function setEditBoxOverlay(overlay: HTMLElement, getFit: () => ScreenFit)
         width: `${r.width * k}px`,
         height: `${r.height * k}px`,
         fontSize: `${box.fontSize * k}px`,
+        padding: `0 ${box.textInset * k}px`,
       });
       el.maxLength = box.maxLength >= 0 ? box.maxLength : 524288;
       el.placeholder = box.placeholder;

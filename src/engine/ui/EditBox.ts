@@ -148,6 +148,15 @@ export class EditBox extends Component {
     e.stopPropagation();
   }
 
+  /**
+   * Design px between the box's side and its text, shown or being typed: a box's picture has a
+   * rim, and text that starts at the node's edge sits on it.
+   */
+  get textInset(): number {
+    const h = this.node.uiTransform?.height ?? 0;
+    return Math.round(Math.max(4, Math.min(24, h / 4)));
+  }
+
   private _limit(s: string): string {
     return this.maxLength >= 0 && s.length > this.maxLength ? s.slice(0, this.maxLength) : s;
   }
@@ -157,7 +166,7 @@ export class EditBox extends Component {
     if (!n) {
       n = new Node(name);
       const box = ensureTransform(this.node);
-      n.addComponent(UITransform).setContentSize(box.width - 8, box.height);
+      n.addComponent(UITransform).setContentSize(box.width - 2 * this.textInset, box.height);
       n.x = (0.5 - box.anchorX) * box.width;
       n.y = (0.5 - box.anchorY) * box.height;
       this.node.addChild(n);
