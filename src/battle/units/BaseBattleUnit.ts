@@ -180,9 +180,9 @@ export class BaseBattleUnit extends Component implements NavUnit {
   floatPos: { x: number; y: number } | null = null;
   private _hpImage1 = "";
   private _hpImage2 = "";
-  /** The flash's progress, colour and body sprite, which its one reused tween reads. */
-  private readonly _flash: { t: number; to: Color; sprite: Sprite | null } = { t: 0, to: WHITE, sprite: null };
-  private _flashTween: Tween<{ t: number }> | null = null;
+  /** The flash's colour and body sprite, which its one reused tween reads. */
+  private readonly _flash: { to: Color; sprite: Sprite | null } = { to: WHITE, sprite: null };
+  private _flashTween: Tween<{ to: Color; sprite: Sprite | null }> | null = null;
   private readonly _flashColor = new Color(255, 255, 255, 255);
 
   // ---- class-wide
@@ -1014,23 +1014,27 @@ export class BaseBattleUnit extends Component implements NavUnit {
     if (!sprite) return;
     this._colorTween?.stop();
     const f = this._flash;
-    f.t = 0;
     f.to = to;
     f.sprite = sprite;
+    // The two halves move no property and tint from their ratio: a progress written into a
+    // field of the record by the tween's store, shared by every target, would be boxed each frame.
     this._flashTween ??= tween(f)
-      .to(0.15, { t: 1 }, { onUpdate: this._applyFlash })
-      .to(0.15, { t: 0 }, { onUpdate: this._applyFlash })
+      .to(0.15, {}, { onUpdate: this._flashIn })
+      .to(0.15, {}, { onUpdate: this._flashOut })
       .call(this._endFlash);
     this._colorTween = this._flashTween.start();
   }
 
-  private readonly _applyFlash = (): void => {
-    const { t: k, to, sprite } = this._flash;
+  private readonly _flashIn = (_f: unknown, k: number): void => this._applyFlash(k);
+  private readonly _flashOut = (_f: unknown, k: number): void => this._applyFlash(1 - k);
+
+  private _applyFlash(k: number): void {
+    const { to, sprite } = this._flash;
     if (!sprite) return;
     const c = this._flashColor;
     c.set(255 + (to.r - 255) * k, 255 + (to.g - 255) * k, 255 + (to.b - 255) * k, 255);
     sprite.color = c;
-  };
+  }
 
   private readonly _endFlash = (): void => {
     this._colorTween = null;
