@@ -5,7 +5,7 @@
  */
 import type { Node } from "../Node";
 import { easings, resolveEasing, type EasingFn, type EasingName } from "./Easing";
-import { TIME_EPSILON, type TweenAction } from "./TweenAction";
+import { stepTime, TIME_EPSILON, type TweenAction } from "./TweenAction";
 
 export interface TweenOptions {
   easing?: EasingName | EasingFn;
@@ -59,9 +59,9 @@ export class PropTween implements TweenAction {
     this._linear = this._ease === easings.linear;
   }
 
-  step(target: object, dt: number): number {
+  step(target: object): boolean {
     if (!this._started) this._begin(target);
-    this._elapsed += dt;
+    this._elapsed += stepTime[0]!;
     const done = this._elapsed + TIME_EPSILON >= this._duration;
     const t = done || this._duration <= 0 ? 1 : this._elapsed / this._duration;
     const k = this._linear ? t : this._ease(t);
@@ -97,9 +97,10 @@ export class PropTween implements TweenAction {
       }
     }
     if (this._opts.onUpdate !== undefined) this._opts.onUpdate(target, k);
-    if (!done) return -1;
+    if (!done) return false;
     if (this._opts.onComplete !== undefined) this._opts.onComplete(target);
-    return Math.max(0, this._elapsed - this._duration);
+    stepTime[0] = Math.max(0, this._elapsed - this._duration);
+    return true;
   }
 
   reset(): void {

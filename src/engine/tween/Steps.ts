@@ -1,12 +1,14 @@
 /** The small tween steps: delay, call, set, remove-self, and the composites that hold others. */
-import { TIME_EPSILON, type TweenAction } from "./TweenAction";
+import { stepTime, TIME_EPSILON, type TweenAction } from "./TweenAction";
 
 export class DelayStep implements TweenAction {
   private _elapsed = 0;
   constructor(private readonly _duration: number) {}
-  step(_target: object, dt: number): number {
-    this._elapsed += dt;
-    return this._elapsed + TIME_EPSILON >= this._duration ? Math.max(0, this._elapsed - this._duration) : -1;
+  step(_target: object): boolean {
+    this._elapsed += stepTime[0]!;
+    if (this._elapsed + TIME_EPSILON < this._duration) return false;
+    stepTime[0] = Math.max(0, this._elapsed - this._duration);
+    return true;
   }
   reset(): void {
     this._elapsed = 0;
@@ -15,26 +17,29 @@ export class DelayStep implements TweenAction {
 
 export class CallStep implements TweenAction {
   constructor(private readonly _fn: (target: unknown) => void) {}
-  step(target: object, dt: number): number {
+  step(target: object): boolean {
+    // Game code runs here and may tick tweens of its own: the time left over is kept across it.
+    const left = stepTime[0]!;
     this._fn(target);
-    return dt;
+    stepTime[0] = left;
+    return true;
   }
   reset(): void {}
 }
 
 export class SetStep implements TweenAction {
   constructor(private readonly _props: Record<string, unknown>) {}
-  step(target: object, dt: number): number {
+  step(target: object): boolean {
     Object.assign(target, this._props);
-    return dt;
+    return true;
   }
   reset(): void {}
 }
 
 export class RemoveSelfStep implements TweenAction {
-  step(target: object, dt: number): number {
+  step(target: object): boolean {
     (target as { removeFromParent?: () => void }).removeFromParent?.();
-    return dt;
+    return true;
   }
   reset(): void {}
 }
@@ -45,8 +50,8 @@ export class TargetedStep implements TweenAction {
     private readonly _target: object,
     private readonly _inner: TweenAction,
   ) {}
-  step(_target: object, dt: number): number {
-    return this._inner.step(this._target, dt);
+  step(_target: object): boolean {
+    return this._inner.step(this._target);
   }
   reset(): void {
     this._inner.reset();
@@ -56,15 +61,14 @@ export class TargetedStep implements TweenAction {
 export class SequenceStep implements TweenAction {
   private _index = 0;
   constructor(readonly steps: TweenAction[]) {}
-  step(target: object, dt: number): number {
-    let left = dt;
-    while (this._index < this.steps.length) {
-      const r = this.steps[this._index]!.step(target, left);
-      if (r < 0) return -1;
-      left = r;
+  step(target: object): boolean {
+    // Each step that completes leaves its time left over in `stepTime`, the next one's time.
+    const steps = this.steps;
+    while (this._index < steps.length) {
+      if (!steps[this._index]!.step(target)) return false;
       this._index++;
     }
-    return left;
+    return true;
   }
   reset(): void {
     this._index = 0;
@@ -79,24 +83,26 @@ export class ParallelStep implements TweenAction {
     this._done = steps.map(() => false);
     this._left = steps.map(() => 0);
   }
-  step(target: object, dt: number): number {
+  step(target: object): boolean {
+    const dt = stepTime[0]!;
     let all = true;
     for (let i = 0; i < this.steps.length; i++) {
       if (this._done[i]) {
         this._left[i] = this._left[i]! + dt;
         continue;
       }
-      const r = this.steps[i]!.step(target, dt);
-      if (r < 0) all = false;
+      stepTime[0] = dt;
+      if (!this.steps[i]!.step(target)) all = false;
       else {
         this._done[i] = true;
-        this._left[i] = r;
+        this._left[i] = stepTime[0]!;
       }
     }
-    if (!all) return -1;
+    if (!all) return false;
     let left = dt;
     for (const l of this._left) if (l < left) left = l;
-    return left;
+    stepTime[0] = left;
+    return true;
   }
   reset(): void {
     this._done.fill(false);
@@ -112,18 +118,19 @@ export class RepeatStep implements TweenAction {
     private readonly _inner: TweenAction,
     private readonly _times: number,
   ) {}
-  step(target: object, dt: number): number {
-    let left = dt;
+  step(target: object): boolean {
+    let left = stepTime[0]!;
     while (this._count < this._times) {
-      const r = this._inner.step(target, left);
-      if (r < 0) return -1;
+      if (!this._inner.step(target)) return false;
       this._count++;
       this._inner.reset();
+      const r = stepTime[0]!;
       // A step that takes no time would spin forever: give it one pass per frame.
-      if (r >= left && this._times === Infinity) return -1;
+      if (r >= left && this._times === Infinity) return false;
       left = r;
     }
-    return left;
+    stepTime[0] = left;
+    return true;
   }
   reset(): void {
     this._count = 0;

@@ -6,7 +6,7 @@
 import type { EasingFn, EasingName } from "./Easing";
 import { PropTween, type TweenOptions } from "./PropTween";
 import { CallStep, DelayStep, ParallelStep, RemoveSelfStep, RepeatStep, SequenceStep, SetStep, TargetedStep } from "./Steps";
-import type { TweenAction } from "./TweenAction";
+import { stepTime, type TweenAction } from "./TweenAction";
 
 export type { TweenOptions, EasingFn, EasingName };
 
@@ -101,7 +101,8 @@ export class Tween<T extends object = object> {
   _tick(dt: number): boolean {
     const t = this.target;
     if (t === null || (t as { isValid?: boolean }).isValid === false) return true;
-    return this._root!.step(t, dt) >= 0;
+    stepTime[0] = dt;
+    return this._root!.step(t);
   }
 
   /** @internal */
