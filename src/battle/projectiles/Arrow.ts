@@ -182,7 +182,10 @@ export class Arrow extends Component {
       this._headY = 0;
     }
     const visual = this.visualNode ?? this.node;
-    visual.angle = Math.atan2(this._headY, this._headX) * TO_DEGREES;
+    // Whole degrees, finer than an arrow's sprite shows: a small integer is handed to the node's
+    // setter as it is, where a fractional angle would be boxed for the call on every step (`| 0`
+    // folds -0, which is not an integer to the runtime).
+    visual.angle = Math.round(Math.atan2(this._headY, this._headX) * TO_DEGREES) | 0;
     visual.setScale(1, this._headX < 0 ? -1 : 1);
   }
 
