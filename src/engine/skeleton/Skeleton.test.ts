@@ -74,3 +74,34 @@ describe("skeleton playback", () => {
     expect(sk.animation).toBe("idle");
   });
 });
+
+describe("track entries reused across clip changes", () => {
+  it("plays every clip change on one of two entries", () => {
+    const { sk } = skeleton();
+    const entries = new Set<unknown>();
+    for (let i = 0; i < 10; i++) {
+      entries.add(sk.setAnimation(0, i % 2 === 0 ? "skill" : "idle", false));
+      run(sk, 1);
+    }
+    expect(entries.size).toBe(2);
+    expect(sk.getCurrent(0)).toMatchObject({ animationName: "idle", trackTime: 0.1, loops: 0, loop: false });
+  });
+
+  it.each([1, 2, 3])("starts a clip a completion listener sets %i time(s) from its beginning", (changes) => {
+    const { sk, seen } = skeleton();
+    sk.setCompleteListener((e) => {
+      seen.push(`complete:${e.animationName}`);
+      if (e.animationName !== "skill") return;
+      for (let i = 0; i < changes; i++) sk.setAnimation(0, "idle", true);
+    });
+    // Warm the spare with an earlier change, as a unit's body has.
+    sk.setAnimation(0, "idle", true);
+    sk.setAnimation(0, "skill", false);
+    sk.advance(1.25);
+    const current = sk.getCurrent(0)!;
+    expect([current.animationName, current.trackTime, current.loops, current.loop]).toEqual(["idle", 0, 0, true]);
+    expect(seen).toEqual(["start", "hit", "end", "complete:skill"]);
+    run(sk, 4);
+    expect(seen.slice(4)).toEqual(["complete:idle"]);
+  });
+});

@@ -17,20 +17,36 @@ export enum AnimationCacheMode {
   PRIVATE_CACHE = 2,
 }
 
+/**
+ * One animation playing on a track. The skeleton reuses an entry its track has left behind for
+ * a later clip (units change clips many times a second), so hold one no longer than its clip plays.
+ */
 export class TrackEntry {
   /** Seconds into the current loop. */
   trackTime = 0;
   /** Loops completed. */
   loops = 0;
   constructor(
-    readonly trackIndex: number,
-    readonly animationName: string,
-    readonly duration: number,
+    public trackIndex: number,
+    public animationName: string,
+    public duration: number,
     public loop: boolean,
-    readonly events: readonly SkeletonEventJson[],
+    public events: readonly SkeletonEventJson[],
     /** The animation's data, which the renderer poses the figure from. */
-    readonly clip: SkeletonAnimationJson,
+    public clip: SkeletonAnimationJson,
   ) {}
+
+  /** @internal Starts the entry over on another clip. */
+  _restart(trackIndex: number, animationName: string, loop: boolean, events: readonly SkeletonEventJson[], clip: SkeletonAnimationJson): void {
+    this.trackIndex = trackIndex;
+    this.animationName = animationName;
+    this.duration = clip.duration;
+    this.loop = loop;
+    this.events = events;
+    this.clip = clip;
+    this.trackTime = 0;
+    this.loops = 0;
+  }
 
   get animation(): { name: string; duration: number } {
     return { name: this.animationName, duration: this.duration };
@@ -71,6 +87,13 @@ export class Skeleton extends Component {
   private _data: SkeletonData | null = null;
   private _skin = "default";
   private _tracks: (TrackEntry | null)[] = [];
+  /**
+   * An entry a track has left behind, the next clip's entry. The entry being advanced is never
+   * kept: its listeners may change the clip, and advancing stops when the track no longer holds
+   * that very entry, so the new clip's entry must be another object.
+   */
+  private _spare: TrackEntry | null = null;
+  private _advancing: TrackEntry | null = null;
   private _cacheMode = AnimationCacheMode.REALTIME;
   private _complete: SkeletonCompleteListener | null = null;
   private _event: SkeletonEventListener | null = null;
@@ -116,7 +139,16 @@ export class Skeleton extends Component {
       console.warn(`[engine] skeleton "${this._data?.path ?? "(none)"}" has no animation "${name}"`);
       return null;
     }
-    const entry = new TrackEntry(trackIndex, name, anim.duration, loop, eventsInTimeOrder(anim), anim);
+    const events = eventsInTimeOrder(anim);
+    let entry = this._spare;
+    if (entry !== null) {
+      this._spare = null;
+      entry._restart(trackIndex, name, loop, events, anim);
+    } else {
+      entry = new TrackEntry(trackIndex, name, anim.duration, loop, events, anim);
+    }
+    const replaced = this._tracks[trackIndex];
+    if (replaced !== null && replaced !== undefined && replaced !== this._advancing) this._spare = replaced;
     this._tracks[trackIndex] = entry;
     return entry;
   }
@@ -152,7 +184,13 @@ export class Skeleton extends Component {
     if (step <= 0) return;
     for (let i = 0; i < this._tracks.length; i++) {
       const e = this._tracks[i];
-      if (e !== null && e !== undefined) this._advanceTrack(e, step);
+      if (e === null || e === undefined) continue;
+      const held = this._advancing;
+      this._advancing = e;
+      this._advanceTrack(e, step);
+      this._advancing = held;
+      // A listener replaced the clip: once its advance is over the entry is free for the next.
+      if (this._tracks[i] !== e && this._spare === null && e !== held) this._spare = e;
     }
   }
 
