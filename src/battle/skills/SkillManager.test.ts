@@ -38,6 +38,24 @@ describe("resolving a skill", () => {
   });
 });
 
+describe("results of triggers one after another and one within another", () => {
+  it("carries nothing over from the trigger before", () => {
+    give(me, 4, [30, 40]);
+    w.rolls.push(0.3);
+    expect(sm().triggerSkill(me, 4, foe, "damaged")).toMatchObject({ blocked: 40 });
+    expect(sm().triggerSkill(me, 1, foe, "attack", 10)).toEqual({ success: true, actualDamage: 10, damageMultiplier: 1 });
+  });
+
+  it("keeps the outer result when its effect's damage triggers the victim's skills", () => {
+    give(foe, 4, [100, 40]);
+    w.rolls.push(0.5);
+    const r = sm().triggerSkill(me, 1, foe, "damaged", 7);
+    // The 2 sent back, 40% blocked by the victim's own skill.
+    expect(foe.currentHp).toBe(99);
+    expect(r).toEqual({ success: true, actualDamage: 7, damageMultiplier: 1, damage: 2 });
+  });
+});
+
 describe("thorns", () => {
   it.each([
     [7, 2],

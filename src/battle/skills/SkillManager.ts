@@ -32,6 +32,11 @@ export class SkillManager implements SkillEffectHost {
     return skillId * UID_SPAN + unitId;
   }
 
+  /**
+   * Resolves the skill for the phase. The result is valid until the next trigger: callers read
+   * it at once, and an effect that deals damage triggers the victim's skills a level deeper, on
+   * records of their own, so no trigger makes new ones once the deepest level has been reached.
+   */
   triggerSkill(
     unit: SkillUnit,
     skillId: number,
@@ -41,24 +46,49 @@ export class SkillManager implements SkillEffectHost {
   ): SkillTriggerResult {
     const record = skillEnv.unitSkill(skillId);
     if (!record) return { success: false };
-    const result: SkillTriggerResult = { success: true, actualDamage: amount, damageMultiplier: 1 };
+    const level = this._levels[this._depth] ?? this._addLevel(unit, record);
+    const result = level.result;
+    result.success = true;
+    result.actualDamage = amount;
+    result.damageMultiplier = 1;
+    result.damage = undefined;
+    result.buffApplied = undefined;
+    result.blocked = undefined;
+    result.targetStunned = undefined;
+    result.targetMissed = undefined;
+    result.forceCritical = undefined;
+    result.criticalMultiplier = undefined;
     const effect = skillTypeEffect(record.skillType);
     if (!effect) return result;
-    const ctx: SkillContext = {
-      host: this,
-      unit,
-      skillId,
-      record,
-      other: other ?? null,
-      phase,
-      amount,
-      params: unit.getSkillParams(skillId) ?? [],
-      result,
-      playSound: false,
-    };
-    effect.resolve(ctx);
+    const ctx = level.ctx;
+    ctx.unit = unit;
+    ctx.skillId = skillId;
+    ctx.record = record;
+    ctx.other = other ?? null;
+    ctx.phase = phase;
+    ctx.amount = amount;
+    ctx.params = unit.getSkillParams(skillId) ?? [];
+    ctx.playSound = false;
+    this._depth++;
+    try {
+      effect.resolve(ctx);
+    } finally {
+      this._depth--;
+    }
     if (ctx.playSound && record.sound) SkillManager.playSkillSound(record.sound);
     return result;
+  }
+
+  /** One trigger's result and context per level of triggers within triggers. */
+  private readonly _levels: { result: SkillTriggerResult; ctx: SkillContext }[] = [];
+  private _depth = 0;
+
+  private _addLevel(unit: SkillUnit, record: UnitSkills): { result: SkillTriggerResult; ctx: SkillContext } {
+    const result: SkillTriggerResult = { success: true };
+    const ctx: SkillContext = { host: this, unit, skillId: 0, record, other: null, phase: "attack", amount: undefined, params: [], result, playSound: false };
+    const level = { result, ctx };
+    this._levels.push(level);
+    return level;
   }
 
   canUseSkill(unit: SkillUnit, skillId: number): boolean {
