@@ -113,10 +113,9 @@ export class PropTween implements TweenAction {
     if (target === this._begunOn && this._refreshChannels(target)) return;
     this._begunOn = target;
     this._channels = [];
-    for (const key of Object.keys(this._props)) this._addChannels(target, [key], this._props[key], key);
-    // One channel per property, each a number on the target: a restart reads them in place.
     const keys = Object.keys(this._props);
-    this._flat = this._channels.length === keys.length && this._channels.every((c, i) => c.path.length === 1 && c.path[0] === keys[i]);
+    for (const key of keys) this._addChannels(target, [key], this._props[key], key);
+    this._flat = isFlat(this._channels, keys);
   }
 
   /**
@@ -165,6 +164,19 @@ export class PropTween implements TweenAction {
       for (const k of Object.keys(value)) this._addChannels(target, [...path, k], (value as Props)[k], k);
     }
   }
+}
+
+/**
+ * Whether there is one channel per property, each a number on the target: a restart reads them
+ * in place. A loop of its own, as a closure here would make every start allocate a scope for it.
+ */
+function isFlat(chans: readonly Channel[], keys: readonly string[]): boolean {
+  if (chans.length !== keys.length) return false;
+  for (let i = 0; i < chans.length; i++) {
+    const path = chans[i]!.path;
+    if (path.length !== 1 || path[0] !== keys[i]) return false;
+  }
+  return true;
 }
 
 function storeOf(target: object, path: string[]): number {
