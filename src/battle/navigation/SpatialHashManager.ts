@@ -166,9 +166,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * rather than handed over as arguments, which a call that is not inlined would box.
    */
   collectNeighborsOf(unit: NavUnit, r: number, out: U[]): number {
-    this._qx = unit.x;
-    this._qy = unit.y;
-    this._qr = r;
+    this._circleAround(unit, r);
     return this._collectNeighbors(out);
   }
 
@@ -193,9 +191,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
 
   /** `getSideNeighborsInto` around a filed unit's current position, read here as `collectNeighborsOf` reads it. */
   getSideNeighborsOfInto(unit: NavUnit, r: number, side: NavUnit["side"], out: U[]): number {
-    this._qx = unit.x;
-    this._qy = unit.y;
-    this._qr = r;
+    this._circleAround(unit, r);
     return this._collectSide(side, out);
   }
 
@@ -216,9 +212,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
 
   /** `visitSideNeighbors` around a filed unit's current position, read here as `collectNeighborsOf` reads it. */
   visitSideNeighborsOf(unit: NavUnit, r: number, side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
-    this._qx = unit.x;
-    this._qy = unit.y;
-    this._qr = r;
+    this._circleAround(unit, r);
     this._visitSide(side, visitor);
   }
 
@@ -388,6 +382,13 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _circle(x: number, y: number, r: number): void {
     this._qx = x;
     this._qy = y;
+    this._qr = r;
+  }
+
+  /** The query's circle around a unit's current position, its coordinates read here. */
+  private _circleAround(unit: NavUnit, r: number): void {
+    this._qx = unit.x;
+    this._qy = unit.y;
     this._qr = r;
   }
 

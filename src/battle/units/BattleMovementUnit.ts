@@ -130,7 +130,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   private readonly _cellUnits: BaseBattleUnit[] = [];
   /** Map registry kept at load. */
   mapManager: MapService | null = null;
-  /** The aim handed to the flanking, which writes its flank position over it. */
+  /** The aim handed to the flanking, which writes its flank position over it, then the way there. */
   private readonly _flankPoint = { x: 0.5, y: 0.5 };
   /** The nearest-enemy search's test of a candidate, made once per unit. */
   private readonly _acceptEnemy = (u: BaseBattleUnit): boolean => this.eligible(u);
@@ -724,15 +724,12 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let py = fy * v;
     const flankCase = melee && !inReach12 && near && this.isMeleeTargetCrowded(target);
     if (flankCase) {
-      const pos = this._flankPoint;
-      pos.x = ax;
-      pos.y = ay;
-      if (services.flank?.flankToward(this, pos)) {
-        const lx = pos.x - this.x;
-        const ly = pos.y - this.y;
-        const l = Math.sqrt(lx * lx + ly * ly) || 1;
-        px = (lx / l) * v;
-        py = (ly / l) * v;
+      const dir = this._flankPoint;
+      dir.x = ax;
+      dir.y = ay;
+      if (this._towardFlank(services.flank)) {
+        px = dir.x * v;
+        py = dir.y * v;
       }
     }
     if (approaching && !flankCase) {
@@ -871,15 +868,12 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     this.blockedFrameCount++;
     if (near && this.blockedFrameCount > 3) {
-      const pos = this._flankPoint;
-      pos.x = ax;
-      pos.y = ay;
-      if (services.flank?.flankToward(this, pos)) {
-        const lx = pos.x - this.x;
-        const ly = pos.y - this.y;
-        const l = Math.sqrt(lx * lx + ly * ly) || 1;
-        this.vx = (lx / l) * 0.8 * v;
-        this.vy = (ly / l) * 0.8 * v;
+      const dir = this._flankPoint;
+      dir.x = ax;
+      dir.y = ay;
+      if (this._towardFlank(services.flank)) {
+        this.vx = dir.x * 0.8 * v;
+        this.vy = dir.y * 0.8 * v;
         this._probeX = this.x + this.vx;
         this._probeY = this.y + this.vy;
         if (this._probeFree()) {
@@ -893,6 +887,21 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const mx = this.x - x0;
     const my = this.y - y0;
     this.playAnimation(Math.sqrt(mx * mx + my * my) < 0.02 ? EnumUnitAnimation.StandBy : EnumUnitAnimation.Walk, true);
+  }
+
+  /**
+   * The unit direction from the unit toward its flank position for the aim held in
+   * `_flankPoint`, written over it; false, with the aim left there, when there is none.
+   */
+  private _towardFlank(flank: FlankService | null): boolean {
+    const p = this._flankPoint;
+    if (!flank?.flankToward(this, p)) return false;
+    const lx = p.x - this.x;
+    const ly = p.y - this.y;
+    const l = Math.sqrt(lx * lx + ly * ly) || 1;
+    p.x = lx / l;
+    p.y = ly / l;
+    return true;
   }
 
   /**

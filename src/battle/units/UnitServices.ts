@@ -102,7 +102,6 @@ export interface SlotService {
 }
 
 export interface FlankService {
-  findFlankPosition(unit: BaseBattleUnit, aimX: number, aimY: number, out?: Vec2Like): Vec2Like | null | undefined;
   /** The flank position toward the aim held in `point`, written over it; false when none. */
   flankToward(unit: BaseBattleUnit, point: Vec2Like): boolean;
 }
