@@ -48,6 +48,18 @@ function image(width = 32, height = 40, solid?: number[]): FakeImage {
   return solid ? { width, height, solid } : { width, height };
 }
 
+/** A unit-like node at world (x, 200) playing `clip` of the figure, `seconds` into it. */
+function figureNode(data: SkeletonData, x: number, clip: string, seconds = 0): Skeleton {
+  const n = new Node("unit");
+  n.setPosition(x, 200);
+  const s = n.addComponent(Skeleton);
+  s.skeletonData = data;
+  s.setAnimation(0, clip, true);
+  s.advance(seconds);
+  root.addChild(n);
+  return s;
+}
+
 /** A node at world (x, y) with a 40 × 60 sprite anchored at its bottom centre. */
 function spriteNode(x: number, y: number, img: FakeImage = image(), parent: Node = root): Node {
   const n = new Node("sprite");
@@ -297,14 +309,7 @@ describe("draws culled to the clips in force", () => {
       animations: { idle: { duration: 1 }, walk: { duration: 1 } },
       figure: { width: 40, height: 60, bones: [{ name: "b", x: 0, y: 0 }], shapes: [{ kind: "rect", x: -10, y: 0, width: 20, height: 40, fill: "#0a0", bone: "b" }] },
     });
-    for (const [x, clip] of [[-1000, "walk"], [800, "idle"]] as const) {
-      const n = new Node("unit");
-      n.setPosition(x, 200);
-      const sk = n.addComponent(Skeleton);
-      sk.skeletonData = data;
-      sk.setAnimation(0, clip, true);
-      root.addChild(n);
-    }
+    for (const [x, clip] of [[-1000, "walk"], [800, "idle"]] as const) figureNode(data, x, clip);
     frame();
     // The one just right of the canvas is posed (its picture painted) yet not copied.
     expect(rec.pictures("fill")).toHaveLength(1);
@@ -462,15 +467,7 @@ describe("skeleton figures drawn once into a picture", () => {
   };
   const data = new SkeletonData("spine/u", json);
 
-  function unit(x: number): Skeleton {
-    const n = new Node("unit");
-    n.setPosition(x, 200);
-    const s = n.addComponent(Skeleton);
-    s.skeletonData = data;
-    s.setAnimation(0, "idle", true);
-    root.addChild(n);
-    return s;
-  }
+  const unit = (x: number): Skeleton => figureNode(data, x, "idle");
 
   it("many units of one figure paint its shapes once, then copy it once each per frame", () => {
     for (let i = 0; i < 5; i++) unit(100 + i * 100);
@@ -513,16 +510,7 @@ describe("animated boned figures copied from a few pictures per clip", () => {
   };
   const data = new SkeletonData("spine/boned", json);
 
-  function unit(x: number, clip: string, seconds = 0): Skeleton {
-    const n = new Node("unit");
-    n.setPosition(x, 200);
-    const s = n.addComponent(Skeleton);
-    s.skeletonData = data;
-    s.setAnimation(0, clip, true);
-    s.advance(seconds);
-    root.addChild(n);
-    return s;
-  }
+  const unit = (x: number, clip: string, seconds = 0): Skeleton => figureNode(data, x, clip, seconds);
 
   it("two units at the same frame of a clip copy one picture, painted once", () => {
     unit(100, "swing", 0.3);
