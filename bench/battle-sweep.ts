@@ -73,7 +73,10 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
       units: `${units.length} (${own} + ${units.length - own})`,
       frames: times.length,
       ...figures,
-      "alloc KB/frame median/p99": withGoal(`${(allocated.median / 1024).toFixed(1)} / ${(allocated.p99 / 1024).toFixed(1)}`, ALLOCATION_GOAL),
+      "alloc KB/frame median/p99": withGoal(
+        `${(allocated.median / 1024).toFixed(1)} / ${(allocated.p99 / 1024).toFixed(1)}`,
+        ALLOCATION_GOAL,
+      ),
       "GCs (ms)": `${allocated.collections} (${allocated.pauseMs.toFixed(1)})`,
       "deaths own/enemy": `${ownDead}/${enemyDead}`,
       "damage hp": Math.round(hpBefore - hpAfter),

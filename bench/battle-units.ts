@@ -71,7 +71,22 @@ export async function run(): Promise<Record<string, string | number>[]> {
   for (const perSide of [100, 250, 500]) {
     const game = createHeadlessGame({ echoLogs: false });
     loadTables({
-      unitType: { 1: { id: 1, name: "u", type: 2, prefabPath: "p", counterType: 1, hp: 400, attack: 10, defense: 0, faKang: 0, atkSpeed: 1, moveSpeed: 0.08, atkRange: 1 } },
+      unitType: {
+        1: {
+          id: 1,
+          name: "u",
+          type: 2,
+          prefabPath: "p",
+          counterType: 1,
+          hp: 400,
+          attack: 10,
+          defense: 0,
+          faKang: 0,
+          atkSpeed: 1,
+          moveSpeed: 0.08,
+          atkRange: 1,
+        },
+      },
       global: {},
       unitSkills: {},
     });

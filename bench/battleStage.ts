@@ -136,7 +136,14 @@ export async function startStage(spec: StageSpec): Promise<LiveStage> {
   stubBackEnd();
 
   const pdm = PlayerDataManager.instance;
-  Object.assign(pdm._data, { chapter: spec.chapter, level: spec.level, stage: 1, maxChapter: spec.chapter, maxLevel: spec.level, playerLevel: 5 });
+  Object.assign(pdm._data, {
+    chapter: spec.chapter,
+    level: spec.level,
+    stage: 1,
+    maxChapter: spec.chapter,
+    maxLevel: spec.level,
+    playerLevel: 5,
+  });
   const kings: Record<number, [number, number, number, number]> = {};
   for (const [id, level] of Object.entries(spec.kings ?? { 1: 1 })) kings[Number(id)] = [level, 1, 1, 0];
   pdm._data.kingDataMap = kings;

@@ -34,7 +34,9 @@ async function playOneBattle(game: GamePage): Promise<void> {
   await game.page.waitForFunction(() => !window.__game!.labels().some((l) => /^\d+%$/.test(l.text)), undefined, { timeout: 30_000 });
   await pause(1500);
   if ((await game.labels()).some((l) => l.text === "请选择阵容")) {
-    await game.page.waitForFunction(() => window.__game!.labels().filter((l) => l.text === "选择").length === 3, undefined, { timeout: 15_000 });
+    await game.page.waitForFunction(() => window.__game!.labels().filter((l) => l.text === "选择").length === 3, undefined, {
+      timeout: 15_000,
+    });
     await takeMiddleLineup(game);
   } else {
     await waitForPreparation(game);

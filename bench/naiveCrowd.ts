@@ -10,7 +10,12 @@ const W = 70;
 const H = 45;
 const BUCKETS_W = 8;
 const BUCKETS_H = 6;
-const STEPS4 = [[1, 0], [-1, 0], [0, 1], [0, -1]] as const;
+const STEPS4 = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+] as const;
 const STEPS8 = [...STEPS4, [1, 1], [-1, 1], [1, -1], [-1, -1]] as const;
 
 interface CrowdUnit {

@@ -13,11 +13,7 @@ import { WEAPON_PREFABS, weaponPrefab } from "../scripts/generate-weapon-prefabs
 import { loadUnitTables, makeUnit } from "../src/battle/units/unitTestKit";
 import { ArrowManager } from "../src/battle/projectiles/ArrowManager";
 import { ProjectileType } from "../src/battle/projectiles/ProjectileType";
-import {
-  projectileServices,
-  type ProjectileMap,
-  type ProjectileShooter,
-} from "../src/battle/projectiles/ProjectileServices";
+import { projectileServices, type ProjectileMap, type ProjectileShooter } from "../src/battle/projectiles/ProjectileServices";
 
 const PER_SIDE = 200;
 const VOLLEY = 24;

@@ -77,7 +77,9 @@ export async function run(): Promise<Record<string, string | number>[]> {
   }
 
   const db = new Database(server.dbFile, { readonly: true });
-  const versionOf = db.prepare<[string], { version: number }>("SELECT version FROM accounts WHERE auth_kind = 'device' AND external_id = ?");
+  const versionOf = db.prepare<[string], { version: number }>(
+    "SELECT version FROM accounts WHERE auth_kind = 'device' AND external_id = ?",
+  );
   const rows = results.map(({ phase, report }) => {
     const lost = report.players.filter((p) => p.outOfOrder || versionOf.get(p.deviceId)?.version !== p.changes).length;
     const sorted = report.latencies.sort((a, b) => a - b);

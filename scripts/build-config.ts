@@ -14,7 +14,7 @@ const configDir = join(root, "resources", "config");
 
 function main(): number {
   const checkPrefabs = process.argv.includes("--check-prefabs");
-  let tables;
+  let tables: ReturnType<typeof readTables>;
   try {
     tables = readTables(join(configDir, "tables"));
   } catch (err) {

@@ -2,7 +2,7 @@
  * Check: fails when any TypeScript file under src/, server/, scripts/, bench/ or test/ holds a
  * double type assertion without a `platform-edge:` reason on its line, naming each one.
  */
-import { readdirSync, readFileSync } from "node:fs";
+import { type Dirent, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findDoubleCasts } from "./casts/doubleCasts";
@@ -11,7 +11,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FOLDERS = ["src", "server", "scripts", "bench", "test"];
 
 function* typeScriptFiles(dir: string): Generator<string> {
-  let entries;
+  let entries: Dirent[];
   try {
     entries = readdirSync(dir, { withFileTypes: true });
   } catch {

@@ -56,17 +56,30 @@ describe("skeleton placeholders", () => {
 describe("generating the bundle", () => {
   it("covers the manifest and prefab list, skips bad paths and indexes every file", () => {
     const dir = tempResources({
-      "config/manifest.json": { images: ["images/units/3_2", "../evil"], skeletons: ["spine/game/fx/boom"], sounds: ["hitA"], prefabs: ["panel/x"] },
+      "config/manifest.json": {
+        images: ["images/units/3_2", "../evil"],
+        skeletons: ["spine/game/fx/boom"],
+        sounds: ["hitA"],
+        prefabs: ["panel/x"],
+      },
       "prefab-art.json": { images: ["images/main/battle/gold"] },
       "panel/x.prefab.json": {},
     });
     const lines: string[] = [];
     generateArt(dir, (l) => lines.push(l));
     const index = JSON.parse(readFileSync(join(dir, "index.json"), "utf8")) as string[];
-    expect(index).toEqual(expect.arrayContaining([
-      "images/units/3_2.svg", "images/main/battle/gold.svg", "spine/game/fx/boom.skel.json",
-      "sound/hitA.wav", "sound/click.wav", "sound/battle.wav", "panel/x.prefab.json", "config/manifest.json",
-    ]));
+    expect(index).toEqual(
+      expect.arrayContaining([
+        "images/units/3_2.svg",
+        "images/main/battle/gold.svg",
+        "spine/game/fx/boom.skel.json",
+        "sound/hitA.wav",
+        "sound/click.wav",
+        "sound/battle.wav",
+        "panel/x.prefab.json",
+        "config/manifest.json",
+      ]),
+    );
     expect(index).not.toContain("index.json");
     expect(index).toEqual(listFiles(dir));
     expect(lines.some((l) => l.includes("../evil"))).toBe(true);
@@ -83,7 +96,8 @@ describe("generating the bundle", () => {
   });
 
   it("is deterministic", () => {
-    const a = tempResources(), b = tempResources();
+    const a = tempResources(),
+      b = tempResources();
     generateArt(a, () => {});
     generateArt(b, () => {});
     for (const f of listFiles(a)) expect(readFileSync(join(b, f))).toEqual(readFileSync(join(a, f)));

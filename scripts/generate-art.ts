@@ -5,13 +5,39 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { SkeletonAnimationJson, SkeletonBoneKeyJson, SkeletonDataJson, SkeletonFigureJson } from "../src/engine/skeleton/SkeletonDataJson";
+import type {
+  SkeletonAnimationJson,
+  SkeletonBoneKeyJson,
+  SkeletonDataJson,
+  SkeletonFigureJson,
+} from "../src/engine/skeleton/SkeletonDataJson";
 import { CLIP_DURATIONS, hitTime, pointerClip, POINTER_BONES, unitClips } from "./art/animations";
 import { effectClip, effectShapes, RING_BONES } from "./art/effectFigures";
 import { effectSvg } from "./art/effects";
-import { FigureBuilder, shapesToSvg } from "./art/figure";
+import { FigureBuilder } from "./art/figure";
 import { badgeFor, badgeSvg } from "./art/icons";
-import { barFillSvg, barTroughSvg, buttonSvg, cardSvg, cellSvg, checkBoxSvg, dimSvg, dotSvg, orbSvg, panelSvg, plaqueSvg, redDotSvg, resultEmblemSvg, ribbonSvg, ringSvg, rowSvg, spinnerSvg, tipsSvg, wheelPointerSvg, wheelSvg } from "./art/panels";
+import {
+  barFillSvg,
+  barTroughSvg,
+  buttonSvg,
+  cardSvg,
+  cellSvg,
+  checkBoxSvg,
+  dimSvg,
+  dotSvg,
+  orbSvg,
+  panelSvg,
+  plaqueSvg,
+  redDotSvg,
+  resultEmblemSvg,
+  ribbonSvg,
+  ringSvg,
+  rowSvg,
+  spinnerSvg,
+  tipsSvg,
+  wheelPointerSvg,
+  wheelSvg,
+} from "./art/panels";
 import { backdropSvg, chapterPictureSvg, groundSvg, wallSvg } from "./art/scenes";
 import { hashString } from "./art/svg";
 import { buildUnit, headSvg, kingLook, kingPortraitSvg, kingShapes, pointerShapes, unitCardSvg, unitHeadSvg, unitLook } from "./art/units";
@@ -24,9 +50,26 @@ export interface ArtList {
 
 /** Sound names the game plays by fixed name. */
 export const FIXED_SOUNDS = [
-  "click", "openPup", "closePup", "unitTouchStart", "unitTouchEnd", "battleStart", "stageStart",
-  "stageEnd", "victory", "defeat", "impactCityWall", "adjust", "openCard", "selectCard", "unitOn",
-  "getSkill", "kingUp", "getReward", "changed", "changedChapter",
+  "click",
+  "openPup",
+  "closePup",
+  "unitTouchStart",
+  "unitTouchEnd",
+  "battleStart",
+  "stageStart",
+  "stageEnd",
+  "victory",
+  "defeat",
+  "impactCityWall",
+  "adjust",
+  "openCard",
+  "selectCard",
+  "unitOn",
+  "getSkill",
+  "kingUp",
+  "getReward",
+  "changed",
+  "changedChapter",
 ];
 export const MUSIC = ["main", "battle"];
 
@@ -46,7 +89,7 @@ export const SKELETON_ANIMATIONS = ["idle", "run", "attack", "death", "stun", "s
 
 // ---------- paths ----------
 
-const SAFE_SEGMENT = /^[A-Za-z0-9_\-]+$/;
+const SAFE_SEGMENT = /^[A-Za-z0-9_-]+$/;
 
 /**
  * Normalises a resource path from a list ("images/a/b/spriteFrame" → "images/a/b") and checks it
@@ -84,36 +127,65 @@ export function imageSvg(path: string): string {
   const piece = interfaceSvg(path);
   if (piece !== null) return piece;
   // Anything else is a backdrop or a plain plate in a colour of its own, still without text.
-  return /bg/i.test(name) ? backdropSvg(hashString(path) % 360) : badgeSvg({ icon: "round-star", hue: hashString(path) % 360, shape: "round" });
+  return /bg/i.test(name)
+    ? backdropSvg(hashString(path) % 360)
+    : badgeSvg({ icon: "round-star", hue: hashString(path) % 360, shape: "round" });
 }
 
 /** Interface pieces by path; null when the path is none of them. */
 function interfaceSvg(path: string): string | null {
   let m: RegExpMatchArray | null;
   switch (path) {
-    case "images/ui/panel_bg": case "images/game/panel/bg5": case "images/game/panel/bg6": return panelSvg(true);
-    case "images/ui/tips_bg": return tipsSvg();
-    case "images/ui/cell_bg": return cellSvg();
-    case "images/ui/btn_bg": return buttonSvg();
-    case "images/ui/tick_box_bg": return checkBoxSvg();
-    case "images/ui/progress_bg": return barTroughSvg();
-    case "images/ui/progress_fill_bg": return barFillSvg();
-    case "images/ui/mask_bg": case "images/ui/guide_dim": return dimSvg(0.6);
-    case "images/ui/loading_spinner": return spinnerSvg();
-    case "images/ui/red_dot": return redDotSvg();
-    case "images/ui/victory": return resultEmblemSvg(true);
-    case "images/ui/defeat": return resultEmblemSvg(false);
-    case "images/ui/scene_main_bg": return backdropSvg(28);
-    case "images/ui/scene_game_bg": case "images/loading/loading_bg": return chapterPictureSvg(1);
-    case "images/main/turntable/disc": return wheelSvg();
-    case "images/main/turntable/arrow": return wheelPointerSvg();
-    case "images/game/hud/skill_ring": return ringSvg();
-    case "images/game/hud/section_bg_won": return ribbonSvg(44);
-    case "images/game/hud/section_bg_lost": return ribbonSvg(0);
-    case "images/game/battle/magicMp": return orbSvg(215);
-    case "images/panel/chapterLevel/routeDot": return dotSvg();
-    case "images/game/hp_shield": return barFillSvg(200);
-    default: break;
+    case "images/ui/panel_bg":
+    case "images/game/panel/bg5":
+    case "images/game/panel/bg6":
+      return panelSvg(true);
+    case "images/ui/tips_bg":
+      return tipsSvg();
+    case "images/ui/cell_bg":
+      return cellSvg();
+    case "images/ui/btn_bg":
+      return buttonSvg();
+    case "images/ui/tick_box_bg":
+      return checkBoxSvg();
+    case "images/ui/progress_bg":
+      return barTroughSvg();
+    case "images/ui/progress_fill_bg":
+      return barFillSvg();
+    case "images/ui/mask_bg":
+    case "images/ui/guide_dim":
+      return dimSvg(0.6);
+    case "images/ui/loading_spinner":
+      return spinnerSvg();
+    case "images/ui/red_dot":
+      return redDotSvg();
+    case "images/ui/victory":
+      return resultEmblemSvg(true);
+    case "images/ui/defeat":
+      return resultEmblemSvg(false);
+    case "images/ui/scene_main_bg":
+      return backdropSvg(28);
+    case "images/ui/scene_game_bg":
+    case "images/loading/loading_bg":
+      return chapterPictureSvg(1);
+    case "images/main/turntable/disc":
+      return wheelSvg();
+    case "images/main/turntable/arrow":
+      return wheelPointerSvg();
+    case "images/game/hud/skill_ring":
+      return ringSvg();
+    case "images/game/hud/section_bg_won":
+      return ribbonSvg(44);
+    case "images/game/hud/section_bg_lost":
+      return ribbonSvg(0);
+    case "images/game/battle/magicMp":
+      return orbSvg(215);
+    case "images/panel/chapterLevel/routeDot":
+      return dotSvg();
+    case "images/game/hp_shield":
+      return barFillSvg(200);
+    default:
+      break;
   }
   if ((m = /^images\/main\/talent\/levelBg(\d)$/.exec(path))) return plaqueSvg(m[1] === "1");
   if ((m = /^images\/panel\/chapterLevel\/levelBg(\d)$/.exec(path))) return rowSvg(m[1] === "1");
@@ -164,7 +236,8 @@ function clipEvents(clip: string): { name: string; time: number }[] {
 function cloneClip(c: SkeletonAnimationJson, duration: number): SkeletonAnimationJson {
   const k = duration / c.duration;
   const bones: Record<string, SkeletonBoneKeyJson[]> = {};
-  for (const [b, keys] of Object.entries(c.bones ?? {})) bones[b] = keys.map((key) => ({ ...key, time: Math.round(key.time * k * 1000) / 1000 }));
+  for (const [b, keys] of Object.entries(c.bones ?? {}))
+    bones[b] = keys.map((key) => ({ ...key, time: Math.round(key.time * k * 1000) / 1000 }));
   const out: SkeletonAnimationJson = { duration, events: [], bones };
   if (c.tint) out.tint = c.tint.map((t) => ({ ...t, time: Math.round(t.time * k * 1000) / 1000 }));
   return out;
@@ -178,7 +251,9 @@ export const SAMPLE_RATE = 22050;
 export function encodeWav(samples: Float32Array, sampleRate = SAMPLE_RATE): Uint8Array {
   const bytes = new Uint8Array(44 + samples.length * 2);
   const v = new DataView(bytes.buffer);
-  const ascii = (o: number, s: string) => { for (let i = 0; i < s.length; i++) bytes[o + i] = s.charCodeAt(i); };
+  const ascii = (o: number, s: string) => {
+    for (let i = 0; i < s.length; i++) bytes[o + i] = s.charCodeAt(i);
+  };
   ascii(0, "RIFF");
   v.setUint32(4, 36 + samples.length * 2, true);
   ascii(8, "WAVE");
@@ -216,7 +291,9 @@ function noise(out: Float32Array, start: number, seconds: number, gain: number, 
   const n = Math.min(out.length - start, Math.floor(seconds * SAMPLE_RATE));
   let s = seed || 1;
   for (let i = 0; i < n; i++) {
-    s ^= s << 13; s ^= s >>> 17; s ^= s << 5;
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
     out[start + i]! += ((s >>> 0) / 4294967296 - 0.5) * 2 * gain * (1 - i / n) ** 2;
   }
 }
@@ -228,12 +305,37 @@ const at = (s: number) => Math.floor(s * SR);
 export function effectSamples(name: string): Float32Array {
   const buf = (s: number) => new Float32Array(at(s));
   switch (name) {
-    case "click": { const o = buf(0.08); tone(o, 0, 0.08, 1200, 900, 0.5); return o; }
-    case "openPup": { const o = buf(0.25); tone(o, 0, 0.25, 400, 900, 0.4); return o; }
-    case "closePup": { const o = buf(0.25); tone(o, 0, 0.25, 900, 400, 0.4); return o; }
-    case "impactCityWall": { const o = buf(0.35); noise(o, 0, 0.35, 0.6, 7); tone(o, 0, 0.3, 120, 60, 0.5); return o; }
-    case "defeat": { const o = buf(1.2); [392, 330, 262].forEach((f, i) => tone(o, at(i * 0.35), 0.5, f, f * 0.97, 0.4)); return o; }
-    case "victory": { const o = buf(1.2); [523, 659, 784, 1047].forEach((f, i) => tone(o, at(i * 0.2), 0.45, f, f, 0.35, true)); return o; }
+    case "click": {
+      const o = buf(0.08);
+      tone(o, 0, 0.08, 1200, 900, 0.5);
+      return o;
+    }
+    case "openPup": {
+      const o = buf(0.25);
+      tone(o, 0, 0.25, 400, 900, 0.4);
+      return o;
+    }
+    case "closePup": {
+      const o = buf(0.25);
+      tone(o, 0, 0.25, 900, 400, 0.4);
+      return o;
+    }
+    case "impactCityWall": {
+      const o = buf(0.35);
+      noise(o, 0, 0.35, 0.6, 7);
+      tone(o, 0, 0.3, 120, 60, 0.5);
+      return o;
+    }
+    case "defeat": {
+      const o = buf(1.2);
+      [392, 330, 262].forEach((f, i) => tone(o, at(i * 0.35), 0.5, f, f * 0.97, 0.4));
+      return o;
+    }
+    case "victory": {
+      const o = buf(1.2);
+      [523, 659, 784, 1047].forEach((f, i) => tone(o, at(i * 0.2), 0.45, f, f, 0.35, true));
+      return o;
+    }
     default: {
       // Other effects: a two-note chirp whose pitch comes from the name.
       const h = hashString(name);
@@ -282,7 +384,9 @@ export function readArtList(file: string): ArtList | null {
 
 /** Merges lists into clean, unique, sorted resource paths; rejected entries are returned apart. */
 export function planArt(lists: ArtList[]): { images: string[]; skeletons: string[]; sounds: string[]; rejected: string[] } {
-  const images = new Set<string>(), skeletons = new Set<string>(), sounds = new Set<string>();
+  const images = new Set<string>(),
+    skeletons = new Set<string>(),
+    sounds = new Set<string>();
   const rejected: string[] = [];
   const add = (raw: string, folder: "images" | "spine" | "sound", into: Set<string>) => {
     const p = cleanResourcePath(raw, folder);
@@ -318,7 +422,12 @@ function write(file: string, data: string | Uint8Array): void {
 
 export function generateArt(resourcesDir: string, log: (line: string) => void = console.log): { written: number } {
   const lists: ArtList[] = [BASE_ART];
-  for (const [file, what] of [["config/manifest.json", "configuration manifest"], ["prefab-art.json", "prefab art list"], ["weapon-art.json", "weapon art list"], ["unit-art.json", "unit art list"]] as const) {
+  for (const [file, what] of [
+    ["config/manifest.json", "configuration manifest"],
+    ["prefab-art.json", "prefab art list"],
+    ["weapon-art.json", "weapon art list"],
+    ["unit-art.json", "unit art list"],
+  ] as const) {
     try {
       const list = readArtList(join(resourcesDir, file));
       if (list) lists.push(list);

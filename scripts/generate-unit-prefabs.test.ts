@@ -35,7 +35,15 @@ describe("a unit prefab's floating status text", () => {
     ["poison tick", (u: BattleSoldierUnit) => u.showPoisonEffectWithDuration(3), "-3", [117, 255, 113]],
     ["thorns", (u: BattleSoldierUnit) => u.showThornEffect(7), "-7", [255, 124, 10]],
     ["splash", (u: BattleSoldierUnit) => u.showSplashEffect(9), "-9", [255, 255, 255]],
-    ["heal", (u: BattleSoldierUnit) => { u.takeDamage(50, null); u.receiveHealing(20); }, "+20", [0, 255, 0]],
+    [
+      "heal",
+      (u: BattleSoldierUnit) => {
+        u.takeDamage(50, null);
+        u.receiveHealing(20);
+      },
+      "+20",
+      [0, 255, 0],
+    ],
     ["dodge", (u: BattleSoldierUnit) => u.showDodgeEffect(), "闪避", [176, 131, 255]],
     ["block", (u: BattleSoldierUnit) => u.showBlockEffect(), "格挡", [255, 205, 109]],
   ] as const)("a %s shows its text in its colour, outlined dark so it reads over any ground", (_kind, show, text, rgb) => {

@@ -24,19 +24,22 @@ export function unitPrefab(prefabPath: string): { root: NodeData } {
     size: [40, 40],
     anchor: [0.5, 0],
     components: [
-      { type: "BaseBattleUnitCom", props: {
-        anim: { $component: "body", type: "Skeleton" },
-        hpBarNode: { $node: "hpBar" },
-        hpImgNode1: { $component: "hpBar/hp1", type: "Sprite" },
-        hpImgNode2: { $component: "hpBar/hp2", type: "Sprite" },
-        hpNum: { $component: "hpBar/hpNum", type: "Label" },
-        floatNode: { $node: "float" },
-        floatLabel: { $component: "float/icon", type: "Sprite" },
-        floatValueLabel: { $component: "float/value", type: "Label" },
-        floatSpine: { $node: "floatSpine" },
-        shieldBlood: { $node: "hpBar/shieldBlood" },
-        shield: { $node: "hpBar/shield" },
-      } },
+      {
+        type: "BaseBattleUnitCom",
+        props: {
+          anim: { $component: "body", type: "Skeleton" },
+          hpBarNode: { $node: "hpBar" },
+          hpImgNode1: { $component: "hpBar/hp1", type: "Sprite" },
+          hpImgNode2: { $component: "hpBar/hp2", type: "Sprite" },
+          hpNum: { $component: "hpBar/hpNum", type: "Label" },
+          floatNode: { $node: "float" },
+          floatLabel: { $component: "float/icon", type: "Sprite" },
+          floatValueLabel: { $component: "float/value", type: "Label" },
+          floatSpine: { $node: "floatSpine" },
+          shieldBlood: { $node: "hpBar/shieldBlood" },
+          shield: { $node: "hpBar/shield" },
+        },
+      },
       { type: "BattleSoldierUnit", props: { unitCom: { $component: "", type: "BaseBattleUnitCom" } } },
     ],
     children: [
@@ -46,7 +49,10 @@ export function unitPrefab(prefabPath: string): { root: NodeData } {
         anchor: [0.5, 0],
         components: [
           { type: "Sprite", props: { sizeMode: 0 } },
-          { type: "Skeleton", props: { skeletonData: { $asset: unitSkeletonPath(prefabPath), kind: "skeleton" }, defaultAnimation: "idle", loop: true } },
+          {
+            type: "Skeleton",
+            props: { skeletonData: { $asset: unitSkeletonPath(prefabPath), kind: "skeleton" }, defaultAnimation: "idle", loop: true },
+          },
         ],
       },
       {
@@ -55,11 +61,42 @@ export function unitPrefab(prefabPath: string): { root: NodeData } {
         position: [0, 66],
         size: [BAR_W, 6],
         children: [
-          { name: "hp2", position: [-BAR_W / 2, 0], size: [BAR_W, 6], anchor: [0, 0.5], components: [{ type: "Sprite", props: { sizeMode: 0, spriteFrame: { $asset: "images/game/hp_enemy2", kind: "spriteFrame" } } }] },
-          { name: "hp1", position: [-BAR_W / 2, 0], size: [BAR_W, 6], anchor: [0, 0.5], components: [{ type: "Sprite", props: { sizeMode: 0, spriteFrame: { $asset: "images/game/hp_enemy1", kind: "spriteFrame" } } }] },
-          { name: "shieldBlood", active: false, size: [0, 6], anchor: [0, 0.5], components: [{ type: "Sprite", props: { sizeMode: 0, spriteFrame: { $asset: "images/game/hp_shield", kind: "spriteFrame" } } }] },
-          { name: "shield", active: false, position: [BAR_W / 2 + 6, 0], size: [10, 10], components: [{ type: "Sprite", props: { sizeMode: 0, spriteFrame: { $asset: "images/game/shield_icon", kind: "spriteFrame" } } }] },
-          { name: "hpNum", position: [-BAR_W / 2 - 24, 0], size: [48, 32], components: [{ type: "Label", props: { string: "", fontSize: 28 } }] },
+          {
+            name: "hp2",
+            position: [-BAR_W / 2, 0],
+            size: [BAR_W, 6],
+            anchor: [0, 0.5],
+            components: [{ type: "Sprite", props: { sizeMode: 0, spriteFrame: { $asset: "images/game/hp_enemy2", kind: "spriteFrame" } } }],
+          },
+          {
+            name: "hp1",
+            position: [-BAR_W / 2, 0],
+            size: [BAR_W, 6],
+            anchor: [0, 0.5],
+            components: [{ type: "Sprite", props: { sizeMode: 0, spriteFrame: { $asset: "images/game/hp_enemy1", kind: "spriteFrame" } } }],
+          },
+          {
+            name: "shieldBlood",
+            active: false,
+            size: [0, 6],
+            anchor: [0, 0.5],
+            components: [{ type: "Sprite", props: { sizeMode: 0, spriteFrame: { $asset: "images/game/hp_shield", kind: "spriteFrame" } } }],
+          },
+          {
+            name: "shield",
+            active: false,
+            position: [BAR_W / 2 + 6, 0],
+            size: [10, 10],
+            components: [
+              { type: "Sprite", props: { sizeMode: 0, spriteFrame: { $asset: "images/game/shield_icon", kind: "spriteFrame" } } },
+            ],
+          },
+          {
+            name: "hpNum",
+            position: [-BAR_W / 2 - 24, 0],
+            size: [48, 32],
+            components: [{ type: "Label", props: { string: "", fontSize: 28 } }],
+          },
         ],
       },
       {
@@ -70,7 +107,12 @@ export function unitPrefab(prefabPath: string): { root: NodeData } {
         children: [
           { name: "icon", position: [-34, 0], size: [28, 28], components: [{ type: "Sprite", props: { sizeMode: 0 } }] },
           // The status colours are light; a dark outline keeps them readable over grass, sand and snow.
-          { name: "value", position: [16, 0], size: [80, 32], components: [{ type: "Label", props: { string: "", fontSize: 28, outlineWidth: 3, outlineColor: "#2a1608" } }] },
+          {
+            name: "value",
+            position: [16, 0],
+            size: [80, 32],
+            components: [{ type: "Label", props: { string: "", fontSize: 28, outlineWidth: 3, outlineColor: "#2a1608" } }],
+          },
         ],
       },
       { name: "floatSpine", active: false, position: [0, 90] },

@@ -54,7 +54,9 @@ describe("authentication", () => {
   });
 
   it("does not create an account when create=false", async () => {
-    const res = await post("/v2/account/authenticate/device?create=false", JSON.stringify({ id: "dev_never_seen" }), { Authorization: basicAuth() });
+    const res = await post("/v2/account/authenticate/device?create=false", JSON.stringify({ id: "dev_never_seen" }), {
+      Authorization: basicAuth(),
+    });
     expect(res.status).toBe(404);
   });
 
@@ -73,7 +75,8 @@ describe("heartbeat", () => {
   it("answers 200 for a valid token and 401 for a missing, bad or expired one", async () => {
     const client = new TestClient(server.url);
     await client.authDevice("dev_heartbeat");
-    const beat = (authorization?: string) => fetch(server.url + "/v2/account", { headers: authorization ? { Authorization: authorization } : {} });
+    const beat = (authorization?: string) =>
+      fetch(server.url + "/v2/account", { headers: authorization ? { Authorization: authorization } : {} });
     expect((await beat(`Bearer ${client.token}`)).status).toBe(200);
     expect((await beat()).status).toBe(401);
     expect((await beat(`Bearer ${client.token.slice(0, -2)}xx`)).status).toBe(401);
@@ -123,8 +126,20 @@ describe("session tokens", () => {
 
   it.each<[string, (token: string) => string | Promise<string>]>([
     ["a padded signature", (t) => t + "="],
-    ["the signature in standard base64", (t) => { const [h, p, sig] = parts(t); return `${h}.${p}.${Buffer.from(sig, "base64url").toString("base64")}`; }],
-    ["stray bits at the end of the signature", (t) => { const [h, p, sig] = parts(t); return `${h}.${p}.${strayBits(sig)}`; }],
+    [
+      "the signature in standard base64",
+      (t) => {
+        const [h, p, sig] = parts(t);
+        return `${h}.${p}.${Buffer.from(sig, "base64url").toString("base64")}`;
+      },
+    ],
+    [
+      "stray bits at the end of the signature",
+      (t) => {
+        const [h, p, sig] = parts(t);
+        return `${h}.${p}.${strayBits(sig)}`;
+      },
+    ],
     ["a stray %", (t) => t + "%"],
     ["no signature (alg none)", (t) => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString("base64url")}.${parts(t)[1]}.`],
     ["another algorithm", (t) => signed({ ...decodeJwt(t) }, "HS512")],
@@ -148,7 +163,17 @@ describe("payload validation", () => {
     client = new TestClient(server.url);
     await client.authDevice("dev_validation");
   });
-  const settings = { version: 0, freeDoubleSelectLevel3Used: 0, loginTime: 1, music: 2, sound: 1, shake: 1, mainGuide: 1, mainKingGuide: 1, selectKingIds: [] };
+  const settings = {
+    version: 0,
+    freeDoubleSelectLevel3Used: 0,
+    loginTime: 1,
+    music: 2,
+    sound: 1,
+    shake: 1,
+    mainGuide: 1,
+    mainKingGuide: 1,
+    selectKingIds: [],
+  };
 
   it.each([
     ["complete_level", { chapter: "1", level: 1, stage: 1 }, "chapter must be a whole number from 1 to 999"],
@@ -166,7 +191,13 @@ describe("payload validation", () => {
   });
 
   it("drops fields the schema does not name before the rule sees them", async () => {
-    const reply = await client.rpc("sync_formation_layout", { chapter: 1, level: 1, stage: 1, currentFormation: [{ id: 2, x: 1, y: 1, hp: 9 }], extra: 1 });
+    const reply = await client.rpc("sync_formation_layout", {
+      chapter: 1,
+      level: 1,
+      stage: 1,
+      currentFormation: [{ id: 2, x: 1, y: 1, hp: 9 }],
+      extra: 1,
+    });
     expect(reply).toMatchObject({ success: true });
     const main = (await client.rpc("load_player_data")).data!.main as { currentFormation: unknown };
     expect(main.currentFormation).toEqual([{ id: 2, x: 1, y: 1 }]);

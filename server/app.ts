@@ -105,7 +105,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   app.decorateRequest("accountId", 0);
   installErrorReplies(app, (route) => (route.startsWith(RPC_PREFIX) ? "invalid payload: " : ""));
-  await app.register(cors, { origin: origins.allows, methods: ["GET", "POST"], allowedHeaders: ["Authorization", "Content-Type"], maxAge: 600 });
+  await app.register(cors, {
+    origin: origins.allows,
+    methods: ["GET", "POST"],
+    allowedHeaders: ["Authorization", "Content-Type"],
+    maxAge: 600,
+  });
 
   // Bodies arrive as text whatever their content type; each route decodes its own (an empty rpc
   // body and the doubly encoded payload both need the text) before fastify validates it.
@@ -122,7 +127,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   function login(kind: AuthKind) {
     app.post<{ Body: LoginBody; Querystring: { create?: string } }>(
       `/v2/account/authenticate/${kind}`,
-      { schema: { body: LOGIN_BODIES[kind] }, onRequest: async (req) => noteRequest(req, `auth ${kind}`, null, "refused"), preValidation: checkServerKey },
+      {
+        schema: { body: LOGIN_BODIES[kind] },
+        onRequest: async (req) => noteRequest(req, `auth ${kind}`, null, "refused"),
+        preValidation: checkServerKey,
+      },
       async (req, reply) => {
         const { id, username } = req.body;
         const result = store.authenticate(kind, id, kind === "custom" ? (username ?? "") : null, req.query.create !== "false", now());

@@ -52,7 +52,8 @@ async function main(): Promise<void> {
 
 main().catch((err: Error & { code?: string }) => {
   if (err instanceof SettingsError || err instanceof ConfigLoadError) console.error(`[server] ${err.message}`);
-  else if (err.code === "EADDRINUSE") console.error(`[server] port already in use: ${err.message.replace(/^.*address already in use /, "")}`);
+  else if (err.code === "EADDRINUSE")
+    console.error(`[server] port already in use: ${err.message.replace(/^.*address already in use /, "")}`);
   else console.error(`[server] could not start: ${err.message}`);
   process.exit(1);
 });

@@ -11,7 +11,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("restart", () => {
   it("keeps every account and record in the database file", async () => {
-    const options = { port: 0, dbFile: join(dir, "game.db"), configFile: writeFixtureConfig(), tokenSecret: "restart-secret-restart", log: null };
+    const options = {
+      port: 0,
+      dbFile: join(dir, "game.db"),
+      configFile: writeFixtureConfig(),
+      tokenSecret: "restart-secret-restart",
+      log: null,
+    };
     const first = await startServer(options);
     const game = new TestClient(first.url);
     await game.authDevice("dev_restart");

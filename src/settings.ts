@@ -10,7 +10,7 @@ import { DEFAULT_SERVER_KEY, DEFAULT_SERVER_PORT, LEVEL_SAVE_PATH, LEVEL_SAVE_PO
 
 function pageLocation(): { origin: string; search: string } | null {
   const loc = (globalThis as { location?: { origin?: string; search?: string } }).location;
-  if (!loc || !loc.origin || loc.origin === "null") return null;
+  if (!loc?.origin || loc.origin === "null") return null;
   return { origin: loc.origin, search: loc.search ?? "" };
 }
 

@@ -4,8 +4,21 @@ import type { StrategyName } from "./strategies";
 
 function row(strategy: StrategyName, wins: number, runs: number, at: Partial<LevelRow> = {}): LevelRow {
   return {
-    chapter: 2, level: 4, boss: false, strategy, runs, winRate: wins / runs, stagesLost: 0, ownLosses: 40, wallLeft: 1,
-    longestFight: 60, peakUnits: 300, peakEnemy: 200, castsPerStage: 1, errors: 0, ...at,
+    chapter: 2,
+    level: 4,
+    boss: false,
+    strategy,
+    runs,
+    winRate: wins / runs,
+    stagesLost: 0,
+    ownLosses: 40,
+    wallLeft: 1,
+    longestFight: 60,
+    peakUnits: 300,
+    peakEnemy: 200,
+    castsPerStage: 1,
+    errors: 0,
+    ...at,
   };
 }
 const boss = { chapter: 2, level: 8, boss: true };
@@ -33,14 +46,30 @@ describe("the curve's flags", () => {
   });
 
   it.each([
-    ["a boss won every first try of six: undecided", [row("greedy", 6, 6, boss), row("upgraded", 6, 6, boss)], ["boss first try outside 50-80%?"]],
-    ["a boss won every first try of 24: outside", [row("greedy", 24, 24, boss), row("upgraded", 24, 24, boss)], ["boss first try outside 50-80%"]],
+    [
+      "a boss won every first try of six: undecided",
+      [row("greedy", 6, 6, boss), row("upgraded", 6, 6, boss)],
+      ["boss first try outside 50-80%?"],
+    ],
+    [
+      "a boss won every first try of 24: outside",
+      [row("greedy", 24, 24, boss), row("upgraded", 24, 24, boss)],
+      ["boss first try outside 50-80%"],
+    ],
     ["a boss lost once after upgrades", [row("greedy", 4, 6, boss), row("upgraded", 5, 6, boss)], ["boss lost after upgrades"]],
     ["a best player at 4 of 6: undecided", [row("tutorial", 2, 6), row("greedy", 4, 6)], ["best under 80%?"]],
     ["a best player at 2 of 12: outside", [row("tutorial", 2, 12), row("greedy", 2, 12)], ["best under 80%"]],
     ["a naive player who never loses", [row("tutorial", 6, 6), row("greedy", 6, 6)], ["naive never loses"]],
-    ["an early level lost once", [row("tutorial", 5, 6, { chapter: 1, level: 3 }), row("greedy", 6, 6, { chapter: 1, level: 3 })], ["early level lost"]],
-    ["a best player who casts four times a stage", [row("tutorial", 3, 6), row("greedy", 6, 6, { castsPerStage: 4 })], ["casts/stage outside 0.5-2"]],
+    [
+      "an early level lost once",
+      [row("tutorial", 5, 6, { chapter: 1, level: 3 }), row("greedy", 6, 6, { chapter: 1, level: 3 })],
+      ["early level lost"],
+    ],
+    [
+      "a best player who casts four times a stage",
+      [row("tutorial", 3, 6), row("greedy", 6, 6, { castsPerStage: 4 })],
+      ["casts/stage outside 0.5-2"],
+    ],
   ])("flags %s", (_what, rows, flags) => {
     expect(curveFlags(rows)).toEqual(flags);
   });

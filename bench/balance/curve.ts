@@ -123,7 +123,11 @@ export function curveFlags(rows: readonly LevelRow[]): string[] {
     if (naive && naive.winRate >= 1) flags.push("naive never loses");
   }
   if (!(chapter === 1 && level <= 2) && best && best.winRate > 0 && best.ownLosses === 0) flags.push("won without losses");
-  if (best && (chapter > 1 || level >= FIRST_KING_LEVEL) && (best.castsPerStage < CASTS_PER_STAGE[0] || best.castsPerStage > CASTS_PER_STAGE[1])) {
+  if (
+    best &&
+    (chapter > 1 || level >= FIRST_KING_LEVEL) &&
+    (best.castsPerStage < CASTS_PER_STAGE[0] || best.castsPerStage > CASTS_PER_STAGE[1])
+  ) {
     flags.push(`casts/stage outside ${CASTS_PER_STAGE[0]}-${CASTS_PER_STAGE[1]}`);
   }
   return flags;

@@ -134,7 +134,17 @@ async function fight(game: HeadlessGame, ctrl: BattleAction): Promise<StageOutco
   const map = battleServices.map()!;
   eventManager.dispatchEvent(UIEventName.GAME_START);
   await until(game, () => ctrl._battleStarted, "the fight to start");
-  const out: StageOutcome = { won: false, seconds: 0, peakUnits: 0, peakOwn: 0, peakEnemy: 0, ownLost: 0, kingCasts: 0, undecided: false, wallAfter: 1 };
+  const out: StageOutcome = {
+    won: false,
+    seconds: 0,
+    peakUnits: 0,
+    peakOwn: 0,
+    peakEnemy: 0,
+    ownLost: 0,
+    kingCasts: 0,
+    undecided: false,
+    wallAfter: 1,
+  };
   let lost = 0;
   const onRemove = (u: { side: number }) => {
     if (u.side === EnumBattleSide.Player && !ctrl._isEnd) lost++;
@@ -184,12 +194,24 @@ async function play(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
   const now = Date.now();
   const store = new RecordStore(dbFile);
   const account = store.authenticate("device", DEVICE_ID, null, true, now)!.account;
-  const progress = progressionRecord(serverTables, job, strategy.spends ? { focusUnits: focusUnits(tables), daysPlayed: strategy.daysPlayed } : null, now);
+  const progress = progressionRecord(
+    serverTables,
+    job,
+    strategy.spends ? { focusUnits: focusUnits(tables), daysPlayed: strategy.daysPlayed } : null,
+    now,
+  );
   const write = store.prepareUpdate((rec: StoredRecord) => ({ record: { ...progress, version: rec.version + 1 }, result: null }));
   write(account.id, null, now);
   await store.close();
 
-  const server = await startServer({ port: 0, host: "127.0.0.1", dbFile, tables: serverTables, staticDir: join(dir, "no-build"), log: null });
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dbFile,
+    tables: serverTables,
+    staticDir: join(dir, "no-build"),
+    log: null,
+  });
   const game = createHeadlessGame({ echoLogs: process.env.BALANCE_LOG === "1", seed: job.seed, storage: { [DEVICE_ID_KEY]: DEVICE_ID } });
   const outcome: LevelOutcome = { ...job, won: false, stages: [], wallLeft: 0 };
   try {

@@ -11,7 +11,12 @@ import { levelOrder, playOn, progressionRecord } from "./progression";
 // king 3 is free, king 1 costs 300 coins. Unit 2 gets three more levels of 600 coins each.
 // A day pays the daily reward (100 coins, an ad ticket, 2 bricks) and three ad offers of 5 bricks.
 const raw = fixtureTables();
-raw.unitTypeLevel = { ...raw.unitTypeLevel, "6": { id: 2, up_cost: "2-600" }, "7": { id: 2, up_cost: "2-600" }, "8": { id: 2, up_cost: "2-600" } };
+raw.unitTypeLevel = {
+  ...raw.unitTypeLevel,
+  "6": { id: 2, up_cost: "2-600" },
+  "7": { id: 2, up_cost: "2-600" },
+  "8": { id: 2, up_cost: "2-600" },
+};
 const tables = new GameTables(raw);
 const START_COINS = createStoredRecord(NOW).data.coins;
 
@@ -33,7 +38,12 @@ describe("the progression before a level", () => {
 
   it("holds the rewards and level boxes of every level before, unspent without a plan", () => {
     const p = progressionRecord(tables, { chapter: 2, level: 1 }, null, NOW).data;
-    expect({ chapter: p.chapter, level: p.level, maxChapter: p.maxChapter, maxLevel: p.maxLevel }).toEqual({ chapter: 2, level: 1, maxChapter: 2, maxLevel: 1 });
+    expect({ chapter: p.chapter, level: p.level, maxChapter: p.maxChapter, maxLevel: p.maxLevel }).toEqual({
+      chapter: 2,
+      level: 1,
+      maxChapter: 2,
+      maxLevel: 1,
+    });
     expect(p.coins).toBe(START_COINS + 100 + 150 + 2 * 200);
     expect(p.bricks).toBe(2 * 5);
     // 70 exp: level 1 at 30, level 2 at 50 more would need 80.

@@ -80,7 +80,9 @@ function unitPrice(rec: StoredRecord, tables: GameTables, id: number): number {
  * cheapest next level among the first unlocked focus units, until nothing more is affordable.
  */
 export function spendGreedily(rec: StoredRecord, tables: GameTables, focus: readonly number[], now: number): void {
-  const kings = Object.keys(tables.tables.king ?? {}).map(Number).sort((a, b) => a - b);
+  const kings = Object.keys(tables.tables.king ?? {})
+    .map(Number)
+    .sort((a, b) => a - b);
   for (let guard = 0; guard < 500; guard++) {
     let bought = attempt(rec, "upgrade_tower", {}, tables, now);
     for (const kingId of kings) {

@@ -39,7 +39,17 @@ function runChild(job: Job, tablesDir: string): Promise<LevelOutcome> {
       child.kill("SIGKILL");
     }, JOB_TIMEOUT_S * 1000);
     child.on("exit", () => clearTimeout(timer));
-    child.on("exit", (code) => resolve(result ?? { ...job, won: false, stages: [], wallLeft: 0, error: `exit ${code}: ${stderr.trim().split("\n").slice(-3).join(" | ")}` }));
+    child.on("exit", (code) =>
+      resolve(
+        result ?? {
+          ...job,
+          won: false,
+          stages: [],
+          wallLeft: 0,
+          error: `exit ${code}: ${stderr.trim().split("\n").slice(-3).join(" | ")}`,
+        },
+      ),
+    );
   });
 }
 
@@ -64,7 +74,9 @@ function printTable(rows: LevelRow[]): void {
     byLevel.set(key, [...(byLevel.get(key) ?? []), r]);
   }
   const lines: string[] = [];
-  lines.push("| level | strategy | runs | win (90% interval) | stages lost | own losses | wall left | longest fight s | peak units | peak enemies | casts/stage | flags |");
+  lines.push(
+    "| level | strategy | runs | win (90% interval) | stages lost | own losses | wall left | longest fight s | peak units | peak enemies | casts/stage | flags |",
+  );
   lines.push("|---|---|---|---|---|---|---|---|---|---|---|---|");
   let outside = 0;
   let unsure = 0;
@@ -79,7 +91,9 @@ function printTable(rows: LevelRow[]): void {
     });
   }
   console.log(lines.join("\n"));
-  console.log(`\n${byLevel.size - outside - unsure} of ${byLevel.size} levels inside the curve, ${unsure} undecided (a "?" flag: more seeds tell).`);
+  console.log(
+    `\n${byLevel.size - outside - unsure} of ${byLevel.size} levels inside the curve, ${unsure} undecided (a "?" flag: more seeds tell).`,
+  );
 }
 
 async function main(): Promise<void> {

@@ -23,9 +23,33 @@ describe("the unit table this rule reads", () => {
 describe("a thoughtful player's soldier pick", () => {
   it.each([
     ["an army without ranged support takes the strongest ranged offer", army([[SWORD, 3]]), [SWORD, ARCHER, SHIELD], ARCHER],
-    ["ranged below a third of the army still takes ranged", army([[SWORD, 4], [ARCHER, 1]]), [SHIELD, MAGE, SWORD], MAGE],
-    ["an army with its third of ranged takes the strongest offer", army([[SWORD, 2], [ARCHER, 2]]), [ARCHER, SWORD, MAGE], SWORD],
-    ["an army with no front line takes one", army([[ARCHER, 2], [MAGE, 1]]), [ARCHER, MAGE, SHIELD], SHIELD],
+    [
+      "ranged below a third of the army still takes ranged",
+      army([
+        [SWORD, 4],
+        [ARCHER, 1],
+      ]),
+      [SHIELD, MAGE, SWORD],
+      MAGE,
+    ],
+    [
+      "an army with its third of ranged takes the strongest offer",
+      army([
+        [SWORD, 2],
+        [ARCHER, 2],
+      ]),
+      [ARCHER, SWORD, MAGE],
+      SWORD,
+    ],
+    [
+      "an army with no front line takes one",
+      army([
+        [ARCHER, 2],
+        [MAGE, 1],
+      ]),
+      [ARCHER, MAGE, SHIELD],
+      SHIELD,
+    ],
     ["offers of one side only leave the strongest of them", army([[SWORD, 3]]), [SWORD, SHIELD, SWORD], SWORD],
   ])("%s", (_name, fielded, offers, expected) => {
     expect(mixedPick(tables, offers, fielded)).toBe(expected);
@@ -36,10 +60,26 @@ describe("a thoughtful player's opening lineup", () => {
   const greedy = greedyStrategy(tables);
 
   it("takes a card with both a front line and ranged support over a stronger one-sided card", () => {
-    expect(greedy.lineup([[SWORD, SHIELD, SWORD], [SWORD, ARCHER, SWORD]], 3)).toEqual([SWORD, ARCHER, SWORD]);
+    expect(
+      greedy.lineup(
+        [
+          [SWORD, SHIELD, SWORD],
+          [SWORD, ARCHER, SWORD],
+        ],
+        3,
+      ),
+    ).toEqual([SWORD, ARCHER, SWORD]);
   });
 
   it("among mixed cards takes the strongest", () => {
-    expect(greedy.lineup([[SWORD, ARCHER, ARCHER], [SWORD, SHIELD, ARCHER]], 3)).toEqual([SWORD, SHIELD, ARCHER]);
+    expect(
+      greedy.lineup(
+        [
+          [SWORD, ARCHER, ARCHER],
+          [SWORD, SHIELD, ARCHER],
+        ],
+        3,
+      ),
+    ).toEqual([SWORD, SHIELD, ARCHER]);
   });
 });

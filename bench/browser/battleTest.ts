@@ -33,7 +33,10 @@ async function typeInto(game: GamePage, panel: string, box: string, text: string
 /** Waits until the sandbox's resource loading panel has gone (it takes the touches meanwhile). */
 async function loaded(game: GamePage): Promise<void> {
   await game.page.waitForTimeout(300);
-  await game.page.waitForFunction(() => !window.__game!.labels().some((l) => l.text === "资源加载"), undefined, { timeout: 120_000, polling: 250 });
+  await game.page.waitForFunction(() => !window.__game!.labels().some((l) => l.text === "资源加载"), undefined, {
+    timeout: 120_000,
+    polling: 250,
+  });
 }
 
 /**
@@ -91,7 +94,10 @@ async function oneBattle(url: string, columns: number): Promise<Record<string, s
     const samples = await game.page.evaluate<{ stamps: number[]; engineMs: number }>(sampleFrames(SECONDS));
     await game.screenshot(`bench-battle-${4 * 25 * columns}`);
     const { stamps, engineMs } = samples;
-    const intervals = stamps.slice(1).map((t, i) => t - stamps[i]!).sort((a, b) => a - b);
+    const intervals = stamps
+      .slice(1)
+      .map((t, i) => t - stamps[i]!)
+      .sort((a, b) => a - b);
     const wall = stamps.at(-1)! - stamps[0]!;
     const frames = intervals.length;
     return {

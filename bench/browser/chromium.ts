@@ -15,7 +15,15 @@ export async function openPage(url: string): Promise<BenchPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no chromium found (install it or set CHROMIUM_PATH)");
   const userDataDir = mkdtempSync(join(tmpdir(), "draw-bench-"));
-  const args = ["--headless", "--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+  const args = [
+    "--headless",
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,

@@ -77,7 +77,10 @@ async function enginePage(ctx: CanvasRenderingContext2D, walkers: Walker[]): Pro
       b.addComponent(UITransform).setAnchorPoint(0.5, 0);
       b.addComponent(Sprite).spriteFrame = body;
       u.addChild(b);
-      for (const [name, colour] of [["hpBg", "#301010"], ["hp", "#e03030"]] as const) {
+      for (const [name, colour] of [
+        ["hpBg", "#301010"],
+        ["hp", "#e03030"],
+      ] as const) {
         const bar = new Node(name);
         const ui = bar.addComponent(UITransform);
         ui.setAnchorPoint(0, 0.5);
@@ -147,7 +150,8 @@ async function plainPage(ctx: CanvasRenderingContext2D, walkers: Walker[]): Prom
       ctx.setTransform(s, 0, 0, s, 0, 0);
       for (let k = 0; k < order.length; k++) {
         const w = walkers[order[k]!]!;
-        const x = w.x, y = H - w.y;
+        const x = w.x,
+          y = H - w.y;
         ctx.drawImage(w.vx < 0 ? left : right, x - 16, y - 40);
         ctx.fillStyle = "#301010";
         ctx.fillRect(x - BAR_W / 2, y - 46 - BAR_H / 2, BAR_W, BAR_H);

@@ -50,7 +50,10 @@ export async function drawTest(): Promise<Record<string, string | number>[]> {
       };
       const engine = fig("engine");
       const plain = fig("plain");
-      for (const [mode, f] of [["engine", engine], ["plain", plain]] as const) {
+      for (const [mode, f] of [
+        ["engine", engine],
+        ["plain", plain],
+      ] as const) {
         rows.push({
           case: `draw ${units} units, ${mode}`,
           "draw median ms": f.median.toFixed(2),

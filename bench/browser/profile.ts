@@ -33,12 +33,39 @@ interface CpuProfile {
  * then the draw's parts. Names are those of the unminified bundle.
  */
 const WATCHED = [
-  "step", "render", "update", "_firstShown", "alphaOf", "_draw",
-  "_skeleton", "_sprite", "_label", "_graphics", "_rects", "_trail", "_richText", "_text",
-  "_blit", "_fillRect", "_raster", "_onCanvas", "_content", "_updateWorld",
-  "get", "_build", "_evictOldest", "sample", "drawPosedFigure",
-  "drawImage", "fillRect", "fillText", "strokeText", "setTransform", "transferToImageBitmap",
-  "advance", "_advanceTrack",
+  "step",
+  "render",
+  "update",
+  "_firstShown",
+  "alphaOf",
+  "_draw",
+  "_skeleton",
+  "_sprite",
+  "_label",
+  "_graphics",
+  "_rects",
+  "_trail",
+  "_richText",
+  "_text",
+  "_blit",
+  "_fillRect",
+  "_raster",
+  "_onCanvas",
+  "_content",
+  "_updateWorld",
+  "get",
+  "_build",
+  "_evictOldest",
+  "sample",
+  "drawPosedFigure",
+  "drawImage",
+  "fillRect",
+  "fillText",
+  "strokeText",
+  "setTransform",
+  "transferToImageBitmap",
+  "advance",
+  "_advanceTrack",
 ];
 
 /** Milliseconds per function name, counting a function once per sample however deep it recurs. */
@@ -53,7 +80,8 @@ function split(profile: CpuProfile): { total: number; inclusive: Map<string, num
   const self = new Map<string, number>();
   let total = 0;
   const seen = new Set<string>();
-  const samples = profile.samples ?? [], deltas = profile.timeDeltas ?? [];
+  const samples = profile.samples ?? [],
+    deltas = profile.timeDeltas ?? [];
   for (let i = 0; i < samples.length; i++) {
     const ms = (deltas[i + 1] ?? 0) / 1000;
     total += ms;
@@ -130,11 +158,14 @@ export async function profileBattle(columns: number): Promise<void> {
       const t1 = await game.page.evaluate(() => [performance.now(), window.__game!.engineTime()]);
       const { total, inclusive, self } = split(profile);
       const wall = t1[0]! - t0[0]!;
-      console.log(`\n~${columns * 100} units: ${(total / 1000).toFixed(1)} s sampled, sim speed ${((t1[1]! - t0[1]!) / wall).toFixed(2)} (under the profiler)`);
+      console.log(
+        `\n~${columns * 100} units: ${(total / 1000).toFixed(1)} s sampled, sim speed ${((t1[1]! - t0[1]!) / wall).toFixed(2)} (under the profiler)`,
+      );
       console.log("function (with callees)            ms/s    share");
       for (const name of ["(idle)", "(program)", "(garbage collector)", ...WATCHED]) {
         const ms = inclusive.get(name) ?? 0;
-        if (ms > 0) console.log(`${pad(name, 34)} ${((ms * 1000) / total).toFixed(1).padStart(6)}  ${((100 * ms) / total).toFixed(1).padStart(5)} %`);
+        if (ms > 0)
+          console.log(`${pad(name, 34)} ${((ms * 1000) / total).toFixed(1).padStart(6)}  ${((100 * ms) / total).toFixed(1).padStart(5)} %`);
       }
       console.log("\ntop self time (function:bundle line)  ms/s");
       for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {

@@ -115,9 +115,16 @@ export async function spriteBackends(): Promise<Record<string, string | number>[
         const stamps = await bench.page.evaluate<number[]>(pageScript(mode, count));
         // SHOTS=dir keeps what each page drew, to see that both draw the same scene.
         if (process.env.SHOTS) await bench.page.screenshot({ path: `${process.env.SHOTS}/backends-${count}-${mode}.png` });
-        const intervals = stamps.slice(1).map((t, i) => t - stamps[i]!).sort((x, y) => x - y);
+        const intervals = stamps
+          .slice(1)
+          .map((t, i) => t - stamps[i]!)
+          .sort((x, y) => x - y);
         const wall = stamps.at(-1)! - stamps[0]!;
-        rows.push({ case: `${count} figures, ${mode === "2d" ? "Canvas 2D" : "WebGL 2 (software GL)"}`, fps: ((intervals.length * 1000) / wall).toFixed(1), "frame p95 ms": percentile(intervals, 95).toFixed(1) });
+        rows.push({
+          case: `${count} figures, ${mode === "2d" ? "Canvas 2D" : "WebGL 2 (software GL)"}`,
+          fps: ((intervals.length * 1000) / wall).toFixed(1),
+          "frame p95 ms": percentile(intervals, 95).toFixed(1),
+        });
       } finally {
         await bench.close();
       }

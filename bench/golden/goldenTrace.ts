@@ -24,7 +24,16 @@ export interface GoldenCase extends StageSpec {
 }
 
 export const GOLDEN_CASES: readonly GoldenCase[] = [
-  { name: "1-6 swords and bows, 100", size: "small", chapter: 1, level: 6, perSide: 50, ownTypes: [2, 4], enemyTypes: [101, 102], seed: 11 },
+  {
+    name: "1-6 swords and bows, 100",
+    size: "small",
+    chapter: 1,
+    level: 6,
+    perSide: 50,
+    ownTypes: [2, 4],
+    enemyTypes: [101, 102],
+    seed: 11,
+  },
   {
     name: "1-10 shields, spears, riders, priests against the bandit chief, 200",
     size: "small",
@@ -58,7 +67,16 @@ export const GOLDEN_CASES: readonly GoldenCase[] = [
     seed: 14,
     kings: { 1: 3, 4: 2 },
   },
-  { name: "1-6 swords and bows, 2000", size: "large", chapter: 1, level: 6, perSide: 1000, ownTypes: [2, 4], enemyTypes: [101, 102], seed: 15 },
+  {
+    name: "1-6 swords and bows, 2000",
+    size: "large",
+    chapter: 1,
+    level: 6,
+    perSide: 1000,
+    ownTypes: [2, 4],
+    enemyTypes: [101, 102],
+    seed: 15,
+  },
 ];
 
 export interface Trace {
@@ -120,7 +138,13 @@ export async function traceBattle(c: GoldenCase): Promise<Trace> {
   }
   checksums.push(unitsChecksum([map.ourList, map.enemyList]));
   const alive = (list: readonly NavUnit[]) => list.filter((u) => u.alive).length;
-  const outcome = { frames, decided: stage.ctrl._isEnd, result: stage.map.isGameOVer(), ownLeft: alive(map.ourList), enemyLeft: alive(map.enemyList) };
+  const outcome = {
+    frames,
+    decided: stage.ctrl._isEnd,
+    result: stage.map.isGameOVer(),
+    ownLeft: alive(map.ourList),
+    enemyLeft: alive(map.enemyList),
+  };
   stage.dispose();
   return { checksums, outcome };
 }
@@ -148,6 +172,7 @@ export function recordedTraces(): Record<string, Trace> {
 export function firstDifference(want: Trace, got: Trace): string | null {
   const n = Math.max(want.checksums.length, got.checksums.length);
   for (let i = 0; i < n; i++) if (want.checksums[i] !== got.checksums[i]) return `checksum ${i} (frame ${(i + 1) * TRACE_EVERY}) differs`;
-  if (JSON.stringify(want.outcome) !== JSON.stringify(got.outcome)) return `outcome ${JSON.stringify(got.outcome)}, recorded ${JSON.stringify(want.outcome)}`;
+  if (JSON.stringify(want.outcome) !== JSON.stringify(got.outcome))
+    return `outcome ${JSON.stringify(got.outcome)}, recorded ${JSON.stringify(want.outcome)}`;
   return null;
 }

@@ -13,6 +13,8 @@ for (const c of GOLDEN_CASES) {
   const t0 = Date.now();
   const trace = await traceInOwnProcess(c);
   traces[c.name] = trace;
-  process.stderr.write(`${c.name}: ${trace.outcome.frames} frames, result ${trace.outcome.result}, ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+  process.stderr.write(
+    `${c.name}: ${trace.outcome.frames} frames, result ${trace.outcome.result}, ${((Date.now() - t0) / 1000).toFixed(1)} s\n`,
+  );
 }
 writeFileSync(GOLDEN_FILE, JSON.stringify(traces, null, 1) + "\n");

@@ -147,7 +147,12 @@ async function play(task: PlayersTask, deviceId: string, index: number, report: 
       const done = await call("complete_level", { chapter: 1, level: 1, stage, star: 3 });
       if (!done.success || done.levelFinished) break;
       const next = { chapter: 1, level: 1, stage: stage + 1 };
-      await call("commit_battle_selection", { type: "soldier", ...next, selectedSoldierIds: [2], addedFormationUnits: [{ id: 2, x: 4, y: 4 }] });
+      await call("commit_battle_selection", {
+        type: "soldier",
+        ...next,
+        selectedSoldierIds: [2],
+        addedFormationUnits: [{ id: 2, x: 4, y: 4 }],
+      });
       await call("sync_wall_hp", { ...next, wallHP: 5000 });
     }
     await call("clear_battle_data", {});

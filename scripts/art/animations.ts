@@ -48,13 +48,17 @@ function attack(kit: Kit, d: number, hit: number): Keys {
         armB: [k(0), k(0.15, { rotate: 75 }), k(hit - 0.05, { rotate: 75, x: -6 }), k(hit, { rotate: 85, x: 4 }), k(d)],
         body: [k(0), k(hit, { rotate: 4 }), k(hit + 0.08, { rotate: -3 }), k(d)],
       };
-    case "spear": case "lancer":
+    case "spear":
+    case "lancer":
       return {
         armF: [k(0), k(hit - 0.15, { x: -10, rotate: 6 }), k(hit, { x: 16, rotate: -4 }), k(d)],
         body: [k(0), k(hit - 0.15, { rotate: 6 }), k(hit, { rotate: -10, x: 4 }), k(d)],
         mount: [k(0), k(hit, { x: 6 }), k(d)],
       };
-    case "healer": case "mage": case "poisoner": case "chains":
+    case "healer":
+    case "mage":
+    case "poisoner":
+    case "chains":
       return {
         armF: [k(0), k(hit - 0.1, { rotate: -30 }), k(hit, { rotate: 75 }), k(hit + 0.15, { rotate: 60 }), k(d)],
         body: [k(0), k(hit - 0.1, { rotate: 8 }), k(hit, { rotate: -8 }), k(d)],
@@ -65,14 +69,19 @@ function attack(kit: Kit, d: number, hit: number): Keys {
         armF: [k(0), k(hit - 0.12, { rotate: -50 }), k(hit, { rotate: 30 }), k(d)],
         armB: [k(0), k(hit - 0.2, { rotate: 30 }), k(hit - 0.08, { rotate: -50 }), k(d)],
       };
-    case "assassin": case "claws":
+    case "assassin":
+    case "claws":
       return {
         armF: [k(0), k(hit - 0.12, { rotate: -90 }), k(hit, { rotate: 75, x: 6 }), k(d)],
         armB: [k(0), k(hit - 0.06, { rotate: -80 }), k(hit + 0.06, { rotate: 75, x: 6 }), k(d)],
         root: [k(0), k(hit, { x: 6 }), k(d)],
       };
     case "bomber":
-      return { root: [k(0), k(hit - 0.1, { y: 10 }), k(hit, { y: -6, x: 8 }), k(d)], armF: [k(0, { rotate: 30 }), k(hit, { rotate: -30 }), k(d, { rotate: 30 })], armB: [k(0, { rotate: -30 }), k(hit, { rotate: 30 }), k(d, { rotate: -30 })] };
+      return {
+        root: [k(0), k(hit - 0.1, { y: 10 }), k(hit, { y: -6, x: 8 }), k(d)],
+        armF: [k(0, { rotate: 30 }), k(hit, { rotate: -30 }), k(d, { rotate: 30 })],
+        armB: [k(0, { rotate: -30 }), k(hit, { rotate: 30 }), k(d, { rotate: -30 })],
+      };
     default:
       // Raise the weapon behind the head, then bring it down across the front.
       return {
@@ -116,7 +125,8 @@ export const BLOCK_DURATION = 0.5;
 
 /** The shield swung up across the chest and held while the blow lands, the body braced back. */
 function block(d: number): Keys {
-  const up = 0.1, hold = d - 0.12;
+  const up = 0.1,
+    hold = d - 0.12;
   return {
     armB: [k(0), k(up, { rotate: 40, x: 8, y: 6 }), k(hold, { rotate: 40, x: 8, y: 6 }), k(d)],
     body: [k(0), k(up, { rotate: 5, x: -2 }), k(hold, { rotate: 5, x: -2 }), k(d)],
@@ -129,31 +139,65 @@ function block(d: number): Keys {
 export function unitClips(kit: Kit, mounted: boolean): Record<string, SkeletonAnimationJson> {
   const clips: Record<string, SkeletonAnimationJson> = {};
   for (const [name, d] of Object.entries(CLIP_DURATIONS)) {
-    const clip: SkeletonAnimationJson = { duration: d, events: name === "attack" || name === "skill" ? [{ name: "hit", time: hitTime(d) }] : [] };
+    const clip: SkeletonAnimationJson = {
+      duration: d,
+      events: name === "attack" || name === "skill" ? [{ name: "hit", time: hitTime(d) }] : [],
+    };
     switch (name) {
-      case "idle": clip.bones = idle(d); break;
-      case "run": clip.bones = run(d, mounted); break;
-      case "attack": clip.bones = attack(kit, d, hitTime(d)); break;
+      case "idle":
+        clip.bones = idle(d);
+        break;
+      case "run":
+        clip.bones = run(d, mounted);
+        break;
+      case "attack":
+        clip.bones = attack(kit, d, hitTime(d));
+        break;
       case "skill":
         clip.bones = skill(d, hitTime(d));
         clip.tint = [{ time: 0 }, { time: hitTime(d) - 0.2, flash: 0.6 }, { time: hitTime(d) + 0.2, flash: 0 }];
         clip.flashColor = "#ffe14a";
         break;
-      case "death": clip.bones = death(d); clip.tint = [{ time: 0 }, { time: 0.1, flash: 0.7 }, { time: 0.3, flash: 0 }, { time: 0.6, alpha: 1 }, { time: d, alpha: 0 }]; break;
-      case "stun": clip.bones = stun(d); clip.tint = [{ time: 0, flash: 0.9 }, { time: 0.18, flash: 0 }]; break;
+      case "death":
+        clip.bones = death(d);
+        clip.tint = [{ time: 0 }, { time: 0.1, flash: 0.7 }, { time: 0.3, flash: 0 }, { time: 0.6, alpha: 1 }, { time: d, alpha: 0 }];
+        break;
+      case "stun":
+        clip.bones = stun(d);
+        clip.tint = [
+          { time: 0, flash: 0.9 },
+          { time: 0.18, flash: 0 },
+        ];
+        break;
     }
     clips[name] = clip;
   }
   if (SHIELD_KITS.has(kit)) {
     // A glint off the shield as it takes the blow; no events, so no blow of its own.
-    clips.block = { duration: BLOCK_DURATION, events: [], bones: block(BLOCK_DURATION), tint: [{ time: 0 }, { time: 0.1, flash: 0.35 }, { time: 0.25, flash: 0 }], flashColor: "#e8f1ff" };
+    clips.block = {
+      duration: BLOCK_DURATION,
+      events: [],
+      bones: block(BLOCK_DURATION),
+      tint: [{ time: 0 }, { time: 0.1, flash: 0.35 }, { time: 0.25, flash: 0 }],
+      flashColor: "#e8f1ff",
+    };
   }
   return clips;
 }
 
 /** The tutorial hand: a tap that presses down and lifts. */
 export function pointerClip(d = 1): SkeletonAnimationJson {
-  return { duration: d, events: [], bones: { body: [k(0, { y: 18 }), k(d * 0.45, { y: 2, scaleY: 0.95 }), k(d * 0.6, { y: 0 }), k(d, { y: 18 })], ring: [k(0, { scaleX: 0.4, scaleY: 0.4 }), k(d * 0.5, { scaleX: 1.4, scaleY: 1.4 }), k(d, { scaleX: 0.4, scaleY: 0.4 })] } };
+  return {
+    duration: d,
+    events: [],
+    bones: {
+      body: [k(0, { y: 18 }), k(d * 0.45, { y: 2, scaleY: 0.95 }), k(d * 0.6, { y: 0 }), k(d, { y: 18 })],
+      ring: [k(0, { scaleX: 0.4, scaleY: 0.4 }), k(d * 0.5, { scaleX: 1.4, scaleY: 1.4 }), k(d, { scaleX: 0.4, scaleY: 0.4 })],
+    },
+  };
 }
 
-export const POINTER_BONES = [{ name: "ring", x: 0, y: 0 }, { name: "body", x: 0, y: 0 }];
+export const POINTER_BONES = [
+  { name: "ring", x: 0, y: 0 },
+  { name: "body", x: 0, y: 0 },
+];

@@ -25,10 +25,12 @@ function generatedBundle(): string {
 describe("the generated images", () => {
   const dir = generatedBundle();
   const svgs = listFiles(dir).filter((f) => f.endsWith(".svg"));
-  const assetNames = new Set(svgs.flatMap((f) => {
-    const parts = f.replace(/\.svg$/, "").split("/");
-    return [parts[parts.length - 1]!, parts.join("/")];
-  }));
+  const assetNames = new Set(
+    svgs.flatMap((f) => {
+      const parts = f.replace(/\.svg$/, "").split("/");
+      return [parts[parts.length - 1]!, parts.join("/")];
+    }),
+  );
 
   it("cover the manifest's images", () => {
     expect(svgs.length).toBeGreaterThan(150);
@@ -41,7 +43,8 @@ describe("the generated images", () => {
       for (const m of src.matchAll(/<text\b[^>]*>([\s\S]*?)<\/text>/g)) {
         const content = m[1]!.replace(/<[^>]+>/g, "").trim();
         // Text by nature ("VS", a medal's number) is allowed; names and ids are not.
-        if (assetNames.has(content) || /^\d+_\d+$/.test(content) || /[a-z]{3,}/i.test(content) && content !== "VS") offenders.push(`${f}: ${content}`);
+        if (assetNames.has(content) || /^\d+_\d+$/.test(content) || (/[a-z]{3,}/i.test(content) && content !== "VS"))
+          offenders.push(`${f}: ${content}`);
       }
     }
     expect(offenders).toEqual([]);
@@ -79,7 +82,8 @@ describe("icon choices", () => {
 });
 
 describe("soldier figures", () => {
-  const signature = (id: number) => JSON.stringify(unitShapes(UNIT_LOOKS[id]!, 1).map((s) => [s.kind, s.points, s.x, s.y, s.width, s.height]));
+  const signature = (id: number) =>
+    JSON.stringify(unitShapes(UNIT_LOOKS[id]!, 1).map((s) => [s.kind, s.points, s.x, s.y, s.width, s.height]));
 
   it("differ in outline between every pair of player unit types 1–11", () => {
     const sigs = Array.from({ length: 11 }, (_, i) => signature(i + 1));
@@ -87,14 +91,30 @@ describe("soldier figures", () => {
   });
 
   it("dress player units and enemies in different banner colours", () => {
-    const player = new Set(Object.entries(UNIT_LOOKS).filter(([id]) => Number(id) < 100).map(([, l]) => l.banner));
-    const enemy = Object.entries(UNIT_LOOKS).filter(([id]) => Number(id) > 100).map(([, l]) => l.banner);
+    const player = new Set(
+      Object.entries(UNIT_LOOKS)
+        .filter(([id]) => Number(id) < 100)
+        .map(([, l]) => l.banner),
+    );
+    const enemy = Object.entries(UNIT_LOOKS)
+      .filter(([id]) => Number(id) > 100)
+      .map(([, l]) => l.banner);
     expect(enemy.filter((b) => player.has(b))).toEqual([]);
   });
 
   it("draw bosses larger than their troops", () => {
-    const height = (id: number) => Math.max(...unitShapes(UNIT_LOOKS[id]!, 1).flatMap((s) => (s.points ?? []).filter((_, i) => i % 2 === 1).concat((s.y ?? 0) + (s.height ?? s.radius ?? 0))));
-    for (const [boss, troop] of [[105, 101], [210, 201], [310, 301]] as const) expect(height(boss)).toBeGreaterThan(height(troop) * 1.2);
+    const height = (id: number) =>
+      Math.max(
+        ...unitShapes(UNIT_LOOKS[id]!, 1).flatMap((s) =>
+          (s.points ?? []).filter((_, i) => i % 2 === 1).concat((s.y ?? 0) + (s.height ?? s.radius ?? 0)),
+        ),
+      );
+    for (const [boss, troop] of [
+      [105, 101],
+      [210, 201],
+      [310, 301],
+    ] as const)
+      expect(height(boss)).toBeGreaterThan(height(troop) * 1.2);
   });
 
   it("upgrade visibly at stages 2 and 3", () => {
@@ -106,7 +126,12 @@ describe("soldier figures", () => {
 
 describe("the block clip", () => {
   it.each([
-    ["unit1", true], ["unit103", true], ["unit305", true], ["unit2", true], ["unit4", false], ["unit5", false],
+    ["unit1", true],
+    ["unit103", true],
+    ["unit305", true],
+    ["unit2", true],
+    ["unit4", false],
+    ["unit5", false],
   ])("%s has a block clip: %s", (unit, has) => {
     expect(skeletonData(`spine/game/units/${unit}/${unit}`).animations.block !== undefined).toBe(has);
   });
@@ -134,19 +159,22 @@ describe("the block clip", () => {
 });
 
 describe("soldier clips", () => {
-  it.each(["spine/game/units/unit1/unit1", "spine/game/units/unit4/unit4", "spine/game/units/unit5/unit5", "spine/game/king/king"])("%s moves its bones in every clip and lands attack and skill at the hit event", (path) => {
-    const data = skeletonData(path);
-    const boneNames = new Set((data.figure?.bones ?? []).map((b) => b.name));
-    for (const clip of ["idle", "run", "attack", "death", "stun", "skill"]) {
-      const anim = data.animations[clip]!;
-      expect(Object.keys(anim.bones ?? {}).length, clip).toBeGreaterThan(0);
-      for (const b of Object.keys(anim.bones ?? {})) expect(boneNames.has(b), `${clip} keys unknown bone ${b}`).toBe(true);
-    }
-    for (const clip of ["attack", "skill"]) {
-      const anim = data.animations[clip]!;
-      expect(anim.events).toEqual([{ name: "hit", time: Math.round(anim.duration * 0.6 * 100) / 100 }]);
-    }
-    // Death fades the figure out by its end.
-    expect(data.animations.death!.tint?.at(-1)?.alpha).toBe(0);
-  });
+  it.each(["spine/game/units/unit1/unit1", "spine/game/units/unit4/unit4", "spine/game/units/unit5/unit5", "spine/game/king/king"])(
+    "%s moves its bones in every clip and lands attack and skill at the hit event",
+    (path) => {
+      const data = skeletonData(path);
+      const boneNames = new Set((data.figure?.bones ?? []).map((b) => b.name));
+      for (const clip of ["idle", "run", "attack", "death", "stun", "skill"]) {
+        const anim = data.animations[clip]!;
+        expect(Object.keys(anim.bones ?? {}).length, clip).toBeGreaterThan(0);
+        for (const b of Object.keys(anim.bones ?? {})) expect(boneNames.has(b), `${clip} keys unknown bone ${b}`).toBe(true);
+      }
+      for (const clip of ["attack", "skill"]) {
+        const anim = data.animations[clip]!;
+        expect(anim.events).toEqual([{ name: "hit", time: Math.round(anim.duration * 0.6 * 100) / 100 }]);
+      }
+      // Death fades the figure out by its end.
+      expect(data.animations.death!.tint?.at(-1)?.alpha).toBe(0);
+    },
+  );
 });

@@ -11,7 +11,10 @@ export type Bone = "root" | "mount" | "legB" | "legF" | "body" | "head" | "armB"
 export class FigureBuilder {
   readonly shapes: SkeletonShapeJson[] = [];
   /** Vertical lift of the rider (mounted figures sit higher). */
-  constructor(readonly lift = 0, readonly scale = 1) {}
+  constructor(
+    readonly lift = 0,
+    readonly scale = 1,
+  ) {}
 
   private s(v: number): number {
     return Math.round(v * this.scale * 100) / 100;
@@ -23,7 +26,10 @@ export class FigureBuilder {
     return p.map((v, i) => (i % 2 === 0 ? this.s(v) : this.y(v)));
   }
   private push(sh: SkeletonShapeJson, bone: Bone, outline: boolean): void {
-    if (outline) { sh.stroke = OUTLINE; sh.lineWidth = 1.6; }
+    if (outline) {
+      sh.stroke = OUTLINE;
+      sh.lineWidth = 1.6;
+    }
     if (bone !== "root") sh.bone = bone;
     this.shapes.push(sh);
   }
@@ -57,7 +63,8 @@ export class FigureBuilder {
   star(bone: Bone, x: number, y: number, r: number, fill: string): this {
     const p: number[] = [];
     for (let i = 0; i < 10; i++) {
-      const a = Math.PI / 2 + (i * Math.PI) / 5, rr = i % 2 === 0 ? r : r * 0.45;
+      const a = Math.PI / 2 + (i * Math.PI) / 5,
+        rr = i % 2 === 0 ? r : r * 0.45;
       p.push(Math.round((x + rr * Math.cos(a)) * 100) / 100, Math.round((y + rr * Math.sin(a)) * 100) / 100);
     }
     return this.poly(bone, p, fill);
@@ -72,8 +79,15 @@ export class FigureBuilder {
       return bone;
     };
     return [
-      b("root", 0, 0), b("mount", 0, 14, "root"), b("legB", -5, 34, "root"), b("legF", 5, 34, "root"), b("body", 0, 34, "root"),
-      b("head", 0, 62, "body"), b("armB", -12, 58, "body"), b("armF", 12, 58, "body"), b("fx", 0, 98, "root", true),
+      b("root", 0, 0),
+      b("mount", 0, 14, "root"),
+      b("legB", -5, 34, "root"),
+      b("legF", 5, 34, "root"),
+      b("body", 0, 34, "root"),
+      b("head", 0, 62, "body"),
+      b("armB", -12, 58, "body"),
+      b("armF", 12, 58, "body"),
+      b("fx", 0, 98, "root", true),
     ];
   }
 }
@@ -84,13 +98,21 @@ export function shapesToSvg(shapes: readonly SkeletonShapeJson[], dx: number, fl
   const X = (v: number) => n2(dx + v);
   const Y = (v: number) => n2(floor - v);
   for (const sh of shapes) {
-    const paint = `fill="${sh.kind === "line" ? "none" : sh.fill ?? "none"}"${sh.stroke ? ` stroke="${sh.stroke}" stroke-width="${sh.lineWidth ?? 1}" stroke-linejoin="round" stroke-linecap="round"` : ""}`;
-    const x = sh.x ?? 0, y = sh.y ?? 0;
+    const paint = `fill="${sh.kind === "line" ? "none" : (sh.fill ?? "none")}"${sh.stroke ? ` stroke="${sh.stroke}" stroke-width="${sh.lineWidth ?? 1}" stroke-linejoin="round" stroke-linecap="round"` : ""}`;
+    const x = sh.x ?? 0,
+      y = sh.y ?? 0;
     switch (sh.kind) {
-      case "rect": out.push(`<rect x="${X(x)}" y="${Y(y + (sh.height ?? 0))}" width="${n2(sh.width ?? 0)}" height="${n2(sh.height ?? 0)}" ${paint}/>`); break;
-      case "circle": out.push(`<circle cx="${X(x)}" cy="${Y(y)}" r="${n2(sh.radius ?? 0)}" ${paint}/>`); break;
-      case "ellipse": out.push(`<ellipse cx="${X(x)}" cy="${Y(y)}" rx="${n2((sh.width ?? 0) / 2)}" ry="${n2((sh.height ?? 0) / 2)}" ${paint}/>`); break;
-      case "polygon": case "line": {
+      case "rect":
+        out.push(`<rect x="${X(x)}" y="${Y(y + (sh.height ?? 0))}" width="${n2(sh.width ?? 0)}" height="${n2(sh.height ?? 0)}" ${paint}/>`);
+        break;
+      case "circle":
+        out.push(`<circle cx="${X(x)}" cy="${Y(y)}" r="${n2(sh.radius ?? 0)}" ${paint}/>`);
+        break;
+      case "ellipse":
+        out.push(`<ellipse cx="${X(x)}" cy="${Y(y)}" rx="${n2((sh.width ?? 0) / 2)}" ry="${n2((sh.height ?? 0) / 2)}" ${paint}/>`);
+        break;
+      case "polygon":
+      case "line": {
         const p = sh.points ?? [];
         const list: string[] = [];
         for (let i = 0; i + 1 < p.length; i += 2) list.push(`${X(p[i]!)},${Y(p[i + 1]!)}`);

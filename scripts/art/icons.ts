@@ -15,7 +15,8 @@ export interface BadgeSpec {
   sat?: number;
 }
 
-const b = (icon: string, hue: number, shape: PlateShape = "round", glyph?: string): BadgeSpec => (glyph === undefined ? { icon, hue, shape } : { icon, hue, shape, glyph });
+const b = (icon: string, hue: number, shape: PlateShape = "round", glyph?: string): BadgeSpec =>
+  glyph === undefined ? { icon, hue, shape } : { icon, hue, shape, glyph };
 
 /** Items by id (item table): power, coins, diamonds, bricks, king fragments, tickets, experience, unit shards. */
 export const ITEM_BADGES: Readonly<Record<string, BadgeSpec>> = {
@@ -31,45 +32,129 @@ export const ITEM_BADGES: Readonly<Record<string, BadgeSpec>> = {
 /** Rogue-like upgrades (rogue-like table ids 1–36), named by what each does. */
 export const ROGUE_LIKE_ICONS: readonly string[] = [
   "",
-  "thorny-vine", "broadsword", "checked-shield", "arrow-cluster", "bow-arrow", "heavy-arrow",
-  "shield-reflect", "spiked-shield", "caltrops", "sprint", "horse-head", "breastplate",
-  "sunbeams", "health-increase", "holy-grail", "spell-book", "explosion-rays", "flame",
-  "poison-bottle", "swamp", "snail", "drum", "drum-kit", "trumpet",
-  "cloak-dagger", "hood", "feather", "spear-hook", "barbed-spear", "thrown-daggers",
-  "axe-swing", "vampire-dracula", "fire-dash", "run", "aura", "armor-downgrade",
+  "thorny-vine",
+  "broadsword",
+  "checked-shield",
+  "arrow-cluster",
+  "bow-arrow",
+  "heavy-arrow",
+  "shield-reflect",
+  "spiked-shield",
+  "caltrops",
+  "sprint",
+  "horse-head",
+  "breastplate",
+  "sunbeams",
+  "health-increase",
+  "holy-grail",
+  "spell-book",
+  "explosion-rays",
+  "flame",
+  "poison-bottle",
+  "swamp",
+  "snail",
+  "drum",
+  "drum-kit",
+  "trumpet",
+  "cloak-dagger",
+  "hood",
+  "feather",
+  "spear-hook",
+  "barbed-spear",
+  "thrown-daggers",
+  "axe-swing",
+  "vampire-dracula",
+  "fire-dash",
+  "run",
+  "aura",
+  "armor-downgrade",
 ];
 
 /** Unit skill types 0–36 (unit skill table), one glyph each, for skill badges. */
 export const SKILL_TYPE_ICONS: readonly string[] = [
-  "fist", "shield-reflect", "healing", "heart-plus", "shield-bash", "striking-splinter",
-  "shouting", "dodge", "poison-bottle", "flame", "magic-swirl", "heart-drop",
-  "explosion-rays", "sword-wound", "arrow-cluster", "rosa-shield", "armor-downgrade", "ninja-mask",
-  "hourglass", "horse-head", "meditation", "snail", "arrows-shield", "shield-echoes",
-  "heavy-arrow", "gooey-impact", "cloak-dagger", "skull-crossed-bones", "reaper-scythe", "spider-web",
-  "anvil-impact", "lightning-storm", "fire-dash", "burning-meteor", "imp", "poison-cloud", "death-zone",
+  "fist",
+  "shield-reflect",
+  "healing",
+  "heart-plus",
+  "shield-bash",
+  "striking-splinter",
+  "shouting",
+  "dodge",
+  "poison-bottle",
+  "flame",
+  "magic-swirl",
+  "heart-drop",
+  "explosion-rays",
+  "sword-wound",
+  "arrow-cluster",
+  "rosa-shield",
+  "armor-downgrade",
+  "ninja-mask",
+  "hourglass",
+  "horse-head",
+  "meditation",
+  "snail",
+  "arrows-shield",
+  "shield-echoes",
+  "heavy-arrow",
+  "gooey-impact",
+  "cloak-dagger",
+  "skull-crossed-bones",
+  "reaper-scythe",
+  "spider-web",
+  "anvil-impact",
+  "lightning-storm",
+  "fire-dash",
+  "burning-meteor",
+  "imp",
+  "poison-cloud",
+  "death-zone",
 ];
 
 /** Unit type families (unit type table `type` 1–4): guard, melee, ranged, mounted. */
 const FAMILY: readonly BadgeSpec[] = [
-  b("checked-shield", 210, "shield"), b("crossed-swords", 0, "shield"), b("bow-arrow", 120, "shield"), b("horse-head", 35, "shield"),
+  b("checked-shield", 210, "shield"),
+  b("crossed-swords", 0, "shield"),
+  b("bow-arrow", 120, "shield"),
+  b("horse-head", 35, "shield"),
 ];
 
 /** King skills 1–4 (king skill table): the king's sword, holy light, frost storm, fire arrows. */
 const KING_SKILL: readonly BadgeSpec[] = [
-  b("sword-brandish", 45, "hex"), b("sunbeams", 55, "hex"), b("snowflake-1", 200, "hex"), b("flaming-arrow", 12, "hex"),
+  b("sword-brandish", 45, "hex"),
+  b("sunbeams", 55, "hex"),
+  b("snowflake-1", 200, "hex"),
+  b("flaming-arrow", 12, "hex"),
 ];
 
 /** The four kings (king table): lion heart, holy queen, frost king, flame emperor. */
 export const KING_LOOK: readonly { icon: string; hue: number }[] = [
-  { icon: "dwarf-king", hue: 40 }, { icon: "queen-crown", hue: 50 }, { icon: "frozen-orb", hue: 200 }, { icon: "crenel-crown", hue: 10 },
+  { icon: "dwarf-king", hue: 40 },
+  { icon: "queen-crown", hue: 50 },
+  { icon: "frozen-orb", hue: 200 },
+  { icon: "crenel-crown", hue: 10 },
 ];
 
 /** Unit attributes (unit property table ids 1–9). */
-const ATTRIBUTE: readonly string[] = ["", "heart-plus", "broadsword", "magic-swirl", "stopwatch", "breastplate", "rosa-shield", "arrow-scope", "leather-boot", "healing"];
+const ATTRIBUTE: readonly string[] = [
+  "",
+  "heart-plus",
+  "broadsword",
+  "magic-swirl",
+  "stopwatch",
+  "breastplate",
+  "rosa-shield",
+  "arrow-scope",
+  "leather-boot",
+  "healing",
+];
 
 /** Chapter themes 1–4 (chapter table): bandits, the undead, the demon abyss, the dragon's lair. */
 export const CHAPTER_ICONS: readonly BadgeSpec[] = [
-  b("hood", 30, "round"), b("skull-crossed-bones", 260, "round"), b("horned-skull", 355, "round"), b("dragon-head", 140, "round"),
+  b("hood", 30, "round"),
+  b("skull-crossed-bones", 260, "round"),
+  b("horned-skull", 355, "round"),
+  b("dragon-head", 140, "round"),
 ];
 
 const NAMED: Readonly<Record<string, BadgeSpec>> = {
@@ -135,7 +220,10 @@ export function badgeFor(path: string): BadgeSpec | null {
   if ((m = /^images\/main\/talent\/(\d)_(\d+)$/.exec(path))) {
     const [kind, key] = [Number(m[1]), Number(m[2])];
     if (kind === 3) return b(ATTRIBUTE[key] || "upgrade", 140 + key * 20, "hex");
-    if (kind === 4) { const k = KING_LOOK[(key - 1) % 4]!; return b(k.icon, k.hue, "hex"); }
+    if (kind === 4) {
+      const k = KING_LOOK[(key - 1) % 4]!;
+      return b(k.icon, k.hue, "hex");
+    }
     return b(ROGUE_LIKE_ICONS[key] || "upgrade", (key * 37) % 360, "hex");
   }
   if ((m = /^images\/chapterBg\/mainIcon(\d)$/.exec(path))) return CHAPTER_ICONS[(Number(m[1]) - 1) % 4]!;
@@ -144,15 +232,23 @@ export function badgeFor(path: string): BadgeSpec | null {
 
 function platePath(shape: PlateShape, c: number, r: number): string {
   switch (shape) {
-    case "round": return `<circle cx="${c}" cy="${c}" r="${r}"/>`;
-    case "square": return `<rect x="${c - r}" y="${c - r}" width="${2 * r}" height="${2 * r}" rx="${r * 0.28}"/>`;
-    case "diamond": return `<polygon points="${c},${c - r} ${c + r},${c} ${c},${c + r} ${c - r},${c}"/>`;
+    case "round":
+      return `<circle cx="${c}" cy="${c}" r="${r}"/>`;
+    case "square":
+      return `<rect x="${c - r}" y="${c - r}" width="${2 * r}" height="${2 * r}" rx="${r * 0.28}"/>`;
+    case "diamond":
+      return `<polygon points="${c},${c - r} ${c + r},${c} ${c},${c + r} ${c - r},${c}"/>`;
     case "hex": {
-      const pts = [0, 1, 2, 3, 4, 5].map((i) => { const a = Math.PI / 6 + (i * Math.PI) / 3; return `${(c + r * Math.cos(a)).toFixed(1)},${(c + r * Math.sin(a)).toFixed(1)}`; });
+      const pts = [0, 1, 2, 3, 4, 5].map((i) => {
+        const a = Math.PI / 6 + (i * Math.PI) / 3;
+        return `${(c + r * Math.cos(a)).toFixed(1)},${(c + r * Math.sin(a)).toFixed(1)}`;
+      });
       return `<polygon points="${pts.join(" ")}"/>`;
     }
-    case "shield": return `<path d="M${c - r} ${c - r * 0.85} Q${c} ${c - r * 1.1} ${c + r} ${c - r * 0.85} L${c + r} ${c + r * 0.1} Q${c + r * 0.8} ${c + r * 0.75} ${c} ${c + r} Q${c - r * 0.8} ${c + r * 0.75} ${c - r} ${c + r * 0.1} Z"/>`;
-    case "none": return "";
+    case "shield":
+      return `<path d="M${c - r} ${c - r * 0.85} Q${c} ${c - r * 1.1} ${c + r} ${c - r * 0.85} L${c + r} ${c + r * 0.1} Q${c + r * 0.8} ${c + r * 0.75} ${c} ${c + r} Q${c - r * 0.8} ${c + r * 0.75} ${c - r} ${c + r * 0.1} Z"/>`;
+    case "none":
+      return "";
   }
 }
 
@@ -162,7 +258,10 @@ export function badgeSvg(spec: BadgeSpec, size = 96): string {
   const sat = spec.sat ?? 62;
   const glyphColour = spec.glyph ?? "#fdf8ee";
   const parts: string[] = [];
-  const defs = [vGradient("p", hsl(spec.hue, sat, 62), hsl(spec.hue, sat, 42), hsl(spec.hue, sat, 26)), rGradient("s", "rgba(255,255,255,0.55)", "rgba(255,255,255,0)", 0.5, 0.15, 0.6)];
+  const defs = [
+    vGradient("p", hsl(spec.hue, sat, 62), hsl(spec.hue, sat, 42), hsl(spec.hue, sat, 26)),
+    rGradient("s", "rgba(255,255,255,0.55)", "rgba(255,255,255,0)", 0.5, 0.15, 0.6),
+  ];
   if (spec.shape !== "none") {
     const outer = platePath(spec.shape, c, c - 2);
     const inner = platePath(spec.shape, c, c - 7);
@@ -176,7 +275,9 @@ export function badgeSvg(spec: BadgeSpec, size = 96): string {
   parts.push(iconGlyph(spec.icon, o + 2, o + 3, g, "rgba(0,0,0,0.45)"));
   if (spec.shape === "none") {
     // Loose glyphs get a dark outline so they read on any background.
-    parts.push(iconGlyph(spec.icon, o, o, g, glyphColour, ` stroke="#1c1410" stroke-width="${Math.round(2.2 * 512 / g)}" paint-order="stroke"`));
+    parts.push(
+      iconGlyph(spec.icon, o, o, g, glyphColour, ` stroke="#1c1410" stroke-width="${Math.round((2.2 * 512) / g)}" paint-order="stroke"`),
+    );
   } else parts.push(iconGlyph(spec.icon, o, o, g, glyphColour));
   return svgDoc(size, size, `<defs>${defs.join("")}</defs>\n${parts.join("\n")}`);
 }

@@ -12,28 +12,48 @@ export const THEMES: readonly { ground: number; sky: [string, string]; far: stri
   { name: "dragon's lair", ground: 40, sky: ["#5a6a80", "#e0c89a"], far: "#4c5060", glyphs: ["castle-ruins", "dragon-head", "sun-cloud"] },
 ];
 
-const vignette = (w: number, h: number) => `<defs>${rGradient("v", "rgba(0,0,0,0)", "rgba(0,0,0,0.55)", 0.5, 0.5, 0.75)}</defs><rect width="${w}" height="${h}" fill="url(#v)"/>`;
+const vignette = (w: number, h: number) =>
+  `<defs>${rGradient("v", "rgba(0,0,0,0)", "rgba(0,0,0,0.55)", 0.5, 0.5, 0.75)}</defs><rect width="${w}" height="${h}" fill="url(#v)"/>`;
 
 /** The battle ground of a chapter theme: grass or soil, a worn path, stones, tufts, vignette. */
 export function groundSvg(theme: number): string {
   const t = THEMES[(theme - 1 + THEMES.length) % THEMES.length]!;
-  const w = 750, h = 1500;
+  const w = 750,
+    h = 1500;
   const rnd = seeded(1000 + theme);
-  const parts: string[] = [`<defs>${vGradient("g", hsl(t.ground, 40, 42), hsl(t.ground, 38, 34), hsl(t.ground + 8, 35, 28))}</defs>`, `<rect width="${w}" height="${h}" fill="url(#g)"/>`];
+  const parts: string[] = [
+    `<defs>${vGradient("g", hsl(t.ground, 40, 42), hsl(t.ground, 38, 34), hsl(t.ground + 8, 35, 28))}</defs>`,
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>`,
+  ];
   // Broad soft patches break the flat fill.
-  for (let i = 0; i < 26; i++) parts.push(`<ellipse cx="${n2(rnd() * w)}" cy="${n2(rnd() * h)}" rx="${n2(60 + rnd() * 120)}" ry="${n2(30 + rnd() * 60)}" fill="${hsl(t.ground + (rnd() - 0.5) * 20, 40, 30 + rnd() * 16, 0.35)}"/>`);
+  for (let i = 0; i < 26; i++)
+    parts.push(
+      `<ellipse cx="${n2(rnd() * w)}" cy="${n2(rnd() * h)}" rx="${n2(60 + rnd() * 120)}" ry="${n2(30 + rnd() * 60)}" fill="${hsl(t.ground + (rnd() - 0.5) * 20, 40, 30 + rnd() * 16, 0.35)}"/>`,
+    );
   // A path winding down the field.
   const pts: string[] = [];
   for (let y = -40; y <= h + 40; y += 150) pts.push(`${n2(375 + Math.sin(y / 260) * 110)} ${y}`);
-  parts.push(`<polyline points="${pts.join(" ")}" fill="none" stroke="${hsl(32, 30, 34, 0.75)}" stroke-width="120" stroke-linecap="round" stroke-linejoin="round"/>`);
-  parts.push(`<polyline points="${pts.join(" ")}" fill="none" stroke="${hsl(35, 32, 46, 0.6)}" stroke-width="80" stroke-linecap="round" stroke-linejoin="round"/>`);
+  parts.push(
+    `<polyline points="${pts.join(" ")}" fill="none" stroke="${hsl(32, 30, 34, 0.75)}" stroke-width="120" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
+  parts.push(
+    `<polyline points="${pts.join(" ")}" fill="none" stroke="${hsl(35, 32, 46, 0.6)}" stroke-width="80" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
   for (let i = 0; i < 70; i++) {
-    const x = rnd() * w, y = rnd() * h, r = 3 + rnd() * 9;
-    parts.push(`<ellipse cx="${n2(x)}" cy="${n2(y + r * 0.4)}" rx="${n2(r)}" ry="${n2(r * 0.5)}" fill="rgba(0,0,0,0.25)"/><ellipse cx="${n2(x)}" cy="${n2(y)}" rx="${n2(r)}" ry="${n2(r * 0.7)}" fill="${hsl(30, 8, 50 + rnd() * 20)}"/>`);
+    const x = rnd() * w,
+      y = rnd() * h,
+      r = 3 + rnd() * 9;
+    parts.push(
+      `<ellipse cx="${n2(x)}" cy="${n2(y + r * 0.4)}" rx="${n2(r)}" ry="${n2(r * 0.5)}" fill="rgba(0,0,0,0.25)"/><ellipse cx="${n2(x)}" cy="${n2(y)}" rx="${n2(r)}" ry="${n2(r * 0.7)}" fill="${hsl(30, 8, 50 + rnd() * 20)}"/>`,
+    );
   }
   for (let i = 0; i < 160; i++) {
-    const x = rnd() * w, y = rnd() * h, k = 4 + rnd() * 6;
-    parts.push(`<path d="M${n2(x - k)} ${n2(y)} L${n2(x - k * 0.3)} ${n2(y - k * 1.6)} L${n2(x)} ${n2(y)} L${n2(x + k * 0.4)} ${n2(y - k * 1.8)} L${n2(x + k)} ${n2(y)} Z" fill="${hsl(t.ground + 10, 45, 22 + rnd() * 22)}"/>`);
+    const x = rnd() * w,
+      y = rnd() * h,
+      k = 4 + rnd() * 6;
+    parts.push(
+      `<path d="M${n2(x - k)} ${n2(y)} L${n2(x - k * 0.3)} ${n2(y - k * 1.6)} L${n2(x)} ${n2(y)} L${n2(x + k * 0.4)} ${n2(y - k * 1.8)} L${n2(x + k)} ${n2(y)} Z" fill="${hsl(t.ground + 10, 45, 22 + rnd() * 22)}"/>`,
+    );
   }
   parts.push(vignette(w, h));
   return svgDoc(w, h, parts.join("\n"));
@@ -43,7 +63,10 @@ export function groundSvg(theme: number): string {
 export function chapterPictureSvg(theme: number, w = 750, h = 1500): string {
   const t = THEMES[(theme - 1 + THEMES.length) % THEMES.length]!;
   const rnd = seeded(2000 + theme);
-  const parts: string[] = [`<defs>${vGradient("s", t.sky[0], t.sky[1])}${vGradient("f", hsl(t.ground, 35, 40), hsl(t.ground, 35, 18))}</defs>`, `<rect width="${w}" height="${h}" fill="url(#s)"/>`];
+  const parts: string[] = [
+    `<defs>${vGradient("s", t.sky[0], t.sky[1])}${vGradient("f", hsl(t.ground, 35, 40), hsl(t.ground, 35, 18))}</defs>`,
+    `<rect width="${w}" height="${h}" fill="url(#s)"/>`,
+  ];
   const hill = (base: number, amp: number, fill: string, seed: number) => {
     let d = `M0 ${h}`;
     for (let x = 0; x <= w; x += w / 10) d += ` L${n2(x)} ${n2(base - amp * (0.5 + 0.5 * Math.sin(x / 90 + seed)))}`;
@@ -55,7 +78,10 @@ export function chapterPictureSvg(theme: number, w = 750, h = 1500): string {
   parts.push(hill(h * 0.55, h * 0.06, hsl(t.ground, 30, 30), 3));
   parts.push(iconGlyph(t.glyphs[1]!, w * 0.55, h * 0.36, w * 0.36, "rgba(0,0,0,0.45)"));
   parts.push(hill(h * 0.68, h * 0.04, "url(#f)", 5));
-  for (let i = 0; i < 40; i++) parts.push(`<circle cx="${n2(rnd() * w)}" cy="${n2(h * 0.7 + rnd() * h * 0.3)}" r="${n2(2 + rnd() * 6)}" fill="${hsl(t.ground, 30, 50 + rnd() * 20, 0.5)}"/>`);
+  for (let i = 0; i < 40; i++)
+    parts.push(
+      `<circle cx="${n2(rnd() * w)}" cy="${n2(h * 0.7 + rnd() * h * 0.3)}" r="${n2(2 + rnd() * 6)}" fill="${hsl(t.ground, 30, 50 + rnd() * 20, 0.5)}"/>`,
+    );
   parts.push(vignette(w, h));
   return svgDoc(w, h, parts.join("\n"));
 }
@@ -63,8 +89,16 @@ export function chapterPictureSvg(theme: number, w = 750, h = 1500): string {
 /** Menu backdrops: a deep gradient with soft light and a faint stone pattern. */
 export function backdropSvg(hue: number, w = 750, h = 1500): string {
   const rnd = seeded(3000 + hue);
-  const parts: string[] = [`<defs>${vGradient("b", hsl(hue, 35, 34), hsl(hue, 40, 18), hsl(hue, 45, 10))}${rGradient("l", "rgba(255,240,200,0.28)", "rgba(255,240,200,0)", 0.5, 0.25, 0.6)}</defs>`, `<rect width="${w}" height="${h}" fill="url(#b)"/>`, `<rect width="${w}" height="${h}" fill="url(#l)"/>`];
-  for (let y = 0, row = 0; y < h; y += 60, row++) for (let x = row % 2 ? -60 : 0; x < w; x += 120) parts.push(`<rect x="${x + 2}" y="${y + 2}" width="116" height="56" rx="6" fill="none" stroke="rgba(255,255,255,${n2(0.03 + rnd() * 0.03)})" stroke-width="2"/>`);
+  const parts: string[] = [
+    `<defs>${vGradient("b", hsl(hue, 35, 34), hsl(hue, 40, 18), hsl(hue, 45, 10))}${rGradient("l", "rgba(255,240,200,0.28)", "rgba(255,240,200,0)", 0.5, 0.25, 0.6)}</defs>`,
+    `<rect width="${w}" height="${h}" fill="url(#b)"/>`,
+    `<rect width="${w}" height="${h}" fill="url(#l)"/>`,
+  ];
+  for (let y = 0, row = 0; y < h; y += 60, row++)
+    for (let x = row % 2 ? -60 : 0; x < w; x += 120)
+      parts.push(
+        `<rect x="${x + 2}" y="${y + 2}" width="116" height="56" rx="6" fill="none" stroke="rgba(255,255,255,${n2(0.03 + rnd() * 0.03)})" stroke-width="2"/>`,
+      );
   parts.push(vignette(w, h));
   return svgDoc(w, h, parts.join("\n"));
 }
@@ -74,17 +108,29 @@ export function backdropSvg(hue: number, w = 750, h = 1500): string {
  * field. The sprite stretches it over the wall column, so it is drawn at the column's size.
  */
 export function wallSvg(): string {
-  const w = 36, h = 1080, course = 24;
+  const w = 36,
+    h = 1080,
+    course = 24;
   const parts: string[] = [];
   for (let row = 0, y = 0; y < h; row++, y += course) {
     // Every other course is offset by half a block so the joints do not line up.
     const offset = row % 2 === 0 ? 0 : -9;
     for (let x = offset, block = 0; x < w; x += 18, block++) {
       const shade = 40 + ((row * 7 + block * 3) % 5) * 3;
-      const x0 = Math.max(x, 0), bw = Math.min(18, w - x0, x + 18);
-      parts.push(`<rect x="${x0}" y="${y}" width="${bw}" height="${course}" fill="hsl(30,10%,${shade}%)" stroke="#2b2824" stroke-width="1.5"/><rect x="${x0 + 1}" y="${y + 1}" width="${Math.max(0, bw - 2)}" height="4" fill="rgba(255,255,255,0.12)"/>`);
+      const x0 = Math.max(x, 0),
+        bw = Math.min(18, w - x0, x + 18);
+      parts.push(
+        `<rect x="${x0}" y="${y}" width="${bw}" height="${course}" fill="hsl(30,10%,${shade}%)" stroke="#2b2824" stroke-width="1.5"/><rect x="${x0 + 1}" y="${y + 1}" width="${Math.max(0, bw - 2)}" height="4" fill="rgba(255,255,255,0.12)"/>`,
+      );
     }
   }
-  for (let y = 0; y < h; y += 48) parts.push(`<rect x="${w - 9}" y="${y + 4}" width="9" height="28" fill="#8a8378" stroke="#2b2824" stroke-width="1.5"/><rect x="${w - 9}" y="${y + 4}" width="9" height="5" fill="rgba(255,255,255,0.25)"/>`);
-  return svgDoc(w, h, `<rect width="${w}" height="${h}" fill="#4a453e"/>\n${parts.join("\n")}\n<rect x="0" y="0" width="5" height="${h}" fill="rgba(0,0,0,0.35)"/>`);
+  for (let y = 0; y < h; y += 48)
+    parts.push(
+      `<rect x="${w - 9}" y="${y + 4}" width="9" height="28" fill="#8a8378" stroke="#2b2824" stroke-width="1.5"/><rect x="${w - 9}" y="${y + 4}" width="9" height="5" fill="rgba(255,255,255,0.25)"/>`,
+    );
+  return svgDoc(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#4a453e"/>\n${parts.join("\n")}\n<rect x="0" y="0" width="5" height="${h}" fill="rgba(0,0,0,0.35)"/>`,
+  );
 }

@@ -12,6 +12,7 @@ describe("double casts are found", () => {
     ["as any array", "const xs = list as any[];"],
     ["as never", "spy.mockImplementation(rpc as never);"],
     ["angle brackets", "const m = <SkillMap><unknown>map;"],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the source text under test holds a template
     ["inside a template substitution", "log(`at ${(p as any).x} now`);"],
   ])("%s", (_name, src) => {
     expect(findDoubleCasts(src)).toHaveLength(1);
@@ -35,7 +36,9 @@ describe("what is not a double cast", () => {
 
 describe("a platform edge with its reason stands", () => {
   it("on the cast's own line", () => {
-    expect(lines("const id = setTimeout(f, 1) as unknown as TimerId; // platform-edge: Node and browsers type timer ids apart")).toEqual([]);
+    expect(lines("const id = setTimeout(f, 1) as unknown as TimerId; // platform-edge: Node and browsers type timer ids apart")).toEqual(
+      [],
+    );
   });
 
   it("on a comment line right above the cast", () => {
@@ -49,6 +52,7 @@ describe("a platform edge with its reason stands", () => {
 
 describe("blanking keeps the layout", () => {
   it("keeps lengths and line breaks, blanks only non-code", () => {
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the source text under test holds a template
     const src = "const a = `x ${b as any} y`; // c\nconst d = 'e' / 2;";
     const code = codeOnly(src);
     expect(code).toHaveLength(src.length);

@@ -40,8 +40,16 @@ export function codeOnly(source: string): string {
     const start = i;
     while (i < n) {
       const c = source[i];
-      if (c === "\\") { i += 2; continue; }
-      if (c === "`") { blank(start, i); i++; lastSignificant = "`"; return; }
+      if (c === "\\") {
+        i += 2;
+        continue;
+      }
+      if (c === "`") {
+        blank(start, i);
+        i++;
+        lastSignificant = "`";
+        return;
+      }
       if (c === "$" && source[i + 1] === "{") {
         blank(start, i);
         i += 2;
@@ -89,7 +97,10 @@ export function codeOnly(source: string): string {
       let inClass = false;
       while (i < n && source[i] !== "\n") {
         const r = source[i];
-        if (r === "\\") { i += 2; continue; }
+        if (r === "\\") {
+          i += 2;
+          continue;
+        }
         if (r === "[") inClass = true;
         else if (r === "]") inClass = false;
         else if (r === "/" && !inClass) break;
@@ -116,7 +127,21 @@ export function codeOnly(source: string): string {
   return out.join("");
 }
 
-const KEYWORDS_BEFORE_EXPRESSION = new Set(["return", "typeof", "case", "do", "else", "in", "of", "new", "delete", "void", "throw", "yield", "await"]);
+const KEYWORDS_BEFORE_EXPRESSION = new Set([
+  "return",
+  "typeof",
+  "case",
+  "do",
+  "else",
+  "in",
+  "of",
+  "new",
+  "delete",
+  "void",
+  "throw",
+  "yield",
+  "await",
+]);
 
 /** Whether a "/" after the given token opens a regular expression rather than a division. */
 function startsRegex(previous: string): boolean {

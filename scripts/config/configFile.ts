@@ -9,8 +9,22 @@ import { cutConfigText, writeConfigText, type ConfigTables } from "../../src/dat
 
 /** The seventeen tables, in the order they are written. */
 export const TABLE_KEYS = [
-  "unitType", "unitTypeLevel", "global", "levelsData", "unitSkills", "rogueLike", "unitProperty",
-  "language", "chapter", "chapterBox", "item", "talent", "king", "kingLevel", "tower", "kingSkills",
+  "unitType",
+  "unitTypeLevel",
+  "global",
+  "levelsData",
+  "unitSkills",
+  "rogueLike",
+  "unitProperty",
+  "language",
+  "chapter",
+  "chapterBox",
+  "item",
+  "talent",
+  "king",
+  "kingLevel",
+  "tower",
+  "kingSkills",
   "shop",
 ] as const;
 
@@ -18,7 +32,9 @@ export type TableKey = (typeof TABLE_KEYS)[number];
 
 /** Loads `<dir>/<table>.json` for every table; throws naming a missing, extra or malformed file. */
 export function readTables(dir: string): ConfigTables {
-  const present = readdirSync(dir).filter((f) => f.endsWith(".json")).map((f) => f.slice(0, -5));
+  const present = readdirSync(dir)
+    .filter((f) => f.endsWith(".json"))
+    .map((f) => f.slice(0, -5));
   const extra = present.filter((k) => !(TABLE_KEYS as readonly string[]).includes(k));
   if (extra.length) throw new Error(`unknown table files: ${extra.join(", ")}`);
   const tables: ConfigTables = {};

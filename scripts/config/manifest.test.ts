@@ -31,7 +31,9 @@ describe("buildManifest over the real tables", () => {
   });
 
   it("lists king figures, every skill effect skeleton and the sounds named", () => {
-    expect(manifest.skeletons).toEqual(expect.arrayContaining(["spine/game/king/king", "spine/game/king/king4", "spine/game/bxfb/bxfb", "spine/game/dilie/dilie"]));
+    expect(manifest.skeletons).toEqual(
+      expect.arrayContaining(["spine/game/king/king", "spine/game/king/king4", "spine/game/bxfb/bxfb", "spine/game/dilie/dilie"]),
+    );
     for (const s of Object.values(tables.unitSkills) as { effect: string; sound: string }[]) {
       const name = s.effect.split("_")[1];
       if (name) expect(manifest.skeletons).toContain(`spine/game/${name}/${name}`);

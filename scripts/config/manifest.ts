@@ -47,7 +47,13 @@ const PROJECTILE_PREFABS: Record<number, string[]> = {
 };
 
 const ITEM_ICONS: Record<number, string> = {
-  1: "tili", 2: "gold", 3: "diamond", 4: "brick", 5: "fingsFragments", 6: "ticket", 8: "unit_debris",
+  1: "tili",
+  2: "gold",
+  3: "diamond",
+  4: "brick",
+  5: "fingsFragments",
+  6: "ticket",
+  8: "unit_debris",
 };
 
 const KING_SKILL_DEFAULT_EFFECT: Record<string, string> = { 3: "bxfb", 4: "jianyu" };

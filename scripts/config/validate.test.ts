@@ -27,7 +27,11 @@ describe("validateConfig catches broken records", () => {
     ["unknown skill in a unit's list", (t) => (t.unitType["2"].skills = "7_10|999_1"), "unitType 2: names skill 999"],
     ["unknown skill in a talent", (t) => (t.talent["9"].unlock = "5_2_998_1"), "talent 9: names skill 998"],
     ["unknown skill in a rogue-like", (t) => (t.rogueLike["1"].LV2 = "997_5"), "rogueLike 1: names skill 997"],
-    ["level names a missing unit", (t) => (t.levelsData["1"].data = "[[{'id':999,'x':52,'y':2}],[]]"), "levelsData 1: stage 1 names unit type 999"],
+    [
+      "level names a missing unit",
+      (t) => (t.levelsData["1"].data = "[[{'id':999,'x':52,'y':2}],[]]"),
+      "levelsData 1: stage 1 names unit type 999",
+    ],
     ["talent unlocks a missing unit", (t) => (t.talent["2"].unlock = "1_98"), "talent 2: unlock names unit type 98"],
     ["rogue-like improves a missing unit", (t) => (t.rogueLike["4"].type = 97), "rogueLike 4: type names unit type 97"],
     ["possession target missing", (t) => (t.unitType["203"].skills = "28_96_1_1"), "unitType 203: possession names unit type 96"],
@@ -44,11 +48,18 @@ describe("validateConfig catches broken records", () => {
     ["bad group", (t) => (t.unitType["101"].group = "[4,"), "unitType 101: group"],
     ["energy not in hundreds", (t) => (t.levelsData["1"].energy = "[100,50]"), "levelsData 1: energy"],
     ["unreadable enemy data", (t) => (t.levelsData["3"].data = "[[{'id':101"), "levelsData 3: data"],
-    ["group outside the enemy half", (t) => (t.levelsData["1"].data = "[[{'id':101,'x':40,'y':2}],[]]"), "levelsData 1: stage 1 group 101 at (40, 2)"],
+    [
+      "group outside the enemy half",
+      (t) => (t.levelsData["1"].data = "[[{'id':101,'x':40,'y':2}],[]]"),
+      "levelsData 1: stage 1 group 101 at (40, 2)",
+    ],
     ["group past the bottom edge", (t) => (t.levelsData["1"].data = "[[{'id':101,'x':60,'y':42}],[]]"), "leaves the enemy area"],
   ])("%s", (_name, change, expected) => {
     const problems = validateConfig(broken(change));
-    expect(problems.some((p) => p.includes(expected)), problems.join("\n")).toBe(true);
+    expect(
+      problems.some((p) => p.includes(expected)),
+      problems.join("\n"),
+    ).toBe(true);
   });
 });
 
@@ -91,8 +102,12 @@ describe("content of the real tables", () => {
     expect(Number(first.stage)).toBeGreaterThanOrEqual(2);
     expect(JSON.parse(String(first.energy))[1]).toBeGreaterThanOrEqual(100);
     const second = levels.find((l) => l.chapter === 1 && l.level === 2)!;
-    const beaten = Number(units["2"].counterType) % 4 + 1;
-    expect(String(second.data).match(/'id':(\d+)/g)!.some((m) => Number(units[m.slice(5)].counterType) === beaten)).toBe(true);
+    const beaten = (Number(units["2"].counterType) % 4) + 1;
+    expect(
+      String(second.data)
+        .match(/'id':(\d+)/g)!
+        .some((m) => Number(units[m.slice(5)].counterType) === beaten),
+    ).toBe(true);
   });
 
   it("reaches player level 5 by the sixth level of chapter 1 and opens the first king there", () => {

@@ -25,11 +25,9 @@ const DEFAULT_SUMMON_TARGET = 302;
 
 /** Text ids the screens and the battle name directly. */
 export const FIXED_TEXT_IDS = [
-  10, 11, 12, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 113, 114, 115, 118, 119, 120,
-  121, 122, 123, 124, 125, 126, 127, 128, 131, 132, 133, 134, 135, 136, 137, 142, 143, 144, 145,
-  146, 147, 148, 149, 150, 151, 152, 153, 156, 157, 160, 161, 162, 163, 164, 166, 167, 168, 169,
-  1000, 1001, 1002, 1003, 1101, 1102, 1104, 1105, 1107, 1108, 1110, 1111, 1112, 1113, 1114, 1115,
-  1116, 1117, 1118,
+  10, 11, 12, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 113, 114, 115, 118, 119, 120, 121, 122, 123, 124, 125, 126, 127, 128,
+  131, 132, 133, 134, 135, 136, 137, 142, 143, 144, 145, 146, 147, 148, 149, 150, 151, 152, 153, 156, 157, 160, 161, 162, 163, 164, 166,
+  167, 168, 169, 1000, 1001, 1002, 1003, 1101, 1102, 1104, 1105, 1107, 1108, 1110, 1111, 1112, 1113, 1114, 1115, 1116, 1117, 1118,
 ];
 
 const INT = /^-?\d+$/;
@@ -121,7 +119,19 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
     }
   };
 
-  for (const table of ["unitType", "unitSkills", "language", "item", "talent", "king", "kingSkills", "tower", "levelsData", "chapter", "chapterBox"]) {
+  for (const table of [
+    "unitType",
+    "unitSkills",
+    "language",
+    "item",
+    "talent",
+    "king",
+    "kingSkills",
+    "tower",
+    "levelsData",
+    "chapter",
+    "chapterBox",
+  ]) {
     if (Object.keys(t(table)).length === 0) problems.push(`${table}: table is empty`);
   }
 
@@ -160,7 +170,8 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
     const effect = s.effect;
     if (effect !== undefined && effect !== "") {
       const parts = String(effect).split("_");
-      const ok = parts.length === 1 ? NUM.test(parts[0]) : parts.length === 3 && NUM.test(parts[0]) && parts[1] !== "" && NUM.test(parts[2]);
+      const ok =
+        parts.length === 1 ? NUM.test(parts[0]) : parts.length === 3 && NUM.test(parts[0]) && parts[1] !== "" && NUM.test(parts[2]);
       if (!ok) report("unitSkills", key, `effect "${String(effect)}" is neither "delay" nor "delay_name_seconds"`);
     }
   }
@@ -182,7 +193,8 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
           if (parts.length < 2 || !parts.slice(1).every((p) => NUM.test(p))) {
             report("rogueLike", key, `${lv} entry "${alt}" does not parse`);
           } else if (PROPERTY_SHORTS.includes(parts[0])) {
-            if (!Object.values(properties).some((p) => p.short === parts[0])) report("rogueLike", key, `${lv} names property ${parts[0]}, which has no record`);
+            if (!Object.values(properties).some((p) => p.short === parts[0]))
+              report("rogueLike", key, `${lv} names property ${parts[0]}, which has no record`);
           } else if (!INT.test(parts[0])) {
             report("rogueLike", key, `${lv} entry "${alt}" names neither a property nor a skill`);
           } else {
@@ -219,11 +231,13 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
       }
       if (n[0] === 1) {
         needUnit("talent", key, n[1], "unlock");
-        if (units[n[1]] && Number(units[n[1]].unlockLevel) !== Number(key)) report("talent", key, `unlocks unit type ${n[1]}, whose unlockLevel differs`);
+        if (units[n[1]] && Number(units[n[1]].unlockLevel) !== Number(key))
+          report("talent", key, `unlocks unit type ${n[1]}, whose unlockLevel differs`);
       }
       if (n[0] === 2) {
         if (!rogues[n[1]]) report("talent", key, `names rogue-like ${n[1]}, which has no record`);
-        else if (Number(rogues[n[1]].unlockLevel) !== Number(key)) report("talent", key, `unlocks rogue-like ${n[1]}, whose unlockLevel differs`);
+        else if (Number(rogues[n[1]].unlockLevel) !== Number(key))
+          report("talent", key, `unlocks rogue-like ${n[1]}, whose unlockLevel differs`);
       }
       if (n[0] === 3) {
         if (!properties[n[1]]) report("talent", key, `names property ${n[1]}, which has no record`);
@@ -277,7 +291,8 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
     }
     for (const entry of String(rec.passiveSkill ?? "").split(";")) {
       const n = entry.trim().split("_");
-      if (n.length < 3 || n[0] !== "2" || !n.every((p) => INT.test(p))) report("kingLevel", key, `passiveSkill entry "${entry}" does not parse`);
+      if (n.length < 3 || n[0] !== "2" || !n.every((p) => INT.test(p)))
+        report("kingLevel", key, `passiveSkill entry "${entry}" does not parse`);
       else if (!properties[n[1]]) report("kingLevel", key, `passiveSkill names property ${n[1]}, which has no record`);
     }
   }
@@ -291,7 +306,8 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
     const next = towers[String(Number(key) + 1)];
     const p = costProblem(rec.cost, "_", items, !next);
     if (p) report("tower", key, `cost ${p}`);
-    if (rec.skill !== undefined && rec.skill !== "" && !isInts(String(rec.skill), "_", 2)) report("tower", key, `skill "${String(rec.skill)}" is not threshold_heal`);
+    if (rec.skill !== undefined && rec.skill !== "" && !isInts(String(rec.skill), "_", 2))
+      report("tower", key, `skill "${String(rec.skill)}" is not threshold_heal`);
     if (rec.langId !== undefined) needText("tower", key, rec.langId);
   }
 
@@ -341,19 +357,36 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
           }
           const cols = groupColumns(u.group) ?? [8, 8, 8, 8];
           const [w, h] = unitSize(u.size) ?? [1, 1];
-          const x = Number(g.x), y = Number(g.y);
-          if (!Number.isInteger(x) || !Number.isInteger(y) || x < ENEMY_MIN_X || y < 0 || x + cols.length * w > GRID_W || y + Math.max(...cols) * h > GRID_H) {
+          const x = Number(g.x),
+            y = Number(g.y);
+          if (
+            !Number.isInteger(x) ||
+            !Number.isInteger(y) ||
+            x < ENEMY_MIN_X ||
+            y < 0 ||
+            x + cols.length * w > GRID_W ||
+            y + Math.max(...cols) * h > GRID_H
+          ) {
             report("levelsData", key, `stage ${s + 1} group ${String(g.id)} at (${x}, ${y}) leaves the enemy area`);
           }
         }
       });
     }
     if (rec.bossId !== undefined && rec.bossId !== "") needUnit("levelsData", key, rec.bossId, "bossId");
-    for (const entry of String(rec.nowMonsterIds ?? "").split("|").filter(Boolean)) {
+    for (const entry of String(rec.nowMonsterIds ?? "")
+      .split("|")
+      .filter(Boolean)) {
       if (!isInts(entry, "_")) report("levelsData", key, `nowMonsterIds entry "${entry}" does not parse`);
-      else entry.split("_").slice(1).forEach((id) => needUnit("levelsData", key, id, "nowMonsterIds"));
+      else
+        entry
+          .split("_")
+          .slice(1)
+          .forEach((id) => needUnit("levelsData", key, id, "nowMonsterIds"));
     }
-    for (const id of String(rec.nowUnitIds ?? "").split("_").filter(Boolean)) needUnit("levelsData", key, id, "nowUnitIds");
+    for (const id of String(rec.nowUnitIds ?? "")
+      .split("_")
+      .filter(Boolean))
+      needUnit("levelsData", key, id, "nowUnitIds");
     const p = rewardProblem(rec.clearance, 2, items);
     if (p) report("levelsData", key, `clearance ${p}`);
   }

@@ -17,7 +17,10 @@ export class HttpError extends Error {
 
 /** "/costs/0/1" → "costs[0][1]", "/main/version" → "main.version", "" → "payload". */
 function fieldPath(instancePath: string, last?: string): string {
-  const segments = instancePath.split("/").slice(1).map((s) => s.replace(/~1/g, "/").replace(/~0/g, "~"));
+  const segments = instancePath
+    .split("/")
+    .slice(1)
+    .map((s) => s.replace(/~1/g, "/").replace(/~0/g, "~"));
   if (last !== undefined) segments.push(last);
   let path = "";
   for (const s of segments) path += /^\d+$/.test(s) ? `[${s}]` : path === "" ? s : `.${s}`;

@@ -17,7 +17,14 @@ let rebuilt = 0;
 beforeAll(async () => {
   cpSync(resolve("resources/config/tables"), tablesDir, { recursive: true });
   mkdirSync(join(dir, "out"));
-  service = await startLevelSaveService({ port: 0, tablesDir, configFile, allowedOrigins: [GAME_PAGE], onRebuilt: () => rebuilt++, log: null });
+  service = await startLevelSaveService({
+    port: 0,
+    tablesDir,
+    configFile,
+    allowedOrigins: [GAME_PAGE],
+    onRebuilt: () => rebuilt++,
+    log: null,
+  });
 });
 afterAll(async () => {
   await service.close();
@@ -62,12 +69,28 @@ describe("level-data save service", () => {
     ["no level", { chapter: 1, stage: 1, data: [[]] }, "缺少关卡"],
     ["a negative stage count", { chapter: 1, level: 1, stage: -1, data: [[]] }, "小节数必须是0到99的整数"],
     ["a group without its place", { chapter: 1, level: 1, stage: 1, data: [[{ id: 101 }]] }, "缺少第1小节第1组怪物的x坐标"],
-    ["a group whose unit type is text", { chapter: 1, level: 1, stage: 1, data: [[group({ id: "a" })]] }, "第1小节第1组怪物的单位类型必须是1到99999的整数"],
-    ["a group off the grid", { chapter: 1, level: 1, stage: 2, data: [[], [group({}), group({ y: 50 })]] }, "第2小节第2组怪物的y坐标必须是0到44的整数"],
+    [
+      "a group whose unit type is text",
+      { chapter: 1, level: 1, stage: 1, data: [[group({ id: "a" })]] },
+      "第1小节第1组怪物的单位类型必须是1到99999的整数",
+    ],
+    [
+      "a group off the grid",
+      { chapter: 1, level: 1, stage: 2, data: [[], [group({}), group({ y: 50 })]] },
+      "第2小节第2组怪物的y坐标必须是0到44的整数",
+    ],
     ["a unit type without a record", { chapter: 1, level: 1, stage: 1, data: [[group({ id: 99_999 })]] }, "第1小节的单位类型99999不存在"],
-    ["a group outside the enemy area", { chapter: 1, level: 1, stage: 1, data: [[group({ x: 10 })]] }, "第1小节的怪物组101放在(10, 3)超出了敌方区域"],
+    [
+      "a group outside the enemy area",
+      { chapter: 1, level: 1, stage: 1, data: [[group({ x: 10 })]] },
+      "第1小节的怪物组101放在(10, 3)超出了敌方区域",
+    ],
     ["fewer stage lists than stages", { chapter: 1, level: 1, stage: 2, data: [[]] }, "小节数为2，怪物数据却有1个小节"],
-    ["more stages than the level has energy for", { chapter: 1, level: 1, stage: 3, data: [[], [], []] }, "小节数为3，但该关卡的能量配置不够3个小节"],
+    [
+      "more stages than the level has energy for",
+      { chapter: 1, level: 1, stage: 3, data: [[], [], []] },
+      "小节数为3，但该关卡的能量配置不够3个小节",
+    ],
     ["malformed JSON", "{", "保存请求不是有效的JSON"],
   ])("refuses %s in the editor's terms and writes nothing", async (_case, body, error) => {
     const before = tablesTime();

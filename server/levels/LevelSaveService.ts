@@ -83,7 +83,8 @@ export function saveLevelData({ chapter, level, stage, data }: SaveRequest, tabl
   const groups = data.map((section) => section.map(({ id, x, y }) => ({ id, x, y })));
   levels[key] = { ...levels[key], data: JSON.stringify(groups).replace(/"/g, "'"), ...(stage > 0 ? { stage } : {}) };
   const problems = validateConfig(tables);
-  if (problems.length > 0) return refused(400, describeTableProblem(problems, `levelsData ${key}: `, Number(levels[key].stage), groups.length));
+  if (problems.length > 0)
+    return refused(400, describeTableProblem(problems, `levelsData ${key}: `, Number(levels[key].stage), groups.length));
   writeAtomically(join(tablesDir, "levelsData.json"), JSON.stringify(levels, null, 1) + "\n");
   writeAtomically(configFile, encodeConfig(tables));
   writeAtomically(join(dirname(configFile), "manifest.json"), JSON.stringify(buildManifest(tables), null, 1) + "\n");
@@ -94,7 +95,12 @@ export async function startLevelSaveService(options: LevelSaveOptions): Promise<
   const logger = createLogger(options.log);
   const appLogger: FastifyBaseLogger = logger;
   const origins = originPolicy(options.allowedOrigins);
-  const app = Fastify({ loggerInstance: appLogger, logController: new RequestLogController(), bodyLimit: 2 * 1024 * 1024, ajv: VALIDATOR_OPTIONS });
+  const app = Fastify({
+    loggerInstance: appLogger,
+    logController: new RequestLogController(),
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: VALIDATOR_OPTIONS,
+  });
 
   await app.register(cors, { origin: origins.allows, methods: ["POST"], allowedHeaders: ["Content-Type"] });
   // A page of another origin is refused before its body is read.
@@ -117,7 +123,13 @@ export async function startLevelSaveService(options: LevelSaveOptions): Promise<
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
     const error =
-      err.validation || status === 400 ? err.message : status === 415 ? describeSaveProblem("type") : status === 413 ? describeSaveProblem("size") : describeSaveProblem("failed");
+      err.validation || status === 400
+        ? err.message
+        : status === 415
+          ? describeSaveProblem("type")
+          : status === 413
+            ? describeSaveProblem("size")
+            : describeSaveProblem("failed");
     if (status >= 500) req.log.error({ err }, "level save failed");
     noteRequest(req, "level-save", null, `refused: ${error}`);
     void reply.status(status).send(refused(status, error).body);
@@ -127,7 +139,12 @@ export async function startLevelSaveService(options: LevelSaveOptions): Promise<
   app.post<{ Body: SaveRequest }>(LEVEL_SAVE_PATH, { schema: { body: saveRequest } }, async (req, reply) => {
     const result = saveLevelData(req.body, options.tablesDir, options.configFile);
     if (result.body.success) options.onRebuilt?.();
-    noteRequest(req, `level-save ${req.body.chapter}-${req.body.level}`, null, result.body.success ? "saved" : `refused: ${result.body.error}`);
+    noteRequest(
+      req,
+      `level-save ${req.body.chapter}-${req.body.level}`,
+      null,
+      result.body.success ? "saved" : `refused: ${result.body.error}`,
+    );
     return reply.status(result.status).send(result.body);
   });
 

@@ -3,7 +3,13 @@
  * between stages, the battle syncs, revive and giving up. A call that does not match the battle
  * the server holds is refused and changes nothing.
  */
-import { ITEM_TYPE, type FormationEntry, type PlayerData, type ReviveBattleRequest, type BattleSelectionCommit } from "../../src/data/PlayerData";
+import {
+  ITEM_TYPE,
+  type FormationEntry,
+  type PlayerData,
+  type ReviveBattleRequest,
+  type BattleSelectionCommit,
+} from "../../src/data/PlayerData";
 import type { GameTables } from "../config/GameTables";
 import { parseRewards } from "../config/GameTables";
 import { ENTER_LEVEL_POWER, MAGIC_MP_MAX, REVIVE_ENERGY, ROGUE_LIKE_MAX_LEVEL, SELECTION_ENERGY } from "./Economy";
@@ -178,7 +184,6 @@ export const syncWallHp = syncRule<StagePlace & { wallHP: number }>((p, { wallHP
 export const syncMagicMp = syncRule<StagePlace & { magicMp: number }>((p, { magicMp }) => {
   p.magicMp = Math.min(Math.max(0, magicMp), MAGIC_MP_MAX);
 });
-
 
 export const reviveBattle: Rule<ReviveBattleRequest> = (rec, payload) => {
   const p = rec.data;

@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { NOW, record, run } from "../testing/records";
 
-const settings = { freeDoubleSelectLevel3Used: 1, loginTime: NOW, music: 0, sound: 0, shake: 1, mainGuide: 7, mainKingGuide: 2, selectKingIds: [1, 3] };
+const settings = {
+  freeDoubleSelectLevel3Used: 1,
+  loginTime: NOW,
+  music: 0,
+  sound: 0,
+  shake: 1,
+  mainGuide: 7,
+  mainKingGuide: 2,
+  selectKingIds: [1, 3],
+};
 
 describe("loads", () => {
   it.each([
@@ -11,7 +20,12 @@ describe("loads", () => {
     ["load_king_data", { 1: [1, 0, 0, 0] }],
     ["load_box_status", { 2: { 1: 1 } }],
   ])("%s answers its part of the record without changing it", (name, data) => {
-    const rec = record({ chapterLevelStars: { 1: { 1: 3 } }, chapterLevelBoxGetStatus: { 1: 1 }, kingDataMap: { 1: [1, 0, 0, 0] }, boxStatusMap: { 2: { 1: 1 } } });
+    const rec = record({
+      chapterLevelStars: { 1: { 1: 3 } },
+      chapterLevelBoxGetStatus: { 1: 1 },
+      kingDataMap: { 1: [1, 0, 0, 0] },
+      boxStatusMap: { 2: { 1: 1 } },
+    });
     const out = run(name, rec);
     expect(out.record).toBeNull();
     expect(out.reply).toMatchObject({ success: true, version: 3 });

@@ -8,7 +8,10 @@ import { done, refuse, type Rule } from "./RuleKit";
 
 export const VERSION_CONFLICT = "version conflict";
 
-const read = (data: unknown): ReturnType<Rule<unknown>> => ({ changed: false, reply: { success: true, data: data as Record<string, unknown> } });
+const read = (data: unknown): ReturnType<Rule<unknown>> => ({
+  changed: false,
+  reply: { success: true, data: data as Record<string, unknown> },
+});
 
 export const loadPlayerData: Rule<unknown> = (rec) => read({ main: { ...rec.data, version: rec.version } });
 export const loadChapterStars: Rule<unknown> = (rec) => read(rec.data.chapterLevelStars);

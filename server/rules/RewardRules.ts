@@ -26,8 +26,7 @@ type AdReward =
   | { type: "item_double"; rewards: RewardPair[] }
   | { type: "level_double"; chapter: number; level: number; multiple: number };
 
-const sameRewards = (a: RewardPair[], b: RewardPair[]) =>
-  a.length === b.length && a.every(([id, n], i) => b[i][0] === id && b[i][1] === n);
+const sameRewards = (a: RewardPair[], b: RewardPair[]) => a.length === b.length && a.every(([id, n], i) => b[i][0] === id && b[i][1] === n);
 
 export const claimAdReward: Rule<AdReward> = (rec, payload, tables) => {
   const p = rec.data;

@@ -35,7 +35,6 @@ export function done(data: Record<string, unknown>, extra: Omit<RpcReply, "succe
   return { changed: true, reply: { success: true, data, ...extra } };
 }
 
-
 /** Count held of an item; items the record does not hold (diamonds, exp) count as 0. */
 export function itemCount(p: PlayerData, itemId: number): number {
   const field = ITEM_COUNT_FIELDS[itemId];

@@ -10,7 +10,11 @@ const read = (env: Record<string, string>) => readServerSettings({ TOKEN_SECRET:
 describe("allowed origins", () => {
   it.each([
     ["none by default", {}, []],
-    ["a list with blanks", { ALLOWED_ORIGINS: " http://localhost:5173 , https://play.example " }, ["http://localhost:5173", "https://play.example"]],
+    [
+      "a list with blanks",
+      { ALLOWED_ORIGINS: " http://localhost:5173 , https://play.example " },
+      ["http://localhost:5173", "https://play.example"],
+    ],
   ])("reads %s", (_case, env, origins) => {
     expect(read(env).allowedOrigins).toEqual(origins);
   });

@@ -51,7 +51,10 @@ export function loadOrCreateTokenSecret(file: string): string {
 const ORIGIN = /^https?:\/\/[^/\s]+$/;
 
 function readOrigins(env: Env): string[] {
-  const origins = (env.ALLOWED_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
+  const origins = (env.ALLOWED_ORIGINS ?? "")
+    .split(",")
+    .map((o) => o.trim())
+    .filter(Boolean);
   const bad = origins.find((o) => !ORIGIN.test(o));
   if (bad !== undefined) throw new SettingsError(`ALLOWED_ORIGINS must list origins such as http://localhost:5173, not "${bad}"`);
   return origins;

@@ -55,7 +55,9 @@ export class RecordStore {
     if (file !== ":memory:") {
       // Checkpoints run in a worker thread (checkpointWorker.mjs), never inside a request's commit.
       this.db.pragma("wal_autocheckpoint = 0");
-      this.checkpointer = new Worker(new URL("./checkpointWorker.mjs", import.meta.url), { workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS } });
+      this.checkpointer = new Worker(new URL("./checkpointWorker.mjs", import.meta.url), {
+        workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS },
+      });
       this.checkpointer.unref();
     }
     this.db.exec(`CREATE TABLE IF NOT EXISTS accounts (
@@ -86,7 +88,13 @@ export class RecordStore {
     return this.signIn.immediate(kind, externalId, username, create, now);
   }
 
-  private findOrCreate(kind: AuthKind, externalId: string, username: string | null, create: boolean, now: number): { account: Account; created: boolean } | null {
+  private findOrCreate(
+    kind: AuthKind,
+    externalId: string,
+    username: string | null,
+    create: boolean,
+    now: number,
+  ): { account: Account; created: boolean } | null {
     const row = this.findAccount.get(kind, externalId);
     if (row) {
       if (username !== null && username !== row.username) this.renameAccount.run(username, row.id);
@@ -94,7 +102,15 @@ export class RecordStore {
     }
     if (!create) return null;
     const rec = createStoredRecord(now);
-    const info = this.insertAccount.run(kind, externalId, username ?? "", now, rec.version, JSON.stringify(rec.data), JSON.stringify(rec.state));
+    const info = this.insertAccount.run(
+      kind,
+      externalId,
+      username ?? "",
+      now,
+      rec.version,
+      JSON.stringify(rec.data),
+      JSON.stringify(rec.state),
+    );
     return { account: toAccount(this.accountById.get(Number(info.lastInsertRowid))!), created: true };
   }
 

@@ -21,7 +21,15 @@ vi.mock("../data/GameDataService", () => {
   const ok = () => Promise.resolve({ success: true, levelFinished: false });
   return {
     GameDataService: {
-      instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncFormationLayout: ok, syncWallHp: ok, syncMagicMp: ok, enterLevel: ok, completeLevel: ok },
+      instance: {
+        init: () => Promise.resolve(false),
+        saveToServer: () => Promise.resolve(false),
+        syncFormationLayout: ok,
+        syncWallHp: ok,
+        syncMagicMp: ok,
+        enterLevel: ok,
+        completeLevel: ok,
+      },
     },
   };
 });
@@ -101,27 +109,31 @@ describe("every authored stage", () => {
   });
 
   // One case a chapter, so each has the whole time budget and a failure names its chapter.
-  it.each(CHAPTERS)("chapter %i runs headless from each fight start to its decision within the frame budget", async (only) => {
-    const undecided: string[] = [];
-    for (const [chapter, level, stage] of authoredStages().filter(([c]) => c === only)) {
-      seedRandom(chapter * 10000 + level * 100 + stage);
-      const pdm = PlayerDataManager.instance;
-      Object.assign(pdm._data, { maxChapter: chapter, maxLevel: level, chapter, level, stage });
-      BattleDataManager.instance.setFormation([{ id: 2, x: 12, y: 18 }]);
-      director.loadScene("game");
-      const map = () => battleServices.map();
-      const built = (): boolean => {
-        const ctrl = BattleAction.instance;
-        return !!ctrl && ctrl !== previous && (map()?.enemyList.length ?? 0) > 0 && (map()?.ourList.length ?? 0) > 0;
-      };
-      await settle();
-      await frames(built, 600);
-      expect(built(), chapter + "-" + level + " stage " + stage + " builds").toBe(true);
-      const ctrl = (previous = BattleAction.instance!);
-      eventManager.dispatchEvent(UIEventName.GAME_START);
-      await frames(() => ctrl._isEnd, FRAME_BUDGET);
-      if (!ctrl._isEnd) undecided.push(chapter + "-" + level + " stage " + stage);
-    }
-    expect(undecided).toEqual([]);
-  }, 120000);
+  it.each(CHAPTERS)(
+    "chapter %i runs headless from each fight start to its decision within the frame budget",
+    async (only) => {
+      const undecided: string[] = [];
+      for (const [chapter, level, stage] of authoredStages().filter(([c]) => c === only)) {
+        seedRandom(chapter * 10000 + level * 100 + stage);
+        const pdm = PlayerDataManager.instance;
+        Object.assign(pdm._data, { maxChapter: chapter, maxLevel: level, chapter, level, stage });
+        BattleDataManager.instance.setFormation([{ id: 2, x: 12, y: 18 }]);
+        director.loadScene("game");
+        const map = () => battleServices.map();
+        const built = (): boolean => {
+          const ctrl = BattleAction.instance;
+          return !!ctrl && ctrl !== previous && (map()?.enemyList.length ?? 0) > 0 && (map()?.ourList.length ?? 0) > 0;
+        };
+        await settle();
+        await frames(built, 600);
+        expect(built(), chapter + "-" + level + " stage " + stage + " builds").toBe(true);
+        const ctrl = (previous = BattleAction.instance!);
+        eventManager.dispatchEvent(UIEventName.GAME_START);
+        await frames(() => ctrl._isEnd, FRAME_BUDGET);
+        if (!ctrl._isEnd) undecided.push(chapter + "-" + level + " stage " + stage);
+      }
+      expect(undecided).toEqual([]);
+    },
+    120000,
+  );
 });

@@ -1,5 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Component, director, instantiate, Label, Node, Prefab, registerComponent, ScrollView, Sprite, Trail, UITransform, Widget } from "../engine/index";
+import {
+  Component,
+  director,
+  instantiate,
+  Label,
+  Node,
+  Prefab,
+  registerComponent,
+  ScrollView,
+  Sprite,
+  Trail,
+  UITransform,
+  Widget,
+} from "../engine/index";
 import { createHeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -112,7 +125,10 @@ beforeAll(() => {
     },
     levelsData: {
       "1": {
-        chapter: 1, level: 3, stage: 3, energy: "100-100-100",
+        chapter: 1,
+        level: 3,
+        stage: 3,
+        energy: "100-100-100",
         data: "[[{'id':101,'x':40,'y':10}],[{'id':102,'x':50,'y':10}],[{'id':101,'x':60,'y':20}]]",
         nowMonsterIds: "2_102",
       },
@@ -149,8 +165,15 @@ beforeEach(() => {
   map.initialize(70, 45);
   const nothing = () => null;
   Object.assign(battleServices, {
-    spatialHash: nothing, flowFields: nothing, slots: nothing, targetLocks: nothing,
-    buffs: nothing, skills: nothing, arrows: nothing, bossSkills: nothing, unitStatics: nothing,
+    spatialHash: nothing,
+    flowFields: nothing,
+    slots: nothing,
+    targetLocks: nothing,
+    buffs: nothing,
+    skills: nothing,
+    arrows: nothing,
+    bossSkills: nothing,
+    unitStatics: nothing,
     unitOn: (n: Node) => n.getComponent(TestUnit),
     addUnit: (n: Node) => n.addComponent(TestUnit),
     asUnit: (u: NavUnit) => (u instanceof TestUnit ? u : null),
@@ -343,7 +366,9 @@ describe("end of a stage", () => {
   });
 
   it("a failed stage completion changes nothing and is tried again", async () => {
-    service.completeLevel.mockResolvedValueOnce({ success: false, error: "timeout" }).mockResolvedValue({ success: true, levelFinished: false });
+    service.completeLevel
+      .mockResolvedValueOnce({ success: false, error: "timeout" })
+      .mockResolvedValue({ success: true, levelFinished: false });
     fight();
     for (const u of units(EnumBattleSide.Enemy)) kill(u);
     game.stepSeconds(1.1);
@@ -358,7 +383,9 @@ describe("end of a stage", () => {
 
 describe("orbs and counters", () => {
   function withOrbs(): Node {
-    vi.spyOn(KingManager.instance, "getAllActiveSkills").mockReturnValue(new Map([[1, { kingId: 1, kingLevel: 1, skillId: 1, skillParams: [], consume: 0 }]]));
+    vi.spyOn(KingManager.instance, "getAllActiveSkills").mockReturnValue(
+      new Map([[1, { kingId: 1, kingLevel: 1, skillId: 1, skillParams: [], consume: 0 }]]),
+    );
     const grid = new Node("map");
     ctrl.node.parent!.addChild(grid);
     ctrl.mapGrid = grid;
@@ -432,9 +459,16 @@ describe("frame and orb prefabs for a scene that leaves their slots empty", () =
     const frames = vi.fn();
     const none = () => {};
     const placement: BattlePlacementPart = {
-      onUnitAdd: none, onLineupDone: none, onTouchStart: none, onTouchMove: none, onTouchEnd: none,
-      _createGroupBoundaries: frames, _removeGroupBoundaries: none, _refreshGroupCounterTypeIcons: none,
-      _removeGroupCounterTypeIcons: none, _followGroupCounterTypeIcons: none,
+      onUnitAdd: none,
+      onLineupDone: none,
+      onTouchStart: none,
+      onTouchMove: none,
+      onTouchEnd: none,
+      _createGroupBoundaries: frames,
+      _removeGroupBoundaries: none,
+      _refreshGroupCounterTypeIcons: none,
+      _removeGroupCounterTypeIcons: none,
+      _followGroupCounterTypeIcons: none,
     };
     ctrl.placement = placement;
     game.loads.holdAll(true);
@@ -476,7 +510,9 @@ describe("flow-field cadence", () => {
     const sides = () => generate.mock.calls.map((c) => c[1]);
     const enemy = ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)!;
     ctrl.createUnitFromPrefab(2, EnumBattleSide.Player, 1, 0);
-    const frames = (n: number) => { for (let i = 0; i < n; i++) ctrl._updateFlowFieldSystem(false); };
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) ctrl._updateFlowFieldSystem(false);
+    };
     frames(3);
     expect(sides()).toEqual([EnumBattleSide.Player, EnumBattleSide.Enemy]);
     enemy.x += 0.004;
@@ -575,10 +611,15 @@ describe("HUD widgets through the UI hooks", () => {
   it("on stage 1 without a saved formation the card waits for the opening lineup", () => {
     const { hud, news } = mountHud();
     Object.assign(pdm._data, { stage: 1 });
-    vi.spyOn(ctrl, "levelRecord", "get").mockReturnValue({ chapter: 1, level: 3, stage: 3, data: "[[{'id':101,'x':40,'y':10}]]", nowMonsterIds: "1_102" });
+    vi.spyOn(ctrl, "levelRecord", "get").mockReturnValue({
+      chapter: 1,
+      level: 3,
+      stage: 3,
+      data: "[[{'id':101,'x':40,'y':10}]]",
+      nowMonsterIds: "1_102",
+    });
     ctrl.initializeSystem(true);
     expect([news.monsterNode!.active, ctrl._pendingMonsterId]).toEqual([false, 102]);
     hud.destroy();
   });
 });
-

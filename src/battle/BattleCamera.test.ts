@@ -56,7 +56,8 @@ function fixture() {
   const cam = new BattleCamera(host);
   /** Runs the one-shot waits due within `s` seconds. */
   const runScheduled = (s = Infinity) => {
-    for (const w of scheduled.splice(0)) if (w.at <= s) w.cb();
+    for (const w of scheduled.splice(0))
+      if (w.at <= s) w.cb();
       else scheduled.push(w);
   };
   return { cam, reg, scrolls, state, inputs, runScheduled, svNode, lastScroll: () => scrolls.at(-1) };

@@ -4,7 +4,7 @@
  * king skill effects, and the look-at-enemy toggle. It only moves the view; it never changes
  * a unit or the battle status.
  */
-import { Node, NodeEventType, tween, UITransform, view, type ScrollView } from "../engine/index";
+import { type Node, NodeEventType, tween, UITransform, view, type ScrollView } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -94,7 +94,10 @@ export class BattleCamera {
 
   private _zooming = false;
   /** How the view is framed now, so a resized screen frames it again. */
-  private _framing: { fight: false; cap: number } | { fight: true; designHeight: number; width: number; height: number } = { fight: false, cap: 0.9 };
+  private _framing: { fight: false; cap: number } | { fight: true; designHeight: number; width: number; height: number } = {
+    fight: false,
+    cap: 0.9,
+  };
 
   constructor(private readonly host: BattleCameraHost) {
     this.maxBgHeight = view.getVisibleSize().height;
@@ -146,7 +149,10 @@ export class BattleCamera {
     const a = this._fightScale(designHeight);
     this.host.setInputEvents(true);
     this._zooming = true;
-    if (sv.content) tween(sv.content).to(duration, { y: this._fieldContentY(a, 0, HUD_BOTTOM_FIGHT) }, { easing: "linear" }).start();
+    if (sv.content)
+      tween(sv.content)
+        .to(duration, { y: this._fieldContentY(a, 0, HUD_BOTTOM_FIGHT) }, { easing: "linear" })
+        .start();
     tween(sv.node)
       .to(duration, { scale: a }, { easing: "linear" })
       .call(() => {
@@ -178,7 +184,7 @@ export class BattleCamera {
   /** A resized screen frames the field again at once, as the phase has it. */
   private _onResize(): void {
     const sv = this.host.scrollView;
-    if (!sv || !sv.node.isValid) {
+    if (!sv?.node.isValid) {
       // The battle is gone.
       view.off("resize", this._onResize, this);
       return;
@@ -286,7 +292,7 @@ export class BattleCamera {
     this._isAutoScrollEnabled = false;
     if (!this._autoScrollListenersBound) return;
     const node = this._listenNode;
-    if (node && node.isValid) {
+    if (node?.isValid) {
       node.off(NodeEventType.TOUCH_START, this._onUserDragStart, this);
       node.off(NodeEventType.TOUCH_MOVE, this._onUserDrag, this);
       node.off(NodeEventType.TOUCH_END, this._onUserDragEnd, this);
@@ -352,7 +358,7 @@ export class BattleCamera {
     for (const u of list) {
       if (!u.alive) continue;
       const t = u.attackTarget;
-      if (!t || !t.alive || t.side === u.side) continue;
+      if (!t?.alive || t.side === u.side) continue;
       const lo = Math.min(u.uid, t.uid);
       const hi = Math.max(u.uid, t.uid);
       // Unit ids stay far below 2^26, so one number names the pair.

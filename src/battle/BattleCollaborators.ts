@@ -211,6 +211,6 @@ export const battleServices: {
 
 /** The unit on a node, or null. */
 export function unitOf(node: Node | null | undefined): BattleUnit | null {
-  if (!node || !node.isValid) return null;
+  if (!node?.isValid) return null;
   return battleServices.unitOn(node);
 }

@@ -43,7 +43,7 @@ export function checkGameOver(ctrl: BattleAction): void {
 export function setAllUnitsToStandBy(ctrl: BattleAction): void {
   for (const child of ctrl.node.children) {
     const u = unitOf(child);
-    if (!u || !u.alive) continue;
+    if (!u?.alive) continue;
     u.stopMoving();
     u.aiEnabled = false;
     u.playAnimation("idle", true);
@@ -69,7 +69,10 @@ export function calculateVictoryStar(): number {
 export async function updateSection(ctrl: BattleAction, won: boolean): Promise<void> {
   const d = PlayerDataManager.instance._data;
   const { chapter, level, stage } = d;
-  console.log("[progress] Battle updateSection before sync", `won=${won} chapter=${chapter} level=${level} stage=${stage} maxStage=${d.maxStage} energy=${d.energy}`);
+  console.log(
+    "[progress] Battle updateSection before sync",
+    `won=${won} chapter=${chapter} level=${level} stage=${stage} maxStage=${d.maxStage} energy=${d.energy}`,
+  );
   const res = await GameDataService.instance.completeLevel(chapter, level, stage, won ? ctrl.calculateVictoryStar() : undefined);
   if (!ctrl.isValid) return;
   if (!res.success) {
@@ -137,7 +140,7 @@ export function handleDefeat(ctrl: BattleAction): void {
     const marchers: BattleUnit[] = [];
     for (const child of ctrl.node.children) {
       const u = unitOf(child);
-      if (u && u.alive && u.side === EnumBattleSide.Enemy) marchers.push(u);
+      if (u?.alive && u.side === EnumBattleSide.Enemy) marchers.push(u);
     }
     if (marchers.length === 0) return ctrl.checkAfterDefeat();
     let a = Infinity;
@@ -150,10 +153,13 @@ export function handleDefeat(ctrl: BattleAction): void {
     ctrl.setInputEvents(true);
     ctrl.scrollToFraction(0, (50 * a) / 1000);
     for (const u of marchers) u.moveToWall();
-    ctrl.scheduleOnce(() => {
-      ctrl.setInputEvents(false);
-      ctrl.checkAfterDefeat();
-    }, (50 * b + 1200) / 1000);
+    ctrl.scheduleOnce(
+      () => {
+        ctrl.setInputEvents(false);
+        ctrl.checkAfterDefeat();
+      },
+      (50 * b + 1200) / 1000,
+    );
   }, 1);
 }
 

@@ -55,7 +55,6 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
-
 describe("level 1-1", () => {
   it("loads, fights stage 1 until one side is wiped and completes the stage", async () => {
     director.loadScene("game");

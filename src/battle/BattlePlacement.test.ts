@@ -25,7 +25,15 @@ vi.mock("../data/GameDataService", () => {
   const ok = () => Promise.resolve({ success: true });
   return {
     GameDataService: {
-      instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncFormationLayout: ok, syncWallHp: ok, syncMagicMp: ok, enterLevel: ok, completeLevel: ok },
+      instance: {
+        init: () => Promise.resolve(false),
+        saveToServer: () => Promise.resolve(false),
+        syncFormationLayout: ok,
+        syncWallHp: ok,
+        syncMagicMp: ok,
+        enterLevel: ok,
+        completeLevel: ok,
+      },
     },
   };
 });
@@ -115,7 +123,7 @@ describe("picked groups", () => {
 
 describe("dragging while adjusting", () => {
   it.each([
-    ["three rows down", 0, 3, (g: SoldierGroup, x0: number, y0: number) => [x0, y0 + 3]],
+    ["three rows down", 0, 3, (_g: SoldierGroup, x0: number, y0: number) => [x0, y0 + 3]],
     ["far toward the enemy stops at the deploy zone's edge", 40, 0, (g: SoldierGroup, _x0: number, y0: number) => [20 - g.width, y0]],
   ] as const)("%s moves the group and its units together and saves the formation", (_name, dx, dy, expected) => {
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
@@ -158,7 +166,8 @@ describe("dragging while adjusting", () => {
       expect(map.getUnitAtWithSide(cx, cy, EnumBattleSide.Player)).toContain(u);
     }
     for (const [cx, cy] of oldCells) {
-      for (const u of map.getUnitAtWithSide(cx, cy, EnumBattleSide.Player)) expect([utils.toGridCoord(u.x), utils.toGridCoord(u.y)]).toEqual([cx, cy]);
+      for (const u of map.getUnitAtWithSide(cx, cy, EnumBattleSide.Player))
+        expect([utils.toGridCoord(u.x), utils.toGridCoord(u.y)]).toEqual([cx, cy]);
     }
     const first = moved[0]!;
     const near = map.nearestOfSide(EnumBattleSide.Player, utils.toGridCoord(first.x), utils.toGridCoord(first.y), () => true);

@@ -106,7 +106,7 @@ export class BattlePlacement implements BattlePlacementPart {
   /** Column and row under a position in UI space. */
   screenToGrid(pos: Vec2Like, out: Cell = { x: 0, y: 0 }): Cell {
     const node = this.ctrl.node;
-    if (!node || !node.isValid) {
+    if (!node?.isValid) {
       console.error("无法转换坐标到本地空间");
       out.x = 0;
       out.y = 0;
@@ -188,7 +188,7 @@ export class BattlePlacement implements BattlePlacementPart {
       u.updatePos(u.x + dx, u.y + dy);
     }
     const frame = this.ctrl._groupBoundaryNodes.get(group.id);
-    if (frame && frame.isValid) this._updateGroupBoundary(group, frame);
+    if (frame?.isValid) this._updateGroupBoundary(group, frame);
     else this._updateGroupCounterTypeIcon(group);
   }
 
@@ -211,7 +211,10 @@ export class BattlePlacement implements BattlePlacementPart {
     const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
     const splash = this.ctrl.splash;
     if (splash) {
-      const world = this.ctrl.node.convertToWorldSpaceAR({ x: (group.gridX + group.width / 2) * cw, y: -(group.gridY + group.height / 2) * ch });
+      const world = this.ctrl.node.convertToWorldSpaceAR({
+        x: (group.gridX + group.width / 2) * cw,
+        y: -(group.gridY + group.height / 2) * ch,
+      });
       const local = splash.convertToNodeSpaceAR(world);
       frame.setPosition(local.x, local.y);
     }
@@ -254,7 +257,7 @@ export class BattlePlacement implements BattlePlacementPart {
   _updateGroupCounterTypeIcon(group: SoldierGroup): void {
     const icon = this.ctrl._groupCounterTypeNodes.get(group.id);
     const layer = this.ctrl.topLayer;
-    if (!icon || !icon.isValid || !layer || group.units.length === 0) return;
+    if (!icon?.isValid || !layer || group.units.length === 0) return;
     const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
     const p = this._iconPos;
     p.x = (group.gridX + group.width) * cw - ICON_INSET;

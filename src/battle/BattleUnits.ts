@@ -17,7 +17,14 @@ import { KingManager } from "./KingManager";
 export const ENERGY_FLY_THRESHOLD = 50;
 
 /** A parked survivor of the unit type when there is one, else a pooled node; none when neither. */
-export function createUnitFromPrefab(ctrl: BattleAction, configId: number, side: EnumBattleSide, x: number, y: number, isInitDeath?: boolean): BattleUnit | null {
+export function createUnitFromPrefab(
+  ctrl: BattleAction,
+  configId: number,
+  side: EnumBattleSide,
+  x: number,
+  y: number,
+  isInitDeath?: boolean,
+): BattleUnit | null {
   const parked = ctrl._survivedUnitsMap.get(configId);
   const reusedNode = parked && parked.length > 0 ? parked.pop()! : null;
   const node = reusedNode ?? objectPoolManager.getNode(PoolConst.getKey(configId));
@@ -79,7 +86,7 @@ export function flyEnergyToMagicButton(ctrl: BattleAction): void {
     if (!orb.isValid) return;
     const trail = orb.getComponent(Trail);
     if (trail) trail.enabled = true;
-    if (bar && bar.isValid) {
+    if (bar?.isValid) {
       const world = orb.getWorldPosition();
       orb.removeFromParent();
       bar.addChild(orb);
@@ -105,7 +112,12 @@ export function updateUnitCount(ctrl: BattleAction, animate: boolean): void {
   const map = battleServices.map();
   // A unit still playing its death stays listed a moment: count the living.
   BattleUi.showUnitCounts(
-    { mine: map ? livingCount(map.ourList) : 0, theirs: map ? livingCount(map.enemyList) : 0, mineAtStart: ctrl.myNumMax, theirsAtStart: ctrl.enemyNumMax },
+    {
+      mine: map ? livingCount(map.ourList) : 0,
+      theirs: map ? livingCount(map.enemyList) : 0,
+      mineAtStart: ctrl.myNumMax,
+      theirsAtStart: ctrl.enemyNumMax,
+    },
     animate,
   );
 }
@@ -130,7 +142,7 @@ export function assassinBehindLines(ctrl: BattleAction): number {
   if (m === Infinity) return 0;
   for (const entry of map.enemyList) {
     const e = battleServices.asUnit(entry);
-    if (!e || !e.alive || !e.node || !e.node.isValid) continue;
+    if (!e?.alive || !e.node?.isValid) continue;
     if (e.x <= m && ctrl.isCiKeUnit(e) && ctrl.isNodeOutOfViewportLeft(e.node)) return e.configId;
   }
   return 0;
@@ -146,7 +158,11 @@ export function isCiKeUnit(unit: BattleUnit): boolean {
   if (!rec) return false;
   let known = assassinRecords.get(rec);
   if (known === undefined) {
-    known = String(rec.name ?? "").includes("刺客") || String(rec.prefabPath ?? "").toLowerCase().includes("cike");
+    known =
+      String(rec.name ?? "").includes("刺客") ||
+      String(rec.prefabPath ?? "")
+        .toLowerCase()
+        .includes("cike");
     assassinRecords.set(rec, known);
   }
   return known;

@@ -65,8 +65,23 @@ function wall(kings: KingOnWall[], opts: { known?: number[]; data?: SkeletonData
 
 describe("figures on the wall", () => {
   it.each([
-    ["two kings", [3, 1], [[3, 677], [1, 982]]],
-    ["three kings: every one after the first at the upper place", [1, 2, 4], [[1, 677], [2, 982], [4, 982]]],
+    [
+      "two kings",
+      [3, 1],
+      [
+        [3, 677],
+        [1, 982],
+      ],
+    ],
+    [
+      "three kings: every one after the first at the upper place",
+      [1, 2, 4],
+      [
+        [1, 677],
+        [2, 982],
+        [4, 982],
+      ],
+    ],
   ])("%s", (_name, ids, places) => {
     const w = wall(ids.map((id) => [id, 1, 1, 0] as KingOnWall));
     w.deliver();
@@ -84,13 +99,20 @@ describe("figures on the wall", () => {
   });
 
   it("stops at a king missing from the table", () => {
-    const w = wall([[1, 1, 1, 0], [7, 1, 1, 0], [3, 1, 1, 0]]);
+    const w = wall([
+      [1, 1, 1, 0],
+      [7, 1, 1, 0],
+      [3, 1, 1, 0],
+    ]);
     expect(w.requested).toEqual(["spine/game/king/king"]);
     expect(game.logs.lines("warn")).toEqual(["国王配置未找到: 7"]);
   });
 
   it("gives every figure back to the skeleton cache when the component goes", () => {
-    const w = wall([[1, 1, 1, 0], [2, 1, 1, 0]]);
+    const w = wall([
+      [1, 1, 1, 0],
+      [2, 1, 1, 0],
+    ]);
     w.deliver();
     w.com.destroy();
     game.step();
@@ -109,7 +131,10 @@ describe("figures on the wall", () => {
 
 describe("a king's cast on the wall", () => {
   it("plays the skill once and idles again at its hit event", () => {
-    const w = wall([[1, 1, 1, 0], [2, 1, 1, 0]]);
+    const w = wall([
+      [1, 1, 1, 0],
+      [2, 1, 1, 0],
+    ]);
     w.deliver();
     eventManager.dispatchEvent(UIEventName.KING_SKILL_ACTIVATED, 2);
     expect([w.clip(1), w.clip(2)]).toEqual(["idle", "skill"]);

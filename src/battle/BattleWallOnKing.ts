@@ -80,7 +80,7 @@ export class BattleWallOnKing extends Component {
   private placeFigure(kingId: number, node: Node, y: number): void {
     const holder = this.holder();
     const skeleton = node.getComponent(Skeleton);
-    if (!this.isValid || !holder || !holder.isValid || !skeleton) {
+    if (!this.isValid || !holder?.isValid || !skeleton) {
       BattleWallOnKing.deps.pushSpine(kingSpinePath(kingId), node);
       return;
     }
@@ -99,7 +99,7 @@ export class BattleWallOnKing extends Component {
   onKingSkillActivated(kingId: number): void {
     const node = this._kingIdToNodeMap.get(kingId);
     const skeleton = node?.isValid ? node.getComponent(Skeleton) : null;
-    if (!node || !node.isValid || !skeleton) {
+    if (!node?.isValid || !skeleton) {
       console.warn("[BattleWallOnKing] 国王节点不存在或已销毁: " + kingId);
       return;
     }

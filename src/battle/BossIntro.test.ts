@@ -18,7 +18,15 @@ vi.mock("../data/GameDataService", () => {
   const ok = () => Promise.resolve({ success: true });
   return {
     GameDataService: {
-      instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncFormationLayout: ok, syncWallHp: ok, syncMagicMp: ok, enterLevel: ok, completeLevel: ok },
+      instance: {
+        init: () => Promise.resolve(false),
+        saveToServer: () => Promise.resolve(false),
+        syncFormationLayout: ok,
+        syncWallHp: ok,
+        syncMagicMp: ok,
+        enterLevel: ok,
+        completeLevel: ok,
+      },
     },
   };
 });
@@ -66,7 +74,10 @@ describe("the boss introduction", () => {
     const bossId = Number(ConfigManager.instance.getLevelsDataByChapterLevel(1, 10)!.bossId);
     expect(bossId).toBe(105);
     director.loadScene("game");
-    await until(() => (battleServices.map()?.enemyList.length ?? 0) > 0 && (battleServices.map()?.ourList.length ?? 0) > 0, "the stage build");
+    await until(
+      () => (battleServices.map()?.enemyList.length ?? 0) > 0 && (battleServices.map()?.ourList.length ?? 0) > 0,
+      "the stage build",
+    );
     const ctrl = BattleAction.instance!;
     expect(pdm.stage).toBe(pdm.currentMaxStages);
     eventManager.dispatchEvent(UIEventName.GAME_START);

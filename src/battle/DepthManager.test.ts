@@ -129,7 +129,13 @@ describe("re-sorting on its interval", () => {
 
 describe("registration", () => {
   it("places a unit created during a fight just behind the nearest child, from the end, at least as high", () => {
-    for (const [n, y] of [["t1", -10], ["t2", -50], ["t3", -80], ["t4", -120]] as const) unit(n, y);
+    for (const [n, y] of [
+      ["t1", -10],
+      ["t2", -50],
+      ["t3", -80],
+      ["t4", -120],
+    ] as const)
+      unit(n, y);
     startFight();
     const summoned = unit("summoned", -50);
     depth.registerUnit(summoned, uidOf(summoned));

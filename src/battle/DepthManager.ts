@@ -75,7 +75,7 @@ export class DepthManager extends Component {
 
   registerUnit(node: Node | null | undefined, uid: number, placeAtOnce = true): void {
     const container = this._container;
-    if (!node || !node.isValid || !container || !container.isValid) {
+    if (!node?.isValid || !container?.isValid) {
       console.warn("DepthManager: 无效的节点或容器");
       return;
     }
@@ -132,7 +132,7 @@ export class DepthManager extends Component {
   protected override update(): void {
     if (!this.enable) return;
     const perf = DepthManager.perf;
-    const measuring = perf !== null && perf.enabled;
+    const measuring = perf?.enabled;
     const start = measuring ? perf.beginSection() : 0;
     this._check(measuring ? perf : null);
     if (measuring) perf.endSection("depth", start);
@@ -176,7 +176,7 @@ export class DepthManager extends Component {
         unit = this._unitOf(child);
         this._cacheUnit(child, unit);
       }
-      if (!unit || !unit.alive) continue;
+      if (!unit?.alive) continue;
       const key = depthKey(child);
       if (this._unitDepthCache.get(unit.uid) !== key) {
         this._unitDepthCache.set(unit.uid, key);

@@ -167,13 +167,13 @@ export function setupFormationDelays(w: number): void {
   if (!map) return;
   for (const entry of map.ourList) {
     const u = battleServices.asUnit(entry);
-    if (!u || !u.alive) continue;
+    if (!u?.alive) continue;
     u.startDelay = Math.floor(10 * (1 - u.initialX / w));
     u.hasStartedMoving = false;
   }
   for (const entry of map.enemyList) {
     const u = battleServices.asUnit(entry);
-    if (!u || !u.alive) continue;
+    if (!u?.alive) continue;
     const m = 1 - u.initialX / w;
     u.startDelay = Math.floor(10 * (1 - m));
     u.hasStartedMoving = false;
@@ -195,7 +195,7 @@ export function enableAIAndStartBattle(ctrl: BattleAction): void {
   // bring its caster round again and again.
   for (const child of [...ctrl.node.children]) {
     const u = unitOf(child);
-    if (!u || !u.alive) continue;
+    if (!u?.alive) continue;
     u.aiEnabled = true;
     u.initializeSkills(true);
     ctrl.depthManager?.registerUnit(child, u.uid, false);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../../server/app";
 import { director, MemoryStore } from "../engine/index";
-import { createHeadlessGame, DEFAULT_RESOURCES_DIR } from "../engine/testing/index";
+import { createHeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { GameDataClient } from "../data/GameDataClient";
@@ -46,7 +46,12 @@ async function until(test: () => boolean, what: string, frames = 600): Promise<v
 beforeAll(async () => {
   for (const level of ["log", "info", "warn", "debug"] as const) vi.spyOn(console, level).mockImplementation(() => {});
   server = await startServer({ port: 0, dbFile: ":memory:", staticDir: "/nonexistent-game-build", log: null });
-  const client = new GameDataClient({ baseUrl: server.url, serverKey: DEFAULT_SERVER_KEY, fetch: (u, i) => fetch(u, i), storage: new MemoryStore() });
+  const client = new GameDataClient({
+    baseUrl: server.url,
+    serverKey: DEFAULT_SERVER_KEY,
+    fetch: (u, i) => fetch(u, i),
+    storage: new MemoryStore(),
+  });
   vi.spyOn(GameDataService, "instance", "get").mockReturnValue(new GameDataService(client));
   ConfigManager.REMOTE_CONFIG_ENABLED = false;
   const loaded = ConfigManager.instance.initConfigs("config/config");

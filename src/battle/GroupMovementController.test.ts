@@ -5,10 +5,24 @@ import type { SoldierGroup } from "./SoldierGroup";
 
 /** A unit that only keeps its march state; `progress` is set by the test. */
 function marcher(x: number, y: number) {
-  return { x, y, alive: true, isValid: true, marching: false, released: false, progress: 0,
-    setGroupMovementMode(on: boolean, release?: boolean) { this.marching = on; if (release) this.released = true; },
-    isGroupMovementMode() { return this.marching; },
-    getGroupMoveProgress() { return this.marching ? this.progress : 0; },
+  return {
+    x,
+    y,
+    alive: true,
+    isValid: true,
+    marching: false,
+    released: false,
+    progress: 0,
+    setGroupMovementMode(on: boolean, release?: boolean) {
+      this.marching = on;
+      if (release) this.released = true;
+    },
+    isGroupMovementMode() {
+      return this.marching;
+    },
+    getGroupMoveProgress() {
+      return this.marching ? this.progress : 0;
+    },
   };
 }
 type Marcher = ReturnType<typeof marcher>;

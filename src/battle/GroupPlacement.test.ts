@@ -82,7 +82,11 @@ describe("lineup tidying", () => {
     const b = group(10, 35, 4, 8);
     const { p, groups } = fixture([a, b, group(15, 2, 4, 8)]);
     p._recenterEvenLineupColumns();
-    expect(groups.map((g) => [g.gridX, g.gridY])).toEqual([[10, 14], [10, 23], [15, 2]]);
+    expect(groups.map((g) => [g.gridX, g.gridY])).toEqual([
+      [10, 14],
+      [10, 23],
+      [15, 2],
+    ]);
     expect(p.canPlaceGroupAt(10, 31, 4, 4)).toBe(false);
     expect(p.canPlaceGroupAt(10, 32, 4, 4)).toBe(true);
   });

@@ -56,7 +56,9 @@ export class GroupPlacement {
   }
 
   isPositionOccupiedByGroup(group: PlacedGroup, col: number, row: number): boolean {
-    return col >= group.gridX - 1 && col <= group.gridX + group.width - 1 && row >= group.gridY - 1 && row <= group.gridY + group.height - 1;
+    return (
+      col >= group.gridX - 1 && col <= group.gridX + group.width - 1 && row >= group.gridY - 1 && row <= group.gridY + group.height - 1
+    );
   }
 
   canPlaceGroupAt(x: number, y: number, w: number, h: number, ignoreId?: number): boolean {

@@ -21,7 +21,8 @@ export const liveKingBattle: KingSkillBattle = {
   scrollOffsetX: () => BattleAction.instance?.scrollView?.getScrollOffset().x ?? 0,
   addBattleTimer: (ms, fn) => TimerMgr.instance.doTimer(ms, 1, () => fn(), liveKingBattle),
   executeSpineEffect: (name, pos, fn, delay) => SkillEffectExecutor.executeSpineEffect(name, pos, fn, delay),
-  addBuff: (skillId, target, source, seconds, slow, atkSlow) => BuffManager.instance.addBuff(skillId, target, source, seconds, slow, atkSlow),
+  addBuff: (skillId, target, source, seconds, slow, atkSlow) =>
+    BuffManager.instance.addBuff(skillId, target, source, seconds, slow, atkSlow),
   addKingBuff: (id, target, source, seconds, params) => BuffManager.instance.addKingBuff(id, target, source, seconds, params),
   getSpine: (path, fn) => SpineManager.ins.getSpineByKey(path, fn),
   pushSpine: (path, node) => SpineManager.ins.push(path, node),

@@ -73,7 +73,10 @@ afterEach(() => {
 describe("kings on the wall", () => {
   it("reads the active skills of the kings whose skill is bought and hands the list to the talents", () => {
     const { state, km } = fixture();
-    state.kings = [[1, 3, 1, 0], [2, 1, 0, 1]];
+    state.kings = [
+      [1, 3, 1, 0],
+      [2, 1, 0, 1],
+    ];
     km.initialize();
     expect(km.getKingsOnBattle()).toEqual(state.kings);
     expect(km.getActiveSkill(1)).toEqual({ kingId: 1, kingLevel: 3, skillId: 1, skillParams: [4, 200], consume: 120 });
@@ -112,7 +115,10 @@ describe("kings on the wall", () => {
     km.initialize();
     km.getKingsOnBattle();
     expect(state.passives).toHaveLength(1);
-    state.kings = [[1, 3, 1, 0], [2, 1, 1, 0]];
+    state.kings = [
+      [1, 3, 1, 0],
+      [2, 1, 1, 0],
+    ];
     expect(km.isSkillReady(1)).toBe(false);
     expect([...km.getAllActiveSkills().keys()]).toEqual([1, 2]);
     expect(state.passives).toHaveLength(2);
@@ -201,7 +207,16 @@ const slows = (u: BattleSoldierUnit) =>
   BuffManager.instance.getUnitBuffs(u).map((b) => [b.skillType, b.slowPercentage ?? null, b.atkSlowPercentage ?? null]);
 
 const HIT_DATA = new SkeletonData("effect", {
-  animations: { jian: { duration: 1, events: [{ name: "hit", time: 0.3 }, { name: "hit", time: 0.6 }] }, zl: { duration: 1 } },
+  animations: {
+    jian: {
+      duration: 1,
+      events: [
+        { name: "hit", time: 0.3 },
+        { name: "hit", time: 0.6 },
+      ],
+    },
+    zl: { duration: 1 },
+  },
   skins: ["default"],
 });
 
@@ -379,7 +394,11 @@ describe("ice storm", () => {
     expect(effects).toEqual([{ name: "bxfb", pos: expect.any(Object), delay: 0.5 }]);
     expect(slows(far)).toEqual([]);
     runTimers();
-    for (const u of [...near, far]) expect(slows(u)).toEqual([[21, 30, null], [18, null, 30]]);
+    for (const u of [...near, far])
+      expect(slows(u)).toEqual([
+        [21, 30, null],
+        [18, null, 30],
+      ]);
     expect(slows(dead)).toEqual([]);
     expect(far._currentMoveSpeed).toBeCloseTo(speed * 0.7, 9);
     expect(called(far, "recalculateAttackCooldown")).toHaveLength(1);

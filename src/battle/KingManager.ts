@@ -82,7 +82,6 @@ export interface KingSkillBattle {
   pushSpine(path: string, node: Node): void;
 }
 
-
 const MAGIC_SYNC_DELAY_MS = 300;
 const SLOW_SKILL = 21;
 const ATTACK_SLOW_SKILL = 18;
@@ -93,13 +92,7 @@ const ROCKET_COLUMN_STEP_S = 0.3;
  * Centre of the w × h window holding the most living enemies: every enemy votes for the cells
  * around its key cell; ties go to the cell created first. None without a living enemy.
  */
-export function findDensestCell(
-  units: readonly KingSkillUnit[],
-  w: number,
-  h: number,
-  cellWidth: number,
-  cellHeight: number,
-): Pos | null {
+export function findDensestCell(units: readonly KingSkillUnit[], w: number, h: number, cellWidth: number, cellHeight: number): Pos | null {
   const a = Math.floor(w / 2);
   const b = Math.floor(h / 2);
   const votes = new Map<string, { x: number; y: number; n: number }>();
@@ -213,7 +206,7 @@ export class KingManager {
       return false;
     }
     const battle = this.battle;
-    if (!battle || !battle.mapReady()) {
+    if (!battle?.mapReady()) {
       console.warn("[KingManager] BattleMapManager未初始化");
       return false;
     }
@@ -262,13 +255,7 @@ export class KingManager {
   }
 
   /** Skills 1 and 2: the skeletal effect at a point; the action follows its "hit" events or the record's delay. */
-  private playKingEffect(
-    battle: KingSkillBattle,
-    skillId: number,
-    pos: Pos,
-    action: () => void,
-    mode: "hit" | "delay",
-  ): void {
+  private playKingEffect(battle: KingSkillBattle, skillId: number, pos: Pos, action: () => void, mode: "hit" | "delay"): void {
     const record = this.skillRecord(skillId);
     if (!record) {
       console.warn("[KingManager] 未找到技能配置: " + skillId);
@@ -285,16 +272,20 @@ export class KingManager {
     battle.getSpine(path, (node) => {
       const parent = battle.effectParent();
       const skeleton = node.getComponent(Skeleton);
-      if (!parent || !parent.isValid || !skeleton) {
+      if (!parent?.isValid || !skeleton) {
         battle.pushSpine(path, node);
         return;
       }
       parent.addChild(node);
       node.setPosition(pos.x, pos.y);
       skeleton.timeScale = 1;
-      skeleton.setEventListener(mode === "hit" ? (_entry, event) => {
-        if (event.data.name === "hit") action();
-      } : null);
+      skeleton.setEventListener(
+        mode === "hit"
+          ? (_entry, event) => {
+              if (event.data.name === "hit") action();
+            }
+          : null,
+      );
       skeleton.setCompleteListener(() => {
         skeleton.setEventListener(null);
         skeleton.setCompleteListener(null);
@@ -315,14 +306,20 @@ export class KingManager {
     const { cellWidth, cellHeight } = this.layout();
     const reach = Math.floor(size / 2);
     const { x: cx, y: cy } = centre.cell;
-    this.playKingEffect(battle, 1, centre.pixel, () => {
-      for (const u of battle.enemies()) {
-        if (!u.alive) continue;
-        const kx = utils.toGridCoord(u.node.x / cellWidth);
-        const ky = utils.toGridCoord(-u.node.y / cellHeight);
-        if (Math.max(Math.abs(kx - cx), Math.abs(ky - cy)) <= reach) u.takeDamage(damage, null);
-      }
-    }, "hit");
+    this.playKingEffect(
+      battle,
+      1,
+      centre.pixel,
+      () => {
+        for (const u of battle.enemies()) {
+          if (!u.alive) continue;
+          const kx = utils.toGridCoord(u.node.x / cellWidth);
+          const ky = utils.toGridCoord(-u.node.y / cellHeight);
+          if (Math.max(Math.abs(kx - cx), Math.abs(ky - cy)) <= reach) u.takeDamage(damage, null);
+        }
+      },
+      "hit",
+    );
     console.log("[KingManager] 技能1释放：中心(" + cx + "," + cy + "), 区域" + size + "x" + size + ", 伤害" + damage);
     eventManager.dispatchEvent(UIEventName.KING_SKILL_EFF_POS, centre.pixel);
     return true;
@@ -335,9 +332,15 @@ export class KingManager {
     }
     const amount = params[0];
     const pos = { x: 280 - battle.scrollOffsetX(), y: -600 };
-    this.playKingEffect(battle, 2, pos, () => {
-      for (const u of battle.players()) if (u.alive) u.receiveHealing(amount, false);
-    }, "delay");
+    this.playKingEffect(
+      battle,
+      2,
+      pos,
+      () => {
+        for (const u of battle.players()) if (u.alive) u.receiveHealing(amount, false);
+      },
+      "delay",
+    );
     console.log("[KingManager] 技能2释放：治疗" + amount + "点血量");
     eventManager.dispatchEvent(UIEventName.KING_SKILL_EFF_POS, pos);
     return true;
@@ -353,14 +356,19 @@ export class KingManager {
     if (!centre) return false;
     const record = this.skillRecord(3);
     const effect = record?.effect || "bxfb";
-    battle.executeSpineEffect(effect, centre.pixel, () => {
-      for (const u of battle.enemies()) {
-        if (!u.alive) continue;
-        if (battle.addBuff(SLOW_SKILL, u, u, SLOW_SECONDS, pct)) u.applySpeedModifier(1 - pct / 100);
-        if (battle.addBuff(ATTACK_SLOW_SKILL, u, u, SLOW_SECONDS, undefined, pct)) u.recalculateAttackCooldown();
-        u.showSkillEffectText("slow", "-" + pct + "%");
-      }
-    }, Number(record?.delay) || 0);
+    battle.executeSpineEffect(
+      effect,
+      centre.pixel,
+      () => {
+        for (const u of battle.enemies()) {
+          if (!u.alive) continue;
+          if (battle.addBuff(SLOW_SKILL, u, u, SLOW_SECONDS, pct)) u.applySpeedModifier(1 - pct / 100);
+          if (battle.addBuff(ATTACK_SLOW_SKILL, u, u, SLOW_SECONDS, undefined, pct)) u.recalculateAttackCooldown();
+          u.showSkillEffectText("slow", "-" + pct + "%");
+        }
+      },
+      Number(record?.delay) || 0,
+    );
     console.log("[KingManager] 技能3释放：减速" + pct + "%, 持续5秒");
     return true;
   }
@@ -385,19 +393,24 @@ export class KingManager {
     for (let n = k; n >= -k; n--) {
       const c = centre.cell.x + n;
       const pos = { x: c * cellWidth + cellWidth / 2, y: -mid * cellHeight - cellHeight / 2 };
-      battle.executeSpineEffect(effect, pos, () => {
-        let hits = 0;
-        const enemies = battle.enemies();
-        for (let r = top; r <= bottom; r++) {
-          for (const u of enemies) {
-            if (!u.alive || u.cellPos.x !== c || u.cellPos.y !== r) continue;
-            u.takeDamage(damage, null);
-            battle.addKingBuff(4, u, u, burnSeconds, [burnValue]);
-            hits++;
+      battle.executeSpineEffect(
+        effect,
+        pos,
+        () => {
+          let hits = 0;
+          const enemies = battle.enemies();
+          for (let r = top; r <= bottom; r++) {
+            for (const u of enemies) {
+              if (!u.alive || u.cellPos.x !== c || u.cellPos.y !== r) continue;
+              u.takeDamage(damage, null);
+              battle.addKingBuff(4, u, u, burnSeconds, [burnValue]);
+              hits++;
+            }
           }
-        }
-        console.log("[KingManager] 技能4释放：列" + c + ", Y范围[" + top + ", " + bottom + "], 命中" + hits + "个敌人");
-      }, base + ROCKET_COLUMN_STEP_S * (k - n));
+          console.log("[KingManager] 技能4释放：列" + c + ", Y范围[" + top + ", " + bottom + "], 命中" + hits + "个敌人");
+        },
+        base + ROCKET_COLUMN_STEP_S * (k - n),
+      );
     }
     return true;
   }
@@ -427,9 +440,7 @@ export class KingManager {
     const skillParams = parts.slice(2).map((p) => parseInt(p, 10));
     const consume = Number(this.deps.kingSkill(skillId)?.consume ?? 0) || 0;
     this._activeSkills.set(kingId, { kingId, kingLevel: level, skillId, skillParams, consume });
-    console.log(
-      "[KingManager] 国王" + kingId + " 主动技能: ID=" + skillId + ", 参数=" + skillParams.join(",") + ", 消耗=" + consume,
-    );
+    console.log("[KingManager] 国王" + kingId + " 主动技能: ID=" + skillId + ", 参数=" + skillParams.join(",") + ", 消耗=" + consume);
   }
 }
 

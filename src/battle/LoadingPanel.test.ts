@@ -95,7 +95,20 @@ describe("entering a level from the main scene", () => {
 // ---- the unit set, from small tables ----------------------------------------------------------
 
 function unit(id: number, extra: Record<string, unknown> = {}) {
-  return { id, name: "u" + id, type: 1, prefabPath: `scenes/game/units/unit${id}/unit${id}`, hp: 1, attack: 1, defense: 0, faKang: 0, atkSpeed: 1, moveSpeed: 1, atkRange: 1, ...extra };
+  return {
+    id,
+    name: "u" + id,
+    type: 1,
+    prefabPath: `scenes/game/units/unit${id}/unit${id}`,
+    hp: 1,
+    attack: 1,
+    defense: 0,
+    faKang: 0,
+    atkSpeed: 1,
+    moveSpeed: 1,
+    atkRange: 1,
+    ...extra,
+  };
 }
 
 function tables(data: string | undefined) {
@@ -115,7 +128,13 @@ function tables(data: string | undefined) {
   });
   const skills = TalentManager.instance._finalSkills;
   skills.clear();
-  skills.set(203, new Map([[28, [211]], [5, [201]]]));
+  skills.set(
+    203,
+    new Map([
+      [28, [211]],
+      [5, [201]],
+    ]),
+  );
   skills.set(211, new Map([[28, [212]]]));
   skills.set(212, new Map([[28, []]]));
 }
@@ -157,7 +176,10 @@ describe("the level's unit set", () => {
 
   it("loads only the units whose prefab is not cached", () => {
     tables("[[{'id':201}]]");
-    Resource.pushPrefab("scenes/game/units/unit4/unit4", new Prefab("scenes/game/units/unit4/unit4", { root: { name: "cached" } }, new Map()));
+    Resource.pushPrefab(
+      "scenes/game/units/unit4/unit4",
+      new Prefab("scenes/game/units/unit4/unit4", { root: { name: "cached" } }, new Map()),
+    );
     expect(LoadingPanel.getUnitsToLoad(2, 1).map((u) => u.id)).toEqual([201, 2]);
   });
 });
@@ -204,7 +226,12 @@ describe("loading behind the progress bar", () => {
     panel.progressLab = lab("p");
     panel.descLab = lab("d");
     panel.load = bar;
-    panel.openParam = new PanelOpenParam({ chapter: 2, level: 1, fun: (o: unknown) => calls.push("callback " + (o === owner)), arg: owner });
+    panel.openParam = new PanelOpenParam({
+      chapter: 2,
+      level: 1,
+      fun: (o: unknown) => calls.push("callback " + (o === owner)),
+      arg: owner,
+    });
     director.getScene()!.canvas.addChild(root);
     game.step();
     const progress = () => [bar.width, panel.progressLab!.string, panel.descLab!.string];

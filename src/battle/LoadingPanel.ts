@@ -4,7 +4,7 @@
  * the battle. A missing prefab stops it where it stands: the battle is never entered without
  * its units.
  */
-import { director, Label, registerComponent, Skeleton, UITransform, type Node } from "../engine/index";
+import { director, type Label, registerComponent, Skeleton, UITransform, type Node } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager, type UnitType } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -117,7 +117,7 @@ export class LoadingPanel extends BasePanel {
     const out: UnitType[] = [];
     for (const id of ids) {
       const unit = types[String(id)];
-      if (unit && unit.prefabPath) out.push(unit);
+      if (unit?.prefabPath) out.push(unit);
     }
     console.log("共需要 " + out.length + " 个单位（已去重，包含夺舍目标）");
     return out;

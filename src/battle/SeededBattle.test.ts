@@ -8,7 +8,15 @@ vi.mock("../data/GameDataService", () => {
   const ok = () => Promise.resolve({ success: true, levelFinished: false });
   return {
     GameDataService: {
-      instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncFormationLayout: ok, syncWallHp: ok, syncMagicMp: ok, enterLevel: ok, completeLevel: ok },
+      instance: {
+        init: () => Promise.resolve(false),
+        saveToServer: () => Promise.resolve(false),
+        syncFormationLayout: ok,
+        syncWallHp: ok,
+        syncMagicMp: ok,
+        enterLevel: ok,
+        completeLevel: ok,
+      },
     },
   };
 });
@@ -96,7 +104,10 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
     const units = [...map.ourList, ...map.enemyList].filter((u) => u instanceof BaseBattleUnit);
     units.sort((a, b) => a.uid - b.uid);
     return units
-      .map((u) => `${u.uid}:${u.configId}:${u.x.toFixed(3)}:${u.y.toFixed(3)}:${u instanceof BaseBattleUnit ? u.currentHp : 0}:${u.alive ? 1 : 0}`)
+      .map(
+        (u) =>
+          `${u.uid}:${u.configId}:${u.x.toFixed(3)}:${u.y.toFixed(3)}:${u instanceof BaseBattleUnit ? u.currentHp : 0}:${u.alive ? 1 : 0}`,
+      )
       .join(";");
   };
 
@@ -153,11 +164,15 @@ describe("a seeded battle", () => {
   it.each([
     ["without", false],
     ["with", true],
-  ])("plays the same fight %s the frame profiler", async (_label, profiling) => {
-    for (const level of ["log", "info", "warn", "debug", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
-    const trace = await playSeeded(7, profiling);
-    expect(trace).toEqual(GOLDEN);
-  }, 120000);
+  ])(
+    "plays the same fight %s the frame profiler",
+    async (_label, profiling) => {
+      for (const level of ["log", "info", "warn", "debug", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+      const trace = await playSeeded(7, profiling);
+      expect(trace).toEqual(GOLDEN);
+    },
+    120000,
+  );
 });
 
 /** Lost on the wall after 1,590 frames with 18 enemies standing. */

@@ -18,7 +18,14 @@ import type { BattleAction } from "./BattleAction";
 import { battleServices, unitOf, type GridPos } from "./BattleCollaborators";
 import { BattleUi } from "./BattleUiHooks";
 import { DEFAULT_GROUP_COLUMNS, layoutGroup, parseColumnCounts, parseUnitSize, type SoldierGroup } from "./SoldierGroup";
-import { parseLeveledGroupArray, parseLevelStages, parseNowMonsterIds, pickLeveledShape, type EnemyGroupSpawn, type LeveledGroupTable } from "./StageData";
+import {
+  parseLeveledGroupArray,
+  parseLevelStages,
+  parseNowMonsterIds,
+  pickLeveledShape,
+  type EnemyGroupSpawn,
+  type LeveledGroupTable,
+} from "./StageData";
 
 function isFirstChapterIntro(chapter: number, level: number, stage: number): boolean {
   return chapter === 1 && (level < 2 || (level === 2 && stage < 2));
@@ -52,7 +59,7 @@ export function prepareSystemInitialization(ctrl: BattleAction, isLoad: boolean)
 export function finishSystemInitialization(ctrl: BattleAction): void {
   for (const child of ctrl.node.children) {
     const u = unitOf(child);
-    if (!u || !u.alive) continue;
+    if (!u?.alive) continue;
     u.hideHpBar();
     u.hideFloatLabel();
     u.applyStartShieldIfMissing();
@@ -109,7 +116,13 @@ export function createDefaultEnemies(ctrl: BattleAction): void {
   ctrl.updateEnemyCounterView(ids);
 }
 
-export function createSoldierGroup(ctrl: BattleAction, configId: number, cell: GridPos, side: EnumBattleSide, isInitDeath?: boolean): SoldierGroup {
+export function createSoldierGroup(
+  ctrl: BattleAction,
+  configId: number,
+  cell: GridPos,
+  side: EnumBattleSide,
+  isInitDeath?: boolean,
+): SoldierGroup {
   const rec = ConfigManager.instance.unitType?.[configId];
   const countsText = side === EnumBattleSide.Player ? getLeveledGroup(configId, rec) : rec?.group || DEFAULT_GROUP_COLUMNS;
   const counts = parseColumnCounts(countsText);

@@ -1,14 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { EnumBattleSide } from "../framework/BattleTypes";
 import { layoutGroup, parseColumnCounts, parseUnitSize } from "./SoldierGroup";
-import {
-  flowTargetHash,
-  parseLeveledGroupArray,
-  parseLevelStages,
-  parseNowMonsterIds,
-  pickLeveledShape,
-  victoryStars,
-} from "./StageData";
+import { flowTargetHash, parseLeveledGroupArray, parseLevelStages, parseNowMonsterIds, pickLeveledShape, victoryStars } from "./StageData";
 
 describe("level enemy data", () => {
   it("reads single-quoted text and double-quoted text alike", () => {
@@ -60,8 +53,14 @@ describe("group layout", () => {
 
   it("creates top rows first, left to right for the player and right to left for the enemy", () => {
     const first = (side: EnumBattleSide) => layoutGroup([2, 2], 1, 1, 0, 0, side).cells.slice(0, 2);
-    expect(first(EnumBattleSide.Player)).toEqual([{ x: 0, y: 0 }, { x: 1, y: 0 }]);
-    expect(first(EnumBattleSide.Enemy)).toEqual([{ x: 1, y: 0 }, { x: 0, y: 0 }]);
+    expect(first(EnumBattleSide.Player)).toEqual([
+      { x: 0, y: 0 },
+      { x: 1, y: 0 },
+    ]);
+    expect(first(EnumBattleSide.Enemy)).toEqual([
+      { x: 1, y: 0 },
+      { x: 0, y: 0 },
+    ]);
   });
 
   it("scales the footprint by the unit size", () => {

@@ -3,7 +3,7 @@
  * that adds the lineup's groups to the field. A card never adds anything before it is chosen,
  * and a chosen card adds its groups once.
  */
-import { Component, Label, registerComponent, Sprite, tween, Tween, type Node } from "../engine/index";
+import { Component, type Label, registerComponent, type Sprite, tween, Tween, type Node } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
 import { ResourceManger } from "../framework/ResourceManger";

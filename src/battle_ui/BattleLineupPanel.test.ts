@@ -48,7 +48,8 @@ function setLineup(types: number[], picks: [number, number][]): void {
 }
 
 const rowsShown = (panel: BattleLineupPanel) =>
-  panel.list!.node.getComponentsInChildren(BattleLineupItem)
+  panel
+    .list!.node.getComponentsInChildren(BattleLineupItem)
     .filter((r) => r.node.activeInHierarchy)
     .map((r) => [r.lblName!.string, ...[r.lblRuoGeName1!, r.lblRuoGeName2!].map((l) => (l.node.parent!.active ? l.string : null))]);
 
@@ -58,7 +59,15 @@ beforeEach(() => {
   vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
   loadTables({
     language: Object.fromEntries(
-      [[124, "提示"], [125, "确定"], [127, "放弃"], [128, "确定放弃本关？"], [1001, "(一级)"], [1002, "(二级)"], [1003, "(满级)"]].map(([id, cn]) => [String(id), { id, cn }]),
+      [
+        [124, "提示"],
+        [125, "确定"],
+        [127, "放弃"],
+        [128, "确定放弃本关？"],
+        [1001, "(一级)"],
+        [1002, "(二级)"],
+        [1003, "(满级)"],
+      ].map(([id, cn]) => [String(id), { id, cn }]),
     ),
     unitType: { "2": { id: 2, name: "剑盾兵" }, "4": { id: 4, name: "弓箭手" } },
     rogueLike: {
@@ -87,14 +96,32 @@ afterEach(() => {
 
 describe("lineup rows", () => {
   it("groups the chosen rogue-likes under their unit type in pick order and drops the others", () => {
-    const picks = new Map([[3, 1], [4, 2], [1, 1], [7, 1], [2, 5]]);
-    expect(lineupRows([2, 4, 5], picks)).toEqual([[2, [3, 1, 2]], [4, [4]], [5, null]]);
+    const picks = new Map([
+      [3, 1],
+      [4, 2],
+      [1, 1],
+      [7, 1],
+      [2, 5],
+    ]);
+    expect(lineupRows([2, 4, 5], picks)).toEqual([
+      [2, [3, 1, 2]],
+      [4, [4]],
+      [5, null],
+    ]);
   });
 });
 
 describe("lineup panel", () => {
   it("shows one cell per unit type with its group count and one row per type with two skills at most", () => {
-    setLineup([2, 4, 2, 2], [[3, 1], [1, 2], [2, 5], [4, 1]]);
+    setLineup(
+      [2, 4, 2, 2],
+      [
+        [3, 1],
+        [1, 2],
+        [2, 5],
+        [4, 1],
+      ],
+    );
     const panel = openPanel();
     expect(panel.items.map((c) => (c.node.active ? [c._unitId, c.lblNum!.string] : null))).toEqual([[2, "3"], [4, "1"], null, null, null]);
     expect(rowsShown(panel)).toEqual([

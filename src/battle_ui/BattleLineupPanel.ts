@@ -15,7 +15,7 @@ import { PanelManage } from "../framework/PanelManage";
 import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
 import { UIEventName } from "../framework/UIEventName";
-import { ItemType, VirtualViewList } from "../framework/virtual_list/index";
+import { ItemType, type VirtualViewList } from "../framework/virtual_list/index";
 import { BattleLineupItem } from "./BattleLineupItem";
 import type { BattleLineupUnitItem } from "./BattleLineupUnitItem";
 import "./BattleLineupItem";

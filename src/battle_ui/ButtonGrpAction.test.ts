@@ -16,7 +16,13 @@ import { CurrencyFly } from "./CurrencyFly";
 import { edgeGroup, label, mountScene, sprite, uiNode, prefabOf } from "./testing/hudNodes";
 
 vi.mock("../data/GameDataService", () => ({
-  GameDataService: { instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncFormationLayout: () => Promise.resolve({ success: true }) } },
+  GameDataService: {
+    instance: {
+      init: () => Promise.resolve(false),
+      saveToServer: () => Promise.resolve(false),
+      syncFormationLayout: () => Promise.resolve({ success: true }),
+    },
+  },
 }));
 
 let game: HeadlessGame;
@@ -26,7 +32,19 @@ let guide: MockInstance<PanelManage["guideUpdate"]>;
 function battleWithGroupAt(at: { x: number; y: number }): BattleAction {
   const battle = new Node("battle").addComponent(BattleAction);
   const unit = makeUnit({ x: at.x, y: at.y });
-  battle._soldierGroups = [{ id: 1, configId: unit.configId, units: [unit], gridX: at.x, gridY: at.y, width: 1, height: 1, node: null, side: EnumBattleSide.Player }];
+  battle._soldierGroups = [
+    {
+      id: 1,
+      configId: unit.configId,
+      units: [unit],
+      gridX: at.x,
+      gridY: at.y,
+      width: 1,
+      height: 1,
+      node: null,
+      side: EnumBattleSide.Player,
+    },
+  ];
   return battle;
 }
 
@@ -203,9 +221,18 @@ describe("groups follow the battle status", () => {
 describe("lineup summary", () => {
   it("counts groups per counter type and fills the skill slots in pick order", () => {
     const bar = buildBar();
-    BattleDataManager.instance.setFormation([{ id: 2, x: 1, y: 1 }, { id: 4, x: 1, y: 5 }, { id: 2, x: 1, y: 9 }]);
+    BattleDataManager.instance.setFormation([
+      { id: 2, x: 1, y: 1 },
+      { id: 4, x: 1, y: 5 },
+      { id: 2, x: 1, y: 9 },
+    ]);
     BattleDataManager.instance.playerRogueLikes.clear();
-    for (const [id, lv] of [[5, 2], [1, 1], [9, 3]]) BattleDataManager.instance.playerRogueLikes.set(id, lv);
+    for (const [id, lv] of [
+      [5, 2],
+      [1, 1],
+      [9, 3],
+    ])
+      BattleDataManager.instance.playerRogueLikes.set(id, lv);
     game.step();
     setStatus(EnumBattleStatus.INIT);
     game.step();
@@ -284,4 +311,3 @@ describe("buttons", () => {
     expect(heard).toEqual([payload]);
   });
 });
-

@@ -4,7 +4,7 @@
  * on the bar. It only shows energy and asks for status changes over the event bus; it never
  * changes the energy or the status itself.
  */
-import { Color, Component, Label, registerComponent, Tween, tween, UIOpacity, Vec2, type Node, type Sprite } from "../engine/index";
+import { Color, Component, type Label, registerComponent, Tween, tween, UIOpacity, Vec2, type Node, type Sprite } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { EnumBattleStatus, GAME_GUIDE_ID } from "../framework/BattleTypes";
@@ -191,11 +191,15 @@ export class ButtonGrpAction extends Component {
     this._numberTween?.stop();
     const counter = { v: shown };
     this._numberTween = tween(counter)
-      .to(0.3, { v: target }, {
-        onUpdate: () => {
-          if (this.lblEnergy) this.lblEnergy.string = String(Math.floor(counter.v));
+      .to(
+        0.3,
+        { v: target },
+        {
+          onUpdate: () => {
+            if (this.lblEnergy) this.lblEnergy.string = String(Math.floor(counter.v));
+          },
         },
-      })
+      )
       .start();
   }
 
@@ -256,7 +260,7 @@ export class ButtonGrpAction extends Component {
     const pdm = PlayerDataManager.instance;
     if (this.status !== EnumBattleStatus.INIT || !pdm.isFirstLevel() || pdm.stage !== 1) return;
     const first = this.firstSoldier();
-    if (!first || first.x !== 1 || first.y !== 30 || !this.btnAdjust) return;
+    if (first?.x !== 1 || first.y !== 30 || !this.btnAdjust) return;
     PanelManage.ins?.guideUpdate(true, GAME_GUIDE_ID.OPEN_ADJUST, 1, this.btnAdjust);
   }
 

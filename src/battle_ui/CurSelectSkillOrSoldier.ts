@@ -1,5 +1,5 @@
 /** One cell of a pick panel's owned list: an icon and a short text. It only displays. */
-import { Component, Label, registerComponent, Sprite } from "../engine/index";
+import { Component, type Label, registerComponent, type Sprite } from "../engine/index";
 import { ResourceManger } from "../framework/ResourceManger";
 
 export class CurSelectSkillOrSoldier extends Component {

@@ -15,7 +15,14 @@ afterEach(() => {
   kit = undefined;
 });
 
-const DEFEATED = { stage: 2, wallHP: 0, energy: 100, magicMp: 150, playerRogueLikes: [[1, 1]] as [number, number][], currentFormation: [{ id: 2, x: 1, y: 30 }] };
+const DEFEATED = {
+  stage: 2,
+  wallHP: 0,
+  energy: 100,
+  magicMp: 150,
+  playerRogueLikes: [[1, 1]] as [number, number][],
+  currentFormation: [{ id: 2, x: 1, y: 30 }],
+};
 
 function open(record: Record<string, unknown> = {}): { panel: DefeatPanel; log: string[] } {
   kit = startKit({}, { ...DEFEATED, ...record });
@@ -41,7 +48,15 @@ describe("revive", () => {
     panel.immRevive();
     await flushPromises();
     expect(sent("revive_battle")).toEqual([
-      { stage: 2, wallHP: 0, energy: 100, magicMp: 150, currentFormation: [{ id: 2, x: 1, y: 30 }], playerRogueLikes: [[1, 1]], useFirstFreeRevive: true },
+      {
+        stage: 2,
+        wallHP: 0,
+        energy: 100,
+        magicMp: 150,
+        currentFormation: [{ id: 2, x: 1, y: 30 }],
+        playerRogueLikes: [[1, 1]],
+        useFirstFreeRevive: true,
+      },
     ]);
     expect(log).toEqual(["battle:1:open", "energy:200"]);
     expect(kit!.pm.isPanelOpened(PanelPath.defeatPanel)).toBe(false);

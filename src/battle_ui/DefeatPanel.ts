@@ -80,7 +80,7 @@ export class DefeatPanel extends BasePanel {
     if (pdm.firstFreeReviveUsed || pdm.currentBattleReviveUsed || !this.btnRevive?.active) return;
     this.scheduleOnce(() => {
       const btn = this.btnRevive;
-      if (!this.node.isValid || !btn || !btn.isValid) return;
+      if (!this.node.isValid || !btn?.isValid) return;
       PanelManage.ins?.guideUpdate(true, GAME_GUIDE_ID.FIRST_FREE_REVIVE, 1, btn);
     }, GUIDE_DELAY_SECONDS);
   }

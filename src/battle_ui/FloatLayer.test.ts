@@ -5,7 +5,7 @@ import { eventManager } from "../framework/EventManager";
 import { ObjectPoolManager } from "../framework/ObjectPoolManager";
 import { UIEventName, type FloatLabelRequest } from "../framework/UIEventName";
 import { FloatLayer } from "./FloatLayer";
-import { label, mountScene, prefabOf, uiNode } from "./testing/hudNodes";
+import { mountScene, prefabOf, uiNode } from "./testing/hudNodes";
 
 let game: HeadlessGame;
 

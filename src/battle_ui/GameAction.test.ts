@@ -47,8 +47,12 @@ describe("game scene wiring", () => {
     const bottom = scene.getComponentInChildren(ButtonGrpAction)!;
     const top = scene.getComponentInChildren(TopGrpAction)!;
     const missing = [
-      ...Object.entries(bottom).filter(([k, v]) => !k.startsWith("_") && v === null).map(([k]) => "bottom." + k),
-      ...Object.entries(top).filter(([k, v]) => !k.startsWith("_") && v === null).map(([k]) => "top." + k),
+      ...Object.entries(bottom)
+        .filter(([k, v]) => !k.startsWith("_") && v === null)
+        .map(([k]) => "bottom." + k),
+      ...Object.entries(top)
+        .filter(([k, v]) => !k.startsWith("_") && v === null)
+        .map(([k]) => "top." + k),
     ];
     expect(missing).toEqual([]);
     expect(bottom.spSkillIconArr.every(Boolean) && top.spRouGeIcons.every(Boolean)).toBe(true);

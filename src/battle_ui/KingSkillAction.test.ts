@@ -11,14 +11,28 @@ import { SpineManager } from "../framework/SpineManager";
 import { UIEventName } from "../framework/UIEventName";
 import { gaugeY, KingSkillAction } from "./KingSkillAction";
 import { KingSkillButton } from "./KingSkillButton";
-import { label, mountScene, prefabOf, sprite, uiNode } from "./testing/hudNodes";
+import { label, mountScene, prefabOf, uiNode } from "./testing/hudNodes";
 
 vi.mock("../data/GameDataService", () => ({
-  GameDataService: { instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncMagicMp: () => Promise.resolve({ success: true }) } },
+  GameDataService: {
+    instance: {
+      init: () => Promise.resolve(false),
+      saveToServer: () => Promise.resolve(false),
+      syncMagicMp: () => Promise.resolve({ success: true }),
+    },
+  },
 }));
 
 const FIGURE = new SkeletonData("spine/game/king/king", {
-  animations: { skill: { duration: 1, events: [{ name: "hit", time: 0.4 }, { name: "hit", time: 0.6 }] } },
+  animations: {
+    skill: {
+      duration: 1,
+      events: [
+        { name: "hit", time: 0.4 },
+        { name: "hit", time: 0.6 },
+      ],
+    },
+  },
   skins: ["default"],
 });
 const SILENT = new SkeletonData("spine/game/king/king2", { animations: { skill: { duration: 10 } }, skins: ["default"] });
@@ -144,7 +158,10 @@ describe("magic gauge", () => {
 describe("king buttons", () => {
   it("builds one button per chosen king and hides the bar without any", () => {
     const bar = buildBar();
-    expect(buttons(bar).map((b) => [b._kingId, b.skillName!.string])).toEqual([[1, "王者之剑"], [2, "圣光"]]);
+    expect(buttons(bar).map((b) => [b._kingId, b.skillName!.string])).toEqual([
+      [1, "王者之剑"],
+      [2, "圣光"],
+    ]);
     PlayerDataManager.instance._data.selectKingIds = [];
     bar.node.active = false;
     bar.node.active = true;

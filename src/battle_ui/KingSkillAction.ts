@@ -3,7 +3,18 @@
  * that plays when a button is pressed. The skill is cast at the king figure's "hit" event,
  * through the battle controller; the bar never spends magic points itself.
  */
-import { Component, instantiate, registerComponent, Skeleton, tween, UIOpacity, type Label, type Node, type Prefab, type Sprite } from "../engine/index";
+import {
+  Component,
+  instantiate,
+  registerComponent,
+  Skeleton,
+  tween,
+  UIOpacity,
+  type Label,
+  type Node,
+  type Prefab,
+  type Sprite,
+} from "../engine/index";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { BattleLog } from "../framework/BattleLog";
 import { eventManager } from "../framework/EventManager";

@@ -3,7 +3,7 @@
  * pay for and a spinning ring while the skill can be cast. Casting goes through the battle
  * controller; the button never spends magic points itself.
  */
-import { Component, registerComponent, Tween, tween, type Label, type Node, type Sprite } from "../engine/index";
+import { Component, registerComponent, type Tween, tween, type Label, type Node, type Sprite } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { BattleLog } from "../framework/BattleLog";
@@ -60,7 +60,10 @@ export class KingSkillButton extends Component {
     const ring = this.imgActivate;
     if (ring) {
       ring.active = ready;
-      if (ready) this._rotateTween = tween(ring).repeatForever(tween(ring).by(1, { angle: -360 })).start();
+      if (ready)
+        this._rotateTween = tween(ring)
+          .repeatForever(tween(ring).by(1, { angle: -360 }))
+          .start();
     }
     const cost = Number(ConfigManager.instance.kingSkills?.[skill.skillId]?.consume ?? 0);
     const mp = PlayerDataManager.instance._data.magicMp;

@@ -51,7 +51,9 @@ describe("lineup generators", () => {
     for (let seed = 1; seed < 20; seed++) {
       game.seed(seed);
       const cards = dealLineups({ pool: [2, 3, 4, 6], size: 4, forced: [6, 3], afterAd: false });
-      const forced = cards.filter((c) => c.includes(6) && c.includes(3) && c.filter((id) => id === 6 || id === 3).length === 2 && c.length === 4);
+      const forced = cards.filter(
+        (c) => c.includes(6) && c.includes(3) && c.filter((id) => id === 6 || id === 3).length === 2 && c.length === 4,
+      );
       expect(forced.length).toBeGreaterThanOrEqual(1);
       for (const c of cards) expect(c).toEqual(c.slice().sort((a, b) => a - b));
     }
@@ -67,7 +69,14 @@ describe("soldier offer helpers", () => {
 
   it("the added groups are the entries the formation did not hold before, each old entry matched once", () => {
     const before = [{ id: 2, x: 1, y: 1 }];
-    const after = [{ id: 2, x: 1, y: 1 }, { id: 2, x: 1, y: 1 }, { id: 4, x: 3, y: 1 }];
-    expect(getAddedFormationUnits(before, after)).toEqual([{ id: 2, x: 1, y: 1 }, { id: 4, x: 3, y: 1 }]);
+    const after = [
+      { id: 2, x: 1, y: 1 },
+      { id: 2, x: 1, y: 1 },
+      { id: 4, x: 3, y: 1 },
+    ];
+    expect(getAddedFormationUnits(before, after)).toEqual([
+      { id: 2, x: 1, y: 1 },
+      { id: 4, x: 3, y: 1 },
+    ]);
   });
 });

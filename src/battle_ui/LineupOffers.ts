@@ -93,10 +93,19 @@ export function generateHighestPower(n: number, pool: readonly number[]): number
 export function generateForcedIds(n: number, forced: readonly number[], pool: readonly number[]): number[] {
   const out = forced.slice();
   if (out.length >= n) return out;
-  return out.concat(generateRandomIds(n - out.length, pool.filter((id) => !forced.includes(id))));
+  return out.concat(
+    generateRandomIds(
+      n - out.length,
+      pool.filter((id) => !forced.includes(id)),
+    ),
+  );
 }
 
-export const FIRST_LEVEL_LINEUPS: readonly (readonly number[])[] = [[2, 2], [2, 4], [4, 4]];
+export const FIRST_LEVEL_LINEUPS: readonly (readonly number[])[] = [
+  [2, 2],
+  [2, 4],
+  [4, 4],
+];
 
 export interface LineupDealInput {
   pool: readonly number[];

@@ -25,7 +25,12 @@ describe("group cells of the preview", () => {
 
   it("the player side takes the columns in reverse, wide units a column apart", () => {
     const cells = groupCells([1, 3], [2, 1], { x: 0, y: 0 }, EnumBattleSide.Player);
-    expect(cells).toEqual([{ x: 0, y: 0 }, { x: 0, y: 1 }, { x: 2, y: 1 }, { x: 0, y: 2 }]);
+    expect(cells).toEqual([
+      { x: 0, y: 0 },
+      { x: 0, y: 1 },
+      { x: 2, y: 1 },
+      { x: 0, y: 2 },
+    ]);
   });
 
   it.each([

@@ -50,7 +50,12 @@ export function parseUnitSize(text: string | null | undefined): [number, number]
 }
 
 /** Cells of one group, columns centred on the tallest, sorted by y then x (toward the foe). */
-export function groupCells(columns: number[], size: [number, number], cell: { x: number; y: number }, side: EnumBattleSide): { x: number; y: number }[] {
+export function groupCells(
+  columns: number[],
+  size: [number, number],
+  cell: { x: number; y: number },
+  side: EnumBattleSide,
+): { x: number; y: number }[] {
   const [w, h] = size;
   const cols = side === EnumBattleSide.Player ? columns.slice().reverse() : columns;
   const tallest = cols.reduce((m, c) => Math.max(m, c), 0);

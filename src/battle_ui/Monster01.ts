@@ -1,5 +1,5 @@
 /** One enemy icon in a soldier card's list of beaten enemies; no name, no tap of its own. */
-import { Component, registerComponent, Sprite } from "../engine/index";
+import { Component, registerComponent, type Sprite } from "../engine/index";
 import { ResourceManger } from "../framework/ResourceManger";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 

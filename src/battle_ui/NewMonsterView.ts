@@ -68,7 +68,8 @@ export class NewMonsterView extends Component {
       const u = units?.[ids[k]!];
       if (this.nowMonsterName[k]) this.nowMonsterName[k]!.string = u?.name ?? "";
       if (this.nowMonsterDesc[k]) this.nowMonsterDesc[k]!.string = u?.desc ?? "";
-      if (this.nowMonsterIcon[k]) ResourceManger.loadImageAsset(PlayerDataManager.instance.getUnitModelUri(ids[k]!), this.nowMonsterIcon[k]!);
+      if (this.nowMonsterIcon[k])
+        ResourceManger.loadImageAsset(PlayerDataManager.instance.getUnitModelUri(ids[k]!), this.nowMonsterIcon[k]!);
     });
     if (!shown && this.monsterNode) this.monsterNode.active = false;
   }

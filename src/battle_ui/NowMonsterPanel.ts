@@ -1,5 +1,5 @@
 /** A card introducing one unit type; however it is closed, the opening lineup pick follows. */
-import { Label, registerComponent, Sprite } from "../engine/index";
+import { type Label, registerComponent, type Sprite } from "../engine/index";
 import { BasePanel } from "../framework/BasePanel";
 import { PanelManage } from "../framework/PanelManage";
 import { PanelOpenParam } from "../framework/PanelOpenParam";

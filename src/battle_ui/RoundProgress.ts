@@ -136,17 +136,22 @@ export class RoundProgress extends Component {
         done?.();
       });
     if (this._maxStages > CENTRED_MAX_STAGES) {
-      tween(this.node).to(duration, { x: this.getTargetX(stage) }, { easing: "sineOut" }).start();
+      tween(this.node)
+        .to(duration, { x: this.getTargetX(stage) }, { easing: "sineOut" })
+        .start();
     }
     if (stage >= 3 && this.imgProp) {
-      tween(this.imgProp).to(duration, { width: fillWidth(stage) }, { easing: "sineOut" }).call(pop).start();
+      tween(this.imgProp)
+        .to(duration, { width: fillWidth(stage) }, { easing: "sineOut" })
+        .call(pop)
+        .start();
     } else {
       pop();
     }
   }
 
   playDotPopAnim(dot: Node | null, done?: () => void): void {
-    if (!dot || !dot.isValid) {
+    if (!dot?.isValid) {
       done?.();
       return;
     }

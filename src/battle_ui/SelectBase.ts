@@ -3,7 +3,7 @@
  * runs the rewarded-ad refresh and double pick, and ends the pick with its animation. The
  * subclass commits to the server in `onSelectEnd`; the panel itself never writes the record.
  */
-import { instantiate, Label, Node, registerComponent, ScrollView, tween, Tween, type Prefab } from "../engine/index";
+import { instantiate, type Label, type Node, registerComponent, type ScrollView, tween, Tween, type Prefab } from "../engine/index";
 import { BasePanel } from "../framework/BasePanel";
 import { EnumBattleStatus } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
@@ -119,9 +119,7 @@ export class SelectBase extends BasePanel {
 
   /** Duplicates show the level each would reach: selected ones first, then by card order. */
   private updateDuplicateLevels(): void {
-    const order = this.sameIdxs
-      .slice()
-      .sort((a, b) => Number(this.items[b].isSelect) - Number(this.items[a].isSelect) || a - b);
+    const order = this.sameIdxs.slice().sort((a, b) => Number(this.items[b].isSelect) - Number(this.items[a].isSelect) || a - b);
     const before = new Map<number, number>();
     for (const i of order) {
       const id = this.curIds[i];
@@ -182,7 +180,9 @@ export class SelectBase extends BasePanel {
       if (item.isSelect || !item.node.active) continue;
       const n = item.node;
       Tween.stopAllByTarget(n);
-      tween(n).to(0.2, n.getComponent("UIOpacity") ? { scale: 0.8, opacity: 0 } : { scale: 0.8 }).start();
+      tween(n)
+        .to(0.2, n.getComponent("UIOpacity") ? { scale: 0.8, opacity: 0 } : { scale: 0.8 })
+        .start();
     }
     // Nothing selected (cannot happen through the controls): end all the same.
     if (selected.length === 0) this.scheduleOnce(finish, 0.4);

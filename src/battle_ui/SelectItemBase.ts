@@ -3,7 +3,7 @@
  * deal-in animation. Drawing the content is left to the subclass; the card never decides on
  * its own whether a selection stands (the panel's callback may refuse it).
  */
-import { Button, Component, Label, registerComponent, Sprite, tween, Tween, type Node } from "../engine/index";
+import { Button, Component, type Label, registerComponent, type Sprite, tween, Tween, type Node } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { ResourceManger } from "../framework/ResourceManger";
 import { SoundManger } from "../framework/SoundManger";

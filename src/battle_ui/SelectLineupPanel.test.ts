@@ -68,9 +68,17 @@ const buttonsShown = (p: SelectLineupPanel) => p.itemArray.map((c) => !!c.btn?.a
 describe("opening lineup offers", () => {
   it("offers 2 2, 2 4 and 4 4 on the first level, before and after a refresh", () => {
     const p = open(1);
-    expect(cards(p)).toEqual([[2, 2], [2, 4], [4, 4]]);
+    expect(cards(p)).toEqual([
+      [2, 2],
+      [2, 4],
+      [4, 4],
+    ]);
     eventManager.dispatchEvent(UIEventName.AD_SELECT_LINEUP_REFRESH_END);
-    expect(cards(p)).toEqual([[2, 2], [2, 4], [4, 4]]);
+    expect(cards(p)).toEqual([
+      [2, 2],
+      [2, 4],
+      [4, 4],
+    ]);
   });
 
   it("later levels draw lineups of the configured size from the unlocked types", () => {

@@ -1,5 +1,5 @@
 /** One king card of the king pick: skill icon, name, passive text and the idle figure. It only draws. */
-import { Component, Label, registerComponent, Skeleton, Sprite, type Node } from "../engine/index";
+import { Component, type Label, registerComponent, Skeleton, type Sprite, type Node } from "../engine/index";
 import { ResourceManger } from "../framework/ResourceManger";
 import { SpineManager } from "../framework/SpineManager";
 import { ConfigManager } from "../data/ConfigManager";

@@ -3,7 +3,7 @@
  * stand on the wall: exactly two are chosen, in click order. Its close leads to the opening
  * lineup pick; it sends no battle status itself.
  */
-import { engineGlobals, Label, registerComponent, type Node } from "../engine/index";
+import { engineGlobals, type Label, registerComponent, type Node } from "../engine/index";
 import { BasePanel } from "../framework/BasePanel";
 import { PanelManage } from "../framework/PanelManage";
 import { PanelPath } from "../framework/PanelPath";
@@ -45,7 +45,10 @@ export class SelectOnKingPanel extends BasePanel {
 
   initItems(): void {
     this._selectedKingIds = [];
-    const kings = PlayerDataManager.instance.getOnKingList().filter((k) => k[2] === 1).map((k) => k[0]);
+    const kings = PlayerDataManager.instance
+      .getOnKingList()
+      .filter((k) => k[2] === 1)
+      .map((k) => k[0]);
     this.items.forEach((node, t) => {
       node.active = t < kings.length;
       if (node.active) node.getComponent(SelectOnKingItem)?.updateItem(kings[t], (id) => this.onItemClicked(id));

@@ -1,5 +1,5 @@
 /** A rogue-like card of the skill pick: level text, tier art and the improved unit. It only draws. */
-import { registerComponent, RichText, Sprite } from "../engine/index";
+import { registerComponent, type RichText, type Sprite } from "../engine/index";
 import { ResourceManger } from "../framework/ResourceManger";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";

@@ -28,7 +28,14 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
   loadTables({
-    language: { "1001": { id: 1001, cn: "一级" }, "1002": { id: 1002, cn: "二级" }, "1003": { id: 1003, cn: "三级" }, "50": { id: 50, cn: "甲" }, "51": { id: 51, cn: "乙" }, "52": { id: 52, cn: "丙" } },
+    language: {
+      "1001": { id: 1001, cn: "一级" },
+      "1002": { id: 1002, cn: "二级" },
+      "1003": { id: 1003, cn: "三级" },
+      "50": { id: 50, cn: "甲" },
+      "51": { id: 51, cn: "乙" },
+      "52": { id: 52, cn: "丙" },
+    },
     unitType: { "2": { id: 2, name: "剑盾兵" } },
     rogueLike: { "1": { id: 1, type: 2, name: "荆棘", langId: "50|51|52" }, "3": { id: 3, type: 2, name: "护盾", langId: "50|51|52" } },
   });

@@ -113,7 +113,7 @@ export class SelectSkillPanel extends SelectBase {
     const units = battleServices.map()?.ourList ?? [];
     const targets = units.flatMap((entry) => {
       const u = battleServices.asUnit(entry);
-      return u && u.alive && types.has(Number(u.configId)) ? [u] : [];
+      return u?.alive && types.has(Number(u.configId)) ? [u] : [];
     });
     if (targets.length === 0) return;
     const play = (prefab: Prefab): void => {

@@ -2,7 +2,17 @@
  * A unit card of the soldier pick: description, attribute lines, the count already fielded, and
  * which enemies of the current level this unit beats. It only draws; the panel decides.
  */
-import { clock, instantiate, Label, NodeEventType, registerComponent, Sprite, Widget, type Node, type Prefab } from "../engine/index";
+import {
+  clock,
+  instantiate,
+  type Label,
+  NodeEventType,
+  registerComponent,
+  type Sprite,
+  Widget,
+  type Node,
+  type Prefab,
+} from "../engine/index";
 import { PanelManage } from "../framework/PanelManage";
 import { ResourceManger } from "../framework/ResourceManger";
 import { ItemType } from "../framework/virtual_list/VirtualListEnums";
@@ -12,7 +22,7 @@ import type { VirtualViewList } from "../framework/virtual_list/VirtualViewList"
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
-import { CurSelectSkillOrSoldier } from "./CurSelectSkillOrSoldier";
+import type { CurSelectSkillOrSoldier } from "./CurSelectSkillOrSoldier";
 import { Monster01 } from "./Monster01";
 import { SelectItemBase } from "./SelectItemBase";
 

@@ -67,8 +67,6 @@ function setEnemyWave(n: number): void {
 }
 
 const open = () => openPanel(game, pm, PanelPath.selectSoldier, [null, null], SelectSoldierPanel);
-const tapCardWith = (p: SelectSoldierPanel, id: number) => game.touch.tapNode(p.items[p.curIds.indexOf(id)].node);
-
 
 describe("soldier commit", () => {
   it("sends the picked ids and only the groups that were placed, without syncing the layout first", async () => {
@@ -82,7 +80,10 @@ describe("soldier commit", () => {
     game.stepSeconds(0.5);
     await settle(game);
     expect(commit).toHaveBeenCalledWith({
-      type: "soldier", chapter: 1, level: 4, stage: 2,
+      type: "soldier",
+      chapter: 1,
+      level: 4,
+      stage: 2,
       selectedSoldierIds: [9, 2],
       addedFormationUnits: [{ id: 2, x: 11, y: 5 }],
     });
@@ -120,7 +121,10 @@ describe("free double pick on level 3", () => {
 /** Enemy ids the card's list holds, and those its drawn cells show. */
 const listed = (card: SelectSoldierItem) => ({
   count: card.itemList!.GetTotalItemCount(),
-  shown: card.itemList!.scrollView!.content!.getComponentsInChildren(Monster01).filter((m) => m.node.active).map((m) => m.monsterId),
+  shown: card
+    .itemList!.scrollView!.content!.getComponentsInChildren(Monster01)
+    .filter((m) => m.node.active)
+    .map((m) => m.monsterId),
 });
 
 describe("soldier card", () => {

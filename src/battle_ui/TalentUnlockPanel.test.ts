@@ -52,9 +52,13 @@ function open(record: Record<string, number>, gain: number): { panel: TalentUnlo
   kit = startKit({ talent: TALENT, rogueLike: ROGUE }, record);
   const calls: unknown[] = [];
   const owner = { id: "battle" };
-  TalentUnlockPanel.show(gain, function (this: unknown) {
-    calls.push(this);
-  }, owner);
+  TalentUnlockPanel.show(
+    gain,
+    function (this: unknown) {
+      calls.push(this);
+    },
+    owner,
+  );
   settle(kit.game);
   return { panel: kit.pm.node.getComponentInChildren(TalentUnlockPanel)!, calls };
 }
@@ -64,7 +68,13 @@ const shownSlots = (p: TalentUnlockPanel) => p.items.filter((i) => i.node.active
 describe("what the gained levels unlocked", () => {
   it("lists the highest level first, then the next from the first free slot", () => {
     const { panel } = open({ playerLevel: 4, exp: 10 }, 300);
-    expect(shownSlots(panel)).toEqual([[2, 3], [3, 1, 2, 10], [2, 6], [4, 3], [2, 5]]);
+    expect(shownSlots(panel)).toEqual([
+      [2, 3],
+      [3, 1, 2, 10],
+      [2, 6],
+      [4, 3],
+      [2, 5],
+    ]);
     expect([panel.unlockItems!.active, panel.unlockItems2!.active, panel.lblUnlock!.active]).toEqual([true, true, true]);
     expect(panel.unlockUnit!.active).toBe(false);
   });
@@ -80,7 +90,12 @@ describe("what the gained levels unlocked", () => {
 
   it("no level gained: no box, no rows, no caption", () => {
     const { panel } = open({ playerLevel: 4, exp: 120 }, 100);
-    expect([panel.unlockUnit!.active, panel.unlockItems!.active, panel.unlockItems2!.active, panel.lblUnlock!.active]).toEqual([false, false, false, false]);
+    expect([panel.unlockUnit!.active, panel.unlockItems!.active, panel.unlockItems2!.active, panel.lblUnlock!.active]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -17,7 +17,7 @@ import { PanelManage } from "../framework/PanelManage";
 import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
 import { ResourceManger } from "../framework/ResourceManger";
-import { EnumTalentType, TalentUnlockItem, type TalentUnlockEntry } from "../home_ui/TalentUnlockItem";
+import { EnumTalentType, type TalentUnlockItem, type TalentUnlockEntry } from "../home_ui/TalentUnlockItem";
 
 export interface TalentUnlockOpenData {
   addExp: number;
@@ -173,11 +173,7 @@ export class TalentUnlockPanel extends BasePanel {
     const bar = this.lblExp?.node.parent;
     if (bar) node.setPosition(bar.x, bar.y);
     node.opacity = 255;
-    tween(node)
-      .by(0.5, { y: -40 })
-      .delay(0.5)
-      .to(0.5, { opacity: 0 })
-      .start();
+    tween(node).by(0.5, { y: -40 }).delay(0.5).to(0.5, { opacity: 0 }).start();
   }
 
   updateExp(startLevel: number, startExp: number): void {
@@ -187,14 +183,18 @@ export class TalentUnlockPanel extends BasePanel {
     const to = totalExp(pdm.playerLevel, pdm.exp, this.need);
     this._bar.value = from;
     tween(this._bar)
-      .to(BAR_SECONDS, { value: to }, {
-        easing: "linear",
-        onUpdate: () => {
-          if (!this.node.isValid) return;
-          const [level, exp] = levelExpOf(this._bar.value, this.need);
-          this.updateLevelExp(level, exp, this._bar);
+      .to(
+        BAR_SECONDS,
+        { value: to },
+        {
+          easing: "linear",
+          onUpdate: () => {
+            if (!this.node.isValid) return;
+            const [level, exp] = levelExpOf(this._bar.value, this.need);
+            this.updateLevelExp(level, exp, this._bar);
+          },
         },
-      })
+      )
       .start();
   }
 

@@ -76,7 +76,10 @@ describe("top groups follow the battle status", () => {
 
 describe("icon row", () => {
   it("puts the kings first, then the rogue-likes in pick order, and hides what does not fit", () => {
-    kings = [[1, 3, 1, 0], [3, 1, 0, 1]];
+    kings = [
+      [1, 3, 1, 0],
+      [3, 1, 0, 1],
+    ];
     pick([5, 2], [1, 1], [9, 3]);
     const top = buildTop();
     setStatus(EnumBattleStatus.INIT);

@@ -21,9 +21,16 @@ function open(first: boolean, rewards: RewardPair[] = [], record = {}): { panel:
   kit = startKit(LEVELS, record);
   const results: number[] = [];
   const receiver = { results };
-  VictoryPanel.show(function (this: unknown, n) {
-    (this as typeof receiver).results.push(n);
-  }, receiver, first, rewards, 1, 3);
+  VictoryPanel.show(
+    function (this: unknown, n) {
+      (this as typeof receiver).results.push(n);
+    },
+    receiver,
+    first,
+    rewards,
+    1,
+    3,
+  );
   settle(kit!.game);
   return { panel: kit!.pm.node.getComponentInChildren(VictoryPanel)!, results };
 }
@@ -32,7 +39,15 @@ const tapMask = () => kit!.game.touch.tapAt(375, 60);
 
 describe("experience the level pays", () => {
   it.each([
-    ["the server's exp reward wins", [[7, 120], [2, 500]], "2-300|7-80", 120],
+    [
+      "the server's exp reward wins",
+      [
+        [7, 120],
+        [2, 500],
+      ],
+      "2-300|7-80",
+      120,
+    ],
     ["else the first clearance pair, whatever its item", [[2, 500]], "2-300|7-80", 300],
     ["nothing to read", [], "", 0],
   ] as [string, RewardPair[], string, number][])("%s", (_n, server, clearance, exp) => {
@@ -40,7 +55,10 @@ describe("experience the level pays", () => {
   });
 
   it("shows the amount on both labels and reports it from the claim button", () => {
-    const { panel, results } = open(true, [[7, 120], [2, 500]]);
+    const { panel, results } = open(true, [
+      [7, 120],
+      [2, 500],
+    ]);
     expect([panel.exp1!.string, panel.exp2!.string]).toEqual(["+120", "+120"]);
     panel.getReward();
     settle(kit!.game);

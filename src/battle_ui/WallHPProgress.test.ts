@@ -9,7 +9,13 @@ import { WallHPProgress } from "./WallHPProgress";
 import { label, mountScene, sprite, uiNode } from "./testing/hudNodes";
 
 vi.mock("../data/GameDataService", () => ({
-  GameDataService: { instance: { init: () => Promise.resolve(false), saveToServer: () => Promise.resolve(false), syncWallHp: () => Promise.resolve({ success: true }) } },
+  GameDataService: {
+    instance: {
+      init: () => Promise.resolve(false),
+      saveToServer: () => Promise.resolve(false),
+      syncWallHp: () => Promise.resolve({ success: true }),
+    },
+  },
 }));
 
 let game: HeadlessGame;

@@ -85,7 +85,9 @@ export class WallHPProgress extends Component {
     const onUpdate = () => this.write(counter.v);
     if (payload.length !== 3) {
       const hp = Math.max(0, Math.floor(payload[0] ?? 0));
-      this._currentTween = tween(fill).to(0.5, { width: this.widthOf(hp, max) }).start();
+      this._currentTween = tween(fill)
+        .to(0.5, { width: this.widthOf(hp, max) })
+        .start();
       this._numberTween = tween(counter).to(0.5, { v: hp }, { onUpdate }).start();
       return;
     }

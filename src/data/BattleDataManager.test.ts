@@ -111,17 +111,23 @@ describe("formation", () => {
   it("syncs only when asked and not suspended, even when the suspended work throws", () => {
     bdm.setFormation([{ id: 2, x: 1, y: 1 }], true);
     expect(service.syncFormationLayout).toHaveBeenCalledTimes(1);
-    expect(() => bdm.withFormationSyncSuspended(() => {
-      bdm.setFormation([{ id: 2, x: 2, y: 1 }], true);
-      throw new Error("pick failed");
-    })).toThrow("pick failed");
+    expect(() =>
+      bdm.withFormationSyncSuspended(() => {
+        bdm.setFormation([{ id: 2, x: 2, y: 1 }], true);
+        throw new Error("pick failed");
+      }),
+    ).toThrow("pick failed");
     expect(service.syncFormationLayout).toHaveBeenCalledTimes(1);
     bdm.clearFormation();
     expect(service.syncFormationLayout).toHaveBeenCalledTimes(2);
   });
 
   it("lists the unit types in order of first appearance", () => {
-    bdm.setFormation([{ id: 4, x: 0, y: 0 }, { id: 2, x: 0, y: 8 }, { id: 4, x: 4, y: 0 }]);
+    bdm.setFormation([
+      { id: 4, x: 0, y: 0 },
+      { id: 2, x: 0, y: 8 },
+      { id: 4, x: 4, y: 0 },
+    ]);
     expect(bdm.getCurUnitTypes()).toEqual([4, 2]);
   });
 });
@@ -129,20 +135,38 @@ describe("formation", () => {
 describe("rogue-like offers", () => {
   it.each([
     ["unchosen and unlocked ids of the formation's types", 0, [], [1, 3, 4]],
-    ["a level 2 pick stays, a level 3 pick leaves", 0, [[1, 2], [3, 3]], [1, 4]],
+    [
+      "a level 2 pick stays, a level 3 pick leaves",
+      0,
+      [
+        [1, 2],
+        [3, 3],
+      ],
+      [1, 4],
+    ],
     ["the player level unlocks more", 5, [], [1, 2, 3, 4]],
   ])("%s", (_name, level, picks, expected) => {
     pdm._data.playerLevel = level as number;
     pdm._data.playerRogueLikes = picks as [number, number][];
     bdm.refreshRogueLikesFromPlayerData();
-    bdm.setFormation([{ id: 2, x: 0, y: 0 }, { id: 4, x: 0, y: 8 }, { id: 101, x: 0, y: 16 }]);
+    bdm.setFormation([
+      { id: 2, x: 0, y: 0 },
+      { id: 4, x: 0, y: 8 },
+      { id: 101, x: 0, y: 16 },
+    ]);
     expect(bdm.getRogueSelectList()).toEqual(expected);
   });
 
   it("keeps the record's pair order and levels", () => {
-    pdm._data.playerRogueLikes = [[4, 1], [1, 2]];
+    pdm._data.playerRogueLikes = [
+      [4, 1],
+      [1, 2],
+    ];
     bdm.refreshRogueLikesFromPlayerData();
-    expect([...bdm.playerRogueLikes]).toEqual([[4, 1], [1, 2]]);
+    expect([...bdm.playerRogueLikes]).toEqual([
+      [4, 1],
+      [1, 2],
+    ]);
     expect(bdm.getRogueLikeLevel(1)).toBe(2);
     expect(bdm.getRogueLikeLevel(3)).toBe(0);
   });
@@ -209,7 +233,16 @@ describe("opening the first pick", () => {
 describe("pick between stages", () => {
   it.each([
     ["a skill pick with offers", 1, [], PanelPath.selectSkill, [1, 3]],
-    ["a skill pick with nothing left to offer", 1, [[1, 3], [3, 3]], PanelPath.selectSoldier, null],
+    [
+      "a skill pick with nothing left to offer",
+      1,
+      [
+        [1, 3],
+        [3, 3],
+      ],
+      PanelPath.selectSoldier,
+      null,
+    ],
     ["a soldier pick", 0, [], PanelPath.selectSoldier, null],
   ])("%s", (_name, kind, picks, path, offer) => {
     pdm._data.selectSoldierSkillType = kind as number;

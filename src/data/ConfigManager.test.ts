@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { ArrayUtil } from "../framework/utils/ArrayUtil";
-import { ConfigIO, ConfigManager } from "./ConfigManager";
+import { type ConfigIO, ConfigManager } from "./ConfigManager";
 import { STARTUP_TABLES } from "./configCheck";
 import { writeConfigText } from "./configFormat";
 
@@ -124,7 +124,13 @@ describe("language texts", () => {
 describe("number texts", () => {
   const cm = fromTables({ global: { "1": { value: "1-3-5" }, "5": { value: "1-2|10-3" } } });
   it.each([
-    ["2-100|4-5", [[2, 100], [4, 5]]],
+    [
+      "2-100|4-5",
+      [
+        [2, 100],
+        [4, 5],
+      ],
+    ],
     ["", []],
     ["2-1|", [[2, 1], [NaN]]],
     ["7x-3", [[7, 3]]],
@@ -135,7 +141,10 @@ describe("number texts", () => {
   it("reads globals once and gives the shared empty list for a missing record", () => {
     expect(cm.getGlobalValueNumberArr1(1)).toEqual([1, 3, 5]);
     expect(cm.getGlobalValueNumberArr1(1)).toBe(cm.getGlobalValueNumberArr1(1));
-    expect(cm.getGlobalValueNumberArr2(5)).toEqual([[1, 2], [10, 3]]);
+    expect(cm.getGlobalValueNumberArr2(5)).toEqual([
+      [1, 2],
+      [10, 3],
+    ]);
     expect(cm.getGlobalValueNumberArr1(9)).toBe(ArrayUtil.EMPTY);
     expect(cm.getGlobalValueNumberArr2(9)).toBe(ArrayUtil.EMPTY);
   });
@@ -180,8 +189,10 @@ describe("look-up maps", () => {
 });
 
 describe("loading the file", () => {
-  const res = (status: number, body: Uint8Array | string = "") =>
-    () => Promise.resolve(new Response(status === 304 ? null : (body as BodyInit), { status }));
+  const res =
+    (status: number, body: Uint8Array | string = "") =>
+    () =>
+      Promise.resolve(new Response(status === 304 ? null : (body as BodyInit), { status }));
 
   it("takes the remote file when it answers, with a time query", async () => {
     const f = fakeIO(res(200, gz(REMOTE_TABLES)));
@@ -209,8 +220,16 @@ describe("loading the file", () => {
     ["a gzip of garbage text", res(200, gz("<html>502 Bad Gateway</html>")), "远程配置内容无效: 缺少配置表 global"],
     ["a file without level 1-1", res(200, gz(remoteWith("levelsData", { "7": { chapter: 2, level: 1 } }))), "缺少第1章第1关"],
     ["a file without the talent table", res(200, gz(remoteWith("talent", null))), "缺少配置表 talent"],
-    ["a start-up table that does not parse", res(200, gz(writeConfigText(REMOTE_TABLES).replace('"language":{}', '"language":{oops'))), "配置表无法解析 language"],
-    ["a start-up table that is a list", res(200, gz(writeConfigText(REMOTE_TABLES).replace('"king":{}', '"king":[1,2]'))), "配置表格式错误 king"],
+    [
+      "a start-up table that does not parse",
+      res(200, gz(writeConfigText(REMOTE_TABLES).replace('"language":{}', '"language":{oops'))),
+      "配置表无法解析 language",
+    ],
+    [
+      "a start-up table that is a list",
+      res(200, gz(writeConfigText(REMOTE_TABLES).replace('"king":{}', '"king":[1,2]'))),
+      "配置表格式错误 king",
+    ],
   ])("falls back to the shipped copy on %s", async (_name, answer, reason) => {
     const f = fakeIO(answer);
     const cm = new ConfigManager(f.io);

@@ -196,9 +196,7 @@ function engineIO(): ConfigIO {
     setTimeout: (cb, ms) => clock.setTimeout(cb, ms),
     clearTimeout: (id) => clock.clearTimeout(id),
     loadBytes: (path, cb) =>
-      assets.load(path, "bytes", (err: unknown, asset: { bytes: Uint8Array } | null | undefined) =>
-        cb(err, asset?.bytes),
-      ),
+      assets.load(path, "bytes", (err: unknown, asset: { bytes: Uint8Array } | null | undefined) => cb(err, asset?.bytes)),
   };
 }
 
@@ -343,23 +341,57 @@ export class ConfigManager {
     }
   }
 
-  get unitType() { return this.jconv<UnitType>("unitType"); }
-  get unitTypeLevel() { return this.jconv<UnitTypeLevel>("unitTypeLevel"); }
-  get global() { return this.jconv<Global>("global"); }
-  get levelsData() { return this.jconv<LevelsData>("levelsData"); }
-  get unitSkills() { return this.jconv<UnitSkills>("unitSkills"); }
-  get rogueLike() { return this.jconv<RogueLike>("rogueLike"); }
-  get unitProperty() { return this.jconv<UnitProperty>("unitProperty"); }
-  get language() { return this.jconv<Language>("language"); }
-  get chapter() { return this.jconv<Chapter>("chapter"); }
-  get chapterBox() { return this.jconv<ChapterBox>("chapterBox"); }
-  get item() { return this.jconv<Item>("item"); }
-  get talent() { return this.jconv<Talent>("talent"); }
-  get king() { return this.jconv<King>("king"); }
-  get kingLevel() { return this.jconv<KingLevel>("kingLevel"); }
-  get tower() { return this.jconv<Tower>("tower"); }
-  get kingSkills() { return this.jconv<KingSkills>("kingSkills"); }
-  get shop() { return this.jconv<Shop>("shop"); }
+  get unitType() {
+    return this.jconv<UnitType>("unitType");
+  }
+  get unitTypeLevel() {
+    return this.jconv<UnitTypeLevel>("unitTypeLevel");
+  }
+  get global() {
+    return this.jconv<Global>("global");
+  }
+  get levelsData() {
+    return this.jconv<LevelsData>("levelsData");
+  }
+  get unitSkills() {
+    return this.jconv<UnitSkills>("unitSkills");
+  }
+  get rogueLike() {
+    return this.jconv<RogueLike>("rogueLike");
+  }
+  get unitProperty() {
+    return this.jconv<UnitProperty>("unitProperty");
+  }
+  get language() {
+    return this.jconv<Language>("language");
+  }
+  get chapter() {
+    return this.jconv<Chapter>("chapter");
+  }
+  get chapterBox() {
+    return this.jconv<ChapterBox>("chapterBox");
+  }
+  get item() {
+    return this.jconv<Item>("item");
+  }
+  get talent() {
+    return this.jconv<Talent>("talent");
+  }
+  get king() {
+    return this.jconv<King>("king");
+  }
+  get kingLevel() {
+    return this.jconv<KingLevel>("kingLevel");
+  }
+  get tower() {
+    return this.jconv<Tower>("tower");
+  }
+  get kingSkills() {
+    return this.jconv<KingSkills>("kingSkills");
+  }
+  get shop() {
+    return this.jconv<Shop>("shop");
+  }
 
   /** Records of a table in pass order: whole-number keys ascending, then the rest in file order. */
   static records<T>(table: Table<T> | undefined): T[] {
@@ -381,7 +413,9 @@ export class ConfigManager {
     if (cached) return cached;
     const record = this.global?.[id];
     if (!record) return ArrayUtil.EMPTY;
-    const arr = String(record.value ?? "").split("-").map(toInt);
+    const arr = String(record.value ?? "")
+      .split("-")
+      .map(toInt);
     this._globalArr1.set(id, arr);
     return arr;
   }

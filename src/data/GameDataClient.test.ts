@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEVICE_ID_KEY, GameDataClient, KeyValueStore, TOKEN_KEY } from "./GameDataClient";
+import { DEVICE_ID_KEY, GameDataClient, type KeyValueStore, TOKEN_KEY } from "./GameDataClient";
 
 /** A reply the fake server gives: status and body text, or "hang" for no answer at all. */
 type Reply = { status: number; body: string } | "hang" | "offline";
@@ -240,7 +240,13 @@ describe("record load, save and reset", () => {
     const res = await h.client.getPlayerData();
     expect(res).toEqual({
       success: true,
-      data: { coins: 5, version: 3, chapterLevelStars: { "1": { "1": 3 } }, chapterLevelBoxGetStatus: { "1": 1 }, boxStatusMap: { "1": { "2": 1 } } },
+      data: {
+        coins: 5,
+        version: 3,
+        chapterLevelStars: { "1": { "1": 3 } },
+        chapterLevelBoxGetStatus: { "1": 1 },
+        boxStatusMap: { "1": { "2": 1 } },
+      },
     });
   });
 
@@ -264,7 +270,10 @@ describe("record load, save and reset", () => {
 
 describe("heartbeat", () => {
   it("beats every 5 s and reports a run of failures once, then the return once", async () => {
-    const h = harness({ "/v2/account/authenticate/device": [json({ token: "t1" })], "/v2/account": [json({}), "hang", "offline", json({})] });
+    const h = harness({
+      "/v2/account/authenticate/device": [json({ token: "t1" })],
+      "/v2/account": [json({}), "hang", "offline", json({})],
+    });
     await h.client.guestLogin("d");
     h.client.startHeartbeat();
     await h.advance(4999);

@@ -12,6 +12,7 @@ import type { RewardPair } from "./PlayerData";
 export interface RpcResult {
   success?: boolean;
   error?: string;
+  // biome-ignore lint/suspicious/noExplicitAny: a procedure's data is whatever the server answers; callers read their own fields
   data?: any;
   rewards?: RewardPair[];
   version?: number;
@@ -121,12 +122,7 @@ export class GameDataClient {
     );
   }
 
-  private async _authenticate(
-    path: string,
-    body: object,
-    source: "device" | "custom",
-    failLog: string,
-  ): Promise<LoginResult> {
+  private async _authenticate(path: string, body: object, source: "device" | "custom", failLog: string): Promise<LoginResult> {
     let answer: unknown;
     try {
       const res = await this._deps.fetch(this.baseUrl + path, {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { clock, MemoryStore, seedRandom, storage } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PlayerDataType, UIEventName } from "../framework/UIEventName";
-import { DEVICE_ID_KEY, GameDataClient, RpcResult } from "./GameDataClient";
+import { DEVICE_ID_KEY, GameDataClient, type RpcResult } from "./GameDataClient";
 import { GameDataService } from "./GameDataService";
 import { PlayerDataManager } from "./PlayerDataManager";
 import { SdkMgr } from "./SdkMgr";
@@ -63,7 +63,13 @@ const fake = new FakeClock();
 const store = new MemoryStore();
 let pdm: PlayerDataManager;
 const heard: [string, unknown][] = [];
-const names = [UIEventName.ITEM_UPDATE, UIEventName.ENERGY_UPDATE, PlayerDataType.WALLHP, UIEventName.PLAYER_DATA_CHANGED, UIEventName.UNIT_LEVEL_UP_UPDATE];
+const names = [
+  UIEventName.ITEM_UPDATE,
+  UIEventName.ENERGY_UPDATE,
+  PlayerDataType.WALLHP,
+  UIEventName.PLAYER_DATA_CHANGED,
+  UIEventName.UNIT_LEVEL_UP_UPDATE,
+];
 const listeners = names.map((n) => [n, (p: unknown) => heard.push([n, p])] as const);
 
 beforeAll(async () => {
@@ -126,7 +132,12 @@ describe("reply applier", () => {
     await b.svc.upgradeUnit(2);
     eventManager.off(UIEventName.ITEM_UPDATE, spy);
     expect(heard.filter(([n]) => n === UIEventName.ITEM_UPDATE).map(([, p]) => p)).toEqual([
-      [2, 1000, 500], [1, 15, 7], [4, 0, 2], [5, 0, 4], [6, 3, 1], [7, 0, 30],
+      [2, 1000, 500],
+      [1, 15, 7],
+      [4, 0, 2],
+      [5, 0, 4],
+      [6, 3, 1],
+      [7, 0, 30],
     ]);
     expect(towerLevelSeen).toEqual([1, 1, 1, 1, 1, 1]);
     expect(pdm._data.towerLevel).toBe(4);
@@ -160,7 +171,11 @@ describe("reply applier", () => {
     ["an equal wall HP sends nothing", { wallHP: 10000 }, []],
     ["a new wall HP is sent as a one-element update", { wallHP: 800 }, [[PlayerDataType.WALLHP, [800]]]],
     ["a new energy sends ENERGY_UPDATE", { energy: 120 }, [[UIEventName.ENERGY_UPDATE, undefined]]],
-    ["a new player level goes through the setter", { playerLevel: 2 }, [[UIEventName.PLAYER_DATA_CHANGED, { type: "playerLevel", oldValue: 0, newValue: 2 }]]],
+    [
+      "a new player level goes through the setter",
+      { playerLevel: 2 },
+      [[UIEventName.PLAYER_DATA_CHANGED, { type: "playerLevel", oldValue: 0, newValue: 2 }]],
+    ],
   ])("%s", async (_name, data, events) => {
     const b = await loggedIn({ claim_daily_reward: () => ({ success: true, data }) });
     await b.svc.claimDailyReward();
@@ -214,7 +229,12 @@ describe("battle selection applier", () => {
     });
     await b.svc.commitBattleSelection({ type: "rogue", chapter: 1, level: 1, stage: 1, selectedRogueLikeIds: [7] });
     const d = pdm._data;
-    expect([d.energy, d.currentFormation, d.playerRogueLikes, d.selectSoldierSkillType]).toEqual([20, [{ id: 2, x: 3, y: 4 }], [[7, 1]], 1]);
+    expect([d.energy, d.currentFormation, d.playerRogueLikes, d.selectSoldierSkillType]).toEqual([
+      20,
+      [{ id: 2, x: 3, y: 4 }],
+      [[7, 1]],
+      1,
+    ]);
     expect(b.svc._version).toBe(5);
     expect([d.coins, d.chapter]).toEqual([1000, 1]);
   });

@@ -8,18 +8,18 @@
 
 import { clock, random, storage, type TimerId } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
-import { PlayerDataType, UIEventName, WallHpUpdate } from "../framework/UIEventName";
-import { client as sharedClient, DEVICE_ID_KEY, GameDataClient, RpcResult } from "./GameDataClient";
+import { PlayerDataType, UIEventName, type WallHpUpdate } from "../framework/UIEventName";
+import { client as sharedClient, DEVICE_ID_KEY, type GameDataClient, type RpcResult } from "./GameDataClient";
 import {
-  BattleSelectionCommit,
+  type BattleSelectionCommit,
   CLIENT_WRITABLE_FIELDS,
-  ClientWritableData,
+  type ClientWritableData,
   copyRecordField,
-  FormationEntry,
+  type FormationEntry,
   ITEM_TYPE,
-  PlayerData,
-  ReviveBattleRequest,
-  RewardPair,
+  type PlayerData,
+  type ReviveBattleRequest,
+  type RewardPair,
 } from "./PlayerData";
 import { PlayerDataManager } from "./PlayerDataManager";
 import { SdkMgr } from "./SdkMgr";
@@ -70,20 +70,63 @@ const REPLY_ITEMS: [keyof PlayerData, ITEM_TYPE][] = [
 ];
 
 const FULL_FIELDS: (keyof PlayerData)[] = [
-  "power", "coins", "exp", "adTickets", "bricks", "kingFragments", "unitDebris", "playerExp", "playerLevel",
-  "chapter", "level", "stage", "maxChapter", "maxLevel", "maxStage", "wallHP", "maxWallHP", "energy",
-  "towerLevel", "selectSoldierSkillType", "magicMp", "freeDoubleSelectLevel3Used", "firstFreeReviveUsed",
-  "currentBattleReviveUsed", "currentFormation", "playerRogueLikes", "loginTime", "music", "sound", "shake",
-  "mainGuide", "mainKingGuide", "unitLevels", "selectKingIds", "cdKeyGet", "shopInfo", "chapterLevelStars",
-  "chapterLevelBoxGetStatus", "kingDataMap", "boxStatusMap",
+  "power",
+  "coins",
+  "exp",
+  "adTickets",
+  "bricks",
+  "kingFragments",
+  "unitDebris",
+  "playerExp",
+  "playerLevel",
+  "chapter",
+  "level",
+  "stage",
+  "maxChapter",
+  "maxLevel",
+  "maxStage",
+  "wallHP",
+  "maxWallHP",
+  "energy",
+  "towerLevel",
+  "selectSoldierSkillType",
+  "magicMp",
+  "freeDoubleSelectLevel3Used",
+  "firstFreeReviveUsed",
+  "currentBattleReviveUsed",
+  "currentFormation",
+  "playerRogueLikes",
+  "loginTime",
+  "music",
+  "sound",
+  "shake",
+  "mainGuide",
+  "mainKingGuide",
+  "unitLevels",
+  "selectKingIds",
+  "cdKeyGet",
+  "shopInfo",
+  "chapterLevelStars",
+  "chapterLevelBoxGetStatus",
+  "kingDataMap",
+  "boxStatusMap",
 ];
 
 const REPLY_MAPS: (keyof PlayerData)[] = [
-  "kingDataMap", "boxStatusMap", "chapterLevelStars", "chapterLevelBoxGetStatus", "unitLevels", "shopInfo",
+  "kingDataMap",
+  "boxStatusMap",
+  "chapterLevelStars",
+  "chapterLevelBoxGetStatus",
+  "unitLevels",
+  "shopInfo",
 ];
 const PROGRESS_FIELDS: (keyof PlayerData)[] = ["chapter", "level", "stage", "maxChapter", "maxLevel", "maxStage"];
 const REPLY_FLAGS: (keyof PlayerData)[] = [
-  "freeDoubleSelectLevel3Used", "firstFreeReviveUsed", "currentBattleReviveUsed", "currentFormation", "playerRogueLikes",
+  "freeDoubleSelectLevel3Used",
+  "firstFreeReviveUsed",
+  "currentBattleReviveUsed",
+  "currentFormation",
+  "playerRogueLikes",
 ];
 
 /**

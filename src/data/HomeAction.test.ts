@@ -48,7 +48,11 @@ describe("launch routing", () => {
     ["a brand-new player goes to battle", {}, "game"],
     ["a player with level 1 and no formation goes to the main scene", { progress: { playerLevel: 1 } }, "main"],
     ["a player past the first stage goes to the main scene", { progress: { maxStage: 2 } }, "main"],
-    ["a saved formation goes to battle whatever the progress", { progress: { playerLevel: 7, chapter: 3, maxChapter: 3, formationCount: 2 } }, "game"],
+    [
+      "a saved formation goes to battle whatever the progress",
+      { progress: { playerLevel: 7, chapter: 3, maxChapter: 3, formationCount: 2 } },
+      "game",
+    ],
     ["a missing level record goes to the main scene", { levelExists: false }, "main"],
     ["a failed login goes on with the default record", { loginFails: true }, "game"],
   ])("%s", async (_name, opts, scene) => {

@@ -7,14 +7,14 @@ import {
   Button,
   Component,
   director,
-  Label,
-  Node,
+  type Label,
+  type Node,
   registerComponent,
-  Sprite,
+  type Sprite,
   storage,
   tween,
   Tween,
-  UIOpacity,
+  type UIOpacity,
   UITransform,
 } from "../engine/index";
 import { eventManager } from "../framework/EventManager";

@@ -64,7 +64,10 @@ describe("launch screen login", () => {
     game.storage.setItem("dorrick_hw_login", "tok");
     game.touch.tapNode(node("login/agree/tickBox"));
     game.touch.tapNode(node("login/btnTaptap"));
-    expect(sent).toEqual([["_initPrivacySdk", ""], ["_login", "tok"]]);
+    expect(sent).toEqual([
+      ["_initPrivacySdk", ""],
+      ["_login", "tok"],
+    ]);
     expect(loads).toBe(0);
   });
 

@@ -9,11 +9,11 @@ import { clock, storage, type TimerId } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
 import { SoundManger } from "../framework/SoundManger";
-import { PlayerDataChange, PlayerDataType, UIEventName, WallHpUpdate } from "../framework/UIEventName";
+import { type PlayerDataChange, PlayerDataType, UIEventName, type WallHpUpdate } from "../framework/UIEventName";
 import { EBitUtil } from "../framework/utils/EBitUtil";
 import { utils } from "../framework/utils/utils";
 import { dataUiHooks } from "./DataUiHooks";
-import { ConfigManager, UnitType } from "./ConfigManager";
+import { ConfigManager, type UnitType } from "./ConfigManager";
 import { GameDataService } from "./GameDataService";
 import { kingRoster } from "./KingRosterHook";
 import {
@@ -22,9 +22,9 @@ import {
   DEFAULT_UNIT_LEVEL,
   ITEM_COUNT_FIELDS,
   ITEM_TYPE,
-  KingDataEntry,
-  PlayerData,
-  RewardPair,
+  type KingDataEntry,
+  type PlayerData,
+  type RewardPair,
 } from "./PlayerData";
 import { SdkMgr } from "./SdkMgr";
 
@@ -52,7 +52,6 @@ const ITEM_URIS: Record<number, string> = {
   [ITEM_TYPE.AD_TICKETS]: "images/main/battle/ticket",
   [ITEM_TYPE.UNIT_DEBRIS]: "images/main/battle/unit_debris",
 };
-
 
 const FREE_DOUBLE_KEY = "guide_free_double_select_level_3";
 
@@ -121,14 +120,18 @@ export class PlayerDataManager {
 
   // ---- progress -----------------------------------------------------------------------------
 
-  get chapter(): number { return this._data.chapter; }
+  get chapter(): number {
+    return this._data.chapter;
+  }
   set chapter(v: number) {
     if (v === this._data.chapter) return;
     this._data.chapter = v;
     this.saveToLocal();
   }
 
-  get level(): number { return this._data.level; }
+  get level(): number {
+    return this._data.level;
+  }
   set level(v: number) {
     if (v === this._data.level) return;
     this._data.level = v;
@@ -136,21 +139,40 @@ export class PlayerDataManager {
     this.saveToLocal();
   }
 
-  get stage(): number { return this._data.stage; }
+  get stage(): number {
+    return this._data.stage;
+  }
   set stage(v: number) {
     if (v === this._data.stage) return;
     this._data.stage = v;
     this.saveToLocal();
   }
 
-  get maxChapter(): number { return this._data.maxChapter; }
-  set maxChapter(v: number) { this._data.maxChapter = v; this.saveToLocal(); }
-  get maxLevel(): number { return this._data.maxLevel; }
-  set maxLevel(v: number) { this._data.maxLevel = v; this.saveToLocal(); }
-  get maxStage(): number { return this._data.maxStage; }
-  set maxStage(v: number) { this._data.maxStage = v; this.saveToLocal(); }
+  get maxChapter(): number {
+    return this._data.maxChapter;
+  }
+  set maxChapter(v: number) {
+    this._data.maxChapter = v;
+    this.saveToLocal();
+  }
+  get maxLevel(): number {
+    return this._data.maxLevel;
+  }
+  set maxLevel(v: number) {
+    this._data.maxLevel = v;
+    this.saveToLocal();
+  }
+  get maxStage(): number {
+    return this._data.maxStage;
+  }
+  set maxStage(v: number) {
+    this._data.maxStage = v;
+    this.saveToLocal();
+  }
 
-  get currentMaxStages(): number { return this._currentMaxStages; }
+  get currentMaxStages(): number {
+    return this._currentMaxStages;
+  }
 
   isFirstLevel(): boolean {
     return this._data.maxChapter === 1 && this._data.maxLevel === 1;
@@ -188,23 +210,55 @@ export class PlayerDataManager {
     this.dispatchEvent(type, v, old);
   }
 
-  get power(): number { return this._data.power; }
-  set power(v: number) { this._setCount("power", PlayerDataType.POWER, v); }
-  get coins(): number { return this._data.coins; }
-  set coins(v: number) { this._setCount("coins", PlayerDataType.COINS, v); }
-  get adTickets(): number { return this._data.adTickets; }
-  set adTickets(v: number) { this._setCount("adTickets", PlayerDataType.AD_TICKETS, v); }
-  get bricks(): number { return this._data.bricks; }
-  set bricks(v: number) { this._setCount("bricks", PlayerDataType.BRICKS, v); }
-  get unitDebris(): number { return this._data.unitDebris; }
-  set unitDebris(v: number) { this._setCount("unitDebris", PlayerDataType.UNIT_DEBRIS, v); }
-  get kingFragments(): number { return this._data.kingFragments; }
-  set kingFragments(v: number) { this._setCount("kingFragments", PlayerDataType.KING_FRAGMENTS, v); }
-  get playerLevel(): number { return this._data.playerLevel; }
-  set playerLevel(v: number) { this._setCount("playerLevel", PlayerDataType.PLAYER_LEVEL, v); }
-  get exp(): number { return this._data.exp; }
+  get power(): number {
+    return this._data.power;
+  }
+  set power(v: number) {
+    this._setCount("power", PlayerDataType.POWER, v);
+  }
+  get coins(): number {
+    return this._data.coins;
+  }
+  set coins(v: number) {
+    this._setCount("coins", PlayerDataType.COINS, v);
+  }
+  get adTickets(): number {
+    return this._data.adTickets;
+  }
+  set adTickets(v: number) {
+    this._setCount("adTickets", PlayerDataType.AD_TICKETS, v);
+  }
+  get bricks(): number {
+    return this._data.bricks;
+  }
+  set bricks(v: number) {
+    this._setCount("bricks", PlayerDataType.BRICKS, v);
+  }
+  get unitDebris(): number {
+    return this._data.unitDebris;
+  }
+  set unitDebris(v: number) {
+    this._setCount("unitDebris", PlayerDataType.UNIT_DEBRIS, v);
+  }
+  get kingFragments(): number {
+    return this._data.kingFragments;
+  }
+  set kingFragments(v: number) {
+    this._setCount("kingFragments", PlayerDataType.KING_FRAGMENTS, v);
+  }
+  get playerLevel(): number {
+    return this._data.playerLevel;
+  }
+  set playerLevel(v: number) {
+    this._setCount("playerLevel", PlayerDataType.PLAYER_LEVEL, v);
+  }
+  get exp(): number {
+    return this._data.exp;
+  }
 
-  get energy(): number { return this._data.energy; }
+  get energy(): number {
+    return this._data.energy;
+  }
   set energy(v: number) {
     if (v === this._data.energy) return;
     this._data.energy = v;
@@ -247,7 +301,9 @@ export class PlayerDataManager {
 
   // ---- wall and castle ----------------------------------------------------------------------
 
-  get wallHP(): number { return this._data.wallHP; }
+  get wallHP(): number {
+    return this._data.wallHP;
+  }
   set wallHP(value: number) {
     const v = value < 0 ? 0 : value;
     const old = this._data.wallHP;
@@ -297,7 +353,9 @@ export class PlayerDataManager {
     return [n, healed, healed];
   }
 
-  get maxWallHP(): number { return this._data.maxWallHP; }
+  get maxWallHP(): number {
+    return this._data.maxWallHP;
+  }
   set maxWallHP(v: number) {
     if (v === this._data.maxWallHP) return;
     this._data.maxWallHP = v;
@@ -436,7 +494,9 @@ export class PlayerDataManager {
     return true;
   }
 
-  get selectKingIds(): number[] { return this._data.selectKingIds; }
+  get selectKingIds(): number[] {
+    return this._data.selectKingIds;
+  }
   set selectKingIds(ids: number[]) {
     this._data.selectKingIds = ids;
     this.saveToLocal();
@@ -521,11 +581,21 @@ export class PlayerDataManager {
     this.saveToLocal();
   }
 
-  getName(): string { return this._data.name; }
-  getId(): string { return this._data.id; }
-  getMusicValue(): boolean { return !!this._data.music; }
-  getSoundValue(): boolean { return !!this._data.sound; }
-  getShakeValue(): boolean { return !!this._data.shake; }
+  getName(): string {
+    return this._data.name;
+  }
+  getId(): string {
+    return this._data.id;
+  }
+  getMusicValue(): boolean {
+    return !!this._data.music;
+  }
+  getSoundValue(): boolean {
+    return !!this._data.sound;
+  }
+  getShakeValue(): boolean {
+    return !!this._data.shake;
+  }
 
   updateSetData(music: number, sound: number, shake: number): void {
     this._data.music = music;
@@ -536,14 +606,30 @@ export class PlayerDataManager {
     SoundManger.instance.setSoundOn(sound === 1);
   }
 
-  get mainGuide(): number { return this._data.mainGuide; }
-  set mainGuide(v: number) { this._data.mainGuide = v; this.saveToLocal(); }
-  get mainKingGuide(): number { return this._data.mainKingGuide; }
-  set mainKingGuide(v: number) { this._data.mainKingGuide = v; this.saveToLocal(); }
+  get mainGuide(): number {
+    return this._data.mainGuide;
+  }
+  set mainGuide(v: number) {
+    this._data.mainGuide = v;
+    this.saveToLocal();
+  }
+  get mainKingGuide(): number {
+    return this._data.mainKingGuide;
+  }
+  set mainKingGuide(v: number) {
+    this._data.mainKingGuide = v;
+    this.saveToLocal();
+  }
 
-  get freeDoubleSelectLevel3Used(): boolean { return !!this._data.freeDoubleSelectLevel3Used; }
-  get firstFreeReviveUsed(): boolean { return !!this._data.firstFreeReviveUsed; }
-  get currentBattleReviveUsed(): boolean { return !!this._data.currentBattleReviveUsed; }
+  get freeDoubleSelectLevel3Used(): boolean {
+    return !!this._data.freeDoubleSelectLevel3Used;
+  }
+  get firstFreeReviveUsed(): boolean {
+    return !!this._data.firstFreeReviveUsed;
+  }
+  get currentBattleReviveUsed(): boolean {
+    return !!this._data.currentBattleReviveUsed;
+  }
 
   setFreeDoubleSelectLevel3Used(): void {
     if (this._data.freeDoubleSelectLevel3Used === 1) return;

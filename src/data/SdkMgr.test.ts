@@ -21,7 +21,12 @@ describe("sending to the host", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => SdkMgr.callAndroid("_showAd", "1")).not.toThrow();
-    setHostBridge({ send: () => { throw new Error("host gone"); }, setHandler: () => {} });
+    setHostBridge({
+      send: () => {
+        throw new Error("host gone");
+      },
+      setHandler: () => {},
+    });
     expect(() => SdkMgr.callAndroid("_showAd", "1")).not.toThrow();
     expect(error).toHaveBeenCalledTimes(1);
   });

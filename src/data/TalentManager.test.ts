@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlayerDataManager } from "./PlayerDataManager";
 import { kingRoster } from "./KingRosterHook";
-import { compoundPercents, KingOnWall, PropertyBonus, TalentManager } from "./TalentManager";
+import { compoundPercents, type KingOnWall, type PropertyBonus, TalentManager } from "./TalentManager";
 import { loadTables } from "./testing/tables";
 
 // The record's own service logs in on first use; its shared client never reaches a network here.
@@ -24,7 +24,19 @@ const PROPS = {
 };
 
 function unit(id: number, extra: object = {}) {
-  return { id, type: 1, prefabPath: "u/u", hp: 1000, attack: 100, defense: 20, faKang: 20, atkSpeed: 1, moveSpeed: 2, atkRange: 1, ...extra };
+  return {
+    id,
+    type: 1,
+    prefabPath: "u/u",
+    hp: 1000,
+    attack: 100,
+    defense: 20,
+    faKang: 20,
+    atkSpeed: 1,
+    moveSpeed: 2,
+    atkRange: 1,
+    ...extra,
+  };
 }
 
 function tables(extra: Record<string, Record<string, unknown>> = {}) {
@@ -99,7 +111,18 @@ describe("property sources", () => {
     ["only talents up to the player's level count", { level: 1 }, 1, 1, 10],
     ["sources compound: talents 20 % with a rogue-like 10 %", { level: 2, picks: [[11, 1]] }, 1, 1, 32],
     ["a rogue-like at level 2 gives only its LV2 text", { picks: [[11, 2]] }, 1, 1, 20],
-    ["two kings' 10 % passives compound to 21 %", { onWall: [[1, 1, 0, 1], [2, 1, 0, 1]] }, 1, 1, 21],
+    [
+      "two kings' 10 % passives compound to 21 %",
+      {
+        onWall: [
+          [1, 1, 0, 1],
+          [2, 1, 0, 1],
+        ],
+      },
+      1,
+      1,
+      21,
+    ],
     ["a king whose passive is not bought gives nothing", { onWall: [[1, 1, 1, 0]] }, 1, 1, undefined],
     ["flat king passives add", { onWall: [[1, 1, 0, 1]] }, 1, 4, 3],
     ["an enemy type takes talents and rogue-likes that name it", { level: 3, picks: [[16, 1]] }, 101, 1, 21],
@@ -155,17 +178,31 @@ describe("compounding percents", () => {
 
 describe("a second launch in one run", () => {
   it("rebuilds the totals from scratch instead of adding the sources again", () => {
-    setup({ level: 2, picks: [[11, 2], [14, 1]], onWall: [[1, 1, 0, 1]] });
+    setup({
+      level: 2,
+      picks: [
+        [11, 2],
+        [14, 1],
+      ],
+      onWall: [[1, 1, 0, 1]],
+    });
     const once = { hp: bonus(1, 1)?.value, hs: bonus(1, 5)?.value, skill: tm.getFinalSkills(1).get(7), attack: tm.getEnhancedConfig(1) };
     tm.initialize();
     tm.initialize();
-    expect({ hp: bonus(1, 1)?.value, hs: bonus(1, 5)?.value, skill: tm.getFinalSkills(1).get(7), attack: tm.getEnhancedConfig(1) }).toEqual(once);
+    expect({ hp: bonus(1, 1)?.value, hs: bonus(1, 5)?.value, skill: tm.getFinalSkills(1).get(7), attack: tm.getEnhancedConfig(1) }).toEqual(
+      once,
+    );
   });
 });
 
 describe("skills", () => {
   it("merges rogue-like entries of one skill position by position by the larger value", () => {
-    setup({ picks: [[14, 1], [15, 1]] });
+    setup({
+      picks: [
+        [14, 1],
+        [15, 1],
+      ],
+    });
     expect(tm.getFinalSkills(1).get(7)).toEqual([5, 50, 2]);
   });
 

@@ -6,7 +6,7 @@
  */
 
 import { BaseProperty } from "../framework/BattleTypes";
-import { ConfigManager, UnitType } from "./ConfigManager";
+import { ConfigManager, type UnitType } from "./ConfigManager";
 import { PlayerDataManager } from "./PlayerDataManager";
 import { kingRoster } from "./KingRosterHook";
 
@@ -267,7 +267,10 @@ export class TalentManager {
     }
     let skills = this._baseTalentSkills.get(unitId);
     if (!skills) this._baseTalentSkills.set(unitId, (skills = new Map()));
-    skills.set(skillId, parts.slice(3).map((p) => toInt(p) ?? 0));
+    skills.set(
+      skillId,
+      parts.slice(3).map((p) => toInt(p) ?? 0),
+    );
   }
 
   /** The rogue-like effect of one unit type's current picks; with `always`, empty maps are stored too. */

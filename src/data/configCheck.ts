@@ -15,7 +15,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * Parses the start-up tables of a cut file. Returns them parsed, or the reason the file cannot
  * start the game.
  */
-export function readStartupTables(tables: ReadonlyMap<string, string>): { parsed: Map<string, Record<string, unknown>> } | { problem: string } {
+export function readStartupTables(
+  tables: ReadonlyMap<string, string>,
+): { parsed: Map<string, Record<string, unknown>> } | { problem: string } {
   const parsed = new Map<string, Record<string, unknown>>();
   for (const key of STARTUP_TABLES) {
     const text = tables.get(key);

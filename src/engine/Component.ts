@@ -57,7 +57,7 @@ export class Component {
 
   /** False at once after `destroy()` of the component or of its node. */
   get isValid(): boolean {
-    return !this._destroyed && !this._destroyMarked && this.node !== undefined && this.node.isValid;
+    return !this._destroyed && !this._destroyMarked && this.node?.isValid;
   }
 
   get name(): string {

@@ -7,7 +7,7 @@ import type { Component } from "./Component";
 /** A concrete component class (what `addComponent` and prefabs build). */
 export type ComponentClass<T extends Component = Component> = new () => T;
 /** Any component class, abstract bases included (what `getComponent` looks for). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// biome-ignore lint/suspicious/noExplicitAny: any function or property shape is accepted here
 export type ComponentType<T extends Component = Component> = abstract new (...args: any[]) => T;
 
 const byName = new Map<string, ComponentClass>();
@@ -26,6 +26,7 @@ export function getComponentClass(name: string): ComponentClass | undefined {
 }
 
 /** The registered name, else the class's own name. */
+// biome-ignore lint/complexity/noBannedTypes: any constructor a caller holds, abstract ones included
 export function getComponentClassName(ctor: ComponentClass | Function): string {
   return nameOf.get(ctor as ComponentClass) ?? ctor.name;
 }

@@ -84,7 +84,21 @@ describe("frame order", () => {
     };
     log.length = 0;
     game.step();
-    expect(log).toEqual(["before", "root:start", "n:start", "timer", "root:update", "n:update", "doomed:load", "doomed:enable", "tween", "root:late", "n:late", "doomed:disable", "doomed:destroy"]);
+    expect(log).toEqual([
+      "before",
+      "root:start",
+      "n:start",
+      "timer",
+      "root:update",
+      "n:update",
+      "doomed:load",
+      "doomed:enable",
+      "tween",
+      "root:late",
+      "n:late",
+      "doomed:disable",
+      "doomed:destroy",
+    ]);
   });
 
   it("advances the engine clock by dt per frame, and the before-update subscription is idempotent", () => {

@@ -3,7 +3,7 @@
  * being emitted does not receive that emission; one removed meanwhile is skipped. Emitting
  * allocates nothing.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// biome-ignore lint/suspicious/noExplicitAny: any function or property shape is accepted here
 export type Listener = (...args: any[]) => void;
 
 interface Entry {
@@ -131,7 +131,7 @@ export class EventTarget {
         }
         if (e.target !== undefined && e.target !== null) cb.call(e.target, a1, a2, a3, a4, a5);
         else cb(a1, a2, a3, a4, a5);
-        if (isStopped !== undefined && isStopped()) break;
+        if (isStopped?.()) break;
       }
     } finally {
       list.emitting--;

@@ -181,7 +181,7 @@ export class Node extends EventTarget {
     if (p === null) return;
     const list = p._children;
     const from = list.indexOf(this);
-    let to = index < 0 ? 0 : index >= list.length ? list.length - 1 : index;
+    const to = index < 0 ? 0 : index >= list.length ? list.length - 1 : index;
     if (to === from) return;
     if (from < to) for (let i = from; i < to; i++) list[i] = list[i + 1]!;
     else for (let i = from; i > to; i--) list[i] = list[i - 1]!;
@@ -231,7 +231,7 @@ export class Node extends EventTarget {
     this._active = value;
     bumpStructure();
     const p = this._parent;
-    if (p !== null && p._activeInHierarchy && !this._destroyed) {
+    if (p?._activeInHierarchy && !this._destroyed) {
       if (value) componentSystem.activate(this);
       else componentSystem.deactivate(this);
     }
@@ -627,7 +627,8 @@ export class Node extends EventTarget {
    */
   setChildrenOrder(order: readonly Node[]): void {
     const list = this._children;
-    if (order.length !== list.length) throw new Error(`setChildrenOrder: ${order.length} nodes for ${list.length} children of ${this.name}`);
+    if (order.length !== list.length)
+      throw new Error(`setChildrenOrder: ${order.length} nodes for ${list.length} children of ${this.name}`);
     let changed = false;
     for (let i = 0; i < order.length; i++) {
       const c = order[i]!;

@@ -9,7 +9,7 @@ import type { Component } from "./Component";
 export const REPEAT_FOREVER = Number.MAX_SAFE_INTEGER;
 const EPSILON = 1e-9;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// biome-ignore lint/suspicious/noExplicitAny: any function or property shape is accepted here
 export type TimerCallback = (dt: number) => any;
 
 interface Timer {

@@ -37,7 +37,9 @@ export class AdLoadPanel extends BasePanel {
 
   override show(): void {
     if (!this.imgAd || this.turn) return;
-    this.turn = tween(this.imgAd).repeatForever(tween(this.imgAd).by(1.3, { angle: -360 })).start();
+    this.turn = tween(this.imgAd)
+      .repeatForever(tween(this.imgAd).by(1.3, { angle: -360 }))
+      .start();
   }
 
   override close(): void {

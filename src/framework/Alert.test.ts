@@ -11,7 +11,16 @@ let game: HeadlessGame;
 let pm: PanelManage;
 let calls: string[];
 
-const TEXTS: Record<number, string> = { 124: "提示", 125: "确定", 126: "取消", 127: "放弃", 128: "确定放弃本关？", 500: "甲", 501: "乙", 502: "丙" };
+const TEXTS: Record<number, string> = {
+  124: "提示",
+  125: "确定",
+  126: "取消",
+  127: "放弃",
+  128: "确定放弃本关？",
+  500: "甲",
+  501: "乙",
+  502: "丙",
+};
 
 beforeEach(() => {
   game = createHeadlessGame();
@@ -98,7 +107,7 @@ describe("queue", () => {
     expect(Alert.hasAlert).toBe(false);
     pm = mountUiRoot(game);
     Alert.next();
-    expect(settle()?.msgTxt!.string).toBe("甲");
+    expect(settle()?.msgTxt?.string).toBe("甲");
   });
 
   it("a prefab that fails to load lets the later alerts through", () => {
@@ -108,7 +117,7 @@ describe("queue", () => {
     expect(Alert.hasAlert).toBe(false);
     game.loads.holdAll(false);
     Alert.create(501);
-    expect(settle()?.msgTxt!.string).toBe("乙");
+    expect(settle()?.msgTxt?.string).toBe("乙");
   });
 });
 

@@ -3,7 +3,7 @@
  * dialog on screen, the most recently queued shown next. A confirmed remember id skips later
  * dialogs with that id for the rest of the run; it is never saved.
  */
-import { assets, Label, registerComponent, type Node } from "../engine/index";
+import { assets, type Label, registerComponent, type Node } from "../engine/index";
 import { BasePanel } from "./BasePanel";
 import { languageText as text } from "./LanguageText";
 import { PanelManage } from "./PanelManage";

@@ -101,7 +101,11 @@ describe("frame profiler", () => {
     game.advanceHr(1000);
     m.reset();
     m.beginFrame(1 / 60);
-    for (const [name, ms] of [["timer", 1], ["buff", 5], ["timer", 3]] as const) {
+    for (const [name, ms] of [
+      ["timer", 1],
+      ["buff", 5],
+      ["timer", 3],
+    ] as const) {
       const start = m.beginSection();
       game.advanceHr(ms);
       m.endSection(name, start);

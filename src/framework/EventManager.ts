@@ -4,6 +4,7 @@
  * destroyed listener stop the others.
  */
 
+// biome-ignore lint/suspicious/noExplicitAny: each event names its own payload
 export type EventCallback = (payload?: any) => void;
 
 export interface EventListener {

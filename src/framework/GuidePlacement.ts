@@ -27,7 +27,12 @@ function inside(a: Box, screen: Box): boolean {
 
 /** The figure's box for a hand standing at (x, y). */
 export function handBox(x: number, y: number): Box {
-  return { x: x + HAND_FIGURE.left, y: y + HAND_FIGURE.bottom, width: HAND_FIGURE.right - HAND_FIGURE.left, height: HAND_FIGURE.top - HAND_FIGURE.bottom };
+  return {
+    x: x + HAND_FIGURE.left,
+    y: y + HAND_FIGURE.bottom,
+    width: HAND_FIGURE.right - HAND_FIGURE.left,
+    height: HAND_FIGURE.top - HAND_FIGURE.bottom,
+  };
 }
 
 /**

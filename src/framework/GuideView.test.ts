@@ -19,7 +19,13 @@ let furthest: [number, number];
 
 beforeEach(() => {
   game = createHeadlessGame();
-  loadTables({ language: { 1105: { id: 1105, cn: "点击开始战斗" }, 1116: { id: 1116, cn: "看看克制关系" }, 1118: { id: 1118, cn: "首次复活免费，点击复活继续战斗" } } });
+  loadTables({
+    language: {
+      1105: { id: 1105, cn: "点击开始战斗" },
+      1116: { id: 1116, cn: "看看克制关系" },
+      1118: { id: 1118, cn: "首次复活免费，点击复活继续战斗" },
+    },
+  });
   furthest = [1, 1];
   vi.spyOn(PlayerDataManager.instance, "maxChapter", "get").mockImplementation(() => furthest[0]);
   vi.spyOn(PlayerDataManager.instance, "maxLevel", "get").mockImplementation(() => furthest[1]);

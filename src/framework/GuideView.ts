@@ -174,7 +174,7 @@ export class GuideView extends Component {
   /** A new screen size moves the targets: the hole, the hand and the text go with them. */
   private onResize(): void {
     const target = this.startTarget;
-    if (!this.guideId || !target || !target.isValid) return;
+    if (!this.guideId || !target?.isValid) return;
     const size = view.getVisibleSize();
     this.counterGuideTouchNode?.getComponent(UITransform)?.setContentSize(size.width, size.height);
     if (this.guideType === 2) {
@@ -236,7 +236,7 @@ export class GuideView extends Component {
     holeW?: number,
     holeH?: number,
   ): void {
-    if (!startNode || !startNode.isValid || !startNode.getComponent(UITransform)) {
+    if (!startNode?.isValid || !startNode.getComponent(UITransform)) {
       this.guideUpdate(false);
       return;
     }
@@ -369,7 +369,7 @@ export class GuideView extends Component {
     const measure = (): void => {
       this.remeasure = null;
       const target = this.startTarget;
-      if (!this.node.activeInHierarchy || !target || !target.isValid) return;
+      if (!this.node.activeInHierarchy || !target?.isValid) return;
       // Relative to the overlay, which a new screen size moves too.
       const p = target.getWorldPosition();
       const o = this.node.getWorldPosition();
@@ -466,7 +466,7 @@ export class GuideView extends Component {
    */
   private placeBesideTarget(): void {
     const target = this.startTarget;
-    const targetBox = target && target.isValid ? this.boxInOverlay(target) : null;
+    const targetBox = target?.isValid ? this.boxInOverlay(target) : null;
     if (!target || !targetBox) {
       this.placeText(this.guideId);
       return;
@@ -484,7 +484,7 @@ export class GuideView extends Component {
   /** Moves the shown text box off the target, the hand and, where there is room, every control. */
   private keepTextClear(target: Box, hand: Box | null, obstacles: readonly Box[]): void {
     const box = this.lbl?.node.parent;
-    if (!box || !box.active) return;
+    if (!box?.active) return;
     const asked: Box = { x: box.x - box.width / 2, y: box.y - box.height / 2, width: box.width, height: box.height };
     const placed = slideClear(asked, this.screenBox(), hand ? [target, hand] : [target], obstacles);
     box.setPosition(box.x, placed.y + box.height / 2);
@@ -530,7 +530,7 @@ export class GuideView extends Component {
   /** Sizes and places the frame for the current target; false when the hole is unusable. */
   private applyFrame(abandonable: boolean): boolean {
     const target = this.startTarget;
-    if (!target || !target.isValid || !target.parent) return false;
+    if (!target?.isValid || !target.parent) return false;
     const t = target.getComponent(UITransform);
     if (!t) return false;
     const size = view.getVisibleSize();
@@ -584,9 +584,9 @@ registerComponent(GuideView, "GuideView");
 
 function isControl(n: Node): boolean {
   const btn = n.getComponent(Button);
-  if (btn && btn.enabledInHierarchy) return true;
+  if (btn?.enabledInHierarchy) return true;
   const lbl = n.getComponent(Label);
-  if (lbl && lbl.enabledInHierarchy && lbl.string.trim() !== "") return true;
+  if (lbl?.enabledInHierarchy && lbl.string.trim() !== "") return true;
   const rich = n.getComponent(RichText);
   return !!rich && rich.enabledInHierarchy && rich.plainText.trim() !== "";
 }

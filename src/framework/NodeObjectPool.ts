@@ -2,7 +2,7 @@
  * A pool of scene nodes of one prefab over the engine's node pool. Destroyed nodes are never
  * handed out, and a full pool destroys the surplus node instead of growing.
  */
-import { instantiate, Node, NodePool, type Prefab } from "../engine/index";
+import { instantiate, type Node, NodePool, type Prefab } from "../engine/index";
 
 export class NodeObjectPool {
   private readonly pool = new NodePool();
@@ -15,13 +15,13 @@ export class NodeObjectPool {
   get(): Node {
     while (this.pool.size() > 0) {
       const node = this.pool.get();
-      if (node && node.isValid) return node;
+      if (node?.isValid) return node;
     }
     return instantiate(this.prefab) as Node;
   }
 
   put(node: Node | null | undefined): void {
-    if (!node || !node.isValid) return;
+    if (!node?.isValid) return;
     if (this.pool.size() >= this.maxSize) {
       node.destroy();
       return;

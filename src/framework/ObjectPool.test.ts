@@ -3,7 +3,9 @@ import { ObjectPool } from "./ObjectPool";
 
 function makePool(max = 2) {
   let made = 0;
-  const reset = vi.fn((o: { id: number; dirty: boolean }) => { o.dirty = false; });
+  const reset = vi.fn((o: { id: number; dirty: boolean }) => {
+    o.dirty = false;
+  });
   const pool = new ObjectPool(() => ({ id: ++made, dirty: true }), reset, max);
   return { pool, reset };
 }

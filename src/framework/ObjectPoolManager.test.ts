@@ -3,7 +3,7 @@ import { assets, Node, type Prefab } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { NodeObjectPool } from "./NodeObjectPool";
 import { ObjectPool } from "./ObjectPool";
-import { ObjectPoolManager, objectPoolManager } from "./ObjectPoolManager";
+import { type ObjectPoolManager, objectPoolManager } from "./ObjectPoolManager";
 import { Resource } from "./Resource";
 
 let game: HeadlessGame;
@@ -53,11 +53,14 @@ describe("node pool", () => {
 
   it.each([
     ["absent", () => null],
-    ["destroyed", () => {
-      const n = new Node("gone");
-      n.destroy();
-      return n;
-    }],
+    [
+      "destroyed",
+      () => {
+        const n = new Node("gone");
+        n.destroy();
+        return n;
+      },
+    ],
   ])("ignores a node that is %s", (_name, make) => {
     const pool = new NodeObjectPool(soldier);
     pool.put(make());

@@ -3,22 +3,12 @@
  * under each pop-up, registers, animates and closes them, and shows tips and the short-load view.
  * At most one panel per path exists; a path that is open or loading is never opened again.
  */
-import {
-  assets,
-  clock,
-  Component,
-  instantiate,
-  registerComponent,
-  SortingLayer,
-  tween,
-  type Node,
-  type Prefab,
-} from "../engine/index";
+import { assets, clock, Component, instantiate, registerComponent, SortingLayer, tween, type Node, type Prefab } from "../engine/index";
 import { eventManager } from "./EventManager";
 import { UIEventName } from "./UIEventName";
 import { EHashMap } from "./utils/EHashMap";
 import { BasePanel } from "./BasePanel";
-import { ShortLoadView } from "./ShortLoadView";
+import type { ShortLoadView } from "./ShortLoadView";
 import { SoundManger } from "./SoundManger";
 import { SpriteClick } from "./SpriteClick";
 import { TipsLabel } from "./TipsLabel";

@@ -34,7 +34,9 @@ export class ReloadPanel extends Component {
 
   protected override onEnable(): void {
     if (!this.imgAd || this.turn) return;
-    this.turn = tween(this.imgAd).repeatForever(tween(this.imgAd).by(1.3, { angle: -360 })).start();
+    this.turn = tween(this.imgAd)
+      .repeatForever(tween(this.imgAd).by(1.3, { angle: -360 }))
+      .start();
   }
 
   protected override onDisable(): void {

@@ -86,9 +86,7 @@ describe("image paths and failures", () => {
     ["images/a", "spriteFrame"],
   ])("%s loads as %s", (path, kind) => {
     ResourceManger.loadImageAsset(path, spriteOnNode());
-    expect(game.loads.pending()).toEqual([
-      expect.objectContaining({ path: kind === "remote" ? path : path + "/spriteFrame", kind }),
-    ]);
+    expect(game.loads.pending()).toEqual([expect.objectContaining({ path: kind === "remote" ? path : path + "/spriteFrame", kind })]);
   });
 
   it.each([
@@ -189,20 +187,23 @@ describe("giving skeleton nodes back", () => {
 
   it.each([
     ["absent", () => null],
-    ["destroyed", () => {
-      const n = new Node("x");
-      n.addComponent(Skeleton);
-      n.destroy();
-      return n;
-    }],
+    [
+      "destroyed",
+      () => {
+        const n = new Node("x");
+        n.addComponent(Skeleton);
+        n.destroy();
+        return n;
+      },
+    ],
     ["without a skeleton", () => new Node("plain")],
   ])("ignores a node that is %s, leaving it where it was", (_name, make) => {
     const spines = new SpineManager();
     const node = make();
     const parent = new Node("layer");
-    if (node && node.isValid) parent.addChild(node);
+    if (node?.isValid) parent.addChild(node);
     spines.push("spine/fx/fx", node);
     expect(spines.spineMap.has("spine/fx/fx")).toBe(false);
-    if (node && node.isValid) expect(node.parent).toBe(parent);
+    if (node?.isValid) expect(node.parent).toBe(parent);
   });
 });

@@ -13,7 +13,7 @@ export class ResourceManger {
   static readonly textureMap = new Map<string, SpriteFrame>();
 
   static loadImageAsset(path: string, sprite: Sprite | null | undefined): void {
-    if (sprite && sprite.node) requestedImage.set(sprite.node, path);
+    if (sprite?.node) requestedImage.set(sprite.node, path);
     const cached = ResourceManger.textureMap.get(path);
     if (cached && sprite) {
       if (ResourceManger.isCurrent(sprite, path)) sprite.spriteFrame = cached;
@@ -48,7 +48,7 @@ export class ResourceManger {
         console.log("Spine.load : ", err);
         return;
       }
-      if (!skeleton.node || !skeleton.node.isValid) return;
+      if (!skeleton.node?.isValid) return;
       skeleton.skeletonData = data as SkeletonData;
       skeleton.setAnimation(0, anim, loop);
     });

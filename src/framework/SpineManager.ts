@@ -30,7 +30,7 @@ export class SpineManager {
 
   /** Takes a node back detached, paused and without listeners; keep false releases it. */
   push(path: string, node: Node | null | undefined, keep = true): void {
-    if (!node || !node.isValid) return;
+    if (!node?.isValid) return;
     const skeleton = node.getComponent(Skeleton);
     if (!skeleton) return;
     skeleton.timeScale = 0;

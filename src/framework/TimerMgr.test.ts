@@ -55,7 +55,17 @@ describe("counted timers", () => {
     const { timers, tickAt } = makeTimers();
     const owner = { name: "unit" };
     let seen: unknown[] = [];
-    timers.doTimer(10, 1, function (this: unknown, _e: number, p: unknown) { seen = [this, p]; }, owner, null, null, "p");
+    timers.doTimer(
+      10,
+      1,
+      function (this: unknown, _e: number, p: unknown) {
+        seen = [this, p];
+      },
+      owner,
+      null,
+      null,
+      "p",
+    );
     tickAt(10);
     expect(seen).toEqual([owner, "p"]);
   });
@@ -128,10 +138,15 @@ describe("changes during a tick", () => {
     const later = vi.fn();
     const done = vi.fn();
     let lengthInside = -1;
-    timers.doTimer(10, 0, () => {
-      timers.removeAll(unit);
-      lengthInside = timers._handlers.length;
-    }, {});
+    timers.doTimer(
+      10,
+      0,
+      () => {
+        timers.removeAll(unit);
+        lengthInside = timers._handlers.length;
+      },
+      {},
+    );
     timers.doTimer(10, 2, later, unit, done);
     timers.doTimer(10, 1, vi.fn(), unit, done);
     tickAt(10);
@@ -166,7 +181,14 @@ describe("delayed calls", () => {
     const order: string[] = [];
     const recv = { id: 1 };
     timers.doTimer(10, 1, () => order.push("timer"), {});
-    timers.addDelayFun(function (this: unknown, a: number, b: number) { order.push(`delay ${a + b} ${this === recv}`); }, [1, 2], 10, recv);
+    timers.addDelayFun(
+      function (this: unknown, a: number, b: number) {
+        order.push(`delay ${a + b} ${this === recv}`);
+      },
+      [1, 2],
+      10,
+      recv,
+    );
     tickAt(5);
     expect(timers.delayCount()).toBe(1);
     tickAt(10);

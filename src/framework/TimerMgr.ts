@@ -8,7 +8,7 @@ import { director, Director } from "../engine/index";
 
 /** A timer's method: milliseconds since its creation or previous run, and its parameter. */
 export type TimerMethod = (elapsed: number, param: unknown) => void;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// biome-ignore lint/suspicious/noExplicitAny: any function or property shape is accepted here
 export type AnyFunction = (...args: any[]) => void;
 
 export class TimerHandler {

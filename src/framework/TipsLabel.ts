@@ -1,5 +1,5 @@
 /** One floating tip: it rises, waits, rises again and fades, then removes itself. */
-import { Component, Label, registerComponent, tween, UIOpacity } from "../engine/index";
+import { Component, type Label, registerComponent, tween, type UIOpacity } from "../engine/index";
 
 export class TipsLabel extends Component {
   label: Label | null = null;

@@ -8,7 +8,7 @@ import { PanelManage } from "./PanelManage";
 
 export function attachUiRoot(host: Node, panelFab: Prefab | null): void {
   const existing = PanelManage.ins;
-  if (existing && existing.isValid) {
+  if (existing?.isValid) {
     existing.node.removeFromParent();
     host.addChild(existing.node);
     return;
@@ -22,5 +22,5 @@ export function attachUiRoot(host: Node, panelFab: Prefab | null): void {
 
 export function detachUiRoot(): void {
   const root = PanelManage.ins;
-  if (root && root.isValid) root.node.removeFromParent();
+  if (root?.isValid) root.node.removeFromParent();
 }

@@ -3,7 +3,17 @@
  * marker, the selection frame, boss mark and enemy heads. The level-up entrance drives its
  * animations. A row only reads progress; its box claim goes through the player record.
  */
-import { Component, registerComponent, Tween, tween, UITransform, type Label, type Node, type Sprite, type SpriteFrame } from "../engine/index";
+import {
+  Component,
+  registerComponent,
+  Tween,
+  tween,
+  UITransform,
+  type Label,
+  type Node,
+  type Sprite,
+  type SpriteFrame,
+} from "../engine/index";
 import { ConfigManager, type LevelsData } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { eventManager } from "../framework/EventManager";
@@ -103,7 +113,10 @@ export class ChapterLevelItem2 extends Component {
       group.setScale(0.7);
       group.setPosition(60, -6);
     }
-    const ids = String(heads ?? "").split("-").filter((s) => s !== "").map(Number);
+    const ids = String(heads ?? "")
+      .split("-")
+      .filter((s) => s !== "")
+      .map(Number);
     this.monsters.forEach((sprite, k) => {
       if (!sprite) return;
       const id = ids[k];
@@ -164,7 +177,7 @@ export class ChapterLevelItem2 extends Component {
 
   playUnlockAnimation(done: () => void): void {
     const lock = this.suo;
-    if (!lock || !lock.active) return done();
+    if (!lock?.active) return done();
     tween(lock)
       .to(0.1, { scale: 2 }, { easing: "sineOut" })
       .call(() => {

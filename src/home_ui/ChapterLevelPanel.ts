@@ -3,7 +3,17 @@
  * nodes, a title, and the current level's enemy cards. An older level choice that no menu
  * opens; `show` opens it under its own path.
  */
-import { director, instantiate, registerComponent, UITransform, type Label, type Node, type Prefab, type ScrollView, type Sprite } from "../engine/index";
+import {
+  director,
+  instantiate,
+  registerComponent,
+  UITransform,
+  type Label,
+  type Node,
+  type Prefab,
+  type ScrollView,
+  type Sprite,
+} from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { BasePanel } from "../framework/BasePanel";

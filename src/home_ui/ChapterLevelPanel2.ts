@@ -20,7 +20,7 @@ import { PanelPath } from "../framework/PanelPath";
 import { ResourceManger } from "../framework/ResourceManger";
 import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
-import { ItemType, VirtualViewList } from "../framework/virtual_list/index";
+import { ItemType, type VirtualViewList } from "../framework/virtual_list/index";
 import { tween } from "../engine/index";
 import { ChapterLevelItem2 } from "./ChapterLevelItem2";
 
@@ -42,7 +42,14 @@ export function resolveOpenData(data: ChapterLevelOpenData, maxChapter: number):
 }
 
 /** The level selected when the list opens. */
-export function initialSelectLevel(chapter: number, requested: number, rows: number, maxChapter: number, maxLevel: number, nextLevel: boolean): number {
+export function initialSelectLevel(
+  chapter: number,
+  requested: number,
+  rows: number,
+  maxChapter: number,
+  maxLevel: number,
+  nextLevel: boolean,
+): number {
   if (requested > 0) return Math.min(requested, rows);
   if (chapter === maxChapter) return nextLevel ? maxLevel - 1 : maxLevel;
   return rows;
@@ -109,7 +116,14 @@ export class ChapterLevelPanel2 extends BasePanel {
     this.curChapter = chapter;
     this._rows = chapterLevels(chapter);
     if (this.lblName) this.lblName.string = cfg.getConfig(103, utils.getNumberZh(chapter), cfg.chapter?.[chapter]?.name ?? "");
-    ChapterLevelPanel2.curSelectLevel = initialSelectLevel(chapter, level, this._rows.length, pdm.maxChapter, pdm.maxLevel, pdm.isNextLevel);
+    ChapterLevelPanel2.curSelectLevel = initialSelectLevel(
+      chapter,
+      level,
+      this._rows.length,
+      pdm.maxChapter,
+      pdm.maxLevel,
+      pdm.isNextLevel,
+    );
     if (this.list) {
       this.list.Clear();
       this.list.PreloadItems();
@@ -129,11 +143,11 @@ export class ChapterLevelPanel2 extends BasePanel {
 
   private _lock(on: boolean): void {
     const sv = this.list?.scrollView;
-    if (sv && sv.isValid) sv.vertical = !on;
+    if (sv?.isValid) sv.vertical = !on;
   }
 
   private _enableEnter(on: boolean): void {
-    if (this.btn && this.btn.isValid) this.btn.interactable = on;
+    if (this.btn?.isValid) this.btn.interactable = on;
   }
 
   /** The row nodes in the content, in child order. */
@@ -179,10 +193,13 @@ export class ChapterLevelPanel2 extends BasePanel {
     if (this.isTween) return;
     this.isTween = true;
     const rows = this._rowNodes();
-    this.scheduleOnce(() => {
-      this._lock(false);
-      this._enableEnter(true);
-    }, 0.05 * rows.length + 1);
+    this.scheduleOnce(
+      () => {
+        this._lock(false);
+        this._enableEnter(true);
+      },
+      0.05 * rows.length + 1,
+    );
     this._slideRowsIn(rows, null);
     this.scheduleOnce(() => this.playLevelUpEffects(w, n), 0.02 * rows.length + 0.3);
   }

@@ -20,7 +20,9 @@ function componentTypes(value: unknown, out: Set<string>): void {
 }
 
 const prefabs = FOLDERS.flatMap((f) =>
-  readdirSync(join(RES, f)).filter((n) => n.endsWith(".prefab.json")).map((n) => `${f}/${n}`),
+  readdirSync(join(RES, f))
+    .filter((n) => n.endsWith(".prefab.json"))
+    .map((n) => `${f}/${n}`),
 );
 
 describe("home prefabs name only registered components", () => {

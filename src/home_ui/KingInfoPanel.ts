@@ -2,7 +2,7 @@
  * Purchase popup of a king or a king skill, opened from a talent row. It checks the price
  * locally, then lets the server buy; it never changes the player's kings itself.
  */
-import { Label, registerComponent, Sprite, type Node } from "../engine/index";
+import { type Label, registerComponent, type Sprite } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";

@@ -2,7 +2,7 @@
  * One king head, in the king tab's grid or in the castle tab's king choice. A tap selects the
  * king (king tab) or offers it for the wall slot being filled (castle tab); it never buys.
  */
-import { Component, Label, registerComponent, Sprite, type Node } from "../engine/index";
+import { Component, type Label, registerComponent, type Sprite, type Node } from "../engine/index";
 import { ConfigManager, type King } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { GAME_GUIDE_ID } from "../framework/BattleTypes";

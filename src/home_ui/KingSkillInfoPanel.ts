@@ -2,7 +2,7 @@
  * Detail popup of a king skill: what it does at the king's level and at the next. Read only; a
  * tap anywhere on it closes it (it adds no input blocker).
  */
-import { Label, registerComponent, RichText, Sprite, type Node } from "../engine/index";
+import { type Label, registerComponent, type RichText, type Sprite, type Node } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { BasePanel } from "../framework/BasePanel";

@@ -46,4 +46,3 @@ export class MainAction extends Component {
   }
 }
 registerComponent(MainAction, "MainAction");
-

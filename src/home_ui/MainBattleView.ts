@@ -4,7 +4,19 @@
  * level list, chapter info, settings, shop and (desktop builds only) the level editor.
  * Box claims go through the player record; nothing here writes progress.
  */
-import { Component, director, registerComponent, Tween, tween, UITransform, view, type Label, type Node, type Sprite, type Tween as TweenT } from "../engine/index";
+import {
+  Component,
+  director,
+  registerComponent,
+  Tween,
+  tween,
+  UITransform,
+  view,
+  type Label,
+  type Node,
+  type Sprite,
+  type Tween as TweenT,
+} from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { SdkMgr } from "../data/SdkMgr";
@@ -276,7 +288,9 @@ export class MainBattleView extends Component {
     move.active = true;
     if (this.moveIcon) this.moveIcon.node.active = true;
     move.setPosition(d * w, 0);
-    const out = tween(bg).to(0.2, { x: -d * w }, { easing: "linear" }).start();
+    const out = tween(bg)
+      .to(0.2, { x: -d * w }, { easing: "linear" })
+      .start();
     const inn = tween(move)
       .to(0.2, { x: 0 }, { easing: "linear" })
       .call(() => this._slideDone(d))

@@ -3,7 +3,7 @@
  * tips and red dots, the sliding highlight, `MAIN_BUTTON_SELECT` on every change, and the
  * tutorial steps the bar itself shows. It never changes the record beyond the tutorial flags.
  */
-import { Button, Component, Node, registerComponent, Sprite, Tween, tween } from "../engine/index";
+import { type Button, Component, type Node, registerComponent, type Sprite, Tween, tween } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { ITEM_TYPE } from "../data/PlayerData";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -159,11 +159,21 @@ export class MainButtonAction extends Component {
     if (red) red.active = on;
   }
 
-  updateUnitRed(): void { this._dot(MainTab.Unit, unitDot()); }
-  updateTalentRed(): void { this._dot(MainTab.Talent, talentDot()); }
-  updateBattleRed(): void { this._dot(MainTab.Battle, battleDot()); }
-  updateCastleRed(): void { this._dot(MainTab.Castle, castleTabOpen() && castleDot()); }
-  updateKingRed(): void { this._dot(MainTab.King, kingTabOpen() && kingDot()); }
+  updateUnitRed(): void {
+    this._dot(MainTab.Unit, unitDot());
+  }
+  updateTalentRed(): void {
+    this._dot(MainTab.Talent, talentDot());
+  }
+  updateBattleRed(): void {
+    this._dot(MainTab.Battle, battleDot());
+  }
+  updateCastleRed(): void {
+    this._dot(MainTab.Castle, castleTabOpen() && castleDot());
+  }
+  updateKingRed(): void {
+    this._dot(MainTab.King, kingTabOpen() && kingDot());
+  }
 
   updateAllRed(): void {
     this.updateUnitRed();

@@ -7,7 +7,7 @@ import type { PanelManage } from "../framework/PanelManage";
 import { UIEventName } from "../framework/UIEventName";
 import { KingItem } from "./KingItem";
 import { MainKingView, sortedKings } from "./MainKingView";
-import { mount, type Record0, setRecord, settle, startHomeScreen, stopHomeScreen } from "./testing/homeViews";
+import { mount, type Record0, setRecord, startHomeScreen, stopHomeScreen } from "./testing/homeViews";
 
 let game: HeadlessGame;
 let pm: PanelManage;
@@ -21,7 +21,8 @@ function view(record: Record0): MainKingView {
   setRecord(record);
   return mount(game, "prefab/main/MainKingView", 6).getComponent(MainKingView)!;
 }
-const heads = (v: MainKingView) => v.itemList!.scrollView!.content!.children.map((n) => n.getComponent(KingItem)!).filter((k) => k.node.active && k._config);
+const heads = (v: MainKingView) =>
+  v.itemList!.scrollView!.content!.children.map((n) => n.getComponent(KingItem)!).filter((k) => k.node.active && k._config);
 
 describe("king list and selection", () => {
   it("puts usable kings first and selects the first", () => {

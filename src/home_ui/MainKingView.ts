@@ -2,7 +2,7 @@
  * The king tab: a grid of king heads and, for the selected king, its drawing, level, wall
  * defence, upgrade price and skills. Upgrades go to the server; buying kings happens elsewhere.
  */
-import { Component, instantiate, Label, registerComponent, Sprite, tween, UIOpacity, type Node, type Prefab } from "../engine/index";
+import { Component, instantiate, type Label, registerComponent, Sprite, tween, UIOpacity, type Node, type Prefab } from "../engine/index";
 import { ConfigManager, type King } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -13,7 +13,7 @@ import { SoundManger } from "../framework/SoundManger";
 import { SpineManager } from "../framework/SpineManager";
 import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
-import { ItemType, VirtualViewList } from "../framework/virtual_list/index";
+import { ItemType, type VirtualViewList } from "../framework/virtual_list/index";
 import { checkItemCost, costText, parseItemCost } from "./ItemCost";
 import { KingItem } from "./KingItem";
 import { KingSkillInfoPanel } from "./KingSkillInfoPanel";
@@ -96,7 +96,12 @@ export class MainKingView extends Component {
 
   private _playOpening(): void {
     const slides: [Node | null, number][] = [
-      [this.top, 1], [this.bottom, 2], [this.nodeLeft1, 3], [this.nodeLeft2, 3], [this.nodeRight1, 4], [this.nodeRight2, 4],
+      [this.top, 1],
+      [this.bottom, 2],
+      [this.nodeLeft1, 3],
+      [this.nodeLeft2, 3],
+      [this.nodeRight1, 4],
+      [this.nodeRight2, 4],
     ];
     for (const [n, side] of slides) if (n) utils.onWidgetTween(n, side, true);
     if (this.icon) {

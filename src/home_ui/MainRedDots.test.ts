@@ -11,9 +11,12 @@ function tables(): void {
   loadHomeTables({
     unitType: { 1: { id: 1, unlockLevel: 0 }, 3: { id: 3, unlockLevel: 5 }, 101: { id: 101, unlockLevel: 0 } },
     unitTypeLevel: {
-      1: { id: 1, up_cost: "2-0" }, 2: { id: 1, up_cost: "2-100" },
-      3: { id: 3, up_cost: "2-0" }, 4: { id: 3, up_cost: "2-100" },
-      5: { id: 101, up_cost: "2-0" }, 6: { id: 101, up_cost: "2-1" },
+      1: { id: 1, up_cost: "2-0" },
+      2: { id: 1, up_cost: "2-100" },
+      3: { id: 3, up_cost: "2-0" },
+      4: { id: 3, up_cost: "2-100" },
+      5: { id: 101, up_cost: "2-0" },
+      6: { id: 101, up_cost: "2-1" },
     },
     talent: {
       5: { level: 5, kingUnlock: "1_1" },
@@ -67,7 +70,11 @@ describe("talent dots: a king or king skill buyable from its row now", () => {
   it.each<[string, Situation, boolean[]]>([
     ["below every row", { playerLevel: 4 }, [false, false, false]],
     ["king 1 reached, not owned", { playerLevel: 5 }, [true, false, false]],
-    ["king owned, the skill unlocked by the king table but its row not reached", { playerLevel: 6, kings: { 1: [1, 0, 0, 0] } }, [false, false, false]],
+    [
+      "king owned, the skill unlocked by the king table but its row not reached",
+      { playerLevel: 6, kings: { 1: [1, 0, 0, 0] } },
+      [false, false, false],
+    ],
     ["active skill row reached", { playerLevel: 7, kings: { 1: [1, 0, 0, 0] } }, [false, true, false]],
     ["passive row reached before the active skill is bought", { playerLevel: 9, kings: { 1: [1, 0, 0, 0] } }, [false, true, false]],
     ["active bought, passive row reached", { playerLevel: 9, kings: { 1: [1, 0, 1, 0] } }, [false, false, true]],

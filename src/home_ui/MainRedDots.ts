@@ -96,7 +96,9 @@ export function kingTabOpen(): boolean {
 export function firstKingTalentLevel(): number | null {
   const rows = ConfigManager.records(ConfigManager.instance.talent ?? {});
   const row = rows.find((r) => {
-    const [kind, king] = String(r.kingUnlock ?? "").split("_").map(Number);
+    const [kind, king] = String(r.kingUnlock ?? "")
+      .split("_")
+      .map(Number);
     return kind === 1 && king === FIRST_KING;
   });
   return row ? Number(row.level) : null;

@@ -19,7 +19,10 @@ const LEVELS = Object.fromEntries(
 );
 
 function texts(root: Node): string[] {
-  return root.getComponentsInChildren(Label).filter((l) => l.node.activeInHierarchy).map((l) => l.string);
+  return root
+    .getComponentsInChildren(Label)
+    .filter((l) => l.node.activeInHierarchy)
+    .map((l) => l.string);
 }
 
 describe("main scene", () => {
@@ -27,7 +30,10 @@ describe("main scene", () => {
   afterEach(() => fx?.game.dispose());
 
   it("opens on the battle tab with the furthest chapter and lists its levels", async () => {
-    fx = homeFixture({ chapter: CHAPTER, chapterBox: BOXES, levelsData: LEVELS, item: { 1: { name: "体力" } } }, { maxChapter: 1, maxLevel: 3 });
+    fx = homeFixture(
+      { chapter: CHAPTER, chapterBox: BOXES, levelsData: LEVELS, item: { 1: { name: "体力" } } },
+      { maxChapter: 1, maxLevel: 3 },
+    );
     const sent: number[] = [];
     eventManager.on(UIEventName.MAIN_BUTTON_SELECT, (i: number) => sent.push(i), sent);
     const main = mount(fx.game, "prefab/mainScene", 5);
@@ -41,7 +47,10 @@ describe("main scene", () => {
   });
 
   it("buying the first king opens the king tab without leaving the scene", async () => {
-    fx = homeFixture({ chapter: CHAPTER, chapterBox: BOXES, levelsData: LEVELS, item: { 1: { name: "体力" } } }, { maxChapter: 1, maxLevel: 3 });
+    fx = homeFixture(
+      { chapter: CHAPTER, chapterBox: BOXES, levelsData: LEVELS, item: { 1: { name: "体力" } } },
+      { maxChapter: 1, maxLevel: 3 },
+    );
     const main = mount(fx.game, "prefab/mainScene", 5);
     await fx.settle();
     const bar = main.getComponentInChildren(MainButtonAction)!;

@@ -25,7 +25,14 @@ describe("prize wheel angles", () => {
     expect(spinAmount(from, index)).toBe(turn);
     expect(calculatePrizeIndex(from + turn)).toBe(index);
   });
-  it.each([[329.9, 5], [330, 0], [29.9, 0], [30, 1], [149.9, 2], [270, 5]])("angle %f is sector %i", (a, s) => {
+  it.each([
+    [329.9, 5],
+    [330, 0],
+    [29.9, 0],
+    [30, 1],
+    [149.9, 2],
+    [270, 5],
+  ])("angle %f is sector %i", (a, s) => {
     expect(calculatePrizeIndex(a)).toBe(s);
   });
 });

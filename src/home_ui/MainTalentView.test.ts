@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { HeadlessGame } from "../engine/testing/index";
 import type { PanelManage } from "../framework/PanelManage";
 import { expProgress, kingBand, MainTalentView, talentSides } from "./MainTalentView";
@@ -15,8 +15,14 @@ let pm: PanelManage;
 let tips: string[];
 const row = (level: number, unlock: string, extra: Record<string, unknown> = {}) => ({ level, exp: 10 * level, unlock, ...extra });
 const talents = {
-  1: row(1, "1_2"), 2: row(2, "1_4"), 3: row(3, "1_2|2_1"), 4: row(4, "2_1|2_6"), 5: row(5, "1_4", { kingUnlock: "1_1" }),
-  6: row(6, "3_1_2_20|2_1"), 7: row(7, "1_2"), 12: row(12, "1_2", { kingUnlock: "1_2" }),
+  1: row(1, "1_2"),
+  2: row(2, "1_4"),
+  3: row(3, "1_2|2_1"),
+  4: row(4, "2_1|2_6"),
+  5: row(5, "1_4", { kingUnlock: "1_1" }),
+  6: row(6, "3_1_2_20|2_1"),
+  7: row(7, "1_2"),
+  12: row(12, "1_2", { kingUnlock: "1_2" }),
 };
 beforeEach(() => {
   ({ game, pm, tips } = startHomeScreen({
@@ -71,16 +77,22 @@ describe("entry texts", () => {
 });
 
 describe("the shipped talent skill texts", () => {
-  const table = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, "../../resources/config/tables", name + ".json"), "utf8"));
+  const table = (name: string) =>
+    JSON.parse(readFileSync(resolve(import.meta.dirname, "../../resources/config/tables", name + ".json"), "utf8"));
   const shipped = ["talent", "language", "unitType"].map((n) => [n, table(n)] as const);
 
   it("fill every placeholder of their template from the row's show data, and name the unit only in the detail", () => {
     loadTables(Object.fromEntries(shipped));
     const cfg = ConfigManager.instance;
     const rows = ConfigManager.records(cfg.talent!);
-    const skills = rows.flatMap((r) =>
-      cfg.split2NumArray(r.unlock ?? "", "|", "_").filter((e) => e[0] === 5).map((e) => [e, r.showData ? cfg.split2NumArray(r.showData, "|", "_") : null] as const),
-    ).filter(([, show]) => show);
+    const skills = rows
+      .flatMap((r) =>
+        cfg
+          .split2NumArray(r.unlock ?? "", "|", "_")
+          .filter((e) => e[0] === 5)
+          .map((e) => [e, r.showData ? cfg.split2NumArray(r.showData, "|", "_") : null] as const),
+      )
+      .filter(([, show]) => show);
     expect(skills.length).toBeGreaterThan(0);
     for (const [entry, show] of skills) {
       const text = skillShowText(entry, show)!;

@@ -3,14 +3,14 @@
  * connector lines, the kings sold on some rows and the experience bar. Display only; talents
  * take effect through the talent manager, purchases through the popups.
  */
-import { Component, instantiate, Label, registerComponent, tween, Tween, UITransform, type Node, type Prefab } from "../engine/index";
+import { Component, instantiate, type Label, registerComponent, tween, Tween, UITransform, type Node, type Prefab } from "../engine/index";
 import { ConfigManager, type Talent } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { GAME_GUIDE_ID } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
 import { PlayerDataType, UIEventName, type PlayerDataChange } from "../framework/UIEventName";
-import { ItemType, VirtualViewList } from "../framework/virtual_list/index";
+import { ItemType, type VirtualViewList } from "../framework/virtual_list/index";
 import { TalentItem } from "./TalentItem";
 import { TalentItemLine } from "./TalentItemLine";
 

@@ -3,7 +3,7 @@
  * bottom panel that is either the level list with the upgrade button or the king choice.
  * Upgrades and slot changes go to the server; nothing here writes the record.
  */
-import { Component, instantiate, Label, registerComponent, tween, Vec2, type Node, type Prefab } from "../engine/index";
+import { Component, instantiate, type Label, registerComponent, tween, Vec2, type Node, type Prefab } from "../engine/index";
 import { ConfigManager, type King, type Tower } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -13,7 +13,7 @@ import { PanelManage } from "../framework/PanelManage";
 import { SpineManager } from "../framework/SpineManager";
 import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
-import { ItemType, VirtualViewList } from "../framework/virtual_list/index";
+import { ItemType, type VirtualViewList } from "../framework/virtual_list/index";
 import { checkItemCost, costText, parseItemCost } from "./ItemCost";
 import { KingItem } from "./KingItem";
 import { MainKingView, playOnceIn, sortedKings } from "./MainKingView";

@@ -70,7 +70,10 @@ export class MainUnitView extends Component {
 
   updateView(): void {
     const { unlocked, locked } = splitUnitIds(PlayerDataManager.instance.playerLevel);
-    for (const [list, ids] of [[this.itemList, unlocked], [this.lockItemList, locked]] as const) {
+    for (const [list, ids] of [
+      [this.itemList, unlocked],
+      [this.lockItemList, locked],
+    ] as const) {
       if (!list) continue;
       list.Clear();
       list.PreloadItems(10);
@@ -87,7 +90,7 @@ export class MainUnitView extends Component {
     const items = sv?.content?.children.slice() ?? [];
     if (sv) sv.vertical = false;
     const unlock = () => {
-      if (sv && sv.isValid) sv.vertical = true;
+      if (sv?.isValid) sv.vertical = true;
     };
     this.scheduleOnce(unlock, POP_STEP * items.length + 0.3);
     items.forEach((node, k) => {

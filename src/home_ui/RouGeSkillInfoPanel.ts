@@ -2,7 +2,7 @@
  * Detail popup of one rogue-like upgrade at a level: its effect now and at the next level, or the
  * top-level note. It adds no input blocker, so any tap on it closes it.
  */
-import { Label, registerComponent, RichText, Sprite, type Node } from "../engine/index";
+import { type Label, registerComponent, type RichText, type Sprite, type Node } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { BasePanel } from "../framework/BasePanel";
 import { PanelManage } from "../framework/PanelManage";

@@ -19,7 +19,11 @@ const GUEST_NAME = 171;
  * The name and id the settings show. A host account brings both into the record; a guest's
  * record has neither, so it shows as a guest with the id its account logs in with.
  */
-export function accountShown(name: string | null | undefined, id: string | null | undefined, guestId: string | null): { name: string; id: string } {
+export function accountShown(
+  name: string | null | undefined,
+  id: string | null | undefined,
+  guestId: string | null,
+): { name: string; id: string } {
   return { name: name || ConfigManager.instance.getConfig(GUEST_NAME), id: id || guestId || "" };
 }
 

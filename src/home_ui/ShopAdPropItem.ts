@@ -13,7 +13,10 @@ export const AD_SHOP_DAILY_LIMIT = 3;
 
 /** The first reward pair of a reward list text. */
 export function firstReward(rewards: string | undefined): [number, number] {
-  const [id, count] = String(rewards ?? "").split("|")[0]!.split("-").map(Number);
+  const [id, count] = String(rewards ?? "")
+    .split("|")[0]!
+    .split("-")
+    .map(Number);
   return [id || 0, count || 0];
 }
 

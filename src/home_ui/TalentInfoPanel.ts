@@ -1,10 +1,10 @@
 /** Detail popup of one talent unlock entry; display only. */
-import { Label, registerComponent } from "../engine/index";
+import { type Label, registerComponent } from "../engine/index";
 import { BasePanel } from "../framework/BasePanel";
 import { PanelManage } from "../framework/PanelManage";
 import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
-import { entryDetailText, TalentUnlockItem, type TalentUnlockEntry } from "./TalentUnlockItem";
+import { entryDetailText, type TalentUnlockItem, type TalentUnlockEntry } from "./TalentUnlockItem";
 
 export class TalentInfoPanel extends BasePanel {
   item: TalentUnlockItem | null = null;
@@ -16,10 +16,10 @@ export class TalentInfoPanel extends BasePanel {
 
   protected override start(): void {
     super.start();
-    const [entry, showData] = ((this.openParam as PanelOpenParam<[TalentUnlockEntry, number[][] | null]> | undefined)?.data ?? [[], null]) as [
-      TalentUnlockEntry,
-      number[][] | null,
-    ];
+    const [entry, showData] = ((this.openParam as PanelOpenParam<[TalentUnlockEntry, number[][] | null]> | undefined)?.data ?? [
+      [],
+      null,
+    ]) as [TalentUnlockEntry, number[][] | null];
     if (this.item) {
       this.item.updateItem(entry, true, showData);
       const unit = this.item.unit;

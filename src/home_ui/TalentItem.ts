@@ -2,7 +2,7 @@
  * One row of the talent ladder: the level badge, up to three unlock entries and, on some levels,
  * the king or king skill bought there. Its icon opens the purchase popup; it never buys itself.
  */
-import { Component, Label, LabelOverflow, registerComponent, Sprite, type Node } from "../engine/index";
+import { Component, type Label, LabelOverflow, registerComponent, type Sprite, type Node } from "../engine/index";
 import { ConfigManager, type Talent } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { eventManager } from "../framework/EventManager";
@@ -11,7 +11,7 @@ import { ResourceManger } from "../framework/ResourceManger";
 import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
 import { KingInfoPanel } from "./KingInfoPanel";
-import { TalentUnlockItem } from "./TalentUnlockItem";
+import type { TalentUnlockItem } from "./TalentUnlockItem";
 import { talentRowBuyable } from "./MainRedDots";
 
 /** Slots used by n entries: 1 → [0], 2 → [0, 2], 3 or more → [0, 1, 2]. */

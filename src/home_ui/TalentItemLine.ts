@@ -77,15 +77,24 @@ export class TalentItemLine extends Component {
     this._len(bg, 0);
     if (fill) this._len(fill, 0);
     tween(state)
-      .to(seconds, { h: full }, { onUpdate: () => { this._len(bg, state.h); if (fill) this._len(fill, state.h); } })
+      .to(
+        seconds,
+        { h: full },
+        {
+          onUpdate: () => {
+            this._len(bg, state.h);
+            if (fill) this._len(fill, state.h);
+          },
+        },
+      )
       .call(() => done?.())
       .start();
   }
 
   playTween(): void {
     const [v, h] = [this._tracks().find((t) => t[0] === this.propBgV), this._tracks().find((t) => t[0] === this.propBgH)];
-    if (v && v[0].active) this._grow(v[0], v[1], v[2], 0.2);
-    if (h && h[0].active) this._grow(h[0], h[1], h[2], 0.2);
+    if (v?.[0].active) this._grow(v[0], v[1], v[2], 0.2);
+    if (h?.[0].active) this._grow(h[0], h[1], h[2], 0.2);
   }
 
   get kingTrackShown(): boolean {

@@ -2,7 +2,7 @@
  * One unlock entry of a talent row (a unit, a rogue-like, a property bonus, more initial units
  * or a unit skill), also shown by the battle's talent unlock panel. Display only.
  */
-import { Component, Label, registerComponent, Sprite, type Node } from "../engine/index";
+import { Component, type Label, registerComponent, type Sprite, type Node } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { PanelManage } from "../framework/PanelManage";

@@ -2,7 +2,7 @@
  * One of the four king slots on the castle wall. It shows whether the slot is open and which king
  * stands there; a tap asks the castle tab to fill it. It never sends a server request.
  */
-import { Component, Label, registerComponent, Sprite, type Node } from "../engine/index";
+import { Component, type Label, registerComponent, type Sprite, type Node } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { eventManager } from "../framework/EventManager";

@@ -1,5 +1,5 @@
 /** One row of the castle level list: the level, its effect text and whether it is reached. */
-import { Component, Label, registerComponent, RichText, type Node } from "../engine/index";
+import { Component, type Label, registerComponent, type RichText, type Node } from "../engine/index";
 import { ConfigManager, type Tower } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { utils } from "../framework/utils/utils";

@@ -118,9 +118,7 @@ export class TurntablePanel extends BasePanel {
     if (!arrow) return;
     Tween.stopAllByTarget(arrow);
     arrow.angle = 0;
-    let t = tween(arrow)
-      .to(0.23, { angle: -30 }, { easing: "sineIn" })
-      .to(0.23, { angle: 30 }, { easing: "sineInOut" });
+    let t = tween(arrow).to(0.23, { angle: -30 }, { easing: "sineIn" }).to(0.23, { angle: 30 }, { easing: "sineInOut" });
     for (let leg = 0; leg < 8; leg++) {
       t = t.to(0.17, { angle: leg % 2 === 0 ? -30 : 30 }, { easing: leg === 7 ? "sineOut" : "sineInOut" });
     }

@@ -3,17 +3,7 @@
  * animation over the image during which the previous stage turns into the new one, then the
  * information rows fade in. Closing it at any moment stops everything and pools the skeleton.
  */
-import {
-  registerComponent,
-  Skeleton,
-  Tween,
-  tween,
-  UIOpacity,
-  NodeEventType,
-  type Label,
-  type Node,
-  type Sprite,
-} from "../engine/index";
+import { registerComponent, Skeleton, Tween, tween, UIOpacity, NodeEventType, type Label, type Node, type Sprite } from "../engine/index";
 import { BasePanel } from "../framework/BasePanel";
 import { PanelManage } from "../framework/PanelManage";
 import { PanelOpenParam } from "../framework/PanelOpenParam";
@@ -155,7 +145,10 @@ export class UnitUnlockPanel extends BasePanel {
     this.nodeList.forEach((n, k) => {
       const op = n.getComponent(UIOpacity) ?? n.addComponent(UIOpacity);
       op.opacity = 0;
-      tween(op).delay(0.08 * k).to(0.5, { opacity: 255 }, { easing: "sineOut" }).start();
+      tween(op)
+        .delay(0.08 * k)
+        .to(0.5, { opacity: 255 }, { easing: "sineOut" })
+        .start();
     });
   }
 

@@ -4,17 +4,7 @@
  * goes through the server; its effect (row unlock, rolling numbers, list rebuild, stage
  * celebration) plays only after the reply has been applied. It never changes the record itself.
  */
-import {
-  instantiate,
-  registerComponent,
-  Tween,
-  tween,
-  UIOpacity,
-  type Label,
-  type Node,
-  type Prefab,
-  type Sprite,
-} from "../engine/index";
+import { instantiate, registerComponent, Tween, tween, UIOpacity, type Label, type Node, type Prefab, type Sprite } from "../engine/index";
 import { BasePanel } from "../framework/BasePanel";
 import { GAME_GUIDE_ID } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
@@ -186,7 +176,7 @@ export class UnitUpLevelPanel extends BasePanel {
     const rows = sv?.content?.children.slice() ?? [];
     if (sv) sv.vertical = false;
     const unlock = () => {
-      if (sv && sv.isValid) sv.vertical = true;
+      if (sv?.isValid) sv.vertical = true;
     };
     this.scheduleOnce(unlock, ROW_STEP * rows.length + 0.3);
     rows.forEach((row, k) => {
@@ -260,7 +250,7 @@ export class UnitUpLevelPanel extends BasePanel {
       const w = cover.width;
       cover.active = true;
       cover.setScale(1, 1);
-      const opacity = icon ? icon.getComponent(UIOpacity) ?? icon.addComponent(UIOpacity) : null;
+      const opacity = icon ? (icon.getComponent(UIOpacity) ?? icon.addComponent(UIOpacity)) : null;
       if (icon) icon.setScale(1, 1);
       if (opacity) opacity.opacity = 255;
       let left = 2;
@@ -291,9 +281,9 @@ export class UnitUpLevelPanel extends BasePanel {
       [this.lblAddAtkSpeed, "atkSpeed"],
       [this.lblAddDefense, "defense"],
     ];
-    return Promise.all(
-      rolls.map(([label, key]) => this.tweenAddLabel(label, Number(from?.[key]) || 0, Number(to?.[key]) || 0)),
-    ).then(() => undefined);
+    return Promise.all(rolls.map(([label, key]) => this.tweenAddLabel(label, Number(from?.[key]) || 0, Number(to?.[key]) || 0))).then(
+      () => undefined,
+    );
   }
 
   /** Rolls a "+n" label from one value to another. */

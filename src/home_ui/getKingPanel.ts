@@ -2,7 +2,7 @@
  * "King obtained" popup shown after a king purchase. When it goes away during the tutorial it
  * hands the tutorial on to the castle tab; it never changes the player's record.
  */
-import { Label, registerComponent, Sprite } from "../engine/index";
+import { type Label, registerComponent, type Sprite } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { BasePanel } from "../framework/BasePanel";

@@ -68,7 +68,11 @@ describe("simulated host videos", () => {
     host.send("_openPolicy", "");
     host.send("whatever", "x");
     flush();
-    expect(host.received).toEqual([["_initPrivacySdk", ""], ["_openPolicy", ""], ["whatever", "x"]]);
+    expect(host.received).toEqual([
+      ["_initPrivacySdk", ""],
+      ["_openPolicy", ""],
+      ["whatever", "x"],
+    ]);
     expect(heard).toEqual([]);
   });
 });

@@ -100,7 +100,11 @@ export class SimulatedHost implements HostBridge {
       openId = null;
     }
     if (!openId) {
-      openId = "sim" + Math.floor(Math.random() * 1e9).toString(36).padStart(6, "0");
+      openId =
+        "sim" +
+        Math.floor(Math.random() * 1e9)
+          .toString(36)
+          .padStart(6, "0");
       try {
         this.store.setItem(OPEN_ID_KEY, openId);
       } catch {
@@ -199,8 +203,11 @@ class VideoOverlay {
   private box(background: string, place = "inset:0"): HTMLDivElement {
     const box = document.createElement("div");
     box.style.cssText =
-      "position:fixed;" + place + ";display:flex;align-items:center;justify-content:center;z-index:1000;" +
-      "font-family:sans-serif;background:" + background;
+      "position:fixed;" +
+      place +
+      ";display:flex;align-items:center;justify-content:center;z-index:1000;" +
+      "font-family:sans-serif;background:" +
+      background;
     document.body.appendChild(box);
     return box;
   }

@@ -95,7 +95,11 @@ describe("restart", () => {
       if (seen.fish < 0 && fishing._targetPool.some((f) => f.active)) seen.fish = t;
     }
     // Each shows in the first frame that reaches its time (one frame late at most, by rounding).
-    for (const [t, due] of [[seen.bubble, 0.05], [seen.decoration, 0.1], [seen.fish, 0.2]] as const) {
+    for (const [t, due] of [
+      [seen.bubble, 0.05],
+      [seen.decoration, 0.1],
+      [seen.fish, 0.2],
+    ] as const) {
       expect(t).toBeGreaterThan(due - 1e-9);
       expect(t).toBeLessThanOrEqual(due + 1 / 60 + 1e-9);
     }
@@ -181,8 +185,14 @@ describe("fish pictures", () => {
 
   it.each([
     [["a"], ["a", "a", "a"]],
-    [["b", "a"], ["a", "b", "a"]],
-    [["c", "a", "b"], ["a", "b", "c"]],
+    [
+      ["b", "a"],
+      ["a", "b", "a"],
+    ],
+    [
+      ["c", "a", "b"],
+      ["a", "b", "c"],
+    ],
   ])("with pictures %j the kinds 0, 1, 2 show %j", (names, shown) => {
     const { game, fishing } = mount({ files: files(names) });
     game.step();
@@ -212,7 +222,9 @@ describe("fish pictures", () => {
     const path = game.loads.pending()[0]!.path;
     game.loads.fail(path, new Error("gone"));
     game.stepSeconds(0.5);
-    expect(game.logs.lines("warn").some((l) => l.startsWith("[UnderwaterFishingPrototype] Failed to load temporary fish images."))).toBe(true);
+    expect(game.logs.lines("warn").some((l) => l.startsWith("[UnderwaterFishingPrototype] Failed to load temporary fish images."))).toBe(
+      true,
+    );
     const live = fishing._targetPool.filter((f) => f.active);
     expect(live.length).toBeGreaterThan(0);
     expect(live.every((f) => !f.sprite.node.active && f.graphics._cmds.length > 0)).toBe(true);

@@ -7,7 +7,7 @@
 import {
   assets,
   Button,
-  Color,
+  type Color,
   Component,
   Graphics,
   input,
@@ -313,10 +313,7 @@ export class UnderwaterFishingPrototype extends Component {
     this._gameOver = true;
     if (this._resultText) {
       this._resultText.string =
-        "DIVE OVER\n" +
-        `Distance  ${Math.floor(this._distance)} m\n` +
-        `Caught  ${this._captured}\n` +
-        `Coins  ${this._coins}`;
+        "DIVE OVER\n" + `Distance  ${Math.floor(this._distance)} m\n` + `Caught  ${this._captured}\n` + `Coins  ${this._coins}`;
     }
     if (this._resultOverlay) this._resultOverlay.active = true;
   }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { catmullRomInterpolate, exportChapterRoute, insertByHeight, offerSample, parseChapterRoute, resampleEvery50, smoothCurve, type Pt } from "./ChapterRoute";
+import {
+  catmullRomInterpolate,
+  exportChapterRoute,
+  insertByHeight,
+  offerSample,
+  parseChapterRoute,
+  resampleEvery50,
+  smoothCurve,
+  type Pt,
+} from "./ChapterRoute";
 
 const line = (...coords: [number, number][]): Pt[] => coords.map(([x, y]) => ({ x, y }));
 
@@ -29,7 +38,10 @@ describe("route export format", () => {
   });
 
   it("round-trips what it exported", () => {
-    const pts = [{ x: 3, y: 4, isLevel: true }, { x: 7, y: 9, isLevel: false }];
+    const pts = [
+      { x: 3, y: 4, isLevel: true },
+      { x: 7, y: 9, isLevel: false },
+    ];
     expect(parseChapterRoute(exportChapterRoute(pts, 1, 2))).toEqual(pts);
   });
 
@@ -42,9 +54,31 @@ describe("resampling every 50 units", () => {
   it.each([
     ["a single sample", line([0, 0]), []],
     ["a stroke shorter than 50", line([0, 0], [30, 0]), [[0, 0]]],
-    ["a stroke reaching exactly 50 at a sample", line([0, 0], [30, 0], [50, 0]), [[0, 0], [50, 0]]],
-    ["a pair longer than 50, its rest placing the next point before the next pair", line([0, 0], [120, 0], [121, 0]), [[0, 0], [50, 0], [100, 0]]],
-    ["fractional samples, floored", line([0.9, 0.9], [60.5, 0.9]), [[0, 0], [50, 0]]],
+    [
+      "a stroke reaching exactly 50 at a sample",
+      line([0, 0], [30, 0], [50, 0]),
+      [
+        [0, 0],
+        [50, 0],
+      ],
+    ],
+    [
+      "a pair longer than 50, its rest placing the next point before the next pair",
+      line([0, 0], [120, 0], [121, 0]),
+      [
+        [0, 0],
+        [50, 0],
+        [100, 0],
+      ],
+    ],
+    [
+      "fractional samples, floored",
+      line([0.9, 0.9], [60.5, 0.9]),
+      [
+        [0, 0],
+        [50, 0],
+      ],
+    ],
   ])("%s", (_case, samples, expected) => {
     expect(resampleEvery50(samples).map((p) => [p.x, p.y])).toEqual(expected);
   });
@@ -78,7 +112,13 @@ describe("smooth curve through control points", () => {
 describe("route order of tapped points", () => {
   it("sorts by height, lowest first, equal heights in making order", () => {
     const route: (Pt & { n: number })[] = [];
-    for (const [n, y] of [[1, 50], [2, 10], [3, 50], [4, 30]] as const) insertByHeight(route, { x: 0, y, n });
+    for (const [n, y] of [
+      [1, 50],
+      [2, 10],
+      [3, 50],
+      [4, 30],
+    ] as const)
+      insertByHeight(route, { x: 0, y, n });
     expect(route.map((p) => p.n)).toEqual([2, 4, 1, 3]);
   });
 });

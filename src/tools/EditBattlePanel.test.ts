@@ -62,12 +62,20 @@ describe("battle sandbox", () => {
     const names = (nodes: typeof p.soldierNodes) => nodes.filter((n) => n.active).map((n) => n.children[0]!.getComponent(Label)!.string);
     const cfg = ConfigManager.instance.unitType!;
     expect(names(p.mySoldierNodes)[0]).toBe(cfg["1"]!.name);
-    expect(names(p.soldierNodes)).toEqual(Object.values(cfg).filter((u) => u && u.id > 100 && u.id <= 115).map((u) => u!.name));
+    expect(names(p.soldierNodes)).toEqual(
+      Object.values(cfg)
+        .filter((u) => u && u.id > 100 && u.id <= 115)
+        .map((u) => u!.name),
+    );
   });
 
   it("stacks enemy groups a row apart until the next start, one unit each with the shape box empty", () => {
     for (let i = 0; i < 3; i++) game.touch.tapNode(p.soldierNodes[0]!);
-    expect(enemyCells()).toEqual([[15, 20], [15, 21], [15, 22]]);
+    expect(enemyCells()).toEqual([
+      [15, 20],
+      [15, 21],
+      [15, 22],
+    ]);
     expect(BattleAction.instance!._enemySoldierGroups.map((g) => g.units.length)).toEqual([1, 1, 1]);
     game.touch.tapNode(p.node.getChildByPath("body/btnStart")!);
     game.touch.tapNode(p.soldierNodes[0]!);
@@ -94,7 +102,12 @@ describe("battle sandbox", () => {
     game.stepSeconds(2);
     expect(BattleAction.instance!._battleStarted).toBe(true);
     expect(GameDataService.instance.completeLevel).not.toHaveBeenCalled();
-    expect(pm.node.getChildByPath("layerPop")?.children.map((c) => c.name).filter((n) => n !== "popModal")).toEqual(["editBattle"]);
+    expect(
+      pm.node
+        .getChildByPath("layerPop")
+        ?.children.map((c) => c.name)
+        .filter((n) => n !== "popModal"),
+    ).toEqual(["editBattle"]);
   });
 
   it("reset clears the field during a fight", () => {

@@ -3,7 +3,17 @@
  * on its own field and starts or clears the fight. No server call, no result panel. The shapes
  * typed are written into the unit type table for the rest of the run.
  */
-import { assets, engineGlobals, Label, registerComponent, Vec2, type EditBox, type EventTouch, type Node, type Prefab } from "../engine/index";
+import {
+  assets,
+  engineGlobals,
+  Label,
+  registerComponent,
+  type Vec2,
+  type EditBox,
+  type EventTouch,
+  type Node,
+  type Prefab,
+} from "../engine/index";
 import { ArrowManager } from "../battle/projectiles/ArrowManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { BasePanel } from "../framework/BasePanel";
@@ -16,7 +26,14 @@ import { UIEventName } from "../framework/UIEventName";
 import type { EditBattleAction } from "./EditBattleAction";
 import { readEditNumber } from "./EditNumber";
 import { LoadingSmallPanel } from "./LoadingSmallPanel";
-import { createPreviewGroup, followPointer, listenPreviewInput, releasePreviewGroup, sendPreviewBgInfo, unlistenPreviewInput } from "./PreviewGroup";
+import {
+  createPreviewGroup,
+  followPointer,
+  listenPreviewInput,
+  releasePreviewGroup,
+  sendPreviewBgInfo,
+  unlistenPreviewInput,
+} from "./PreviewGroup";
 
 const BUTTONS = 15;
 

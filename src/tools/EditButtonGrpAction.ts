@@ -11,7 +11,7 @@ import {
   registerComponent,
   Sprite,
   UITransform,
-  Vec2,
+  type Vec2,
   type EditBox,
   type EventTouch,
   type Node,
@@ -28,7 +28,14 @@ import { readEditNumber, readWholeNumber } from "./EditNumber";
 import { EditLevelsAction } from "./EditLevelsAction";
 import { buildSaveBody, postLevelData } from "./LevelSaveRequest";
 import { LoadingSmallPanel } from "./LoadingSmallPanel";
-import { createPreviewGroup, followPointer, listenPreviewInput, releasePreviewGroup, sendPreviewBgInfo, unlistenPreviewInput } from "./PreviewGroup";
+import {
+  createPreviewGroup,
+  followPointer,
+  listenPreviewInput,
+  releasePreviewGroup,
+  sendPreviewBgInfo,
+  unlistenPreviewInput,
+} from "./PreviewGroup";
 
 const PALETTE_SIZE = 16;
 

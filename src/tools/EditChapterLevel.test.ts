@@ -66,7 +66,11 @@ describe("freehand route editor", () => {
     down(p, 100, 400);
     for (let x = 110; x <= 220; x += 10) move(p, x, 400);
     up(p, 220, 400);
-    expect(route(p)).toEqual([[100, 400, 0], [150, 400, 0], [200, 400, 0]]);
+    expect(route(p)).toEqual([
+      [100, 400, 0],
+      [150, 400, 0],
+      [200, 400, 0],
+    ]);
   });
 
   it("a tap without a move makes no point", () => {
@@ -81,8 +85,21 @@ describe("freehand route editor", () => {
     down(p, 400, 200);
     move(p, 400, 260);
     up(p, 400, 260);
-    expect(await exported(p)).toEqual([[[100, 800, 0], [400, 200, 0], [400, 250, 0]], [750, 1500]]);
-    expect(game.logs.lines().join("\n") + pm.node.getComponentsInChildren(Label).map((l) => l.string).join()).toContain("拷贝成功");
+    expect(await exported(p)).toEqual([
+      [
+        [100, 800, 0],
+        [400, 200, 0],
+        [400, 250, 0],
+      ],
+      [750, 1500],
+    ]);
+    expect(
+      game.logs.lines().join("\n") +
+        pm.node
+          .getComponentsInChildren(Label)
+          .map((l) => l.string)
+          .join(),
+    ).toContain("拷贝成功");
   });
 
   it("a refused copy keeps the text in the log and shows no success tip", async () => {
@@ -114,7 +131,11 @@ describe("control point route editor", () => {
     tap(p, 100, 500);
     tap(p, 200, 300.7);
     tap(p, 300, 900);
-    expect(route(p)).toEqual([[200, 300, 0], [100, 500, 0], [300, 900, 0]]);
+    expect(route(p)).toEqual([
+      [200, 300, 0],
+      [100, 500, 0],
+      [300, 900, 0],
+    ]);
   });
 
   it("a tap on a point selects it instead of adding one", () => {
@@ -133,7 +154,10 @@ describe("control point route editor", () => {
     down(p, 100, 500);
     move(p, 150.6, 1200.2);
     up(p, 150.6, 1200.2);
-    expect(route(p)).toEqual([[150, 1200, 0], [300, 900, 0]]);
+    expect(route(p)).toEqual([
+      [150, 1200, 0],
+      [300, 900, 0],
+    ]);
     tap(p, 500, 100);
     expect(p.circleNodes).toHaveLength(3);
   });
@@ -162,7 +186,11 @@ describe("control point route editor", () => {
   it("loads the stored route sorted by height, each flag with its own point", () => {
     p.editChapter!.string = "1";
     game.touch.tapNode(button(p, "top/btnLoad"));
-    expect(route(p)).toEqual([[5.5, 100, 0], [40, 200, 0], [10, 300, 1]]);
+    expect(route(p)).toEqual([
+      [5.5, 100, 0],
+      [40, 200, 0],
+      [10, 300, 1],
+    ]);
   });
 
   it.each([

@@ -235,9 +235,9 @@ export class EditChapterLevel extends BasePanel {
     const chapter = readEditNumber(this.editChapter?.string);
     if (!Number.isFinite(chapter) || chapter < 1) return false;
     this.allClear();
-    const rec = (ConfigManager.instance.chapter ?? {})[String(chapter)] as { data?: string } | undefined;
+    const rec = ConfigManager.instance.chapter?.[String(chapter)] as { data?: string } | undefined;
     if (!rec?.data) return true;
-    let points;
+    let points: ReturnType<typeof parseChapterRoute>;
     try {
       points = parseChapterRoute(rec.data);
     } catch (err) {

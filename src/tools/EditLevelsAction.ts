@@ -233,7 +233,7 @@ export class EditLevelsAction extends Component {
     const y = Number(e.y);
     if (!Number.isInteger(id) || !Number.isFinite(x) || !Number.isFinite(y)) return false;
     const rec = ConfigManager.instance.unitType?.[String(id)];
-    if (!rec || !rec.prefabPath) {
+    if (!rec?.prefabPath) {
       console.log("跳过不存在或无资源的怪物配置: " + id);
       return false;
     }
@@ -377,7 +377,7 @@ export class EditLevelsAction extends Component {
       objectPoolManager.putNode(u.key, u.node);
     }
     const top = group.unitTopNode;
-    if (top && top.isValid) {
+    if (top?.isValid) {
       top.removeFromParent();
       objectPoolManager.putNode(EditLevelsAction.unitTopKey, top);
     }

@@ -11,7 +11,6 @@ import { registerScenes } from "../scenes";
 import { EditButtonGrpAction } from "./EditButtonGrpAction";
 import { EditLevelsAction } from "./EditLevelsAction";
 import { Resource } from "../framework/Resource";
-import { PanelPath } from "../framework/PanelPath";
 
 async function until(game: HeadlessGame, done: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !done(); i++) {
@@ -51,7 +50,10 @@ describe("level editor scene", () => {
     ctrl().editSection!.string = "2.5";
     await ctrl().saveConfiguredMonsterData();
     game.step();
-    const labels = director.getScene()!.canvas.getComponentsInChildren(Label).map((l) => l.string);
+    const labels = director
+      .getScene()!
+      .canvas.getComponentsInChildren(Label)
+      .map((l) => l.string);
     expect(labels).toContain("请输入正确的章节、关卡和小节数");
   });
 
@@ -71,7 +73,11 @@ describe("level editor scene", () => {
     expect(board()._soldierGroups).toEqual([]);
   });
 
-  const tips = () => director.getScene()!.canvas.getComponentsInChildren(Label).map((l) => l.string);
+  const tips = () =>
+    director
+      .getScene()!
+      .canvas.getComponentsInChildren(Label)
+      .map((l) => l.string);
   /** World point of the centre of a board cell. */
   const cellAt = (c: number, r: number): Vec2 => {
     const b = board();
@@ -81,7 +87,10 @@ describe("level editor scene", () => {
   };
   const loadGroup = async (g: number) => {
     LoadingSmallPanel.show(g);
-    await until(game, () => !!objectPoolManager.getNodePool("unit_" + (100 * g + 1)) && !PanelManage.ins!.node.getComponentInChildren(LoadingSmallPanel));
+    await until(
+      game,
+      () => !!objectPoolManager.getNodePool("unit_" + (100 * g + 1)) && !PanelManage.ins!.node.getComponentInChildren(LoadingSmallPanel),
+    );
   };
 
   describe("dropping from the palette", () => {
@@ -141,8 +150,14 @@ describe("level editor scene", () => {
       expect(PanelManage.ins!.node.getComponentInChildren(LoadingSmallPanel)).not.toBeNull();
       await until(game, () => board()._soldierGroups.length > 0);
       expect(board().getSerializedGroupData()).toEqual([
-        [{ id: 101, x: 51, y: 2 }, { id: 102, x: 51, y: 7 }],
-        [{ id: 102, x: 51, y: 11 }, { id: 101, x: 51, y: 15 }],
+        [
+          { id: 101, x: 51, y: 2 },
+          { id: 102, x: 51, y: 7 },
+        ],
+        [
+          { id: 102, x: 51, y: 11 },
+          { id: 101, x: 51, y: 15 },
+        ],
       ]);
       expect(ctrl().editSection!.string).toBe("2");
       game.step();

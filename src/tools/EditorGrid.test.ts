@@ -19,14 +19,25 @@ describe("group shape and unit cells", () => {
 
   it("centres shorter columns in cells, column by column from the top", () => {
     const cells = unitCells(shapeOf({ group: "[3, 5]", size: "1,1" }), 50, 10);
-    expect(cells.slice(0, 3).map((c) => [c.x, c.y])).toEqual([[50, 11], [50, 12], [50, 13]]);
+    expect(cells.slice(0, 3).map((c) => [c.x, c.y])).toEqual([
+      [50, 11],
+      [50, 12],
+      [50, 13],
+    ]);
     expect(cells.slice(3).map((c) => c.y)).toEqual([10, 11, 12, 13, 14]);
   });
 
   it("two-by-two units offset a short column by whole cells, not unit heights", () => {
     const shape = shapeOf({ group: "[4, 2]", size: "2,2" });
     expect([shape.width, shape.height]).toEqual([4, 8]);
-    expect(unitCells(shape, 50, 0).slice(4).map((c) => [c.x, c.y])).toEqual([[52, 1], [52, 3]]);
+    expect(
+      unitCells(shape, 50, 0)
+        .slice(4)
+        .map((c) => [c.x, c.y]),
+    ).toEqual([
+      [52, 1],
+      [52, 3],
+    ]);
   });
 
   it.each([

@@ -56,7 +56,7 @@ export class GMPanel extends BasePanel {
   /** A box that does not start with a whole number stops the save: the record takes no non-number. */
   saveChapterLevelStage(): void {
     const values = FIELDS.map((_, i) => readLeadingInteger(this.itemArray[i]?.string));
-    const bad = values.findIndex((v) => v === null);
+    const bad = values.indexOf(null);
     if (bad >= 0) {
       tip("请输入整数");
       return;

@@ -91,10 +91,20 @@ describe("saving through the real save service", () => {
   });
 
   it("stores the sections so the battle's reader gets them back from the rebuilt configuration", async () => {
-    const data = [[{ id: 201, x: 55, y: 10 }, { id: 202, x: 62, y: 3 }], [], [{ id: 203, x: 50, y: 30 }]];
+    const data = [
+      [
+        { id: 201, x: 55, y: 10 },
+        { id: 202, x: 62, y: 3 },
+      ],
+      [],
+      [{ id: 203, x: 50, y: 30 }],
+    ];
     const out = await postLevelData(buildSaveBody(2, 3, 3, data), service.url + LEVEL_SAVE_PATH);
     expect(out).toEqual({ ok: true });
-    const levels = decodeConfig(readFileSync(configFile)).levelsData as Record<string, { chapter: number; level: number; data: string; stage: number }>;
+    const levels = decodeConfig(readFileSync(configFile)).levelsData as Record<
+      string,
+      { chapter: number; level: number; data: string; stage: number }
+    >;
     const rec = Object.values(levels).find((r) => r.chapter === 2 && r.level === 3)!;
     expect(parseLevelStages(rec.data)).toEqual(data);
     expect(rec.stage).toBe(3);

@@ -3,7 +3,7 @@
  * then the projectiles and the unit pools, and announces the group. A failed prefab stops it
  * without announcing: the tools never place a unit type whose prefab is not there.
  */
-import { Label, registerComponent, UITransform, type Node } from "../engine/index";
+import { type Label, registerComponent, UITransform, type Node } from "../engine/index";
 import { ArrowManager } from "../battle/projectiles/ArrowManager";
 import { loadUnitPrefabs } from "../battle/UnitPrefabLoader";
 import { ConfigManager, type UnitType } from "../data/ConfigManager";

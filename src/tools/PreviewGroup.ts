@@ -47,7 +47,12 @@ export function previewPositions(shape: GroupShape, useUnitSize: boolean): { x: 
 }
 
 /** Builds the preview under the host's node at `pos` and makes it the host's active preview. */
-export function createPreviewGroup(host: PreviewHost & Component, configId: number, pos: { x: number; y: number }, opts: PreviewOptions): void {
+export function createPreviewGroup(
+  host: PreviewHost & Component,
+  configId: number,
+  pos: { x: number; y: number },
+  opts: PreviewOptions,
+): void {
   const node = new Node("PreviewGroup_" + configId);
   host.node.addChild(node);
   node.setPosition(pos.x, pos.y);

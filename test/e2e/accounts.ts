@@ -47,7 +47,12 @@ export async function clearLevel(client: TestClient, chapter: number, level: num
  * A device account with every level before chapter `chapter` level `level` first-cleared with
  * three stars, then the given procedure calls in order; each must succeed.
  */
-export async function accountAt(url: string, tag: string, at: { chapter: number; level: number }, calls: readonly Call[] = []): Promise<Account> {
+export async function accountAt(
+  url: string,
+  tag: string,
+  at: { chapter: number; level: number },
+  calls: readonly Call[] = [],
+): Promise<Account> {
   const account = await deviceAccount(url, tag);
   for (let chapter = 1; chapter < at.chapter; chapter++) {
     // The first missing level ends an earlier chapter.
@@ -96,7 +101,14 @@ export async function accountAtLastStage(url: string, tag: string, formation: Fo
     // The stage's energy goes on a soldier pick, so the fight button shows.
     [
       "commit_battle_selection",
-      { type: "soldier", chapter: 1, level: 1, stage: 2, selectedSoldierIds: [formation.at(-1)!.id], addedFormationUnits: formation.slice(-1) },
+      {
+        type: "soldier",
+        chapter: 1,
+        level: 1,
+        stage: 2,
+        selectedSoldierIds: [formation.at(-1)!.id],
+        addedFormationUnits: formation.slice(-1),
+      },
     ],
   ]);
   return deviceId;

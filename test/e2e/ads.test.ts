@@ -33,7 +33,10 @@ async function refreshOffer(game: GamePage): Promise<{ videoFirst: boolean }> {
     .then(() => game.screenshot("ads-host-video"))
     .catch(() => {});
   await game.page
-    .waitForFunction(() => (window as unknown as { offerWatch?: { dealt: boolean } }).offerWatch?.dealt === true, undefined, { timeout: 10_000 }) // platform-edge: the page global set above
+    // platform-edge: the page global set above
+    .waitForFunction(() => (window as unknown as { offerWatch?: { dealt: boolean } }).offerWatch?.dealt === true, undefined, {
+      timeout: 10_000,
+    })
     .catch(() => {
       throw new Error("the offer was never dealt again");
     });

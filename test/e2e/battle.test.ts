@@ -1,7 +1,17 @@
 import { expect, it } from "vitest";
 import { gameSuite } from "./gameSuite";
 import {
-  BAR, LINEUP, TIP, UI_ROOT, expectGuideBeside, guestLogin, shownUnder, takeMiddleLineup, textAt, waitForLineupOffer, waitForText,
+  BAR,
+  LINEUP,
+  TIP,
+  UI_ROOT,
+  expectGuideBeside,
+  guestLogin,
+  shownUnder,
+  takeMiddleLineup,
+  textAt,
+  waitForLineupOffer,
+  waitForText,
 } from "./gameSteps";
 
 gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
@@ -58,7 +68,8 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     await game.screenshot("battle-lineup-panel");
     expect((await game.labels()).some((l) => l.path.includes("battleLineup") && l.text === "剑盾兵")).toBe(true);
     await game.tapNode("Canvas/game/UIRoot/layerPop/battleLineup/body/btnContinue");
-    const lineupGone = () => page.waitForFunction(() => !window.__game!.labels().some((l) => l.text === "当前阵容"), undefined, { timeout: 5000 });
+    const lineupGone = () =>
+      page.waitForFunction(() => !window.__game!.labels().some((l) => l.text === "当前阵容"), undefined, { timeout: 5000 });
     await lineupGone();
 
     // A tap on the panel's body that no button takes goes through to the mask and closes it.

@@ -4,7 +4,18 @@ import { expect, it } from "vitest";
 import { accountAt } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { BAR, POP, UI_ROOT, expectGuideBeside, guestLogin, shownUnder, startFight, textAt, waitForPreparation, waitForText } from "./gameSteps";
+import {
+  BAR,
+  POP,
+  UI_ROOT,
+  expectGuideBeside,
+  guestLogin,
+  shownUnder,
+  startFight,
+  textAt,
+  waitForPreparation,
+  waitForText,
+} from "./gameSteps";
 
 const DEFEAT = `${POP}/defeatPanel`;
 const ENERGY = `${BAR}/nodeDownInit/energy/lblEnergy`;
@@ -23,7 +34,9 @@ const SPEND_FREE_REVIVE = [
 type Levels = Record<string, { chapter: number; level: number; energy: string }>;
 const levels = JSON.parse(readFileSync(resolve("resources/config/tables/levelsData.json"), "utf8")) as Levels;
 /** The energy stage 2 of the level pays. */
-const STAGE_2_ENERGY = (JSON.parse(Object.values(levels).find((l) => l.chapter === PLACE.chapter && l.level === PLACE.level)!.energy) as number[])[1]!;
+const STAGE_2_ENERGY = (
+  JSON.parse(Object.values(levels).find((l) => l.chapter === PLACE.chapter && l.level === PLACE.level)!.energy) as number[]
+)[1]!;
 
 /**
  * `energy` spent on picks of 100 each: the archer group and a skill pick, then soldier picks
@@ -34,7 +47,11 @@ function picks(stage: number, energy = 200) {
   const out: [string, Record<string, unknown>][] = [];
   for (let i = 0; i < energy / 100; i++) {
     if (i % 2 === 1) out.push(["commit_battle_selection", { type: "rogue", ...place, selectedRogueLikeIds: [SWORDSMEN_SKILL] }]);
-    else out.push(["commit_battle_selection", { type: "soldier", ...place, selectedSoldierIds: [ARCHERS.id], addedFormationUnits: i === 0 ? [ARCHERS] : [] }]);
+    else
+      out.push([
+        "commit_battle_selection",
+        { type: "soldier", ...place, selectedSoldierIds: [ARCHERS.id], addedFormationUnits: i === 0 ? [ARCHERS] : [] },
+      ]);
   }
   return out;
 }
@@ -75,39 +92,42 @@ async function expectHome(game: GamePage): Promise<void> {
 }
 
 gameSuite("defeat: the wall falls and the defeat popup's three ways, against the real server", (env) => {
-
   it.each([
     ["btnRevive", "the free revive rebuilds the stage with 200 more energy and a full wall", false, expectRevived],
     ["btnRestart", "restart enters 3-1 anew at its lineup offer", true, expectRestarted],
     ["btnHome", "home leaves for the main scene", true, expectHome],
-  ] as const)("%s: %s", async (button, _what, freeReviveSpent, expectAfter) => {
-    const { deviceId } = await losingAccount(env.url(), button, freeReviveSpent);
-    const browser = await env.open();
-    const game = await guestLogin(browser, deviceId);
-    await waitForPreparation(game);
-    const energyBefore = Number(await textAt(game, ENERGY));
-    expect(await textAt(game, WALL)).toBe("1");
-    await startFight(game);
-    // A won stage would end with the stage tip instead; fail at once then.
-    const end = await game.waitForLabel(/^(重新挑战|获得)$/, 150_000);
-    expect(end.text).toBe("重新挑战");
-    // The HUD counters keep the sides as the fight was decided: none of ours, the enemies that broke the wall.
-    expect(await textAt(game, "Canvas/game/hud/lblMyNum")).toBe("0");
-    expect(Number(await textAt(game, "Canvas/game/hud/lblEnemyNum"))).toBeGreaterThan(0);
-    // The first defeat's tutorial points at the free revive; its tip covers none of the ways out.
-    if (!freeReviveSpent) await expectGuideBeside(game, `${DEFEAT}/body/btnRevive`, UI_ROOT, `defeat-panel-${button}`);
-    else {
-      await game.page.waitForTimeout(600);
-      await game.screenshot(`defeat-panel-${button}`);
-    }
+  ] as const)(
+    "%s: %s",
+    async (button, _what, freeReviveSpent, expectAfter) => {
+      const { deviceId } = await losingAccount(env.url(), button, freeReviveSpent);
+      const browser = await env.open();
+      const game = await guestLogin(browser, deviceId);
+      await waitForPreparation(game);
+      const energyBefore = Number(await textAt(game, ENERGY));
+      expect(await textAt(game, WALL)).toBe("1");
+      await startFight(game);
+      // A won stage would end with the stage tip instead; fail at once then.
+      const end = await game.waitForLabel(/^(重新挑战|获得)$/, 150_000);
+      expect(end.text).toBe("重新挑战");
+      // The HUD counters keep the sides as the fight was decided: none of ours, the enemies that broke the wall.
+      expect(await textAt(game, "Canvas/game/hud/lblMyNum")).toBe("0");
+      expect(Number(await textAt(game, "Canvas/game/hud/lblEnemyNum"))).toBeGreaterThan(0);
+      // The first defeat's tutorial points at the free revive; its tip covers none of the ways out.
+      if (!freeReviveSpent) await expectGuideBeside(game, `${DEFEAT}/body/btnRevive`, UI_ROOT, `defeat-panel-${button}`);
+      else {
+        await game.page.waitForTimeout(600);
+        await game.screenshot(`defeat-panel-${button}`);
+      }
 
-    await game.tapNode(`${DEFEAT}/body/${button}`);
-    await expectAfter(game, energyBefore).catch(async (e) => {
-      await game.screenshot(`defeat-stuck-${button}`);
-      throw e;
-    });
-    await game.page.waitForTimeout(600);
-    await game.screenshot(`defeat-after-${button}`);
-    expect(game.pageErrors).toEqual([]);
-  }, 240_000);
+      await game.tapNode(`${DEFEAT}/body/${button}`);
+      await expectAfter(game, energyBefore).catch(async (e) => {
+        await game.screenshot(`defeat-stuck-${button}`);
+        throw e;
+      });
+      await game.page.waitForTimeout(600);
+      await game.screenshot(`defeat-after-${button}`);
+      expect(game.pageErrors).toEqual([]);
+    },
+    240_000,
+  );
 });

@@ -16,7 +16,18 @@ async function accountWithWallKing(url: string): Promise<string> {
   for (const [name, payload] of [
     ["set_king_on", { kingId: 1, position: 1 }],
     ["enter_level", { chapter: 1, level }],
-    ["sync_formation_layout", { chapter: 1, level, stage: 1, currentFormation: [{ id: 2, x: 1, y: 30 }, { id: 4, x: 1, y: 16 }] }],
+    [
+      "sync_formation_layout",
+      {
+        chapter: 1,
+        level,
+        stage: 1,
+        currentFormation: [
+          { id: 2, x: 1, y: 30 },
+          { id: 4, x: 1, y: 16 },
+        ],
+      },
+    ],
   ] as const) {
     await account.call(name, payload);
   }

@@ -40,8 +40,13 @@ export async function openGame(url: string, opts: { width?: number; height?: num
   if (!executablePath) throw new Error("no chromium found (install it or set CHROMIUM_PATH)");
   const userDataDir = mkdtempSync(join(tmpdir(), "game-e2e-"));
   const args = [
-    "--headless", "--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking",
-    "--disable-component-update", "--disable-sync",
+    "--headless",
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const context: BrowserContext = await chromium.launchPersistentContext(userDataDir, {
@@ -72,7 +77,10 @@ export async function openGame(url: string, opts: { width?: number; height?: num
 
 /** The game in one page, read through its test hook and driven by the mouse. */
 export class GamePage {
-  constructor(readonly page: Page, readonly pageErrors: string[]) {}
+  constructor(
+    readonly page: Page,
+    readonly pageErrors: string[],
+  ) {}
 
   async waitReady(timeoutMs = 30_000): Promise<void> {
     await this.page.waitForFunction(() => window.__game?.ready === true, undefined, { timeout: timeoutMs });
@@ -123,20 +131,25 @@ export class GamePage {
    * button that slides or grows in where it comes to rest.
    */
   restingRect(path: string) {
-    return this.page.evaluate((p) => new Promise<Omit<LabelInfo, "text" | "path"> | null>((done) => {
-      const until = performance.now() + 2000;
-      let last = window.__game!.nodeRect(p);
-      let still = 0;
-      const frame = () => {
-        const r = window.__game!.nodeRect(p);
-        const same = r !== null && last !== null && r.x === last.x && r.y === last.y && r.width === last.width && r.height === last.height;
-        still = same ? still + 1 : 0;
-        if (still >= 5 || r === null || performance.now() > until) return done(r);
-        last = r;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    }), path);
+    return this.page.evaluate(
+      (p) =>
+        new Promise<Omit<LabelInfo, "text" | "path"> | null>((done) => {
+          const until = performance.now() + 2000;
+          let last = window.__game!.nodeRect(p);
+          let still = 0;
+          const frame = () => {
+            const r = window.__game!.nodeRect(p);
+            const same =
+              r !== null && last !== null && r.x === last.x && r.y === last.y && r.width === last.width && r.height === last.height;
+            still = same ? still + 1 : 0;
+            if (still >= 5 || r === null || performance.now() > until) return done(r);
+            last = r;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      path,
+    );
   }
 
   /** Taps the centre of a node's rect where it rests, by node path. */
@@ -158,14 +171,17 @@ export class GamePage {
   /** The colour drawn at a design-space point, as [r, g, b] (0–255). */
   async pixel(x: number, y: number): Promise<[number, number, number]> {
     const p = await this.toClient(x, y);
-    return this.page.evaluate(({ cx, cy }) => {
-      const canvas = document.querySelector("canvas")!;
-      const box = canvas.getBoundingClientRect();
-      const px = Math.floor(((cx - box.left) * canvas.width) / box.width);
-      const py = Math.floor(((cy - box.top) * canvas.height) / box.height);
-      const d = canvas.getContext("2d")!.getImageData(px, py, 1, 1).data;
-      return [d[0]!, d[1]!, d[2]!] as [number, number, number];
-    }, { cx: p.x, cy: p.y });
+    return this.page.evaluate(
+      ({ cx, cy }) => {
+        const canvas = document.querySelector("canvas")!;
+        const box = canvas.getBoundingClientRect();
+        const px = Math.floor(((cx - box.left) * canvas.width) / box.width);
+        const py = Math.floor(((cy - box.top) * canvas.height) / box.height);
+        const d = canvas.getContext("2d")!.getImageData(px, py, 1, 1).data;
+        return [d[0]!, d[1]!, d[2]!] as [number, number, number];
+      },
+      { cx: p.x, cy: p.y },
+    );
   }
 
   async screenshot(name: string): Promise<string> {

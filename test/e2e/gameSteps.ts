@@ -74,7 +74,9 @@ export async function typeInto(game: GamePage, path: string, text: string): Prom
 /** Waits for the opening lineup offer with its three cards. */
 export async function waitForLineupOffer(game: GamePage): Promise<void> {
   await game.waitForLabel("请选择阵容", 30_000);
-  await game.page.waitForFunction(() => window.__game!.labels().filter((l) => l.text === "选择").length === 3, undefined, { timeout: 15_000 });
+  await game.page.waitForFunction(() => window.__game!.labels().filter((l) => l.text === "选择").length === 3, undefined, {
+    timeout: 15_000,
+  });
 }
 
 /** Takes the middle card of the opening lineup offer and waits for the preparation. */
@@ -104,11 +106,9 @@ export async function startFight(game: GamePage): Promise<void> {
 
 /** Waits until the label at `path` shows `text`. */
 export async function waitForText(game: GamePage, path: string, text: string, timeoutMs = 10_000): Promise<void> {
-  await game.page.waitForFunction(
-    ([p, want]) => window.__game!.labels().find((l) => l.path === p)?.text === want,
-    [path, text] as const,
-    { timeout: timeoutMs },
-  );
+  await game.page.waitForFunction(([p, want]) => window.__game!.labels().find((l) => l.path === p)?.text === want, [path, text] as const, {
+    timeout: timeoutMs,
+  });
 }
 
 export async function textAt(game: GamePage, path: string): Promise<string | undefined> {
@@ -138,7 +138,8 @@ export interface Box {
 }
 export const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 /** `a` lies inside `b`, give or take half a pixel. */
-export const within = (a: Box, b: Box) => a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5;
+export const within = (a: Box, b: Box) =>
+  a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5;
 
 /**
  * Waits for the tutorial hand to point at the node at `targetPath`, then checks that neither the
@@ -151,12 +152,17 @@ export async function expectGuideBeside(game: GamePage, targetPath: string, uiRo
   await pause(800);
   await game.screenshot(shot);
   const hand = await game.nodeRect(`${guide}/hand`);
-  const box = (await game.page.evaluate((p) => window.__game!.findNode(p), `${guide}/textBox`)) ? await game.nodeRect(`${guide}/textBox`) : null;
+  const box = (await game.page.evaluate((p) => window.__game!.findNode(p), `${guide}/textBox`))
+    ? await game.nodeRect(`${guide}/textBox`)
+    : null;
   const target = await game.nodeRect(targetPath);
   if (!hand || !target) throw new Error(`no hand or no target ${targetPath}`);
   const covered: string[] = [];
   const texts = (await game.labels()).filter((l) => l.text.trim() !== "" && !l.path.startsWith(`${uiRoot}/guideView`));
-  for (const [what, r] of [["hand", hand], ["hint box", box]] as const) {
+  for (const [what, r] of [
+    ["hand", hand],
+    ["hint box", box],
+  ] as const) {
     if (!r) continue;
     if (overlap(r, target)) covered.push(`${what} covers its target`);
     for (const t of texts) if (overlap(r, t)) covered.push(`${what} covers "${t.text}" (${t.path})`);

@@ -40,7 +40,8 @@ gameSuite("talents, king purchase, castle and king tabs", (env) => {
       .filter((l) => l.path.startsWith(ROWS) && l.path.endsWith("lblDesc") && Math.abs(l.y - init.y) < 30)
       .sort((a, b) => a.x - b.x);
     expect(entries.map((l) => l.text)).toEqual(["解锁牧师", "初始兵种数量+3", expect.stringMatching(/^解锁/)]);
-    for (const [i, a] of entries.entries()) for (const b of entries.slice(i + 1)) expect(overlap(a, b), `${a.text} / ${b.text}`).toBe(false);
+    for (const [i, a] of entries.entries())
+      for (const b of entries.slice(i + 1)) expect(overlap(a, b), `${a.text} / ${b.text}`).toBe(false);
 
     await scrollToEntry(game, /^暴击强化/, true);
     const skill = await game.waitForLabel(/^暴击强化/);
@@ -49,7 +50,11 @@ gameSuite("talents, king purchase, castle and king tabs", (env) => {
     await game.waitForLabel("天赋详情");
     await pause(500);
     await game.screenshot("home-talent-detail");
-    expect((await game.labels()).some((l) => l.path.startsWith(`${POP}/talentInfoPanel`) && l.text === "剑盾兵暴击强化：敌人生命低于30%时造成3倍伤害")).toBe(true);
+    expect(
+      (await game.labels()).some(
+        (l) => l.path.startsWith(`${POP}/talentInfoPanel`) && l.text === "剑盾兵暴击强化：敌人生命低于30%时造成3倍伤害",
+      ),
+    ).toBe(true);
     expect(game.pageErrors).toEqual([]);
   });
 

@@ -9,8 +9,14 @@ const POP = "Canvas/main/UIRoot/layerPop";
 const AD_TICKETS = 6;
 
 interface MainRecord {
-  music: number; sound: number; shake: number; coins: number; adTickets: number;
-  cdKeyGet: string[]; boxStatusMap: Record<string, Record<string, number>>; shopInfo: unknown[];
+  music: number;
+  sound: number;
+  shake: number;
+  coins: number;
+  adTickets: number;
+  cdKeyGet: string[];
+  boxStatusMap: Record<string, Record<string, number>>;
+  shopInfo: unknown[];
 }
 
 const serverRecord = (acc: Account) => mainRecord<MainRecord>(acc);

@@ -8,7 +8,6 @@ const UNIT_TAB = "Canvas/main/views/view0/MainUnitView";
 const POPUP = "Canvas/main/UIRoot/layerPop/unitUpLevelPanel";
 
 gameSuite("unit tab: cards and a coin upgrade on the real server", (env) => {
-
   it("lists unlocked and locked units, upgrades unit 2 and shows the new level", async () => {
     const acc = await accountThrough(env.url(), 7, "units");
     const game = await enterMain(await env.open(), acc.deviceId);

@@ -23,7 +23,13 @@ gameSuite("the level editor's save in a browser", (env) => {
   beforeAll(async () => {
     cpSync(resolve("resources/config/tables"), tablesDir, { recursive: true });
     mkdirSync(join(dir, "out"));
-    service = await startLevelSaveService({ port: 0, tablesDir, configFile: join(dir, "out", "config"), allowedOrigins: [env.url()], log: null });
+    service = await startLevelSaveService({
+      port: 0,
+      tablesDir,
+      configFile: join(dir, "out", "config"),
+      allowedOrigins: [env.url()],
+      log: null,
+    });
     // The editor opens over the login screen, before any battle or tutorial could cover it. The
     // page finds the service through its query, as a developer's page would through the setting.
     game = (await env.open({ query: `levelSave=${encodeURIComponent(service.url)}` })).game;
@@ -78,7 +84,11 @@ gameSuite("the level editor's save in a browser", (env) => {
   });
 
   it("boxes left by a tap on the next box, or beside them, without return keep their texts, and the save takes them", async () => {
-    for (const [box, text] of [["editChapter", "1"], ["editChapterLevel", "2"], ["editSection", "2"]] as const) {
+    for (const [box, text] of [
+      ["editChapter", "1"],
+      ["editChapterLevel", "2"],
+      ["editSection", "2"],
+    ] as const) {
       await typeInto(game, `${controls}/${box}`, text);
     }
     const last = (await game.nodeRect(`${controls}/editSection`))!;
@@ -90,11 +100,9 @@ gameSuite("the level editor's save in a browser", (env) => {
     expect(await game.page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
 
     await game.tapNode(`${controls}/btnSave`);
-    await game.page.waitForFunction(
-      () => window.__game!.labels().some((l) => l.text === "第1章第2关已保存到Excel"),
-      undefined,
-      { timeout: 10_000 },
-    );
+    await game.page.waitForFunction(() => window.__game!.labels().some((l) => l.text === "第1章第2关已保存到Excel"), undefined, {
+      timeout: 10_000,
+    });
     await game.page.waitForTimeout(500);
     const level = Object.values(JSON.parse(savedLevels()) as Record<string, { chapter: number; level: number; data: string }>).find(
       (r) => r.chapter === 1 && r.level === 2,

@@ -39,7 +39,9 @@ gameSuite("enemy view: 敌情 slides in the enemy panel with its 返回, which b
     expect(await labelShown(game, "布阵")).toBe(false);
     // The tutorial's hole is now on 返回: its centre lies between the overlay's four sides.
     const back = (await game.nodeRect(`${PANEL}/lookEnemyReturn`))!;
-    const [left, right, top, down] = await Promise.all(["leftImg", "rightImg", "topImg", "downImg"].map((n) => game.nodeRect(`${GUIDE}/${n}`)));
+    const [left, right, top, down] = await Promise.all(
+      ["leftImg", "rightImg", "topImg", "downImg"].map((n) => game.nodeRect(`${GUIDE}/${n}`)),
+    );
     const cx = back.x + back.width / 2;
     const cy = back.y + back.height / 2;
     expect([left!.x + left!.width <= cx, cx <= right!.x, down!.y + down!.height <= cy, cy <= top!.y]).toEqual([true, true, true, true]);

@@ -55,27 +55,33 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     await seedDevice(browser, acc.deviceId);
     await game.waitForLabel("游客登陆");
     await game.tapNode(`${LOGIN}/agree/tickBox`);
-    const pressed = game.page.evaluate(([path, rest]) => new Promise<{ x: number; y: number } | null>((done) => {
-      const until = performance.now() + 60_000;
-      const frame = () => {
-        const r = window.__game!.nodeRect(path);
-        // A point on the button where it is now that it leaves behind at rest.
-        const below = r ? Math.min(r.y + r.height, rest.y) - r.y : 0;
-        const above = r ? r.y + r.height - Math.max(r.y, rest.y + rest.height) : 0;
-        const y = !r ? 0 : below >= 4 ? r.y + below / 2 : r.y + r.height - above / 2;
-        if (r && y < 1500 && (below >= 4 || above >= 4)) {
-          const canvas = document.querySelector("canvas")!;
-          const box = canvas.getBoundingClientRect();
-          const k = box.width / 750;
-          const x = r.x + r.width / 2;
-          canvas.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, isPrimary: true, clientX: box.x + x * k, clientY: box.bottom - y * k }));
-          return done({ x, y });
-        }
-        if (performance.now() > until) return done(null);
-        requestAnimationFrame(frame);
-      };
-      frame();
-    }), [button, rest] as const);
+    const pressed = game.page.evaluate(
+      ([path, rest]) =>
+        new Promise<{ x: number; y: number } | null>((done) => {
+          const until = performance.now() + 60_000;
+          const frame = () => {
+            const r = window.__game!.nodeRect(path);
+            // A point on the button where it is now that it leaves behind at rest.
+            const below = r ? Math.min(r.y + r.height, rest.y) - r.y : 0;
+            const above = r ? r.y + r.height - Math.max(r.y, rest.y + rest.height) : 0;
+            const y = !r ? 0 : below >= 4 ? r.y + below / 2 : r.y + r.height - above / 2;
+            if (r && y < 1500 && (below >= 4 || above >= 4)) {
+              const canvas = document.querySelector("canvas")!;
+              const box = canvas.getBoundingClientRect();
+              const k = box.width / 750;
+              const x = r.x + r.width / 2;
+              canvas.dispatchEvent(
+                new PointerEvent("pointerdown", { pointerId: 1, isPrimary: true, clientX: box.x + x * k, clientY: box.bottom - y * k }),
+              );
+              return done({ x, y });
+            }
+            if (performance.now() > until) return done(null);
+            requestAnimationFrame(frame);
+          };
+          frame();
+        }),
+      [button, rest] as const,
+    );
     await game.tapNode(`${LOGIN}/btnTourist`);
     const at = await pressed;
     if (!at) throw new Error("the bar was never seen sliding");
@@ -87,7 +93,9 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
       const canvas = document.querySelector("canvas")!;
       const box = canvas.getBoundingClientRect();
       const k = box.width / 750;
-      canvas.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, isPrimary: true, clientX: box.x + x * k, clientY: box.bottom - y * k }));
+      canvas.dispatchEvent(
+        new PointerEvent("pointerup", { pointerId: 1, isPrimary: true, clientX: box.x + x * k, clientY: box.bottom - y * k }),
+      );
     }, at);
     await game.waitForLabel("游戏设置", 5000);
     await pause(500);

@@ -1,7 +1,19 @@
 import { expect, it } from "vitest";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { BAR, LINEUP, POP, TIP, guestLogin, shownUnder, startFight, textAt, takeMiddleLineup, waitForLineupOffer, waitForText } from "./gameSteps";
+import {
+  BAR,
+  LINEUP,
+  POP,
+  TIP,
+  guestLogin,
+  shownUnder,
+  startFight,
+  textAt,
+  takeMiddleLineup,
+  waitForLineupOffer,
+  waitForText,
+} from "./gameSteps";
 
 const SOLDIER = `${POP}/selectSoldier`;
 const ENERGY = `${BAR}/nodeDownInit/energy/lblEnergy`;
@@ -29,7 +41,9 @@ gameSuite("picks: the opening lineup of 1-1 and the first soldier pick between s
     await waitForLineupOffer(game);
     await game.screenshot("picks-lineup");
     const names = (card: number) =>
-      game.labels().then((ls) => ls.filter((l) => l.path.startsWith(`${LINEUP}/body/card${card}/nodeItem/slots/`) && l.text).map((l) => l.text));
+      game
+        .labels()
+        .then((ls) => ls.filter((l) => l.path.startsWith(`${LINEUP}/body/card${card}/nodeItem/slots/`) && l.text).map((l) => l.text));
     expect(await names(0)).toEqual(["剑盾兵", "剑盾兵"]);
     expect(await names(1)).toEqual(["剑盾兵", "弓箭手"]);
     expect(await names(2)).toEqual(["弓箭手", "弓箭手"]);

@@ -2,7 +2,19 @@ import { expect, it } from "vitest";
 import { accountAtLastStage, accountThrough } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { LOGIN, POP, enterMain, guestLogin, openFromMain, overlap, pause, pickOpeningLineup, startFight, waitForPreparation, within } from "./gameSteps";
+import {
+  LOGIN,
+  POP,
+  enterMain,
+  guestLogin,
+  openFromMain,
+  overlap,
+  pause,
+  pickOpeningLineup,
+  startFight,
+  waitForPreparation,
+  within,
+} from "./gameSteps";
 
 const GAME = "Canvas/game";
 const FIELD = `${GAME}/scrollView/view/content/mapGrid`;
@@ -18,16 +30,27 @@ async function expectAllInside(game: GamePage, where: string): Promise<void> {
   const outside = [...controls, ...labels.filter((l) => l.text.trim() !== "")].filter(
     (r) => r.x < -0.5 || r.y < -0.5 || r.x + r.width > visible.width + 0.5 || r.y + r.height > visible.height + 0.5,
   );
-  expect(outside.map((r) => r.path), `outside the screen on ${where}`).toEqual([]);
+  expect(
+    outside.map((r) => r.path),
+    `outside the screen on ${where}`,
+  ).toEqual([]);
   const small = labels.filter((l) => l.text.trim() !== "" && l.fontSize * cssPerDesign < 12 - 1e-6);
-  expect(small.map((l) => `${l.path} ${(l.fontSize * cssPerDesign).toFixed(1)}px`), `texts under 12 CSS px on ${where}`).toEqual([]);
+  expect(
+    small.map((l) => `${l.path} ${(l.fontSize * cssPerDesign).toFixed(1)}px`),
+    `texts under 12 CSS px on ${where}`,
+  ).toEqual([]);
 }
 
 /** The field's top edge lies under everything the HUD shows at the top of the screen. */
 async function expectFieldClear(game: GamePage, where: string): Promise<void> {
   const field = await game.nodeRect(FIELD);
-  const covering = (await game.labels()).filter((l) => TOP_HUD.some((p) => l.path.startsWith(p)) && l.text.trim() !== "" && l.y < field!.y + field!.height);
-  expect(covering.map((l) => l.path), `HUD texts over the field's top row on ${where}`).toEqual([]);
+  const covering = (await game.labels()).filter(
+    (l) => TOP_HUD.some((p) => l.path.startsWith(p)) && l.text.trim() !== "" && l.y < field!.y + field!.height,
+  );
+  expect(
+    covering.map((l) => l.path),
+    `HUD texts over the field's top row on ${where}`,
+  ).toEqual([]);
   for (const header of ["nodeDownInit", "nodeFight"]) {
     const path = `${GAME}/topBar/${header}`;
     if (!(await game.page.evaluate((p) => window.__game!.findNode(p), path))) continue;
@@ -58,61 +81,65 @@ const SIZES = [
 ];
 
 gameSuite("screen sizes: phones, a tablet and desktop windows", (env) => {
-  it.each(SIZES)("$w × $h: login, battle, victory and the main screen fit the screen and answer real clicks", async ({ w, h }) => {
-    const id = await accountAtLastStage(env.url(), `screen${w}`, [
-      { id: 2, x: 1, y: 30 },
-      { id: 4, x: 1, y: 14 },
-    ]);
-    const browser = await env.open({ width: w, height: h });
-    const { game, page } = browser;
-    const shot = (step: string) => game.screenshot(`screen-${w}x${h}-${step}`);
+  it.each(SIZES)(
+    "$w × $h: login, battle, victory and the main screen fit the screen and answer real clicks",
+    async ({ w, h }) => {
+      const id = await accountAtLastStage(env.url(), `screen${w}`, [
+        { id: 2, x: 1, y: 30 },
+        { id: 4, x: 1, y: 14 },
+      ]);
+      const browser = await env.open({ width: w, height: h });
+      const { game, page } = browser;
+      const shot = (step: string) => game.screenshot(`screen-${w}x${h}-${step}`);
 
-    await game.waitReady();
-    await game.waitForLabel("游客登陆");
-    await page.waitForTimeout(300);
-    await expectCentredPortrait(game, w, h);
-    // The health advice at the foot of the login, on screen with everything else.
-    await game.waitForLabel("健康游戏忠告");
-    await expectAllInside(game, "the login");
-    await shot("login");
+      await game.waitReady();
+      await game.waitForLabel("游客登陆");
+      await page.waitForTimeout(300);
+      await expectCentredPortrait(game, w, h);
+      // The health advice at the foot of the login, on screen with everything else.
+      await game.waitForLabel("健康游戏忠告");
+      await expectAllInside(game, "the login");
+      await shot("login");
 
-    await guestLogin(browser, id);
-    await waitForPreparation(game);
-    await expectAllInside(game, "the preparation");
-    await expectFieldClear(game, "the preparation");
-    await shot("prepare");
+      await guestLogin(browser, id);
+      await waitForPreparation(game);
+      await expectAllInside(game, "the preparation");
+      await expectFieldClear(game, "the preparation");
+      await shot("prepare");
 
-    // A real click on the fight button starts the fight; the zoom ends within 1.5 s.
-    await startFight(game);
-    await page.waitForTimeout(1800);
-    await expectFieldClear(game, "the fight");
-    await shot("fight");
+      // A real click on the fight button starts the fight; the zoom ends within 1.5 s.
+      await startFight(game);
+      await page.waitForTimeout(1800);
+      await expectFieldClear(game, "the fight");
+      await shot("fight");
 
-    await game.waitForLabel("翻倍领取", 120_000);
-    await page.waitForTimeout(600);
-    await expectAllInside(game, "the victory panel");
-    await shot("victory");
+      await game.waitForLabel("翻倍领取", 120_000);
+      await page.waitForTimeout(600);
+      await expectAllInside(game, "the victory panel");
+      await shot("victory");
 
-    // The plain claim takes the reward and moves on to the talent unlock.
-    await game.tapNode(`${POP}/victoryPanel/body/claimRow/btnClaim`);
-    await game.waitForLabel("继续挑战", 10_000);
-    await page.waitForTimeout(900);
-    await expectAllInside(game, "the talent unlock");
-    await game.tapNode(`${POP}/talentUnlockPanel/body/btnReturn`);
-    await game.waitForScene("main", 15_000);
-    await game.waitForLabel("开始游戏");
-    await page.waitForTimeout(600);
-    await expectAllInside(game, "the main screen");
-    await shot("main");
+      // The plain claim takes the reward and moves on to the talent unlock.
+      await game.tapNode(`${POP}/victoryPanel/body/claimRow/btnClaim`);
+      await game.waitForLabel("继续挑战", 10_000);
+      await page.waitForTimeout(900);
+      await expectAllInside(game, "the talent unlock");
+      await game.tapNode(`${POP}/talentUnlockPanel/body/btnReturn`);
+      await game.waitForScene("main", 15_000);
+      await game.waitForLabel("开始游戏");
+      await page.waitForTimeout(600);
+      await expectAllInside(game, "the main screen");
+      await shot("main");
 
-    // A real click on the talent tab, where the tutorial points, opens it.
-    await game.tapNode("Canvas/main/tabBar/tab1");
-    await game.waitForLabel("通关经验可解锁天赋，天赋可强化小兵及解锁兵种", 10_000);
-    await page.waitForTimeout(600);
-    await expectAllInside(game, "the talent tab");
-    await shot("talent");
-    expect(game.pageErrors).toEqual([]);
-  }, 300_000);
+      // A real click on the talent tab, where the tutorial points, opens it.
+      await game.tapNode("Canvas/main/tabBar/tab1");
+      await game.waitForLabel("通关经验可解锁天赋，天赋可强化小兵及解锁兵种", 10_000);
+      await page.waitForTimeout(600);
+      await expectAllInside(game, "the talent tab");
+      await shot("talent");
+      expect(game.pageErrors).toEqual([]);
+    },
+    300_000,
+  );
 });
 
 gameSuite("the level list at every screen size", (env) => {
@@ -143,7 +170,8 @@ gameSuite("the level list at every screen size", (env) => {
       if (overlap(cover, box)) clashes.push(`the cover text over its box at y ${box.y}`);
       if (!within(cover, row)) clashes.push(`the cover text outside its row at y ${row.y}`);
       for (const other of texts) {
-        if (other !== cover && other.path.includes("/chapterLevelItem2/") && within(other, row) && overlap(cover, other)) clashes.push(`the cover text over "${other.text}"`);
+        if (other !== cover && other.path.includes("/chapterLevelItem2/") && within(other, row) && overlap(cover, other))
+          clashes.push(`the cover text over "${other.text}"`);
       }
     }
     expect(clashes).toEqual([]);
@@ -175,7 +203,10 @@ gameSuite("desktop window and page visibility", (env) => {
     await browser.page.waitForTimeout(300);
     const after = (await game.nodeRect(`${UNITS}/lockItemList/content`))!;
     // The list moves up by as much as the wheel turned, on screen.
-    const [k, px] = await browser.page.evaluate(() => [window.__game!.shell.cssPerDesign(), (window as Window & { wheelPx?: number }).wheelPx!]);
+    const [k, px] = await browser.page.evaluate(() => [
+      window.__game!.shell.cssPerDesign(),
+      (window as Window & { wheelPx?: number }).wheelPx!,
+    ]);
     expect(px).toBeGreaterThan(0);
     expect(after.y - before.y).toBeCloseTo(px / k, 0);
     await game.screenshot("desktop-wheel-units");

@@ -60,4 +60,3 @@ export async function startStaticServer(opts: { staticDir: string; resourcesDir:
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
 }
-

@@ -22,7 +22,8 @@ async function fieldChange(game: GamePage, snapshot = false): Promise<number> {
       const before = hold.fieldBefore!;
       let changed = 0;
       for (let i = 0; i < now.length; i += 4) {
-        if (Math.abs(now[i]! - before[i]!) + Math.abs(now[i + 1]! - before[i + 1]!) + Math.abs(now[i + 2]! - before[i + 2]!) > 60) changed++;
+        if (Math.abs(now[i]! - before[i]!) + Math.abs(now[i + 1]! - before[i + 1]!) + Math.abs(now[i + 2]! - before[i + 2]!) > 60)
+          changed++;
       }
       return changed;
     },

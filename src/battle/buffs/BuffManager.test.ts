@@ -5,15 +5,30 @@ import type { BattleSoldierUnit } from "../units/BattleSoldierUnit";
 import { BuffManager } from "./BuffManager";
 
 const SKILLS = {
-  3: { triggerType: 1 }, 103: { skillType: 3, triggerType: 0 }, 5: {}, 6: {}, 8: {}, 9: {}, 18: {}, 21: {},
-  29: {}, 32: {}, 35: {}, 36: {}, 17: {}, 19: {},
+  3: { triggerType: 1 },
+  103: { skillType: 3, triggerType: 0 },
+  5: {},
+  6: {},
+  8: {},
+  9: {},
+  18: {},
+  21: {},
+  29: {},
+  32: {},
+  35: {},
+  36: {},
+  17: {},
+  19: {},
 };
 
 let w: SkillWorld;
 let src: BattleSoldierUnit;
 let tgt: BattleSoldierUnit;
 const bm = (): BuffManager => BuffManager.instance;
-const types = (u: BattleSoldierUnit): number[] => bm().getUnitBuffs(u).map((b) => b.skillId);
+const types = (u: BattleSoldierUnit): number[] =>
+  bm()
+    .getUnitBuffs(u)
+    .map((b) => b.skillId);
 const ticks = (u: BattleSoldierUnit): unknown[][] => called(u, "takeDamageWithoutSkills");
 
 beforeEach(() => {
@@ -21,7 +36,8 @@ beforeEach(() => {
   src = w.unit(Side.Player, 1, 1);
   tgt = w.unit(Side.Enemy, 2, 1);
   tgt._currentHp = tgt._maxHp = 1000;
-  for (const [id, p] of Object.entries({ 8: [0, 3], 9: [0, 5], 32: [0, 0, 0, 0, 7], 35: [0, 0, 4], 36: [0, 0, 0, 6], 3: [10] })) give(src, Number(id), p);
+  for (const [id, p] of Object.entries({ 8: [0, 3], 9: [0, 5], 32: [0, 0, 0, 0, 7], 35: [0, 0, 4], 36: [0, 0, 0, 6], 3: [10] }))
+    give(src, Number(id), p);
 });
 
 describe("adding buffs", () => {
@@ -102,7 +118,12 @@ describe("ticks once per second", () => {
   it("a 5 s poison ticks at +1 s to +4 s with the buff's own parameters and ends at +5 s", () => {
     bm().addBuff(8, tgt, src, 5);
     for (let i = 0; i < 5; i++) w.advance(1000);
-    expect(ticks(tgt)).toEqual([[3, src], [3, src], [3, src], [3, src]]);
+    expect(ticks(tgt)).toEqual([
+      [3, src],
+      [3, src],
+      [3, src],
+      [3, src],
+    ]);
     expect(types(tgt)).toEqual([]);
     expect(called(tgt, "hideStunEffect")).toHaveLength(1);
   });
@@ -189,7 +210,11 @@ describe("king burns", () => {
     expect(called(tgt, "showIgniteEffectWithDuration")).toEqual([[8]]);
     w.advance(1000);
     w.advance(1000);
-    expect(called(tgt, "takeDamage")).toEqual([[30, null], [30, null], [30, null]]);
+    expect(called(tgt, "takeDamage")).toEqual([
+      [30, null],
+      [30, null],
+      [30, null],
+    ]);
     w.advance(1000);
     expect(called(tgt, "hideStunEffect")).toHaveLength(1);
   });
@@ -198,7 +223,10 @@ describe("king burns", () => {
     bm().addKingBuff(4, tgt, tgt, 2, [30]);
     expect(bm().addKingBuff(4, tgt, tgt, 2, [50])).toBe(true);
     w.advance(1000);
-    expect(called(tgt, "takeDamage")).toEqual([[30, null], [50, null]]);
+    expect(called(tgt, "takeDamage")).toEqual([
+      [30, null],
+      [50, null],
+    ]);
   });
 
   it("is refused without a king skill record or with bad seconds", () => {
@@ -219,7 +247,10 @@ describe("burning areas", () => {
     w.advance(0);
     w.advance(1000);
     w.advance(999);
-    expect(ticks(inside)).toEqual([[15, src], [15, src]]);
+    expect(ticks(inside)).toEqual([
+      [15, src],
+      [15, src],
+    ]);
     expect(ticks(outside)).toEqual([]);
     expect(ticks(friend)).toEqual([]);
     w.advance(1);

@@ -42,14 +42,7 @@ export class BuffManager {
     return skillEnv.timers().getCurrentTime();
   }
 
-  addBuff(
-    skillId: number,
-    target: SkillUnit,
-    source: SkillUnit,
-    seconds: number,
-    slowPercent?: number,
-    atkSlowPercent?: number,
-  ): boolean {
+  addBuff(skillId: number, target: SkillUnit, source: SkillUnit, seconds: number, slowPercent?: number, atkSlowPercent?: number): boolean {
     if (!validSeconds(seconds)) return false;
     const record = skillEnv.unitSkill(skillId);
     if (!record) {
@@ -222,8 +215,7 @@ export class BuffManager {
       if (i >= list.length) continue;
       const b = list[i];
       const byTarget = b.targetUnit.uid === uid;
-      const releasesOthers =
-        b.sourceUnit.uid === uid && (b.skillType === 6 || b.skillType === 29 || b.skillType === 19);
+      const releasesOthers = b.sourceUnit.uid === uid && (b.skillType === 6 || b.skillType === 29 || b.skillType === 19);
       if (byTarget || releasesOthers) {
         list.splice(i, 1);
         buffKind(b.skillType).onEnd(b);
@@ -333,7 +325,13 @@ export class BuffManager {
     const map = skillEnv.map();
     if (!map) return;
     const side = opposite(a.sourceUnit.side);
-    const hit = map.findUnitsInRectangle(a.centerX - Math.floor(a.width / 2), a.centerY - Math.floor(a.height / 2), a.width, a.height, side);
+    const hit = map.findUnitsInRectangle(
+      a.centerX - Math.floor(a.width / 2),
+      a.centerY - Math.floor(a.height / 2),
+      a.width,
+      a.height,
+      side,
+    );
     for (const u of hit) {
       if (u.alive && !u.isInvisible) u.takeDamageWithoutSkills(a.igniteDamage, a.sourceUnit);
     }

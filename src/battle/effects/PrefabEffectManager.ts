@@ -6,7 +6,7 @@
  * per path, a failed load never reaches the caller, and it never holds a parent once that parent
  * is destroyed (with its unit, or with its whole scene).
  */
-import { Animation, assets, Component, instantiate, Node, registerComponent, type Prefab } from "../../engine/index";
+import { Animation, assets, Component, instantiate, type Node, registerComponent, type Prefab } from "../../engine/index";
 import { BattleLog } from "../../framework/BattleLog";
 
 export interface EffectOffset {
@@ -140,7 +140,7 @@ export class PrefabEffectManager {
 
   /** Takes a node back: stopped, its listeners and timers cancelled, detached, inactive and idle. */
   recycleEffect(path: string, node: Node | null | undefined): void {
-    if (!node || !node.isValid) return;
+    if (!node?.isValid) return;
     const parent = node.parent;
     if (parent) this.forget(parent, path, node);
     const anim = node.getComponent(Animation);

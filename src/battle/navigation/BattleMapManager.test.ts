@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { EnumBattleSide } from "../../framework/BattleTypes";
-import { BattleMapManager } from "./BattleMapManager";
+import type { BattleMapManager } from "./BattleMapManager";
 import type { NavUnit } from "./NavUnit";
 import { E, mapWith, moveTo, P, testUnit } from "./navTestUnits";
 
@@ -201,7 +201,7 @@ describe("registry upkeep", () => {
 
 describe("nearest unit of a side", () => {
   let seed = 7;
-  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
 
   it.each([
     ["mixed over the map", 0],

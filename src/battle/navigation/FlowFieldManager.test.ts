@@ -23,21 +23,27 @@ describe("flow field costs and directions", () => {
     expect(costAt(13, 11)).toBe(34);
     expect(costAt(12, 10)).toBe(20);
     expect(costAt(10, 10)).toBe(0);
-    expect(dirAt(13, 11)[0]).toBeCloseTo(-0.7071, 4);
-    expect(dirAt(13, 11)[1]).toBeCloseTo(-0.7071, 4);
+    expect(dirAt(13, 11)[0]).toBeCloseTo(-Math.SQRT1_2, 4);
+    expect(dirAt(13, 11)[1]).toBeCloseTo(-Math.SQRT1_2, 4);
     expect(dirAt(12, 10)).toEqual([-1, 0]);
     expect(dirAt(10, 10)).toEqual([0, 0]);
   });
 
   it("breaks a tie between equally good steps by the fixed direction order", () => {
-    flow.generateFlowField([{ x: 10, y: 8 }, { x: 10, y: 12 }], P);
+    flow.generateFlowField(
+      [
+        { x: 10, y: 8 },
+        { x: 10, y: 12 },
+      ],
+      P,
+    );
     expect(costAt(10, 10)).toBe(20);
     expect(dirAt(10, 10)).toEqual([0, 1]);
   });
 
   it("gives every cell the octile distance to its nearest target", () => {
     let seed = 11;
-    const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const targets = Array.from({ length: 6 }, () => ({ x: rand() * W - 0.5, y: rand() * H - 0.5 }));
     flow.generateFlowField(targets, P);
     for (let y = 0; y < H; y++) {
@@ -54,7 +60,13 @@ describe("flow field costs and directions", () => {
   });
 
   it("points every cell toward the map centre when all targets are off the map", () => {
-    flow.generateFlowField([{ x: -3, y: 5 }, { x: 80, y: 5 }], P);
+    flow.generateFlowField(
+      [
+        { x: -3, y: 5 },
+        { x: 80, y: 5 },
+      ],
+      P,
+    );
     expect(costAt(0, 0)).toBe(65535);
     const [dx, dy] = dirAt(0, 0);
     expect(dx).toBeCloseTo(35 / Math.hypot(35, 22.5), 5);
@@ -64,7 +76,10 @@ describe("flow field costs and directions", () => {
   it("answers no direction off the map, for a side without a field, and before any generation", () => {
     expect(dirAt(5, 5)).toEqual([0, 0]);
     flow.generateFlowField([{ x: 10, y: 10 }], P);
-    expect([dirAt(-1.6, 5), dirAt(69.5, 5)]).toEqual([[0, 0], [0, 0]]);
+    expect([dirAt(-1.6, 5), dirAt(69.5, 5)]).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
     const other = flow.getDirection(5, 5, E);
     expect([other.x, other.y]).toEqual([0, 0]);
   });
@@ -101,7 +116,10 @@ describe("flow field regeneration", () => {
 });
 
 describe("target hash", () => {
-  const base = [{ x: 10.5, y: 3.25 }, { x: 20, y: 7 }];
+  const base = [
+    { x: 10.5, y: 3.25 },
+    { x: 20, y: 7 },
+  ];
   const moved = (dx: number) => [{ x: 10.5 + dx, y: 3.25 }, base[1]!];
   it.each([
     ["the same positions", base, 2, true],
@@ -125,7 +143,7 @@ describe("congestion", () => {
     flow.updateCongestionMap(2.5);
     expect(flow.getCongestion(0, 0)).toBeCloseTo(1, 5);
     expect(flow.getCongestion(1, 0)).toBeCloseTo(0.8, 5);
-    expect(flow.getCongestion(1, 1)).toBeCloseTo(1 - 0.5 * Math.SQRT2 / 2.5, 5);
+    expect(flow.getCongestion(1, 1)).toBeCloseTo(1 - (0.5 * Math.SQRT2) / 2.5, 5);
     expect(flow.getCongestion(2, 1)).toBeCloseTo(0.553, 3);
     expect(flow.getCongestion(3, 0)).toBe(0);
     expect(flow.getCongestion(69, 0)).toBe(0);

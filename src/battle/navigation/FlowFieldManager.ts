@@ -4,7 +4,7 @@
  * reuses the field's arrays; reads and the congestion update never allocate. Positions off the
  * map read as no direction and as congestion 999; nothing here throws on them.
  */
-import { EnumBattleSide } from "../../framework/BattleTypes";
+import type { EnumBattleSide } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import { BattleMapManager } from "./BattleMapManager";
 import { congestionAt } from "./CongestionGrid";
@@ -131,7 +131,7 @@ export class FlowFieldManager {
    */
   getDirection(x: number, y: number, side: EnumBattleSide, out: GridPoint = this._scratch): GridPoint {
     const field = this._flowFields.get(side);
-    if (!field || !field.isValid) {
+    if (!field?.isValid) {
       out.x = 0;
       out.y = 0;
       return out;

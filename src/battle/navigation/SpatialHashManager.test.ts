@@ -137,7 +137,7 @@ function bucketScan(filedAt: Map<TestUnit, number>, x: number, y: number, r: num
 
 describe("answers match the bucket scan while units move between builds", () => {
   let seed = 99;
-  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
 
   it.each([1.5, 2.2, 3, 4.5, 12, 15, 30])("radius %f: the same units in the same order, by side too", (r) => {
     const units: TestUnit[] = [];
@@ -148,7 +148,8 @@ describe("answers match the bucket scan while units move between builds", () => 
     // Filing order is own side then enemies, each in list order; the bucket of each by its cell.
     const filedAt = new Map<TestUnit, number>();
     for (const u of [...map.ourList, ...map.enemyList] as TestUnit[]) {
-      if (u.alive) filedAt.set(u, Math.min(5, Math.floor(utils.toGridCoord(u.y) / 7.5)) * 8 + Math.min(7, Math.floor(utils.toGridCoord(u.x) / 8.75)));
+      if (u.alive)
+        filedAt.set(u, Math.min(5, Math.floor(utils.toGridCoord(u.y) / 7.5)) * 8 + Math.min(7, Math.floor(utils.toGridCoord(u.x) / 8.75)));
     }
     for (const u of units) {
       const jump = rand() < 0.05 ? 12 : 0.8;

@@ -141,7 +141,6 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._bucketRow = grownArray(this._bucketRow, size);
   }
 
-
   /**
    * Empties `out` and appends every filed unit whose current position is strictly closer than r
    * to (x, y): rows top to bottom, columns left to right, each bucket in filing order.
@@ -227,7 +226,17 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
    * [left, right] × [top, bottom]: every such unit is returned, others may be. Only the cells of
    * the box are walked.
    */
-  getSideNeighborsInBoxInto(x: number, y: number, r: number, side: NavUnit["side"], left: number, top: number, right: number, bottom: number, out: U[]): number {
+  getSideNeighborsInBoxInto(
+    x: number,
+    y: number,
+    r: number,
+    side: NavUnit["side"],
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    out: U[],
+  ): number {
     this._circle(x, y, r);
     this._left = left;
     this._top = top;
@@ -532,6 +541,5 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
 function clamp(v: number, max: number): number {
   return v < 0 ? 0 : v > max ? max : v;
 }
-
 
 export const spatialHashManager = SpatialHashManager.instance;

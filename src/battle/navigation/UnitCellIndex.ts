@@ -174,7 +174,6 @@ export class UnitCellIndex<U extends NavUnit> {
     this._sideOf = grownArray(this._sideOf, size);
     this._seq = grownArray(this._seq, size);
   }
-
 }
 
 /** Distance from i to the nearest index with a non-zero count, or −1 when all are zero. */

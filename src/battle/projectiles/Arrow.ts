@@ -3,10 +3,9 @@
  * test on arrival, perhaps a further target in its path, landing effects, and back to its pool.
  * It must never allocate while flying nor be destroyed in ordinary play (its node is pooled).
  */
-import { Animation, Component, Node, registerComponent, Sprite } from "../../engine/index";
+import { Animation, Component, type Node, registerComponent, Sprite } from "../../engine/index";
 import { ConfigManager } from "../../data/ConfigManager";
 import { SdkMgr } from "../../data/SdkMgr";
-import { EnumBattleSide } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import { ArrowManager } from "./ArrowManager";
 import { PROJECTILE_CONFIG, ProjectileType } from "./ProjectileType";
@@ -147,7 +146,7 @@ export class Arrow extends Component {
       ArrowManager.instance.unregisterActiveArrow(this);
     }
     const node = this.node;
-    if (node && node.isValid && node.parent) this.recycle();
+    if (node?.isValid && node.parent) this.recycle();
   }
 
   private startPath(sx: number, sy: number, ex: number, ey: number, arc: number): void {
@@ -197,7 +196,7 @@ export class Arrow extends Component {
     this.hitTest();
     const owner = this._owner;
     const pos = this.node.position;
-    if (owner && owner.hasExplosionSkill) manager.playFireboomEffect(pos);
+    if (owner?.hasExplosionSkill) manager.playFireboomEffect(pos);
     const type = this._projectileType;
     if (type === ProjectileType.POISON_BOTTLE || type === ProjectileType.POISON_ARROW) manager.playPoisonboomEffect(pos);
 
@@ -215,7 +214,7 @@ export class Arrow extends Component {
   /** Strikes the target when both ends are still the units of the launch. */
   private hitTest(): void {
     const target = this._target;
-    if (!target || !target.alive || target.uid !== this._targetUid) return;
+    if (!target?.alive || target.uid !== this._targetUid) return;
     if (!this.shooterCanStrike()) return;
     const pos = this.node.position;
     const tpos = target.node.position;
@@ -279,7 +278,7 @@ export class Arrow extends Component {
     }
     for (let k = 0; k < opposing.length; k++) {
       const unit = asCombatUnit(opposing[k]);
-      if (!unit || !unit.alive || unit === exclude) continue;
+      if (!unit?.alive || unit === exclude) continue;
       const upos = unit.node.position;
       const d = Math.max(Math.abs(Math.floor(upos.x / cw) - cx), Math.abs(Math.floor(-upos.y / ch) - cy));
       if (d === 0 || d > 2) continue;
@@ -310,8 +309,7 @@ export class Arrow extends Component {
   private recycle(): void {
     this.pictureAnimation()?.stop();
     const type = this._projectileType;
-    const poolName =
-      this._recyclePoolName || PROJECTILE_CONFIG[type]?.poolName || PROJECTILE_CONFIG[ProjectileType.ARROW].poolName;
+    const poolName = this._recyclePoolName || PROJECTILE_CONFIG[type]?.poolName || PROJECTILE_CONFIG[ProjectileType.ARROW].poolName;
     this._isFlying = false;
     ArrowManager.instance.unregisterActiveArrow(this);
     this._owner = null;

@@ -71,7 +71,9 @@ describe("preload", () => {
     f.ArrowManager.instance.loadArrows(() => called++);
     f.game.loads.flush();
     expect(called).toBe(1);
-    expect(f.game.logs.lines("error").some((l) => l.startsWith("[ArrowManager] 加载投射物预设失败: scenes/game/weapon/spear, 错误: "))).toBe(true);
+    expect(
+      f.game.logs.lines("error").some((l) => l.startsWith("[ArrowManager] 加载投射物预设失败: scenes/game/weapon/spear, 错误: ")),
+    ).toBe(true);
     const spearman = f.unit({ side: f.EnumBattleSide.Player });
     f.ArrowManager.shootProjectile(ProjectileType.SPEAR, spearman, f.unit({ x: 300 }), 10);
     expect(f.game.logs.lines("error")).toContain("长矛预制体未加载，无法发射投射物");
@@ -128,10 +130,17 @@ describe("launch", () => {
     [10, "futou_3"],
     [9, "futou"],
   ])("axes take the tier-3 picture whoever throws them once the axe unit reaches level 10 (level %i: %s)", async (level, picture) => {
-    f = await battleFixture({ files: { ...weaponFiles(), "images/game/weapon/futou_3.svg": svg(), "images/game/weapon/futou.svg": svg() } });
+    f = await battleFixture({
+      files: { ...weaponFiles(), "images/game/weapon/futou_3.svg": svg(), "images/game/weapon/futou.svg": svg() },
+    });
     f.preload();
     f.levels.set(11, level);
-    f.ArrowManager.shootProjectile(ProjectileType.FUTOU, f.unit({ side: f.EnumBattleSide.Enemy }), f.unit({ side: f.EnumBattleSide.Player, x: 300 }), 10);
+    f.ArrowManager.shootProjectile(
+      ProjectileType.FUTOU,
+      f.unit({ side: f.EnumBattleSide.Enemy }),
+      f.unit({ side: f.EnumBattleSide.Player, x: 300 }),
+      10,
+    );
     f.game.loads.flush();
     const sprite = inFlight()[0]!.node.children[0]!.getComponent(f.engine.Sprite)!;
     expect(sprite.spriteFrame!.url).toMatch(new RegExp(`/${picture}\\.svg$`));

@@ -4,7 +4,7 @@
  * timed return, and the container node they fly in. Failures are logged and skipped; nothing
  * here throws, and the per-frame tick must never allocate.
  */
-import { Animation, clock, instantiate, Node, Sprite, type Prefab, type TimerId, type Vec2Like } from "../../engine/index";
+import { Animation, clock, instantiate, type Node, Sprite, type Prefab, type TimerId, type Vec2Like } from "../../engine/index";
 import { assets } from "../../engine/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { BattleLog } from "../../framework/BattleLog";
@@ -155,7 +155,7 @@ export class ArrowManager {
       if (i >= list.length) continue;
       const arrow = list[i]!;
       const node = arrow.node;
-      if (node && node.isValid && arrow.isFlying) {
+      if (node?.isValid && arrow.isFlying) {
         arrow.tickTrajectory(dt);
       } else {
         const last = list.pop()!;
@@ -274,7 +274,7 @@ export class ArrowManager {
       return;
     }
     const container = manager._arrowContainer;
-    if (container && container.isValid) container.addChild(node);
+    if (container?.isValid) container.addChild(node);
 
     if (type === ProjectileType.FUTOU && projectileServices.unitLevel(AXE_UNIT_TYPE_ID) >= 10) {
       const sprite = node.children[0]?.getComponent(Sprite);
@@ -354,7 +354,7 @@ export class ArrowManager {
       return;
     }
     const container = this._arrowContainer;
-    if (container && container.isValid) container.addChild(node);
+    if (container?.isValid) container.addChild(node);
     node.setPosition(position.x, position.y);
     node.active = true;
     firstChildAnimation(node)?.play();
@@ -393,7 +393,7 @@ export class ArrowManager {
   /** Stops every projectile and effect in the container: projectiles back to their pools, the rest destroyed. */
   forceStopAllArrows(): void {
     const container = this._arrowContainer;
-    if (!container || !container.isValid) {
+    if (!container?.isValid) {
       this._activeArrows.length = 0;
       for (const record of this._activeExplosions.slice()) this.returnExplosion(record);
       return;

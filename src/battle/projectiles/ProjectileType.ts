@@ -53,7 +53,12 @@ export const PROJECTILE_RESOURCES: Readonly<Record<ProjectileType, ProjectileRes
   },
   [ProjectileType.FIREBALL_BLUE]: { path: "scenes/game/weapon/bluefire", poolName: "HolyPool", name: "光球（蓝）", capacity: 10 },
   [ProjectileType.SPEAR]: { path: "scenes/game/weapon/spear", poolName: "SpearPool", name: "长矛", capacity: 30 },
-  [ProjectileType.FIREBALL_GREEN]: { path: "scenes/game/weapon/greenfire", poolName: "FireballGreenPool", name: "火球（绿）", capacity: 20 },
+  [ProjectileType.FIREBALL_GREEN]: {
+    path: "scenes/game/weapon/greenfire",
+    poolName: "FireballGreenPool",
+    name: "火球（绿）",
+    capacity: 20,
+  },
   [ProjectileType.POISON_BOTTLE]: { path: "scenes/game/weapon/poisonbottle", poolName: "PoisonBottlePool", name: "毒瓶", capacity: 15 },
   [ProjectileType.POISON_ARROW]: { path: "scenes/game/weapon/poisonarrow", poolName: "PoisonArrowPool", name: "毒箭", capacity: 30 },
   [ProjectileType.ICE_ARROW]: { path: "scenes/game/weapon/ice_arrow", poolName: "IceArrowPool", name: "冰箭", capacity: 30 },

@@ -79,7 +79,11 @@ describe("summon", () => {
     give(caster, 34, params);
     processSummon(caster, { id: 34, skillType: 34 });
     expect(w.battle.made.map((u) => [u.cellPos.x, u.cellPos.y, u.configId])).toEqual(
-      [[column, 6, 302], [column, 5, 302], [column, 4, 302]].slice(0, count),
+      [
+        [column, 6, 302],
+        [column, 5, 302],
+        [column, 4, 302],
+      ].slice(0, count),
     );
     expect(w.battle.made.every((u) => u.aiEnabled && u.node.active)).toBe(true);
     expect(caster.aiEnabled).toBe(true);
@@ -123,7 +127,8 @@ describe("teleport", () => {
   it("an enemy unit goes in front of the player's leftmost unit and sends no event", () => {
     const spy = vi.spyOn(eventManager, "dispatchEvent");
     const foe = w.unit(Side.Enemy, 60, 4);
-    const mine = [w.unit(Side.Player, 8, 1), w.unit(Side.Player, 20, 1)];
+    w.unit(Side.Player, 8, 1);
+    w.unit(Side.Player, 20, 1);
     executeTeleport(foe);
     expect(foe.cellPos).toEqual({ x: 7, y: 4 });
     expect(spy).not.toHaveBeenCalled();

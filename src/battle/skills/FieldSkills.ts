@@ -73,7 +73,15 @@ export function processMeteorStrike(caster: SkillUnit, record: UnitSkills): void
     const centre = findDensestEnemyArea(map, w, h, enemySide);
     if (!centre) return;
     const area = BuffManager.instance.addAreaBuff(
-      record.id, centre.x, centre.y, w, h, burnDamage, burnSeconds, caster, METEOR_EFFECT_PREFAB,
+      record.id,
+      centre.x,
+      centre.y,
+      w,
+      h,
+      burnDamage,
+      burnSeconds,
+      caster,
+      METEOR_EFFECT_PREFAB,
     );
     if (!area) return;
     const effects = skillEnv.prefabEffects();
@@ -94,9 +102,9 @@ export function processMeteorStrike(caster: SkillUnit, record: UnitSkills): void
         const cx = centre.x + dx;
         const cy = centre.y + dy;
         effects.getEffect(METEOR_EFFECT_PREFAB, (node: Node) => {
-          if (!node || !node.isValid) return;
+          if (!node?.isValid) return;
           const layer = skillEnv.battle()?.mapGrid;
-          if (!layer || !layer.isValid) {
+          if (!layer?.isValid) {
             effects.recycleEffect(METEOR_EFFECT_PREFAB, node);
             return;
           }
@@ -146,9 +154,7 @@ export function processSummon(caster: SkillUnit, record: UnitSkills): void {
       if (!caster.aiEnabled) caster.aiEnabled = true;
     });
   }
-  skillEnv.log(
-    "[SkillManager] 召唤: 位置(" + caster.cellPos.x + "," + row + ") 阵营 " + caster.side + " 数量 " + made + " 类型 " + typeId,
-  );
+  skillEnv.log("[SkillManager] 召唤: 位置(" + caster.cellPos.x + "," + row + ") 阵营 " + caster.side + " 数量 " + made + " 类型 " + typeId);
   if (made === 0) caster.aiEnabled = true;
 }
 

@@ -34,7 +34,7 @@ function spinePath(name: string): string {
 }
 
 function unitGone(unit: SkillUnit): boolean {
-  return !unit.node || !unit.node.isValid;
+  return !unit.node?.isValid;
 }
 
 function once(delayMs: number, fn: () => void): void {
@@ -89,7 +89,7 @@ export class SkillEffectExecutor {
     const path = spinePath(text.name);
     const show = (): void => {
       skillEnv.spines().getSpineByKey(path, (node) => {
-        if (!node || !node.isValid) return;
+        if (!node?.isValid) return;
         const parent = onMapLayer ? skillEnv.battle()?.mapGrid : skillEnv.arrowContainer();
         if (unitGone(unit) || !parent || !parent.isValid) {
           skillEnv.spines().push(path, node);
@@ -125,7 +125,7 @@ export class SkillEffectExecutor {
     const path = spinePath(text.name);
     later(text.delayMs / 1000, () => {
       skillEnv.spines().getSpineByKey(path, (node) => {
-        if (!node || !node.isValid) return;
+        if (!node?.isValid) return;
         if (unitGone(unit) || !parent || !parent.isValid) {
           skillEnv.spines().push(path, node);
           return;
@@ -147,9 +147,9 @@ export class SkillEffectExecutor {
   static executeSpineEffect(name: string, position: { x: number; y: number }, callback?: (() => void) | null, delay = 0): void {
     const path = spinePath(name);
     skillEnv.spines().getSpineByKey(path, (node) => {
-      if (!node || !node.isValid) return;
+      if (!node?.isValid) return;
       const parent = skillEnv.arrowContainer();
-      if (!parent || !parent.isValid) {
+      if (!parent?.isValid) {
         skillEnv.spines().push(path, node);
         return;
       }

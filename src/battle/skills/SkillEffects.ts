@@ -8,15 +8,7 @@ import { EnumSkill } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import { BuffManager } from "../buffs/BuffManager";
 import { skillEnv } from "./SkillEnvironment";
-import {
-  oppositeSide,
-  paramOr,
-  paramRaw,
-  rounded,
-  type SkillTriggerPhase,
-  type SkillTriggerResult,
-  type SkillUnit,
-} from "./SkillTypes";
+import { oppositeSide, paramOr, paramRaw, rounded, type SkillTriggerPhase, type SkillTriggerResult, type SkillUnit } from "./SkillTypes";
 
 /** The skill manager operations that effects call back into. */
 export interface SkillEffectHost {

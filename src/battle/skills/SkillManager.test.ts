@@ -6,9 +6,24 @@ import { called, calledOps, give, makeSkillWorld, type SkillWorld } from "./skil
 import type { BattleSoldierUnit } from "../units/BattleSoldierUnit";
 
 const SKILLS = {
-  1: {}, 2: {}, 4: { sound: "block" }, 5: {}, 6: { cooldown: 5, duration: 4, sound: "taunt" }, 7: {},
-  8: {}, 9: {}, 10: { sound: "shield" }, 11: {}, 12: {}, 13: {}, 18: { duration: 3 }, 21: { duration: 2 },
-  22: {}, 23: {}, 118: { skillType: 18 }, 30: { cooldown: 8, isPassive: 1 },
+  1: {},
+  2: {},
+  4: { sound: "block" },
+  5: {},
+  6: { cooldown: 5, duration: 4, sound: "taunt" },
+  7: {},
+  8: {},
+  9: {},
+  10: { sound: "shield" },
+  11: {},
+  12: {},
+  13: {},
+  18: { duration: 3 },
+  21: { duration: 2 },
+  22: {},
+  23: {},
+  118: { skillType: 18 },
+  30: { cooldown: 8, isPassive: 1 },
 };
 
 let w: SkillWorld;

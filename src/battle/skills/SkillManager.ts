@@ -85,7 +85,18 @@ export class SkillManager implements SkillEffectHost {
 
   private _addLevel(unit: SkillUnit, record: UnitSkills): { result: SkillTriggerResult; ctx: SkillContext } {
     const result: SkillTriggerResult = { success: true };
-    const ctx: SkillContext = { host: this, unit, skillId: 0, record, other: null, phase: "attack", amount: undefined, params: [], result, playSound: false };
+    const ctx: SkillContext = {
+      host: this,
+      unit,
+      skillId: 0,
+      record,
+      other: null,
+      phase: "attack",
+      amount: undefined,
+      params: [],
+      result,
+      playSound: false,
+    };
     const level = { result, ctx };
     this._levels.push(level);
     return level;
@@ -153,10 +164,7 @@ export class SkillManager implements SkillEffectHost {
     if (times) times.push(now);
     else history.set(name, [now]);
     if (SkillManager._soundHistoryCleanupTimer === null) {
-      SkillManager._soundHistoryCleanupTimer = skillEnv.setWallInterval(
-        () => SkillManager.cleanSoundHistory(skillEnv.wallNow()),
-        500,
-      );
+      SkillManager._soundHistoryCleanupTimer = skillEnv.setWallInterval(() => SkillManager.cleanSoundHistory(skillEnv.wallNow()), 500);
     }
   }
 

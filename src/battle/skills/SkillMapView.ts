@@ -31,7 +31,14 @@ export class SkillMapView implements SkillMap {
     return combatUnitsOf(this.map.findUnitsInRange(unit, rings, side));
   }
 
-  findUnitsInRectangle(cornerX: number, cornerY: number, w: number, h: number, side: EnumBattleSide, excluded: SkillUnit | null = null): SkillUnit[] {
+  findUnitsInRectangle(
+    cornerX: number,
+    cornerY: number,
+    w: number,
+    h: number,
+    side: EnumBattleSide,
+    excluded: SkillUnit | null = null,
+  ): SkillUnit[] {
     return combatUnitsOf(this.map.findUnitsInRectangle(cornerX, cornerY, w, h, side, excluded));
   }
 

@@ -6,7 +6,7 @@
  */
 import { vi, type MockInstance } from "vitest";
 import type { KingSkills, UnitSkills } from "../../data/ConfigManager";
-import { EnumBattleSide } from "../../framework/BattleTypes";
+import type { EnumBattleSide } from "../../framework/BattleTypes";
 import { TimerMgr } from "../../framework/TimerMgr";
 import { Node } from "../../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../../engine/testing/index";

@@ -7,11 +7,11 @@
 import {
   Color,
   Component,
-  Label,
-  Node,
+  type Label,
+  type Node,
   Skeleton,
   Sprite,
-  Tween,
+  type Tween,
   UIOpacity,
   UITransform,
   clock,
@@ -388,7 +388,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
 
   hasAnimation(clip: string): boolean {
     const data = this.anim?.skeletonData?.data;
-    return !!data && Object.prototype.hasOwnProperty.call(data.animations, clip);
+    return !!data && Object.hasOwn(data.animations, clip);
   }
 
   setSkeletonScale(s: number): void {
@@ -626,7 +626,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
 
     for (let i = 0; i < skills.length; i++) {
       const r = this.trigger(skills[i], attacker, "attacked");
-      if (r && r.success && r.targetMissed) {
+      if (r?.success && r.targetMissed) {
         attacker?.setLastAttackDodged(true);
         this.showDodgeEffect();
         return 0;
@@ -636,7 +636,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
 
     for (let i = 0; i < skills.length; i++) {
       const r = this.trigger(skills[i], attacker, "damaged");
-      if (r && r.success && (r.blocked ?? 0) > 0) {
+      if (r?.success && (r.blocked ?? 0) > 0) {
         dmg = Math.floor((dmg * (100 - (r.blocked as number))) / 100);
         this.playBlockEffect();
         this.showBlockEffect();
@@ -647,7 +647,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
     let product = 1;
     for (let i = 0; i < skills.length; i++) {
       const r = this.trigger(skills[i], attacker, "takeDamage");
-      if (r && r.success && r.damageMultiplier !== undefined && r.damageMultiplier < 1) product *= r.damageMultiplier;
+      if (r?.success && r.damageMultiplier !== undefined && r.damageMultiplier < 1) product *= r.damageMultiplier;
     }
     if (product < 1) dmg = Math.floor(dmg * product);
 
@@ -715,9 +715,9 @@ export class BaseBattleUnit extends Component implements NavUnit {
   }
 
   private afterHpLoss(attacker: BaseBattleUnit | null): void {
-    if (attacker && attacker.alive) attacker.tryTriggerBind(this);
+    if (attacker?.alive) attacker.tryTriggerBind(this);
     if (this._currentHp <= 0) {
-      if (attacker && attacker.alive) attacker.tryTriggerKillSkills(this);
+      if (attacker?.alive) attacker.tryTriggerKillSkills(this);
       this.playDeath();
     }
   }
@@ -868,7 +868,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
 
   private readonly _endFloatText = (): void => {
     const group = this._floatTween?.target;
-    if (group && group.isValid) group.active = false;
+    if (group?.isValid) group.active = false;
     this._floatLabelTween = null;
   };
 
@@ -925,9 +925,9 @@ export class BaseBattleUnit extends Component implements NavUnit {
     if (!this._alive || !this.floatSpine) return;
     const key = "spine/panel/" + name;
     SpineManager.ins.getSpineByKey(key, (node) => {
-      if (!node || !node.isValid) return;
+      if (!node?.isValid) return;
       const parent = this.floatSpine;
-      if (!this._alive || !this.node?.isValid || !parent || !parent.isValid) {
+      if (!this._alive || !this.node?.isValid || !parent?.isValid) {
         SpineManager.ins.push(key, node);
         return;
       }
@@ -1018,10 +1018,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
     f.sprite = sprite;
     // The two halves move no property and tint from their ratio: a progress written into a
     // field of the record by the tween's store, shared by every target, would be boxed each frame.
-    this._flashTween ??= tween(f)
-      .to(0.15, {}, { onUpdate: this._flashIn })
-      .to(0.15, {}, { onUpdate: this._flashOut })
-      .call(this._endFlash);
+    this._flashTween ??= tween(f).to(0.15, {}, { onUpdate: this._flashIn }).to(0.15, {}, { onUpdate: this._flashOut }).call(this._endFlash);
     this._colorTween = this._flashTween.start();
   }
 

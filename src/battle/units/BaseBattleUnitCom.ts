@@ -3,7 +3,7 @@
  * status skeleton parent), set in the prefab and copied by the unit at load. It holds references
  * only and never changes a unit's state.
  */
-import { Component, Label, Node, Skeleton, SortingLayer, Sprite, registerComponent } from "../../engine/index";
+import { Component, type Label, type Node, type Skeleton, SortingLayer, type Sprite, registerComponent } from "../../engine/index";
 
 export class BaseBattleUnitCom extends Component {
   anim: Skeleton | null = null;

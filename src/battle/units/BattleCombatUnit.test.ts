@@ -4,7 +4,6 @@ import { EnumBattleSide, EnumSkill } from "../../framework/BattleTypes";
 import { unitServices, type BuffView } from "./UnitServices";
 import { isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
 
-const P = EnumBattleSide.Player;
 const E = EnumBattleSide.Enemy;
 let game: ReturnType<typeof createHeadlessGame>;
 

@@ -128,21 +128,50 @@ export class BattleCombatUnit extends BattleMovementUnit {
     for (const id of this._skills) {
       const type = this.getSkillRecord(id)?.skillType;
       switch (type) {
-        case EnumSkill.ZhiLiao: this._hasHealSkill = true; break;
-        case EnumSkill.ChaoFeng: this._hasTauntSkill = true; break;
-        case EnumSkill.DuoChongSheJi: this._hasMultiShotSkill = true; break;
-        case EnumSkill.MianYiBaoJi: this._hasImmuneCritical = true; break;
-        case EnumSkill.MianYiKongZhi: this._hasImmuneControl = true; break;
-        case EnumSkill.ChuanTou: this._hasPiercingSkill = true; break;
-        case EnumSkill.BaoLie: this.hasExplosionSkill = true; break;
-        case EnumSkill.ZiBao: this.hasSuicideSkill = true; break;
-        case EnumSkill.ShuFu: this.hasBindSkill = true; break;
-        case EnumSkill.DiLie: this.hasGroundSplitSkill = true; break;
-        case EnumSkill.HuoDao: this.hasFireSlashSkill = true; break;
-        case EnumSkill.AOEXuanYun: this.hasAOEStunSkill = true; break;
-        case EnumSkill.AOEZhongDu: this.hasAOEPoisonSkill = true; break;
-        case EnumSkill.ZiBaoZhongDu: this.hasSuicidePoisonSkill = true; break;
-        default: break;
+        case EnumSkill.ZhiLiao:
+          this._hasHealSkill = true;
+          break;
+        case EnumSkill.ChaoFeng:
+          this._hasTauntSkill = true;
+          break;
+        case EnumSkill.DuoChongSheJi:
+          this._hasMultiShotSkill = true;
+          break;
+        case EnumSkill.MianYiBaoJi:
+          this._hasImmuneCritical = true;
+          break;
+        case EnumSkill.MianYiKongZhi:
+          this._hasImmuneControl = true;
+          break;
+        case EnumSkill.ChuanTou:
+          this._hasPiercingSkill = true;
+          break;
+        case EnumSkill.BaoLie:
+          this.hasExplosionSkill = true;
+          break;
+        case EnumSkill.ZiBao:
+          this.hasSuicideSkill = true;
+          break;
+        case EnumSkill.ShuFu:
+          this.hasBindSkill = true;
+          break;
+        case EnumSkill.DiLie:
+          this.hasGroundSplitSkill = true;
+          break;
+        case EnumSkill.HuoDao:
+          this.hasFireSlashSkill = true;
+          break;
+        case EnumSkill.AOEXuanYun:
+          this.hasAOEStunSkill = true;
+          break;
+        case EnumSkill.AOEZhongDu:
+          this.hasAOEPoisonSkill = true;
+          break;
+        case EnumSkill.ZiBaoZhongDu:
+          this.hasSuicidePoisonSkill = true;
+          break;
+        default:
+          break;
       }
     }
   }
@@ -248,7 +277,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
 
   performRangedAttack(): void {
     const target = this._attackTarget;
-    if (!target || !target.alive || !this._alive) return;
+    if (!target?.alive || !this._alive) return;
     TimerMgr.instance.addDelayFun(this._onShotDue, [target], 400, this);
   }
 
@@ -272,7 +301,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
     for (const id of this._skills) {
       if (this.getSkillRecord(id)?.skillType !== EnumSkill.BaoJi) continue;
       const r = this.trigger(id, target, "attack");
-      if (r && r.forceCritical) {
+      if (r?.forceCritical) {
         critical = true;
         if ((r.criticalMultiplier ?? 0) > mult) mult = r.criticalMultiplier as number;
       }
@@ -281,7 +310,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   }
 
   performRangedAttackOnTarget(target: BaseBattleUnit | null = this._attackTarget): void {
-    if (!target || !target.alive || !this._alive) return;
+    if (!target?.alive || !this._alive) return;
     let mult = this.rollCritical(target);
     if (mult > 0 && asCombatUnit(target)?.hasImmuneCritical) {
       mult = 0;
@@ -311,7 +340,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
     used.clear();
     for (let k = 1; k < n; k++) {
       const t = this.findSecondTarget(used) ?? this._attackTarget;
-      if (!t || !t.alive) continue;
+      if (!t?.alive) continue;
       used.add(t);
       const a = t === this._attackTarget ? arc + 0.2 * k : arc;
       shots?.shootProjectile(kind, this, t, damage, critical, pen, a);
@@ -331,7 +360,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
     let bestD = 100000;
     for (let i = 0; i < list.length; i++) {
       const u = asBattleUnit(list[i]);
-      if (!u || !u.alive || u.isInvisible || u === main || skip.has(u)) continue;
+      if (!u?.alive || u.isInvisible || u === main || skip.has(u)) continue;
       const d = this.getDistanceTo(u.cellPos);
       if (d < bestD) {
         bestD = d;
@@ -351,7 +380,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
         const units = map.getUnitAtWithSide(center.cellPos.x + dirs[i].x, center.cellPos.y + dirs[i].y, side, this._cellScratch);
         for (let j = 0; j < units.length; j++) {
           const u = units[j];
-          if (u.alive && !(skip && skip.has(u))) return u;
+          if (u.alive && !skip?.has(u)) return u;
         }
       }
     }
@@ -360,7 +389,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
 
   performMeleeAttack(): void {
     const target = this._attackTarget;
-    if (!target || !target.alive) return;
+    if (!target?.alive) return;
     if (this.hasGroundSplitSkill && this.processGroundSplit()) return;
     if (this.hasFireSlashSkill && this.processFireSlash()) return;
     if (this.hasAOEStunSkill && this.processAOEStun()) return;
@@ -394,7 +423,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   };
 
   attackEnemy(target: BaseBattleUnit | null): void {
-    if (!target || !target.alive) return;
+    if (!target?.alive) return;
     this.setLastAttackDodged(false);
     let mult = this.rollCritical(target);
     if (mult > 0 && asCombatUnit(target)?.hasImmuneCritical) {
@@ -465,7 +494,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
       const list = this._side === EnumBattleSide.Player ? map.ourList : map.enemyList;
       for (let i = 0; i < list.length; i++) {
         const u = asBattleUnit(list[i]);
-        if (u && u.alive && this.getDistanceTo(u.cellPos) <= this._attackRange) consider(u);
+        if (u?.alive && this.getDistanceTo(u.cellPos) <= this._attackRange) consider(u);
       }
     }
     return best;
@@ -495,7 +524,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   override onDeath(): void {
     super.onDeath();
     const node = this.node;
-    if (node && node.isValid) {
+    if (node?.isValid) {
       node.removeFromParent();
       objectPoolManager.putNode(this.key, node);
     }

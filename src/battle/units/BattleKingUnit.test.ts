@@ -30,9 +30,14 @@ describe("king figure", () => {
     const { king, anim } = figure();
     const heard: [unknown, number][] = [];
     const target = { name: "bar" };
-    king.onCallBack(2, function (this: unknown, i: number) {
-      heard.push([this, i]);
-    }, target, 1003);
+    king.onCallBack(
+      2,
+      function (this: unknown, i: number) {
+        heard.push([this, i]);
+      },
+      target,
+      1003,
+    );
     game.step();
     expect(anim.currentClip?.name).toBe("idle");
     game.stepSeconds(3);

@@ -6,7 +6,7 @@ import { EnumBattleSide } from "../../framework/BattleTypes";
 import { FlowFieldManager } from "../navigation/FlowFieldManager";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
-import { unitServices, type MapService, type SpatialHashService } from "./UnitServices";
+import { unitServices, type MapService } from "./UnitServices";
 import { isolateServices, loadUnitTables, makeHash, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
 
 const P = EnumBattleSide.Player;
@@ -159,7 +159,11 @@ describe("stuck escape", () => {
     // name, blocked cells, expected position (null: anywhere 2 cells away)
     ["a free step goes 1.5 × speed toward the aim", [], [11.5, 10]],
     ["a held straight step takes the first free direction at twice its length", ["12,10"], [8, 10]],
-    ["with every neighbour held it jumps 2 cells in a random direction", [...cells([8, 10, 12], [8, 10, 12]).filter((c) => c !== "10,10"), "12,10"], null],
+    [
+      "with every neighbour held it jumps 2 cells in a random direction",
+      [...cells([8, 10, 12], [8, 10, 12]).filter((c) => c !== "10,10"), "12,10"],
+      null,
+    ],
   ])("%s", (_n, blocked, want) => {
     const u = makeUnit({ x: 10, y: 10 });
     u.setMovementProperties(1, 1, 8);

@@ -397,7 +397,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   findNearestEnemy(): void {
     const P = this._attackRangeValue <= 2.5 ? BattleMovementUnit.MELEE_RETARGET_FRAMES : BattleMovementUnit.RANGED_RETARGET_FRAMES;
     const cur = this._currentTarget as BattleMovementUnit | null;
-    if (cur && cur.alive) {
+    if (cur?.alive) {
       const dx = cur.x - this.x;
       const dy = cur.y - this.y;
       const d2 = dx * dx + dy * dy;
@@ -491,7 +491,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   isMeleeTargetCrowded(target: BaseBattleUnit | null): boolean {
-    if (!target || !target.alive || this.isRemote) return false;
+    if (!target?.alive || this.isRemote) return false;
     const t = target as BattleMovementUnit;
     const hash = navServices().hash;
     if (hash) {

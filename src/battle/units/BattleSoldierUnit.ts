@@ -4,7 +4,7 @@
  * rogue-like upgrades merged into living units, and the rogue-like effects (aura, sword and
  * shield, pierce). It never decides when units are created or removed; the controller does.
  */
-import { Animation, Node, assets, instantiate, registerComponent, type Prefab } from "../../engine/index";
+import { Animation, type Node, assets, instantiate, registerComponent, type Prefab } from "../../engine/index";
 import { ConfigManager, type UnitType } from "../../data/ConfigManager";
 import { TalentManager } from "../../data/TalentManager";
 import { EnumBattleSide, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
@@ -162,7 +162,7 @@ export class BattleSoldierUnit extends BattleCombatUnit {
   override updateWorldPosition(): void {
     super.updateWorldPosition();
     const aura = this._auraEffectNode;
-    if (aura && aura.isValid && this.node) aura.setPosition(this.node.x, this.node.y + 4);
+    if (aura?.isValid && this.node) aura.setPosition(this.node.x, this.node.y + 4);
   }
 
   override onDeath(): void {
@@ -318,4 +318,3 @@ export class BattleSoldierUnit extends BattleCombatUnit {
 }
 
 registerComponent(BattleSoldierUnit, "BattleSoldierUnit");
-

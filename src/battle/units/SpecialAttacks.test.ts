@@ -21,8 +21,17 @@ let w: SkillWorld;
 let me: BattleSoldierUnit;
 beforeEach(() => {
   w = makeSkillWorld({
-    5: {}, 17: {}, 24: {}, 25: {}, 27: {}, 28: {}, 29: { sound: "web" }, 19: {},
-    30: { cooldown: 8, effect: "0.5" }, 31: { cooldown: 8, effect: "0.5" }, 32: { effect: "0.5" },
+    5: {},
+    17: {},
+    24: {},
+    25: {},
+    27: {},
+    28: {},
+    29: { sound: "web" },
+    19: {},
+    30: { cooldown: 8, effect: "0.5" },
+    31: { cooldown: 8, effect: "0.5" },
+    32: { effect: "0.5" },
   });
   me = w.unit(Side.Player, 5, 5);
 });
@@ -105,7 +114,12 @@ describe("kill skills", () => {
     expect(me.isInvisible).toBe(true);
     const [made] = w.battle.made;
     expect([made.configId, made.side, made.cellPos, made.maxHp, made.attackPower, made.aiEnabled]).toEqual([
-      211, Side.Player, { x: 7, y: 8 }, 40, 12, true,
+      211,
+      Side.Player,
+      { x: 7, y: 8 },
+      40,
+      12,
+      true,
     ]);
   });
 });

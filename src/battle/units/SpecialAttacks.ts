@@ -9,14 +9,7 @@ import { BuffManager } from "../buffs/BuffManager";
 import { SkillEffectExecutor } from "../skills/SkillEffectExecutor";
 import { skillEnv } from "../skills/SkillEnvironment";
 import { SkillManager } from "../skills/SkillManager";
-import {
-  oppositeSide,
-  paramOr,
-  paramRaw,
-  type CellPos,
-  type SkillUnit,
-  type SpecialAttackUnit,
-} from "../skills/SkillTypes";
+import { oppositeSide, paramOr, paramRaw, type CellPos, type SkillUnit, type SpecialAttackUnit } from "../skills/SkillTypes";
 
 const CHARGE_KNOCKBACK = 2;
 
@@ -74,14 +67,7 @@ export function processExplosionDamage(unit: SkillUnit, target: SkillUnit): void
   const map = skillEnv.map();
   if (size !== undefined && size > 0 && map) {
     const half = Math.floor((size - 1) / 2);
-    const found = map.findUnitsInRectangle(
-      target.cellPos.x - half,
-      target.cellPos.y - half,
-      size,
-      size,
-      target.side,
-      target,
-    );
+    const found = map.findUnitsInRectangle(target.cellPos.x - half, target.cellPos.y - half, size, size, target.side, target);
     const { critical, multiplier } = rollCritical(unit, target);
     const power = unit.attackPower;
     for (const u of found) {
@@ -339,9 +325,7 @@ export function processAOEStun(unit: SkillUnit): boolean {
       t.showStunEffect(stunSeconds * 1000);
       t.applyStun();
     }
-    skillEnv.log(
-      "[BattleCombatUnit] 范围眩晕: 范围 " + rings + " 伤害 " + damage + " 眩晕 " + stunSeconds + "s 目标数 " + targets.length,
-    );
+    skillEnv.log("[BattleCombatUnit] 范围眩晕: 范围 " + rings + " 伤害 " + damage + " 眩晕 " + stunSeconds + "s 目标数 " + targets.length);
   });
 }
 
@@ -356,13 +340,7 @@ export function processAOEPoison(unit: SkillUnit): boolean {
   const map = skillEnv.map();
   const targets = map
     ? map
-        .findUnitsInRectangle(
-          unit.cellPos.x - Math.floor(w / 2),
-          unit.cellPos.y - Math.floor(h / 2),
-          w,
-          h,
-          oppositeSide(unit.side),
-        )
+        .findUnitsInRectangle(unit.cellPos.x - Math.floor(w / 2), unit.cellPos.y - Math.floor(h / 2), w, h, oppositeSide(unit.side))
         .filter(visibleAlive)
     : [];
   return castArea(unit, EnumSkill.AOEZhongDu, 10, false, () => {
@@ -373,7 +351,18 @@ export function processAOEPoison(unit: SkillUnit): boolean {
       t.showPoisonEffectWithDuration(shown);
     }
     skillEnv.log(
-      "[BattleCombatUnit] 范围中毒: 尺寸 " + w + "x" + h + " 伤害 " + damage + "/" + shown + " 持续 " + seconds + "s 目标数 " + targets.length,
+      "[BattleCombatUnit] 范围中毒: 尺寸 " +
+        w +
+        "x" +
+        h +
+        " 伤害 " +
+        damage +
+        "/" +
+        shown +
+        " 持续 " +
+        seconds +
+        "s 目标数 " +
+        targets.length,
     );
   });
 }

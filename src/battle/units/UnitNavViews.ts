@@ -36,7 +36,7 @@ class BattleUnitTest {
   accept: ((u: BaseBattleUnit) => boolean) | null = null;
   readonly ofNavUnit = (u: NavUnit): boolean => {
     const b = asBattleUnit(u);
-    return b !== null && this.accept !== null && this.accept(b);
+    return b !== null && this.accept?.(b) === true;
   };
 }
 
@@ -85,7 +85,13 @@ export class UnitMapView implements MapService {
     this.map.unitMoved(unit);
   }
 
-  nearestOfSide(side: EnumBattleSide, cx: number, cy: number, accept: (u: BaseBattleUnit) => boolean, skip: BaseBattleUnit | null = null): BaseBattleUnit | null {
+  nearestOfSide(
+    side: EnumBattleSide,
+    cx: number,
+    cy: number,
+    accept: (u: BaseBattleUnit) => boolean,
+    skip: BaseBattleUnit | null = null,
+  ): BaseBattleUnit | null {
     this._test.accept = accept;
     const found = asBattleUnit(this.map.nearestOfSide(side, cx, cy, this._test.ofNavUnit, skip));
     this._test.accept = null;
@@ -133,7 +139,15 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.getSideNeighborsInBoxInto(x, y, radius, side, left, top, right, bottom, this._found), out);
   }
 
-  nearestOfSide(x: number, y: number, radius: number, side: EnumBattleSide, cx: number, cy: number, accept: (u: BaseBattleUnit) => boolean): BaseBattleUnit | null {
+  nearestOfSide(
+    x: number,
+    y: number,
+    radius: number,
+    side: EnumBattleSide,
+    cx: number,
+    cy: number,
+    accept: (u: BaseBattleUnit) => boolean,
+  ): BaseBattleUnit | null {
     this._test.accept = accept;
     const found = asBattleUnit(this.hash.nearestOfSide(x, y, radius, side, cx, cy, this._test.ofNavUnit));
     this._test.accept = null;

@@ -18,7 +18,20 @@ export function loadUnitTables(extra: Record<string, Record<string, unknown>> = 
   const unitType: Record<string, unknown> = {};
   // Counter types 1..4 for unit ids 1..4; id 5 has none.
   for (let id = 1; id <= 5; id++) {
-    unitType[id] = { id, name: "u" + id, type: 2, prefabPath: "p", counterType: id <= 4 ? id : 0, hp: 100, attack: 10, defense: 0, faKang: 0, atkSpeed: 1, moveSpeed: 0.1, atkRange: 1 };
+    unitType[id] = {
+      id,
+      name: "u" + id,
+      type: 2,
+      prefabPath: "p",
+      counterType: id <= 4 ? id : 0,
+      hp: 100,
+      attack: 10,
+      defense: 0,
+      faKang: 0,
+      atkSpeed: 1,
+      moveSpeed: 0.1,
+      atkRange: 1,
+    };
   }
   loadTables({ unitType, global: {}, unitSkills: {}, ...extra });
 }
@@ -93,7 +106,19 @@ export function makeViewUnit(o: UnitOptions & { clips?: string[] } = {}): Battle
   const value = child(float, "value").addComponent(Label);
   const floatSpine = child(root, "floatSpine");
   const com = root.addComponent(BaseBattleUnitCom);
-  Object.assign(com, { anim, hpBarNode: bar, hpImgNode1: hp1, hpImgNode2: hp2, hpNum, floatNode: float, floatLabel: icon, floatValueLabel: value, floatSpine, shieldBlood, shield });
+  Object.assign(com, {
+    anim,
+    hpBarNode: bar,
+    hpImgNode1: hp1,
+    hpImgNode2: hp2,
+    hpNum,
+    floatNode: float,
+    floatLabel: icon,
+    floatValueLabel: value,
+    floatSpine,
+    shieldBlood,
+    shield,
+  });
   const u = root.addComponent(BattleSoldierUnit);
   u.unitCom = com;
   if (!director.getScene()) {

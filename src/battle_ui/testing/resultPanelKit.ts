@@ -19,7 +19,13 @@ export interface Kit {
   rpc: ReturnType<typeof vi.fn>;
 }
 
-const TEXTS: Record<number, string> = { 111: "{0}不足", 150: "第{0}小节", 156: "第{0}章-第{1}关", 1108: "升级后解锁了新的天赋", 1110: "达到5级" };
+const TEXTS: Record<number, string> = {
+  111: "{0}不足",
+  150: "第{0}小节",
+  156: "第{0}章-第{1}关",
+  1108: "升级后解锁了新的天赋",
+  1110: "达到5级",
+};
 
 export function startKit(tables: Record<string, Record<string, unknown>> = {}, record: Partial<PlayerData> = {}): Kit {
   const game = createHeadlessGame();

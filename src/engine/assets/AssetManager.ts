@@ -5,17 +5,7 @@
  * each one). Decoded assets are cached by kind and path; each request still gets its own
  * callback. Decoding images and audio for playback is a pluggable step (browser only).
  */
-import {
-  Asset,
-  AudioClip,
-  BytesAsset,
-  JsonAsset,
-  Prefab,
-  SkeletonData,
-  SpriteFrame,
-  dependencyKey,
-  type AssetKind,
-} from "./Asset";
+import { type Asset, AudioClip, BytesAsset, JsonAsset, Prefab, SkeletonData, SpriteFrame, dependencyKey, type AssetKind } from "./Asset";
 import type { NodeData, PrefabData, PrefabValue } from "./PrefabData";
 import { FetchResourceSource, type MaybePromise, type ResourceSource } from "./ResourceSource";
 import { normalizeAssetPath } from "./instantiate";
@@ -169,7 +159,11 @@ export class AssetManager {
       arrive(null, toError(e));
       return;
     }
-    if (out instanceof Promise) out.then((r) => arrive(r, null), (e: unknown) => arrive(null, toError(e)));
+    if (out instanceof Promise)
+      out.then(
+        (r) => arrive(r, null),
+        (e: unknown) => arrive(null, toError(e)),
+      );
     else arrive(out, null);
   }
 

@@ -31,15 +31,7 @@ export interface AssetRef {
 }
 
 export type PrefabValue =
-  | string
-  | number
-  | boolean
-  | null
-  | NodeRef
-  | ComponentRef
-  | AssetRef
-  | PrefabValue[]
-  | { [key: string]: PrefabValue };
+  string | number | boolean | null | NodeRef | ComponentRef | AssetRef | PrefabValue[] | { [key: string]: PrefabValue };
 
 /** A handler bound by component class name and method name, called with (event, customData). */
 export interface ClickEventHandler {

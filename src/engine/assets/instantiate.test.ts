@@ -59,7 +59,15 @@ const panel: PrefabData = {
         name: "body",
         children: [
           { name: "title", position: [0, 150], active: false },
-          { prefab: "panel/bar", name: "wall", position: [0, -150], overrides: { fill: { scale: [0.5, 1], sortingGroup: true }, "": { components: { Holder: { count: 9, target: { $node: "body/title" } } } } } },
+          {
+            prefab: "panel/bar",
+            name: "wall",
+            position: [0, -150],
+            overrides: {
+              fill: { scale: [0.5, 1], sortingGroup: true },
+              "": { components: { Holder: { count: 9, target: { $node: "body/title" } } } },
+            },
+          },
         ],
       },
     ],
@@ -75,7 +83,9 @@ beforeEach(() => {
       "panel/selfish.prefab.json": { root: { name: "x", children: [{ prefab: "panel/selfish" }] } },
       "images/icon.svg": '<svg width="10" height="12"></svg>',
       "panel/tinted.prefab.json": { root: { name: "t", components: [{ type: "Tinted", props: { color: "#ffe08a", label: "#ffe08a" } }] } },
-      "panel/tintedAlpha.prefab.json": { root: { name: "t", components: [{ type: "Tinted", props: { color: "#7dff7d80", label: "#7dff7d80" } }] } },
+      "panel/tintedAlpha.prefab.json": {
+        root: { name: "t", components: [{ type: "Tinted", props: { color: "#7dff7d80", label: "#7dff7d80" } }] },
+      },
     },
   });
 });
@@ -140,7 +150,11 @@ describe("prefab instantiation", () => {
 
 // A cell inside a row inside a shelf: references cross two nested instance roots.
 const cell: PrefabData = {
-  root: { name: "cell", components: [{ type: "Holder", props: { label: "cell", target: { $node: "icon" } } }], children: [{ name: "icon" }] },
+  root: {
+    name: "cell",
+    components: [{ type: "Holder", props: { label: "cell", target: { $node: "icon" } } }],
+    children: [{ name: "icon" }],
+  },
 };
 const row: PrefabData = { root: { name: "row", children: [{ name: "c0", prefab: "panel/cell" }, { prefab: "panel/cell" }] } };
 const shelf: PrefabData = {
@@ -150,12 +164,7 @@ const shelf: PrefabData = {
       {
         type: "Holder",
         props: {
-          list: [
-            { $node: "top/c0/pic" },
-            { $component: "top/cell", type: "Holder" },
-            { $node: "top/extra" },
-            { $node: "top/c0/icon" },
-          ],
+          list: [{ $node: "top/c0/pic" }, { $component: "top/cell", type: "Holder" }, { $node: "top/extra" }, { $node: "top/c0/icon" }],
         },
       },
     ],
@@ -176,7 +185,9 @@ const shelf: PrefabData = {
 describe("references into nested prefab instances", () => {
   function buildShelf(): Node {
     game.dispose();
-    game = createHeadlessGame({ files: { "panel/cell.prefab.json": cell, "panel/row.prefab.json": row, "panel/shelf.prefab.json": shelf } });
+    game = createHeadlessGame({
+      files: { "panel/cell.prefab.json": cell, "panel/row.prefab.json": row, "panel/shelf.prefab.json": shelf },
+    });
     return instantiate(loadPrefab("panel/shelf").prefab!);
   }
 

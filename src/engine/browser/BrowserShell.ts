@@ -77,7 +77,11 @@ export function startBrowserShell(opts: ShellOptions): void {
     remoteImage: (url) => decodeRemoteImage(url, fit.scale),
     ...(audioBackend ? { audio: audioBackend.decode } : {}),
   });
-  attachPointerInput(canvas, () => fit, () => audioBackend?.unlock());
+  attachPointerInput(
+    canvas,
+    () => fit,
+    () => audioBackend?.unlock(),
+  );
 
   const loop = new FrameLoop(
     {
@@ -97,7 +101,11 @@ export function startBrowserShell(opts: ShellOptions): void {
   );
 
   const hook = opts.testHook
-    ? createTestHook({ paused: () => loop.paused, audioState: () => audioBackend?.ctx.state ?? "none", cssPerDesign: () => cssPerDesign(fit) })
+    ? createTestHook({
+        paused: () => loop.paused,
+        audioState: () => audioBackend?.ctx.state ?? "none",
+        cssPerDesign: () => cssPerDesign(fit),
+      })
     : null;
   if (hook) window.__game = hook;
 

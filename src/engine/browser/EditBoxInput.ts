@@ -8,8 +8,14 @@ export function setEditBoxOverlay(overlay: HTMLElement, getFit: () => ScreenFit)
   const el = document.createElement("input");
   el.type = "text";
   Object.assign(el.style, {
-    position: "absolute", display: "none", boxSizing: "border-box", border: "none", outline: "none",
-    background: "transparent", color: "#fff", margin: "0",
+    position: "absolute",
+    display: "none",
+    boxSizing: "border-box",
+    border: "none",
+    outline: "none",
+    background: "transparent",
+    color: "#fff",
+    margin: "0",
     fontFamily: `"WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif`,
   });
   overlay.appendChild(el);

@@ -72,4 +72,3 @@ export function decodeRemoteImage(url: string, density = 1): Promise<DecodedImag
     img.src = url;
   }).then((d) => toBitmap(d, /\.svg([?#]|$)/i.test(url), density));
 }
-

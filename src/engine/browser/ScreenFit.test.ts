@@ -22,7 +22,12 @@ describe("screen fit", () => {
   });
 
   it("never leaves the clamped aspects, whatever the window", () => {
-    for (const [w, h] of [[1, 10_000], [10_000, 1], [0, 0], [2560, 1440]]) {
+    for (const [w, h] of [
+      [1, 10_000],
+      [10_000, 1],
+      [0, 0],
+      [2560, 1440],
+    ]) {
       const f = fitScreen(w!, h!, 1);
       expect(f.designHeight).toBeGreaterThanOrEqual(MIN_DESIGN_HEIGHT);
       expect(f.designHeight).toBeLessThanOrEqual(MAX_DESIGN_HEIGHT);

@@ -81,7 +81,7 @@ function walkShown(masked: boolean, visit: (n: Node, shown: HookRect | null) => 
     if (sized && shown === null) return;
     visit(n, shown);
     const mask = masked ? n.getComponent("Mask") : null;
-    const inner = mask !== null && mask.enabledInHierarchy && shown !== null ? shown : clip;
+    const inner = mask?.enabledInHierarchy && shown !== null ? shown : clip;
     for (const ch of n.children) walk(ch, inner);
   };
   const scene = director.getScene();
@@ -89,8 +89,10 @@ function walkShown(masked: boolean, visit: (n: Node, shown: HookRect | null) => 
 }
 
 function intersect(a: HookRect, b: HookRect): HookRect | null {
-  const x = Math.max(a.x, b.x), y = Math.max(a.y, b.y);
-  const right = Math.min(a.x + a.width, b.x + b.width), top = Math.min(a.y + a.height, b.y + b.height);
+  const x = Math.max(a.x, b.x),
+    y = Math.max(a.y, b.y);
+  const right = Math.min(a.x + a.width, b.x + b.width),
+    top = Math.min(a.y + a.height, b.y + b.height);
   return right > x && top > y ? { x, y, width: right - x, height: top - y } : null;
 }
 
@@ -113,7 +115,7 @@ function collectControls(): (HookRect & { path: string })[] {
   const out: (HookRect & { path: string })[] = [];
   walkShown(true, (n, r) => {
     const b = n.getComponent(Button);
-    if (r && b !== null && b.enabledInHierarchy && b.interactable) out.push({ path: pathOf(n), ...r });
+    if (r && b?.enabledInHierarchy && b.interactable) out.push({ path: pathOf(n), ...r });
   });
   return out;
 }
@@ -132,7 +134,7 @@ export function createTestHook(shell: ShellState): GameTestHook {
     sceneName: () => director.getSceneName(),
     findNode: (path) => {
       const n = find(path);
-      return n !== null && n.activeInHierarchy;
+      return n?.activeInHierarchy === true;
     },
     nodeRect: (path) => {
       const n = find(path);

@@ -89,7 +89,7 @@ export class WebAudioBackend implements AudioBackend {
 
   pause(s: AudioSource): void {
     const v = this.voices.get(s.id);
-    if (!v || !v.node) return;
+    if (!v?.node) return;
     const at = this.ctx.currentTime - v.startedAt;
     this.halt(v);
     v.offset = at;
@@ -99,7 +99,7 @@ export class WebAudioBackend implements AudioBackend {
     this.voice(s).gain.gain.value = volume;
   }
 
-  playOneShot(s: AudioSource, clip: AudioClip, volume: number): void {
+  playOneShot(_s: AudioSource, clip: AudioClip, volume: number): void {
     const buf = this.buffer(clip);
     if (!buf || this.ctx.state !== "running") return;
     const gain = this.ctx.createGain();

@@ -50,7 +50,11 @@ describe("touches follow the sorting layers the renderer draws by", () => {
     ["a child inheriting its parent's higher layer", [SortingLayer.units, 0, 0], "inner"],
     ["a later sibling over a child inheriting a lower layer", [SortingLayer.label, 0, SortingLayer.units], "second"],
     ["a child on its own higher layer", [0, SortingLayer.king, SortingLayer.units], "inner"],
-    ["a parent on a high layer over its child set lower and a sibling between them", [SortingLayer.king, SortingLayer.label, SortingLayer.units], "first"],
+    [
+      "a parent on a high layer over its child set lower and a sibling between them",
+      [SortingLayer.king, SortingLayer.label, SortingLayer.units],
+      "first",
+    ],
   ])("hits %s", (_name, [firstLayer, innerLayer, secondLayer], expected) => {
     const first = box("first", canvas);
     const inner = box("inner", first);
@@ -89,26 +93,46 @@ function raised(n: Node, layer: number): Node {
 
 describe("a sorting group takes touches as one item at its own place", () => {
   it.each<[string, (root: Node) => void, string]>([
-    ["not over a later default-layer sibling, whatever layer inside", (root) => void (raised(box("high", groupBox("g", root)), SortingLayer.game), box("later", root)), "later"],
-    ["over lower layers outside it when the group is higher", (root) => void (box("inner", groupBox("g", root, SortingLayer.gameLabel)), raised(box("outside", root), SortingLayer.game)), "inner"],
-    ["by its own order inside, from layer 0", (root) => {
-      const g = groupBox("g", root, SortingLayer.units);
-      raised(box("raised", g), SortingLayer.label);
-      box("child", g);
-      raised(box("between", root), SortingLayer.label);
-    }, "raised"],
-    ["through nested groups", (root) => {
-      const outer = groupBox("outer", root);
-      const inner = groupBox("inner", outer);
-      raised(box("deep", inner), SortingLayer.gameLabel);
-      box("deepLow", inner);
-      raised(box("mid", outer), SortingLayer.units);
-    }, "mid"],
-    ["from the nested group when it is the outer group's top", (root) => {
-      const outer = groupBox("outer", root);
-      box("low", outer);
-      raised(box("deep", groupBox("inner", outer)), SortingLayer.gameLabel);
-    }, "deep"],
+    [
+      "not over a later default-layer sibling, whatever layer inside",
+      (root) => void (raised(box("high", groupBox("g", root)), SortingLayer.game), box("later", root)),
+      "later",
+    ],
+    [
+      "over lower layers outside it when the group is higher",
+      (root) => void (box("inner", groupBox("g", root, SortingLayer.gameLabel)), raised(box("outside", root), SortingLayer.game)),
+      "inner",
+    ],
+    [
+      "by its own order inside, from layer 0",
+      (root) => {
+        const g = groupBox("g", root, SortingLayer.units);
+        raised(box("raised", g), SortingLayer.label);
+        box("child", g);
+        raised(box("between", root), SortingLayer.label);
+      },
+      "raised",
+    ],
+    [
+      "through nested groups",
+      (root) => {
+        const outer = groupBox("outer", root);
+        const inner = groupBox("inner", outer);
+        raised(box("deep", inner), SortingLayer.gameLabel);
+        box("deepLow", inner);
+        raised(box("mid", outer), SortingLayer.units);
+      },
+      "mid",
+    ],
+    [
+      "from the nested group when it is the outer group's top",
+      (root) => {
+        const outer = groupBox("outer", root);
+        box("low", outer);
+        raised(box("deep", groupBox("inner", outer)), SortingLayer.gameLabel);
+      },
+      "deep",
+    ],
   ])("hits %s", (_name, build, expected) => {
     build(canvas);
     const all = [canvas];

@@ -81,7 +81,7 @@ function visit(node: Node, x: number, y: number, parentLayer: number): void {
 /** Tests a node in `layer` of the order it belongs to, then its children. */
 function visitContents(node: Node, x: number, y: number, layer: number): void {
   const ui = node.uiTransform;
-  const inside = ui !== null && ui.hitTest(x, y);
+  const inside = ui?.hitTest(x, y);
   if (inside && ui!.enabledInHierarchy && listensToTouch(node) && (hitNode === null || drawsOver(layer, hitLayer))) {
     hitNode = node;
     hitLayer = layer;
@@ -89,7 +89,7 @@ function visitContents(node: Node, x: number, y: number, layer: number): void {
   // Whatever a mask hides cannot be touched, whatever its layer.
   if (!inside && ui !== null) {
     const mask = node.getComponent("Mask");
-    if (mask !== null && mask.enabledInHierarchy) return;
+    if (mask?.enabledInHierarchy) return;
   }
   const children = node.children;
   for (let i = 0; i < children.length; i++) visit(children[i]!, x, y, layer);
@@ -197,7 +197,7 @@ class InputManager extends EventTarget {
     const target = this._target;
     const event = new EventTouch(type, touch);
     // A target destroyed or hidden mid-touch hears nothing more.
-    if (target !== null && target.isValid && target.activeInHierarchy) {
+    if (target?.isValid && target.activeInHierarchy) {
       try {
         target.dispatchEvent(event);
       } catch (err) {

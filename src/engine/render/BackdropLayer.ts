@@ -47,7 +47,10 @@ export class BackdropLayer {
     let still = 0;
     if (first === this._prevFirst) {
       const n = Math.min(this.count, this._prevCount);
-      const r = this.refs, pr = this._prevRefs, v = this.values, pv = this._prevValues;
+      const r = this.refs,
+        pr = this._prevRefs,
+        v = this.values,
+        pv = this._prevValues;
       outer: for (; still < n; still++) {
         for (let k = still * BACKDROP_REFS, e = k + BACKDROP_REFS; k < e; k++) if (r[k] !== pr[k]) break outer;
         for (let k = still * BACKDROP_VALUES, e = k + BACKDROP_VALUES; k < e; k++) if (v[k] !== pv[k]) break outer;
@@ -56,7 +59,8 @@ export class BackdropLayer {
     // Swap, so the next frame writes over the older looks and nothing is allocated; the older
     // looks' objects are let go now, so a scene left behind is not kept alive by them.
     this._prevRefs.fill(null, 0, this._prevCount * BACKDROP_REFS);
-    const refs = this.refs, values = this.values;
+    const refs = this.refs,
+      values = this.values;
     this.refs = this._prevRefs;
     this.values = this._prevValues;
     this._prevRefs = refs;
@@ -69,7 +73,15 @@ export class BackdropLayer {
   /** The picture if it shows exactly `items` items from `first` on this canvas; else null. */
   picture(first: number, items: number, width: number, height: number, background: string): Raster["image"] | null {
     const p = this._picture;
-    if (p === null || first !== this._first || items !== this._items || width !== this._width || height !== this._height || background !== this._background) return null;
+    if (
+      p === null ||
+      first !== this._first ||
+      items !== this._items ||
+      width !== this._width ||
+      height !== this._height ||
+      background !== this._background
+    )
+      return null;
     return p;
   }
 

@@ -81,13 +81,17 @@ describe("sprites drawn at computed device coordinates", () => {
     ["moved", () => {}, [80, 1240, 40, 60]],
     ["mirrored", (n) => (n.scaleX = -1), [80, 1240, 40, 60]],
     ["scaled", (n) => n.setScale(2, 0.5), [60, 1270, 80, 30]],
-    ["under a moved parent", (n) => {
-      const p = new Node("p");
-      p.setPosition(60, 50);
-      root.addChild(p);
-      p.addChild(n);
-      n.setPosition(40, 150);
-    }, [80, 1240, 40, 60]],
+    [
+      "under a moved parent",
+      (n) => {
+        const p = new Node("p");
+        p.setPosition(60, 50);
+        root.addChild(p);
+        p.addChild(n);
+        n.setPosition(40, 150);
+      },
+      [80, 1240, 40, 60],
+    ],
   ])("%s: one drawImage, no transform of its own", (_name, change, dest) => {
     const n = spriteNode(100, 200);
     change(n);
@@ -135,7 +139,10 @@ describe("sprites drawn at computed device coordinates", () => {
     spriteNode(100, 200).angle = 90;
     frame();
     expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[-20, -60, 40, 60]]);
-    const t = rec.screen("setTransform").at(-1)!.args.map((v) => Math.round(v as number));
+    const t = rec
+      .screen("setTransform")
+      .at(-1)!
+      .args.map((v) => Math.round(v as number));
     expect(t).toEqual([0, -1, 1, 0, 100, 1300]);
   });
 
@@ -199,8 +206,11 @@ describe("the still backdrop kept as one picture", () => {
 
   /** What the screen copied this frame: "backdrop" for the picture (copied whole, at 0, 0), else the image's name. */
   function copies(): string[] {
-    return rec.screen("drawImage").map(({ args: [img, ...at] }) =>
-      at.length === 2 ? "backdrop" : img === groundImage ? "ground" : img === unitImage ? "unit" : "other");
+    return rec
+      .screen("drawImage")
+      .map(({ args: [img, ...at] }) =>
+        at.length === 2 ? "backdrop" : img === groundImage ? "ground" : img === unitImage ? "unit" : "other",
+      );
   }
 
   it("paints the still items once into the picture after a still frame, then copies it with what moves on top", () => {
@@ -238,7 +248,10 @@ describe("the still backdrop kept as one picture", () => {
     ["the ground moves", () => (ground.x += 1)],
     ["the ground fades", () => (ground.opacity = 100)],
     ["the ground is tinted", () => (ground.getComponent(Sprite)!.color = "#ff0000")],
-    ["the ground shows another image", () => (ground.getComponent(Sprite)!.spriteFrame = new SpriteFrame("images/y", 750, 1500, "", image(750, 1500)))],
+    [
+      "the ground shows another image",
+      () => (ground.getComponent(Sprite)!.spriteFrame = new SpriteFrame("images/y", 750, 1500, "", image(750, 1500))),
+    ],
   ])("when %s, that frame draws the items themselves and the next paints the picture again", (_name, change) => {
     frame();
     frame();
@@ -307,9 +320,18 @@ describe("draws culled to the clips in force", () => {
   it("a boned figure far off the canvas is neither posed nor drawn; one at the edge is", () => {
     const data = new SkeletonData("spine/far", {
       animations: { idle: { duration: 1 }, walk: { duration: 1 } },
-      figure: { width: 40, height: 60, bones: [{ name: "b", x: 0, y: 0 }], shapes: [{ kind: "rect", x: -10, y: 0, width: 20, height: 40, fill: "#0a0", bone: "b" }] },
+      figure: {
+        width: 40,
+        height: 60,
+        bones: [{ name: "b", x: 0, y: 0 }],
+        shapes: [{ kind: "rect", x: -10, y: 0, width: 20, height: 40, fill: "#0a0", bone: "b" }],
+      },
     });
-    for (const [x, clip] of [[-1000, "walk"], [800, "idle"]] as const) figureNode(data, x, clip);
+    for (const [x, clip] of [
+      [-1000, "walk"],
+      [800, "idle"],
+    ] as const)
+      figureNode(data, x, clip);
     frame();
     // The one just right of the canvas is posed (its picture painted) yet not copied.
     expect(rec.pictures("fill")).toHaveLength(1);
@@ -328,7 +350,12 @@ describe("plain rectangles by fillRect", () => {
     s.grayscale = grey;
     frame();
     expect(rec.screen("drawImage")).toHaveLength(0);
-    expect(rec.screen("fillRect").map((c) => [c.fill, ...c.args]).at(-1)).toEqual([fill, 80, 1240, 40, 60]);
+    expect(
+      rec
+        .screen("fillRect")
+        .map((c) => [c.fill, ...c.args])
+        .at(-1),
+    ).toEqual([fill, 80, 1240, 40, 60]);
   });
 
   it.each<[string, number[]]>([
@@ -354,7 +381,15 @@ describe("plain rectangles by fillRect", () => {
     g.fill();
     root.addChild(n);
     frame();
-    expect(rec.screen("fillRect").slice(1).map((c) => c.args)).toEqual([[90, 1291, 20, 4], [90, 1291, 12, 4]]);
+    expect(
+      rec
+        .screen("fillRect")
+        .slice(1)
+        .map((c) => c.args),
+    ).toEqual([
+      [90, 1291, 20, 4],
+      [90, 1291, 12, 4],
+    ]);
     expect(rec.screen("fill")).toHaveLength(0);
   });
 });
@@ -368,7 +403,10 @@ describe("canvas state written only when it changes", () => {
     ctx.fillStyle = "#00ff00";
     ctx.globalAlpha = 0.5;
     frame();
-    expect(rec.screen("fillRect").map((c) => [c.fill, c.alpha])).toEqual([["#000", 1], ["rgba(255,0,0,1)", 1]]);
+    expect(rec.screen("fillRect").map((c) => [c.fill, c.alpha])).toEqual([
+      ["#000", 1],
+      ["rgba(255,0,0,1)", 1],
+    ]);
   });
 
   it("a frame of 200 sprites and 200 labels writes no value that was already set", () => {
@@ -458,7 +496,8 @@ describe("skeleton figures drawn once into a picture", () => {
   const json: SkeletonDataJson = {
     animations: { idle: { duration: 1 }, death: { duration: 1 } },
     figure: {
-      width: 40, height: 60,
+      width: 40,
+      height: 60,
       shapes: [
         { kind: "rect", x: -10, y: 0, width: 20, height: 40, fill: "#0a0", stroke: "#222", lineWidth: 2 },
         { kind: "circle", x: 0, y: 50, radius: 8, fill: "#fc8" },
@@ -496,12 +535,24 @@ describe("animated boned figures copied from a few pictures per clip", () => {
   const json: SkeletonDataJson = {
     animations: {
       // The arm swings a quarter turn across the clip.
-      swing: { duration: 0.9, bones: { arm: [{ time: 0, rotate: 0 }, { time: 0.9, rotate: 90 }] } },
+      swing: {
+        duration: 0.9,
+        bones: {
+          arm: [
+            { time: 0, rotate: 0 },
+            { time: 0.9, rotate: 90 },
+          ],
+        },
+      },
       idle: { duration: 1 },
     },
     figure: {
-      width: 40, height: 60,
-      bones: [{ name: "body", x: 0, y: 0 }, { name: "arm", parent: "body", x: 10, y: 30 }],
+      width: 40,
+      height: 60,
+      bones: [
+        { name: "body", x: 0, y: 0 },
+        { name: "arm", parent: "body", x: 10, y: 30 },
+      ],
       shapes: [
         { kind: "rect", x: -10, y: 0, width: 20, height: 40, fill: "#0a0", bone: "body" },
         { kind: "rect", x: 10, y: 28, width: 16, height: 4, fill: "#fc8", bone: "arm" },
@@ -554,7 +605,12 @@ describe("the pose cache's bound", () => {
     const cache = new PoseCache(16);
     const anim = { duration: 1 };
     for (let f = 0; f < 10; f++) {
-      const fig = { width: 10, height: 10, bones: [{ name: "b", x: 0, y: 0 }], shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }] };
+      const fig = {
+        width: 10,
+        height: 10,
+        bones: [{ name: "b", x: 0, y: 0 }],
+        shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
+      };
       for (let i = 0; i < POSE_FRAMES; i++) cache.get(fig, "", anim, i / (POSE_FRAMES - 1), 1);
       expect(cache.size).toBeLessThanOrEqual(16);
     }
@@ -563,7 +619,12 @@ describe("the pose cache's bound", () => {
 
   it("keeps the most recently drawn picture when it makes room", () => {
     const cache = new PoseCache(2);
-    const fig = { width: 10, height: 10, bones: [{ name: "b", x: 0, y: 0 }], shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }] };
+    const fig = {
+      width: 10,
+      height: 10,
+      bones: [{ name: "b", x: 0, y: 0 }],
+      shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
+    };
     const anim = { duration: 1 };
     const first = cache.get(fig, "", anim, 0, 1);
     cache.get(fig, "", anim, 1, 1);
@@ -576,15 +637,26 @@ describe("the pose cache's bound", () => {
 
 describe("pose pictures looked up by figure, skin, clip and frame", () => {
   const fig = {
-    width: 10, height: 10, bones: [{ name: "b", x: 0, y: 0 }],
-    shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }, { kind: "circle" as const, radius: 2, fill: "#f00", bone: "b", skin: "red" }],
+    width: 10,
+    height: 10,
+    bones: [{ name: "b", x: 0, y: 0 }],
+    shapes: [
+      { kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" },
+      { kind: "circle" as const, radius: 2, fill: "#f00", bone: "b", skin: "red" },
+    ],
   };
   const walk = { duration: 1 };
   const hit = { duration: 0.5 };
 
   it("one picture per skin, clip and frame, however the lookups interleave", () => {
     const cache = new PoseCache();
-    const cases: [string, typeof walk, number][] = [["", walk, 0], ["red", walk, 0], ["", hit, 0], ["", walk, 1], ["red", hit, 0.5]];
+    const cases: [string, typeof walk, number][] = [
+      ["", walk, 0],
+      ["red", walk, 0],
+      ["", hit, 0],
+      ["", walk, 1],
+      ["red", hit, 0.5],
+    ];
     const first = cases.map(([skin, anim, t]) => cache.get(fig, skin, anim, t, 1));
     expect(new Set(first).size).toBe(cases.length);
     // The same lookups in another order, each after a different one, find the same pictures.

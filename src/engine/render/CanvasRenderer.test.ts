@@ -153,6 +153,9 @@ describe("masks and opacity through sorting groups", () => {
     group("hidden", canvas).opacity = 0;
     shape("unseen", canvas.getChildByName("hidden")!, SortingLayer.game);
     drawOrder();
-    expect(fills.map((f) => [f.name, +f.alpha.toFixed(2)])).toEqual([["half", 0.2], ["child", 0.1]]);
+    expect(fills.map((f) => [f.name, +f.alpha.toFixed(2)])).toEqual([
+      ["half", 0.2],
+      ["child", 0.1],
+    ]);
   });
 });

@@ -55,7 +55,7 @@ function rgba(packed: number): string {
 }
 
 function rgb(c: { r: number; g: number; b: number }): string {
-  return rgba(((c.r & 255) * 16777216) + ((c.g & 255) << 16) + ((c.b & 255) << 8) + 255);
+  return rgba((c.r & 255) * 16777216 + ((c.g & 255) << 16) + ((c.b & 255) << 8) + 255);
 }
 
 /** Numbers the draws of every renderer, so a node's worked-out opacity is known for one draw only. */
@@ -228,7 +228,8 @@ export class CanvasRenderer {
     const kind = item.kind;
     if (kind !== DrawKind.Sprite && kind !== DrawKind.Label && kind !== DrawKind.Graphics) return false;
     const bd = this._backdrop;
-    const refs = bd.refs, v = bd.values;
+    const refs = bd.refs,
+      v = bd.values;
     const comp = item.comp;
     const n = comp.node;
     const ui = n.uiTransform;
@@ -236,9 +237,20 @@ export class CanvasRenderer {
     const o = slot * BACKDROP_VALUES;
     this._content(n);
     v[o] = kind;
-    v[o + 1] = this._a; v[o + 2] = this._b; v[o + 3] = this._c; v[o + 4] = this._d; v[o + 5] = this._e; v[o + 6] = this._f;
-    const w = ui?.width ?? 0, h = ui?.height ?? 0, ax = ui?.anchorX ?? 0, ay = ui?.anchorY ?? 0;
-    v[o + 7] = w; v[o + 8] = h; v[o + 9] = ax; v[o + 10] = ay;
+    v[o + 1] = this._a;
+    v[o + 2] = this._b;
+    v[o + 3] = this._c;
+    v[o + 4] = this._d;
+    v[o + 5] = this._e;
+    v[o + 6] = this._f;
+    const w = ui?.width ?? 0,
+      h = ui?.height ?? 0,
+      ax = ui?.anchorX ?? 0,
+      ay = ui?.anchorY ?? 0;
+    v[o + 7] = w;
+    v[o + 8] = h;
+    v[o + 9] = ax;
+    v[o + 10] = ay;
     v[o + 11] = this._alphaOf(n);
     refs[r] = comp;
     refs[r + 3] = clip?.mask ?? null;
@@ -248,22 +260,33 @@ export class CanvasRenderer {
       const frame = s.spriteFrame;
       refs[r + 1] = frame;
       refs[r + 2] = frame?.image ?? null;
-      v[o + 12] = s.color.a; v[o + 13] = s._rgb; v[o + 14] = s.grayscale ? 1 : 0; v[o + 15] = s.type; v[o + 16] = s.fillRange;
-      v[o + 17] = 0; v[o + 18] = 0;
+      v[o + 12] = s.color.a;
+      v[o + 13] = s._rgb;
+      v[o + 14] = s.grayscale ? 1 : 0;
+      v[o + 15] = s.type;
+      v[o + 16] = s.fillRange;
+      v[o + 17] = 0;
+      v[o + 18] = 0;
       this._areas[slot] = this._deviceArea(-ax * w, -(1 - ay) * h, w, h);
     } else if (kind === DrawKind.Label) {
       const l = comp as Label;
       refs[r + 1] = l.getLayout();
       refs[r + 2] = null;
-      const c = l.color, oc = l.outlineColor;
-      v[o + 12] = ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255); v[o + 13] = c.a;
-      v[o + 14] = ((oc.r & 255) << 16) | ((oc.g & 255) << 8) | (oc.b & 255); v[o + 15] = l.outlineWidth;
-      v[o + 16] = l.isBold ? 1 : 0; v[o + 17] = l.horizontalAlign * 16 + l.verticalAlign; v[o + 18] = l.overflow;
+      const c = l.color,
+        oc = l.outlineColor;
+      v[o + 12] = ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
+      v[o + 13] = c.a;
+      v[o + 14] = ((oc.r & 255) << 16) | ((oc.g & 255) << 8) | (oc.b & 255);
+      v[o + 15] = l.outlineWidth;
+      v[o + 16] = l.isBold ? 1 : 0;
+      v[o + 17] = l.horizontalAlign * 16 + l.verticalAlign;
+      v[o + 18] = l.overflow;
     } else {
       const g = comp as Graphics;
       refs[r + 1] = g._cmds;
       refs[r + 2] = null;
-      v[o + 12] = g.version; v[o + 13] = g._cmds.length;
+      v[o + 12] = g.version;
+      v[o + 13] = g._cmds.length;
       for (let k = 14; k <= 18; k++) v[o + k] = 0;
     }
     if (clip === null) {
@@ -273,8 +296,16 @@ export class CanvasRenderer {
     const mn = clip.mask.node;
     const mui = mn.uiTransform;
     this._content(mn);
-    v[o + 19] = this._a; v[o + 20] = this._b; v[o + 21] = this._c; v[o + 22] = this._d; v[o + 23] = this._e; v[o + 24] = this._f;
-    v[o + 25] = mui?.width ?? 0; v[o + 26] = mui?.height ?? 0; v[o + 27] = mui?.anchorX ?? 0; v[o + 28] = mui?.anchorY ?? 0;
+    v[o + 19] = this._a;
+    v[o + 20] = this._b;
+    v[o + 21] = this._c;
+    v[o + 22] = this._d;
+    v[o + 23] = this._e;
+    v[o + 24] = this._f;
+    v[o + 25] = mui?.width ?? 0;
+    v[o + 26] = mui?.height ?? 0;
+    v[o + 27] = mui?.anchorX ?? 0;
+    v[o + 28] = mui?.anchorY ?? 0;
     v[o + 29] = clip.mask.type;
     return true;
   }
@@ -283,8 +314,10 @@ export class CanvasRenderer {
   private _deviceArea(x: number, y: number, w: number, h: number): number {
     this._bounds(x, y, w, h);
     const canvas = this.ctx.canvas;
-    const minX = Math.max(0, this._minX), maxX = Math.min(canvas.width, this._maxX);
-    const minY = Math.max(0, this._minY), maxY = Math.min(canvas.height, this._maxY);
+    const minX = Math.max(0, this._minX),
+      maxX = Math.min(canvas.width, this._maxX);
+    const minY = Math.max(0, this._minY),
+      maxY = Math.min(canvas.height, this._maxY);
     return maxX > minX && maxY > minY ? (maxX - minX) * (maxY - minY) : 0;
   }
 
@@ -339,10 +372,14 @@ export class CanvasRenderer {
       if (!ui || !img || s.color.a !== 255 || (s.type === SpriteType.FILLED && s.fillRange < 1)) continue;
       this._content(s.node);
       if (this._b !== 0 || this._c !== 0) continue;
-      const w = ui.width, h = ui.height;
-      const x0 = this._a * (-ui.anchorX * w) + this._e, x1 = x0 + this._a * w;
-      const y0 = this._d * (-(1 - ui.anchorY) * h) + this._f, y1 = y0 + this._d * h;
-      const covers = Math.min(x0, x1) <= 0 && Math.max(x0, x1) >= canvas.width && Math.min(y0, y1) <= 0 && Math.max(y0, y1) >= canvas.height;
+      const w = ui.width,
+        h = ui.height;
+      const x0 = this._a * (-ui.anchorX * w) + this._e,
+        x1 = x0 + this._a * w;
+      const y0 = this._d * (-(1 - ui.anchorY) * h) + this._f,
+        y1 = y0 + this._d * h;
+      const covers =
+        Math.min(x0, x1) <= 0 && Math.max(x0, x1) >= canvas.width && Math.min(y0, y1) <= 0 && Math.max(y0, y1) >= canvas.height;
       if (covers && this._alphaOf(s.node) === 1 && isOpaque(img)) return i;
     }
     return 0;
@@ -369,16 +406,25 @@ export class CanvasRenderer {
 
   /** Image pixels per content unit for the draw matrix. */
   private _pixelScale(): number {
-    const a = this._a, b = this._b, c = this._c, d = this._d;
+    const a = this._a,
+      b = this._b,
+      c = this._c,
+      d = this._d;
     return rasterScale(Math.sqrt(Math.max(a * a + b * b, c * c + d * d)));
   }
 
   /** The device bounds (`_minX` … `_maxY`) of the content rectangle under the draw matrix. */
   private _bounds(x: number, y: number, w: number, h: number): void {
-    const ax0 = this._a * x, ax1 = this._a * (x + w), cy0 = this._c * y, cy1 = this._c * (y + h);
+    const ax0 = this._a * x,
+      ax1 = this._a * (x + w),
+      cy0 = this._c * y,
+      cy1 = this._c * (y + h);
     this._minX = this._e + Math.min(ax0, ax1) + Math.min(cy0, cy1);
     this._maxX = this._e + Math.max(ax0, ax1) + Math.max(cy0, cy1);
-    const bx0 = this._b * x, bx1 = this._b * (x + w), dy0 = this._d * y, dy1 = this._d * (y + h);
+    const bx0 = this._b * x,
+      bx1 = this._b * (x + w),
+      dy0 = this._d * y,
+      dy1 = this._d * (y + h);
     this._minY = this._f + Math.min(bx0, bx1) + Math.min(dy0, dy1);
     this._maxY = this._f + Math.max(bx0, bx1) + Math.max(dy0, dy1);
   }
@@ -405,14 +451,24 @@ export class CanvasRenderer {
    * cheapest copy there is, and sharp.
    */
   private _blit(
-    img: ImageSource, sx: number, sy: number, sw: number, sh: number,
-    x: number, y: number, w: number, h: number, snap: boolean,
+    img: ImageSource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    snap: boolean,
   ): void {
     if (!this._onCanvas(x, y, w, h)) return;
     const st = this._state;
-    const a = this._a, d = this._d;
+    const a = this._a,
+      d = this._d;
     if (this._b === 0 && this._c === 0 && d > 0) {
-      let dx = a * x + this._e, dw = a * w;
+      let dx = a * x + this._e,
+        dw = a * w;
       let dy = d * y + this._f;
       let dh = d * h;
       let src = img;
@@ -458,8 +514,10 @@ export class CanvasRenderer {
     this._content(n);
     this._state.transform(this._a, this._b, this._c, this._d, this._e, this._f);
     const ctx = this.ctx;
-    const w = ui.width, h = ui.height;
-    const x = -ui.anchorX * w, y = -(1 - ui.anchorY) * h;
+    const w = ui.width,
+      h = ui.height;
+    const x = -ui.anchorX * w,
+      y = -(1 - ui.anchorY) * h;
     ctx.beginPath();
     if (clip.mask.type === MaskType.ELLIPSE) ctx.ellipse(x + w / 2, y + h / 2, Math.abs(w / 2), Math.abs(h / 2), 0, 0, Math.PI * 2);
     else ctx.rect(x, y, w, h);
@@ -498,8 +556,10 @@ export class CanvasRenderer {
     if (!ui || !img || ui.width === 0 || ui.height === 0) return;
     const a = alpha * (s.color.a / 255);
     if (a <= 0) return;
-    const w = ui.width, h = ui.height;
-    const x = -ui.anchorX * w, y = -(1 - ui.anchorY) * h;
+    const w = ui.width,
+      h = ui.height;
+    const x = -ui.anchorX * w,
+      y = -(1 - ui.anchorY) * h;
     const f = s.type === SpriteType.FILLED && s.fillRange < 1 ? Math.max(0, s.fillRange) : 1;
     if (f === 0) return;
     this._content(n);
@@ -552,13 +612,16 @@ export class CanvasRenderer {
     const layout = l.getLayout();
     const st = this._state;
     const ctx = this.ctx;
-    const w = ui.width, h = ui.height;
-    const left = -ui.anchorX * w, top = -(1 - ui.anchorY) * h;
+    const w = ui.width,
+      h = ui.height;
+    const left = -ui.anchorX * w,
+      top = -(1 - ui.anchorY) * h;
     const lh = layout.lineHeight;
     const block = layout.lines.length * lh;
     // Text may reach its own width and height (plus a font size) past its box; a label wholly
     // off the canvas even so is skipped.
-    const mx = layout.textWidth + layout.fontSize + l.outlineWidth, my = block + layout.fontSize + l.outlineWidth;
+    const mx = layout.textWidth + layout.fontSize + l.outlineWidth,
+      my = block + layout.fontSize + l.outlineWidth;
     if (!this._onCanvas(Math.min(left, left + w) - mx, Math.min(top, top + h) - my, Math.abs(w) + 2 * mx, Math.abs(h) + 2 * my)) return;
     let y = top;
     if (l.verticalAlign === VerticalTextAlignment.CENTER) y = top + (h - block) / 2;
@@ -602,8 +665,10 @@ export class CanvasRenderer {
     const st = this._state;
     st.transform(this._a, this._b, this._c, this._d, this._e, this._f);
     const ctx = this.ctx;
-    const w = ui.width, h = ui.height;
-    const left = -ui.anchorX * w, top = -(1 - ui.anchorY) * h;
+    const w = ui.width,
+      h = ui.height;
+    const left = -ui.anchorX * w,
+      top = -(1 - ui.anchorY) * h;
     const lh = r.lineHeight > 0 ? r.lineHeight : r.fontSize;
     const widths = r.lineWidths;
     st.textBaseline("middle");
@@ -614,7 +679,12 @@ export class CanvasRenderer {
     for (let i = 0; i < pieces.length; i++) {
       const p = pieces[i]!;
       const lw = widths[p.line] ?? 0;
-      const shift = r.horizontalAlign === HorizontalTextAlignment.CENTER ? (w - lw) / 2 : r.horizontalAlign === HorizontalTextAlignment.RIGHT ? w - lw : 0;
+      const shift =
+        r.horizontalAlign === HorizontalTextAlignment.CENTER
+          ? (w - lw) / 2
+          : r.horizontalAlign === HorizontalTextAlignment.RIGHT
+            ? w - lw
+            : 0;
       const x = left + shift + p.x;
       const y = top + (p.line + 0.5) * lh;
       st.font(fontString(p.fontSize));
@@ -648,22 +718,57 @@ export class CanvasRenderer {
         painted = false;
       }
       switch (op) {
-        case GraphicsOp.MoveTo: ctx.moveTo(cmds[i]!, cmds[i + 1]!); i += 2; break;
-        case GraphicsOp.LineTo: ctx.lineTo(cmds[i]!, cmds[i + 1]!); i += 2; break;
-        case GraphicsOp.BezierTo: ctx.bezierCurveTo(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!, cmds[i + 4]!, cmds[i + 5]!); i += 6; break;
-        case GraphicsOp.QuadTo: ctx.quadraticCurveTo(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!); i += 4; break;
-        case GraphicsOp.Arc: ctx.arc(cmds[i]!, cmds[i + 1]!, Math.abs(cmds[i + 2]!), cmds[i + 3]!, cmds[i + 4]!, cmds[i + 5]! === 0); i += 6; break;
+        case GraphicsOp.MoveTo:
+          ctx.moveTo(cmds[i]!, cmds[i + 1]!);
+          i += 2;
+          break;
+        case GraphicsOp.LineTo:
+          ctx.lineTo(cmds[i]!, cmds[i + 1]!);
+          i += 2;
+          break;
+        case GraphicsOp.BezierTo:
+          ctx.bezierCurveTo(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!, cmds[i + 4]!, cmds[i + 5]!);
+          i += 6;
+          break;
+        case GraphicsOp.QuadTo:
+          ctx.quadraticCurveTo(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!);
+          i += 4;
+          break;
+        case GraphicsOp.Arc:
+          ctx.arc(cmds[i]!, cmds[i + 1]!, Math.abs(cmds[i + 2]!), cmds[i + 3]!, cmds[i + 4]!, cmds[i + 5]! === 0);
+          i += 6;
+          break;
         case GraphicsOp.Ellipse:
           ctx.moveTo(cmds[i]! + Math.abs(cmds[i + 2]!), cmds[i + 1]!);
           ctx.ellipse(cmds[i]!, cmds[i + 1]!, Math.abs(cmds[i + 2]!), Math.abs(cmds[i + 3]!), 0, 0, Math.PI * 2);
           i += 4;
           break;
-        case GraphicsOp.Rect: ctx.rect(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!); i += 4; break;
-        case GraphicsOp.RoundRect: ctx.roundRect(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!, Math.max(0, cmds[i + 4]!)); i += 5; break;
-        case GraphicsOp.Close: ctx.closePath(); break;
-        case GraphicsOp.Fill: st.fill(rgba(cmds[i]!)); ctx.fill(); painted = true; i += 1; break;
-        case GraphicsOp.Stroke: st.stroke(rgba(cmds[i]!)); st.lineWidth(cmds[i + 1]!); ctx.stroke(); painted = true; i += 2; break;
-        default: return;
+        case GraphicsOp.Rect:
+          ctx.rect(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!);
+          i += 4;
+          break;
+        case GraphicsOp.RoundRect:
+          ctx.roundRect(cmds[i]!, cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!, Math.max(0, cmds[i + 4]!));
+          i += 5;
+          break;
+        case GraphicsOp.Close:
+          ctx.closePath();
+          break;
+        case GraphicsOp.Fill:
+          st.fill(rgba(cmds[i]!));
+          ctx.fill();
+          painted = true;
+          i += 1;
+          break;
+        case GraphicsOp.Stroke:
+          st.stroke(rgba(cmds[i]!));
+          st.lineWidth(cmds[i + 1]!);
+          ctx.stroke();
+          painted = true;
+          i += 2;
+          break;
+        default:
+          return;
       }
     }
   }
@@ -679,7 +784,8 @@ export class CanvasRenderer {
     for (let i = 0; i < cmds.length; i += 7) if (cmds[i] !== GraphicsOp.Rect || cmds[i + 5] !== GraphicsOp.Fill) return false;
     this._content(g.node);
     // Graphics space is y up: its rectangle (x, y, w, h) is (x, −y − h, w, h) in content space.
-    for (let i = 0; i < cmds.length; i += 7) this._fillRect(rgba(cmds[i + 6]!), cmds[i + 1]!, -cmds[i + 2]! - cmds[i + 4]!, cmds[i + 3]!, cmds[i + 4]!);
+    for (let i = 0; i < cmds.length; i += 7)
+      this._fillRect(rgba(cmds[i + 6]!), cmds[i + 1]!, -cmds[i + 2]! - cmds[i + 4]!, cmds[i + 3]!, cmds[i + 4]!);
     return true;
   }
 
@@ -704,19 +810,35 @@ export class CanvasRenderer {
     const anim = track?.animationName ?? "";
     const t = track ? track.trackTime : this._time;
     // A small motion per clip, enough to tell them apart.
-    let dy = 0, sx = 1, sy = 1, rot = 0;
+    let dy = 0,
+      sx = 1,
+      sy = 1,
+      rot = 0;
     const phase = track && track.duration > 0 ? (t / track.duration) * Math.PI * 2 : t * 3;
     switch (anim) {
-      case "run": dy = Math.abs(Math.sin(phase * 2)) * 6; break;
-      case "attack": case "skill": sx = sy = 1 + Math.max(0, Math.sin(phase)) * 0.15; rot = Math.sin(phase) * 0.15; break;
-      case "death": rot = Math.min(1, track && track.duration > 0 ? t / track.duration : 1) * (Math.PI / 2); break;
-      case "stun": rot = Math.sin(phase * 3) * 0.1; break;
-      default: sy = 1 + Math.sin(phase) * 0.03; break;
+      case "run":
+        dy = Math.abs(Math.sin(phase * 2)) * 6;
+        break;
+      case "attack":
+      case "skill":
+        sx = sy = 1 + Math.max(0, Math.sin(phase)) * 0.15;
+        rot = Math.sin(phase) * 0.15;
+        break;
+      case "death":
+        rot = Math.min(1, track && track.duration > 0 ? t / track.duration : 1) * (Math.PI / 2);
+        break;
+      case "stun":
+        rot = Math.sin(phase * 3) * 0.1;
+        break;
+      default:
+        sy = 1 + Math.sin(phase) * 0.03;
+        break;
     }
     this._content(s.node);
     // Tilt and stretch are drawn into the picture, in whole degrees and hundredths, so that it
     // copies upright and one to one; only the lift is left to the copy.
-    const sxq = Math.round(sx * 100), syq = Math.round(sy * 100);
+    const sxq = Math.round(sx * 100),
+      syq = Math.round(sy * 100);
     const baked = sxq >= 1 && sxq <= 255 && syq >= 1 && syq <= 255;
     const degrees = baked ? Math.round((rot * 180) / Math.PI) : 0;
     const r = this._figures.get(fig, s.skin, this._pixelScale(), degrees, baked ? sxq : 100, baked ? syq : 100);
@@ -726,9 +848,16 @@ export class CanvasRenderer {
       this._f -= this._d * dy;
     } else {
       // The pose in content space (y down): translate (0, −dy), rotate by −rot, scale (sx, sy).
-      const cos = Math.cos(rot), sin = Math.sin(rot);
-      const pa = cos * sx, pb = -sin * sx, pc = sin * sy, pd = cos * sy;
-      const a = this._a, b = this._b, c = this._c, d = this._d;
+      const cos = Math.cos(rot),
+        sin = Math.sin(rot);
+      const pa = cos * sx,
+        pb = -sin * sx,
+        pc = sin * sy,
+        pd = cos * sy;
+      const a = this._a,
+        b = this._b,
+        c = this._c,
+        d = this._d;
       this._a = a * pa + c * pb;
       this._b = b * pa + d * pb;
       this._c = a * pc + c * pd;
@@ -752,7 +881,8 @@ export class CanvasRenderer {
     st.lineCap("round");
     const p = this._pt;
     tr.getPoint(0, p);
-    let px = p.x, py = p.y;
+    let px = p.x,
+      py = p.y;
     for (let i = 1; i < n; i++) {
       tr.getPoint(i, p);
       const k = 1 - i / n;

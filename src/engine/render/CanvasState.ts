@@ -56,18 +56,42 @@ export class CanvasState {
       this._stack.push(e);
     }
     this._depth++;
-    e[0] = this._alpha; e[1] = this._fill; e[2] = this._stroke; e[3] = this._lineWidth; e[4] = this._lineJoin;
-    e[5] = this._lineCap; e[6] = this._font; e[7] = this._align; e[8] = this._baseline;
-    e[9] = this._a; e[10] = this._b; e[11] = this._c; e[12] = this._d; e[13] = this._e; e[14] = this._f;
+    e[0] = this._alpha;
+    e[1] = this._fill;
+    e[2] = this._stroke;
+    e[3] = this._lineWidth;
+    e[4] = this._lineJoin;
+    e[5] = this._lineCap;
+    e[6] = this._font;
+    e[7] = this._align;
+    e[8] = this._baseline;
+    e[9] = this._a;
+    e[10] = this._b;
+    e[11] = this._c;
+    e[12] = this._d;
+    e[13] = this._e;
+    e[14] = this._f;
   }
 
   restore(): void {
     this.ctx.restore();
     if (this._depth === 0) return this.forget();
     const e = this._stack[--this._depth]!;
-    this._alpha = e[0]; this._fill = e[1]; this._stroke = e[2]; this._lineWidth = e[3]; this._lineJoin = e[4];
-    this._lineCap = e[5]; this._font = e[6]; this._align = e[7]; this._baseline = e[8];
-    this._a = e[9]; this._b = e[10]; this._c = e[11]; this._d = e[12]; this._e = e[13]; this._f = e[14];
+    this._alpha = e[0];
+    this._fill = e[1];
+    this._stroke = e[2];
+    this._lineWidth = e[3];
+    this._lineJoin = e[4];
+    this._lineCap = e[5];
+    this._font = e[6];
+    this._align = e[7];
+    this._baseline = e[8];
+    this._a = e[9];
+    this._b = e[10];
+    this._c = e[11];
+    this._d = e[12];
+    this._e = e[13];
+    this._f = e[14];
   }
 
   forget(): void {

@@ -14,7 +14,8 @@ const solid = new WeakMap<object, number>();
 const opaque = new WeakMap<object, boolean>();
 
 function pixels(image: ImageSource): Uint8ClampedArray | null {
-  const w = image.width, h = image.height;
+  const w = image.width,
+    h = image.height;
   if (!(w > 0 && h > 0) || typeof OffscreenCanvas === "undefined") return null;
   const ctx = new OffscreenCanvas(w, h).getContext("2d", { willReadFrequently: true });
   if (ctx === null) return null;
@@ -31,7 +32,9 @@ function readSolid(image: ImageSource): number {
   if (image.width * image.height > MAX_SOLID_PIXELS) return NOT_SOLID;
   const px = pixels(image);
   if (px === null) return NOT_SOLID;
-  const r = px[0]!, g = px[1]!, b = px[2]!;
+  const r = px[0]!,
+    g = px[1]!,
+    b = px[2]!;
   for (let i = 0; i < px.length; i += 4) {
     if (px[i] !== r || px[i + 1] !== g || px[i + 2] !== b || px[i + 3] !== 255) return NOT_SOLID;
   }
@@ -54,7 +57,12 @@ export function isOpaque(image: ImageSource): boolean {
   if (o === undefined) {
     const px = pixels(image);
     o = px !== null;
-    if (px !== null) for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) { o = false; break; }
+    if (px !== null)
+      for (let i = 3; i < px.length; i += 4)
+        if (px[i] !== 255) {
+          o = false;
+          break;
+        }
     opaque.set(image, o);
   }
   return o;

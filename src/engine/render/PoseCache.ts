@@ -85,7 +85,7 @@ export class PoseCache {
     const entries = this._lastEntries!;
     const frame = anim === undefined ? 0 : poseFrame(time, anim.duration);
     // Scales below 256 px per unit, frames below 16, skins and clips counted from 1: an exact integer.
-    const key = ((this._lastClip * 16 + frame) * 65536) + Math.round(scale * 256);
+    const key = (this._lastClip * 16 + frame) * 65536 + Math.round(scale * 256);
     let e = entries.get(key);
     if (e !== undefined) {
       if (e !== this._newest) {
@@ -152,24 +152,46 @@ export class PoseCache {
     const alpha = pose.alpha;
     if (alpha <= 0) return { raster: null, alpha };
     // The posed extent: each shown shape's box, its corners moved by its bone.
-    const m = pose.matrices, b = this._box;
-    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    const m = pose.matrices,
+      b = this._box;
+    let x0 = Infinity,
+      y0 = Infinity,
+      x1 = -Infinity,
+      y1 = -Infinity;
     fig.shapes.forEach((sh, i) => {
       if ((sh.skin !== undefined && sh.skin !== skin) || pose.visible[c.shapeBone[i]!] === 0 || !shapeBounds(sh, b)) return;
       const o = c.shapeBone[i]! * 6;
       for (let k = 0; k < 4; k++) {
-        const x = b[k & 1 ? 2 : 0]!, y = b[k & 2 ? 3 : 1]!;
-        const tx = m[o]! * x + m[o + 2]! * y + m[o + 4]!, ty = m[o + 1]! * x + m[o + 3]! * y + m[o + 5]!;
-        x0 = Math.min(x0, tx); x1 = Math.max(x1, tx); y0 = Math.min(y0, ty); y1 = Math.max(y1, ty);
+        const x = b[k & 1 ? 2 : 0]!,
+          y = b[k & 2 ? 3 : 1]!;
+        const tx = m[o]! * x + m[o + 2]! * y + m[o + 4]!,
+          ty = m[o + 1]! * x + m[o + 3]! * y + m[o + 5]!;
+        x0 = Math.min(x0, tx);
+        x1 = Math.max(x1, tx);
+        y0 = Math.min(y0, ty);
+        y1 = Math.max(y1, ty);
       }
     });
     if (!(x1 > x0 && y1 > y0)) return { raster: null, alpha };
-    const w = Math.ceil((x1 - x0) * scale - 1e-6), h = Math.ceil((y1 - y0) * scale - 1e-6);
+    const w = Math.ceil((x1 - x0) * scale - 1e-6),
+      h = Math.ceil((y1 - y0) * scale - 1e-6);
     const ctx = this._pictures.begin(w, h);
     if (ctx === null) return { raster: null, alpha };
     // Figure space (y up) onto the picture (y down), its top-left corner at (x0, y1).
     ctx.setTransform(scale, 0, 0, -scale, -x0 * scale, y1 * scale);
     drawPosedFigure(ctx, fig, c, pose, skin, anim?.flashColor ?? "#ffffff", 1);
-    return { raster: { image: this._pictures.finish(ctx), pixelWidth: w, pixelHeight: h, left: x0, top: -y1, width: w / scale, height: h / scale, scale }, alpha };
+    return {
+      raster: {
+        image: this._pictures.finish(ctx),
+        pixelWidth: w,
+        pixelHeight: h,
+        left: x0,
+        top: -y1,
+        width: w / scale,
+        height: h / scale,
+        scale,
+      },
+      alpha,
+    };
   }
 }

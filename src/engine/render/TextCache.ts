@@ -58,7 +58,8 @@ export class TextCache {
    * while the label has no picture yet (draw it as text).
    */
   get(l: Label, scale: number, x: number, y: number, frame: number): Raster | null {
-    const fx = fraction(x), fy = fraction(y);
+    const fx = fraction(x),
+      fy = fraction(y);
     const ui = l.node.uiTransform;
     if (ui === null) return null;
     const layout = l.getLayout();
@@ -67,16 +68,46 @@ export class TextCache {
     const clamp = l.overflow === LabelOverflow.CLAMP;
     let e = this._byLabel.get(l);
     if (
-      e !== undefined && e.layout === layout && e.fill === fill && e.outline === outline && e.outlineWidth === l.outlineWidth &&
-      e.bold === l.isBold && e.hAlign === l.horizontalAlign && e.vAlign === l.verticalAlign && e.clamp === clamp &&
-      e.w === ui.width && e.h === ui.height && e.ax === ui.anchorX && e.ay === ui.anchorY && e.scale === scale &&
-      e.fx === fx && e.fy === fy
+      e !== undefined &&
+      e.layout === layout &&
+      e.fill === fill &&
+      e.outline === outline &&
+      e.outlineWidth === l.outlineWidth &&
+      e.bold === l.isBold &&
+      e.hAlign === l.horizontalAlign &&
+      e.vAlign === l.verticalAlign &&
+      e.clamp === clamp &&
+      e.w === ui.width &&
+      e.h === ui.height &&
+      e.ax === ui.anchorX &&
+      e.ay === ui.anchorY &&
+      e.scale === scale &&
+      e.fx === fx &&
+      e.fy === fy
     ) {
       if (e.raster === null && frame - e.changed >= SETTLE_FRAMES) e.raster = this._build(l, e, scale);
       return e.raster;
     }
     if (e === undefined) {
-      e = { raster: null, changed: frame, layout, fill, outline, outlineWidth: 0, bold: false, hAlign: 0, vAlign: 0, clamp, w: 0, h: 0, ax: 0, ay: 0, scale, fx, fy };
+      e = {
+        raster: null,
+        changed: frame,
+        layout,
+        fill,
+        outline,
+        outlineWidth: 0,
+        bold: false,
+        hAlign: 0,
+        vAlign: 0,
+        clamp,
+        w: 0,
+        h: 0,
+        ax: 0,
+        ay: 0,
+        scale,
+        fx,
+        fy,
+      };
       this._byLabel.set(l, e);
     }
     if (e.raster !== null) dropPicture(e.raster.image);
@@ -104,8 +135,10 @@ export class TextCache {
     const layout = e.layout;
     const lines = layout.lines;
     if (lines.length === 0 || l.string === "") return null;
-    const w = e.w, h = e.h;
-    const left = -e.ax * w, top = -(1 - e.ay) * h;
+    const w = e.w,
+      h = e.h;
+    const left = -e.ax * w,
+      top = -(1 - e.ay) * h;
     const lh = layout.lineHeight;
     const block = lines.length * lh;
     let y0 = top;
@@ -116,7 +149,8 @@ export class TextCache {
     const k = hAlign === HorizontalTextAlignment.LEFT ? 0 : hAlign === HorizontalTextAlignment.RIGHT ? 1 : 0.5;
     // Glyphs reach past their advance and their line box; an outline reaches past the glyphs.
     const pad = e.outlineWidth + Math.max(0, (layout.fontSize - lh) / 2) + layout.fontSize * 0.3 + 1;
-    let x0 = Infinity, x1 = -Infinity;
+    let x0 = Infinity,
+      x1 = -Infinity;
     for (let i = 0; i < lines.length; i++) {
       const lw = layout.lineWidths[i] ?? 0;
       x0 = Math.min(x0, x - lw * k);
@@ -124,7 +158,8 @@ export class TextCache {
     }
     x0 -= pad;
     x1 += pad;
-    let ty0 = y0 - pad, ty1 = y0 + block + pad;
+    let ty0 = y0 - pad,
+      ty1 = y0 + block + pad;
     if (e.clamp) {
       x0 = Math.max(x0, left);
       x1 = Math.min(x1, left + w);
@@ -133,9 +168,12 @@ export class TextCache {
     }
     // The picture's corner at whole device pixels: its text sits at the fractions of a pixel
     // (ox, oy) that the label's place gives it on the screen.
-    const dx = x0 * scale + e.fx, dy = ty0 * scale + e.fy;
-    const ox = dx - Math.floor(dx), oy = dy - Math.floor(dy);
-    const pw = Math.ceil((x1 - x0) * scale + ox), ph = Math.ceil((ty1 - ty0) * scale + oy);
+    const dx = x0 * scale + e.fx,
+      dy = ty0 * scale + e.fy;
+    const ox = dx - Math.floor(dx),
+      oy = dy - Math.floor(dy);
+    const pw = Math.ceil((x1 - x0) * scale + ox),
+      ph = Math.ceil((ty1 - ty0) * scale + oy);
     if (pw <= 0 || ph <= 0) return null;
     const ctx = this._pictures.begin(pw, ph);
     if (ctx === null) return null;
@@ -155,6 +193,15 @@ export class TextCache {
       if (outline) ctx.strokeText(lines[i]!, x, ly);
       ctx.fillText(lines[i]!, x, ly);
     }
-    return { image: this._pictures.finish(ctx), pixelWidth: pw, pixelHeight: ph, left: x0 - ox / scale, top: ty0 - oy / scale, width: pw / scale, height: ph / scale, scale };
+    return {
+      image: this._pictures.finish(ctx),
+      pixelWidth: pw,
+      pixelHeight: ph,
+      left: x0 - ox / scale,
+      top: ty0 - oy / scale,
+      width: pw / scale,
+      height: ph / scale,
+      scale,
+    };
   }
 }

@@ -36,7 +36,8 @@ export class TintCache {
   }
 
   private build(image: ImageSource, rgb: number, grey: boolean, mirrored: boolean): ImageSource {
-    const w = Math.max(1, image.width), h = Math.max(1, image.height);
+    const w = Math.max(1, image.width),
+      h = Math.max(1, image.height);
     const canvas = makeCanvas(w, h);
     const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | null;
     if (!ctx) return image;

@@ -20,7 +20,8 @@ export function registerVector(bitmap: object, vector: CanvasImageSource): void 
  * image drawn larger than its pixels, a copy rendered at least that large.
  */
 export function sharpFor(image: ImageSource, w: number, h: number): ImageSource {
-  const iw = image.width, ih = image.height;
+  const iw = image.width,
+    ih = image.height;
   const k = Math.max(w / iw, h / ih);
   if (!(k > 1.01)) return image;
   const vector = vectors.get(image);

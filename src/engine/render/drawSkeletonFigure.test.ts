@@ -12,9 +12,23 @@ function recorder() {
   const noop = () => {};
   const ctx = {
     ...state,
-    save: noop, restore: noop, transform: noop, translate: noop, rotate: noop, scale: noop,
-    beginPath: noop, rect: noop, arc: noop, ellipse: noop, moveTo: noop, lineTo: noop, closePath: noop, stroke: noop,
-    fill(this: { fillStyle: string; globalAlpha: number }) { fills.push({ fill: this.fillStyle, alpha: this.globalAlpha }); },
+    save: noop,
+    restore: noop,
+    transform: noop,
+    translate: noop,
+    rotate: noop,
+    scale: noop,
+    beginPath: noop,
+    rect: noop,
+    arc: noop,
+    ellipse: noop,
+    moveTo: noop,
+    lineTo: noop,
+    closePath: noop,
+    stroke: noop,
+    fill(this: { fillStyle: string; globalAlpha: number }) {
+      fills.push({ fill: this.fillStyle, alpha: this.globalAlpha });
+    },
   };
   return { ctx: ctx as Partial<CanvasRenderingContext2D> as CanvasRenderingContext2D, fills };
 }
@@ -22,14 +36,33 @@ function recorder() {
 const json: SkeletonDataJson = {
   animations: {
     idle: { duration: 1 },
-    stun: { duration: 1, bones: { stars: [{ time: 0 }] }, tint: [{ time: 0, flash: 1 }, { time: 0.5, flash: 0 }] },
-    death: { duration: 1, tint: [{ time: 0, alpha: 1 }, { time: 1, alpha: 0 }] },
+    stun: {
+      duration: 1,
+      bones: { stars: [{ time: 0 }] },
+      tint: [
+        { time: 0, flash: 1 },
+        { time: 0.5, flash: 0 },
+      ],
+    },
+    death: {
+      duration: 1,
+      tint: [
+        { time: 0, alpha: 1 },
+        { time: 1, alpha: 0 },
+      ],
+    },
   },
   figure: {
     width: 10,
     height: 10,
-    bones: [{ name: "body", x: 0, y: 0 }, { name: "stars", x: 0, y: 20, hidden: true }],
-    shapes: [{ kind: "circle", radius: 5, fill: "#112233", bone: "body" }, { kind: "circle", radius: 2, fill: "#ffe14a", bone: "stars" }],
+    bones: [
+      { name: "body", x: 0, y: 0 },
+      { name: "stars", x: 0, y: 20, hidden: true },
+    ],
+    shapes: [
+      { kind: "circle", radius: 5, fill: "#112233", bone: "body" },
+      { kind: "circle", radius: 2, fill: "#ffe14a", bone: "stars" },
+    ],
   },
 };
 

@@ -33,14 +33,29 @@ function paint(ctx: CanvasRenderingContext2D, sh: SkeletonShapeJson, flash: numb
 
 /** The clip-shaped sway for figures without bones (effects): enough to tell clips apart. */
 function sway(ctx: CanvasRenderingContext2D, anim: string, t: number, duration: number): void {
-  let dy = 0, sx = 1, sy = 1, rot = 0;
+  let dy = 0,
+    sx = 1,
+    sy = 1,
+    rot = 0;
   const phase = duration > 0 ? (t / duration) * Math.PI * 2 : t * 3;
   switch (anim) {
-    case "run": dy = Math.abs(Math.sin(phase * 2)) * 6; break;
-    case "attack": case "skill": sx = sy = 1 + Math.max(0, Math.sin(phase)) * 0.15; rot = Math.sin(phase) * 0.15; break;
-    case "death": rot = Math.min(1, duration > 0 ? t / duration : 1) * (Math.PI / 2); break;
-    case "stun": rot = Math.sin(phase * 3) * 0.1; break;
-    default: sy = 1 + Math.sin(phase) * 0.03; break;
+    case "run":
+      dy = Math.abs(Math.sin(phase * 2)) * 6;
+      break;
+    case "attack":
+    case "skill":
+      sx = sy = 1 + Math.max(0, Math.sin(phase)) * 0.15;
+      rot = Math.sin(phase) * 0.15;
+      break;
+    case "death":
+      rot = Math.min(1, duration > 0 ? t / duration : 1) * (Math.PI / 2);
+      break;
+    case "stun":
+      rot = Math.sin(phase * 3) * 0.1;
+      break;
+    default:
+      sy = 1 + Math.sin(phase) * 0.03;
+      break;
   }
   ctx.translate(0, dy);
   ctx.rotate(rot);
@@ -73,11 +88,18 @@ export function drawSkeletonFigure(ctx: CanvasRenderingContext2D, s: Skeleton, f
 
 /** Paints `fig`'s shapes for `skin`, each under its bone's matrix in `pose`, at opacity `alpha`. */
 export function drawPosedFigure(
-  ctx: CanvasRenderingContext2D, fig: SkeletonFigureJson, c: CompiledFigure, pose: SkeletonPose, skin: string, flashColor: string, alpha: number,
+  ctx: CanvasRenderingContext2D,
+  fig: SkeletonFigureJson,
+  c: CompiledFigure,
+  pose: SkeletonPose,
+  skin: string,
+  flashColor: string,
+  alpha: number,
 ): void {
   const shapes = fig.shapes;
   ctx.globalAlpha = alpha;
-  const m = pose.matrices, vis = pose.visible;
+  const m = pose.matrices,
+    vis = pose.visible;
   // Shapes come grouped by bone, so one transform serves each run of shapes on the same bone.
   let current = -1;
   ctx.save();

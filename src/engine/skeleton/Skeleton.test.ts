@@ -5,7 +5,14 @@ import { Skeleton } from "./Skeleton";
 
 const data = new SkeletonData("spine/king", {
   animations: {
-    skill: { duration: 1, events: [{ name: "hit", time: 0.5 }, { name: "start", time: 0 }, { name: "end", time: 1 }] },
+    skill: {
+      duration: 1,
+      events: [
+        { name: "hit", time: 0.5 },
+        { name: "start", time: 0 },
+        { name: "end", time: 1 },
+      ],
+    },
     idle: { duration: 0.4 },
   },
   skins: ["default", "gold"],

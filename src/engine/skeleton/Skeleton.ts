@@ -37,7 +37,13 @@ export class TrackEntry {
   ) {}
 
   /** @internal Starts the entry over on another clip. */
-  _restart(trackIndex: number, animationName: string, loop: boolean, events: readonly SkeletonEventJson[], clip: SkeletonAnimationJson): void {
+  _restart(
+    trackIndex: number,
+    animationName: string,
+    loop: boolean,
+    events: readonly SkeletonEventJson[],
+    clip: SkeletonAnimationJson,
+  ): void {
     this.trackIndex = trackIndex;
     this.animationName = animationName;
     this.duration = clip.duration;
@@ -70,7 +76,10 @@ function eventsInTimeOrder(anim: SkeletonAnimationJson): readonly SkeletonEventJ
 }
 
 export type SkeletonCompleteListener = (entry: TrackEntry) => void;
-export type SkeletonEventListener = (entry: TrackEntry, event: { data: { name: string }; name: string; time: number; intValue: number; floatValue: number; stringValue: string }) => void;
+export type SkeletonEventListener = (
+  entry: TrackEntry,
+  event: { data: { name: string }; name: string; time: number; intValue: number; floatValue: number; stringValue: string },
+) => void;
 
 export class Skeleton extends Component {
   override readonly _drawKind = DrawKind.Skeleton;
@@ -240,7 +249,8 @@ export class Skeleton extends Component {
 
   protected override onLoad(): void {
     if (this._skin === "default" && this.defaultSkin !== "default") this._skin = this.defaultSkin;
-    if (this.defaultAnimation !== "" && this._data !== null && this._tracks.length === 0) this.setAnimation(0, this.defaultAnimation, this.loop);
+    if (this.defaultAnimation !== "" && this._data !== null && this._tracks.length === 0)
+      this.setAnimation(0, this.defaultAnimation, this.loop);
   }
 }
 

@@ -5,14 +5,22 @@ import { compileFigure, SkeletonPose } from "./SkeletonPose";
 const figure: SkeletonFigureJson = {
   width: 10,
   height: 10,
-  bones: [{ name: "body", x: 0, y: 0 }, { name: "arm", x: 10, y: 0, parent: "body" }, { name: "stars", x: 0, y: 20, hidden: true }],
+  bones: [
+    { name: "body", x: 0, y: 0 },
+    { name: "arm", x: 10, y: 0, parent: "body" },
+    { name: "stars", x: 0, y: 20, hidden: true },
+  ],
   shapes: [{ kind: "rect", bone: "arm" }, { kind: "circle" }, { kind: "circle", bone: "stars" }, { kind: "circle", bone: "nope" }],
 };
 
 /** Where the bone's matrix takes the point (x, y). */
 function apply(p: SkeletonPose, bone: number, x: number, y: number): [number, number] {
-  const m = p.matrices, o = bone * 6;
-  return [Math.round((m[o]! * x + m[o + 2]! * y + m[o + 4]!) * 1000) / 1000, Math.round((m[o + 1]! * x + m[o + 3]! * y + m[o + 5]!) * 1000) / 1000];
+  const m = p.matrices,
+    o = bone * 6;
+  return [
+    Math.round((m[o]! * x + m[o + 2]! * y + m[o + 4]!) * 1000) / 1000,
+    Math.round((m[o + 1]! * x + m[o + 3]! * y + m[o + 5]!) * 1000) / 1000,
+  ];
 }
 
 describe("skeleton poses", () => {
@@ -33,7 +41,10 @@ describe("skeleton poses", () => {
   const clip: SkeletonAnimationJson = {
     duration: 1,
     bones: { body: [{ time: 0 }, { time: 1, y: 10 }], arm: [{ time: 0 }, { time: 1, rotate: 90 }], stars: [{ time: 0 }] },
-    tint: [{ time: 0, alpha: 1, flash: 1 }, { time: 1, alpha: 0 }],
+    tint: [
+      { time: 0, alpha: 1, flash: 1 },
+      { time: 1, alpha: 0 },
+    ],
   };
 
   it.each([
@@ -53,7 +64,15 @@ describe("skeleton poses", () => {
   });
 
   it("hangs a bone whose parent comes later from the origin", () => {
-    const odd = compileFigure({ width: 1, height: 1, shapes: [], bones: [{ name: "a", x: 0, y: 0, parent: "b" }, { name: "b", x: 0, y: 0 }] });
+    const odd = compileFigure({
+      width: 1,
+      height: 1,
+      shapes: [],
+      bones: [
+        { name: "a", x: 0, y: 0, parent: "b" },
+        { name: "b", x: 0, y: 0 },
+      ],
+    });
     expect([...odd.parent]).toEqual([-1, 0, 0]);
   });
 });

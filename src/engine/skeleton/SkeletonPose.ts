@@ -27,19 +27,26 @@ export function compileFigure(fig: SkeletonFigureJson): CompiledFigure {
   const names = ["", ...listed.map((b) => b.name)];
   const n = names.length;
   const index = new Map<string, number>();
-  names.forEach((name, i) => { if (!index.has(name)) index.set(name, i); });
-  const parent = new Int16Array(n).fill(-1), pivotX = new Float64Array(n), pivotY = new Float64Array(n), hidden = new Uint8Array(n);
+  names.forEach((name, i) => {
+    if (!index.has(name)) index.set(name, i);
+  });
+  const parent = new Int16Array(n).fill(-1),
+    pivotX = new Float64Array(n),
+    pivotY = new Float64Array(n),
+    hidden = new Uint8Array(n);
   listed.forEach((b, k) => {
     const i = k + 1;
     pivotX[i] = b.x;
     pivotY[i] = b.y;
     hidden[i] = b.hidden ? 1 : 0;
     // A parent listed later (or unknown) would be posed after its child: hang from the origin instead.
-    const p = b.parent === undefined ? 0 : index.get(b.parent) ?? 0;
+    const p = b.parent === undefined ? 0 : (index.get(b.parent) ?? 0);
     parent[i] = p < i ? p : 0;
   });
   const shapeBone = new Int16Array(fig.shapes.length);
-  fig.shapes.forEach((s, i) => { shapeBone[i] = s.bone === undefined ? 0 : index.get(s.bone) ?? 0; });
+  fig.shapes.forEach((s, i) => {
+    shapeBone[i] = s.bone === undefined ? 0 : (index.get(s.bone) ?? 0);
+  });
   c = { boneCount: n, parent, pivotX, pivotY, hidden, shapeBone, names };
   figures.set(fig, c);
   return c;
@@ -47,12 +54,15 @@ export function compileFigure(fig: SkeletonFigureJson): CompiledFigure {
 
 function clipKeys(anim: SkeletonAnimationJson, fig: CompiledFigure): (SkeletonBoneKeyJson[] | null)[] {
   let byFig = clips.get(anim);
-  if (byFig === undefined) { byFig = new WeakMap(); clips.set(anim, byFig); }
+  if (byFig === undefined) {
+    byFig = new WeakMap();
+    clips.set(anim, byFig);
+  }
   let keys = byFig.get(fig);
   if (keys === undefined) {
     const bones = anim.bones ?? {};
     keys = fig.names.map((name) => {
-      const k = Object.prototype.hasOwnProperty.call(bones, name) ? bones[name] : undefined;
+      const k = Object.hasOwn(bones, name) ? bones[name] : undefined;
       return k !== undefined && k.length > 0 ? k : null;
     });
     byFig.set(fig, keys);
@@ -70,7 +80,8 @@ function sampleField<K extends { time: number }>(keys: readonly K[], t: number, 
       const a = keys[i - 1]!;
       const span = b.time - a.time;
       const k = span > 0 ? (t - a.time) / span : 1;
-      const va = (a[field] as number | undefined) ?? rest, vb = (b[field] as number | undefined) ?? rest;
+      const va = (a[field] as number | undefined) ?? rest,
+        vb = (b[field] as number | undefined) ?? rest;
       return va + (vb - va) * k;
     }
   }
@@ -100,8 +111,13 @@ export class SkeletonPose {
     const m = this.matrices;
     for (let i = 0; i < n; i++) {
       const k = keys !== null ? keys[i]! : null;
-      const px = fig.pivotX[i]!, py = fig.pivotY[i]!;
-      let rot = 0, dx = 0, dy = 0, sx = 1, sy = 1;
+      const px = fig.pivotX[i]!,
+        py = fig.pivotY[i]!;
+      let rot = 0,
+        dx = 0,
+        dy = 0,
+        sx = 1,
+        sy = 1;
       if (k !== null) {
         rot = (sampleField(k, time, "rotate", 0) * Math.PI) / 180;
         dx = sampleField(k, time, "x", 0);
@@ -109,20 +125,38 @@ export class SkeletonPose {
         sx = sampleField(k, time, "scaleX", 1);
         sy = sampleField(k, time, "scaleY", 1);
       }
-      const cos = Math.cos(rot), sin = Math.sin(rot);
-      const la = cos * sx, lb = sin * sx, lc = -sin * sy, ld = cos * sy;
-      const le = px + dx - (la * px + lc * py), lf = py + dy - (lb * px + ld * py);
+      const cos = Math.cos(rot),
+        sin = Math.sin(rot);
+      const la = cos * sx,
+        lb = sin * sx,
+        lc = -sin * sy,
+        ld = cos * sy;
+      const le = px + dx - (la * px + lc * py),
+        lf = py + dy - (lb * px + ld * py);
       const p = fig.parent[i]!;
       const o = i * 6;
       if (p < 0) {
-        m[o] = la; m[o + 1] = lb; m[o + 2] = lc; m[o + 3] = ld; m[o + 4] = le; m[o + 5] = lf;
+        m[o] = la;
+        m[o + 1] = lb;
+        m[o + 2] = lc;
+        m[o + 3] = ld;
+        m[o + 4] = le;
+        m[o + 5] = lf;
         this.visible[i] = 1;
       } else {
         const q = p * 6;
-        const pa = m[q]!, pb = m[q + 1]!, pc = m[q + 2]!, pd = m[q + 3]!, pe = m[q + 4]!, pf = m[q + 5]!;
-        m[o] = pa * la + pc * lb; m[o + 1] = pb * la + pd * lb;
-        m[o + 2] = pa * lc + pc * ld; m[o + 3] = pb * lc + pd * ld;
-        m[o + 4] = pa * le + pc * lf + pe; m[o + 5] = pb * le + pd * lf + pf;
+        const pa = m[q]!,
+          pb = m[q + 1]!,
+          pc = m[q + 2]!,
+          pd = m[q + 3]!,
+          pe = m[q + 4]!,
+          pf = m[q + 5]!;
+        m[o] = pa * la + pc * lb;
+        m[o + 1] = pb * la + pd * lb;
+        m[o + 2] = pa * lc + pc * ld;
+        m[o + 3] = pb * lc + pd * ld;
+        m[o + 4] = pa * le + pc * lf + pe;
+        m[o + 5] = pb * le + pd * lf + pf;
         this.visible[i] = this.visible[p]! && (fig.hidden[i] === 0 || k !== null) ? 1 : 0;
       }
     }

@@ -22,7 +22,7 @@ import { seedRandom } from "../Random";
 import { scheduler } from "../Scheduler";
 import { tweenSystem } from "../tween/Tween";
 import { view } from "../View";
-import { Vec2 } from "../math/Vec2";
+import type { Vec2 } from "../math/Vec2";
 import { FsResourceSource } from "./FsResourceSource";
 import { LogCapture, type LogLevel } from "./LogCapture";
 import { ManualClock } from "./ManualClock";

@@ -50,7 +50,8 @@ export class ManualClock implements ClockDriver {
     const end = this._now + Math.max(0, ms);
     for (;;) {
       let next: ManualTimer | null = null;
-      for (const t of this._timers) if (t.due <= end && (next === null || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
+      for (const t of this._timers)
+        if (t.due <= end && (next === null || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
       if (next === null) break;
       this._now = next.due;
       if (next.interval > 0) next.due += next.interval;

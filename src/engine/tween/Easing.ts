@@ -16,8 +16,7 @@ export const easings = {
   sineInOut: (t: number) => -(Math.cos(Math.PI * t) - 1) / 2,
   backIn: (t: number) => c3 * t * t * t - c1 * t * t,
   backOut: (t: number) => 1 + c3 * (t - 1) ** 3 + c1 * (t - 1) ** 2,
-  elasticOut: (t: number) =>
-    t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin((t * 10 - 0.75) * ((2 * Math.PI) / 3)) + 1,
+  elasticOut: (t: number) => (t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin((t * 10 - 0.75) * ((2 * Math.PI) / 3)) + 1),
 } satisfies Record<string, EasingFn>;
 
 export type EasingName = keyof typeof easings;

@@ -35,7 +35,7 @@ const BY_KEY = -2;
 /** Any other: a node property not in the list, or a field of a nested object. */
 const BY_PATH = -1;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// biome-ignore lint/suspicious/noExplicitAny: any function or property shape is accepted here
 type Props = Record<string, any>;
 
 export class PropTween implements TweenAction {

@@ -10,7 +10,7 @@ import { stepTime, type TweenAction } from "./TweenAction";
 
 export type { TweenOptions, EasingFn, EasingName };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// biome-ignore lint/suspicious/noExplicitAny: any function or property shape is accepted here
 type Props = Record<string, any>;
 
 export class Tween<T extends object = object> {

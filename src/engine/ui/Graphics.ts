@@ -21,7 +21,7 @@ export enum GraphicsOp {
 }
 
 function packColor(c: Color): number {
-  return ((c.r & 255) * 16777216) + ((c.g & 255) << 16) + ((c.b & 255) << 8) + (c.a & 255);
+  return (c.r & 255) * 16777216 + ((c.g & 255) << 16) + ((c.b & 255) << 8) + (c.a & 255);
 }
 
 export class Graphics extends Component {
@@ -51,23 +51,43 @@ export class Graphics extends Component {
     this.version++;
   }
 
-  moveTo(x: number, y: number): void { this.op(GraphicsOp.MoveTo, 2, x, y); }
-  lineTo(x: number, y: number): void { this.op(GraphicsOp.LineTo, 2, x, y); }
+  moveTo(x: number, y: number): void {
+    this.op(GraphicsOp.MoveTo, 2, x, y);
+  }
+  lineTo(x: number, y: number): void {
+    this.op(GraphicsOp.LineTo, 2, x, y);
+  }
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
     this.op(GraphicsOp.BezierTo, 6, c1x, c1y, c2x, c2y, x, y);
   }
-  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void { this.op(GraphicsOp.QuadTo, 4, cx, cy, x, y); }
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    this.op(GraphicsOp.QuadTo, 4, cx, cy, x, y);
+  }
   /** `counterclockwise` true sweeps with growing angle. */
   arc(cx: number, cy: number, r: number, startAngle: number, endAngle: number, counterclockwise = true): void {
     this.op(GraphicsOp.Arc, 6, cx, cy, r, startAngle, endAngle, counterclockwise ? 1 : 0);
   }
-  circle(cx: number, cy: number, r: number): void { this.op(GraphicsOp.Ellipse, 4, cx, cy, r, r); }
-  ellipse(cx: number, cy: number, rx: number, ry: number): void { this.op(GraphicsOp.Ellipse, 4, cx, cy, rx, ry); }
-  rect(x: number, y: number, w: number, h: number): void { this.op(GraphicsOp.Rect, 4, x, y, w, h); }
-  roundRect(x: number, y: number, w: number, h: number, r: number): void { this.op(GraphicsOp.RoundRect, 5, x, y, w, h, r); }
-  close(): void { this.op(GraphicsOp.Close, 0); }
-  fill(): void { this.op(GraphicsOp.Fill, 1, packColor(this.fillColor)); }
-  stroke(): void { this.op(GraphicsOp.Stroke, 2, packColor(this.strokeColor), this.lineWidth); }
+  circle(cx: number, cy: number, r: number): void {
+    this.op(GraphicsOp.Ellipse, 4, cx, cy, r, r);
+  }
+  ellipse(cx: number, cy: number, rx: number, ry: number): void {
+    this.op(GraphicsOp.Ellipse, 4, cx, cy, rx, ry);
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.op(GraphicsOp.Rect, 4, x, y, w, h);
+  }
+  roundRect(x: number, y: number, w: number, h: number, r: number): void {
+    this.op(GraphicsOp.RoundRect, 5, x, y, w, h, r);
+  }
+  close(): void {
+    this.op(GraphicsOp.Close, 0);
+  }
+  fill(): void {
+    this.op(GraphicsOp.Fill, 1, packColor(this.fillColor));
+  }
+  stroke(): void {
+    this.op(GraphicsOp.Stroke, 2, packColor(this.strokeColor), this.lineWidth);
+  }
 }
 registerComponent(Graphics, "Graphics");
 

@@ -137,7 +137,15 @@ export class Label extends Component {
     const ui = ensureTransform(this.node);
     if (this._layout === null || this._layoutVersion !== measureVersion || this._layoutW !== ui.width || this._layoutH !== ui.height) {
       this._layout = layoutText(
-        { text: this._string, fontSize: this._fontSize, lineHeight: this._lineHeight, width: ui.width, height: ui.height, overflow: this._overflow, wrap: this._wrap },
+        {
+          text: this._string,
+          fontSize: this._fontSize,
+          lineHeight: this._lineHeight,
+          width: ui.width,
+          height: ui.height,
+          overflow: this._overflow,
+          wrap: this._wrap,
+        },
         measure,
       );
       this._layoutVersion = measureVersion;

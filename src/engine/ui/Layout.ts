@@ -169,8 +169,12 @@ export class Layout extends Component {
     const rowsFirst = this.startAxis === LayoutAxis.HORIZONTAL;
     const fixed = Math.max(1, Math.floor(this.constraintNum));
     const perLine = rowsFirst
-      ? this.constraint === LayoutConstraint.FIXED_COL ? fixed : 0
-      : this.constraint === LayoutConstraint.FIXED_ROW ? fixed : 0;
+      ? this.constraint === LayoutConstraint.FIXED_COL
+        ? fixed
+        : 0
+      : this.constraint === LayoutConstraint.FIXED_ROW
+        ? fixed
+        : 0;
     const limit = rowsFirst ? ui.width - this.paddingLeft - this.paddingRight : ui.height - this.paddingTop - this.paddingBottom;
     // Break into lines along the start axis.
     const lines: Node[][] = [];

@@ -48,7 +48,7 @@ export class ProgressBar extends Component {
 
   private _apply(): void {
     const bar = this._bar;
-    if (!bar || !bar.node) return;
+    if (!bar?.node) return;
     const ui = ensureTransform(bar.node);
     const len = this._total * this._progress;
     if (this.mode === ProgressBarMode.HORIZONTAL) {

@@ -108,7 +108,8 @@ export class RichText extends Component {
     const pieces: RichPiece[] = [];
     const widths: number[] = [];
     const max = this._maxWidth;
-    let line = 0, x = 0;
+    let line = 0,
+      x = 0;
     const endLine = () => {
       widths[line] = x;
       line++;

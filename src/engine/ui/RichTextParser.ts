@@ -43,7 +43,13 @@ export function parseRichText(src: string): RichRun[] {
     if (!text) return;
     const s = stack[stack.length - 1]!;
     const last = runs[runs.length - 1];
-    if (last && last.color === s.color && last.outlineColor === s.outlineColor && last.outlineWidth === s.outlineWidth && last.size === s.size) {
+    if (
+      last &&
+      last.color === s.color &&
+      last.outlineColor === s.outlineColor &&
+      last.outlineWidth === s.outlineWidth &&
+      last.size === s.size
+    ) {
       last.text += text;
     } else {
       runs.push({ text, color: s.color, outlineColor: s.outlineColor, outlineWidth: s.outlineWidth, size: s.size });
@@ -90,5 +96,7 @@ export function parseRichText(src: string): RichRun[] {
 
 /** The text without markup. */
 export function richTextPlain(src: string): string {
-  return parseRichText(src).map((r) => r.text).join("");
+  return parseRichText(src)
+    .map((r) => r.text)
+    .join("");
 }

@@ -49,10 +49,12 @@ export class ScrollView extends Component {
   getScrollOffset(): Vec2 {
     const c = this.content;
     if (!c) return this._off.set(0, 0);
-    const v = ensureTransform(this.view), cu = ensureTransform(c);
+    const v = ensureTransform(this.view),
+      cu = ensureTransform(c);
     const contentLeft = c.x - cu.anchorX * cu.width;
     const contentTop = c.y + (1 - cu.anchorY) * cu.height;
-    const viewLeft = -v.anchorX * v.width, viewTop = (1 - v.anchorY) * v.height;
+    const viewLeft = -v.anchorX * v.width,
+      viewTop = (1 - v.anchorY) * v.height;
     return this._off.set(contentLeft - viewLeft, contentTop - viewTop);
   }
 
@@ -60,7 +62,8 @@ export class ScrollView extends Component {
   getMaxScrollOffset(out: Vec2 = this._max): Vec2 {
     const c = this.content;
     if (!c) return out.set(0, 0);
-    const v = ensureTransform(this.view), cu = ensureTransform(c);
+    const v = ensureTransform(this.view),
+      cu = ensureTransform(c);
     return out.set(Math.max(0, cu.width - v.width), Math.max(0, cu.height - v.height));
   }
 
@@ -78,10 +81,18 @@ export class ScrollView extends Component {
     this._scrollTo(x, y, timeInSecond);
   }
 
-  scrollToTop(t = 0): void { this.scrollTo({ x: 0, y: 1 }, t); }
-  scrollToBottom(t = 0): void { this.scrollTo({ x: 0, y: 0 }, t); }
-  scrollToLeft(t = 0): void { this.scrollTo({ x: 0, y: 1 }, t); }
-  scrollToRight(t = 0): void { this.scrollTo({ x: 1, y: 1 }, t); }
+  scrollToTop(t = 0): void {
+    this.scrollTo({ x: 0, y: 1 }, t);
+  }
+  scrollToBottom(t = 0): void {
+    this.scrollTo({ x: 0, y: 0 }, t);
+  }
+  scrollToLeft(t = 0): void {
+    this.scrollTo({ x: 0, y: 1 }, t);
+  }
+  scrollToRight(t = 0): void {
+    this.scrollTo({ x: 1, y: 1 }, t);
+  }
 
   /** Vertical percent: 0 bottom, 1 top. */
   scrollToPercentVertical(p: number, t = 0): void {
@@ -142,7 +153,7 @@ export class ScrollView extends Component {
     if (!this._dragging && (this._vx !== 0 || this._vy !== 0)) {
       const off = this.getScrollOffset();
       const moved = this._place(-off.x + this._vx * dt, off.y + this._vy * dt);
-      const keep = Math.pow(this.brake, dt);
+      const keep = this.brake ** dt;
       this._vx *= keep;
       this._vy *= keep;
       if (!moved || (Math.abs(this._vx) < 5 && Math.abs(this._vy) < 5)) {
@@ -178,7 +189,8 @@ export class ScrollView extends Component {
     const max = this.getMaxScrollOffset();
     const cx = this.horizontal ? Math.min(max.x, Math.max(0, x)) : -this.getScrollOffset().x;
     const cy = this.vertical ? Math.min(max.y, Math.max(0, y)) : this.getScrollOffset().y;
-    const v = ensureTransform(this.view), cu = ensureTransform(c);
+    const v = ensureTransform(this.view),
+      cu = ensureTransform(c);
     const nx = -v.anchorX * v.width - cx + cu.anchorX * cu.width;
     const ny = (1 - v.anchorY) * v.height + cy - (1 - cu.anchorY) * cu.height;
     if (nx === c.x && ny === c.y) return false;

@@ -123,7 +123,8 @@ export function layoutText(input: TextLayoutInput, measure: MeasureText = fixedM
 
   if (input.overflow === LabelOverflow.SHRINK && !blockFits(lines, fontSize, lineHeight, input.width, input.height, measure)) {
     // Largest scale in (0, 1] that fits, by bisection; never grows the font.
-    let lo = 0, hi = 1;
+    let lo = 0,
+      hi = 1;
     for (let it = 0; it < 14; it++) {
       const mid = (lo + hi) / 2;
       const ls = wrapText(input.text, input.fontSize * mid, wrapWidth, measure);
@@ -138,7 +139,8 @@ export function layoutText(input: TextLayoutInput, measure: MeasureText = fixedM
   const lineWidths = lines.map((l) => measure(l, fontSize));
   const textWidth = lineWidths.reduce((a, b) => Math.max(a, b), 0);
   const textHeight = lines.length * lineHeight;
-  let boxWidth = input.width, boxHeight = input.height;
+  let boxWidth = input.width,
+    boxHeight = input.height;
   if (input.overflow === LabelOverflow.NONE) {
     boxWidth = textWidth;
     boxHeight = textHeight;

@@ -65,7 +65,8 @@ export class Trail extends Component {
     const w = this.node.getWorldPosition(this._tmp);
     if (this._count > 0) {
       const k = ((this._head - 1 + MAX_POINTS) % MAX_POINTS) * 3;
-      const dx = w.x - p[k]!, dy = w.y - p[k + 1]!;
+      const dx = w.x - p[k]!,
+        dy = w.y - p[k + 1]!;
       if (dx * dx + dy * dy < this.minSegment * this.minSegment) return;
     }
     const k = this._head * 3;

@@ -81,19 +81,38 @@ describe("layout positions", () => {
   });
 
   it("stacks a column from the top and sizes the container to fit", () => {
-    const { host, kids } = row(LayoutType.VERTICAL, [[10, 20], [10, 30]], (l) => {
-      Object.assign(l, { resizeMode: LayoutResizeMode.CONTAINER, paddingTop: 5, paddingBottom: 5, spacingY: 10 });
-    });
+    const { host, kids } = row(
+      LayoutType.VERTICAL,
+      [
+        [10, 20],
+        [10, 30],
+      ],
+      (l) => {
+        Object.assign(l, { resizeMode: LayoutResizeMode.CONTAINER, paddingTop: 5, paddingBottom: 5, spacingY: 10 });
+      },
+    );
     expect(host.uiTransform!.height).toBe(5 + 20 + 10 + 30 + 5);
     const top = host.uiTransform!.height / 2;
     expect(kids.map((k) => k.y)).toEqual([top - 5 - 10, top - 5 - 20 - 10 - 15]);
   });
 
   it("wraps a grid at a fixed column count", () => {
-    const { kids } = row(LayoutType.GRID, [[100, 50], [100, 50], [100, 50]], (l) => {
-      Object.assign(l, { constraint: LayoutConstraint.FIXED_COL, constraintNum: 2, spacingX: 10, spacingY: 10 });
-    });
-    expect(kids.map((k) => [k.x, k.y])).toEqual([[-100, 75], [10, 75], [-100, 15]]);
+    const { kids } = row(
+      LayoutType.GRID,
+      [
+        [100, 50],
+        [100, 50],
+        [100, 50],
+      ],
+      (l) => {
+        Object.assign(l, { constraint: LayoutConstraint.FIXED_COL, constraintNum: 2, spacingX: 10, spacingY: 10 });
+      },
+    );
+    expect(kids.map((k) => [k.x, k.y])).toEqual([
+      [-100, 75],
+      [10, 75],
+      [-100, 15],
+    ]);
   });
 
   it("re-runs by itself at the frame end after a child is added", () => {

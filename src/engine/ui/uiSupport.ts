@@ -22,7 +22,7 @@ export function ensureTransform(node: Node): UITransform {
 export function emitHandlers(list: readonly ComponentEventHandler[], event: unknown): void {
   for (let i = 0; i < list.length; i++) {
     const h = list[i]!;
-    if (!h || !h.target || !h.target.isValid) continue;
+    if (!h?.target?.isValid) continue;
     const comp = h.target.getComponent(h.component) as (Component & Record<string, unknown>) | null;
     const fn = comp?.[h.handler];
     if (typeof fn !== "function") {

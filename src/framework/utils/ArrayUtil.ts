@@ -2,6 +2,7 @@
 
 export class ArrayUtil {
   /** One shared empty list handed out for missing records; nobody may add to it. */
+  // biome-ignore lint/suspicious/noExplicitAny: shared by lists of every element type
   static readonly EMPTY: any[] = [];
 
   static hasObj<T>(list: readonly T[] | null | undefined, item: T): boolean {

@@ -23,16 +23,45 @@ describe("grid rounding", () => {
 describe("ring offsets", () => {
   it("lists ring 1 row by row and wider rings column by column", () => {
     const rings = utils.generateLayersDirections(2).map((o) => [o.x, o.y]);
-    expect(rings.slice(0, 8)).toEqual([[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]]);
-    expect(rings.slice(8, 16)).toEqual([[-2, -2], [-2, -1], [-2, 0], [-2, 1], [-2, 2], [-1, -2], [-1, 2], [0, -2]]);
+    expect(rings.slice(0, 8)).toEqual([
+      [-1, -1],
+      [0, -1],
+      [1, -1],
+      [-1, 0],
+      [1, 0],
+      [-1, 1],
+      [0, 1],
+      [1, 1],
+    ]);
+    expect(rings.slice(8, 16)).toEqual([
+      [-2, -2],
+      [-2, -1],
+      [-2, 0],
+      [-2, 1],
+      [-2, 2],
+      [-1, -2],
+      [-1, 2],
+      [0, -2],
+    ]);
     expect(rings).toHaveLength(24);
   });
 });
 
 describe("Chinese numerals", () => {
   it.each([
-    [0, "零"], [10, "十"], [11, "十一"], [19, "十九"], [20, "二十"], [30, "三十"], [21, "二十一"],
-    [100, "一百"], [101, "一百零一"], [105, "一百零五"], [110, "一百一十"], [115, "一百一十五"], [1000, "1000"],
+    [0, "零"],
+    [10, "十"],
+    [11, "十一"],
+    [19, "十九"],
+    [20, "二十"],
+    [30, "三十"],
+    [21, "二十一"],
+    [100, "一百"],
+    [101, "一百零一"],
+    [105, "一百零五"],
+    [110, "一百一十"],
+    [115, "一百一十五"],
+    [1000, "1000"],
   ])("%i is %s", (n, text) => {
     expect(utils.getNumberZh(n)).toBe(text);
   });

@@ -4,7 +4,7 @@
  * Nothing here keeps state beyond the margins a widget slide records on its node.
  */
 
-import { Button, Node, Sprite, Tween, tween, UITransform, Widget } from "../../engine/index";
+import { Button, type Node, Sprite, Tween, tween, UITransform, Widget } from "../../engine/index";
 
 export interface GridOffset {
   x: number;
@@ -14,9 +14,14 @@ export interface GridOffset {
 const NUMBER_ZH = ["零", "一", "二", "三", "四", "五", "六", "七", "八", "九", "十", "百", "千"];
 
 const RING_1: readonly GridOffset[] = [
-  { x: -1, y: -1 }, { x: 0, y: -1 }, { x: 1, y: -1 },
-  { x: -1, y: 0 }, { x: 1, y: 0 },
-  { x: -1, y: 1 }, { x: 0, y: 1 }, { x: 1, y: 1 },
+  { x: -1, y: -1 },
+  { x: 0, y: -1 },
+  { x: 1, y: -1 },
+  { x: -1, y: 0 },
+  { x: 1, y: 0 },
+  { x: -1, y: 1 },
+  { x: 0, y: 1 },
+  { x: 1, y: 1 },
 ];
 
 type Side = 1 | 2 | 3 | 4;
@@ -104,7 +109,7 @@ export class utils {
     if (record[s] === undefined) record[s] = widget[field] as number;
     const margin = record[s]!;
     const ui = node.getComponent(UITransform);
-    const hidden = -(s <= 2 ? ui?.height ?? 0 : ui?.width ?? 0);
+    const hidden = -(s <= 2 ? (ui?.height ?? 0) : (ui?.width ?? 0));
     if (show) {
       widget[field] = hidden;
       node.active = true;

@@ -58,7 +58,10 @@ describe("list offsets and the offset search", () => {
 
 describe("item sizes from templates", () => {
   it("measures each item by its template, adds extra sizes and lets a full set of custom sizes win", () => {
-    const dm = manager({}, [["a", sized("a", 100, 40)], ["b", sized("b", 100, 70)]]);
+    const dm = manager({}, [
+      ["a", sized("a", 100, 40)],
+      ["b", sized("b", 100, 70)],
+    ]);
     dm.SetDataSource([{ id: 0 }, { id: 1, type: "b" }, { id: 2, type: "zzz" }], [1, 2], [5]);
     expect(dm.GetAllItemSizes()).toEqual([45, 70, 40]);
     dm.SetDataSource(rows(3), [1, 2, 3]);

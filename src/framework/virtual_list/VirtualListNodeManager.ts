@@ -157,7 +157,7 @@ export class VirtualListNodeManager<T = unknown> {
 
   /** Back into the pool of the template of the item at that index (the default one otherwise). */
   RecycleNode(node: Node | null | undefined, index: number, items: readonly T[]): void {
-    if (!node || !node.isValid) return;
+    if (!node?.isValid) return;
     (node as MarkedNode).__reused__ = true;
     Tween.stopAllByTarget(node);
     this.TemplateFor(index < items.length ? itemTypeOf(items[index]) : undefined)?.pool.put(node);

@@ -187,9 +187,19 @@ describe("inserting and removing", () => {
     list.ScrollToIndex(15, 0, done);
     expect(done).not.toHaveBeenCalled();
     expect(f.scrollView.enabled).toBe(false);
-    expect(list.dataManager.GetDataSource().slice(0, 3).map((r) => r.id)).toEqual([0, 100, 1]);
+    expect(
+      list.dataManager
+        .GetDataSource()
+        .slice(0, 3)
+        .map((r) => r.id),
+    ).toEqual([0, 100, 1]);
     game.stepSeconds(0.4);
-    expect(list.dataManager.GetDataSource().slice(0, 3).map((r) => r.id)).toEqual([0, 101, 100]);
+    expect(
+      list.dataManager
+        .GetDataSource()
+        .slice(0, 3)
+        .map((r) => r.id),
+    ).toEqual([0, 101, 100]);
     game.stepSeconds(0.4);
     expect(f.scrollView.enabled).toBe(true);
     expect(list.GetItemNode(1)!.scaleY).toBe(1);

@@ -617,13 +617,12 @@ export class VirtualViewList<T = unknown> extends Component {
   private Setup(reportMissing: boolean): boolean {
     if (this.mContent) return true;
     const sv = this.scrollView;
-    if (!sv || !sv.content) {
+    if (!sv?.content) {
       if (reportMissing) VirtualLog.Error("请在编辑器中将 ScrollView 组件拖拽到脚本的 scrollView 属性上");
       return false;
     }
     const grid = this.layoutType === ViewLayoutType.GRID;
-    const vertical =
-      this.layoutType === ViewLayoutType.VERTICAL || (grid && this.scrollDirection === ScrollDirection.VERTICAL);
+    const vertical = this.layoutType === ViewLayoutType.VERTICAL || (grid && this.scrollDirection === ScrollDirection.VERTICAL);
     sv.vertical = vertical;
     sv.horizontal = !vertical;
     const content = sv.content;

@@ -10,17 +10,47 @@ import { PlayerDataManager } from "../../data/PlayerDataManager";
 import type { KingDataEntry } from "../../data/PlayerData";
 
 export const TEXTS: Record<number, string> = {
-  108: "解锁{0}", 109: "初始兵种数量+{0}", 110: "城墙生命+{0}", 111: "{0}不足", 113: "{0}级解锁", 114: "更换国王", 115: "放置国王",
-  118: "该国王已在城墙上", 119: "国王已登上城墙", 120: "主动技能", 121: "被动技能", 123: "解锁{0}的第{1}个强化：{2}",
-  131: "免费领取", 132: "购买", 134: "可在天赋中解锁", 142: "玩家等级达到{0}级后解锁", 151: "已拥有", 157: "获得国王：{0}", 160: "玩家等级{0}级解锁",
-  900: "效果一", 901: "效果二", 902: "效果三", 910: "国王一", 911: "技一", 912: "技二",
+  108: "解锁{0}",
+  109: "初始兵种数量+{0}",
+  110: "城墙生命+{0}",
+  111: "{0}不足",
+  113: "{0}级解锁",
+  114: "更换国王",
+  115: "放置国王",
+  118: "该国王已在城墙上",
+  119: "国王已登上城墙",
+  120: "主动技能",
+  121: "被动技能",
+  123: "解锁{0}的第{1}个强化：{2}",
+  131: "免费领取",
+  132: "购买",
+  134: "可在天赋中解锁",
+  142: "玩家等级达到{0}级后解锁",
+  151: "已拥有",
+  157: "获得国王：{0}",
+  160: "玩家等级{0}级解锁",
+  900: "效果一",
+  901: "效果二",
+  902: "效果三",
+  910: "国王一",
+  911: "技一",
+  912: "技二",
 };
 
 const kingLevels = (id: number, top: number) =>
   Object.fromEntries(
     Array.from({ length: top }, (_, i) => [
       id + "_" + (i + 1),
-      { cost: "5_" + 10 * (i + 1), towerDef: 500 * (i + 1), activeSkillCost: id === 1 ? "2-200" : "5-20", passiveSkillCost: "5-20", activeSkillDesc: 911, passiveSkillDesc: 912, activeSkillUnlockLevel: 5, passiveSkillUnlockLevel: 7 },
+      {
+        cost: "5_" + 10 * (i + 1),
+        towerDef: 500 * (i + 1),
+        activeSkillCost: id === 1 ? "2-200" : "5-20",
+        passiveSkillCost: "5-20",
+        activeSkillDesc: 911,
+        passiveSkillDesc: 912,
+        activeSkillUnlockLevel: 5,
+        passiveSkillUnlockLevel: 7,
+      },
     ]),
   );
 

@@ -44,8 +44,17 @@ export interface Recorder {
 }
 
 const DEFAULTS: Record<string, unknown> = {
-  globalAlpha: 1, fillStyle: "#000000", strokeStyle: "#000000", lineWidth: 1, lineJoin: "miter", lineCap: "butt",
-  font: "10px sans-serif", textAlign: "start", textBaseline: "alphabetic", globalCompositeOperation: "source-over", filter: "none",
+  globalAlpha: 1,
+  fillStyle: "#000000",
+  strokeStyle: "#000000",
+  lineWidth: 1,
+  lineJoin: "miter",
+  lineCap: "butt",
+  font: "10px sans-serif",
+  textAlign: "start",
+  textBaseline: "alphabetic",
+  globalCompositeOperation: "source-over",
+  filter: "none",
 };
 
 export function createRecorder(): Recorder {
