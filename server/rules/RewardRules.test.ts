@@ -168,6 +168,22 @@ describe("claim_box_reward", () => {
   ])("%s", (_c, rec, payload, expected) => {
     check("claim_box_reward", rec, payload, expected);
   });
+
+  // 2-1 is the last level of the fixture's last chapter, and its box 3 waits for it: the
+  // furthest level stays on it once it is cleared.
+  const lastBox = { chapter: 2, boxIndex: 3, getIndex: 0 };
+  const atLastLevel = () => record({ maxChapter: 2, maxLevel: 1, chapter: 2, level: 1, stage: 1 });
+
+  it("the last level of the last chapter, cleared, opens the box that waits for it", () => {
+    const cleared = run("complete_level", atLastLevel(), { chapter: 2, level: 1, stage: 1, star: 2 });
+    expect(cleared.reply).toMatchObject({ success: true, levelFinished: true, progressAdvanced: false });
+    expect(cleared.record!.data).toMatchObject({ maxChapter: 2, maxLevel: 1 });
+    check("claim_box_reward", cleared.record!, lastBox, { success: true, rewards: [[2, 700]], data: { boxStatusMap: { 2: { 3: 1 } } } });
+  });
+
+  it("the same box stays shut while its level is only reached", () => {
+    check("claim_box_reward", atLastLevel(), lastBox, { success: false, error: "box not reached yet" });
+  });
 });
 
 describe("claim_level_box_reward", () => {

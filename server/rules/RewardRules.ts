@@ -3,6 +3,7 @@
  * boxes, the daily shop claim, redeem codes and spending items. Every grant is counted once;
  * daily limits follow the server's local day.
  */
+import { chapterBoxOpen } from "../../src/data/ChapterBoxRule";
 import { ITEM_TYPE, type RewardPair } from "../../src/data/PlayerData";
 import { parseRewards } from "../config/GameTables";
 import { levelDouble } from "./BattleRules";
@@ -81,8 +82,8 @@ export const claimBoxReward: Rule<{ chapter: number; boxIndex: number; getIndex:
   const box = tables.chapterBox(payload.chapter, payload.boxIndex);
   if (!box) return refuse("no such box");
   const condition = tables.num(box, "condition");
-  const reached = p.maxChapter > payload.chapter || (p.maxChapter === payload.chapter && p.maxLevel > condition);
-  if (!reached) return refuse("box not reached yet");
+  const furthest = { chapter: p.maxChapter, level: p.maxLevel };
+  if (!chapterBoxOpen(furthest, p.chapterLevelStars, payload.chapter, condition)) return refuse("box not reached yet");
   const chapterBoxes = (p.boxStatusMap[payload.chapter] ??= {});
   if (chapterBoxes[payload.boxIndex]) return refuse("box already claimed");
   let rewards = parseRewards(box.rewards);

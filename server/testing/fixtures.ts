@@ -69,6 +69,7 @@ export function fixtureTables(): ConfigTables {
     chapterBox: {
       "1": { chapter: 1, box: 1, condition: 1, rewards: "2-500" },
       "2": { chapter: 1, box: 2, condition: 2, rewards: "", turntableReward: "2-10-5|4-3-5|5-2-1|6-1-1|8-5-2|2-50-1" },
+      "3": { chapter: 2, box: 3, condition: 1, rewards: "2-700" },
     },
     item: { "1": { name: "power" }, "2": { name: "coins" } },
   };

@@ -17,6 +17,7 @@ import {
   type Sprite,
   type Tween as TweenT,
 } from "../engine/index";
+import { chapterBoxOpen } from "../data/ChapterBoxRule";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { SdkMgr } from "../data/SdkMgr";
@@ -61,12 +62,13 @@ export function chapterBarWidth(n: number, maxChapter: number, maxLevel: number,
   return w;
 }
 
-/** A chapter box lights when unclaimed and the furthest progress passed its condition. */
+/** A chapter box lights when unclaimed and its condition level is cleared. */
 export function chapterBoxClaimable(n: number, box: number): boolean {
   const pdm = PlayerDataManager.instance;
   const row = ConfigManager.instance.getBoxDataByChapterBox(n, box);
   if (!row || pdm.isGetByChapterBox(n, box)) return false;
-  return pdm.maxChapter > n || (pdm.maxChapter === n && pdm.maxLevel > Number(row.condition ?? 0));
+  const furthest = { chapter: pdm.maxChapter, level: pdm.maxLevel };
+  return chapterBoxOpen(furthest, pdm._data.chapterLevelStars, n, Number(row.condition ?? 0));
 }
 
 export class MainBattleView extends Component {

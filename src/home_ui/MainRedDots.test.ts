@@ -39,6 +39,7 @@ interface Situation extends Record0 {
   chapter?: number;
   level?: number;
   boxes?: Record<number, Record<number, number>>;
+  stars?: Record<number, Record<number, number>>;
 }
 
 function record(s: Situation): void {
@@ -48,6 +49,7 @@ function record(s: Situation): void {
   d.chapter = s.chapter ?? 1;
   d.level = s.level ?? 1;
   d.boxStatusMap = (s.boxes ?? {}) as PlayerData["boxStatusMap"];
+  d.chapterLevelStars = s.stars ?? {};
 }
 
 beforeEach(tables);
@@ -94,6 +96,16 @@ describe("battle tab dot: an unclaimed box the current progress has passed", () 
     ["box 1 claimed, box 2 not reached", { level: 6, boxes: { 1: { 1: 1 } } }, false],
     ["a later chapter lights every unclaimed box of earlier ones", { chapter: 2, level: 1, boxes: { 1: { 1: 1, 2: 1 } } }, true],
     ["chapter 1 all claimed, chapter 2 at its box's condition", { chapter: 2, level: 2, boxes: { 1: { 1: 1, 2: 1, 3: 1 } } }, false],
+    [
+      "the last level of the last chapter cleared opens its box though the progress stays on it",
+      { chapter: 2, level: 8, boxes: { 1: { 1: 1, 2: 1, 3: 1 }, 2: { 1: 1, 2: 1 } }, stars: { 2: { 8: 1 } } },
+      true,
+    ],
+    [
+      "standing on that last level before clearing it",
+      { chapter: 2, level: 8, boxes: { 1: { 1: 1, 2: 1, 3: 1 }, 2: { 1: 1, 2: 1 } }, stars: { 2: { 7: 3 } } },
+      false,
+    ],
   ])("%s", (_, s, shown) => {
     record(s);
     expect(battleDot()).toBe(shown);

@@ -2,6 +2,7 @@
  * The tab bar's red-dot rules: each says whether something on that tab can be claimed, bought
  * or upgraded right now. They only read the record and the tables; they never change anything.
  */
+import { chapterBoxOpen } from "../data/ChapterBoxRule";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { parseItemCost } from "./ItemCost";
@@ -45,7 +46,7 @@ export function talentDot(): boolean {
   return false;
 }
 
-/** An unclaimed chapter box up to the current chapter whose condition the current progress passed. */
+/** An unclaimed chapter box up to the current chapter whose condition level the current progress passed or cleared. */
 export function battleDot(): boolean {
   const cfg = ConfigManager.instance;
   const pdm = PlayerDataManager.instance;
@@ -55,7 +56,7 @@ export function battleDot(): boolean {
     for (let b = 1; b <= 3; b++) {
       const box = cfg.getBoxDataByChapterBox(n, b);
       if (!box || pdm.isGetByChapterBox(n, b)) continue;
-      if (c > n || l > Number(box.condition ?? 0)) return true;
+      if (chapterBoxOpen({ chapter: c, level: l }, pdm._data.chapterLevelStars, n, Number(box.condition ?? 0))) return true;
     }
   }
   return false;
