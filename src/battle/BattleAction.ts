@@ -345,6 +345,11 @@ export class BattleAction extends Component {
     this.depthManager?.registerUnit(node, uid, true);
   }
 
+  /** Whether the fight runs: king skills cast only then (not in the boss introduction, nor once a stage is decided). */
+  isFighting(): boolean {
+    return this._battleStarted;
+  }
+
   activateKingSkill(kingId: number): boolean {
     if (!this._battleStarted) {
       console.warn("战斗未开始，无法释放国王技能");

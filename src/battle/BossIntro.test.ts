@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { director } from "../engine/index";
+import { director, Node } from "../engine/index";
 import { createHeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
@@ -13,6 +13,9 @@ import { BattleAction } from "./BattleAction";
 import { battleServices, unitOf } from "./BattleCollaborators";
 import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
+import { KingSkillAction, NOT_FIGHTING_TIP } from "../battle_ui/KingSkillAction";
+import { KingSkillButton } from "../battle_ui/KingSkillButton";
+import { PanelManage } from "../framework/PanelManage";
 
 vi.mock("../data/GameDataService", () => {
   const ok = () => Promise.resolve({ success: true });
@@ -90,5 +93,45 @@ describe("the boss introduction", () => {
     expect(boss!.node.parent).toBe(ctrl.node);
     expect(boss!.node.scale.x).toBe(1.5);
     expect(statuses.slice(-2)).toEqual([EnumBattleStatus.BOSS_SHOW, EnumBattleStatus.FIGHT]);
+  }, 120000);
+
+  it("a king skill pressed while the boss is introduced shows a tip, plays no cut-in and spends nothing", async () => {
+    const pdm = PlayerDataManager.instance;
+    // King 1 on the wall with its active skill bought, and points for two casts.
+    Object.assign(pdm._data, { kingDataMap: { 1: [1, 1, 1, 0] }, selectKingIds: [1], magicMp: 400 });
+    KingManager.instance.initialize();
+    const consume = KingManager.instance.getActiveSkill(1)!.consume;
+    expect(consume).toBeGreaterThan(0);
+    expect(consume).toBeLessThanOrEqual(400);
+    const before = BattleAction.instance;
+    director.loadScene("game");
+    await until(
+      () =>
+        !!BattleAction.instance &&
+        BattleAction.instance !== before &&
+        (battleServices.map()?.enemyList.length ?? 0) > 0 &&
+        (battleServices.map()?.ourList.length ?? 0) > 0,
+      "the stage build",
+    );
+    const bar = director.getScene()!.getComponentInChildren(KingSkillAction)!;
+    await until(() => bar.skillContain!.children.length === 1, "the king's button");
+    const panels = new Node("panels").addComponent(PanelManage);
+    const tip = vi.spyOn(panels, "showTips").mockImplementation(() => {});
+    PanelManage.ins = panels;
+    const cast = vi.spyOn(KingManager.instance, "activateKingSkill");
+    const ctrl = BattleAction.instance!;
+    eventManager.dispatchEvent(UIEventName.GAME_START);
+    await until(() => ctrl.bossModal!.active, "the boss on the modal", 120);
+    const button = bar.skillContain!.children[0]!.getComponent(KingSkillButton)!;
+    button.onButtonClick();
+    expect(bar.nodeKingSkillImg!.active).toBe(false);
+    expect(tip).toHaveBeenCalledWith(NOT_FIGHTING_TIP);
+    await until(() => ctrl._battleStarted, "the fight after the introduction", 60 * 30);
+    expect(cast).not.toHaveBeenCalled();
+    expect(pdm._data.magicMp).toBe(400);
+    // Once the fight runs, the same press plays the cut-in.
+    button.onButtonClick();
+    expect(bar.nodeKingSkillImg!.active).toBe(true);
+    PanelManage.ins = null;
   }, 120000);
 });

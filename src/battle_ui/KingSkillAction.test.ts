@@ -6,10 +6,11 @@ import { loadTables } from "../data/testing/tables";
 import { BattleAction } from "../battle/BattleAction";
 import { KingManager, type KingActiveSkill } from "../battle/KingManager";
 import { eventManager } from "../framework/EventManager";
+import { PanelManage } from "../framework/PanelManage";
 import { SoundManger } from "../framework/SoundManger";
 import { SpineManager } from "../framework/SpineManager";
 import { UIEventName } from "../framework/UIEventName";
-import { gaugeY, KingSkillAction } from "./KingSkillAction";
+import { gaugeY, KingSkillAction, NOT_FIGHTING_TIP } from "./KingSkillAction";
 import { KingSkillButton } from "./KingSkillButton";
 import { label, mountScene, prefabOf, uiNode } from "./testing/hudNodes";
 
@@ -133,10 +134,13 @@ beforeEach(() => {
     setMp(PlayerDataManager.instance._data.magicMp - 300);
     return true;
   });
+  // A fight under way, as the controller has it between its start and its end.
+  battle._battleStarted = true;
   BattleAction._instance = battle;
 });
 afterEach(() => {
   BattleAction._instance = null;
+  PanelManage.ins = null;
   vi.restoreAllMocks();
   game.dispose();
 });
@@ -212,7 +216,7 @@ describe("casting through the cut-in", () => {
     expect(bar.nodeKingSkillImg!.active).toBe(false);
   });
 
-  it("plays the cut-in but casts nothing while no fight runs", () => {
+  it("a fight decided between the press and the hit plays the cut-in and casts nothing", () => {
     cast.mockReturnValue(false);
     const bar = buildBar();
     setMp(599);
@@ -221,6 +225,22 @@ describe("casting through the cut-in", () => {
     expect(cast).toHaveBeenCalledTimes(1);
     expect(SoundManger.instance.playSound).not.toHaveBeenCalled();
     expect(bar.nodeKingSkillImg!.active).toBe(false);
+  });
+
+  it("a press while no fight runs shows the tip, plays no cut-in and keeps the points", () => {
+    BattleAction.instance!._battleStarted = false;
+    const panels = new Node("panels").addComponent(PanelManage);
+    const tip = vi.spyOn(panels, "showTips").mockImplementation(() => {});
+    PanelManage.ins = panels;
+    const bar = buildBar();
+    setMp(599);
+    buttons(bar)[0]!.onButtonClick();
+    expect(bar.nodeKingSkillImg!.active).toBe(false);
+    game.stepSeconds(1.2);
+    expect(cast).not.toHaveBeenCalled();
+    expect(released).toEqual([]);
+    expect(tip.mock.calls).toEqual([[NOT_FIGHTING_TIP]]);
+    expect(PlayerDataManager.instance._data.magicMp).toBe(599);
   });
 
   it("ends a cut-in whose figure never hits, so later presses work again", () => {

@@ -18,16 +18,20 @@ import {
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { BattleLog } from "../framework/BattleLog";
 import { eventManager } from "../framework/EventManager";
+import { PanelManage } from "../framework/PanelManage";
 import { ResourceManger } from "../framework/ResourceManger";
 import { SpineManager } from "../framework/SpineManager";
 import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
+import { BattleAction } from "../battle/BattleAction";
 import { KingManager } from "../battle/KingManager";
 import { KingSkillButton } from "./KingSkillButton";
 
 const GAUGE_PATH = "spine/game/yt/yt";
 /** A cut-in whose figure never reaches its "hit" event ends after this long. */
 const CUT_IN_TIMEOUT = 3;
+/** Shown for a press while no fight runs, instead of a cut-in that would cast nothing. */
+export const NOT_FIGHTING_TIP = "战斗中才能释放国王技能";
 
 export function kingFigurePath(kingId: number): string {
   return "spine/game/king/king" + (kingId === 1 ? "" : kingId);
@@ -86,12 +90,23 @@ export class KingSkillAction extends Component {
 
   protected override start(): void {
     eventManager.on(UIEventName.MANA_UPDATE, this.magicHandler, this);
+    eventManager.on(UIEventName.BATTLE_ACTION_INIT, this.refresh, this);
     this.addSpine();
   }
 
   protected override onDestroy(): void {
     eventManager.off(UIEventName.MANA_UPDATE, this.magicHandler, this);
+    eventManager.off(UIEventName.BATTLE_ACTION_INIT, this.refresh, this);
     eventManager.offTarget(this._kingsWatch);
+  }
+
+  /**
+   * Every stage build: the scene stays open from level to level, so the bar stays enabled and
+   * shows the points the record holds now, not those of the level before.
+   */
+  refresh(): void {
+    this.magicHandler();
+    for (const child of this.skillContain?.children ?? []) child.getComponent(KingSkillButton)?.updateUI();
   }
 
   createKingSkillButtons(): void {
@@ -155,6 +170,10 @@ export class KingSkillAction extends Component {
     if (PlayerDataManager.instance._data.magicMp < skill.consume) return;
     const box = this.nodeKingSkillImg;
     if (!box || box.active) return;
+    if (!BattleAction.instance?.isFighting()) {
+      PanelManage.ins?.showTips(NOT_FIGHTING_TIP);
+      return;
+    }
     box.active = true;
     setOpacity(box, 255);
     if (this.kingSkillImg) {

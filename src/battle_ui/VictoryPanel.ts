@@ -121,6 +121,7 @@ export class VictoryPanel extends BasePanel {
     if (this.nodeDown) this.nodeDown.active = VictoryPanel._isMax;
     const pdm = PlayerDataManager.instance;
     pdm._data.magicMp = 0;
+    eventManager.dispatchEvent(UIEventName.MANA_UPDATE);
     pdm._data.currentBattleReviveUsed = 0;
     pdm.clearEnergy(false);
     BattleDataManager.instance.clearRogueLikeFormation(false);
