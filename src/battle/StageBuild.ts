@@ -67,6 +67,8 @@ export function finishSystemInitialization(ctrl: BattleAction): void {
   }
   releaseUnclaimedSurvivors(ctrl);
   ctrl.updateSectionLabel();
+  // The counters show the field as built, bars full: no fight has thinned it yet.
+  ctrl.updateUnitCount(true);
   ctrl.placement?._refreshGroupCounterTypeIcons();
   ctrl.scrollView?.scrollTo({ x: 0, y: 160 }, 0);
   eventManager.dispatchEvent(UIEventName.BATTLE_ACTION_INIT);
