@@ -7,6 +7,7 @@
 import {
   assets,
   Button,
+  Mask,
   type Color,
   Component,
   Graphics,
@@ -240,6 +241,9 @@ export class UnderwaterFishingPrototype extends Component {
     const ui = this.node.getComponent(UITransform) ?? this.node.addComponent(UITransform);
     ui.setContentSize(VIEW_W, VIEW_H);
     ui.setAnchorPoint(0.5, 0.5);
+    // Bubbles rise from below the view to above it, and a window taller than the view shows
+    // the page around it: the game draws only inside its own rectangle.
+    if (!this.node.getComponent(Mask)) this.node.addComponent(Mask);
   }
 
   buildLayers(): void {
