@@ -71,6 +71,13 @@ export class EditLevelsAction extends Component {
   _isDragging = false;
   _draggedGroup: EditorGroup | null = null;
   _dragOffset = { x: 0, y: 0 };
+  /** Where the dragged group stood when the touch began. */
+  private _dragFrom = { x: 0, y: 0 };
+  /**
+   * The group the current or last touch moved. Its remove button moves with it, so the release
+   * lands on the button: that release is the end of a drag, never a removal.
+   */
+  private _movedByTouch: EditorGroup | null = null;
 
   private get layout() {
     return ConfigManager.instance.layoutConfig;
@@ -140,6 +147,10 @@ export class EditLevelsAction extends Component {
   }
 
   onUnitRemoveEdit(group: EditorGroup): void {
+    if (group === this._movedByTouch || (group === this._draggedGroup && this.draggedAway(group))) {
+      console.log("拖动结束，不删除团体 " + group.id);
+      return;
+    }
     this.removeGroup(group);
   }
 
@@ -199,12 +210,23 @@ export class EditLevelsAction extends Component {
     if (top) {
       this.node.addChild(top);
       top.getComponent(UITransform)?.setContentSize(shape.width * this.cw, shape.height * this.ch);
-      this.placeMarker(group, cells[0] ?? cell);
-      top.getComponent(EditUnitTop)?.setGroup(group);
+      const first = cells[0] ?? cell;
+      this.placeMarker(group, first);
+      const marker = top.getComponent(EditUnitTop);
+      marker?.setGroup(group);
+      // The marker stands a row above the footprint's centre (lower when the first column is short).
+      marker?.fitToFootprint(shape.width * this.cw, shape.height * this.ch, (first.y - cell.y - 1) * this.ch);
     }
     this._soldierGroups.push(group);
     this.markGroupOccupied(group.gridX, group.gridY, group.width, group.height);
+    this.raiseMarkers();
     return group;
+  }
+
+  /** Markers draw over every unit: the units of a group placed later would hide earlier buttons. */
+  private raiseMarkers(): void {
+    const last = this.node.children.length - 1;
+    for (const g of this._soldierGroups) if (g.unitTopNode?.parent === this.node) g.unitTopNode.setSiblingIndex(last);
   }
 
   /** The marker follows the group's first unit: centred on the footprint when that column is a tallest one. */
@@ -319,6 +341,7 @@ export class EditLevelsAction extends Component {
   // ---- dragging -------------------------------------------------------------------------------
 
   onTouchStart(e: EventTouch): void {
+    this._movedByTouch = null;
     const cell = this.screenToGrid(e.getUILocation());
     const g = this.getGroupAtPosition(cell);
     if (g) this.startDrag(g, cell);
@@ -336,6 +359,7 @@ export class EditLevelsAction extends Component {
     this._isDragging = true;
     this._draggedGroup = group;
     this._dragOffset = { x: group.gridX - cell.x, y: group.gridY - cell.y };
+    this._dragFrom = { x: group.gridX, y: group.gridY };
     this.clearGroupOccupied(group.gridX, group.gridY, group.width, group.height);
   }
 
@@ -347,11 +371,17 @@ export class EditLevelsAction extends Component {
     if (to.x !== g.gridX || to.y !== g.gridY) this.moveGroupTo(g, to.x, to.y);
   }
 
+  /** Whether the dragged group stands elsewhere than where the touch picked it up. */
+  private draggedAway(group: EditorGroup): boolean {
+    return group.gridX !== this._dragFrom.x || group.gridY !== this._dragFrom.y;
+  }
+
   endDrag(): void {
     const g = this._draggedGroup;
     if (g) {
       this.moveGroupTo(g, g.gridX, g.gridY);
       this.markGroupOccupied(g.gridX, g.gridY, g.width, g.height);
+      if (this.draggedAway(g)) this._movedByTouch = g;
     }
     this._isDragging = false;
     this._draggedGroup = null;

@@ -141,6 +141,58 @@ describe("level editor scene", () => {
     });
   });
 
+  describe("the remove button in a group's middle", () => {
+    /** The centre of the group's remove button, in world space. */
+    const buttonOf = (i: number): Vec2 => {
+      const r = board()._soldierGroups[i]!.unitTopNode!.getChildByName("btnDel")!.uiTransform!.getBoundingBoxToWorld();
+      return new Vec2(r.x + r.width / 2, r.y + r.height / 2);
+    };
+
+    it("a drag started on it moves the group and removes nothing; a tap on it removes the group", async () => {
+      await loadGroup(3);
+      board().createSoldierGroup(null, 301, { x: 55, y: 10 }, 0, 0, undefined, 0);
+      const g = board()._soldierGroups[0]!;
+      // A little left of the button's centre, which may fall on a column's edge.
+      const from = buttonOf(0).subtract(new Vec2(5, 0));
+      // Three columns to the right, in the board's own cells.
+      const local = board().node.convertToNodeSpaceAR(from);
+      const to = board().node.convertToWorldSpaceAR(new Vec2(local.x + 3 * 35, local.y));
+      game.touch.down(from.x, from.y);
+      game.touch.move((from.x + to.x) / 2, from.y);
+      game.touch.move(to.x, to.y);
+      game.touch.up(to.x, to.y);
+      game.step();
+      expect(board()._soldierGroups).toEqual([g]);
+      expect([g.gridX, g.gridY]).toEqual([58, 10]);
+      // The button came along: it lies under the finger that let go.
+      expect(Math.abs(buttonOf(0).x - to.x)).toBeLessThan(35);
+
+      const at = buttonOf(0);
+      game.touch.down(at.x, at.y);
+      game.touch.up(at.x, at.y);
+      game.step();
+      expect(board()._soldierGroups).toEqual([]);
+    });
+
+    it("keeps the label and the button of a small group inside its footprint", async () => {
+      await loadGroup(3);
+      // The chapter's smallest groups: two columns of units.
+      const id = [301, 302, 303, 305, 306].find((t) => board().shapeOfType(t).width <= 2) ?? 301;
+      board().createSoldierGroup(null, id, { x: 55, y: 10 }, 0, 0, undefined, 0);
+      const g = board()._soldierGroups[0]!;
+      const b = board().node;
+      const corner = b.convertToWorldSpaceAR(new Vec2(g.gridX * 35, -g.gridY * 24));
+      const far = b.convertToWorldSpaceAR(new Vec2((g.gridX + g.width) * 35, -(g.gridY + g.height) * 24));
+      for (const name of ["lblSection", "btnDel"]) {
+        const r = g.unitTopNode!.getChildByName(name)!.uiTransform!.getBoundingBoxToWorld();
+        expect(r.x, name).toBeGreaterThanOrEqual(corner.x - 0.01);
+        expect(r.x + r.width, name).toBeLessThanOrEqual(far.x + 0.01);
+        expect(r.y, name).toBeGreaterThanOrEqual(far.y - 0.01);
+        expect(r.y + r.height, name).toBeLessThanOrEqual(corner.y + 0.01);
+      }
+    });
+  });
+
   describe("loading a level's stored groups", () => {
     it("loads the missing prefabs through the loader, then places every stored group by section", async () => {
       ctrl().editChapter!.string = "1";
