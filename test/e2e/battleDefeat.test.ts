@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { expect, it } from "vitest";
 import { accountAt } from "./accounts";
 import type { GamePage } from "./browser";
+import { DEFAULT_GROUP_COLUMNS, parseColumnCounts } from "../../src/battle/SoldierGroup";
 import { gameSuite } from "./gameSuite";
 import {
   BAR,
@@ -31,8 +32,21 @@ const SPEND_FREE_REVIVE = [
   { stage: 1, wallHP: 0, energy: 0, magicMp: 0, currentFormation: [], playerRogueLikes: [], useFirstFreeRevive: true },
 ] as const;
 
-type Levels = Record<string, { chapter: number; level: number; energy: string }>;
+type Levels = Record<string, { chapter: number; level: number; energy: string; data: string }>;
 const levels = JSON.parse(readFileSync(resolve("resources/config/tables/levelsData.json"), "utf8")) as Levels;
+const unitTypes = JSON.parse(readFileSync(resolve("resources/config/tables/unitType.json"), "utf8")) as Record<string, { group?: string }>;
+const MY_COUNT = "Canvas/game/hud/lblMyNum";
+const ENEMY_COUNT = "Canvas/game/hud/lblEnemyNum";
+/** The units of stage 1 of the level, as its stored enemy groups lay them out. */
+const STAGE_1_ENEMIES = (
+  JSON.parse(
+    Object.values(levels)
+      .find((l) => l.chapter === PLACE.chapter && l.level === PLACE.level)!
+      .data.replace(/'/g, '"'),
+  ) as {
+    id: number;
+  }[][]
+)[0]!.reduce((n, g) => n + parseColumnCounts(unitTypes[g.id]?.group || DEFAULT_GROUP_COLUMNS).reduce((a, b) => a + b, 0), 0);
 /** The energy stage 2 of the level pays. */
 const STAGE_2_ENERGY = (
   JSON.parse(Object.values(levels).find((l) => l.chapter === PLACE.chapter && l.level === PLACE.level)!.energy) as number[]
@@ -79,11 +93,17 @@ async function expectRevived(game: GamePage, energyBefore: number): Promise<void
   expect(Number(await textAt(game, WALL))).toBeGreaterThan(1);
   // 200 energy buys picks, so the bar offers the pick instead of the fight.
   expect(await shownUnder(game, `${BAR}/nodeDownInit/btnSelect`)).toBe(true);
+  // The rebuilt stage counts its armies: the archers stand on the field again.
+  expect(Number(await textAt(game, MY_COUNT))).toBeGreaterThan(0);
+  expect(Number(await textAt(game, ENEMY_COUNT))).toBeGreaterThan(0);
 }
 
 async function expectRestarted(game: GamePage): Promise<void> {
   await game.waitForLabel("请选择阵容", 30_000);
   expect(await game.sceneName()).toBe("game");
+  // Stage 1 anew: its own enemies, none of the survivors that broke the wall, and no army yet.
+  expect(await textAt(game, ENEMY_COUNT)).toBe(String(STAGE_1_ENEMIES));
+  expect(await textAt(game, MY_COUNT)).toBe("0");
 }
 
 async function expectHome(game: GamePage): Promise<void> {
@@ -110,8 +130,8 @@ gameSuite("defeat: the wall falls and the defeat popup's three ways, against the
       const end = await game.waitForLabel(/^(重新挑战|获得)$/, 150_000);
       expect(end.text).toBe("重新挑战");
       // The HUD counters keep the sides as the fight was decided: none of ours, the enemies that broke the wall.
-      expect(await textAt(game, "Canvas/game/hud/lblMyNum")).toBe("0");
-      expect(Number(await textAt(game, "Canvas/game/hud/lblEnemyNum"))).toBeGreaterThan(0);
+      expect(await textAt(game, MY_COUNT)).toBe("0");
+      expect(Number(await textAt(game, ENEMY_COUNT))).toBeGreaterThan(0);
       // The first defeat's tutorial points at the free revive; its tip covers none of the ways out.
       if (!freeReviveSpent) await expectGuideBeside(game, `${DEFEAT}/body/btnRevive`, UI_ROOT, `defeat-panel-${button}`);
       else {
