@@ -243,7 +243,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await serveFolder(app, resourcesDir, "/resources/");
   await serveFolder(app, options.staticDir ?? "dist", "/");
 
-  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "localhost" });
+  // A deep accept queue: under a flood of connections that are closed as soon as they are
+  // accepted, a player's connection waits its turn there instead of being dropped and resent.
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "localhost", backlog: 4096 });
   const port = Number(new URL(address).port);
   origins.addOwn(port, options.host);
   return {

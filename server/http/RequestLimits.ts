@@ -34,7 +34,8 @@ export function timeLimitOptions(limits: RequestLimits) {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: Math.min(5_000, limits.idleTimeoutMs),
     http: {
-      headersTimeout: limits.requestTimeoutMs,
+      // Node checks this against its own request time-out (300 s) before fastify sets ours.
+      headersTimeout: Math.min(limits.requestTimeoutMs, 60_000),
       // How often node looks for requests past their time-out (its default is 30 s).
       connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
     },

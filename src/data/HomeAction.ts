@@ -27,7 +27,9 @@ import { defaultLaunchServices, type LaunchProgress, type LaunchServices } from 
 
 export const AGREEMENT_NEEDED = "请同意隐私协议和用户协议";
 /** Told once when this browser cannot keep a guest's device id; the host login keeps progress. */
-export const GUEST_NOT_KEPT = "此浏览器无法保存游客进度，关闭后将丢失；请使用Taptap登陆保存进度";
+export const GUEST_NOT_KEPT = "此浏览器无法保存游客进度，关闭后将丢失\n请使用Taptap登陆保存进度";
+/** Where that message rises to: above the login panel, clear of its buttons. */
+const ABOVE_PANEL_Y = 330;
 const LOGIN_AGAIN_CODES = new Set([1000, 1001, 9001, 9002]);
 const BAR_WIDTH = 450;
 
@@ -83,7 +85,7 @@ export class HomeAction extends Component {
     if (SdkMgr.platformType === 0) {
       if (!HomeAction.services.deviceIdKept()) {
         this.guestWarningShown = true;
-        this.showMsg(GUEST_NOT_KEPT, 4);
+        this.showMsg(GUEST_NOT_KEPT, 4, ABOVE_PANEL_Y);
       }
       void this.onLoadGame();
     } else {
@@ -138,7 +140,7 @@ export class HomeAction extends Component {
     // and leave the panel open on the host login; a second tap plays as a guest for this visit.
     if (!this.guestWarningShown && !HomeAction.services.deviceIdKept()) {
       this.guestWarningShown = true;
-      this.showMsg(GUEST_NOT_KEPT, 4);
+      this.showMsg(GUEST_NOT_KEPT, 4, ABOVE_PANEL_Y);
       return;
     }
     SdkMgr.openId = null;
@@ -237,7 +239,7 @@ export class HomeAction extends Component {
   }
 
   /** The launch screen's own floating message (there is no panel manager here). */
-  showMsg(text: string, seconds = 1.2): void {
+  showMsg(text: string, seconds = 1.2, fromY = -100): void {
     const label = this.label;
     if (!label) return;
     const node = label.node;
@@ -246,7 +248,7 @@ export class HomeAction extends Component {
     node.active = true;
     label.string = text;
     if (this.opacity) this.opacity.opacity = 255;
-    node.setPosition(0, -100);
+    node.setPosition(0, fromY);
     tween(node).by(0.2, { y: 100 }).delay(seconds).by(0.2, { y: 40 }).start();
     if (this.opacity) {
       tween(this.opacity)
