@@ -10,7 +10,7 @@ export interface FaultEnv {
   /** The server itself, for records made or read past the proxy. */
   serverUrl(): string;
   proxy(): FaultProxy;
-  /** Opens the game through the proxy, closing the page opened before. */
+  /** Opens the game through the proxy, closing the page opened before; the proxy starts afresh. */
   open(opts?: Parameters<typeof openGame>[1]): Promise<GameBrowser>;
 }
 
@@ -42,7 +42,7 @@ export function faultSuite(name: string, body: (env: FaultEnv) => void): void {
       proxy: () => proxy!,
       open: async (opts) => {
         await browser?.close();
-        proxy!.clear();
+        proxy!.reset();
         browser = await openGame(proxy!.url, opts);
         return browser;
       },

@@ -73,8 +73,15 @@ export class FaultProxy {
     this.rules.push({ rule, left: rule.times ?? Number.POSITIVE_INFINITY, random });
   }
 
+  /** Drops every rule: calls pass from now on. */
   clear(): void {
     this.rules = [];
+  }
+
+  /** Drops every rule and forgets the calls seen so far. */
+  reset(): void {
+    this.rules = [];
+    this.calls.length = 0;
   }
 
   /** The calls of one procedure, optionally only those the server answered with success. */

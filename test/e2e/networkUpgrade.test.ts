@@ -1,0 +1,47 @@
+// A tap on 升级 on a phone's network, through the fault proxy: the upgrade's replies arrive past
+// the client's time-out twice, so the call reaches the server three times. The server upgrades
+// once, and the popup shows the level and coins the server's record holds.
+import { expect, it } from "vitest";
+import { accountThrough, mainRecord } from "./accounts";
+import { faultSuite } from "./faultGame";
+import { enterMain, pause, tapLabel } from "./gameSteps";
+
+const TAB_BAR = "Canvas/main/tabBar";
+const POPUP = "Canvas/main/UIRoot/layerPop/unitUpLevelPanel";
+
+faultSuite("network: one tap on 升级", (env) => {
+  it("with replies 12 s late twice upgrades the unit once and shows the server's coins and level", async () => {
+    const acc = await accountThrough(env.serverUrl(), 7, "netupgrade");
+    const before = await mainRecord<{ coins: number; unitLevels: number[] }>(acc);
+    const game = await enterMain(await env.open(), acc.deviceId);
+    await game.tapNode(`${TAB_BAR}/tab0`);
+    await game.waitForLabel("已解锁兵种");
+    await pause(1200);
+    await tapLabel(game, "剑盾兵");
+    await game.waitForLabel("升级");
+    await pause(800);
+    const shownBefore = (await game.labels()).map((l) => l.text).filter((t) => /^\d+\/\d+$/.test(t));
+    expect(shownBefore).toContain(`${before.coins}/100`);
+
+    env.proxy().add({ procedures: ["upgrade_unit"], fault: { kind: "delay", ms: 12_000 }, times: 2 });
+    await game.tapNode(`${POPUP}/body/nodeUp/btnUp`);
+    // Two time-outs of 10 s, the retries' 1 s and 2 s, then the third attempt's reply.
+    await game.waitForLabel(/^\d+\/260$/, 60_000);
+    await pause(2500);
+    await game.screenshot("network-upgrade-once");
+
+    const after = await mainRecord<{ coins: number; unitLevels: number[] }>(acc);
+    expect(before.coins - after.coins).toBe(100);
+    expect(after.unitLevels[1]).toBe((before.unitLevels[1] ?? 1) + 1);
+    const calls = env.proxy().callsOf("upgrade_unit");
+    expect(calls).toHaveLength(3);
+    expect(new Set(calls.map((c) => c.requestId)).size).toBe(1);
+    // Coins and level on screen are the record's.
+    const texts = (await game.labels()).map((l) => l.text);
+    expect(texts).toContain(`${after.coins}/260`);
+    // The popup's own level line and the coin counter at the top.
+    expect(texts.filter((t) => t === "LV.2").length).toBeGreaterThanOrEqual(2);
+    expect(texts).toContain(String(after.coins));
+    expect(game.pageErrors).toEqual([]);
+  }, 180_000);
+});
