@@ -373,7 +373,7 @@ export class GameDataService {
     onData?: (data: Data, res: RpcResult) => void,
     requestId?: string,
   ): Promise<RpcResult> {
-    const res = await this.client.callRpc(name, payload, requestId);
+    const res = await (requestId === undefined ? this.client.callRpc(name, payload) : this.client.callRpc(name, payload, requestId));
     if (res.success && res.data && typeof res.data === "object") onData?.(res.data as Data, res);
     return res;
   }

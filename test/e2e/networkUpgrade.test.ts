@@ -44,4 +44,38 @@ faultSuite("network: one tap on 升级", (env) => {
     expect(texts).toContain(String(after.coins));
     expect(game.pageErrors).toEqual([]);
   }, 180_000);
+
+  it("with every attempt's reply 12 s late, the tap fails, and the coins on screen become the server's once it answers again", async () => {
+    const acc = await accountThrough(env.serverUrl(), 7, "netupgradelost");
+    const before = await mainRecord<{ coins: number }>(acc);
+    const game = await enterMain(await env.open(), acc.deviceId);
+    await game.tapNode(`${TAB_BAR}/tab0`);
+    await game.waitForLabel("已解锁兵种");
+    await pause(1200);
+    await tapLabel(game, "剑盾兵");
+    await game.waitForLabel("升级");
+    await pause(800);
+    env.proxy().add({ procedures: ["upgrade_unit"], fault: { kind: "delay", ms: 12_000 }, times: 3 });
+    await game.tapNode(`${POPUP}/body/nodeUp/btnUp`);
+    // Three time-outs and the retries' waits, then the resynchronisation after the heartbeat.
+    const after = await (async () => {
+      await pause(40_000);
+      return mainRecord<{ coins: number }>(acc);
+    })();
+    expect(before.coins - after.coins).toBe(100);
+    await game.waitForLabel(String(after.coins), 20_000);
+    await pause(1000);
+    await game.screenshot("network-upgrade-reply-lost");
+    const texts = (await game.labels()).map((l) => l.text);
+    expect(texts).not.toContain(String(before.coins));
+    expect(env.proxy().callsOf("upgrade_unit", true)).toHaveLength(3);
+    expect(
+      new Set(
+        env
+          .proxy()
+          .callsOf("upgrade_unit")
+          .map((c) => c.requestId),
+      ).size,
+    ).toBe(1);
+  }, 180_000);
 });
