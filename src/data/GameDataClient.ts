@@ -1,6 +1,7 @@
 /**
  * The game's only HTTP client of the game back-end: login (device or host account), remote
- * procedures with time-out, retries and one silent re-login, the record load, the heartbeat and
+ * procedures with time-out, retries (a record-changing call keeps one request id over all its
+ * attempts, so the server applies it once) and one silent re-login, the record load, the heartbeat and
  * connection-change reports. It knows no procedure's meaning, and it never throws: every failure
  * comes back as a result. It never re-issues a host-account login under another account.
  */

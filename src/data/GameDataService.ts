@@ -298,6 +298,7 @@ export class GameDataService {
     const d = pdm._data;
     console.log("[progress] applyServerData before", progressLine(pdm._data));
     const olds = FULL_COUNTS.map(([f]) => Number(d[f]) || 0);
+    const oldUnitLevels = JSON.stringify(d.unitLevels);
     for (const field of FULL_FIELDS) {
       if (!has(record, field)) continue;
       if (field === "energy") {
@@ -313,6 +314,8 @@ export class GameDataService {
       const now = Number(d[f]) || 0;
       if (now !== olds[i]) eventManager.dispatchEvent(UIEventName.ITEM_UPDATE, [id, olds[i], now]);
     });
+    // A record read again after a lost reply may hold an upgrade the screen has not shown yet.
+    if (JSON.stringify(d.unitLevels) !== oldUnitLevels) eventManager.dispatchEvent(UIEventName.UNIT_LEVEL_UP_UPDATE);
     console.log("[progress] applyServerData after", progressLine(pdm._data));
   }
 

@@ -63,11 +63,20 @@ faultSuite("network: one tap on 升级", (env) => {
       return mainRecord<{ coins: number }>(acc);
     })();
     expect(before.coins - after.coins).toBe(100);
+    // The coin counter shows the record read again after the failure.
     await game.waitForLabel(String(after.coins), 20_000);
     await pause(1000);
     await game.screenshot("network-upgrade-reply-lost");
+    // The open popup keeps what it showed before the tap; opened again it shows the record.
+    await tapLabel(game, "X");
+    await pause(800);
+    await tapLabel(game, "剑盾兵");
+    await game.waitForLabel(`${after.coins}/260`, 10_000);
+    await pause(800);
+    await game.screenshot("network-upgrade-reply-lost-reopened");
     const texts = (await game.labels()).map((l) => l.text);
-    expect(texts).not.toContain(String(before.coins));
+    expect(texts.filter((t) => t === "LV.2").length).toBeGreaterThanOrEqual(2);
+    expect(texts.some((t) => t.startsWith(`${before.coins}`))).toBe(false);
     expect(env.proxy().callsOf("upgrade_unit", true)).toHaveLength(3);
     expect(
       new Set(
