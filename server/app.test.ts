@@ -157,6 +157,20 @@ describe("session tokens", () => {
   });
 });
 
+describe("the bearer header", () => {
+  it.each([
+    ["two spaces", (t: string) => `Bearer  ${t}`],
+    ["a tab", (t: string) => `Bearer\t${t}`],
+    ["lower case", (t: string) => `bearer ${t}`],
+  ])("refuses %s with 401: one spelling only", async (_case, spell) => {
+    const client = new TestClient(server.url);
+    await client.authDevice("dev_spelling");
+    const beat = (authorization: string) => fetch(server.url + "/v2/account", { headers: { Authorization: authorization } });
+    expect((await beat(`Bearer ${client.token}`)).status).toBe(200);
+    expect((await beat(spell(client.token))).status).toBe(401);
+  });
+});
+
 describe("payload validation", () => {
   let client: TestClient;
   beforeAll(async () => {

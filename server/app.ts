@@ -20,6 +20,13 @@ import { decodeRpcBody, parseJsonObject } from "./http/Bodies";
 import { HttpError, installErrorReplies } from "./http/ErrorReplies";
 import { originPolicy } from "./http/OriginPolicy";
 import { RequestLogController, createLogger, noteRequest } from "./http/RequestLog";
+import {
+  DEFAULT_REQUEST_LIMITS,
+  accountCreationLimiter,
+  capConnectionsPerAddress,
+  timeLimitOptions,
+  type RequestLimits,
+} from "./http/RequestLimits";
 import { VALIDATOR_OPTIONS, object, optional, str, type Static } from "./http/Schema";
 import { serveFolder } from "./http/StaticFiles";
 import { PROCEDURES, runProcedure } from "./rules/Procedures";
@@ -49,6 +56,10 @@ export interface ServerOptions {
   /** Pages of other origins that may call the back-end; the server's own origin always may. */
   allowedOrigins?: readonly string[];
   bodyLimit?: number;
+  /** Time-outs, connections per address and account creations per address (defaults in the README). */
+  limits?: Partial<RequestLimits>;
+  /** How long the reply of a record-changing call is kept for its repeats, in ms. */
+  replyTtlMs?: number;
 }
 
 export interface RunningServer {
@@ -63,10 +74,24 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The account of the request's bearer token (0 before it is checked). */
     accountId: number;
+    /** An rpc's body as sent, before decoding (what a request id is bound to). */
+    rawCall: string;
   }
 }
 
 const RPC_PREFIX = "/v2/rpc/";
+/** The header carrying a record-changing call's request id, the same on each of its retries. */
+export const REQUEST_ID_HEADER = "idempotency-key";
+const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The request id of a header, null when none is sent; a malformed one is a 400. */
+function readRequestId(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== "string" || !REQUEST_ID.test(header)) {
+    throw new HttpError(400, `${REQUEST_ID_HEADER} must be 8 to 64 letters, digits, "-" or "_"`);
+  }
+  return header;
+}
 const authId = () => str(128, { minLength: 1, pattern: "^[\\x21-\\x7e]+$", description: "1 to 128 visible characters" });
 const LOGIN_BODIES = {
   device: object({ id: authId() }),
@@ -90,7 +115,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const tokens = new SessionTokens(options.tokenSecret ?? randomBytes(32).toString("hex"), options.tokenLifetimeS ?? 7 * 24 * 3600);
   const tokenCache = new TokenCache();
   const bearer = new BearerAuth(tokens, tokenCache);
-  const store = new RecordStore(options.dbFile ?? ":memory:");
+  const store = new RecordStore(options.dbFile ?? ":memory:", options.replyTtlMs);
+  const limits = { ...DEFAULT_REQUEST_LIMITS, ...options.limits };
   const expectedBasic = "Basic " + Buffer.from(serverKey + ":").toString("base64");
   const logger = createLogger(options.log);
   const origins = originPolicy(options.allowedOrigins ?? []);
@@ -102,13 +128,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logController: new RequestLogController(),
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     ajv: VALIDATOR_OPTIONS,
+    ...timeLimitOptions(limits),
   });
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  const newAccounts = await accountCreationLimiter(app, limits.newAccountsPerMinute);
   app.decorateRequest("accountId", 0);
+  app.decorateRequest("rawCall", "");
   installErrorReplies(app, (route) => (route.startsWith(RPC_PREFIX) ? "invalid payload: " : ""));
   await app.register(cors, {
     origin: origins.allows,
     methods: ["GET", "POST"],
-    allowedHeaders: ["Authorization", "Content-Type"],
+    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     maxAge: 600,
   });
 
@@ -134,7 +164,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
       async (req, reply) => {
         const { id, username } = req.body;
-        const result = store.authenticate(kind, id, kind === "custom" ? (username ?? "") : null, req.query.create !== "false", now());
+        const mayCreate = req.query.create !== "false";
+        // A slot for a new account is taken first and given back when the login found one.
+        const creationAllowed = mayCreate && (await newAccounts.reserve(req));
+        const result = store.authenticate(kind, id, kind === "custom" ? (username ?? "") : null, creationAllowed, now());
+        if (mayCreate && !result?.created) await newAccounts.release(req);
+        if (!result && mayCreate) throw new HttpError(429, "too many new accounts from this address; try again in a minute");
         if (!result) throw new HttpError(404, "account not found");
         noteRequest(req, `auth ${kind}`, result.account.id, result.created ? "created" : "ok");
         return reply.send({ token: await tokens.issue(result.account.id, now()), created: result.created });
@@ -163,6 +198,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // --- Remote procedures: one route, one schema and one prepared transaction each ------------
 
   const decodePayload = async (req: FastifyRequest) => {
+    req.rawCall = typeof req.body === "string" ? req.body : "";
     req.body = decodeRpcBody(req.body);
   };
   for (const [name, procedure] of Object.entries(PROCEDURES)) {
@@ -171,14 +207,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const out = runProcedure(name, rec, payload, tables, at);
       return { record: out.record, result: out.reply };
     });
+    // Loads change nothing, so they are never kept; every other procedure may be repeated safely.
+    const keepsReplies = !name.startsWith("load_");
     app.post(
       RPC_PREFIX + name,
       { schema: { body: procedure.schema }, onRequest: needsPlayer(label), preValidation: decodePayload },
       async (req: FastifyRequest, reply: FastifyReply) => {
-        const result = run(req.accountId, req.body, now());
-        if (!result) throw new HttpError(401, "invalid or expired token");
-        if (name === "reset_player_data" && result.success) tokenCache.forgetAccount(req.accountId);
-        noteRequest(req, label, req.accountId, result.success ? "ok" : `refused: ${result.error}`);
+        const requestId = keepsReplies ? readRequestId(req.headers[REQUEST_ID_HEADER]) : null;
+        const outcome = run(req.accountId, req.body, now(), requestId === null ? null : { id: requestId, call: `${name} ${req.rawCall}` });
+        if (!outcome) throw new HttpError(401, "invalid or expired token");
+        if ("conflict" in outcome) throw new HttpError(409, "request id already used for another call");
+        const { result, repeated } = outcome;
+        if (name === "reset_player_data" && result.success && !repeated) tokenCache.forgetAccount(req.accountId);
+        const outcomeNote = result.success ? "ok" : `refused: ${result.error}`;
+        noteRequest(req, label, req.accountId, repeated ? `repeat: ${outcomeNote}` : outcomeNote);
         return reply.send({ payload: JSON.stringify(result) });
       },
     );
@@ -201,7 +243,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await serveFolder(app, resourcesDir, "/resources/");
   await serveFolder(app, options.staticDir ?? "dist", "/");
 
-  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "localhost" });
+  // A deep accept queue: under a flood of connections that are closed as soon as they are
+  // accepted, a player's connection waits its turn there instead of being dropped and resent.
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "localhost", backlog: 4096 });
   const port = Number(new URL(address).port);
   origins.addOwn(port, options.host);
   return {

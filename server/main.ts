@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     resourcesDir,
     configFile,
     allowedOrigins: settings.allowedOrigins,
+    limits: settings.limits,
   });
   const closers = [() => server.close()];
   console.log(`[server] game and back-end at ${server.url} (database ${settings.dbFile})`);

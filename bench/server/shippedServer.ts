@@ -20,7 +20,16 @@ export async function startShippedServer(dir: string): Promise<ShippedServer> {
   // BENCH_SERVER_NODE_ARGS passes Node options to the server alone (e.g. "--cpu-prof").
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? "").split(" ").filter(Boolean);
   const child: ChildProcess = spawn(process.execPath, [...nodeArgs, "--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DB_FILE: dbFile, TOKEN_SECRET: "bench-token-secret-bench-token-secret" },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DB_FILE: dbFile,
+      TOKEN_SECRET: "bench-token-secret-bench-token-secret",
+      // The players all sign in from loopback: lift the per-address shares for them.
+      CONNECTIONS_PER_ADDRESS: "10000",
+      NEW_ACCOUNTS_PER_MINUTE: "100000",
+    },
     stdio: ["ignore", out, out],
   });
   closeSync(out);

@@ -48,6 +48,18 @@ describe("enter_level", () => {
       { chapter: 1, level: 1, forceNewBattle: true },
       { success: false, error: "not enough items" },
     ],
+    [
+      "an unforced entry without a battle and without power is refused",
+      record({ chapter: 1, level: 2, maxLevel: 2, power: 0 }),
+      { chapter: 1, level: 2 },
+      { success: false, error: "not enough items" },
+    ],
+    [
+      "an unforced entry resumes the battle in progress even without power",
+      record({ ...inBattle, power: 0 }, battleState),
+      { chapter: 1, level: 1 },
+      { success: true, data: { stage: 2, energy: 150 } },
+    ],
   ])("%s", (_c, rec, payload, expected) => {
     check("enter_level", rec, payload, expected);
   });

@@ -67,8 +67,10 @@ export const enterLevel: Rule<Place & { forceNewBattle?: boolean }> = (rec, payl
     return { changed: false, reply: { success: true, data: battleData(p) } };
   }
   // A forced entry starts a paid battle; an unforced one without a battle (the continue after a
-  // first clear) starts one free of charge, since the level list charges when it enters.
+  // first clear) starts one free of charge, but only for a player who holds the power a battle
+  // costs, as the continue button asks: never a battle with none.
   if (payload.forceNewBattle && !trySpend(p, [[ITEM_TYPE.POWER, ENTER_LEVEL_POWER]])) return refuse(NOT_ENOUGH_ITEMS);
+  if (!payload.forceNewBattle && p.power < ENTER_LEVEL_POWER) return refuse(NOT_ENOUGH_ITEMS);
   p.chapter = payload.chapter;
   p.level = payload.level;
   resetBattle(rec);

@@ -24,3 +24,22 @@ describe("allowed origins", () => {
     expect(() => read({ ALLOWED_ORIGINS: value })).toThrow(/ALLOWED_ORIGINS/);
   });
 });
+
+describe("request limits", () => {
+  it("default to the README's values and read each variable", () => {
+    expect(read({}).limits).toEqual({
+      requestTimeoutMs: 10_000,
+      idleTimeoutMs: 30_000,
+      connectionsPerAddress: 64,
+      newAccountsPerMinute: 30,
+    });
+    expect(read({ CONNECTIONS_PER_ADDRESS: "8", NEW_ACCOUNTS_PER_MINUTE: "2" }).limits).toMatchObject({
+      connectionsPerAddress: 8,
+      newAccountsPerMinute: 2,
+    });
+  });
+
+  it.each(["0", "-1", "1.5", "many"])("refuse %j with a clear line", (value) => {
+    expect(() => read({ REQUEST_TIMEOUT_MS: value })).toThrow(/REQUEST_TIMEOUT_MS must be a positive whole number/);
+  });
+});

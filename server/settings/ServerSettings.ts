@@ -7,6 +7,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { DEFAULT_SERVER_KEY, DEFAULT_SERVER_PORT, LEVEL_SAVE_PORT } from "../../src/data/serverDefaults";
+import { DEFAULT_REQUEST_LIMITS, type RequestLimits } from "../http/RequestLimits";
 
 export interface ServerSettings {
   port: number;
@@ -17,6 +18,7 @@ export interface ServerSettings {
   levelSavePort: number;
   /** Origins of pages elsewhere that may call the back-end (its own pages always may). */
   allowedOrigins: string[];
+  limits: RequestLimits;
 }
 
 export const DEFAULT_TOKEN_LIFETIME_S = 7 * 24 * 3600;
@@ -46,6 +48,24 @@ export function loadOrCreateTokenSecret(file: string): string {
   writeFileSync(file, secret + "\n", { mode: 0o600 });
   chmodSync(file, 0o600);
   return secret;
+}
+
+function readCount(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || !Number.isSafeInteger(n)) throw new SettingsError(`${name} must be a positive whole number`);
+  return n;
+}
+
+function readLimits(env: Env): RequestLimits {
+  const d = DEFAULT_REQUEST_LIMITS;
+  return {
+    requestTimeoutMs: readCount(env, "REQUEST_TIMEOUT_MS", d.requestTimeoutMs),
+    idleTimeoutMs: readCount(env, "IDLE_TIMEOUT_MS", d.idleTimeoutMs),
+    connectionsPerAddress: readCount(env, "CONNECTIONS_PER_ADDRESS", d.connectionsPerAddress),
+    newAccountsPerMinute: readCount(env, "NEW_ACCOUNTS_PER_MINUTE", d.newAccountsPerMinute),
+  };
 }
 
 const ORIGIN = /^https?:\/\/[^/\s]+$/;
@@ -78,5 +98,6 @@ export function readServerSettings(env: Env = process.env, secretFile = DEFAULT_
     dbFile: env.DB_FILE || DEFAULT_DB_FILE,
     levelSavePort: readPort(env, "LEVEL_SAVE_PORT", LEVEL_SAVE_PORT),
     allowedOrigins: readOrigins(env),
+    limits: readLimits(env),
   };
 }

@@ -8,8 +8,18 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { Worker } from "node:worker_threads";
 import { createStoredRecord, normaliseStoredRecord, type StoredRecord } from "../rules/ServerRecord";
+import { DEFAULT_REPLY_TTL_MS, RequestReplies } from "./RequestReplies";
 
 export type AuthKind = "device" | "custom";
+
+/** A record-changing call's request id and what it calls (procedure and payload). */
+export interface RequestKey {
+  id: string;
+  call: string;
+}
+
+/** Outcome of a prepared update: the result, a repeat's kept result, or an id reused for another call. */
+export type UpdateOutcome<T> = { result: T; repeated: boolean } | { conflict: true } | null;
 
 export interface Account {
   id: number;
@@ -45,8 +55,9 @@ export class RecordStore {
   private readonly writeRecord: Database.Statement<[number, string, string, number]>;
   private readonly signIn: Database.Transaction<RecordStore["findOrCreate"]>;
   private readonly checkpointer: Worker | null = null;
+  private readonly replies: RequestReplies;
 
-  constructor(file: string) {
+  constructor(file: string, replyTtlMs = DEFAULT_REPLY_TTL_MS) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
@@ -81,6 +92,7 @@ export class RecordStore {
     this.readRecord = this.db.prepare("SELECT version, record, state FROM accounts WHERE id = ?");
     this.writeRecord = this.db.prepare("UPDATE accounts SET version = ?, record = ?, state = ? WHERE id = ? ");
     this.signIn = this.db.transaction(this.findOrCreate.bind(this));
+    this.replies = new RequestReplies(this.db, replyTtlMs);
   }
 
   /** Finds or (when allowed) creates the account; `created` tells whether it is new. */
@@ -128,17 +140,25 @@ export class RecordStore {
   /**
    * Makes, once, a transaction that runs `change` on an account's record: the record it returns
    * (if any) is written before the transaction commits, and a throw rolls everything back. The
-   * returned function runs it (BEGIN IMMEDIATE) and gives null for an unknown account.
+   * returned function runs it (BEGIN IMMEDIATE) and gives null for an unknown account. With a
+   * request key, the result is kept with the change in the same transaction, and a repeat of the
+   * key is answered with the kept result without running `change` again.
    */
   prepareUpdate<P, T>(change: (rec: StoredRecord, payload: P, now: number) => { record: StoredRecord | null; result: T }) {
-    const transaction = this.db.transaction((accountId: number, payload: P, now: number): T | null => {
+    const transaction = this.db.transaction((accountId: number, payload: P, now: number, request: RequestKey | null): UpdateOutcome<T> => {
+      if (request) {
+        const kept = this.replies.get<T>(accountId, request.id, request.call, now);
+        if (kept) return "conflict" in kept ? kept : { result: kept.reply, repeated: true };
+      }
       const rec = this.load(accountId, now);
       if (!rec) return null;
       const { record, result } = change(rec, payload, now);
       if (record) this.writeRecord.run(record.version, JSON.stringify(record.data), JSON.stringify(record.state), accountId);
-      return result;
+      if (request) this.replies.keep(accountId, request.id, request.call, result, now);
+      return { result, repeated: false };
     });
-    return (accountId: number, payload: P, now: number): T | null => transaction.immediate(accountId, payload, now);
+    return (accountId: number, payload: P, now: number, request: RequestKey | null = null): UpdateOutcome<T> =>
+      transaction.immediate(accountId, payload, now, request);
   }
 
   /** Stops the checkpoints, then closes the database (which checkpoints what is left). */

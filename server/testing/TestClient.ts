@@ -25,17 +25,19 @@ export class TestClient {
     return { status: res.status, body };
   }
 
-  /** An rpc as the client sends it; resolves to the unwrapped result. */
-  async rpc(name: string, payload?: unknown): Promise<RpcReply> {
-    const res = await this.rpcRaw(name, payload === undefined ? "" : JSON.stringify(JSON.stringify(payload)));
+  /** An rpc as the client sends it (with a request id when given); resolves to the unwrapped result. */
+  async rpc(name: string, payload?: unknown, requestId?: string): Promise<RpcReply> {
+    const res = await this.rpcRaw(name, payload === undefined ? "" : JSON.stringify(JSON.stringify(payload)), this.token, requestId);
     const body = (await res.json()) as { payload?: string };
     return typeof body.payload === "string" && body.payload !== "" ? (JSON.parse(body.payload) as RpcReply) : (body as RpcReply);
   }
 
-  rpcRaw(name: string, body: string, token = this.token): Promise<Response> {
+  rpcRaw(name: string, body: string, token = this.token, requestId?: string): Promise<Response> {
+    const headers: Record<string, string> = { "Content-Type": "application/json", Authorization: `Bearer ${token}` };
+    if (requestId !== undefined) headers["Idempotency-Key"] = requestId;
     return fetch(`${this.baseUrl}/v2/rpc/${name}`, {
       method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      headers,
       body,
     });
   }

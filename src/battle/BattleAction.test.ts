@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import {
   Component,
   director,
@@ -41,6 +41,7 @@ const service = vi.hoisted(() => ({
   syncFormationLayout: vi.fn(() => Promise.resolve({ success: true })),
   enterLevel: vi.fn(() => Promise.resolve({ success: true })),
   completeLevel: vi.fn((..._args: unknown[]) => Promise.resolve({ success: true } as Record<string, unknown>)),
+  reloadRecord: vi.fn(() => Promise.resolve(true)),
 }));
 vi.mock("../data/GameDataService", () => ({ GameDataService: { instance: service } }));
 
@@ -182,6 +183,7 @@ beforeEach(() => {
   battleUiHooks.showLoadingPanel = () => {};
   dataUiHooks.showSelectLineupPanel = () => {};
   service.completeLevel.mockReset();
+  service.reloadRecord.mockReset();
   service.enterLevel.mockClear();
   statuses.length = 0;
   putBack.length = 0;
@@ -300,7 +302,7 @@ describe("end of a stage", () => {
     expect(ctrl._battleStarted).toBe(false);
     game.stepSeconds(1.1);
     await Promise.resolve();
-    expect(service.completeLevel).toHaveBeenCalledWith(1, 3, 1, 2);
+    expect(service.completeLevel).toHaveBeenCalledWith(1, 3, 1, 2, expect.any(String));
     expect(statuses).toEqual(["ROUND_WIN"]);
     expect(tip.mock.calls[0][0]).toBe(true);
   });
@@ -342,7 +344,7 @@ describe("end of a stage", () => {
     expect(service.completeLevel).not.toHaveBeenCalled();
     game.stepSeconds(0.4);
     await Promise.resolve();
-    expect(service.completeLevel).toHaveBeenCalledWith(1, 3, 1, undefined);
+    expect(service.completeLevel).toHaveBeenCalledWith(1, 3, 1, undefined, expect.any(String));
     expect(tip.mock.calls[0][0]).toBe(false);
   });
 
@@ -365,19 +367,45 @@ describe("end of a stage", () => {
     expect(service.completeLevel).not.toHaveBeenCalled();
   });
 
-  it("a failed stage completion changes nothing and is tried again", async () => {
+  it("a stage completion lost to the network is sent again as the same completion, whatever the record says meanwhile", async () => {
     service.completeLevel
-      .mockResolvedValueOnce({ success: false, error: "timeout" })
+      .mockResolvedValueOnce({ success: false, error: "网络错误" })
       .mockResolvedValue({ success: true, levelFinished: false });
     fight();
     for (const u of units(EnumBattleSide.Enemy)) kill(u);
     game.stepSeconds(1.1);
     await Promise.resolve();
     expect(statuses).toEqual([]);
+    // A reconnect re-read the record, where the server had already moved to stage 2.
+    pdm._data.stage = 2;
     game.stepSeconds(5.1);
     await Promise.resolve();
     expect(service.completeLevel).toHaveBeenCalledTimes(2);
+    const [first, second] = service.completeLevel.mock.calls;
+    expect(second).toEqual(first);
+    expect(second!.slice(0, 3)).toEqual([1, 3, 1]);
     expect(statuses).toEqual(["ROUND_WIN"]);
+  });
+
+  it.each([
+    ["a stage already past goes on with the stage tip", { stage: 2 }, "not the battle in progress", ["ROUND_WIN"], null],
+    ["an abandoned battle goes home with a message", { stage: 1 }, "not the battle in progress", ["END"], "main"],
+    ["another refusal goes home with a message", { stage: 1 }, "level not reached yet", ["END"], "main"],
+  ])("a refused completion re-reads the record once: %s", async (_case, record, error, expected, scene) => {
+    service.completeLevel.mockResolvedValue({ success: false, error });
+    service.reloadRecord.mockImplementation(async () => (Object.assign(pdm._data, record), true));
+    const loadScene = vi.spyOn(director, "loadScene").mockImplementation(() => true);
+    onTestFinished(() => loadScene.mockRestore());
+    fight();
+    for (const u of units(EnumBattleSide.Enemy)) kill(u);
+    game.stepSeconds(1.1);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    game.stepSeconds(30);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(service.completeLevel).toHaveBeenCalledTimes(1);
+    expect(service.reloadRecord).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual(expected);
+    expect(loadScene.mock.calls.map((c) => c[0])).toEqual(scene ? [scene] : []);
   });
 });
 

@@ -1,15 +1,17 @@
 /**
  * The end of a fight, of a stage and of the battle: the game-over test and the freeze, the stage
- * completion on the server (retried until it lands), the victory and defeat flows with their
+ * completion on the server (the same completion retried until it lands), the victory and defeat flows with their
  * panels, the defeat march to the wall, and the two cleanups (stage: survivors parked for reuse;
  * level: everything back to its pool).
  */
 import { director } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
+import { newRequestId } from "../data/GameDataClient";
 import { GameDataService } from "../data/GameDataService";
 import type { RewardPair } from "../data/PlayerData";
 import { PlayerDataManager } from "../data/PlayerDataManager";
+import { NETWORK_ERROR, STAGE_MISMATCH } from "../data/RpcErrors";
 import { EnumBattleSide, EnumBattleStatus } from "../framework/BattleTypes";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { PanelManage } from "../framework/PanelManage";
@@ -65,26 +67,57 @@ export function calculateVictoryStar(): number {
   return victoryStars(pdm.wallHP, pdm.maxWallHP, ConfigManager.instance.getGlobalValueNumberArr1(2));
 }
 
-/** Completes the stage on the server; the level goes on with the stage tip or ends with the victory panels. */
-export async function updateSection(ctrl: BattleAction, won: boolean): Promise<void> {
+/** One stage's completion as sent: the fought place and result, and the id its repeats share. */
+export interface StageCompletion {
+  chapter: number;
+  level: number;
+  stage: number;
+  won: boolean;
+  star: number | undefined;
+  requestId: string;
+}
+
+/** What the player is told when the stage cannot be completed and the game goes home instead. */
+export const STAGE_END_REFUSED = "战斗进度已在别处改变，已返回主界面";
+
+/**
+ * Completes the stage on the server; the level goes on with the stage tip or ends with the
+ * victory panels. The completion is taken once, for the stage just fought, and a retry after a
+ * network failure sends that same completion with the same request id (the server answers a
+ * repeat of one it applied with its first reply), never the record's current stage.
+ */
+export async function updateSection(ctrl: BattleAction, won: boolean, completion?: StageCompletion): Promise<void> {
   const d = PlayerDataManager.instance._data;
-  const { chapter, level, stage } = d;
+  const c = completion ?? {
+    chapter: d.chapter,
+    level: d.level,
+    stage: d.stage,
+    won,
+    star: won ? ctrl.calculateVictoryStar() : undefined,
+    requestId: newRequestId(),
+  };
+  const { chapter, level, stage } = c;
   console.log(
     "[progress] Battle updateSection before sync",
     `won=${won} chapter=${chapter} level=${level} stage=${stage} maxStage=${d.maxStage} energy=${d.energy}`,
   );
-  const res = await GameDataService.instance.completeLevel(chapter, level, stage, won ? ctrl.calculateVictoryStar() : undefined);
+  const res = await GameDataService.instance.completeLevel(chapter, level, stage, c.star, c.requestId);
   if (!ctrl.isValid) return;
-  if (!res.success) {
+  if (!res.success && res.error === NETWORK_ERROR) {
     console.warn("[BattleAction] sync stage failed:", res.error);
     // The stage must be completed on the server before the battle goes on: try again later.
     PanelManage.ins?.showTips("网络异常，正在重试");
     const retry = (): void => {
       ctrl._completeRetry = null;
-      void ctrl.updateSection(won);
+      void updateSection(ctrl, won, c);
     };
     ctrl._completeRetry = retry;
     ctrl.scheduleOnce(retry, COMPLETE_RETRY_SECONDS);
+    return;
+  }
+  if (!res.success) {
+    console.warn("[BattleAction] stage completion refused:", res.error ?? res.message);
+    await continueFromRecord(ctrl, c, res.error === STAGE_MISMATCH);
     return;
   }
   console.log("[progress] Battle updateSection after sync", `chapter=${d.chapter} level=${d.level} stage=${d.stage} energy=${d.energy}`);
@@ -92,10 +125,43 @@ export async function updateSection(ctrl: BattleAction, won: boolean): Promise<v
     ctrl.handleVictoryPanel(res.firstCompletion === true, (res.rewards ?? []) as RewardPair[], chapter, level);
     return;
   }
+  showStageTip(ctrl, won);
+}
+
+function showStageTip(ctrl: BattleAction, won: boolean): void {
   ctrl.onUpdateBattleStatus(won ? EnumBattleStatus.ROUND_WIN : EnumBattleStatus.ROUND_FAIL);
   if (ctrl.section) ctrl.section.active = true;
   BattleUi.showSectionTip(won, (owner) => (owner as BattleAction).initializeSystem(), ctrl);
   SoundManger.instance.playSound("stageEnd");
+}
+
+/**
+ * After a refused completion: the record is read again. When it shows the stage already past
+ * (completed elsewhere, or by a completion whose reply is no longer kept), the level goes on
+ * from it: the next stage's build, or the level's result when the server finished the level.
+ * Anything else ends the battle with a message on the main screen; nothing is sent again.
+ */
+async function continueFromRecord(ctrl: BattleAction, c: StageCompletion, mismatch: boolean): Promise<void> {
+  const reloaded = await GameDataService.instance.reloadRecord();
+  if (!ctrl.isValid) return;
+  const d = PlayerDataManager.instance._data;
+  if (reloaded && mismatch) {
+    if (d.chapter === c.chapter && d.level === c.level && d.stage > c.stage) {
+      console.log("[progress] stage already completed; going on from stage", d.stage);
+      showStageTip(ctrl, c.won);
+      return;
+    }
+    const finished = d.chapterLevelStars[c.chapter]?.[c.level] !== undefined;
+    if (finished && (d.chapter !== c.chapter || d.level !== c.level)) {
+      console.log("[progress] level already finished on the server");
+      ctrl.handleVictoryPanel(false, [], c.chapter, c.level);
+      return;
+    }
+  }
+  PanelManage.ins?.showTips(STAGE_END_REFUSED);
+  ctrl.onUpdateBattleStatus(EnumBattleStatus.END);
+  ctrl._cleanupBattleForNextLevel();
+  director.loadScene("main");
 }
 
 export function handleVictoryPanel(ctrl: BattleAction, first: boolean, rewards: RewardPair[], chapter: number, level: number): void {

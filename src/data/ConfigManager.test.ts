@@ -4,14 +4,14 @@ import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { ArrayUtil } from "../framework/utils/ArrayUtil";
 import { type ConfigIO, ConfigManager } from "./ConfigManager";
-import { STARTUP_TABLES } from "./configCheck";
+import { CONFIG_TABLES } from "./configCheck";
 import { writeConfigText } from "./configFormat";
 
 type Tables = Record<string, Record<string, unknown>>;
 
 /** The least a file needs to start the game, with an item named after where it came from. */
 function startable(from: string): Tables {
-  const tables: Tables = Object.fromEntries(STARTUP_TABLES.map((key) => [key, {}]));
+  const tables: Tables = Object.fromEntries(CONFIG_TABLES.map((key) => [key, {}]));
   tables.levelsData = { "1": { chapter: 1, level: 1, stage: 3 } };
   tables.item = { "1": { name: from } };
   return tables;
@@ -25,8 +25,9 @@ function gz(tables: Tables | string): Uint8Array {
 }
 
 /** The remote file with one start-up table changed or dropped. */
-function remoteWith(key: string, table: Record<string, unknown> | null): Tables {
+function remoteWith(key: string, table: Record<string, unknown> | null, alsoDrop?: string): Tables {
   const tables = startable("remote");
+  if (alsoDrop) delete tables[alsoDrop];
   if (table === null) delete tables[key];
   else tables[key] = table;
   return tables;
@@ -214,10 +215,20 @@ describe("loading the file", () => {
   it.each([
     ["304", res(304), "HTTP 304"],
     ["404", res(404, "missing"), "HTTP 404"],
-    ["a body that is not gzip", res(200, "plain text"), ""],
     ["an empty body", res(200, ""), "远程配置响应为空"],
     ["a network error", () => Promise.reject(new TypeError("offline")), "远程配置网络请求失败"],
-    ["a gzip of garbage text", res(200, gz("<html>502 Bad Gateway</html>")), "远程配置内容无效: 缺少配置表 global"],
+    ["a gzip of garbage text", res(200, gz("<html>502 Bad Gateway</html>")), "远程配置内容无效: 不是配置文件（未找到任何配置表）"],
+    ["a body that is no gzip", res(200, "<html>502 Bad Gateway</html>"), "远程配置内容无效: 不是压缩的配置文件"],
+    [
+      "a file without the unit levels and the shop",
+      res(200, gz(remoteWith("shop", null, "unitTypeLevel"))),
+      "缺少配置表 unitTypeLevel, shop",
+    ],
+    [
+      "a file whose unit levels do not parse",
+      res(200, gz(writeConfigText(REMOTE_TABLES).replace('"unitTypeLevel":{}', '"unitTypeLevel":{"1":'))),
+      "配置表无法解析 unitTypeLevel",
+    ],
     ["a file without level 1-1", res(200, gz(remoteWith("levelsData", { "7": { chapter: 2, level: 1 } }))), "缺少第1章第1关"],
     ["a file without the talent table", res(200, gz(remoteWith("talent", null))), "缺少配置表 talent"],
     [

@@ -8,7 +8,7 @@ import { assets, clock, http, type TimerId } from "../engine/index";
 import { BattleConfig } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { setLanguageLookup } from "../framework/LanguageText";
-import { readStartupTables } from "./configCheck";
+import { readConfigTables } from "./configCheck";
 import { UIEventName } from "../framework/UIEventName";
 import { ArrayUtil } from "../framework/utils/ArrayUtil";
 import { REMOTE_CONFIG_ENABLED, REMOTE_CONFIG_URL } from "../settings";
@@ -206,6 +206,15 @@ export async function gunzipText(bytes: Uint8Array): Promise<string> {
   return await new Response(stream).text();
 }
 
+/** A download's text; one that is no gzip at all says so rather than how the inflater failed. */
+async function remoteText(bytes: Uint8Array): Promise<string> {
+  try {
+    return await gunzipText(bytes);
+  } catch {
+    throw new Error("远程配置内容无效: 不是压缩的配置文件（" + bytes.length + " 字节无法解压）");
+  }
+}
+
 function toInt(part: string): number {
   return parseInt(part, 10);
 }
@@ -250,7 +259,7 @@ export class ConfigManager {
         const url = this._remoteUrl();
         console.log("[ConfigManager] 从远程加载配置表:", url);
         const bytes = await this._fetchRemote(url);
-        this._takeChecked(await gunzipText(bytes));
+        this._takeChecked(await remoteText(bytes));
         eventManager.dispatchEvent(UIEventName.RES_LOAD, "配置");
         console.log("[ConfigManager] 远程配置加载成功");
         return;
@@ -278,7 +287,7 @@ export class ConfigManager {
   /** Takes a downloaded file only when it can start the game; otherwise throws its reason and keeps nothing. */
   private _takeChecked(text: string): void {
     const tables = cutConfigText(text);
-    const read = readStartupTables(tables);
+    const read = readConfigTables(tables);
     if ("problem" in read) throw new Error("远程配置内容无效: " + read.problem);
     for (const [key, json] of tables) this.jDict.set(key, json);
     for (const [key, table] of read.parsed) this.jDict.set(key, table);

@@ -1,6 +1,7 @@
 /**
  * The game's only HTTP client of the game back-end: login (device or host account), remote
- * procedures with time-out, retries and one silent re-login, the record load, the heartbeat and
+ * procedures with time-out, retries (a record-changing call keeps one request id over all its
+ * attempts, so the server applies it once) and one silent re-login, the record load, the heartbeat and
  * connection-change reports. It knows no procedure's meaning, and it never throws: every failure
  * comes back as a result. It never re-issues a host-account login under another account.
  */
@@ -8,6 +9,7 @@
 import { clock, http, storage, type TimerId } from "../engine/index";
 import { SERVER_BASE_URL, SERVER_KEY } from "../settings";
 import type { RewardPair } from "./PlayerData";
+import { NETWORK_ERROR } from "./RpcErrors";
 
 export interface RpcResult {
   success?: boolean;
@@ -58,6 +60,17 @@ export const DEVICE_ID_KEY = "game_device_id";
 
 const LOAD_PROCEDURES = ["load_player_data", "load_chapter_stars", "load_level_box", "load_king_data", "load_box_status"];
 const LOADED_FIELDS = ["chapterLevelStars", "chapterLevelBoxGetStatus", "kingDataMap", "boxStatusMap"];
+
+/** The header naming a record-changing call, the same on each of its attempts. */
+export const REQUEST_ID_HEADER = "Idempotency-Key";
+
+/** 22 characters of a cryptographic random source: unguessable and never repeated by chance. */
+export function newRequestId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  let text = "";
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
 
 class Timeout extends Error {}
 
@@ -133,7 +146,7 @@ export class GameDataClient {
       answer = JSON.parse(await res.text());
     } catch (err) {
       console.error(failLog, err);
-      return { success: false, error: "网络错误" };
+      return { success: false, error: NETWORK_ERROR };
     }
     const a = isObject(answer) ? answer : {};
     if (typeof a.token === "string" && a.token) {
@@ -168,26 +181,31 @@ export class GameDataClient {
 
   // ---- remote procedures --------------------------------------------------------------------
 
-  callRpc(name: string, payload?: unknown): Promise<RpcResult> {
-    return this.rpc(name, payload);
+  /**
+   * A procedure with the default retries. `requestId` names the call for the server when the
+   * caller repeats it itself (a later retry of the same stage end sends the same id).
+   */
+  callRpc(name: string, payload?: unknown, requestId?: string): Promise<RpcResult> {
+    return this.rpc(name, payload, GameDataClient.RPC_RETRIES, requestId);
   }
 
-  async rpc(name: string, payload?: unknown, retries = GameDataClient.RPC_RETRIES): Promise<RpcResult> {
+  /**
+   * One call with attempts. Every call that may change the record carries a request id, the
+   * same on each attempt, so a retry after a lost or late reply is answered with the first
+   * reply instead of being applied again; the loads carry none.
+   */
+  async rpc(name: string, payload?: unknown, retries = GameDataClient.RPC_RETRIES, requestId?: string): Promise<RpcResult> {
     if (!this._ensureToken()) return { success: false, error: "未登录" };
     const url = this.baseUrl + "/v2/rpc/" + name;
     const body = payload === undefined ? "" : JSON.stringify(JSON.stringify(payload));
+    const id = LOAD_PROCEDURES.includes(name) ? null : (requestId ?? newRequestId());
     for (let attempt = 0; attempt <= retries; attempt++) {
       let failure: unknown = null;
       let answer: { status: number; text: string } | null = null;
+      const headers: Record<string, string> = { Authorization: "Bearer " + this.token, "Content-Type": "application/json" };
+      if (id !== null) headers[REQUEST_ID_HEADER] = id;
       try {
-        answer = await this._race(
-          this._send(url, {
-            method: "POST",
-            headers: { Authorization: "Bearer " + this.token, "Content-Type": "application/json" },
-            body,
-          }),
-          GameDataClient.RPC_TIMEOUT,
-        );
+        answer = await this._race(this._send(url, { method: "POST", headers, body }), GameDataClient.RPC_TIMEOUT);
       } catch (err) {
         failure = err instanceof Timeout ? "请求超时" : err;
       }
@@ -213,9 +231,9 @@ export class GameDataClient {
       }
       console.error("[Client] RPC", name, "重试后仍失败，网络不可用:", String(failure));
       this.notifyConnectionChange(false);
-      return { success: false, error: "网络错误" };
+      return { success: false, error: NETWORK_ERROR };
     }
-    return { success: false, error: "网络错误" };
+    return { success: false, error: NETWORK_ERROR };
   }
 
   /** The five loading procedures at once, merged into one record. */
@@ -233,7 +251,7 @@ export class GameDataClient {
       return { success: true, data: record };
     } catch (err) {
       console.error("[Client] 拉取数据失败:", err);
-      return { success: false, error: "网络错误" };
+      return { success: false, error: NETWORK_ERROR };
     }
   }
 
@@ -244,7 +262,7 @@ export class GameDataClient {
       return res;
     } catch (err) {
       console.error("[Client] 保存数据失败:", err);
-      return { success: false, error: "网络错误" };
+      return { success: false, error: NETWORK_ERROR };
     }
   }
 

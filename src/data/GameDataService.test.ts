@@ -291,6 +291,27 @@ describe("initialisation and login", () => {
     expect(second.auths[0]).toEqual({ path: "/v2/account/authenticate/device", body: { id } });
   });
 
+  it("draws device ids from the cryptographic source: the game's seeded random cannot repeat one", () => {
+    seedRandom(7);
+    const a = GameDataService.makeDeviceId();
+    seedRandom(7);
+    const b = GameDataService.makeDeviceId();
+    expect(a).toMatch(/^dev_\d+_[0-9a-z]{9}$/);
+    expect(b).not.toBe(a);
+  });
+
+  it.each([
+    ["a storage that keeps it", null, true],
+    ["a storage that throws", new Error("SecurityError"), false],
+  ])("tells whether the device id is kept by %s", (_case, failure, kept) => {
+    store.failWith = failure;
+    try {
+      expect(GameDataService.deviceIdKept()).toBe(kept);
+    } finally {
+      store.failWith = null;
+    }
+  });
+
   it("logs in with the host account when the host gave an open id", async () => {
     SdkMgr.openId = "sim001";
     SdkMgr.roleName = "Tester";

@@ -6,7 +6,7 @@
  * its own, only by applying what the server answered.
  */
 
-import { clock, random, storage, type TimerId } from "../engine/index";
+import { clock, MemoryStore, storage, type TimerId } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { PlayerDataType, UIEventName, type WallHpUpdate } from "../framework/UIEventName";
 import { client as sharedClient, DEVICE_ID_KEY, type GameDataClient, type RpcResult } from "./GameDataClient";
@@ -262,10 +262,32 @@ export class GameDataService {
     return (await this.client.guestLogin(deviceId)).success;
   }
 
-  /** "dev_" + wall-clock ms + "_" + nine base-36 characters of a uniform random number. */
+  /**
+   * "dev_" + wall-clock ms + "_" + nine base-36 characters. The id is the guest's whole
+   * credential, so the characters come from the cryptographic random source, never from the
+   * game's seedable one.
+   */
   static makeDeviceId(): string {
-    const digits = (random().toString(36).split(".")[1] ?? "").padEnd(9, "0").substring(0, 9);
-    return "dev_" + clock.now() + "_" + digits;
+    return "dev_" + clock.now() + "_" + randomBase36(9);
+  }
+
+  /**
+   * Whether this browser keeps the guest's device id from one visit to the next: an id is
+   * there, or one can be stored and read back, in storage that outlives the page.
+   */
+  static deviceIdKept(): boolean {
+    // Where the page may not use its storage, the engine falls back to memory, gone on reload.
+    if (storage.store instanceof MemoryStore && "document" in globalThis) return false;
+    try {
+      let id = storage.getItem(DEVICE_ID_KEY);
+      if (!id) {
+        id = GameDataService.makeDeviceId();
+        storage.setItem(DEVICE_ID_KEY, id);
+      }
+      return storage.getItem(DEVICE_ID_KEY) === id;
+    } catch {
+      return false;
+    }
   }
 
   // ---- appliers -----------------------------------------------------------------------------
@@ -276,6 +298,7 @@ export class GameDataService {
     const d = pdm._data;
     console.log("[progress] applyServerData before", progressLine(pdm._data));
     const olds = FULL_COUNTS.map(([f]) => Number(d[f]) || 0);
+    const oldUnitLevels = JSON.stringify(d.unitLevels);
     for (const field of FULL_FIELDS) {
       if (!has(record, field)) continue;
       if (field === "energy") {
@@ -291,6 +314,8 @@ export class GameDataService {
       const now = Number(d[f]) || 0;
       if (now !== olds[i]) eventManager.dispatchEvent(UIEventName.ITEM_UPDATE, [id, olds[i], now]);
     });
+    // A record read again after a lost reply may hold an upgrade the screen has not shown yet.
+    if (JSON.stringify(d.unitLevels) !== oldUnitLevels) eventManager.dispatchEvent(UIEventName.UNIT_LEVEL_UP_UPDATE);
     console.log("[progress] applyServerData after", progressLine(pdm._data));
   }
 
@@ -345,8 +370,13 @@ export class GameDataService {
   // ---- remote procedures --------------------------------------------------------------------
 
   /** Calls a procedure; `onData` runs only for a success that carries data. */
-  private async _call(name: string, payload: unknown, onData?: (data: Data, res: RpcResult) => void): Promise<RpcResult> {
-    const res = await this.client.callRpc(name, payload);
+  private async _call(
+    name: string,
+    payload: unknown,
+    onData?: (data: Data, res: RpcResult) => void,
+    requestId?: string,
+  ): Promise<RpcResult> {
+    const res = await (requestId === undefined ? this.client.callRpc(name, payload) : this.client.callRpc(name, payload, requestId));
     if (res.success && res.data && typeof res.data === "object") onData?.(res.data as Data, res);
     return res;
   }
@@ -381,20 +411,40 @@ export class GameDataService {
     return this._apply("enter_level", payload, true);
   }
 
-  async completeLevel(chapter: number, level: number, stage: number, star?: number): Promise<RpcResult> {
+  /** Fetches the whole record and applies it; false when the fetch failed. */
+  async reloadRecord(): Promise<boolean> {
+    const load = await this.client.getPlayerData();
+    if (!load.success || !load.data) return false;
+    this.applyServerData(load.data);
+    this._recordLoaded = true;
+    if (has(load.data, "version")) this._version = Number(load.data.version);
+    return true;
+  }
+
+  /**
+   * Completes a stage. A caller that repeats the same completion later (after a failure) passes
+   * the same `requestId` each time, so the server answers a completion it already applied with
+   * its first reply instead of refusing it or applying it again.
+   */
+  async completeLevel(chapter: number, level: number, stage: number, star?: number, requestId?: string): Promise<RpcResult> {
     const pdm = this.pdm;
     const furthest = chapter === pdm._data.maxChapter && level === pdm._data.maxLevel;
     const payload: Data = { chapter, level, stage };
     if (star !== undefined) payload.star = star;
-    return this._call("complete_level", payload, (data, res) => {
-      pdm.isNextLevel =
-        furthest &&
-        res.levelFinished === true &&
-        res.progressAdvanced === true &&
-        Number(data.chapter) === chapter &&
-        Number(data.level) === level + 1;
-      this._applyItemUpdates(data, true);
-    });
+    return this._call(
+      "complete_level",
+      payload,
+      (data, res) => {
+        pdm.isNextLevel =
+          furthest &&
+          res.levelFinished === true &&
+          res.progressAdvanced === true &&
+          Number(data.chapter) === chapter &&
+          Number(data.level) === level + 1;
+        this._applyItemUpdates(data, true);
+      },
+      requestId,
+    );
   }
 
   async commitBattleSelection(commit: BattleSelectionCommit): Promise<RpcResult> {
@@ -603,6 +653,20 @@ export class GameDataService {
       this._restoring = false;
     }
   }
+}
+
+const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
+
+/** `count` uniform base-36 characters from the cryptographic random source. */
+function randomBase36(count: number): string {
+  let out = "";
+  while (out.length < count) {
+    for (const b of crypto.getRandomValues(new Uint8Array(count))) {
+      // 252 = 7 × 36: bytes above it are dropped so every character is equally likely.
+      if (b < 252 && out.length < count) out += BASE36[b % 36];
+    }
+  }
+  return out;
 }
 
 function readStorage(key: string): string | null {

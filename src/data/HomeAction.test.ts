@@ -15,7 +15,9 @@ const NEW_PLAYER: LaunchProgress = {
   maxStage: 1,
 };
 
-function fakeServices(opts: { progress?: Partial<LaunchProgress>; loginFails?: boolean; levelExists?: boolean } = {}) {
+function fakeServices(
+  opts: { progress?: Partial<LaunchProgress>; loginFails?: boolean; levelExists?: boolean; deviceIdKept?: boolean } = {},
+) {
   const calls: string[] = [];
   const scenes: string[] = [];
   const services: LaunchServices = {
@@ -33,6 +35,7 @@ function fakeServices(opts: { progress?: Partial<LaunchProgress>; loginFails?: b
     loadScene: (name) => void scenes.push(name),
     getText: () => "",
     showTips: () => {},
+    deviceIdKept: () => opts.deviceIdKept ?? true,
   };
   return { services, calls, scenes };
 }

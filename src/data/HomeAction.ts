@@ -26,6 +26,10 @@ import { SdkMgr } from "./SdkMgr";
 import { defaultLaunchServices, type LaunchProgress, type LaunchServices } from "./LaunchServices";
 
 export const AGREEMENT_NEEDED = "请同意隐私协议和用户协议";
+/** Told once when this browser cannot keep a guest's device id; the host login keeps progress. */
+export const GUEST_NOT_KEPT = "此浏览器无法保存游客进度，关闭后将丢失\n请使用Taptap登陆保存进度";
+/** Where that message rises to: above the login panel, clear of its buttons. */
+const ABOVE_PANEL_Y = 330;
 const LOGIN_AGAIN_CODES = new Set([1000, 1001, 9001, 9002]);
 const BAR_WIDTH = 450;
 
@@ -64,6 +68,8 @@ export class HomeAction extends Component {
   opacity: UIOpacity | null = null;
   loadCount = 0;
   loadTotal = 0;
+  /** Whether the player was told that this browser cannot keep guest progress. */
+  guestWarningShown = false;
 
   private readonly onResLoad = (name?: unknown): void => this.loadRate(String(name ?? ""));
 
@@ -77,6 +83,10 @@ export class HomeAction extends Component {
     ResourceManger.loadImageAsset("images/loading/loading_bg", this.loadingBg);
     eventManager.on(UIEventName.RES_LOAD, this.onResLoad, this);
     if (SdkMgr.platformType === 0) {
+      if (!HomeAction.services.deviceIdKept()) {
+        this.guestWarningShown = true;
+        this.showMsg(GUEST_NOT_KEPT, 4, ABOVE_PANEL_Y);
+      }
       void this.onLoadGame();
     } else {
       this.initBridge();
@@ -124,6 +134,13 @@ export class HomeAction extends Component {
   onTouristLogin(): void {
     if (!this.isAgreed()) {
       this.showMsg(AGREEMENT_NEEDED);
+      return;
+    }
+    // Without a kept device id every visit would make a new, empty guest account: say so once
+    // and leave the panel open on the host login; a second tap plays as a guest for this visit.
+    if (!this.guestWarningShown && !HomeAction.services.deviceIdKept()) {
+      this.guestWarningShown = true;
+      this.showMsg(GUEST_NOT_KEPT, 4, ABOVE_PANEL_Y);
       return;
     }
     SdkMgr.openId = null;
@@ -222,7 +239,7 @@ export class HomeAction extends Component {
   }
 
   /** The launch screen's own floating message (there is no panel manager here). */
-  showMsg(text: string): void {
+  showMsg(text: string, seconds = 1.2, fromY = -100): void {
     const label = this.label;
     if (!label) return;
     const node = label.node;
@@ -231,11 +248,11 @@ export class HomeAction extends Component {
     node.active = true;
     label.string = text;
     if (this.opacity) this.opacity.opacity = 255;
-    node.setPosition(0, -100);
-    tween(node).by(0.2, { y: 100 }).delay(1.2).by(0.2, { y: 40 }).start();
+    node.setPosition(0, fromY);
+    tween(node).by(0.2, { y: 100 }).delay(seconds).by(0.2, { y: 40 }).start();
     if (this.opacity) {
       tween(this.opacity)
-        .delay(1.4)
+        .delay(seconds + 0.2)
         .to(0.2, { opacity: 0 })
         .call(() => {
           node.active = false;

@@ -31,6 +31,8 @@ export interface LaunchServices {
   loadScene(name: string): void;
   getText(id: number): string;
   showTips(text: string): void;
+  /** Whether this browser keeps the guest's device id, so a guest's progress outlives the page. */
+  deviceIdKept(): boolean;
 }
 
 export const defaultLaunchServices: LaunchServices = {
@@ -56,4 +58,5 @@ export const defaultLaunchServices: LaunchServices = {
   loadScene: (name) => director.loadScene(name),
   getText: (id) => ConfigManager.instance.getConfig(id),
   showTips: (text) => PanelManage.ins?.showTips(text),
+  deviceIdKept: () => GameDataService.deviceIdKept(),
 };

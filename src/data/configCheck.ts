@@ -1,30 +1,51 @@
 /**
- * What a configuration file must hold before the game takes it: every table the launch reads,
- * each a JSON record, and level 1-1 among the levels, so a new player has a battle to enter. A
- * file that decompresses but fails this is refused like any other bad download.
+ * What a configuration file must hold before the game takes it: every table of the file, each
+ * present and a JSON record, and level 1-1 among the levels, so a new player has a battle to
+ * enter. A download that fails this is refused whole, with the reason, and the shipped copy is
+ * read instead: a file missing, say, the unit levels or the shop would otherwise start a game
+ * whose cards and shop are quietly empty.
  */
 
-/** The tables the launch reads before the first scene: talents, kings, levels and texts. */
-export const STARTUP_TABLES = ["global", "language", "unitType", "unitProperty", "talent", "king", "kingLevel", "levelsData"] as const;
+/** Every table of the configuration file. */
+export const CONFIG_TABLES = [
+  "unitType",
+  "unitTypeLevel",
+  "global",
+  "levelsData",
+  "unitSkills",
+  "rogueLike",
+  "unitProperty",
+  "language",
+  "chapter",
+  "chapterBox",
+  "item",
+  "talent",
+  "king",
+  "kingLevel",
+  "tower",
+  "kingSkills",
+  "shop",
+] as const;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 /**
- * Parses the start-up tables of a cut file. Returns them parsed, or the reason the file cannot
- * start the game.
+ * Parses every table of a cut file. Returns them parsed, or the reason the file cannot be
+ * taken, in words that say what arrived.
  */
-export function readStartupTables(
+export function readConfigTables(
   tables: ReadonlyMap<string, string>,
 ): { parsed: Map<string, Record<string, unknown>> } | { problem: string } {
+  if (!CONFIG_TABLES.some((key) => tables.has(key))) return { problem: "不是配置文件（未找到任何配置表）" };
   const parsed = new Map<string, Record<string, unknown>>();
-  for (const key of STARTUP_TABLES) {
-    const text = tables.get(key);
-    if (text === undefined) return { problem: "缺少配置表 " + key };
+  const missing = CONFIG_TABLES.filter((key) => !tables.has(key));
+  if (missing.length > 0) return { problem: "缺少配置表 " + missing.join(", ") };
+  for (const key of CONFIG_TABLES) {
     let table: unknown;
     try {
-      table = JSON.parse(text);
+      table = JSON.parse(tables.get(key)!);
     } catch {
       return { problem: "配置表无法解析 " + key };
     }
