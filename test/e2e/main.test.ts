@@ -130,7 +130,7 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     await game.waitForLabel("关卡列表");
     // The hole is cut around the box the step points at.
     const hole = `${MAIN_UI}/guideView/comNode/uiMask`;
-    await expectGuideBeside(game, hole, MAIN_UI, "main-box-guide-list");
+    await expectGuideBeside(game, hole, MAIN_UI, "main-box-guide-list", `${MAIN_UI}/layerPop`);
     await game.tapNode(hole);
     await game.waitForLabel("恭喜获得", 10_000);
     expect(game.pageErrors).toEqual([]);
