@@ -262,6 +262,17 @@ describe("hint positions of the tutorial table", () => {
     expect(Math.abs(tip.x - hole.x) < hole.w / 2 && Math.abs(tip.y - hole.y) < hole.h / 2).toBe(true);
   });
 
+  it("a text box placed off the middle narrows to stay on screen, and a later one in the middle is whole again", () => {
+    furthest = [1, 2];
+    const box = gv.lbl!.node.parent!;
+    ask(G.CLICK_LOOK_ENEMY, target(45, -600));
+    untilDrawn();
+    expect([box.x, box.width, box.getChildByName("bg")!.width, gv.lbl!.node.width]).toEqual([220, 310, 310, 270]);
+    ask(G.START_FIGHT, target(250, -600));
+    game.stepSeconds(0.3);
+    expect([box.x, box.width, gv.lbl!.node.width]).toEqual([0, 560, 520]);
+  });
+
   it("follows a target that is still sliding into place when the step is drawn", () => {
     const box = target(0, -200, 100, 60);
     ask(G.START_FIGHT, box);

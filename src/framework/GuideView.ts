@@ -140,6 +140,7 @@ export class GuideView extends Component {
   private holeH: number | undefined = undefined;
   private labelOverflow: LabelOverflow | null = null;
   private labelWidth = 0;
+  private boxWidth = 0;
   private pendingDraw: (() => void) | null = null;
   private remeasure: (() => void) | null = null;
 
@@ -149,6 +150,7 @@ export class GuideView extends Component {
     if (this.lbl) {
       this.labelOverflow = this.lbl.overflow;
       this.labelWidth = this.lbl.node.width;
+      this.boxWidth = this.lbl.node.parent?.width ?? 0;
     }
     eventManager.on(UIEventName.OPEN_PANEL, this.onOpenPanel, this);
     eventManager.on(UIEventName.CLOSE_PANEL, this.onClosePanelEvent, this);
@@ -453,6 +455,11 @@ export class GuideView extends Component {
     if (!place) box.setPosition(0, handY);
     else if (place.hand !== undefined) box.setPosition(0, handY + place.hand);
     else box.setPosition(place.x ?? 0, place.y ?? 0);
+    // A box placed off the middle narrows to stay on screen, and its text shrinks to fit.
+    const width = Math.min(this.boxWidth, 2 * (view.getVisibleSize().width / 2 - Math.abs(box.x)));
+    box.width = width;
+    if (bg) bg.width = width;
+    if (stepId !== G.LOOK_COUNTER) this.lbl.node.width = this.labelWidth - (this.boxWidth - width);
   }
 
   /** A tap hint's hand and text box go where the target has moved to. Drag hints keep their own path. */
