@@ -213,7 +213,7 @@ export function skeletonData(path: string): SkeletonDataJson {
     figure = { width: 80, height: 110, shapes: kingShapes(Number(m[1] || "1")), bones: boneList };
     animations = unitClips("king", false);
   } else if (path === "spine/game/yindao/yindao") {
-    figure = { width: 60, height: 90, shapes: pointerShapes(), bones: POINTER_BONES };
+    figure = { width: 74, height: 86, shapes: pointerShapes(), bones: POINTER_BONES };
     animations = {};
     for (const clip of SKELETON_ANIMATIONS) animations[clip] = { ...pointerClip(), events: clipEvents(clip) };
   } else {

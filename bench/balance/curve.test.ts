@@ -1,6 +1,10 @@
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { curveFlags, rateInterval, type LevelRow } from "./curve";
-import type { StrategyName } from "./strategies";
+import { readTables } from "../../scripts/config/configFile";
+import { GameTables } from "../../server/config/GameTables";
+import { FIRST_KING_LEVEL, curveFlags, rateInterval, type LevelRow } from "./curve";
+import { levelOrder, progressionRecord } from "./progression";
+import { focusUnits, type StrategyName } from "./strategies";
 
 function row(strategy: StrategyName, wins: number, runs: number, at: Partial<LevelRow> = {}): LevelRow {
   return {
@@ -70,7 +74,29 @@ describe("the curve's flags", () => {
       [row("tutorial", 3, 6), row("greedy", 6, 6, { castsPerStage: 4 })],
       ["casts/stage outside 0.5-2"],
     ],
+    [
+      "a best player without casts on the first level with a king skill",
+      [row("tutorial", 3, 6, { chapter: 1, level: 8 }), row("greedy", 6, 6, { chapter: 1, level: 8, castsPerStage: 0 })],
+      ["casts/stage outside 0.5-2"],
+    ],
+    [
+      "a best player without casts while the king's skill is not sold yet",
+      [row("tutorial", 3, 6, { chapter: 1, level: 7 }), row("greedy", 6, 6, { chapter: 1, level: 7, castsPerStage: 0 })],
+      [],
+    ],
   ])("flags %s", (_what, rows, flags) => {
     expect(curveFlags(rows)).toEqual(flags);
+  });
+});
+
+describe("the first level checked for king casts", () => {
+  it("is the first level a spending player enters with a king's active skill, by the real tables", () => {
+    const raw = readTables(join(__dirname, "../../resources/config/tables"));
+    const tables = new GameTables(raw);
+    const first = levelOrder(tables).find((place) => {
+      const rec = progressionRecord(tables, place, { focusUnits: focusUnits(raw) }, Date.UTC(2026, 0, 5, 12));
+      return Object.values(rec.data.kingDataMap).some((entry) => entry[2] === 1);
+    });
+    expect(first).toEqual({ chapter: 1, level: FIRST_KING_LEVEL });
   });
 });

@@ -92,8 +92,11 @@ function rateFlag(row: LevelRow | undefined, low: number, high: number, flag: st
 
 /** King casts a stage the curve allows the best player from chapter 1's middle on. */
 export const CASTS_PER_STAGE: readonly [number, number] = [0.5, 2];
-/** Chapter 1's middle: the first level a player brings a king to. */
-const FIRST_KING_LEVEL = 6;
+/**
+ * Chapter 1's middle: the first level a player enters able to cast. King 1 comes at player
+ * level 5 (level 6), its active skill at player level 7, which a player first has on level 8.
+ */
+export const FIRST_KING_LEVEL = 8;
 
 /**
  * Why a level (all its strategy rows) lies outside the target curve; empty when inside. A flag

@@ -1,7 +1,7 @@
 // Clips for the soldier figures: bone keys per clip, with the "hit" event where the blow lands.
 // Durations and event times are the ones the battle is tuned to (hit at 60 % of attack and skill).
 import type { SkeletonAnimationJson, SkeletonBoneKeyJson } from "../../src/engine/skeleton/SkeletonDataJson";
-import type { Kit } from "./units";
+import { type Kit, POINTER_TIP, pointerPress } from "./units";
 
 export const CLIP_DURATIONS: Readonly<Record<string, number>> = { idle: 1, run: 0.6, attack: 0.8, death: 1.2, stun: 0.9, skill: 1.4 };
 
@@ -185,19 +185,22 @@ export function unitClips(kit: Kit, mounted: boolean): Record<string, SkeletonAn
   return clips;
 }
 
-/** The tutorial hand: a tap that presses down and lifts. */
+/** The tutorial hand: a tap that presses in along the finger and lifts. */
 export function pointerClip(d = 1): SkeletonAnimationJson {
+  const up = pointerPress(18);
+  const down = pointerPress(2);
   return {
     duration: d,
     events: [],
     bones: {
-      body: [k(0, { y: 18 }), k(d * 0.45, { y: 2, scaleY: 0.95 }), k(d * 0.6, { y: 0 }), k(d, { y: 18 })],
+      body: [k(0, up), k(d * 0.45, { ...down, scaleY: 0.95 }), k(d * 0.6, { x: 0, y: 0 }), k(d, up)],
       ring: [k(0, { scaleX: 0.4, scaleY: 0.4 }), k(d * 0.5, { scaleX: 1.4, scaleY: 1.4 }), k(d, { scaleX: 0.4, scaleY: 0.4 })],
     },
   };
 }
 
+/** Both bones turn and scale about the fingertip. */
 export const POINTER_BONES = [
-  { name: "ring", x: 0, y: 0 },
-  { name: "body", x: 0, y: 0 },
+  { name: "ring", x: POINTER_TIP.x, y: POINTER_TIP.y },
+  { name: "body", x: POINTER_TIP.x, y: POINTER_TIP.y },
 ];

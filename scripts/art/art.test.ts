@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { generateArt, listFiles, skeletonData } from "../generate-art";
 import { ITEM_BADGES, ROGUE_LIKE_ICONS, SKILL_TYPE_ICONS } from "./icons";
 import { hasIcon } from "./iconSet";
-import { UNIT_LOOKS, unitShapes } from "./units";
+import { POINTER_TIP, UNIT_LOOKS, unitShapes } from "./units";
 
 const RESOURCES = join(__dirname, "..", "..", "resources");
 const LISTS = ["config/manifest.json", "prefab-art.json", "weapon-art.json", "unit-art.json"];
@@ -177,4 +177,47 @@ describe("soldier clips", () => {
       expect(data.animations.death!.tint?.at(-1)?.alpha).toBe(0);
     },
   );
+});
+
+describe("the tutorial hand", () => {
+  const data = skeletonData("spine/game/yindao/yindao");
+  const body = data.figure!.shapes.filter((s) => s.bone === "body");
+  const points = body.flatMap((s) => {
+    const p = s.points ?? [s.x!, s.y!];
+    const out: [number, number][] = [];
+    for (let i = 0; i < p.length; i += 2) out.push([p[i]!, p[i + 1]!]);
+    return out;
+  });
+  // Towards the point the overlay asks for, from where it stands the hand (60 right, 100 below).
+  const toward = { x: -60 / Math.hypot(60, 100), y: 100 / Math.hypot(60, 100) };
+  const reach = ([x, y]: [number, number]) => (x - POINTER_TIP.x) * toward.x + (y - POINTER_TIP.y) * toward.y;
+
+  it("reaches with its fingertip exactly the point the overlay's offset comes back to", () => {
+    expect(POINTER_TIP).toEqual({ x: -60, y: 100 });
+    expect(points).toContainEqual([POINTER_TIP.x, POINTER_TIP.y]);
+    // No part of the hand lies beyond the fingertip, so the finger is what touches.
+    expect(Math.max(...points.map(reach))).toBeCloseTo(0, 6);
+  });
+
+  it("marks its fingertip in the overlay's prefab where the figure has it", () => {
+    interface PrefabNode {
+      name: string;
+      position?: number[];
+      children?: PrefabNode[];
+    }
+    const prefab = JSON.parse(readFileSync(join(RESOURCES, "prefab/uiRoot.prefab.json"), "utf8")) as { root: PrefabNode };
+    const find = (n: PrefabNode, name: string): PrefabNode | undefined =>
+      n.name === name ? n : (n.children ?? []).map((c) => find(c, name)).find(Boolean);
+    const hand = find(prefab.root, "hand")!;
+    expect(find(hand, "tip")?.position).toEqual([POINTER_TIP.x, POINTER_TIP.y]);
+  });
+
+  it("presses in along its finger and comes back to rest on the point", () => {
+    const keys = data.animations.yindao!.bones!.body!;
+    const pressed = keys.find((k) => k.x === 0 && k.y === 0);
+    expect(pressed).toBeDefined();
+    // Lifted, the hand draws back along its lean, away from the point.
+    const lifted = keys[0]!;
+    expect(reach([POINTER_TIP.x + lifted.x!, POINTER_TIP.y + lifted.y!])).toBeLessThan(-15);
+  });
 });

@@ -336,18 +336,51 @@ function bat(f: FigureBuilder, look: UnitLook): FigureBuilder {
   return f;
 }
 
-/** A hand pointing down at the spot the tutorial asks the player to touch. */
+/**
+ * Where the tutorial hand's fingertip lies from the hand's own origin. The overlay stands the
+ * hand 60 right of and 100 below the point it asks the player to touch, so the finger reaches
+ * back up to that point.
+ */
+export const POINTER_TIP = { x: -60, y: 100 } as const;
+/** The hand leans along that offset, coming in from the lower right. */
+const POINTER_LEAN = Math.atan2(-POINTER_TIP.x, POINTER_TIP.y);
+/** Drawn small enough to stay within a tab or a list row's height of the point it touches. */
+const POINTER_SIZE = 0.85;
+
+/** A point of the upright hand (fingertip at the origin, hand below it) in the figure's space. */
+function leaned(x: number, y: number): [number, number] {
+  const c = Math.cos(POINTER_LEAN);
+  const s = Math.sin(POINTER_LEAN);
+  const r = (v: number) => Math.round(v * 100) / 100;
+  const k = POINTER_SIZE;
+  return [r(POINTER_TIP.x + k * (x * c - y * s)), r(POINTER_TIP.y + k * (x * s + y * c))];
+}
+
+function leanedPoly(points: number[]): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < points.length; i += 2) out.push(...leaned(points[i]!, points[i + 1]!));
+  return out;
+}
+
+/** A hand whose index finger touches the spot the tutorial asks the player to touch. */
 export function pointerShapes(): SkeletonShapeJson[] {
   const f = new FigureBuilder();
   const skin = "#f7d3b0";
-  f.circle("ring", 0, 0, 14, "rgba(255,255,255,0.45)", false);
-  // Index finger down to the touch point, the folded fingers and thumb above it, then the cuff.
-  f.poly("body", [-6, 4, 0, 0, 6, 4, 7, 40, -7, 40], skin);
-  f.poly("body", [-10, 34, 26, 34, 30, 50, 28, 72, -12, 72, -16, 52], skin);
-  f.ellipse("body", 13, 40, 12, 10, skin).ellipse("body", 24, 44, 10, 10, skin);
-  f.poly("body", [-14, 50, -26, 60, -22, 68, -12, 64], skin);
-  f.rect("body", -14, 72, 44, 16, "#2f7de1").rect("body", -14, 84, 44, 4, "#f2c14a", false);
+  f.circle("ring", POINTER_TIP.x, POINTER_TIP.y, 14, "rgba(255,255,255,0.45)", false);
+  // Index finger up to the touch point, the folded fingers and thumb below it, then the cuff.
+  f.poly("body", leanedPoly([-6, -4, 0, 0, 6, -4, 7, -40, -7, -40]), skin);
+  f.poly("body", leanedPoly([-10, -34, 26, -34, 30, -50, 28, -72, -12, -72, -16, -52]), skin);
+  f.circle("body", ...leaned(13, -40), 6 * POINTER_SIZE, skin).circle("body", ...leaned(24, -44), 5.5 * POINTER_SIZE, skin);
+  f.poly("body", leanedPoly([-14, -50, -26, -60, -22, -68, -12, -64]), skin);
+  f.poly("body", leanedPoly([-14, -72, 30, -72, 30, -88, -14, -88]), "#2f7de1");
+  f.poly("body", leanedPoly([-14, -84, 30, -84, 30, -88, -14, -88]), "#f2c14a", false);
   return f.shapes;
+}
+
+/** The hand's press: along its lean, from `lift` back to the touch point. */
+export function pointerPress(lift: number): { x: number; y: number } {
+  const [x, y] = leaned(0, -lift);
+  return { x: Math.round((x - POINTER_TIP.x) * 100) / 100, y: Math.round((y - POINTER_TIP.y) * 100) / 100 };
 }
 
 /** A unit card picture: the figure in its idle pose over a soft halo (a gold one at stage 3). */

@@ -53,6 +53,25 @@ describe("validateConfig catches broken records", () => {
       (t) => (t.levelsData["1"].data = "[[{'id':101,'x':40,'y':2}],[]]"),
       "levelsData 1: stage 1 group 101 at (40, 2)",
     ],
+    [
+      "king skill unlocked before the talent row that sells it",
+      (t) => (t.kingLevel["1_1"].activeSkillUnlockLevel = 5),
+      "kingLevel 1_1: activeSkillUnlockLevel 5 differs from talent row 7",
+    ],
+    [
+      "talent row selling a king skill moved",
+      (t) => {
+        t.talent["13"].kingUnlock = "";
+        t.talent["14"].kingUnlock = "2_2_1";
+      },
+      "kingLevel 2_1: activeSkillUnlockLevel 13 differs from talent row 14",
+    ],
+    [
+      "king skill no row sells",
+      (t) => delete t.talent["26"].kingUnlock,
+      'kingLevel 4_1: no talent row sells skill type 2 (kingUnlock "2_4_2")',
+    ],
+    ["king unlocked before its row", (t) => (t.king["3"].unlockLevel = 17), "king 3: unlockLevel 17 differs from talent row 18"],
     ["group past the bottom edge", (t) => (t.levelsData["1"].data = "[[{'id':101,'x':60,'y':42}],[]]"), "leaves the enemy area"],
   ])("%s", (_name, change, expected) => {
     const problems = validateConfig(broken(change));

@@ -300,6 +300,7 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
     if (!(Number(s.consume) > 0 && Number(s.consume) <= 600)) report("kingSkills", key, "consume is not 1 to 600");
   }
   for (const id of ["1", "2", "3", "4"]) if (!kingSkills[id]) problems.push(`kingSkills: no record for king skill ${id}`);
+  kingSalesProblems(kings, kingLevels, talents).forEach((p) => problems.push(p));
 
   const towers = t("tower");
   for (const [key, rec] of Object.entries(towers)) {
@@ -401,5 +402,38 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
   }
 
   for (const id of FIXED_TEXT_IDS) if (!language[String(id)]) problems.push(`language: no text ${id}`);
+  return problems;
+}
+
+const SKILL_UNLOCK_FIELD: Record<number, string> = { 1: "activeSkillUnlockLevel", 2: "passiveSkillUnlockLevel" };
+
+/**
+ * Kings and king skills are bought on the talent row that sells them (`kingUnlock`), and the king
+ * tab and the server gate them by the king's `unlockLevel` and the skill unlock levels of its
+ * level-1 record: each must be the level of the row that sells it, or the two screens contradict
+ * each other and the server sells what no row offers yet.
+ */
+function kingSalesProblems(kings: Record<string, Rec>, kingLevels: Record<string, Rec>, talents: Record<string, Rec>): string[] {
+  const problems: string[] = [];
+  const soldAt = new Map<string, string>();
+  for (const [key, rec] of Object.entries(talents)) {
+    const k = String(rec.kingUnlock ?? "");
+    if (isInts(k, "_")) soldAt.set(k, key);
+  }
+  for (const [id, king] of Object.entries(kings)) {
+    const row = soldAt.get(`1_${id}`);
+    if (row !== undefined && Number(king.unlockLevel) !== Number(row))
+      problems.push(`king ${id}: unlockLevel ${String(king.unlockLevel)} differs from talent row ${row}, which sells the king`);
+    const first = kingLevels[`${id}_1`];
+    if (!first) continue;
+    for (const type of [1, 2]) {
+      const field = SKILL_UNLOCK_FIELD[type];
+      const level = Number(first[field]);
+      const skillRow = soldAt.get(`2_${id}_${type}`);
+      if (skillRow === undefined) problems.push(`kingLevel ${id}_1: no talent row sells skill type ${type} (kingUnlock "2_${id}_${type}")`);
+      else if (level !== Number(skillRow))
+        problems.push(`kingLevel ${id}_1: ${field} ${String(first[field])} differs from talent row ${skillRow}, which sells that skill`);
+    }
+  }
   return problems;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node, ScrollView, UITransform } from "../engine/index";
+import { fitScreen } from "../engine/browser/ScreenFit";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { BattleCamera, type BattleCameraHost, type CameraRegistry, type CameraUnit } from "./BattleCamera";
 
@@ -235,8 +236,8 @@ describe("look at the enemy", () => {
   });
 });
 
-describe("view sizing keeps the whole field between the HUD's bars", () => {
-  /** The game scene's camera: a horizontal scroll view over a 2450 × 1500 content with the 1080-tall field in its middle. */
+describe("view scale and size", () => {
+  /** The game scene's camera: a horizontal scroll view over a 2450 × 1500 content. */
   function sizedCamera(visibleHeight: number) {
     game.setScreenSize(750, visibleHeight);
     const sized = (name: string, w: number, h: number) => {
@@ -256,66 +257,83 @@ describe("view sizing keeps the whole field between the HUD's bars", () => {
     sv.vertical = false;
     sv.content = content;
     const cam = new BattleCamera(cameraHost(sv));
-    /** The field's top and bottom edges and the view's size, on screen, from the screen's centre. */
-    const onScreen = () => {
-      const s = svNode.scaleY;
-      return {
-        top: svNode.y + s * (content.y + 540),
-        bottom: svNode.y + s * (content.y - 540),
-        width: svNode.width * s,
-        height: svNode.height * s,
-      };
-    };
-    return { cam, svNode, onScreen };
+    const framing = () => ({
+      scale: Number(svNode.scaleY.toFixed(4)),
+      width: Number((svNode.width * svNode.scaleX).toFixed(1)),
+      height: Number((svNode.height * svNode.scaleY).toFixed(1)),
+      areaWidth: area.width,
+      areaHeight: area.height,
+    });
+    return { cam, svNode, content, framing, lookingAt: () => -sv.getScrollOffset().x / sv.getMaxScrollOffset().x, sv };
   }
 
-  /** The field lies between the HUD's bars of the phase and the view covers the screen. */
-  function expectFramed(v: ReturnType<ReturnType<typeof sizedCamera>["onScreen"]>, h: number, hudBottom: number): void {
-    expect(v.top).toBeLessThanOrEqual(h / 2 - 230 + 1e-6);
-    expect(v.bottom).toBeGreaterThanOrEqual(-h / 2 + hudBottom - 1e-6);
-    expect(v.width).toBeGreaterThanOrEqual(750 - 1e-6);
-    expect(v.height).toBeGreaterThanOrEqual(h - 1e-6);
-  }
-
-  it.each([1334, 1500, 1625])("on a screen %d tall, while preparing and while fighting", (h) => {
-    const { cam, svNode, onScreen } = sizedCamera(h);
-    // Preparing: the controller raises the view by 160 over the taller bottom bar.
-    svNode.y = 160;
+  // The six windows of the screen test, fitted as the shell fits them (16:9 but for the two
+  // tall phones): visible height, then the scale preparing, placing and fighting.
+  const WINDOWS: [number, number, number, [number, number, number]][] = [
+    [360, 640, 1333.3, [0.9, 0.95, 1]],
+    [390, 844, 1623.1, [0.9, 0.95, 1.0821]],
+    [430, 932, 1625, [0.9, 0.95, 1.0833]],
+    [768, 1024, 1333.3, [0.9, 0.95, 1]],
+    [1366, 768, 1333.3, [0.9, 0.95, 1]],
+    [1920, 1080, 1333.3, [0.9, 0.95, 1]],
+  ];
+  it.each(WINDOWS)("%d × %d: visible height %d, scales %j", (cssW, cssH, visible, scales) => {
+    const h = fitScreen(cssW, cssH, 1).designHeight;
+    expect(h).toBeCloseTo(visible, 0);
+    const { cam, svNode, content, framing } = sizedCamera(h);
+    const seen: number[] = [];
+    const sizes: ReturnType<typeof framing>[] = [];
     cam.initViewSize();
-    expectFramed(onScreen(), h, 240);
-    expect(onScreen().width).toBeCloseTo(750);
-
-    svNode.y = 0;
+    seen.push(framing().scale);
+    sizes.push(framing());
+    cam.initViewSize(0.95, false);
+    seen.push(framing().scale);
+    sizes.push(framing());
+    cam.initViewSize(0.9, false);
     cam.transitionViewSize(1500, 750, 1500, 1.5);
     game.stepSeconds(1.6);
-    // Zoomed in on tall screens as far as the field still fits.
-    expect(svNode.scaleY).toBeCloseTo(Math.min(Math.max(h / 1500, 1), (h - 300) / 1080));
-    expectFramed(onScreen(), h, 70);
+    seen.push(framing().scale);
+    expect(seen).toEqual(scales);
+    // Preparing and placing, the view covers the screen: 750 / s by visible height / s at scale s.
+    for (const [i, v] of sizes.entries()) {
+      expect([v.width, v.height]).toEqual([750, Number(h.toFixed(1))]);
+      expect(v.areaWidth).toBeCloseTo(750 / scales[i]!, 6);
+      expect(v.areaHeight).toBeCloseTo(h / scales[i]!, 6);
+    }
+    // The fight's view is the 750 × 1500 content, at the zoom.
+    expect([framing().areaWidth, framing().areaHeight]).toEqual([750, 1500]);
+    // The camera never moves the field up or down in the view.
+    expect([content.y, svNode.y]).toEqual([0, 0]);
+  });
+
+  it("a screen grown taller than the battle began with keeps the cap and stays covered", () => {
+    const { cam, framing } = sizedCamera(1334);
+    cam.initViewSize();
+    game.setScreenSize(750, 1625);
+    expect(framing()).toMatchObject({ scale: 0.9, width: 750, height: 1625 });
   });
 
   it.each([
     [1500, 1334],
     [1334, 1625],
-  ])("a screen resized from %d to %d tall frames the field again, while preparing and while fighting", (from, to) => {
-    const { cam, svNode, onScreen } = sizedCamera(from);
-    const sv = svNode.getComponent(ScrollView)!;
-    const lookingAt = () => -sv.getScrollOffset().x / sv.getMaxScrollOffset().x;
-    svNode.y = 160;
+  ])("a screen resized from %d to %d tall frames the view again, while preparing and while fighting", (from, to) => {
+    const { cam, framing, lookingAt } = sizedCamera(from);
     cam.initViewSize();
     cam.scrollTo(0.5);
     game.setScreenSize(750, to);
-    expectFramed(onScreen(), to, 240);
+    expect(framing().scale).toBeCloseTo(Math.min(to / from, 0.9), 4);
+    expect(framing().height).toBeGreaterThanOrEqual(to - 1e-6);
     // It still looks at the middle of the field.
     expect(lookingAt()).toBeCloseTo(0.5);
 
-    svNode.y = 0;
     cam.transitionViewSize(1500, 750, 1500, 1.5);
     game.stepSeconds(0.5);
     // Mid-zoom, and again once the fight is framed.
     game.setScreenSize(750, from);
     game.stepSeconds(1.1);
-    expectFramed(onScreen(), from, 70);
+    expect(framing().scale).toBeCloseTo(Math.max(from / 1500, 1), 4);
     game.setScreenSize(750, to);
-    expectFramed(onScreen(), to, 70);
+    expect(framing().scale).toBeCloseTo(Math.max(to / 1500, 1), 4);
+    expect(framing().height).toBeGreaterThanOrEqual(to - 1e-6);
   });
 });

@@ -52,16 +52,6 @@ const MELEE_RANGE = 2.5;
 const FOLLOW_RATE = 8;
 const FOLLOW_MAX_DT = 0.05;
 const ENEMY_VIEW_X = 0.94;
-/**
- * Design pixels at the screen's edges that the HUD covers, which the field stays clear of: the
- * top bar (wall bar, stage and unit counts, status header), and the bottom bar while preparing
- * and while fighting.
- */
-const HUD_TOP = 230;
-const HUD_BOTTOM_PREPARE = 240;
-const HUD_BOTTOM_FIGHT = 70;
-/** Where the controller holds the whole view while preparing: raised over the taller bottom bar. */
-const VIEW_Y_PREPARE = 160;
 
 export class BattleCamera {
   /** Seconds between automatic moves; 2 from the first auto-scroll of the run on. */
@@ -124,14 +114,14 @@ export class BattleCamera {
     const sv = this.host.scrollView;
     if (sv) {
       const visible = view.getVisibleSize().height;
-      const s = Math.min(visible / this.maxBgHeight, cap, this._fieldFit(visible, HUD_BOTTOM_PREPARE));
+      const s = Math.min(visible / this.maxBgHeight, cap);
       const w = 750 / s;
-      const h = visible / s;
+      // A screen grown taller since the battle began is still covered.
+      const h = Math.max(this.maxBgHeight, visible) / s;
       setSize(sv.node, w, h);
       sv.node.setScale(s, s);
       const area = sv.node.children[0];
       if (area) setSize(area, w, h);
-      if (sv.content) sv.content.y = this._fieldContentY(s, VIEW_Y_PREPARE, HUD_BOTTOM_PREPARE);
     }
     if (reset) {
       this.isLookEnemy = false;
@@ -149,10 +139,6 @@ export class BattleCamera {
     const a = this._fightScale(designHeight);
     this.host.setInputEvents(true);
     this._zooming = true;
-    if (sv.content)
-      tween(sv.content)
-        .to(duration, { y: this._fieldContentY(a, 0, HUD_BOTTOM_FIGHT) }, { easing: "linear" })
-        .start();
     tween(sv.node)
       .to(duration, { scale: a }, { easing: "linear" })
       .call(() => {
@@ -166,14 +152,12 @@ export class BattleCamera {
   }
 
   private _fightScale(designHeight: number): number {
-    const visible = view.getVisibleSize().height;
-    return Math.min(Math.max(visible / designHeight, 1), this._fieldFit(visible, HUD_BOTTOM_FIGHT));
+    return Math.max(view.getVisibleSize().height / designHeight, 1);
   }
 
   private _frameFight(sv: ScrollView, scale: number, width: number, height: number): void {
     sv.node.setScale(scale, scale);
-    if (sv.content) sv.content.y = this._fieldContentY(scale, 0, HUD_BOTTOM_FIGHT);
-    // Zoomed out on a short screen, the view still spans the whole screen.
+    // Resized since the zoom, the view still spans the whole screen.
     const w = Math.max(width, 750 / scale);
     const h = Math.max(height, view.getVisibleSize().height / scale);
     setSize(sv.node, w, h);
@@ -197,20 +181,6 @@ export class BattleCamera {
     // A zoom under way frames the fight when it ends.
     else if (!this._zooming) this._frameFight(sv, this._fightScale(f.designHeight), f.width, f.height);
     if (!sv.isAutoScrolling()) this.scrollTo(at);
-  }
-
-  /** The largest view scale at which the whole field fits between the HUD's bars. */
-  private _fieldFit(visibleHeight: number, hudBottom: number): number {
-    const cfg = ConfigManager.instance.layoutConfig;
-    return (visibleHeight - HUD_TOP - hudBottom) / (cfg.mapHeight * cfg.cellHeight);
-  }
-
-  /**
-   * The content's y in the view that centres the field (centred on the content's middle line)
-   * between the HUD's bars, with the view at `viewY` and scale `scale`.
-   */
-  private _fieldContentY(scale: number, viewY: number, hudBottom: number): number {
-    return ((hudBottom - HUD_TOP) / 2 - viewY) / scale;
   }
 
   // ---- per fight --------------------------------------------------------------------------

@@ -194,6 +194,51 @@ describe("reply applier", () => {
   });
 });
 
+describe("follow-ups of the upgrades, the daily claim and the codes", () => {
+  const kingLevelUps: unknown[] = [];
+  const towerLevelUps: unknown[] = [];
+  const onKing = () => kingLevelUps.push(1);
+  const onTower = () => towerLevelUps.push(1);
+  beforeAll(() => {
+    eventManager.on(UIEventName.KING_UP_LEVEL, onKing);
+    eventManager.on(UIEventName.TOWER_UP_LEVEL, onTower);
+  });
+  afterAll(() => {
+    eventManager.off(UIEventName.KING_UP_LEVEL, onKing);
+    eventManager.off(UIEventName.TOWER_UP_LEVEL, onTower);
+  });
+  beforeEach(() => {
+    kingLevelUps.length = 0;
+    towerLevelUps.length = 0;
+    pdm._data.kingDataMap = { "1": [2, 1, 1, 0] };
+  });
+
+  /** Whether each procedure's follow-up ran, read from what it leaves behind. */
+  const cases: [string, (s: GameDataService) => Promise<RpcResult>, () => boolean][] = [
+    ["upgrade_unit", (s) => s.upgradeUnit(2), () => heard.some(([n]) => n === UIEventName.UNIT_LEVEL_UP_UPDATE)],
+    ["upgrade_tower", (s) => s.upgradeTower(), () => towerLevelUps.length === 1],
+    ["claim_daily_reward", (s) => s.claimDailyReward(), () => pdm._data.shopInfo?.[0] === 1],
+    ["upgrade_king", (s) => s.upgradeKing(1), () => kingLevelUps.length === 1],
+    ["redeem_cdkey", (s) => s.redeemCdkey("GIFT1"), () => pdm._data.cdKeyGet.includes("GIFT1")],
+  ];
+  const replies: [string, RpcResult, boolean][] = [
+    ["a success with data", { success: true, data: { coins: 40 } }, true],
+    ["a success without data", { success: true }, false],
+    ["a failure with data", { success: false, error: "not enough items", data: { coins: 40 } }, false],
+  ];
+  it.each(cases.flatMap(([name, call, ran]) => replies.map(([what, reply, follows]) => ({ name, call, ran, what, reply, follows }))))(
+    "$name after $what",
+    async ({ name, call, ran, reply, follows }) => {
+      const b = await loggedIn({ [name]: () => reply });
+      const res = await call(b.svc);
+      expect(res.success).toBe(reply.success);
+      expect(ran()).toBe(follows);
+      // The reply is applied before its follow-up, and only with it.
+      expect(pdm.coins).toBe(follows ? 40 : 1000);
+    },
+  );
+});
+
 describe("stage completion", () => {
   it.each([
     ["the furthest level moving to the next level", [1, 5], { chapter: 1, level: 6 }, true, true],

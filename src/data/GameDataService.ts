@@ -385,6 +385,14 @@ export class GameDataService {
     return this._call(name, payload, (data) => this._applyItemUpdates(data, withProgress));
   }
 
+  /** Applies the reply, then runs the follow-up: both only for a success that carries data. */
+  private _applyThen(name: string, payload: unknown, follow: () => void): Promise<RpcResult> {
+    return this._call(name, payload, (data) => {
+      this._applyItemUpdates(data);
+      follow();
+    });
+  }
+
   private async _sync(name: string, tag: string, payload: unknown): Promise<RpcResult> {
     const res = await this._call(name, payload, (data) => {
       if (has(data, "version")) this._version = Number(data.version) || 0;
@@ -509,28 +517,20 @@ export class GameDataService {
     return this._apply("claim_level_box_reward", { chapter, level });
   }
 
-  async upgradeUnit(unitId: number): Promise<RpcResult> {
-    const res = await this._apply("upgrade_unit", { unitId });
-    if (res.success) this.pdm.unitLevelUp(unitId);
-    return res;
+  upgradeUnit(unitId: number): Promise<RpcResult> {
+    return this._applyThen("upgrade_unit", { unitId }, () => this.pdm.unitLevelUp(unitId));
   }
 
-  async upgradeTower(): Promise<RpcResult> {
-    const res = await this._apply("upgrade_tower", undefined);
-    if (res.success) this.pdm.towerUpLevel();
-    return res;
+  upgradeTower(): Promise<RpcResult> {
+    return this._applyThen("upgrade_tower", undefined, () => this.pdm.towerUpLevel());
   }
 
-  async claimDailyReward(): Promise<RpcResult> {
-    const res = await this._apply("claim_daily_reward", undefined);
-    if (res.success) this.pdm.setDailyShopGet();
-    return res;
+  claimDailyReward(): Promise<RpcResult> {
+    return this._applyThen("claim_daily_reward", undefined, () => this.pdm.setDailyShopGet());
   }
 
-  async upgradeKing(kingId: number): Promise<RpcResult> {
-    const res = await this._apply("upgrade_king", { kingId });
-    if (res.success) this.pdm.kingUpLevel(kingId);
-    return res;
+  upgradeKing(kingId: number): Promise<RpcResult> {
+    return this._applyThen("upgrade_king", { kingId }, () => this.pdm.kingUpLevel(kingId));
   }
 
   buyKing(kingId: number): Promise<RpcResult> {
@@ -545,10 +545,8 @@ export class GameDataService {
     return this._apply("set_king_on", { kingId, position });
   }
 
-  async redeemCdkey(code: string): Promise<RpcResult> {
-    const res = await this._apply("redeem_cdkey", { code });
-    if (res.success) this.pdm.cdKeySetGetStatus(code);
-    return res;
+  redeemCdkey(code: string): Promise<RpcResult> {
+    return this._applyThen("redeem_cdkey", { code }, () => this.pdm.cdKeySetGetStatus(code));
   }
 
   spendItems(itemId: number, count: number): Promise<RpcResult> {

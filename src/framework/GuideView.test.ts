@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Button, director, Label, Node, UITransform, Widget } from "../engine/index";
+import { Button, director, Node, UITransform, Widget } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { loadTables } from "../data/testing/tables";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -91,11 +91,10 @@ describe("showing and hiding", () => {
     expect(gv.node.active).toBe(false);
     game.stepSeconds(0.1);
     expect(gv.node.active).toBe(true);
-    // The hand stands just below the target (bottom 170), right of its centre.
     const hand = gv.guide!.node;
-    expect([hand.x, hand.y]).toEqual([-40, 62]);
+    expect([hand.x, hand.y]).toEqual([-40, 100]);
     const textBox = gv.lbl!.node.parent!;
-    expect([textBox.active, textBox.x, textBox.y, textBox.height, gv.lbl!.string]).toEqual([true, 0, 312, 70, "点击开始战斗"]);
+    expect([textBox.active, textBox.x, textBox.y, textBox.height, gv.lbl!.string]).toEqual([true, 0, 350, 70, "点击开始战斗"]);
     expect(textBox.getChildByName("bg")!.height).toBe(70);
   });
 
@@ -218,44 +217,64 @@ describe("look at the counters", () => {
   });
 });
 
-describe("hint placement beside the target", () => {
-  /** The overlay's hand figure and text box as boxes in the screen-centred space. */
-  const figure = () => ({ x: gv.guide!.node.x - 30, y: gv.guide!.node.y, width: 60, height: 100 });
-  const textBox = () => {
-    const b = gv.lbl!.node.parent!;
-    return { x: b.x - b.width / 2, y: b.y - b.height / 2, width: b.width, height: b.height };
-  };
-  const rect = (n: Node) => ({ x: n.x - n.width / 2, y: n.y - n.height / 2, width: n.width, height: n.height });
-  const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
-    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-  function button(x: number, y: number, w = 200, h = 90): Node {
-    const n = target(x, y, w, h);
-    n.addComponent(Button);
-    return n;
-  }
-
-  it("a button at the bottom edge gets the hand above it, and the text above the hand", () => {
-    const fight = button(250, -690, 210, 110);
-    ask(G.START_FIGHT, fight);
+describe("hint positions of the tutorial table", () => {
+  // Step, hint kind, the target's centre; then the hand's place and the text box's place (none
+  // for a step without a text). The hand stands at the target plus (60, −100), the main tab bar's
+  // steps 40 higher, MOVE_UNIT a further (40, −40); the text box follows its step's row.
+  const TABLE: [string, G, number, [number, number], [number, number], [number, number] | null][] = [
+    ["SELECT_LINEUP", G.SELECT_LINEUP, 1, [0, 100], [60, 0], [0, -90]],
+    ["OPEN_ADJUST", G.OPEN_ADJUST, 1, [-120, -600], [-60, -700], [0, -460]],
+    ["MOVE_UNIT", G.MOVE_UNIT, 2, [-300, 100], [-200, -40], null],
+    ["COMPLETE_ADJUST", G.COMPLETE_ADJUST, 1, [0, -620], [60, -720], [0, -530]],
+    ["START_FIGHT", G.START_FIGHT, 1, [250, -600], [310, -700], [0, -450]],
+    ["ADD_UNIT", G.ADD_UNIT, 1, [250, -600], [310, -700], [0, -450]],
+    ["CLICK_MAIN_TALENT", G.CLICK_MAIN_TALENT, 1, [-150, -650], [-90, -710], null],
+    ["CLICK_MAIN_TALENT_KING", G.CLICK_MAIN_TALENT_KING, 1, [-200, -300], [-140, -400], [0, 110]],
+    ["CLICK_UNLOCK_KING", G.CLICK_UNLOCK_KING, 1, [0, 200], [60, 100], [0, 100]],
+    ["CLICK_MAIN_FIGHT", G.CLICK_MAIN_FIGHT, 1, [0, -650], [60, -710], null],
+    ["CLICK_MAIN_TOWER", G.CLICK_MAIN_TOWER, 1, [150, -650], [210, -710], [0, -286]],
+    ["CLICK_ON_KING", G.CLICK_ON_KING, 1, [-100, 0], [-40, -100], [0, 178]],
+    ["CLICK_SELECT_KING", G.CLICK_SELECT_KING, 1, [0, 300], [60, 200], [0, 102]],
+    ["CLICK_LOOK_ENEMY", G.CLICK_LOOK_ENEMY, 1, [45, -600], [105, -700], [220, -500]],
+    ["CLICK_LOOK_ENEMY_RETURN", G.CLICK_LOOK_ENEMY_RETURN, 1, [0, -600], [60, -700], null],
+    ["START_FIGHT_2", G.START_FIGHT_2, 1, [250, -600], [310, -700], [0, -450]],
+    ["SELECT_SOLDIER_DOUBLE", G.SELECT_SOLDIER_DOUBLE, 1, [150, -400], [210, -500], [0, -270]],
+    ["FIRST_FREE_REVIVE", G.FIRST_FREE_REVIVE, 1, [-150, -100], [-90, -200], [0, -160]],
+  ];
+  it.each(TABLE)("%s: hand at %j, text box at %j", (_name, step, kind, [x, y], hand, text) => {
+    furthest = [1, 2];
+    const aim = target(x, y, 120, 90);
+    ask(step, aim, kind);
     untilDrawn();
-    expect(overlap(figure(), rect(fight))).toBe(false);
-    expect(figure().y).toBeGreaterThan(-635);
-    expect(overlap(textBox(), figure())).toBe(false);
-    expect(overlap(textBox(), rect(fight))).toBe(false);
+    const h = gv.guide!.node;
+    expect([h.x, h.y]).toEqual(hand);
+    const box = gv.lbl!.node.parent!;
+    expect(box.active ? [box.x, box.y] : null).toEqual(text);
+    // The drawn hand's fingertip touches the target's centre (40 above it on the tab bar, the
+    // hole's centre for MOVE_UNIT): in the hole, whatever the target's size.
+    const tip = h.getChildByName("tip")!.getWorldPosition();
+    const mask = gv.uiMask!;
+    const hole = { x: mask.getWorldPosition().x, y: mask.getWorldPosition().y, w: mask.width, h: mask.height };
+    const centre = aim.getWorldPosition();
+    const lift = [G.CLICK_MAIN_TALENT, G.CLICK_MAIN_FIGHT, G.CLICK_MAIN_TOWER].includes(step) ? 40 : 0;
+    const shift = step === G.MOVE_UNIT ? [40, -40] : [0, 0];
+    expect([tip.x - centre.x, tip.y - centre.y]).toEqual([shift[0], lift + shift[1]]);
+    expect(Math.abs(tip.x - hole.x) < hole.w / 2 && Math.abs(tip.y - hole.y) < hole.h / 2).toBe(true);
   });
 
-  it("the hand keeps off a text on screen, such as a loader's line under the target", () => {
-    const start = button(0, 0, 200, 90);
-    const loading = target(0, -110, 500, 44);
-    loading.addComponent(Label).string = "正在加载 4 个战士资源";
-    ask(G.START_FIGHT, start);
+  it("a text box placed off the middle narrows to stay on screen, and a later one in the middle is whole again", () => {
+    furthest = [1, 2];
+    const box = gv.lbl!.node.parent!;
+    ask(G.CLICK_LOOK_ENEMY, target(45, -600));
     untilDrawn();
-    expect(overlap(figure(), rect(loading))).toBe(false);
-    expect(overlap(figure(), rect(start))).toBe(false);
+    expect([box.x, box.width, box.getChildByName("bg")!.width, gv.lbl!.node.width]).toEqual([220, 310, 310, 270]);
+    ask(G.START_FIGHT, target(250, -600));
+    game.stepSeconds(0.3);
+    expect([box.x, box.width, gv.lbl!.node.width]).toEqual([0, 560, 520]);
   });
 
   it("follows a target that is still sliding into place when the step is drawn", () => {
-    const box = button(0, -200, 100, 60);
+    const box = target(0, -200, 100, 60);
     ask(G.START_FIGHT, box);
     untilDrawn();
     for (let y = -150; y <= 300; y += 50) {
@@ -263,21 +282,9 @@ describe("hint placement beside the target", () => {
       game.step();
     }
     game.step(3);
-    // Below the target's bottom edge (270), 8 apart.
-    expect([gv.guide!.node.x, gv.guide!.node.y]).toEqual([60, 162]);
+    expect([gv.guide!.node.x, gv.guide!.node.y]).toEqual([60, 200]);
     expect(gv.uiMask!.y).toBe(300);
-    expect(overlap(textBox(), rect(box))).toBe(false);
-  });
-
-  it("the text box slides off another button it would cover, and off a text", () => {
-    const revive = button(-150, -100);
-    const restart = button(150, -160);
-    const note = target(0, -260, 300, 40);
-    note.addComponent(Label).string = "首次复活免费";
-    ask(G.FIRST_FREE_REVIVE, revive);
-    untilDrawn();
-    for (const other of [revive, restart, note]) expect(overlap(textBox(), rect(other))).toBe(false);
-    expect(overlap(figure(), rect(restart))).toBe(false);
+    expect(gv.lbl!.node.parent!.y).toBe(450);
   });
 });
 

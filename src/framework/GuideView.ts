@@ -7,14 +7,11 @@
  */
 import {
   BlockInputEvents,
-  Button,
   Component,
-  director,
-  Label,
+  type Label,
   LabelOverflow,
   Node,
   registerComponent,
-  RichText,
   UITransform,
   view,
   type Skeleton,
@@ -22,7 +19,6 @@ import {
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { GAME_GUIDE_ID } from "./BattleTypes";
-import { handBox, placeHand, slideClear, type Box } from "./GuidePlacement";
 import { eventManager } from "./EventManager";
 import { PanelManage } from "./PanelManage";
 import { PanelPath } from "./PanelPath";
@@ -144,6 +140,7 @@ export class GuideView extends Component {
   private holeH: number | undefined = undefined;
   private labelOverflow: LabelOverflow | null = null;
   private labelWidth = 0;
+  private boxWidth = 0;
   private pendingDraw: (() => void) | null = null;
   private remeasure: (() => void) | null = null;
 
@@ -153,6 +150,7 @@ export class GuideView extends Component {
     if (this.lbl) {
       this.labelOverflow = this.lbl.overflow;
       this.labelWidth = this.lbl.node.width;
+      this.boxWidth = this.lbl.node.parent?.width ?? 0;
     }
     eventManager.on(UIEventName.OPEN_PANEL, this.onOpenPanel, this);
     eventManager.on(UIEventName.CLOSE_PANEL, this.onClosePanelEvent, this);
@@ -290,7 +288,7 @@ export class GuideView extends Component {
       }
     }
 
-    this.placeBesideTarget();
+    this.placeText(stepId);
 
     if (!this.applyFrame(true)) {
       this.guideUpdate(false);
@@ -379,7 +377,7 @@ export class GuideView extends Component {
       prevX = x;
       prevY = y;
       this.updateGuideMaskBounds();
-      if (!still) this.placeBesideTarget();
+      if (!still) this.followTarget();
       if (still || scheduled >= maxFrames) return;
       scheduled++;
       this.remeasure = measure;
@@ -457,74 +455,21 @@ export class GuideView extends Component {
     if (!place) box.setPosition(0, handY);
     else if (place.hand !== undefined) box.setPosition(0, handY + place.hand);
     else box.setPosition(place.x ?? 0, place.y ?? 0);
+    // A box placed off the middle narrows to stay on screen, and its text shrinks to fit.
+    const width = Math.min(this.boxWidth, 2 * (view.getVisibleSize().width / 2 - Math.abs(box.x)));
+    box.width = width;
+    if (bg) bg.width = width;
+    if (stepId !== G.LOOK_COUNTER) this.lbl.node.width = this.labelWidth - (this.boxWidth - width);
   }
 
-  /**
-   * A tap hint's hand stands beside the target, never over it or another control, and the text
-   * box keeps off the target, the hand and, where there is room, every control on screen. Drag
-   * hints keep their own path.
-   */
-  private placeBesideTarget(): void {
+  /** A tap hint's hand and text box go where the target has moved to. Drag hints keep their own path. */
+  private followTarget(): void {
     const target = this.startTarget;
-    const targetBox = target?.isValid ? this.boxInOverlay(target) : null;
-    if (!target || !targetBox) {
-      this.placeText(this.guideId);
-      return;
-    }
-    const obstacles = this.controlsOnScreen(target);
-    const tapHand = this.guideType === 1 && this.guideId !== G.LOOK_COUNTER;
-    if (tapHand) {
-      this.startPos = placeHand(targetBox, this.screenBox(), obstacles);
+    if (this.guideType === 1 && target?.isValid) {
+      this.startPos = this.handStart(target);
       this.guide?.node.setPosition(this.startPos.x, this.startPos.y);
     }
     this.placeText(this.guideId);
-    this.keepTextClear(targetBox, tapHand ? handBox(this.startPos.x, this.startPos.y) : null, obstacles);
-  }
-
-  /** Moves the shown text box off the target, the hand and, where there is room, every control. */
-  private keepTextClear(target: Box, hand: Box | null, obstacles: readonly Box[]): void {
-    const box = this.lbl?.node.parent;
-    if (!box?.active) return;
-    const asked: Box = { x: box.x - box.width / 2, y: box.y - box.height / 2, width: box.width, height: box.height };
-    const placed = slideClear(asked, this.screenBox(), hand ? [target, hand] : [target], obstacles);
-    box.setPosition(box.x, placed.y + box.height / 2);
-  }
-
-  /** The visible screen in the overlay's space. */
-  private screenBox(): Box {
-    const size = view.getVisibleSize();
-    return { x: -size.width / 2, y: -size.height / 2, width: size.width, height: size.height };
-  }
-
-  /** A node's bounds in the overlay's space (the overlay is not scaled). */
-  private boxInOverlay(n: Node): Box | null {
-    const ui = n.uiTransform;
-    if (!ui) return null;
-    const r = ui.getBoundingBoxToWorld();
-    const o = this.node.getWorldPosition();
-    return { x: r.x - o.x, y: r.y - o.y, width: r.width, height: r.height };
-  }
-
-  /**
-   * What the player reads or taps on screen besides the target: buttons and non-empty texts,
-   * without the overlay's own nodes, the target's and those the target stands in.
-   */
-  private controlsOnScreen(target: Node): Box[] {
-    const scene = director.getScene();
-    if (!scene) return [];
-    const around = new Set<Node>();
-    for (let p = target.parent; p; p = p.parent) around.add(p);
-    const out: Box[] = [];
-    const walk = (n: Node): void => {
-      if (!n.active || n === this.node || n === target) return;
-      if (!around.has(n) && isControl(n)) {
-        const b = this.boxInOverlay(n);
-        if (b && b.width > 0 && b.height > 0) out.push(b);
-      }
-      for (const c of n.children) walk(c);
-    };
-    walk(scene);
-    return out;
   }
 
   /** Sizes and places the frame for the current target; false when the hole is unusable. */
@@ -581,12 +526,3 @@ export class GuideView extends Component {
   }
 }
 registerComponent(GuideView, "GuideView");
-
-function isControl(n: Node): boolean {
-  const btn = n.getComponent(Button);
-  if (btn?.enabledInHierarchy) return true;
-  const lbl = n.getComponent(Label);
-  if (lbl?.enabledInHierarchy && lbl.string.trim() !== "") return true;
-  const rich = n.getComponent(RichText);
-  return !!rich && rich.enabledInHierarchy && rich.plainText.trim() !== "";
-}

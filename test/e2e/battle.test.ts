@@ -83,3 +83,27 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     expect(game.pageErrors).toEqual([]);
   }, 240_000);
 });
+
+gameSuite("battle: the first level's tutorial hints on a 16:9 and a 19.5:9 phone", (env) => {
+  it.each([
+    { w: 360, h: 640 },
+    { w: 390, h: 844 },
+  ])(
+    "$w × $h: the fingertip touches the lineup card's button, then the fight button, and no hint covers a button or text",
+    async ({ w, h }) => {
+      const browser = await env.open({ width: w, height: h });
+      const game = await guestLogin(browser);
+      await waitForLineupOffer(game);
+      await expectGuideBeside(game, `${LINEUP}/body/card1/btn`, UI_ROOT, `battle-${w}x${h}-lineup-hint`);
+      await takeMiddleLineup(game);
+      await game.waitForLabel("点击战斗，向敌人发起进攻", 5000);
+      await expectGuideBeside(game, `${BAR}/nodeDownInit/btnStart`, UI_ROOT, `battle-${w}x${h}-fight-hint`);
+      // A real tap where the finger points starts the fight.
+      await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
+      await game.waitForLabel("战斗进行中", 5000);
+      await browser.page.waitForTimeout(1800);
+      await game.screenshot(`battle-${w}x${h}-fight`);
+      expect(game.pageErrors).toEqual([]);
+    },
+  );
+});

@@ -142,30 +142,43 @@ export const within = (a: Box, b: Box) =>
   a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5;
 
 /**
- * Waits for the tutorial hand to point at the node at `targetPath`, then checks that neither the
- * hand nor the hint box covers that node or any text on screen. `uiRoot` is the scene's UI root.
+ * Waits for the tutorial hand to point at the node at `targetPath`, then checks that its
+ * fingertip lies inside the hole cut around the target, that the hand covers no button or text
+ * but the target's own (those inside the hole), and that the hint box covers neither the target
+ * nor any button or text on screen. `uiRoot` is the scene's UI root; with an open panel, `scope`
+ * is the panel's layer, over all that lies under it.
  */
-export async function expectGuideBeside(game: GamePage, targetPath: string, uiRoot: string, shot: string): Promise<void> {
+export async function expectGuideBeside(game: GamePage, targetPath: string, uiRoot: string, shot: string, scope = ""): Promise<void> {
   const guide = `${uiRoot}/guideView/comNode`;
   await game.page.waitForFunction((p) => window.__game!.findNode(p), `${guide}/hand`, { timeout: 15_000 });
   // The hand is placed once the target has settled; give a sliding panel its time.
   await pause(800);
   await game.screenshot(shot);
   const hand = await game.nodeRect(`${guide}/hand`);
+  const tip = await game.nodeRect(`${guide}/hand/tip`);
+  const hole = await game.nodeRect(`${guide}/uiMask`);
   const box = (await game.page.evaluate((p) => window.__game!.findNode(p), `${guide}/textBox`))
     ? await game.nodeRect(`${guide}/textBox`)
     : null;
   const target = await game.nodeRect(targetPath);
-  if (!hand || !target) throw new Error(`no hand or no target ${targetPath}`);
+  if (!hand || !tip || !hole || !target) throw new Error(`no hand, fingertip, hole or target ${targetPath}`);
   const covered: string[] = [];
-  const texts = (await game.labels()).filter((l) => l.text.trim() !== "" && !l.path.startsWith(`${uiRoot}/guideView`));
-  for (const [what, r] of [
-    ["hand", hand],
-    ["hint box", box],
-  ] as const) {
-    if (!r) continue;
-    if (overlap(r, target)) covered.push(`${what} covers its target`);
-    for (const t of texts) if (overlap(r, t)) covered.push(`${what} covers "${t.text}" (${t.path})`);
+  const tipX = tip.x + tip.width / 2;
+  const tipY = tip.y + tip.height / 2;
+  if (tipX < hole.x || tipX > hole.x + hole.width || tipY < hole.y || tipY > hole.y + hole.height)
+    covered.push(`the fingertip (${tipX.toFixed(0)}, ${tipY.toFixed(0)}) lies outside the hole`);
+  const { labels, controls } = await game.page.evaluate(() => window.__game!.shown());
+  const onScreen = [
+    ...labels.filter((l) => l.text.trim() !== "").map((l) => ({ ...l, what: `"${l.text}"` })),
+    ...controls.map((c) => ({ ...c, what: "a button" })),
+  ].filter((r) => r.path.startsWith(scope) && !r.path.startsWith(`${uiRoot}/guideView`));
+  /** The target's own button and texts lie inside the hole; the rows and panels it stands in hold it. */
+  const point = (r: Box): Box => ({ x: r.x + r.width / 2, y: r.y + r.height / 2, width: 0, height: 0 });
+  const ownTarget = (r: Box) => within(point(r), hole) || within(point(hole), r);
+  for (const r of onScreen) {
+    if (!ownTarget(r) && overlap(hand, r)) covered.push(`hand covers ${r.what} (${r.path})`);
+    if (box && overlap(box, r)) covered.push(`hint box covers ${r.what} (${r.path})`);
   }
+  if (box && overlap(box, target)) covered.push("hint box covers its target");
   if (covered.length) throw new Error(covered.join("; "));
 }

@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { LOGIN, enterMain, expectGuideBeside, pause, seedDevice } from "./gameSteps";
+import { LOGIN, enterMain, expectGuideBeside, pause, seedDevice, within } from "./gameSteps";
 
 const BATTLE_TAB = "Canvas/main/views/view2/MainBattleView";
 const TAB_BAR = "Canvas/main/tabBar";
@@ -130,9 +130,24 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     await game.waitForLabel("关卡列表");
     // The hole is cut around the box the step points at.
     const hole = `${MAIN_UI}/guideView/comNode/uiMask`;
-    await expectGuideBeside(game, hole, MAIN_UI, "main-box-guide-list");
+    await expectGuideBeside(game, hole, MAIN_UI, "main-box-guide-list", `${MAIN_UI}/layerPop`);
     await game.tapNode(hole);
     await game.waitForLabel("恭喜获得", 10_000);
+
+    // Then on to the unit tab: the list's return button, the unit tab, the card of unit type 2
+    // (剑盾兵) and its upgrade button; each tap goes where the finger points.
+    await pause(600);
+    await game.tap(375, 1450);
+    await expectGuideBeside(game, `${LEVEL_LIST}/btnReturn`, MAIN_UI, "main-unit-guide-return", `${MAIN_UI}/layerPop`);
+    await game.tapNode(hole);
+    await expectGuideBeside(game, `${TAB_BAR}/tab0`, MAIN_UI, "main-unit-guide-tab");
+    await game.tapNode(hole);
+    await expectGuideBeside(game, hole, MAIN_UI, "main-unit-guide-card", "Canvas/main/views");
+    const cardHole = (await game.nodeRect(hole))!;
+    expect((await game.labels()).some((l) => l.text === "剑盾兵" && within(l, cardHole))).toBe(true);
+    await game.tapNode(hole);
+    await game.waitForLabel("升级", 10_000);
+    await expectGuideBeside(game, hole, MAIN_UI, "main-unit-guide-upgrade", `${MAIN_UI}/layerPop`);
     expect(game.pageErrors).toEqual([]);
   });
 });

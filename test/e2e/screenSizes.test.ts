@@ -41,8 +41,11 @@ async function expectAllInside(game: GamePage, where: string): Promise<void> {
   ).toEqual([]);
 }
 
-/** The field's top edge lies under everything the HUD shows at the top of the screen. */
-async function expectFieldClear(game: GamePage, where: string): Promise<void> {
+/**
+ * The field's top edge lies under everything the HUD shows at the top of the screen, and its
+ * bottom edge over the bottom bar of the phase (`bar`).
+ */
+async function expectFieldClear(game: GamePage, where: string, bar: string): Promise<void> {
   const field = await game.nodeRect(FIELD);
   const covering = (await game.labels()).filter(
     (l) => TOP_HUD.some((p) => l.path.startsWith(p)) && l.text.trim() !== "" && l.y < field!.y + field!.height,
@@ -56,6 +59,8 @@ async function expectFieldClear(game: GamePage, where: string): Promise<void> {
     if (!(await game.page.evaluate((p) => window.__game!.findNode(p), path))) continue;
     expect((await game.nodeRect(path))!.y, `${header} over the field on ${where}`).toBeGreaterThanOrEqual(field!.y + field!.height - 0.5);
   }
+  const bottom = (await game.nodeRect(`${GAME}/bottomBar/${bar}`))!;
+  expect(bottom.y + bottom.height, `the bottom bar over the field on ${where}`).toBeLessThanOrEqual(field!.y + 0.5);
 }
 
 /** The canvas keeps a portrait shape between 16:9 and 19.5:9, centred in the window. */
@@ -104,13 +109,13 @@ gameSuite("screen sizes: phones, a tablet and desktop windows", (env) => {
       await guestLogin(browser, id);
       await waitForPreparation(game);
       await expectAllInside(game, "the preparation");
-      await expectFieldClear(game, "the preparation");
+      await expectFieldClear(game, "the preparation", "nodeDownInit");
       await shot("prepare");
 
       // A real click on the fight button starts the fight; the zoom ends within 1.5 s.
       await startFight(game);
       await page.waitForTimeout(1800);
-      await expectFieldClear(game, "the fight");
+      await expectFieldClear(game, "the fight", "nodeFight");
       await shot("fight");
 
       await game.waitForLabel("翻倍领取", 120_000);
@@ -254,7 +259,7 @@ gameSuite("desktop window and page visibility", (env) => {
     await browser.page.waitForTimeout(400);
     await expectCentredPortrait(game, 1366, 768);
     await expectAllInside(game, "the resized preparation");
-    await expectFieldClear(game, "the resized preparation");
+    await expectFieldClear(game, "the resized preparation", "nodeDownInit");
     await game.screenshot("desktop-resized-prepare");
     expect(game.pageErrors).toEqual([]);
   });
