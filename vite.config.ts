@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
-import { appIconSvg, THEME_COLOR } from "./scripts/app-icon";
+import { appIconSvg, THEME_COLOR } from "./scripts/app-icon.ts";
 
 /** The page's icon and theme colour, from one source for the build and the dev server. */
 function appIcon(): Plugin {
