@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { authoredStagesSuite } from "./AuthoredStagesSuite";
+import { authoredStagesSuite } from "./testing/AuthoredStagesSuite";
 
 vi.mock("../data/GameDataService", () => {
   const ok = () => Promise.resolve({ success: true, levelFinished: false });

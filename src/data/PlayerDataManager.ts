@@ -7,6 +7,7 @@
 
 import { clock, storage, type TimerId } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
+import { setGuideProgress } from "../framework/GuideProgress";
 import { PanelManage } from "../framework/PanelManage";
 import { SoundManger } from "../framework/SoundManger";
 import { type PlayerDataChange, PlayerDataType, UIEventName, type WallHpUpdate } from "../framework/UIEventName";
@@ -715,3 +716,6 @@ function readStorage(key: string): string | null {
     return null;
   }
 }
+
+// The tutorial view reads the player's progress through the framework's hook.
+setGuideProgress(() => PlayerDataManager.instance);

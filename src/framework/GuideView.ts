@@ -19,11 +19,11 @@ import {
   view,
   type Skeleton,
 } from "../engine/index";
-import { ConfigManager } from "../data/ConfigManager";
-import { PlayerDataManager } from "../data/PlayerDataManager";
 import { GAME_GUIDE_ID } from "./BattleTypes";
 import { handBox, placeHand, slideClear, type Box } from "./GuidePlacement";
 import { eventManager } from "./EventManager";
+import { guideProgress } from "./GuideProgress";
+import { languageText } from "./LanguageText";
 import { PanelManage } from "./PanelManage";
 import { PanelPath } from "./PanelPath";
 import { ResourceManger } from "./ResourceManger";
@@ -204,8 +204,8 @@ export class GuideView extends Component {
     holeH?: number,
   ): void {
     if (show) {
-      const pdm = PlayerDataManager.instance;
-      if (!isGuideStepAllowed(stepId, pdm.maxChapter, pdm.maxLevel)) return;
+      const pdm = guideProgress();
+      if (!pdm || !isGuideStepAllowed(stepId, pdm.maxChapter, pdm.maxLevel)) return;
       this.guideId = stepId;
       pdm.curGuideId = stepId;
       this.cancelScheduled();
@@ -451,7 +451,7 @@ export class GuideView extends Component {
     // The box's picture is the box: it grows and shrinks with it.
     const bg = box.getChildByName("bg");
     if (bg) bg.height = box.height;
-    this.lbl.string = ConfigManager.instance.getConfig(textId);
+    this.lbl.string = languageText(textId);
     const place = TEXT_PLACE[stepId as GAME_GUIDE_ID];
     const handY = this.guide?.node.y ?? this.startPos.y;
     if (!place) box.setPosition(0, handY);

@@ -3,29 +3,29 @@
 // calls it for half a chapter, so that the pool runs the halves side by side; the file mocks the game data service (the
 // network) itself, since a mock is declared beside the test file's imports.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { director, seedRandom } from "../engine/index";
-import { createHeadlessGame } from "../engine/testing/index";
-import { BattleDataManager } from "../data/BattleDataManager";
-import { ConfigManager } from "../data/ConfigManager";
-import { PlayerDataManager } from "../data/PlayerDataManager";
-import { TalentManager } from "../data/TalentManager";
-import { ObjectPoolInitializer } from "../data/ObjectPoolInitializer";
-import { eventManager } from "../framework/EventManager";
-import { UIEventName } from "../framework/UIEventName";
-import { registerScenes } from "../scenes";
-import { BattleAction } from "./BattleAction";
-import { battleServices } from "./BattleCollaborators";
-import { dataUiHooks } from "../data/DataUiHooks";
-import { parseLevelStages } from "./StageData";
-import { KingManager } from "./KingManager";
-import { LoadingPanel } from "./LoadingPanel";
-import { loadUnitPrefabs } from "./UnitPrefabLoader";
+import { director, seedRandom } from "../../engine/index";
+import { createHeadlessGame } from "../../engine/testing/index";
+import { BattleDataManager } from "../../data/BattleDataManager";
+import { ConfigManager } from "../../data/ConfigManager";
+import { PlayerDataManager } from "../../data/PlayerDataManager";
+import { TalentManager } from "../../data/TalentManager";
+import { ObjectPoolInitializer } from "../../data/ObjectPoolInitializer";
+import { eventManager } from "../../framework/EventManager";
+import { UIEventName } from "../../framework/UIEventName";
+import { registerScenes } from "../../scenes";
+import { BattleAction } from "../BattleAction";
+import { battleServices } from "../BattleCollaborators";
+import { dataUiHooks } from "../../data/DataUiHooks";
+import { parseLevelStages } from "../StageData";
+import { KingManager } from "../KingManager";
+import { LoadingPanel } from "../LoadingPanel";
+import { loadUnitPrefabs } from "../UnitPrefabLoader";
 
 /** Two minutes of play: far beyond the longest authored stage, far short of a hang. */
 const FRAME_BUDGET = 60 * 120;
 const FRAME_MS = 1000 / 60;
 /** The chapters the tables author; the first chapter's file checks that none is missing. */
-export const CHAPTERS = [1, 2, 3];
+const CHAPTERS = [1, 2, 3];
 
 /**
  * Declares the cases of a chapter's levels `from` to `to` with a headless game of their own,
