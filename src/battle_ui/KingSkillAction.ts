@@ -29,7 +29,7 @@ const GAUGE_PATH = "spine/game/yt/yt";
 /** A cut-in whose figure never reaches its "hit" event ends after this long. */
 const CUT_IN_TIMEOUT = 3;
 
-export function kingFigurePath(kingId: number): string {
+function kingFigurePath(kingId: number): string {
   return "spine/game/king/king" + (kingId === 1 ? "" : kingId);
 }
 

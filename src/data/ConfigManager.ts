@@ -52,7 +52,7 @@ export interface UnitTypeLevel {
   up_cost?: string;
 }
 
-export interface Global {
+interface Global {
   value: string;
 }
 
@@ -84,7 +84,7 @@ export interface UnitSkills {
   description?: string;
 }
 
-export interface RogueLike {
+interface RogueLike {
   id: number;
   type: number;
   name?: string;
@@ -103,11 +103,11 @@ export interface UnitProperty {
   type: number;
 }
 
-export interface Language {
+interface Language {
   cn: string;
 }
 
-export interface Chapter {
+interface Chapter {
   name?: string;
   desc?: number;
   data?: unknown;
@@ -121,7 +121,7 @@ export interface ChapterBox {
   turntableReward?: string;
 }
 
-export interface Item {
+interface Item {
   name: string;
 }
 
@@ -141,7 +141,7 @@ export interface King {
   unlockLevel?: number;
 }
 
-export interface KingLevel {
+interface KingLevel {
   cost?: string;
   towerDef?: number;
   activeSkill?: string;
@@ -201,7 +201,7 @@ function engineIO(): ConfigIO {
 }
 
 /** Inflates a gzip stream to UTF-8 text; rejects on anything that is not gzip. */
-export async function gunzipText(bytes: Uint8Array): Promise<string> {
+async function gunzipText(bytes: Uint8Array): Promise<string> {
   const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream("gzip"));
   return await new Response(stream).text();
 }

@@ -28,8 +28,6 @@ import {
   type RewardPair,
 } from "./PlayerData";
 import { SdkMgr } from "./SdkMgr";
-
-export { ITEM_TYPE } from "./PlayerData";
 export type { KingDataEntry, PlayerData, RewardPair } from "./PlayerData";
 
 /**

@@ -12,12 +12,12 @@ export interface Box {
 }
 
 /** The hand figure around its foot point: it stands on the point and is drawn upwards (the hand node's box in the UI root prefab). */
-export const HAND_FIGURE = { left: -30, right: 30, bottom: 0, top: 100 } as const;
+const HAND_FIGURE = { left: -30, right: 30, bottom: 0, top: 100 } as const;
 /** Space left between the target and what is placed beside it. */
-export const PLACE_GAP = 8;
+const PLACE_GAP = 8;
 const SLIDE_STEP = 10;
 
-export function overlaps(a: Box, b: Box): boolean {
+function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 

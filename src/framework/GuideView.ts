@@ -77,14 +77,14 @@ const TEXT_PLACE: Partial<Record<GAME_GUIDE_ID, { hand?: number; x?: number; y?:
 };
 
 /** Whether a requested step is shown, from the furthest chapter and level reached. */
-export function isGuideStepAllowed(stepId: number, maxChapter: number, maxLevel: number): boolean {
+function isGuideStepAllowed(stepId: number, maxChapter: number, maxLevel: number): boolean {
   if (stepId === G.FIRST_FREE_REVIVE) return true;
   if (maxChapter === 1 && maxLevel === 1 && stepId < G.CLICK_MAIN_TALENT) return true;
   return maxChapter === 1 && (maxLevel === 2 || maxLevel === 3 || maxLevel === 6);
 }
 
 /** The frame around a hole, in the overlay's space (origin at the screen centre). */
-export interface GuideFrame {
+interface GuideFrame {
   w: number;
   h: number;
   left: number;
@@ -99,7 +99,7 @@ export interface GuideFrame {
 }
 
 /** The frame for a hole of w × h around `centre`; null when it is empty or off screen. */
-export function guideFrame(cx: number, cy: number, w: number, h: number, screenW: number, screenH: number): GuideFrame | null {
+function guideFrame(cx: number, cy: number, w: number, h: number, screenW: number, screenH: number): GuideFrame | null {
   const W = screenW / 2;
   const H = screenH / 2;
   const left = cx - w / 2;

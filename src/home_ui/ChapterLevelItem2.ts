@@ -22,13 +22,13 @@ import { ResourceManger } from "../framework/ResourceManger";
 import { UIEventName } from "../framework/UIEventName";
 import { ChapterLevelPanel2 } from "./ChapterLevelPanel2";
 
-export const STAR_LIT = "images/panel/chapterLevel/xing1";
-export const STAR_UNLIT = "images/panel/chapterLevel/xing";
-export const LEVEL_BOX = "images/panel/chapterLevel/box";
-export const LEVEL_BOX_OPEN = "images/panel/chapterLevel/boxOpen";
-export const ROW_HEIGHT = 91;
+const STAR_LIT = "images/panel/chapterLevel/xing1";
+const STAR_UNLIT = "images/panel/chapterLevel/xing";
+const LEVEL_BOX = "images/panel/chapterLevel/box";
+const LEVEL_BOX_OPEN = "images/panel/chapterLevel/boxOpen";
+const ROW_HEIGHT = 91;
 /** Distance between consecutive rows' centres; the marker travels it. */
-export const ROW_PITCH = 122;
+const ROW_PITCH = 122;
 
 /** Whether level (chapter, level) is open to play given the furthest progress. */
 export function levelIsOpen(chapter: number, level: number, maxChapter: number, maxLevel: number, nextLevel: boolean): boolean {

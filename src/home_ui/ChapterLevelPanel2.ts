@@ -27,7 +27,7 @@ import { ChapterLevelItem2 } from "./ChapterLevelItem2";
 /** A chapter number, or a chapter with the level to select. */
 export type ChapterLevelOpenData = number | { chapter?: number; level?: number } | null | undefined;
 
-export const chapterLevelBgPath = (n: number): string => "images/chapterBg/chapterBg" + n;
+const chapterLevelBgPath = (n: number): string => "images/chapterBg/chapterBg" + n;
 
 /** The chapter shown and the level asked for (0: none) of the open data. */
 export function resolveOpenData(data: ChapterLevelOpenData, maxChapter: number): { chapter: number; level: number } {
@@ -56,7 +56,7 @@ export function initialSelectLevel(
 }
 
 /** The levelsData records of a chapter, levels 1, 2, … up to the first missing one. */
-export function chapterLevels(chapter: number): LevelsData[] {
+function chapterLevels(chapter: number): LevelsData[] {
   const out: LevelsData[] = [];
   for (let level = 1; ; level++) {
     const rec = ConfigManager.instance.getLevelsDataByChapterLevel(chapter, level);

@@ -15,7 +15,7 @@ import { parseItemCost } from "./ItemCost";
 import { MainKingView } from "./MainKingView";
 
 /** Red dot of a head: usable, a next level exists, and the price of the current level is held. */
-export function kingCanUpgrade(kingId: number): boolean {
+function kingCanUpgrade(kingId: number): boolean {
   const pdm = PlayerDataManager.instance;
   if (!pdm.kingIsCanOn(kingId)) return false;
   const levels = ConfigManager.instance.kingLevel;

@@ -29,7 +29,7 @@ export function sortedKings(): King[] {
 }
 
 /** Text of a skill icon: its name when available, else why not (player level needed). */
-export function kingSkillText(kingId: number, type: number): { available: boolean; text: string } {
+function kingSkillText(kingId: number, type: number): { available: boolean; text: string } {
   const cfg = ConfigManager.instance;
   const pdm = PlayerDataManager.instance;
   const available = pdm.kingSkillIsUnlocked(kingId, type, true);
@@ -39,7 +39,7 @@ export function kingSkillText(kingId: number, type: number): { available: boolea
   return { available, text: cfg.getConfig(pdm.playerLevel >= need ? 134 : 160, need) };
 }
 
-export const KING_UP_SPINE = "spine/panel/yxsj";
+const KING_UP_SPINE = "spine/panel/yxsj";
 
 export class MainKingView extends Component {
   static curSelectId = -1;

@@ -31,7 +31,7 @@ export async function deviceAccount(url: string, tag: string): Promise<Account> 
  * First-clears one level with three stars, stage by stage. False when the chapter has no such
  * level (its first stage is refused); a later refusal or a level that never finishes throws.
  */
-export async function clearLevel(client: TestClient, chapter: number, level: number): Promise<boolean> {
+async function clearLevel(client: TestClient, chapter: number, level: number): Promise<boolean> {
   for (let stage = 1; stage <= 10; stage++) {
     const reply = (await client.rpc("complete_level", { chapter, level, stage, star: 3 })) as Reply;
     if (!reply.success) {

@@ -34,7 +34,7 @@ export function findSystemChromium(env: NodeJS.ProcessEnv = process.env): Chromi
 }
 
 /** What the bundled build needs from the machine: it is built for Linux on x64 only. */
-export function bundledFits(platform: NodeJS.Platform = process.platform, arch: string = process.arch): boolean {
+function bundledFits(platform: NodeJS.Platform = process.platform, arch: string = process.arch): boolean {
   return platform === "linux" && arch === "x64";
 }
 

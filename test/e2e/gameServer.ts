@@ -7,7 +7,7 @@ import { startServer, type RunningServer } from "../../server/app";
 import { SCREENSHOT_DIR } from "./browser";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
-export const SERVER_LOG_DIR = join(SCREENSHOT_DIR, "server-logs");
+const SERVER_LOG_DIR = join(SCREENSHOT_DIR, "server-logs");
 
 /** The game's server; `logName` names its request log file (none is written without it). */
 export async function startGame(opts: { logName?: string } = {}): Promise<RunningServer> {

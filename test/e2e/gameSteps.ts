@@ -11,8 +11,8 @@ export const UI_ROOT = "Canvas/game/UIRoot";
 export const POP = `${UI_ROOT}/layerPop`;
 export const LINEUP = `${POP}/selectLineup`;
 export const CONTENT = "Canvas/game/scrollView/view/content";
-export const MAIN_BATTLE = "Canvas/main/views/view2/MainBattleView";
-export const MAIN_POP = "Canvas/main/UIRoot/layerPop";
+const MAIN_BATTLE = "Canvas/main/views/view2/MainBattleView";
+const MAIN_POP = "Canvas/main/UIRoot/layerPop";
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

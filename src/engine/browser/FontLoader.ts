@@ -1,7 +1,7 @@
 // Loads the font the game ships (a manifest of faces, each covering a range of characters) into
 // the page before anything is measured or drawn, so text looks the same on every machine. A face
 // that fails to load is reported and left to the system fonts behind it in the family list.
-export interface FontManifest {
+interface FontManifest {
   family: string;
   faces: { file: string; unicodeRange: string }[];
 }
