@@ -348,7 +348,10 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
       report("levelsData", key, "data does not parse into one group list per stage");
     } else {
       data.forEach((list: unknown, s: number) => {
-        if (!Array.isArray(list)) return report("levelsData", key, `stage ${s + 1} is not a list`);
+        if (!Array.isArray(list)) {
+          report("levelsData", key, `stage ${s + 1} is not a list`);
+          return;
+        }
         for (const g of list as Rec[]) {
           const u = units[String(g?.id)];
           if (!u) {
