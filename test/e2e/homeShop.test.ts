@@ -65,18 +65,29 @@ gameSuite("home popups on the real server", (env) => {
     const acc = await accountThrough(env.url(), 7, "settings");
     const game = await enterMain(await env.open(), acc.deviceId);
     await openFromMain(game, `${BATTLE}/nodeTop/btnSet`, "游戏设置");
-    await pause(600);
+    await game.restingRect(`${POP}/setPanel/body`);
     await game.screenshot("home-settings");
     // A guest's settings name it a guest with the id its account logs in with.
     expect(await textAt(game, `${POP}/setPanel/body/lblName`)).toBe("游客");
     expect(await textAt(game, `${POP}/setPanel/body/lblId`)).toBe(acc.deviceId);
+    // The icons' and the font's credit, small at the foot of the panel, drawn in ink.
+    const credits = await game.waitForLabel(/game-icons\.net/);
+    expect(credits.text).toMatch(/CC BY 3\.0.*Noto Sans SC.*OFL/);
+    expect(await game.ink(credits)).toBeGreaterThan(0.02);
     await game.tapNode(`${POP}/setPanel/body/bgAudioRow/bgAudio`);
     await pause(300);
     await game.tapNode(`${POP}/setPanel/body/shakeRow/shake`);
-    await pause(3000);
+    // The switches reach the record once the save goes out.
+    await expect
+      .poll(
+        async () => {
+          const r = await serverRecord(acc);
+          return [r.music, r.sound, r.shake];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([0, 1, 0]);
     await game.screenshot("home-settings-off");
-    const r = await serverRecord(acc);
-    expect([r.music, r.sound, r.shake]).toEqual([0, 1, 0]);
     await game.tapNode(`${POP}/setPanel/body/btnClose`);
     await waitShown(game, `${POP}/setPanel`, false);
     expect(game.pageErrors).toEqual([]);
