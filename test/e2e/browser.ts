@@ -164,6 +164,37 @@ export class GamePage {
     );
   }
 
+  /**
+   * Waits until what shows on screen (the labels and the controls that take taps, with their texts
+   * and rects) stays the same for six frames in a row: a slide, a pop-in or a count has ended. A
+   * screen still changing after `timeoutMs` (a running fight, say) is left to the next step's own wait.
+   */
+  async waitStill(timeoutMs = 3000): Promise<void> {
+    await this.page.evaluate(
+      (ms) =>
+        new Promise<void>((done) => {
+          const until = performance.now() + ms;
+          let last = "";
+          let still = 0;
+          const frame = () => {
+            const now = JSON.stringify(window.__game!.shown());
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 5 || performance.now() > until) return done();
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      timeoutMs,
+    );
+  }
+
+  /** Waits until the game's own clock has run `ms` further: play time, whatever the machine's load. */
+  async waitGameTime(ms: number, timeoutMs = 60_000): Promise<void> {
+    const start = await this.page.evaluate(() => window.__game!.engineTime());
+    await this.page.waitForFunction((until) => window.__game!.engineTime() >= until, start + ms, { timeout: timeoutMs });
+  }
+
   /** Taps the centre of a node's rect where it rests, by node path. */
   async tapNode(path: string): Promise<void> {
     const r = await this.restingRect(path);

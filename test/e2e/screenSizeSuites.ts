@@ -10,7 +10,6 @@ import {
   guestLogin,
   openFromMain,
   overlap,
-  pause,
   pickOpeningLineup,
   startFight,
   waitForPreparation,
@@ -92,12 +91,12 @@ export function screenFitSuite(sizes: typeof SIZES): void {
           { id: 4, x: 1, y: 14 },
         ]);
         const browser = await env.open({ width: w, height: h });
-        const { game, page } = browser;
+        const { game } = browser;
         const shot = (step: string) => game.screenshot(`screen-${w}x${h}-${step}`);
 
         await game.waitReady();
         await game.waitForLabel("游客登陆");
-        await page.waitForTimeout(300);
+        await game.waitStill();
         await expectCentredPortrait(game, w, h);
         // The health advice at the foot of the login, on screen with everything else.
         await game.waitForLabel("健康游戏忠告");
@@ -112,31 +111,31 @@ export function screenFitSuite(sizes: typeof SIZES): void {
 
         // A real click on the fight button starts the fight; the zoom ends within 1.5 s.
         await startFight(game);
-        await page.waitForTimeout(1800);
+        await game.waitStill();
         await expectFieldClear(game, "the fight");
         await shot("fight");
 
         await game.waitForLabel("翻倍领取", 120_000);
-        await page.waitForTimeout(600);
+        await game.waitStill();
         await expectAllInside(game, "the victory panel");
         await shot("victory");
 
         // The plain claim takes the reward and moves on to the talent unlock.
         await game.tapNode(`${POP}/victoryPanel/body/claimRow/btnClaim`);
         await game.waitForLabel("继续挑战", 10_000);
-        await page.waitForTimeout(900);
+        await game.waitStill();
         await expectAllInside(game, "the talent unlock");
         await game.tapNode(`${POP}/talentUnlockPanel/body/btnReturn`);
         await game.waitForScene("main", 15_000);
         await game.waitForLabel("开始游戏");
-        await page.waitForTimeout(600);
+        await game.waitStill();
         await expectAllInside(game, "the main screen");
         await shot("main");
 
         // A real click on the talent tab, where the tutorial points, opens it.
         await game.tapNode("Canvas/main/tabBar/tab1");
         await game.waitForLabel("通关经验可解锁天赋，天赋可强化小兵及解锁兵种", 10_000);
-        await page.waitForTimeout(600);
+        await game.waitStill();
         await expectAllInside(game, "the talent tab");
         await shot("talent");
         expect(game.pageErrors).toEqual([]);
@@ -154,7 +153,7 @@ export function levelListSuite(): void {
       const game = await enterMain(await env.open({ width: w, height: h }), deviceId);
       await openFromMain(game, "Canvas/main/views/view2/MainBattleView/nodeDown/btnStart", "关卡列表");
       await game.waitForLabel("3星解锁");
-      await pause(1200);
+      await game.waitStill();
       await game.screenshot(`level-list-${w}x${h}`);
       const { labels, controls } = await game.page.evaluate(() => window.__game!.shown());
       const texts = labels.filter((l) => l.text.trim() !== "");
@@ -195,7 +194,7 @@ export function desktopSuite(): void {
       const game = await enterMain(browser, deviceId);
       await game.tapNode("Canvas/main/tabBar/tab0");
       await game.waitForLabel("已解锁兵种", 10_000);
-      await browser.page.waitForTimeout(600);
+      await browser.game.waitStill();
       const list = (await game.nodeRect(`${UNITS}/lockItemList`))!;
       const before = (await game.nodeRect(`${UNITS}/lockItemList/content`))!;
       const at = await game.toClient(list.x + list.width / 2, list.y + list.height / 2);
@@ -207,7 +206,7 @@ export function desktopSuite(): void {
       });
       await browser.page.mouse.move(at.x, at.y);
       await browser.page.mouse.wheel(0, 40);
-      await browser.page.waitForTimeout(300);
+      await browser.game.waitStill();
       const after = (await game.nodeRect(`${UNITS}/lockItemList/content`))!;
       // The list moves up by as much as the wheel turned, on screen.
       const [k, px] = await browser.page.evaluate(() => [
@@ -238,14 +237,14 @@ export function desktopSuite(): void {
       await setHidden(true);
       const hiddenAt = await frames();
       // The browser still delivers animation frames to this page: none of them steps the game.
-      await page.waitForTimeout(1000);
+      await game.waitStill();
       expect(await frames()).toBe(hiddenAt);
       expect(await page.evaluate(() => [window.__game!.shell.paused(), window.__game!.shell.audioState()])).toEqual([true, "suspended"]);
 
       await setHidden(false);
       await page.waitForFunction((n) => window.__game!.frames() > n, hiddenAt, { timeout: 2000 });
       const shownAt = await frames();
-      await page.waitForTimeout(200);
+      await game.waitStill();
       // No catching up on the hidden second: about 12 frames in 0.2 s, never a burst.
       expect((await frames()) - shownAt).toBeLessThan(30);
       expect(shownAt - hiddenAt).toBeLessThanOrEqual(4);
@@ -258,7 +257,7 @@ export function desktopSuite(): void {
       const game = await guestLogin(browser);
       await pickOpeningLineup(game);
       await browser.page.setViewportSize({ width: 1366, height: 768 });
-      await browser.page.waitForTimeout(400);
+      await browser.game.waitStill();
       await expectCentredPortrait(game, 1366, 768);
       await expectAllInside(game, "the resized preparation");
       await expectFieldClear(game, "the resized preparation");
