@@ -1,7 +1,8 @@
 // Plays every authored stage of some of a chapter's levels headless, from each fight's start to
 // its decision, on the real configuration, scenes, units and battle controller. Each test file
-// calls it for half a chapter, so that the pool runs the halves side by side; the file mocks the game data service (the
-// network) itself, since a mock is declared beside the test file's imports.
+// calls it for a few of a chapter's levels, so that the pool runs them side by side; the file
+// mocks the game data service (the network) itself, since a mock is declared beside the test
+// file's imports.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { director, seedRandom } from "../../engine/index";
 import { createHeadlessGame } from "../../engine/testing/index";

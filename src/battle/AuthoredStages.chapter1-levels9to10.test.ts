@@ -18,4 +18,4 @@ vi.mock("../data/GameDataService", () => {
   };
 });
 
-authoredStagesSuite(1, 6, 10);
+authoredStagesSuite(1, 9, 10);

@@ -18,4 +18,4 @@ vi.mock("../data/GameDataService", () => {
   };
 });
 
-authoredStagesSuite(3, 5, 8);
+authoredStagesSuite(1, 6, 8);

@@ -18,4 +18,4 @@ vi.mock("../data/GameDataService", () => {
   };
 });
 
-authoredStagesSuite(3, 1, 4);
+authoredStagesSuite(2, 5, 6);

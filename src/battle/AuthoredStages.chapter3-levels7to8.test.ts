@@ -18,4 +18,4 @@ vi.mock("../data/GameDataService", () => {
   };
 });
 
-authoredStagesSuite(2, 5, 8);
+authoredStagesSuite(3, 7, 8);
