@@ -13,7 +13,6 @@ import { UIEventName } from "../framework/UIEventName";
 import { ArrayUtil } from "../framework/utils/ArrayUtil";
 import { REMOTE_CONFIG_ENABLED, REMOTE_CONFIG_URL } from "../settings";
 import { cutConfigText, recordKeysInOrder } from "./configFormat";
-import { PlayerDataManager } from "./PlayerDataManager";
 
 export interface UnitType {
   id: number;
@@ -512,11 +511,19 @@ export class ConfigManager {
 
   /** The unit's record for a level (default: the player's level of that unit). */
   getUnitLevelConfByIdLevel(unitId: number, level?: number): UnitTypeLevel | undefined {
-    const lv = level ?? PlayerDataManager.instance.getUnitLevel(unitId);
+    const lv = level ?? playerUnitLevel(unitId);
     const list = this.getUnitLevelConfsById(unitId);
     if (!list || lv < 1) return undefined;
     return list[lv - 1];
   }
+}
+
+/** The player's level of a unit, for the look-ups that default to it. */
+let playerUnitLevel: (unitId: number) => number = () => 1;
+
+/** The player record installs its unit levels here, so the tables need not import the record. */
+export function setPlayerUnitLevel(levelOf: (unitId: number) => number): void {
+  playerUnitLevel = levelOf;
 }
 
 function errorText(err: unknown): string {

@@ -14,7 +14,7 @@ import { type PlayerDataChange, PlayerDataType, UIEventName, type WallHpUpdate }
 import { EBitUtil } from "../framework/utils/EBitUtil";
 import { utils } from "../framework/utils/utils";
 import { dataUiHooks } from "./DataUiHooks";
-import { ConfigManager, type UnitType } from "./ConfigManager";
+import { ConfigManager, setPlayerUnitLevel, type UnitType } from "./ConfigManager";
 import { GameDataService } from "./GameDataService";
 import { kingRoster } from "./KingRosterHook";
 import {
@@ -717,3 +717,4 @@ function readStorage(key: string): string | null {
 
 // The tutorial view reads the player's progress through the framework's hook.
 setGuideProgress(() => PlayerDataManager.instance);
+setPlayerUnitLevel((unitId) => PlayerDataManager.instance.getUnitLevel(unitId));

@@ -20,7 +20,7 @@ import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
 import { ResourceManger } from "../framework/ResourceManger";
 import { UIEventName } from "../framework/UIEventName";
-import { ChapterLevelPanel2 } from "./ChapterLevelPanel2";
+import { homeSelection } from "./HomeSelection";
 
 const STAR_LIT = "images/panel/chapterLevel/xing1";
 const STAR_UNLIT = "images/panel/chapterLevel/xing";
@@ -126,7 +126,7 @@ export class ChapterLevelItem2 extends Component {
   }
 
   updateSelect(): void {
-    if (this.select && this._config) this.select.active = ChapterLevelPanel2.curSelectLevel === this._config.level;
+    if (this.select && this._config) this.select.active = homeSelection.level === this._config.level;
   }
 
   updateBox(): void {
@@ -143,8 +143,8 @@ export class ChapterLevelItem2 extends Component {
 
   onClick(): void {
     const c = this._config;
-    if (!c || !this._isOpen || ChapterLevelPanel2.curSelectLevel === c.level) return;
-    ChapterLevelPanel2.curSelectLevel = c.level;
+    if (!c || !this._isOpen || homeSelection.level === c.level) return;
+    homeSelection.level = c.level;
     eventManager.dispatchEvent(UIEventName.CHAPTER_LEVEL_SELECT);
   }
 

@@ -23,6 +23,7 @@ import { utils } from "../framework/utils/utils";
 import { ItemType, type VirtualViewList } from "../framework/virtual_list/index";
 import { tween } from "../engine/index";
 import { ChapterLevelItem2 } from "./ChapterLevelItem2";
+import { homeSelection } from "./HomeSelection";
 
 /** A chapter number, or a chapter with the level to select. */
 export type ChapterLevelOpenData = number | { chapter?: number; level?: number } | null | undefined;
@@ -65,8 +66,13 @@ function chapterLevels(chapter: number): LevelsData[] {
   }
 }
 
-export class ChapterLevelPanel2 extends BasePanel {
-  static curSelectLevel = 1;
+class ChapterLevelPanel2 extends BasePanel {
+  static get curSelectLevel(): number {
+    return homeSelection.level;
+  }
+  static set curSelectLevel(level: number) {
+    homeSelection.level = level;
+  }
 
   bg: Sprite | null = null;
   btn: Button | null = null;

@@ -15,6 +15,7 @@ import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
 import { ItemType, type VirtualViewList } from "../framework/virtual_list/index";
 import { checkItemCost, costText, parseItemCost } from "./ItemCost";
+import { homeSelection } from "./HomeSelection";
 import { KingItem } from "./KingItem";
 import { KingSkillInfoPanel } from "./KingSkillInfoPanel";
 
@@ -42,7 +43,12 @@ function kingSkillText(kingId: number, type: number): { available: boolean; text
 const KING_UP_SPINE = "spine/panel/yxsj";
 
 export class MainKingView extends Component {
-  static curSelectId = -1;
+  static get curSelectId(): number {
+    return homeSelection.kingId;
+  }
+  static set curSelectId(id: number) {
+    homeSelection.kingId = id;
+  }
 
   lblName: Label | null = null;
   lblLevel: Label | null = null;
