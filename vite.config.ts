@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
-import { appIconSvg, THEME_COLOR } from "./scripts/app-icon";
+import { appIconSvg, THEME_COLOR } from "./scripts/app-icon.ts";
 
 /** The page's icon and theme colour, from one source for the build and the dev server. */
 function appIcon(): Plugin {
@@ -22,13 +22,13 @@ function appIcon(): Plugin {
   };
 }
 
-// The game is a static bundle; the resource bundle is served as-is under /resources.
+// The game is a static bundle; the back-end serves it and the resource bundle (under /resources).
+// `npm run dev` (scripts/dev.ts) runs the dev server in front of the back-end.
 export default defineConfig({
   root: ".",
   publicDir: false,
   plugins: [appIcon()],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
-  server: { port: 5173 },
   // The level editor finds its save service through the server's own setting.
   envPrefix: ["VITE_", "LEVEL_SAVE_PORT"],
 });

@@ -9,7 +9,10 @@ import { pathToFileURL } from "node:url";
 import { accountThrough } from "../test/e2e/accounts";
 import { openGame, type GamePage } from "../test/e2e/browser";
 import { startGame } from "../test/e2e/gameServer";
-import { enterMain, pause, startFight, takeMiddleLineup, waitForPreparation } from "../test/e2e/gameSteps";
+import { enterMain, startFight, takeMiddleLineup, waitForPreparation } from "../test/e2e/gameSteps";
+
+/** The soak plays in wall-clock time: it measures what a player's minutes do to the page. */
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const BATTLE_TAB = "Canvas/main/views/view2/MainBattleView";
 const LEVEL_LIST = "Canvas/main/UIRoot/layerPop/chapterLevel2/body";

@@ -5,12 +5,12 @@
  * figures are noisy on a busy machine: repeat and compare medians.
  */
 import { pathToFileURL } from "node:url";
-import { findChromium } from "../test/e2e/browser";
+import { resolveChromium } from "../test/e2e/chromiumBinary";
 import { battleTest } from "./browser/battleTest";
 import { drawTest } from "./browser/drawTest";
 
 export async function run(): Promise<Record<string, string | number>[]> {
-  if (!findChromium()) return [{ bench: "browser", case: "skipped: no chromium on PATH and no CHROMIUM_PATH set" }];
+  if (!(await resolveChromium())) return [{ bench: "browser", case: "skipped: no chromium on PATH, in CHROMIUM_PATH or bundled" }];
   const only = process.env.BROWSER_BENCH;
   const rows = [...(only !== "battle" ? await drawTest() : []), ...(only !== "draw" ? await battleTest() : [])];
   return rows.map((r) => ({ bench: "browser", ...r }));

@@ -11,10 +11,16 @@ type Row = Record<string, string | number>;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
-const modules = readdirSync(here)
+const known = readdirSync(here)
   .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && f !== "run.ts")
-  .filter((f) => only.length === 0 || only.includes(basename(f, ".ts")))
+  .map((f) => basename(f, ".ts"))
   .sort();
+const unknown = only.filter((name) => !known.includes(name));
+if (unknown.length > 0) {
+  console.error(`no benchmark named ${unknown.join(", ")}; the benchmarks are: ${known.join(", ")}`);
+  process.exit(1);
+}
+const modules = known.filter((name) => only.length === 0 || only.includes(name)).map((name) => `${name}.ts`);
 
 const rows: Row[] = [];
 for (const file of modules) {

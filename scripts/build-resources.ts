@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 
-const STEPS = ["build-config.ts", "generate-weapon-prefabs.ts", "generate-unit-prefabs.ts", "generate-art.ts"];
+const STEPS = ["build-config.ts", "generate-weapon-prefabs.ts", "generate-unit-prefabs.ts", "build-font.ts", "generate-art.ts"];
 
 const here = dirname(fileURLToPath(import.meta.url));
 for (const step of STEPS) {

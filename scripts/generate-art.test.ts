@@ -1,11 +1,11 @@
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, readdirSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync, writeFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import { tempDir } from "./testing/tempDir";
 import { describe, expect, it } from "vitest";
 import { cleanResourcePath, encodeWav, generateArt, listFiles, skeletonData } from "./generate-art";
 
 function tempResources(files: Record<string, unknown> = {}): string {
-  const dir = mkdtempSync(join(tmpdir(), "art-"));
+  const dir = tempDir("art-");
   for (const [p, v] of Object.entries(files)) {
     mkdirSync(join(dir, p, ".."), { recursive: true });
     writeFileSync(join(dir, p), typeof v === "string" ? v : JSON.stringify(v));

@@ -81,7 +81,7 @@ declare module "fastify" {
 
 const RPC_PREFIX = "/v2/rpc/";
 /** The header carrying a record-changing call's request id, the same on each of its retries. */
-export const REQUEST_ID_HEADER = "idempotency-key";
+const REQUEST_ID_HEADER = "idempotency-key";
 const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** The request id of a header, null when none is sent; a malformed one is a 400. */

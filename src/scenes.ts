@@ -49,7 +49,7 @@ import { SdkMgr } from "./data/SdkMgr";
 import { getHostBridge } from "./host/HostBridge";
 import { SimulatedHost } from "./host/SimulatedHost";
 
-export const SCENE_PREFABS: Record<string, string> = {
+const SCENE_PREFABS: Record<string, string> = {
   home: "prefab/homeScene",
   main: "prefab/mainScene",
   game: "prefab/gameScene",
@@ -58,7 +58,7 @@ export const SCENE_PREFABS: Record<string, string> = {
 };
 
 /** What the main and battle scenes show until their own screens exist: the scene and the progress. */
-export class SceneInfoView extends Component {
+class SceneInfoView extends Component {
   sceneTitle = "";
   infoLab: Label | null = null;
 
@@ -92,7 +92,7 @@ export function registerScenes(): void {
 }
 
 /** In a browser with platform 1 and no host channel, the simulated host answers. */
-export function installBrowserHost(): void {
+function installBrowserHost(): void {
   if (typeof document === "undefined" || SdkMgr.platformType !== 1 || getHostBridge()) return;
   new SimulatedHost().install();
 }

@@ -29,7 +29,7 @@ export const SERVER_BASE_URL = trimSlash(query.get("server") || ownOrigin);
 export const SERVER_KEY = DEFAULT_SERVER_KEY;
 
 /** Address of the host that serves the configuration file. */
-export const CONFIG_HOST = trimSlash(query.get("configHost") || ownOrigin);
+const CONFIG_HOST = trimSlash(query.get("configHost") || ownOrigin);
 
 export const REMOTE_CONFIG_ENABLED = query.get("remoteConfig") !== "0";
 

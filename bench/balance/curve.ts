@@ -28,7 +28,7 @@ export interface LevelRow {
 }
 
 /** Longest fight allowed by the curve, in game seconds. */
-export const MAX_FIGHT_SECONDS = 180;
+const MAX_FIGHT_SECONDS = 180;
 
 export function summarise(outcomes: readonly LevelOutcome[], bossLevels: ReadonlySet<string>): LevelRow[] {
   const groups = new Map<string, LevelOutcome[]>();
@@ -91,7 +91,7 @@ function rateFlag(row: LevelRow | undefined, low: number, high: number, flag: st
 }
 
 /** King casts a stage the curve allows the best player from chapter 1's middle on. */
-export const CASTS_PER_STAGE: readonly [number, number] = [0.5, 2];
+const CASTS_PER_STAGE: readonly [number, number] = [0.5, 2];
 /**
  * Chapter 1's middle: the first level a player enters able to cast. King 1 comes at player
  * level 5 (level 6), its active skill at player level 7, which a player first has on level 8.

@@ -44,7 +44,7 @@ export interface Job {
   seed: number;
 }
 
-export interface StageOutcome {
+interface StageOutcome {
   won: boolean;
   /** Game seconds from the fight button to the decision. */
   seconds: number;
@@ -70,7 +70,7 @@ export interface LevelOutcome extends Job {
 
 const FPS = 60;
 /** A fight still undecided after this long counts as a deadlock and ends the level as lost. */
-export const FIGHT_CAP_SECONDS = 240;
+const FIGHT_CAP_SECONDS = 240;
 const DEVICE_ID = "balance-player";
 
 type Rows = Record<string, Record<string, unknown>>;

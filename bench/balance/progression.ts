@@ -15,7 +15,7 @@ export interface LevelPlace {
 }
 
 /** Unlocked unit types a player levels up at once; gold spread wider buys too little. */
-export const FOCUS_UNIT_COUNT = 5;
+const FOCUS_UNIT_COUNT = 5;
 
 export interface SpendPlan {
   /** Unit types in the player's order of preference; the first unlocked ones are levelled up. */
@@ -79,7 +79,7 @@ function unitPrice(rec: StoredRecord, tables: GameTables, id: number): number {
  * Greedy spending: the castle and the kings first (walls and skills help every fight), then the
  * cheapest next level among the first unlocked focus units, until nothing more is affordable.
  */
-export function spendGreedily(rec: StoredRecord, tables: GameTables, focus: readonly number[], now: number): void {
+function spendGreedily(rec: StoredRecord, tables: GameTables, focus: readonly number[], now: number): void {
   const kings = Object.keys(tables.tables.king ?? {})
     .map(Number)
     .sort((a, b) => a - b);

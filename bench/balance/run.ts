@@ -53,7 +53,9 @@ function runChild(job: Job, tablesDir: string): Promise<LevelOutcome> {
   });
 }
 
+/** A bar redrawn in place: only on a terminal, so that a log gets no carriage returns. */
 function progressBar(done: number, total: number, started: number): void {
+  if (!process.stderr.isTTY) return;
   const width = 30;
   const filled = Math.round((done / total) * width);
   const secs = (Date.now() - started) / 1000;
@@ -141,7 +143,7 @@ async function main(): Promise<void> {
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, Number(values.workers)) }, worker));
-  process.stderr.write("\n");
+  if (process.stderr.isTTY) process.stderr.write("\n");
   if (values.json) writeFileSync(values.json, JSON.stringify(outcomes, null, 1));
   for (const o of outcomes) if (o.error) console.error(`${o.chapter}-${o.level} ${o.strategy} seed ${o.seed}: ${o.error}`);
   printTable(summarise(outcomes, bosses));

@@ -33,7 +33,7 @@ export function unitWorth(tables: ConfigTables, id: number): number {
 }
 
 /** The tutorial's sword shields and archers for every opening slot; the first card of each offer. */
-export function tutorialStrategy(): Strategy {
+function tutorialStrategy(): Strategy {
   return {
     name: "tutorial",
     spends: false,
@@ -93,7 +93,7 @@ export function greedyStrategy(tables: ConfigTables, daysPlayed = 0): Strategy {
  * The daily rewards stay the same while chapter 3's unit levels cost more, so a player held up
  * by its boss replays it for longer before the upgrades carry it.
  */
-export function upgradeDays(chapter: number): number {
+function upgradeDays(chapter: number): number {
   return chapter >= 3 ? 6 : 3;
 }
 

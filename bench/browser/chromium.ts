@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { findChromium } from "../../test/e2e/browser";
+import { requireChromium } from "../../test/e2e/chromiumBinary";
 
 export interface BenchPage {
   page: Page;
@@ -12,8 +12,7 @@ export interface BenchPage {
 }
 
 export async function openPage(url: string): Promise<BenchPage> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no chromium found (install it or set CHROMIUM_PATH)");
+  const executablePath = await requireChromium();
   const userDataDir = mkdtempSync(join(tmpdir(), "draw-bench-"));
   const args = [
     "--headless",

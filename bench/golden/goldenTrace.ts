@@ -13,9 +13,9 @@ import { BattleMovementUnit } from "../../src/battle/units/BattleMovementUnit";
 import { unitServices } from "../../src/battle/units/UnitServices";
 import { startStage, type StageSpec } from "../battleStage";
 
-export const TRACE_EVERY = 60;
+const TRACE_EVERY = 60;
 /** A battle still undecided after three minutes of play is recorded as such. */
-export const MAX_FRAMES = 60 * 180;
+const MAX_FRAMES = 60 * 180;
 
 export interface GoldenCase extends StageSpec {
   name: string;
@@ -105,7 +105,7 @@ function mixText(h: number, s: string): number {
 }
 
 /** Every registered unit, own side then enemy side, in list order: uid, exact position, hp, state. */
-export function unitsChecksum(lists: readonly (readonly NavUnit[])[]): string {
+function unitsChecksum(lists: readonly (readonly NavUnit[])[]): string {
   let h = 2166136261;
   for (const list of lists) {
     for (const n of list) {

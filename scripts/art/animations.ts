@@ -121,7 +121,7 @@ function stun(d: number): Keys {
 
 /** Kits that carry a shield on the back arm, and so have a block clip. */
 const SHIELD_KITS: ReadonlySet<Kit> = new Set<Kit>(["guard", "swordShield"]);
-export const BLOCK_DURATION = 0.5;
+const BLOCK_DURATION = 0.5;
 
 /** The shield swung up across the chest and held while the blow lands, the body braced back. */
 function block(d: number): Keys {

@@ -1,6 +1,6 @@
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { tempDir } from "../testing/tempDir";
 import { describe, expect, it } from "vitest";
 import { generateArt, listFiles, skeletonData } from "../generate-art";
 import { ITEM_BADGES, ROGUE_LIKE_ICONS, SKILL_TYPE_ICONS } from "./icons";
@@ -12,7 +12,7 @@ const LISTS = ["config/manifest.json", "prefab-art.json", "weapon-art.json", "un
 
 /** The bundle generated from the game's own art lists into a fresh folder. */
 function generatedBundle(): string {
-  const dir = mkdtempSync(join(tmpdir(), "art-bundle-"));
+  const dir = tempDir("art-bundle-");
   for (const f of LISTS) {
     if (!existsSync(join(RESOURCES, f))) continue;
     mkdirSync(join(dir, f, ".."), { recursive: true });

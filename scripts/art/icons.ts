@@ -3,7 +3,7 @@
 import { iconGlyph } from "./iconSet";
 import { hsl, svgDoc, vGradient, rGradient } from "./svg";
 
-export type PlateShape = "round" | "square" | "shield" | "diamond" | "hex" | "none";
+type PlateShape = "round" | "square" | "shield" | "diamond" | "hex" | "none";
 
 export interface BadgeSpec {
   icon: string;
@@ -150,7 +150,7 @@ const ATTRIBUTE: readonly string[] = [
 ];
 
 /** Chapter themes 1–4 (chapter table): bandits, the undead, the demon abyss, the dragon's lair. */
-export const CHAPTER_ICONS: readonly BadgeSpec[] = [
+const CHAPTER_ICONS: readonly BadgeSpec[] = [
   b("hood", 30, "round"),
   b("skull-crossed-bones", 260, "round"),
   b("horned-skull", 355, "round"),

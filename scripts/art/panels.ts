@@ -5,7 +5,7 @@ import { iconGlyph } from "./iconSet";
 import { hsl, n2, rGradient, svgDoc, vGradient } from "./svg";
 
 /** Border width of the sliced frames, in image pixels (corners kept, edges and centre stretched). */
-export const PANEL_INSET = 28;
+const PANEL_INSET = 28;
 
 /** A framed panel: dark rim, bevelled border with rivets, a header band and a soft inner field. */
 export function panelSvg(header: boolean): string {

@@ -5,7 +5,7 @@ import { iconGlyph } from "./iconSet";
 import { hsl, n2, rGradient, seeded, svgDoc, vGradient } from "./svg";
 
 /** Chapter themes in chapter order: ground hue, sky colours, the theme's silhouette glyphs. */
-export const THEMES: readonly { ground: number; sky: [string, string]; far: string; glyphs: string[]; name: string }[] = [
+const THEMES: readonly { ground: number; sky: [string, string]; far: string; glyphs: string[]; name: string }[] = [
   { name: "bandit hills", ground: 95, sky: ["#8fd0f0", "#e9f4d8"], far: "#5f8f4e", glyphs: ["camping-tent", "pine-tree", "sun"] },
   { name: "land of the dead", ground: 70, sky: ["#2c2a4a", "#8a86a8"], far: "#3d3a52", glyphs: ["tombstone", "dead-wood", "moon"] },
   { name: "demon abyss", ground: 12, sky: ["#3a0d12", "#d2542a"], far: "#4a1410", glyphs: ["volcano", "spikes", "burning-embers"] },

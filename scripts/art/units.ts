@@ -24,7 +24,7 @@ export type Kit =
   | "claws"
   | "king"
   | "pointer";
-export type Race = "human" | "bandit" | "skeleton" | "zombie" | "ghost" | "demon" | "imp" | "bat";
+type Race = "human" | "bandit" | "skeleton" | "zombie" | "ghost" | "demon" | "imp" | "bat";
 
 export interface UnitLook {
   kit: Kit;

@@ -11,7 +11,7 @@ export interface CastFinding {
 }
 
 /** The marker that lets a cast stand, followed by its one-line reason. */
-export const PLATFORM_EDGE_MARKER = "platform-edge:";
+const PLATFORM_EDGE_MARKER = "platform-edge:";
 
 const CAST_PATTERNS: readonly RegExp[] = [
   /\bas\s+unknown\s*\)*\s*as\b/g,

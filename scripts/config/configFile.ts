@@ -28,8 +28,6 @@ export const TABLE_KEYS = [
   "shop",
 ] as const;
 
-export type TableKey = (typeof TABLE_KEYS)[number];
-
 /** Loads `<dir>/<table>.json` for every table; throws naming a missing, extra or malformed file. */
 export function readTables(dir: string): ConfigTables {
   const present = readdirSync(dir)

@@ -29,7 +29,7 @@ export function stagePrefabPath(path: string, stage: number): string {
 }
 
 /** The skeleton name of a skill `effect` ("delay_name_seconds"), or none for a bare delay. */
-export function effectName(effect: unknown): string | undefined {
+function effectName(effect: unknown): string | undefined {
   if (typeof effect !== "string") return undefined;
   const parts = effect.split("_");
   return parts.length >= 2 && parts[1] ? parts[1] : undefined;

@@ -1,6 +1,6 @@
 import { join } from "node:path";
-import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { tempDir } from "../testing/tempDir";
 import { describe, expect, it } from "vitest";
 import type { ConfigTables } from "../../src/data/configFormat";
 import { readTables } from "./configFile";
@@ -84,7 +84,7 @@ describe("validateConfig catches broken records", () => {
 
 describe("validateConfig prefab check", () => {
   it("names the unit and model stage whose prefab file is missing, only when asked", () => {
-    const root = mkdtempSync(join(tmpdir(), "prefabs-"));
+    const root = tempDir("prefabs-");
     for (const u of Object.values(real.unitType) as { prefabPath: string }[]) {
       for (const path of [u.prefabPath, u.prefabPath.replace(/\/([^/]+)$/, "_2/$1"), u.prefabPath.replace(/\/([^/]+)$/, "_3/$1")]) {
         mkdirSync(join(root, path, ".."), { recursive: true });

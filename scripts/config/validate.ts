@@ -24,7 +24,7 @@ const DEFAULT_POSSESSION_TARGET = 211;
 const DEFAULT_SUMMON_TARGET = 302;
 
 /** Text ids the screens and the battle name directly. */
-export const FIXED_TEXT_IDS = [
+const FIXED_TEXT_IDS = [
   10, 11, 12, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 113, 114, 115, 118, 119, 120, 121, 122, 123, 124, 125, 126, 127, 128,
   131, 132, 133, 134, 135, 136, 137, 142, 143, 144, 145, 146, 147, 148, 149, 150, 151, 152, 153, 156, 157, 160, 161, 162, 163, 164, 166,
   167, 168, 169, 1000, 1001, 1002, 1003, 1101, 1102, 1104, 1105, 1107, 1108, 1110, 1111, 1112, 1113, 1114, 1115, 1116, 1117, 1118,
@@ -349,7 +349,10 @@ export function validateConfig(tables: ConfigTables, options: ValidateOptions = 
       report("levelsData", key, "data does not parse into one group list per stage");
     } else {
       data.forEach((list: unknown, s: number) => {
-        if (!Array.isArray(list)) return report("levelsData", key, `stage ${s + 1} is not a list`);
+        if (!Array.isArray(list)) {
+          report("levelsData", key, `stage ${s + 1} is not a list`);
+          return;
+        }
         for (const g of list as Rec[]) {
           const u = units[String(g?.id)];
           if (!u) {

@@ -28,7 +28,7 @@ function fieldPath(instancePath: string, last?: string): string {
 }
 
 /** One validation error in plain words. Errors carry their schema (the validator runs verbose). */
-export function describeValidationError(error: FastifySchemaValidationError): string {
+function describeValidationError(error: FastifySchemaValidationError): string {
   const params = error.params as { missingProperty?: string; tag?: string };
   if (error.keyword === "required") return `${fieldPath(error.instancePath, params.missingProperty)} is missing`;
   const { description } = (error as { parentSchema?: { description?: string } }).parentSchema ?? {};

@@ -62,7 +62,7 @@ const saveRequest = Type.Object(
   { additionalProperties: false, description: "一个对象" },
 );
 
-export type SaveRequest = Static<typeof saveRequest>;
+type SaveRequest = Static<typeof saveRequest>;
 type SaveResult = { status: number; body: { success: boolean; error?: string } };
 
 const refused = (status: number, error: string): SaveResult => ({ status, body: { success: false, error } });
@@ -75,7 +75,7 @@ function writeAtomically(file: string, body: string | Buffer): void {
 }
 
 /** Stores a checked save request into the tables under `tablesDir` and rebuilds `configFile`. */
-export function saveLevelData({ chapter, level, stage, data }: SaveRequest, tablesDir: string, configFile: string): SaveResult {
+function saveLevelData({ chapter, level, stage, data }: SaveRequest, tablesDir: string, configFile: string): SaveResult {
   const tables = readTables(tablesDir);
   const levels = tables.levelsData as Record<string, Record<string, unknown>>;
   const key = Object.keys(levels).find((k) => levels[k].chapter === chapter && levels[k].level === level);

@@ -30,8 +30,8 @@ import {
 } from "./RuleKit";
 import type { StoredRecord } from "./ServerRecord";
 
-export const STAGE_MISMATCH = "not the battle in progress";
-export const LEVEL_LOCKED = "level not reached yet";
+const STAGE_MISMATCH = "not the battle in progress";
+const LEVEL_LOCKED = "level not reached yet";
 
 interface Place {
   chapter: number;

@@ -6,7 +6,7 @@ import { CLIENT_WRITABLE_FIELDS, createDefaultPlayerData, type ClientWritableDat
 import { createServerState } from "./ServerRecord";
 import { done, refuse, type Rule } from "./RuleKit";
 
-export const VERSION_CONFLICT = "version conflict";
+const VERSION_CONFLICT = "version conflict";
 
 const read = (data: unknown): ReturnType<Rule<unknown>> => ({
   changed: false,

@@ -36,7 +36,7 @@ export function done(data: Record<string, unknown>, extra: Omit<RpcReply, "succe
 }
 
 /** Count held of an item; items the record does not hold (diamonds, exp) count as 0. */
-export function itemCount(p: PlayerData, itemId: number): number {
+function itemCount(p: PlayerData, itemId: number): number {
   const field = ITEM_COUNT_FIELDS[itemId];
   return field ? p[field] : 0;
 }

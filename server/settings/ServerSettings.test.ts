@@ -1,10 +1,9 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { tempDir } from "../../scripts/testing/tempDir";
 import { describe, expect, it } from "vitest";
 import { SettingsError, readServerSettings } from "./ServerSettings";
 
-const secretFile = join(mkdtempSync(join(tmpdir(), "velmora-settings-")), "token-secret");
+const secretFile = join(tempDir("velmora-settings-"), "token-secret");
 const read = (env: Record<string, string>) => readServerSettings({ TOKEN_SECRET: "settings-test-secret", ...env }, secretFile);
 
 describe("allowed origins", () => {

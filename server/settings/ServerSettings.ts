@@ -21,9 +21,9 @@ export interface ServerSettings {
   limits: RequestLimits;
 }
 
-export const DEFAULT_TOKEN_LIFETIME_S = 7 * 24 * 3600;
-export const DEFAULT_DB_FILE = "data/game.db";
-export const DEFAULT_TOKEN_SECRET_FILE = "data/token-secret";
+const DEFAULT_TOKEN_LIFETIME_S = 7 * 24 * 3600;
+const DEFAULT_DB_FILE = "data/game.db";
+const DEFAULT_TOKEN_SECRET_FILE = "data/token-secret";
 
 export class SettingsError extends Error {}
 
@@ -38,7 +38,7 @@ function readPort(env: Env, name: string, fallback: number): number {
 }
 
 /** Reads the secret file, or creates it with a fresh random secret readable only by its owner. */
-export function loadOrCreateTokenSecret(file: string): string {
+function loadOrCreateTokenSecret(file: string): string {
   if (existsSync(file)) {
     const secret = readFileSync(file, "utf8").trim();
     if (secret.length >= 32) return secret;

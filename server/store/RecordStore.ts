@@ -13,13 +13,13 @@ import { DEFAULT_REPLY_TTL_MS, RequestReplies } from "./RequestReplies";
 export type AuthKind = "device" | "custom";
 
 /** A record-changing call's request id and what it calls (procedure and payload). */
-export interface RequestKey {
+interface RequestKey {
   id: string;
   call: string;
 }
 
 /** Outcome of a prepared update: the result, a repeat's kept result, or an id reused for another call. */
-export type UpdateOutcome<T> = { result: T; repeated: boolean } | { conflict: true } | null;
+type UpdateOutcome<T> = { result: T; repeated: boolean } | { conflict: true } | null;
 
 export interface Account {
   id: number;

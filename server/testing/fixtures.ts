@@ -2,8 +2,8 @@
  * Small configuration tables for the server's tests: two chapters, a few units, kings, castle
  * levels, shop offers and boxes. Test support only; the game never reads these.
  */
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
+import { tempDir } from "../../scripts/testing/tempDir";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { writeConfigText, type ConfigTables } from "../../src/data/configFormat";
@@ -79,9 +79,9 @@ export function fixtureGameTables(): GameTables {
   return new GameTables(fixtureTables());
 }
 
-/** Writes the fixture tables as a built configuration file in a fresh temp folder. */
+/** Writes the fixture tables as a built configuration file in a fresh temp folder, removed after the test file. */
 export function writeFixtureConfig(tables: ConfigTables = fixtureTables()): string {
-  const dir = mkdtempSync(join(tmpdir(), "velmora-config-"));
+  const dir = tempDir("velmora-config-");
   const file = join(dir, "config");
   writeFileSync(file, gzipSync(writeConfigText(tables)));
   return file;

@@ -12,10 +12,10 @@ import { UIEventName } from "../framework/UIEventName";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 
-export const SLOT_COUNT = 4;
+const SLOT_COUNT = 4;
 
 /** Where the choose button sits under a lineup of n units. */
-export function chooseButtonY(n: number): number {
+function chooseButtonY(n: number): number {
   return -268 - 72.5 * (n - 2);
 }
 

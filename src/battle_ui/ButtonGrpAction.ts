@@ -20,7 +20,7 @@ import type { ButtonSimpleInfoAction } from "./ButtonSimpleInfoAction";
 import { CurrencyFly } from "./CurrencyFly";
 
 /** Summon cost and the point where the fight button gives way to the summon button. */
-export const SUMMON_COST = 100;
+const SUMMON_COST = 100;
 const OUTLINE_OFF = Color.fromHex("5E5E5E");
 const OUTLINE_ON = Color.fromHex("09457C");
 const GAIN = Color.fromHex("1FFF00");
@@ -29,7 +29,7 @@ const LOSS = Color.fromHex("FF0000");
 type Point = { x: number; y: number };
 
 /** Shared by the bottom and the top bar: wait, fly to the slot, then pop and fade out. */
-export function flyIcon(flyer: Sprite, target: Point, targetScale: number): void {
+function flyIcon(flyer: Sprite, target: Point, targetScale: number): void {
   const node = flyer.node;
   const opacity = node.getComponent(UIOpacity);
   Tween.stopAllByTarget(node);
@@ -45,7 +45,7 @@ export function flyIcon(flyer: Sprite, target: Point, targetScale: number): void
     .start();
 }
 
-export function placeFlyer(flyer: Sprite, world: Point, image: string): void {
+function placeFlyer(flyer: Sprite, world: Point, image: string): void {
   const node = flyer.node;
   const parent = node.parent;
   const p = parent ? parent.convertToNodeSpaceAR(world) : new Vec2(world.x, world.y);
@@ -58,7 +58,7 @@ export function placeFlyer(flyer: Sprite, world: Point, image: string): void {
   node.setScale(1, 1);
 }
 
-export function inParentOf(flyer: Sprite, target: Node): Point {
+function inParentOf(flyer: Sprite, target: Node): Point {
   const w = target.getWorldPosition();
   const parent = flyer.node.parent;
   const p = parent ? parent.convertToNodeSpaceAR({ x: w.x, y: w.y }) : w;

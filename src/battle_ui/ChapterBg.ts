@@ -5,7 +5,7 @@ import { eventManager } from "../framework/EventManager";
 import { ResourceManger } from "../framework/ResourceManger";
 import { UIEventName } from "../framework/UIEventName";
 
-export class ChapterBg extends Component {
+class ChapterBg extends Component {
   _bgSp: Sprite | null = null;
 
   protected override start(): void {

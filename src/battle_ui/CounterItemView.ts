@@ -8,7 +8,7 @@ import { ConfigManager } from "../data/ConfigManager";
 import type { CounterItem } from "./CounterItem";
 
 /** Enemy ids by their counter type, each id once, in first-seen order. */
-export function groupByCounterType(ids: readonly number[]): Map<number, number[]> {
+function groupByCounterType(ids: readonly number[]): Map<number, number[]> {
   const units = ConfigManager.instance.unitType ?? {};
   const seen = new Set<number>();
   const out = new Map<number, number[]>();

@@ -33,7 +33,7 @@ const REVIVE_ENERGY = 200;
 const GUIDE_DELAY_SECONDS = 0.2;
 
 /** The body of "revive_battle", read from the record after the snapshot went back into it. */
-export function reviveRequestFromRecord(useFirstFreeRevive: boolean): ReviveBattleRequest {
+function reviveRequestFromRecord(useFirstFreeRevive: boolean): ReviveBattleRequest {
   const d = PlayerDataManager.instance._data;
   const bdm = BattleDataManager.instance;
   return {

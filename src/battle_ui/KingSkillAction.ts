@@ -33,7 +33,7 @@ const CUT_IN_TIMEOUT = 3;
 /** Shown for a press while no fight runs, instead of a cut-in that would cast nothing. */
 export const NOT_FIGHTING_TIP = "战斗中才能释放国王技能";
 
-export function kingFigurePath(kingId: number): string {
+function kingFigurePath(kingId: number): string {
   return "spine/game/king/king" + (kingId === 1 ? "" : kingId);
 }
 

@@ -18,7 +18,7 @@ export function splitMeleeRanged(pool: readonly number[]): { melee: number[]; ra
   return { melee, ranged };
 }
 
-export function pickOne<T>(list: readonly T[]): T {
+function pickOne<T>(list: readonly T[]): T {
   return list[Math.floor(random() * list.length)];
 }
 
@@ -53,7 +53,7 @@ export function generateAllFrontOrBack(n: number, pool: readonly number[]): numb
   return out;
 }
 
-export function generateRandomIds(n: number, pool: readonly number[]): number[] {
+function generateRandomIds(n: number, pool: readonly number[]): number[] {
   if (pool.length === 0) {
     console.log("generateRandomIds: sourceIds 为空");
     return [];
@@ -90,7 +90,7 @@ export function generateHighestPower(n: number, pool: readonly number[]): number
 }
 
 /** The forced ids first, the rest drawn at random from the pool without them. */
-export function generateForcedIds(n: number, forced: readonly number[], pool: readonly number[]): number[] {
+function generateForcedIds(n: number, forced: readonly number[], pool: readonly number[]): number[] {
   const out = forced.slice();
   if (out.length >= n) return out;
   return out.concat(

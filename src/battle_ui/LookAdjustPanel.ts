@@ -69,7 +69,7 @@ export function groupCells(
   return out;
 }
 
-export class LookAdjustPanel extends BasePanel {
+class LookAdjustPanel extends BasePanel {
   lblUnitTypeNums: Label[] = [];
   unitParent: Node | null = null;
 

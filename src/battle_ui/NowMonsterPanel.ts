@@ -9,7 +9,7 @@ import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { SelectLineupPanel } from "./SelectLineupPanel";
 
-export class NowMonsterPanel extends BasePanel {
+class NowMonsterPanel extends BasePanel {
   lblName: Label | null = null;
   lblDesc: Label | null = null;
   lblDesc2: Label | null = null;

@@ -20,7 +20,7 @@ import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 
-export const DOT_SPACING = 95;
+const DOT_SPACING = 95;
 const ODD_DOT = 26;
 const EVEN_DOT: [number, number] = [46, 42];
 const CENTRED_MAX_STAGES = 5;

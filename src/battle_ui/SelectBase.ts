@@ -19,7 +19,7 @@ const SIDE_TOP = 1;
 const SIDE_BOTTOM = 2;
 const DOUBLE_PICK_X = 164.5;
 
-export function selectCountText(k: number, m: number): string {
+function selectCountText(k: number, m: number): string {
   return `选择奖励（${k}/${m}）`;
 }
 

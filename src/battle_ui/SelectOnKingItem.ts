@@ -6,7 +6,7 @@ import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 
 /** King 1's figure has the plain key; the others carry their id. */
-export function kingSpineKey(kingId: number): string {
+function kingSpineKey(kingId: number): string {
   return "spine/game/king/king" + (kingId === 1 ? "" : kingId);
 }
 

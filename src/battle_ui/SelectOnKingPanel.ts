@@ -14,7 +14,7 @@ import { SelectLineupPanel } from "./SelectLineupPanel";
 
 const MAX_KINGS = 2;
 
-export class SelectOnKingPanel extends BasePanel {
+class SelectOnKingPanel extends BasePanel {
   items: Node[] = [];
   lblBtnName: Label | null = null;
   _selectedKingIds: number[] = [];

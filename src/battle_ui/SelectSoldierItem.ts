@@ -27,12 +27,12 @@ import { Monster01 } from "./Monster01";
 import { SelectItemBase } from "./SelectItemBase";
 
 /** Counter type t beats t % 4 + 1; anything outside 1–4 beats nothing. */
-export function getCounteredType(t: number): number {
+function getCounteredType(t: number): number {
   return t >= 1 && t <= 4 ? (t % 4) + 1 : 0;
 }
 
 /** The enemy types of every stage of a level whose counter type is b, once each, in order of appearance. */
-export function getCounteredMonsterIds(levelData: string | undefined, b: number): number[] {
+function getCounteredMonsterIds(levelData: string | undefined, b: number): number[] {
   if (!b || !levelData) return [];
   let stages: unknown;
   try {
@@ -55,7 +55,7 @@ export function getCounteredMonsterIds(levelData: string | undefined, b: number)
 }
 
 /** Width of the enemy list for n icons. */
-export function enemyListWidth(n: number): number {
+function enemyListWidth(n: number): number {
   return n <= 1 ? 70 : n === 2 ? 140 : 150;
 }
 

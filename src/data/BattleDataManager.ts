@@ -30,7 +30,7 @@ export interface BattleStateSnapshot {
 }
 
 /** Open parameter of the skill and soldier picks: [offered rogue-like ids or none, anchor or none]. */
-export class PickPanelOpenParam extends PanelOpenParam<[number[] | null, unknown | null]> {}
+class PickPanelOpenParam extends PanelOpenParam<[number[] | null, unknown | null]> {}
 
 const MAX_ROGUE_LEVEL = 3;
 

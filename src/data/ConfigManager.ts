@@ -13,7 +13,6 @@ import { UIEventName } from "../framework/UIEventName";
 import { ArrayUtil } from "../framework/utils/ArrayUtil";
 import { REMOTE_CONFIG_ENABLED, REMOTE_CONFIG_URL } from "../settings";
 import { cutConfigText, recordKeysInOrder } from "./configFormat";
-import { PlayerDataManager } from "./PlayerDataManager";
 
 export interface UnitType {
   id: number;
@@ -52,7 +51,7 @@ export interface UnitTypeLevel {
   up_cost?: string;
 }
 
-export interface Global {
+interface Global {
   value: string;
 }
 
@@ -84,7 +83,7 @@ export interface UnitSkills {
   description?: string;
 }
 
-export interface RogueLike {
+interface RogueLike {
   id: number;
   type: number;
   name?: string;
@@ -103,11 +102,11 @@ export interface UnitProperty {
   type: number;
 }
 
-export interface Language {
+interface Language {
   cn: string;
 }
 
-export interface Chapter {
+interface Chapter {
   name?: string;
   desc?: number;
   data?: unknown;
@@ -121,7 +120,7 @@ export interface ChapterBox {
   turntableReward?: string;
 }
 
-export interface Item {
+interface Item {
   name: string;
 }
 
@@ -141,7 +140,7 @@ export interface King {
   unlockLevel?: number;
 }
 
-export interface KingLevel {
+interface KingLevel {
   cost?: string;
   towerDef?: number;
   activeSkill?: string;
@@ -201,7 +200,7 @@ function engineIO(): ConfigIO {
 }
 
 /** Inflates a gzip stream to UTF-8 text; rejects on anything that is not gzip. */
-export async function gunzipText(bytes: Uint8Array): Promise<string> {
+async function gunzipText(bytes: Uint8Array): Promise<string> {
   const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream("gzip"));
   return await new Response(stream).text();
 }
@@ -521,11 +520,19 @@ export class ConfigManager {
 
   /** The unit's record for a level (default: the player's level of that unit). */
   getUnitLevelConfByIdLevel(unitId: number, level?: number): UnitTypeLevel | undefined {
-    const lv = level ?? PlayerDataManager.instance.getUnitLevel(unitId);
+    const lv = level ?? playerUnitLevel(unitId);
     const list = this.getUnitLevelConfsById(unitId);
     if (!list || lv < 1) return undefined;
     return list[lv - 1];
   }
+}
+
+/** The player's level of a unit, for the look-ups that default to it. */
+let playerUnitLevel: (unitId: number) => number = () => 1;
+
+/** The player record installs its unit levels here, so the tables need not import the record. */
+export function setPlayerUnitLevel(levelOf: (unitId: number) => number): void {
+  playerUnitLevel = levelOf;
 }
 
 function errorText(err: unknown): string {

@@ -62,7 +62,7 @@ const LOAD_PROCEDURES = ["load_player_data", "load_chapter_stars", "load_level_b
 const LOADED_FIELDS = ["chapterLevelStars", "chapterLevelBoxGetStatus", "kingDataMap", "boxStatusMap"];
 
 /** The header naming a record-changing call, the same on each of its attempts. */
-export const REQUEST_ID_HEADER = "Idempotency-Key";
+const REQUEST_ID_HEADER = "Idempotency-Key";
 
 /** 22 characters of a cryptographic random source: unguessable and never repeated by chance. */
 export function newRequestId(): string {

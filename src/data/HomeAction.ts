@@ -27,7 +27,7 @@ import { defaultLaunchServices, type LaunchProgress, type LaunchServices } from 
 
 export const AGREEMENT_NEEDED = "请同意隐私协议和用户协议";
 /** Told once when this browser cannot keep a guest's device id; the host login keeps progress. */
-export const GUEST_NOT_KEPT = "此浏览器无法保存游客进度，关闭后将丢失\n请使用Taptap登陆保存进度";
+const GUEST_NOT_KEPT = "此浏览器无法保存游客进度，关闭后将丢失\n请使用Taptap登陆保存进度";
 /** Where that message rises to: above the login panel, clear of its buttons. */
 const ABOVE_PANEL_Y = 330;
 const LOGIN_AGAIN_CODES = new Set([1000, 1001, 9001, 9002]);

@@ -104,7 +104,7 @@ export const CLIENT_WRITABLE_FIELDS = [
   "selectKingIds",
 ] as const;
 
-export type ClientWritableField = (typeof CLIENT_WRITABLE_FIELDS)[number];
+type ClientWritableField = (typeof CLIENT_WRITABLE_FIELDS)[number];
 export type ClientWritableData = Pick<PlayerData, ClientWritableField>;
 
 /** Payload of "commit_battle_selection": one pick between stages. */
@@ -132,7 +132,7 @@ export interface ReviveBattleRequest {
 }
 
 export const DEFAULT_UNIT_LEVEL = 1;
-export const DEFAULT_WALL_HP = 10000;
+const DEFAULT_WALL_HP = 10000;
 
 /** A fresh record with its own empty lists and maps. */
 export function createDefaultPlayerData(loginTime: number): PlayerData {

@@ -7,13 +7,14 @@
 
 import { clock, storage, type TimerId } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
+import { setGuideProgress } from "../framework/GuideProgress";
 import { PanelManage } from "../framework/PanelManage";
 import { SoundManger } from "../framework/SoundManger";
 import { type PlayerDataChange, PlayerDataType, UIEventName, type WallHpUpdate } from "../framework/UIEventName";
 import { EBitUtil } from "../framework/utils/EBitUtil";
 import { utils } from "../framework/utils/utils";
 import { dataUiHooks } from "./DataUiHooks";
-import { ConfigManager, type UnitType } from "./ConfigManager";
+import { ConfigManager, setPlayerUnitLevel, type UnitType } from "./ConfigManager";
 import { GameDataService } from "./GameDataService";
 import { kingRoster } from "./KingRosterHook";
 import {
@@ -27,8 +28,6 @@ import {
   type RewardPair,
 } from "./PlayerData";
 import { SdkMgr } from "./SdkMgr";
-
-export { ITEM_TYPE } from "./PlayerData";
 export type { KingDataEntry, PlayerData, RewardPair } from "./PlayerData";
 
 /**
@@ -715,3 +714,7 @@ function readStorage(key: string): string | null {
     return null;
   }
 }
+
+// The tutorial view reads the player's progress through the framework's hook.
+setGuideProgress(() => PlayerDataManager.instance);
+setPlayerUnitLevel((unitId) => PlayerDataManager.instance.getUnitLevel(unitId));

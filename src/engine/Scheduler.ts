@@ -24,7 +24,7 @@ interface Timer {
   bornFrame: number;
 }
 
-export class Scheduler {
+class Scheduler {
   private _timers: Timer[] = [];
   private _dead = 0;
   private _ticking = false;

@@ -1,10 +1,9 @@
 /**
- * Base of every panel's root component. The panel manager sets `panelName` and `openParam`
- * before anything else runs and calls `show` before the node is in the scene; panels set their
+ * Base of every panel's root component. The panel manager sets `panelName`, `openParam` and
+ * the `closeDialog` it closes through before anything else runs and calls `show` before the node is in the scene; panels set their
  * flags in their constructors, never in prefabs.
  */
 import { BlockInputEvents, Component, registerComponent } from "../engine/index";
-import { PanelManage } from "./PanelManage";
 
 export class BasePanel extends Component {
   isPop = true;
@@ -12,6 +11,8 @@ export class BasePanel extends Component {
   openParam: unknown = undefined;
   animOpen = true;
   panelName: string | null = null;
+  /** Closes a panel by name: the panel manager's, handed in when it opens the panel. */
+  closeDialog: ((name: string) => void) | null = null;
 
   protected override start(): void {
     // Touches on the body stop here; only those outside it reach the mask.
@@ -30,7 +31,7 @@ export class BasePanel extends Component {
   }
 
   closeThis(): void {
-    if (this.panelName) PanelManage.ins?.closeDialog(this.panelName);
+    if (this.panelName) this.closeDialog?.(this.panelName);
   }
 }
 registerComponent(BasePanel, "BasePanel");

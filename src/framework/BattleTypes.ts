@@ -104,18 +104,6 @@ export enum EnumSkill {
   ZiBaoZhongDu = 36,
 }
 
-export enum EnumProperty {
-  HP = "HP",
-  PA = "PA",
-  MA = "MA",
-  AS = "AS",
-  PD = "PD",
-  MR = "MR",
-  AR = "AR",
-  MS = "MS",
-  HS = "HS",
-}
-
 export class BaseProperty {
   /** An upgrade key in this list is a property bonus; any other key is a skill id. */
   static readonly ALL: readonly string[] = ["HP", "PA", "MA", "AS", "PD", "MR", "AR", "MS", "HS"];

@@ -16,10 +16,10 @@ import {
   view,
   type Skeleton,
 } from "../engine/index";
-import { ConfigManager } from "../data/ConfigManager";
-import { PlayerDataManager } from "../data/PlayerDataManager";
 import { GAME_GUIDE_ID } from "./BattleTypes";
 import { eventManager } from "./EventManager";
+import { guideProgress } from "./GuideProgress";
+import { languageText } from "./LanguageText";
 import { PanelManage } from "./PanelManage";
 import { PanelPath } from "./PanelPath";
 import { ResourceManger } from "./ResourceManger";
@@ -73,14 +73,14 @@ const TEXT_PLACE: Partial<Record<GAME_GUIDE_ID, { hand?: number; x?: number; y?:
 };
 
 /** Whether a requested step is shown, from the furthest chapter and level reached. */
-export function isGuideStepAllowed(stepId: number, maxChapter: number, maxLevel: number): boolean {
+function isGuideStepAllowed(stepId: number, maxChapter: number, maxLevel: number): boolean {
   if (stepId === G.FIRST_FREE_REVIVE) return true;
   if (maxChapter === 1 && maxLevel === 1 && stepId < G.CLICK_MAIN_TALENT) return true;
   return maxChapter === 1 && (maxLevel === 2 || maxLevel === 3 || maxLevel === 6);
 }
 
 /** The frame around a hole, in the overlay's space (origin at the screen centre). */
-export interface GuideFrame {
+interface GuideFrame {
   w: number;
   h: number;
   left: number;
@@ -95,7 +95,7 @@ export interface GuideFrame {
 }
 
 /** The frame for a hole of w × h around `centre`; null when it is empty or off screen. */
-export function guideFrame(cx: number, cy: number, w: number, h: number, screenW: number, screenH: number): GuideFrame | null {
+function guideFrame(cx: number, cy: number, w: number, h: number, screenW: number, screenH: number): GuideFrame | null {
   const W = screenW / 2;
   const H = screenH / 2;
   const left = cx - w / 2;
@@ -202,8 +202,8 @@ export class GuideView extends Component {
     holeH?: number,
   ): void {
     if (show) {
-      const pdm = PlayerDataManager.instance;
-      if (!isGuideStepAllowed(stepId, pdm.maxChapter, pdm.maxLevel)) return;
+      const pdm = guideProgress();
+      if (!pdm || !isGuideStepAllowed(stepId, pdm.maxChapter, pdm.maxLevel)) return;
       this.guideId = stepId;
       pdm.curGuideId = stepId;
       this.cancelScheduled();
@@ -449,7 +449,7 @@ export class GuideView extends Component {
     // The box's picture is the box: it grows and shrinks with it.
     const bg = box.getChildByName("bg");
     if (bg) bg.height = box.height;
-    this.lbl.string = ConfigManager.instance.getConfig(textId);
+    this.lbl.string = languageText(textId);
     const place = TEXT_PLACE[stepId as GAME_GUIDE_ID];
     const handY = this.guide?.node.y ?? this.startPos.y;
     if (!place) box.setPosition(0, handY);

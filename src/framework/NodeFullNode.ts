@@ -2,5 +2,5 @@
 import { registerComponent } from "../engine/index";
 import { FullScreen } from "./FullScreen";
 
-export class NodeFullNode extends FullScreen {}
+class NodeFullNode extends FullScreen {}
 registerComponent(NodeFullNode, "NodeFullNode");

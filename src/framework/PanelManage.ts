@@ -69,6 +69,7 @@ export class PanelManage extends Component {
         return;
       }
       panel.panelName = path;
+      panel.closeDialog = (name) => this.closeDialog(name);
       panel.openParam = openParam;
       panel.show();
       this.pushView(panel);
@@ -138,7 +139,10 @@ export class PanelManage extends Component {
     panel.node.layer = SortingLayer.default;
     if (mask && panel.isClickModelClose) {
       const click = mask.getComponent(SpriteClick);
-      if (click) click.panelName = path;
+      if (click) {
+        click.panelName = path;
+        click.closeDialog = (name) => this.closeDialog(name);
+      }
     }
     this.m_dialogs.put(path, panel);
     if (!this.m_openDialogs.includes(path)) this.m_openDialogs.push(path);

@@ -36,6 +36,3 @@ export const PanelPath = {
   unitUnlockPanel: "panel/unitUnlockPanel",
   shopPanel: "panel/shopPanel",
 } as const;
-
-export type PanelPathKey = keyof typeof PanelPath;
-export type PanelPathValue = (typeof PanelPath)[PanelPathKey];

@@ -1,16 +1,17 @@
 /** The modal mask's touch: it swallows every touch-end and closes its panel at most once. */
 import { Component, NodeEventType, registerComponent, type EventTouch } from "../engine/index";
-import { PanelManage } from "./PanelManage";
 
 export class SpriteClick extends Component {
   panelName: string | null = null;
+  /** Closes the panel by name: the panel manager's, handed in with the name. */
+  closeDialog: ((name: string) => void) | null = null;
 
   private readonly onTouchEnd = (event: EventTouch): void => {
     event.stopPropagation();
     const name = this.panelName;
     if (!name) return;
     this.panelName = null;
-    PanelManage.ins?.closeDialog(name);
+    this.closeDialog?.(name);
   };
 
   protected override onLoad(): void {

@@ -20,15 +20,15 @@ import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
 import { ResourceManger } from "../framework/ResourceManger";
 import { UIEventName } from "../framework/UIEventName";
-import { ChapterLevelPanel2 } from "./ChapterLevelPanel2";
+import { homeSelection } from "./HomeSelection";
 
-export const STAR_LIT = "images/panel/chapterLevel/xing1";
-export const STAR_UNLIT = "images/panel/chapterLevel/xing";
-export const LEVEL_BOX = "images/panel/chapterLevel/box";
-export const LEVEL_BOX_OPEN = "images/panel/chapterLevel/boxOpen";
-export const ROW_HEIGHT = 91;
+const STAR_LIT = "images/panel/chapterLevel/xing1";
+const STAR_UNLIT = "images/panel/chapterLevel/xing";
+const LEVEL_BOX = "images/panel/chapterLevel/box";
+const LEVEL_BOX_OPEN = "images/panel/chapterLevel/boxOpen";
+const ROW_HEIGHT = 91;
 /** Distance between consecutive rows' centres; the marker travels it. */
-export const ROW_PITCH = 122;
+const ROW_PITCH = 122;
 
 /** Whether level (chapter, level) is open to play given the furthest progress. */
 export function levelIsOpen(chapter: number, level: number, maxChapter: number, maxLevel: number, nextLevel: boolean): boolean {
@@ -126,7 +126,7 @@ export class ChapterLevelItem2 extends Component {
   }
 
   updateSelect(): void {
-    if (this.select && this._config) this.select.active = ChapterLevelPanel2.curSelectLevel === this._config.level;
+    if (this.select && this._config) this.select.active = homeSelection.level === this._config.level;
   }
 
   updateBox(): void {
@@ -143,8 +143,8 @@ export class ChapterLevelItem2 extends Component {
 
   onClick(): void {
     const c = this._config;
-    if (!c || !this._isOpen || ChapterLevelPanel2.curSelectLevel === c.level) return;
-    ChapterLevelPanel2.curSelectLevel = c.level;
+    if (!c || !this._isOpen || homeSelection.level === c.level) return;
+    homeSelection.level = c.level;
     eventManager.dispatchEvent(UIEventName.CHAPTER_LEVEL_SELECT);
   }
 

@@ -23,26 +23,26 @@ import { UIEventName } from "../framework/UIEventName";
 import { collectEnemyIds, fillMonsterStrip } from "./ChapterEnemies";
 import { ChapterLevelPos, LevelPosStatus } from "./ChapterLevelPos";
 
-export const CHAPTER_ROUTE_PANEL = "panel/chapterLevel";
+const CHAPTER_ROUTE_PANEL = "panel/chapterLevel";
 
-export interface ChapterRoute {
+interface ChapterRoute {
   points: [number, number, number][];
   size: [number, number];
 }
 
 /** The route text of a chapter record; throws on text that is not a route. */
-export function parseChapterRoute(data: unknown): ChapterRoute {
+function parseChapterRoute(data: unknown): ChapterRoute {
   const raw = typeof data === "string" ? JSON.parse(data) : data;
   if (!Array.isArray(raw) || !Array.isArray(raw[0]) || !Array.isArray(raw[1])) throw new Error("not a chapter route");
   return { points: raw[0] as [number, number, number][], size: [Number(raw[1][0]) || 0, Number(raw[1][1]) || 0] };
 }
 
 /** Content y that brings the current node about 160 below the view's centre, kept inside the picture. */
-export function routeScrollY(bgHeight: number, currentFromBottom: number, halfView: number): number {
+function routeScrollY(bgHeight: number, currentFromBottom: number, halfView: number): number {
   return Math.min(Math.max(bgHeight - currentFromBottom - 160, halfView), bgHeight - halfView);
 }
 
-export class ChapterLevelPanel extends BasePanel {
+class ChapterLevelPanel extends BasePanel {
   bg: Sprite | null = null;
   content: Node | null = null;
   nodeCircle: Node | null = null;

@@ -23,11 +23,12 @@ import { utils } from "../framework/utils/utils";
 import { ItemType, type VirtualViewList } from "../framework/virtual_list/index";
 import { tween } from "../engine/index";
 import { ChapterLevelItem2 } from "./ChapterLevelItem2";
+import { homeSelection } from "./HomeSelection";
 
 /** A chapter number, or a chapter with the level to select. */
 export type ChapterLevelOpenData = number | { chapter?: number; level?: number } | null | undefined;
 
-export const chapterLevelBgPath = (n: number): string => "images/chapterBg/chapterBg" + n;
+const chapterLevelBgPath = (n: number): string => "images/chapterBg/chapterBg" + n;
 
 /** The chapter shown and the level asked for (0: none) of the open data. */
 export function resolveOpenData(data: ChapterLevelOpenData, maxChapter: number): { chapter: number; level: number } {
@@ -56,7 +57,7 @@ export function initialSelectLevel(
 }
 
 /** The levelsData records of a chapter, levels 1, 2, … up to the first missing one. */
-export function chapterLevels(chapter: number): LevelsData[] {
+function chapterLevels(chapter: number): LevelsData[] {
   const out: LevelsData[] = [];
   for (let level = 1; ; level++) {
     const rec = ConfigManager.instance.getLevelsDataByChapterLevel(chapter, level);
@@ -65,8 +66,13 @@ export function chapterLevels(chapter: number): LevelsData[] {
   }
 }
 
-export class ChapterLevelPanel2 extends BasePanel {
-  static curSelectLevel = 1;
+class ChapterLevelPanel2 extends BasePanel {
+  static get curSelectLevel(): number {
+    return homeSelection.level;
+  }
+  static set curSelectLevel(level: number) {
+    homeSelection.level = level;
+  }
 
   bg: Sprite | null = null;
   btn: Button | null = null;

@@ -15,12 +15,12 @@ export enum LevelPosStatus {
   Passed = 2,
 }
 
-export function levelPosStatus(level: number, current: number): LevelPosStatus {
+function levelPosStatus(level: number, current: number): LevelPosStatus {
   return level === current ? LevelPosStatus.Current : level < current ? LevelPosStatus.Passed : LevelPosStatus.Locked;
 }
 
 /** Face kind: last entry when passed, 1 boss level, 2 special level, 3 current, else 0. */
-export function levelPosKind(status: LevelPosStatus, isLast: boolean, levelType: number | undefined, kinds: number): number {
+function levelPosKind(status: LevelPosStatus, isLast: boolean, levelType: number | undefined, kinds: number): number {
   if (status === LevelPosStatus.Passed) return kinds - 1;
   if (isLast) return 1;
   if (levelType === 1) return 2;

@@ -1,7 +1,7 @@
 /** Carries the persistent UI root under its node like the main scene does, and nothing more. */
 import { Component, registerComponent, type Prefab } from "../engine/index";
 import { attachUiRoot, detachUiRoot } from "../framework/UiRootHost";
-export class CommonAction extends Component {
+class CommonAction extends Component {
   panelFab: Prefab | null = null;
 
   protected override start(): void {

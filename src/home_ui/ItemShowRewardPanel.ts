@@ -23,7 +23,7 @@ import { PropItem2 } from "./PropItem2";
 const MAX_ROW_WIDTH = 560;
 
 /** Width of the row for n cells, capped so that five or more scroll. */
-export function rewardRowWidth(n: number): number {
+function rewardRowWidth(n: number): number {
   return Math.min(116 * n + 24, MAX_ROW_WIDTH);
 }
 

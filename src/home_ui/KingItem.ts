@@ -12,10 +12,10 @@ import { ResourceManger } from "../framework/ResourceManger";
 import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
 import { parseItemCost } from "./ItemCost";
-import { MainKingView } from "./MainKingView";
+import { homeSelection } from "./HomeSelection";
 
 /** Red dot of a head: usable, a next level exists, and the price of the current level is held. */
-export function kingCanUpgrade(kingId: number): boolean {
+function kingCanUpgrade(kingId: number): boolean {
   const pdm = PlayerDataManager.instance;
   if (!pdm.kingIsCanOn(kingId)) return false;
   const levels = ConfigManager.instance.kingLevel;
@@ -61,7 +61,7 @@ export class KingItem extends Component {
   refreshMarks(): void {
     const id = this._config?.id;
     if (id === undefined) return;
-    if (this.select) this.select.active = this._isKingView && MainKingView.curSelectId === id;
+    if (this.select) this.select.active = this._isKingView && homeSelection.kingId === id;
     if (this.onBattle) this.onBattle.active = PlayerDataManager.instance.kingIsOnBattle(id);
   }
 
@@ -77,8 +77,8 @@ export class KingItem extends Component {
     const pdm = PlayerDataManager.instance;
     if (!pdm.kingIsCanOn(id)) return;
     if (this._isKingView) {
-      if (MainKingView.curSelectId === id) return;
-      MainKingView.curSelectId = id;
+      if (homeSelection.kingId === id) return;
+      homeSelection.kingId = id;
     } else if (pdm.kingIsOnBattle(id)) {
       pm?.showTips(ConfigManager.instance.getConfig(118));
       return;

@@ -8,7 +8,7 @@ import { PlayerDataManager } from "../data/PlayerDataManager";
 import { SoundManger } from "../framework/SoundManger";
 import { attachUiRoot, detachUiRoot } from "../framework/UiRootHost";
 
-export const SECONDS_PER_DAY = 86400;
+const SECONDS_PER_DAY = 86400;
 
 /** Whole seconds from `nowMs` until 23:59:59.999 of the same local day. */
 export function secondsToMidnight(nowMs: number): number {

@@ -34,10 +34,10 @@ import { ChapterInfoPanel } from "./ChapterInfoPanel";
 import { ShopPanel } from "./ShopPanel";
 import { TurntablePanel } from "./TurntablePanel";
 
-export const BOX_IMAGE = "images/panel/chapterLevel/box";
-export const BOX_OPEN_IMAGE = "images/panel/chapterLevel/boxOpen";
-export const chapterBgPath = (n: number): string => "images/chapterBg/mainBg" + n;
-export const chapterIconPath = (n: number): string => "images/chapterBg/mainIcon" + n;
+const BOX_IMAGE = "images/panel/chapterLevel/box";
+const BOX_OPEN_IMAGE = "images/panel/chapterLevel/boxOpen";
+const chapterBgPath = (n: number): string => "images/chapterBg/mainBg" + n;
+const chapterIconPath = (n: number): string => "images/chapterBg/mainIcon" + n;
 
 /**
  * Width of the box bar's fill for chapter n. conds are the three boxes' conditions, h half a
@@ -63,7 +63,7 @@ export function chapterBarWidth(n: number, maxChapter: number, maxLevel: number,
 }
 
 /** A chapter box lights when unclaimed and its condition level is cleared. */
-export function chapterBoxClaimable(n: number, box: number): boolean {
+function chapterBoxClaimable(n: number, box: number): boolean {
   const pdm = PlayerDataManager.instance;
   const row = ConfigManager.instance.getBoxDataByChapterBox(n, box);
   if (!row || pdm.isGetByChapterBox(n, box)) return false;
@@ -71,7 +71,7 @@ export function chapterBoxClaimable(n: number, box: number): boolean {
   return chapterBoxOpen(furthest, pdm._data.chapterLevelStars, n, Number(row.condition ?? 0));
 }
 
-export class MainBattleView extends Component {
+class MainBattleView extends Component {
   lblName: Label | null = null;
   lblLevel: Label | null = null;
   leftBtn: Node | null = null;

@@ -14,7 +14,7 @@ import { SoundManger } from "../framework/SoundManger";
 import { UIEventName, type PlayerDataChange } from "../framework/UIEventName";
 import { battleDot, castleDot, castleTabOpen, kingDot, kingTabLockTip, kingTabOpen, talentDot, unitDot } from "./MainRedDots";
 
-export enum MainTab {
+enum MainTab {
   Unit = 0,
   Talent = 1,
   Battle = 2,

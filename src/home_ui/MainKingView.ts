@@ -15,6 +15,7 @@ import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
 import { ItemType, type VirtualViewList } from "../framework/virtual_list/index";
 import { checkItemCost, costText, parseItemCost } from "./ItemCost";
+import { homeSelection } from "./HomeSelection";
 import { KingItem } from "./KingItem";
 import { KingSkillInfoPanel } from "./KingSkillInfoPanel";
 
@@ -29,7 +30,7 @@ export function sortedKings(): King[] {
 }
 
 /** Text of a skill icon: its name when available, else why not (player level needed). */
-export function kingSkillText(kingId: number, type: number): { available: boolean; text: string } {
+function kingSkillText(kingId: number, type: number): { available: boolean; text: string } {
   const cfg = ConfigManager.instance;
   const pdm = PlayerDataManager.instance;
   const available = pdm.kingSkillIsUnlocked(kingId, type, true);
@@ -39,10 +40,15 @@ export function kingSkillText(kingId: number, type: number): { available: boolea
   return { available, text: cfg.getConfig(pdm.playerLevel >= need ? 134 : 160, need) };
 }
 
-export const KING_UP_SPINE = "spine/panel/yxsj";
+const KING_UP_SPINE = "spine/panel/yxsj";
 
 export class MainKingView extends Component {
-  static curSelectId = -1;
+  static get curSelectId(): number {
+    return homeSelection.kingId;
+  }
+  static set curSelectId(id: number) {
+    homeSelection.kingId = id;
+  }
 
   lblName: Label | null = null;
   lblLevel: Label | null = null;

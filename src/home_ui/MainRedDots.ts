@@ -87,14 +87,14 @@ export function castleTabOpen(): boolean {
 }
 
 /** The king whose purchase opens the king tab. */
-export const FIRST_KING = 1;
+const FIRST_KING = 1;
 
 export function kingTabOpen(): boolean {
   return PlayerDataManager.instance.kingIsBuy(FIRST_KING);
 }
 
 /** The player level of the talent row that sells the first king; null when no row does. */
-export function firstKingTalentLevel(): number | null {
+function firstKingTalentLevel(): number | null {
   const rows = ConfigManager.records(ConfigManager.instance.talent ?? {});
   const row = rows.find((r) => {
     const [kind, king] = String(r.kingUnlock ?? "")

@@ -20,7 +20,7 @@ import { firstReward, type ShopAdPropItem } from "./ShopAdPropItem";
 /** Language text of the tip on the claimed daily button. */
 const DAILY_TAKEN_TIP = 170;
 
-export interface TimeParts {
+interface TimeParts {
   day: number;
   hour: number;
   minute: number;
@@ -28,7 +28,7 @@ export interface TimeParts {
 }
 
 /** Splits milliseconds into whole days, hours, minutes and seconds; negative reads as 0. */
-export function formatTimeObj(ms: number): TimeParts {
+function formatTimeObj(ms: number): TimeParts {
   let s = Math.max(0, Math.floor(ms / 1000));
   const day = Math.floor(s / 86400);
   s -= day * 86400;
@@ -60,13 +60,13 @@ export function formatTimeString3(seconds: number, maxParts = 2, separators = ":
 }
 
 /** Whole seconds from `now` to the last millisecond of its local day. */
-export function secondsToDayEnd(now: number): number {
+function secondsToDayEnd(now: number): number {
   const end = new Date(now);
   end.setHours(23, 59, 59, 999);
   return Math.floor((end.getTime() - now) / 1000);
 }
 
-export class MainShopView extends Component {
+class MainShopView extends Component {
   lblTime: Label | null = null;
   dailyItems: PropItem2[] = [];
   dailyRed: Node | null = null;

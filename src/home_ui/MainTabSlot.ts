@@ -6,9 +6,9 @@
  */
 import { assets, Component, instantiate, registerComponent, type Node, type Prefab } from "../engine/index";
 
-export const TAB_VIEW_FOLDER = "prefab/main/";
+const TAB_VIEW_FOLDER = "prefab/main/";
 
-export class MainTabSlot extends Component {
+class MainTabSlot extends Component {
   /** Class name of the view; also the prefab's file name. */
   viewName = "";
   private _requested = false;

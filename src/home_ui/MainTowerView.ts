@@ -21,10 +21,10 @@ import "./TowerKingItem";
 import type { TowerKingItem } from "./TowerKingItem";
 import { TowerLevelItem } from "./TowerLevelItem";
 
-export const TOWER_UP_SPINE = "spine/panel/levelup";
+const TOWER_UP_SPINE = "spine/panel/levelup";
 
 /** Wall defence the kings on the wall add: their current levels' towerDef summed. */
-export function kingsWallDefence(): number {
+function kingsWallDefence(): number {
   const cfg = ConfigManager.instance;
   const pdm = PlayerDataManager.instance;
   let sum = 0;

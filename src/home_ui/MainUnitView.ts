@@ -15,7 +15,7 @@ import { UnitUpItem } from "./UnitUpItem";
 const POP_STEP = 0.03;
 
 /** Player unit type ids split by the player level, both ascending. */
-export function splitUnitIds(playerLevel: number): { unlocked: number[]; locked: number[] } {
+function splitUnitIds(playerLevel: number): { unlocked: number[]; locked: number[] } {
   const table = ConfigManager.instance.unitType ?? {};
   const unlocked: number[] = [];
   const locked: number[] = [];
@@ -30,7 +30,7 @@ export function splitUnitIds(playerLevel: number): { unlocked: number[]; locked:
   return { unlocked, locked };
 }
 
-export class MainUnitView extends Component {
+class MainUnitView extends Component {
   itemPrefab: Prefab | null = null;
   itemList: VirtualViewList<number> | null = null;
   lockItemList: VirtualViewList<number> | null = null;

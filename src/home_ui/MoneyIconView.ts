@@ -16,7 +16,7 @@ import { UIEventName } from "../framework/UIEventName";
 const { POWER, GOLD_COIN, AD_TICKETS, BRICK, KINGS_FRAGMENTS } = ITEM_TYPE;
 
 /** Item sets by index: the five tabs, then power with coins for panels. */
-export const MONEY_SETS: readonly (readonly number[])[] = [
+const MONEY_SETS: readonly (readonly number[])[] = [
   [GOLD_COIN, AD_TICKETS],
   [GOLD_COIN],
   [POWER, GOLD_COIN, AD_TICKETS],
@@ -25,9 +25,9 @@ export const MONEY_SETS: readonly (readonly number[])[] = [
   [POWER, GOLD_COIN],
 ];
 
-export const AD_TICKET_CAP = 15;
+const AD_TICKET_CAP = 15;
 
-export function powerCap(): number {
+function powerCap(): number {
   return GameDataService.instance.powerMax || 10;
 }
 
@@ -37,14 +37,14 @@ export function powerCountdownText(nextRecoverTs: number, nowMs: number): string
   return Math.floor(s / 60) + ":" + String(s % 60).padStart(2, "0");
 }
 
-export function moneyText(item: number): string {
+function moneyText(item: number): string {
   const count = PlayerDataManager.instance.getItemNum(item);
   if (item === POWER) return count + "/" + powerCap();
   if (item === AD_TICKETS) return count + "/" + AD_TICKET_CAP;
   return String(count);
 }
 
-export class MoneyIconView extends Component {
+class MoneyIconView extends Component {
   nodeIcons: (Node | null)[] = [];
   icons: (Sprite | null)[] = [];
   lblNums: (Label | null)[] = [];

@@ -19,7 +19,7 @@ const GUEST_NAME = 171;
  * The name and id the settings show. A host account brings both into the record; a guest's
  * record has neither, so it shows as a guest with the id its account logs in with.
  */
-export function accountShown(
+function accountShown(
   name: string | null | undefined,
   id: string | null | undefined,
   guestId: string | null,
@@ -35,7 +35,7 @@ function guestDeviceId(): string | null {
   }
 }
 
-export class SetPanel extends BasePanel {
+class SetPanel extends BasePanel {
   imgHead: Sprite | null = null;
   lblName: Label | null = null;
   lblId: Label | null = null;

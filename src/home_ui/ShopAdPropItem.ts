@@ -9,7 +9,7 @@ import { VideoData } from "../data/VideoData";
 import { PropItem2 } from "./PropItem2";
 
 /** Ads a day per offer; fixed here, not read from the table. */
-export const AD_SHOP_DAILY_LIMIT = 3;
+const AD_SHOP_DAILY_LIMIT = 3;
 
 /** The first reward pair of a reward list text. */
 export function firstReward(rewards: string | undefined): [number, number] {

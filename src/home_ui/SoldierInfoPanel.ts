@@ -12,7 +12,7 @@ import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 
 /** Attribute line k: language text 10 + k followed by the rating text named by part k. */
-export function attributeLines(attrDesc: string | undefined, count: number): string[] {
+function attributeLines(attrDesc: string | undefined, count: number): string[] {
   const cm = ConfigManager.instance;
   const parts = (attrDesc ?? "").split("_").map((p) => parseInt(p, 10));
   return Array.from({ length: count }, (_, k) => {

@@ -2,7 +2,7 @@
 import { Component, registerComponent, type Label, type Sprite } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 
-export class SoldierItem extends Component {
+class SoldierItem extends Component {
   soldier: Sprite | null = null;
   sName: Label | null = null;
   _configId = 0;

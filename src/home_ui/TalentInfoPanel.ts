@@ -6,7 +6,7 @@ import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
 import { entryDetailText, type TalentUnlockItem, type TalentUnlockEntry } from "./TalentUnlockItem";
 
-export class TalentInfoPanel extends BasePanel {
+class TalentInfoPanel extends BasePanel {
   item: TalentUnlockItem | null = null;
   lblDesc: Label | null = null;
 

@@ -26,7 +26,7 @@ export function entrySlots(n: number): number[] {
  * Where a row's entry slots stand. Three entries sit closer with smaller icons; their texts keep
  * full size (a phone shows nothing smaller than 12 CSS px) and wrap onto a second line instead.
  */
-export interface SlotLayout {
+interface SlotLayout {
   x: readonly number[];
   scale: number;
   /** The entry text's width at full size; a longer text shrinks to it, or wraps where `wrap`. */
@@ -36,7 +36,7 @@ export interface SlotLayout {
 const WIDE: SlotLayout = { x: [-90, 40, 170], scale: 1, textWidth: 196, wrap: false };
 const COMPACT: SlotLayout = { x: [-115, 25, 165], scale: 0.85, textWidth: 134, wrap: true };
 
-export function slotLayout(n: number): SlotLayout {
+function slotLayout(n: number): SlotLayout {
   return n >= 3 ? COMPACT : WIDE;
 }
 

@@ -39,7 +39,7 @@ export function attrText(entry: TalentUnlockEntry): string {
 }
 
 /** The entry's line in a talent row. */
-export function entryText(entry: TalentUnlockEntry, showData: number[][] | null | undefined): string | null {
+function entryText(entry: TalentUnlockEntry, showData: number[][] | null | undefined): string | null {
   const cfg = ConfigManager.instance;
   switch (entry[0]) {
     case EnumTalentType.UNIT:

@@ -7,14 +7,14 @@ import { ConfigManager, type UnitTypeLevel } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 
 /** A level record's level: its `level` when the table carries one, else its place in the unit's list. */
-export function recordLevel(rec: UnitTypeLevel): number {
+function recordLevel(rec: UnitTypeLevel): number {
   const own = Number((rec as { level?: number }).level);
   if (own > 0) return own;
   return (ConfigManager.instance.getUnitLevelConfsById(rec.id)?.indexOf(rec) ?? -1) + 1;
 }
 
 /** Attack-speed steps are compared in ten-thousandths so that 0.35 − 0.3 reads 0.05. */
-export function atkSpeedStep(now: number, before: number): number {
+function atkSpeedStep(now: number, before: number): number {
   return (Math.floor(now * 10000) - Math.floor(before * 10000)) / 10000;
 }
 

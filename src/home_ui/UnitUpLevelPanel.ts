@@ -26,7 +26,7 @@ import { UnitUpLevelItem } from "./UnitUpLevelItem";
 import { modelStage, nextLevelCost, parseCost, plus, showStars, shownDefence } from "./UnitStats";
 
 /** Decimal places of a number as its shortest text shows them. */
-export function decimalsOf(v: number): number {
+function decimalsOf(v: number): number {
   if (Math.abs(v - Math.round(v)) < 1e-7) return 0;
   const text = String(v);
   const exp = /e-(\d+)/.exec(text);

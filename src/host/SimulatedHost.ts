@@ -7,8 +7,8 @@
 import { clock, storage } from "../engine/index";
 import { setHostBridge, type HostBridge, type HostMessageHandler } from "./HostBridge";
 
-export type LoginAnswer = "success" | "fail" | "antiAddiction" | "none";
-export type AdAnswer = "reward" | "error" | "tips" | "none";
+type LoginAnswer = "success" | "fail" | "antiAddiction" | "none";
+type AdAnswer = "reward" | "error" | "tips" | "none";
 
 export interface HostScript {
   /** How "_login" is answered: "LOGIN" with the account, "LOGIN" "", an anti-addiction stop, or silence. */
@@ -23,7 +23,7 @@ export interface HostScript {
   adDelayMs: number;
 }
 
-export const DEFAULT_HOST_SCRIPT: HostScript = {
+const DEFAULT_HOST_SCRIPT: HostScript = {
   login: "success",
   antiAddictionCode: 9001,
   ad: "reward",

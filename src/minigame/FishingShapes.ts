@@ -5,11 +5,11 @@
  */
 import { Color, type Graphics } from "../engine/index";
 
-export const FISH_COLORS: readonly Color[] = [new Color(68, 213, 194), new Color(245, 164, 74), new Color(177, 108, 217)];
+const FISH_COLORS: readonly Color[] = [new Color(68, 213, 194), new Color(245, 164, 74), new Color(177, 108, 217)];
 export const HUD_MINT = new Color(226, 250, 244);
 export const OXYGEN_LOW = new Color(255, 118, 105);
 export const RETICLE_COLOR = new Color(200, 255, 228, 210);
-export const HIT_GREEN = new Color(190, 255, 200, 230);
+const HIT_GREEN = new Color(190, 255, 200, 230);
 
 const WHITE = new Color(255, 255, 255);
 const PUPIL = new Color(20, 28, 40);

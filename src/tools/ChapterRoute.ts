@@ -13,8 +13,8 @@ export interface RoutePoint extends Pt {
   isLevel: boolean;
 }
 
-export const ROUTE_STEP = 50;
-export const CURVE_PIECES = 30;
+const ROUTE_STEP = 50;
+const CURVE_PIECES = 30;
 
 /** Compact JSON: [[x, y, flag]…] floored, then the background's [width, height] as laid out. */
 export function exportChapterRoute(points: readonly RoutePoint[], width: number, height: number): string {

@@ -34,7 +34,7 @@ import { EditChapterLevelPos } from "./EditChapterLevelPos";
  * Puts the text on the clipboard; the tip only when it got there. A refused copy is logged with
  * the text itself, so the export is never lost.
  */
-export async function fallbackCopyText(text: string): Promise<void> {
+async function fallbackCopyText(text: string): Promise<void> {
   let ok = false;
   try {
     ok = await clipboard.write(text);

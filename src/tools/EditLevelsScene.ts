@@ -17,10 +17,7 @@ import "./EditChapterLevelPos";
 import "./EditBattleAction";
 import "./EditBattlePanel";
 
-export const EDIT_LEVELS_SCENE = "editlevels";
-export const EDIT_LEVELS_PREFAB = "edit/editLevelsScene";
-
-export class EditLevelsScene extends Component {
+class EditLevelsScene extends Component {
   panelFab: Prefab | null = null;
 
   protected override start(): void {

@@ -5,9 +5,9 @@
 import { parseColumnCounts, parseUnitSize } from "../battle/SoldierGroup";
 
 /** The editor only lets enemy groups into these columns and rows. */
-export const ENEMY_MIN_X = 50;
-export const EDIT_MAP_WIDTH = 70;
-export const EDIT_MAP_HEIGHT = 45;
+const ENEMY_MIN_X = 50;
+const EDIT_MAP_WIDTH = 70;
+const EDIT_MAP_HEIGHT = 45;
 
 export interface GroupShape {
   counts: number[];
@@ -43,7 +43,7 @@ export function unitCells(shape: GroupShape, x: number, y: number): { x: number;
   return out;
 }
 
-export const cellKey = (c: number, r: number): string => c + "," + r;
+const cellKey = (c: number, r: number): string => c + "," + r;
 
 /** Every key of the footprint widened by one column on the left and one row above. */
 export function widenedKeys(x: number, y: number, w: number, h: number): string[] {
@@ -52,7 +52,7 @@ export function widenedKeys(x: number, y: number, w: number, h: number): string[
   return keys;
 }
 
-export function inWidened(g: GridRect, c: number, r: number): boolean {
+function inWidened(g: GridRect, c: number, r: number): boolean {
   return c >= g.gridX - 1 && c <= g.gridX + g.width - 1 && r >= g.gridY - 1 && r <= g.gridY + g.height - 1;
 }
 

@@ -9,7 +9,7 @@ import type { EnemyGroupSpawn } from "../battle/StageData";
 import { LEVEL_SAVE_URL } from "../settings";
 
 /** How long a save may take before the editor gives up on it. */
-export const SAVE_TIMEOUT_MS = 10_000;
+const SAVE_TIMEOUT_MS = 10_000;
 
 export type SaveOutcome = { ok: true } | { ok: false; message: string };
 

@@ -31,7 +31,7 @@ export interface PreviewOptions {
 }
 
 /** Preview node offsets and unit positions; exported for the layout rule's own test. */
-export function previewPositions(shape: GroupShape, useUnitSize: boolean): { x: number; y: number }[] {
+function previewPositions(shape: GroupShape, useUnitSize: boolean): { x: number; y: number }[] {
   const w = useUnitSize ? shape.unitW : 1;
   const h = useUnitSize ? shape.unitH : 1;
   const cols = shape.counts.length;

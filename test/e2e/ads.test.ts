@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { accountAt } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { LINEUP, enterLevelFromMain, enterMain, pause, waitForLineupOffer } from "./gameSteps";
+import { LINEUP, enterLevelFromMain, enterMain, waitForLineupOffer } from "./gameSteps";
 
 const REFRESH = `${LINEUP}/body/nodeShow/btnRefresh`;
 
@@ -54,7 +54,7 @@ gameSuite("rewarded ads on the default platform", (env) => {
     await enterLevelFromMain(game);
     await waitForLineupOffer(game);
     const { videoFirst } = await refreshOffer(game);
-    await pause(600);
+    await game.waitStill();
     await game.screenshot("ads-after-video");
     expect(videoFirst).toBe(true);
     expect(game.pageErrors).toEqual([]);
@@ -66,7 +66,7 @@ gameSuite("rewarded ads on the default platform", (env) => {
     await enterLevelFromMain(game);
     await waitForLineupOffer(game);
     const { videoFirst } = await refreshOffer(game);
-    await pause(600);
+    await game.waitStill();
     await game.screenshot("ads-ticket-offer");
     expect(videoFirst).toBe(false);
     expect(game.pageErrors).toEqual([]);

@@ -38,7 +38,7 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     await expectGuideBeside(game, `${BAR}/nodeDownInit/btnStart`, UI_ROOT, "battle-guide-fight");
     await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
     await game.waitForLabel("战斗进行中", 5000);
-    await page.waitForTimeout(1500);
+    await game.waitStill();
     await game.screenshot("battle-fight");
     // The level's name stands once on screen, on the wall bar.
     expect((await game.labels()).filter((l) => l.text === "第1章-第1关").map((l) => l.path)).toEqual(["Canvas/game/wallBar/caption"]);
@@ -46,16 +46,16 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
 
     // The stage ends; the tip names the result and the energy of the next stage.
     await game.waitForLabel("获得", 150_000);
-    await page.waitForTimeout(400);
+    await game.waitStill();
     await game.screenshot("battle-stage-tip");
     expect(await textAt(game, `${TIP}/body/reward/energy`)).toBe("x100");
     expect(await shownUnder(game, `${TIP}/body/guideNode`)).toBe(true);
 
     await game.tapNode(`${TIP}/body/btnOk`);
-    await page.waitForTimeout(150);
+    await game.waitStill();
     await game.screenshot("battle-energy-flight");
     await waitForText(game, `${BAR}/nodeDownInit/energy/lblEnergy`, "100");
-    await page.waitForTimeout(500);
+    await game.waitStill();
     await game.screenshot("battle-stage-2");
     expect(await shownUnder(game, TIP)).toBe(false);
     expect(await shownUnder(game, `${BAR}/nodeDownInit/btnSelect`)).toBe(true);
@@ -64,7 +64,7 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     // The stop button shows the lineup; the fight is not paused by it.
     await game.tapNode(`${BAR}/btnStop`);
     await game.waitForLabel("当前阵容", 10_000);
-    await page.waitForTimeout(400);
+    await game.waitStill();
     await game.screenshot("battle-lineup-panel");
     expect((await game.labels()).some((l) => l.path.includes("battleLineup") && l.text === "剑盾兵")).toBe(true);
     await game.tapNode("Canvas/game/UIRoot/layerPop/battleLineup/body/btnContinue");
@@ -76,7 +76,7 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     await game.tapNode(`${BAR}/btnStop`);
     await game.waitForLabel("当前阵容", 10_000);
     // Read the title's place once the panel has grown to its size.
-    await page.waitForTimeout(400);
+    await game.waitStill();
     const title = await game.waitForLabel("当前阵容");
     await game.tap(title.x + title.width / 2, title.y + title.height / 2);
     await lineupGone();

@@ -135,7 +135,7 @@ gameSuite("defeat: the wall falls and the defeat popup's three ways, against the
       // The first defeat's tutorial points at the free revive; its tip covers none of the ways out.
       if (!freeReviveSpent) await expectGuideBeside(game, `${DEFEAT}/body/btnRevive`, UI_ROOT, `defeat-panel-${button}`);
       else {
-        await game.page.waitForTimeout(600);
+        await game.waitStill();
         await game.screenshot(`defeat-panel-${button}`);
       }
 
@@ -144,7 +144,7 @@ gameSuite("defeat: the wall falls and the defeat popup's three ways, against the
         await game.screenshot(`defeat-stuck-${button}`);
         throw e;
       });
-      await game.page.waitForTimeout(600);
+      await game.waitStill();
       await game.screenshot(`defeat-after-${button}`);
       expect(game.pageErrors).toEqual([]);
     },

@@ -55,7 +55,7 @@ gameSuite("battle field: groups, frames, the king on the wall and orbs on screen
     const browser = await env.open();
     const game = await guestLogin(browser);
     await pickOpeningLineup(game, "field-lineup-offer");
-    await game.page.waitForTimeout(300);
+    await game.waitStill();
     await game.screenshot("field-prepare");
     // Each icon sits on its group's bottom-right corner, inside the field's left half.
     for (const icon of await iconRects(game)) {
@@ -71,10 +71,10 @@ gameSuite("battle field: groups, frames, the king on the wall and orbs on screen
     const browser = await env.open();
     const game = await guestLogin(browser, deviceId);
     const { page } = browser;
-    await page.waitForTimeout(4000);
+    await game.waitGameTime(4000);
     await game.screenshot("field-king-enter");
     await game.waitForLabel("战斗", 30_000);
-    await page.waitForTimeout(800);
+    await game.waitStill();
     await game.screenshot("field-king-prepare");
     const king = await rect(game, `${CONTENT}/wallOnKing/kings/Spine`);
     console.log("king figure", JSON.stringify(king), "wall", JSON.stringify(await rect(game, `${CONTENT}/cityWall`)));
@@ -82,14 +82,14 @@ gameSuite("battle field: groups, frames, the king on the wall and orbs on screen
 
     // Placing draws one frame per group; finishing puts the icons back.
     await game.tapNode(`${BAR}/nodeDownInit/btnAdjust`);
-    await page.waitForTimeout(800);
+    await game.waitStill();
     await game.screenshot("field-king-adjust");
     expect(await rect(game, `${CONTENT}/splash/unitsBoundary`)).not.toBeNull();
     await game.tapNode(`${BAR}/nodeAdjust/btnCompleteAdjust`);
-    await page.waitForTimeout(800);
+    await game.waitStill();
 
     await startFight(game);
-    await page.waitForTimeout(1500);
+    await game.waitStill();
     await game.screenshot("field-king-fight");
     // The first dead enemy leaves an orb on the map, since a king skill stands on the wall.
     await page.waitForFunction((p) => window.__game!.nodeRect(p) !== null, `${CONTENT}/mapGrid/magicMp`, { timeout: 60_000 });
@@ -102,7 +102,7 @@ gameSuite("battle field: groups, frames, the king on the wall and orbs on screen
         await game.screenshot("field-king-no-flight");
         throw e;
       });
-    await page.waitForTimeout(250);
+    await game.waitStill();
     await game.screenshot("field-king-orbs-flight");
     expect(game.pageErrors).toEqual([]);
   }, 240_000);

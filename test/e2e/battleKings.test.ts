@@ -33,7 +33,7 @@ gameSuite("kings on the wall in battle", (env) => {
     expect((await game.labels()).find((l) => l.path === `${KING_BAR}/gauge/mp`)?.text).toMatch(/^\d+$/);
 
     await startFight(game);
-    await game.page.waitForTimeout(1000);
+    await game.waitStill();
     await game.screenshot("kings-bar-fight");
     expect(await game.page.evaluate((p) => window.__game!.findNode(p), `${KING_BAR}/skills`)).toBe(true);
     expect(game.pageErrors).toEqual([]);

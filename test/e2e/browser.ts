@@ -1,24 +1,13 @@
 // Opens the game in the machine's headless chromium and plays it at design-canvas coordinates
 // (750 wide, origin bottom-left, y up) through real pointer input. It never downloads a browser.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { requireChromium } from "./chromiumBinary";
 
 export const DESIGN_WIDTH = 750;
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, "screenshots");
-
-/** The chromium to drive: `CHROMIUM_PATH`, else one on PATH; null when there is none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.CHROMIUM_PATH) return existsSync(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const full = join(dir, name);
-      if (dir && existsSync(full)) return full;
-    }
-  }
-  return null;
-}
 
 export interface LabelInfo {
   text: string;
@@ -35,9 +24,30 @@ export interface GameBrowser {
   close(): Promise<void>;
 }
 
-export async function openGame(url: string, opts: { width?: number; height?: number; query?: string } = {}): Promise<GameBrowser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no chromium found (install it or set CHROMIUM_PATH)");
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  query?: string;
+  /** Gives the browser no system fonts at all, as on a bare machine: only the game's own font draws. */
+  bareFonts?: boolean;
+  /** Runs before the game's page loads (to route its requests, say). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
+/** A fontconfig set-up that lists one empty folder, so the browser finds no system font. */
+function bareFontConfig(userDataDir: string): string {
+  const fonts = join(userDataDir, "no-fonts");
+  mkdirSync(fonts, { recursive: true });
+  const file = join(userDataDir, "fonts.conf");
+  writeFileSync(
+    file,
+    `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig><dir>${fonts}</dir><cachedir>${join(userDataDir, "font-cache")}</cachedir></fontconfig>\n`,
+  );
+  return file;
+}
+
+export async function openGame(url: string, opts: OpenOptions = {}): Promise<GameBrowser> {
+  const executablePath = await requireChromium();
   const userDataDir = mkdtempSync(join(tmpdir(), "game-e2e-"));
   const args = [
     "--headless",
@@ -55,8 +65,10 @@ export async function openGame(url: string, opts: { width?: number; height?: num
     args,
     viewport: { width: opts.width ?? 375, height: opts.height ?? 750 },
     deviceScaleFactor: 2,
+    ...(opts.bareFonts ? { env: { ...process.env, FONTCONFIG_FILE: bareFontConfig(userDataDir) } } : {}),
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  await opts.beforeLoad?.(page);
   // Page functions compiled by a runner that keeps function names (the benchmarks run under tsx)
   // call a `__name` helper that only exists on the Node side.
   await context.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
@@ -152,6 +164,37 @@ export class GamePage {
     );
   }
 
+  /**
+   * Waits until what shows on screen (the labels and the controls that take taps, with their texts
+   * and rects) stays the same for six frames in a row: a slide, a pop-in or a count has ended. A
+   * screen still changing after `timeoutMs` (a running fight, say) is left to the next step's own wait.
+   */
+  async waitStill(timeoutMs = 3000): Promise<void> {
+    await this.page.evaluate(
+      (ms) =>
+        new Promise<void>((done) => {
+          const until = performance.now() + ms;
+          let last = "";
+          let still = 0;
+          const frame = () => {
+            const now = JSON.stringify(window.__game!.shown());
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 5 || performance.now() > until) return done();
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      timeoutMs,
+    );
+  }
+
+  /** Waits until the game's own clock has run `ms` further: play time, whatever the machine's load. */
+  async waitGameTime(ms: number, timeoutMs = 60_000): Promise<void> {
+    const start = await this.page.evaluate(() => window.__game!.engineTime());
+    await this.page.waitForFunction((until) => window.__game!.engineTime() >= until, start + ms, { timeout: timeoutMs });
+  }
+
   /** Taps the centre of a node's rect where it rests, by node path. */
   async tapNode(path: string): Promise<void> {
     const r = await this.restingRect(path);
@@ -181,6 +224,42 @@ export class GamePage {
         return [d[0]!, d[1]!, d[2]!] as [number, number, number];
       },
       { cx: p.x, cy: p.y },
+    );
+  }
+
+  /**
+   * How much of a design-space rect is ink: the share of its pixels that differ clearly from the
+   * rect's commonest colour. A label whose glyphs did not draw leaves (nearly) none.
+   */
+  async ink(r: { x: number; y: number; width: number; height: number }): Promise<number> {
+    const a = await this.toClient(r.x, r.y + r.height);
+    const b = await this.toClient(r.x + r.width, r.y);
+    return this.page.evaluate(
+      ({ left, top, right, bottom }) => {
+        const canvas = document.querySelector("canvas")!;
+        const box = canvas.getBoundingClientRect();
+        const sx = canvas.width / box.width;
+        const x0 = Math.floor((left - box.left) * sx);
+        const y0 = Math.floor((top - box.top) * sx);
+        const w = Math.max(1, Math.floor((right - left) * sx));
+        const h = Math.max(1, Math.floor((bottom - top) * sx));
+        const d = canvas.getContext("2d")!.getImageData(x0, y0, w, h).data;
+        const counts = new Map<number, number>();
+        for (let i = 0; i < d.length; i += 4) {
+          const key = (d[i]! << 16) | (d[i + 1]! << 8) | d[i + 2]!;
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }
+        let bg = 0;
+        let most = 0;
+        for (const [k, n] of counts) if (n > most) [bg, most] = [k, n];
+        let inked = 0;
+        for (let i = 0; i < d.length; i += 4) {
+          const diff = Math.abs(d[i]! - (bg >> 16)) + Math.abs(d[i + 1]! - ((bg >> 8) & 255)) + Math.abs(d[i + 2]! - (bg & 255));
+          if (diff > 96) inked++;
+        }
+        return inked / (w * h);
+      },
+      { left: a.x, top: a.y, right: b.x, bottom: b.y },
     );
   }
 

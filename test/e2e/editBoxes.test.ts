@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { enterMain, openFromMain, pause, textAt, typeInto } from "./gameSteps";
+import { enterMain, openFromMain, textAt, typeInto } from "./gameSteps";
 
 const POP = "Canvas/main/UIRoot/layerPop";
 const CODE = `${POP}/cdKeyPanel/body/cdKey`;
@@ -14,10 +14,10 @@ gameSuite("the redeem panel's code box", (env) => {
     const acc = await accountThrough(env.url(), 7, device);
     const game = await enterMain(await env.open(), acc.deviceId);
     await openFromMain(game, "Canvas/main/views/view2/MainBattleView/nodeTop/btnSet", "游戏设置");
-    await pause(500);
+    await game.waitStill();
     await game.tapNode(`${POP}/setPanel/body/btnCdKey`);
     await game.waitForLabel("确定");
-    await pause(500);
+    await game.waitStill();
     return game;
   }
 
@@ -28,7 +28,7 @@ gameSuite("the redeem panel's code box", (env) => {
     await game.screenshot("edit-box-typing");
     const box = (await game.nodeRect(CODE))!;
     await game.tap(box.x + box.width / 2, box.y + box.height + 40);
-    await pause(300);
+    await game.waitStill();
     await game.screenshot("edit-box-left");
     expect(await textAt(game, `${CODE}/TEXT_LABEL`)).toBe("VELMORA");
     // The text sits inside the box's picture, clear of its rim: the first white pixel along the

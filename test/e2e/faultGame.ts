@@ -1,10 +1,12 @@
 // One game server behind a fault proxy for a browser test file: the page is opened at the
 // proxy's address, so the game's back-end calls (its own origin) all cross the proxy, while
 // the test reads and seeds records straight from the server.
-import { afterAll, beforeAll, describe } from "vitest";
-import { findChromium, openGame, type GameBrowser } from "./browser";
+import { basename } from "node:path";
+import { afterAll, beforeAll, describe, expect, inject } from "vitest";
+import type { RunningServer } from "../../server/app";
+import { openGame, type GameBrowser } from "./browser";
 import { FaultProxy } from "./faultProxy";
-import { startGame, type RunningGame } from "./gameServer";
+import { startGame } from "./gameServer";
 
 export interface FaultEnv {
   /** The server itself, for records made or read past the proxy. */
@@ -16,19 +18,18 @@ export interface FaultEnv {
 
 /** A describe block with a server, a fresh proxy per file and one page at a time. */
 export function faultSuite(name: string, body: (env: FaultEnv) => void): void {
-  if (!findChromium()) {
-    console.warn(`browser tests "${name}" skipped: no chromium on PATH and no CHROMIUM_PATH set`);
+  if (inject("chromiumPath") === null) {
     describe.skip(name, () =>
       body({ serverUrl: () => "", proxy: () => new FaultProxy(""), open: () => Promise.reject(new Error("no chromium")) }),
     );
     return;
   }
   describe(name, () => {
-    let server: RunningGame | undefined;
+    let server: RunningServer | undefined;
     let proxy: FaultProxy | undefined;
     let browser: GameBrowser | undefined;
     beforeAll(async () => {
-      server = await startGame();
+      server = await startGame({ logName: basename(expect.getState().testPath ?? name, ".test.ts") });
       proxy = new FaultProxy(server.url);
       await proxy.start();
     });

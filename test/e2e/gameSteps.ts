@@ -3,6 +3,9 @@
 // It only drives the page the way a player does, through the test hook and the mouse.
 import type { GameBrowser, GamePage } from "./browser";
 
+/** A plain wait on the wall clock, for tests that have no condition to wait on yet. */
+export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 export const DEVICE_ID_KEY = "game_device_id";
 export const LOGIN = "Canvas/home/login";
 export const BAR = "Canvas/game/bottomBar";
@@ -12,9 +15,7 @@ export const POP = `${UI_ROOT}/layerPop`;
 export const LINEUP = `${POP}/selectLineup`;
 export const CONTENT = "Canvas/game/scrollView/view/content";
 export const MAIN_BATTLE = "Canvas/main/views/view2/MainBattleView";
-export const MAIN_POP = "Canvas/main/UIRoot/layerPop";
-
-export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const MAIN_POP = "Canvas/main/UIRoot/layerPop";
 
 /** Puts a device id where the game's guest login looks for it, before the login. */
 export async function seedDevice(browser: GameBrowser, deviceId: string): Promise<void> {
@@ -44,7 +45,7 @@ export async function enterMain(browser: GameBrowser, deviceId: string): Promise
 export async function enterLevelFromMain(game: GamePage): Promise<void> {
   await openFromMain(game, `${MAIN_BATTLE}/nodeDown/btnStart`, "进入");
   // The enter button does nothing while the rows slide in, one 0.05 s after another.
-  await pause(1200);
+  await game.waitStill();
   await game.tapNode(`${MAIN_POP}/chapterLevel2/body/btnEnter`);
   await game.waitForScene("game", 30_000);
 }
@@ -96,7 +97,7 @@ export async function takeMiddleLineup(game: GamePage): Promise<void> {
 export async function waitForPreparation(game: GamePage): Promise<void> {
   await game.waitForLabel("战斗", 30_000);
   await game.page.waitForFunction(() => !window.__game!.labels().some((l) => /^\d+%$/.test(l.text)), undefined, { timeout: 30_000 });
-  await game.page.waitForTimeout(500);
+  await game.waitStill();
 }
 
 export async function startFight(game: GamePage): Promise<void> {
@@ -152,7 +153,7 @@ export async function expectGuideBeside(game: GamePage, targetPath: string, uiRo
   const guide = `${uiRoot}/guideView/comNode`;
   await game.page.waitForFunction((p) => window.__game!.findNode(p), `${guide}/hand`, { timeout: 15_000 });
   // The hand is placed once the target has settled; give a sliding panel its time.
-  await pause(800);
+  await game.waitStill();
   await game.screenshot(shot);
   const hand = await game.nodeRect(`${guide}/hand`);
   const tip = await game.nodeRect(`${guide}/hand/tip`);

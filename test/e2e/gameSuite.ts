@@ -1,9 +1,11 @@
 // The frame of every browser test file: one game server for the file and one page at a time,
-// both closed after the file. Without a chromium the file's tests are skipped and say why; it
-// never downloads a browser.
-import { afterAll, beforeAll, describe } from "vitest";
-import { findChromium, openGame, type GameBrowser } from "./browser";
-import { startGame, type RunningGame } from "./gameServer";
+// both closed after the file. The chromium is chosen once for the run (see globalSetup.ts); when
+// the run was told to go without one, the file's tests are skipped.
+import { basename } from "node:path";
+import { afterAll, beforeAll, describe, expect, inject } from "vitest";
+import type { RunningServer } from "../../server/app";
+import { openGame, type GameBrowser } from "./browser";
+import { startGame } from "./gameServer";
 
 export interface GameEnv {
   /** The running server's address. */
@@ -14,17 +16,14 @@ export interface GameEnv {
   close(): Promise<void>;
 }
 
-const chromiumPath = findChromium();
-
 /** A describe block with the file's server and browser; `body` declares the tests. */
 export function gameSuite(name: string, body: (env: GameEnv) => void): void {
-  if (!chromiumPath) {
-    console.warn(`browser tests "${name}" skipped: no chromium on PATH and no CHROMIUM_PATH set`);
+  if (inject("chromiumPath") === null) {
     describe.skip(name, () => body(unavailable));
     return;
   }
   describe(name, () => {
-    let server: RunningGame | undefined;
+    let server: RunningServer | undefined;
     let browser: GameBrowser | undefined;
     const env: GameEnv = {
       url: () => server!.url,
@@ -40,7 +39,7 @@ export function gameSuite(name: string, body: (env: GameEnv) => void): void {
       },
     };
     beforeAll(async () => {
-      server = await startGame();
+      server = await startGame({ logName: basename(expect.getState().testPath ?? name, ".test.ts") });
     });
     afterAll(async () => {
       await env.close();

@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { accountThrough, mainRecord } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { enterMain, pause, textsUnder } from "./gameSteps";
+import { enterMain, textsUnder } from "./gameSteps";
 
 const TAB_BAR = "Canvas/main/tabBar";
 const POP = "Canvas/main/UIRoot/layerPop";
@@ -20,7 +20,7 @@ async function scrollToEntry(game: GamePage, text: RegExp, higher: boolean): Pro
     // Higher levels stand above: a finger moving down brings them in.
     await game.drag({ x: 375, y: higher ? 800 : 500 }, { x: 375, y: higher ? 500 : 800 });
     // Let the ladder's glide come to rest before reading it.
-    await pause(1200);
+    await game.waitStill();
   }
   throw new Error(`no talent entry ${text}`);
 }
@@ -31,7 +31,7 @@ gameSuite("talents, king purchase, castle and king tabs", (env) => {
     const game = await enterMain(await env.open(), acc.deviceId);
     await game.tapNode(`${TAB_BAR}/tab1`);
     await game.waitForLabel("经验");
-    await pause(1200);
+    await game.waitStill();
     await scrollToEntry(game, /^初始兵种数量\+3$/, false);
     await game.screenshot("home-talent-three");
     const init = await game.waitForLabel("初始兵种数量+3");
@@ -48,7 +48,7 @@ gameSuite("talents, king purchase, castle and king tabs", (env) => {
     expect(skill.text).toBe("暴击强化：敌人生命低于30%时造成3倍伤害");
     await game.tap(skill.x + skill.width / 2, skill.y + skill.height + 40);
     await game.waitForLabel("天赋详情");
-    await pause(500);
+    await game.waitStill();
     await game.screenshot("home-talent-detail");
     expect(
       (await game.labels()).some(
@@ -66,27 +66,27 @@ gameSuite("talents, king purchase, castle and king tabs", (env) => {
     await game.waitForLabel("在天赋中领取第一位国王后解锁", 5000);
     await game.tapNode(`${TAB_BAR}/tab1`);
     await game.waitForLabel("经验");
-    await pause(1000);
+    await game.waitStill();
     const rows = await textsUnder(game, "Canvas/main/views/view1/MainTalentView/rows");
     expect(rows).toEqual(expect.arrayContaining(["5", "生命+10%", "解锁法师"]));
     await game.screenshot("home-talents");
     // The king's icon sits at the right end of its level's row.
     const row5 = (await game.labels()).find((l) => l.text === "5" && l.path.endsWith("levelBg/lblLevel"))!;
     await game.tap(675, row5.y + row5.height / 2 + 10);
-    await pause(1000);
+    await game.waitStill();
     await game.screenshot("home-king-info");
     await game.waitForLabel("免费领取");
     await game.tapNode(`${POP}/kingInfoPanel/body/btnBuy`);
     await game.waitForLabel("获得国王：狮心王");
-    await pause(1500);
+    await game.waitStill();
     await game.screenshot("home-get-king");
     await game.tap(375, 300);
-    await pause(800);
+    await game.waitStill();
     await game.tapNode(`${TAB_BAR}/tab3`);
-    await pause(1200);
+    await game.waitStill();
     await game.waitForLabel("放置国王");
     await game.tapNode(`${TOWER}/walls/slot1/btn`);
-    await pause(1000);
+    await game.waitStill();
     await game.screenshot("home-castle-pick");
     const head = await game.nodeRect(`${TOWER}/nodeChanged/list/content/kingItem`);
     expect(head).not.toBeNull();
@@ -95,13 +95,13 @@ gameSuite("talents, king purchase, castle and king tabs", (env) => {
     await game.waitForLabel("更换国王");
     await game.screenshot("home-castle-king-on");
     await game.tapNode(`${TOWER}/nodeChanged/btnBack`);
-    await pause(800);
+    await game.waitStill();
     await game.tapNode(`${TOWER}/down/nodeUpCost/btnUp`);
     await game.waitForLabel("LV.2");
-    await pause(800);
+    await game.waitStill();
     await game.screenshot("home-castle-upgraded");
     await game.tapNode(`${TAB_BAR}/tab4`);
-    await pause(1500);
+    await game.waitStill();
     await game.screenshot("home-king-tab");
     expect((await textsUnder(game, "Canvas/main/views/view4")).length).toBeGreaterThan(0);
     const main = await mainRecord<{ towerLevel: number; kingDataMap: Record<string, number[]> }>(acc);

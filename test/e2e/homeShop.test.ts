@@ -2,7 +2,7 @@ import { afterEach, expect, it } from "vitest";
 import { accountThrough, mainRecord, type Account } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { enterMain, openFromMain, pause, tapLabel, textAt, typeInto } from "./gameSteps";
+import { enterMain, openFromMain, tapLabel, textAt, typeInto } from "./gameSteps";
 
 const BATTLE = "Canvas/main/views/view2/MainBattleView";
 const POP = "Canvas/main/UIRoot/layerPop";
@@ -37,7 +37,7 @@ async function watchVideo(game: GamePage): Promise<void> {
 /** Closes the reward popup by a tap on the mask above it. */
 async function closeReward(game: GamePage): Promise<void> {
   await waitShown(game, `${POP}/itemShowRewardPanel`);
-  await pause(600);
+  await game.waitStill();
   await game.tap(375, 1450);
   await waitShown(game, `${POP}/itemShowRewardPanel`, false);
 }
@@ -65,18 +65,29 @@ gameSuite("home popups on the real server", (env) => {
     const acc = await accountThrough(env.url(), 7, "settings");
     const game = await enterMain(await env.open(), acc.deviceId);
     await openFromMain(game, `${BATTLE}/nodeTop/btnSet`, "游戏设置");
-    await pause(600);
+    await game.restingRect(`${POP}/setPanel/body`);
     await game.screenshot("home-settings");
     // A guest's settings name it a guest with the id its account logs in with.
     expect(await textAt(game, `${POP}/setPanel/body/lblName`)).toBe("游客");
     expect(await textAt(game, `${POP}/setPanel/body/lblId`)).toBe(acc.deviceId);
+    // The icons' and the font's credit, small at the foot of the panel, drawn in ink.
+    const credits = await game.waitForLabel(/game-icons\.net/);
+    expect(credits.text).toMatch(/CC BY 3\.0.*Noto Sans SC.*OFL/);
+    expect(await game.ink(credits)).toBeGreaterThan(0.02);
     await game.tapNode(`${POP}/setPanel/body/bgAudioRow/bgAudio`);
-    await pause(300);
+    await game.waitStill();
     await game.tapNode(`${POP}/setPanel/body/shakeRow/shake`);
-    await pause(3000);
+    // The switches reach the record once the save goes out.
+    await expect
+      .poll(
+        async () => {
+          const r = await serverRecord(acc);
+          return [r.music, r.sound, r.shake];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([0, 1, 0]);
     await game.screenshot("home-settings-off");
-    const r = await serverRecord(acc);
-    expect([r.music, r.sound, r.shake]).toEqual([0, 1, 0]);
     await game.tapNode(`${POP}/setPanel/body/btnClose`);
     await waitShown(game, `${POP}/setPanel`, false);
     expect(game.pageErrors).toEqual([]);
@@ -86,10 +97,10 @@ gameSuite("home popups on the real server", (env) => {
     const acc = await adAccount(env.url(), 7, "cdkey");
     const game = await enterMain(await env.open(), acc.deviceId);
     await openFromMain(game, `${BATTLE}/nodeTop/btnSet`, "游戏设置");
-    await pause(500);
+    await game.waitStill();
     await game.tapNode(`${POP}/setPanel/body/btnCdKey`);
     await game.waitForLabel("确定");
-    await pause(500);
+    await game.waitStill();
     const ok = `${POP}/cdKeyPanel/body/btnOk`;
     await game.tapNode(ok);
     await game.waitForLabel("兑换码无效");
@@ -102,7 +113,7 @@ gameSuite("home popups on the real server", (env) => {
     await game.tapNode(ok);
     await waitShown(game, `${POP}/itemShowRewardPanel`);
     await game.waitForLabel("x1000");
-    await pause(600);
+    await game.waitStill();
     await game.screenshot("home-reward");
     expect((await serverRecord(acc)).coins).toBe(before + 1000);
 
@@ -124,7 +135,7 @@ gameSuite("home popups on the real server", (env) => {
     const acc = await adAccount(env.url(), 7, "shop");
     const game = await enterMain(await env.open(), acc.deviceId);
     await openFromMain(game, `${BATTLE}/nodeTop/btnShop`, "每日领取");
-    await pause(1000);
+    await game.waitStill();
     await game.screenshot("home-shop");
     const daily = `${POP}/shopPanel/body/view/nodeLeft/btnDaily`;
     const AD_CELL = `${POP}/shopPanel/body/view/nodeRight/ad1`;
@@ -134,7 +145,7 @@ gameSuite("home popups on the real server", (env) => {
     expect(await shown(game, `${daily}/red`)).toBe(false);
     expect((await serverRecord(acc)).shopInfo[0]).toBeTruthy();
     await game.tapNode(daily);
-    await pause(800);
+    await game.waitStill();
     expect(await shown(game, `${POP}/itemShowRewardPanel`)).toBe(false);
 
     for (const left of [2, 1, 0]) {
@@ -155,15 +166,15 @@ gameSuite("home popups on the real server", (env) => {
     const game = await enterMain(await env.open(), acc.deviceId);
     await openFromMain(game, `${BATTLE}/nodeTop/btnShop`, "每日领取");
     const daily = `${POP}/shopPanel/body/view/nodeLeft/btnDaily`;
-    await pause(1000);
+    await game.waitStill();
     await game.tapNode(daily);
     await waitShown(game, `${POP}/itemShowRewardPanel`);
-    await pause(600);
+    await game.waitStill();
     await game.screenshot("home-reward-normal");
     const before = await serverRecord(acc);
     await tapLabel(game, "普通领取");
     await waitShown(game, `${POP}/itemShowRewardPanel`, false);
-    await pause(500);
+    await game.waitStill();
     expect(await shown(game, "[data-host-video]")).toBe(false);
     expect((await serverRecord(acc)).adTickets).toBe(before.adTickets);
 
@@ -181,22 +192,23 @@ gameSuite("home popups on the real server", (env) => {
     const game = await enterMain(await env.open(), acc.deviceId);
     const wheel = `${POP}/turntablePanel`;
     await openFromMain(game, `${BATTLE}/nodeDown/box2`, "神秘宝箱");
-    await pause(600);
+    await game.waitStill();
     await game.screenshot("home-wheel");
     await game.tapNode(`${wheel}/body/btnSpin`);
-    await pause(700);
+    // Well into the spin, as a player would close it while it turns.
+    await game.waitGameTime(700);
     await game.screenshot("home-wheel-spinning");
     await game.tapNode(`${wheel}/body/btnClose`);
     await waitShown(game, wheel, false);
-    await pause(2500);
+    await game.waitGameTime(2500);
     expect(await shown(game, `${POP}/itemShowRewardPanel`)).toBe(false);
     expect((await serverRecord(acc)).boxStatusMap["1"]?.["2"]).toBeFalsy();
 
     await openFromMain(game, `${BATTLE}/nodeDown/box2`, "神秘宝箱");
-    await pause(600);
+    await game.waitStill();
     await game.tapNode(`${wheel}/body/btnSpin`);
     await waitShown(game, `${POP}/itemShowRewardPanel`);
-    await pause(600);
+    await game.waitStill();
     await game.screenshot("home-wheel-won");
     expect((await serverRecord(acc)).boxStatusMap["1"]?.["2"]).toBeTruthy();
     expect(game.pageErrors).toEqual([]);

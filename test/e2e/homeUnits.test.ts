@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { enterMain, pause, tapLabel, textAt, textsUnder } from "./gameSteps";
+import { enterMain, tapLabel, textAt, textsUnder } from "./gameSteps";
 
 const TAB_BAR = "Canvas/main/tabBar";
 const UNIT_TAB = "Canvas/main/views/view0/MainUnitView";
@@ -13,7 +13,7 @@ gameSuite("unit tab: cards and a coin upgrade on the real server", (env) => {
     const game = await enterMain(await env.open(), acc.deviceId);
     await game.tapNode(`${TAB_BAR}/tab0`);
     await game.waitForLabel("已解锁兵种");
-    await pause(1200);
+    await game.waitStill();
     await game.screenshot("home-units");
     const unlocked = await textsUnder(game, `${UNIT_TAB}/itemList`);
     expect(unlocked).toContain("剑盾兵");
@@ -21,17 +21,16 @@ gameSuite("unit tab: cards and a coin upgrade on the real server", (env) => {
 
     await tapLabel(game, "剑盾兵");
     await game.waitForLabel("升级");
-    await pause(800);
+    await game.waitStill();
     await game.screenshot("home-unit-popup");
     // The popup tells what the unit is.
     expect(await textAt(game, `${POPUP}/body/lblDesc`)).toBe("攻守兼备的剑盾步兵");
     await game.tapNode(`${POPUP}/body/nodeUp/btnUp`);
-    await pause(400);
+    await game.waitStill();
     await game.screenshot("home-unit-rolling");
-    await pause(2000);
-    await game.screenshot("home-unit-upgraded");
     await game.waitForLabel("LV.2");
     await game.waitForLabel("2160/260");
+    await game.screenshot("home-unit-upgraded");
     expect(game.pageErrors).toEqual([]);
   });
 });

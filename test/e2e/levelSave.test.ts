@@ -50,7 +50,7 @@ gameSuite("the level editor's save in a browser", (env) => {
   async function type(box: string, text: string) {
     await typeInto(game, `${controls}/${box}`, text);
     await game.page.keyboard.press("Enter");
-    await game.page.waitForTimeout(300);
+    await game.waitStill();
   }
 
   async function save(chapter: string, level: string, stages: string) {
@@ -64,7 +64,7 @@ gameSuite("the level editor's save in a browser", (env) => {
     const before = savedLevels();
     await save("1", "999", "2");
     await game.waitForLabel("保存失败：第1章第999关不存在");
-    await game.page.waitForTimeout(400); // the tip fades in
+    await game.waitStill(); // the tip fades in
     await game.screenshot("tools-level-save-refused");
     expect(savedLevels()).toBe(before);
     expect(game.pageErrors).toEqual([]);
@@ -73,7 +73,7 @@ gameSuite("the level editor's save in a browser", (env) => {
   it("then saves the level, shows that it did and writes the copy of the tables only", async () => {
     await save("1", "1", "2");
     await game.waitForLabel("第1章第1关已保存到Excel");
-    await game.page.waitForTimeout(400);
+    await game.waitStill();
     await game.screenshot("tools-level-saved");
     const level = Object.values(JSON.parse(savedLevels()) as Record<string, { chapter: number; level: number; data: string }>).find(
       (r) => r.chapter === 1 && r.level === 1,
@@ -93,7 +93,7 @@ gameSuite("the level editor's save in a browser", (env) => {
     }
     const last = (await game.nodeRect(`${controls}/editSection`))!;
     await game.tap(last.x + last.width / 2, last.y - 40);
-    await game.page.waitForTimeout(300);
+    await game.waitStill();
     await game.screenshot("tools-level-boxes-left");
     const shown = async (box: string) => (await game.labels()).find((l) => l.path === `${controls}/${box}/TEXT_LABEL`)?.text;
     expect([await shown("editChapter"), await shown("editChapterLevel"), await shown("editSection")]).toEqual(["1", "2", "2"]);
@@ -103,7 +103,7 @@ gameSuite("the level editor's save in a browser", (env) => {
     await game.page.waitForFunction(() => window.__game!.labels().some((l) => l.text === "第1章第2关已保存到Excel"), undefined, {
       timeout: 10_000,
     });
-    await game.page.waitForTimeout(500);
+    await game.waitStill();
     const level = Object.values(JSON.parse(savedLevels()) as Record<string, { chapter: number; level: number; data: string }>).find(
       (r) => r.chapter === 1 && r.level === 2,
     );

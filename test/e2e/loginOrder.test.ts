@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { gameSuite } from "./gameSuite";
-import { LOGIN, pause } from "./gameSteps";
+import { LOGIN } from "./gameSteps";
 
 /** The login panel's controls a player may tap, at their places on screen. */
 const CONTROLS = {
@@ -23,7 +23,7 @@ gameSuite("login: the guest login after any order of taps", (env) => {
     await game.waitForLabel("游客登陆");
     for (const [i, control] of taps.entries()) {
       await game.tapNode(CONTROLS[control]);
-      await pause(400);
+      await game.waitStill();
       if (control === "policy") await game.screenshot(`login-order-${shot}-${i}-policy`);
     }
     await game.waitForScene("game", 20_000);

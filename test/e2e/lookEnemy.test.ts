@@ -32,7 +32,7 @@ gameSuite("enemy view: 敌情 slides in the enemy panel with its 返回, which b
 
     await tapLabel(game, "敌情");
     await game.waitForLabel("返回", 5000);
-    await game.page.waitForTimeout(600);
+    await game.waitStill();
     await game.screenshot("look-enemy-view");
     expect(await labelShown(game, "返回", PANEL)).toBe(true);
     expect(await labelShown(game, "战斗")).toBe(false);
@@ -49,7 +49,7 @@ gameSuite("enemy view: 敌情 slides in the enemy panel with its 返回, which b
     await tapLabel(game, "返回");
     await game.waitForLabel("战斗", 5000);
     await waitGone(game, "返回");
-    await game.page.waitForTimeout(600);
+    await game.waitStill();
     await game.screenshot("look-enemy-back");
     expect(await labelShown(game, "布阵", `${BAR}/nodeDownInit`)).toBe(true);
     expect(await labelShown(game, "点击战斗，向敌人发起进攻")).toBe(true);

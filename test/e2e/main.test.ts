@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { LOGIN, enterMain, expectGuideBeside, pause, seedDevice, within } from "./gameSteps";
+import { LOGIN, enterMain, expectGuideBeside, seedDevice, within } from "./gameSteps";
 
 const BATTLE_TAB = "Canvas/main/views/view2/MainBattleView";
 const TAB_BAR = "Canvas/main/tabBar";
@@ -22,13 +22,13 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     await game.tapNode("Canvas/main/guideNode");
     await game.tapNode(`${TAB_BAR}/tab2`);
     await game.waitForLabel("开始游戏");
-    await pause(800);
+    await game.waitStill();
     await game.screenshot("main-start-guide");
 
     await game.tapNode(`${BATTLE_TAB}/nodeDown/btnStart`);
     await game.waitForLabel("关卡列表");
     await game.waitForLabel("进入");
-    await pause(1500);
+    await game.waitStill();
     await game.screenshot("main-level-list");
 
     await game.tapNode(`${LEVEL_LIST}/btnEnter`);
@@ -42,7 +42,7 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     const button = `${BATTLE_TAB}/nodeTop/btnSet`;
     // Where the button rests once the bar has slid in.
     const first = await enterMain(await env.open(), acc.deviceId);
-    await pause(600);
+    await first.waitStill();
     const rest = (await first.nodeRect(button))!;
 
     // Logged in again, the finger goes down on the button in the first frame that shows it
@@ -86,7 +86,7 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     const at = await pressed;
     if (!at) throw new Error("the bar was never seen sliding");
     expect(at.y < rest.y || at.y > rest.y + rest.height).toBe(true);
-    await pause(600);
+    await game.waitStill();
     expect(await game.nodeRect(button)).toEqual(rest);
     await game.screenshot("main-slide-finger-down");
     await game.page.evaluate(({ x, y }) => {
@@ -98,7 +98,7 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
       );
     }, at);
     await game.waitForLabel("游戏设置", 5000);
-    await pause(500);
+    await game.waitStill();
     await game.screenshot("main-slide-settings");
     expect(game.pageErrors).toEqual([]);
   });
@@ -113,7 +113,7 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
     const tab = `${TAB_BAR}/tab1`;
     await expectGuideBeside(game, tab, MAIN_UI, `main-guide-before-${what}`);
     await game.page.setViewportSize({ width, height });
-    await pause(600);
+    await game.waitStill();
     await expectGuideBeside(game, tab, MAIN_UI, `main-guide-${what}`);
     const [h, t] = [(await game.nodeRect(hole))!, (await game.nodeRect(tab))!];
     expect(Math.abs(h.x + h.width / 2 - (t.x + t.width / 2))).toBeLessThan(1);
@@ -136,7 +136,7 @@ gameSuite("main scene: battle tab, level list and battle entry", (env) => {
 
     // Then on to the unit tab: the list's return button, the unit tab, the card of unit type 2
     // (剑盾兵) and its upgrade button; each tap goes where the finger points.
-    await pause(600);
+    await game.waitStill();
     await game.tap(375, 1450);
     await expectGuideBeside(game, `${LEVEL_LIST}/btnReturn`, MAIN_UI, "main-unit-guide-return", `${MAIN_UI}/layerPop`);
     await game.tapNode(hole);

@@ -27,7 +27,7 @@ async function cardWithEnemyList(game: GamePage): Promise<string> {
       if (await game.page.evaluate((n) => window.__game!.findNode(n), path)) return path;
     }
     await game.tapNode(`${SOLDIER}/nodeDown/nodeBtns/btnRefresh`);
-    await game.page.waitForTimeout(4000);
+    await game.waitStill(6000);
   }
   throw new Error("no soldier card lists the enemies it beats");
 }
@@ -57,7 +57,7 @@ gameSuite("picks: the opening lineup of 1-1 and the first soldier pick between s
     const fieldedBefore = Number(await textAt(game, MY_COUNT));
     await game.tapNode(`${BAR}/nodeDownInit/btnSelect`);
     await game.waitForLabel("请选择小兵", 10_000);
-    await page.waitForTimeout(1200);
+    await game.waitStill();
     await game.screenshot("picks-soldier");
 
     // The enemies a card beats scroll inside the card: a long press there is no pick, a tap is.
@@ -66,14 +66,14 @@ gameSuite("picks: the opening lineup of 1-1 and the first soldier pick between s
     const p = await game.toClient(at!.x + at!.width / 2, at!.y + at!.height / 2);
     await page.mouse.move(p.x, p.y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await game.waitStill();
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await game.waitStill();
     expect(await shownUnder(game, SOLDIER)).toBe(true);
     expect(await game.page.evaluate((n) => window.__game!.findNode(n), list.replace(/nodeShow.*$/, "imgSelect"))).toBe(false);
     await game.tap(at!.x + at!.width / 2, at!.y + at!.height / 2);
     await page.waitForFunction((p) => !window.__game!.labels().some((l) => l.path.startsWith(p)), SOLDIER, { timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await game.waitStill();
     await game.screenshot("picks-soldier-committed");
     await waitForText(game, ENERGY, "0");
     // The picked group counts on the HUD at once, before the next fight.

@@ -11,13 +11,12 @@ gameSuite("battle results: victory and talent unlock against the real server", (
     ]);
     const browser = await env.open();
     const game = await guestLogin(browser, id);
-    const { page } = browser;
     // The level's units load behind a progress panel first.
     await waitForPreparation(game);
     await game.screenshot("result-win-prepare");
     await startFight(game);
     await game.waitForLabel("翻倍领取", 90_000);
-    await page.waitForTimeout(600);
+    await game.waitStill();
     await game.screenshot("result-victory");
     const exp = (await game.labels()).find((l) => l.path === `${POP}/victoryPanel/body/expRow/exp1`)?.text;
     expect(exp).toBe("+80");
@@ -31,7 +30,7 @@ gameSuite("battle results: victory and talent unlock against the real server", (
 
     await game.tapNode(`${POP}/talentUnlockPanel/body/btnReturn`);
     await game.waitForScene("main", 15_000);
-    await page.waitForTimeout(600);
+    await game.waitStill();
     await game.screenshot("result-home");
     expect(game.pageErrors).toEqual([]);
   }, 240_000);

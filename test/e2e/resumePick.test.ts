@@ -17,7 +17,7 @@ async function offered(game: GamePage): Promise<string[]> {
 async function waitForLoaderGone(game: GamePage): Promise<void> {
   await game.waitForLabel("布阵", 30_000);
   await game.page.waitForFunction(() => !window.__game!.labels().some((l) => /^\d+%$/.test(l.text)), undefined, { timeout: 30_000 });
-  await game.page.waitForTimeout(1500);
+  await game.waitStill();
 }
 
 gameSuite("resume: a reloaded stage offers the same pick as before the reload", (env) => {
@@ -30,7 +30,7 @@ gameSuite("resume: a reloaded stage offers the same pick as before the reload", 
     await game.waitForLabel("获得", 150_000);
     await game.tapNode(`${TIP}/body/btnOk`);
     await waitForText(game, ENERGY, "100");
-    await page.waitForTimeout(800);
+    await game.waitStill();
     await game.screenshot("resume-before-reload");
     expect(await offered(game)).toEqual(["召唤"]);
 

@@ -48,7 +48,7 @@ gameSuite("developer tools in a browser, for a brand-new desktop player", (env) 
     await game.page.evaluate(() => window.__game!.loadScene("editlevels"));
     await game.waitForScene("editlevels");
     await game.waitForLabel("读取关卡怪物");
-    await game.page.waitForTimeout(1000);
+    await game.waitStill();
     await game.screenshot("tools-level-editor");
     const texts = (await game.labels()).map((l) => l.text);
     expect(texts).not.toContain("请选择阵容");
@@ -62,23 +62,23 @@ gameSuite("developer tools in a browser, for a brand-new desktop player", (env) 
     // The developer opens the sandbox from the page's console.
     await game.page.evaluate(() => (window as unknown as { EditBattlePanel: { show(): void } }).EditBattlePanel.show()); // platform-edge: the tool's console global
     await game.waitForLabel("开始游戏");
-    await game.page.waitForTimeout(1500);
+    await game.waitStill();
     // The field's picture once it has settled: the same twice, 0.3 s apart.
     for (let tries = 0; tries < 20; tries++) {
       await fieldChange(game, true);
-      await game.page.waitForTimeout(300);
+      await game.waitStill();
       if ((await fieldChange(game)) < 50) break;
     }
     await game.screenshot("tools-sandbox");
 
     expect(await textAt(game, `${SANDBOX}/myUnits/u2/lbl`)).toBe("剑盾兵");
     await game.tapNode(`${SANDBOX}/myUnits/u2`);
-    await game.page.waitForTimeout(800);
+    await game.waitStill();
     await game.screenshot("tools-sandbox-unit");
     expect(await fieldChange(game)).toBeGreaterThan(300);
 
     await game.tapNode(`${SANDBOX}/btnReset`);
-    await game.page.waitForTimeout(800);
+    await game.waitStill();
     await game.screenshot("tools-sandbox-reset");
     expect(await fieldChange(game)).toBeLessThan(50);
     expect(game.pageErrors).toEqual([]);

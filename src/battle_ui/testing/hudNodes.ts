@@ -1,5 +1,5 @@
 /** Test helpers: a running scene and small UI nodes built in code for the battle HUD's tests. */
-import { director, Label, Node, Prefab, Sprite, UIOpacity, UITransform, Widget, type Component } from "../../engine/index";
+import { director, Label, Node, Prefab, Sprite, UIOpacity, UITransform, Widget } from "../../engine/index";
 import type { NodeData } from "../../engine/assets/PrefabData";
 
 export function mountScene(): Node {
@@ -35,11 +35,6 @@ export function edgeGroup(name: string, parent: Node, edge: "top" | "bottom", ac
   else w.isAlignBottom = true;
   n.active = active;
   return n;
-}
-
-/** Adds a component of the given class to a fresh node without running its hooks yet. */
-export function detached<T extends Component>(ctor: new () => T, name = "host"): T {
-  return uiNode(name, null, 750, 1500).addComponent(ctor);
 }
 
 /** A prefab built from node data in code, as the engine builds a loaded one. */

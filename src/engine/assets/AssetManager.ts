@@ -13,7 +13,7 @@ import type { SkeletonDataJson } from "../skeleton/SkeletonDataJson";
 
 export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
 
-export interface AssetOfKind {
+interface AssetOfKind {
   prefab: Prefab;
   spriteFrame: SpriteFrame;
   skeleton: SkeletonData;
@@ -331,7 +331,7 @@ function collectValueRefs(v: PrefabValue, out: { kind: AssetKind; path: string }
 }
 
 /** Width and height from an SVG's attributes or a PNG header; a default otherwise. */
-export function imageSize(bytes: Uint8Array, file: string): [number, number] {
+function imageSize(bytes: Uint8Array, file: string): [number, number] {
   if (file.endsWith(".png") && bytes.length >= 24) {
     const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     return [dv.getUint32(16), dv.getUint32(20)];

@@ -17,6 +17,7 @@ import { cssPerDesign, fitScreen, type ScreenFit } from "./ScreenFit";
 import { createTestHook, type GameTestHook } from "./TestHook";
 import { WebAudioBackend } from "./WebAudioBackend";
 import { setEditBoxOverlay } from "./EditBoxInput";
+import { loadShippedFonts } from "./FontLoader";
 
 declare global {
   interface Window {
@@ -30,9 +31,13 @@ export interface ShellOptions {
   overlay: HTMLElement;
   firstScene: string;
   testHook: boolean;
+  /** The shipped font's manifest, loaded before the first label is measured or drawn. */
+  fontManifest?: string;
 }
 
-export function startBrowserShell(opts: ShellOptions): void {
+export async function startBrowserShell(opts: ShellOptions): Promise<void> {
+  // Labels measure and cache their widths when first laid out, so the font comes first.
+  if (opts.fontManifest) await loadShippedFonts(opts.fontManifest);
   const { canvas, overlay } = opts;
   // Every frame paints the whole canvas, so it is opaque: the page composites it without blending.
   const ctx = canvas.getContext("2d", { alpha: false });

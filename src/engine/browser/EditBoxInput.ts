@@ -1,5 +1,6 @@
 // The browser's input back-end for edit boxes: one DOM <input> placed over the canvas at the
 // box's screen rectangle while it is being edited; typing and blur flow back to the box.
+import { FONT_FAMILY } from "../render/CanvasTextMeasurer";
 import { EditBox } from "../ui/EditBox";
 import { DESIGN_WIDTH, type ScreenFit } from "./ScreenFit";
 
@@ -16,7 +17,7 @@ export function setEditBoxOverlay(overlay: HTMLElement, getFit: () => ScreenFit)
     background: "transparent",
     color: "#fff",
     margin: "0",
-    fontFamily: `"WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif`,
+    fontFamily: FONT_FAMILY,
   });
   overlay.appendChild(el);
   el.addEventListener("input", () => current?.inputText(el.value));

@@ -9,14 +9,14 @@ import { Button } from "../ui/Button";
 import { Label } from "../ui/Label";
 import { RichText } from "../ui/RichText";
 
-export interface HookRect {
+interface HookRect {
   x: number;
   y: number;
   width: number;
   height: number;
 }
 
-export interface HookLabel extends HookRect {
+interface HookLabel extends HookRect {
   text: string;
   path: string;
   /** The drawn font size in design pixels (after shrinking and the node's world scale). */

@@ -2,7 +2,8 @@
 // lay out as they draw. Browser only; headless labels use the fixed glyph metric.
 import type { MeasureText } from "../ui/TextLayout";
 
-export const FONT_FAMILY = `"WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif`;
+/** The shipped font first (see FontLoader), then the system's Chinese fonts. */
+export const FONT_FAMILY = `"Noto Sans SC", "WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif`;
 
 export function fontString(size: number, bold = false): string {
   return `${bold ? "bold " : ""}${Math.max(1, Math.round(size * 100) / 100)}px ${FONT_FAMILY}`;

@@ -13,7 +13,7 @@ import { traceShape } from "./traceShape";
 const MAX_PICTURES = 512;
 
 /** Traces one shape in the figure's own space (y up) and paints it. */
-export function drawShape(ctx: CanvasRenderingContext2D, sh: SkeletonShapeJson): void {
+function drawShape(ctx: CanvasRenderingContext2D, sh: SkeletonShapeJson): void {
   traceShape(ctx, sh);
   if (sh.fill && sh.kind !== "line") {
     ctx.fillStyle = sh.fill;

@@ -15,7 +15,7 @@ import { dropPicture, PictureMaker, type Raster } from "./Raster";
 /** Frames per clip: at the clips' lengths (a fraction of a second to about one) ten read as motion. */
 export const POSE_FRAMES = 10;
 /** Pictures kept in all; about 60 px square each, so a few megabytes. */
-export const MAX_POSE_PICTURES = 1024;
+const MAX_POSE_PICTURES = 1024;
 
 /** One cached pose: its picture (null when it draws nothing) and the clip's opacity there. */
 export interface PosePicture {
@@ -32,7 +32,7 @@ interface Entry extends PosePicture {
 }
 
 /** The frame of a clip of `duration` seconds shown at `time`: the clip's ends are frames 0 and POSE_FRAMES − 1. */
-export function poseFrame(time: number, duration: number): number {
+function poseFrame(time: number, duration: number): number {
   if (!(duration > 0)) return 0;
   return Math.round(Math.max(0, Math.min(1, time / duration)) * (POSE_FRAMES - 1));
 }

@@ -28,7 +28,7 @@ import { LogCapture, type LogLevel } from "./LogCapture";
 import { ManualClock } from "./ManualClock";
 
 export const DEFAULT_RESOURCES_DIR = fileURLToPath(new URL("../../../resources", import.meta.url));
-export const DEFAULT_WALL_START = Date.UTC(2024, 0, 15, 8, 0, 0);
+const DEFAULT_WALL_START = Date.UTC(2024, 0, 15, 8, 0, 0);
 
 export interface HeadlessGameOptions {
   /** Folder read for resources (default: the project's resources/). */

@@ -3,12 +3,11 @@
  * allocates; running allocates nothing, and starting a built tween again reuses what its first
  * start made. A tween whose target has been destroyed stops by itself.
  */
-import type { EasingFn, EasingName } from "./Easing";
 import { PropTween, type TweenOptions } from "./PropTween";
 import { CallStep, DelayStep, ParallelStep, RemoveSelfStep, RepeatStep, SequenceStep, SetStep, TargetedStep } from "./Steps";
 import { stepTime, type TweenAction } from "./TweenAction";
 
-export type { TweenOptions, EasingFn, EasingName };
+export type { TweenOptions };
 
 // biome-ignore lint/suspicious/noExplicitAny: any function or property shape is accepted here
 type Props = Record<string, any>;

@@ -53,10 +53,6 @@ export function makeList(options: ListOptions = {}): ListFixture {
   return { game, list, scrollView, content, canvas };
 }
 
-export function vertical(list: VirtualViewList<Row>): void {
-  list.layoutType = ViewLayoutType.VERTICAL;
-}
-
 export function grid(cols: number, dir = ScrollDirection.VERTICAL) {
   return (list: VirtualViewList<Row>): void => {
     list.layoutType = ViewLayoutType.GRID;

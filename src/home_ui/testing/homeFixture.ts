@@ -1,5 +1,3 @@
-/** Test helper: a headless game with the real UI root, small tables and panels opened by path. */
-import { director } from "../../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../../engine/testing/index";
 import type { BasePanel } from "../../framework/BasePanel";
 import type { PanelManage } from "../../framework/PanelManage";
@@ -8,7 +6,7 @@ import { loadTables } from "../../data/testing/tables";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import type { PlayerData } from "../../data/PlayerData";
 
-export const LANGUAGE: Record<string, { cn: string }> = {
+const LANGUAGE: Record<string, { cn: string }> = {
   10: { cn: "生命" },
   11: { cn: "攻击" },
   12: { cn: "速度" },
@@ -80,8 +78,4 @@ export function homeFixture(tables: Record<string, Record<string, unknown>>, rec
       return panel;
     },
   };
-}
-
-export function sceneName(): string {
-  return director.getSceneName();
 }

@@ -9,7 +9,7 @@ import { loadTables } from "../../data/testing/tables";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import type { KingDataEntry } from "../../data/PlayerData";
 
-export const TEXTS: Record<number, string> = {
+const TEXTS: Record<number, string> = {
   108: "解锁{0}",
   109: "初始兵种数量+{0}",
   110: "城墙生命+{0}",

@@ -5,7 +5,7 @@
  * that colour everywhere, any other as a pattern.
  */
 
-export interface Call {
+interface Call {
   /** Which canvas: "screen", or "picture" for any offscreen one. */
   target: string;
   name: string;
@@ -16,7 +16,7 @@ export interface Call {
   clips: number;
 }
 
-export interface Write {
+interface Write {
   target: string;
   prop: string;
   value: unknown;

@@ -1,0 +1,3 @@
+import { SIZES, screenFitSuite } from "./screenSizeSuites";
+
+screenFitSuite(SIZES.slice(4));

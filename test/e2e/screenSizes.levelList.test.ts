@@ -1,0 +1,3 @@
+import { levelListSuite } from "./screenSizeSuites";
+
+levelListSuite();

@@ -1,0 +1,3 @@
+import { desktopSuite } from "./screenSizeSuites";
+
+desktopSuite();
