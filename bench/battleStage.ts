@@ -153,12 +153,16 @@ export async function startStage(spec: StageSpec): Promise<LiveStage> {
     const type = ConfigManager.instance.unitType![Number(key)]!;
     objectPoolManager.registerNodePool(PoolConst.getKey(type.id), await loadPrefab(pdm.getUnitPrefabPath(type), game));
   }
+  // Projectile prefabs cached by an earlier run come at once, fresh ones a frame later: the frame
+  // runs either way, so the scene loads and the fight starts on the same engine frame whatever is
+  // cached, and the engine clock the battle's timers read is the same.
   let arrowsReady = false;
   ArrowManager.instance.loadArrows(() => (arrowsReady = true));
-  for (let i = 0; i < 200 && !arrowsReady; i++) {
+  let loadFrames = 0;
+  do {
     game.step();
     await tick();
-  }
+  } while (++loadFrames < 200 && !arrowsReady);
   BattleDataManager.instance.setFormation(own);
   battleUiHooks.showLoadingPanel = (_c, _l, cb, owner) => cb(owner);
   dataUiHooks.showSelectLineupPanel = () => {};
@@ -170,6 +174,8 @@ export async function startStage(spec: StageSpec): Promise<LiveStage> {
   }
   const ctrl = BattleAction.instance;
   if (!ctrl) throw new Error("the game scene did not start");
+  // The battle's projectile manager takes the prefabs loaded above, as the loading panel has it do.
+  ctrl.battle.arrows.loadArrows();
   eventManager.dispatchEvent(UIEventName.BATTLE_INIT, false);
   game.step(2);
   const map = BattleMapManager.instance;

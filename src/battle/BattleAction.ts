@@ -22,7 +22,9 @@ import * as stage from "./StageBuild";
 import type { BattleUnit, DepthOrder, GridPos } from "./BattleCollaborators";
 import { BattleUi } from "./BattleUiHooks";
 import { GroupMovementController } from "./GroupMovementController";
-import { KingManager } from "./KingManager";
+import { BattleContext } from "./BattleContext";
+import { closeBattle, openBattle } from "./BattleScope";
+import { KingManager, type KingSkillBattle } from "./KingManager";
 import "./BattleWallOnKing";
 import "./LoadingPanel";
 import type { SoldierGroup } from "./SoldierGroup";
@@ -85,7 +87,6 @@ export class BattleAction extends Component {
   static readonly FLOW_FIELD_UPDATE_INTERVAL = fight.FLOW_FIELD_UPDATE_INTERVAL;
   static readonly GRID_UPDATE_INTERVAL = fight.GRID_UPDATE_INTERVAL;
   static readonly IMPACT_SOUND_COOLDOWN = 100;
-  static _lastImpactSoundTime = 0;
   static get _leveledGroupRawValue(): string | null {
     return stage.leveledGroupCacheState().raw;
   }
@@ -95,6 +96,12 @@ export class BattleAction extends Component {
 
   static _cameraFactory: PartFactory<BattleCameraPart> | null = null;
   static _placementFactory: PartFactory<BattlePlacementPart> | null = null;
+  static _kingBattle: KingSkillBattle | null = null;
+
+  /** The king module's wiring calls this once when it loads: what a battle's kings cast on. */
+  static installKingBattle(battle: KingSkillBattle): void {
+    BattleAction._kingBattle = battle;
+  }
 
   /** The camera module calls this once when it loads. */
   static installCamera(factory: PartFactory<BattleCameraPart>): void {
@@ -189,6 +196,8 @@ export class BattleAction extends Component {
   isLookEnemy = false;
   maxBgHeight = 0;
 
+  /** This battle's services and shared state: the running battle's from the scene's load to its destruction. */
+  readonly battle = new BattleContext();
   camera: BattleCameraPart | null = null;
   placement: BattlePlacementPart | null = null;
 
@@ -211,6 +220,8 @@ export class BattleAction extends Component {
   // ==== lifecycle and status machine (BattleLifecycle) ========================================
 
   protected override onLoad(): void {
+    this.battle.kings.battle = BattleAction._kingBattle;
+    openBattle(this.battle);
     // The units' layers (HP bars over bodies) sort among the battle's nodes only, under the HUD.
     this.node.sortingGroup = true;
     this.maxBgHeight = this.maxBgHeight || view.getVisibleSize().height;
@@ -226,6 +237,8 @@ export class BattleAction extends Component {
   protected override onDestroy(): void {
     life.destroyController(this);
     if (BattleAction._instance === this) BattleAction._instance = null;
+    this.battle.dispose();
+    closeBattle(this.battle);
   }
 
   onBattleInit = (): Promise<void> => life.enterAndBuild(this);

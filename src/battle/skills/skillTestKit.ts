@@ -118,8 +118,8 @@ export function makeSkillWorld(skills: Record<number, Partial<UnitSkills>>, king
   unitServices.reset();
   BuffManager.instance.clear();
   SkillManager.instance.clear();
-  SkillManager._skillSoundHistory.clear();
-  SkillManager._soundHistoryCleanupTimer = null;
+  SkillManager.instance._skillSoundHistory.clear();
+  SkillManager.instance._soundHistoryCleanupTimer = null;
   resetSkillEnvironment();
   const map = BattleMapManager.instance;
   map.clear();

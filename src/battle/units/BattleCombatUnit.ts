@@ -13,6 +13,7 @@ import type { NavUnit } from "../navigation/NavUnit";
 import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
 import { unitServices } from "./UnitServices";
+import { releasePast } from "../navigation/releasePast";
 
 const RINGS: GridOffset[][] = [];
 
@@ -523,6 +524,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
 
   override onDeath(): void {
     super.onDeath();
+    this._attackTarget = null;
     const node = this.node;
     if (node?.isValid) {
       node.removeFromParent();
@@ -533,6 +535,13 @@ export class BattleCombatUnit extends BattleMovementUnit {
   protected override onDestroy(): void {
     super.onDestroy();
     this.resetCombatState();
+  }
+
+  override releaseFoundUnits(): void {
+    super.releaseFoundUnits();
+    releasePast(this._allyScratch, 0);
+    releasePast(this._cellScratch, 0);
+    this._usedShotTargets.clear();
   }
 
   // ---- special attacks
