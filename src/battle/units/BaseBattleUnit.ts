@@ -16,7 +16,6 @@ import {
   UITransform,
   clock,
   tween,
-  type TimerId,
   type TrackEntry,
 } from "../../engine/index";
 import { ConfigManager, type UnitType } from "../../data/ConfigManager";

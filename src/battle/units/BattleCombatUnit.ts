@@ -508,6 +508,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   resetCombatState(): void {
     this._attackTarget = null;
     this._lastAttackTime = 0;
+    this._lastAttackDodged = false;
   }
 
   // ---- frame, death

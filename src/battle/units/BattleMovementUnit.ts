@@ -12,17 +12,9 @@ import { utils, type GridOffset } from "../../framework/utils/utils";
 import { BaseBattleUnit, asBattleUnit, type CellPos } from "./BaseBattleUnit";
 import { OFF_MAP_CONGESTION } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
-import {
-  unitServices,
-  type FlankService,
-  type FlowService,
-  type MapService,
-  type SlotService,
-  type SpatialHashService,
-  type TargetLockService,
-} from "./UnitServices";
+import { unitServices, type FlankService, type MapService } from "./UnitServices";
 import { releasePast } from "../navigation/releasePast";
-import { unitBattleState } from "./UnitBattleState";
+import { type NavServiceCache, unitBattleState } from "./UnitBattleState";
 
 const RING_ORDER: readonly (readonly GridOffset[])[] = [[], utils.getSingleLayerDirections(1), utils.getSingleLayerDirections(2)];
 const DIRS8: readonly (readonly [number, number])[] = [
@@ -74,19 +66,11 @@ const lane = { ux: 0.5, uy: 0.5, px: 0.5, py: 0.5, minus: 0.5, plus: 0.5 };
 
 /**
  * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
- * the hot loop does not go through a getter for every use.
+ * the hot loop does not go through a getter for every use. Kept with the battle's unit state, so
+ * they go with their battle.
  */
-const nav = {
-  revision: -1,
-  map: null as MapService | null,
-  hash: null as SpatialHashService | null,
-  locks: null as TargetLockService | null,
-  flow: null as FlowService | null,
-  slots: null as SlotService | null,
-  flank: null as FlankService | null,
-};
-
-function navServices(): typeof nav {
+function navServices(): NavServiceCache {
+  const nav = unitBattleState().nav;
   if (nav.revision !== unitServices.revision) {
     nav.revision = unitServices.revision;
     nav.map = unitServices.map;
@@ -269,6 +253,20 @@ export class BattleMovementUnit extends BaseBattleUnit {
     this._findTargetCounter = 0;
     this.vx = 0;
     this.vy = 0;
+    // A unit back from its pool marches as a new one: no start, slot, group move or stuck count of
+    // its last fight, and none of the units it found then.
+    this.startDelay = 0;
+    this.hasStartedMoving = false;
+    this.blockedFrameCount = 0;
+    this._stuckFrameCount = 0;
+    this._groupMovementMode = false;
+    this._inGroupMovementPhase = false;
+    this._groupMoveStartX = 0;
+    this.slotTargetX = null;
+    this.slotTargetY = null;
+    this.usingSlot = false;
+    this.slotIndex = -1;
+    this.releaseFoundUnits();
   }
 
   clearTarget(): void {

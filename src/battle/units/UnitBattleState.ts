@@ -6,8 +6,21 @@
  */
 import { clock, type Node, type Prefab, type TimerId } from "../../engine/index";
 import { currentBattle } from "../BattleScope";
+import type { FlankService, FlowService, MapService, SlotService, SpatialHashService, TargetLockService } from "./UnitServices";
+
+/** The services the units' per-frame steering reads, as last looked up. */
+export class NavServiceCache {
+  revision = -1;
+  map: MapService | null = null;
+  hash: SpatialHashService | null = null;
+  locks: TargetLockService | null = null;
+  flow: FlowService | null = null;
+  slots: SlotService | null = null;
+  flank: FlankService | null = null;
+}
 
 export class UnitBattleState {
+  readonly nav = new NavServiceCache();
   /** Frames of the main loop so far, and the frame the fight started on. */
   frameCount = 0;
   battleStartFrame = 0;
@@ -47,6 +60,7 @@ export class UnitBattleState {
     this.swordShieldNodes.clear();
     this.auraPrefabs.clear();
     this.chuantouPrefab = this.fanjiaPrefab = this.hudunPrefab = null;
+    Object.assign(this.nav, new NavServiceCache());
   }
 }
 
