@@ -8,7 +8,7 @@
  * component writes the battle status. It never imports a screen: the HUD and the panels are
  * reached through the battle's UI hooks and the event bus.
  */
-import { Component, registerComponent, view, type Label, type Node, type Prefab, type ScrollView, type Sprite } from "../engine/index";
+import { Component, registerComponent, type Label, type Node, type Prefab, type ScrollView, type Sprite } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager, type LevelsData, type UnitType } from "../data/ConfigManager";
 import type { RewardPair } from "../data/PlayerData";
@@ -41,6 +41,8 @@ export interface BattleCameraPart {
   _stopAutoScrollToCongestion(): void;
   onUnitTeleport(pos: GridPos): void;
   onKingSkillEffPos(pos: GridPos): void;
+  /** Whether the view shows the enemies' side (the enemy-view toggle is on). */
+  readonly isLookEnemy: boolean;
   /** The enemy-view toggle; a click passes its event, a reset passes nothing. */
   onClickLookEnemy?(event?: unknown): void;
   /** A new fight follows the own front again. */
@@ -186,15 +188,6 @@ export class BattleAction extends Component {
   /** Unit type the assassin warning shows, 0 while hidden. */
   _assassinTipId = 0;
   _firstAttackTriggered = false;
-  _cameraFollowX = -1;
-  _lastEngagementFocusX = -1;
-  _isAutoScrollEnabled = false;
-  _autoScrollTimer = 0;
-  _autoScrollListenersBound = false;
-  _isUserDragging = false;
-  _teleportPosition: GridPos | null = null;
-  isLookEnemy = false;
-  maxBgHeight = 0;
 
   /** This battle's services and shared state: the running battle's from the scene's load to its destruction. */
   readonly battle = new BattleContext();
@@ -224,7 +217,6 @@ export class BattleAction extends Component {
     openBattle(this.battle);
     // The units' layers (HP bars over bodies) sort among the battle's nodes only, under the HUD.
     this.node.sortingGroup = true;
-    this.maxBgHeight = this.maxBgHeight || view.getVisibleSize().height;
     if (!this.camera && BattleAction._cameraFactory) this.camera = BattleAction._cameraFactory(this);
     if (!this.placement && BattleAction._placementFactory) this.placement = BattleAction._placementFactory(this);
   }
