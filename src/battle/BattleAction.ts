@@ -24,6 +24,9 @@ import { BattleUi } from "./BattleUiHooks";
 import { GroupMovementController } from "./GroupMovementController";
 import { BattleContext } from "./BattleContext";
 import { closeBattle, openBattle } from "./BattleScope";
+import type { SkillBattle } from "./skills/SkillTypes";
+import { BattleCombatUnit } from "./units/BattleCombatUnit";
+import type { ControllerService } from "./units/UnitServices";
 import { KingManager, type KingSkillBattle } from "./KingManager";
 import "./BattleWallOnKing";
 import "./LoadingPanel";
@@ -214,6 +217,8 @@ export class BattleAction extends Component {
 
   protected override onLoad(): void {
     this.battle.kings.battle = BattleAction._kingBattle;
+    this.battle.controller = controllerServiceOf(this);
+    this.battle.skillBattle = skillBattleOf(this);
     openBattle(this.battle);
     // The units' layers (HP bars over bodies) sort among the battle's nodes only, under the HUD.
     this.node.sortingGroup = true;
@@ -529,3 +534,25 @@ export class BattleAction extends Component {
   }
 }
 registerComponent(BattleAction, "BattleAction");
+
+/** The controller as the units see it: the map layer they place effects on. */
+function controllerServiceOf(ctrl: BattleAction): ControllerService {
+  return {
+    get mapGrid() {
+      return ctrl.mapGrid;
+    },
+  };
+}
+
+/** The controller as the skill code uses it; a summon gets back the combat unit it made. */
+function skillBattleOf(ctrl: BattleAction): SkillBattle {
+  return {
+    get mapGrid() {
+      return ctrl.mapGrid;
+    },
+    createUnitFromPrefab: (typeId, side, x, y, isInitDeath) =>
+      ctrl.createUnitFromPrefab(typeId, side, x, y, isInitDeath)?.node.getComponent(BattleCombatUnit) ?? null,
+    registerUnitToDepthManager: (node, uid) => ctrl.registerUnitToDepthManager(node, uid),
+    scheduleOnce: (cb, delaySeconds) => ctrl.scheduleOnce(cb, delaySeconds),
+  };
+}

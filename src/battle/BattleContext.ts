@@ -17,8 +17,11 @@ import { ArrowManager } from "./projectiles/ArrowManager";
 import { SkillManager } from "./skills/SkillManager";
 import { ProjectileMapView } from "./projectiles/ProjectileServices";
 import { SkillMapView } from "./skills/SkillMapView";
+import { SkillSounds } from "./skills/SkillSounds";
 import { UnitBattleState } from "./units/UnitBattleState";
 import { UnitHashView, UnitMapView } from "./units/UnitNavViews";
+import type { SkillBattle } from "./skills/SkillTypes";
+import type { ControllerService } from "./units/UnitServices";
 
 export class BattleContext {
   readonly map = new BattleMapManager();
@@ -29,6 +32,7 @@ export class BattleContext {
   readonly locks = new TargetLockManager();
   readonly buffs = new BuffManager();
   readonly skills = new SkillManager();
+  readonly skillSounds = new SkillSounds();
   readonly arrows = new ArrowManager();
   readonly effects = new PrefabEffectManager();
   readonly kings = new KingManager();
@@ -38,6 +42,10 @@ export class BattleContext {
   readonly unitHash = new UnitHashView(this.hash);
   readonly skillMap = new SkillMapView(this.map);
   readonly projectileMap = new ProjectileMapView(this.map);
+
+  /** The controller as the units and the skill code use it; set by the controller when it loads. */
+  controller: ControllerService | null = null;
+  skillBattle: SkillBattle | null = null;
 
   private _disposed = false;
 
@@ -53,12 +61,15 @@ export class BattleContext {
     this.arrows.clearContainer();
     this.arrows.setArrowContainer(null);
     this.buffs.clear();
-    this.skills.dispose();
+    this.skills.clear();
+    this.skillSounds.dispose();
     this.locks.reset();
     this.hash.clear();
     this.map.clear();
     this.effects.clear();
     this.units.dispose();
     this.kings.battle = null;
+    this.controller = null;
+    this.skillBattle = null;
   }
 }

@@ -11,7 +11,7 @@ import { BattleLog } from "../../framework/BattleLog";
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { Resource } from "../../framework/Resource";
 import { ResourceManger } from "../../framework/ResourceManger";
-import { Arrow } from "./Arrow";
+import { Arrow, type ArrowLauncher } from "./Arrow";
 import {
   EXPLOSION_EFFECT_RESOURCES,
   EXPLOSION_EFFECT_TYPES,
@@ -40,7 +40,7 @@ const EXPLOSION_LIFETIME_MS = 1000;
 
 type Tier = 1 | 2 | 3;
 
-export class ArrowManager {
+export class ArrowManager implements ArrowLauncher {
   /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
   private static _detached: ArrowManager | null = null;
 
@@ -303,6 +303,7 @@ export class ArrowManager {
     const from = shooter.node.position;
     node.setPosition(from.x, from.y);
     arrow.setRecyclePoolName(poolName);
+    arrow.setLauncher(this);
     arrow.shoot(shooter, target, damage, isCritical, penetration, type, arc);
   }
 

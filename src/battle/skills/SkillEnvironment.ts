@@ -11,11 +11,9 @@ import { BattlePerfMonitor } from "../../framework/BattlePerfMonitor";
 import { SoundManger } from "../../framework/SoundManger";
 import { SpineManager } from "../../framework/SpineManager";
 import { TimerMgr } from "../../framework/TimerMgr";
-import { BattleAction } from "../BattleAction";
 import { PrefabEffectManager } from "../effects/PrefabEffectManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
 import { ArrowManager } from "../projectiles/ArrowManager";
-import { BattleCombatUnit } from "../units/BattleCombatUnit";
 import { currentBattle } from "../BattleScope";
 import { SkillMapView } from "./SkillMapView";
 import type { SkillBattle, SkillMap, SkillPrefabEffects } from "./SkillTypes";
@@ -62,19 +60,9 @@ function liveMap(): SkillMap {
   return view;
 }
 
-/** The controller as the skill code uses it; a summon gets back the combat unit it made. */
+/** The running battle's controller as the skill code uses it. */
 function liveBattle(): SkillBattle | null {
-  const ctrl = BattleAction.instance;
-  if (!ctrl) return null;
-  return {
-    get mapGrid() {
-      return ctrl.mapGrid;
-    },
-    createUnitFromPrefab: (typeId, side, x, y, isInitDeath) =>
-      ctrl.createUnitFromPrefab(typeId, side, x, y, isInitDeath)?.node.getComponent(BattleCombatUnit) ?? null,
-    registerUnitToDepthManager: (node, uid) => ctrl.registerUnitToDepthManager(node, uid),
-    scheduleOnce: (cb, delaySeconds) => ctrl.scheduleOnce(cb, delaySeconds),
-  };
+  return currentBattle()?.skillBattle ?? null;
 }
 
 const defaults: SkillEnvironment = {

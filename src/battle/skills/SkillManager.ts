@@ -3,9 +3,9 @@
  * cooldowns on the engine clock and the skill sound throttle on the wall clock. What each skill
  * type does lives in its own small effect; this class never grows a switch over types.
  */
-import type { TimerId } from "../../engine/index";
 import type { UnitSkills } from "../../data/ConfigManager";
 import { skillEnv } from "./SkillEnvironment";
+import { skillSounds } from "./SkillSounds";
 import { skillTypeEffect, type SkillContext, type SkillEffectHost } from "./SkillEffects";
 import { executeTeleport, findDensestEnemyArea, processMeteorStrike, processSummon } from "./FieldSkills";
 import type { SkillMap, SkillTriggerPhase, SkillTriggerResult, SkillUnit } from "./SkillTypes";
@@ -26,10 +26,6 @@ export class SkillManager implements SkillEffectHost {
   }
 
   static readonly COOLDOWN_CLEANUP_INTERVAL = 20;
-  static readonly MAX_SAME_SKILL_SOUND_PER_SECOND = 3;
-  /** Skill sound plays within the last second, by sound name, and the interval pruning them. */
-  readonly _skillSoundHistory = new Map<string, number[]>();
-  _soundHistoryCleanupTimer: TimerId | null = null;
 
   _cooldowns = new Map<number, number>();
   _cooldownCleanupFrameCounter = 0;
@@ -160,45 +156,6 @@ export class SkillManager implements SkillEffectHost {
 
   /** At most three plays of one skill sound per second of wall-clock time, in the running battle. */
   static playSkillSound(name: string): void {
-    SkillManager.instance.playSkillSound(name);
-  }
-
-  playSkillSound(name: string): void {
-    if (!name) return;
-    const now = skillEnv.wallNow();
-    this.cleanSoundHistory(now);
-    const history = this._skillSoundHistory;
-    const times = history.get(name);
-    if (times && times.length >= SkillManager.MAX_SAME_SKILL_SOUND_PER_SECOND) return;
-    skillEnv.playSound(name, 0.25);
-    if (times) times.push(now);
-    else history.set(name, [now]);
-    if (this._soundHistoryCleanupTimer === null) {
-      this._soundHistoryCleanupTimer = skillEnv.setWallInterval(() => this.cleanSoundHistory(skillEnv.wallNow()), 500);
-    }
-  }
-
-  private cleanSoundHistory(now: number): void {
-    const history = this._skillSoundHistory;
-    for (const [name, times] of history) {
-      let keep = 0;
-      for (const t of times) if (now - t <= 1000) times[keep++] = t;
-      times.length = keep;
-      if (keep === 0) history.delete(name);
-    }
-    if (history.size === 0) this.stopSoundTimer();
-  }
-
-  /** The battle is over: cooldowns and sound history go, and the pruning interval stops. */
-  dispose(): void {
-    this.clear();
-    this._skillSoundHistory.clear();
-    this.stopSoundTimer();
-  }
-
-  private stopSoundTimer(): void {
-    if (this._soundHistoryCleanupTimer === null) return;
-    skillEnv.clearWallInterval(this._soundHistoryCleanupTimer);
-    this._soundHistoryCleanupTimer = null;
+    skillSounds().play(name);
   }
 }

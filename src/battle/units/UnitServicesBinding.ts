@@ -4,7 +4,6 @@
  * soldier unit's module once the class chain exists. It must never hold state of its own.
  */
 import { BattleDataManager } from "../../data/BattleDataManager";
-import { BattleAction } from "../BattleAction";
 import { currentBattle } from "../BattleScope";
 import { BuffManager } from "../buffs/BuffManager";
 import { PrefabEffectManager } from "../effects/PrefabEffectManager";
@@ -19,13 +18,7 @@ import { SkillManager } from "../skills/SkillManager";
 import { asCombatUnit } from "./BattleCombatUnit";
 import * as SpecialAttacks from "./SpecialAttacks";
 import { UnitHashView, UnitMapView } from "./UnitNavViews";
-import { bindLiveServices, type ControllerService, type ProjectileService, type SkillService } from "./UnitServices";
-
-const controller: ControllerService = {
-  get mapGrid() {
-    return BattleAction.instance?.mapGrid ?? null;
-  },
-};
+import { bindLiveServices, type ProjectileService, type SkillService } from "./UnitServices";
 
 /** Views over the services of no battle (code run outside one), kept no longer than those. */
 const detachedMapViews = new WeakMap<BattleMapManager, UnitMapView>();
@@ -80,7 +73,7 @@ bindLiveServices({
   buffs: () => BuffManager.instance,
   projectiles: () => projectiles,
   effects: () => PrefabEffectManager.ins,
-  controller: () => (BattleAction.instance ? controller : null),
+  controller: () => currentBattle()?.controller ?? null,
   battleData: () => BattleDataManager.instance,
   specials: () => SpecialAttacks,
 });
