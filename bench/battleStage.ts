@@ -58,6 +58,8 @@ export interface LiveStage {
   startUnits: readonly BattleSoldierUnit[];
   /** One frame of 1/60 s with the wall clock moving along. */
   frame(): void;
+  /** Leaves the fight where it stands for the main scene, as the home button does, and lets that scene start. */
+  leaveForMain(): Promise<void>;
   dispose(): void;
 }
 
@@ -117,6 +119,13 @@ function stubBackEnd(): void {
   });
 }
 
+/**
+ * The loader and lineup hooks: made out here, as a closure made inside `startStage` would keep its
+ * whole scope, with the stage's controller, for as long as the hook stays installed.
+ */
+const loadAtOnce = (_chapter: number, _level: number, cb: (owner: unknown) => void, owner: unknown): void => cb(owner);
+const noLineupPanel = (): void => {};
+
 /** Builds the stage and starts the fight; the caller steps `frame` until it is decided. */
 export async function startStage(spec: StageSpec): Promise<LiveStage> {
   const game = createHeadlessGame({ echoLogs: false, seed: spec.seed });
@@ -153,15 +162,19 @@ export async function startStage(spec: StageSpec): Promise<LiveStage> {
     const type = ConfigManager.instance.unitType![Number(key)]!;
     objectPoolManager.registerNodePool(PoolConst.getKey(type.id), await loadPrefab(pdm.getUnitPrefabPath(type), game));
   }
+  // Projectile prefabs cached by an earlier run come at once, fresh ones a frame later: the frame
+  // runs either way, so the scene loads and the fight starts on the same engine frame whatever is
+  // cached, and the engine clock the battle's timers read is the same.
   let arrowsReady = false;
   ArrowManager.instance.loadArrows(() => (arrowsReady = true));
-  for (let i = 0; i < 200 && !arrowsReady; i++) {
+  let loadFrames = 0;
+  do {
     game.step();
     await tick();
-  }
+  } while (++loadFrames < 200 && !arrowsReady);
   BattleDataManager.instance.setFormation(own);
-  battleUiHooks.showLoadingPanel = (_c, _l, cb, owner) => cb(owner);
-  dataUiHooks.showSelectLineupPanel = () => {};
+  battleUiHooks.showLoadingPanel = loadAtOnce;
+  dataUiHooks.showSelectLineupPanel = noLineupPanel;
   registerScenes();
   director.loadScene("game");
   for (let i = 0; i < 20 && !BattleAction.instance; i++) {
@@ -170,6 +183,8 @@ export async function startStage(spec: StageSpec): Promise<LiveStage> {
   }
   const ctrl = BattleAction.instance;
   if (!ctrl) throw new Error("the game scene did not start");
+  // The battle's projectile manager takes the prefabs loaded above, as the loading panel has it do.
+  ctrl.battle.arrows.loadArrows();
   eventManager.dispatchEvent(UIEventName.BATTLE_INIT, false);
   game.step(2);
   const map = BattleMapManager.instance;
@@ -178,19 +193,26 @@ export async function startStage(spec: StageSpec): Promise<LiveStage> {
   // Loading draws on the random source as much as it happens to; the fight starts from the seed.
   seedRandom(spec.seed);
   eventManager.dispatchEvent(UIEventName.GAME_START);
+  const frame = (): void => {
+    game.advanceWall(1000 / 60);
+    game.step();
+  };
   return {
     game,
     ctrl,
     map,
     startUnits,
-    frame() {
-      game.advanceWall(1000 / 60);
-      game.step();
+    frame,
+    async leaveForMain() {
+      director.loadScene("main");
+      for (let i = 0; i < 10; i++) {
+        frame();
+        await tick();
+      }
     },
     dispose() {
-      // The battle singletons outlive the engine: leave them as a finished level does.
-      ctrl._cleanupBattleForNextLevel();
-      ArrowManager.instance.forceStopAllArrows();
+      // Left as a finished level leaves it; the scene's end then drops the battle's context.
+      if (ctrl.isValid) ctrl._cleanupBattleForNextLevel();
       objectPoolManager.clearAll();
       game.dispose();
     },

@@ -1,6 +1,8 @@
 /**
  * Memory soak in headless chromium: a returning player enters a level with healers in its
- * lineups, fights for a while and leaves for the main scene, fifteen times in one page. After
+ * lineups, fights for a while and leaves mid-fight for the main scene, as the way home does,
+ * fifteen times in one page; in the second battle the window is resized to a phone's size and
+ * back while the fight goes on, so the battle's camera has framed the view again. After
  * each battle the page's garbage is collected (CDP HeapProfiler.collectGarbage) and the used JS
  * heap read (Runtime.getHeapUsage). A flat heap means nothing of a finished battle stays
  * referenced. Figures to compare runs by, never pass/fail: `npm run bench:soak [battles]`.
@@ -22,7 +24,10 @@ const FIGHT_MS = 12_000;
 /** Growth per battle, after the first few warm the caches, that still counts as flat. */
 const GOAL_MB_PER_BATTLE = 0.1;
 
-async function playOneBattle(game: GamePage): Promise<void> {
+/** A phone's window, which the second battle is resized to and back from mid-fight. */
+const PHONE = { width: 390, height: 844 };
+
+async function playOneBattle(game: GamePage, resize: boolean): Promise<void> {
   // The battle tab may still be settling after the scene change: tap again until the list opens.
   for (let tries = 0; !(await game.labels()).some((l) => l.text === "进入"); tries++) {
     if (tries === 5) throw new Error("the level list did not open");
@@ -45,7 +50,16 @@ async function playOneBattle(game: GamePage): Promise<void> {
     await waitForPreparation(game);
   }
   await startFight(game);
-  await pause(FIGHT_MS);
+  if (resize) {
+    const before = game.page.viewportSize() ?? { width: 375, height: 750 };
+    await pause(FIGHT_MS / 3);
+    await game.page.setViewportSize(PHONE);
+    await pause(FIGHT_MS / 3);
+    await game.page.setViewportSize(before);
+    await pause(FIGHT_MS / 3);
+  } else {
+    await pause(FIGHT_MS);
+  }
   await game.page.evaluate(() => window.__game!.loadScene("main"));
   await game.waitForScene("main", 30_000);
   await game.waitForLabel("开始游戏");
@@ -78,7 +92,7 @@ export async function soak(battles = 15): Promise<void> {
     const heap = [await heapMb()];
     console.log(`before the first battle: ${heap[0]!.toFixed(2)} MB`);
     for (let b = 1; b <= battles; b++) {
-      await playOneBattle(game);
+      await playOneBattle(game, b === 2);
       heap.push(await heapMb());
       console.log(`after battle ${String(b).padStart(2)}: ${heap[b]!.toFixed(2)} MB`);
     }

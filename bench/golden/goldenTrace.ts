@@ -2,9 +2,9 @@
  * Golden traces: seeded battles run headless to the decision, with a checksum of every unit's
  * position, hit points and state every 60 frames and the outcome at the end. A speed change must
  * leave every trace as recorded; a change of behaviour re-records them (`npm run golden:record`).
- * The cases, the trace of one case and the recorded file; no `run()` of its own.
+ * The cases, the trace of one case and the recorded file; no `run()` of its own. Cases run one
+ * after another in one process: each battle is its own world, so what ran before changes nothing.
  */
-import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { NavUnit } from "../../src/battle/navigation/NavUnit";
@@ -147,18 +147,6 @@ export async function traceBattle(c: GoldenCase): Promise<Trace> {
   };
   stage.dispose();
   return { checksums, outcome };
-}
-
-const TRACE_ONE = fileURLToPath(new URL("./traceOne.ts", import.meta.url));
-
-/** The trace of a case run in a fresh process (see traceOne.ts). */
-export function traceInOwnProcess(c: GoldenCase): Promise<Trace> {
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, ["--import", "tsx", TRACE_ONE, c.name], { maxBuffer: 1 << 24 }, (err, stdout, stderr) => {
-      if (err) reject(new Error(`${c.name}: ${stderr || err.message}`));
-      else resolve(JSON.parse(stdout.trim().split("\n").pop()!) as Trace);
-    });
-  });
 }
 
 export const GOLDEN_FILE = fileURLToPath(new URL("./golden-traces.json", import.meta.url));

@@ -4,14 +4,14 @@
  * battle behaviour is intended, and say why in the commit.
  */
 import { existsSync, writeFileSync } from "node:fs";
-import { GOLDEN_CASES, GOLDEN_FILE, recordedTraces, traceInOwnProcess, type Trace } from "./goldenTrace";
+import { GOLDEN_CASES, GOLDEN_FILE, recordedTraces, traceBattle, type Trace } from "./goldenTrace";
 
 const only = process.argv.slice(2);
 const traces: Record<string, Trace> = existsSync(GOLDEN_FILE) ? recordedTraces() : {};
 for (const c of GOLDEN_CASES) {
   if (only.length > 0 && !only.includes(c.name) && !only.includes(c.size)) continue;
   const t0 = Date.now();
-  const trace = await traceInOwnProcess(c);
+  const trace = await traceBattle(c);
   traces[c.name] = trace;
   process.stderr.write(
     `${c.name}: ${trace.outcome.frames} frames, result ${trace.outcome.result}, ${((Date.now() - t0) / 1000).toFixed(1)} s\n`,

@@ -23,7 +23,7 @@ import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { UIEventName } from "../framework/UIEventName";
 import { BattleAction, MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB, type BattlePlacementPart } from "./BattleAction";
 import { battleServices, liveBattleServices, type BattleUnit } from "./BattleCollaborators";
-import { BattleMapManager } from "./navigation/BattleMapManager";
+import type { BattleMapManager } from "./navigation/BattleMapManager";
 import { FlowFieldManager } from "./navigation/FlowFieldManager";
 import type { NavUnit } from "./navigation/NavUnit";
 import { battleUiHooks } from "./BattleUiHooks";
@@ -106,7 +106,8 @@ registerComponent(TestUnit, "TestUnit");
 
 const game = createHeadlessGame();
 let pdm: PlayerDataManager;
-const map = BattleMapManager.instance;
+/** The controller's own registry. */
+let map: BattleMapManager;
 let ctrl: BattleAction;
 const statuses: string[] = [];
 const onStatusUpdate = () => statuses.push(EnumBattleStatus[BattleDataManager.instance.curBattleStatus]);
@@ -163,7 +164,6 @@ beforeEach(() => {
   pdm.level = 3;
   BattleDataManager.resetInstance();
   BattleDataManager.instance.curBattleStatus = EnumBattleStatus.DEFAULT;
-  map.initialize(70, 45);
   const nothing = () => null;
   Object.assign(battleServices, {
     spatialHash: nothing,
@@ -189,6 +189,8 @@ beforeEach(() => {
   putBack.length = 0;
   const node = new Node("battle");
   ctrl = node.addComponent(BattleAction);
+  map = ctrl.battle.map;
+  map.initialize(70, 45);
   director.getScene()!.canvas.addChild(node);
   game.step();
   statuses.length = 0;

@@ -8,7 +8,7 @@
  * component writes the battle status. It never imports a screen: the HUD and the panels are
  * reached through the battle's UI hooks and the event bus.
  */
-import { Component, registerComponent, view, type Label, type Node, type Prefab, type ScrollView, type Sprite } from "../engine/index";
+import { Component, registerComponent, type Label, type Node, type Prefab, type ScrollView, type Sprite } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager, type LevelsData, type UnitType } from "../data/ConfigManager";
 import type { RewardPair } from "../data/PlayerData";
@@ -22,7 +22,12 @@ import * as stage from "./StageBuild";
 import type { BattleUnit, DepthOrder, GridPos } from "./BattleCollaborators";
 import { BattleUi } from "./BattleUiHooks";
 import { GroupMovementController } from "./GroupMovementController";
-import { KingManager } from "./KingManager";
+import { BattleContext } from "./BattleContext";
+import { closeBattle, openBattle } from "./BattleScope";
+import type { SkillBattle } from "./skills/SkillTypes";
+import { BattleCombatUnit } from "./units/BattleCombatUnit";
+import type { ControllerService } from "./units/UnitServices";
+import { KingManager, type KingSkillBattle } from "./KingManager";
 import "./BattleWallOnKing";
 import "./LoadingPanel";
 import type { SoldierGroup } from "./SoldierGroup";
@@ -39,6 +44,8 @@ export interface BattleCameraPart {
   _stopAutoScrollToCongestion(): void;
   onUnitTeleport(pos: GridPos): void;
   onKingSkillEffPos(pos: GridPos): void;
+  /** Whether the view shows the enemies' side (the enemy-view toggle is on). */
+  readonly isLookEnemy: boolean;
   /** The enemy-view toggle; a click passes its event, a reset passes nothing. */
   onClickLookEnemy?(event?: unknown): void;
   /** A new fight follows the own front again. */
@@ -85,7 +92,6 @@ export class BattleAction extends Component {
   static readonly FLOW_FIELD_UPDATE_INTERVAL = fight.FLOW_FIELD_UPDATE_INTERVAL;
   static readonly GRID_UPDATE_INTERVAL = fight.GRID_UPDATE_INTERVAL;
   static readonly IMPACT_SOUND_COOLDOWN = 100;
-  static _lastImpactSoundTime = 0;
   static get _leveledGroupRawValue(): string | null {
     return stage.leveledGroupCacheState().raw;
   }
@@ -95,6 +101,12 @@ export class BattleAction extends Component {
 
   static _cameraFactory: PartFactory<BattleCameraPart> | null = null;
   static _placementFactory: PartFactory<BattlePlacementPart> | null = null;
+  static _kingBattle: KingSkillBattle | null = null;
+
+  /** The king module's wiring calls this once when it loads: what a battle's kings cast on. */
+  static installKingBattle(battle: KingSkillBattle): void {
+    BattleAction._kingBattle = battle;
+  }
 
   /** The camera module calls this once when it loads. */
   static installCamera(factory: PartFactory<BattleCameraPart>): void {
@@ -179,16 +191,9 @@ export class BattleAction extends Component {
   /** Unit type the assassin warning shows, 0 while hidden. */
   _assassinTipId = 0;
   _firstAttackTriggered = false;
-  _cameraFollowX = -1;
-  _lastEngagementFocusX = -1;
-  _isAutoScrollEnabled = false;
-  _autoScrollTimer = 0;
-  _autoScrollListenersBound = false;
-  _isUserDragging = false;
-  _teleportPosition: GridPos | null = null;
-  isLookEnemy = false;
-  maxBgHeight = 0;
 
+  /** This battle's services and shared state: the running battle's from the scene's load to its destruction. */
+  readonly battle = new BattleContext();
   camera: BattleCameraPart | null = null;
   placement: BattlePlacementPart | null = null;
 
@@ -211,9 +216,12 @@ export class BattleAction extends Component {
   // ==== lifecycle and status machine (BattleLifecycle) ========================================
 
   protected override onLoad(): void {
+    this.battle.kings.battle = BattleAction._kingBattle;
+    this.battle.controller = controllerServiceOf(this);
+    this.battle.skillBattle = skillBattleOf(this);
+    openBattle(this.battle);
     // The units' layers (HP bars over bodies) sort among the battle's nodes only, under the HUD.
     this.node.sortingGroup = true;
-    this.maxBgHeight = this.maxBgHeight || view.getVisibleSize().height;
     if (!this.camera && BattleAction._cameraFactory) this.camera = BattleAction._cameraFactory(this);
     if (!this.placement && BattleAction._placementFactory) this.placement = BattleAction._placementFactory(this);
   }
@@ -226,6 +234,8 @@ export class BattleAction extends Component {
   protected override onDestroy(): void {
     life.destroyController(this);
     if (BattleAction._instance === this) BattleAction._instance = null;
+    this.battle.dispose();
+    closeBattle(this.battle);
   }
 
   onBattleInit = (): Promise<void> => life.enterAndBuild(this);
@@ -529,3 +539,25 @@ export class BattleAction extends Component {
   }
 }
 registerComponent(BattleAction, "BattleAction");
+
+/** The controller as the units see it: the map layer they place effects on. */
+function controllerServiceOf(ctrl: BattleAction): ControllerService {
+  return {
+    get mapGrid() {
+      return ctrl.mapGrid;
+    },
+  };
+}
+
+/** The controller as the skill code uses it; a summon gets back the combat unit it made. */
+function skillBattleOf(ctrl: BattleAction): SkillBattle {
+  return {
+    get mapGrid() {
+      return ctrl.mapGrid;
+    },
+    createUnitFromPrefab: (typeId, side, x, y, isInitDeath) =>
+      ctrl.createUnitFromPrefab(typeId, side, x, y, isInitDeath)?.node.getComponent(BattleCombatUnit) ?? null,
+    registerUnitToDepthManager: (node, uid) => ctrl.registerUnitToDepthManager(node, uid),
+    scheduleOnce: (cb, delaySeconds) => ctrl.scheduleOnce(cb, delaySeconds),
+  };
+}

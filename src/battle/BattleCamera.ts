@@ -165,6 +165,14 @@ export class BattleCamera {
     if (area) setSize(area, w, h);
   }
 
+  /** The battle is destroyed: the view no longer calls the camera, which lets go of the units it followed. */
+  onDestroy(): void {
+    view.off("resize", this._onResize, this);
+    this._stopAutoScrollToCongestion();
+    this._follow.length = 0;
+    this._pairSeen.clear();
+  }
+
   /** A resized screen frames the field again at once, as the phase has it. */
   private _onResize(): void {
     const sv = this.host.scrollView;

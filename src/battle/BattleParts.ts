@@ -10,7 +10,6 @@ import { BattleCamera, type BattleCameraHost } from "./BattleCamera";
 import { BattlePlacement } from "./BattlePlacement";
 import { DepthManager } from "./DepthManager";
 import { liveKingBattle } from "./KingBattle";
-import { KingManager } from "./KingManager";
 import "./projectiles/ProjectileWiring";
 
 /** The controller's scene nodes and controls, as the camera sees them. */
@@ -38,6 +37,6 @@ export function cameraHostOf(ctrl: BattleAction): BattleCameraHost {
 
 BattleAction.installCamera((ctrl) => new BattleCamera(cameraHostOf(ctrl)));
 BattleAction.installPlacement((ctrl) => new BattlePlacement(ctrl));
-KingManager.instance.battle = liveKingBattle;
+BattleAction.installKingBattle(liveKingBattle);
 DepthManager.perf = BattlePerfMonitor;
 DepthManager.unitOf = unitOf;

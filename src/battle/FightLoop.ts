@@ -183,8 +183,6 @@ export function setupFormationDelays(w: number): void {
 export function enableAIAndStartBattle(ctrl: BattleAction): void {
   battleServices.unitStatics()?.resetFrameCount();
   ctrl._firstAttackTriggered = false;
-  ctrl._cameraFollowX = -1;
-  ctrl._lastEngagementFocusX = -1;
   const map = battleServices.map();
   if (map) {
     map.enemyFirstDamaged = false;

@@ -14,6 +14,7 @@ import { PlayerDataManager } from "../data/PlayerDataManager";
 import { TalentManager } from "../data/TalentManager";
 import { utils } from "../framework/utils/utils";
 import type { SkillUnit } from "./skills/SkillTypes";
+import { currentBattle } from "./BattleScope";
 
 export interface KingSkillRecord {
   consume?: number;
@@ -120,11 +121,15 @@ export function findDensestCell(units: readonly KingSkillUnit[], w: number, h: n
 }
 
 export class KingManager {
-  private static _instance: KingManager | null = null;
+  /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
+  private static _detached: KingManager | null = null;
 
+  /** The running battle's King manager; outside a battle, one no battle shares. */
   static get instance(): KingManager {
-    if (!KingManager._instance) KingManager._instance = new KingManager();
-    return KingManager._instance;
+    const ctx = currentBattle();
+    if (ctx) return ctx.kings;
+    KingManager._detached ??= new KingManager();
+    return KingManager._detached;
   }
 
   _kingsOnBattle: KingOnWall[] = [];

@@ -5,6 +5,8 @@ import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { loadTables } from "../data/testing/tables";
 import { BattleAction } from "../battle/BattleAction";
+import { BattleCamera } from "../battle/BattleCamera";
+import { cameraHostOf } from "../battle/BattleParts";
 import { makeUnit } from "../battle/units/unitTestKit";
 import { EnumBattleSide, EnumBattleStatus, GAME_GUIDE_ID } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
@@ -271,6 +273,26 @@ describe("tutorial steps of the first level", () => {
     game.stepSeconds(0.3);
     const asked = guide.mock.calls.filter((c) => c[0] === true);
     expect(asked.map((c) => [c[1], (c[3] as Node).name])).toEqual([[step, target]]);
+  });
+
+  it.each([
+    ["asks for the enemy view while the camera shows the own side", false, [GAME_GUIDE_ID.CLICK_LOOK_ENEMY]],
+    ["asks for nothing once the camera shows the enemies", true, []],
+  ])("at 1-2 the bar %s", (_what, looking, steps) => {
+    Object.assign(pdm()._data, { chapter: 1, level: 2, stage: 1, maxChapter: 1, maxLevel: 2 });
+    const battle = battleWithGroupAt({ x: 6, y: 20 });
+    battle.camera = new BattleCamera(cameraHostOf(battle));
+    BattleAction._instance = battle;
+    BattleDataManager.instance.setFormation([{ id: 2, x: 6, y: 20 }]);
+    buildBar();
+    game.step();
+    // The player taps the enemy view, as the step asks, before the bar checks again.
+    if (looking) battle.camera.onClickLookEnemy?.({});
+    expect(battle.camera.isLookEnemy).toBe(looking);
+    setStatus(EnumBattleStatus.INIT);
+    game.stepSeconds(0.3);
+    const asked = guide.mock.calls.filter((c) => c[0] === true && c[1] === GAME_GUIDE_ID.CLICK_LOOK_ENEMY);
+    expect(asked.map((c) => c[1])).toEqual(steps);
   });
 
   it("asks for nothing outside the first level", () => {

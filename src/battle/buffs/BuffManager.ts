@@ -9,6 +9,7 @@ import { skillEnv } from "../skills/SkillEnvironment";
 import type { SkillUnit } from "../skills/SkillTypes";
 import { buffKind } from "./BuffKinds";
 import { numericList, type AreaBuffRecord, type BuffRecord, type KingBuffRecord } from "./BuffRecords";
+import { currentBattle } from "../BattleScope";
 
 const TICK_MS = 1000;
 const KING_BURN_ID = 4;
@@ -22,11 +23,15 @@ function opposite(side: EnumBattleSide): EnumBattleSide {
 }
 
 export class BuffManager {
-  private static _instance: BuffManager | null = null;
+  /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
+  private static _detached: BuffManager | null = null;
 
+  /** The running battle's Buff manager; outside a battle, one no battle shares. */
   static get instance(): BuffManager {
-    if (!BuffManager._instance) BuffManager._instance = new BuffManager();
-    return BuffManager._instance;
+    const ctx = currentBattle();
+    if (ctx) return ctx.buffs;
+    BuffManager._detached ??= new BuffManager();
+    return BuffManager._detached;
   }
 
   _activeBuffs: BuffRecord[] = [];

@@ -8,6 +8,7 @@
  */
 import { Animation, assets, Component, instantiate, type Node, registerComponent, type Prefab } from "../../engine/index";
 import { BattleLog } from "../../framework/BattleLog";
+import { currentBattle } from "../BattleScope";
 
 export interface EffectOffset {
   x: number;
@@ -27,11 +28,15 @@ const MAX_IDLE_PER_PATH = 20;
 const SWEEP_MIN = 64;
 
 export class PrefabEffectManager {
-  private static _ins: PrefabEffectManager | null = null;
+  /** The manager of no battle, for code run outside one. */
+  private static _detached: PrefabEffectManager | null = null;
 
+  /** The running battle's effect manager; outside a battle, one no battle shares. */
   static get ins(): PrefabEffectManager {
-    if (!PrefabEffectManager._ins) PrefabEffectManager._ins = new PrefabEffectManager();
-    return PrefabEffectManager._ins;
+    const ctx = currentBattle();
+    if (ctx) return ctx.effects;
+    PrefabEffectManager._detached ??= new PrefabEffectManager();
+    return PrefabEffectManager._detached;
   }
 
   readonly prefabCache = new Map<string, Prefab>();
@@ -208,6 +213,15 @@ export class PrefabEffectManager {
     return n;
   }
 
+  /** The battle is over: its prefabs, idle nodes and remembered parents go. */
+  clear(): void {
+    for (const idle of this.effectPool.values()) for (const node of idle) if (node.isValid) node.destroy();
+    this.effectPool.clear();
+    this.prefabCache.clear();
+    this.activeEffects.clear();
+    this._sweepAt = SWEEP_MIN;
+  }
+
   /** Drops everything remembered for a parent; its watch calls this when the parent is destroyed. */
   forgetParent(parent: Node): void {
     this.activeEffects.delete(parent);
@@ -224,7 +238,8 @@ export class PrefabEffectManager {
       }
       byPath = new Map();
       this.activeEffects.set(parent, byPath);
-      if (!parent.getComponent(EffectParentWatch)) parent.addComponent(EffectParentWatch);
+      const watch = parent.getComponent(EffectParentWatch) ?? parent.addComponent(EffectParentWatch);
+      if (watch) watch.manager = this;
     }
     byPath.set(path, node);
   }
@@ -250,8 +265,12 @@ export class PrefabEffectManager {
  * is destroyed: a unit that dies for good, or every unit when its scene is replaced.
  */
 export class EffectParentWatch extends Component {
+  /** The manager that remembers effects for this parent (the parent's battle's). */
+  manager: PrefabEffectManager | null = null;
+
   protected override onDestroy(): void {
-    PrefabEffectManager.ins.forgetParent(this.node);
+    this.manager?.forgetParent(this.node);
+    this.manager = null;
   }
 }
 registerComponent(EffectParentWatch, "EffectParentWatch");

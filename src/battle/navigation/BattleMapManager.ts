@@ -8,15 +8,20 @@ import { EnumBattleSide } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import type { GridPoint, NavUnit } from "./NavUnit";
 import { ringCellKeys, ringScratchFor, sideIndex, UnitCellIndex } from "./UnitCellIndex";
+import { currentBattle } from "../BattleScope";
 
 const EMPTY = -1;
 
 export class BattleMapManager<U extends NavUnit = NavUnit> {
-  private static _instance: BattleMapManager | null = null;
+  /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
+  private static _detached: BattleMapManager | null = null;
 
+  /** The running battle's BattleMap manager; outside a battle, one no battle shares. */
   static get instance(): BattleMapManager {
-    if (!BattleMapManager._instance) BattleMapManager._instance = new BattleMapManager();
-    return BattleMapManager._instance;
+    const ctx = currentBattle();
+    if (ctx) return ctx.map;
+    BattleMapManager._detached ??= new BattleMapManager();
+    return BattleMapManager._detached;
   }
 
   _width = 0;

@@ -11,19 +11,27 @@ import { BattleMapManager } from "./BattleMapManager";
 import { OFF_MAP_CONGESTION } from "./CongestionGrid";
 import { FlowFieldManager } from "./FlowFieldManager";
 import type { GridPoint, NavUnit } from "./NavUnit";
+import { currentBattle } from "../BattleScope";
 
 /** Row patterns in the order they are tried; pattern 0 is the unit's own row. */
 const ROW_PATTERNS = [0, 1, -1, 2, -2] as const;
 
 export class FlankingSystem<U extends NavUnit = NavUnit> {
-  private static _instance: FlankingSystem | null = null;
+  /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
+  private static _detached: FlankingSystem | null = null;
 
+  /** The running battle's FlankingSystem; outside a battle, one no battle shares. */
   static get instance(): FlankingSystem {
-    if (!FlankingSystem._instance) FlankingSystem._instance = new FlankingSystem(BattleMapManager.instance);
-    return FlankingSystem._instance;
+    const ctx = currentBattle();
+    if (ctx) return ctx.flank;
+    FlankingSystem._detached ??= new FlankingSystem(BattleMapManager.instance, FlowFieldManager.instance);
+    return FlankingSystem._detached;
   }
 
-  constructor(private readonly map: BattleMapManager<U>) {}
+  constructor(
+    private readonly map: BattleMapManager<U>,
+    private readonly flow: FlowFieldManager,
+  ) {}
 
   /**
    * The best free flank position for the unit toward the aim point, written into `out` (a new
@@ -60,7 +68,7 @@ export class FlankingSystem<U extends NavUnit = NavUnit> {
     // Every candidate stands in this column: off the map, none is free.
     if (candX < 0 || candX >= mapWidth) return false;
     const cx = utils.toGridCoord(candX);
-    const congestion = FlowFieldManager.instance.congestion;
+    const congestion = this.flow.congestion;
     const cells = congestion.cells;
     const cw = congestion.width;
     const ch = congestion.height;
@@ -108,4 +116,7 @@ export class FlankingSystem<U extends NavUnit = NavUnit> {
   }
 }
 
-export const flankingSystem = FlankingSystem.instance;
+/** The running battle's flanking. */
+export function flankingSystem(): FlankingSystem {
+  return FlankingSystem.instance;
+}

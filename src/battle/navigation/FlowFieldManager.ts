@@ -10,17 +10,22 @@ import { BattleMapManager } from "./BattleMapManager";
 import { congestionAt } from "./CongestionGrid";
 import { FlowField, UNREACHED } from "./FlowField";
 import type { GridPoint, NavUnit } from "./NavUnit";
+import { currentBattle } from "../BattleScope";
 
 const STRAIGHT = 10;
 const DIAGONAL = 14;
 const DIAG = Math.SQRT1_2;
 
 export class FlowFieldManager {
-  private static _instance: FlowFieldManager | null = null;
+  /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
+  private static _detached: FlowFieldManager | null = null;
 
+  /** The running battle's FlowField manager; outside a battle, one no battle shares. */
   static get instance(): FlowFieldManager {
-    if (!FlowFieldManager._instance) FlowFieldManager._instance = new FlowFieldManager();
-    return FlowFieldManager._instance;
+    const ctx = currentBattle();
+    if (ctx) return ctx.flow;
+    FlowFieldManager._detached ??= new FlowFieldManager(BattleMapManager.instance);
+    return FlowFieldManager._detached;
   }
 
   /** The 8 steps in tie-breaking order, with their costs; y points down the map. */
@@ -34,6 +39,9 @@ export class FlowFieldManager {
     { x: 1, y: -1, cost: DIAGONAL },
     { x: -1, y: -1, cost: DIAGONAL },
   ];
+
+  /** The registry whose units the congestion counts. */
+  constructor(private readonly registry: BattleMapManager) {}
 
   _width = 0;
   _height = 0;
@@ -145,7 +153,7 @@ export class FlowFieldManager {
     map.fill(0);
     if (map.length === 0) return;
     if (radius !== this._kernelRadius) this._buildKernel(radius);
-    const registry = BattleMapManager.instance;
+    const registry = this.registry;
     this._stamp(registry.ourList);
     this._stamp(registry.enemyList);
   }
@@ -241,4 +249,7 @@ export function calculateFlowTargetHash(positions: readonly Readonly<GridPoint>[
   return h >>> 0;
 }
 
-export const flowFieldManager = FlowFieldManager.instance;
+/** The running battle's flow fields. */
+export function flowFieldManager(): FlowFieldManager {
+  return FlowFieldManager.instance;
+}

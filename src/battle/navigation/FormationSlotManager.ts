@@ -7,19 +7,26 @@ import { random } from "../../engine/index";
 import { EnumBattleSide, EnumUnitType } from "../../framework/BattleTypes";
 import { BattleMapManager } from "./BattleMapManager";
 import type { NavUnit } from "./NavUnit";
+import { currentBattle } from "../BattleScope";
 
 const LANES = 3;
 
 export class FormationSlotManager {
-  private static _instance: FormationSlotManager | null = null;
+  /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
+  private static _detached: FormationSlotManager | null = null;
 
+  /** The running battle's FormationSlot manager; outside a battle, one no battle shares. */
   static get instance(): FormationSlotManager {
-    if (!FormationSlotManager._instance) FormationSlotManager._instance = new FormationSlotManager();
-    return FormationSlotManager._instance;
+    const ctx = currentBattle();
+    if (ctx) return ctx.slots;
+    FormationSlotManager._detached ??= new FormationSlotManager(BattleMapManager.instance);
+    return FormationSlotManager._detached;
   }
 
+  constructor(private readonly map: BattleMapManager) {}
+
   assignSlots(side: EnumBattleSide, mapWidth: number, mapHeight: number): void {
-    const list = BattleMapManager.instance.listOf(side);
+    const list = this.map.listOf(side);
     if (list.length === 0) return;
     const column = (side === EnumBattleSide.Player ? 0.55 : 0.45) * mapWidth;
     const top = 0.15 * mapHeight;
@@ -68,4 +75,7 @@ function slotOffset(u: NavUnit): number {
   return u.isRemote ? -3 : -2;
 }
 
-export const formationSlotManager = FormationSlotManager.instance;
+/** The running battle's formation slots. */
+export function formationSlotManager(): FormationSlotManager {
+  return FormationSlotManager.instance;
+}

@@ -18,8 +18,10 @@
 import { utils } from "../../framework/utils/utils";
 import { BattleMapManager } from "./BattleMapManager";
 import { grownArray } from "./grownArray";
+import { releasePast } from "./releasePast";
 import type { NavUnit } from "./NavUnit";
 import { ringCellKeys, ringScratchFor, sideIndex, type UnitCellIndex } from "./UnitCellIndex";
+import { currentBattle } from "../BattleScope";
 
 /** Receives, one by one, the units a walk finds (see `visitSideNeighbors`). */
 export interface NeighborVisitor<U> {
@@ -30,11 +32,15 @@ export interface NeighborVisitor<U> {
 const CELL_WALK_MAX_RADIUS = 3;
 
 export class SpatialHashManager<U extends NavUnit = NavUnit> {
-  private static _instance: SpatialHashManager | null = null;
+  /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
+  private static _detached: SpatialHashManager | null = null;
 
+  /** The running battle's SpatialHash manager; outside a battle, one no battle shares. */
   static get instance(): SpatialHashManager {
-    if (!SpatialHashManager._instance) SpatialHashManager._instance = new SpatialHashManager(BattleMapManager.instance);
-    return SpatialHashManager._instance;
+    const ctx = currentBattle();
+    if (ctx) return ctx.hash;
+    SpatialHashManager._detached ??= new SpatialHashManager(BattleMapManager.instance);
+    return SpatialHashManager._detached;
   }
 
   readonly _bucketsW = 8;
@@ -152,8 +158,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   /**
-   * The answer of `getNeighborsInto` written to out[0] onwards; returns its count and leaves the
-   * entries past it as they were, so that a list reused every frame is never cut and regrown.
+   * The answer of `getNeighborsInto` written to out[0] onwards; returns its count and empties the
+   * entries past it, keeping the list's length, so that a list reused every frame is never cut and
+   * regrown and holds no unit it did not find.
    */
   collectNeighbors(x: number, y: number, r: number, out: U[]): number {
     this._circle(x, y, r);
@@ -170,18 +177,18 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   private _collectNeighbors(out: U[]): number {
-    if (!this._ready || this._filed === 0) return 0;
-    if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(out);
+    if (!this._ready || this._filed === 0) return releasePast(out, 0);
+    if (this._qr > CELL_WALK_MAX_RADIUS) return releasePast(out, this._collectByBuckets(out));
     this._circleCells();
     const n = this._collectByCells(0, out, 0, true, null);
-    return this._collectByCells(1, out, n, true, null);
+    return releasePast(out, this._collectByCells(1, out, n, true, null));
   }
 
   /**
    * The units of `side` that `getNeighborsInto` would return, in no particular order (but the
    * same order every time): for callers that count, sum integers or keep extremes. They are
-   * written to out[0] onwards and their count returned; entries of `out` past it are left as they
-   * were, so that a list reused every frame is never cut and grown again.
+   * written to out[0] onwards and their count returned; entries of `out` past it are emptied, its
+   * length kept, so that a list reused every frame is never cut and grown again.
    */
   getSideNeighborsInto(x: number, y: number, r: number, side: NavUnit["side"], out: U[]): number {
     this._circle(x, y, r);
@@ -195,9 +202,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   private _collectSide(side: NavUnit["side"], out: U[]): number {
-    if (!this._ready || this._filed === 0) return 0;
+    if (!this._ready || this._filed === 0) return releasePast(out, 0);
     this._circleCells();
-    return this._collectByCells(sideIndex(side), out, 0, false, null);
+    return releasePast(out, this._collectByCells(sideIndex(side), out, 0, false, null));
   }
 
   /**
@@ -242,7 +249,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._top = top;
     this._right = right;
     this._bottom = bottom;
-    return this._collectSideInBox(side, out);
+    return releasePast(out, this._collectSideInBox(side, out));
   }
 
   private _collectSideInBox(side: NavUnit["side"], out: U[]): number {
@@ -542,4 +549,7 @@ function clamp(v: number, max: number): number {
   return v < 0 ? 0 : v > max ? max : v;
 }
 
-export const spatialHashManager = SpatialHashManager.instance;
+/** The running battle's spatial hash. */
+export function spatialHashManager(): SpatialHashManager {
+  return SpatialHashManager.instance;
+}

@@ -5,15 +5,20 @@
  * are kept for reuse instead of being thrown away.
  */
 import type { NavUnit } from "./NavUnit";
+import { currentBattle } from "../BattleScope";
 
 type LockMap = Map<number, Set<number>>;
 
 export class TargetLockManager {
-  private static _instance: TargetLockManager | null = null;
+  /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
+  private static _detached: TargetLockManager | null = null;
 
+  /** The running battle's TargetLock manager; outside a battle, one no battle shares. */
   static get instance(): TargetLockManager {
-    if (!TargetLockManager._instance) TargetLockManager._instance = new TargetLockManager();
-    return TargetLockManager._instance;
+    const ctx = currentBattle();
+    if (ctx) return ctx.locks;
+    TargetLockManager._detached ??= new TargetLockManager();
+    return TargetLockManager._detached;
   }
 
   static readonly MAX_LOCKS_PER_TARGET = 8;

@@ -3,11 +3,10 @@
  * test on arrival, perhaps a further target in its path, landing effects, and back to its pool.
  * It must never allocate while flying nor be destroyed in ordinary play (its node is pooled).
  */
-import { Animation, Component, type Node, registerComponent, Sprite } from "../../engine/index";
+import { Animation, Component, type Node, registerComponent, Sprite, type Vec2Like } from "../../engine/index";
 import { ConfigManager } from "../../data/ConfigManager";
 import { SdkMgr } from "../../data/SdkMgr";
 import { utils } from "../../framework/utils/utils";
-import { ArrowManager } from "./ArrowManager";
 import { PROJECTILE_CONFIG, ProjectileType } from "./ProjectileType";
 import { projectileServices, type ProjectileShooter, type ProjectileTarget } from "./ProjectileServices";
 import { asCombatUnit, hasMoreCombatUnitsThan } from "../units/BattleCombatUnit";
@@ -50,6 +49,15 @@ export function computeTrajectory(out: TrajectoryPoint[], sx: number, sy: number
   return n;
 }
 
+/** What a projectile tells the manager that launched it; `ArrowManager` meets it as declared. */
+export interface ArrowLauncher {
+  registerActiveArrow(arrow: Arrow): void;
+  unregisterActiveArrow(arrow: Arrow): void;
+  returnArrowNode(poolName: string, node: Node): void;
+  playFireboomEffect(position: Vec2Like): void;
+  playPoisonboomEffect(position: Vec2Like): void;
+}
+
 export class Arrow extends Component {
   arrowSprite: Sprite | null = null;
   visualNode: Node | null = null;
@@ -66,6 +74,7 @@ export class Arrow extends Component {
   _isFlying = false;
   _projectileType: ProjectileType = ProjectileType.ARROW;
   _recyclePoolName = "";
+  private _launcher: ArrowLauncher | null = null;
   /** Point objects of the path; the list keeps every point ever made and only N + 1 are used. */
   _trajectoryPoints: TrajectoryPoint[] = [];
   _currentTrajectoryIndex = 0;
@@ -92,6 +101,11 @@ export class Arrow extends Component {
 
   setRecyclePoolName(poolName: string): void {
     this._recyclePoolName = poolName;
+  }
+
+  /** The manager that launches the projectile: it ticks it in flight, plays its landing and takes the node back. */
+  setLauncher(launcher: ArrowLauncher): void {
+    this._launcher = launcher;
   }
 
   shoot(
@@ -127,7 +141,7 @@ export class Arrow extends Component {
     this.face(ex - sx, ey - (sy + LAUNCH_RAISE));
     this.startPath(sx, sy + LAUNCH_RAISE, ex, ey, arc);
     this.step();
-    ArrowManager.instance.registerActiveArrow(this);
+    this._launcher?.registerActiveArrow(this);
   }
 
   tickTrajectory(dt: number): void {
@@ -143,7 +157,7 @@ export class Arrow extends Component {
   forceStop(): void {
     if (this._isFlying) {
       this._isFlying = false;
-      ArrowManager.instance.unregisterActiveArrow(this);
+      this._launcher?.unregisterActiveArrow(this);
     }
     const node = this.node;
     if (node?.isValid && node.parent) this.recycle();
@@ -189,16 +203,16 @@ export class Arrow extends Component {
   }
 
   private arrive(): void {
-    const manager = ArrowManager.instance;
+    const manager = this._launcher;
     this._isFlying = false;
-    manager.unregisterActiveArrow(this);
+    manager?.unregisterActiveArrow(this);
 
     this.hitTest();
     const owner = this._owner;
     const pos = this.node.position;
-    if (owner?.hasExplosionSkill) manager.playFireboomEffect(pos);
+    if (owner?.hasExplosionSkill) manager?.playFireboomEffect(pos);
     const type = this._projectileType;
-    if (type === ProjectileType.POISON_BOTTLE || type === ProjectileType.POISON_ARROW) manager.playPoisonboomEffect(pos);
+    if (type === ProjectileType.POISON_BOTTLE || type === ProjectileType.POISON_ARROW) manager?.playPoisonboomEffect(pos);
 
     if (this._currentPenetration < this._penetration && this._target) {
       const next = this.findNextTarget(this._target);
@@ -303,7 +317,7 @@ export class Arrow extends Component {
     const pos = this.node.position;
     const to = next.node.position;
     this.startPath(pos.x, pos.y, to.x, to.y, BASE_ARC);
-    ArrowManager.instance.registerActiveArrow(this);
+    this._launcher?.registerActiveArrow(this);
   }
 
   private recycle(): void {
@@ -311,7 +325,7 @@ export class Arrow extends Component {
     const type = this._projectileType;
     const poolName = this._recyclePoolName || PROJECTILE_CONFIG[type]?.poolName || PROJECTILE_CONFIG[ProjectileType.ARROW].poolName;
     this._isFlying = false;
-    ArrowManager.instance.unregisterActiveArrow(this);
+    this._launcher?.unregisterActiveArrow(this);
     this._owner = null;
     this._ownerUid = 0;
     this._target = null;
@@ -324,9 +338,13 @@ export class Arrow extends Component {
     this._currentTrajectoryIndex = 0;
     this._trajectoryUpdateTimer = 0;
     this._recyclePoolName = "";
+    const launcher = this._launcher;
+    // The node may wait in a pool past its battle: it keeps no manager of that battle.
+    this._launcher = null;
     try {
       this.node.removeFromParent();
-      ArrowManager.instance.returnArrowNode(poolName, this.node);
+      if (launcher) launcher.returnArrowNode(poolName, this.node);
+      else this.node.destroy();
     } catch (e) {
       console.error("投射物回收失败 (类型: " + type + ", 池: " + poolName + "):", e);
     }

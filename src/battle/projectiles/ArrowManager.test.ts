@@ -82,10 +82,11 @@ describe("preload", () => {
 });
 
 describe("launch", () => {
-  it("warns and fires nothing before the manager exists", async () => {
+  it("reports and fires nothing before the battle's projectiles are loaded", async () => {
     f = await battleFixture();
     f.ArrowManager.shootProjectile(ProjectileType.ARROW, f.unit(), f.unit(), 10);
-    expect(f.game.logs.lines("warn")).toContain("投射物管理器未初始化，无法发射投射物");
+    expect(f.game.logs.lines("error").some((l) => l.endsWith("预制体未加载，无法发射投射物"))).toBe(true);
+    expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { BattleLog } from "../../framework/BattleLog";
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { Resource } from "../../framework/Resource";
 import { ResourceManger } from "../../framework/ResourceManger";
-import { Arrow } from "./Arrow";
+import { Arrow, type ArrowLauncher } from "./Arrow";
 import {
   EXPLOSION_EFFECT_RESOURCES,
   EXPLOSION_EFFECT_TYPES,
@@ -22,6 +22,7 @@ import {
   ProjectileType,
 } from "./ProjectileType";
 import { projectileServices, type ProjectileShooter, type ProjectileTarget } from "./ProjectileServices";
+import { currentBattle } from "../BattleScope";
 
 export * from "./ProjectileType";
 
@@ -39,15 +40,16 @@ const EXPLOSION_LIFETIME_MS = 1000;
 
 type Tier = 1 | 2 | 3;
 
-export class ArrowManager {
-  private static _instance: ArrowManager | null = null;
-  private static _arrowsLoaded = false;
-  /** Callers that asked for the preload while it was running. */
-  private static _preloadWaiters: Array<() => void> | null = null;
+export class ArrowManager implements ArrowLauncher {
+  /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
+  private static _detached: ArrowManager | null = null;
 
+  /** The running battle's Arrow manager; outside a battle, one no battle shares. */
   static get instance(): ArrowManager {
-    if (!ArrowManager._instance) ArrowManager._instance = new ArrowManager();
-    return ArrowManager._instance;
+    const ctx = currentBattle();
+    if (ctx) return ctx.arrows;
+    ArrowManager._detached ??= new ArrowManager();
+    return ArrowManager._detached;
   }
 
   readonly projectilePrefabs: Array<Prefab | null> = PROJECTILE_TYPES.map(() => null);
@@ -64,9 +66,12 @@ export class ArrowManager {
    * built again mid-fight. The level's cleanup hands them to their pools (`releaseSpareArrows`).
    */
   private readonly _spareArrows = new Map<string, Node[]>();
+  /** Whether this battle's projectile prefabs are in, and who asked for them while they were loading. */
+  private _arrowsLoaded = false;
+  private _preloadWaiters: Array<() => void> | null = null;
 
   get isArrowsLoaded(): boolean {
-    return ArrowManager._arrowsLoaded;
+    return this._arrowsLoaded;
   }
 
   get arrowContainer(): Node | null {
@@ -167,41 +172,41 @@ export class ArrowManager {
   // ---- preload ------------------------------------------------------------------------------
 
   loadArrows(callback?: () => void): void {
-    if (ArrowManager._arrowsLoaded) {
+    if (this._arrowsLoaded) {
       callback?.();
       return;
     }
-    if (ArrowManager._preloadWaiters) {
-      if (callback) ArrowManager._preloadWaiters.push(callback);
+    if (this._preloadWaiters) {
+      if (callback) this._preloadWaiters.push(callback);
       return;
     }
     BattleLog.log("[ArrowManager] 开始并行加载箭矢资源...");
-    const selected = ArrowManager.getResourcePaths().filter((path) => {
-      if (!Resource.getPrefab(path)) return true;
+    // Prefabs loaded by an earlier battle are this battle's at once; their pools are made only if missing.
+    const selected: string[] = [];
+    for (const path of ArrowManager.getResourcePaths()) {
+      const cached = Resource.getPrefab(path);
+      if (!cached) {
+        selected.push(path);
+        continue;
+      }
+      this.setLoadedPrefab(path, cached);
       const slot = findProjectileSlot(path);
-      return slot !== null && !objectPoolManager.getNodePool(slot.poolName);
-    });
+      if (slot && !objectPoolManager.getNodePool(slot.poolName)) objectPoolManager.registerNodePool(slot.poolName, cached, slot.capacity);
+    }
     const waiters: Array<() => void> = callback ? [callback] : [];
     if (selected.length === 0) {
       this.finishPreload(waiters);
       return;
     }
-    ArrowManager._preloadWaiters = waiters;
+    this._preloadWaiters = waiters;
     let pending = selected.length;
     const done = (): void => {
       pending--;
       if (pending > 0) return;
-      ArrowManager._preloadWaiters = null;
+      this._preloadWaiters = null;
       this.finishPreload(waiters);
     };
     for (const path of selected) {
-      const cached = Resource.getPrefab(path);
-      if (cached) {
-        this.setLoadedPrefab(path, cached);
-        this.registerProjectilePool(path, cached);
-        done();
-        continue;
-      }
       assets.load(path, "prefab", (err, asset) => {
         if (err) {
           console.error("[ArrowManager] 加载投射物预设失败: " + path + ", 错误: " + String(err));
@@ -224,7 +229,7 @@ export class ArrowManager {
       const row = EXPLOSION_EFFECT_RESOURCES[type];
       if (prefab) objectPoolManager.registerNodePool(row.poolName, prefab, row.capacity);
     }
-    ArrowManager._arrowsLoaded = true;
+    this._arrowsLoaded = true;
     for (const cb of waiters) cb();
   }
 
@@ -235,6 +240,7 @@ export class ArrowManager {
 
   // ---- launch -------------------------------------------------------------------------------
 
+  /** Launches a projectile with the running battle's manager. */
   static shootProjectile(
     type: ProjectileType,
     shooter: ProjectileShooter,
@@ -244,17 +250,24 @@ export class ArrowManager {
     penetration = 1,
     arc = 0.6,
   ): void {
-    const manager = ArrowManager._instance;
-    if (!manager) {
-      console.warn("投射物管理器未初始化，无法发射投射物");
-      return;
-    }
+    ArrowManager.instance.shoot(type, shooter, target, damage, isCritical, penetration, arc);
+  }
+
+  shoot(
+    type: ProjectileType,
+    shooter: ProjectileShooter,
+    target: ProjectileTarget,
+    damage: number,
+    isCritical = false,
+    penetration = 1,
+    arc = 0.6,
+  ): void {
     const row = PROJECTILE_RESOURCES[type];
     if (!row) {
       console.error("未知的投射物类型: " + type);
       return;
     }
-    const base = manager.projectilePrefabs[type - 1];
+    const base = this.projectilePrefabs[type - 1];
     if (!base) {
       console.error(row.name + "预制体未加载，无法发射投射物");
       return;
@@ -263,17 +276,17 @@ export class ArrowManager {
     let tier: Tier = 1;
     if (shooter.side === EnumBattleSide.Player) {
       const level = projectileServices.unitLevel(shooter.configId);
-      if (level >= 10 && row.path_3 && manager.getTierPrefab(type, 3)) tier = 3;
-      else if (level >= 5 && row.path_2 && manager.getTierPrefab(type, 2)) tier = 2;
+      if (level >= 10 && row.path_3 && this.getTierPrefab(type, 3)) tier = 3;
+      else if (level >= 5 && row.path_2 && this.getTierPrefab(type, 2)) tier = 2;
     }
     const poolName = ArrowManager.getTierPoolName(row.poolName, tier);
-    const prefab = manager.getTierPrefab(type, tier) ?? base;
-    const node = manager.takeArrowNode(poolName, prefab);
+    const prefab = this.getTierPrefab(type, tier) ?? base;
+    const node = this.takeArrowNode(poolName, prefab);
     if (!node) {
       console.error("无法创建" + row.name + "节点");
       return;
     }
-    const container = manager._arrowContainer;
+    const container = this._arrowContainer;
     if (container?.isValid) container.addChild(node);
 
     if (type === ProjectileType.FUTOU && projectileServices.unitLevel(AXE_UNIT_TYPE_ID) >= 10) {
@@ -290,6 +303,7 @@ export class ArrowManager {
     const from = shooter.node.position;
     node.setPosition(from.x, from.y);
     arrow.setRecyclePoolName(poolName);
+    arrow.setLauncher(this);
     arrow.shoot(shooter, target, damage, isCritical, penetration, type, arc);
   }
 

@@ -9,6 +9,7 @@ import { PlayerDataManager } from "../../data/PlayerDataManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
 import type { NavUnit } from "../navigation/NavUnit";
 import { TargetLockManager } from "../navigation/TargetLockManager";
+import { currentBattle } from "../BattleScope";
 import type { BaseBattleUnit } from "../units/BaseBattleUnit";
 import { asCombatUnit, type BattleCombatUnit } from "../units/BattleCombatUnit";
 
@@ -45,7 +46,7 @@ export interface ProjectileServiceSet {
 }
 
 /** The registry's lists and cell look-up; the cell look-up keeps the combat units only. */
-class ProjectileMapView implements ProjectileMap {
+export class ProjectileMapView implements ProjectileMap {
   constructor(readonly map: BattleMapManager) {}
 
   opposingOf(side: EnumBattleSide): readonly NavUnit[] {
@@ -57,14 +58,18 @@ class ProjectileMapView implements ProjectileMap {
   }
 }
 
-let liveMapView: ProjectileMapView | null = null;
+/** A view over the registry of no battle (code run outside one), kept no longer than it. */
+const detachedViews = new WeakMap<BattleMapManager, ProjectileMapView>();
 
 /** The live services. */
 export const projectileServices: ProjectileServiceSet = {
   map: () => {
+    const ctx = currentBattle();
+    if (ctx) return ctx.projectileMap;
     const map = BattleMapManager.instance;
-    if (liveMapView?.map !== map) liveMapView = new ProjectileMapView(map);
-    return liveMapView;
+    let view = detachedViews.get(map);
+    if (!view) detachedViews.set(map, (view = new ProjectileMapView(map)));
+    return view;
   },
   unlock: (attacker) => TargetLockManager.instance.unlock(attacker),
   unitLevel: (id) => PlayerDataManager.instance.getUnitLevel(id),

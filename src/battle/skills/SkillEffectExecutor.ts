@@ -7,7 +7,7 @@ import { Skeleton, type Node } from "../../engine/index";
 import type { UnitSkills } from "../../data/ConfigManager";
 import { EnumUnitFace } from "../../framework/BattleTypes";
 import { skillEnv } from "./SkillEnvironment";
-import { SkillManager } from "./SkillManager";
+import { skillSounds } from "./SkillSounds";
 import type { SkillUnit } from "./SkillTypes";
 
 interface EffectText {
@@ -105,7 +105,7 @@ export class SkillEffectExecutor {
     if (text.delayMs > 0) once(text.delayMs, show);
     else show();
     once(text.delayMs + text.durationMs, safe);
-    if (record.sound) SkillManager.playSkillSound(record.sound);
+    if (record.sound) skillSounds().play(record.sound);
   }
 
   static playBossSkill(unit: SkillUnit, record: UnitSkills, parent: Node, callback: () => void): void {
@@ -141,7 +141,7 @@ export class SkillEffectExecutor {
         });
       });
     });
-    if (record.sound) SkillManager.playSkillSound(record.sound);
+    if (record.sound) skillSounds().play(record.sound);
   }
 
   static executeSpineEffect(name: string, position: { x: number; y: number }, callback?: (() => void) | null, delay = 0): void {

@@ -11,11 +11,10 @@ import { BattlePerfMonitor } from "../../framework/BattlePerfMonitor";
 import { SoundManger } from "../../framework/SoundManger";
 import { SpineManager } from "../../framework/SpineManager";
 import { TimerMgr } from "../../framework/TimerMgr";
-import { BattleAction } from "../BattleAction";
 import { PrefabEffectManager } from "../effects/PrefabEffectManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
 import { ArrowManager } from "../projectiles/ArrowManager";
-import { BattleCombatUnit } from "../units/BattleCombatUnit";
+import { currentBattle } from "../BattleScope";
 import { SkillMapView } from "./SkillMapView";
 import type { SkillBattle, SkillMap, SkillPrefabEffects } from "./SkillTypes";
 
@@ -48,28 +47,22 @@ export interface SkillEnvironment {
   measure(section: string, fn: () => void): void;
 }
 
-let liveMapView: SkillMapView | null = null;
+/** A view over the registry of no battle (code run outside one), kept no longer than it. */
+const detachedViews = new WeakMap<BattleMapManager, SkillMapView>();
 
-/** The view over the registry singleton, made again when a fresh registry replaces it. */
+/** The running battle's view of its registry. */
 function liveMap(): SkillMap {
+  const ctx = currentBattle();
+  if (ctx) return ctx.skillMap;
   const map = BattleMapManager.instance;
-  if (liveMapView?.map !== map) liveMapView = new SkillMapView(map);
-  return liveMapView;
+  let view = detachedViews.get(map);
+  if (!view) detachedViews.set(map, (view = new SkillMapView(map)));
+  return view;
 }
 
-/** The controller as the skill code uses it; a summon gets back the combat unit it made. */
+/** The running battle's controller as the skill code uses it. */
 function liveBattle(): SkillBattle | null {
-  const ctrl = BattleAction.instance;
-  if (!ctrl) return null;
-  return {
-    get mapGrid() {
-      return ctrl.mapGrid;
-    },
-    createUnitFromPrefab: (typeId, side, x, y, isInitDeath) =>
-      ctrl.createUnitFromPrefab(typeId, side, x, y, isInitDeath)?.node.getComponent(BattleCombatUnit) ?? null,
-    registerUnitToDepthManager: (node, uid) => ctrl.registerUnitToDepthManager(node, uid),
-    scheduleOnce: (cb, delaySeconds) => ctrl.scheduleOnce(cb, delaySeconds),
-  };
+  return currentBattle()?.skillBattle ?? null;
 }
 
 const defaults: SkillEnvironment = {

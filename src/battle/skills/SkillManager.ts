@@ -3,27 +3,29 @@
  * cooldowns on the engine clock and the skill sound throttle on the wall clock. What each skill
  * type does lives in its own small effect; this class never grows a switch over types.
  */
-import type { TimerId } from "../../engine/index";
 import type { UnitSkills } from "../../data/ConfigManager";
 import { skillEnv } from "./SkillEnvironment";
+import { skillSounds } from "./SkillSounds";
 import { skillTypeEffect, type SkillContext, type SkillEffectHost } from "./SkillEffects";
 import { executeTeleport, findDensestEnemyArea, processMeteorStrike, processSummon } from "./FieldSkills";
 import type { SkillMap, SkillTriggerPhase, SkillTriggerResult, SkillUnit } from "./SkillTypes";
+import { currentBattle } from "../BattleScope";
 
 const UID_SPAN = 1_000_000;
 
 export class SkillManager implements SkillEffectHost {
-  private static _instance: SkillManager | null = null;
+  /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
+  private static _detached: SkillManager | null = null;
 
+  /** The running battle's Skill manager; outside a battle, one no battle shares. */
   static get instance(): SkillManager {
-    if (!SkillManager._instance) SkillManager._instance = new SkillManager();
-    return SkillManager._instance;
+    const ctx = currentBattle();
+    if (ctx) return ctx.skills;
+    SkillManager._detached ??= new SkillManager();
+    return SkillManager._detached;
   }
 
   static readonly COOLDOWN_CLEANUP_INTERVAL = 20;
-  static readonly MAX_SAME_SKILL_SOUND_PER_SECOND = 3;
-  static _skillSoundHistory = new Map<string, number[]>();
-  static _soundHistoryCleanupTimer: TimerId | null = null;
 
   _cooldowns = new Map<number, number>();
   _cooldownCleanupFrameCounter = 0;
@@ -152,33 +154,8 @@ export class SkillManager implements SkillEffectHost {
     executeTeleport(unit);
   }
 
-  /** At most three plays of one skill sound per second of wall-clock time. */
+  /** At most three plays of one skill sound per second of wall-clock time, in the running battle. */
   static playSkillSound(name: string): void {
-    if (!name) return;
-    const now = skillEnv.wallNow();
-    SkillManager.cleanSoundHistory(now);
-    const history = SkillManager._skillSoundHistory;
-    const times = history.get(name);
-    if (times && times.length >= SkillManager.MAX_SAME_SKILL_SOUND_PER_SECOND) return;
-    skillEnv.playSound(name, 0.25);
-    if (times) times.push(now);
-    else history.set(name, [now]);
-    if (SkillManager._soundHistoryCleanupTimer === null) {
-      SkillManager._soundHistoryCleanupTimer = skillEnv.setWallInterval(() => SkillManager.cleanSoundHistory(skillEnv.wallNow()), 500);
-    }
-  }
-
-  private static cleanSoundHistory(now: number): void {
-    const history = SkillManager._skillSoundHistory;
-    for (const [name, times] of history) {
-      let keep = 0;
-      for (const t of times) if (now - t <= 1000) times[keep++] = t;
-      times.length = keep;
-      if (keep === 0) history.delete(name);
-    }
-    if (history.size === 0 && SkillManager._soundHistoryCleanupTimer !== null) {
-      skillEnv.clearWallInterval(SkillManager._soundHistoryCleanupTimer);
-      SkillManager._soundHistoryCleanupTimer = null;
-    }
+    skillSounds().play(name);
   }
 }

@@ -19,6 +19,7 @@ import { loadUnitTables, makeUnit, type UnitOptions } from "../units/unitTestKit
 import { resetSkillEnvironment, setSkillEnvironment } from "./SkillEnvironment";
 import { SkillManager } from "./SkillManager";
 import type { SkillBattle } from "./SkillTypes";
+import { skillSounds } from "./SkillSounds";
 
 export const MAP_WIDTH = 70;
 export const MAP_HEIGHT = 45;
@@ -118,8 +119,7 @@ export function makeSkillWorld(skills: Record<number, Partial<UnitSkills>>, king
   unitServices.reset();
   BuffManager.instance.clear();
   SkillManager.instance.clear();
-  SkillManager._skillSoundHistory.clear();
-  SkillManager._soundHistoryCleanupTimer = null;
+  skillSounds().dispose();
   resetSkillEnvironment();
   const map = BattleMapManager.instance;
   map.clear();

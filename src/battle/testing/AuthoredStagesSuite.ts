@@ -122,6 +122,8 @@ export function authoredStagesSuite(only: number, from: number, to: number): voi
         await frames(built, 600);
         expect(built(), chapter + "-" + level + " stage " + stage + " builds").toBe(true);
         const ctrl = (previous = BattleAction.instance!);
+        // The battle's projectiles, as its loading panel has them loaded (at once: the prefabs are in).
+        LoadingPanel.loadArrows?.();
         eventManager.dispatchEvent(UIEventName.GAME_START);
         await frames(() => ctrl._isEnd, FRAME_BUDGET);
         if (!ctrl._isEnd) undecided.push(chapter + "-" + level + " stage " + stage);

@@ -16,7 +16,6 @@ import {
   UITransform,
   clock,
   tween,
-  type TimerId,
   type TrackEntry,
 } from "../../engine/index";
 import { ConfigManager, type UnitType } from "../../data/ConfigManager";
@@ -32,6 +31,7 @@ import { UIEventName } from "../../framework/UIEventName";
 import type { NavUnit } from "../navigation/NavUnit";
 import { BaseBattleUnitCom } from "./BaseBattleUnitCom";
 import { unitServices, type SkillTriggerPhase, type SkillTriggerResult } from "./UnitServices";
+import { unitBattleState } from "./UnitBattleState";
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
@@ -186,8 +186,6 @@ export class BaseBattleUnit extends Component implements NavUnit {
   private readonly _flashColor = new Color(255, 255, 255, 255);
 
   // ---- class-wide
-  static _attackSoundHistory = new Map<string, number[]>();
-  static _soundHistoryCleanupTimer: TimerId | null = null;
   static readonly MAX_SAME_SOUND_PER_SECOND = 6;
 
   // ---- read accessors
@@ -426,7 +424,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
     if (!name) return;
     const now = clock.now();
     BaseBattleUnit.pruneSoundHistory(now);
-    const history = BaseBattleUnit._attackSoundHistory;
+    const history = unitBattleState().attackSoundHistory;
     let list = history.get(name);
     if (list && list.length >= BaseBattleUnit.MAX_SAME_SOUND_PER_SECOND) return;
     SoundManger.instance.playSound(name, 0.3);
@@ -435,30 +433,31 @@ export class BaseBattleUnit extends Component implements NavUnit {
       history.set(name, list);
     }
     list.push(now);
-    if (BaseBattleUnit._soundHistoryCleanupTimer === null) {
-      BaseBattleUnit._soundHistoryCleanupTimer = clock.setInterval(BaseBattleUnit.onSoundCleanup, 500);
-    }
+    const state = unitBattleState();
+    if (state.attackSoundTimer === null) state.attackSoundTimer = clock.setInterval(BaseBattleUnit.onSoundCleanup, 500);
   }
 
   private static pruneSoundHistory(now: number): void {
-    for (const [name, list] of BaseBattleUnit._attackSoundHistory) {
+    for (const [name, list] of unitBattleState().attackSoundHistory) {
       let drop = 0;
       while (drop < list.length && now - list[drop] >= 1000) drop++;
       if (drop > 0) list.splice(0, drop);
-      if (list.length === 0) BaseBattleUnit._attackSoundHistory.delete(name);
+      if (list.length === 0) unitBattleState().attackSoundHistory.delete(name);
     }
   }
 
   private static onSoundCleanup(): void {
     BaseBattleUnit.pruneSoundHistory(clock.now());
-    if (BaseBattleUnit._attackSoundHistory.size === 0) BaseBattleUnit.cleanupStaticTimers();
+    const state = unitBattleState();
+    if (state.attackSoundHistory.size === 0 && state.attackSoundTimer !== null) {
+      clock.clearInterval(state.attackSoundTimer);
+      state.attackSoundTimer = null;
+    }
   }
 
+  /** Stops the running battle's sound pruning intervals. */
   static cleanupStaticTimers(): void {
-    if (BaseBattleUnit._soundHistoryCleanupTimer !== null) {
-      clock.clearInterval(BaseBattleUnit._soundHistoryCleanupTimer);
-      BaseBattleUnit._soundHistoryCleanupTimer = null;
-    }
+    unitBattleState().stopTimers();
   }
 
   // ---- stun and invisibility

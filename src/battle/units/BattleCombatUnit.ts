@@ -13,6 +13,7 @@ import type { NavUnit } from "../navigation/NavUnit";
 import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
 import { unitServices } from "./UnitServices";
+import { releasePast } from "../navigation/releasePast";
 
 const RINGS: GridOffset[][] = [];
 
@@ -507,6 +508,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   resetCombatState(): void {
     this._attackTarget = null;
     this._lastAttackTime = 0;
+    this._lastAttackDodged = false;
   }
 
   // ---- frame, death
@@ -523,6 +525,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
 
   override onDeath(): void {
     super.onDeath();
+    this._attackTarget = null;
     const node = this.node;
     if (node?.isValid) {
       node.removeFromParent();
@@ -533,6 +536,13 @@ export class BattleCombatUnit extends BattleMovementUnit {
   protected override onDestroy(): void {
     super.onDestroy();
     this.resetCombatState();
+  }
+
+  override releaseFoundUnits(): void {
+    super.releaseFoundUnits();
+    releasePast(this._allyScratch, 0);
+    releasePast(this._cellScratch, 0);
+    this._usedShotTargets.clear();
   }
 
   // ---- special attacks

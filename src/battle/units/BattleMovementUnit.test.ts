@@ -4,6 +4,7 @@ import { SoundManger } from "../../framework/SoundManger";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { FlowFieldManager } from "../navigation/FlowFieldManager";
+import { BattleMapManager } from "../navigation/BattleMapManager";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
 import { unitServices, type MapService } from "./UnitServices";
@@ -124,7 +125,7 @@ function cells(xs: number[], ys: number[]): string[] {
 
 /** A real flow manager without fields whose congestion is `up` on the rows above row 10 and `down` below it. */
 function congestedRows(up: number, down: number): FlowFieldManager {
-  const flow = new FlowFieldManager();
+  const flow = new FlowFieldManager(new BattleMapManager());
   flow.initialize(70, 45);
   for (let row = 0; row < 45; row++) flow._congestionMap.fill(row < 10 ? up : row > 10 ? down : 0, row * 70, (row + 1) * 70);
   return flow;
@@ -235,7 +236,7 @@ describe("defeat march into the wall", () => {
   ])("%s and dies; from column 12 the walk lasts 0.6 s and the impact sounds at 0.48 s", (_n, boss, wall) => {
     const game = createHeadlessGame({ files: {} });
     loadUnitTables();
-    isolateServices({ controller: { mapGrid: null, lastImpactSoundTime: 0 } });
+    isolateServices({ controller: { mapGrid: null } });
     const sound = vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
     PlayerDataManager.instance.wallHP = 1000;
     const u = makeViewUnit({ side: E, x: 12, y: 4, hp: 50 });
@@ -259,7 +260,7 @@ describe("defeat march into the wall", () => {
   it("many units reaching the wall together sound the impact once per 100 ms", () => {
     const game = createHeadlessGame({ files: {} });
     loadUnitTables();
-    isolateServices({ controller: { mapGrid: null, lastImpactSoundTime: 0 } });
+    isolateServices({ controller: { mapGrid: null } });
     const sound = vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
     const units = [0, 1, 2].map((i) => makeViewUnit({ side: E, x: 10, y: i }));
     game.step();

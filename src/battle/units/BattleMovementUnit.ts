@@ -12,15 +12,9 @@ import { utils, type GridOffset } from "../../framework/utils/utils";
 import { BaseBattleUnit, asBattleUnit, type CellPos } from "./BaseBattleUnit";
 import { OFF_MAP_CONGESTION } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
-import {
-  unitServices,
-  type FlankService,
-  type FlowService,
-  type MapService,
-  type SlotService,
-  type SpatialHashService,
-  type TargetLockService,
-} from "./UnitServices";
+import { unitServices, type FlankService, type MapService } from "./UnitServices";
+import { releasePast } from "../navigation/releasePast";
+import { type NavServiceCache, unitBattleState } from "./UnitBattleState";
 
 const RING_ORDER: readonly (readonly GridOffset[])[] = [[], utils.getSingleLayerDirections(1), utils.getSingleLayerDirections(2)];
 const DIRS8: readonly (readonly [number, number])[] = [
@@ -72,19 +66,11 @@ const lane = { ux: 0.5, uy: 0.5, px: 0.5, py: 0.5, minus: 0.5, plus: 0.5 };
 
 /**
  * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
- * the hot loop does not go through a getter for every use.
+ * the hot loop does not go through a getter for every use. Kept with the battle's unit state, so
+ * they go with their battle.
  */
-const nav = {
-  revision: -1,
-  map: null as MapService | null,
-  hash: null as SpatialHashService | null,
-  locks: null as TargetLockService | null,
-  flow: null as FlowService | null,
-  slots: null as SlotService | null,
-  flank: null as FlankService | null,
-};
-
-function navServices(): typeof nav {
+function navServices(): NavServiceCache {
+  const nav = unitBattleState().nav;
   if (nav.revision !== unitServices.revision) {
     nav.revision = unitServices.revision;
     nav.map = unitServices.map;
@@ -135,8 +121,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
   /** The nearest-enemy search's test of a candidate, made once per unit. */
   private readonly _acceptEnemy = (u: BaseBattleUnit): boolean => this.eligible(u);
 
-  static _frameCount = 0;
-  static _battleStartFrame = 0;
   static readonly MELEE_RETARGET_FRAMES = 24;
   static readonly RANGED_RETARGET_FRAMES = 90;
   static readonly LATERAL_SPREAD_INTERVAL = 6;
@@ -148,11 +132,12 @@ export class BattleMovementUnit extends BaseBattleUnit {
   static readonly STUCK_FRAME_THRESHOLD = 60;
 
   static incrementFrameCount(): void {
-    BattleMovementUnit._frameCount++;
+    unitBattleState().frameCount++;
   }
   static resetFrameCount(): void {
-    BattleMovementUnit._frameCount = 0;
-    BattleMovementUnit._battleStartFrame = 0;
+    const state = unitBattleState();
+    state.frameCount = 0;
+    state.battleStartFrame = 0;
   }
 
   get moveSpeed(): number {
@@ -182,7 +167,19 @@ export class BattleMovementUnit extends BaseBattleUnit {
   protected override onDestroy(): void {
     this.stopMoving();
     this._currentTarget = null;
+    this.releaseFoundUnits();
     super.onDestroy();
+  }
+
+  /**
+   * Empties the lists of units the searches found (keeping their storage): a unit that died, went
+   * back to its pool or was destroyed keeps no other unit reachable through them.
+   */
+  releaseFoundUnits(): void {
+    releasePast(this._marchNeighbors, 0);
+    releasePast(this._crowdNeighbors, 0);
+    releasePast(this._frontNeighbors, 0);
+    releasePast(this._cellUnits, 0);
   }
 
   private get map(): MapService | null {
@@ -201,6 +198,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     super.onDeath();
     this.stopMoving();
     this._currentTarget = null;
+    this.releaseFoundUnits();
   }
 
   override gridX(): number {
@@ -255,6 +253,20 @@ export class BattleMovementUnit extends BaseBattleUnit {
     this._findTargetCounter = 0;
     this.vx = 0;
     this.vy = 0;
+    // A unit back from its pool marches as a new one: no start, slot, group move or stuck count of
+    // its last fight, and none of the units it found then.
+    this.startDelay = 0;
+    this.hasStartedMoving = false;
+    this.blockedFrameCount = 0;
+    this._stuckFrameCount = 0;
+    this._groupMovementMode = false;
+    this._inGroupMovementPhase = false;
+    this._groupMoveStartX = 0;
+    this.slotTargetX = null;
+    this.slotTargetY = null;
+    this.usingSlot = false;
+    this.slotIndex = -1;
+    this.releaseFoundUnits();
   }
 
   clearTarget(): void {
@@ -678,7 +690,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const x0 = this.x;
     const y0 = this.y;
     if (!this.hasStartedMoving) {
-      if (BattleMovementUnit._frameCount - BattleMovementUnit._battleStartFrame < this.startDelay) return;
+      const frames = unitBattleState();
+      if (frames.frameCount - frames.battleStartFrame < this.startDelay) return;
       this.hasStartedMoving = true;
     }
     let ax = target.x;
@@ -772,7 +785,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     let U = D2 > 16 * range * range ? 2 : D2 > 6.25 * range * range ? 1.5 : 1;
     if (near) U *= 2;
-    if (D2 < 625 && c0 > 1.2 && (BattleMovementUnit._frameCount + this._unitUid) % BattleMovementUnit.LATERAL_SPREAD_INTERVAL === 0) {
+    if (D2 < 625 && c0 > 1.2 && (unitBattleState().frameCount + this._unitUid) % BattleMovementUnit.LATERAL_SPREAD_INTERVAL === 0) {
       this.lateralSpread();
       py += lateral.term * v;
     }
@@ -1077,16 +1090,12 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   private readonly _onWallImpactSound = (): void => {
-    const ctrl = unitServices.controller;
     const now = clock.now();
-    const last = ctrl ? ctrl.lastImpactSoundTime : BattleMovementUnit._lastImpactSoundFallback;
-    if (now - last < IMPACT_SOUND_COOLDOWN) return;
-    if (ctrl) ctrl.lastImpactSoundTime = now;
-    else BattleMovementUnit._lastImpactSoundFallback = now;
+    const state = unitBattleState();
+    if (now - state.lastImpactSoundTime < IMPACT_SOUND_COOLDOWN) return;
+    state.lastImpactSoundTime = now;
     SoundManger.instance.playSound("impactCityWall");
   };
-
-  static _lastImpactSoundFallback = 0;
 
   private onReachWall(): void {
     const pdm = PlayerDataManager.instance;

@@ -5,6 +5,7 @@ import { EnumBattleSide } from "../../framework/BattleTypes";
 import { BattleSoldierUnit } from "./BattleSoldierUnit";
 import { unitServices } from "./UnitServices";
 import { isolateServices, loadUnitTables, makeUnit } from "./unitTestKit";
+import { unitBattleState } from "./UnitBattleState";
 
 const P = EnumBattleSide.Player;
 const E = EnumBattleSide.Enemy;
@@ -22,12 +23,12 @@ beforeEach(() => {
   levels.clear();
   grid = new Node("grid");
   isolateServices({
-    controller: { mapGrid: grid, lastImpactSoundTime: 0 },
+    controller: { mapGrid: grid },
     battleData: { getRogueLikeLevel: (id) => levels.get(id) ?? 0, assassinWithTeleportCount: 0, assassinWithTeleport: false },
   });
-  BattleSoldierUnit.AURA_PREFAB_PATHS.forEach((p, i) => BattleSoldierUnit._auraPrefabCache.set(p, prefab("aura" + (i + 1))));
-  BattleSoldierUnit._fanjiaPrefab = prefab("thorns");
-  BattleSoldierUnit._hudunPrefab = prefab("shield");
+  BattleSoldierUnit.AURA_PREFAB_PATHS.forEach((p, i) => unitBattleState().auraPrefabs.set(p, prefab("aura" + (i + 1))));
+  unitBattleState().fanjiaPrefab = prefab("thorns");
+  unitBattleState().hudunPrefab = prefab("shield");
 });
 afterEach(() => {
   BattleSoldierUnit.clearAllAuraEffects();
@@ -63,7 +64,7 @@ describe("aura", () => {
     expect(first.isValid).toBe(false);
     expect(grid.children.filter((c) => c.isValid).map((c) => c.name)).toEqual(["aura2"]);
     u.onDeath();
-    expect(BattleSoldierUnit._activeAuraNodes.size).toBe(0);
+    expect(unitBattleState().auraNodes.size).toBe(0);
   });
 });
 

@@ -12,6 +12,7 @@ import type { BaseBattleUnit, CellPos } from "./BaseBattleUnit";
 import { BattleCombatUnit } from "./BattleCombatUnit";
 import "./UnitServicesBinding";
 import { unitServices } from "./UnitServices";
+import { unitBattleState } from "./UnitBattleState";
 
 const EMPTY: readonly number[] = [];
 
@@ -42,12 +43,6 @@ export class BattleSoldierUnit extends BattleCombatUnit {
   static readonly HUDUN_ROGUELIKE_ID = 3;
   static readonly FANJIA_PREFAB_PATH = "scenes/game/ani/rogueLike/fanjia/fanjia_3";
   static readonly HUDUN_PREFAB_PATH = "scenes/game/ani/rogueLike/hudun/hudun_3";
-  static _auraPrefabCache = new Map<string, Prefab>();
-  static _chuantouPrefab: Prefab | null = null;
-  static _fanjiaPrefab: Prefab | null = null;
-  static _hudunPrefab: Prefab | null = null;
-  static _activeAuraNodes = new Set<Node>();
-  static _activeSwordShieldEffectNodes = new Set<Node>();
 
   private rogueLevel(id: number): number {
     return unitServices.battleData?.getRogueLikeLevel(id) ?? 0;
@@ -178,20 +173,20 @@ export class BattleSoldierUnit extends BattleCombatUnit {
   }
 
   static clearAllAuraEffects(): void {
-    for (const n of BattleSoldierUnit._activeAuraNodes) if (n.isValid) n.destroy();
-    BattleSoldierUnit._activeAuraNodes.clear();
+    for (const n of unitBattleState().auraNodes) if (n.isValid) n.destroy();
+    unitBattleState().auraNodes.clear();
   }
 
   static clearAllSwordShieldEffects(): void {
-    for (const n of BattleSoldierUnit._activeSwordShieldEffectNodes) if (n.isValid) n.destroy();
-    BattleSoldierUnit._activeSwordShieldEffectNodes.clear();
+    for (const n of unitBattleState().swordShieldNodes) if (n.isValid) n.destroy();
+    unitBattleState().swordShieldNodes.clear();
   }
 
   // ---- aura
   private removeAura(): void {
     const n = this._auraEffectNode;
     if (n) {
-      BattleSoldierUnit._activeAuraNodes.delete(n);
+      unitBattleState().auraNodes.delete(n);
       if (n.isValid) n.destroy();
     }
     this._auraEffectNode = null;
@@ -220,11 +215,11 @@ export class BattleSoldierUnit extends BattleCombatUnit {
       const node = instantiate(prefab);
       grid.addChild(node);
       this._auraEffectNode = node;
-      BattleSoldierUnit._activeAuraNodes.add(node);
+      unitBattleState().auraNodes.add(node);
       this.updateWorldPosition();
       playFrameAnimation(node);
     };
-    const cached = BattleSoldierUnit._auraPrefabCache.get(path);
+    const cached = unitBattleState().auraPrefabs.get(path);
     if (cached) place(cached);
     else
       assets.load(path, "prefab", (err, prefab) => {
@@ -232,7 +227,7 @@ export class BattleSoldierUnit extends BattleCombatUnit {
           console.log("[BattleSoldierUnit] 光环预制体加载失败: " + path);
           return;
         }
-        BattleSoldierUnit._auraPrefabCache.set(path, prefab as Prefab);
+        unitBattleState().auraPrefabs.set(path, prefab as Prefab);
         place(prefab as Prefab);
       });
   }
@@ -241,7 +236,7 @@ export class BattleSoldierUnit extends BattleCombatUnit {
   private removeSwordShieldEffect(): void {
     const n = this._swordShieldEffectNode;
     if (n) {
-      BattleSoldierUnit._activeSwordShieldEffectNodes.delete(n);
+      unitBattleState().swordShieldNodes.delete(n);
       if (n.isValid) n.destroy();
     }
     this._swordShieldEffectNode = null;
@@ -271,10 +266,10 @@ export class BattleSoldierUnit extends BattleCombatUnit {
       this.node.addChild(node);
       node.setPosition(0, 25);
       this._swordShieldEffectNode = node;
-      BattleSoldierUnit._activeSwordShieldEffectNodes.add(node);
+      unitBattleState().swordShieldNodes.add(node);
       playFrameAnimation(node);
     };
-    const cached = thorns ? BattleSoldierUnit._fanjiaPrefab : BattleSoldierUnit._hudunPrefab;
+    const cached = thorns ? unitBattleState().fanjiaPrefab : unitBattleState().hudunPrefab;
     if (cached) place(cached);
     else
       assets.load(path, "prefab", (err, prefab) => {
@@ -282,8 +277,8 @@ export class BattleSoldierUnit extends BattleCombatUnit {
           console.log("[BattleSoldierUnit] 剑盾兵肉鸽特效加载失败: " + path);
           return;
         }
-        if (thorns) BattleSoldierUnit._fanjiaPrefab = prefab as Prefab;
-        else BattleSoldierUnit._hudunPrefab = prefab as Prefab;
+        if (thorns) unitBattleState().fanjiaPrefab = prefab as Prefab;
+        else unitBattleState().hudunPrefab = prefab as Prefab;
         place(prefab as Prefab);
       });
   }
@@ -303,7 +298,7 @@ export class BattleSoldierUnit extends BattleCombatUnit {
       if (anim) anim.node.once(Animation.EVENT_FINISHED, () => node.isValid && node.destroy());
       else node.destroy();
     };
-    const cached = BattleSoldierUnit._chuantouPrefab;
+    const cached = unitBattleState().chuantouPrefab;
     if (cached) place(cached);
     else
       assets.load(BattleSoldierUnit.CHUANTOU_PREFAB_PATH, "prefab", (err, prefab) => {
@@ -311,7 +306,7 @@ export class BattleSoldierUnit extends BattleCombatUnit {
           console.log("[BattleSoldierUnit] 穿透特效加载失败: " + BattleSoldierUnit.CHUANTOU_PREFAB_PATH);
           return;
         }
-        BattleSoldierUnit._chuantouPrefab = prefab as Prefab;
+        unitBattleState().chuantouPrefab = prefab as Prefab;
         place(prefab as Prefab);
       });
   }

@@ -9,6 +9,7 @@ import type { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BattleMapManager } from "../navigation/BattleMapManager";
 import type { NavUnit } from "../navigation/NavUnit";
 import type { SpatialHashManager } from "../navigation/SpatialHashManager";
+import { releasePast } from "../navigation/releasePast";
 import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
 import type { MapService, SpatialHashService } from "./UnitServices";
 
@@ -19,7 +20,7 @@ function keepFirst(found: readonly NavUnit[], n: number, out: BaseBattleUnit[]):
     const u = asBattleUnit(found[i]);
     if (u) out[kept++] = u;
   }
-  return kept;
+  return releasePast(out, kept);
 }
 
 /** The battle units of `found`, in its order, as the whole of `out` (cut once, at the end). */

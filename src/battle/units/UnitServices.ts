@@ -5,6 +5,7 @@
  * singletons unless a test has put a small fake in. It must never hold battle state of its own.
  */
 import type { Node, Vec2Like } from "../../engine/index";
+import { battleGeneration } from "../BattleScope";
 import type { EnumBattleSide } from "../../framework/BattleTypes";
 import type { CongestionGrid } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
@@ -41,7 +42,8 @@ export interface MapService {
 export interface SpatialHashService {
   /**
    * Those within the radius in the hash's order, written to out[0] onwards; returns their count.
-   * Entries past it are left as they were, so a list reused every frame is never cut and regrown.
+   * Entries past it are emptied and the length kept, so a list reused every frame is never cut and
+   * regrown and keeps no unit it did not find.
    */
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): number;
   /** As `getNeighborsInto` around the unit's current position. */
@@ -158,8 +160,6 @@ export interface EffectService {
 export interface ControllerService {
   /** The battle map layer; absent outside a battle. */
   readonly mapGrid: Node | null;
-  /** Wall-clock time of the last wall impact sound, shared by every unit. */
-  lastImpactSoundTime: number;
 }
 
 export interface BattleDataService {
@@ -229,7 +229,7 @@ const live: { [K in Key]: () => UnitServiceSet[K] } = {
 
 export function bindLiveServices(set: { [K in Key]?: () => UnitServiceSet[K] }): void {
   Object.assign(live, set);
-  unitServices.revision++;
+  unitServices.bump();
 }
 
 const overrides: Partial<UnitServiceSet> = {};
@@ -237,20 +237,27 @@ const overrides: Partial<UnitServiceSet> = {};
 type Services = UnitServiceSet & {
   override(set: Partial<UnitServiceSet>): void;
   reset(): void;
-  /** Counts every change of what the services answer, so hot code may keep them between changes. */
-  revision: number;
+  /** Counts every change of what the services answer (a test's fakes, or the running battle), so hot code may keep them between changes. */
+  readonly revision: number;
+  bump(): void;
 };
 
 function makeServices(): Services {
+  let own = 0;
   const out = {
-    revision: 0,
+    bump(): void {
+      own++;
+    },
+    get revision(): number {
+      return own + battleGeneration();
+    },
     override(set: Partial<UnitServiceSet>): void {
       Object.assign(overrides, set);
-      out.revision++;
+      own++;
     },
     reset(): void {
       for (const k of Object.keys(overrides) as Key[]) delete overrides[k];
-      out.revision++;
+      own++;
     },
   } as Services;
   for (const k of Object.keys(live) as Key[]) {
@@ -259,7 +266,7 @@ function makeServices(): Services {
       get: () => (k in overrides ? overrides[k] : live[k]()),
       set: (v) => {
         (overrides as Record<Key, unknown>)[k] = v;
-        out.revision++;
+        own++;
       },
     });
   }

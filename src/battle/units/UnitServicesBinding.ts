@@ -4,7 +4,7 @@
  * soldier unit's module once the class chain exists. It must never hold state of its own.
  */
 import { BattleDataManager } from "../../data/BattleDataManager";
-import { BattleAction } from "../BattleAction";
+import { currentBattle } from "../BattleScope";
 import { BuffManager } from "../buffs/BuffManager";
 import { PrefabEffectManager } from "../effects/PrefabEffectManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
@@ -18,22 +18,11 @@ import { SkillManager } from "../skills/SkillManager";
 import { asCombatUnit } from "./BattleCombatUnit";
 import * as SpecialAttacks from "./SpecialAttacks";
 import { UnitHashView, UnitMapView } from "./UnitNavViews";
-import { bindLiveServices, type ControllerService, type ProjectileService, type SkillService } from "./UnitServices";
+import { bindLiveServices, type ProjectileService, type SkillService } from "./UnitServices";
 
-const controller: ControllerService = {
-  get mapGrid() {
-    return BattleAction.instance?.mapGrid ?? null;
-  },
-  get lastImpactSoundTime() {
-    return BattleAction._lastImpactSoundTime;
-  },
-  set lastImpactSoundTime(v: number) {
-    BattleAction._lastImpactSoundTime = v;
-  },
-};
-
-let mapView: UnitMapView | null = null;
-let hashView: UnitHashView | null = null;
+/** Views over the services of no battle (code run outside one), kept no longer than those. */
+const detachedMapViews = new WeakMap<BattleMapManager, UnitMapView>();
+const detachedHashViews = new WeakMap<SpatialHashManager, UnitHashView>();
 
 /** Skills act on combat units; the unit classes hand themselves on as their base class. */
 const skills: SkillService = {
@@ -61,14 +50,20 @@ const projectiles: ProjectileService = {
 // through the units' views of them.
 bindLiveServices({
   map: () => {
+    const ctx = currentBattle();
+    if (ctx) return ctx.unitMap;
     const map = BattleMapManager.instance;
-    if (mapView?.map !== map) mapView = new UnitMapView(map);
-    return mapView;
+    let view = detachedMapViews.get(map);
+    if (!view) detachedMapViews.set(map, (view = new UnitMapView(map)));
+    return view;
   },
   spatialHash: () => {
+    const ctx = currentBattle();
+    if (ctx) return ctx.unitHash;
     const hash = SpatialHashManager.instance;
-    if (hashView?.hash !== hash) hashView = new UnitHashView(hash);
-    return hashView;
+    let view = detachedHashViews.get(hash);
+    if (!view) detachedHashViews.set(hash, (view = new UnitHashView(hash)));
+    return view;
   },
   locks: () => TargetLockManager.instance,
   flow: () => FlowFieldManager.instance,
@@ -78,7 +73,7 @@ bindLiveServices({
   buffs: () => BuffManager.instance,
   projectiles: () => projectiles,
   effects: () => PrefabEffectManager.ins,
-  controller: () => (BattleAction.instance ? controller : null),
+  controller: () => currentBattle()?.controller ?? null,
   battleData: () => BattleDataManager.instance,
   specials: () => SpecialAttacks,
 });

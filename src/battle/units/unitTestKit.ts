@@ -13,6 +13,8 @@ import { BattleMapManager } from "../navigation/BattleMapManager";
 import { SpatialHashManager } from "../navigation/SpatialHashManager";
 import { UnitHashView, UnitMapView } from "./UnitNavViews";
 import { unitServices, type SkillService, type SkillTriggerPhase, type SkillTriggerResult } from "./UnitServices";
+import { BattleContext } from "../BattleContext";
+import { openBattle } from "../BattleScope";
 
 export function loadUnitTables(extra: Record<string, Record<string, unknown>> = {}): void {
   const unitType: Record<string, unknown> = {};
@@ -171,6 +173,8 @@ export function makeHash(): UnitHashView {
 
 /** Quiet services: no neighbours, no locks, no flow, nothing shot. */
 export function isolateServices(set: Parameters<typeof unitServices.override>[0] = {}): void {
+  // A battle of its own: no frame count, sound history or effect node of an earlier test.
+  openBattle(new BattleContext());
   unitServices.reset();
   unitServices.override({
     // An empty registry only when the test brings none: making one empties the real registry.

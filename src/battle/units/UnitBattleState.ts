@@ -1,0 +1,75 @@
+/**
+ * What the units of one battle share: the frame counter the march reads, the time of the last
+ * wall impact sound, the attack and skill sound histories with their clean-up intervals, the
+ * soldier units' effect prefabs and the effect nodes they placed. One per battle context, so a
+ * battle starts from none of an earlier battle's counts, sounds or nodes.
+ */
+import { clock, type Node, type Prefab, type TimerId } from "../../engine/index";
+import { currentBattle } from "../BattleScope";
+import type { FlankService, FlowService, MapService, SlotService, SpatialHashService, TargetLockService } from "./UnitServices";
+
+/** The services the units' per-frame steering reads, as last looked up. */
+export class NavServiceCache {
+  revision = -1;
+  map: MapService | null = null;
+  hash: SpatialHashService | null = null;
+  locks: TargetLockService | null = null;
+  flow: FlowService | null = null;
+  slots: SlotService | null = null;
+  flank: FlankService | null = null;
+}
+
+export class UnitBattleState {
+  readonly nav = new NavServiceCache();
+  /** Frames of the main loop so far, and the frame the fight started on. */
+  frameCount = 0;
+  battleStartFrame = 0;
+  /** Wall-clock time of the last wall impact sound. */
+  lastImpactSoundTime = 0;
+  /** Attack sound plays within the last second, by sound name, and the interval pruning them. */
+  readonly attackSoundHistory = new Map<string, number[]>();
+  attackSoundTimer: TimerId | null = null;
+  /** Skill sound plays within the last second, by sound name, and the interval pruning them. */
+  readonly skillSoundHistory = new Map<string, number[]>();
+  skillSoundTimer: TimerId | null = null;
+  /** Effect prefabs of the soldier units' upgrades, loaded once a battle. */
+  readonly auraPrefabs = new Map<string, Prefab>();
+  chuantouPrefab: Prefab | null = null;
+  fanjiaPrefab: Prefab | null = null;
+  hudunPrefab: Prefab | null = null;
+  /** Aura and sword-and-shield nodes the soldier units placed. */
+  readonly auraNodes = new Set<Node>();
+  readonly swordShieldNodes = new Set<Node>();
+
+  /** Stops the sound intervals. */
+  stopTimers(): void {
+    if (this.attackSoundTimer !== null) clock.clearInterval(this.attackSoundTimer);
+    if (this.skillSoundTimer !== null) clock.clearInterval(this.skillSoundTimer);
+    this.attackSoundTimer = null;
+    this.skillSoundTimer = null;
+  }
+
+  /** The battle is over: its intervals stop and every node and prefab it kept goes. */
+  dispose(): void {
+    this.stopTimers();
+    this.attackSoundHistory.clear();
+    this.skillSoundHistory.clear();
+    for (const n of this.auraNodes) if (n.isValid) n.destroy();
+    for (const n of this.swordShieldNodes) if (n.isValid) n.destroy();
+    this.auraNodes.clear();
+    this.swordShieldNodes.clear();
+    this.auraPrefabs.clear();
+    this.chuantouPrefab = this.fanjiaPrefab = this.hudunPrefab = null;
+    Object.assign(this.nav, new NavServiceCache());
+  }
+}
+
+let detached: UnitBattleState | null = null;
+
+/** The running battle's unit state; units outside a battle (tests of one unit) share one of their own. */
+export function unitBattleState(): UnitBattleState {
+  const ctx = currentBattle();
+  if (ctx) return ctx.units;
+  detached ??= new UnitBattleState();
+  return detached;
+}
