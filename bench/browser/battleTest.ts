@@ -5,10 +5,12 @@
  * and unit buttons) before its start button is pressed. Timed only while both sides hold 90 % of
  * their units (at most 10 s), as the clash is what the player watches: frames per second, the
  * worst second, frame-time p95 and p99, the simulation's speed against the wall clock (1 when the
- * loop keeps up) and the units at the start and the end of the span.
+ * loop keeps up) and the units at the start and the end of the span; beside them, a frame of the
+ * span replayed call by call in a plain page (`frameReplay`), the ceiling the content allows.
  */
 import { build } from "vite";
 import { percentile } from "../frameStats";
+import { recordFrame, replayFrame } from "./frameReplay";
 import { accountThrough } from "../../test/e2e/accounts";
 import { openGame, type GameBrowser, type GamePage } from "../../test/e2e/browser";
 import { enterMain } from "../../test/e2e/gameSteps";
@@ -153,12 +155,20 @@ async function oneBattle(url: string, columns: number): Promise<Record<string, s
     });
     const samples = await game.page.evaluate<Samples>(sampleFrames(SECONDS));
     await game.screenshot(`bench-battle-${4 * 25 * columns}`);
+    // A frame of the clash, replayed alone once the game's page has gone: the content's ceiling.
+    const frame = await recordFrame(game.page);
+    const context = game.page.context();
+    await game.page.close();
+    const plain = await replayFrame(context, frame);
     const figures = clashFigures(samples);
     return {
       case: `battle ~${4 * 25 * columns} units (sandbox), while both sides hold ≥ ${HOLD * 100} %`,
       ...figures,
-      "fps goal": columns === 10 ? "≥ 60" : "≥ 45",
+      "fps goal": columns === 10 ? "≥ 60" : "≥ 45, ≥ 1/1.1 × replay",
       "sim speed goal": "1.00",
+      "replay fps (p99 ms)": `${plain.fps.toFixed(1)} (${plain.p99.toFixed(1)})`,
+      "× replay": (Number(figures.fps) / plain.fps).toFixed(2),
+      "frame calls": `${frame.calls.length}${frame.skipped ? ` (${frame.skipped} not replayed)` : ""}`,
     };
   } finally {
     await close();
