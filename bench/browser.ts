@@ -1,13 +1,15 @@
 /**
  * Start-up traffic, drawing and real battles in headless chromium (`npm run bench:browser`, and
  * part of `npm run bench` when a chromium is installed): a cold and a warm start's requests and
- * bytes, the draw test beside a plain Canvas 2D page, then real battles of about 1,000 and 2,000
- * units. BROWSER_BENCH names the parts to run ("startup,battle"). Figures to compare runs by, never pass/fail. Browser
+ * bytes, the draw test beside a plain Canvas 2D page, the boss stage 3-8 stage 4 on a phone's
+ * screen, then sandbox battles of about 1,000 and 2,000 units. BROWSER_BENCH names the parts to
+ * run ("startup,boss,battle"). Figures to compare runs by, never pass/fail. Browser
  * figures are noisy on a busy machine: repeat and compare medians.
  */
 import { pathToFileURL } from "node:url";
 import { findChromium } from "../test/e2e/browser";
 import { battleTest } from "./browser/battleTest";
+import { bossTest } from "./browser/bossTest";
 import { drawTest } from "./browser/drawTest";
 import { startupTest } from "./browser/startupTest";
 
@@ -18,6 +20,7 @@ export async function run(): Promise<Record<string, string | number>[]> {
   const rows = [
     ...(want("startup") ? await startupTest() : []),
     ...(want("draw") ? await drawTest() : []),
+    ...(want("boss") ? await bossTest() : []),
     ...(want("battle") ? await battleTest() : []),
   ];
   return rows.map((r) => ({ bench: "browser", ...r }));
