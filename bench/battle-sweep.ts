@@ -1,35 +1,39 @@
 /**
- * Battle sweep: 128 to 2,000 units in all, half per side, placed face to face in the middle of
- * the map on the real game scene (`BattleAction` main loop, every unit component, projectiles,
+ * Battle sweep: 128 to 4,000 units in all, half per side, placed face to face in the middle of
+ * the map (stacked where a side outgrows its half: 4,000) on the real game scene (`BattleAction` main loop, every unit component, projectiles,
  * king, orbs), timed frame by frame for the 600 frames after placement. Beside each run, in the
- * same process, the naive crowd of the same size is timed as the yardstick. Prints percentiles,
+ * same process, the minimal crowd of the same size is timed as the yardstick. Prints percentiles,
  * the heap growth over the battle once the first 100 frames have filled pools and reused lists,
  * the bytes a frame allocates (over the frames no collection ran in) with the collections' count
  * and pause,
- * deaths and damage (proof that the sides fight), the ratio to the yardstick and the log-log slope
- * of the cost, each beside its goal. Figures, never a test.
+ * deaths and damage (proof that the sides fight), the ratio to the yardstick and the slope of the
+ * cost between each pair of sizes (log-log: 1 is linear), each beside its goal. Figures, never a
+ * test.
  */
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { EnumBattleSide } from "../src/framework/BattleTypes";
-import { FrameAllocation, frameFigures, logLogSlope, percentile, settledHeap, withGoal } from "./frameStats";
+import { FrameAllocation, frameFigures, percentile, settledHeap, withGoal } from "./frameStats";
 import { NaiveCrowd } from "./naiveCrowd";
 import { startStage } from "./battleStage";
 
 const FRAMES = 600;
 /** Frames in which pools and reused lists reach their working size. */
 const WARM_UP_FRAMES = 100;
-const SIZES = [128, 250, 500, 1000, 2000] as const;
+const SIZES = [128, 250, 500, 1000, 2000, 4000] as const;
 
 /** Goals per size of battle; the ratio is the project's median over the yardstick's. */
 const GOALS: Record<number, { median?: string; p99?: string; ratio?: string }> = {
   500: { median: "≤ 1" },
-  1000: { median: "≤ 2.5", p99: "≤ 6", ratio: "≤ 1.3" },
-  2000: { p99: "< 16.7" },
+  1000: { median: "≤ 2.5", p99: "≤ 6" },
+  2000: { median: "≤ 3.5", p99: "≤ 6" },
+  4000: { p99: "≤ 16.7" },
 };
-const SLOPE_GOAL = "≤ 1.3";
-/** Bytes allocated per frame in the hot loop, once pools are warm. */
-const ALLOCATION_GOAL = "≈ 0";
+/** The cost grows linearly with the army from this size on: the slope between each pair of sizes. */
+const LINEAR_FROM = 1000;
+const SLOPE_GOAL = "≤ 1.2";
+/** Bytes allocated per frame (p99) in the hot loop, once pools are warm. */
+const ALLOCATION_GOAL = "p99 ≤ 64";
 
 type Row = Record<string, string | number>;
 
@@ -106,11 +110,20 @@ export async function run(): Promise<Row[]> {
     points.push({ x: b.units, y: b.median });
     rows.push({
       ...b.row,
-      "naive median/p99 ms": `${naive.median.toFixed(3)} / ${naive.p99.toFixed(3)}`,
-      "× naive median": withGoal((b.median / naive.median).toFixed(2), GOALS[total]?.ratio),
+      "minimal median/p99 ms": `${naive.median.toFixed(3)} / ${naive.p99.toFixed(3)}`,
+      "× minimal median": withGoal((b.median / naive.median).toFixed(2), GOALS[total]?.ratio),
     });
   }
-  rows.push({ units: "slope 128→2000", "median ms/frame": withGoal(logLogSlope(points).toFixed(2), SLOPE_GOAL) });
+  // Between neighbouring sizes, not a fit through all: the small ones are mostly fixed costs.
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1]!;
+    const b = points[i]!;
+    const slope = Math.log(b.y / a.y) / Math.log(b.x / a.x);
+    rows.push({
+      units: `slope ${a.x}→${b.x}`,
+      "median ms/frame": withGoal(slope.toFixed(2), SIZES[i - 1]! >= LINEAR_FROM ? SLOPE_GOAL : undefined),
+    });
+  }
   return rows;
 }
 

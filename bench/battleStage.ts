@@ -2,7 +2,8 @@
  * Builds one real battle headless for the benchmarks and the golden traces: the game scene and
  * `BattleAction` main loop on a level whose data is rewritten to one stage of enemy groups,
  * against a saved formation of own groups, the two sides tiled outward from the middle columns
- * so that their front lines touch and the fight starts on the first frame. A king with its
+ * so that their front lines touch and the fight starts on the first frame; a side larger than
+ * its half of the map holds is stacked, its groups tiled over again from the middle. A king with its
  * skills stands on the wall, so dead enemies drop orbs. No back-end: every remote call answers
  * at once. It has no `run()`, so the bench runner passes over it.
  */
@@ -74,7 +75,8 @@ function groupBox(columns: string | undefined): Box {
 
 /**
  * Groups of the types in turn, in columns of groups from the middle outward (`dir` −1 toward the
- * castle, +1 away from it), top to bottom, until the next group would pass `target` units.
+ * castle, +1 away from it), top to bottom, until the next group would pass `target` units; past
+ * the half's last column, again from the middle.
  */
 function tile(types: readonly number[], boxes: ReadonlyMap<number, Box>, dir: 1 | -1, target: number): Cell[] {
   const out: Cell[] = [];
@@ -82,9 +84,12 @@ function tile(types: readonly number[], boxes: ReadonlyMap<number, Box>, dir: 1 
   let k = 0;
   const colW = Math.max(...types.map((t) => boxes.get(t)!.w));
   const rowH = Math.max(...types.map((t) => boxes.get(t)!.h));
-  for (let band = 0; units < target; band++) {
+  const bands = Math.floor(MIDDLE / colW);
+  for (let b = 0; units < target; b++) {
+    // A side that fills its half starts again from the middle, stacked on the groups there.
+    const band = b % bands;
+    if (band === 0 && b > 0 && out.length === 0) break;
     const x = dir < 0 ? MIDDLE - (band + 1) * colW : MIDDLE + band * colW;
-    if (x < 0 || x + colW > MAP_W) break;
     for (let y = 0; y + rowH <= MAP_H - 1; y += rowH) {
       const id = types[k % types.length]!;
       if (units + boxes.get(id)!.n > target) return out;

@@ -41,28 +41,6 @@ export function frameFigures(times: number[], heapBefore: number, heapAfter: num
 }
 
 /**
- * Exponent of the least-squares line through (log x, log y): 1 when the cost grows linearly with
- * x, 2 when quadratically. NaN with fewer than two points.
- */
-export function logLogSlope(points: readonly { x: number; y: number }[]): number {
-  const n = points.length;
-  if (n < 2) return NaN;
-  let sx = 0;
-  let sy = 0;
-  let sxx = 0;
-  let sxy = 0;
-  for (const p of points) {
-    const lx = Math.log(p.x);
-    const ly = Math.log(p.y);
-    sx += lx;
-    sy += ly;
-    sxx += lx * lx;
-    sxy += lx * ly;
-  }
-  return (n * sxy - sx * sy) / (n * sxx - sx * sx);
-}
-
-/**
  * Bytes each frame allocates on the JS heap: the growth of heap in use across the frame, read
  * outside its timed window. A frame in which a collection ran shrinks the heap instead, so such
  * frames are told apart by the runtime's collection entries and left out of the allocation

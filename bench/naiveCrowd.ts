@@ -1,15 +1,21 @@
 /**
- * The yardstick of the battle sweep: a crowd written the plain way, with nothing of the game in
- * it. Two sides on a 70 × 45 map; every third frame each side gets a breadth-first flow field
- * toward the other side's units and all units are filed into 8 × 6 buckets; every frame each
- * unit asks the buckets for its neighbours within 4.5 (allies ahead) and 1.5 (separation) and
- * takes one flow step. Plain objects and arrays, written the first straightforward way, with no
- * allocation in the per-unit loop. It has no `run()`, so the bench runner passes over it.
+ * The yardstick of the battle sweep: the least a crowd of this kind costs, written the plain way
+ * with nothing of the game in it. Two sides on a 70 × 45 map; every third frame each side gets a
+ * breadth-first flow field toward the other side's units; every frame all units are filed into
+ * 2 × 2 buckets (a counting sort into one flat list) and each unit asks them for its neighbours
+ * within 4.5 (allies ahead, up to the three that make it turn) and 1.5 (separation, up to eight)
+ * and takes one flow step; a query reads at most 48 candidates. No more than that: its cost is
+ * linear in the crowd, as a battle's should be, however dense the crowd gets. It has no `run()`, so the bench runner
+ * passes over it.
  */
 const W = 70;
 const H = 45;
-const BUCKETS_W = 8;
-const BUCKETS_H = 6;
+/** Bucket side in cells: small enough that a query reads little beyond its circle. */
+const BUCKET = 2;
+const BUCKETS_W = Math.ceil(W / BUCKET);
+const BUCKETS_H = Math.ceil(H / BUCKET);
+/** Candidates a query reads at most. */
+const READ_LIMIT = 48;
 const STEPS4 = [
   [1, 0],
   [-1, 0],
@@ -34,7 +40,10 @@ export class NaiveCrowd {
   ];
   private readonly dist = new Float64Array(W * H);
   private readonly queue: number[] = [];
-  private readonly buckets: CrowdUnit[][] = Array.from({ length: BUCKETS_W * BUCKETS_H }, () => []);
+  /** Units in bucket order, and where each bucket starts in it (its end is the next one's start). */
+  private readonly layout: CrowdUnit[] = [];
+  private readonly starts = new Int32Array(BUCKETS_W * BUCKETS_H + 1);
+  private readonly bucketOfUnit: Int32Array;
   private readonly near: CrowdUnit[] = [];
   private frameNo = 0;
   private seed: number;
@@ -49,6 +58,7 @@ export class NaiveCrowd {
         this.units.push({ x, y: this.rand() * (H - 1), vx: 0, vy: 0, side: s });
       }
     }
+    this.bucketOfUnit = new Int32Array(this.units.length);
   }
 
   private rand(): number {
@@ -109,33 +119,56 @@ export class NaiveCrowd {
   }
 
   private fileBuckets(): void {
-    for (const b of this.buckets) b.length = 0;
-    for (const u of this.units) this.buckets[this.bucketOf(u.x, u.y)]!.push(u);
+    const starts = this.starts.fill(0);
+    const units = this.units;
+    for (let i = 0; i < units.length; i++) {
+      const b = this.bucketOf(units[i]!.x, units[i]!.y);
+      this.bucketOfUnit[i] = b;
+      starts[b + 1]!++;
+    }
+    for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
+    const layout = this.layout;
+    layout.length = units.length;
+    for (let i = 0; i < units.length; i++) layout[starts[this.bucketOfUnit[i]!]!++] = units[i]!;
+    for (let b = starts.length - 1; b > 0; b--) starts[b] = starts[b - 1]!;
+    starts[0] = 0;
   }
 
   private bucketOf(x: number, y: number): number {
-    const col = Math.min(BUCKETS_W - 1, Math.max(0, Math.floor(x / (W / BUCKETS_W))));
-    const row = Math.min(BUCKETS_H - 1, Math.max(0, Math.floor(y / (H / BUCKETS_H))));
+    const col = Math.min(BUCKETS_W - 1, Math.max(0, Math.floor(x / BUCKET)));
+    const row = Math.min(BUCKETS_H - 1, Math.max(0, Math.floor(y / BUCKET)));
     return row * BUCKETS_W + col;
   }
 
-  private neighbours(x: number, y: number, r: number): CrowdUnit[] {
+  /**
+   * Neighbours closer than r to the unit, bucket by bucket, up to `limit` of them among the first
+   * `READ_LIMIT` candidates (a crowd only needs a few); `ahead` keeps only allies more than 0.2
+   * ahead of it.
+   */
+  private neighbours(u: CrowdUnit, r: number, limit: number, ahead: boolean): CrowdUnit[] {
     const out = this.near;
     out.length = 0;
-    const c0 = Math.max(0, Math.floor((x - r) / (W / BUCKETS_W)));
-    const c1 = Math.min(BUCKETS_W - 1, Math.floor((x + r) / (W / BUCKETS_W)));
-    const r0 = Math.max(0, Math.floor((y - r) / (H / BUCKETS_H)));
-    const r1 = Math.min(BUCKETS_H - 1, Math.floor((y + r) / (H / BUCKETS_H)));
+    const { x, y } = u;
+    const forward = u.side === 0 ? 1 : -1;
+    const c0 = Math.max(0, Math.floor((x - r) / BUCKET));
+    const c1 = Math.min(BUCKETS_W - 1, Math.floor((x + r) / BUCKET));
+    const r0 = Math.max(0, Math.floor((y - r) / BUCKET));
+    const r1 = Math.min(BUCKETS_H - 1, Math.floor((y + r) / BUCKET));
     const r2 = r * r;
+    const layout = this.layout;
+    const starts = this.starts;
+    let read = 0;
     for (let row = r0; row <= r1; row++) {
-      for (let col = c0; col <= c1; col++) {
-        const b = this.buckets[row * BUCKETS_W + col]!;
-        for (let i = 0; i < b.length; i++) {
-          const u = b[i]!;
-          const dx = u.x - x;
-          const dy = u.y - y;
-          if (dx * dx + dy * dy < r2) out.push(u);
-        }
+      for (let i = starts[row * BUCKETS_W + c0]!, end = starts[row * BUCKETS_W + c1 + 1]!; i < end; i++) {
+        // Where the crowd piles up (it has no fighting to thin it), a few candidates are enough.
+        if (++read > READ_LIMIT) return out;
+        const o = layout[i]!;
+        const dx = o.x - x;
+        const dy = o.y - y;
+        if (!(dx * dx + dy * dy < r2)) continue;
+        if (ahead && (o === u || o.side !== u.side || dx * forward <= 0.2)) continue;
+        out.push(o);
+        if (out.length >= limit) return out;
       }
     }
     return out;
@@ -146,21 +179,16 @@ export class NaiveCrowd {
     if (this.frameNo++ % 3 === 0) {
       this.buildField(0);
       this.buildField(1);
-      this.fileBuckets();
     }
+    this.fileBuckets();
     for (let k = 0; k < this.units.length; k++) {
       const u = this.units[k]!;
-      let ahead = 0;
-      const front = this.neighbours(u.x, u.y, 4.5);
-      for (let i = 0; i < front.length; i++) {
-        const o = front[i]!;
-        if (o !== u && o.side === u.side && (o.x - u.x) * (u.side === 0 ? 1 : -1) > 0.2) ahead++;
-      }
+      const ahead = this.neighbours(u, 4.5, 3, true).length;
       const field = this.fields[u.side]!;
       const c = Math.min(H - 1, Math.max(0, Math.round(u.y))) * W + Math.min(W - 1, Math.max(0, Math.round(u.x)));
       let px = field.dx[c]! * 0.08;
       let py = field.dy[c]! * 0.08 + (ahead > 2 ? (this.rand() - 0.5) * 0.04 : 0);
-      const close = this.neighbours(u.x, u.y, 1.5);
+      const close = this.neighbours(u, 1.5, 8, false);
       for (let i = 0; i < close.length; i++) {
         const o = close[i]!;
         const ox = u.x - o.x;

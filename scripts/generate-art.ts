@@ -412,7 +412,8 @@ export function listFiles(root: string): string[] {
     }
   };
   if (existsSync(root)) walk(root);
-  return out.filter((p) => p !== "index.json").sort();
+  // The compressed copies and the versions beside the files are the server's, written after the index.
+  return out.filter((p) => p !== "index.json" && p !== "versions.json" && !/\.(br|gz)$/.test(p)).sort();
 }
 
 function write(file: string, data: string | Uint8Array): void {

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "./app";
 import { writeFixtureConfig } from "./testing/fixtures";
@@ -42,6 +43,8 @@ describe("restart", () => {
   });
 });
 
+const SCRIPT = `export const game = "${"velmora ".repeat(200)}";\n`;
+
 describe("files served", () => {
   let server: RunningServer;
   const game = join(dir, "dist");
@@ -53,6 +56,10 @@ describe("files served", () => {
     mkdirSync(join(resources, "config"), { recursive: true });
     mkdirSync(join(resources, "images"));
     writeFileSync(join(game, "index.html"), "<!doctype html><title>game</title>");
+    mkdirSync(join(game, "assets"));
+    writeFileSync(join(game, "assets", "index-CZcOt1X8.js"), SCRIPT);
+    // The build's compressed copy beside it, sent to a browser that accepts brotli.
+    writeFileSync(join(game, "assets", "index-CZcOt1X8.js.br"), brotliCompressSync(SCRIPT));
     writeFileSync(join(resources, "images", "a.png"), "png");
     writeFileSync(join(resources, "index.json"), "{}");
     writeFileSync(join(dir, "secret.txt"), "secret");
@@ -76,6 +83,10 @@ describe("files served", () => {
     ["/resources/images/a.png", "image/png", "public, max-age=86400"],
     ["/resources/index.json", "application/json; charset=utf-8", "no-cache"],
     ["/resources/config/config", "application/octet-stream", "no-cache"],
+    ["/assets/index-CZcOt1X8.js", "application/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
+    ["/resources/images/a.png?v=0123456789ab", "image/png", "public, max-age=31536000, immutable"],
+    ["/resources/index.json?v=0123456789ab", "application/json; charset=utf-8", "public, max-age=31536000, immutable"],
+    ["/resources/index.json?v=", "application/json; charset=utf-8", "no-cache"],
   ])("serves %s as %s, cached as %s", async (path, type, cacheControl) => {
     const res = await fetch(server.url + path);
     expect(res.status).toBe(200);
@@ -84,6 +95,16 @@ describe("files served", () => {
     // A browser's revalidation (fetch itself would add "no-cache", which forbids a 304).
     const again = await fetch(server.url + path, { headers: { "If-None-Match": res.headers.get("etag")!, "Cache-Control": "max-age=0" } });
     expect(again.status).toBe(304);
+  });
+
+  it("sends the compressed copy to a browser that accepts it, the file itself to one that does not", async () => {
+    const packed = await fetch(server.url + "/assets/index-CZcOt1X8.js", { headers: { "Accept-Encoding": "br" } });
+    expect(packed.headers.get("content-encoding")).toBe("br");
+    expect(await packed.text()).toBe(SCRIPT);
+    const plain = await fetch(server.url + "/assets/index-CZcOt1X8.js", { headers: { "Accept-Encoding": "identity" } });
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(plain.headers.get("content-type")).toBe(packed.headers.get("content-type"));
+    expect(await plain.text()).toBe(SCRIPT);
   });
 
   it.each([

@@ -44,6 +44,7 @@ import "./battle/BattleParts";
 import "./battle/DepthManager";
 import "./battle/projectiles/ProjectileWiring";
 import "./tools/EditLevelsScene";
+import "./tools/BattleCensus";
 import { PlayerDataManager } from "./data/PlayerDataManager";
 import { SdkMgr } from "./data/SdkMgr";
 import { getHostBridge } from "./host/HostBridge";

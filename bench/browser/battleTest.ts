@@ -2,18 +2,23 @@
  * The real battle in a browser: the built game on its back-end, a returning player logged in as
  * a guest, the battle sandbox opened over the level editor's scene, and groups of
  * swordsmen and archers placed for each side through the sandbox's own controls (shape boxes
- * and unit buttons) before its start button is pressed. Over 10 s of the fight: frames per
- * second, frame-time p95 and the fixed simulation steps run per frame (1 when the loop keeps up
- * with a 60 Hz display).
+ * and unit buttons) before its start button is pressed. Timed only while both sides hold 90 % of
+ * their units (at most 10 s), as the clash is what the player watches: frames per second, the
+ * worst second, frame-time p95 and p99, the simulation's speed against the wall clock (1 when the
+ * loop keeps up) and the units at the start and the end of the span; beside them, a frame of the
+ * span replayed call by call in a plain page (`frameReplay`), the ceiling the content allows.
  */
 import { build } from "vite";
 import { percentile } from "../frameStats";
+import { recordFrame, replayFrame } from "./frameReplay";
 import { accountThrough } from "../../test/e2e/accounts";
 import { openGame, type GameBrowser, type GamePage } from "../../test/e2e/browser";
 import { enterMain } from "../../test/e2e/gameSteps";
 import { startGame } from "../../test/e2e/gameServer";
 
 const SECONDS = 10;
+/** The fight is timed while both sides hold this share of the units they started with. */
+const HOLD = 0.9;
 /** Per side: two groups (a melee and an archer type), each `columns` columns of 25. */
 export const CASES = [
   { units: 1000, columns: 10 },
@@ -41,18 +46,71 @@ async function loaded(game: GamePage): Promise<void> {
 
 /**
  * Page code (as text: the bench's own compiler would wrap functions in helpers the page lacks)
- * that records every animation frame's time for `seconds` and the engine clock's advance.
+ * that records every animation frame's time, the engine clock and each side's living units, for
+ * up to `seconds` or until one side has lost a tenth of the most it had.
  */
 function sampleFrames(seconds: number): string {
   return `new Promise((done) => {
-    const hook = window.__game, stamps = [], t0 = hook.engineTime();
+    const hook = window.__game, census = window.BattleCensus, stamps = [], engine = [], own = [], enemy = [];
+    let mostOwn = 0, mostEnemy = 0;
     const tick = (now) => {
+      const a = census.alive();
       stamps.push(now);
-      if (now - stamps[0] < ${seconds * 1000}) requestAnimationFrame(tick);
-      else done({ stamps, engineMs: hook.engineTime() - t0 });
+      engine.push(hook.engineTime());
+      own.push(a.own);
+      enemy.push(a.enemy);
+      mostOwn = Math.max(mostOwn, a.own);
+      mostEnemy = Math.max(mostEnemy, a.enemy);
+      const holding = a.own >= ${HOLD} * mostOwn && a.enemy >= ${HOLD} * mostEnemy;
+      if (holding && now - stamps[0] < ${seconds * 1000}) requestAnimationFrame(tick);
+      else done({ stamps, engine, own, enemy });
     };
     requestAnimationFrame(tick);
   })`;
+}
+
+interface Samples {
+  stamps: number[];
+  engine: number[];
+  own: number[];
+  enemy: number[];
+}
+
+/**
+ * The figures of the frames while both sides held at least `HOLD` of the most they had: fps over
+ * that span, frame-time percentiles, the worst second (the fewest frames shown in any one second
+ * of it), the engine's speed against the wall clock and the units at its start and end.
+ */
+function clashFigures(s: Samples): Record<string, string | number> {
+  let end = 0;
+  let mostOwn = 0;
+  let mostEnemy = 0;
+  for (let i = 0; i < s.stamps.length; i++) {
+    mostOwn = Math.max(mostOwn, s.own[i]!);
+    mostEnemy = Math.max(mostEnemy, s.enemy[i]!);
+    if (s.own[i]! < HOLD * mostOwn || s.enemy[i]! < HOLD * mostEnemy) break;
+    end = i;
+  }
+  const stamps = s.stamps.slice(0, end + 1);
+  const intervals = stamps
+    .slice(1)
+    .map((t, i) => t - stamps[i]!)
+    .sort((a, b) => a - b);
+  const wall = stamps.at(-1)! - stamps[0]!;
+  let worst = Infinity;
+  for (let i = 0, j = 0; i < stamps.length; i++) {
+    while (j < stamps.length && stamps[j]! - stamps[i]! <= 1000) j++;
+    if (stamps[i]! + 1000 > stamps.at(-1)!) break;
+    worst = Math.min(worst, j - i - 1);
+  }
+  return {
+    "clash s": (wall / 1000).toFixed(1),
+    fps: ((intervals.length * 1000) / wall).toFixed(1),
+    "worst second fps": Number.isFinite(worst) ? worst : "–",
+    "frame p95/p99 ms": `${percentile(intervals, 95).toFixed(1)} / ${percentile(intervals, 99).toFixed(1)}`,
+    "sim speed": ((s.engine[end]! - s.engine[0]!) / wall).toFixed(2),
+    "units start → end": `${s.own[0]} + ${s.enemy[0]} → ${s.own[end]} + ${s.enemy[end]}`,
+  };
 }
 
 /** A sandbox battle of `columns` × 100 units, started and running in its own browser. */
@@ -91,23 +149,26 @@ export async function startSandboxBattle(url: string, columns: number): Promise<
 async function oneBattle(url: string, columns: number): Promise<Record<string, string | number>> {
   const { game, close } = await startSandboxBattle(url, columns);
   try {
-    const samples = await game.page.evaluate<{ stamps: number[]; engineMs: number }>(sampleFrames(SECONDS));
+    // The units are placed when the start is pressed; the census counts them from then.
+    await game.page.waitForFunction("window.BattleCensus.alive().own > 0 && window.BattleCensus.alive().enemy > 0", undefined, {
+      timeout: 60_000,
+    });
+    const samples = await game.page.evaluate<Samples>(sampleFrames(SECONDS));
     await game.screenshot(`bench-battle-${4 * 25 * columns}`);
-    const { stamps, engineMs } = samples;
-    const intervals = stamps
-      .slice(1)
-      .map((t, i) => t - stamps[i]!)
-      .sort((a, b) => a - b);
-    const wall = stamps.at(-1)! - stamps[0]!;
-    const frames = intervals.length;
+    // A frame of the clash, replayed alone once the game's page has gone: the content's ceiling.
+    const frame = await recordFrame(game.page);
+    const context = game.page.context();
+    await game.page.close();
+    const plain = await replayFrame(context, frame);
+    const figures = clashFigures(samples);
     return {
-      case: `battle ~${4 * 25 * columns} units (sandbox)`,
-      fps: ((frames * 1000) / wall).toFixed(1),
-      "fps goal": columns === 10 ? "≥ 55" : "≥ 30",
-      "frame p95 ms": percentile(intervals, 95).toFixed(1),
-      "steps/frame": (engineMs / (1000 / 60) / frames).toFixed(2),
-      "sim speed": (engineMs / wall).toFixed(2),
+      case: `battle ~${4 * 25 * columns} units (sandbox), while both sides hold ≥ ${HOLD * 100} %`,
+      ...figures,
+      "fps goal": columns === 10 ? "≥ 60" : "≥ 45, ≥ 1/1.1 × replay",
       "sim speed goal": "1.00",
+      "replay fps (p99 ms)": `${plain.fps.toFixed(1)} (${plain.p99.toFixed(1)})`,
+      "× replay": (Number(figures.fps) / plain.fps).toFixed(2),
+      "frame calls": `${frame.calls.length}${frame.skipped ? ` (${frame.skipped} not replayed)` : ""}`,
     };
   } finally {
     await close();

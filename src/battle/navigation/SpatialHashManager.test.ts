@@ -185,7 +185,25 @@ describe("answers match the bucket scan while units move between builds", () => 
           if (accept(u) && d < bestD) [first, bestD] = [u, d];
         }
         expect(hash.nearestOfSide(x, y, r, side, cx, cy, accept)).toBe(first);
+        // The counts around a unit standing at the point, each stopping at its limit.
+        const at = testUnit(x, y);
+        const alive = ofSide.filter((u) => u.alive);
+        const row = Math.floor(y + 0.5) + (q % 7) - 3;
+        const within2 = { counts: (u: NavUnit) => (u.x - x) ** 2 + (u.y - y) ** 2 <= 4 };
+        for (const limit of [1, 3, Infinity]) {
+          const upTo = (list: NavUnit[]) => Math.min(limit, list.length);
+          expect(hash.countSideNearOf(at, r, side, 5, limit)).toBe(upTo(alive.filter((u) => Math.abs(u.y - y) < 5)));
+          expect(hash.countSideInRowOf(at, r, side, row, limit)).toBe(upTo(alive.filter((u) => Math.floor(u.y + 0.5) === row)));
+          expect(hash.countSideTestedOf(at, r, side, within2, limit)).toBe(upTo(ofSide.filter(within2.counts)));
+          const boxCount = hash.countSideInBoxTested(x, y, r, side, x, y - 1.6, x + 1.5, y + 1.6, { counts: inBox }, limit);
+          expect(boxCount).toBe(upTo(ofSide.filter(inBox)));
+        }
       }
+      // The nearer ones of a wide query, in its order, as the separation reads them.
+      const at = testUnit(x, y);
+      const w = r * 0.6;
+      const nearer = want.filter((u) => (u.x - x) * (u.x - x) + (u.y - y) * (u.y - y) < w * w);
+      expect(out.slice(0, hash.collectNeighborsWithinOf(at, r, w, out))).toEqual(nearer);
     }
   });
 

@@ -28,8 +28,15 @@ export interface NeighborVisitor<U> {
   visit(u: U): void;
 }
 
+/** Tells a count walk which of the units it finds count (see `countSideTestedOf`). */
+export interface NeighborTest<U> {
+  counts(u: U): boolean;
+}
+
 /** Up to this radius a query walks cells; wider ones walk the buckets' layout. */
 const CELL_WALK_MAX_RADIUS = 3;
+/** The count walk's row test when it has none. */
+const NO_ROW = -0x7fffffff;
 
 export class SpatialHashManager<U extends NavUnit = NavUnit> {
   /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
@@ -176,6 +183,21 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     return this._collectNeighbors(out);
   }
 
+  /**
+   * Those of `collectNeighborsOf(unit, r, out)` that are also strictly closer than `within` (≤ r)
+   * to the unit, in its order: the buckets are those of radius r, only the circle shrinks, so a
+   * caller that uses only the nearer ones gets them without sorting the rest.
+   */
+  collectNeighborsWithinOf(unit: NavUnit, r: number, within: number, out: U[]): number {
+    this._circleAround(unit, r);
+    if (!this._ready || this._filed === 0) return 0;
+    if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(out, within);
+    this._circleCells();
+    this._qr = within;
+    const n = this._collectByCells(0, out, 0, true, null);
+    return this._collectByCells(1, out, n, true, null);
+  }
+
   private _collectNeighbors(out: U[]): number {
     if (!this._ready || this._filed === 0) return releasePast(out, 0);
     if (this._qr > CELL_WALK_MAX_RADIUS) return releasePast(out, this._collectByBuckets(out));
@@ -226,6 +248,156 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     if (!this._ready || this._filed === 0) return;
     this._circleCells();
     this._collectByCells(sideIndex(side), this._layout, 0, false, visitor);
+  }
+
+  /**
+   * How many alive units of `side` that `getSideNeighborsOfInto(unit, r, side)` would return lie
+   * closer than `band` to the unit's height (|y − unit.y| < band), counted up to `limit`: the
+   * walk reads only the rows of the band and stops once it has `limit`.
+   */
+  countSideNearOf(unit: NavUnit, r: number, side: NavUnit["side"], band: number, limit: number): number {
+    this._circleAround(unit, r);
+    if (!this._ready || this._filed === 0) return 0;
+    const y = this._qy;
+    this._left = this._qx - r;
+    this._right = this._qx + r;
+    this._top = y - Math.min(r, band);
+    this._bottom = y + Math.min(r, band);
+    this._query();
+    this._countBand = band;
+    this._countRow = NO_ROW;
+    return this._countByCells(sideIndex(side), limit);
+  }
+
+  /**
+   * As `countSideNearOf`, for those whose position rounds down from half a row above to `row`
+   * (⌊y + 0.5⌋ = row): only the cells of that row within the circle are read.
+   */
+  countSideInRowOf(unit: NavUnit, r: number, side: NavUnit["side"], row: number, limit: number): number {
+    this._circleAround(unit, r);
+    if (!this._ready || this._filed === 0) return 0;
+    this._left = this._qx - r;
+    this._right = this._qx + r;
+    this._top = row;
+    this._bottom = row;
+    this._query();
+    this._countBand = Infinity;
+    this._countRow = row;
+    return this._countByCells(sideIndex(side), limit);
+  }
+  /**
+   * How many of the units `getSideNeighborsOfInto(unit, r, side)` would return `test` counts, up
+   * to `limit`: the walk stops once it has them. The test sees dead units too.
+   */
+  countSideTestedOf(unit: NavUnit, r: number, side: NavUnit["side"], test: NeighborTest<U>, limit: number): number {
+    this._circleAround(unit, r);
+    if (!this._ready || this._filed === 0) return 0;
+    this._circleCells();
+    return this._countTested(side, test, limit);
+  }
+
+  /** As `countSideTestedOf` over the units `getSideNeighborsInBoxInto` would return. */
+  countSideInBoxTested(
+    x: number,
+    y: number,
+    r: number,
+    side: NavUnit["side"],
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    test: NeighborTest<U>,
+    limit: number,
+  ): number {
+    this._circle(x, y, r);
+    if (!this._ready || this._filed === 0) return 0;
+    this._left = Math.max(left, x - r);
+    this._top = Math.max(top, y - r);
+    this._right = Math.min(right, x + r);
+    this._bottom = Math.min(bottom, y + r);
+    this._query();
+    return this._countTested(side, test, limit);
+  }
+
+  private _countTested(side: NavUnit["side"], test: NeighborTest<U>, limit: number): number {
+    this._countBand = Infinity;
+    this._countRow = NO_ROW;
+    this._countAlive = false;
+    this._countTest = test;
+    const n = this._countByCells(sideIndex(side), limit);
+    this._countTest = null;
+    this._countAlive = true;
+    return n;
+  }
+  private _countTest: NeighborTest<U> | null = null;
+  /** Whether the count walk passes over dead units itself. */
+  private _countAlive = true;
+
+  /** What the count walk tests besides the circle: |y − query y| < band, and ⌊y + 0.5⌋ = row unless NO_ROW. */
+  private _countBand = Infinity;
+  private _countRow = NO_ROW;
+
+  /**
+   * Counts, up to `limit`, the units of a side `_collectByCells` would find in the query's cells
+   * that also pass the count's tests: alive (unless its test looks at that), band, row, test.
+   */
+  private _countByCells(side: 0 | 1, limit: number): number {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    const band = this._countBand;
+    const wantRow = this._countRow;
+    const test = this._countTest;
+    const aliveOnly = this._countAlive;
+    const cells = this.cells;
+    const units = cells.units;
+    const heads = cells.heads(side);
+    const next = cells.nextSlots;
+    const stride = cells.cols;
+    const lastRow = cells.rows - 1;
+    const c0 = this._c0;
+    const c1 = this._c1;
+    const r0 = this._r0;
+    const r1 = this._r1;
+    const build = this._build;
+    const filed = this._filedBuild;
+    const slots = filed.length;
+    const bucketCols = this._bucketCol;
+    const bucketRows = this._bucketRow;
+    const r2 = r * r;
+    let n = 0;
+    for (let cy = this._y0; cy <= this._y1; cy++) {
+      let xa = this._x0;
+      let xb = this._x1;
+      if (cy > 0 && cy < lastRow) {
+        const dyMin = Math.abs(y - cy) - 0.5;
+        if (dyMin > 0) {
+          if (dyMin >= r) continue;
+          const half = Math.sqrt(r2 - dyMin * dyMin);
+          xa = Math.max(xa, Math.floor(x - half + 0.5));
+          xb = Math.min(xb, Math.floor(x + half + 0.5));
+        }
+      }
+      const rowKey = cy * stride;
+      for (let key = rowKey + xa, end = rowKey + xb; key <= end; key++) {
+        for (let s = heads[key]!; s >= 0; s = next[s]!) {
+          if (s >= slots || filed[s] !== build) continue;
+          const bc = bucketCols[s]!;
+          const br = bucketRows[s]!;
+          if (bc < c0 || bc > c1 || br < r0 || br > r1) continue;
+          const u = units[s]!;
+          if (aliveOnly && !u.alive) continue;
+          const dx = u.x - x;
+          const dy = u.y - y;
+          if (!(dx * dx + dy * dy < r2)) continue;
+          if (!(Math.abs(dy) < band)) continue;
+          if (wantRow !== NO_ROW && Math.floor(u.y + 0.5) !== wantRow) continue;
+          if (test && !test.counts(u)) continue;
+          if (++n >= limit) return n;
+        }
+      }
+    }
+    return n;
   }
 
   /**
@@ -366,16 +538,18 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _r0 = 0;
   private _r1 = 0;
 
-  /** Writes the bucket scan's answer for the query's circle to out[0] onwards and returns its count. */
-  private _collectByBuckets(out: U[]): number {
+  /**
+   * Writes the bucket scan's answer for the query's circle to out[0] onwards and returns its
+   * count; with `within`, only those closer than that.
+   */
+  private _collectByBuckets(out: U[], within = this._qr): number {
     const x = this._qx;
     const y = this._qy;
-    const r = this._qr;
     this._bucketRange();
     let n = 0;
     const layout = this._layout;
     const starts = this._bucketStart;
-    const r2 = r * r;
+    const r2 = within * within;
     for (let row = this._r0; row <= this._r1; row++) {
       for (let col = this._c0; col <= this._c1; col++) {
         const b = row * this._bucketsW + col;

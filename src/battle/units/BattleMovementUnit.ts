@@ -35,34 +35,55 @@ const BACK_A = [0.8, 1.3, 1.8];
 const BACK_B = [0.4, 0.9, 1.4];
 const IMPACT_SOUND_COOLDOWN = 100;
 
-/**
- * What the lateral spread counts of the allies within its radius: those within 8 and within 5
- * rows' height of the unit, and the units per row. The hash hands it the allies one by one.
- */
-const lateral = {
-  /** The answer: the spread term in units of v. */
-  term: 0.5,
-  y: 0,
-  height: 0,
-  count8: 0,
-  count5: 0,
-  rows: [] as number[],
-  visit(u: NavUnit): void {
-    if (!u.alive) return;
-    const dy = Math.abs(u.y - this.y);
-    if (dy <= 8) this.count8++;
-    if (dy < 5) this.count5++;
-    const r = Math.floor(u.y + 0.5);
-    if (r >= 0 && r <= this.height) this.rows[r]!++;
-  },
-};
+/** The lateral spread's answer, the spread term in units of v, handed back in a field. */
+const lateral = { term: 0.5 };
+/** The lateral spread acts when another ally stands this close to the unit's height. */
+const LATERAL_NEAR_BAND = 5;
+/** A row with this many allies within the spread's radius is taken. */
+const LATERAL_ROW_FULL = 3;
 
 /**
  * The geometry of the front-ally test's lane (its unit vector ahead and the one across) and the
  * congestion beside it, shared by the steps of the test in fields rather than passed, which
  * would box every figure for the call.
  */
-const lane = { ux: 0.5, uy: 0.5, px: 0.5, py: 0.5, minus: 0.5, plus: 0.5 };
+const lane = {
+  ux: 0.5,
+  uy: 0.5,
+  px: 0.5,
+  py: 0.5,
+  minus: 0.5,
+  plus: 0.5,
+  /** The unit whose lane it is, while its allies ahead are counted. */
+  self: null as NavUnit | null,
+  /** An ally blocks when it stands in the lane ahead, between the near and the far distance. */
+  counts(u: NavUnit): boolean {
+    const self = this.self!;
+    if (u === self || !u.alive) return false;
+    const ox = u.x - self.x;
+    const oy = u.y - self.y;
+    const fwd = ox * this.ux + oy * this.uy;
+    const side = Math.abs(ox * this.px + oy * this.py);
+    return (
+      fwd > BattleMovementUnit.FRONT_ALLY_BLOCK_MIN_DISTANCE &&
+      fwd <= BattleMovementUnit.FRONT_ALLY_BLOCK_MAX_DISTANCE &&
+      side <= FRONT_LANE_HALF_WIDTH
+    );
+  },
+};
+
+/** Counts the allies, other than the asker, within 2 of a melee target (the crowding test). */
+const crowding = {
+  self: null as NavUnit | null,
+  target: null as NavUnit | null,
+  counts(u: NavUnit): boolean {
+    if (u === this.self || !u.alive) return false;
+    const t = this.target!;
+    const dx = u.x - t.x;
+    const dy = u.y - t.y;
+    return dx * dx + dy * dy <= 4;
+  },
+};
 
 /**
  * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
@@ -106,12 +127,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
   _groupMoveStartX = 0;
   _groupMoveDistance = 5;
   /**
-   * Neighbour lists, one per kind of query, reused every frame. The lateral spread only counts,
-   * so the hash hands it its allies without a list.
+   * The neighbour list of the march and separation queries, reused every frame. The crowding,
+   * front-ally and lateral tests only count, so the hash counts for them without a list.
    */
   readonly _marchNeighbors: BaseBattleUnit[] = [];
-  readonly _crowdNeighbors: BaseBattleUnit[] = [];
-  readonly _frontNeighbors: BaseBattleUnit[] = [];
   /** The units of one cell, for the searches that read the map cell by cell, reused. */
   private readonly _cellUnits: BaseBattleUnit[] = [];
   /** Map registry kept at load. */
@@ -177,8 +196,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
    */
   releaseFoundUnits(): void {
     releasePast(this._marchNeighbors, 0);
-    releasePast(this._crowdNeighbors, 0);
-    releasePast(this._frontNeighbors, 0);
     releasePast(this._cellUnits, 0);
   }
 
@@ -507,16 +524,12 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const t = target as BattleMovementUnit;
     const hash = navServices().hash;
     if (hash) {
-      const list = this._crowdNeighbors;
-      const n = hash.getSideNeighborsOfInto(t, 2.2, this._side, list);
-      let count = 0;
-      for (let i = 0; i < n; i++) {
-        const u = list[i] as BattleMovementUnit;
-        if (u === this || !u.alive) continue;
-        const dx = u.x - t.x;
-        const dy = u.y - t.y;
-        if (dx * dx + dy * dy <= 4 && ++count >= 4) return true;
-      }
+      crowding.self = this;
+      crowding.target = t;
+      const n = hash.countSideTestedOf(t, 2.2, this._side, crowding, 4);
+      crowding.self = null;
+      crowding.target = null;
+      if (n >= 4) return true;
     }
     this._probeX = t.x;
     this._probeY = t.y;
@@ -570,8 +583,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const far = BattleMovementUnit.FRONT_ALLY_BLOCK_MAX_DISTANCE;
     const wideX = FRONT_LANE_HALF_WIDTH * Math.abs(px);
     const wideY = FRONT_LANE_HALF_WIDTH * Math.abs(py);
-    const list = this._frontNeighbors;
-    const n = hash.getSideNeighborsInBoxInto(
+    lane.ux = ux;
+    lane.uy = uy;
+    lane.px = px;
+    lane.py = py;
+    lane.self = this;
+    const trigger = BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT;
+    const blocking = hash.countSideInBoxTested(
       this.x,
       this.y,
       4.5,
@@ -580,23 +598,11 @@ export class BattleMovementUnit extends BaseBattleUnit {
       this.y + Math.min(uy * near, uy * far) - wideY,
       this.x + Math.max(ux * near, ux * far) + wideX,
       this.y + Math.max(uy * near, uy * far) + wideY,
-      list,
+      lane,
+      trigger,
     );
-    let blocking = 0;
-    for (let i = 0; i < n && blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT; i++) {
-      const u = list[i] as BattleMovementUnit;
-      if (u === this || !u.alive) continue;
-      const ox = u.x - this.x;
-      const oy = u.y - this.y;
-      const fwd = ox * ux + oy * uy;
-      const side = Math.abs(ox * px + oy * py);
-      if (fwd > near && fwd <= far && side <= FRONT_LANE_HALF_WIDTH) blocking++;
-    }
-    if (blocking < BattleMovementUnit.FRONT_ALLY_SPREAD_TRIGGER_COUNT) return 0;
-    lane.ux = ux;
-    lane.uy = uy;
-    lane.px = px;
-    lane.py = py;
+    lane.self = null;
+    if (blocking < trigger) return 0;
     this.sideCongestions();
     const congMinus = lane.minus;
     const congPlus = lane.plus;
@@ -845,7 +851,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const hash = services.hash;
     if (hash) {
       const list = this._marchNeighbors;
-      const n = hash.getNeighborsOfInto(this, 1.5, list);
+      // Only those closer than 1 push; the query's reach stays that of 1.5.
+      const n = hash.getNeighborsWithinOfInto(this, 1.5, 1, list);
       for (let i = 0; i < n; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;
@@ -957,15 +964,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     lateral.term = 0;
     const hash = navServices().hash;
     if (!hash) return;
-    const h = this.mapSize.height;
-    lateral.y = this.y;
-    lateral.height = h;
-    lateral.count8 = 0;
-    lateral.count5 = 0;
-    lateral.rows.length = h + 1;
-    lateral.rows.fill(0);
-    hash.visitSideNeighborsOf(this, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, lateral);
-    if (lateral.count8 < 2 || lateral.count5 < 2) return;
+    // The unit itself is one of the two.
+    if (hash.countSideNearOf(this, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, LATERAL_NEAR_BAND, 2) < 2) return;
     const r0 = Math.floor(this.y + 0.5);
     const upNear = this.findFreeRow(r0, -1, 3, 10);
     const up = upNear >= 0 ? upNear : this.findFreeRow(r0, -1, 11, 20);
@@ -976,14 +976,18 @@ export class BattleMovementUnit extends BaseBattleUnit {
     lateral.term = up >= 0 && (down < 0 || up < down) ? -strength : strength;
   }
 
-  /** Distance i of the first row r0 + dir × i with fewer than 3 units and a free point, or −1. */
+  /**
+   * Distance i of the first row r0 + dir × i with fewer than 3 allies within the spread's radius
+   * and a free point, or −1. Rows are counted only as far as asked, and each only up to full.
+   */
   private findFreeRow(r0: number, dir: number, from: number, to: number): number {
-    const rows = lateral.rows;
+    const hash = navServices().hash!;
     const h = this.mapSize.height;
     for (let i = from; i <= to; i++) {
       const row = r0 + dir * i;
       if (row < 3 || row >= h - 3) return -1;
-      if ((rows[row] ?? 0) >= 3) continue;
+      const full = LATERAL_ROW_FULL;
+      if (hash.countSideInRowOf(this, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, row, full) >= full) continue;
       // Probed through the fields: the unit's x passed to a call would be boxed.
       this._probeX = this.x;
       this._probeY = row;
@@ -1044,7 +1048,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         }
       }
       let sep = 0;
-      const near = hash.getNeighborsOfInto(this, 1.5, list);
+      const near = hash.getNeighborsWithinOfInto(this, 1.5, 1, list);
       for (let i = 0; i < near; i++) {
         const u = list[i] as BattleMovementUnit;
         if (u === this || !u.alive) continue;

@@ -114,6 +114,10 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.collectNeighborsOf(unit, radius, this._found), out);
   }
 
+  getNeighborsWithinOfInto(unit: BaseBattleUnit, radius: number, within: number, out: BaseBattleUnit[]): number {
+    return keepFirst(this._found, this.hash.collectNeighborsWithinOf(unit, radius, within, this._found), out);
+  }
+
   getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {
     return keepFirst(this._found, this.hash.getSideNeighborsInto(x, y, radius, side, this._found), out);
   }
@@ -124,6 +128,39 @@ export class UnitHashView implements SpatialHashService {
 
   visitSideNeighborsOf(unit: BaseBattleUnit, radius: number, side: EnumBattleSide, visitor: { visit(u: NavUnit): void }): void {
     this.hash.visitSideNeighborsOf(unit, radius, side, visitor);
+  }
+
+  countSideTestedOf(
+    unit: BaseBattleUnit,
+    radius: number,
+    side: EnumBattleSide,
+    test: { counts(u: NavUnit): boolean },
+    limit: number,
+  ): number {
+    return this.hash.countSideTestedOf(unit, radius, side, test, limit);
+  }
+
+  countSideInBoxTested(
+    x: number,
+    y: number,
+    radius: number,
+    side: EnumBattleSide,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    test: { counts(u: NavUnit): boolean },
+    limit: number,
+  ): number {
+    return this.hash.countSideInBoxTested(x, y, radius, side, left, top, right, bottom, test, limit);
+  }
+
+  countSideNearOf(unit: BaseBattleUnit, radius: number, side: EnumBattleSide, band: number, limit: number): number {
+    return this.hash.countSideNearOf(unit, radius, side, band, limit);
+  }
+
+  countSideInRowOf(unit: BaseBattleUnit, radius: number, side: EnumBattleSide, row: number, limit: number): number {
+    return this.hash.countSideInRowOf(unit, radius, side, row, limit);
   }
 
   getSideNeighborsInBoxInto(

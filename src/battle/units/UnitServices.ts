@@ -48,6 +48,8 @@ export interface SpatialHashService {
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): number;
   /** As `getNeighborsInto` around the unit's current position. */
   getNeighborsOfInto(unit: BaseBattleUnit, radius: number, out: BaseBattleUnit[]): number;
+  /** Those of `getNeighborsOfInto(unit, radius)` also closer than `within`, in its order. */
+  getNeighborsWithinOfInto(unit: BaseBattleUnit, radius: number, within: number, out: BaseBattleUnit[]): number;
   /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
   getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
   /** As `getSideNeighborsInto` around the unit's current position. */
@@ -58,6 +60,28 @@ export interface SpatialHashService {
    * caller that reads only what every filed unit has.
    */
   visitSideNeighborsOf(unit: BaseBattleUnit, radius: number, side: number, visitor: { visit(u: NavUnit): void }): void;
+  /**
+   * How many alive ones of a side `getSideNeighborsOfInto` would find lie closer than `band` to
+   * the unit's height, counted only up to `limit`.
+   */
+  countSideNearOf(unit: BaseBattleUnit, radius: number, side: number, band: number, limit: number): number;
+  /** As `countSideNearOf`, for those whose position rounds to the row (⌊y + 0.5⌋ = row). */
+  countSideInRowOf(unit: BaseBattleUnit, radius: number, side: number, row: number, limit: number): number;
+  /** How many that `getSideNeighborsOfInto` would find the test counts, counted only up to `limit`. */
+  countSideTestedOf(unit: BaseBattleUnit, radius: number, side: number, test: { counts(u: NavUnit): boolean }, limit: number): number;
+  /** As `countSideTestedOf` over those `getSideNeighborsInBoxInto` would find. */
+  countSideInBoxTested(
+    x: number,
+    y: number,
+    radius: number,
+    side: number,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    test: { counts(u: NavUnit): boolean },
+    limit: number,
+  ): number;
   /** As `getSideNeighborsInto`, at least all whose position lies in the box. */
   getSideNeighborsInBoxInto(
     x: number,

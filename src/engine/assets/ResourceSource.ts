@@ -14,9 +14,16 @@ export interface ResourceSource {
   urlOf(file: string): string;
 }
 
-/** Fetches from a base url; the file list comes from "index.json" (written by the build). */
+/**
+ * Fetches from a base url; the file list comes from "index.json" and each file's version from
+ * "versions.json" (both written by the build). A file with a version is asked for under an
+ * address naming it ("sound/click.wav?v=…"), which the server lets the browser keep; without
+ * versions (none built, or their file unreadable) every file goes by its plain address.
+ */
 export class FetchResourceSource implements ResourceSource {
   private _list: Promise<readonly string[]> | null = null;
+  private _versionsLoad: Promise<void> | null = null;
+  private _versions: ReadonlyMap<string, string> = new Map();
 
   constructor(
     private readonly _base = "/resources/",
@@ -24,9 +31,25 @@ export class FetchResourceSource implements ResourceSource {
   ) {}
 
   async read(file: string): Promise<Uint8Array> {
-    const res = await this._fetch()(this.urlOf(file));
+    await this.versions();
+    return this._get(this.urlOf(file), file);
+  }
+
+  private async _get(url: string, file: string): Promise<Uint8Array> {
+    const res = await this._fetch()(url);
     if (!res.ok) throw new Error(`${res.status} ${res.statusText}: ${file}`);
     return new Uint8Array(await res.arrayBuffer());
+  }
+
+  /** Loads the files' versions once; settles in every case. */
+  versions(): Promise<void> {
+    this._versionsLoad ??= this._get(this._base + VERSIONS_FILE, VERSIONS_FILE).then(
+      (bytes) => {
+        this._versions = parseVersions(bytes);
+      },
+      () => {},
+    );
+    return this._versionsLoad;
   }
 
   list(): Promise<readonly string[]> {
@@ -42,8 +65,27 @@ export class FetchResourceSource implements ResourceSource {
   }
 
   urlOf(file: string): string {
-    return this._base + file;
+    const version = this._versions.get(file);
+    return version === undefined ? this._base + file : `${this._base}${file}?v=${version}`;
   }
+}
+
+const VERSIONS_FILE = "versions.json";
+
+/** File → version from the versions file's object; anything but short hex strings is left out. */
+function parseVersions(bytes: Uint8Array): Map<string, string> {
+  const out = new Map<string, string>();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return out;
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return out;
+  for (const [file, version] of Object.entries(parsed)) {
+    if (typeof version === "string" && /^[0-9a-f]{6,64}$/.test(version)) out.set(file, version);
+  }
+  return out;
 }
 
 /** A source over in-memory files (tests and fixtures). */
