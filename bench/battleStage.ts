@@ -64,7 +64,7 @@ export interface LiveStage {
   dispose(): void;
 }
 
-type Cell = { id: number; x: number; y: number };
+export type Cell = { id: number; x: number; y: number };
 type Box = { w: number; h: number; n: number };
 
 /** Columns × rows of a unit type's group, from its column counts. */
@@ -146,6 +146,35 @@ export async function startStage(spec: StageSpec): Promise<LiveStage> {
   const levelKey = Object.keys(levels).find((k) => Number(levels[k]!.chapter) === spec.chapter && Number(levels[k]!.level) === spec.level);
   if (!levelKey) throw new Error(`no level ${spec.chapter}-${spec.level}`);
   levels[levelKey] = { ...levels[levelKey]!, data: JSON.stringify([enemies]).replace(/"/g, "'") };
+  return openBattle(game, tables, { chapter: spec.chapter, level: spec.level, stage: 1, kings: spec.kings, seed: spec.seed }, own);
+}
+
+export interface AuthoredStageSpec {
+  chapter: number;
+  level: number;
+  /** The stage fought: the enemy groups of the level's stages 1 to this one, as the game builds them. */
+  stage: number;
+  /** The own groups and their cells. */
+  formation: readonly Cell[];
+  seed: number;
+  kings?: Readonly<Record<number, number>>;
+}
+
+/** Builds a stage of a level as the tables author it against the given formation, and starts the fight. */
+export async function startAuthoredStage(spec: AuthoredStageSpec): Promise<LiveStage> {
+  const game = createHeadlessGame({ echoLogs: false, seed: spec.seed });
+  SpineManager.ins.spineMap.clear();
+  const tables = readTables(join(DEFAULT_RESOURCES_DIR, "config", "tables")) as Record<string, Record<string, Record<string, unknown>>>;
+  return openBattle(game, tables, spec, spec.formation);
+}
+
+async function openBattle(
+  game: HeadlessGame,
+  tables: Record<string, Record<string, Record<string, unknown>>>,
+  spec: { chapter: number; level: number; stage: number; seed: number; kings?: Readonly<Record<number, number>> },
+  own: readonly Cell[],
+): Promise<LiveStage> {
+  const unitTypes = tables.unitType!;
   loadTables(tables);
   stubBackEnd();
 
@@ -153,7 +182,7 @@ export async function startStage(spec: StageSpec): Promise<LiveStage> {
   Object.assign(pdm._data, {
     chapter: spec.chapter,
     level: spec.level,
-    stage: 1,
+    stage: spec.stage,
     maxChapter: spec.chapter,
     maxLevel: spec.level,
     playerLevel: 5,
@@ -177,7 +206,7 @@ export async function startStage(spec: StageSpec): Promise<LiveStage> {
     game.step();
     await tick();
   } while (++loadFrames < 200 && !arrowsReady);
-  BattleDataManager.instance.setFormation(own);
+  BattleDataManager.instance.setFormation([...own]);
   battleUiHooks.showLoadingPanel = loadAtOnce;
   dataUiHooks.showSelectLineupPanel = noLineupPanel;
   registerScenes();

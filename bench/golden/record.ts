@@ -17,4 +17,5 @@ for (const c of GOLDEN_CASES) {
     `${c.name}: ${trace.outcome.frames} frames, result ${trace.outcome.result}, ${((Date.now() - t0) / 1000).toFixed(1)} s\n`,
   );
 }
-writeFileSync(GOLDEN_FILE, JSON.stringify(traces, null, 1) + "\n");
+// Two spaces, as the formatter lays out JSON, so a re-recorded file passes the lint.
+writeFileSync(GOLDEN_FILE, JSON.stringify(traces, null, 2) + "\n");

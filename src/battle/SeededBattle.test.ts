@@ -175,5 +175,5 @@ describe("a seeded battle", () => {
   );
 });
 
-/** Lost on the wall after 1,590 frames with 18 enemies standing. */
-const GOLDEN: Trace = { outcome: 2, frames: 1590, survivors: 18, checksum: "88185738" };
+/** Lost on the wall after 1,665 frames with 17 enemies standing. */
+const GOLDEN: Trace = { outcome: 2, frames: 1665, survivors: 17, checksum: "33f41192" };

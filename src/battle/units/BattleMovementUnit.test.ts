@@ -59,6 +59,84 @@ describe("target acquisition cadence", () => {
   });
 });
 
+describe("crowd rule of the target search", () => {
+  /** Enemies of range 1 at these offsets around (x, y): each within 1.2 cells, so within reach. */
+  const RING = [
+    [1, 0],
+    [-1, 0],
+    [0, 1],
+    [0, -1],
+    [0.8, 0.8],
+  ];
+  const ringAround = (x: number, y: number, offsets = RING) =>
+    offsets.map(([ox, oy]) => {
+      const e = makeUnit({ side: E, x: x + ox!, y: y + oy! });
+      e.setMovementProperties(0.1, 1, 8);
+      return e;
+    });
+
+  it("two survivors ten cells apart, five enemies around each: every enemy keeps the one beside it", () => {
+    const a = makeUnit({ x: 20, y: 20 });
+    const b = makeUnit({ x: 30, y: 20 });
+    const aroundA = ringAround(20, 20);
+    const aroundB = ringAround(30, 20);
+    isolateServices({ map: makeMap([a, b, ...aroundA, ...aroundB]), spatialHash: makeHash() });
+    for (const e of [...aroundA, ...aroundB]) e.findNearestEnemy();
+    expect(aroundA.map((e) => e.currentTarget)).toEqual(aroundA.map(() => a));
+    expect(aroundB.map((e) => e.currentTarget)).toEqual(aroundB.map(() => b));
+  });
+
+  // The asking unit stands at (10, 20) with range 1; its nearest enemy N at (13, 20) has four of
+  // its allies around it, so N is crowded.
+  it.each([
+    ["a free enemy just behind the crowd", "alternative", [[14, 22]], []],
+    ["a free enemy beside the asking unit's way", "alternative", [[12, 23]], []],
+    // Crowds next to each other share their attackers out between them.
+    ["an alternative with a crowd of its own", "alternative", [[14, 23]], [[14, 23]]],
+    ["an alternative farther than the crowd's ring", "nearest", [[18, 20]], []],
+  ])("a crowded nearest enemy and %s: the unit takes the %s", (_name, want, alts, crowdedAlts) => {
+    const u = makeUnit({ x: 10, y: 20 });
+    u.setMovementProperties(0.1, 1, 8);
+    const nearest = makeUnit({ side: E, x: 13, y: 20 });
+    const crowd = [
+      [13, 21],
+      [13, 19],
+      [14, 20],
+      [12.2, 20.8],
+    ].map(([x, y]) => makeUnit({ x: x!, y: y! }));
+    const alternatives = alts.map(([x, y]) => makeUnit({ side: E, x: x!, y: y! }));
+    const theirCrowds = crowdedAlts.flatMap(([x, y]) =>
+      [
+        [1, 0],
+        [-1, 0],
+        [0, 1],
+        [0, -1],
+      ].map(([ox, oy]) => makeUnit({ x: x! + ox!, y: y! + oy! })),
+    );
+    isolateServices({ map: makeMap([u, nearest, ...crowd, ...alternatives, ...theirCrowds]), spatialHash: makeHash() });
+    expect(u.isMeleeTargetCrowded(nearest)).toBe(true);
+    u.findNearestEnemy();
+    expect(u.currentTarget).toBe(want === "alternative" ? alternatives[0] : nearest);
+  });
+
+  it("keeps a crowded enemy already within its reach and strikes it", () => {
+    const u = makeUnit({ x: 10, y: 20 });
+    u.setMovementProperties(0.1, 1, 8);
+    const nearest = makeUnit({ side: E, x: 11, y: 20 });
+    const crowd = [
+      [11, 21],
+      [11, 19],
+      [12, 20],
+      [10.2, 20.8],
+    ].map(([x, y]) => makeUnit({ x: x!, y: y! }));
+    const free = makeUnit({ side: E, x: 11, y: 23 });
+    isolateServices({ map: makeMap([u, nearest, ...crowd, free]), spatialHash: makeHash() });
+    expect(u.isMeleeTargetCrowded(nearest)).toBe(true);
+    u.findNearestEnemy();
+    expect(u.currentTarget).toBe(nearest);
+  });
+});
+
 describe("movement per frame", () => {
   it("a marching unit of speed 0.1 advances 0.3 cells a frame and leaves the march after 5 cells", () => {
     const u = makeUnit({ x: 2, y: 10 });

@@ -149,6 +149,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
   static readonly FRONT_ALLY_BLOCK_MAX_DISTANCE = 1.5;
   static readonly STUCK_DISTANCE_THRESHOLD = 0.05;
   static readonly STUCK_FRAME_THRESHOLD = 60;
+  /** How much farther than a crowded nearest enemy an alternative may stand: the crowd test's radius. */
+  static readonly CROWD_DETOUR_CELLS = 2;
 
   static incrementFrameCount(): void {
     unitBattleState().frameCount++;
@@ -427,10 +429,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const P = this._attackRangeValue <= 2.5 ? BattleMovementUnit.MELEE_RETARGET_FRAMES : BattleMovementUnit.RANGED_RETARGET_FRAMES;
     const cur = this._currentTarget as BattleMovementUnit | null;
     if (cur?.alive) {
-      const dx = cur.x - this.x;
-      const dy = cur.y - this.y;
-      const d2 = dx * dx + dy * dy;
-      if (d2 <= this._attackRange || (this._attackRangeValue <= 2.5 && d2 <= 1.44)) {
+      if (this.isWithinSearchReach(cur)) {
         this._findTargetCounter = 0;
         return;
       }
@@ -456,12 +455,32 @@ export class BattleMovementUnit extends BaseBattleUnit {
       else cand = this.findNearestEnemyByList(null);
     }
     if (cur && cand !== cur) locks?.unlock(this);
-    if (cand && this.isMeleeTargetCrowded(cand)) {
+    // A crowded enemy already within reach is struck rather than left for one farther away.
+    if (cand && !this.isWithinSearchReach(cand) && this.isMeleeTargetCrowded(cand)) {
       const alt = this.findAlternativeTarget(cand);
-      if (alt) cand = alt;
+      if (alt && this.isReachedAsSoonAs(alt, cand)) cand = alt;
     }
     this._currentTarget = cand;
     if (cand) locks?.lock(cand, this);
+  }
+
+  /** Within reach in the sense of the target search: a melee unit's reach counts to 1.2 cells. */
+  private isWithinSearchReach(t: BaseBattleUnit): boolean {
+    const dx = t.x - this.x;
+    const dy = t.y - this.y;
+    const d2 = dx * dx + dy * dy;
+    return d2 <= this._attackRange || (this._attackRangeValue <= 2.5 && d2 <= 1.44);
+  }
+
+  /**
+   * Whether steering brings the unit to an alternative as soon as to the crowd around its
+   * nearest enemy. Steering follows the side's flow field, which leads to the nearest enemy, so
+   * only an alternative at most the crowd's radius beyond it is ever reached. A farther one had
+   * the units around two distant enemies each choose the other and walk back and forth for good.
+   */
+  private isReachedAsSoonAs(alt: BaseBattleUnit, crowded: BaseBattleUnit): boolean {
+    const reach = Math.sqrt(this.getDistanceTo(crowded.cellPos)) + BattleMovementUnit.CROWD_DETOUR_CELLS;
+    return this.getDistanceTo(alt.cellPos) <= reach * reach;
   }
 
   private eligible(u: BaseBattleUnit): boolean {
