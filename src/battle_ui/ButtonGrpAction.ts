@@ -148,8 +148,11 @@ export class ButtonGrpAction extends Component {
       utils.onWidgetTween(node, 2, want, 0, after);
     };
     // The camera's enemy-view reset may have slid the group in already; its fight / summon
-    // switch still follows the energy, as after a slide.
-    if (s === EnumBattleStatus.INIT && this.nodeDownInit?.active) this.updateSelectAndStartBtn();
+    // switch still follows the energy, and its tutorial steps are asked for, as after a slide.
+    if (s === EnumBattleStatus.INIT && this.nodeDownInit?.active) {
+      this.updateSelectAndStartBtn();
+      this.checkInitGuides();
+    }
     slide(this.nodeDownInit, s === EnumBattleStatus.INIT, () => this.afterInitSlide());
     slide(this.nodeAdjust, s === EnumBattleStatus.ADJUST);
     slide(this.nodeFight, s === EnumBattleStatus.FIGHT);
@@ -159,6 +162,10 @@ export class ButtonGrpAction extends Component {
     this.energyEffect(true);
     this.skillEffect();
     this.updateSelectAndStartBtn();
+    this.checkInitGuides();
+  }
+
+  private checkInitGuides(): void {
     this.checkOpenAdjustGuide();
     this.checkStartFightGuide();
     this.checkLookEnemyGuide();
@@ -284,9 +291,7 @@ export class ButtonGrpAction extends Component {
   }
 
   onBattleActionInit(): void {
-    this.checkOpenAdjustGuide();
-    this.checkStartFightGuide();
-    this.checkLookEnemyGuide();
+    this.checkInitGuides();
   }
 
   // ---- buttons ------------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import {
   UI_ROOT,
   expectGuideBeside,
   guestLogin,
+  playDragTutorial,
   shownUnder,
   takeMiddleLineup,
   textAt,
@@ -32,9 +33,9 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     const counts = await Promise.all([0, 1, 2, 3].map((k) => textAt(game, `${BAR}/nodeDownInit/simpleInfo/ct${k}/num`)));
     expect(counts.reduce((s, c) => s + Number(c), 0)).toBe(2);
 
-    // The first level's tutorial points at the fight button and holds the rest of the bar; its
-    // hint stands clear of the bar's counters.
-    await game.waitForLabel("点击战斗，向敌人发起进攻", 5000);
+    // The first level's tutorial has the group dragged, then points at the fight button and
+    // holds the rest of the bar; its hint stands clear of the bar's counters.
+    expect(await playDragTutorial(game, 5000)).toBe(true);
     await expectGuideBeside(game, `${BAR}/nodeDownInit/btnStart`, UI_ROOT, "battle-guide-fight");
     await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
     await game.waitForLabel("战斗进行中", 5000);
@@ -43,23 +44,6 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     // The level's name stands once on screen, on the wall bar.
     expect((await game.labels()).filter((l) => l.text === "第1章-第1关").map((l) => l.path)).toEqual(["Canvas/game/wallBar/caption"]);
     expect(await shownUnder(game, `${BAR}/nodeDownInit`)).toBe(false);
-
-    // The stage ends; the tip names the result and the energy of the next stage.
-    await game.waitForLabel("获得", 150_000);
-    await page.waitForTimeout(400);
-    await game.screenshot("battle-stage-tip");
-    expect(await textAt(game, `${TIP}/body/reward/energy`)).toBe("x100");
-    expect(await shownUnder(game, `${TIP}/body/guideNode`)).toBe(true);
-
-    await game.tapNode(`${TIP}/body/btnOk`);
-    await page.waitForTimeout(150);
-    await game.screenshot("battle-energy-flight");
-    await waitForText(game, `${BAR}/nodeDownInit/energy/lblEnergy`, "100");
-    await page.waitForTimeout(500);
-    await game.screenshot("battle-stage-2");
-    expect(await shownUnder(game, TIP)).toBe(false);
-    expect(await shownUnder(game, `${BAR}/nodeDownInit/btnSelect`)).toBe(true);
-    expect(await shownUnder(game, `${BAR}/nodeDownInit/btnStart`)).toBe(false);
 
     // The stop button shows the lineup; the fight is not paused by it.
     await game.tapNode(`${BAR}/btnStop`);
@@ -80,6 +64,26 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     const title = await game.waitForLabel("当前阵容");
     await game.tap(title.x + title.width / 2, title.y + title.height / 2);
     await lineupGone();
+
+    // The stage ends; the tip names the result and the energy of the next stage.
+    await game.waitForLabel("获得", 150_000);
+    await page.waitForTimeout(400);
+    await game.screenshot("battle-stage-tip");
+    expect(await textAt(game, `${TIP}/body/reward/energy`)).toBe("x100");
+    expect(await shownUnder(game, `${TIP}/body/guideNode`)).toBe(true);
+
+    await game.tapNode(`${TIP}/body/btnOk`);
+    await page.waitForTimeout(150);
+    await game.screenshot("battle-energy-flight");
+    await waitForText(game, `${BAR}/nodeDownInit/energy/lblEnergy`, "100");
+    await page.waitForTimeout(500);
+    await game.screenshot("battle-stage-2");
+    expect(await shownUnder(game, TIP)).toBe(false);
+    expect(await shownUnder(game, `${BAR}/nodeDownInit/btnSelect`)).toBe(true);
+    expect(await shownUnder(game, `${BAR}/nodeDownInit/btnStart`)).toBe(false);
+
+    // The tutorial's next step points at the summon button.
+    await game.waitForLabel("能量满了，点击召唤新的士兵", 10_000);
     expect(game.pageErrors).toEqual([]);
   }, 240_000);
 });
