@@ -40,6 +40,7 @@ export function kingSkillText(kingId: number, type: number): { available: boolea
 }
 
 export const KING_UP_SPINE = "spine/panel/yxsj";
+export const KING_UP_CLIPS: readonly string[] = ["up"];
 
 export class MainKingView extends Component {
   static curSelectId = -1;
@@ -205,7 +206,7 @@ export class MainKingView extends Component {
   }
 
   playSpine(): void {
-    SpineManager.ins.getSpineByKey(KING_UP_SPINE, (node) => playOnceIn(this, this.spine, node, KING_UP_SPINE, ["up"]));
+    SpineManager.ins.getSpineByKey(KING_UP_SPINE, (node) => playOnceIn(this, this.spine, node, KING_UP_SPINE, KING_UP_CLIPS));
   }
 }
 registerComponent(MainKingView, "MainKingView");
@@ -214,7 +215,7 @@ registerComponent(MainKingView, "MainKingView");
  * Plays the clips once each under the holder and pools the node afterwards, or at once when the
  * view moves away first or is gone; a clip the skeleton lacks ends the show.
  */
-export function playOnceIn(view: Component, holder: Node | null, node: Node, path: string, clips: string[]): void {
+export function playOnceIn(view: Component, holder: Node | null, node: Node, path: string, clips: readonly string[]): void {
   let done = false;
   const back = () => {
     if (done) return;

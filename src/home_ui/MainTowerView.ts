@@ -22,6 +22,7 @@ import type { TowerKingItem } from "./TowerKingItem";
 import { TowerLevelItem } from "./TowerLevelItem";
 
 export const TOWER_UP_SPINE = "spine/panel/levelup";
+export const TOWER_UP_CLIPS: readonly string[] = ["summon", "idle"];
 
 /** Wall defence the kings on the wall add: their current levels' towerDef summed. */
 export function kingsWallDefence(): number {
@@ -223,7 +224,7 @@ export class MainTowerView extends Component {
   }
 
   playSpine(): void {
-    SpineManager.ins.getSpineByKey(TOWER_UP_SPINE, (node) => playOnceIn(this, this.spine, node, TOWER_UP_SPINE, ["summon", "idle"]));
+    SpineManager.ins.getSpineByKey(TOWER_UP_SPINE, (node) => playOnceIn(this, this.spine, node, TOWER_UP_SPINE, TOWER_UP_CLIPS));
   }
 
   onClickTowerKingChanged(pos: number): void {
