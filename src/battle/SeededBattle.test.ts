@@ -175,5 +175,5 @@ describe("a seeded battle", () => {
   );
 });
 
-/** Lost on the wall after 1,590 frames with 18 enemies standing. */
-const GOLDEN: Trace = { outcome: 2, frames: 1590, survivors: 18, checksum: "88185738" };
+/** Lost on the wall after 1,556 frames with 24 enemies standing (the fight starts once the battle-start clip has played). */
+const GOLDEN: Trace = { outcome: 2, frames: 1556, survivors: 24, checksum: "db95bb5b" };
