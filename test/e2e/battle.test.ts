@@ -45,7 +45,9 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     expect((await game.labels()).filter((l) => l.text === "第1章-第1关").map((l) => l.path)).toEqual(["Canvas/game/wallBar/caption"]);
     expect(await shownUnder(game, `${BAR}/nodeDownInit`)).toBe(false);
 
-    // The stop button shows the lineup; the fight is not paused by it.
+    // The stop button shows the lineup; the fight is not paused by it. The field takes taps once
+    // the battle-start animation has played and the fight is under way.
+    await page.waitForTimeout(1500);
     await game.tapNode(`${BAR}/btnStop`);
     await game.waitForLabel("当前阵容", 10_000);
     await page.waitForTimeout(400);
