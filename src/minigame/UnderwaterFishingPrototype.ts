@@ -746,7 +746,7 @@ export class UnderwaterFishingPrototype extends Component {
     n.setPosition(x, y);
     drawButtonShape(n.addComponent(Graphics), w, h);
     const label = sizedNode("Text", n, w, h).addComponent(Label);
-    label.fontSize = h > 100 ? 22 : 26;
+    label.fontSize = 26;
     label.lineHeight = label.fontSize + 8;
     label.color = HUD_MINT;
     label.string = text;

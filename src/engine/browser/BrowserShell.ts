@@ -18,6 +18,9 @@ import { createTestHook, type GameTestHook } from "./TestHook";
 import { WebAudioBackend } from "./WebAudioBackend";
 import { setEditBoxOverlay } from "./EditBoxInput";
 
+/** No shrinking text goes below this size on the page. */
+const READABLE_CSS_PX = 12;
+
 declare global {
   interface Window {
     __game?: GameTestHook;
@@ -60,6 +63,7 @@ export function startBrowserShell(opts: ShellOptions): void {
     }
     renderer.setScreen(fit.scale, fit.designHeight);
     view.setVisibleSize(fit.designWidth, fit.designHeight);
+    Label.setShrinkFloor(READABLE_CSS_PX / cssPerDesign(fit));
   };
   applyFit();
   window.addEventListener("resize", applyFit);
