@@ -1,9 +1,10 @@
 import { expect, it } from "vitest";
 import { accountAt, type Formation } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { POP, guestLogin, startFight, tapLabel, textAt, waitForPreparation } from "./gameSteps";
+import { BAR, POP, guestLogin, shownUnder, startFight, tapLabel, textAt, waitForPreparation } from "./gameSteps";
 
 const CAPTION = "Canvas/game/wallBar/caption";
+const COUNTERS = "Canvas/game/counterView";
 const FORMATION: Formation = [
   { id: 2, x: 12, y: 12 },
   { id: 2, x: 12, y: 26 },
@@ -39,6 +40,18 @@ gameSuite("the wall caption names the level being played", (env) => {
     const game = await guestLogin(browser, id);
     await waitForPreparation(game);
     expect(await textAt(game, CAPTION)).toBe("第1章-第3关");
+
+    // The counter tips stand over the field's right half: they step aside while groups are placed.
+    await game.page.waitForTimeout(800);
+    expect(await shownUnder(game, COUNTERS)).toBe(true);
+    await game.tapNode(`${BAR}/nodeDownInit/btnAdjust`);
+    await game.page.waitForTimeout(800);
+    await game.screenshot("counters-while-placing");
+    expect(await shownUnder(game, COUNTERS)).toBe(false);
+    await game.tapNode(`${BAR}/nodeAdjust/btnCompleteAdjust`);
+    await game.page.waitForTimeout(800);
+    expect(await shownUnder(game, COUNTERS)).toBe(true);
+
     await startFight(game);
     await game.waitForLabel("翻倍领取", 150_000);
     await browser.page.waitForTimeout(600);
