@@ -39,7 +39,7 @@ import {
   wheelPointerSvg,
   wheelSvg,
 } from "./art/panels";
-import { backdropSvg, chapterPictureSvg, groundSvg, wallSvg } from "./art/scenes";
+import { backdropSvg, castleSvg, chapterPictureSvg, groundSvg, wallSvg } from "./art/scenes";
 import { hashString } from "./art/svg";
 import { buildUnit, headSvg, kingLook, kingPortraitSvg, kingShapes, pointerShapes, unitCardSvg, unitHeadSvg, unitLook } from "./art/units";
 
@@ -116,6 +116,7 @@ export function imageSvg(path: string): string {
   if ((m = /^images\/head\/(\d+)$/.exec(path))) return unitHeadSvg(Number(m[1]));
   if (path === "images/game/battle/cityWall") return wallSvg();
   if ((m = /^images\/game\/bg_(\d)$/.exec(path))) return groundSvg(Number(m[1]));
+  if ((m = /^images\/main\/tower\/castle(\d+)$/.exec(path))) return castleSvg(Number(m[1]));
   if ((m = /^images\/chapterBg\/(?:mainBg|chapterBg)?(\d)$/.exec(path))) return chapterPictureSvg(Number(m[1]));
   if ((m = /^images\/king\/drawing(\d)$/.exec(path))) return kingPortraitSvg(Number(m[1]));
   if ((m = /^images\/king\/head(\d)$/.exec(path))) return headSvg(kingLook(Number(m[1])));
