@@ -50,7 +50,7 @@ gameSuite("texts stay readable on a 360 × 640 phone", (env) => {
     expect([...new Set(small)]).toEqual([]);
   });
 
-  it("the spear-fishing game's labels", async () => {
+  it("the spear-fishing game's labels are readable and inside the screen", async () => {
     const { game } = await env.open({ width: 360, height: 640, query: "minigame=1" });
     await game.waitReady();
     await game.waitForScene("minigame");
@@ -58,5 +58,15 @@ gameSuite("texts stay readable on a 360 × 640 phone", (env) => {
     await pause(1500);
     await game.screenshot("readable-minigame");
     expect(await smallTexts(game)).toEqual([]);
+    // On a screen wider than 1:2 the HUD keeps inside what shows: no label above the top, THROW whole.
+    const { visible, labels, controls } = await game.page.evaluate(() => ({
+      visible: window.__game!.visibleSize(),
+      ...window.__game!.shown(),
+    }));
+    const rect = await game.nodeRect("Canvas/UnderwaterFishing/HudLayer/AttackButton");
+    const outside = [...labels.filter((l) => l.text.trim() !== ""), ...controls, { path: "AttackButton", ...rect! }].filter(
+      (r) => r.y < -0.5 || r.y + r.height > visible.height + 0.5 || r.x < -0.5 || r.x + r.width > visible.width + 0.5,
+    );
+    expect(outside.map((r) => r.path)).toEqual([]);
   });
 });
