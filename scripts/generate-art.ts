@@ -13,6 +13,7 @@ import type {
 } from "../src/engine/skeleton/SkeletonDataJson";
 import { CLIP_DURATIONS, hitTime, pointerClip, POINTER_BONES, unitClips } from "./art/animations";
 import { effectClip, effectShapes, RING_BONES } from "./art/effectFigures";
+import { checkClips, clipRequests, type ClipRequests } from "./art/clipRequests";
 import { effectSvg } from "./art/effects";
 import { FigureBuilder } from "./art/figure";
 import { badgeFor, badgeSvg } from "./art/icons";
@@ -38,7 +39,7 @@ import {
   wheelPointerSvg,
   wheelSvg,
 } from "./art/panels";
-import { backdropSvg, chapterPictureSvg, groundSvg, wallSvg } from "./art/scenes";
+import { backdropSvg, castleSvg, chapterPictureSvg, groundSvg, wallSvg } from "./art/scenes";
 import { hashString } from "./art/svg";
 import { buildUnit, headSvg, kingLook, kingPortraitSvg, kingShapes, pointerShapes, unitCardSvg, unitHeadSvg, unitLook } from "./art/units";
 
@@ -115,6 +116,7 @@ export function imageSvg(path: string): string {
   if ((m = /^images\/head\/(\d+)$/.exec(path))) return unitHeadSvg(Number(m[1]));
   if (path === "images/game/battle/cityWall") return wallSvg();
   if ((m = /^images\/game\/bg_(\d)$/.exec(path))) return groundSvg(Number(m[1]));
+  if ((m = /^images\/main\/tower\/castle(\d+)$/.exec(path))) return castleSvg(Number(m[1]));
   if ((m = /^images\/chapterBg\/(?:mainBg|chapterBg)?(\d)$/.exec(path))) return chapterPictureSvg(Number(m[1]));
   if ((m = /^images\/king\/drawing(\d)$/.exec(path))) return kingPortraitSvg(Number(m[1]));
   if ((m = /^images\/king\/head(\d)$/.exec(path))) return headSvg(kingLook(Number(m[1])));
@@ -198,7 +200,7 @@ function interfaceSvg(path: string): string | null {
 // ---------- skeletons ----------
 
 /** Skeleton data in the engine's own format (SkeletonDataJson): clips with events, a figure. */
-export function skeletonData(path: string): SkeletonDataJson {
+export function skeletonData(path: string, requested: Iterable<string> = []): SkeletonDataJson {
   const name = path.split("/").pop()!;
   let figure: SkeletonFigureJson;
   let animations: SkeletonDataJson["animations"];
@@ -223,7 +225,8 @@ export function skeletonData(path: string): SkeletonDataJson {
   }
   // Effects often play a clip named after themselves.
   if (!(name in animations)) animations[name] = cloneClip(animations.idle!, 1);
-  for (const clip of EFFECT_CLIPS[path] ?? []) if (!(clip in animations)) animations[clip] = cloneClip(animations.idle!, 1);
+  for (const clip of [...(EFFECT_CLIPS[path] ?? []), ...requested])
+    if (!(clip in animations)) animations[clip] = cloneClip(animations.idle!, 1);
   return { animations, skins: ["default"], figure };
 }
 
@@ -437,17 +440,27 @@ export function generateArt(resourcesDir: string, log: (line: string) => void = 
       log(`[art] unreadable ${what} resources/${file}: ${(e as Error).message}; skipped`);
     }
   }
+  const requests: ClipRequests = clipRequests(resourcesDir);
+  // A skeleton the code or a prefab plays is written even when no list names it.
+  lists.push({ images: [], skeletons: [...requests.keys()], sounds: [] });
   const plan = planArt(lists);
   for (const r of plan.rejected) log(`[art] skipped path outside the art folders: ${JSON.stringify(r)}`);
   for (const p of plan.images) write(join(resourcesDir, `${p}.svg`), imageSvg(p));
-  for (const p of plan.skeletons) write(join(resourcesDir, `${p}.skel.json`), JSON.stringify(skeletonData(p), null, 1) + "\n");
+  for (const p of plan.skeletons)
+    write(join(resourcesDir, `${p}.skel.json`), JSON.stringify(skeletonData(p, requests.get(p) ?? []), null, 1) + "\n");
   for (const p of plan.sounds) write(join(resourcesDir, `${p}.wav`), soundWav(p.slice("sound/".length)));
   write(join(resourcesDir, "index.json"), JSON.stringify(listFiles(resourcesDir), null, 1) + "\n");
+  checkClips(resourcesDir, requests);
   const written = plan.images.length + plan.skeletons.length + plan.sounds.length;
   log(`[art] ${plan.images.length} images, ${plan.skeletons.length} skeletons, ${plan.sounds.length} sounds`);
   return { written };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  generateArt(join(dirname(fileURLToPath(import.meta.url)), "..", "resources"));
+  try {
+    generateArt(join(dirname(fileURLToPath(import.meta.url)), "..", "resources"));
+  } catch (e) {
+    console.error(`[art] ${(e as Error).message}`);
+    process.exit(1);
+  }
 }

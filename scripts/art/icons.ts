@@ -111,12 +111,15 @@ export const SKILL_TYPE_ICONS: readonly string[] = [
   "death-zone",
 ];
 
-/** Unit type families (unit type table `type` 1–4): guard, melee, ranged, mounted. */
-const FAMILY: readonly BadgeSpec[] = [
-  b("checked-shield", 210, "shield"),
+/**
+ * Counter types 1–4 of the unit table: swordsmen (剑盾兵, 刺客, 斧头蛮兵), the ranged (弓箭手,
+ * 牧师, 法师, 毒师), spears and riders (长枪兵, 骑兵), guards (盾卫, 战鼓手).
+ */
+const COUNTER_TYPE_BADGES: readonly BadgeSpec[] = [
   b("crossed-swords", 0, "shield"),
   b("bow-arrow", 120, "shield"),
   b("horse-head", 35, "shield"),
+  b("checked-shield", 210, "shield"),
 ];
 
 /** King skills 1–4 (king skill table): the king's sword, holy light, frost storm, fire arrows. */
@@ -210,7 +213,8 @@ export function badgeFor(path: string): BadgeSpec | null {
     const icon = ROGUE_LIKE_ICONS[id] || SKILL_TYPE_ICONS[id % SKILL_TYPE_ICONS.length]!;
     return b(icon, (id * 37) % 360, "square");
   }
-  if ((m = /^images\/(?:game\/panel|main\/unitUp)\/(?:counterType|unitType)(\d)$/.exec(path))) return FAMILY[(Number(m[1]) - 1) % 4]!;
+  if ((m = /^images\/(?:game\/panel|main\/unitUp)\/(?:counterType|unitType)(\d)$/.exec(path)))
+    return COUNTER_TYPE_BADGES[(Number(m[1]) - 1) % 4]!;
   if ((m = /^images\/game\/kingSkillImg(\d)$/.exec(path))) return KING_SKILL[(Number(m[1]) - 1) % 4]!;
   if ((m = /^images\/main\/king\/kingSkill(\d)_(\d)$/.exec(path))) {
     const look = KING_SKILL[(Number(m[1]) - 1) % 4]!;

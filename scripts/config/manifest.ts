@@ -122,6 +122,7 @@ export function buildManifest(tables: ConfigTables): ResourceManifest {
   for (const rec of Object.values((tables.levelsData ?? {}) as Record<string, Rec>)) {
     if (rec.head !== undefined && rec.head !== "") images.add(`images/head/${rec.head}`);
   }
+  for (const lv of Object.keys(tables.tower ?? {})) images.add(`images/main/tower/castle${lv}`);
   for (const c of Object.keys(tables.chapter ?? {})) {
     images.add(`images/game/bg_${c}`);
     images.add(`images/chapterBg/${c}`);

@@ -121,6 +121,41 @@ describe("picked groups", () => {
   });
 });
 
+describe("the first level's opening lineup", () => {
+  it.each([[[2, 4]], [[2, 2]], [[4, 4]]])(
+    "lineup %j stands its first unit on (1, 30) for the drag tutorial, every group on the map and apart",
+    (lineup) => {
+      const pdm = PlayerDataManager.instance;
+      const saved = [pdm._data.maxLevel, pdm.stage] as const;
+      pdm._data.maxLevel = 1;
+      pdm.stage = 1;
+      try {
+        BattleDataManager.instance.setFormation([]);
+        ctrl.initializeSystem();
+        game.step(2);
+        for (const id of lineup) eventManager.dispatchEvent(UIEventName.UNIT_ADD, id);
+        eventManager.dispatchEvent(UIEventName.LINEUP_DONE);
+        const groups = ctrl._soldierGroups;
+        expect(groups.map((g) => g.configId)).toEqual(lineup);
+        expect([groups[0]!.units[0]!.x, groups[0]!.units[0]!.y]).toEqual([1, 30]);
+        const cells = new Set<string>();
+        for (const g of groups) {
+          expect(g.gridY).toBeGreaterThanOrEqual(0);
+          expect(g.gridY + g.height).toBeLessThanOrEqual(45);
+          for (const u of g.units) {
+            const key = `${u.x},${u.y}`;
+            expect(cells.has(key), `two units on ${key}`).toBe(false);
+            cells.add(key);
+          }
+        }
+      } finally {
+        pdm._data.maxLevel = saved[0];
+        pdm.stage = saved[1];
+      }
+    },
+  );
+});
+
 describe("dragging while adjusting", () => {
   it.each([
     ["three rows down", 0, 3, (_g: SoldierGroup, x0: number, y0: number) => [x0, y0 + 3]],

@@ -14,14 +14,16 @@ import { ResourceManger } from "../framework/ResourceManger";
 import { SoundManger } from "../framework/SoundManger";
 import { UIEventName } from "../framework/UIEventName";
 import type { BattleAction, BattlePlacementPart } from "./BattleAction";
-import { GroupPlacement, type Cell, type PlacedGroup } from "./GroupPlacement";
-import { parseColumnCounts, parseUnitSize, type SoldierGroup } from "./SoldierGroup";
+import { GroupPlacement, MAP_ROWS, type Cell, type PlacedGroup } from "./GroupPlacement";
+import { layoutGroup, parseColumnCounts, parseUnitSize, type SoldierGroup } from "./SoldierGroup";
 import { getLeveledGroup } from "./StageBuild";
 
 const ICON_SIZE = 36;
 const ICON_INSET = 18;
 const FRAME_MARGIN = 10;
 const FIRST_LEVEL_SECOND_UNIT_DROP = 12;
+/** Where the first level stands the opening group's first unit before the player moves it. */
+export const OPENING_CELL: Readonly<Cell> = { x: 1, y: 30 };
 
 /** Unit types that are always placed with the ranged groups. */
 function isRangedType(configId: number, remote: unknown): boolean {
@@ -73,8 +75,16 @@ export class BattlePlacement implements BattlePlacementPart {
       return;
     }
     if (this.pdm.isFirstLevel() && this.pdm.stage === 1) {
-      pos.x = 1;
-      if (configId === 2) pos.y += FIRST_LEVEL_SECOND_UNIT_DROP;
+      if (ctrl._soldierGroups.length === 0) {
+        // The drag tutorial waits for the opening group's first unit on its cell.
+        const first = layoutGroup(counts, uw, uh, 0, 0, EnumBattleSide.Player).cells[0]!;
+        pos.x = OPENING_CELL.x - first.x;
+        pos.y = OPENING_CELL.y - first.y;
+      } else {
+        pos.x = 1;
+        // The drop stays on the map: a group below the opening one has little room left.
+        if (configId === 2 && pos.y + FIRST_LEVEL_SECOND_UNIT_DROP + height <= MAP_ROWS) pos.y += FIRST_LEVEL_SECOND_UNIT_DROP;
+      }
     }
     ctrl.createSoldierGroup(configId, pos, EnumBattleSide.Player, true);
     if (ctrl._lineupDone) {

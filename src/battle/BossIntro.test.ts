@@ -115,7 +115,10 @@ describe("the boss introduction", () => {
     );
     const bar = director.getScene()!.getComponentInChildren(KingSkillAction)!;
     await until(() => bar.skillContain!.children.length === 1, "the king's button");
-    const panels = new Node("panels").addComponent(PanelManage);
+    // The panel layer stands in the scene, where the battle-start animation is shown on it.
+    const panelLayer = new Node("panels");
+    director.getScene()!.addChild(panelLayer);
+    const panels = panelLayer.addComponent(PanelManage);
     const tip = vi.spyOn(panels, "showTips").mockImplementation(() => {});
     PanelManage.ins = panels;
     const cast = vi.spyOn(KingManager.instance, "activateKingSkill");

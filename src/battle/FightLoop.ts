@@ -18,7 +18,8 @@ import { battleServices, unitOf, type BattleUnit, type GridPos } from "./BattleC
 import type { NavUnit } from "./navigation/NavUnit";
 import { flowTargetHash } from "./StageData";
 
-const BATTLE_START_SPINE = "spine/game/battlestar/battlestar";
+export const BATTLE_START_SPINE = "spine/game/battlestar/battlestar";
+export const BATTLE_START_CLIP = "go";
 export const FLOW_FIELD_UPDATE_INTERVAL = 3;
 export const GRID_UPDATE_INTERVAL = 2;
 /** From this many units in the registry the grid and the fields are rebuilt less often. */
@@ -127,7 +128,7 @@ export function startBattleWithAnimation(ctrl: BattleAction): void {
       sk.setCompleteListener(null);
       afterStartAnimation(ctrl);
     });
-    if (!sk.setAnimation(0, "go", false)) afterStartAnimation(ctrl);
+    if (!sk.setAnimation(0, BATTLE_START_CLIP, false)) afterStartAnimation(ctrl);
   });
 }
 

@@ -175,5 +175,5 @@ describe("a seeded battle", () => {
   );
 });
 
-/** Lost on the wall after 1,665 frames with 17 enemies standing. */
-const GOLDEN: Trace = { outcome: 2, frames: 1665, survivors: 17, checksum: "33f41192" };
+/** Lost on the wall after 1,790 frames with 19 enemies standing (the fight starts once the battle-start clip has played). */
+const GOLDEN: Trace = { outcome: 2, frames: 1790, survivors: 19, checksum: "9fa49302" };

@@ -176,6 +176,20 @@ describe("energy counter", () => {
     expect(bar.lblEnergy!.string).toBe(after);
   });
 
+  it("a spend while the bar slides back in shows its change once, whatever the counter shows mid-count", () => {
+    pdm()._data.energy = 100;
+    const bar = buildBar();
+    game.step();
+    setStatus(EnumBattleStatus.SELECT);
+    game.stepSeconds(0.7);
+    const shown = vi.spyOn(bar, "showEnergyChanged");
+    pdm().energy = 0;
+    setStatus(EnumBattleStatus.INIT);
+    for (let i = 0; i < 40; i++) game.stepSeconds(0.025);
+    expect(shown.mock.calls).toEqual([[-100]]);
+    expect(bar.lblEnergy!.string).toBe("0");
+  });
+
   it("flies ten sprites on an energy gift and shows no change text when the counter is already right", () => {
     pdm()._data.energy = 100;
     const bar = buildBar();
@@ -293,6 +307,18 @@ describe("tutorial steps of the first level", () => {
     game.stepSeconds(0.3);
     const asked = guide.mock.calls.filter((c) => c[0] === true && c[1] === GAME_GUIDE_ID.CLICK_LOOK_ENEMY);
     expect(asked.map((c) => c[1])).toEqual(steps);
+  });
+
+  it("asks for the summon step when the camera's reset slid the group in before the bar did", () => {
+    pdm()._data.energy = 100;
+    BattleAction._instance = battleWithGroupAt({ x: 6, y: 20 });
+    const bar = buildBar();
+    game.step();
+    bar.nodeDownInit!.active = true;
+    setStatus(EnumBattleStatus.INIT);
+    game.stepSeconds(0.3);
+    const asked = guide.mock.calls.filter((c) => c[0] === true);
+    expect(asked.map((c) => [c[1], (c[3] as Node).name])).toContainEqual([GAME_GUIDE_ID.ADD_UNIT, "select"]);
   });
 
   it("asks for nothing outside the first level", () => {

@@ -112,6 +112,8 @@ export class ButtonGrpAction extends Component {
   btnLookEnemy: Node | null = null;
 
   private _numberTween: Tween<{ v: number }> | null = null;
+  /** Where the running count ends; null when none runs. */
+  private _energyHeading: number | null = null;
   private _changedStart: Point | null = null;
 
   protected override start(): void {
@@ -148,8 +150,11 @@ export class ButtonGrpAction extends Component {
       utils.onWidgetTween(node, 2, want, 0, after);
     };
     // The camera's enemy-view reset may have slid the group in already; its fight / summon
-    // switch still follows the energy, as after a slide.
-    if (s === EnumBattleStatus.INIT && this.nodeDownInit?.active) this.updateSelectAndStartBtn();
+    // switch still follows the energy, and its tutorial steps are asked for, as after a slide.
+    if (s === EnumBattleStatus.INIT && this.nodeDownInit?.active) {
+      this.updateSelectAndStartBtn();
+      this.checkInitGuides();
+    }
     slide(this.nodeDownInit, s === EnumBattleStatus.INIT, () => this.afterInitSlide());
     slide(this.nodeAdjust, s === EnumBattleStatus.ADJUST);
     slide(this.nodeFight, s === EnumBattleStatus.FIGHT);
@@ -159,6 +164,10 @@ export class ButtonGrpAction extends Component {
     this.energyEffect(true);
     this.skillEffect();
     this.updateSelectAndStartBtn();
+    this.checkInitGuides();
+  }
+
+  private checkInitGuides(): void {
     this.checkOpenAdjustGuide();
     this.checkStartFightGuide();
     this.checkLookEnemyGuide();
@@ -182,14 +191,17 @@ export class ButtonGrpAction extends Component {
 
   /** Gains are skipped when suppressed: the flight or the energy event animates them. */
   energyEffect(suppressIncrease = false): void {
-    const shown = parseInt(this.lblEnergy?.string ?? "", 10) || 0;
+    // A count under way already heads for its value: the label mid-count is no starting point.
+    const shown = this._energyHeading ?? (parseInt(this.lblEnergy?.string ?? "", 10) || 0);
     const target = PlayerDataManager.instance.energy;
     if (shown === target) return;
     const delta = target - shown;
     if (suppressIncrease && delta > 0) return;
     this.showEnergyChanged(delta);
     this._numberTween?.stop();
-    const counter = { v: shown };
+    const from = parseInt(this.lblEnergy?.string ?? "", 10) || 0;
+    this._energyHeading = target;
+    const counter = { v: from };
     this._numberTween = tween(counter)
       .to(
         0.3,
@@ -200,6 +212,9 @@ export class ButtonGrpAction extends Component {
           },
         },
       )
+      .call(() => {
+        this._energyHeading = null;
+      })
       .start();
   }
 
@@ -284,9 +299,7 @@ export class ButtonGrpAction extends Component {
   }
 
   onBattleActionInit(): void {
-    this.checkOpenAdjustGuide();
-    this.checkStartFightGuide();
-    this.checkLookEnemyGuide();
+    this.checkInitGuides();
   }
 
   // ---- buttons ------------------------------------------------------------------------------

@@ -1,10 +1,15 @@
 /**
  * The enemy counter view: for each counter type, the distinct enemy types of the stage that it
- * beats. The battle controller fills it when a stage is built and slides it; it holds nothing
- * besides its rows.
+ * beats. The battle controller fills it when a stage is built and slides it in; while the player
+ * places groups it steps aside, so it never hides a group being dragged, and comes back after.
  */
-import { Component, registerComponent } from "../engine/index";
+import { Component, registerComponent, type Node } from "../engine/index";
+import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
+import { EnumBattleStatus } from "../framework/BattleTypes";
+import { eventManager } from "../framework/EventManager";
+import { UIEventName } from "../framework/UIEventName";
+import { utils } from "../framework/utils/utils";
 import type { CounterItem } from "./CounterItem";
 
 /** Enemy ids by their counter type, each id once, in first-seen order. */
@@ -26,6 +31,31 @@ function groupByCounterType(ids: readonly number[]): Map<number, number[]> {
 
 export class CounterItemView extends Component {
   counterItem: CounterItem[] = [];
+  /** Stepped aside for an adjustment, to come back when it ends. */
+  private _aside = false;
+  /** Listens through its parent: the view itself is inactive while aside and would hear nothing. */
+  private _listener: Node | null = null;
+
+  protected override onLoad(): void {
+    this._listener = this.node.parent;
+    eventManager.on(UIEventName.BATTLE_STATUS_UPDATE, this.onStatus, this._listener ?? this);
+  }
+
+  protected override onDestroy(): void {
+    eventManager.off(UIEventName.BATTLE_STATUS_UPDATE, this.onStatus, this._listener ?? this);
+  }
+
+  private readonly onStatus = (): void => {
+    const status = BattleDataManager.instance.curBattleStatus;
+    if (status === EnumBattleStatus.ADJUST) {
+      if (!this.node.active) return;
+      this._aside = true;
+      utils.onWidgetTween(this.node, 4, false);
+    } else if (this._aside) {
+      this._aside = false;
+      if (status === EnumBattleStatus.INIT) utils.onWidgetTween(this.node, 4, true);
+    }
+  };
 
   /** Row k lists the enemies of counter type k % 4 + 1: the ones row k's own type beats. */
   updateView(ids: readonly number[]): void {

@@ -7,7 +7,7 @@ import { Component, registerComponent, Tween, tween, UIOpacity, UITransform, typ
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { eventManager } from "../framework/EventManager";
-import { PlayerDataType, type WallHpUpdate } from "../framework/UIEventName";
+import { PlayerDataType, UIEventName, type WallHpUpdate } from "../framework/UIEventName";
 
 export class WallHPProgress extends Component {
   progressImg: Sprite | null = null;
@@ -34,8 +34,16 @@ export class WallHPProgress extends Component {
     const pdm = PlayerDataManager.instance;
     this.updateDisplay(pdm.wallHP, pdm.maxWallHP);
     eventManager.on(PlayerDataType.WALLHP, this.onPlayerDataChanged, this);
-    if (this.chapterLevel) this.chapterLevel.string = ConfigManager.instance.getConfig(156, pdm.chapter, pdm.level);
+    // A level entered from the result panels restarts the scene's battle without a new scene.
+    eventManager.on(UIEventName.BATTLE_INIT, this.refreshCaption, this);
+    eventManager.on(UIEventName.BATTLE_ACTION_INIT, this.refreshCaption, this);
+    this.refreshCaption();
     this._initialized = true;
+  }
+
+  refreshCaption(): void {
+    const pdm = PlayerDataManager.instance;
+    if (this.chapterLevel) this.chapterLevel.string = ConfigManager.instance.getConfig(156, pdm.chapter, pdm.level);
   }
 
   protected override onEnable(): void {
@@ -47,6 +55,8 @@ export class WallHPProgress extends Component {
 
   protected override onDestroy(): void {
     eventManager.off(PlayerDataType.WALLHP, this.onPlayerDataChanged, this);
+    eventManager.off(UIEventName.BATTLE_INIT, this.refreshCaption, this);
+    eventManager.off(UIEventName.BATTLE_ACTION_INIT, this.refreshCaption, this);
   }
 
   private get fill(): UITransform | null {

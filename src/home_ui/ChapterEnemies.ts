@@ -3,7 +3,7 @@
  * list of spawns per stage) and filling a card strip with them. Bad data is logged and read as
  * no enemies; it never throws.
  */
-import { instantiate, Widget, type Node, type Prefab, type ScrollView } from "../engine/index";
+import { instantiate, Layout, Widget, type Node, type Prefab, type ScrollView } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { ChapterMonster } from "./ChapterMonster";
 
@@ -51,11 +51,19 @@ export function fillMonsterStrip(strip: ScrollView | null, prefab: Prefab | null
     card.getComponent(ChapterMonster)?.updateMonster(id);
   }
   const widget = content.getComponent(Widget);
-  if (!widget) return;
   const centred = ids.length < 5;
-  widget.isAlignHorizontalCenter = centred;
-  widget.isAlignRight = !centred;
-  if (centred) widget.horizontalCenter = 0;
-  else widget.right = 0;
-  widget.updateAlignment();
+  if (widget) {
+    // A strip wider than the view is the scroll view's to place: a widget holding it would
+    // leave it wherever the layout's growth around its anchor put it, cards cut at both ends.
+    widget.enabled = centred;
+    if (centred) {
+      widget.isAlignHorizontalCenter = true;
+      widget.isAlignRight = false;
+      widget.horizontalCenter = 0;
+      widget.updateAlignment();
+    }
+  }
+  if (centred || !strip) return;
+  content.getComponent(Layout)?.updateLayout();
+  strip.scrollToLeft(0);
 }

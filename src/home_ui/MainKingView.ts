@@ -40,7 +40,8 @@ function kingSkillText(kingId: number, type: number): { available: boolean; text
   return { available, text: cfg.getConfig(pdm.playerLevel >= need ? 134 : 160, need) };
 }
 
-const KING_UP_SPINE = "spine/panel/yxsj";
+export const KING_UP_SPINE = "spine/panel/yxsj";
+export const KING_UP_CLIPS: readonly string[] = ["up"];
 
 export class MainKingView extends Component {
   static get curSelectId(): number {
@@ -211,7 +212,7 @@ export class MainKingView extends Component {
   }
 
   playSpine(): void {
-    SpineManager.ins.getSpineByKey(KING_UP_SPINE, (node) => playOnceIn(this, this.spine, node, KING_UP_SPINE, ["up"]));
+    SpineManager.ins.getSpineByKey(KING_UP_SPINE, (node) => playOnceIn(this, this.spine, node, KING_UP_SPINE, KING_UP_CLIPS));
   }
 }
 registerComponent(MainKingView, "MainKingView");
@@ -220,7 +221,7 @@ registerComponent(MainKingView, "MainKingView");
  * Plays the clips once each under the holder and pools the node afterwards, or at once when the
  * view moves away first or is gone; a clip the skeleton lacks ends the show.
  */
-export function playOnceIn(view: Component, holder: Node | null, node: Node, path: string, clips: string[]): void {
+export function playOnceIn(view: Component, holder: Node | null, node: Node, path: string, clips: readonly string[]): void {
   let done = false;
   const back = () => {
     if (done) return;

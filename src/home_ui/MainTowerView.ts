@@ -3,13 +3,14 @@
  * bottom panel that is either the level list with the upgrade button or the king choice.
  * Upgrades and slot changes go to the server; nothing here writes the record.
  */
-import { Component, instantiate, type Label, registerComponent, tween, Vec2, type Node, type Prefab } from "../engine/index";
+import { Component, instantiate, type Label, registerComponent, tween, Vec2, type Node, type Prefab, type Sprite } from "../engine/index";
 import { ConfigManager, type King, type Tower } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { GAME_GUIDE_ID } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
+import { ResourceManger } from "../framework/ResourceManger";
 import { SpineManager } from "../framework/SpineManager";
 import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
@@ -21,7 +22,13 @@ import "./TowerKingItem";
 import type { TowerKingItem } from "./TowerKingItem";
 import { TowerLevelItem } from "./TowerLevelItem";
 
-const TOWER_UP_SPINE = "spine/panel/levelup";
+export const TOWER_UP_SPINE = "spine/panel/levelup";
+/** The castle's picture at a castle level. */
+function castleImagePath(level: number): string {
+  return "images/main/tower/castle" + Math.max(1, Math.floor(level) || 1);
+}
+
+export const TOWER_UP_CLIPS: readonly string[] = ["summon", "idle"];
 
 /** Wall defence the kings on the wall add: their current levels' towerDef summed. */
 function kingsWallDefence(): number {
@@ -58,6 +65,8 @@ export class MainTowerView extends Component {
   itemListContent: Node | null = null;
   items: TowerKingItem[] = [];
   middle: Node | null = null;
+  /** The castle's picture, drawn per level. */
+  castle: Sprite | null = null;
   initPos: Vec2 | null = null;
   top: Node | null = null;
   spine: Node | null = null;
@@ -138,6 +147,7 @@ export class MainTowerView extends Component {
   updateTowerInfo(): void {
     const lv = PlayerDataManager.instance.getTowerLevel();
     if (this.lblLevel) this.lblLevel.string = "LV." + lv;
+    if (this.castle) ResourceManger.loadImageAsset(castleImagePath(lv), this.castle);
     if (this.lblTowerHp) this.lblTowerHp.string = String(ConfigManager.instance.tower?.[lv]?.hp ?? 0);
     if (this.lblTowerAddHp) this.lblTowerAddHp.string = "+" + kingsWallDefence();
   }
@@ -223,7 +233,7 @@ export class MainTowerView extends Component {
   }
 
   playSpine(): void {
-    SpineManager.ins.getSpineByKey(TOWER_UP_SPINE, (node) => playOnceIn(this, this.spine, node, TOWER_UP_SPINE, ["summon", "idle"]));
+    SpineManager.ins.getSpineByKey(TOWER_UP_SPINE, (node) => playOnceIn(this, this.spine, node, TOWER_UP_SPINE, TOWER_UP_CLIPS));
   }
 
   onClickTowerKingChanged(pos: number): void {

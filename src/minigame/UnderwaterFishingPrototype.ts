@@ -20,6 +20,7 @@ import {
   SpriteSizeMode,
   UITransform,
   Vec2,
+  view,
   type EventTouch,
   type SpriteFrame,
 } from "../engine/index";
@@ -170,6 +171,9 @@ export class UnderwaterFishingPrototype extends Component {
   private readonly _localPoint = new Vec2();
   private _touchListening = false;
 
+  /** The visible height the HUD was last placed for. */
+  private _hudHeight = 0;
+
   protected override start(): void {
     this.ensureRootTransform();
     this.buildLayers();
@@ -183,6 +187,7 @@ export class UnderwaterFishingPrototype extends Component {
   }
 
   protected override update(dt: number): void {
+    this.placeHud();
     if (this._paused || this._gameOver) {
       this.updateHands();
       return;
@@ -718,6 +723,7 @@ export class UnderwaterFishingPrototype extends Component {
     this._pauseButton = this.createButton("PauseButton", hud, 300, 665, 92, 62, "II", this.togglePause);
     this._pauseLabel = this._pauseButton.getChildByName("Text")!.getComponent(Label);
     this._attackButton = this.createButton("AttackButton", hud, 275, -620, 132, 132, "THROW", this.launchSpear);
+    this.placeHud();
 
     this._reticle = sizedNode("Reticle", hud, 120, 120);
     this._reticleGraphics = this._reticle.addComponent(Graphics);
@@ -730,6 +736,23 @@ export class UnderwaterFishingPrototype extends Component {
     this._restartButton = this.createButton("RestartButton", overlay, 0, -105, 250, 78, "RESTART", this.restartRun);
     overlay.active = false;
     this._resultOverlay = overlay;
+  }
+
+  /**
+   * Keeps the HUD's top row under the visible top and THROW above the visible bottom: a screen
+   * wider than 1:2 shows less than the 1500-high design.
+   */
+  placeHud(): void {
+    const visible = Math.min(VIEW_H, view.getVisibleSize().height);
+    if (visible === this._hudHeight) return;
+    this._hudHeight = visible;
+    const top = visible / 2;
+    this._oxygenLabel?.node.setPosition(-270, top - 75);
+    this._distanceLabel?.node.setPosition(0, top - 75);
+    this._coinLabel?.node.setPosition(-270, top - 130);
+    this._captureLabel?.node.setPosition(0, top - 130);
+    this._pauseButton?.setPosition(300, top - 85);
+    this._attackButton?.setPosition(275, -top + 130);
   }
 
   createLabel(name: string, parent: Node, x: number, y: number, fontSize: number, text: string): Label {
@@ -750,7 +773,7 @@ export class UnderwaterFishingPrototype extends Component {
     n.setPosition(x, y);
     drawButtonShape(n.addComponent(Graphics), w, h);
     const label = sizedNode("Text", n, w, h).addComponent(Label);
-    label.fontSize = h > 100 ? 22 : 26;
+    label.fontSize = 26;
     label.lineHeight = label.fontSize + 8;
     label.color = HUD_MINT;
     label.string = text;

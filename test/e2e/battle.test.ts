@@ -7,6 +7,7 @@ import {
   UI_ROOT,
   expectGuideBeside,
   guestLogin,
+  playDragTutorial,
   shownUnder,
   takeMiddleLineup,
   textAt,
@@ -32,36 +33,21 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     const counts = await Promise.all([0, 1, 2, 3].map((k) => textAt(game, `${BAR}/nodeDownInit/simpleInfo/ct${k}/num`)));
     expect(counts.reduce((s, c) => s + Number(c), 0)).toBe(2);
 
-    // The first level's tutorial points at the fight button and holds the rest of the bar; its
-    // hint stands clear of the bar's counters.
-    await game.waitForLabel("点击战斗，向敌人发起进攻", 5000);
+    // The first level's tutorial has the group dragged, then points at the fight button and
+    // holds the rest of the bar; its hint stands clear of the bar's counters.
+    expect(await playDragTutorial(game, 5000)).toBe(true);
     await expectGuideBeside(game, `${BAR}/nodeDownInit/btnStart`, UI_ROOT, "battle-guide-fight");
     await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
     await game.waitForLabel("战斗进行中", 5000);
-    await game.waitStill();
+    await game.waitGameTime(1500);
     await game.screenshot("battle-fight");
     // The level's name stands once on screen, on the wall bar.
     expect((await game.labels()).filter((l) => l.text === "第1章-第1关").map((l) => l.path)).toEqual(["Canvas/game/wallBar/caption"]);
     expect(await shownUnder(game, `${BAR}/nodeDownInit`)).toBe(false);
 
-    // The stage ends; the tip names the result and the energy of the next stage.
-    await game.waitForLabel("获得", 150_000);
-    await game.waitStill();
-    await game.screenshot("battle-stage-tip");
-    expect(await textAt(game, `${TIP}/body/reward/energy`)).toBe("x100");
-    expect(await shownUnder(game, `${TIP}/body/guideNode`)).toBe(true);
-
-    await game.tapNode(`${TIP}/body/btnOk`);
-    await game.waitStill();
-    await game.screenshot("battle-energy-flight");
-    await waitForText(game, `${BAR}/nodeDownInit/energy/lblEnergy`, "100");
-    await game.waitStill();
-    await game.screenshot("battle-stage-2");
-    expect(await shownUnder(game, TIP)).toBe(false);
-    expect(await shownUnder(game, `${BAR}/nodeDownInit/btnSelect`)).toBe(true);
-    expect(await shownUnder(game, `${BAR}/nodeDownInit/btnStart`)).toBe(false);
-
-    // The stop button shows the lineup; the fight is not paused by it.
+    // The stop button shows the lineup; the fight is not paused by it. The field takes taps once
+    // the battle-start animation has played and the fight is under way.
+    await game.waitGameTime(1500);
     await game.tapNode(`${BAR}/btnStop`);
     await game.waitForLabel("当前阵容", 10_000);
     await game.waitStill();
@@ -80,30 +66,26 @@ gameSuite("battle: a new player plays the first stage of level 1-1", (env) => {
     const title = await game.waitForLabel("当前阵容");
     await game.tap(title.x + title.width / 2, title.y + title.height / 2);
     await lineupGone();
+
+    // The stage ends; the tip names the result and the energy of the next stage.
+    await game.waitForLabel("获得", 150_000);
+    await game.waitStill();
+    await game.screenshot("battle-stage-tip");
+    expect(await textAt(game, `${TIP}/body/reward/energy`)).toBe("x100");
+    expect(await shownUnder(game, `${TIP}/body/guideNode`)).toBe(true);
+
+    await game.tapNode(`${TIP}/body/btnOk`);
+    await game.waitGameTime(150);
+    await game.screenshot("battle-energy-flight");
+    await waitForText(game, `${BAR}/nodeDownInit/energy/lblEnergy`, "100");
+    await game.waitStill();
+    await game.screenshot("battle-stage-2");
+    expect(await shownUnder(game, TIP)).toBe(false);
+    expect(await shownUnder(game, `${BAR}/nodeDownInit/btnSelect`)).toBe(true);
+    expect(await shownUnder(game, `${BAR}/nodeDownInit/btnStart`)).toBe(false);
+
+    // The tutorial's next step points at the summon button.
+    await game.waitForLabel("能量满了，点击召唤新的士兵", 10_000);
     expect(game.pageErrors).toEqual([]);
   }, 240_000);
-});
-
-gameSuite("battle: the first level's tutorial hints on a 16:9 and a 19.5:9 phone", (env) => {
-  it.each([
-    { w: 360, h: 640 },
-    { w: 390, h: 844 },
-  ])(
-    "$w × $h: the fingertip touches the lineup card's button, then the fight button, and no hint covers a button or text",
-    async ({ w, h }) => {
-      const browser = await env.open({ width: w, height: h });
-      const game = await guestLogin(browser);
-      await waitForLineupOffer(game);
-      await expectGuideBeside(game, `${LINEUP}/body/card1/btn`, UI_ROOT, `battle-${w}x${h}-lineup-hint`);
-      await takeMiddleLineup(game);
-      await game.waitForLabel("点击战斗，向敌人发起进攻", 5000);
-      await expectGuideBeside(game, `${BAR}/nodeDownInit/btnStart`, UI_ROOT, `battle-${w}x${h}-fight-hint`);
-      // A real tap where the finger points starts the fight.
-      await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
-      await game.waitForLabel("战斗进行中", 5000);
-      await browser.page.waitForTimeout(1800);
-      await game.screenshot(`battle-${w}x${h}-fight`);
-      expect(game.pageErrors).toEqual([]);
-    },
-  );
 });

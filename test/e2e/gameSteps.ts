@@ -15,7 +15,7 @@ export const POP = `${UI_ROOT}/layerPop`;
 export const LINEUP = `${POP}/selectLineup`;
 export const CONTENT = "Canvas/game/scrollView/view/content";
 export const MAIN_BATTLE = "Canvas/main/views/view2/MainBattleView";
-const MAIN_POP = "Canvas/main/UIRoot/layerPop";
+export const MAIN_POP = "Canvas/main/UIRoot/layerPop";
 
 /** Puts a device id where the game's guest login looks for it, before the login. */
 export async function seedDevice(browser: GameBrowser, deviceId: string): Promise<void> {
@@ -100,7 +100,45 @@ export async function waitForPreparation(game: GamePage): Promise<void> {
   await game.waitStill();
 }
 
+const OPEN_ADJUST_HINT = "点击布阵，调整部队的位置";
+const COMPLETE_ADJUST_HINT = "调整完毕，点击完成布阵";
+const GUIDE_FRAME = `${UI_ROOT}/guideView/comNode`;
+
+/**
+ * Plays the first level's drag tutorial when it is on screen (it holds every other button):
+ * opens the adjustment, drags the group the hand points at a few cells and completes it.
+ * `shot` names screenshots of its steps. False when the tutorial did not show within `waitMs`.
+ */
+export async function playDragTutorial(game: GamePage, waitMs = 1000, shot?: string): Promise<boolean> {
+  try {
+    await game.waitForLabel(OPEN_ADJUST_HINT, waitMs);
+  } catch {
+    return false;
+  }
+  await pause(400);
+  if (shot) await game.screenshot(`${shot}-open-adjust`);
+  await game.tapNode(`${BAR}/nodeDownInit/btnAdjust`);
+  await game.page.waitForFunction((p) => window.__game!.findNode(p), `${GUIDE_FRAME}/hand`, { timeout: 10_000 });
+  await pause(800);
+  if (shot) await game.screenshot(`${shot}-move-unit`);
+  // The frame's hole is drawn around the unit the hand drags from.
+  const [left, right, top, down] = await Promise.all(
+    ["leftImg", "rightImg", "topImg", "downImg"].map((n) => game.nodeRect(`${GUIDE_FRAME}/${n}`)),
+  );
+  if (!left || !right || !top || !down) throw new Error("the drag tutorial has no frame");
+  const from = { x: (left.x + left.width + right.x) / 2, y: (down.y + down.height + top.y) / 2 };
+  await game.drag(from, { x: from.x + 60, y: from.y - 60 }, 12);
+  await game.waitForLabel(COMPLETE_ADJUST_HINT, 10_000);
+  await pause(400);
+  if (shot) await game.screenshot(`${shot}-complete-adjust`);
+  await game.tapNode(`${BAR}/nodeAdjust/btnCompleteAdjust`);
+  await game.waitForLabel("点击战斗，向敌人发起进攻", 10_000);
+  return true;
+}
+
+/** Presses 战斗, first playing the drag tutorial when the first level shows it. */
 export async function startFight(game: GamePage): Promise<void> {
+  await playDragTutorial(game);
   await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
   await game.waitForLabel("战斗进行中", 5000);
 }

@@ -19,6 +19,9 @@ import { WebAudioBackend } from "./WebAudioBackend";
 import { setEditBoxOverlay } from "./EditBoxInput";
 import { loadShippedFonts } from "./FontLoader";
 
+/** No shrinking text goes below this size on the page. */
+const READABLE_CSS_PX = 12;
+
 declare global {
   interface Window {
     __game?: GameTestHook;
@@ -65,6 +68,7 @@ export async function startBrowserShell(opts: ShellOptions): Promise<void> {
     }
     renderer.setScreen(fit.scale, fit.designHeight);
     view.setVisibleSize(fit.designWidth, fit.designHeight);
+    Label.setShrinkFloor(READABLE_CSS_PX / cssPerDesign(fit));
   };
   applyFit();
   window.addEventListener("resize", applyFit);

@@ -26,6 +26,8 @@ export enum VerticalTextAlignment {
 
 let measure: MeasureText = fixedMetric;
 let measureVersion = 0;
+/** Smallest font size, in design pixels, that shrink-to-fit may reach; 0: none. */
+let shrinkFloor = 0;
 
 /** What a text component shows for an assigned value: game code hands in numbers and missing values too. */
 export function textOf(v: unknown): string {
@@ -47,6 +49,14 @@ export class Label extends Component {
   /** The browser shell installs the canvas measurer; tests keep the fixed metric. */
   static setMeasure(fn: MeasureText | null): void {
     measure = fn ?? fixedMetric;
+    measureVersion++;
+  }
+
+  /** The screen sets the smallest readable size; shrinking labels stop there and wrap instead. */
+  static setShrinkFloor(designPx: number): void {
+    const v = designPx > 0 && Number.isFinite(designPx) ? designPx : 0;
+    if (v === shrinkFloor) return;
+    shrinkFloor = v;
     measureVersion++;
   }
 
@@ -145,6 +155,7 @@ export class Label extends Component {
           height: ui.height,
           overflow: this._overflow,
           wrap: this._wrap,
+          minFontSize: shrinkFloor,
         },
         measure,
       );

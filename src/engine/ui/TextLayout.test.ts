@@ -58,6 +58,18 @@ describe("overflow modes", () => {
     for (const w of r.lineWidths) expect(w).toBeLessThanOrEqual(80 + 1e-6);
   });
 
+  it.each([
+    ["wraps a one-line text at the floor instead of shrinking past it", false, 16, ["一二三四五六", "七八"], 16],
+    ["keeps a wrapped text at the floor, spilling below the box", true, 16, ["一二三四五六", "七八"], 16],
+    ["above the label's own size keeps that size and wraps", false, 30, ["一二三四五", "六七八"], 20],
+  ])("SHRINK with a floor %s", (_, wrap, floor, lines, size) => {
+    const r = layoutText(
+      input({ text: "一二三四五六七八", width: 100, height: 10, overflow: LabelOverflow.SHRINK, wrap, minFontSize: floor }),
+    );
+    expect(r.fontSize).toBeCloseTo(size);
+    expect(r.lines).toEqual(lines);
+  });
+
   it("SHRINK leaves text that already fits alone", () => {
     expect(layoutText(input({ text: "ab", overflow: LabelOverflow.SHRINK })).fontSize).toBe(20);
   });

@@ -42,6 +42,8 @@ export interface TextLayoutInput {
   overflow: LabelOverflow;
   /** Wrap at `width` in CLAMP, SHRINK and RESIZE_HEIGHT. */
   wrap: boolean;
+  /** SHRINK stops here (or at `fontSize` when smaller); text that still does not fit wraps at `width`. */
+  minFontSize?: number;
 }
 
 export interface TextLayoutResult {
@@ -123,7 +125,8 @@ export function layoutText(input: TextLayoutInput, measure: MeasureText = fixedM
 
   if (input.overflow === LabelOverflow.SHRINK && !blockFits(lines, fontSize, lineHeight, input.width, input.height, measure)) {
     // Largest scale in (0, 1] that fits, by bisection; never grows the font.
-    let lo = 0,
+    const floor = Math.min(1, Math.max(0, (input.minFontSize ?? 0) / input.fontSize));
+    let lo = floor,
       hi = 1;
     for (let it = 0; it < 14; it++) {
       const mid = (lo + hi) / 2;
@@ -134,6 +137,10 @@ export function layoutText(input: TextLayoutInput, measure: MeasureText = fixedM
     fontSize = input.fontSize * lo;
     lineHeight = baseLine * lo;
     lines = wrapText(input.text, fontSize, wrapWidth, measure);
+    // At the floor a line too long for the box breaks into more lines rather than shrinking on.
+    if (floor > 0 && !blockFits(lines, fontSize, lineHeight, input.width, input.height, measure)) {
+      lines = wrapText(input.text, fontSize, input.width, measure);
+    }
   }
 
   const lineWidths = lines.map((l) => measure(l, fontSize));

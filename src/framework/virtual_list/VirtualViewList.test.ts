@@ -144,6 +144,28 @@ describe("scrolling to an item", () => {
   });
 });
 
+describe("a view that freezes scrolling by switching its scroll axis off", () => {
+  it.each([
+    ["vertical list", ViewLayoutType.VERTICAL, 400, 100, "vertical"],
+    ["horizontal list", ViewLayoutType.HORIZONTAL, 100, 80, "horizontal"],
+  ] as const)("a %s keeps its rows and their places through scroll events", (_, layout, w, h, axis) => {
+    f = makeList({ setup: (l) => (l.layoutType = layout) });
+    f.list.RegisterTemplate(layout === ViewLayoutType.VERTICAL ? "Vertical" : "Horizontal", sized("row", w, h), true);
+    f.list.ReloadData(rows(100), [], [], 50);
+    const before = shownIndices(f.list);
+    const places = before.map((i) => [f.list.GetItemNode(i)!.x, f.list.GetItemNode(i)!.y]);
+    f.scrollView[axis] = false;
+    // A tap ends a (zero-length) scroll; a wheel or a tween may report scrolling.
+    f.scrollView.node.emit("scrolling", f.scrollView);
+    f.scrollView.node.emit("scroll-ended", f.scrollView);
+    f.list.Refresh();
+    f.game.step(3);
+    expect(shownIndices(f.list)).toEqual(before);
+    expect(before).toContain(50);
+    expect(before.map((i) => [f.list.GetItemNode(i)!.x, f.list.GetItemNode(i)!.y])).toEqual(places);
+  });
+});
+
 describe("inserting and removing", () => {
   function loaded() {
     const r = rowList();

@@ -93,6 +93,8 @@ export class VirtualViewList<T = unknown> extends Component {
   private mNodeManager: VirtualListNodeManager<T> | null = null;
   private mPerformanceManager: VirtualListPerformanceManager | null = null;
   private mListening = false;
+  /** The main axis, fixed at set-up: views freeze scrolling by switching the scroll view's axis off. */
+  private mVertical = true;
   private mDirectLoadPending = false;
   private readonly mTouchStart = new Vec2();
   private readonly mTouchLoc = new Vec2();
@@ -623,6 +625,7 @@ export class VirtualViewList<T = unknown> extends Component {
     }
     const grid = this.layoutType === ViewLayoutType.GRID;
     const vertical = this.layoutType === ViewLayoutType.VERTICAL || (grid && this.scrollDirection === ScrollDirection.VERTICAL);
+    this.mVertical = vertical;
     sv.vertical = vertical;
     sv.horizontal = !vertical;
     const content = sv.content;
@@ -660,7 +663,7 @@ export class VirtualViewList<T = unknown> extends Component {
   // ---- geometry of the main axis ----
 
   private IsVerticalAxis(): boolean {
-    return this.scrollView?.vertical ?? true;
+    return this.mVertical;
   }
 
   private ViewLength(): number {
