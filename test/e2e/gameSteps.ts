@@ -3,9 +3,6 @@
 // It only drives the page the way a player does, through the test hook and the mouse.
 import type { GameBrowser, GamePage } from "./browser";
 
-/** A plain wait on the wall clock, for tests that have no condition to wait on yet. */
-export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 export const DEVICE_ID_KEY = "game_device_id";
 export const LOGIN = "Canvas/home/login";
 export const BAR = "Canvas/game/bottomBar";
@@ -100,9 +97,20 @@ export async function waitForPreparation(game: GamePage): Promise<void> {
   await game.waitStill();
 }
 
+/**
+ * Taps the fight button once the screen has come to rest, past the tutorial's 0.2 s before it
+ * draws a step: a tap on the fight button in that gap is lost.
+ */
 export async function startFight(game: GamePage): Promise<void> {
+  await game.waitGameTime(300);
+  await game.waitStill();
   await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
-  await game.waitForLabel("战斗进行中", 5000);
+  try {
+    await game.waitForLabel("战斗进行中", 5000);
+  } catch (err) {
+    await game.screenshot("unstarted-fight");
+    throw err;
+  }
 }
 
 /** Waits until the label at `path` shows `text`. */
