@@ -98,8 +98,9 @@ export async function waitForPreparation(game: GamePage): Promise<void> {
 }
 
 /**
- * Taps the fight button once the screen has come to rest, past the tutorial's 0.2 s before it
- * draws a step: a tap on the fight button in that gap is lost.
+ * Taps the fight button a moment of play time after the preparation has come to rest: on a fresh
+ * 1-1 the lineup step's dark frame, its hole still over the closed offer, stays up until the fight
+ * step is drawn 0.2 s after it is asked, and a tap on the button before then lands on the frame.
  */
 export async function startFight(game: GamePage): Promise<void> {
   await game.waitGameTime(300);
