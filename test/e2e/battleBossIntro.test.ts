@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountThrough, clearLevel, clearUntil, mainRecord } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { BAR, guestLogin, pause, textAt, waitForPreparation } from "./gameSteps";
+import { BAR, guestLogin, textAt, waitForPreparation } from "./gameSteps";
 
 const KING_BAR = "Canvas/game/kingSkillBar";
 const GAUGE = `${KING_BAR}/gauge/mp`;
@@ -62,7 +62,8 @@ gameSuite("a king skill during the boss introduction", (env) => {
     const button = (await game.nodeRect(`${KING_BAR}/skills`))!;
     await game.tap(button.x + button.width / 2, button.y + button.height / 2);
     await game.waitForLabel("战斗中才能释放国王技能", 3_000);
-    await pause(300);
+    // Play time for a cut-in to begin, were the tap to cast the skill.
+    await game.waitGameTime(300);
     await game.screenshot("boss-intro-king-tap");
     expect(await game.page.evaluate((p) => window.__game!.findNode(p), CUT_IN)).toBe(false);
     expect(await textAt(game, GAUGE)).toBe("400");

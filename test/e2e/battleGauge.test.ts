@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountThrough, clearUntil, mainRecord } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { POP, guestLogin, pause, startFight, takeMiddleLineup, textAt, waitForLineupOffer, waitForPreparation } from "./gameSteps";
+import { POP, guestLogin, startFight, takeMiddleLineup, textAt, waitForLineupOffer, waitForPreparation } from "./gameSteps";
 
 const GAUGE = "Canvas/game/kingSkillBar/gauge/mp";
 const VICTORY = `${POP}/victoryPanel`;
@@ -45,12 +45,13 @@ gameSuite("the king magic gauge from level to level", (env) => {
     expect(await textAt(game, GAUGE)).toBe("118");
     await startFight(game);
     await game.page.waitForFunction((p) => window.__game!.findNode(p), VICTORY, { timeout: 120_000 });
-    await pause(1200);
+    await game.waitStill();
     await game.screenshot("gauge-victory");
     // A level played again closes its victory panel with a tap beside it, which opens the level list.
     await game.tap(375, 1450);
     await game.waitForLabel("关卡列表", 10_000);
-    await pause(1500);
+    // The enter button does nothing while the rows slide in.
+    await game.waitStill();
     await game.tapNode(`${LEVEL_LIST}/btnEnter`);
     await waitForLineupOffer(game);
     await takeMiddleLineup(game);

@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { MAIN_BATTLE, MAIN_POP, enterMain, pause } from "./gameSteps";
+import { MAIN_BATTLE, MAIN_POP, enterMain } from "./gameSteps";
 
 const STRIP = `${MAIN_POP}/chapterInfo/body/monsterScrollView`;
 
@@ -11,7 +11,7 @@ gameSuite("the chapter info panel", (env) => {
     const game = await enterMain(await env.open(), acc.deviceId);
     await game.tapNode(`${MAIN_BATTLE}/nodeTop/btnInfo`);
     await game.page.waitForFunction((p) => window.__game!.findNode(p), `${STRIP}/content/chapterMonster`, { timeout: 10_000 });
-    await pause(1000);
+    await game.waitStill();
     await game.screenshot("chapter-info");
     const view = await game.nodeRect(STRIP);
     const first = await game.nodeRect(`${STRIP}/content/chapterMonster`);

@@ -1,7 +1,7 @@
-import { expect, it } from "vitest";
+import { expect, it, vi } from "vitest";
 import type { GamePage, LabelInfo } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { overlap, pause, typeInto, waitForLineupOffer, within } from "./gameSteps";
+import { overlap, typeInto, waitForLineupOffer, within } from "./gameSteps";
 
 const BOARD = "Canvas/editlevels/board/gameLayer";
 const TOP_BAR = "Canvas/editlevels/ctrl/top";
@@ -28,12 +28,16 @@ async function loadLevel(game: GamePage, chapter: string, level: string): Promis
   ] as const) {
     await typeInto(game, `${controls}/${box}`, text);
     await game.page.keyboard.press("Enter");
-    await pause(200);
+    // Return ends the editing: the page's text input lets the keyboard go.
+    await game.page.waitForFunction(() => document.activeElement?.tagName !== "INPUT", undefined, { timeout: 5_000 });
   }
   await game.tapNode(`${controls}/btnLoad`);
   await game.waitForLabel(/^已生成\d+组怪物$/, 30_000);
   // The tip fades before the board is read.
-  await pause(2500);
+  await game.page.waitForFunction(() => !window.__game!.labels().some((l) => /^已生成\d+组怪物$/.test(l.text)), undefined, {
+    timeout: 15_000,
+  });
+  await game.waitStill();
   return controls;
 }
 
@@ -84,7 +88,7 @@ gameSuite("the level editor's board on a phone", (env) => {
     const from = centre(button);
     const to = { x: from.x + 4 * CELL_W, y: from.y };
     await game.drag(from, to, 12);
-    await pause(500);
+    await game.waitStill();
     await game.screenshot("editor-phone-dragged");
     const after = await removeButtons(game);
     expect(after.length).toBe(before.length);
@@ -94,8 +98,7 @@ gameSuite("the level editor's board on a phone", (env) => {
 
     // A tap on the button that moves nothing is what removes the group.
     await game.tap(centre(moved!).x, centre(moved!).y);
-    await pause(500);
-    expect((await removeButtons(game)).length).toBe(before.length - 1);
+    await vi.waitFor(async () => expect((await removeButtons(game)).length).toBe(before.length - 1), { timeout: 5_000, interval: 100 });
     expect(game.pageErrors).toEqual([]);
   });
 });

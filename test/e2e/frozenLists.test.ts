@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { MAIN_BATTLE, MAIN_POP, enterMain, pause } from "./gameSteps";
+import { MAIN_BATTLE, MAIN_POP, enterMain } from "./gameSteps";
 
 const TAB_BAR = "Canvas/main/tabBar";
 const TALENT_ROWS = "Canvas/main/views/view1/MainTalentView/rows";
@@ -23,7 +23,7 @@ gameSuite("lists that freeze their scrolling while rows slide in", (env) => {
     const game = await enterMain(await env.open(), acc.deviceId);
     await game.tapNode(`${TAB_BAR}/tab1`);
     const hint = await game.waitForLabel("点击国王图标，解锁你的第一位国王", 15_000);
-    await pause(600);
+    await game.waitStill();
     await game.screenshot("king-guide-talent");
     expect(hint.text).toBeTruthy();
     const row5 = (await game.labels()).find((l) => l.text === "5" && l.path.endsWith("levelBg/lblLevel"));
@@ -31,7 +31,7 @@ gameSuite("lists that freeze their scrolling while rows slide in", (env) => {
     // The king's icon sits at the right end of its level's row.
     await game.tap(675, row5!.y + row5!.height / 2 + 10);
     await game.waitForLabel("解锁详情", 5_000);
-    await pause(600);
+    await game.waitStill();
     await game.screenshot("king-guide-panel");
     expect(await talentLevelsShown(game)).toContain(5);
     await game.waitForLabel("点击解锁国王");
@@ -46,7 +46,7 @@ gameSuite("lists that freeze their scrolling while rows slide in", (env) => {
       const close = `${MAIN_POP}/${panel}/body/btnClose`;
       if (await game.nodeRect(close)) {
         await game.tapNode(close);
-        await pause(600);
+        await game.waitStill();
       }
     }
   }
@@ -57,9 +57,9 @@ gameSuite("lists that freeze their scrolling while rows slide in", (env) => {
       const game = await enterMain(await env.open(), acc.deviceId);
 
       await game.tapNode(`${TAB_BAR}/tab1`);
-      await pause(wait);
+      await game.waitGameTime(wait);
       await game.tap(375, 750);
-      await pause(1500);
+      await game.waitStill();
       await closePanels(game);
       await game.screenshot(`frozen-talent-${wait}`);
       const levels = await talentLevelsShown(game);
@@ -75,9 +75,9 @@ gameSuite("lists that freeze their scrolling while rows slide in", (env) => {
       await closePanels(game);
 
       await game.tapNode(`${TAB_BAR}/tab0`);
-      await pause(wait);
+      await game.waitGameTime(wait);
       await game.tap(375, 900);
-      await pause(1500);
+      await game.waitStill();
       await closePanels(game);
       await game.screenshot(`frozen-units-${wait}`);
       const cards = (await game.labels()).filter((l) => l.path.startsWith(UNIT_LIST) && l.text === "剑盾兵");
@@ -90,12 +90,12 @@ gameSuite("lists that freeze their scrolling while rows slide in", (env) => {
 
       await game.tapNode(`${TAB_BAR}/tab2`);
       await game.waitForLabel("开始游戏");
-      await pause(800);
+      await game.waitStill();
       await game.tapNode(`${MAIN_BATTLE}/nodeDown/btnStart`);
       await game.waitForLabel("关卡列表");
-      await pause(wait);
+      await game.waitGameTime(wait);
       await game.tap(375, 800);
-      await pause(1500);
+      await game.waitStill();
       await game.screenshot(`frozen-levels-${wait}`);
       const rows = (await game.labels()).filter(
         (l) => l.path.startsWith(LEVEL_ROWS) && /^通关第\d+关$/.test(l.text) && l.y > 0 && l.y < 1500,

@@ -3,9 +3,6 @@
 // It only drives the page the way a player does, through the test hook and the mouse.
 import type { GameBrowser, GamePage } from "./browser";
 
-/** A plain wait on the wall clock, for tests that have no condition to wait on yet. */
-export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 export const DEVICE_ID_KEY = "game_device_id";
 export const LOGIN = "Canvas/home/login";
 export const BAR = "Canvas/game/bottomBar";
@@ -115,11 +112,11 @@ export async function playDragTutorial(game: GamePage, waitMs = 1000, shot?: str
   } catch {
     return false;
   }
-  await pause(400);
+  await game.waitStill();
   if (shot) await game.screenshot(`${shot}-open-adjust`);
   await game.tapNode(`${BAR}/nodeDownInit/btnAdjust`);
   await game.page.waitForFunction((p) => window.__game!.findNode(p), `${GUIDE_FRAME}/hand`, { timeout: 10_000 });
-  await pause(800);
+  await game.waitStill();
   if (shot) await game.screenshot(`${shot}-move-unit`);
   // The frame's hole is drawn around the unit the hand drags from.
   const [left, right, top, down] = await Promise.all(
@@ -129,18 +126,30 @@ export async function playDragTutorial(game: GamePage, waitMs = 1000, shot?: str
   const from = { x: (left.x + left.width + right.x) / 2, y: (down.y + down.height + top.y) / 2 };
   await game.drag(from, { x: from.x + 60, y: from.y - 60 }, 12);
   await game.waitForLabel(COMPLETE_ADJUST_HINT, 10_000);
-  await pause(400);
+  await game.waitStill();
   if (shot) await game.screenshot(`${shot}-complete-adjust`);
   await game.tapNode(`${BAR}/nodeAdjust/btnCompleteAdjust`);
   await game.waitForLabel("点击战斗，向敌人发起进攻", 10_000);
   return true;
 }
 
-/** Presses 战斗, first playing the drag tutorial when the first level shows it. */
+/**
+ * Presses 战斗, first playing the drag tutorial when the first level shows it. The tap waits a
+ * moment of play time after the preparation has come to rest: on a fresh 1-1 the lineup step's
+ * dark frame, its hole still over the closed offer, stays up until the fight step is drawn 0.2 s
+ * after it is asked, and a tap on the button before then lands on the frame.
+ */
 export async function startFight(game: GamePage): Promise<void> {
   await playDragTutorial(game);
+  await game.waitGameTime(300);
+  await game.waitStill();
   await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
-  await game.waitForLabel("战斗进行中", 5000);
+  try {
+    await game.waitForLabel("战斗进行中", 5000);
+  } catch (err) {
+    await game.screenshot("unstarted-fight");
+    throw err;
+  }
 }
 
 /** Waits until the label at `path` shows `text`. */

@@ -3,7 +3,7 @@
 // tap on the guest login plays this visit as a guest.
 import { expect, it } from "vitest";
 import { gameSuite } from "./gameSuite";
-import { LOGIN, overlap, pause } from "./gameSteps";
+import { LOGIN, overlap } from "./gameSteps";
 
 const NOT_KEPT = "此浏览器无法保存游客进度，关闭后将丢失\n请使用Taptap登陆保存进度";
 
@@ -22,7 +22,7 @@ gameSuite("login: a storage that cannot keep the device id", (env) => {
     await game.tapNode(`${LOGIN}/agree/tickBox`);
     await game.tapNode(`${LOGIN}/btnTourist`);
     const told = await game.waitForLabel(NOT_KEPT, 5000);
-    await pause(300);
+    await game.waitStill();
     await game.screenshot("login-storage-not-kept");
     // Still the login panel, with the host login on offer.
     expect(await game.sceneName()).toBe("home");
@@ -36,7 +36,8 @@ gameSuite("login: a storage that cannot keep the device id", (env) => {
     }
 
     // The second tap plays as a guest for this visit; the warning does not come again.
-    await pause(4500);
+    // Once the message has gone, so that its coming again would show.
+    await game.page.waitForFunction((t) => !window.__game!.labels().some((l) => l.text === t), NOT_KEPT, { timeout: 15_000 });
     await game.tapNode(`${LOGIN}/btnTourist`);
     await game.waitForScene("game", 60_000);
     expect((await game.labels()).some((l) => l.text === NOT_KEPT)).toBe(false);

@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { accountAt, accountThrough } from "./accounts";
 import { gameSuite } from "./gameSuite";
-import { enterLevelFromMain, enterMain, pause, waitForLineupOffer } from "./gameSteps";
+import { enterLevelFromMain, enterMain, waitForLineupOffer } from "./gameSteps";
 
 const TAB_BAR = "Canvas/main/tabBar";
 const TOWER = "Canvas/main/views/view3/MainTowerView";
@@ -12,7 +12,7 @@ gameSuite("the castle tab and the chapter fields are drawn", (env) => {
     const game = await enterMain(await env.open(), acc.deviceId);
     await game.tapNode(`${TAB_BAR}/tab3`);
     await game.waitForLabel("放置国王");
-    await pause(1500);
+    await game.waitStill();
     await game.screenshot("looks-castle-1");
     // The castle's own picture, no caption standing in for it.
     const castle = await game.nodeRect(`${TOWER}/middle/castle`);
@@ -23,7 +23,7 @@ gameSuite("the castle tab and the chapter fields are drawn", (env) => {
     const before = await game.pixel(probe.x, probe.y);
     await game.tapNode(`${TOWER}/down/nodeUpCost/btnUp`);
     await game.waitForLabel("LV.2");
-    await pause(2500);
+    await game.waitStill();
     await game.screenshot("looks-castle-2");
     const after = await game.pixel(probe.x, probe.y);
     expect(after).not.toEqual(before);
@@ -35,7 +35,7 @@ gameSuite("the castle tab and the chapter fields are drawn", (env) => {
     const game = await enterMain(await env.open(), acc.deviceId);
     await enterLevelFromMain(game);
     await waitForLineupOffer(game);
-    await pause(800);
+    await game.waitStill();
     await game.screenshot("looks-chapter2-field");
     // A patch of open ground beside the lineup offer's title.
     const [r, g, b] = await game.pixel(60, 1380);

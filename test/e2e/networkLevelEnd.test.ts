@@ -5,7 +5,7 @@ import { expect, it } from "vitest";
 import { accountAtLastStage } from "./accounts";
 import { TestClient } from "../../server/testing/TestClient";
 import { faultSuite } from "./faultGame";
-import { POP, guestLogin, pause, shownUnder, startFight, waitForPreparation } from "./gameSteps";
+import { POP, guestLogin, shownUnder, startFight, waitForPreparation } from "./gameSteps";
 
 const FORMATION = [
   { id: 2, x: 1, y: 30 },
@@ -35,7 +35,7 @@ faultSuite("network: the end of a level", (env) => {
     env.proxy().add({ procedures: ["complete_level"], fault: { kind: "delay", ms: 12_000 }, times: 3 });
     await startFight(game);
     await game.waitForLabel("翻倍领取", 240_000);
-    await pause(600);
+    await game.waitStill();
     await game.screenshot("network-level-victory-late");
     const after = await mainOf(env.serverUrl(), id);
     expect(after).toMatchObject({ chapter: 1, level: 2, stage: 1, maxLevel: 2 });
@@ -65,7 +65,7 @@ faultSuite("network: the end of a level", (env) => {
     await game.page.waitForFunction((p) => window.__game!.labels().some((l) => l.path.startsWith(p)), `${POP}/victoryPanel`, {
       timeout: 240_000,
     });
-    await pause(600);
+    await game.waitStill();
     await game.screenshot("network-level-finished-elsewhere");
     expect(await shownUnder(game, `${POP}/victoryPanel`)).toBe(true);
     expect(

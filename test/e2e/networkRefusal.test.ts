@@ -5,7 +5,7 @@ import { expect, it } from "vitest";
 import { TestClient } from "../../server/testing/TestClient";
 import { accountThrough } from "./accounts";
 import { faultSuite } from "./faultGame";
-import { enterLevelFromMain, enterMain, pause, pickOpeningLineup, startFight } from "./gameSteps";
+import { enterLevelFromMain, enterMain, pickOpeningLineup, startFight } from "./gameSteps";
 
 const REFUSED = "战斗进度已在别处改变，已返回主界面";
 
@@ -21,10 +21,11 @@ faultSuite("network: a stage end refused for good", (env) => {
     expect(await other.rpc("enter_level", { chapter: 1, level: 1, forceNewBattle: true })).toMatchObject({ success: true });
 
     await game.waitForLabel(REFUSED, 240_000);
-    await pause(300);
+    await game.waitStill();
     await game.screenshot("network-stage-refused");
     await game.waitForScene("main", 30_000);
-    await pause(8000);
+    // Several times the client's retry waits (1 s, 2 s) on its own clock: no completion is sent again.
+    await game.waitGameTime(8_000);
     const completions = env.proxy().callsOf("complete_level");
     expect(completions.map((c) => c.reply?.error)).toEqual(["not the battle in progress"]);
     const main = ((await other.rpc("load_player_data")).data as { main: { chapter: number; level: number; stage: number } }).main;

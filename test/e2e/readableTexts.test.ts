@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { MAIN_BATTLE, enterMain, pause } from "./gameSteps";
+import { MAIN_BATTLE, enterMain } from "./gameSteps";
 
 const TAB_BAR = "Canvas/main/tabBar";
 
@@ -24,27 +24,27 @@ gameSuite("texts stay readable on a 360 × 640 phone", (env) => {
     const small: string[] = [];
     await game.tapNode(`${TAB_BAR}/tab1`);
     await game.waitForLabel("经验");
-    await pause(1500);
+    await game.waitStill();
     await game.screenshot("readable-talents");
     small.push(...(await smallTexts(game)));
     // Up the ladder to the skill rows with the longest descriptions.
     for (let i = 0; i < 3; i++) {
       await game.drag({ x: 375, y: 500 }, { x: 375, y: 1000 });
-      await pause(1200);
+      await game.waitStill();
       small.push(...(await smallTexts(game)));
     }
     await game.screenshot("readable-talents-high");
     for (const tab of ["tab3", "tab0"]) {
       await game.tapNode(`${TAB_BAR}/${tab}`);
-      await pause(1500);
+      await game.waitStill();
       small.push(...(await smallTexts(game)));
     }
     await game.tapNode(`${TAB_BAR}/tab2`);
     await game.waitForLabel("开始游戏");
-    await pause(800);
+    await game.waitStill();
     await game.tapNode(`${MAIN_BATTLE}/nodeDown/btnStart`);
     await game.waitForLabel("关卡列表");
-    await pause(1500);
+    await game.waitStill();
     await game.screenshot("readable-levels");
     small.push(...(await smallTexts(game)));
     expect([...new Set(small)]).toEqual([]);
@@ -55,7 +55,7 @@ gameSuite("texts stay readable on a 360 × 640 phone", (env) => {
     await game.waitReady();
     await game.waitForScene("minigame");
     await game.waitForLabel("THROW");
-    await pause(1500);
+    await game.waitStill();
     await game.screenshot("readable-minigame");
     expect(await smallTexts(game)).toEqual([]);
     // On a screen wider than 1:2 the HUD keeps inside what shows: no label above the top, THROW whole.
