@@ -114,8 +114,12 @@ export function screenFitSuite(sizes: typeof SIZES): void {
         await expectFieldClear(game, "the preparation", "nodeDownInit");
         await shot("prepare");
 
-        // A real click on the fight button starts the fight; the zoom ends within 1.5 s.
+        // A real click on the fight button starts the fight; the zoom ends within 1.5 s. The stage's
+        // name stands over the field while the battle-start animation plays, then goes.
         await startFight(game);
+        await game.page.waitForFunction((p) => !window.__game!.labels().some((l) => l.path === p), `${GAME}/hud/startSectionLabel`, {
+          timeout: 10_000,
+        });
         await game.waitStill();
         await expectFieldClear(game, "the fight", "nodeFight");
         await shot("fight");
