@@ -71,6 +71,8 @@ describe("a draw list kept across structure changes", () => {
     // A unit holding a clip and one holding a group of its own.
     units[3]!.addComponent(Mask);
     units[5]!.sortingGroup = true;
+    // A unit that is a crowd of its own.
+    for (let i = 0; i < 18; i++) shape(`u7.part${i}`, units[7]!, i % 3 === 0 ? SortingLayer.label : 0);
     shape("after", canvas, SortingLayer.game);
     const kept = new DrawList();
     const pick = lcg(7);

@@ -76,6 +76,9 @@ export class DrawList {
   private readonly _clips: Clip[] = [];
   private _clipCount = 0;
   private _subtrees = new WeakMap<Node, SubtreeEntries>();
+  /** Each bucket's count as a recorded subtree's walk began, per level of recordings in progress. */
+  private readonly _starts: Int32Array[] = [];
+  private _recording = 0;
 
   /** Collects `root` again unless nothing structural changed since the last call. */
   update(root: Node): void {
@@ -85,6 +88,7 @@ export class DrawList {
     this._tick = tick;
     this.length = 0;
     this._clipCount = 0;
+    this._recording = 0;
     this._depth(0).fill(0);
     this._collect(root, 0, null, 0);
     this._layOut(0);
@@ -176,9 +180,14 @@ export class DrawList {
       return;
     }
     const counts = this._counts[depth]!;
-    const starts = counts.slice();
+    // Crowds nest (a unit's own crowd of parts): one scratch of bucket starts per recording level.
+    const level = this._recording++;
+    if (this._starts.length <= level) this._starts.push(new Int32Array(LAYERS));
+    const starts = this._starts[level]!;
+    starts.set(counts);
     const clipsBefore = this._clipCount;
     this._collect(node, parentLayer, clip, depth);
+    this._recording--;
     const entries: SubtreeEntries = kept ?? { version: 0, parentLayer, reusable: true, runs: [], kinds: [], comps: [], nodes: [] };
     entries.version = node._structVersion;
     entries.parentLayer = parentLayer;
