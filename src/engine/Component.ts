@@ -41,7 +41,7 @@ export class Component {
   set enabled(value: boolean) {
     if (this._enabled === value) return;
     this._enabled = value;
-    if (this._drawKind !== DrawKind.None) bumpStructure();
+    if (this._drawKind !== DrawKind.None) bumpStructure(this.node);
     if (this._destroyed || this.node === undefined) return;
     if (value) {
       if (this.node._activeInHierarchy) componentSystem.attach(this);

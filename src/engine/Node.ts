@@ -63,6 +63,8 @@ export class Node extends EventTarget {
   // Opacity with the ancestors' (0–1), as a renderer worked it out for its draw numbered `_alphaStamp`.
   /** @internal */ _drawAlpha = 1;
   /** @internal */ _alphaStamp = -1;
+  /** The structure count when this subtree's structure last changed (see StructureTick). @internal */
+  _structVersion = 0;
 
   private readonly _position = new Vec2();
   private readonly _scaleVec = new Vec2();
@@ -79,7 +81,7 @@ export class Node extends EventTarget {
   set layer(v: number) {
     if (v === this._layer) return;
     this._layer = v;
-    bumpStructure();
+    bumpStructure(this);
   }
 
   /**
@@ -92,7 +94,7 @@ export class Node extends EventTarget {
   set sortingGroup(v: boolean) {
     if (v === this._sortingGroup) return;
     this._sortingGroup = v;
-    bumpStructure();
+    bumpStructure(this);
   }
 
   // ---- hierarchy ----
@@ -142,7 +144,7 @@ export class Node extends EventTarget {
     const i = index < 0 ? 0 : index > this._children.length ? this._children.length : index;
     this._children.splice(i, 0, child);
     child._parent = this;
-    bumpStructure();
+    bumpStructure(this);
     child._markWorldDirty();
     const nowActive = child._active && this._activeInHierarchy;
     if (wasActive && !nowActive) componentSystem.deactivate(child);
@@ -186,7 +188,7 @@ export class Node extends EventTarget {
     if (from < to) for (let i = from; i < to; i++) list[i] = list[i + 1]!;
     else for (let i = from; i > to; i--) list[i] = list[i - 1]!;
     list[to] = this;
-    bumpStructure();
+    bumpStructure(this);
     p.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
 
@@ -229,7 +231,7 @@ export class Node extends EventTarget {
   set active(value: boolean) {
     if (this._active === value) return;
     this._active = value;
-    bumpStructure();
+    bumpStructure(this);
     const p = this._parent;
     if (p?._activeInHierarchy && !this._destroyed) {
       if (value) componentSystem.activate(this);
@@ -499,7 +501,7 @@ export class Node extends EventTarget {
     const comp = new ctor();
     comp.node = this;
     this._components.push(comp);
-    bumpStructure();
+    bumpStructure(this);
     comp._onAttach();
     if (this._activeInHierarchy) componentSystem.attach(comp);
     return comp;
@@ -568,7 +570,7 @@ export class Node extends EventTarget {
   _detachComponent(c: Component): void {
     const i = this._components.indexOf(c);
     if (i >= 0) this._components.splice(i, 1);
-    bumpStructure();
+    bumpStructure(this);
     if (this._ui === (c as unknown)) this._ui = null;
   }
 
@@ -613,7 +615,7 @@ export class Node extends EventTarget {
   _unlink(child: Node): void {
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
-    bumpStructure();
+    bumpStructure(this);
   }
 
   override toString(): string {
@@ -637,7 +639,7 @@ export class Node extends EventTarget {
     }
     if (!changed) return;
     for (let i = 0; i < order.length; i++) list[i] = order[i]!;
-    bumpStructure();
+    bumpStructure(this);
     this.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
 }

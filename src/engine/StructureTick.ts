@@ -3,11 +3,18 @@
  * moved, a node (de)activated or given another layer or sorting group, a component added,
  * removed, enabled or disabled. Renderers keep the draw list they collected while it stands.
  * Positions, sizes, opacity and content are read every frame and never bump it.
+ *
+ * The node where the change happened and each of its ancestors take the new count as their
+ * `_structVersion`, so a subtree whose version is unchanged has kept its structure and a draw
+ * list can reuse what it collected there.
  */
+import type { Node } from "./Node";
+
 let tick = 0;
 
-export function bumpStructure(): void {
+export function bumpStructure(at?: Node | null): void {
   tick++;
+  for (let n = at ?? null; n !== null; n = n._parent) n._structVersion = tick;
 }
 
 export function structureTick(): number {

@@ -9,6 +9,12 @@
  * subtree into buckets of its own (one set per nesting depth, layers from 0 again). A Mask
  * clips its subtree's drawables whatever their layer or group. Buffers are reused, so
  * collecting again allocates nothing once the list has reached its size.
+ *
+ * A battle moves some node in the tree every frame, so the list is collected again every frame;
+ * what makes that cheap is that each child of a crowded parent (a unit among its container's
+ * hundreds) keeps the entries its subtree gave, by layer, and gives them again without a walk
+ * while its structure stands (its `_structVersion`) and it inherits the same layer. A subtree
+ * holding a Mask is walked every time, as its clips are the list's own.
  */
 import type { Component } from "../Component";
 import { DrawKind } from "../DrawKind";
@@ -42,6 +48,22 @@ interface Entry {
 
 const LAYERS = SORTING_LAYER_COUNT;
 
+/** Children of a parent with at least this many keep their subtree's entries between collects. */
+const CROWD = 16;
+
+/** The entries a subtree gave, in walk order within each layer. */
+interface SubtreeEntries {
+  version: number;
+  parentLayer: number;
+  /** False for a subtree holding a Mask: it is walked every time. */
+  reusable: boolean;
+  /** Per layer that got entries: the layer, then how many; the entries follow in that order. */
+  runs: number[];
+  kinds: DrawKind[];
+  comps: (Component | null)[];
+  nodes: Node[];
+}
+
 export class DrawList {
   /** The drawables in order; the first `length` are valid. */
   readonly items: DrawItem[] = [];
@@ -53,6 +75,10 @@ export class DrawList {
   private readonly _counts: Int32Array[] = [];
   private readonly _clips: Clip[] = [];
   private _clipCount = 0;
+  private _subtrees = new WeakMap<Node, SubtreeEntries>();
+  /** Each bucket's count as a recorded subtree's walk began, per level of recordings in progress. */
+  private readonly _starts: Int32Array[] = [];
+  private _recording = 0;
 
   /** Collects `root` again unless nothing structural changed since the last call. */
   update(root: Node): void {
@@ -62,6 +88,7 @@ export class DrawList {
     this._tick = tick;
     this.length = 0;
     this._clipCount = 0;
+    this._recording = 0;
     this._depth(0).fill(0);
     this._collect(root, 0, null, 0);
     this._layOut(0);
@@ -72,6 +99,7 @@ export class DrawList {
     this.items.length = 0;
     this.length = 0;
     this._root = null;
+    this._subtrees = new WeakMap();
   }
 
   private _depth(depth: number): Int32Array {
@@ -135,7 +163,69 @@ export class DrawList {
       else this._push(depth, layer, kind, c, node, clip);
     }
     const children = node.children;
-    for (let i = 0; i < children.length; i++) this._collect(children[i]!, layer, inner, depth);
+    if (children.length >= CROWD) {
+      for (let i = 0; i < children.length; i++) this._collectKept(children[i]!, layer, inner, depth);
+    } else {
+      for (let i = 0; i < children.length; i++) this._collect(children[i]!, layer, inner, depth);
+    }
+  }
+
+  /** Collects a crowded parent's child from the entries it kept, or walks it and keeps them. */
+  private _collectKept(node: Node, parentLayer: number, clip: Clip | null, depth: number): void {
+    if (!node.active) return;
+    const kept = this._subtrees.get(node);
+    if (kept !== undefined && kept.version === node._structVersion && kept.parentLayer === parentLayer) {
+      if (kept.reusable) this._give(kept, clip, depth);
+      else this._collect(node, parentLayer, clip, depth);
+      return;
+    }
+    const counts = this._counts[depth]!;
+    // Crowds nest (a unit's own crowd of parts): one scratch of bucket starts per recording level.
+    const level = this._recording++;
+    if (this._starts.length <= level) this._starts.push(new Int32Array(LAYERS));
+    const starts = this._starts[level]!;
+    starts.set(counts);
+    const clipsBefore = this._clipCount;
+    this._collect(node, parentLayer, clip, depth);
+    this._recording--;
+    const entries: SubtreeEntries = kept ?? { version: 0, parentLayer, reusable: true, runs: [], kinds: [], comps: [], nodes: [] };
+    entries.version = node._structVersion;
+    entries.parentLayer = parentLayer;
+    entries.reusable = this._clipCount === clipsBefore;
+    entries.runs.length = 0;
+    entries.kinds.length = 0;
+    entries.comps.length = 0;
+    entries.nodes.length = 0;
+    if (entries.reusable) {
+      const buckets = this._buckets[depth]!;
+      for (let l = 0; l < LAYERS; l++) {
+        const from = starts[l]!,
+          to = counts[l]!;
+        if (to === from) continue;
+        entries.runs.push(l, to - from);
+        const bucket = buckets[l]!;
+        for (let i = from; i < to; i++) {
+          const e = bucket[i]!;
+          entries.kinds.push(e.kind);
+          entries.comps.push(e.comp);
+          entries.nodes.push(e.node!);
+        }
+      }
+    }
+    if (kept === undefined) this._subtrees.set(node, entries);
+  }
+
+  /** Pushes a kept subtree's entries, under `clip`. */
+  private _give(kept: SubtreeEntries, clip: Clip | null, depth: number): void {
+    const runs = kept.runs,
+      kinds = kept.kinds,
+      comps = kept.comps,
+      nodes = kept.nodes;
+    let k = 0;
+    for (let r = 0; r < runs.length; r += 2) {
+      const layer = runs[r]!;
+      for (let end = k + runs[r + 1]!; k < end; k++) this._push(depth, layer, kinds[k]!, comps[k]!, nodes[k]!, clip);
+    }
   }
 
   private _clip(mask: Mask, parent: Clip | null): Clip {
