@@ -8,11 +8,15 @@
  * `_structVersion`, so a subtree whose version is unchanged has kept its structure and a draw
  * list can reuse what it collected there.
  */
-import type { Node } from "./Node";
+/** What the stamp walks: a node's parent chain and its version (the engine's `Node` meets it). */
+interface StructureNode {
+  readonly _parent: StructureNode | null;
+  _structVersion: number;
+}
 
 let tick = 0;
 
-export function bumpStructure(at?: Node | null): void {
+export function bumpStructure(at?: StructureNode | null): void {
   tick++;
   for (let n = at ?? null; n !== null; n = n._parent) n._structVersion = tick;
 }
