@@ -66,6 +66,16 @@ describe("level-up popup", () => {
     expect(panel.btnRed!.active).toBe(true);
   });
 
+  it("follows a record read again that holds an upgrade it did not show", () => {
+    const panel = open(4, 1000);
+    expect(panel.lblLevel!.string).toBe("LV.4");
+    const pdm = PlayerDataManager.instance;
+    pdm._data.unitLevels = [0, 5];
+    pdm.unitLevelUp(2);
+    expect(panel.lblLevel!.string).toBe("LV.5");
+    expect(panel.lblCost!.string).toBe("1000/60");
+  });
+
   it("shows the maximum note at the last level", () => {
     const panel = open(12, 1000);
     expect(panel.nodeMax!.active).toBe(true);

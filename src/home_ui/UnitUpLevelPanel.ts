@@ -90,6 +90,7 @@ export class UnitUpLevelPanel extends BasePanel {
   protected override start(): void {
     super.start();
     eventManager.on(UIEventName.CLICK_UNIT_HEAD_ITEM, this.onClickUnitHeadItem, this);
+    eventManager.on(UIEventName.UNIT_LEVEL_UP_UPDATE, this.onUnitLevelsChanged, this);
     if (this.list && this.prefab) {
       this.list.RegisterTemplate(ItemType.Vertical, instantiate(this.prefab) as Node, true);
       this.list.SetCallbacks({
@@ -158,6 +159,17 @@ export class UnitUpLevelPanel extends BasePanel {
     if (cost && this.lblCost) this.lblCost.string = cost.held + "/" + cost.amount;
     if (this.btnRed) this.btnRed.active = !!cost?.affordable;
     this.unitHeads.forEach((h, k) => h?.setModelIndex(id, k + 1));
+  }
+
+  /**
+   * The record's unit levels changed outside this popup's own upgrade (a record read again after
+   * a lost reply): the popup shows the level and cost the record holds. Its own upgrade refreshes
+   * at the end of its effect.
+   */
+  private onUnitLevelsChanged(): void {
+    if (this._isClickLocked) return;
+    this.updateList();
+    this.updateUnitInfo(PlayerDataManager.instance.getUnitLevel(this.unitId));
   }
 
   onClickUnitHeadItem(head: UnitHeadItem): void {
