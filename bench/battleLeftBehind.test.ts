@@ -45,57 +45,79 @@ function heldOf(units: readonly BattleSoldierUnit[], battle: { buffs: BuffManage
   return { buffs, cooldowns, neighbours };
 }
 
-describe("a battle left mid-fight for the main scene", () => {
-  it("leaves no unit, buff, cooldown, projectile, effect or timer of it in the battle services", async () => {
-    const stage = await startStage(SKIRMISH);
-    const battle = stage.ctrl.battle;
-    let units: BattleSoldierUnit[] = [];
-    let during = { buffs: 0, cooldowns: 0, neighbours: 0 };
-    let arrowsInFlight = 0;
-    for (let i = 0; i < 600 && !stage.ctrl._isEnd; i++) {
-      stage.frame();
-      if (i % 20 === 0) {
-        arrowsInFlight = Math.max(arrowsInFlight, battle.arrows.activeArrowCount);
-        units = unitsOn(stage);
-        const held = heldOf(units, battle);
-        during = {
-          buffs: Math.max(during.buffs, held.buffs),
-          cooldowns: Math.max(during.cooldowns, held.cooldowns),
-          neighbours: held.neighbours,
-        };
+/** The skirmish's own side against demons: lost on the field. */
+const OUTMATCHED: StageSpec = {
+  chapter: 3,
+  level: 7,
+  perSide: 60,
+  ownTypes: [7, 8, 9, 10, 11],
+  enemyTypes: [301, 306, 303, 304],
+  seed: 22,
+};
+
+describe("a battle left for the main scene", () => {
+  it.each([
+    ["by the home button mid-fight", SKIRMISH, 600, "undecided"],
+    ["after a victory", SKIRMISH, 60 * 120, "won"],
+    ["after a defeat", OUTMATCHED, 60 * 120, "lost"],
+  ] as const)(
+    "%s leaves no unit, buff, cooldown, projectile, effect or timer of it in the battle services",
+    async (_how, spec, frames, end) => {
+      const stage = await startStage(spec);
+      const battle = stage.ctrl.battle;
+      const units: BattleSoldierUnit[] = [];
+      let during = { buffs: 0, cooldowns: 0, neighbours: 0 };
+      let arrowsInFlight = 0;
+      let timers = 0;
+      for (let i = 0; i < frames && !stage.ctrl._isEnd; i++) {
+        stage.frame();
+        if (i % 20 === 0) {
+          arrowsInFlight = Math.max(arrowsInFlight, battle.arrows.activeArrowCount);
+          timers = Math.max(timers, TimerMgr.instance.count() + TimerMgr.instance.delayCount());
+          // Every unit that fought, the fallen too.
+          for (const u of unitsOn(stage)) if (!units.includes(u)) units.push(u);
+          const held = heldOf(units, battle);
+          during = {
+            buffs: Math.max(during.buffs, held.buffs),
+            cooldowns: Math.max(during.cooldowns, held.cooldowns),
+            neighbours: Math.max(during.neighbours, held.neighbours),
+          };
+        }
       }
-    }
-    // The fight was under way and the services full of it.
-    expect(stage.ctrl._isEnd).toBe(false);
-    expect(during.buffs).toBeGreaterThan(0);
-    expect(during.cooldowns).toBeGreaterThan(0);
-    expect(during.neighbours).toBeGreaterThan(0);
-    expect(arrowsInFlight).toBeGreaterThan(0);
-    expect(TimerMgr.instance.count() + TimerMgr.instance.delayCount()).toBeGreaterThan(0);
-    const camera = stage.ctrl.camera;
-    expect(view.hasEventListener("resize", undefined, camera)).toBe(true);
+      // The fight ended as the case has it, and the services were full of it while it lasted.
+      const result = stage.map.isGameOVer();
+      expect(stage.ctrl._isEnd ? (result === 1 ? "won" : "lost") : "undecided").toBe(end);
+      expect(during.buffs).toBeGreaterThan(0);
+      expect(during.cooldowns).toBeGreaterThan(0);
+      expect(during.neighbours).toBeGreaterThan(0);
+      expect(arrowsInFlight).toBeGreaterThan(0);
+      expect(timers).toBeGreaterThan(0);
+      const camera = stage.ctrl.camera;
+      expect(view.hasEventListener("resize", undefined, camera)).toBe(true);
 
-    await stage.leaveForMain();
-    expect(director.getSceneName()).toBe("main");
+      await stage.leaveForMain();
+      expect(director.getSceneName()).toBe("main");
 
-    // The battle's own services hold nothing of it.
-    expect(currentBattle()).toBeNull();
-    expect(battle.disposed).toBe(true);
-    expect([battle.map.ourList.length, battle.map.enemyList.length]).toEqual([0, 0]);
-    expect(heldOf(units, battle)).toEqual({ buffs: 0, cooldowns: 0, neighbours: 0 });
-    expect([battle.arrows.activeArrowCount, battle.arrows.activeExplosionCount, battle.arrows.arrowContainer]).toEqual([0, 0, null]);
-    expect(battle.effects.getStats()).toMatchObject({ totalCached: 0, activeEffects: 0, totalPoolFree: 0 });
-    expect(battle.units.auraNodes.size + battle.units.swordShieldNodes.size + battle.units.attackSoundHistory.size).toBe(0);
-    expect(battle.kings.battle).toBeNull();
-    // Nor do the services the class-wide names answer between battles, nor the timers, nor the view's resize listeners.
-    const between = { buffs: BuffManager.instance, skills: SkillManager.instance, hash: SpatialHashManager.instance };
-    expect(heldOf(units, between)).toEqual({ buffs: 0, cooldowns: 0, neighbours: 0 });
-    expect([BattleMapManager.instance.ourList.length, BattleMapManager.instance.enemyList.length]).toEqual([0, 0]);
-    expect(ArrowManager.instance.activeArrowCount + PrefabEffectManager.ins.getActiveEffectCount()).toBe(0);
-    expect(TimerMgr.instance.count() + TimerMgr.instance.delayCount()).toBe(0);
-    expect(view.hasEventListener("resize", undefined, camera)).toBe(false);
-    stage.dispose();
-  }, 120_000);
+      // The battle's own services hold nothing of it.
+      expect(currentBattle()).toBeNull();
+      expect(battle.disposed).toBe(true);
+      expect([battle.map.ourList.length, battle.map.enemyList.length]).toEqual([0, 0]);
+      expect(heldOf(units, battle)).toEqual({ buffs: 0, cooldowns: 0, neighbours: 0 });
+      expect([battle.arrows.activeArrowCount, battle.arrows.activeExplosionCount, battle.arrows.arrowContainer]).toEqual([0, 0, null]);
+      expect(battle.effects.getStats()).toMatchObject({ totalCached: 0, activeEffects: 0, totalPoolFree: 0 });
+      expect(battle.units.auraNodes.size + battle.units.swordShieldNodes.size + battle.units.attackSoundHistory.size).toBe(0);
+      expect(battle.kings.battle).toBeNull();
+      // Nor do the services the class-wide names answer between battles, nor the timers, nor the view's resize listeners.
+      const between = { buffs: BuffManager.instance, skills: SkillManager.instance, hash: SpatialHashManager.instance };
+      expect(heldOf(units, between)).toEqual({ buffs: 0, cooldowns: 0, neighbours: 0 });
+      expect([BattleMapManager.instance.ourList.length, BattleMapManager.instance.enemyList.length]).toEqual([0, 0]);
+      expect(ArrowManager.instance.activeArrowCount + PrefabEffectManager.ins.getActiveEffectCount()).toBe(0);
+      expect(TimerMgr.instance.count() + TimerMgr.instance.delayCount()).toBe(0);
+      expect(view.hasEventListener("resize", undefined, camera)).toBe(false);
+      stage.dispose();
+    },
+    120_000,
+  );
 });
 
 /** Ten stages of the kinds the golden traces play, smaller, each left in its own way. */

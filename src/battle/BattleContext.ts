@@ -1,9 +1,10 @@
 /**
  * One battle's world: its map registry, spatial hash, flow fields, formation slots, flanking,
- * target locks, buffs, skills and their cooldowns, projectiles, effects, kings and what its units
- * share. The controller makes one when its scene loads and disposes of it when the scene is
+ * target locks, buffs, skills and their cooldowns, projectiles, effects, skeleton nodes, kings and
+ * what its units share. The controller makes one when its scene loads and disposes of it when the scene is
  * destroyed, so a battle starts from nothing an earlier one left, and leaves nothing behind.
  */
+import { BattleSpines } from "./BattleSpines";
 import { BuffManager } from "./buffs/BuffManager";
 import { PrefabEffectManager } from "./effects/PrefabEffectManager";
 import { KingManager } from "./KingManager";
@@ -35,6 +36,7 @@ export class BattleContext {
   readonly skillSounds = new SkillSounds();
   readonly arrows = new ArrowManager();
   readonly effects = new PrefabEffectManager();
+  readonly spines = new BattleSpines();
   readonly kings = new KingManager();
   readonly units = new UnitBattleState();
   /** The registry and the hash as the units, the skill code and projectiles query them. */
@@ -68,6 +70,7 @@ export class BattleContext {
     this.map.clear();
     this.effects.clear();
     this.units.dispose();
+    this.spines.dispose();
     this.kings.battle = null;
     this.controller = null;
     this.skillBattle = null;

@@ -28,6 +28,9 @@ export function startController(ctrl: BattleAction): void {
   ctrl.setCiKeTipVisible(false);
   subscribe(ctrl);
   ctrl.onUpdateBattleStatus(EnumBattleStatus.INIT);
+  // This battle's projectiles, whether or not the loader has units to load: prefabs an earlier
+  // battle loaded come at once, the first battle's a frame later.
+  ctrl.battle.arrows.loadArrows();
   const d = PlayerDataManager.instance._data;
   BattleUi.showLoadingPanel(
     d.chapter,

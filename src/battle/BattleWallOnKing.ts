@@ -9,6 +9,7 @@ import { BattleLog } from "../framework/BattleLog";
 import { eventManager } from "../framework/EventManager";
 import { SpineManager } from "../framework/SpineManager";
 import { UIEventName } from "../framework/UIEventName";
+import { currentBattle } from "./BattleScope";
 import { KingManager, type KingOnWall } from "./KingManager";
 
 const FIRST_KING_Y = 677;
@@ -30,8 +31,8 @@ export interface BattleWallOnKingDeps {
 const gameDeps: BattleWallOnKingDeps = {
   getKingsOnBattle: () => KingManager.instance.getKingsOnBattle(),
   hasKingRecord: (id) => !!ConfigManager.instance.king?.[String(id)],
-  getSpine: (path, fn) => SpineManager.ins.getSpineByKey(path, fn),
-  pushSpine: (path, node) => SpineManager.ins.push(path, node),
+  getSpine: (path, fn) => (currentBattle()?.spines ?? SpineManager.ins).getSpineByKey(path, fn),
+  pushSpine: (path, node) => (currentBattle()?.spines ?? SpineManager.ins).push(path, node),
 };
 
 export class BattleWallOnKing extends Component {

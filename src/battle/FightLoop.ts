@@ -10,7 +10,6 @@ import { BattlePerfMonitor, type BattlePerfStats } from "../framework/BattlePerf
 import { EnumBattleSide, EnumBattleStatus } from "../framework/BattleTypes";
 import { PanelManage } from "../framework/PanelManage";
 import { SoundManger } from "../framework/SoundManger";
-import { SpineManager } from "../framework/SpineManager";
 import { TimerMgr } from "../framework/TimerMgr";
 import { utils } from "../framework/utils/utils";
 import type { BattleAction } from "./BattleAction";
@@ -110,9 +109,10 @@ export function startBattleWithAnimation(ctrl: BattleAction): void {
   SoundManger.instance.playSound("battleStart");
   if (ctrl.startSectionLabel) ctrl.startSectionLabel.node.active = true;
   ctrl.node.on("parent-changed", ctrl._onParentChanged, ctrl);
-  SpineManager.ins.getSpineByKey(BATTLE_START_SPINE, (spineNode) => {
+  const spines = ctrl.battle.spines;
+  spines.getSpineByKey(BATTLE_START_SPINE, (spineNode) => {
     if (!ctrl.isValid) {
-      SpineManager.ins.push(BATTLE_START_SPINE, spineNode);
+      spines.push(BATTLE_START_SPINE, spineNode);
       return;
     }
     ctrl._startSpine = spineNode;
@@ -145,7 +145,7 @@ export function dropStartSpine(ctrl: BattleAction): void {
   ctrl.node.off("parent-changed", ctrl._onParentChanged, ctrl);
   const spine = ctrl._startSpine;
   ctrl._startSpine = null;
-  if (spine) SpineManager.ins.push(BATTLE_START_SPINE, spine);
+  if (spine) ctrl.battle.spines.push(BATTLE_START_SPINE, spine);
 }
 
 export function doStartBattle(ctrl: BattleAction): void {

@@ -6,12 +6,18 @@
 import { SpineManager } from "../framework/SpineManager";
 import { TimerMgr } from "../framework/TimerMgr";
 import { BattleAction } from "./BattleAction";
+import { currentBattle } from "./BattleScope";
+import type { SpinePool } from "./BattleSpines";
 import { BuffManager } from "./buffs/BuffManager";
 import type { KingSkillBattle } from "./KingManager";
 import { BattleMapManager } from "./navigation/BattleMapManager";
 import { ArrowManager } from "./projectiles/ArrowManager";
 import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
 import { skillEnv } from "./skills/SkillEnvironment";
+
+function battleSpines(): SpinePool {
+  return currentBattle()?.spines ?? SpineManager.ins;
+}
 
 export const liveKingBattle: KingSkillBattle = {
   mapReady: () => BattleMapManager.instance._width > 0,
@@ -24,6 +30,6 @@ export const liveKingBattle: KingSkillBattle = {
   addBuff: (skillId, target, source, seconds, slow, atkSlow) =>
     BuffManager.instance.addBuff(skillId, target, source, seconds, slow, atkSlow),
   addKingBuff: (id, target, source, seconds, params) => BuffManager.instance.addKingBuff(id, target, source, seconds, params),
-  getSpine: (path, fn) => SpineManager.ins.getSpineByKey(path, fn),
-  pushSpine: (path, node) => SpineManager.ins.push(path, node),
+  getSpine: (path, fn) => battleSpines().getSpineByKey(path, fn),
+  pushSpine: (path, node) => battleSpines().push(path, node),
 };

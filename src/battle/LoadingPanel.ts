@@ -40,9 +40,6 @@ function enterBattleScene(): boolean {
 }
 
 export class LoadingPanel extends BasePanel {
-  /** Loads the projectile prefabs; set by the projectile manager's wiring, not waited for. */
-  static loadArrows: (() => void) | null = null;
-
   progressLab: Label | null = null;
   descLab: Label | null = null;
   load: Node | null = null;
@@ -161,7 +158,7 @@ export class LoadingPanel extends BasePanel {
     void this.loadRequiredPrefabs(units).then(
       () => {
         if (!this.isValid) return;
-        LoadingPanel.loadArrows?.();
+        // The battle's projectiles are loading already: its controller asked for them when it started.
         this.loadRate("正在初始化对象池");
         try {
           ObjectPoolInitializer.initializeAllPools(units);

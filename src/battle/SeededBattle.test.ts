@@ -1,8 +1,25 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { director } from "../engine/index";
+import { createHeadlessGame } from "../engine/testing/index";
+import { BattleDataManager } from "../data/BattleDataManager";
+import { ConfigManager } from "../data/ConfigManager";
+import { PlayerDataManager } from "../data/PlayerDataManager";
+import { TalentManager } from "../data/TalentManager";
+import { BattlePerfMonitor } from "../framework/BattlePerfMonitor";
+import { eventManager } from "../framework/EventManager";
+import { UIEventName } from "../framework/UIEventName";
+import { registerScenes } from "../scenes";
+import { BattleAction } from "./BattleAction";
+import { battleServices } from "./BattleCollaborators";
+import { dataUiHooks } from "../data/DataUiHooks";
+import { KingManager } from "./KingManager";
+import { BaseBattleUnit } from "./units/BaseBattleUnit";
 
 // A seeded fight on the real game scene, configuration, loader and unit prefabs: its trace (every
 // unit's cell, HP and life every 60 frames, and the outcome) is fixed, so a change to the
-// controller's structure that alters a battle shows here.
+// controller's structure that alters a battle shows here. Fights run one after another in this
+// process: the second finds the first's unit prefabs, projectiles, skeletons and pooled nodes, and
+// must play the same.
 
 vi.mock("../data/GameDataService", () => {
   const ok = () => Promise.resolve({ success: true, levelFinished: false });
@@ -22,6 +39,11 @@ vi.mock("../data/GameDataService", () => {
 });
 
 const FRAME_MS = 1000 / 60;
+/**
+ * Frames from the scene's load to the fight button: the stage is built by then whatever is
+ * cached, so every fight starts on the same engine frame.
+ */
+const START_FRAME = 33;
 const MAX_FRAMES = 60 * 180;
 
 /**
@@ -70,28 +92,8 @@ interface Trace {
 
 let dispose: (() => void) | null = null;
 
-/**
- * One fight on freshly loaded modules, so no class-wide state of an earlier battle in this file
- * carries over; the fight is seeded when it starts.
- */
+/** One fight on a fresh engine and the modules as an earlier fight left them; seeded when it starts. */
 async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
-  vi.resetModules();
-  const { director } = await import("../engine/index");
-  const { createHeadlessGame } = await import("../engine/testing/index");
-  const { BattleDataManager } = await import("../data/BattleDataManager");
-  const { ConfigManager } = await import("../data/ConfigManager");
-  const { PlayerDataManager } = await import("../data/PlayerDataManager");
-  const { TalentManager } = await import("../data/TalentManager");
-  const { BattlePerfMonitor } = await import("../framework/BattlePerfMonitor");
-  const { eventManager } = await import("../framework/EventManager");
-  const { UIEventName } = await import("../framework/UIEventName");
-  const { registerScenes } = await import("../scenes");
-  const { BattleAction } = await import("./BattleAction");
-  const { battleServices } = await import("./BattleCollaborators");
-  const { dataUiHooks } = await import("../data/DataUiHooks");
-  const { KingManager } = await import("./KingManager");
-  const { BaseBattleUnit } = await import("./units/BaseBattleUnit");
-
   const game = createHeadlessGame();
   dispose = () => game.dispose();
   const frame = async (): Promise<void> => {
@@ -130,8 +132,12 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
   BattleDataManager.instance.setFormation(FORMATION.map((e) => ({ ...e })));
   director.loadScene("game");
   const built = (): boolean => (battleServices.map()?.ourList.length ?? 0) > 0 && (battleServices.map()?.enemyList.length ?? 0) > 0;
-  for (let i = 0; i < 1200 && !built(); i++) await frame();
-  for (let i = 0; i < 30; i++) await frame();
+  let loadFrames = 0;
+  for (; loadFrames < START_FRAME || !built(); loadFrames++) {
+    if (loadFrames >= 1200) throw new Error("the stage was not built");
+    await frame();
+  }
+  expect(loadFrames, "built after the fight's start frame").toBe(START_FRAME);
   const ctrl = BattleAction.instance!;
   game.seed(seed);
   eventManager.dispatchEvent(UIEventName.GAME_START);
@@ -162,14 +168,18 @@ afterEach(() => {
 
 describe("a seeded battle", () => {
   it.each([
-    ["without", false],
-    ["with", true],
+    ["without the frame profiler, then with it, then without", [false, true, false]],
+    ["with the frame profiler, then without", [true, false]],
   ])(
-    "plays the same fight %s the frame profiler",
-    async (_label, profiling) => {
+    "plays the same fight one after another, %s",
+    async (_label, runs) => {
       for (const level of ["log", "info", "warn", "debug", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
-      const trace = await playSeeded(7, profiling);
-      expect(trace).toEqual(GOLDEN);
+      for (const [i, profiling] of runs.entries()) {
+        const trace = await playSeeded(7, profiling);
+        dispose?.();
+        dispose = null;
+        expect(trace, `fight ${i + 1}`).toEqual(GOLDEN);
+      }
     },
     120000,
   );

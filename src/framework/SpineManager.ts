@@ -17,15 +17,19 @@ export class SpineManager {
 
   /** A pooled node at once, else a new one after loading. */
   getSpineByKey(path: string, callback: (node: Node) => void): void {
+    const node = this.takePooled(path);
+    if (node) callback(node);
+    else this.loadSpineRes(path, callback);
+  }
+
+  /** A pooled node of the path, taken out of the pool, or null. */
+  takePooled(path: string): Node | null {
     const list = this.spineMap.get(path);
     while (list && list.length > 0) {
       const node = list.pop() as Node;
-      if (node.isValid) {
-        callback(node);
-        return;
-      }
+      if (node.isValid) return node;
     }
-    this.loadSpineRes(path, callback);
+    return null;
   }
 
   /** Takes a node back detached, paused and without listeners; keep false releases it. */

@@ -297,13 +297,3 @@ describe("stopping everything", () => {
 function svg(): string {
   return '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>';
 }
-
-describe("wiring", () => {
-  it("the pre-battle loader starts the projectile preload", async () => {
-    f = await battleFixture({ holdLoads: true });
-    await import("./ProjectileWiring");
-    const { LoadingPanel } = await import("../LoadingPanel");
-    LoadingPanel.loadArrows!();
-    expect(f.game.loads.pending()).toHaveLength(11);
-  });
-});

@@ -15,6 +15,7 @@ import { PrefabEffectManager } from "../effects/PrefabEffectManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
 import { ArrowManager } from "../projectiles/ArrowManager";
 import { currentBattle } from "../BattleScope";
+import type { SpinePool } from "../BattleSpines";
 import { SkillMapView } from "./SkillMapView";
 import type { SkillBattle, SkillMap, SkillPrefabEffects } from "./SkillTypes";
 
@@ -28,7 +29,7 @@ export interface SkillEnvironment {
   /** The fire explosion effect at a node position. */
   playFireboomEffect(x: number, y: number): void;
   prefabEffects(): SkillPrefabEffects | null;
-  spines(): Pick<SpineManager, "getSpineByKey" | "push">;
+  spines(): SpinePool;
   timers(): TimerMgr;
   unitSkill(id: number): UnitSkills | undefined;
   kingSkill(id: number): KingSkills | undefined;
@@ -71,7 +72,7 @@ const defaults: SkillEnvironment = {
   arrowContainer: () => ArrowManager.instance.arrowContainer,
   playFireboomEffect: (x, y) => ArrowManager.instance.playFireboomEffect({ x, y }),
   prefabEffects: () => PrefabEffectManager.ins,
-  spines: () => SpineManager.ins,
+  spines: () => currentBattle()?.spines ?? SpineManager.ins,
   timers: () => TimerMgr.instance,
   unitSkill: (id) => ConfigManager.instance.unitSkills?.[String(id)],
   kingSkill: (id) => ConfigManager.instance.kingSkills?.[String(id)],

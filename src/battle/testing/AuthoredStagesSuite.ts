@@ -19,6 +19,7 @@ import { battleServices } from "../BattleCollaborators";
 import { dataUiHooks } from "../../data/DataUiHooks";
 import { parseLevelStages } from "../StageData";
 import { KingManager } from "../KingManager";
+import { ArrowManager } from "../projectiles/ArrowManager";
 import { LoadingPanel } from "../LoadingPanel";
 import { loadUnitPrefabs } from "../UnitPrefabLoader";
 
@@ -62,8 +63,8 @@ export function authoredStagesSuite(only: number, from: number, to: number): voi
     await loaded;
     TalentManager.instance.initialize();
     KingManager.instance.initialize();
-    // The levels' units up front, so each stage builds at once instead of behind the loader.
-    LoadingPanel.loadArrows?.();
+    // The levels' units and projectiles up front, so each stage builds at once instead of behind the loader.
+    ArrowManager.instance.loadArrows();
     for (const [chapter, level, stage] of authoredStages()) {
       if (stage !== 1 || !mine([chapter, level, stage])) continue;
       let done = false;
@@ -122,8 +123,6 @@ export function authoredStagesSuite(only: number, from: number, to: number): voi
         await frames(built, 600);
         expect(built(), chapter + "-" + level + " stage " + stage + " builds").toBe(true);
         const ctrl = (previous = BattleAction.instance!);
-        // The battle's projectiles, as its loading panel has them loaded (at once: the prefabs are in).
-        LoadingPanel.loadArrows?.();
         eventManager.dispatchEvent(UIEventName.GAME_START);
         await frames(() => ctrl._isEnd, FRAME_BUDGET);
         if (!ctrl._isEnd) undecided.push(chapter + "-" + level + " stage " + stage);

@@ -10,6 +10,7 @@ import { SpineManager } from "../../framework/SpineManager";
 import { UIEventName } from "../../framework/UIEventName";
 import { STUN_SPINE, STUN_SPINE_ANIM, resetCounterMatrix } from "./BaseBattleUnit";
 import { unitServices } from "./UnitServices";
+import { currentBattle } from "../BattleScope";
 import { BAR_WIDTH, ScriptedSkills, isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
 
 const P = EnumBattleSide.Player;
@@ -463,7 +464,7 @@ describe("stun display", () => {
     u.playDeath();
     game.step(2);
     expect(u.floatSpine!.children.length).toBe(0);
-    expect(SpineManager.ins.spineMap.get(key)?.length).toBe(1);
+    expect(currentBattle()!.spines.pooledCount(key)).toBe(1);
   });
 
   it("a unit killed while stunned comes out of the stun but takes no further AI step", () => {

@@ -923,16 +923,18 @@ export class BaseBattleUnit extends Component implements NavUnit {
   showStatusSpine(name: string, animation: string): void {
     if (!this._alive || !this.floatSpine) return;
     const key = "spine/panel/" + name;
-    SpineManager.ins.getSpineByKey(key, (node) => {
+    const spines = unitServices.spines;
+    if (!spines) return;
+    spines.getSpineByKey(key, (node) => {
       if (!node?.isValid) return;
       const parent = this.floatSpine;
       if (!this._alive || !this.node?.isValid || !parent?.isValid) {
-        SpineManager.ins.push(key, node);
+        spines.push(key, node);
         return;
       }
       const old = this._spineMap.get(name);
       if (old) {
-        SpineManager.ins.push(old.key, old.node);
+        spines.push(old.key, old.node);
         old.node.removeFromParent();
         this._spineMap.delete(name);
       }
@@ -956,14 +958,15 @@ export class BaseBattleUnit extends Component implements NavUnit {
     const rec = this._spineMap.get(name);
     if (!rec) return;
     this._spineMap.delete(name);
-    SpineManager.ins.push(rec.key, rec.node);
+    (unitServices.spines ?? SpineManager.ins).push(rec.key, rec.node);
     rec.node.removeFromParent();
     if (this._spineMap.size === 0) this.resetSpineParent();
   }
 
   clearAllStatusSpines(): void {
+    const spines = unitServices.spines ?? SpineManager.ins;
     for (const rec of this._spineMap.values()) {
-      SpineManager.ins.push(rec.key, rec.node);
+      spines.push(rec.key, rec.node);
       rec.node.removeFromParent();
     }
     this._spineMap.clear();

@@ -212,6 +212,12 @@ export interface SpecialAttackService {
   getEnemiesInRange(unit: BattleCombatUnit, r: number): BaseBattleUnit[];
 }
 
+/** The skeleton pool of the status marks over a unit (`BattleSpines`, or the app-wide one). */
+export interface SpineService {
+  getSpineByKey(path: string, callback: (node: Node) => void): void;
+  push(path: string, node: Node | null | undefined, keep?: boolean): void;
+}
+
 export interface UnitServiceSet {
   map: MapService | null;
   spatialHash: SpatialHashService | null;
@@ -223,6 +229,7 @@ export interface UnitServiceSet {
   buffs: BuffService | null;
   projectiles: ProjectileService | null;
   effects: EffectService | null;
+  spines: SpineService | null;
   controller: ControllerService | null;
   battleData: BattleDataService | null;
   specials: SpecialAttackService | null;
@@ -246,6 +253,7 @@ const live: { [K in Key]: () => UnitServiceSet[K] } = {
   buffs: () => null,
   projectiles: () => null,
   effects: () => null,
+  spines: () => null,
   controller: () => null,
   battleData: () => null,
   specials: () => null,

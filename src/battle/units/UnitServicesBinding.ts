@@ -4,6 +4,7 @@
  * soldier unit's module once the class chain exists. It must never hold state of its own.
  */
 import { BattleDataManager } from "../../data/BattleDataManager";
+import { SpineManager } from "../../framework/SpineManager";
 import { currentBattle } from "../BattleScope";
 import { BuffManager } from "../buffs/BuffManager";
 import { PrefabEffectManager } from "../effects/PrefabEffectManager";
@@ -73,6 +74,7 @@ bindLiveServices({
   buffs: () => BuffManager.instance,
   projectiles: () => projectiles,
   effects: () => PrefabEffectManager.ins,
+  spines: () => currentBattle()?.spines ?? SpineManager.ins,
   controller: () => currentBattle()?.controller ?? null,
   battleData: () => BattleDataManager.instance,
   specials: () => SpecialAttacks,
