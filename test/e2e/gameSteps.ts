@@ -93,7 +93,16 @@ export async function takeMiddleLineup(game: GamePage): Promise<void> {
 /** The preparation with its fight button, once the level's loader has gone. */
 export async function waitForPreparation(game: GamePage): Promise<void> {
   await game.waitForLabel("战斗", 30_000);
-  await game.page.waitForFunction(() => !window.__game!.labels().some((l) => /^\d+%$/.test(l.text)), undefined, { timeout: 30_000 });
+  // The bar stands before the stage is built: wait for the build's unit count and the loading
+  // panel's end (its percentage gone), whichever comes last.
+  await game.page.waitForFunction(
+    (count) => {
+      const labels = window.__game!.labels();
+      return labels.some((l) => l.path === count && l.text !== "") && !labels.some((l) => /^\d+%$/.test(l.text));
+    },
+    "Canvas/game/hud/lblMyNum",
+    { timeout: 30_000 },
+  );
   await game.waitStill();
 }
 
