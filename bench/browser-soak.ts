@@ -7,6 +7,9 @@
  * heap read (Runtime.getHeapUsage). A flat heap means nothing of a finished battle stays
  * referenced. Figures to compare runs by, never pass/fail: `npm run bench:soak [battles]`.
  */
+import { writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { accountThrough } from "../test/e2e/accounts";
 import { openGame, type GamePage } from "../test/e2e/browser";
@@ -76,6 +79,12 @@ function slope(ys: readonly number[], from: number): number {
   return den === 0 ? 0 : num / den;
 }
 
+/**
+ * Battles after which a heap snapshot is written to the temporary folder (`SOAK_SNAPSHOTS=5,10`),
+ * to follow what still holds a finished battle in the browser's memory tools.
+ */
+const snapshotAfter = new Set((process.env.SOAK_SNAPSHOTS ?? "").split(",").filter(Boolean).map(Number));
+
 export async function soak(battles = 15): Promise<void> {
   const server = await startGame();
   const browser = await openGame(server.url);
@@ -95,6 +104,16 @@ export async function soak(battles = 15): Promise<void> {
       await playOneBattle(game, b === 2);
       heap.push(await heapMb());
       console.log(`after battle ${String(b).padStart(2)}: ${heap[b]!.toFixed(2)} MB`);
+      if (snapshotAfter.has(b)) {
+        const chunks: string[] = [];
+        const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+        cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+        await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false, captureNumericValue: true });
+        cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+        const file = join(tmpdir(), `soak-after-${b}.heapsnapshot`);
+        writeFileSync(file, chunks.join(""));
+        console.log(`  heap snapshot: ${file}`);
+      }
     }
     const warm = Math.min(3, battles - 1);
     const perBattle = slope(heap, warm + 1);
