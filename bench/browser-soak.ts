@@ -27,6 +27,9 @@ const FIGHT_MS = 12_000;
 /** Growth per battle, after the first few warm the caches, that still counts as flat. */
 const GOAL_MB_PER_BATTLE = 0.1;
 
+/** Power ads a day, each worth five entries. */
+const AD_POWER_CLAIMS = 5;
+
 /** A phone's window, which the second battle is resized to and back from mid-fight. */
 const PHONE = { width: 390, height: 844 };
 
@@ -89,7 +92,10 @@ export async function soak(battles = 15): Promise<void> {
   const server = await startGame();
   const browser = await openGame(server.url);
   try {
-    const { deviceId } = await accountThrough(server.url, CLEARED, "soak");
+    const account = await accountThrough(server.url, CLEARED, "soak");
+    // A full bar of power lasts about fifteen entries; the day's power ads top it up for longer soaks.
+    for (let ad = 0; ad < AD_POWER_CLAIMS && battles > 12; ad++) await account.call("claim_ad_power");
+    const { deviceId } = account;
     const game = await enterMain(browser, deviceId);
     const cdp = await browser.page.context().newCDPSession(browser.page);
     const heapMb = async () => {
