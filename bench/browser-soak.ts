@@ -7,6 +7,9 @@
  * heap read (Runtime.getHeapUsage). A flat heap means nothing of a finished battle stays
  * referenced. Figures to compare runs by, never pass/fail: `npm run bench:soak [battles]`.
  */
+import { writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { accountThrough } from "../test/e2e/accounts";
 import { openGame, type GamePage } from "../test/e2e/browser";
@@ -23,6 +26,9 @@ const CLEARED = 4;
 const FIGHT_MS = 12_000;
 /** Growth per battle, after the first few warm the caches, that still counts as flat. */
 const GOAL_MB_PER_BATTLE = 0.1;
+
+/** Power ads a day, each worth five entries. */
+const AD_POWER_CLAIMS = 5;
 
 /** A phone's window, which the second battle is resized to and back from mid-fight. */
 const PHONE = { width: 390, height: 844 };
@@ -76,11 +82,20 @@ function slope(ys: readonly number[], from: number): number {
   return den === 0 ? 0 : num / den;
 }
 
+/**
+ * Battles after which a heap snapshot is written to the temporary folder (`SOAK_SNAPSHOTS=5,10`),
+ * to follow what still holds a finished battle in the browser's memory tools.
+ */
+const snapshotAfter = new Set((process.env.SOAK_SNAPSHOTS ?? "").split(",").filter(Boolean).map(Number));
+
 export async function soak(battles = 15): Promise<void> {
   const server = await startGame();
   const browser = await openGame(server.url);
   try {
-    const { deviceId } = await accountThrough(server.url, CLEARED, "soak");
+    const account = await accountThrough(server.url, CLEARED, "soak");
+    // A full bar of power lasts about fifteen entries; the day's power ads top it up for longer soaks.
+    for (let ad = 0; ad < AD_POWER_CLAIMS && battles > 12; ad++) await account.call("claim_ad_power");
+    const { deviceId } = account;
     const game = await enterMain(browser, deviceId);
     const cdp = await browser.page.context().newCDPSession(browser.page);
     const heapMb = async () => {
@@ -95,6 +110,16 @@ export async function soak(battles = 15): Promise<void> {
       await playOneBattle(game, b === 2);
       heap.push(await heapMb());
       console.log(`after battle ${String(b).padStart(2)}: ${heap[b]!.toFixed(2)} MB`);
+      if (snapshotAfter.has(b)) {
+        const chunks: string[] = [];
+        const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+        cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+        await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false, captureNumericValue: true });
+        cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+        const file = join(tmpdir(), `soak-after-${b}.heapsnapshot`);
+        writeFileSync(file, chunks.join(""));
+        console.log(`  heap snapshot: ${file}`);
+      }
     }
     const warm = Math.min(3, battles - 1);
     const perBattle = slope(heap, warm + 1);

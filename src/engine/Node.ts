@@ -11,6 +11,7 @@ import { EventTarget } from "./EventTarget";
 import { bumpStructure } from "./StructureTick";
 import type { UITransform } from "./UITransform";
 import { Vec2, type Vec2Like } from "./math/Vec2";
+import { tweenSystem } from "./tween/Tween";
 
 export const NodeEventType = {
   TOUCH_START: "touch-start",
@@ -661,6 +662,7 @@ function teardown(node: Node): void {
   const children = node._children;
   for (let i = 0; i < children.length; i++) teardown(children[i]!);
   node._destroyed = true;
+  tweenSystem.removeForNode(node);
   node.removeAllListeners();
 }
 

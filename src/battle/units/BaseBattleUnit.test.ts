@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { director, Prefab, Skeleton, Sprite } from "../../engine/index";
 import { BASE_ART, skeletonData } from "../../../scripts/generate-art";
 import { createHeadlessGame } from "../../engine/testing/index";
+import { tweenSystem } from "../../engine/tween/Tween";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { eventManager } from "../../framework/EventManager";
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
@@ -246,6 +247,16 @@ describe("hit flash", () => {
     expect(rgb(u)).toEqual([255, 0, 0]);
     for (let i = 0; i < 9; i++) director.step(1 / 60);
     expect(rgb(u)).toEqual([255, 255, 255]);
+  });
+
+  it("stops when the unit is destroyed mid-flash, so no running tween keeps its sprite", () => {
+    const u = makeViewUnit({ hp: 100 });
+    u.flashRed();
+    director.step(1 / 60);
+    expect(tweenSystem.count).toBe(1);
+    u.node.destroy();
+    director.step(1 / 60);
+    expect(tweenSystem.count).toBe(0);
   });
 });
 

@@ -301,6 +301,17 @@ export class BaseBattleUnit extends Component implements NavUnit {
 
   protected override onDestroy(): void {
     this.anim?.setCompleteListener(null);
+    // The flash tweens a record of the unit's own, not a node: the engine cannot tell it is gone,
+    // and a running one would keep the unit's sprite, and through it its battle, reachable.
+    this._colorTween?.stop();
+    this._colorTween = null;
+    this._flashTween?.stop();
+    this._flashTween = null;
+    this._flash.sprite = null;
+    this._floatTween?.stop();
+    this._floatTween = null;
+    this._floatSpineTween?.stop();
+    this._floatSpineTween = null;
   }
 
   takeViewReferences(): void {

@@ -149,7 +149,7 @@ export class CanvasRenderer {
     const items = this._list.items;
     for (let i = from; i < to; i++) {
       const item = items[i]!;
-      const comp = item.comp;
+      const comp = item.comp!;
       const alpha = this._alphaOf(comp.node);
       if (alpha <= 0) continue;
       if (item.clip !== this._current) this._applyClip(item.clip);
@@ -230,7 +230,7 @@ export class CanvasRenderer {
     const bd = this._backdrop;
     const refs = bd.refs,
       v = bd.values;
-    const comp = item.comp;
+    const comp = item.comp!;
     const n = comp.node;
     const ui = n.uiTransform;
     const r = slot * BACKDROP_REFS;

@@ -31,7 +31,8 @@ export interface Clip {
 
 export interface DrawItem {
   kind: DrawKind;
-  comp: Component;
+  /** Null only past the list's `length`, where a slot waits for reuse. */
+  comp: Component | null;
   clip: Clip | null;
 }
 
@@ -86,18 +87,38 @@ export class DrawList {
     if (root === this._root && tick === this._tick) return;
     this._root = root;
     this._tick = tick;
-    this.length = 0;
+    const clipsBefore = this._clipCount;
     this._clipCount = 0;
     this._recording = 0;
     this._depth(0).fill(0);
+    const before = this.length;
+    this.length = 0;
     this._collect(root, 0, null, 0);
     this._layOut(0);
+    this._release(before, clipsBefore);
+  }
+
+  /**
+   * Lets go of what the slots past the new ends held, so a shorter list keeps nothing of a
+   * removed subtree (or a whole scene left behind) reachable; the slots themselves stay for reuse.
+   */
+  private _release(itemsBefore: number, clipsBefore: number): void {
+    const items = this.items;
+    for (let i = this.length; i < itemsBefore; i++) {
+      const item = items[i]!;
+      item.comp = null;
+      item.clip = null;
+    }
+    // A clip names its mask: the few past the count are dropped rather than kept for reuse.
+    if (clipsBefore > this._clipCount) this._clips.length = this._clipCount;
   }
 
   /** Forgets the list (and the nodes it holds). */
   clear(): void {
     this.items.length = 0;
     this.length = 0;
+    this._clips.length = 0;
+    this._clipCount = 0;
     this._root = null;
     this._subtrees = new WeakMap();
   }

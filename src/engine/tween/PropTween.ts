@@ -3,7 +3,6 @@
  * know position, scale, width/height and the rest by name; any other object tweens its own
  * numeric fields (one level of nested {x, y}-like objects too).
  */
-import type { Node } from "../Node";
 import { easings, resolveEasing, type EasingFn, type EasingName } from "./Easing";
 import { stepTime, TIME_EPSILON, type TweenAction } from "./TweenAction";
 
@@ -30,6 +29,8 @@ interface Channel {
  * be boxed on every frame; a store that only ever meets one property takes the number as it is.
  */
 const NODE_STORES = ["x", "y", "scaleX", "scaleY", "opacity", "angle"] as const;
+/** What those stores write on a node target (named here so the tweens need not import the node). */
+type NodeStores = Record<(typeof NODE_STORES)[number], number>;
 /** A property of the target itself, written by its name. */
 const BY_KEY = -2;
 /** Any other: a node property not in the list, or a field of a nested object. */
@@ -66,7 +67,7 @@ export class PropTween implements TweenAction {
     const t = done || this._duration <= 0 ? 1 : this._elapsed / this._duration;
     const k = this._linear ? t : this._ease(t);
     const chans = this._channels;
-    const node = target as Node;
+    const node = target as NodeStores;
     for (let i = 0; i < chans.length; i++) {
       const c = chans[i]!;
       const v = done ? c.goal : c.from + c.delta * k;

@@ -150,6 +150,21 @@ class TweenSystem {
     for (const t of this._list) if (t !== null && t.target === target) this.remove(t);
   }
 
+  /**
+   * Stops every tween on the node or on one of its components, as the node is torn down: the
+   * list lets go of them now, not at the next tick, which a scene switch or a paused page may
+   * be long in coming.
+   */
+  removeForNode(node: object): void {
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) {
+      const t = list[i];
+      if (t === null || t === undefined) continue;
+      const target = t.target as { node?: unknown } | null;
+      if (target === node || (target !== null && target.node === node)) this.remove(t);
+    }
+  }
+
   tick(dt: number): void {
     this._compact();
     this._ticking = true;
