@@ -45,7 +45,7 @@ function listed(list: DrawList): string[] {
   const out: string[] = [];
   for (let i = 0; i < list.length; i++) {
     const it = list.items[i]!;
-    out.push(`${it.comp.node.name} ${it.kind} ${clipPath(it.clip)}`);
+    out.push(`${it.comp!.node.name} ${it.kind} ${clipPath(it.clip)}`);
   }
   return out;
 }
