@@ -661,11 +661,26 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   /** Whether any point of the lane's side s (offsets `as` out, `bs` along it in direction dir) is free. */
   private hasLane(s: number, as: number[], bs: number[], dir: number): boolean {
+    // `_probeFree` of each point, with the map looked up once: the points lie close together,
+    // so a cell found taken is not asked again for the next point in it.
+    const map = this.map;
+    const w = this.mapSize.width;
+    const h = this.mapSize.height;
+    let takenX = -1;
+    let takenY = -1;
     for (let i = 0; i < as.length; i++) {
       for (let j = 0; j < bs.length; j++) {
-        this._probeX = this.x + lane.px * s * as[i] + lane.ux * bs[j] * dir;
-        this._probeY = this.y + lane.py * s * as[i] + lane.uy * bs[j] * dir;
-        if (this._probeFree()) return true;
+        const x = this.x + lane.px * s * as[i] + lane.ux * bs[j] * dir;
+        const y = this.y + lane.py * s * as[i] + lane.uy * bs[j] * dir;
+        if (!(x >= 0 && x < w && y >= 0 && y < h)) continue;
+        if (!map) return true;
+        const cx = utils.toGridCoord(x);
+        const cy = utils.toGridCoord(y);
+        if (cx === takenX && cy === takenY) continue;
+        const at = map.getUnitAt(cx, cy);
+        if (!at || at === this) return true;
+        takenX = cx;
+        takenY = cy;
       }
     }
     return false;
@@ -1005,12 +1020,14 @@ export class BattleMovementUnit extends BaseBattleUnit {
     for (let i = from; i <= to; i++) {
       const row = r0 + dir * i;
       if (row < 3 || row >= h - 3) return -1;
-      const full = LATERAL_ROW_FULL;
-      if (hash.countSideInRowOf(this, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, row, full) >= full) continue;
-      // Probed through the fields: the unit's x passed to a call would be boxed.
+      // Both tests only read, so the cheap one goes first: in a crowd the point is mostly taken,
+      // and the row's count, a walk of its cells, is then never needed. Probed through the
+      // fields: the unit's x passed to a call would be boxed.
       this._probeX = this.x;
       this._probeY = row;
-      if (this._probeFree()) return i;
+      if (!this._probeFree()) continue;
+      const full = LATERAL_ROW_FULL;
+      if (hash.countSideInRowOf(this, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, row, full) < full) return i;
     }
     return -1;
   }
