@@ -642,17 +642,21 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let minus = 0;
     let plus = 0;
     if (flow) {
+      // `_probeCongestion` of the six points, the grid looked up once; off the grid the
+      // off-map congestion as its literal (see the steering's neighbour scan).
+      const grid = flow.congestion;
+      const gw = grid.width;
+      const gh = grid.height;
+      const cells = grid.cells;
       for (let k = 1; k <= 3; k++) {
-        this._probeX = this.x + lane.px * -1 * k;
-        this._probeY = this.y + lane.py * -1 * k;
-        this._probeCongestion();
-        minus += this._probeC;
+        const cx = utils.toGridCoord(this.x + lane.px * -1 * k);
+        const cy = utils.toGridCoord(this.y + lane.py * -1 * k);
+        minus += cx < 0 || cy < 0 || cx >= gw || cy >= gh ? 999 : cells[cy * gw + cx]!;
       }
       for (let k = 1; k <= 3; k++) {
-        this._probeX = this.x + lane.px * k;
-        this._probeY = this.y + lane.py * k;
-        this._probeCongestion();
-        plus += this._probeC;
+        const cx = utils.toGridCoord(this.x + lane.px * k);
+        const cy = utils.toGridCoord(this.y + lane.py * k);
+        plus += cx < 0 || cy < 0 || cx >= gw || cy >= gh ? 999 : cells[cy * gw + cx]!;
       }
     }
     lane.minus = minus;
@@ -837,15 +841,28 @@ export class BattleMovementUnit extends BaseBattleUnit {
       let bx = 0;
       let by = 0;
       let found = false;
+      // `_probeFree` and `_probeCongestion` of each neighbouring point, with the map and the
+      // grid looked up once for the eight; the direction, the cheapest test, goes first.
+      const map = this.map;
+      const grid = services.flow?.congestion ?? null;
+      const w = this.mapSize.width;
+      const h = this.mapSize.height;
       for (let i = 0; i < DIRS8.length; i++) {
         const ex = DIRS8[i][0];
         const ey = DIRS8[i][1];
-        this._probeX = this.x + ex;
-        this._probeY = this.y + ey;
-        if (!this._probeFree()) continue;
         if (ex * ux + ey * uy < -0.3) continue;
-        this._probeCongestion();
-        const c = this._probeC;
+        const x = this.x + ex;
+        const y = this.y + ey;
+        if (!(x >= 0 && x < w && y >= 0 && y < h)) continue;
+        const cx = utils.toGridCoord(x);
+        const cy = utils.toGridCoord(y);
+        if (map) {
+          const at = map.getUnitAt(cx, cy);
+          if (at && at !== this) continue;
+        }
+        // Off the grid the figure is the off-map congestion, written as its literal: joined with
+        // the imported constant, the cell's figure would be boxed.
+        const c = !grid ? 0 : cx < 0 || cy < 0 || cx >= grid.width || cy >= grid.height ? 999 : grid.cells[cy * grid.width + cx]!;
         if (c < best - 0.2) {
           best = c;
           bx = ex;
