@@ -86,6 +86,23 @@ const crowding = {
 };
 
 /**
+ * The height span of the allies within 3 of a marching unit, other than itself: the extremes and
+ * count need no list of them, nor their order, so the walk hands them here one by one.
+ */
+const allySpan = {
+  self: null as NavUnit | null,
+  n: 0,
+  lo: 0.5,
+  hi: 0.5,
+  visit(u: NavUnit): void {
+    if (u === this.self || !u.alive || !asBattleUnit(u)) return;
+    this.n++;
+    if (u.y < this.lo) this.lo = u.y;
+    if (u.y > this.hi) this.hi = u.y;
+  },
+};
+
+/**
  * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
  * the hot loop does not go through a getter for every use. Kept with the battle's unit state, so
  * they go with their battle.
@@ -1081,18 +1098,16 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const hash = navServices().hash;
     if (hash) {
       const list = this._marchNeighbors;
-      const found = hash.getSideNeighborsInto(this.x, this.y, 3, this._side, list);
-      let lo = Infinity;
-      let hi = -Infinity;
-      let n = 0;
-      for (let i = 0; i < found; i++) {
-        const u = list[i] as BattleMovementUnit;
-        if (u === this || !u.alive) continue;
-        n++;
-        if (u.y < lo) lo = u.y;
-        if (u.y > hi) hi = u.y;
-      }
-      if (n > 0) {
+      const span = allySpan;
+      span.self = this;
+      span.n = 0;
+      span.lo = Infinity;
+      span.hi = -Infinity;
+      hash.visitSideNeighborsOf(this, 3, this._side, span);
+      span.self = null;
+      const lo = span.lo;
+      const hi = span.hi;
+      if (span.n > 0) {
         // The spread is the allies' own; the unit's height is read against it.
         const spread = hi - lo;
         if (spread > 0.5) {
