@@ -639,17 +639,21 @@ export class BattleMovementUnit extends BaseBattleUnit {
     );
     lane.self = null;
     if (blocking < trigger) return 0;
-    this.sideCongestions();
-    const congMinus = lane.minus;
-    const congPlus = lane.plus;
-    const frontMinus = this.hasLane(-1, FRONT_A, FRONT_B, 1);
-    const frontPlus = this.hasLane(1, FRONT_A, FRONT_B, 1);
-    if (frontMinus && (!frontPlus || congMinus <= congPlus)) return -1;
-    if (frontPlus) return 1;
-    const backMinus = this.hasLane(-1, BACK_A, BACK_B, -1);
-    const backPlus = this.hasLane(1, BACK_A, BACK_B, -1);
-    if (backMinus && (!backPlus || congMinus <= congPlus)) return -2;
-    if (backPlus) return 2;
+    // The lanes ahead, then behind; the minus side wins when only it is open, and when both are,
+    // unless it is the more congested. Each test reads only, so each is made only when the
+    // answer still turns on it.
+    if (this.hasLane(-1, FRONT_A, FRONT_B, 1)) {
+      if (!this.hasLane(1, FRONT_A, FRONT_B, 1)) return -1;
+      this.sideCongestions();
+      return lane.minus <= lane.plus ? -1 : 1;
+    }
+    if (this.hasLane(1, FRONT_A, FRONT_B, 1)) return 1;
+    if (this.hasLane(-1, BACK_A, BACK_B, -1)) {
+      if (!this.hasLane(1, BACK_A, BACK_B, -1)) return -2;
+      this.sideCongestions();
+      return lane.minus <= lane.plus ? -2 : 2;
+    }
+    if (this.hasLane(1, BACK_A, BACK_B, -1)) return 2;
     return 0;
   }
 
