@@ -27,6 +27,11 @@ const DIRS8: readonly (readonly [number, number])[] = [
   [1, -1],
   [-1, -1],
 ];
+/**
+ * CELL_IN_PLACE: where the steering reads many points in one loop, it computes each point's cell
+ * as `utils.toGridCoord` does, (v + 0.5) | 0, in place: the steering is too large for every call
+ * to be inlined, and a point's coordinate passed to a call that is not would be boxed.
+ */
 /** Half the width of the lane ahead in which an ally blocks. */
 const FRONT_LANE_HALF_WIDTH = 1.6;
 const FRONT_A = [1, 1.5, 2];
@@ -664,19 +669,20 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let plus = 0;
     if (flow) {
       // `_probeCongestion` of the six points, the grid looked up once; off the grid the
-      // off-map congestion as its literal (see the steering's neighbour scan).
+      // off-map congestion as its literal (see the steering's neighbour scan), each cell
+      // computed in place as `utils.toGridCoord` does (see `CELL_IN_PLACE`).
       const grid = flow.congestion;
       const gw = grid.width;
       const gh = grid.height;
       const cells = grid.cells;
       for (let k = 1; k <= 3; k++) {
-        const cx = utils.toGridCoord(this.x + lane.px * -1 * k);
-        const cy = utils.toGridCoord(this.y + lane.py * -1 * k);
+        const cx = (this.x + lane.px * -1 * k + 0.5) | 0;
+        const cy = (this.y + lane.py * -1 * k + 0.5) | 0;
         minus += cx < 0 || cy < 0 || cx >= gw || cy >= gh ? 999 : cells[cy * gw + cx]!;
       }
       for (let k = 1; k <= 3; k++) {
-        const cx = utils.toGridCoord(this.x + lane.px * k);
-        const cy = utils.toGridCoord(this.y + lane.py * k);
+        const cx = (this.x + lane.px * k + 0.5) | 0;
+        const cy = (this.y + lane.py * k + 0.5) | 0;
         plus += cx < 0 || cy < 0 || cx >= gw || cy >= gh ? 999 : cells[cy * gw + cx]!;
       }
     }
@@ -687,7 +693,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
   /** Whether any point of the lane's side s (offsets `as` out, `bs` along it in direction dir) is free. */
   private hasLane(s: number, as: number[], bs: number[], dir: number): boolean {
     // `_probeFree` of each point, with the map looked up once: the points lie close together,
-    // so a cell found taken is not asked again for the next point in it.
+    // so a cell found taken is not asked again for the next point in it. Cells computed in
+    // place (see `CELL_IN_PLACE`).
     const map = this.map;
     const w = this.mapSize.width;
     const h = this.mapSize.height;
@@ -699,8 +706,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
         const y = this.y + lane.py * s * as[i] + lane.uy * bs[j] * dir;
         if (!(x >= 0 && x < w && y >= 0 && y < h)) continue;
         if (!map) return true;
-        const cx = utils.toGridCoord(x);
-        const cy = utils.toGridCoord(y);
+        const cx = (x + 0.5) | 0;
+        const cy = (y + 0.5) | 0;
         if (cx === takenX && cy === takenY) continue;
         const at = map.getUnitAt(cx, cy);
         if (!at || at === this) return true;
@@ -863,7 +870,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
       let by = 0;
       let found = false;
       // `_probeFree` and `_probeCongestion` of each neighbouring point, with the map and the
-      // grid looked up once for the eight; the direction, the cheapest test, goes first.
+      // grid looked up once for the eight; the direction, the cheapest test, goes first. The
+      // cells are computed in place (see `CELL_IN_PLACE`).
       const map = this.map;
       const grid = services.flow?.congestion ?? null;
       const w = this.mapSize.width;
@@ -875,8 +883,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
         const x = this.x + ex;
         const y = this.y + ey;
         if (!(x >= 0 && x < w && y >= 0 && y < h)) continue;
-        const cx = utils.toGridCoord(x);
-        const cy = utils.toGridCoord(y);
+        const cx = (x + 0.5) | 0;
+        const cy = (y + 0.5) | 0;
         if (map) {
           const at = map.getUnitAt(cx, cy);
           if (at && at !== this) continue;
