@@ -869,29 +869,15 @@ export class BattleMovementUnit extends BaseBattleUnit {
       let bx = 0;
       let by = 0;
       let found = false;
-      // `_probeFree` and `_probeCongestion` of each neighbouring point, with the map and the
-      // grid looked up once for the eight; the direction, the cheapest test, goes first. The
-      // cells are computed in place (see `CELL_IN_PLACE`).
-      const map = this.map;
-      const grid = services.flow?.congestion ?? null;
-      const w = this.mapSize.width;
-      const h = this.mapSize.height;
       for (let i = 0; i < DIRS8.length; i++) {
         const ex = DIRS8[i][0];
         const ey = DIRS8[i][1];
+        this._probeX = this.x + ex;
+        this._probeY = this.y + ey;
+        if (!this._probeFree()) continue;
         if (ex * ux + ey * uy < -0.3) continue;
-        const x = this.x + ex;
-        const y = this.y + ey;
-        if (!(x >= 0 && x < w && y >= 0 && y < h)) continue;
-        const cx = (x + 0.5) | 0;
-        const cy = (y + 0.5) | 0;
-        if (map) {
-          const at = map.getUnitAt(cx, cy);
-          if (at && at !== this) continue;
-        }
-        // Off the grid the figure is the off-map congestion, written as its literal: joined with
-        // the imported constant, the cell's figure would be boxed.
-        const c = !grid ? 0 : cx < 0 || cy < 0 || cx >= grid.width || cy >= grid.height ? 999 : grid.cells[cy * grid.width + cx]!;
+        this._probeCongestion();
+        const c = this._probeC;
         if (c < best - 0.2) {
           best = c;
           bx = ex;
