@@ -4,8 +4,9 @@
  * king, orbs), timed frame by frame for the 600 frames after placement. Beside each run, in the
  * same process, the minimal crowd of the same size is timed as the yardstick. Prints percentiles,
  * the heap growth over the battle once the first 100 frames have filled pools and reused lists,
- * the bytes a frame allocates (over the frames no collection ran in) with the collections' count
- * and pause,
+ * the bytes a frame allocates (over the frames no collection ran in; over all of them, and over
+ * those after the warm-up, whose code the runtime has compiled) with the collections' count and
+ * pause,
  * deaths and damage (proof that the sides fight), the ratio to the yardstick and the slope of the
  * cost between each pair of sizes (log-log: 1 is linear), each beside its goal. Figures, never a
  * test.
@@ -56,7 +57,7 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
     if (f === WARM_UP_FRAMES - 1) heapWarm = settledHeap();
   }
   const heapAfter = settledHeap();
-  const allocated = await allocation.figures();
+  const allocated = await allocation.figures(WARM_UP_FRAMES);
   let ownDead = 0;
   let enemyDead = 0;
   let hpAfter = 0;
@@ -81,6 +82,7 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
         `${(allocated.median / 1024).toFixed(1)} / ${(allocated.p99 / 1024).toFixed(1)}`,
         ALLOCATION_GOAL,
       ),
+      "after warm-up": withGoal(`${(allocated.warmMedian / 1024).toFixed(1)} / ${(allocated.warmP99 / 1024).toFixed(1)}`, ALLOCATION_GOAL),
       "GCs (ms)": `${allocated.collections} (${allocated.pauseMs.toFixed(1)})`,
       "deaths own/enemy": `${ownDead}/${enemyDead}`,
       "damage hp": Math.round(hpBefore - hpAfter),

@@ -78,13 +78,22 @@ export class FrameAllocation {
 
   /**
    * Median and p99 bytes allocated per frame over the frames no collection touched, the number
-   * of collections that ran in a frame and their total pause in ms. Waits a turn for the
-   * runtime's last entries.
+   * of collections that ran in a frame and their total pause in ms; with `warm`, the median and
+   * p99 of the frames from that one on as well (the earlier ones also hold the runtime compiling
+   * the code the frames first run). Waits a turn for the runtime's last entries.
    */
-  async figures(): Promise<{ median: number; p99: number; collections: number; pauseMs: number }> {
+  async figures(warm = 0): Promise<{
+    median: number;
+    p99: number;
+    warmMedian: number;
+    warmP99: number;
+    collections: number;
+    pauseMs: number;
+  }> {
     await new Promise((r) => setTimeout(r, 0));
     this._observer.disconnect();
     const clean: number[] = [];
+    const cleanWarm: number[] = [];
     const w = this._windows;
     const g = this._pauses;
     let collections = 0;
@@ -100,9 +109,19 @@ export class FrameAllocation {
         collections++;
         pauseMs += g[k + 1]! - g[k]!;
       }
-      if (!touched) clean.push(this._bytes[i]!);
+      if (touched) continue;
+      clean.push(this._bytes[i]!);
+      if (i >= warm) cleanWarm.push(this._bytes[i]!);
     }
     clean.sort((x, y) => x - y);
-    return { median: percentile(clean, 50), p99: percentile(clean, 99), collections, pauseMs };
+    cleanWarm.sort((x, y) => x - y);
+    return {
+      median: percentile(clean, 50),
+      p99: percentile(clean, 99),
+      warmMedian: percentile(cleanWarm, 50),
+      warmP99: percentile(cleanWarm, 99),
+      collections,
+      pauseMs,
+    };
   }
 }

@@ -27,6 +27,11 @@ const DIRS8: readonly (readonly [number, number])[] = [
   [1, -1],
   [-1, -1],
 ];
+/**
+ * CELL_IN_PLACE: where the steering reads many points in one loop, it computes each point's cell
+ * as `utils.toGridCoord` does, (v + 0.5) | 0, in place: the steering is too large for every call
+ * to be inlined, and a point's coordinate passed to a call that is not would be boxed.
+ */
 /** Half the width of the lane ahead in which an ally blocks. */
 const FRONT_LANE_HALF_WIDTH = 1.6;
 const FRONT_A = [1, 1.5, 2];
@@ -82,6 +87,23 @@ const crowding = {
     const dx = u.x - t.x;
     const dy = u.y - t.y;
     return dx * dx + dy * dy <= 4;
+  },
+};
+
+/**
+ * The height span of the allies within 3 of a marching unit, other than itself: the extremes and
+ * count need no list of them, nor their order, so the walk hands them here one by one.
+ */
+const allySpan = {
+  self: null as NavUnit | null,
+  n: 0,
+  lo: 0.5,
+  hi: 0.5,
+  visit(u: NavUnit): void {
+    if (u === this.self || !u.alive || !asBattleUnit(u)) return;
+    this.n++;
+    if (u.y < this.lo) this.lo = u.y;
+    if (u.y > this.hi) this.hi = u.y;
   },
 };
 
@@ -622,17 +644,21 @@ export class BattleMovementUnit extends BaseBattleUnit {
     );
     lane.self = null;
     if (blocking < trigger) return 0;
-    this.sideCongestions();
-    const congMinus = lane.minus;
-    const congPlus = lane.plus;
-    const frontMinus = this.hasLane(-1, FRONT_A, FRONT_B, 1);
-    const frontPlus = this.hasLane(1, FRONT_A, FRONT_B, 1);
-    if (frontMinus && (!frontPlus || congMinus <= congPlus)) return -1;
-    if (frontPlus) return 1;
-    const backMinus = this.hasLane(-1, BACK_A, BACK_B, -1);
-    const backPlus = this.hasLane(1, BACK_A, BACK_B, -1);
-    if (backMinus && (!backPlus || congMinus <= congPlus)) return -2;
-    if (backPlus) return 2;
+    // The lanes ahead, then behind; the minus side wins when only it is open, and when both are,
+    // unless it is the more congested. Each test reads only, so each is made only when the
+    // answer still turns on it.
+    if (this.hasLane(-1, FRONT_A, FRONT_B, 1)) {
+      if (!this.hasLane(1, FRONT_A, FRONT_B, 1)) return -1;
+      this.sideCongestions();
+      return lane.minus <= lane.plus ? -1 : 1;
+    }
+    if (this.hasLane(1, FRONT_A, FRONT_B, 1)) return 1;
+    if (this.hasLane(-1, BACK_A, BACK_B, -1)) {
+      if (!this.hasLane(1, BACK_A, BACK_B, -1)) return -2;
+      this.sideCongestions();
+      return lane.minus <= lane.plus ? -2 : 2;
+    }
+    if (this.hasLane(1, BACK_A, BACK_B, -1)) return 2;
     return 0;
   }
 
@@ -642,17 +668,22 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let minus = 0;
     let plus = 0;
     if (flow) {
+      // `_probeCongestion` of the six points, the grid looked up once; off the grid the
+      // off-map congestion as its literal (see the steering's neighbour scan), each cell
+      // computed in place as `utils.toGridCoord` does (see `CELL_IN_PLACE`).
+      const grid = flow.congestion;
+      const gw = grid.width;
+      const gh = grid.height;
+      const cells = grid.cells;
       for (let k = 1; k <= 3; k++) {
-        this._probeX = this.x + lane.px * -1 * k;
-        this._probeY = this.y + lane.py * -1 * k;
-        this._probeCongestion();
-        minus += this._probeC;
+        const cx = (this.x + lane.px * -1 * k + 0.5) | 0;
+        const cy = (this.y + lane.py * -1 * k + 0.5) | 0;
+        minus += cx < 0 || cy < 0 || cx >= gw || cy >= gh ? 999 : cells[cy * gw + cx]!;
       }
       for (let k = 1; k <= 3; k++) {
-        this._probeX = this.x + lane.px * k;
-        this._probeY = this.y + lane.py * k;
-        this._probeCongestion();
-        plus += this._probeC;
+        const cx = (this.x + lane.px * k + 0.5) | 0;
+        const cy = (this.y + lane.py * k + 0.5) | 0;
+        plus += cx < 0 || cy < 0 || cx >= gw || cy >= gh ? 999 : cells[cy * gw + cx]!;
       }
     }
     lane.minus = minus;
@@ -661,11 +692,27 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   /** Whether any point of the lane's side s (offsets `as` out, `bs` along it in direction dir) is free. */
   private hasLane(s: number, as: number[], bs: number[], dir: number): boolean {
+    // `_probeFree` of each point, with the map looked up once: the points lie close together,
+    // so a cell found taken is not asked again for the next point in it. Cells computed in
+    // place (see `CELL_IN_PLACE`).
+    const map = this.map;
+    const w = this.mapSize.width;
+    const h = this.mapSize.height;
+    let takenX = -1;
+    let takenY = -1;
     for (let i = 0; i < as.length; i++) {
       for (let j = 0; j < bs.length; j++) {
-        this._probeX = this.x + lane.px * s * as[i] + lane.ux * bs[j] * dir;
-        this._probeY = this.y + lane.py * s * as[i] + lane.uy * bs[j] * dir;
-        if (this._probeFree()) return true;
+        const x = this.x + lane.px * s * as[i] + lane.ux * bs[j] * dir;
+        const y = this.y + lane.py * s * as[i] + lane.uy * bs[j] * dir;
+        if (!(x >= 0 && x < w && y >= 0 && y < h)) continue;
+        if (!map) return true;
+        const cx = (x + 0.5) | 0;
+        const cy = (y + 0.5) | 0;
+        if (cx === takenX && cy === takenY) continue;
+        const at = map.getUnitAt(cx, cy);
+        if (!at || at === this) return true;
+        takenX = cx;
+        takenY = cy;
       }
     }
     return false;
@@ -1005,12 +1052,14 @@ export class BattleMovementUnit extends BaseBattleUnit {
     for (let i = from; i <= to; i++) {
       const row = r0 + dir * i;
       if (row < 3 || row >= h - 3) return -1;
-      const full = LATERAL_ROW_FULL;
-      if (hash.countSideInRowOf(this, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, row, full) >= full) continue;
-      // Probed through the fields: the unit's x passed to a call would be boxed.
+      // Both tests only read, so the cheap one goes first: in a crowd the point is mostly taken,
+      // and the row's count, a walk of its cells, is then never needed. Probed through the
+      // fields: the unit's x passed to a call would be boxed.
       this._probeX = this.x;
       this._probeY = row;
-      if (this._probeFree()) return i;
+      if (!this._probeFree()) continue;
+      const full = LATERAL_ROW_FULL;
+      if (hash.countSideInRowOf(this, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, row, full) < full) return i;
     }
     return -1;
   }
@@ -1047,18 +1096,16 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const hash = navServices().hash;
     if (hash) {
       const list = this._marchNeighbors;
-      const found = hash.getSideNeighborsInto(this.x, this.y, 3, this._side, list);
-      let lo = Infinity;
-      let hi = -Infinity;
-      let n = 0;
-      for (let i = 0; i < found; i++) {
-        const u = list[i] as BattleMovementUnit;
-        if (u === this || !u.alive) continue;
-        n++;
-        if (u.y < lo) lo = u.y;
-        if (u.y > hi) hi = u.y;
-      }
-      if (n > 0) {
+      const span = allySpan;
+      span.self = this;
+      span.n = 0;
+      span.lo = Infinity;
+      span.hi = -Infinity;
+      hash.visitSideNeighborsOf(this, 3, this._side, span);
+      span.self = null;
+      const lo = span.lo;
+      const hi = span.hi;
+      if (span.n > 0) {
         // The spread is the allies' own; the unit's height is read against it.
         const spread = hi - lo;
         if (spread > 0.5) {
