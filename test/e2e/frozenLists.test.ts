@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { accountThrough } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
-import { MAIN_BATTLE, MAIN_POP, enterMain } from "./gameSteps";
+import { MAIN_BATTLE, MAIN_POP, enterMain, tapLabel } from "./gameSteps";
 
 const TAB_BAR = "Canvas/main/tabBar";
 const TALENT_ROWS = "Canvas/main/views/view1/MainTalentView/rows";
@@ -101,6 +101,11 @@ gameSuite("lists that freeze their scrolling while rows slide in", (env) => {
         (l) => l.path.startsWith(LEVEL_ROWS) && /^通关第\d+关$/.test(l.text) && l.y > 0 && l.y < 1500,
       );
       expect(rows.length, "level rows shown").toBeGreaterThanOrEqual(3);
+      // A tap while the rows slide in may land on a passing row's box, which opens its reward.
+      if ((await game.labels()).some((l) => l.text === "普通领取")) {
+        await tapLabel(game, "普通领取");
+        await game.waitStill();
+      }
       await game.tapNode(`${LEVEL_ROWS}/btnEnter`);
       await game.waitForScene("game", 30_000);
       expect(game.pageErrors).toEqual([]);
