@@ -5,9 +5,9 @@
  * configuration host and the resource bundle go through Vite to the back-end, so the page sees
  * one origin as in production.
  */
-import { resolve } from "node:path";
 import { createServer } from "vite";
 import { startServer } from "../server/app.ts";
+import { CONFIG_FILE, TABLES_DIR, localServerOptions } from "../server/localServerOptions.ts";
 import { ownOrigins } from "../server/http/OriginPolicy.ts";
 import { startLevelSaveService } from "../server/levels/LevelSaveService.ts";
 import { readServerSettings } from "../server/settings/ServerSettings.ts";
@@ -16,25 +16,12 @@ import { REMOTE_CONFIG_PATH } from "../src/data/serverDefaults.ts";
 const DEV_PORT = Number(process.env.DEV_PORT) || 5173;
 
 const settings = readServerSettings();
-const resourcesDir = resolve("resources");
-const configFile = resolve(resourcesDir, "config/config");
 const host = process.env.HOST || "localhost";
-const backEnd = await startServer({
-  port: settings.port,
-  host,
-  dbFile: settings.dbFile,
-  serverKey: settings.serverKey,
-  tokenSecret: settings.tokenSecret,
-  tokenLifetimeS: settings.tokenLifetimeS,
-  staticDir: resolve("dist"),
-  resourcesDir,
-  configFile,
-  allowedOrigins: settings.allowedOrigins,
-});
+const backEnd = await startServer(localServerOptions(settings, host));
 const saver = await startLevelSaveService({
   port: settings.levelSavePort,
-  tablesDir: resolve(resourcesDir, "config/tables"),
-  configFile,
+  tablesDir: TABLES_DIR,
+  configFile: CONFIG_FILE,
   // The level editor runs in the game's page, which the dev server serves.
   allowedOrigins: [...ownOrigins(backEnd.port, host), ...ownOrigins(DEV_PORT, host)],
   onRebuilt: () => backEnd.reloadTables(),

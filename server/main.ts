@@ -3,8 +3,8 @@
  * --dev, the level editor's save service) and prints the address to open. A bad setting or a
  * missing configuration file ends the process with one clear line, not a trace.
  */
-import { resolve } from "node:path";
 import { startServer } from "./app";
+import { CONFIG_FILE, TABLES_DIR, localServerOptions } from "./localServerOptions";
 import { ConfigLoadError } from "./config/GameTables";
 import { ownOrigins } from "./http/OriginPolicy";
 import { startLevelSaveService } from "./levels/LevelSaveService";
@@ -13,29 +13,15 @@ import { SettingsError, readServerSettings } from "./settings/ServerSettings";
 async function main(): Promise<void> {
   const dev = process.argv.includes("--dev");
   const settings = readServerSettings();
-  const resourcesDir = resolve("resources");
-  const configFile = resolve(resourcesDir, "config/config");
   const host = process.env.HOST || "localhost";
-  const server = await startServer({
-    port: settings.port,
-    host,
-    dbFile: settings.dbFile,
-    serverKey: settings.serverKey,
-    tokenSecret: settings.tokenSecret,
-    tokenLifetimeS: settings.tokenLifetimeS,
-    staticDir: resolve("dist"),
-    resourcesDir,
-    configFile,
-    allowedOrigins: settings.allowedOrigins,
-    limits: settings.limits,
-  });
+  const server = await startServer(localServerOptions(settings, host));
   const closers = [() => server.close()];
   console.log(`[server] game and back-end at ${server.url} (database ${settings.dbFile})`);
   if (dev) {
     const saver = await startLevelSaveService({
       port: settings.levelSavePort,
-      tablesDir: resolve(resourcesDir, "config/tables"),
-      configFile,
+      tablesDir: TABLES_DIR,
+      configFile: CONFIG_FILE,
       // The level editor runs in the game's own page; no other page may save.
       allowedOrigins: ownOrigins(server.port, host),
       onRebuilt: () => server.reloadTables(),

@@ -5,28 +5,11 @@
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
+import { CONFIG_TABLES } from "../../src/data/configCheck";
 import { cutConfigText, writeConfigText, type ConfigTables } from "../../src/data/configFormat";
 
-/** The seventeen tables, in the order they are written. */
-export const TABLE_KEYS = [
-  "unitType",
-  "unitTypeLevel",
-  "global",
-  "levelsData",
-  "unitSkills",
-  "rogueLike",
-  "unitProperty",
-  "language",
-  "chapter",
-  "chapterBox",
-  "item",
-  "talent",
-  "king",
-  "kingLevel",
-  "tower",
-  "kingSkills",
-  "shop",
-] as const;
+/** The seventeen tables, in the order they are written: the list the game checks a download against. */
+export const TABLE_KEYS = CONFIG_TABLES;
 
 /** Loads `<dir>/<table>.json` for every table; throws naming a missing, extra or malformed file. */
 export function readTables(dir: string): ConfigTables {
