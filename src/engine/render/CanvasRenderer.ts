@@ -15,6 +15,7 @@
 import type { Node } from "../Node";
 import { DrawKind } from "../DrawKind";
 import type { Skeleton } from "../skeleton/Skeleton";
+import { type ClipSway, clipSway } from "./drawSkeletonFigure";
 import { drawSliced } from "./drawSliced";
 import { type Graphics, GraphicsOp } from "../ui/Graphics";
 import type { Label } from "../ui/Label";
@@ -85,6 +86,8 @@ export class CanvasRenderer {
   private readonly _list = new DrawList();
   private readonly _tint = new TintCache();
   private readonly _figures = new FigureCache();
+  /** The sway of the figure being drawn, filled in place. */
+  private readonly _sway: ClipSway = { dy: 0, sx: 1, sy: 1, rot: 0 };
   private readonly _poses = new PoseCache();
   private readonly _texts = new TextCache();
   private _scale = 1;
@@ -809,31 +812,7 @@ export class CanvasRenderer {
     }
     const anim = track?.animationName ?? "";
     const t = track ? track.trackTime : this._time;
-    // A small motion per clip, enough to tell them apart.
-    let dy = 0,
-      sx = 1,
-      sy = 1,
-      rot = 0;
-    const phase = track && track.duration > 0 ? (t / track.duration) * Math.PI * 2 : t * 3;
-    switch (anim) {
-      case "run":
-        dy = Math.abs(Math.sin(phase * 2)) * 6;
-        break;
-      case "attack":
-      case "skill":
-        sx = sy = 1 + Math.max(0, Math.sin(phase)) * 0.15;
-        rot = Math.sin(phase) * 0.15;
-        break;
-      case "death":
-        rot = Math.min(1, track && track.duration > 0 ? t / track.duration : 1) * (Math.PI / 2);
-        break;
-      case "stun":
-        rot = Math.sin(phase * 3) * 0.1;
-        break;
-      default:
-        sy = 1 + Math.sin(phase) * 0.03;
-        break;
-    }
+    const { dy, sx, sy, rot } = clipSway(anim, t, track?.duration ?? 0, this._sway);
     this._content(s.node);
     // Tilt and stretch are drawn into the picture, in whole degrees and hundredths, so that it
     // copies upright and one to one; only the lift is left to the copy.

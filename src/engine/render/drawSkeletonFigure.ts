@@ -31,8 +31,16 @@ function paint(ctx: CanvasRenderingContext2D, sh: SkeletonShapeJson, flash: numb
   }
 }
 
-/** The clip-shaped sway for figures without bones (effects): enough to tell clips apart. */
-function sway(ctx: CanvasRenderingContext2D, anim: string, t: number, duration: number): void {
+/** A clip's lift, stretch and tilt at a time: a small motion per clip, enough to tell them apart. */
+export interface ClipSway {
+  dy: number;
+  sx: number;
+  sy: number;
+  rot: number;
+}
+
+/** Fills `out` with the sway of clip `anim` at time `t` of a clip lasting `duration` (0: none). */
+export function clipSway(anim: string, t: number, duration: number, out: ClipSway): ClipSway {
   let dy = 0,
     sx = 1,
     sy = 1,
@@ -57,9 +65,21 @@ function sway(ctx: CanvasRenderingContext2D, anim: string, t: number, duration: 
       sy = 1 + Math.sin(phase) * 0.03;
       break;
   }
-  ctx.translate(0, dy);
-  ctx.rotate(rot);
-  ctx.scale(sx, sy);
+  out.dy = dy;
+  out.sx = sx;
+  out.sy = sy;
+  out.rot = rot;
+  return out;
+}
+
+const swayScratch: ClipSway = { dy: 0, sx: 1, sy: 1, rot: 0 };
+
+/** The clip-shaped sway for figures without bones (effects). */
+function sway(ctx: CanvasRenderingContext2D, anim: string, t: number, duration: number): void {
+  const w = clipSway(anim, t, duration, swayScratch);
+  ctx.translate(0, w.dy);
+  ctx.rotate(w.rot);
+  ctx.scale(w.sx, w.sy);
 }
 
 /** `time` is the renderer's clock, used when no clip plays; `alpha` the node's opacity. */
