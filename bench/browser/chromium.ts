@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { requireChromium } from "../../test/e2e/chromiumBinary";
+import { headlessChromiumArgs, requireChromium } from "../../test/e2e/chromiumBinary";
 
 export interface BenchPage {
   page: Page;
@@ -14,16 +14,7 @@ export interface BenchPage {
 export async function openPage(url: string): Promise<BenchPage> {
   const executablePath = await requireChromium();
   const userDataDir = mkdtempSync(join(tmpdir(), "draw-bench-"));
-  const args = [
-    "--headless",
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const args = headlessChromiumArgs();
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,

@@ -12,7 +12,7 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type CDPSession } from "playwright-core";
 import { build } from "vite";
 import { GamePage } from "../../test/e2e/browser";
-import { requireChromium } from "../../test/e2e/chromiumBinary";
+import { headlessChromiumArgs, requireChromium } from "../../test/e2e/chromiumBinary";
 import { startGame } from "../../test/e2e/gameServer";
 import { guestLogin } from "../../test/e2e/gameSteps";
 
@@ -57,15 +57,7 @@ async function watch(cdp: CDPSession): Promise<() => Traffic> {
 }
 
 async function launch(profile: string): Promise<BrowserContext> {
-  const args = [
-    "--headless",
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const args = headlessChromiumArgs();
   return chromium.launchPersistentContext(profile, {
     executablePath: await requireChromium(),
     headless: true,

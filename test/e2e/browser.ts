@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { requireChromium } from "./chromiumBinary";
+import { headlessChromiumArgs, requireChromium } from "./chromiumBinary";
 
 export const DESIGN_WIDTH = 750;
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, "screenshots");
@@ -49,16 +49,7 @@ function bareFontConfig(userDataDir: string): string {
 export async function openGame(url: string, opts: OpenOptions = {}): Promise<GameBrowser> {
   const executablePath = await requireChromium();
   const userDataDir = mkdtempSync(join(tmpdir(), "game-e2e-"));
-  const args = [
-    "--headless",
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const args = headlessChromiumArgs();
   const context: BrowserContext = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,

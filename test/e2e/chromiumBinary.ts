@@ -110,3 +110,22 @@ export async function requireChromium(): Promise<string> {
   if (!choice) throw new Error(NO_BROWSER_LINE);
   return choice.path;
 }
+
+/**
+ * How every headless chromium of the tests and benchmarks is started: no GPU, and none of its
+ * background traffic (this machine's network is closed, and those connections are refused many at
+ * a time). As root it cannot start sandboxed.
+ */
+export function headlessChromiumArgs(): string[] {
+  const args = [
+    "--headless",
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return args;
+}
