@@ -16,5 +16,5 @@ startBrowserShell({
   overlay,
   firstScene: miniGame ? MINIGAME_SCENE : "home",
   testHook: query.get("e2e") === "1",
-  fontManifest: "resources/fonts/fonts.json",
+  fontManifest: "fonts/fonts.json",
 }).catch((err: Error) => console.error("[shell] could not start:", err.message));

@@ -34,13 +34,13 @@ export interface ShellOptions {
   overlay: HTMLElement;
   firstScene: string;
   testHook: boolean;
-  /** The shipped font's manifest, loaded before the first label is measured or drawn. */
+  /** The shipped font's manifest, a file of the resource bundle, loaded before the first label is measured or drawn. */
   fontManifest?: string;
 }
 
 export async function startBrowserShell(opts: ShellOptions): Promise<void> {
   // Labels measure and cache their widths when first laid out, so the font comes first.
-  if (opts.fontManifest) await loadShippedFonts(opts.fontManifest);
+  if (opts.fontManifest) await loadShippedFonts(opts.fontManifest, assets.source);
   const { canvas, overlay } = opts;
   // Every frame paints the whole canvas, so it is opaque: the page composites it without blending.
   const ctx = canvas.getContext("2d", { alpha: false });
