@@ -32,6 +32,7 @@ import "./BattleWallOnKing";
 import "./LoadingPanel";
 import type { SoldierGroup } from "./SoldierGroup";
 import { parseLeveledGroupArray, type EnemyGroupSpawn, type LeveledGroupTable } from "./StageData";
+import type { NavUnit } from "./navigation/NavUnit";
 
 export { MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB } from "./BattleLifecycle";
 
@@ -368,7 +369,7 @@ export class BattleAction extends Component {
     return KingManager.instance.activateKingSkill(kingId);
   }
 
-  onUnitDie = (unit: BattleUnit | null | undefined): void => units.onUnitDie(this, unit);
+  onUnitDie = (unit: NavUnit | null | undefined): void => units.onUnitDie(this, unit);
 
   _flyEnergyToMagicButton(): void {
     units.flyEnergyToMagicButton(this);

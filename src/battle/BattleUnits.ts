@@ -13,6 +13,7 @@ import type { BattleAction } from "./BattleAction";
 import { battleServices, unitOf, type BattleUnit } from "./BattleCollaborators";
 import { BattleUi } from "./BattleUiHooks";
 import { KingManager } from "./KingManager";
+import type { NavUnit } from "./navigation/NavUnit";
 
 export const ENERGY_FLY_THRESHOLD = 50;
 
@@ -50,7 +51,7 @@ export function createUnitFromPrefab(
 }
 
 /** "unit_remove": out of the draw order and the registry, an orb for a dead enemy, counts, game over. */
-export function onUnitDie(ctrl: BattleAction, unit: BattleUnit | null | undefined): void {
+export function onUnitDie(ctrl: BattleAction, unit: NavUnit | null | undefined): void {
   if (!unit) return;
   ctrl.depthManager?.unregisterUnit(unit.uid);
   battleServices.map()?.unregisterUnit(unit);
@@ -63,7 +64,7 @@ export function onUnitDie(ctrl: BattleAction, unit: BattleUnit | null | undefine
   ctrl._checkGameOver();
 }
 
-function dropOrb(ctrl: BattleAction, unit: BattleUnit): void {
+function dropOrb(ctrl: BattleAction, unit: NavUnit): void {
   if (!ctrl.magicMpPre || !ctrl.mapGrid) return;
   const orb = instantiate(ctrl.magicMpPre);
   const trail = orb.getComponent(Trail);

@@ -50,6 +50,17 @@ export interface PreviewCheck {
   height: number;
 }
 
+declare module "../framework/UIEventName" {
+  interface UIEventPayloads {
+    /** A group dropped on the board, and its section. */
+    [UIEventName.UNIT_ADD_EDIT]: [PreviewDrop, number];
+    /** The preview under the pointer, to check against the board. */
+    [UIEventName.CHECK_PREVIEW]: PreviewCheck;
+    /** The group whose remove button was tapped. */
+    [UIEventName.UNIT_REMOVE_EDIT]: EditorGroup;
+  }
+}
+
 export interface LoadResult {
   success: boolean;
   loaded: number;
