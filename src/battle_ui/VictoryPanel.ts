@@ -48,7 +48,7 @@ export function victoryExp(clearance: RewardPair[], serverRewards: RewardPair[])
   return clearance.length > 0 ? Number(clearance[0]![1]) || 0 : 0;
 }
 
-export class VictoryPanel extends BasePanel {
+export class VictoryPanel extends BasePanel<[VictoryResultCallback, unknown]> {
   static curChapter = 0;
   static curLevel = 0;
   static curStage = 0;
@@ -167,7 +167,7 @@ export class VictoryPanel extends BasePanel {
   override close(): void {
     if (!this._answered) {
       this._answered = true;
-      const data = (this.openParam as PanelOpenParam<[VictoryResultCallback, unknown]> | undefined)?.data;
+      const data = this.openParam?.data;
       const [callback, receiver] = Array.isArray(data) ? data : [];
       if (typeof callback === "function") {
         try {
@@ -198,3 +198,10 @@ registerComponent(VictoryPanel, "VictoryPanel");
 
 battleUiHooks.showVictoryPanel = (cb, owner, first, rewards, chapter, level) =>
   VictoryPanel.show((result) => cb(owner, result), owner, first, rewards, chapter, level);
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The answer to call with the result, and its receiver. */
+    [PanelPath.victoryPanel]: [VictoryResultCallback, unknown];
+  }
+}

@@ -2,3 +2,16 @@
 export class PanelOpenParam<T = unknown> {
   constructor(public data?: T) {}
 }
+
+/**
+ * What each panel opens with, by panel path. A panel that takes data adds its path here, beside
+ * its own class, by merging into this interface; a path without an entry opens without data. So
+ * the panel manager checks every opener's data against what the panel reads, and the framework
+ * never imports the screens.
+ * @public
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging from the panels
+export interface PanelOpenData {}
+
+/** The data a panel at `P` opens with. */
+export type PanelOpenDataOf<P extends string> = P extends keyof PanelOpenData ? PanelOpenData[P] : undefined;

@@ -43,7 +43,7 @@ describe("battle sandbox", () => {
     pm = mountUiRoot(game);
     PlayerDataManager.instance._data.currentFormation = [];
     vi.spyOn(GameDataService.instance, "completeLevel");
-    p = openPanel(game, pm, PanelPath.editBattle, null, EditBattlePanel);
+    p = openPanel(game, pm, PanelPath.editBattle, undefined, EditBattlePanel);
     await until(() => !!objectPoolManager.getNodePool("unit_1"));
     p.editSection!.string = "1";
     p.setUnitChapte();
