@@ -18,6 +18,14 @@ function wav(samples: number, rate: number): Uint8Array {
   return bytes;
 }
 
+/** The bytes behind an ID3v2 tag of `size` bytes (its size written as four 7-bit bytes). */
+function behindId3(bytes: Uint8Array, size: number): Uint8Array {
+  const out = new Uint8Array(10 + size + bytes.length);
+  out.set([0x49, 0x44, 0x33, 4, 0, 0, (size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f]);
+  out.set(bytes, 10 + size);
+  return out;
+}
+
 function tone(samples: number): Float32Array {
   return Float32Array.from({ length: samples }, (_, i) => 0.5 * Math.sin(i / 5));
 }
@@ -42,6 +50,7 @@ describe("a sound's length from its bytes", () => {
 
   it.each([
     ["a WAV header", 0.5, wav(11025, 22050), "sound/a.wav"],
+    ["an MP3 behind an ID3 tag", 0.4, behindId3(encodeMp3(tone(8820), 22050, 48), 300), "sound/a.mp3"],
     ["an empty file", 0, new Uint8Array(0), "sound/a.mp3"],
     ["text under an MP3 name", 0, new TextEncoder().encode("not a sound at all"), "sound/a.mp3"],
     ["an MP3 cut inside its Info frame", 0, encodeMp3(tone(100), 22050, 48).subarray(0, 20), "sound/a.mp3"],
