@@ -223,6 +223,26 @@ describe("status machine", () => {
 });
 
 describe("stage build", () => {
+  it("builds into its own battle's registry after another battle opened and closed beside it", () => {
+    const other = new Node("battle2").addComponent(BattleAction);
+    other.unitKind = testUnits;
+    director.getScene()!.canvas.addChild(other.node);
+    game.step();
+    other.node.destroy();
+    game.step();
+    pdm._data.stage = 3;
+    BattleDataManager.instance.setFormation([{ id: 2, x: 1, y: 30 }]);
+    ctrl.initializeSystem(true);
+    expect([map.enemyList.length, map.ourList.length]).toEqual([4, 2]);
+    expect(other.battle.map.enemyList.length).toBe(0);
+    // The fight starts on the same registry: its units get their march delays, and the first kill counts.
+    ctrl._startBattleWithAnimation();
+    ctrl._doStartBattle();
+    expect(units(EnumBattleSide.Enemy).every((u) => u.startDelay > 0)).toBe(true);
+    kill(units(EnumBattleSide.Enemy)[0]!);
+    expect(map.enemyList.length).toBe(3);
+  });
+
   it.each([
     [1, [101]],
     [3, [101, 102, 101]],
