@@ -51,10 +51,9 @@ function fixture() {
     setInputEvents: (b) => void inputs.push(b),
     scheduleOnce: (cb, d = 0) => void scheduled.push({ at: d, cb }),
   });
-  BattleCamera.registry = () => reg;
   BattleCamera.assassinPending = () => state.assassin;
   BattleCamera.clearAssassinPending = () => void (state.assassin = false);
-  const cam = new BattleCamera(host);
+  const cam = new BattleCamera(host, reg);
   /** Runs the one-shot waits due within `s` seconds. */
   const runScheduled = (s = Infinity) => {
     for (const w of scheduled.splice(0))
