@@ -79,8 +79,6 @@ export interface EndHost {
 }
 
 export class BattleEnd {
-  /** The pending retry of a stage completion that failed. */
-  completeRetry: (() => void) | null = null;
   private readonly buffs: Buffs;
 
   constructor(
@@ -157,12 +155,8 @@ export class BattleEnd {
       console.warn("[BattleAction] sync stage failed:", res.error);
       // The stage must be completed on the server before the battle goes on: try again later.
       PanelManage.ins?.showTips("网络异常，正在重试");
-      const retry = (): void => {
-        this.completeRetry = null;
-        void this.updateSection(won, c);
-      };
-      this.completeRetry = retry;
-      this.host.scheduleOnce(retry, COMPLETE_RETRY_SECONDS);
+      // The host is the battle's node: leaving the battle unschedules the retry with it.
+      this.host.scheduleOnce(() => void this.updateSection(won, c), COMPLETE_RETRY_SECONDS);
       return;
     }
     if (!res.success) {
