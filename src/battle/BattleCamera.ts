@@ -56,12 +56,6 @@ export class BattleCamera {
   /** Seconds between automatic moves; 2 from the first auto-scroll of the run on. */
   static AUTO_SCROLL_INTERVAL = 1;
   static readonly DENSITY_BUCKET_WIDTH = 5;
-  /** The tutorial step on screen. */
-  static guideStepOnScreen: () => number = () => PlayerDataManager.instance.curGuideId;
-  static assassinPending: () => boolean = () => BattleDataManager.instance.assassinWithTeleport;
-  static clearAssassinPending: () => void = () => {
-    BattleDataManager.instance.assassinWithTeleport = false;
-  };
 
   _cameraFollowX = -1;
   _firstAttackTriggered = false;
@@ -222,7 +216,8 @@ export class BattleCamera {
       }
       return;
     }
-    if (!this._isAutoScrollEnabled || this.host.isDecided() || this._isUserDragging || BattleCamera.assassinPending()) return;
+    if (!this._isAutoScrollEnabled || this.host.isDecided() || this._isUserDragging || BattleDataManager.instance.assassinWithTeleport)
+      return;
     this._autoScrollTimer += dt;
     if (this._autoScrollTimer >= BattleCamera.AUTO_SCROLL_INTERVAL) {
       this._autoScrollTimer = 0;
@@ -387,7 +382,7 @@ export class BattleCamera {
     this.host.scheduleOnce(() => {
       this._executeTeleportMove();
       this._isAutoScrollEnabled = true;
-      BattleCamera.clearAssassinPending();
+      BattleDataManager.instance.assassinWithTeleport = false;
       this._autoScrollTimer = 1;
     }, 0.1);
   }
@@ -415,14 +410,14 @@ export class BattleCamera {
     const h = this.host;
     if (h.defautNode) {
       utils.onWidgetTween(h.defautNode, 2, !looking, 0, () => {
-        if (!this.isLookEnemy && BattleCamera.guideStepOnScreen() === GAME_GUIDE_ID.CLICK_LOOK_ENEMY_RETURN) {
+        if (!this.isLookEnemy && PlayerDataManager.instance.curGuideId === GAME_GUIDE_ID.CLICK_LOOK_ENEMY_RETURN) {
           PanelManage.ins?.guideUpdate(true, GAME_GUIDE_ID.START_FIGHT_2, 1, h.fightButton());
         }
       });
     }
     if (h.nowUnitNode) {
       utils.onWidgetTween(h.nowUnitNode, 2, looking, 0, () => {
-        if (this.isLookEnemy && BattleCamera.guideStepOnScreen() === GAME_GUIDE_ID.CLICK_LOOK_ENEMY) {
+        if (this.isLookEnemy && PlayerDataManager.instance.curGuideId === GAME_GUIDE_ID.CLICK_LOOK_ENEMY) {
           PanelManage.ins?.guideUpdate(true, GAME_GUIDE_ID.CLICK_LOOK_ENEMY_RETURN, 1, h.lookEnemyReturn);
         }
       });
