@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { BattleUi, battleUiHooks } from "../battle/BattleUiHooks";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { VideoData } from "../data/VideoData";
 import { GAME_GUIDE_ID } from "../framework/BattleTypes";
@@ -130,5 +131,22 @@ describe("restart and home", () => {
     expect(log).toEqual([]);
     await panel.backHome();
     expect(log).toEqual(["battle:3:open"]);
+  });
+});
+
+describe("opened by the battle before the screen installed its hook", () => {
+  it("the battle's own opener passes what the panel reads, so the battle hears the choice", async () => {
+    kit = startKit({}, DEFEATED);
+    const hook = battleUiHooks.showDefeatPanel;
+    const heard: unknown[] = [];
+    battleUiHooks.showDefeatPanel = undefined;
+    try {
+      BattleUi.showDefeatPanel((owner, code) => heard.push([owner, code]), "battle");
+    } finally {
+      battleUiHooks.showDefeatPanel = hook;
+    }
+    settle(kit.game);
+    await kit.pm.node.getComponentInChildren(DefeatPanel)!.backHome();
+    expect(heard).toEqual([["battle", [DefeatChoice.BackHome]]]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { BattleUi, battleUiHooks } from "../battle/BattleUiHooks";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { VideoData } from "../data/VideoData";
 import { eventManager } from "../framework/EventManager";
@@ -166,5 +167,23 @@ describe("battle state cleared on open", () => {
     expect(BattleDataManager.instance.formation).toEqual([]);
     expect(BattleDataManager.instance.playerRogueLikes.size).toBe(0);
     expect(kit!.rpc).not.toHaveBeenCalled();
+  });
+});
+
+describe("opened by the battle before the screen installed its hook", () => {
+  it("the battle's own opener passes what the panel reads, so the battle hears the result", () => {
+    kit = startKit(LEVELS, {});
+    const hook = battleUiHooks.showVictoryPanel;
+    const heard: unknown[] = [];
+    battleUiHooks.showVictoryPanel = undefined;
+    try {
+      BattleUi.showVictoryPanel((owner, exp) => heard.push([owner, exp]), "battle", true, [[7, 120]], 1, 3);
+    } finally {
+      battleUiHooks.showVictoryPanel = hook;
+    }
+    settle(kit.game);
+    kit.pm.node.getComponentInChildren(VictoryPanel)!.getReward();
+    settle(kit.game);
+    expect(heard).toEqual([["battle", expect.any(Number)]]);
   });
 });
