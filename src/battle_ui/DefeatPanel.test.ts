@@ -32,7 +32,7 @@ function open(record: Record<string, unknown> = {}): { panel: DefeatPanel; log: 
   DefeatPanel.show(function (this: unknown, choice) {
     log.push(`${(this as typeof owner).name}:${choice}:${kit!.pm.isPanelOpened(PanelPath.defeatPanel) ? "open" : "closed"}`);
   }, owner);
-  eventManager.on(UIEventName.ENERGY_ADD, (p) => log.push("energy:" + JSON.stringify((p as unknown[])[1])), log);
+  eventManager.on(UIEventName.ENERGY_ADD, (p) => log.push("energy:" + JSON.stringify(p[1])), log);
   settle(kit.game);
   return { panel: kit.pm.node.getComponentInChildren(DefeatPanel)!, log };
 }
