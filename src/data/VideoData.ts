@@ -30,7 +30,16 @@ const REQUEST_GUARD_MS = 100;
 /** How long the stand-in video plays without a host. */
 const SIMULATED_AD_MS = 2000;
 
-const SUCCESS_EVENTS: Partial<Record<VideoType, UIEventName>> = {
+/** The events that say a rewarded video was granted; none carries a payload. */
+type AdGrantedEvent =
+  | UIEventName.AD_SELECT_LINEUP_REFRESH_END
+  | UIEventName.AD_SELECT_REFRESH_END
+  | UIEventName.AD_SELECT_ADD_NUM_END
+  | UIEventName.AD_DOUBLE_REWARD
+  | UIEventName.AD_REVIVE
+  | UIEventName.AD_DOUBLE_REWARD_GENERAL;
+
+const SUCCESS_EVENTS: Partial<Record<VideoType, AdGrantedEvent>> = {
   [VideoType.SelectLineupRefresh]: UIEventName.AD_SELECT_LINEUP_REFRESH_END,
   [VideoType.SelectRefresh]: UIEventName.AD_SELECT_REFRESH_END,
   [VideoType.SelectAddNum]: UIEventName.AD_SELECT_ADD_NUM_END,

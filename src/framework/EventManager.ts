@@ -14,6 +14,14 @@ export type EventName<M> = keyof M & string;
 /** What a sender passes for a payload type: nothing where the event may carry nothing. */
 export type EventPayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
 
+/**
+ * The payload a sender of any of the names `K` must pass: one that fits every one of them, so a
+ * name held in a variable of several names cannot skip a payload one of them needs.
+ */
+type PayloadForEvery<M, K extends keyof M> = (K extends unknown ? (payload: M[K]) => void : never) extends (payload: infer P) => void
+  ? P
+  : never;
+
 /** A stored listener; its payload type was checked against the map when it was added. */
 interface EventListener {
   callback: (payload: never) => void;
@@ -74,7 +82,7 @@ export class EventManager<M extends object = UIEventPayloads> {
     }
   }
 
-  dispatchEvent<K extends EventName<M>>(name: K, ...args: EventPayloadArgs<M[K]>): void {
+  dispatchEvent<K extends EventName<M>>(name: K, ...args: EventPayloadArgs<PayloadForEvery<M, K>>): void {
     const live = this._eventMap.get(name);
     const payload = args[0];
     if (!live) return;

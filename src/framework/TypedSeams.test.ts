@@ -32,7 +32,7 @@ import { PanelPath } from "./PanelPath";
 import { PlayerDataType, UIEventName, type UIEventPayloads } from "./UIEventName";
 
 /** Never run: the compiler reads it. */
-function wrongPayloads(bus: EventManager): void {
+function wrongPayloads(bus: EventManager, either: UIEventName.UNIT_ADD | UIEventName.GAME_START): void {
   // @ts-expect-error a unit id is a number
   bus.dispatchEvent(UIEventName.UNIT_ADD, "7");
   // @ts-expect-error the soldier details need the unit id
@@ -49,6 +49,8 @@ function wrongPayloads(bus: EventManager): void {
   bus.on(UIEventName.BATTLE_STATUS, (status: string) => status.length);
   // @ts-expect-error a removal listener is handed a unit
   bus.off(UIEventName.UNIT_REMOVE, (uid: number) => uid);
+  // @ts-expect-error a name held in a variable still needs the payload any of its names needs
+  bus.dispatchEvent(either);
   // @ts-expect-error names come from the enums, never free text
   bus.dispatchEvent("game_start");
   // @ts-expect-error no such event
