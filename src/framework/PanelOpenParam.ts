@@ -13,5 +13,13 @@ export class PanelOpenParam<T = unknown> {
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging from the panels
 export interface PanelOpenData {}
 
-/** The data a panel at `P` opens with. */
-export type PanelOpenDataOf<P extends string> = P extends keyof PanelOpenData ? PanelOpenData[P] : undefined;
+/** The data the panel at one path opens with. */
+type DataAt<P extends string> = P extends keyof PanelOpenData ? PanelOpenData[P] : undefined;
+
+/**
+ * The data a panel at `P` opens with; for a path held in a variable of several paths, data that
+ * fits every one of them, so an opener cannot hand one panel another's data.
+ */
+export type PanelOpenDataOf<P extends string> = (P extends unknown ? (data: DataAt<P>) => void : never) extends (data: infer D) => void
+  ? D
+  : never;

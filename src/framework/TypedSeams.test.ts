@@ -58,7 +58,11 @@ function wrongPayloads(bus: EventManager, either: UIEventName.UNIT_ADD | UIEvent
 }
 
 /** Never run: the compiler reads it. */
-function wrongOpenData(pm: PanelManage, soldier: SoldierInfoPanel): void {
+function wrongOpenData(
+  pm: PanelManage,
+  soldier: SoldierInfoPanel,
+  either: typeof PanelPath.selectLineup | typeof PanelPath.selectOnKingPanel,
+): void {
   // @ts-expect-error the soldier panel opens with a unit id
   pm.loadPanelPrefab(PanelPath.soldierInfo, new PanelOpenParam("2"));
   // @ts-expect-error the settings panel takes no data
@@ -69,6 +73,8 @@ function wrongOpenData(pm: PanelManage, soldier: SoldierInfoPanel): void {
   pm.loadPanelPrefab(PanelPath.selectSkill, new PanelOpenParam([[1], { name: "anchor" }]));
   // @ts-expect-error the king skill panel is [king id, skill type]
   pm.loadPanelPrefab(PanelPath.kingSkillInfoPanel, new PanelOpenParam([1]));
+  // @ts-expect-error a path held in a variable takes only data that fits each of its panels
+  pm.loadPanelPrefab(either, new PanelOpenParam([[1, 2]]));
   // @ts-expect-error a panel reads its data as declared
   const text: string | undefined = soldier.openParam?.data;
   void text;
