@@ -27,7 +27,8 @@ import { closeBattle, openBattle } from "./BattleScope";
 import type { SkillBattle } from "./skills/SkillTypes";
 import { BattleCombatUnit } from "./units/BattleCombatUnit";
 import type { ControllerService } from "./units/UnitServices";
-import { KingManager, type KingSkillBattle } from "./KingManager";
+import { KingManager } from "./KingManager";
+import { kingBattleOf } from "./KingBattle";
 import "./BattleWallOnKing";
 import "./LoadingPanel";
 import type { SoldierGroup } from "./SoldierGroup";
@@ -101,13 +102,6 @@ export class BattleAction extends Component {
 
   static _cameraFactory: PartFactory<BattleCameraPart> | null = null;
   static _placementFactory: PartFactory<BattlePlacementPart> | null = null;
-  static _kingBattle: KingSkillBattle | null = null;
-
-  /** The king module's wiring calls this once when it loads: what a battle's kings cast on. */
-  static installKingBattle(battle: KingSkillBattle): void {
-    BattleAction._kingBattle = battle;
-  }
-
   /** The camera module calls this once when it loads. */
   static installCamera(factory: PartFactory<BattleCameraPart>): void {
     BattleAction._cameraFactory = factory;
@@ -216,7 +210,7 @@ export class BattleAction extends Component {
   // ==== lifecycle and status machine (BattleLifecycle) ========================================
 
   protected override onLoad(): void {
-    this.battle.kings.battle = BattleAction._kingBattle;
+    this.battle.kings.battle = kingBattleOf(this.battle, () => this.scrollView?.getScrollOffset().x ?? 0);
     this.battle.controller = controllerServiceOf(this);
     this.battle.skillBattle = skillBattleOf(this);
     openBattle(this.battle);

@@ -8,6 +8,7 @@ import type { Node } from "../engine/index";
 import type { UnitSkills } from "../data/ConfigManager";
 import type { EnumBattleSide } from "../framework/BattleTypes";
 import type { NavUnit } from "./navigation/NavUnit";
+import type { UnitBattle } from "./units/UnitServices";
 import { BuffManager } from "./buffs/BuffManager";
 import { BattleMapManager } from "./navigation/BattleMapManager";
 import { FlowFieldManager } from "./navigation/FlowFieldManager";
@@ -47,6 +48,8 @@ export interface BattleUnit extends NavUnit {
   floatSpine?: Node | null;
   anim?: { node: Node } | null;
 
+  /** Puts the unit into the battle it is made (or taken from its pool) for; called before it is set up. */
+  joinBattle(battle: UnitBattle): void;
   initializeComplete(uid: number, configId: number, side: EnumBattleSide, cell: GridPos, isInitDeath?: boolean): void;
   prepareForNextRoundReuse(uid: number, side: EnumBattleSide, cell: GridPos): void;
   stopMoving(): void;

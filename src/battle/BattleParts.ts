@@ -1,5 +1,5 @@
 /**
- * Joins the battle controller to the modules that do its camera, placement and king-skill work,
+ * Joins the battle controller to the modules that do its camera and placement work,
  * and hands the frame profiler to the draw order. Loaded once with the scenes; it holds no
  * battle state of its own and never runs battle logic.
  */
@@ -9,7 +9,6 @@ import { unitOf } from "./BattleCollaborators";
 import { BattleCamera, type BattleCameraHost } from "./BattleCamera";
 import { BattlePlacement } from "./BattlePlacement";
 import { DepthManager } from "./DepthManager";
-import { liveKingBattle } from "./KingBattle";
 import "./projectiles/ProjectileWiring";
 
 /** The controller's scene nodes and controls, as the camera sees them. */
@@ -37,6 +36,5 @@ export function cameraHostOf(ctrl: BattleAction): BattleCameraHost {
 
 BattleAction.installCamera((ctrl) => new BattleCamera(cameraHostOf(ctrl)));
 BattleAction.installPlacement((ctrl) => new BattlePlacement(ctrl));
-BattleAction.installKingBattle(liveKingBattle);
 DepthManager.perf = BattlePerfMonitor;
 DepthManager.unitOf = unitOf;

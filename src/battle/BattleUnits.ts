@@ -42,6 +42,7 @@ export function createUnitFromPrefab(
     node.removeFromParent();
     return null;
   }
+  unit.joinBattle(ctrl.battle);
   if (reusedNode) unit.prepareForNextRoundReuse(uid, side, { x, y });
   else unit.initializeComplete(uid, configId, side, { x, y }, isInitDeath);
   if (side === EnumBattleSide.Enemy) unit.isBoss = configId === Number(ctrl.levelRecord?.bossId ?? NaN);

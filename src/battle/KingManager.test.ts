@@ -5,7 +5,7 @@ import { UIEventName } from "../framework/UIEventName";
 import { Node, Skeleton, SkeletonData } from "../engine/index";
 import { EnumBattleSide } from "../framework/BattleTypes";
 import { BuffManager } from "./buffs/BuffManager";
-import { liveKingBattle } from "./KingBattle";
+import { kingBattleOf } from "./KingBattle";
 import {
   findDensestCell,
   KingManager,
@@ -230,7 +230,7 @@ function castFixture(kings: KingOnWall[], magicMp = 600) {
   const world = { scroll: 0 };
   // The battle's own map, units and buffs; the effect skeletons, the camera and the battle timers are the test's.
   const battle: KingSkillBattle = {
-    ...liveKingBattle,
+    ...kingBattleOf(w.ctx, () => 0),
     effectParent: () => parent,
     scrollOffsetX: () => world.scroll,
     addBattleTimer: (ms, fn) => void timers.push({ at: ms, fn }),

@@ -3,7 +3,6 @@ import { Node, Prefab } from "../../engine/index";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { BattleSoldierUnit } from "./BattleSoldierUnit";
-import { unitServices } from "./UnitServices";
 import { isolateServices, loadUnitTables, makeUnit } from "./unitTestKit";
 import { unitBattleState } from "./UnitBattleState";
 
@@ -33,7 +32,6 @@ beforeEach(() => {
 afterEach(() => {
   BattleSoldierUnit.clearAllAuraEffects();
   BattleSoldierUnit.clearAllSwordShieldEffects();
-  unitServices.reset();
 });
 
 describe("aura", () => {

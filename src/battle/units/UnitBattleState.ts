@@ -6,21 +6,8 @@
  */
 import { clock, type Node, type Prefab, type TimerId } from "../../engine/index";
 import { currentBattle } from "../BattleScope";
-import type { FlankService, FlowService, MapService, SlotService, SpatialHashService, TargetLockService } from "./UnitServices";
-
-/** The services the units' per-frame steering reads, as last looked up. */
-export class NavServiceCache {
-  revision = -1;
-  map: MapService | null = null;
-  hash: SpatialHashService | null = null;
-  locks: TargetLockService | null = null;
-  flow: FlowService | null = null;
-  slots: SlotService | null = null;
-  flank: FlankService | null = null;
-}
 
 export class UnitBattleState {
-  readonly nav = new NavServiceCache();
   /** Frames of the main loop so far, and the frame the fight started on. */
   frameCount = 0;
   battleStartFrame = 0;
@@ -60,16 +47,13 @@ export class UnitBattleState {
     this.swordShieldNodes.clear();
     this.auraPrefabs.clear();
     this.chuantouPrefab = this.fanjiaPrefab = this.hudunPrefab = null;
-    Object.assign(this.nav, new NavServiceCache());
   }
 }
 
-let detached: UnitBattleState | null = null;
+/** What units in no battle (a preview, an editor's units) share. */
+export const detachedUnitState = new UnitBattleState();
 
-/** The running battle's unit state; units outside a battle (tests of one unit) share one of their own. */
+/** The running battle's unit state, for the unit classes' class-wide operations; outside a battle, `detachedUnitState`. */
 export function unitBattleState(): UnitBattleState {
-  const ctx = currentBattle();
-  if (ctx) return ctx.units;
-  detached ??= new UnitBattleState();
-  return detached;
+  return currentBattle()?.units ?? detachedUnitState;
 }

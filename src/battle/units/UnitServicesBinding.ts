@@ -1,81 +1,63 @@
 /**
- * Binds the live battle services into `unitServices`. The services' modules reach the unit
- * classes through the battle controller, so this binding lives apart and is loaded by the
- * soldier unit's module once the class chain exists. It must never hold state of its own.
+ * One battle's services as its units call them: the context's own registry and hash (through the
+ * units' views of them), locks, flow fields, slots, flanking, skills, buffs, projectiles, effects,
+ * skeleton pool and controller. It keeps references into that one battle only.
  */
 import { BattleDataManager } from "../../data/BattleDataManager";
-import { SpineManager } from "../../framework/SpineManager";
-import { currentBattle } from "../BattleScope";
-import { BuffManager } from "../buffs/BuffManager";
-import { PrefabEffectManager } from "../effects/PrefabEffectManager";
-import { BattleMapManager } from "../navigation/BattleMapManager";
-import { FlankingSystem } from "../navigation/FlankingSystem";
-import { FlowFieldManager } from "../navigation/FlowFieldManager";
-import { FormationSlotManager } from "../navigation/FormationSlotManager";
-import { SpatialHashManager } from "../navigation/SpatialHashManager";
-import { TargetLockManager } from "../navigation/TargetLockManager";
-import { ArrowManager } from "../projectiles/ArrowManager";
-import { SkillManager } from "../skills/SkillManager";
+import type { BattleContext } from "../BattleContext";
 import { asCombatUnit } from "./BattleCombatUnit";
-import * as SpecialAttacks from "./SpecialAttacks";
-import { UnitHashView, UnitMapView } from "./UnitNavViews";
-import { bindLiveServices, type ProjectileService, type SkillService } from "./UnitServices";
+import { SpecialAttacks } from "./SpecialAttacks";
+import type { ProjectileService, SkillService, UnitServiceSet } from "./UnitServices";
 
-/** Views over the services of no battle (code run outside one), kept no longer than those. */
-const detachedMapViews = new WeakMap<BattleMapManager, UnitMapView>();
-const detachedHashViews = new WeakMap<SpatialHashManager, UnitHashView>();
-
-/** Skills act on combat units; the unit classes hand themselves on as their base class. */
-const skills: SkillService = {
-  triggerSkill: (unit, skillId, other, phase, amount) => {
-    const caster = asCombatUnit(unit);
-    return caster ? SkillManager.instance.triggerSkill(caster, skillId, asCombatUnit(other), phase, amount) : { success: false };
-  },
-  isSkillOnCooldown: (skillId, unitId) => SkillManager.instance.isSkillOnCooldown(skillId, unitId),
-  clearUnitCooldowns: (unit) => {
-    const u = asCombatUnit(unit);
-    if (u) SkillManager.instance.clearUnitCooldowns(u);
-  },
-  executeTeleport: (unit) => {
-    const u = asCombatUnit(unit);
-    if (u) SkillManager.instance.executeTeleport(u);
-  },
-};
-
-const projectiles: ProjectileService = {
-  shootProjectile: (type, shooter, target, damage, isCritical, penetration, arc) =>
-    ArrowManager.shootProjectile(type, shooter, target, damage, isCritical, penetration, arc),
-};
-
-// The live services meet the units' service shapes as they are; the registry and the hash are seen
-// through the units' views of them.
-bindLiveServices({
-  map: () => {
-    const ctx = currentBattle();
-    if (ctx) return ctx.unitMap;
-    const map = BattleMapManager.instance;
-    let view = detachedMapViews.get(map);
-    if (!view) detachedMapViews.set(map, (view = new UnitMapView(map)));
-    return view;
-  },
-  spatialHash: () => {
-    const ctx = currentBattle();
-    if (ctx) return ctx.unitHash;
-    const hash = SpatialHashManager.instance;
-    let view = detachedHashViews.get(hash);
-    if (!view) detachedHashViews.set(hash, (view = new UnitHashView(hash)));
-    return view;
-  },
-  locks: () => TargetLockManager.instance,
-  flow: () => FlowFieldManager.instance,
-  slots: () => FormationSlotManager.instance,
-  flank: () => FlankingSystem.instance,
-  skills: () => skills,
-  buffs: () => BuffManager.instance,
-  projectiles: () => projectiles,
-  effects: () => PrefabEffectManager.ins,
-  spines: () => currentBattle()?.spines ?? SpineManager.ins,
-  controller: () => currentBattle()?.controller ?? null,
-  battleData: () => BattleDataManager.instance,
-  specials: () => SpecialAttacks,
-});
+/** The unit services of `ctx`; a test may replace any of them in the set it returns. */
+export function unitServicesOf(ctx: BattleContext): UnitServiceSet {
+  // Skills act on combat units; the unit classes hand themselves on as their base class.
+  const skills: SkillService = {
+    triggerSkill: (unit, skillId, other, phase, amount) => {
+      const caster = asCombatUnit(unit);
+      return caster ? ctx.skills.triggerSkill(caster, skillId, asCombatUnit(other), phase, amount) : { success: false };
+    },
+    isSkillOnCooldown: (skillId, unitId) => ctx.skills.isSkillOnCooldown(skillId, unitId),
+    clearUnitCooldowns: (unit) => {
+      const u = asCombatUnit(unit);
+      if (u) ctx.skills.clearUnitCooldowns(u);
+    },
+    executeTeleport: (unit) => {
+      const u = asCombatUnit(unit);
+      if (u) ctx.skills.executeTeleport(u);
+    },
+  };
+  const projectiles: ProjectileService = {
+    shootProjectile: (type, shooter, target, damage, isCritical, penetration, arc) =>
+      ctx.arrows.shoot(type, shooter, target, damage, isCritical, penetration, arc),
+  };
+  let battleData: UnitServiceSet["battleData"] | undefined;
+  return {
+    map: ctx.unitMap,
+    spatialHash: ctx.unitHash,
+    locks: ctx.locks,
+    flow: ctx.flow,
+    slots: ctx.slots,
+    flank: ctx.flank,
+    skills,
+    buffs: ctx.buffs,
+    projectiles,
+    effects: ctx.effects,
+    spines: ctx.spines,
+    // The controller hands itself to the context when it loads, after the context is made.
+    get controller() {
+      return ctx.controller;
+    },
+    set controller(c) {
+      ctx.controller = c;
+    },
+    // The selection data is the data layer's, looked up when first asked for (it reads the record).
+    get battleData() {
+      return battleData === undefined ? BattleDataManager.instance : battleData;
+    },
+    set battleData(d) {
+      battleData = d;
+    },
+    specials: new SpecialAttacks(ctx),
+  };
+}
