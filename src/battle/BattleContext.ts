@@ -23,7 +23,7 @@ import { SkillMapView } from "./skills/SkillMapView";
 import { SkillSounds } from "./skills/SkillSounds";
 import { UnitBattleState } from "./units/UnitBattleState";
 import { UnitHashView, UnitMapView } from "./units/UnitNavViews";
-import { unitServicesOf } from "./units/UnitServicesBinding";
+import { unitServicesOf } from "./units/BattleUnitServices";
 import type { SkillScope } from "./skills/SkillScope";
 import type { SkillBattle } from "./skills/SkillTypes";
 import type { ControllerService, UnitBattle } from "./units/UnitServices";
