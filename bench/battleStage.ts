@@ -225,6 +225,7 @@ async function openBattle(
   const startUnits = [...live.ourList, ...live.enemyList].filter((u): u is BattleSoldierUnit => u instanceof BattleSoldierUnit);
   // Loading draws on the random source as much as it happens to; the fight starts from the seed.
   seedRandom(spec.seed);
+  ctrl.battle.random.seed(spec.seed);
   eventManager.dispatchEvent(UIEventName.GAME_START);
   const frame = (): void => {
     game.advanceWall(1000 / 60);

@@ -4,6 +4,7 @@
  * what its units share. The controller makes one when its scene loads and disposes of it when the scene is
  * destroyed, so a battle starts from nothing an earlier one left, and leaves nothing behind.
  */
+import { RandomStream, randomState } from "../engine/index";
 import { BattleSpines } from "./BattleSpines";
 import { BuffManager } from "./buffs/BuffManager";
 import { PrefabEffectManager } from "./effects/PrefabEffectManager";
@@ -29,12 +30,17 @@ import type { SkillBattle } from "./skills/SkillTypes";
 import type { ControllerService, UnitBattle } from "./units/UnitServices";
 
 export class BattleContext implements SkillScope, UnitBattle {
+  /**
+   * The battle's random draws. The stream starts where the shared source stands when the battle
+   * is made, so it draws what the source would have; draws outside the battle leave it alone.
+   */
+  readonly random = new RandomStream(randomState());
   /** The skill and buff code's view of this battle (its map, controller, effects, clocks). */
   readonly env = createSkillEnvironment(this);
   readonly map = new BattleMapManager();
   readonly hash = new SpatialHashManager(this.map);
   readonly flow = new FlowFieldManager(this.map);
-  readonly slots = new FormationSlotManager(this.map);
+  readonly slots = new FormationSlotManager(this.map, this.random.next);
   readonly flank = new FlankingSystem(this.map, this.flow);
   readonly locks = new TargetLockManager();
   readonly buffs = new BuffManager(this.env);

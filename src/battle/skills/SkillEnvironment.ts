@@ -50,6 +50,7 @@ export interface SkillEnvironmentSources {
   readonly arrows: { readonly arrowContainer: Node | null; playFireboomEffect(position: Vec2Like): void };
   readonly effects: SkillPrefabEffects;
   readonly spines: SpinePool;
+  readonly random: { readonly next: () => number };
 }
 
 /** The environment over one battle's services; without a battle it sees no map, controller or effects. */
@@ -70,7 +71,7 @@ export function createSkillEnvironment(battle: SkillEnvironmentSources | null): 
     wallNow: () => clock.now(),
     setWallInterval: (cb, ms) => clock.setInterval(cb, ms),
     clearWallInterval: (id) => clock.clearInterval(id),
-    random: () => random(),
+    random: battle ? battle.random.next : random,
     log: (line) => BattleLog.log(line),
     measure: (section, fn) => {
       if (!BattlePerfMonitor.enabled) {

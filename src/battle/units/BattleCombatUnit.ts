@@ -4,7 +4,7 @@
  * with penetration, arc and extra shots, critical hits, the hand-over to special attacks and the
  * return of a dead unit's node to its pool. It never moves the unit; the movement AI calls it.
  */
-import { clock, random } from "../../engine/index";
+import { clock } from "../../engine/index";
 import { EnumBattleSide, EnumSkill, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { TimerMgr } from "../../framework/TimerMgr";
@@ -335,7 +335,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
     const p = this.getSkillParams(multiId);
     const n = p[0] || 2;
     const chance = p[1] || 100;
-    if (!(100 * random() <= chance) || n < 2) return;
+    if (!(100 * this.services.random() <= chance) || n < 2) return;
     const used = this._usedShotTargets;
     used.clear();
     for (let k = 1; k < n; k++) {

@@ -4,7 +4,7 @@
  * defeat march into the wall. Speeds are cells per frame. It never attacks (the combat layer
  * answers `onTargetInRange`) and allocates nothing per frame.
  */
-import { clock, random, tween } from "../../engine/index";
+import { clock, tween } from "../../engine/index";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import { SoundManger } from "../../framework/SoundManger";
@@ -717,7 +717,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         return;
       }
     }
-    const a = random() * Math.PI * 2;
+    const a = this.services.random() * Math.PI * 2;
     const rx = Math.cos(a) * v * 2;
     const ry = Math.sin(a) * v * 2;
     const nx = this.x + rx;
@@ -970,7 +970,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
    * step is not, and the draw's fraction returned to it would be boxed.
    */
   private _randomTurn(): void {
-    const a = (random() - 0.5) * (Math.PI / 2);
+    const a = (this.services.random() - 0.5) * (Math.PI / 2);
     this._turnX = Math.cos(a);
     this._turnY = Math.sin(a);
   }

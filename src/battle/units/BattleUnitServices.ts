@@ -33,6 +33,7 @@ export function unitServicesOf(ctx: BattleContext): UnitServiceSet {
   };
   let battleData: UnitServiceSet["battleData"] | undefined;
   return {
+    random: ctx.random.next,
     map: ctx.unitMap,
     spatialHash: ctx.unitHash,
     locks: ctx.locks,

@@ -4,7 +4,7 @@
  * the operations units use. A unit reaches them only through the set of the battle it joined
  * (`UnitBattle`); a test may put a small fake into a battle's set. Nothing here holds battle state.
  */
-import type { Node, Vec2Like } from "../../engine/index";
+import { random, type Node, type Vec2Like } from "../../engine/index";
 import type { SkillEffectExecutor } from "../skills/SkillEffectExecutor";
 import type { UnitBattleState } from "./UnitBattleState";
 import type { EnumBattleSide } from "../../framework/BattleTypes";
@@ -220,6 +220,8 @@ export interface SpineService {
 }
 
 export interface UnitServiceSet {
+  /** The battle's random draws (the shared source for a unit in no battle). */
+  random: () => number;
   map: MapService | null;
   spatialHash: SpatialHashService | null;
   locks: TargetLockService | null;
@@ -246,6 +248,7 @@ export interface UnitBattle {
 /** The services of a unit in no battle (a preview, an editor): none at all. */
 export function noBattleServices(): UnitServiceSet {
   return {
+    random,
     map: null,
     spatialHash: null,
     locks: null,
