@@ -20,6 +20,7 @@ import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
 import { SkillManager } from "./skills/SkillManager";
 import { BattleSoldierUnit } from "./units/BattleSoldierUnit";
 import { DepthManager } from "./DepthManager";
+import { currentBattle } from "./BattleScope";
 
 export interface GridPos {
   x: number;
@@ -142,14 +143,6 @@ export interface UnitStatics {
 
 type Get<T> = () => T | null;
 
-const soldierStatics: UnitStatics = {
-  resetFrameCount: () => BattleSoldierUnit.resetFrameCount(),
-  incrementFrameCount: () => BattleSoldierUnit.incrementFrameCount(),
-  cleanupStaticTimers: () => BattleSoldierUnit.cleanupStaticTimers(),
-  clearAllAuraEffects: () => BattleSoldierUnit.clearAllAuraEffects(),
-  clearAllSwordShieldEffects: () => BattleSoldierUnit.clearAllSwordShieldEffects(),
-};
-
 /** The soldier units among the controller's units, as the skill code acts on them. */
 function* combatUnits(units: Iterable<BattleUnit>): Iterable<BattleSoldierUnit> {
   for (const u of units) if (u instanceof BattleSoldierUnit) yield u;
@@ -181,7 +174,7 @@ export const liveBattleServices = {
   skills: (): Skills => SkillManager.instance,
   arrows: (): Arrows => ArrowManager.instance,
   bossSkills: (): BossSkillPlayer => liveBossSkills,
-  unitStatics: (): UnitStatics => soldierStatics,
+  unitStatics: (): UnitStatics | null => currentBattle()?.units ?? null,
   unitOn: (node: Node): BattleUnit | null => node.getComponent(BattleSoldierUnit),
   addUnit: (node: Node): BattleUnit | null => node.addComponent(BattleSoldierUnit),
   asUnit: (unit: NavUnit): BattleUnit | null => (unit instanceof BattleSoldierUnit ? unit : null),

@@ -31,7 +31,7 @@ import { UIEventName } from "../../framework/UIEventName";
 import type { NavUnit } from "../navigation/NavUnit";
 import { BaseBattleUnitCom } from "./BaseBattleUnitCom";
 import { noBattleServices, type SkillTriggerPhase, type SkillTriggerResult, type UnitBattle, type UnitServiceSet } from "./UnitServices";
-import { detachedUnitState, unitBattleState, type UnitBattleState } from "./UnitBattleState";
+import { detachedUnitState, type UnitBattleState } from "./UnitBattleState";
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
@@ -483,11 +483,6 @@ export class BaseBattleUnit extends Component implements NavUnit {
       clock.clearInterval(state.attackSoundTimer);
       state.attackSoundTimer = null;
     }
-  }
-
-  /** Stops the running battle's sound pruning intervals. */
-  static cleanupStaticTimers(): void {
-    unitBattleState().stopTimers();
   }
 
   // ---- stun and invisibility

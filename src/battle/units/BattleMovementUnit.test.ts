@@ -6,7 +6,6 @@ import { EnumBattleSide } from "../../framework/BattleTypes";
 import { FlowFieldManager } from "../navigation/FlowFieldManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
-import { BattleMovementUnit } from "./BattleMovementUnit";
 import type { MapService } from "./UnitServices";
 import { isolateServices, loadUnitTables, makeHash, makeMap, makeUnit, makeViewUnit, useServices } from "./unitTestKit";
 
@@ -176,11 +175,11 @@ describe("movement per frame", () => {
     u.setMovementProperties(0.5, 1, 8);
     u.startDelay = delay;
     u._currentTarget = makeUnit({ side: E, x: 60, y: 10 });
-    BattleMovementUnit.resetFrameCount();
+    u.unitState.resetFrameCount();
     for (let f = 0; f < delay; f++) {
       u.flowMove();
       expect(u.x).toBe(x);
-      BattleMovementUnit.incrementFrameCount();
+      u.unitState.incrementFrameCount();
     }
     u.flowMove();
     expect(u.hasStartedMoving).toBe(true);

@@ -14,7 +14,6 @@ import { OFF_MAP_CONGESTION } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
 import type { FlankService, MapService } from "./UnitServices";
 import { releasePast } from "../navigation/releasePast";
-import { unitBattleState } from "./UnitBattleState";
 
 const RING_ORDER: readonly (readonly GridOffset[])[] = [[], utils.getSingleLayerDirections(1), utils.getSingleLayerDirections(2)];
 const DIRS8: readonly (readonly [number, number])[] = [
@@ -152,15 +151,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
   static readonly STUCK_FRAME_THRESHOLD = 60;
   /** How much farther than a crowded nearest enemy an alternative may stand: the crowd test's radius. */
   static readonly CROWD_DETOUR_CELLS = 2;
-
-  static incrementFrameCount(): void {
-    unitBattleState().frameCount++;
-  }
-  static resetFrameCount(): void {
-    const state = unitBattleState();
-    state.frameCount = 0;
-    state.battleStartFrame = 0;
-  }
 
   get moveSpeed(): number {
     return this._moveSpeed;

@@ -10,7 +10,6 @@ import { TalentManager } from "../../data/TalentManager";
 import { EnumBattleSide, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import type { BaseBattleUnit, CellPos } from "./BaseBattleUnit";
 import { BattleCombatUnit } from "./BattleCombatUnit";
-import { unitBattleState } from "./UnitBattleState";
 
 const EMPTY: readonly number[] = [];
 
@@ -168,16 +167,6 @@ export class BattleSoldierUnit extends BattleCombatUnit {
     super.onDestroy();
     this.removeAura();
     this.removeSwordShieldEffect();
-  }
-
-  static clearAllAuraEffects(): void {
-    for (const n of unitBattleState().auraNodes) if (n.isValid) n.destroy();
-    unitBattleState().auraNodes.clear();
-  }
-
-  static clearAllSwordShieldEffects(): void {
-    for (const n of unitBattleState().swordShieldNodes) if (n.isValid) n.destroy();
-    unitBattleState().swordShieldNodes.clear();
   }
 
   // ---- aura

@@ -5,7 +5,6 @@
  * battle starts from none of an earlier battle's counts, sounds or nodes.
  */
 import { clock, type Node, type Prefab, type TimerId } from "../../engine/index";
-import { currentBattle } from "../BattleScope";
 
 export class UnitBattleState {
   /** Frames of the main loop so far, and the frame the fight started on. */
@@ -27,6 +26,31 @@ export class UnitBattleState {
   /** Aura and sword-and-shield nodes the soldier units placed. */
   readonly auraNodes = new Set<Node>();
   readonly swordShieldNodes = new Set<Node>();
+
+  /** The main loop's frame count starts over (a new fight). */
+  resetFrameCount(): void {
+    this.frameCount = 0;
+    this.battleStartFrame = 0;
+  }
+
+  incrementFrameCount(): void {
+    this.frameCount++;
+  }
+
+  /** Stops the sound pruning intervals. */
+  cleanupStaticTimers(): void {
+    this.stopTimers();
+  }
+
+  clearAllAuraEffects(): void {
+    for (const n of this.auraNodes) if (n.isValid) n.destroy();
+    this.auraNodes.clear();
+  }
+
+  clearAllSwordShieldEffects(): void {
+    for (const n of this.swordShieldNodes) if (n.isValid) n.destroy();
+    this.swordShieldNodes.clear();
+  }
 
   /** Stops the sound intervals. */
   stopTimers(): void {
@@ -52,8 +76,3 @@ export class UnitBattleState {
 
 /** What units in no battle (a preview, an editor's units) share. */
 export const detachedUnitState = new UnitBattleState();
-
-/** The running battle's unit state, for the unit classes' class-wide operations; outside a battle, `detachedUnitState`. */
-export function unitBattleState(): UnitBattleState {
-  return currentBattle()?.units ?? detachedUnitState;
-}
