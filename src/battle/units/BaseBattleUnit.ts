@@ -370,6 +370,13 @@ export class BaseBattleUnit extends Component implements NavUnit {
     this.unitState = battle.units;
   }
 
+  /** Takes the unit out of any battle (a preview or an editor's unit): it calls no battle's services. */
+  leaveBattle(): void {
+    this.battle = null;
+    this.services = NO_BATTLE_SERVICES;
+    this.unitState = detachedUnitState;
+  }
+
   initializeUnit(uid: number, side: EnumBattleSide, cell: CellPos): void {
     this._unitUid = uid;
     this._side = side;
