@@ -31,6 +31,7 @@ import { AssassinTip } from "../battle_ui/AssassinTip";
 import { NewMonsterView } from "../battle_ui/NewMonsterView";
 import { UnitCountBars } from "../battle_ui/UnitCountBars";
 import { ResourceManger } from "../framework/ResourceManger";
+import type { UnitBattle } from "./units/UnitServices";
 
 const service = vi.hoisted(() => ({
   init: vi.fn(() => Promise.resolve(false)),
@@ -65,6 +66,10 @@ class TestUnit extends Component {
   marchedToWall = false;
   get key(): string {
     return "unit_" + this.configId;
+  }
+  battle: UnitBattle | null = null;
+  joinBattle(battle: UnitBattle): void {
+    this.battle = battle;
   }
   initializeComplete(uid: number, configId: number, side: EnumBattleSide, cell: { x: number; y: number }): void {
     Object.assign(this, { uid, configId, side, x: cell.x, y: cell.y, initialX: cell.x, alive: true });

@@ -28,10 +28,10 @@ import { BattleUi } from "./BattleUiHooks";
 import { BattleUnits, ENERGY_FLY_THRESHOLD, isCiKeUnit } from "./BattleUnits";
 import type { BattleView } from "./BattleView";
 import { FightLoop, FLOW_FIELD_UPDATE_INTERVAL, GRID_UPDATE_INTERVAL } from "./FightLoop";
-import { liveKingBattle } from "./KingBattle";
 import type { SkillBattle } from "./skills/SkillTypes";
 import { BattleCombatUnit } from "./units/BattleCombatUnit";
 import type { ControllerService } from "./units/UnitServices";
+import { kingBattleOf } from "./KingBattle";
 import "./BattleWallOnKing";
 import "./LoadingPanel";
 import "./projectiles/ProjectileWiring";
@@ -191,7 +191,7 @@ export class BattleAction extends Component implements BattleView {
 
   protected override onLoad(): void {
     const battle = this.battle;
-    battle.kings.battle = { ...liveKingBattle, scrollOffsetX: () => this.scrollView?.getScrollOffset().x ?? 0 };
+    battle.kings.battle = kingBattleOf(battle, () => this.scrollView?.getScrollOffset().x ?? 0);
     battle.controller = controllerServiceOf(this);
     battle.skillBattle = skillBattleOf(this);
     openBattle(battle);

@@ -1,13 +1,14 @@
 /**
  * What the battle controller's parts use of the battle's units, as narrow shapes that the live
- * classes meet as declared, and the few class-wide operations of the unit classes. The services
- * themselves come from the battle's context. Nothing in this module runs battle logic.
+ * classes meet as declared. The services themselves come from the battle's context. Nothing in
+ * this module runs battle logic.
  */
 import type { Node } from "../engine/index";
 import type { UnitSkills } from "../data/ConfigManager";
 import type { EnumBattleSide } from "../framework/BattleTypes";
 import type { NavUnit } from "./navigation/NavUnit";
 import type { BuffManager } from "./buffs/BuffManager";
+import type { UnitBattle } from "./units/UnitServices";
 import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
 import { BattleSoldierUnit } from "./units/BattleSoldierUnit";
 
@@ -38,6 +39,8 @@ export interface BattleUnit extends NavUnit {
   floatSpine?: Node | null;
   anim?: { node: Node } | null;
 
+  /** Puts the unit into the battle it is made (or taken from its pool) for; called before it is set up. */
+  joinBattle(battle: UnitBattle): void;
   initializeComplete(uid: number, configId: number, side: EnumBattleSide, cell: GridPos, isInitDeath?: boolean): void;
   prepareForNextRoundReuse(uid: number, side: EnumBattleSide, cell: GridPos): void;
   stopMoving(): void;
@@ -72,15 +75,6 @@ export interface BossSkillPlayer {
   playBossSkill(unit: BattleUnit, skill: UnitSkills, parent: Node, done: () => void): void;
 }
 
-/** Class-wide operations of the unit classes. */
-export interface UnitStatics {
-  resetFrameCount(): void;
-  incrementFrameCount(): void;
-  cleanupStaticTimers(): void;
-  clearAllAuraEffects(): void;
-  clearAllSwordShieldEffects(): void;
-}
-
 /** Which component a battle unit is: found on a unit node, added to a pooled node that lacks it, told among registry entries. */
 export interface UnitKind {
   unitOn(node: Node): BattleUnit | null;
@@ -94,15 +88,6 @@ export const soldierUnits: UnitKind = {
   unitOn: (node) => node.getComponent(BattleSoldierUnit),
   addUnit: (node) => node.addComponent(BattleSoldierUnit),
   asUnit: (unit) => (unit instanceof BattleSoldierUnit ? unit : null),
-};
-
-/** The class-wide operations of the soldier unit class. */
-export const soldierStatics: UnitStatics = {
-  resetFrameCount: () => BattleSoldierUnit.resetFrameCount(),
-  incrementFrameCount: () => BattleSoldierUnit.incrementFrameCount(),
-  cleanupStaticTimers: () => BattleSoldierUnit.cleanupStaticTimers(),
-  clearAllAuraEffects: () => BattleSoldierUnit.clearAllAuraEffects(),
-  clearAllSwordShieldEffects: () => BattleSoldierUnit.clearAllSwordShieldEffects(),
 };
 
 /** The soldier units among the controller's units, as the skill code acts on them. */

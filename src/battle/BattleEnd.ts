@@ -19,7 +19,7 @@ import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
 import { SoundManger } from "../framework/SoundManger";
 import { TimerMgr } from "../framework/TimerMgr";
-import { buffsOf, soldierStatics, unitOf, type BattleUnit, type Buffs, type DepthOrder, type UnitKind } from "./BattleCollaborators";
+import { buffsOf, unitOf, type BattleUnit, type Buffs, type DepthOrder, type UnitKind } from "./BattleCollaborators";
 import type { BattleContext } from "./BattleContext";
 import { BattleUi } from "./BattleUiHooks";
 import { victoryStars } from "./StageData";
@@ -333,7 +333,7 @@ export class BattleEnd {
 
   /** The level cleanup: every child leaves the battle node, units back to their pools. */
   cleanupForNextLevel(): void {
-    const statics = soldierStatics;
+    const statics = this.battle.units;
     statics.clearAllAuraEffects();
     statics.clearAllSwordShieldEffects();
     this.host.placement?._removeGroupBoundaries();

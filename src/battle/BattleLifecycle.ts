@@ -14,7 +14,7 @@ import { PanelManage } from "../framework/PanelManage";
 import { ResourceManger } from "../framework/ResourceManger";
 import { SoundManger } from "../framework/SoundManger";
 import { UIEventName } from "../framework/UIEventName";
-import { soldierStatics, type GridPos } from "./BattleCollaborators";
+import type { GridPos } from "./BattleCollaborators";
 import type { NavUnit } from "./navigation/NavUnit";
 import type { BattleContext } from "./BattleContext";
 import type { SoldierGroup } from "./SoldierGroup";
@@ -153,7 +153,7 @@ export class BattleLifecycle {
     this.detachTouch();
     ctrl.placement?._removeGroupBoundaries();
     ctrl.placement?._removeGroupCounterTypeIcons();
-    soldierStatics.cleanupStaticTimers();
+    this.battle.units.cleanupStaticTimers();
   }
 
   /** "battle_init": the level is entered again on the server when it has progress, then built. */

@@ -74,6 +74,7 @@ export class BattleUnits {
       node.removeFromParent();
       return null;
     }
+    unit.joinBattle(this.battle);
     if (reusedNode) unit.prepareForNextRoundReuse(uid, side, { x, y });
     else unit.initializeComplete(uid, configId, side, { x, y }, isInitDeath);
     if (side === EnumBattleSide.Enemy) unit.isBoss = configId === Number(host.levelRecord?.bossId ?? NaN);

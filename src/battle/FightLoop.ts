@@ -15,7 +15,6 @@ import { utils } from "../framework/utils/utils";
 import {
   buffsOf,
   liveBossSkills,
-  soldierStatics,
   unitOf,
   type BattleUnit,
   type Buffs,
@@ -106,7 +105,7 @@ export class FightLoop {
   ) {
     this.buffs = buffsOf(battle.buffs);
     this.steps = [
-      { section: "frameCount", run: () => soldierStatics.incrementFrameCount() },
+      { section: "frameCount", run: () => battle.units.incrementFrameCount() },
       { section: "timer", run: (dt) => TimerMgr.instance.update(dt) },
       { section: "buff", run: () => this.buffs.update() },
       { section: "skill", run: () => battle.skills.update() },
@@ -283,7 +282,7 @@ export class FightLoop {
 
   enableAIAndStartBattle(): void {
     const host = this.host;
-    soldierStatics.resetFrameCount();
+    this.battle.units.resetFrameCount();
     const map = this.battle.map;
     map.enemyFirstDamaged = false;
     map.enemyFirstDamagedX = -1;

@@ -10,7 +10,6 @@ import { ConfigManager } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { BattleAction } from "../battle/BattleAction";
-import { BattleMapManager } from "../battle/navigation/BattleMapManager";
 import { generateSkillRefreshIds, shuffleArray } from "./PickDeal";
 import { SelectBase } from "./SelectBase";
 import "./SelectSkillItem";
@@ -100,8 +99,8 @@ export class SelectSkillPanel extends SelectBase {
       selectedRogueLikeIds: ids,
     });
     if (res.success) {
-      const map = BattleMapManager.instance;
-      for (const type of BattleDataManager.instance.applyServerRogueLikes(ids)) map.refreshOurUnitsRogueLikeProperties(type);
+      const map = BattleAction.instance?.battle.map;
+      for (const type of BattleDataManager.instance.applyServerRogueLikes(ids)) map?.refreshOurUnitsRogueLikeProperties(type);
       pdm.addSkillInfos.push(...flies);
       this.playSkillUpEffectOnSoldiers(types);
       SoundManger.instance.playSound("getSkill");

@@ -170,6 +170,11 @@ export class GameDataService {
     return GameDataService._instance;
   }
 
+  /** Drops the session and its pending changes; the next use logs in afresh. */
+  static resetInstance(): void {
+    GameDataService._instance = null;
+  }
+
   /** Set by the reconnect overlay once the persistent UI exists. */
   static connectionOverlay: ConnectionOverlay | null = null;
 

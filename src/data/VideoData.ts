@@ -56,6 +56,11 @@ export class VideoData {
     return VideoData._instance;
   }
 
+  /** Drops the pending rewarded-video state. */
+  static resetInstance(): void {
+    VideoData._instance = null;
+  }
+
   type: VideoType | null = null;
   adShopCurId: number | null = null;
   tAd = -10000;

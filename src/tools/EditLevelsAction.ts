@@ -22,6 +22,7 @@ import type { MapGridVisualizer } from "./MapGridVisualizer";
 /** What the board needs of a battle unit beyond the shared battle unit view. */
 export interface EditorUnit extends BattleUnit {
   cellPos: { x: number; y: number };
+  leaveBattle(): void;
   updatePos(x: number, y: number): void;
 }
 
@@ -254,6 +255,8 @@ export class EditLevelsAction extends Component {
     node.getChildByName("effect")?.setScale(1.2, 1.2);
     node.getChildByName("shadow")?.setScale(0.8, 0.8);
     const unit: EditorUnit = node.getComponent(BattleSoldierUnit) ?? node.addComponent(BattleSoldierUnit);
+    // The editor's units stand in no battle, whichever battle their pooled node last fought in.
+    unit.leaveBattle();
     unit.initializeComplete(uid, configId, side, { x: c, y: r });
     return unit;
   }
