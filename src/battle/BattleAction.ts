@@ -427,7 +427,7 @@ export class BattleAction extends Component implements BattleView {
     return this.end.updateSection(won);
   }
 
-  handleVictoryPanel(first: boolean, rewards: RewardPair[], chapter: number, level: number): void {
+  handleVictoryPanel(first: boolean, rewards: RewardPair[] | null, chapter: number, level: number): void {
     this.end.handleVictoryPanel(first, rewards, chapter, level);
   }
 

@@ -65,7 +65,7 @@ export interface EndHost {
   handleVictory(): void;
   handleDefeat(): void;
   calculateVictoryStar(): number;
-  handleVictoryPanel(first: boolean, rewards: RewardPair[], chapter: number, level: number): void;
+  handleVictoryPanel(first: boolean, rewards: RewardPair[] | null, chapter: number, level: number): void;
   checkAfterDefeat(): void;
   updateSection(won: boolean): Promise<void>;
   initializeSystem(isLoad?: boolean): void;
@@ -198,7 +198,8 @@ export class BattleEnd {
       const finished = d.chapterLevelStars[c.chapter]?.[c.level] !== undefined;
       if (finished && (d.chapter !== c.chapter || d.level !== c.level)) {
         console.log("[progress] level already finished on the server");
-        this.host.handleVictoryPanel(false, [], c.chapter, c.level);
+        // No reply of this page paid the level: the result shows without an amount.
+        this.host.handleVictoryPanel(false, null, c.chapter, c.level);
         return;
       }
     }
@@ -208,7 +209,7 @@ export class BattleEnd {
     director.loadScene("main");
   }
 
-  handleVictoryPanel(first: boolean, rewards: RewardPair[], chapter: number, level: number): void {
+  handleVictoryPanel(first: boolean, rewards: RewardPair[] | null, chapter: number, level: number): void {
     const openData = { chapter, level };
     this.host.onUpdateBattleStatus(EnumBattleStatus.END);
     BattleUi.showVictoryPanel(

@@ -24,7 +24,14 @@ export interface UnitCounts {
 }
 
 export interface BattleUiHooks {
-  showVictoryPanel?(cb: VictoryCallback, owner: unknown, first: boolean, rewards: RewardPair[], chapter: number, level: number): void;
+  showVictoryPanel?(
+    cb: VictoryCallback,
+    owner: unknown,
+    first: boolean,
+    rewards: RewardPair[] | null,
+    chapter: number,
+    level: number,
+  ): void;
   showTalentUnlockPanel?(exp: number, cb: OwnerCallback, owner: unknown): void;
   showDefeatPanel?(cb: DefeatCallback, owner: unknown): void;
   /** The stage tip's `updateInfo`; the tip calls `cb` from its button. */
@@ -59,7 +66,14 @@ function openByPath<P extends string>(path: P, data: PanelOpenDataOf<P>): void {
 }
 
 export const BattleUi = {
-  showVictoryPanel(cb: VictoryCallback, owner: unknown, first: boolean, rewards: RewardPair[], chapter: number, level: number): void {
+  showVictoryPanel(
+    cb: VictoryCallback,
+    owner: unknown,
+    first: boolean,
+    rewards: RewardPair[] | null,
+    chapter: number,
+    level: number,
+  ): void {
     if (battleUiHooks.showVictoryPanel) battleUiHooks.showVictoryPanel(cb, owner, first, rewards, chapter, level);
     else openByPath(PanelPath.victoryPanel, [(result: number) => cb(owner, result), owner]);
   },

@@ -18,7 +18,7 @@ afterEach(() => {
   kit = undefined;
 });
 
-function open(first: boolean, rewards: RewardPair[] = [], record = {}): { panel: VictoryPanel; results: number[] } {
+function open(first: boolean, rewards: RewardPair[] | null = [], record = {}): { panel: VictoryPanel; results: number[] } {
   kit = startKit(LEVELS, record);
   const results: number[] = [];
   const receiver = { results };
@@ -65,6 +65,17 @@ describe("experience the level pays", () => {
     settle(kit!.game);
     expect(results).toEqual([120]);
     expect(kit!.pm.isPanelOpened(PanelPath.victoryPanel)).toBe(false);
+  });
+
+  it.each([
+    ["a repeat clear from this page's reply shows the amount", [] as RewardPair[], true],
+    ["a level another device finished shows no amount, as nothing was paid here", null, false],
+  ])("%s", (_n, rewards, shown) => {
+    const { panel, results } = open(false, rewards);
+    expect([panel.exp1!.node.activeInHierarchy, panel.exp2!.node.activeInHierarchy]).toEqual([shown, shown]);
+    panel.getReward();
+    settle(kit!.game);
+    expect(results).toEqual([-1]);
   });
 });
 
