@@ -118,6 +118,10 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.collectNeighborsWithinOf(unit, radius, within, this._found), out);
   }
 
+  collectNeighborsWithinOf(unit: BaseBattleUnit, radius: number, within: number, out: NavUnit[]): number {
+    return releasePast(out, this.hash.collectNeighborsWithinOf(unit, radius, within, out));
+  }
+
   getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {
     return keepFirst(this._found, this.hash.getSideNeighborsInto(x, y, radius, side, this._found), out);
   }

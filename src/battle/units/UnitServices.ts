@@ -50,6 +50,12 @@ export interface SpatialHashService {
   getNeighborsOfInto(unit: BaseBattleUnit, radius: number, out: BaseBattleUnit[]): number;
   /** Those of `getNeighborsOfInto(unit, radius)` also closer than `within`, in its order. */
   getNeighborsWithinOfInto(unit: BaseBattleUnit, radius: number, within: number, out: BaseBattleUnit[]): number;
+  /**
+   * `getNeighborsWithinOfInto` as filed (navigation units, not sorted out to battle units), for a
+   * caller that reads only what every filed unit has and tests for battle units only where it
+   * needs them: the answer is written once, not copied.
+   */
+  collectNeighborsWithinOf(unit: BaseBattleUnit, radius: number, within: number, out: NavUnit[]): number;
   /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
   getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
   /** As `getSideNeighborsInto` around the unit's current position. */
