@@ -5,6 +5,7 @@ import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { FlowFieldManager } from "../navigation/FlowFieldManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
+import type { NavUnit } from "../navigation/NavUnit";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
 import { unitServices, type MapService } from "./UnitServices";
@@ -359,5 +360,29 @@ describe("defeat march into the wall", () => {
     game.stepSeconds(1);
     expect(u.node.x).toBe(x);
     expect(game.logs.lines("warn")).toContain("单位 " + u.uid + ": 死亡单位无法移动");
+  });
+});
+
+describe("neighbour searches after a unit's own step", () => {
+  // The searches read where a unit stands from the map's cell index, which every step updates:
+  // a step within the cell moves it there as much as one into the next cell does.
+  it.each([
+    // name, where the ally steps to, found within 0.5 of the asker, pushes the asker (within 1)
+    ["away, within its cell", [10.45, 10.45], false, true],
+    ["closer, within its cell", [10.1, 10], true, true],
+    ["into the next cell, still near", [10.6, 10], false, true],
+    ["into a cell beyond the push", [11.2, 10.2], false, false],
+  ] as const)("an ally stepping %s is found where it stands now", (_n, [x, y], within05, pushes) => {
+    const u = makeUnit({ x: 10, y: 10 });
+    const ally = makeUnit({ x: 10.3, y: 10 });
+    isolateServices({ map: makeMap([u, ally]), spatialHash: makeHash() });
+    const hash = unitServices.spatialHash!;
+    expect(hash.countSideNearOf(u, 0.5, P, 1, 3), "before the step: the asker and its ally").toBe(2);
+    ally.updatePos(x, y);
+    // The asker counts itself.
+    expect(hash.countSideNearOf(u, 0.5, P, 1, 3)).toBe(within05 ? 2 : 1);
+    const found: NavUnit[] = [];
+    const n = hash.collectNeighborsWithinOf(u, 1.5, 1, found);
+    expect(found.slice(0, n).includes(ally)).toBe(pushes);
   });
 });

@@ -233,6 +233,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     super.initializeUnit(uid, side, cell);
     this.x = cell.x;
     this.y = cell.y;
+    // Its cell is filed again when it registers; its position is kept now if it is registered.
+    navServices().map?.unitPlaced?.(this);
     this.initialX = cell.x;
     this.initialY = cell.y;
   }
@@ -344,7 +346,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
       this._cellPos.x = cx;
       this._cellPos.y = cy;
       navServices().map?.unitMoved?.(this);
-    }
+    } else navServices().map?.unitPlaced?.(this);
     this.updateWorldPosition();
   }
 

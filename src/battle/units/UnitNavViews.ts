@@ -86,6 +86,10 @@ export class UnitMapView implements MapService {
     this.map.unitMoved(unit);
   }
 
+  unitPlaced(unit: BaseBattleUnit): void {
+    this.map.unitPlaced(unit);
+  }
+
   nearestOfSide(
     side: EnumBattleSide,
     cx: number,

@@ -29,6 +29,8 @@ export interface MapService {
   getMapSize(): { width: number; height: number };
   /** Told by a unit that stepped into another cell, so the map's cell index follows it. */
   unitMoved?(unit: BaseBattleUnit): void;
+  /** Told by a unit that moved within its cell, so the cell index keeps its position. */
+  unitPlaced?(unit: BaseBattleUnit): void;
   /** What a scan of a side's list picks: the first unit `accept` takes at the least cell distance. */
   nearestOfSide?(
     side: number,
