@@ -5,7 +5,6 @@ import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { FlowFieldManager } from "../navigation/FlowFieldManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
-import type { NavUnit } from "../navigation/NavUnit";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
 import { unitServices, type MapService } from "./UnitServices";
@@ -381,8 +380,7 @@ describe("neighbour searches after a unit's own step", () => {
     ally.updatePos(x, y);
     // The asker counts itself.
     expect(hash.countSideNearOf(u, 0.5, P, 1, 3)).toBe(within05 ? 2 : 1);
-    const found: NavUnit[] = [];
-    const n = hash.collectNeighborsWithinOf(u, 1.5, 1, found);
-    expect(found.slice(0, n).includes(ally)).toBe(pushes);
+    const n = hash.neighborsWithinOf(u, 1.5, 1);
+    expect(hash.found.slice(0, n).includes(ally)).toBe(pushes);
   });
 });

@@ -150,11 +150,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
   _inGroupMovementPhase = false;
   _groupMoveStartX = 0;
   _groupMoveDistance = 5;
-  /**
-   * The neighbour list of the march and separation queries, reused every frame. The crowding,
-   * front-ally and lateral tests only count, so the hash counts for them without a list.
-   */
-  readonly _marchNeighbors: NavUnit[] = [];
   /** The units of one cell, for the searches that read the map cell by cell, reused. */
   private readonly _cellUnits: BaseBattleUnit[] = [];
   /** Map registry kept at load. */
@@ -221,7 +216,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
    * back to its pool or was destroyed keeps no other unit reachable through them.
    */
   releaseFoundUnits(): void {
-    releasePast(this._marchNeighbors, 0);
     releasePast(this._cellUnits, 0);
   }
 
@@ -938,10 +932,10 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     const hash = services.hash;
     if (hash) {
-      const list = this._marchNeighbors;
-      // Only those closer than 1 push; the query's reach stays that of 1.5.
-      // Read as filed: only a battle unit pushes, and that is asked only of one close enough to.
-      const n = hash.collectNeighborsWithinOf(this, 1.5, 1, list);
+      // Only those closer than 1 push; the query's reach stays that of 1.5. Read as filed: only
+      // a battle unit pushes, and that is asked only of one close enough to.
+      const n = hash.neighborsWithinOf(this, 1.5, 1);
+      const list = hash.found;
       for (let i = 0; i < n; i++) {
         const u = list[i]!;
         if (u === this || !u.alive) continue;
@@ -1118,7 +1112,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let drift = 0;
     const hash = navServices().hash;
     if (hash) {
-      const list = this._marchNeighbors;
       const span = allySpan;
       span.self = this;
       span.n = 0;
@@ -1137,7 +1130,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
         }
       }
       let sep = 0;
-      const near = hash.collectNeighborsWithinOf(this, 1.5, 1, list);
+      const near = hash.neighborsWithinOf(this, 1.5, 1);
+      const list = hash.found;
       for (let i = 0; i < near; i++) {
         const u = list[i]!;
         if (u === this || !u.alive) continue;

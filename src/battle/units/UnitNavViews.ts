@@ -122,8 +122,18 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.collectNeighborsWithinOf(unit, radius, within, this._found), out);
   }
 
-  collectNeighborsWithinOf(unit: BaseBattleUnit, radius: number, within: number, out: NavUnit[]): number {
-    return releasePast(out, this.hash.collectNeighborsWithinOf(unit, radius, within, out));
+  /**
+   * One list for every asker rather than one each: the per-frame searches of a thousand units
+   * then write to storage that stays in the cache.
+   */
+  private readonly _near: NavUnit[] = [];
+
+  get found(): readonly NavUnit[] {
+    return this._near;
+  }
+
+  neighborsWithinOf(unit: BaseBattleUnit, radius: number, within: number): number {
+    return releasePast(this._near, this.hash.collectNeighborsWithinOf(unit, radius, within, this._near));
   }
 
   getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {

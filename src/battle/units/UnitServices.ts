@@ -55,9 +55,12 @@ export interface SpatialHashService {
   /**
    * `getNeighborsWithinOfInto` as filed (navigation units, not sorted out to battle units), for a
    * caller that reads only what every filed unit has and tests for battle units only where it
-   * needs them: the answer is written once, not copied.
+   * needs them: written once to the hash's own list `found`, read from there until the next
+   * search of this kind. Returns the count.
    */
-  collectNeighborsWithinOf(unit: BaseBattleUnit, radius: number, within: number, out: NavUnit[]): number;
+  neighborsWithinOf(unit: BaseBattleUnit, radius: number, within: number): number;
+  /** The answer of the last `neighborsWithinOf`, in its first entries. */
+  readonly found: readonly NavUnit[];
   /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
   getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
   /** As `getSideNeighborsInto` around the unit's current position. */
