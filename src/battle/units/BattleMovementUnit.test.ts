@@ -384,3 +384,17 @@ describe("neighbour searches after a unit's own step", () => {
     expect(hash.found.slice(0, n).includes(ally)).toBe(pushes);
   });
 });
+
+describe("free test of a point", () => {
+  it.each([
+    ["an empty cell", 12, 10, true],
+    ["the unit's own cell", 10.2, 10, true],
+    ["an ally's cell", 11, 10.3, false],
+    ["an enemy's cell", 10, 12, false],
+    ["off the map", -0.5, 10, false],
+  ])("%s", (_n, x, y, free) => {
+    const u = makeUnit({ x: 10, y: 10 });
+    isolateServices({ map: makeMap([u, makeUnit({ x: 11, y: 10 }), makeUnit({ side: E, x: 10, y: 12 })]) });
+    expect(u.isValidPosition(x, y)).toBe(free);
+  });
+});

@@ -379,8 +379,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (!(x >= 0 && x < this.mapSize.width && y >= 0 && y < this.mapSize.height)) return false;
     const map = this.map;
     if (!map) return true;
-    const at = map.getUnitAt(utils.toGridCoord(x), utils.toGridCoord(y));
-    return !at || at === this;
+    return map.isCellFreeFor(utils.toGridCoord(x), utils.toGridCoord(y), this);
   }
 
   /** `getCongestion` of the probed point into `_probeC`, read straight from the grid. */
@@ -726,8 +725,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
           }
         }
         if (known) continue;
-        const at = map.getUnitAt(cx, cy);
-        if (!at || at === this) return true;
+        if (map.isCellFreeFor(cx, cy, this)) return true;
         taken[nTaken++] = key;
       }
     }

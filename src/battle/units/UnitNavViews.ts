@@ -70,6 +70,15 @@ export class UnitMapView implements MapService {
     return asBattleUnit(this.map.getUnitAt(x, y));
   }
 
+  /**
+   * Answered on the filed unit as it is: telling a battle unit from another filed one would read
+   * a neighbour's object for every cell asked, and any unit the map files holds its cell.
+   */
+  isCellFreeFor(x: number, y: number, unit: BaseBattleUnit): boolean {
+    const at = this.map.getUnitAt(x, y);
+    return at === null || at === unit;
+  }
+
   getUnitAtWithSide(x: number, y: number, side: EnumBattleSide, out: BaseBattleUnit[] = []): BaseBattleUnit[] {
     return keepUnits(this.map.getUnitAtWithSide(x, y, side, this._found), out);
   }

@@ -24,6 +24,11 @@ export interface MapService {
   enemyFirstDamaged: boolean;
   enemyFirstDamagedX: number;
   getUnitAt(x: number, y: number): BaseBattleUnit | null | undefined;
+  /**
+   * Whether the occupancy grid names no unit in the cell, or only `unit`: the steering's free
+   * test, which asks it of many cells a frame and needs no unit handed back.
+   */
+  isCellFreeFor(x: number, y: number, unit: BaseBattleUnit): boolean;
   getUnitAtWithSide(x: number, y: number, side: EnumBattleSide, out?: BaseBattleUnit[]): BaseBattleUnit[];
   findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out?: BaseBattleUnit[]): BaseBattleUnit[];
   getMapSize(): { width: number; height: number };
