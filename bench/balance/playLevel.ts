@@ -28,7 +28,6 @@ import { eventManager } from "../../src/framework/EventManager";
 import { UIEventName } from "../../src/framework/UIEventName";
 import { registerScenes } from "../../src/scenes";
 import { BattleAction } from "../../src/battle/BattleAction";
-import { battleServices } from "../../src/battle/BattleCollaborators";
 import { battleUiHooks } from "../../src/battle/BattleUiHooks";
 import { KingManager } from "../../src/battle/KingManager";
 import { dealLineups, parseUnitIds } from "../../src/battle_ui/LineupOffers";
@@ -131,7 +130,7 @@ function castReadySkills(ctrl: BattleAction): number {
 }
 
 async function fight(game: HeadlessGame, ctrl: BattleAction): Promise<StageOutcome> {
-  const map = battleServices.map()!;
+  const map = ctrl.battle.map;
   eventManager.dispatchEvent(UIEventName.GAME_START);
   await until(game, () => ctrl._battleStarted, "the fight to start");
   const out: StageOutcome = {
@@ -248,7 +247,11 @@ async function play(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
     battleUiHooks.showTalentUnlockPanel = () => {};
 
     director.loadScene("game");
-    await until(game, () => !!BattleAction.instance && (battleServices.map()?.ourList.length ?? 0) > 0, "the first stage build");
+    await until(
+      game,
+      () => !!BattleAction.instance && (BattleAction.instance?.battle.map.ourList.length ?? 0) > 0,
+      "the first stage build",
+    );
     const ctrl = BattleAction.instance!;
     const stages = pdm.currentMaxStages;
     for (let stage = 1; stage <= stages && result.decided === null; stage++) {

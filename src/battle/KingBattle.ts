@@ -1,11 +1,9 @@
 /**
  * What king casts use of the running battle: the map registry's lists (through the skill code's
- * view, so they hold battle units), buffs, the effect container, the camera offset and the battle
- * timers. It holds no battle state of its own.
+ * view, so they hold battle units), buffs, the effect container and the battle timers. It holds no battle state of its own.
  */
 import { SpineManager } from "../framework/SpineManager";
 import { TimerMgr } from "../framework/TimerMgr";
-import { BattleAction } from "./BattleAction";
 import { currentBattle } from "./BattleScope";
 import type { SpinePool } from "./BattleSpines";
 import { BuffManager } from "./buffs/BuffManager";
@@ -19,12 +17,12 @@ function battleSpines(): SpinePool {
   return currentBattle()?.spines ?? SpineManager.ins;
 }
 
-export const liveKingBattle: KingSkillBattle = {
+/** The camera offset is the controller's: it adds it when its battle's kings get this. */
+export const liveKingBattle: Omit<KingSkillBattle, "scrollOffsetX"> = {
   mapReady: () => BattleMapManager.instance._width > 0,
   enemies: () => skillEnv.map()?.enemyList ?? [],
   players: () => skillEnv.map()?.ourList ?? [],
   effectParent: () => ArrowManager.instance.arrowContainer,
-  scrollOffsetX: () => BattleAction.instance?.scrollView?.getScrollOffset().x ?? 0,
   addBattleTimer: (ms, fn) => TimerMgr.instance.doTimer(ms, 1, () => fn(), liveKingBattle),
   executeSpineEffect: (name, pos, fn, delay) => SkillEffectExecutor.executeSpineEffect(name, pos, fn, delay),
   addBuff: (skillId, target, source, seconds, slow, atkSlow) =>

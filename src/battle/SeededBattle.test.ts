@@ -10,7 +10,6 @@ import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { registerScenes } from "../scenes";
 import { BattleAction } from "./BattleAction";
-import { battleServices } from "./BattleCollaborators";
 import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
 import { BaseBattleUnit } from "./units/BaseBattleUnit";
@@ -102,7 +101,7 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
     await new Promise((r) => setTimeout(r, 0));
   };
   const snapshot = (): string => {
-    const map = battleServices.map()!;
+    const map = BattleAction.instance!.battle.map;
     const units = [...map.ourList, ...map.enemyList].filter((u) => u instanceof BaseBattleUnit);
     units.sort((a, b) => a.uid - b.uid);
     return units
@@ -131,7 +130,8 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
   pdm.stage = pdm.currentMaxStages;
   BattleDataManager.instance.setFormation(FORMATION.map((e) => ({ ...e })));
   director.loadScene("game");
-  const built = (): boolean => (battleServices.map()?.ourList.length ?? 0) > 0 && (battleServices.map()?.enemyList.length ?? 0) > 0;
+  const built = (): boolean =>
+    (BattleAction.instance?.battle.map.ourList.length ?? 0) > 0 && (BattleAction.instance?.battle.map.enemyList.length ?? 0) > 0;
   let loadFrames = 0;
   for (; loadFrames < START_FRAME || !built(); loadFrames++) {
     if (loadFrames >= 1200) throw new Error("the stage was not built");
@@ -151,7 +151,7 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
     if (frames % 60 === 0) h = fnv(snapshot(), h);
   }
   h = fnv(snapshot(), h);
-  const map = battleServices.map()!;
+  const map = BattleAction.instance!.battle.map;
   return {
     outcome: map.isGameOVer(),
     frames,

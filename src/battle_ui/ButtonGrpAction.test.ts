@@ -4,9 +4,9 @@ import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { loadTables } from "../data/testing/tables";
-import { BattleAction } from "../battle/BattleAction";
+import { BattleAction, cameraHostOf } from "../battle/BattleAction";
 import { BattleCamera } from "../battle/BattleCamera";
-import { cameraHostOf } from "../battle/BattleParts";
+
 import { makeUnit } from "../battle/units/unitTestKit";
 import { EnumBattleSide, EnumBattleStatus, GAME_GUIDE_ID } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
@@ -34,7 +34,7 @@ let guide: MockInstance<PanelManage["guideUpdate"]>;
 function battleWithGroupAt(at: { x: number; y: number }): BattleAction {
   const battle = new Node("battle").addComponent(BattleAction);
   const unit = makeUnit({ x: at.x, y: at.y });
-  battle._soldierGroups = [
+  battle.stage.soldierGroups = [
     {
       id: 1,
       configId: unit.configId,

@@ -268,7 +268,7 @@ export class ButtonGrpAction extends Component {
   // ---- tutorial -----------------------------------------------------------------------------
 
   private firstSoldier(): { x: number; y: number } | null {
-    return BattleAction.instance?._soldierGroups[0]?.units[0] ?? null;
+    return BattleAction.view?.soldierGroups[0]?.units[0] ?? null;
   }
 
   checkOpenAdjustGuide(): void {
@@ -290,7 +290,7 @@ export class ButtonGrpAction extends Component {
   checkLookEnemyGuide(): void {
     const pdm = PlayerDataManager.instance;
     if (this.status !== EnumBattleStatus.INIT || pdm.chapter !== 1 || pdm.level !== 2 || pdm.stage !== 1) return;
-    if (BattleDataManager.instance.formation.length === 0 || BattleAction.instance?.camera?.isLookEnemy) return;
+    if (BattleDataManager.instance.formation.length === 0 || BattleAction.view?.isLookEnemy) return;
     if (this.btnLookEnemy) PanelManage.ins?.guideUpdate(true, GAME_GUIDE_ID.CLICK_LOOK_ENEMY, 1, this.btnLookEnemy);
   }
 
