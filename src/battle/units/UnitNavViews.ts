@@ -127,10 +127,6 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.collectNeighborsOf(unit, radius, this._found), out);
   }
 
-  getNeighborsWithinOfInto(unit: BaseBattleUnit, radius: number, within: number, out: BaseBattleUnit[]): number {
-    return keepFirst(this._found, this.hash.collectNeighborsWithinOf(unit, radius, within, this._found), out);
-  }
-
   /**
    * One list for every asker rather than one each: the per-frame searches of a thousand units
    * then write to storage that stays in the cache.

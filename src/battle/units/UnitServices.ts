@@ -55,13 +55,11 @@ export interface SpatialHashService {
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): number;
   /** As `getNeighborsInto` around the unit's current position. */
   getNeighborsOfInto(unit: BaseBattleUnit, radius: number, out: BaseBattleUnit[]): number;
-  /** Those of `getNeighborsOfInto(unit, radius)` also closer than `within`, in its order. */
-  getNeighborsWithinOfInto(unit: BaseBattleUnit, radius: number, within: number, out: BaseBattleUnit[]): number;
   /**
-   * `getNeighborsWithinOfInto` as filed (navigation units, not sorted out to battle units), for a
-   * caller that reads only what every filed unit has and tests for battle units only where it
-   * needs them: written once to the hash's own list `found`, read from there until the next
-   * search of this kind. Returns the count.
+   * Those of `getNeighborsOfInto(unit, radius)` also closer than `within`, in its order, as filed
+   * (navigation units, not sorted out to battle units): for a caller that reads only what every
+   * filed unit has and tests for battle units only where it needs them. Written once to the
+   * view's own list `found`, read from there until the next search of this kind; returns the count.
    */
   neighborsWithinOf(unit: BaseBattleUnit, radius: number, within: number): number;
   /** The answer of the last `neighborsWithinOf`, in its first entries. */
