@@ -359,3 +359,39 @@ describe("defeat march into the wall", () => {
     expect(game.logs.lines("warn")).toContain("单位 " + u.uid + ": 死亡单位无法移动");
   });
 });
+
+describe("neighbour searches after a unit's own step", () => {
+  // The searches read where a unit stands from the map's cell index, which every step updates:
+  // a step within the cell moves it there as much as one into the next cell does.
+  it.each([
+    // name, where the ally steps to, found within 0.5 of the asker, pushes the asker (within 1)
+    ["away, within its cell", [10.45, 10.45], false, true],
+    ["closer, within its cell", [10.1, 10], true, true],
+    ["into the next cell, still near", [10.6, 10], false, true],
+    ["into a cell beyond the push", [11.2, 10.2], false, false],
+  ] as const)("an ally stepping %s is found where it stands now", (_n, [x, y], within05, pushes) => {
+    const u = makeUnit({ x: 10, y: 10 });
+    const ally = makeUnit({ x: 10.3, y: 10 });
+    const hash = useServices({ map: makeMap([u, ally]), spatialHash: makeHash() }).unitServices.spatialHash!;
+    expect(hash.countSideNearOf(u, 0.5, P, 1, 3), "before the step: the asker and its ally").toBe(2);
+    ally.updatePos(x, y);
+    // The asker counts itself.
+    expect(hash.countSideNearOf(u, 0.5, P, 1, 3)).toBe(within05 ? 2 : 1);
+    const n = hash.neighborsWithinOf(u, 1.5, 1);
+    expect(hash.found.slice(0, n).includes(ally)).toBe(pushes);
+  });
+});
+
+describe("free test of a point", () => {
+  it.each([
+    ["an empty cell", 12, 10, true],
+    ["the unit's own cell", 10.2, 10, true],
+    ["an ally's cell", 11, 10.3, false],
+    ["an enemy's cell", 10, 12, false],
+    ["off the map", -0.5, 10, false],
+  ])("%s", (_n, x, y, free) => {
+    const u = makeUnit({ x: 10, y: 10 });
+    isolateServices({ map: makeMap([u, makeUnit({ x: 11, y: 10 }), makeUnit({ side: E, x: 10, y: 12 })]) });
+    expect(u.isValidPosition(x, y)).toBe(free);
+  });
+});

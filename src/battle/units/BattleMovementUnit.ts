@@ -37,6 +37,8 @@ const FRONT_A = [1, 1.5, 2];
 const FRONT_B = [0.3, 0.8, 1.3];
 const BACK_A = [0.8, 1.3, 1.8];
 const BACK_B = [0.4, 0.9, 1.4];
+/** Cells a lane test found taken, by key: at most one per point. */
+const takenCells = new Int32Array(BACK_A.length * BACK_B.length);
 const IMPACT_SOUND_COOLDOWN = 100;
 
 /** The lateral spread's answer, the spread term in units of v, handed back in a field. */
@@ -128,11 +130,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
   _inGroupMovementPhase = false;
   _groupMoveStartX = 0;
   _groupMoveDistance = 5;
-  /**
-   * The neighbour list of the march and separation queries, reused every frame. The crowding,
-   * front-ally and lateral tests only count, so the hash counts for them without a list.
-   */
-  readonly _marchNeighbors: BaseBattleUnit[] = [];
   /** The units of one cell, for the searches that read the map cell by cell, reused. */
   private readonly _cellUnits: BaseBattleUnit[] = [];
   /** The aim handed to the flanking, which writes its flank position over it, then the way there. */
@@ -183,7 +180,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
    * back to its pool or was destroyed keeps no other unit reachable through them.
    */
   releaseFoundUnits(): void {
-    releasePast(this._marchNeighbors, 0);
     releasePast(this._cellUnits, 0);
   }
 
@@ -195,6 +191,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     super.initializeUnit(uid, side, cell);
     this.x = cell.x;
     this.y = cell.y;
+    // Its cell is filed again when it registers; its position is kept now if it is registered.
+    this.services.map?.unitPlaced?.(this);
     this.initialX = cell.x;
     this.initialY = cell.y;
   }
@@ -306,7 +304,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
       this._cellPos.x = cx;
       this._cellPos.y = cy;
       this.services.map?.unitMoved?.(this);
-    }
+    } else this.services.map?.unitPlaced?.(this);
     this.updateWorldPosition();
   }
 
@@ -345,8 +343,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (!(x >= 0 && x < this.mapSize.width && y >= 0 && y < this.mapSize.height)) return false;
     const map = this.map;
     if (!map) return true;
-    const at = map.getUnitAt(utils.toGridCoord(x), utils.toGridCoord(y));
-    return !at || at === this;
+    return map.isCellFreeFor(utils.toGridCoord(x), utils.toGridCoord(y), this);
   }
 
   /** `getCongestion` of the probed point into `_probeC`, read straight from the grid. */
@@ -656,27 +653,44 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   /** Whether any point of the lane's side s (offsets `as` out, `bs` along it in direction dir) is free. */
   private hasLane(s: number, as: number[], bs: number[], dir: number): boolean {
-    // `_probeFree` of each point, with the map looked up once: the points lie close together,
-    // so a cell found taken is not asked again for the next point in it. Cells computed in
-    // place (see `CELL_IN_PLACE`).
+    // `_probeFree` of each point, with the map looked up once. The answer is whether any point
+    // is free, so the order of the points does not matter and a cell found taken is never asked
+    // again: the nine points lie in about four cells. Each point is the sum of its offset out
+    // and its offset along, as the two are added point by point; cells computed in place (see
+    // `CELL_IN_PLACE`).
     const map = this.map;
     const w = this.mapSize.width;
     const h = this.mapSize.height;
-    let takenX = -1;
-    let takenY = -1;
+    const px = lane.px * s;
+    const py = lane.py * s;
+    const ux = lane.ux;
+    const uy = lane.uy;
+    const x0 = this.x;
+    const y0 = this.y;
+    const taken = takenCells;
+    let nTaken = 0;
     for (let i = 0; i < as.length; i++) {
+      const ax = x0 + px * as[i]!;
+      const ay = y0 + py * as[i]!;
       for (let j = 0; j < bs.length; j++) {
-        const x = this.x + lane.px * s * as[i] + lane.ux * bs[j] * dir;
-        const y = this.y + lane.py * s * as[i] + lane.uy * bs[j] * dir;
+        const x = ax + ux * bs[j]! * dir;
+        const y = ay + uy * bs[j]! * dir;
         if (!(x >= 0 && x < w && y >= 0 && y < h)) continue;
         if (!map) return true;
         const cx = (x + 0.5) | 0;
         const cy = (y + 0.5) | 0;
-        if (cx === takenX && cy === takenY) continue;
-        const at = map.getUnitAt(cx, cy);
-        if (!at || at === this) return true;
-        takenX = cx;
-        takenY = cy;
+        // A point just short of the far edge rounds to column w: the stride leaves room for it.
+        const key = cy * (w + 1) + cx;
+        let known = false;
+        for (let k = 0; k < nTaken; k++) {
+          if (taken[k] === key) {
+            known = true;
+            break;
+          }
+        }
+        if (known) continue;
+        if (map.isCellFreeFor(cx, cy, this)) return true;
+        taken[nTaken++] = key;
       }
     }
     return false;
@@ -880,16 +894,17 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     const hash = services.spatialHash;
     if (hash) {
-      const list = this._marchNeighbors;
-      // Only those closer than 1 push; the query's reach stays that of 1.5.
-      const n = hash.getNeighborsWithinOfInto(this, 1.5, 1, list);
+      // Only those closer than 1 push; the query's reach stays that of 1.5. Read as filed: only
+      // a battle unit pushes, and that is asked only of one close enough to.
+      const n = hash.neighborsWithinOf(this, 1.5, 1);
+      const list = hash.found;
       for (let i = 0; i < n; i++) {
-        const u = list[i] as BattleMovementUnit;
+        const u = list[i]!;
         if (u === this || !u.alive) continue;
         const ox = this.x - u.x;
         const oy = this.y - u.y;
         const o2 = ox * ox + oy * oy;
-        if (o2 > 0.01 && o2 < 1) {
+        if (o2 > 0.01 && o2 < 1 && asBattleUnit(u) !== null) {
           const ol = Math.sqrt(o2);
           px += (ox / ol) * 0.3 * (1 - ol);
           py += (oy / ol) * 0.3 * (1 - ol);
@@ -1059,7 +1074,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
     let drift = 0;
     const hash = this.services.spatialHash;
     if (hash) {
-      const list = this._marchNeighbors;
       const span = allySpan;
       span.self = this;
       span.n = 0;
@@ -1078,14 +1092,15 @@ export class BattleMovementUnit extends BaseBattleUnit {
         }
       }
       let sep = 0;
-      const near = hash.getNeighborsWithinOfInto(this, 1.5, 1, list);
+      const near = hash.neighborsWithinOf(this, 1.5, 1);
+      const list = hash.found;
       for (let i = 0; i < near; i++) {
-        const u = list[i] as BattleMovementUnit;
+        const u = list[i]!;
         if (u === this || !u.alive) continue;
         const ox = this.x - u.x;
         const oy = this.y - u.y;
         const s2 = ox * ox + oy * oy;
-        if (s2 > 0.0001 && s2 < 1) {
+        if (s2 > 0.0001 && s2 < 1 && asBattleUnit(u) !== null) {
           const s = Math.sqrt(s2);
           sep += (0.3 * (1 - s) * oy) / s;
           if (drift !== 0) {

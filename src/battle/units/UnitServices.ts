@@ -25,11 +25,18 @@ export interface MapService {
   enemyFirstDamaged: boolean;
   enemyFirstDamagedX: number;
   getUnitAt(x: number, y: number): BaseBattleUnit | null | undefined;
+  /**
+   * Whether the occupancy grid names no unit in the cell, or only `unit`: the steering's free
+   * test, which asks it of many cells a frame and needs no unit handed back.
+   */
+  isCellFreeFor(x: number, y: number, unit: BaseBattleUnit): boolean;
   getUnitAtWithSide(x: number, y: number, side: EnumBattleSide, out?: BaseBattleUnit[]): BaseBattleUnit[];
   findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out?: BaseBattleUnit[]): BaseBattleUnit[];
   getMapSize(): { width: number; height: number };
   /** Told by a unit that stepped into another cell, so the map's cell index follows it. */
   unitMoved?(unit: BaseBattleUnit): void;
+  /** Told by a unit that moved within its cell, so the cell index keeps its position. */
+  unitPlaced?(unit: BaseBattleUnit): void;
   /** What a scan of a side's list picks: the first unit `accept` takes at the least cell distance. */
   nearestOfSide?(
     side: number,
@@ -49,8 +56,15 @@ export interface SpatialHashService {
   getNeighborsInto(x: number, y: number, radius: number, out: BaseBattleUnit[]): number;
   /** As `getNeighborsInto` around the unit's current position. */
   getNeighborsOfInto(unit: BaseBattleUnit, radius: number, out: BaseBattleUnit[]): number;
-  /** Those of `getNeighborsOfInto(unit, radius)` also closer than `within`, in its order. */
-  getNeighborsWithinOfInto(unit: BaseBattleUnit, radius: number, within: number, out: BaseBattleUnit[]): number;
+  /**
+   * Those of `getNeighborsOfInto(unit, radius)` also closer than `within`, in its order, as filed
+   * (navigation units, not sorted out to battle units): for a caller that reads only what every
+   * filed unit has and tests for battle units only where it needs them. Written once to the
+   * view's own list `found`, read from there until the next search of this kind; returns the count.
+   */
+  neighborsWithinOf(unit: BaseBattleUnit, radius: number, within: number): number;
+  /** The answer of the last `neighborsWithinOf`, in its first entries. */
+  readonly found: readonly NavUnit[];
   /** Those of one side, in no particular order, written to out[0] onwards; returns their count. */
   getSideNeighborsInto(x: number, y: number, radius: number, side: number, out: BaseBattleUnit[]): number;
   /** As `getSideNeighborsInto` around the unit's current position. */
