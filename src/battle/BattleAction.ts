@@ -195,6 +195,7 @@ export class BattleAction extends Component implements BattleView {
     battle.controller = controllerServiceOf(this);
     battle.skillBattle = skillBattleOf(this);
     openBattle(battle);
+    battle.kings.serveRoster();
     this.handFieldToBattle();
     // The units' layers (HP bars over bodies) sort among the battle's nodes only, under the HUD.
     this.node.sortingGroup = true;

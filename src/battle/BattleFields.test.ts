@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { assets, director, instantiate, Node, Prefab, Skeleton, SkeletonData } from "../engine/index";
 import { createHeadlessGame, DEFAULT_RESOURCES_DIR } from "../engine/testing/index";
 import { readTables } from "../../scripts/config/configFile";
+import { kingRoster } from "../data/KingRosterHook";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { TalentManager } from "../data/TalentManager";
 import { loadTables } from "../data/testing/tables";
@@ -59,7 +60,7 @@ function field() {
 }
 
 describe("two battle fields in one process", () => {
-  it("each field's projectile layer and wall serve the battle of its own controller", () => {
+  it("each field's projectile layer, wall and kings serve the battle of its own controller", () => {
     const earlier = field();
     game.step();
     const later = field();
@@ -71,6 +72,12 @@ describe("two battle fields in one process", () => {
     later.battle.arrows.playExplosionEffect({ x: 5, y: -5 }, ExplosionEffectType.FIREBOOM);
     expect(later.layer.children).toHaveLength(1);
     expect(earlier.layer.children).toHaveLength(0);
+
+    // The data layer's change of the wall reaches the running battle's kings only.
+    const heard = vi.spyOn(later.battle.kings, "initialize");
+    const missed = vi.spyOn(earlier.battle.kings, "initialize");
+    kingRoster.rebuild();
+    expect([heard.mock.calls.length, missed.mock.calls.length]).toEqual([1, 0]);
 
     // Each wall stands its king with the figure its own battle pooled.
     expect(earlier.wall._kingIdToNodeMap.get(1)).toBe(earlier.figure);
