@@ -32,9 +32,9 @@ import type { SkillBattle } from "./skills/SkillTypes";
 import { BattleCombatUnit } from "./units/BattleCombatUnit";
 import type { ControllerService } from "./units/UnitServices";
 import { kingBattleOf } from "./KingBattle";
-import "./BattleWallOnKing";
+import { BattleWallOnKing } from "./BattleWallOnKing";
 import "./LoadingPanel";
-import "./projectiles/ProjectileWiring";
+import { ArrowContainer } from "./projectiles/ArrowContainer";
 import type { SoldierGroup } from "./SoldierGroup";
 import { getLeveledGroup, getLeveledGroupCache, leveledGroupCacheState, StageBuild } from "./StageBuild";
 import { parseLeveledGroupArray, type EnemyGroupSpawn, type LeveledGroupTable } from "./StageData";
@@ -195,10 +195,23 @@ export class BattleAction extends Component implements BattleView {
     battle.controller = controllerServiceOf(this);
     battle.skillBattle = skillBattleOf(this);
     openBattle(battle);
+    battle.kings.serveRoster();
+    this.handFieldToBattle();
     // The units' layers (HP bars over bodies) sort among the battle's nodes only, under the HUD.
     this.node.sortingGroup = true;
     if (!this.camera) this.camera = new BattleCamera(cameraHostOf(this), battle.map);
     if (!this.placement) this.placement = new BattlePlacement(this);
+  }
+
+  /**
+   * The projectile layer and the castle wall of this controller's field serve its battle. They
+   * may load before or after the controller; each takes its part once it has both.
+   */
+  private handFieldToBattle(): void {
+    const field = this.node.parent;
+    if (!field) return;
+    for (const layer of field.getComponentsInChildren(ArrowContainer)) layer.useBattle(this.battle);
+    for (const wall of field.getComponentsInChildren(BattleWallOnKing)) wall.useBattle(this.battle);
   }
 
   protected override start(): void {

@@ -86,6 +86,7 @@ export class BattleContext implements SkillScope, UnitBattle {
     this.effects.clear();
     this.units.dispose();
     this.spines.dispose();
+    this.kings.releaseRoster();
     this.kings.battle = null;
     this.controller = null;
     this.skillBattle = null;

@@ -1,27 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { director, Node, Skeleton, SkeletonData } from "../engine/index";
+import { director, Node, Skeleton } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
+import { loadTables } from "../data/testing/tables";
 import { BattleLog } from "../framework/BattleLog";
 import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
-import { BattleWallOnKing, kingSpinePath, type BattleWallOnKingDeps } from "./BattleWallOnKing";
+import { BattleSpines } from "./BattleSpines";
+import { BattleWallOnKing, kingSpinePath } from "./BattleWallOnKing";
 import type { KingOnWall } from "./KingManager";
 
-const FIGURE = new SkeletonData("king", {
+const FIGURE = {
   animations: {
     idle: { duration: 1 },
     skill: { duration: 1, events: [{ name: "hit", time: 0.5 }] },
   },
   skins: ["default"],
-});
-const NO_HIT = new SkeletonData("king", {
-  animations: { idle: { duration: 1 }, skill: { duration: 1 } },
-  skins: ["default"],
-});
+};
+const NO_HIT = { animations: { idle: { duration: 1 }, skill: { duration: 1 } }, skins: ["default"] };
+
+/** King 3's figure has no hit event; the others have one. */
+function figureFiles(): Record<string, object> {
+  const files: Record<string, object> = {};
+  for (const id of [1, 2, 3, 4, 7]) files[kingSpinePath(id) + ".skel.json"] = id === 3 ? NO_HIT : FIGURE;
+  return files;
+}
 
 let game: HeadlessGame;
 beforeEach(() => {
-  game = createHeadlessGame({ files: {} });
+  game = createHeadlessGame({ files: figureFiles(), holdLoads: true });
+  loadTables({ king: { 1: { id: 1 }, 2: { id: 2 }, 3: { id: 3 }, 4: { id: 4 } } });
   director.registerScene("t", () => {});
   director.loadScene("t");
   BattleLog.enabled = true;
@@ -31,36 +38,26 @@ afterEach(() => {
   game.dispose();
 });
 
-/** A wall with its figure holder in the running scene; figures arrive when `deliver` is called. */
-function wall(kings: KingOnWall[], opts: { known?: number[]; data?: SkeletonData } = {}) {
-  const requested: string[] = [];
-  const waiting: (() => void)[] = [];
-  const returned: string[] = [];
-  const deps: BattleWallOnKingDeps = {
-    getKingsOnBattle: () => kings,
-    hasKingRecord: (id) => (opts.known ?? [1, 2, 3, 4]).includes(id),
-    getSpine: (path, fn) => {
-      requested.push(path);
-      waiting.push(() => {
-        const n = new Node("Spine");
-        n.addComponent(Skeleton).skeletonData = opts.data ?? FIGURE;
-        fn(n);
-      });
-    },
-    pushSpine: (path) => void returned.push(path),
-  };
-  BattleWallOnKing.deps = deps;
+/** A wall of a battle with these kings, its figure holder in the running scene; figures arrive when `deliver` is called. */
+function wall(kings: KingOnWall[]) {
+  const battle = { kings: { getKingsOnBattle: () => kings }, spines: new BattleSpines() };
   const root = new Node("wall");
   const holder = new Node("kings");
   holder.addChild(new Node("stale"));
   root.addChild(holder);
   const com = root.addComponent(BattleWallOnKing);
+  com.useBattle(battle);
   director.getScene()!.canvas.addChild(root);
   game.step();
-  const deliver = () => waiting.splice(0).forEach((f) => f());
+  const requested = () => game.loads.pending().map((p) => p.path);
+  const deliver = () => {
+    game.loads.completeAll();
+    game.loads.flush();
+  };
+  const returned = (id: number) => battle.spines.pooledCount(kingSpinePath(id));
   const figure = (id: number) => com._kingIdToNodeMap.get(id)!;
   const clip = (id: number) => figure(id).getComponent(Skeleton)!.getCurrent(0)?.animationName;
-  return { root, holder, com, requested, returned, deliver, figure, clip };
+  return { battle, root, holder, com, requested, returned, deliver, figure, clip };
 }
 
 describe("figures on the wall", () => {
@@ -104,7 +101,7 @@ describe("figures on the wall", () => {
       [7, 1, 1, 0],
       [3, 1, 1, 0],
     ]);
-    expect(w.requested).toEqual(["spine/game/king/king"]);
+    expect(w.requested()).toEqual(["spine/game/king/king"]);
     expect(game.logs.lines("warn")).toEqual(["国王配置未找到: 7"]);
   });
 
@@ -116,7 +113,8 @@ describe("figures on the wall", () => {
     w.deliver();
     w.com.destroy();
     game.step();
-    expect(w.returned).toEqual(["spine/game/king/king", "spine/game/king/king2"]);
+    expect([w.returned(1), w.returned(2)]).toEqual([1, 1]);
+    expect(w.holder.children).toHaveLength(0);
     expect(w.com._kingIdToNodeMap.size).toBe(0);
   });
 
@@ -125,7 +123,7 @@ describe("figures on the wall", () => {
     w.root.destroy();
     game.step();
     w.deliver();
-    expect(w.returned).toEqual(["spine/game/king/king2"]);
+    expect(w.returned(2)).toBe(1);
   });
 });
 
@@ -144,11 +142,11 @@ describe("a king's cast on the wall", () => {
   });
 
   it("a skill without a hit event stays on its last frame", () => {
-    const w = wall([[1, 1, 1, 0]], { data: NO_HIT });
+    const w = wall([[3, 1, 1, 0]]);
     w.deliver();
-    eventManager.dispatchEvent(UIEventName.KING_SKILL_ACTIVATED, 1);
+    eventManager.dispatchEvent(UIEventName.KING_SKILL_ACTIVATED, 3);
     game.stepSeconds(2);
-    const entry = w.figure(1).getComponent(Skeleton)!.getCurrent(0);
+    const entry = w.figure(3).getComponent(Skeleton)!.getCurrent(0);
     expect(entry?.animationName).toBe("skill");
   });
 

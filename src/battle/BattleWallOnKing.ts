@@ -7,10 +7,9 @@ import { Component, registerComponent, Skeleton, UITransform, type Node } from "
 import { ConfigManager } from "../data/ConfigManager";
 import { BattleLog } from "../framework/BattleLog";
 import { eventManager } from "../framework/EventManager";
-import { SpineManager } from "../framework/SpineManager";
 import { UIEventName } from "../framework/UIEventName";
-import { currentBattle } from "./BattleScope";
-import { KingManager, type KingOnWall } from "./KingManager";
+import type { SpinePool } from "./BattleSpines";
+import type { KingOnWall } from "./KingManager";
 
 const FIRST_KING_Y = 677;
 const OTHER_KING_Y = 982;
@@ -20,35 +19,37 @@ export function kingSpinePath(kingId: number): string {
   return "spine/game/king/king" + (kingId === 1 ? "" : kingId);
 }
 
-/** Where the figure comes from and what the wall stands on; tests pass their own. */
-export interface BattleWallOnKingDeps {
-  getKingsOnBattle(): KingOnWall[];
-  hasKingRecord(kingId: number): boolean;
-  getSpine(path: string, fn: (node: Node) => void): void;
-  pushSpine(path: string, node: Node): void;
+/** What the wall needs of its battle: the kings standing on it and the pool its figures come from. */
+export interface WallBattle {
+  readonly kings: { getKingsOnBattle(): KingOnWall[] };
+  readonly spines: SpinePool;
 }
 
-const gameDeps: BattleWallOnKingDeps = {
-  getKingsOnBattle: () => KingManager.instance.getKingsOnBattle(),
-  hasKingRecord: (id) => !!ConfigManager.instance.king?.[String(id)],
-  getSpine: (path, fn) => (currentBattle()?.spines ?? SpineManager.ins).getSpineByKey(path, fn),
-  pushSpine: (path, node) => (currentBattle()?.spines ?? SpineManager.ins).push(path, node),
-};
-
 export class BattleWallOnKing extends Component {
-  static deps: BattleWallOnKingDeps = gameDeps;
-
   readonly _kingIdToNodeMap = new Map<number, Node>();
+  private _battle: WallBattle | null = null;
+  private _standing = false;
+
+  /**
+   * The battle whose kings stand here; the controller that owns the field calls it when it loads.
+   * The figures are set up at the later of this and the component's start.
+   */
+  useBattle(battle: WallBattle): void {
+    this._battle = battle;
+    if (this._standing) this.showKings();
+  }
 
   protected override start(): void {
-    this.showKings();
+    this._standing = true;
+    if (this._battle) this.showKings();
     eventManager.on(UIEventName.KING_SKILL_ACTIVATED, this.onKingSkillActivated, this);
   }
 
   protected override onDestroy(): void {
     eventManager.off(UIEventName.KING_SKILL_ACTIVATED, this.onKingSkillActivated, this);
+    const battle = this._battle;
     for (const [kingId, node] of this._kingIdToNodeMap) {
-      if (node.isValid) BattleWallOnKing.deps.pushSpine(kingSpinePath(kingId), node);
+      if (node.isValid) battle?.spines.push(kingSpinePath(kingId), node);
     }
     this._kingIdToNodeMap.clear();
   }
@@ -64,25 +65,26 @@ export class BattleWallOnKing extends Component {
       child.removeFromParent();
       child.destroy();
     }
-    const deps = BattleWallOnKing.deps;
-    const kings = deps.getKingsOnBattle();
+    const battle = this._battle;
+    if (!battle) return;
+    const kings = battle.kings.getKingsOnBattle();
     BattleLog.log("[BattleWallOnKing] 上阵国王数量: " + kings.length);
     for (let i = 0; i < kings.length; i++) {
       const kingId = kings[i][0];
-      if (!deps.hasKingRecord(kingId)) {
+      if (!ConfigManager.instance.king?.[String(kingId)]) {
         console.warn("国王配置未找到: " + kingId);
         return;
       }
       const y = i === 0 ? FIRST_KING_Y : OTHER_KING_Y;
-      deps.getSpine(kingSpinePath(kingId), (node) => this.placeFigure(kingId, node, y));
+      battle.spines.getSpineByKey(kingSpinePath(kingId), (node) => this.placeFigure(battle, kingId, node, y));
     }
   }
 
-  private placeFigure(kingId: number, node: Node, y: number): void {
+  private placeFigure(battle: WallBattle, kingId: number, node: Node, y: number): void {
     const holder = this.holder();
     const skeleton = node.getComponent(Skeleton);
     if (!this.isValid || !holder?.isValid || !skeleton) {
-      BattleWallOnKing.deps.pushSpine(kingSpinePath(kingId), node);
+      battle.spines.push(kingSpinePath(kingId), node);
       return;
     }
     holder.addChild(node);

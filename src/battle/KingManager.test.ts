@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
+import { kingRoster } from "../data/KingRosterHook";
 import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { Node, Skeleton, SkeletonData } from "../engine/index";
 import { EnumBattleSide } from "../framework/BattleTypes";
+import { BattleContext } from "./BattleContext";
 import { BuffManager } from "./buffs/BuffManager";
 import { kingBattleOf } from "./KingBattle";
 import {
@@ -123,6 +125,33 @@ describe("kings on the wall", () => {
     expect(km.isSkillReady(1)).toBe(false);
     expect([...km.getAllActiveSkills().keys()]).toEqual([1, 2]);
     expect(state.passives).toHaveLength(2);
+  });
+
+  it("the data layer's changes reach the kings that serve them last, and the kings of no battle once those let go", () => {
+    const outside = vi.spyOn(KingManager.outsideBattle(), "initialize").mockImplementation(() => {});
+    try {
+      const a = fixture();
+      const b = fixture();
+      a.km.serveRoster();
+      b.km.serveRoster();
+      kingRoster.rebuild();
+      kingRoster.reset();
+      expect([a.state.passives.length, b.state.passives.length]).toEqual([0, 2]);
+      a.km.releaseRoster();
+      kingRoster.rebuild();
+      expect([a.state.passives.length, b.state.passives.length]).toEqual([0, 3]);
+
+      // A battle's kings serve until the battle is disposed of.
+      const battle = new BattleContext();
+      battle.kings.serveRoster();
+      const own = vi.spyOn(battle.kings, "initialize").mockImplementation(() => {});
+      kingRoster.rebuild();
+      battle.dispose();
+      kingRoster.rebuild();
+      expect([own.mock.calls.length, outside.mock.calls.length, b.state.passives.length]).toEqual([1, 1, 3]);
+    } finally {
+      outside.mockRestore();
+    }
   });
 
   it("reset re-reads an unchanged wall and says so", () => {

@@ -126,8 +126,11 @@ export class KingManager {
 
   /** The running battle's King manager; outside a battle, one no battle shares. */
   static get instance(): KingManager {
-    const ctx = currentBattle();
-    if (ctx) return ctx.kings;
+    return currentBattle()?.kings ?? KingManager.outsideBattle();
+  }
+
+  /** The kings of no battle: what the data layer's changes of the wall reach between battles. */
+  static outsideBattle(): KingManager {
     KingManager._detached ??= new KingManager();
     return KingManager._detached;
   }
@@ -142,6 +145,21 @@ export class KingManager {
   battle: KingSkillBattle | null = null;
 
   constructor(private readonly deps: KingManagerDeps = gameDeps) {}
+
+  private readonly rebuildRoster = (): void => this.initialize();
+  private readonly resetRoster = (): void => this.reset();
+
+  /** The data layer's changes of the kings on the wall (or of their talents) reach these kings from now on. */
+  serveRoster(): void {
+    kingRoster.rebuild = this.rebuildRoster;
+    kingRoster.reset = this.resetRoster;
+  }
+
+  /** These kings stop hearing the changes, which go to the kings of no battle again; a newer battle's stay. */
+  releaseRoster(): void {
+    if (kingRoster.rebuild !== this.rebuildRoster) return;
+    KingManager.outsideBattle().serveRoster();
+  }
 
   initialize(): void {
     this.refreshKings(true);
@@ -449,5 +467,4 @@ export class KingManager {
   }
 }
 
-kingRoster.rebuild = () => KingManager.instance.initialize();
-kingRoster.reset = () => KingManager.instance.reset();
+KingManager.outsideBattle().serveRoster();

@@ -48,7 +48,7 @@ describe("flight", () => {
   afterEach(() => f.game.dispose());
 
   const shoot = (type = ProjectileType.ARROW, penetration = 1, damage = 30, critical = false) =>
-    f.ArrowManager.shootProjectile(type, archer, target, damage, critical, penetration);
+    f.battle.arrows.shoot(type, archer, target, damage, critical, penetration);
 
   it.each([
     ["60 fps", 1 / 60, 20],
@@ -175,7 +175,7 @@ describe("pass-through to further targets", () => {
   const fly = (frames: number) => {
     for (let i = 0; i < frames; i++) f.ArrowManager.instance.update(1 / 60);
   };
-  const shoot = (penetration: number) => f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 30, false, penetration);
+  const shoot = (penetration: number) => f.battle.arrows.shoot(ProjectileType.ARROW, archer, target, 30, false, penetration);
 
   it.each([
     // [penetration, first target struck, second struck]
@@ -245,19 +245,19 @@ describe("return to the pool", () => {
   it("a landed projectile's node goes back to its pool and is the next one launched", () => {
     const archer = f.unit({ side: f.EnumBattleSide.Player, x: 100, y: -300 });
     const target = f.unit({ x: 400, y: -300 });
-    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 10);
+    f.battle.arrows.shoot(ProjectileType.ARROW, archer, target, 10);
     const first = f.ArrowManager.instance["_activeArrows"][0]!.node;
     for (let i = 0; i < 20; i++) f.ArrowManager.instance.update(1 / 60);
     expect(first.parent).toBeNull();
     expect(f.objectPoolManager.getNodePool("ArrowPool")!.size()).toBe(1);
-    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 10);
+    f.battle.arrows.shoot(ProjectileType.ARROW, archer, target, 10);
     expect(f.ArrowManager.instance["_activeArrows"][0]!.node).toBe(first);
   });
 
   it("a failing pool logs the projectile's type and pool and keeps the game running", () => {
     const archer = f.unit({ side: f.EnumBattleSide.Player, x: 100, y: -300 });
     const target = f.unit({ x: 400, y: -300 });
-    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 10);
+    f.battle.arrows.shoot(ProjectileType.ARROW, archer, target, 10);
     const pool = f.objectPoolManager.getNodePool("ArrowPool")!;
     pool.put = () => {
       throw new Error("broken pool");
@@ -297,7 +297,7 @@ describe("a critical shot on soldier units", () => {
     const target = await soldier(f.EnumBattleSide.Enemy, 400, targetSkills);
     const flash = vi.spyOn(target, "flashYellow");
     const shown = vi.spyOn(target, "showCriticalEffect");
-    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 60, true, 1);
+    f.battle.arrows.shoot(ProjectileType.ARROW, archer, target, 60, true, 1);
     for (let i = 0; i < 20; i++) f.ArrowManager.instance.update(1 / 60);
     expect(target.currentHp).toBe(hpAfter);
     expect(flash).toHaveBeenCalledTimes(flashes);

@@ -75,7 +75,7 @@ describe("preload", () => {
       f.game.logs.lines("error").some((l) => l.startsWith("[ArrowManager] 加载投射物预设失败: scenes/game/weapon/spear, 错误: ")),
     ).toBe(true);
     const spearman = f.unit({ side: f.EnumBattleSide.Player });
-    f.ArrowManager.shootProjectile(ProjectileType.SPEAR, spearman, f.unit({ x: 300 }), 10);
+    f.battle.arrows.shoot(ProjectileType.SPEAR, spearman, f.unit({ x: 300 }), 10);
     expect(f.game.logs.lines("error")).toContain("长矛预制体未加载，无法发射投射物");
     expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
   });
@@ -84,7 +84,7 @@ describe("preload", () => {
 describe("launch", () => {
   it("reports and fires nothing before the battle's projectiles are loaded", async () => {
     f = await battleFixture();
-    f.ArrowManager.shootProjectile(ProjectileType.ARROW, f.unit(), f.unit(), 10);
+    f.battle.arrows.shoot(ProjectileType.ARROW, f.unit(), f.unit(), 10);
     expect(f.game.logs.lines("error").some((l) => l.endsWith("预制体未加载，无法发射投射物"))).toBe(true);
     expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
   });
@@ -101,7 +101,7 @@ describe("launch", () => {
     f.preload();
     const shooter = f.unit({ side: f.EnumBattleSide[side], configId: 7 });
     f.levels.set(7, level);
-    f.ArrowManager.shootProjectile(type, shooter, f.unit({ x: 300 }), 10);
+    f.battle.arrows.shoot(type, shooter, f.unit({ x: 300 }), 10);
     const arrow = inFlight()[0]!;
     expect(arrow._recyclePoolName).toBe(pool);
     expect(arrow.node.name).toBe(prefab);
@@ -115,7 +115,7 @@ describe("launch", () => {
   ])("type %i is never loaded: it fires nothing and logs %s", async (type, name) => {
     f = await battleFixture();
     f.preload();
-    f.ArrowManager.shootProjectile(type, f.unit({ side: f.EnumBattleSide.Player }), f.unit({ x: 300 }), 10);
+    f.battle.arrows.shoot(type, f.unit({ side: f.EnumBattleSide.Player }), f.unit({ x: 300 }), 10);
     expect(f.game.logs.lines("error")).toContain(name + "预制体未加载，无法发射投射物");
     expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
   });
@@ -123,7 +123,7 @@ describe("launch", () => {
   it("an unknown type fires nothing and says so", async () => {
     f = await battleFixture();
     f.preload();
-    f.ArrowManager.shootProjectile(42 as ProjectileType, f.unit(), f.unit(), 10);
+    f.battle.arrows.shoot(42 as ProjectileType, f.unit(), f.unit(), 10);
     expect(f.game.logs.lines("error")).toContain("未知的投射物类型: 42");
   });
 
@@ -136,7 +136,7 @@ describe("launch", () => {
     });
     f.preload();
     f.levels.set(11, level);
-    f.ArrowManager.shootProjectile(
+    f.battle.arrows.shoot(
       ProjectileType.FUTOU,
       f.unit({ side: f.EnumBattleSide.Enemy }),
       f.unit({ side: f.EnumBattleSide.Player, x: 300 }),
@@ -155,7 +155,7 @@ describe("projectiles in flight", () => {
     const archer = f.unit({ side: f.EnumBattleSide.Player, x: 0, y: -300 });
     // 20, 30 and 25 segments.
     const targets = [100, 600, 500].map((x) => f.unit({ x, y: -300 }));
-    for (const t of targets) f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, t, 10, false, 0);
+    for (const t of targets) f.battle.arrows.shoot(ProjectileType.ARROW, archer, t, 10, false, 0);
     const landedAt: number[] = [0, 0, 0];
     for (let frame = 1; frame <= 40; frame++) {
       f.ArrowManager.instance.update(1 / 60);
@@ -169,7 +169,7 @@ describe("projectiles in flight", () => {
   it("drops projectiles whose node was destroyed", async () => {
     f = await battleFixture();
     f.preload();
-    f.ArrowManager.shootProjectile(ProjectileType.ARROW, f.unit({ side: f.EnumBattleSide.Player }), f.unit({ x: 300 }), 10);
+    f.battle.arrows.shoot(ProjectileType.ARROW, f.unit({ side: f.EnumBattleSide.Player }), f.unit({ x: 300 }), 10);
     inFlight()[0]!.node.destroy();
     fly(1);
     expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
@@ -181,7 +181,7 @@ describe("volleys larger than the pool", () => {
   function volley(count: number) {
     const archer = f.unit({ side: f.EnumBattleSide.Player, x: 0, y: -300 });
     const target = f.unit({ x: 100, y: -300 });
-    for (let i = 0; i < count; i++) f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 1, false, 0);
+    for (let i = 0; i < count; i++) f.battle.arrows.shoot(ProjectileType.ARROW, archer, target, 1, false, 0);
     const nodes = inFlight().map((a) => a.node);
     fly(40);
     expect(f.ArrowManager.instance.activeArrowCount).toBe(0);
@@ -213,9 +213,9 @@ describe("volleys larger than the pool", () => {
     const target = f.unit({ x: 100, y: -300 });
     const first = volley(71);
     // Empty the pool, so the next launch reaches the spare.
-    for (let i = 0; i < 70; i++) f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 1, false, 0);
+    for (let i = 0; i < 70; i++) f.battle.arrows.shoot(ProjectileType.ARROW, archer, target, 1, false, 0);
     for (const n of first) n.destroy();
-    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 1, false, 0);
+    f.battle.arrows.shoot(ProjectileType.ARROW, archer, target, 1, false, 0);
     const last = inFlight().at(-1)!.node;
     expect(last.isValid).toBe(true);
     expect(first).not.toContain(last);
@@ -255,8 +255,8 @@ describe("stopping everything", () => {
     manager.setArrowContainer(f.field);
     const archer = f.unit({ side: f.EnumBattleSide.Player, x: 0, y: -300 });
     const target = f.unit({ x: 300, y: -300 });
-    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 10);
-    f.ArrowManager.shootProjectile(ProjectileType.SPEAR, archer, target, 10);
+    f.battle.arrows.shoot(ProjectileType.ARROW, archer, target, 10);
+    f.battle.arrows.shoot(ProjectileType.SPEAR, archer, target, 10);
     manager.playFireboomEffect({ x: 0, y: 0 });
     const skillEffect = new f.engine.Node("skillEffect");
     f.field.addChild(skillEffect);
@@ -278,11 +278,11 @@ describe("stopping everything", () => {
     f = await battleFixture();
     f.preload();
     const layer = new f.engine.Node("arrows");
-    layer.addComponent(f.ArrowContainer);
+    layer.addComponent(f.ArrowContainer).useBattle(f.battle);
     f.field.addChild(layer);
-    const manager = f.ArrowManager.instance;
+    const manager = f.battle.arrows;
     expect(manager.arrowContainer).toBe(layer);
-    f.ArrowManager.shootProjectile(ProjectileType.ARROW, f.unit({ side: f.EnumBattleSide.Player }), f.unit({ x: 300 }), 10);
+    f.battle.arrows.shoot(ProjectileType.ARROW, f.unit({ side: f.EnumBattleSide.Player }), f.unit({ x: 300 }), 10);
     manager.playFireboomEffect({ x: 0, y: 0 });
     expect(layer.children).toHaveLength(2);
 
@@ -291,6 +291,40 @@ describe("stopping everything", () => {
     expect(manager.arrowContainer).toBeNull();
     expect(manager.activeArrowCount).toBe(0);
     expect(manager.activeExplosionCount).toBe(0);
+  });
+
+  it.each([
+    ["before", true],
+    ["after", false],
+  ])("a container takes its node to the battle it was given, whether the battle comes %s its load", async (_when, givenFirst) => {
+    f = await battleFixture();
+    const { BattleLog } = await import("../../framework/BattleLog");
+    BattleLog.enabled = true;
+    const layer = new f.engine.Node("arrows");
+    const container = layer.addComponent(f.ArrowContainer);
+    if (givenFirst) container.useBattle(f.battle);
+    f.field.addChild(layer);
+    expect(f.battle.arrows.arrowContainer).toBe(givenFirst ? layer : null);
+    if (!givenFirst) container.useBattle(f.battle);
+    expect(f.battle.arrows.arrowContainer).toBe(layer);
+    expect(f.game.logs.lines("log").filter((l) => l.includes("设置容器节点"))).toHaveLength(1);
+    BattleLog.enabled = false;
+  });
+
+  it("the class-wide launch fires with the running battle's manager and warns between battles", async () => {
+    f = await battleFixture();
+    f.preload();
+    f.battle.arrows.setArrowContainer(f.field);
+    const archer = f.unit({ side: f.EnumBattleSide.Player });
+    const target = f.unit({ x: 300 });
+    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 10);
+    expect(f.battle.arrows.activeArrowCount).toBe(1);
+
+    const { closeBattle } = await import("../BattleScope");
+    closeBattle(f.battle);
+    f.ArrowManager.shootProjectile(ProjectileType.ARROW, archer, target, 10);
+    expect(f.battle.arrows.activeArrowCount).toBe(1);
+    expect(f.game.logs.lines("warn")).toContain("投射物管理器未初始化，无法发射投射物");
   });
 });
 

@@ -243,7 +243,10 @@ export class ArrowManager implements ArrowLauncher {
 
   // ---- launch -------------------------------------------------------------------------------
 
-  /** Launches a projectile with the running battle's manager. */
+  /**
+   * The class-wide launch: with the running battle's manager, and none between battles. Battle
+   * code launches with its own battle's manager (`shoot`), whichever battle runs.
+   */
   static shootProjectile(
     type: ProjectileType,
     shooter: ProjectileShooter,
@@ -253,7 +256,12 @@ export class ArrowManager implements ArrowLauncher {
     penetration = 1,
     arc = 0.6,
   ): void {
-    ArrowManager.instance.shoot(type, shooter, target, damage, isCritical, penetration, arc);
+    const manager = currentBattle()?.arrows;
+    if (!manager) {
+      console.warn("投射物管理器未初始化，无法发射投射物");
+      return;
+    }
+    manager.shoot(type, shooter, target, damage, isCritical, penetration, arc);
   }
 
   shoot(
