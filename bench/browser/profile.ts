@@ -141,11 +141,11 @@ function countCalls(ms: number): string {
 
 const pad = (s: string, n: number) => s.padEnd(n);
 
-export async function profileBattle(columns: number): Promise<void> {
+export async function profileBattle(units: number): Promise<void> {
   await build({ logLevel: "silent", build: { minify: false } });
   const server = await startGame();
   try {
-    const { game, close } = await startSandboxBattle(server.url, columns);
+    const { game, close } = await startSandboxBattle(server.url, units);
     try {
       await game.page.waitForTimeout(2000);
       const cdp = await game.page.context().newCDPSession(game.page);
@@ -159,7 +159,7 @@ export async function profileBattle(columns: number): Promise<void> {
       const { total, inclusive, self } = split(profile);
       const wall = t1[0]! - t0[0]!;
       console.log(
-        `\n~${columns * 100} units: ${(total / 1000).toFixed(1)} s sampled, sim speed ${((t1[1]! - t0[1]!) / wall).toFixed(2)} (under the profiler)`,
+        `\n~${units} units: ${(total / 1000).toFixed(1)} s sampled, sim speed ${((t1[1]! - t0[1]!) / wall).toFixed(2)} (under the profiler)`,
       );
       console.log("function (with callees)            ms/s    share");
       for (const name of ["(idle)", "(program)", "(garbage collector)", ...WATCHED]) {
@@ -187,5 +187,5 @@ export async function profileBattle(columns: number): Promise<void> {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const units = Number(process.argv[2] ?? 1000);
   const c = CASES.find((x) => x.units === units) ?? CASES[0]!;
-  await profileBattle(c.columns);
+  await profileBattle(c.units);
 }
