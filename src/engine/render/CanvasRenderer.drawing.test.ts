@@ -461,7 +461,6 @@ describe("labels drawn once into a picture", () => {
   it.each<[string, () => void, string | null]>([
     ["unchanged", () => {}, null],
     ["moved by whole pixels", () => label.node.setPosition(250.4, 310.3), null],
-    ["moved by a fraction of a pixel", () => label.node.setPosition(250, 310), "战斗"],
     ["faded", () => (label.node.opacity = 100), null],
     ["new text", () => (label.string = "胜利"), "胜利"],
     ["new colour", () => label.color.set(255, 0, 0, 255), "战斗"],
@@ -472,6 +471,13 @@ describe("labels drawn once into a picture", () => {
     const after = run(SETTLE_FRAMES + 1);
     expect(after.pictures).toEqual(again === null ? [] : [again]);
     expect(after.screen).toEqual(again === null ? [] : Array(SETTLE_FRAMES).fill(again));
+  });
+
+  it("moved by a fraction of a pixel: copied from a shared picture on whole pixels until it settles again", () => {
+    label.node.setPosition(250, 310);
+    const after = run(SETTLE_FRAMES + 1);
+    // The shared picture, then its own once it has stood still long enough.
+    expect(after).toEqual({ pictures: ["战斗", "战斗"], screen: [], copies: SETTLE_FRAMES + 1 });
   });
 
   it("text that changes every frame is drawn as text and never into a picture", () => {
@@ -489,6 +495,86 @@ describe("labels drawn once into a picture", () => {
     run(1);
     const [, , , , , x, y] = rec.screen("drawImage")[0]!.args as number[];
     expect([Number.isInteger(x), Number.isInteger(y)]).toEqual([true, true]);
+  });
+});
+
+describe("moving labels copied from shared pictures", () => {
+  /** An outlined damage number at world (x, y). */
+  function number(text: string, x: number, y: number): Label {
+    const n = new Node("num");
+    n.addComponent(UITransform).setContentSize(60, 24);
+    const l = n.addComponent(Label);
+    l.string = text;
+    l.fontSize = 18;
+    l.outlineWidth = 2;
+    n.setPosition(x, y);
+    root.addChild(n);
+    return l;
+  }
+
+  /** Runs a frame; the texts drawn into pictures and as text onto the screen, and the copies. */
+  function counted(): { pictures: unknown[]; texts: number; copies: number[][] } {
+    frame();
+    return {
+      pictures: rec.pictures("fillText").map((c) => c.args[0]),
+      texts: rec.screen("fillText").length,
+      copies: rec.screen("drawImage").map((c) => c.args.slice(5, 7) as number[]),
+    };
+  }
+
+  it("fifty numbers rising by fractions of a pixel share one text's pictures, copied onto whole pixels", () => {
+    const labels = Array.from({ length: 50 }, (_, i) => number("-4", 20 + (i % 10) * 70, 200 + Math.floor(i / 10) * 90 + i * 0.01));
+    expect(counted().texts).toBe(50);
+    const pictures: unknown[] = [];
+    for (let f = 1; f <= 20; f++) {
+      for (const l of labels) l.node.setPosition(l.node.x + 0.13, l.node.y + 0.37);
+      const c = counted();
+      pictures.push(...c.pictures);
+      expect(c.texts).toBe(0);
+      expect(c.copies).toHaveLength(50);
+      expect(c.copies.flat().every(Number.isInteger)).toBe(true);
+    }
+    // One picture per quarter of a pixel across and down, however many labels show the text.
+    expect(new Set(pictures)).toEqual(new Set(["-4"]));
+    expect(pictures.length).toBeLessThanOrEqual(16);
+  });
+
+  it("forty numbers popping from 1.5 to their size while they rise reuse a few scale steps", () => {
+    const labels = Array.from({ length: 40 }, (_, i) => number("-12", 30 + (i % 10) * 70, 300 + Math.floor(i / 10) * 90 + i * 0.07));
+    counted();
+    const pictures: unknown[] = [];
+    let texts = 0;
+    for (let f = 0; f < 30; f++) {
+      const k = Math.max(1, 1.5 - f / 36);
+      for (const l of labels) {
+        l.node.setScale(k, k);
+        l.node.setPosition(l.node.x, l.node.y + 0.7);
+      }
+      const c = counted();
+      pictures.push(...c.pictures);
+      texts += c.texts;
+    }
+    expect(texts).toBe(0);
+    // Five steps from 1.5 down to 1 and the scale it stands at, each at 16 fractions of a pixel
+    // at most: far fewer than the 1,200 labels drawn.
+    expect(pictures.length).toBeLessThanOrEqual(6 * 16);
+  });
+
+  it("a text whose shared picture was let go for room is drawn into a new one when it shows again", () => {
+    const kept = number("-7", 100, 100);
+    counted();
+    kept.node.setPosition(100.3, 100.3);
+    expect(counted().pictures).toEqual(["-7"]);
+    kept.node.active = false;
+    const crowd = Array.from({ length: 300 }, (_, i) => number(`-${1000 + i}`, 20 + (i % 20) * 35, 200 + Math.floor(i / 20) * 60));
+    counted();
+    for (const l of crowd) l.node.setPosition(l.node.x + 0.3, l.node.y);
+    counted();
+    for (const l of crowd) l.node.active = false;
+    kept.node.active = true;
+    kept.node.setPosition(100.6, 100.6);
+    const c = counted();
+    expect([c.pictures, c.texts, c.copies.length]).toEqual([["-7"], 0, 1]);
   });
 });
 

@@ -4,23 +4,55 @@
  * unchanged for a few frames before it gets a picture: text that changes all the time (timers,
  * damage numbers) is cheaper to draw as text than to draw into a new picture every time. The
  * picture holds the text at the same fraction of a pixel as the label's place on the screen, so
- * the copy matches drawing the text there to the pixel; a label that moves by fractions of a
- * pixel is therefore drawn as text. Browser only.
+ * the copy matches drawing the text there to the pixel.
+ *
+ * A label that moves by fractions of a pixel (a unit's damage number or status text, rising and
+ * popping over a walking unit) never settles; it is copied instead from a picture shared by
+ * every label showing the same text in the same style at the same scale, drawn at the label's
+ * fraction of a pixel to the nearest quarter (one of 16 pictures) and put on whole device
+ * pixels: an eighth of a pixel off at most. While its scale changes too, the
+ * shared picture is the one of the next larger scale step, copied a little smaller, so a popping
+ * text reuses a few pictures rather than drawing one per frame. Browser only.
  */
 import type { Color } from "../math/Color";
 import { HorizontalTextAlignment, VerticalTextAlignment, type Label } from "../ui/Label";
 import { LabelOverflow, type TextLayoutResult } from "../ui/TextLayout";
 import { fontString } from "./CanvasTextMeasurer";
-import { dropPicture, PictureMaker, type Raster } from "./Raster";
+import { dropPicture, PictureMaker, rasterScale, type Raster } from "./Raster";
 
 /** Frames a label stays unchanged before it is drawn into a picture. */
 export const SETTLE_FRAMES = 12;
+
+/** Texts in a style at a scale kept shared at most; past it those not copied lately are let go. */
+const MAX_SHARED = 128;
+
+/** Scale steps per doubling for the shared pictures of a label whose scale is changing. */
+const SCALE_STEPS = 8;
+
+/** Steps of a pixel's fraction, across and down, that the shared pictures are drawn at. */
+const FRACTIONS = 4;
+
+/** The pictures of a text in a style at a scale, by fraction of a pixel, copied by every label that shows it. */
+interface Shared {
+  /** FRACTIONS² pictures, each drawn when first needed. */
+  rasters: (Raster | null)[];
+  /** False once let go. */
+  kept: boolean;
+  key: string;
+  /** The frame it was last copied in. */
+  used: number;
+}
 
 /** What a label's picture was drawn from; any difference draws it again. */
 interface Entry {
   raster: Raster | null;
   /** The frame of the last change. */
   changed: number;
+  /** The frame the label last moved by a fraction of a pixel or changed its scale, with nothing else changed. */
+  moved: number;
+  /** The shared picture it was last copied from, and that picture's scale. */
+  shared: Shared | null;
+  sharedScale: number;
   layout: TextLayoutResult;
   fill: number;
   outline: number;
@@ -48,9 +80,15 @@ function fraction(v: number): number {
 const packRgb = (c: Color) => ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
 const css = (rgb: number) => "#" + rgb.toString(16).padStart(6, "0");
 
+/** The smallest scale step at or above `scale`. */
+function scaleStep(scale: number): number {
+  return rasterScale(2 ** (Math.ceil(Math.log2(scale) * SCALE_STEPS - 1e-9) / SCALE_STEPS));
+}
+
 export class TextCache {
   private readonly _byLabel = new WeakMap<Label, Entry>();
   private readonly _pictures = new PictureMaker();
+  private readonly _shared = new Map<string, Shared>();
 
   /**
    * The label's picture at `scale` image pixels per unit (its fill colour's alpha left out), for
@@ -67,7 +105,7 @@ export class TextCache {
     const outline = l.outlineWidth > 0 ? packRgb(l.outlineColor) : 0;
     const clamp = l.overflow === LabelOverflow.CLAMP;
     let e = this._byLabel.get(l);
-    if (
+    const same =
       e !== undefined &&
       e.layout === layout &&
       e.fill === fill &&
@@ -80,18 +118,19 @@ export class TextCache {
       e.w === ui.width &&
       e.h === ui.height &&
       e.ax === ui.anchorX &&
-      e.ay === ui.anchorY &&
-      e.scale === scale &&
-      e.fx === fx &&
-      e.fy === fy
-    ) {
-      if (e.raster === null && frame - e.changed >= SETTLE_FRAMES) e.raster = this._build(l, e, scale);
-      return e.raster;
+      e.ay === ui.anchorY;
+    if (same && e!.scale === scale && e!.fx === fx && e!.fy === fy) {
+      if (e!.raster === null && frame - e!.changed >= SETTLE_FRAMES) e!.raster = this._build(l, e!, scale, e!.fx, e!.fy);
+      if (e!.raster !== null || frame - e!.moved >= SETTLE_FRAMES) return e!.raster;
+      return this._sharedFor(l, e!, scale, x, y, frame);
     }
     if (e === undefined) {
       e = {
         raster: null,
         changed: frame,
+        moved: -Infinity,
+        shared: null,
+        sharedScale: 0,
         layout,
         fill,
         outline,
@@ -111,6 +150,12 @@ export class TextCache {
       this._byLabel.set(l, e);
     }
     if (e.raster !== null) dropPicture(e.raster.image);
+    const scaling = same && e.scale !== scale;
+    if (same) e.moved = frame;
+    else {
+      e.moved = -Infinity;
+      e.shared = null;
+    }
     e.raster = null;
     e.changed = frame;
     e.layout = layout;
@@ -128,10 +173,51 @@ export class TextCache {
     e.scale = scale;
     e.fx = fx;
     e.fy = fy;
-    return null;
+    return same ? this._sharedFor(l, e, scaling ? scaleStep(scale) : scale, x, y, frame) : null;
   }
 
-  private _build(l: Label, e: Entry, scale: number): Raster | null {
+  /**
+   * The shared picture of the label's text and style at `scale`, for an origin at (`x`, `y`) on
+   * the screen, drawn when there is none.
+   */
+  private _sharedFor(l: Label, e: Entry, scale: number, x: number, y: number, frame: number): Raster | null {
+    let sh = e.shared;
+    if (sh === null || !sh.kept || e.sharedScale !== scale) {
+      const layout = e.layout;
+      const key = `${layout.lines.join("\n")}|${layout.fontSize}|${layout.lineHeight}|${e.bold ? 1 : 0}|${e.fill}|${e.outline}|${e.outlineWidth}|${e.hAlign}|${e.vAlign}|${e.clamp ? 1 : 0}|${e.w}|${e.h}|${e.ax}|${e.ay}|${scale}`;
+      const found = this._shared.get(key);
+      if (found !== undefined) {
+        sh = found;
+        // Looked up again: to the back of the order in which pictures are let go.
+        this._shared.delete(key);
+        this._shared.set(key, sh);
+      } else {
+        if (this._shared.size >= MAX_SHARED) this._letGo(frame);
+        sh = { rasters: new Array<Raster | null>(FRACTIONS * FRACTIONS).fill(null), kept: true, key, used: frame };
+        this._shared.set(key, sh);
+      }
+      e.shared = sh;
+      e.sharedScale = scale;
+    }
+    sh.used = frame;
+    const qx = Math.round((x - Math.floor(x)) * FRACTIONS) % FRACTIONS,
+      qy = Math.round((y - Math.floor(y)) * FRACTIONS) % FRACTIONS;
+    const i = qy * FRACTIONS + qx;
+    return (sh.rasters[i] ??= this._build(l, e, scale, qx / FRACTIONS, qy / FRACTIONS));
+  }
+
+  /** Lets go of the shared pictures longest unlooked-up that were not copied in this frame, down to half. */
+  private _letGo(frame: number): void {
+    for (const sh of this._shared.values()) {
+      if (this._shared.size <= MAX_SHARED / 2) break;
+      if (sh.used === frame) continue;
+      this._shared.delete(sh.key);
+      sh.kept = false;
+      for (const r of sh.rasters) if (r !== null) dropPicture(r.image);
+    }
+  }
+
+  private _build(l: Label, e: Entry, scale: number, fx: number, fy: number): Raster | null {
     const layout = e.layout;
     const lines = layout.lines;
     if (lines.length === 0 || l.string === "") return null;
@@ -168,8 +254,8 @@ export class TextCache {
     }
     // The picture's corner at whole device pixels: its text sits at the fractions of a pixel
     // (ox, oy) that the label's place gives it on the screen.
-    const dx = x0 * scale + e.fx,
-      dy = ty0 * scale + e.fy;
+    const dx = x0 * scale + fx,
+      dy = ty0 * scale + fy;
     const ox = dx - Math.floor(dx),
       oy = dy - Math.floor(dy);
     const pw = Math.ceil((x1 - x0) * scale + ox),
