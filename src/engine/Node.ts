@@ -49,7 +49,7 @@ export class Node extends EventTarget {
   private _scaleX = 1;
   private _scaleY = 1;
   private _angle = 0;
-  private _opacity = 255;
+  /** @internal The renderer reads it as it multiplies opacity down the tree. */ _opacity = 255;
   private _layer = 0;
   private _sortingGroup = false;
 

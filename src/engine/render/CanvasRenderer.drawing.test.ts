@@ -555,9 +555,9 @@ describe("moving labels copied from shared pictures", () => {
       texts += c.texts;
     }
     expect(texts).toBe(0);
-    // Five steps from 1.5 down to 1 and the scale it stands at, each at 16 fractions of a pixel
-    // at most: far fewer than the 1,200 labels drawn.
-    expect(pictures.length).toBeLessThanOrEqual(6 * 16);
+    // Five steps from 1.5 down to 1, one picture each (a resampled copy keeps to one fraction of
+    // a pixel), then the scale it stands at in 16 fractions at most: not one per label drawn.
+    expect(pictures.length).toBeLessThanOrEqual(5 + 16);
   });
 
   it("a text whose shared picture was let go for room is drawn into a new one when it shows again", () => {
@@ -712,12 +712,37 @@ describe("the pose cache's bound", () => {
       shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
     };
     const anim = { duration: 1 };
-    const first = cache.get(fig, "", anim, 0, 1);
-    cache.get(fig, "", anim, 1, 1);
-    expect(cache.get(fig, "", anim, 0, 1)).toBe(first);
-    cache.get(fig, "", anim, 0.5, 1);
-    expect(cache.get(fig, "", anim, 0, 1)).toBe(first);
+    // One lookup a frame.
+    const get = (t: number) => {
+      cache.nextFrame();
+      return cache.get(fig, "", anim, t, 1);
+    };
+    const first = get(0);
+    get(1);
+    expect(get(0)).toBe(first);
+    get(0.5);
+    expect(get(0)).toBe(first);
     expect(cache.size).toBe(2);
+  });
+
+  it("orders by frame: a picture drawn first in the frame is kept over one drawn only before it", () => {
+    const cache = new PoseCache(2);
+    const fig = {
+      width: 10,
+      height: 10,
+      bones: [{ name: "b", x: 0, y: 0 }],
+      shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
+    };
+    const anim = { duration: 1 };
+    const a = cache.get(fig, "", anim, 0, 1);
+    const b = cache.get(fig, "", anim, 1, 1);
+    cache.nextFrame();
+    // Drawn again in the new frame, then by its crowd: it moves ahead of b once.
+    expect(cache.get(fig, "", anim, 0, 1)).toBe(a);
+    expect(cache.get(fig, "", anim, 0, 1)).toBe(a);
+    cache.get(fig, "", anim, 0.5, 1);
+    expect(cache.get(fig, "", anim, 0, 1)).toBe(a);
+    expect(cache.get(fig, "", anim, 1, 1)).not.toBe(b);
   });
 });
 

@@ -69,6 +69,9 @@ export class DrawList {
   /** The drawables in order; the first `length` are valid. */
   readonly items: DrawItem[] = [];
   length = 0;
+  /** The places in `items` of the sprites outside any clip, in order; the first `sprites` are valid. */
+  readonly unclippedSprites: number[] = [];
+  sprites = 0;
   private _root: Node | null = null;
   private _tick = -1;
   /** Per nesting depth of sorting groups (0 = the whole tree), one bucket per layer. */
@@ -93,6 +96,7 @@ export class DrawList {
     this._depth(0).fill(0);
     const before = this.length;
     this.length = 0;
+    this.sprites = 0;
     this._collect(root, 0, null, 0);
     this._layOut(0);
     this._release(before, clipsBefore);
@@ -117,6 +121,7 @@ export class DrawList {
   clear(): void {
     this.items.length = 0;
     this.length = 0;
+    this.sprites = 0;
     this._clips.length = 0;
     this._clipCount = 0;
     this._root = null;
@@ -156,6 +161,7 @@ export class DrawList {
 
   private _emit(kind: DrawKind, comp: Component, clip: Clip | null): void {
     const i = this.length++;
+    if (kind === DrawKind.Sprite && clip === null) this.unclippedSprites[this.sprites++] = i;
     const item = this.items[i];
     if (item === undefined) this.items.push({ kind, comp, clip });
     else {
@@ -179,7 +185,7 @@ export class DrawList {
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i]!;
       const kind = c._drawKind;
-      if (kind === DrawKind.None || !c.enabled) continue;
+      if (kind === DrawKind.None || !c.enabled || c._drawEmpty) continue;
       if (kind === DrawKind.Clip) inner = this._clip(c as Mask, clip);
       else this._push(depth, layer, kind, c, node, clip);
     }

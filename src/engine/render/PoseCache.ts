@@ -2,9 +2,10 @@
  * Pictures of boned figures in motion: each clip is drawn at a fixed number of frames across its
  * length, so units playing the same clip share a few pictures and each costs one image copy per
  * frame instead of a path, fill and stroke per shape. The bones' tilt and stretch and the clip's
- * flash are in the picture; the clip's fade is left to the copy. The least recently drawn
- * pictures give way past a fixed count, so memory stays bounded however many figures and clips
- * a battle shows. Browser only.
+ * flash are in the picture; the clip's fade is left to the copy. The pictures least recently
+ * drawn (by frame: a picture drawn again in the frame it was drawn in keeps its place, as the
+ * crowd sharing it is drawn) give way past a fixed count, so memory stays bounded however many
+ * figures and clips a battle shows. Browser only.
  */
 import type { SkeletonAnimationJson, SkeletonFigureJson } from "../skeleton/SkeletonDataJson";
 import { compileFigure, SkeletonPose } from "../skeleton/SkeletonPose";
@@ -29,6 +30,8 @@ interface Entry extends PosePicture {
   /** Neighbours in the order of drawing: `prev` was drawn less recently. */
   prev: Entry | null;
   next: Entry | null;
+  /** The frame it was last drawn in. */
+  drawn: number;
 }
 
 /** The frame of a clip of `duration` seconds shown at `time`: the clip's ends are frames 0 and POSE_FRAMES − 1. */
@@ -57,7 +60,15 @@ export class PoseCache {
   /** The last figure's skin and clip ids, as they lead its entries' keys. */
   private _lastClip = 0;
 
+  /** Frames begun, for the order of drawing. */
+  private _frame = 0;
+
   constructor(private readonly _max = MAX_POSE_PICTURES) {}
+
+  /** A new frame begins: the pictures drawn in it move ahead of those drawn before. */
+  nextFrame(): void {
+    this._frame++;
+  }
 
   /** Pictures held now. */
   get size(): number {
@@ -88,15 +99,18 @@ export class PoseCache {
     const key = (this._lastClip * 16 + frame) * 65536 + Math.round(scale * 256);
     let e = entries.get(key);
     if (e !== undefined) {
-      if (e !== this._newest) {
-        this._unlink(e);
-        this._append(e);
+      if (e.drawn !== this._frame) {
+        e.drawn = this._frame;
+        if (e !== this._newest) {
+          this._unlink(e);
+          this._append(e);
+        }
       }
       return e;
     }
     while (this._size >= this._max && this._oldest !== null) this._evict(this._oldest);
     const t = anim === undefined ? 0 : (frame / (POSE_FRAMES - 1)) * anim.duration;
-    e = { ...this._build(fig, skin, anim, t, scale), owner: entries, key, prev: null, next: null };
+    e = { ...this._build(fig, skin, anim, t, scale), owner: entries, key, prev: null, next: null, drawn: this._frame };
     entries.set(key, e);
     this._append(e);
     return e;

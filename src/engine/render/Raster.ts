@@ -14,6 +14,8 @@ export interface Raster {
   width: number;
   height: number;
   scale: number;
+  /** Its copy mirrored left to right, made when first drawn so. */
+  mirrored?: ImageBitmap | HTMLCanvasElement | HTMLImageElement | OffscreenCanvas;
 }
 
 /**

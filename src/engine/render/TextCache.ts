@@ -122,7 +122,7 @@ export class TextCache {
     if (same && e!.scale === scale && e!.fx === fx && e!.fy === fy) {
       if (e!.raster === null && frame - e!.changed >= SETTLE_FRAMES) e!.raster = this._build(l, e!, scale, e!.fx, e!.fy);
       if (e!.raster !== null || frame - e!.moved >= SETTLE_FRAMES) return e!.raster;
-      return this._sharedFor(l, e!, scale, x, y, frame);
+      return this._sharedFor(l, e!, scale, x, y, true, frame);
     }
     if (e === undefined) {
       e = {
@@ -173,14 +173,19 @@ export class TextCache {
     e.scale = scale;
     e.fx = fx;
     e.fy = fy;
-    return same ? this._sharedFor(l, e, scaling ? scaleStep(scale) : scale, x, y, frame) : null;
+    return same
+      ? scaling
+        ? this._sharedFor(l, e, scaleStep(scale), 0, 0, false, frame)
+        : this._sharedFor(l, e, scale, x, y, true, frame)
+      : null;
   }
 
   /**
    * The shared picture of the label's text and style at `scale`, for an origin at (`x`, `y`) on
-   * the screen, drawn when there is none.
+   * the screen, drawn when there is none. One copied at another scale than its own (`exact`
+   * false) is resampled anyway: it keeps to one fraction of a pixel.
    */
-  private _sharedFor(l: Label, e: Entry, scale: number, x: number, y: number, frame: number): Raster | null {
+  private _sharedFor(l: Label, e: Entry, scale: number, x: number, y: number, exact: boolean, frame: number): Raster | null {
     let sh = e.shared;
     if (sh === null || !sh.kept || e.sharedScale !== scale) {
       const layout = e.layout;
@@ -200,8 +205,8 @@ export class TextCache {
       e.sharedScale = scale;
     }
     sh.used = frame;
-    const qx = Math.round((x - Math.floor(x)) * FRACTIONS) % FRACTIONS,
-      qy = Math.round((y - Math.floor(y)) * FRACTIONS) % FRACTIONS;
+    const qx = exact ? Math.round((x - Math.floor(x)) * FRACTIONS) % FRACTIONS : 0,
+      qy = exact ? Math.round((y - Math.floor(y)) * FRACTIONS) % FRACTIONS : 0;
     const i = qy * FRACTIONS + qx;
     return (sh.rasters[i] ??= this._build(l, e, scale, qx / FRACTIONS, qy / FRACTIONS));
   }
