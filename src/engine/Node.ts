@@ -66,6 +66,8 @@ export class Node extends EventTarget {
   /** @internal */ _alphaStamp = -1;
   /** The structure count when this subtree's structure last changed (see StructureTick). @internal */
   _structVersion = 0;
+  /** @internal What a draw list kept of this subtree's drawables (see DrawList), its own to read. */
+  _drawKept: object | null = null;
 
   private readonly _position = new Vec2();
   private readonly _scaleVec = new Vec2();

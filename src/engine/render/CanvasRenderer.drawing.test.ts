@@ -14,7 +14,7 @@ import { Sprite, SpriteSizeMode } from "../ui/Sprite";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { SETTLE_FRAMES } from "./TextCache";
 import { registerVector } from "./VectorImages";
-import { PoseCache, POSE_FRAMES } from "./PoseCache";
+import { PoseCache, PoseLookup, POSE_FRAMES } from "./PoseCache";
 import { createRecorder, fakeOffscreenCanvas, recordingContext, type FakeImage, type Recorder } from "./testing/recordingCanvas";
 
 let game: HeadlessGame;
@@ -774,6 +774,27 @@ describe("pose pictures looked up by figure, skin, clip and frame", () => {
     const again = [...cases].reverse().map(([skin, anim, t]) => cache.get(fig, skin, anim, t, 1));
     expect(again).toEqual([...first].reverse());
     expect(cache.size).toBe(cases.length);
+  });
+
+  it("a figure's own lookup finds what the cache finds without it, and never another cache's picture", () => {
+    const cache = new PoseCache();
+    const other = new PoseCache();
+    const lookups = [new PoseLookup(), new PoseLookup()];
+    const asked: [string, typeof walk, number][] = [
+      ["", walk, 0],
+      ["red", hit, 0.5],
+      ["", walk, 1],
+      ["", hit, 0],
+    ];
+    for (let round = 0; round < 3; round++) {
+      asked.forEach(([skin, anim, t], i) => {
+        const lookup = lookups[i % 2]!;
+        expect(cache.get(fig, skin, anim, t, 1, lookup)).toBe(cache.get(fig, skin, anim, t, 1));
+        const theirs = other.get(fig, skin, anim, t, 1, lookup);
+        expect(theirs).toBe(other.get(fig, skin, anim, t, 1));
+        expect(theirs).not.toBe(cache.get(fig, skin, anim, t, 1));
+      });
+    }
   });
 });
 

@@ -32,7 +32,7 @@ import { BACKDROP_REFS, BACKDROP_VALUES, BackdropLayer, MAX_BACKDROP_ITEMS } fro
 import { CanvasState } from "./CanvasState";
 import { DrawList, type Clip, type DrawItem } from "./DrawList";
 import { FigureCache } from "./FigureCache";
-import { PoseCache } from "./PoseCache";
+import { PoseCache, PoseLookup } from "./PoseCache";
 import { rasterScale, type Raster } from "./Raster";
 import { TextCache } from "./TextCache";
 import { isOpaque, NOT_SOLID, solidColourOf, tintedColour } from "./ImageFacts";
@@ -813,7 +813,9 @@ export class CanvasRenderer {
       // stays within twice its diagonal of its origin.
       const reach = 2 * Math.sqrt(fig.width * fig.width + fig.height * fig.height);
       if (!this._onCanvas(-reach, -reach, 2 * reach, 2 * reach)) return;
-      const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._pixelScale());
+      const held = s._drawLookup;
+      const lookup = held instanceof PoseLookup ? held : (s._drawLookup = new PoseLookup());
+      const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._pixelScale(), lookup);
       if (p.raster === null) return;
       this._state.alpha(alpha * p.alpha);
       this._raster(p.raster, true);

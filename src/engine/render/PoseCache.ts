@@ -40,6 +40,23 @@ function poseFrame(time: number, duration: number): number {
   return Math.round(Math.max(0, Math.min(1, time / duration)) * (POSE_FRAMES - 1));
 }
 
+/**
+ * Where a figure's lookups last led: the figure, skin and clip, and the entries and key prefix
+ * they lead to. One per drawn figure saves the lookups of those when its next draw asks for the
+ * same, however the crowd's kinds interleave in the draw order.
+ */
+export class PoseLookup {
+  /** The cache whose entries these are. */
+  owner: PoseCache | null = null;
+  fig: SkeletonFigureJson | null = null;
+  skin = "";
+  anim: SkeletonAnimationJson | undefined = undefined;
+  /** The entries of the figure, or null before the first lookup. */
+  entries: Map<number, Entry> | null = null;
+  /** The skin and clip ids, as they lead the entries' keys. */
+  clip = 0;
+}
+
 export class PoseCache {
   /** Per figure, entries by skin, clip, frame and scale (see `get`). */
   private readonly _byFigure = new WeakMap<SkeletonFigureJson, Map<number, Entry>>();
@@ -53,12 +70,8 @@ export class PoseCache {
   private readonly _pose = new SkeletonPose();
   private readonly _pictures = new PictureMaker();
   private readonly _box = [0, 0, 0, 0];
-  private _lastFig: SkeletonFigureJson | null = null;
-  private _lastSkin = "";
-  private _lastAnim: SkeletonAnimationJson | undefined = undefined;
-  private _lastEntries: Map<number, Entry> | null = null;
-  /** The last figure's skin and clip ids, as they lead its entries' keys. */
-  private _lastClip = 0;
+  /** The lookups of the last figure asked for without one of its own. */
+  private readonly _last = new PoseLookup();
 
   /** Frames begun, for the order of drawing. */
   private _frame = 0;
@@ -77,26 +90,34 @@ export class PoseCache {
 
   /**
    * `fig` for `skin` posed at `time` seconds into `anim` (the rest pose when undefined), at
-   * `scale` image pixels per unit (1/256 steps, see rasterScale).
+   * `scale` image pixels per unit (1/256 steps, see rasterScale); `lookup`, the figure's own,
+   * keeps where the lookups led for its next draw.
    */
-  get(fig: SkeletonFigureJson, skin: string, anim: SkeletonAnimationJson | undefined, time: number, scale: number): PosePicture {
-    // Figures come in runs of one kind playing one clip: the last one's lookups are kept.
-    if (fig !== this._lastFig || skin !== this._lastSkin || anim !== this._lastAnim) {
+  get(
+    fig: SkeletonFigureJson,
+    skin: string,
+    anim: SkeletonAnimationJson | undefined,
+    time: number,
+    scale: number,
+    lookup: PoseLookup = this._last,
+  ): PosePicture {
+    if (fig !== lookup.fig || skin !== lookup.skin || anim !== lookup.anim || lookup.owner !== this) {
       let entries = this._byFigure.get(fig);
       if (entries === undefined) {
         entries = new Map();
         this._byFigure.set(fig, entries);
       }
-      this._lastFig = fig;
-      this._lastSkin = skin;
-      this._lastAnim = anim;
-      this._lastEntries = entries;
-      this._lastClip = this._skinId(skin) * 2 ** 20 + this._clipId(anim);
+      lookup.owner = this;
+      lookup.fig = fig;
+      lookup.skin = skin;
+      lookup.anim = anim;
+      lookup.entries = entries;
+      lookup.clip = this._skinId(skin) * 2 ** 20 + this._clipId(anim);
     }
-    const entries = this._lastEntries!;
+    const entries = lookup.entries!;
     const frame = anim === undefined ? 0 : poseFrame(time, anim.duration);
     // Scales below 256 px per unit, frames below 16, skins and clips counted from 1: an exact integer.
-    const key = (this._lastClip * 16 + frame) * 65536 + Math.round(scale * 256);
+    const key = (lookup.clip * 16 + frame) * 65536 + Math.round(scale * 256);
     let e = entries.get(key);
     if (e !== undefined) {
       if (e.drawn !== this._frame) {
