@@ -615,6 +615,42 @@ describe("skeleton figures drawn once into a picture", () => {
     // to the left of its feet at (100, 200), which are 1300 px from the canvas top.
     expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[41, 1288, 61, 24]]);
   });
+
+  it.each<[string, SkeletonData]>([
+    ["boneless", data],
+    [
+      "boned",
+      new SkeletonData("spine/b", {
+        animations: { idle: { duration: 1 } },
+        figure: {
+          width: 40,
+          height: 60,
+          bones: [{ name: "b", x: 0, y: 0 }],
+          shapes: [{ kind: "circle", radius: 8, fill: "#fc8", bone: "b" }],
+        },
+      }),
+    ],
+  ])("a %s crowd zoomed out over forty frames paints a picture per scale step, not per frame", (_kind, d) => {
+    const field = new Node("field");
+    root.addChild(field);
+    for (let i = 0; i < 5; i++) {
+      const s = figureNode(d, 100 + i * 100, "idle");
+      s.node.parent = field;
+    }
+    frame();
+    let painted = 0;
+    for (let f = 1; f <= 40; f++) {
+      field.setScale(1 - f / 100, 1 - f / 100);
+      frame();
+      painted += rec.pictures("setTransform").length;
+    }
+    // From 0.99 to 0.6: the steps 2^(−k/8) for k = 0…5, then its own scale once it stands.
+    field.setScale(0.6, 0.6);
+    frame();
+    painted += rec.pictures("setTransform").length;
+    expect(painted).toBeLessThanOrEqual(7);
+    expect(rec.screen("drawImage")).toHaveLength(5);
+  });
 });
 
 describe("animated boned figures copied from a few pictures per clip", () => {

@@ -33,7 +33,7 @@ import { CanvasState } from "./CanvasState";
 import { DrawList, type Clip, type DrawItem } from "./DrawList";
 import { FigureCache } from "./FigureCache";
 import { PoseCache, PoseLookup } from "./PoseCache";
-import { rasterScale, type Raster } from "./Raster";
+import { rasterScale, scaleStep, type Raster } from "./Raster";
 import { TextCache } from "./TextCache";
 import { isOpaque, NOT_SOLID, solidColourOf, tintedColour } from "./ImageFacts";
 import { TintCache, type ImageSource } from "./TintCache";
@@ -813,9 +813,8 @@ export class CanvasRenderer {
       // stays within twice its diagonal of its origin.
       const reach = 2 * Math.sqrt(fig.width * fig.width + fig.height * fig.height);
       if (!this._onCanvas(-reach, -reach, 2 * reach, 2 * reach)) return;
-      const held = s._drawLookup;
-      const lookup = held instanceof PoseLookup ? held : (s._drawLookup = new PoseLookup());
-      const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._pixelScale(), lookup);
+      const lookup = this._lookupOf(s);
+      const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._figureScale(lookup), lookup);
       if (p.raster === null) return;
       this._state.alpha(alpha * p.alpha);
       this._raster(p.raster, true);
@@ -831,7 +830,7 @@ export class CanvasRenderer {
       syq = Math.round(sy * 100);
     const baked = sxq >= 1 && sxq <= 255 && syq >= 1 && syq <= 255;
     const degrees = baked ? Math.round((rot * 180) / Math.PI) : 0;
-    const r = this._figures.get(fig, s.skin, this._pixelScale(), degrees, baked ? sxq : 100, baked ? syq : 100);
+    const r = this._figures.get(fig, s.skin, this._figureScale(this._lookupOf(s)), degrees, baked ? sxq : 100, baked ? syq : 100);
     if (r === null) return;
     if (baked) {
       this._e -= this._c * dy;
@@ -857,6 +856,24 @@ export class CanvasRenderer {
     }
     this._state.alpha(alpha);
     this._raster(r, true);
+  }
+
+  private _lookupOf(s: Skeleton): PoseLookup {
+    const held = s._drawLookup;
+    return held instanceof PoseLookup ? held : (s._drawLookup = new PoseLookup());
+  }
+
+  /**
+   * The scale to draw a figure's picture at: its pixel scale while it stands as it was on its
+   * previous draw, else (the view zooming, the figure growing) the scale step above it, so a zoom
+   * over a crowd draws its pictures once per step instead of every frame.
+   */
+  private _figureScale(lookup: PoseLookup): number {
+    const scale = this._pixelScale();
+    // A figure's first draw counts as steady: nothing says it is being zoomed.
+    const steady = scale === lookup.scale || lookup.scale === 0;
+    lookup.scale = scale;
+    return steady ? scale : scaleStep(scale);
   }
 
   private _trail(tr: Trail, alpha: number): void {

@@ -55,6 +55,8 @@ export class PoseLookup {
   entries: Map<number, Entry> | null = null;
   /** The skin and clip ids, as they lead the entries' keys. */
   clip = 0;
+  /** The pixel scale of the figure's previous draw, to tell a zoom from a steady view. */
+  scale = 0;
 }
 
 export class PoseCache {

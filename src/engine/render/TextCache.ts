@@ -18,16 +18,13 @@ import type { Color } from "../math/Color";
 import { HorizontalTextAlignment, VerticalTextAlignment, type Label } from "../ui/Label";
 import { LabelOverflow, type TextLayoutResult } from "../ui/TextLayout";
 import { fontString } from "./CanvasTextMeasurer";
-import { dropPicture, PictureMaker, rasterScale, type Raster } from "./Raster";
+import { dropPicture, PictureMaker, scaleStep, type Raster } from "./Raster";
 
 /** Frames a label stays unchanged before it is drawn into a picture. */
 export const SETTLE_FRAMES = 12;
 
 /** Texts in a style at a scale kept shared at most; past it those not copied lately are let go. */
 const MAX_SHARED = 128;
-
-/** Scale steps per doubling for the shared pictures of a label whose scale is changing. */
-const SCALE_STEPS = 8;
 
 /** Steps of a pixel's fraction, across and down, that the shared pictures are drawn at. */
 const FRACTIONS = 4;
@@ -79,11 +76,6 @@ function fraction(v: number): number {
 
 const packRgb = (c: Color) => ((c.r & 255) << 16) | ((c.g & 255) << 8) | (c.b & 255);
 const css = (rgb: number) => "#" + rgb.toString(16).padStart(6, "0");
-
-/** The smallest scale step at or above `scale`. */
-function scaleStep(scale: number): number {
-  return rasterScale(2 ** (Math.ceil(Math.log2(scale) * SCALE_STEPS - 1e-9) / SCALE_STEPS));
-}
 
 export class TextCache {
   private readonly _byLabel = new WeakMap<Label, Entry>();
