@@ -7,6 +7,8 @@ import type { Component } from "./Component";
 export class UpdateList {
   items: (Component | null)[] = [];
   private _holes = 0;
+  /** Lowest slot nulled since the last compaction: the slots before it stay where they are. */
+  private _firstHole = 0;
 
   constructor(private readonly _slot: "_updateIdx" | "_lateIdx") {}
 
@@ -21,15 +23,20 @@ export class UpdateList {
     if (i < 0) return;
     this.items[i] = null;
     c[this._slot] = -1;
+    if (this._holes === 0 || i < this._firstHole) this._firstHole = i;
     this._holes++;
   }
 
-  /** Call only between passes. */
+  /**
+   * Call only between passes. Starts at the first hole: in a battle the components that come and
+   * go (effects, texts, tweens) were mostly added last, so the thousands before them are not
+   * touched.
+   */
   compact(): void {
     if (this._holes === 0) return;
     const items = this.items;
-    let w = 0;
-    for (let r = 0; r < items.length; r++) {
+    let w = this._firstHole;
+    for (let r = w; r < items.length; r++) {
       const c = items[r]!;
       if (c !== null) {
         c[this._slot] = w;
@@ -38,11 +45,13 @@ export class UpdateList {
     }
     items.length = w;
     this._holes = 0;
+    this._firstHole = 0;
   }
 
   clear(): void {
     for (const c of this.items) if (c !== null) c[this._slot] = -1;
     this.items.length = 0;
     this._holes = 0;
+    this._firstHole = 0;
   }
 }

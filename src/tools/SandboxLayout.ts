@@ -22,9 +22,9 @@ const SandboxLayout = {
     const placement = ctrl?.placement;
     if (!ctrl || !placement) return 0;
     let moved = 0;
-    const sides: [readonly GroupCell[], typeof ctrl._soldierGroups][] = [
-      [own, ctrl._soldierGroups],
-      [enemy, ctrl._enemySoldierGroups],
+    const sides: [readonly GroupCell[], typeof ctrl.soldierGroups][] = [
+      [own, ctrl.soldierGroups],
+      [enemy, ctrl.enemySoldierGroups],
     ];
     for (const [cells, groups] of sides) {
       for (let i = 0; i < groups.length && i < cells.length; i++) {

@@ -87,6 +87,11 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
     this.cells.moved(unit);
   }
 
+  /** A registered unit moved within its cell. */
+  unitPlaced(unit: U): void {
+    this.cells.placed(unit);
+  }
+
   /** The list a side's units are registered in: Player → ourList, any other side → enemyList. */
   listOf(side: EnumBattleSide): U[] {
     return side === EnumBattleSide.Player ? this.ourList : this.enemyList;

@@ -107,10 +107,14 @@ export class FlankingSystem<U extends NavUnit = NavUnit> {
 
   private occupied(side: 0 | 1, cx: number, cy: number, self: U): boolean {
     const cells = this.map.cells;
+    const xs = cells.xs;
+    const ys = cells.ys;
     for (let s = cells.first(side, cells.cellKey(cx, cy)); s >= 0; s = cells.next(s)) {
+      // Off-map units share the edge cells; the exact cell is compared, on the index's own copy
+      // of the position, and the unit itself is read only when it stands there.
+      if (utils.toGridCoord(xs[s]!) !== cx || utils.toGridCoord(ys[s]!) !== cy) continue;
       const u = cells.units[s]!;
-      // Off-map units share the edge cells; the exact cell is compared.
-      if (u !== self && u.alive && utils.toGridCoord(u.x) === cx && utils.toGridCoord(u.y) === cy) return true;
+      if (u !== self && u.alive) return true;
     }
     return false;
   }

@@ -351,6 +351,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const aliveOnly = this._countAlive;
     const cells = this.cells;
     const units = cells.units;
+    const xs = cells.xs;
+    const ys = cells.ys;
     const heads = cells.heads(side);
     const next = cells.nextSlots;
     const stride = cells.cols;
@@ -385,13 +387,16 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
           const bc = bucketCols[s]!;
           const br = bucketRows[s]!;
           if (bc < c0 || bc > c1 || br < r0 || br > r1) continue;
-          const u = units[s]!;
-          if (aliveOnly && !u.alive) continue;
-          const dx = u.x - x;
-          const dy = u.y - y;
+          // The position tests first, on the index's own figures: the unit is read only for
+          // those in the circle, and none of the tests changes anything, so their order is free.
+          const uy = ys[s]!;
+          const dx = xs[s]! - x;
+          const dy = uy - y;
           if (!(dx * dx + dy * dy < r2)) continue;
           if (!(Math.abs(dy) < band)) continue;
-          if (wantRow !== NO_ROW && Math.floor(u.y + 0.5) !== wantRow) continue;
+          if (wantRow !== NO_ROW && Math.floor(uy + 0.5) !== wantRow) continue;
+          const u = units[s]!;
+          if (aliveOnly && !u.alive) continue;
           if (test && !test.counts(u)) continue;
           if (++n >= limit) return n;
         }
@@ -491,10 +496,10 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
       const bc = this._bucketCol[s]!;
       const br = this._bucketRow[s]!;
       if (bc < this._c0 || bc > this._c1 || br < this._r0 || br > this._r1) continue;
-      const u = cells.units[s]!;
-      const dx = u.x - x;
-      const dy = u.y - y;
+      const dx = cells.xs[s]! - x;
+      const dy = cells.ys[s]! - y;
       if (!(dx * dx + dy * dy < r2)) continue;
+      const u = cells.units[s]!;
       const ex = u.cellPos.x - cx;
       const ey = u.cellPos.y - cy;
       const d = ex * ex + ey * ey;
@@ -633,6 +638,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const r = this._qr;
     const cells = this.cells;
     const units = cells.units;
+    const xs = cells.xs;
+    const ys = cells.ys;
     const heads = cells.heads(side);
     const next = cells.nextSlots;
     const stride = cells.cols;
@@ -673,10 +680,10 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
           const bc = bucketCols[s]!;
           const br = bucketRows[s]!;
           if (bc < c0 || bc > c1 || br < r0 || br > r1) continue;
-          const u = units[s]!;
-          const dx = u.x - x;
-          const dy = u.y - y;
+          const dx = xs[s]! - x;
+          const dy = ys[s]! - y;
           if (!(dx * dx + dy * dy < r2)) continue;
+          const u = units[s]!;
           if (visitor) visitor.visit(u);
           else if (ordered) this._insertByRank(out, n, u, ranks[s]!);
           else out[n] = u;

@@ -36,6 +36,13 @@ export class UnitCellIndex<U extends NavUnit> {
   private _sideOf = new Uint8Array(64);
   /** Registration order: a side's list holds its units in ascending order of this. */
   private _seq = new Float64Array(64);
+  /**
+   * Each slot's position as its unit last told it (at registration and every move): the walks
+   * test distances on these rather than on the units, whose figures lie one load further away in
+   * objects spread over the heap.
+   */
+  private _x = new Float64Array(64);
+  private _y = new Float64Array(64);
   private _nextSeq = 0;
   /** The unit of each slot. */
   readonly units: U[] = [];
@@ -82,6 +89,8 @@ export class UnitCellIndex<U extends NavUnit> {
     if (this._cellOf[s] !== NONE) this._unlink(s);
     this._sideOf[s] = sideIndex(u.side);
     this._seq[s] = this._nextSeq++;
+    this._x[s] = u.x;
+    this._y[s] = u.y;
     this._link(s, this.cellKey(u.cellPos.x, u.cellPos.y));
   }
 
@@ -90,14 +99,33 @@ export class UnitCellIndex<U extends NavUnit> {
     if (s !== NONE && this._cellOf[s] !== NONE) this._unlink(s);
   }
 
-  /** Files a registered unit under its present cell after a move. */
+  /** Files a registered unit under its present cell and position after a move into another cell. */
   moved(u: U): void {
     const s = this.slotOf(u);
-    if (s === NONE || this._cellOf[s] === NONE) return;
+    if (s === NONE) return;
+    this._x[s] = u.x;
+    this._y[s] = u.y;
+    if (this._cellOf[s] === NONE) return;
     const cell = this.cellKey(u.cellPos.x, u.cellPos.y);
     if (cell === this._cellOf[s]) return;
     this._unlink(s);
     this._link(s, cell);
+  }
+
+  /** Keeps a unit's position after a move within its cell (its link stays). */
+  placed(u: U): void {
+    const s = this.slotOf(u);
+    if (s === NONE) return;
+    this._x[s] = u.x;
+    this._y[s] = u.y;
+  }
+
+  /** For tight loops: each slot's position (see `_x`). */
+  get xs(): Float64Array {
+    return this._x;
+  }
+  get ys(): Float64Array {
+    return this._y;
   }
 
   /** Row-major key of a cell, clamped into the grid. */
@@ -173,6 +201,8 @@ export class UnitCellIndex<U extends NavUnit> {
     this._cellOf = grownArray(this._cellOf, size);
     this._sideOf = grownArray(this._sideOf, size);
     this._seq = grownArray(this._seq, size);
+    this._x = grownArray(this._x, size);
+    this._y = grownArray(this._y, size);
   }
 }
 

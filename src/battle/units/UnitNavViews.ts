@@ -70,6 +70,15 @@ export class UnitMapView implements MapService {
     return asBattleUnit(this.map.getUnitAt(x, y));
   }
 
+  /**
+   * Answered on the filed unit as it is: telling a battle unit from another filed one would read
+   * a neighbour's object for every cell asked, and any unit the map files holds its cell.
+   */
+  isCellFreeFor(x: number, y: number, unit: BaseBattleUnit): boolean {
+    const at = this.map.getUnitAt(x, y);
+    return at === null || at === unit;
+  }
+
   getUnitAtWithSide(x: number, y: number, side: EnumBattleSide, out: BaseBattleUnit[] = []): BaseBattleUnit[] {
     return keepUnits(this.map.getUnitAtWithSide(x, y, side, this._found), out);
   }
@@ -84,6 +93,10 @@ export class UnitMapView implements MapService {
 
   unitMoved(unit: BaseBattleUnit): void {
     this.map.unitMoved(unit);
+  }
+
+  unitPlaced(unit: BaseBattleUnit): void {
+    this.map.unitPlaced(unit);
   }
 
   nearestOfSide(
@@ -114,8 +127,18 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.collectNeighborsOf(unit, radius, this._found), out);
   }
 
-  getNeighborsWithinOfInto(unit: BaseBattleUnit, radius: number, within: number, out: BaseBattleUnit[]): number {
-    return keepFirst(this._found, this.hash.collectNeighborsWithinOf(unit, radius, within, this._found), out);
+  /**
+   * One list for every asker rather than one each: the per-frame searches of a thousand units
+   * then write to storage that stays in the cache.
+   */
+  private readonly _near: NavUnit[] = [];
+
+  get found(): readonly NavUnit[] {
+    return this._near;
+  }
+
+  neighborsWithinOf(unit: BaseBattleUnit, radius: number, within: number): number {
+    return releasePast(this._near, this.hash.collectNeighborsWithinOf(unit, radius, within, this._near));
   }
 
   getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {
