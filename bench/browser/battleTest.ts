@@ -33,7 +33,7 @@ const GAP = 10;
 const CENTRE = 35;
 
 /** A group's column counts for `units` units in columns of `ROWS`. */
-export function groupShape(units: number): number[] {
+function groupShape(units: number): number[] {
   const shape = Array.from({ length: Math.floor(units / ROWS) }, () => ROWS);
   if (units % ROWS > 0) shape.push(units % ROWS);
   return shape;
@@ -45,7 +45,7 @@ export function groupShape(units: number): number[] {
  * of it, `GAP` cells between the fronts. The sandbox's buttons put them all on a few cells;
  * they are moved here before the start.
  */
-export function groupCells(units: number): { own: { x: number; y: number }[]; enemy: { x: number; y: number }[] } {
+function groupCells(units: number): { own: { x: number; y: number }[]; enemy: { x: number; y: number }[] } {
   const width = groupShape(units / 4).length;
   const ownX = CENTRE - GAP / 2 - width;
   const enemyX = CENTRE + GAP / 2;

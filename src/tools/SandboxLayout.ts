@@ -7,7 +7,7 @@
 import { engineGlobals } from "../engine/index";
 import { BattleAction } from "../battle/BattleAction";
 
-export interface GroupCell {
+interface GroupCell {
   x: number;
   y: number;
 }
