@@ -560,6 +560,23 @@ describe("moving labels copied from shared pictures", () => {
     expect(pictures.length).toBeLessThanOrEqual(5 + 16);
   });
 
+  it("a picture holds the text's ink and its outline, not the label's whole box", () => {
+    const l = number("-4", 300, 300);
+    l.node.uiTransform!.setContentSize(200, 80);
+    counted();
+    l.node.setPosition(300.3, 300.3);
+    frame();
+    const [img, , , sw, sh] = rec.screen("drawImage")[0]!.args as [unknown, number, number, number, number];
+    // Ink 20 × 14.4 (two characters of ten, 0.4 of 18 above and below the middle), then the
+    // outline (2), a unit and a pixel each side: 28 × 22.4, and up to a pixel for where in its
+    // pixel the text starts. The box alone would give 200 × 80.
+    expect(sw).toBeGreaterThanOrEqual(28);
+    expect(sw).toBeLessThanOrEqual(29);
+    expect(sh).toBeGreaterThanOrEqual(23);
+    expect(sh).toBeLessThanOrEqual(24);
+    expect(img).toMatchObject({ width: sw, height: sh });
+  });
+
   it("a text whose shared picture was let go for room is drawn into a new one when it shows again", () => {
     const kept = number("-7", 100, 100);
     counted();

@@ -214,6 +214,38 @@ export class TextCache {
     }
   }
 
+  /** A context that only measures text; null where there is none. */
+  private _measurer: CanvasRenderingContext2D | null | undefined = undefined;
+  private readonly _inkBox = [0, 0, 0, 0];
+
+  /**
+   * The extent (x0, y0, x1, y1) of the lines' glyphs drawn as `_build` draws them (anchored at
+   * `x`, line i centred at y0 + (i + ½)·lh), or null when the platform does not measure it.
+   */
+  private _ink(lines: readonly string[], font: string, hAlign: number, x: number, y0: number, lh: number): number[] | null {
+    if (this._measurer === undefined)
+      this._measurer =
+        typeof OffscreenCanvas === "undefined" ? null : (new OffscreenCanvas(1, 1).getContext("2d") as CanvasRenderingContext2D | null);
+    const ctx = this._measurer;
+    if (ctx === null) return null;
+    ctx.font = font;
+    ctx.textBaseline = "middle";
+    ctx.textAlign = hAlign === HorizontalTextAlignment.LEFT ? "left" : hAlign === HorizontalTextAlignment.RIGHT ? "right" : "center";
+    const b = this._inkBox;
+    b[0] = b[1] = Infinity;
+    b[2] = b[3] = -Infinity;
+    for (let i = 0; i < lines.length; i++) {
+      const m = ctx.measureText(lines[i]!) as TextMetrics | undefined;
+      if (m === undefined || typeof m.actualBoundingBoxLeft !== "number") return null;
+      const ly = y0 + (i + 0.5) * lh;
+      b[0] = Math.min(b[0], x - m.actualBoundingBoxLeft);
+      b[1] = Math.min(b[1], ly - m.actualBoundingBoxAscent);
+      b[2] = Math.max(b[2], x + m.actualBoundingBoxRight);
+      b[3] = Math.max(b[3], ly + m.actualBoundingBoxDescent);
+    }
+    return b[2] > b[0] && b[3] > b[1] ? b : null;
+  }
+
   private _build(l: Label, e: Entry, scale: number, fx: number, fy: number): Raster | null {
     const layout = e.layout;
     const lines = layout.lines;
@@ -243,6 +275,16 @@ export class TextCache {
     x1 += pad;
     let ty0 = y0 - pad,
       ty1 = y0 + block + pad;
+    // Cut to the glyphs' own extent where the platform measures it: a damage number's box is
+    // mostly empty around its ink, and every empty pixel of a picture is still copied.
+    const ink = this._ink(lines, fontString(layout.fontSize, e.bold), hAlign, x, y0, lh);
+    if (ink !== null) {
+      const m = e.outlineWidth + 1 + 1 / scale;
+      x0 = Math.max(x0, ink[0]! - m);
+      ty0 = Math.max(ty0, ink[1]! - m);
+      x1 = Math.min(x1, ink[2]! + m);
+      ty1 = Math.min(ty1, ink[3]! + m);
+    }
     if (e.clamp) {
       x0 = Math.max(x0, left);
       x1 = Math.min(x1, left + w);
