@@ -44,6 +44,7 @@ import "./battle/DepthManager";
 import "./battle/projectiles/ProjectileWiring";
 import "./tools/EditLevelsScene";
 import "./tools/BattleCensus";
+import "./tools/SandboxLayout";
 import { PlayerDataManager } from "./data/PlayerDataManager";
 import { SdkMgr } from "./data/SdkMgr";
 import { getHostBridge } from "./host/HostBridge";

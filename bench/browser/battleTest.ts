@@ -2,7 +2,8 @@
  * The real battle in a browser: the built game on its back-end, a returning player logged in as
  * a guest, the battle sandbox opened over the level editor's scene, and groups of
  * swordsmen and archers placed for each side through the sandbox's own controls (shape boxes
- * and unit buttons) before its start button is pressed. Timed only while both sides hold 90 % of
+ * and unit buttons), moved side by side onto cells of their own (`groupCells`), before its start
+ * button is pressed. Timed only while both sides hold 90 % of
  * their units (at most 10 s), as the clash is what the player watches: frames per second, the
  * worst second, frame-time p95 and p99, the simulation's speed against the wall clock (1 when the
  * loop keeps up) and the units at the start and the end of the span; beside them, a frame of the
@@ -19,13 +20,38 @@ import { startGame } from "../../test/e2e/gameServer";
 const SECONDS = 10;
 /** The fight is timed while both sides hold this share of the units they started with. */
 const HOLD = 0.9;
-/** Per side: two groups (a melee and an archer type), each `columns` columns of 25. */
-export const CASES = [
-  { units: 1000, columns: 10 },
-  { units: 2000, columns: 20 },
-];
+/**
+ * Per side two groups (a melee and an archer type) of `units` / 4 each, in columns of 20 (the
+ * last one shorter where the count asks).
+ */
+export const CASES = [{ units: 1000 }, { units: 2000 }];
 const OWN = ["u2", "u4"];
 const ENEMY = ["u1", "u2"];
+const ROWS = 20;
+/** Cells between the own front and the enemy front, and the column they are centred on. */
+const GAP = 10;
+const CENTRE = 35;
+
+/** A group's column counts for `units` units in columns of `ROWS`. */
+function groupShape(units: number): number[] {
+  const shape = Array.from({ length: Math.floor(units / ROWS) }, () => ROWS);
+  if (units % ROWS > 0) shape.push(units % ROWS);
+  return shape;
+}
+
+/**
+ * Where the groups stand, side by side on their own cells: each side's two groups one above the
+ * other (rows 2–21 and 23–42 of the 45), the own ones left of the centre and the enemies right
+ * of it, `GAP` cells between the fronts. The sandbox's buttons put them all on a few cells;
+ * they are moved here before the start.
+ */
+function groupCells(units: number): { own: { x: number; y: number }[]; enemy: { x: number; y: number }[] } {
+  const width = groupShape(units / 4).length;
+  const ownX = CENTRE - GAP / 2 - width;
+  const enemyX = CENTRE + GAP / 2;
+  const rows = [2, 3 + ROWS];
+  return { own: rows.map((y) => ({ x: ownX, y })), enemy: rows.map((y) => ({ x: enemyX, y })) };
+}
 
 async function typeInto(game: GamePage, panel: string, box: string, text: string): Promise<void> {
   await game.tapNode(`${panel}/${box}`);
@@ -113,8 +139,8 @@ function clashFigures(s: Samples): Record<string, string | number> {
   };
 }
 
-/** A sandbox battle of `columns` × 100 units, started and running in its own browser. */
-export async function startSandboxBattle(url: string, columns: number): Promise<GameBrowser> {
+/** A sandbox battle of about `units` units, started and running in its own browser. */
+export async function startSandboxBattle(url: string, units: number): Promise<GameBrowser> {
   // A returning player past the guided levels lands on the main screen with no guide on top.
   const account = await accountThrough(url, 7, "drawbench");
   const browser = await openGame(url);
@@ -132,12 +158,15 @@ export async function startSandboxBattle(url: string, columns: number): Promise<
     await loaded(game);
     await typeInto(game, panel, "editSection", "1");
     await loaded(game);
-    const shape = JSON.stringify(Array.from({ length: columns }, () => 25));
+    const shape = JSON.stringify(groupShape(units / 4));
     await typeInto(game, panel, "editUnitNum", shape);
     await typeInto(game, panel, "editUnitNum2", shape);
     for (const u of OWN) await game.tapNode(`${panel}/myUnits/${u}`);
     for (const u of ENEMY) await game.tapNode(`${panel}/enemyUnits/${u}`);
     await game.page.waitForTimeout(1000);
+    const { own, enemy } = groupCells(units);
+    const moved = await game.page.evaluate(`window.SandboxLayout.moveGroups(${JSON.stringify(own)}, ${JSON.stringify(enemy)})`);
+    if (moved !== own.length + enemy.length) throw new Error(`the sandbox moved ${String(moved)} groups of ${own.length + enemy.length}`);
     await game.tapNode(`${panel}/btnStart`);
     return browser;
   } catch (err) {
@@ -146,15 +175,15 @@ export async function startSandboxBattle(url: string, columns: number): Promise<
   }
 }
 
-async function oneBattle(url: string, columns: number): Promise<Record<string, string | number>> {
-  const { game, close } = await startSandboxBattle(url, columns);
+async function oneBattle(url: string, units: number): Promise<Record<string, string | number>> {
+  const { game, close } = await startSandboxBattle(url, units);
   try {
     // The units are placed when the start is pressed; the census counts them from then.
     await game.page.waitForFunction("window.BattleCensus.alive().own > 0 && window.BattleCensus.alive().enemy > 0", undefined, {
       timeout: 60_000,
     });
     const samples = await game.page.evaluate<Samples>(sampleFrames(SECONDS));
-    await game.screenshot(`bench-battle-${4 * 25 * columns}`);
+    await game.screenshot(`bench-battle-${units}`);
     // A frame of the clash, replayed alone once the game's page has gone: the content's ceiling.
     const frame = await recordFrame(game.page);
     const context = game.page.context();
@@ -162,9 +191,9 @@ async function oneBattle(url: string, columns: number): Promise<Record<string, s
     const plain = await replayFrame(context, frame);
     const figures = clashFigures(samples);
     return {
-      case: `battle ~${4 * 25 * columns} units (sandbox), while both sides hold ≥ ${HOLD * 100} %`,
+      case: `battle ~${units} units (sandbox, groups side by side), while both sides hold ≥ ${HOLD * 100} %`,
       ...figures,
-      "fps goal": columns === 10 ? "≥ 60" : "≥ 45, ≥ 1/1.1 × replay",
+      "fps goal": units <= 1000 ? "≥ 60" : "≥ 45, ≥ 1/1.1 × replay",
       "sim speed goal": "1.00",
       "replay fps (p99 ms)": `${plain.fps.toFixed(1)} (${plain.p99.toFixed(1)})`,
       "× replay": (Number(figures.fps) / plain.fps).toFixed(2),
@@ -180,7 +209,7 @@ export async function battleTest(): Promise<Record<string, string | number>[]> {
   const server = await startGame();
   try {
     const rows: Record<string, string | number>[] = [];
-    for (const c of CASES) rows.push(await oneBattle(server.url, c.columns));
+    for (const c of CASES) rows.push(await oneBattle(server.url, c.units));
     return rows;
   } finally {
     await server.close();

@@ -68,8 +68,36 @@ const WATCHED = [
   "_advanceTrack",
 ];
 
+/** The canvas's own calls: native work, apart from the script that drives them. */
+const CANVAS_CALLS = new Set([
+  "drawImage",
+  "fillRect",
+  "fillText",
+  "strokeText",
+  "fill",
+  "stroke",
+  "clip",
+  "save",
+  "restore",
+  "setTransform",
+  "beginPath",
+  "rect",
+  "transferToImageBitmap",
+  "measureText",
+]);
+
+interface Split {
+  total: number;
+  inclusive: Map<string, number>;
+  self: Map<string, number>;
+  /** Self time of the samples under the renderer's draw, by function:line. */
+  drawSelf: Map<string, number>;
+  /** The draw's time outside the canvas's own calls: what the engine's script costs. */
+  drawScript: number;
+}
+
 /** Milliseconds per function name, counting a function once per sample however deep it recurs. */
-function split(profile: CpuProfile): { total: number; inclusive: Map<string, number>; self: Map<string, number> } {
+function split(profile: CpuProfile): Split {
   const parent = new Map<number, number>();
   const byId = new Map<number, ProfileNode>();
   for (const n of profile.nodes) {
@@ -78,7 +106,9 @@ function split(profile: CpuProfile): { total: number; inclusive: Map<string, num
   }
   const inclusive = new Map<string, number>();
   const self = new Map<string, number>();
+  const drawSelf = new Map<string, number>();
   let total = 0;
+  let drawScript = 0;
   const seen = new Set<string>();
   const samples = profile.samples ?? [],
     deltas = profile.timeDeltas ?? [];
@@ -96,8 +126,12 @@ function split(profile: CpuProfile): { total: number; inclusive: Map<string, num
       seen.add(name);
       inclusive.set(name, (inclusive.get(name) ?? 0) + ms);
     }
+    if (seen.has("render")) {
+      drawSelf.set(selfKey, (drawSelf.get(selfKey) ?? 0) + ms);
+      if (!CANVAS_CALLS.has(leafName)) drawScript += ms;
+    }
   }
-  return { total, inclusive, self };
+  return { total, inclusive, self, drawSelf, drawScript };
 }
 
 /**
@@ -141,25 +175,44 @@ function countCalls(ms: number): string {
 
 const pad = (s: string, n: number) => s.padEnd(n);
 
-export async function profileBattle(columns: number): Promise<void> {
+declare global {
+  interface Window {
+    __shownFrames?: number;
+  }
+}
+
+/** Page code (as text) counting the animation frames from now into `__shownFrames`. */
+const SHOWN_FRAMES = `(() => {
+  window.__shownFrames = 0;
+  const tick = () => { window.__shownFrames++; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})()`;
+
+export async function profileBattle(units: number): Promise<void> {
   await build({ logLevel: "silent", build: { minify: false } });
   const server = await startGame();
   try {
-    const { game, close } = await startSandboxBattle(server.url, columns);
+    const { game, close } = await startSandboxBattle(server.url, units);
     try {
       await game.page.waitForTimeout(2000);
       const cdp = await game.page.context().newCDPSession(game.page);
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
-      const t0 = await game.page.evaluate(() => [performance.now(), window.__game!.engineTime()]);
+      // Frames shown, counted by the page's own animation frames (the engine's frame count is its steps).
+      await game.page.evaluate(SHOWN_FRAMES);
+      const t0 = await game.page.evaluate(() => [performance.now(), window.__game!.engineTime(), window.__shownFrames ?? 0]);
       await cdp.send("Profiler.start");
       await game.page.waitForTimeout(PROFILE_SECONDS * 1000);
       const { profile } = await cdp.send("Profiler.stop");
-      const t1 = await game.page.evaluate(() => [performance.now(), window.__game!.engineTime()]);
-      const { total, inclusive, self } = split(profile);
+      const t1 = await game.page.evaluate(() => [performance.now(), window.__game!.engineTime(), window.__shownFrames ?? 0]);
+      const { total, inclusive, self, drawSelf, drawScript } = split(profile);
       const wall = t1[0]! - t0[0]!;
+      const frames = t1[2]! - t0[2]!;
       console.log(
-        `\n~${columns * 100} units: ${(total / 1000).toFixed(1)} s sampled, sim speed ${((t1[1]! - t0[1]!) / wall).toFixed(2)} (under the profiler)`,
+        `\n~${units} units: ${(total / 1000).toFixed(1)} s sampled, ${frames} frames shown, sim speed ${((t1[1]! - t0[1]!) / wall).toFixed(2)} (under the profiler)`,
+      );
+      console.log(
+        `script drawing ${(drawScript / frames).toFixed(2)} ms a frame (goal < 3 at 2,000), the draw with the canvas's calls ${((inclusive.get("render") ?? 0) / frames).toFixed(2)} ms`,
       );
       console.log("function (with callees)            ms/s    share");
       for (const name of ["(idle)", "(program)", "(garbage collector)", ...WATCHED]) {
@@ -170,6 +223,10 @@ export async function profileBattle(columns: number): Promise<void> {
       console.log("\ntop self time (function:bundle line)  ms/s");
       for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
         console.log(`${pad(k, 40)} ${((ms * 1000) / total).toFixed(1).padStart(6)}`);
+      }
+      console.log("\ntop self time in the draw (function:bundle line)  ms a frame");
+      for (const [k, ms] of [...drawSelf].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+        console.log(`${pad(k, 40)} ${(ms / frames).toFixed(3).padStart(7)}`);
       }
       const calls = await game.page.evaluate<{ frames: number; counts: Record<string, number> }>(countCalls(1000));
       console.log(`\ncanvas calls per frame (${calls.frames} frames)`);
@@ -187,5 +244,5 @@ export async function profileBattle(columns: number): Promise<void> {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const units = Number(process.argv[2] ?? 1000);
   const c = CASES.find((x) => x.units === units) ?? CASES[0]!;
-  await profileBattle(c.columns);
+  await profileBattle(c.units);
 }

@@ -510,6 +510,7 @@ describe("frame and orb prefabs for a scene that leaves their slots empty", () =
       onTouchStart: none,
       onTouchMove: none,
       onTouchEnd: none,
+      moveGroupTo: none,
       _createGroupBoundaries: frames,
       _removeGroupBoundaries: none,
       _refreshGroupCounterTypeIcons: none,

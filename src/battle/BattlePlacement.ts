@@ -41,6 +41,8 @@ export interface BattlePlacementPart {
   onTouchStart(event: unknown): void;
   onTouchMove(event: unknown): void;
   onTouchEnd(event: unknown): void;
+  /** Moves a group and its units so its top-left cell is (x, y). */
+  moveGroupTo(group: SoldierGroup, x: number, y: number): void;
   _createGroupBoundaries(): void;
   _removeGroupBoundaries(): void;
   _refreshGroupCounterTypeIcons(): void;

@@ -25,6 +25,11 @@ export class Component {
   /** @internal */ _lateIdx = -1;
   /** @internal What the renderer draws for this component; drawing classes set their own. */
   readonly _drawKind: DrawKind = DrawKind.None;
+  /**
+   * @internal True while a drawable has nothing to draw (a sprite without a frame, a label
+   * without text): the draw list leaves it out, and filling it counts as a change of structure.
+   */
+  _drawEmpty = false;
 
   protected onLoad?(): void;
   protected onEnable?(): void;

@@ -49,7 +49,7 @@ export class Node extends EventTarget {
   private _scaleX = 1;
   private _scaleY = 1;
   private _angle = 0;
-  private _opacity = 255;
+  /** @internal The renderer reads it as it multiplies opacity down the tree. */ _opacity = 255;
   private _layer = 0;
   private _sortingGroup = false;
 
@@ -66,6 +66,8 @@ export class Node extends EventTarget {
   /** @internal */ _alphaStamp = -1;
   /** The structure count when this subtree's structure last changed (see StructureTick). @internal */
   _structVersion = 0;
+  /** @internal What a draw list kept of this subtree's drawables (see DrawList), its own to read. */
+  _drawKept: object | null = null;
 
   private readonly _position = new Vec2();
   private readonly _scaleVec = new Vec2();

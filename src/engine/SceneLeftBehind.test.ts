@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { director } from "./Director";
+import { SpriteFrame } from "./assets/Asset";
 import { Node } from "./Node";
 import { DrawList } from "./render/DrawList";
 import { createHeadlessGame, type HeadlessGame } from "./testing/HeadlessGame";
@@ -22,7 +23,7 @@ function spriteScene(name: string, n: number, refs: WeakRef<Node>[] = []): void 
     for (let i = 0; i < n; i++) {
       const node = new Node(`unit${i}`);
       node.addComponent(UITransform).setContentSize(10, 10);
-      node.addComponent(Sprite);
+      node.addComponent(Sprite).spriteFrame = new SpriteFrame("images/unit", 10, 10, "");
       scene.canvas.addChild(node);
       refs.push(new WeakRef(node));
     }

@@ -14,7 +14,7 @@ import { Sprite, SpriteSizeMode } from "../ui/Sprite";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { SETTLE_FRAMES } from "./TextCache";
 import { registerVector } from "./VectorImages";
-import { PoseCache, POSE_FRAMES } from "./PoseCache";
+import { PoseCache, PoseLookup, POSE_FRAMES } from "./PoseCache";
 import { createRecorder, fakeOffscreenCanvas, recordingContext, type FakeImage, type Recorder } from "./testing/recordingCanvas";
 
 let game: HeadlessGame;
@@ -461,7 +461,6 @@ describe("labels drawn once into a picture", () => {
   it.each<[string, () => void, string | null]>([
     ["unchanged", () => {}, null],
     ["moved by whole pixels", () => label.node.setPosition(250.4, 310.3), null],
-    ["moved by a fraction of a pixel", () => label.node.setPosition(250, 310), "战斗"],
     ["faded", () => (label.node.opacity = 100), null],
     ["new text", () => (label.string = "胜利"), "胜利"],
     ["new colour", () => label.color.set(255, 0, 0, 255), "战斗"],
@@ -472,6 +471,13 @@ describe("labels drawn once into a picture", () => {
     const after = run(SETTLE_FRAMES + 1);
     expect(after.pictures).toEqual(again === null ? [] : [again]);
     expect(after.screen).toEqual(again === null ? [] : Array(SETTLE_FRAMES).fill(again));
+  });
+
+  it("moved by a fraction of a pixel: copied from a shared picture on whole pixels until it settles again", () => {
+    label.node.setPosition(250, 310);
+    const after = run(SETTLE_FRAMES + 1);
+    // The shared picture, then its own once it has stood still long enough.
+    expect(after).toEqual({ pictures: ["战斗", "战斗"], screen: [], copies: SETTLE_FRAMES + 1 });
   });
 
   it("text that changes every frame is drawn as text and never into a picture", () => {
@@ -489,6 +495,103 @@ describe("labels drawn once into a picture", () => {
     run(1);
     const [, , , , , x, y] = rec.screen("drawImage")[0]!.args as number[];
     expect([Number.isInteger(x), Number.isInteger(y)]).toEqual([true, true]);
+  });
+});
+
+describe("moving labels copied from shared pictures", () => {
+  /** An outlined damage number at world (x, y). */
+  function number(text: string, x: number, y: number): Label {
+    const n = new Node("num");
+    n.addComponent(UITransform).setContentSize(60, 24);
+    const l = n.addComponent(Label);
+    l.string = text;
+    l.fontSize = 18;
+    l.outlineWidth = 2;
+    n.setPosition(x, y);
+    root.addChild(n);
+    return l;
+  }
+
+  /** Runs a frame; the texts drawn into pictures and as text onto the screen, and the copies. */
+  function counted(): { pictures: unknown[]; texts: number; copies: number[][] } {
+    frame();
+    return {
+      pictures: rec.pictures("fillText").map((c) => c.args[0]),
+      texts: rec.screen("fillText").length,
+      copies: rec.screen("drawImage").map((c) => c.args.slice(5, 7) as number[]),
+    };
+  }
+
+  it("fifty numbers rising by fractions of a pixel share one text's pictures, copied onto whole pixels", () => {
+    const labels = Array.from({ length: 50 }, (_, i) => number("-4", 20 + (i % 10) * 70, 200 + Math.floor(i / 10) * 90 + i * 0.01));
+    expect(counted().texts).toBe(50);
+    const pictures: unknown[] = [];
+    for (let f = 1; f <= 20; f++) {
+      for (const l of labels) l.node.setPosition(l.node.x + 0.13, l.node.y + 0.37);
+      const c = counted();
+      pictures.push(...c.pictures);
+      expect(c.texts).toBe(0);
+      expect(c.copies).toHaveLength(50);
+      expect(c.copies.flat().every(Number.isInteger)).toBe(true);
+    }
+    // One picture per quarter of a pixel across and down, however many labels show the text.
+    expect(new Set(pictures)).toEqual(new Set(["-4"]));
+    expect(pictures.length).toBeLessThanOrEqual(16);
+  });
+
+  it("forty numbers popping from 1.5 to their size while they rise reuse a few scale steps", () => {
+    const labels = Array.from({ length: 40 }, (_, i) => number("-12", 30 + (i % 10) * 70, 300 + Math.floor(i / 10) * 90 + i * 0.07));
+    counted();
+    const pictures: unknown[] = [];
+    let texts = 0;
+    for (let f = 0; f < 30; f++) {
+      const k = Math.max(1, 1.5 - f / 36);
+      for (const l of labels) {
+        l.node.setScale(k, k);
+        l.node.setPosition(l.node.x, l.node.y + 0.7);
+      }
+      const c = counted();
+      pictures.push(...c.pictures);
+      texts += c.texts;
+    }
+    expect(texts).toBe(0);
+    // Five steps from 1.5 down to 1, one picture each (a resampled copy keeps to one fraction of
+    // a pixel), then the scale it stands at in 16 fractions at most: not one per label drawn.
+    expect(pictures.length).toBeLessThanOrEqual(5 + 16);
+  });
+
+  it("a picture holds the text's ink and its outline, not the label's whole box", () => {
+    const l = number("-4", 300, 300);
+    l.node.uiTransform!.setContentSize(200, 80);
+    counted();
+    l.node.setPosition(300.3, 300.3);
+    frame();
+    const [img, , , sw, sh] = rec.screen("drawImage")[0]!.args as [unknown, number, number, number, number];
+    // Ink 20 × 14.4 (two characters of ten, 0.4 of 18 above and below the middle), then the
+    // outline (2), a unit and a pixel each side: 28 × 22.4, and up to a pixel for where in its
+    // pixel the text starts. The box alone would give 200 × 80.
+    expect(sw).toBeGreaterThanOrEqual(28);
+    expect(sw).toBeLessThanOrEqual(29);
+    expect(sh).toBeGreaterThanOrEqual(23);
+    expect(sh).toBeLessThanOrEqual(24);
+    expect(img).toMatchObject({ width: sw, height: sh });
+  });
+
+  it("a text whose shared picture was let go for room is drawn into a new one when it shows again", () => {
+    const kept = number("-7", 100, 100);
+    counted();
+    kept.node.setPosition(100.3, 100.3);
+    expect(counted().pictures).toEqual(["-7"]);
+    kept.node.active = false;
+    const crowd = Array.from({ length: 300 }, (_, i) => number(`-${1000 + i}`, 20 + (i % 20) * 35, 200 + Math.floor(i / 20) * 60));
+    counted();
+    for (const l of crowd) l.node.setPosition(l.node.x + 0.3, l.node.y);
+    counted();
+    for (const l of crowd) l.node.active = false;
+    kept.node.active = true;
+    kept.node.setPosition(100.6, 100.6);
+    const c = counted();
+    expect([c.pictures, c.texts, c.copies.length]).toEqual([["-7"], 0, 1]);
   });
 });
 
@@ -528,6 +631,42 @@ describe("skeleton figures drawn once into a picture", () => {
     // The figure spans x −12…12, y −2…59 (strokes and smoothing included); turned, it lies
     // to the left of its feet at (100, 200), which are 1300 px from the canvas top.
     expect(rec.screen("drawImage").map((c) => c.args.slice(5))).toEqual([[41, 1288, 61, 24]]);
+  });
+
+  it.each<[string, SkeletonData]>([
+    ["boneless", data],
+    [
+      "boned",
+      new SkeletonData("spine/b", {
+        animations: { idle: { duration: 1 } },
+        figure: {
+          width: 40,
+          height: 60,
+          bones: [{ name: "b", x: 0, y: 0 }],
+          shapes: [{ kind: "circle", radius: 8, fill: "#fc8", bone: "b" }],
+        },
+      }),
+    ],
+  ])("a %s crowd zoomed out over forty frames paints a picture per scale step, not per frame", (_kind, d) => {
+    const field = new Node("field");
+    root.addChild(field);
+    for (let i = 0; i < 5; i++) {
+      const s = figureNode(d, 100 + i * 100, "idle");
+      s.node.parent = field;
+    }
+    frame();
+    let painted = 0;
+    for (let f = 1; f <= 40; f++) {
+      field.setScale(1 - f / 100, 1 - f / 100);
+      frame();
+      painted += rec.pictures("setTransform").length;
+    }
+    // From 0.99 to 0.6: the steps 2^(−k/8) for k = 0…5, then its own scale once it stands.
+    field.setScale(0.6, 0.6);
+    frame();
+    painted += rec.pictures("setTransform").length;
+    expect(painted).toBeLessThanOrEqual(7);
+    expect(rec.screen("drawImage")).toHaveLength(5);
   });
 });
 
@@ -626,12 +765,37 @@ describe("the pose cache's bound", () => {
       shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
     };
     const anim = { duration: 1 };
-    const first = cache.get(fig, "", anim, 0, 1);
-    cache.get(fig, "", anim, 1, 1);
-    expect(cache.get(fig, "", anim, 0, 1)).toBe(first);
-    cache.get(fig, "", anim, 0.5, 1);
-    expect(cache.get(fig, "", anim, 0, 1)).toBe(first);
+    // One lookup a frame.
+    const get = (t: number) => {
+      cache.nextFrame();
+      return cache.get(fig, "", anim, t, 1);
+    };
+    const first = get(0);
+    get(1);
+    expect(get(0)).toBe(first);
+    get(0.5);
+    expect(get(0)).toBe(first);
     expect(cache.size).toBe(2);
+  });
+
+  it("orders by frame: a picture drawn first in the frame is kept over one drawn only before it", () => {
+    const cache = new PoseCache(2);
+    const fig = {
+      width: 10,
+      height: 10,
+      bones: [{ name: "b", x: 0, y: 0 }],
+      shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
+    };
+    const anim = { duration: 1 };
+    const a = cache.get(fig, "", anim, 0, 1);
+    const b = cache.get(fig, "", anim, 1, 1);
+    cache.nextFrame();
+    // Drawn again in the new frame, then by its crowd: it moves ahead of b once.
+    expect(cache.get(fig, "", anim, 0, 1)).toBe(a);
+    expect(cache.get(fig, "", anim, 0, 1)).toBe(a);
+    cache.get(fig, "", anim, 0.5, 1);
+    expect(cache.get(fig, "", anim, 0, 1)).toBe(a);
+    expect(cache.get(fig, "", anim, 1, 1)).not.toBe(b);
   });
 });
 
@@ -663,6 +827,27 @@ describe("pose pictures looked up by figure, skin, clip and frame", () => {
     const again = [...cases].reverse().map(([skin, anim, t]) => cache.get(fig, skin, anim, t, 1));
     expect(again).toEqual([...first].reverse());
     expect(cache.size).toBe(cases.length);
+  });
+
+  it("a figure's own lookup finds what the cache finds without it, and never another cache's picture", () => {
+    const cache = new PoseCache();
+    const other = new PoseCache();
+    const lookups = [new PoseLookup(), new PoseLookup()];
+    const asked: [string, typeof walk, number][] = [
+      ["", walk, 0],
+      ["red", hit, 0.5],
+      ["", walk, 1],
+      ["", hit, 0],
+    ];
+    for (let round = 0; round < 3; round++) {
+      asked.forEach(([skin, anim, t], i) => {
+        const lookup = lookups[i % 2]!;
+        expect(cache.get(fig, skin, anim, t, 1, lookup)).toBe(cache.get(fig, skin, anim, t, 1));
+        const theirs = other.get(fig, skin, anim, t, 1, lookup);
+        expect(theirs).toBe(other.get(fig, skin, anim, t, 1));
+        expect(theirs).not.toBe(cache.get(fig, skin, anim, t, 1));
+      });
+    }
   });
 });
 

@@ -32,8 +32,8 @@ import { BACKDROP_REFS, BACKDROP_VALUES, BackdropLayer, MAX_BACKDROP_ITEMS } fro
 import { CanvasState } from "./CanvasState";
 import { DrawList, type Clip, type DrawItem } from "./DrawList";
 import { FigureCache } from "./FigureCache";
-import { PoseCache } from "./PoseCache";
-import { rasterScale, type Raster } from "./Raster";
+import { PoseCache, PoseLookup } from "./PoseCache";
+import { rasterScale, scaleStep, type Raster } from "./Raster";
 import { TextCache } from "./TextCache";
 import { isOpaque, NOT_SOLID, solidColourOf, tintedColour } from "./ImageFacts";
 import { TintCache, type ImageSource } from "./TintCache";
@@ -122,6 +122,7 @@ export class CanvasRenderer {
     const st = this._state;
     this._time = timeSeconds;
     this._frame++;
+    this._poses.nextFrame();
     this._stamp = ++drawStamp;
     // Resizing the canvas resets its state, whoever does it: start each frame from what it holds.
     st.read();
@@ -150,10 +151,12 @@ export class CanvasRenderer {
 
   private _drawItems(from: number, to: number): void {
     const items = this._list.items;
+    const stamp = this._stamp;
     for (let i = from; i < to; i++) {
       const item = items[i]!;
       const comp = item.comp!;
-      const alpha = this._alphaOf(comp.node);
+      const n = comp.node;
+      const alpha = n._alphaStamp === stamp ? n._drawAlpha : this._alphaOf(n);
       if (alpha <= 0) continue;
       if (item.clip !== this._current) this._applyClip(item.clip);
       this._draw(item.kind, comp, alpha);
@@ -165,12 +168,13 @@ export class CanvasRenderer {
    * drawables come in tree order, so most share their ancestors' with the one before.
    */
   private _alphaOf(node: Node): number {
-    if (node._alphaStamp === this._stamp) return node._drawAlpha;
+    const stamp = this._stamp;
+    if (node._alphaStamp === stamp) return node._drawAlpha;
     const p = node._parent;
-    const o = node.opacity;
-    let a = p === null ? 1 : this._alphaOf(p);
+    const o = node._opacity;
+    let a = p === null ? 1 : p._alphaStamp === stamp ? p._drawAlpha : this._alphaOf(p);
     if (o !== 255) a = o <= 0 ? 0 : a * (o / 255);
-    node._alphaStamp = this._stamp;
+    node._alphaStamp = stamp;
     node._drawAlpha = a;
     return a;
   }
@@ -364,12 +368,14 @@ export class CanvasRenderer {
    * full-screen panel over a scene): nothing before it would show.
    */
   private _firstShown(): number {
-    const items = this._list.items;
+    const list = this._list;
+    const items = list.items;
+    const sprites = list.unclippedSprites;
     const canvas = this.ctx.canvas;
-    for (let i = this._list.length - 1; i > 0; i--) {
-      const item = items[i]!;
-      if (item.kind !== DrawKind.Sprite || item.clip !== null) continue;
-      const s = item.comp as Sprite;
+    for (let k = list.sprites - 1; k >= 0; k--) {
+      const i = sprites[k]!;
+      if (i === 0) break;
+      const s = items[i]!.comp as Sprite;
       const ui = s.node.uiTransform;
       const img = s.spriteFrame?.image as ImageSource | null | undefined;
       if (!ui || !img || s.color.a !== 255 || (s.type === SpriteType.FILLED && s.fillRange < 1)) continue;
@@ -451,7 +457,7 @@ export class CanvasRenderer {
    * under the draw matrix: at computed device coordinates when the matrix only scales, moves or
    * mirrors left to right (a mirrored copy of the image stands in), else under its transform.
    * `snap` copies a picture made for this scale one to one onto whole device pixels: the
-   * cheapest copy there is, and sharp.
+   * cheapest copy there is, and sharp. `picture`, when the image is one, keeps its mirrored copy.
    */
   private _blit(
     img: ImageSource,
@@ -464,6 +470,7 @@ export class CanvasRenderer {
     w: number,
     h: number,
     snap: boolean,
+    picture: Raster | null = null,
   ): void {
     if (!this._onCanvas(x, y, w, h)) return;
     const st = this._state;
@@ -476,7 +483,9 @@ export class CanvasRenderer {
       let dh = d * h;
       let src = img;
       if (dw < 0) {
-        src = this._tint.get(img, 0xffffff, false, true);
+        // A picture keeps its mirrored copy at hand: half the battle faces left every frame.
+        src =
+          picture !== null ? (picture.mirrored ??= this._tint.get(img, 0xffffff, false, true)) : this._tint.get(img, 0xffffff, false, true);
         sx = img.width - sx - sw;
         dx += dw;
         dw = -dw;
@@ -496,7 +505,7 @@ export class CanvasRenderer {
   }
 
   private _raster(r: Raster, snap: boolean): void {
-    this._blit(r.image, 0, 0, r.pixelWidth, r.pixelHeight, r.left, r.top, r.width, r.height, snap);
+    this._blit(r.image, 0, 0, r.pixelWidth, r.pixelHeight, r.left, r.top, r.width, r.height, snap, r);
   }
 
   private _applyClip(clip: Clip | null): void {
@@ -573,7 +582,7 @@ export class CanvasRenderer {
       return;
     }
     // An image drawn larger than its pixels copies from a sharper rendering where it has one.
-    const big = sharpFor(img, w * Math.hypot(this._a, this._b), h * Math.hypot(this._c, this._d));
+    const big = sharpFor(img, w * Math.sqrt(this._a * this._a + this._b * this._b), h * Math.sqrt(this._c * this._c + this._d * this._d));
     const src = this._tint.get(big, s._rgb, s.grayscale);
     if (s.type === SpriteType.SLICED) {
       if (!this._onCanvas(x, y, w, h)) return;
@@ -802,9 +811,10 @@ export class CanvasRenderer {
       this._content(s.node);
       // A figure far off the canvas is not posed at all: however its clip moves its bones, it
       // stays within twice its diagonal of its origin.
-      const reach = 2 * Math.hypot(fig.width, fig.height);
+      const reach = 2 * Math.sqrt(fig.width * fig.width + fig.height * fig.height);
       if (!this._onCanvas(-reach, -reach, 2 * reach, 2 * reach)) return;
-      const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._pixelScale());
+      const lookup = this._lookupOf(s);
+      const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._figureScale(lookup), lookup);
       if (p.raster === null) return;
       this._state.alpha(alpha * p.alpha);
       this._raster(p.raster, true);
@@ -820,7 +830,7 @@ export class CanvasRenderer {
       syq = Math.round(sy * 100);
     const baked = sxq >= 1 && sxq <= 255 && syq >= 1 && syq <= 255;
     const degrees = baked ? Math.round((rot * 180) / Math.PI) : 0;
-    const r = this._figures.get(fig, s.skin, this._pixelScale(), degrees, baked ? sxq : 100, baked ? syq : 100);
+    const r = this._figures.get(fig, s.skin, this._figureScale(this._lookupOf(s)), degrees, baked ? sxq : 100, baked ? syq : 100);
     if (r === null) return;
     if (baked) {
       this._e -= this._c * dy;
@@ -846,6 +856,24 @@ export class CanvasRenderer {
     }
     this._state.alpha(alpha);
     this._raster(r, true);
+  }
+
+  private _lookupOf(s: Skeleton): PoseLookup {
+    const held = s._drawLookup;
+    return held instanceof PoseLookup ? held : (s._drawLookup = new PoseLookup());
+  }
+
+  /**
+   * The scale to draw a figure's picture at: its pixel scale while it stands as it was on its
+   * previous draw, else (the view zooming, the figure growing) the scale step above it, so a zoom
+   * over a crowd draws its pictures once per step instead of every frame.
+   */
+  private _figureScale(lookup: PoseLookup): number {
+    const scale = this._pixelScale();
+    // A figure's first draw counts as steady: nothing says it is being zoomed.
+    const steady = scale === lookup.scale || lookup.scale === 0;
+    lookup.scale = scale;
+    return steady ? scale : scaleStep(scale);
   }
 
   private _trail(tr: Trail, alpha: number): void {

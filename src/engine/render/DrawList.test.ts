@@ -5,7 +5,11 @@ import { SortingLayer } from "../SortingLayer";
 import { UITransform } from "../UITransform";
 import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import { Graphics } from "../ui/Graphics";
+import { Label } from "../ui/Label";
 import { Mask } from "../ui/Mask";
+import { Sprite } from "../ui/Sprite";
+import { SpriteFrame } from "../assets/Asset";
+import { DrawKind } from "../DrawKind";
 import { type Clip, DrawList } from "./DrawList";
 
 let game: HeadlessGame;
@@ -31,10 +35,14 @@ function shape(name: string, parent: Node, layer = 0): Node {
 /** A unit as a battle builds one: a body, a bar over the bodies, a number over the bars. */
 function unit(name: string, parent: Node): Node {
   const u = shape(name, parent);
+  // A body picture and a number that start empty, as a unit's do until they are given one.
+  u.addComponent(Sprite);
   shape(`${name}.bar`, u, SortingLayer.game);
-  shape(`${name}.num`, shape(`${name}.float`, u), SortingLayer.gameLabel);
+  shape(`${name}.num`, shape(`${name}.float`, u), SortingLayer.gameLabel).addComponent(Label);
   return u;
 }
+
+const frame = new SpriteFrame("images/body", 8, 8, "");
 
 function clipPath(clip: Clip | null): string {
   return clip === null ? "" : `${clipPath(clip.parent)}/${clip.mask.node.name}`;
@@ -107,6 +115,14 @@ describe("a draw list kept across structure changes", () => {
       (u) => {
         u.active = !u.active;
       },
+      (u) => {
+        const body = u.getComponent(Sprite);
+        if (body) body.spriteFrame = body.spriteFrame === null ? frame : null;
+      },
+      (u) => {
+        const num = u.getChildByName(`${u.name}.float`)?.children[0]?.getComponent(Label);
+        if (num) num.string = num.string === "" ? "-12" : "";
+      },
     ];
     for (let step = 0; step < 300; step++) {
       changes[pick(changes.length)]!(units[pick(units.length)]!);
@@ -116,5 +132,26 @@ describe("a draw list kept across structure changes", () => {
       expect(listed(kept), `step ${step}`).toEqual(listed(fresh));
     }
     expect(crowd.children.length).toBeGreaterThanOrEqual(16);
+  });
+});
+
+describe("empty drawables", () => {
+  it("are left out until they get a picture or a text, and out again once emptied", () => {
+    const u = unit("u", canvas);
+    const body = u.getComponent(Sprite)!;
+    const num = u.getChildByName("u.float")!.children[0]!.getComponent(Label)!;
+    const list = new DrawList();
+    const kinds = () => {
+      list.update(canvas);
+      return listed(list).filter((l) => !l.includes(` ${DrawKind.Graphics} `));
+    };
+    expect(kinds()).toEqual([]);
+    body.spriteFrame = frame;
+    num.string = "-12";
+    expect(kinds()).toEqual([`u ${DrawKind.Sprite} `, `u.num ${DrawKind.Label} `]);
+    num.string = "";
+    expect(kinds()).toEqual([`u ${DrawKind.Sprite} `]);
+    body.spriteFrame = null;
+    expect(kinds()).toEqual([]);
   });
 });

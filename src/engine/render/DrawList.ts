@@ -52,8 +52,11 @@ const LAYERS = SORTING_LAYER_COUNT;
 /** Children of a parent with at least this many keep their subtree's entries between collects. */
 const CROWD = 16;
 
-/** The entries a subtree gave, in walk order within each layer. */
+/** The entries a subtree gave, in walk order within each layer; kept on the subtree's node. */
 interface SubtreeEntries {
+  /** The list and the generation of it that recorded them: another list's, or an older one's, are not used. */
+  owner: DrawList;
+  generation: number;
   version: number;
   parentLayer: number;
   /** False for a subtree holding a Mask: it is walked every time. */
@@ -69,6 +72,9 @@ export class DrawList {
   /** The drawables in order; the first `length` are valid. */
   readonly items: DrawItem[] = [];
   length = 0;
+  /** The places in `items` of the sprites outside any clip, in order; the first `sprites` are valid. */
+  readonly unclippedSprites: number[] = [];
+  sprites = 0;
   private _root: Node | null = null;
   private _tick = -1;
   /** Per nesting depth of sorting groups (0 = the whole tree), one bucket per layer. */
@@ -76,7 +82,8 @@ export class DrawList {
   private readonly _counts: Int32Array[] = [];
   private readonly _clips: Clip[] = [];
   private _clipCount = 0;
-  private _subtrees = new WeakMap<Node, SubtreeEntries>();
+  /** Bumped by `clear`, so the entries kept on nodes before it are not used again. */
+  private _generation = 0;
   /** Each bucket's count as a recorded subtree's walk began, per level of recordings in progress. */
   private readonly _starts: Int32Array[] = [];
   private _recording = 0;
@@ -93,6 +100,7 @@ export class DrawList {
     this._depth(0).fill(0);
     const before = this.length;
     this.length = 0;
+    this.sprites = 0;
     this._collect(root, 0, null, 0);
     this._layOut(0);
     this._release(before, clipsBefore);
@@ -117,10 +125,11 @@ export class DrawList {
   clear(): void {
     this.items.length = 0;
     this.length = 0;
+    this.sprites = 0;
     this._clips.length = 0;
     this._clipCount = 0;
     this._root = null;
-    this._subtrees = new WeakMap();
+    this._generation++;
   }
 
   private _depth(depth: number): Int32Array {
@@ -156,6 +165,7 @@ export class DrawList {
 
   private _emit(kind: DrawKind, comp: Component, clip: Clip | null): void {
     const i = this.length++;
+    if (kind === DrawKind.Sprite && clip === null) this.unclippedSprites[this.sprites++] = i;
     const item = this.items[i];
     if (item === undefined) this.items.push({ kind, comp, clip });
     else {
@@ -179,7 +189,7 @@ export class DrawList {
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i]!;
       const kind = c._drawKind;
-      if (kind === DrawKind.None || !c.enabled) continue;
+      if (kind === DrawKind.None || !c.enabled || c._drawEmpty) continue;
       if (kind === DrawKind.Clip) inner = this._clip(c as Mask, clip);
       else this._push(depth, layer, kind, c, node, clip);
     }
@@ -194,7 +204,9 @@ export class DrawList {
   /** Collects a crowded parent's child from the entries it kept, or walks it and keeps them. */
   private _collectKept(node: Node, parentLayer: number, clip: Clip | null, depth: number): void {
     if (!node.active) return;
-    const kept = this._subtrees.get(node);
+    // A node's slot holds only what a draw list put there.
+    const slot = node._drawKept as SubtreeEntries | null;
+    const kept = slot !== null && slot.owner === this && slot.generation === this._generation ? slot : undefined;
     if (kept !== undefined && kept.version === node._structVersion && kept.parentLayer === parentLayer) {
       if (kept.reusable) this._give(kept, clip, depth);
       else this._collect(node, parentLayer, clip, depth);
@@ -209,7 +221,22 @@ export class DrawList {
     const clipsBefore = this._clipCount;
     this._collect(node, parentLayer, clip, depth);
     this._recording--;
-    const entries: SubtreeEntries = kept ?? { version: 0, parentLayer, reusable: true, runs: [], kinds: [], comps: [], nodes: [] };
+    const entries: SubtreeEntries =
+      kept ??
+      (slot !== null && slot.owner === this
+        ? slot
+        : {
+            owner: this,
+            generation: this._generation,
+            version: 0,
+            parentLayer,
+            reusable: true,
+            runs: [],
+            kinds: [],
+            comps: [],
+            nodes: [],
+          });
+    entries.generation = this._generation;
     entries.version = node._structVersion;
     entries.parentLayer = parentLayer;
     entries.reusable = this._clipCount === clipsBefore;
@@ -233,7 +260,7 @@ export class DrawList {
         }
       }
     }
-    if (kept === undefined) this._subtrees.set(node, entries);
+    node._drawKept = entries;
   }
 
   /** Pushes a kept subtree's entries, under `clip`. */

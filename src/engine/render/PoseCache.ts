@@ -2,9 +2,10 @@
  * Pictures of boned figures in motion: each clip is drawn at a fixed number of frames across its
  * length, so units playing the same clip share a few pictures and each costs one image copy per
  * frame instead of a path, fill and stroke per shape. The bones' tilt and stretch and the clip's
- * flash are in the picture; the clip's fade is left to the copy. The least recently drawn
- * pictures give way past a fixed count, so memory stays bounded however many figures and clips
- * a battle shows. Browser only.
+ * flash are in the picture; the clip's fade is left to the copy. The pictures least recently
+ * drawn (by frame: a picture drawn again in the frame it was drawn in keeps its place, as the
+ * crowd sharing it is drawn) give way past a fixed count, so memory stays bounded however many
+ * figures and clips a battle shows. Browser only.
  */
 import type { SkeletonAnimationJson, SkeletonFigureJson } from "../skeleton/SkeletonDataJson";
 import { compileFigure, SkeletonPose } from "../skeleton/SkeletonPose";
@@ -29,12 +30,33 @@ interface Entry extends PosePicture {
   /** Neighbours in the order of drawing: `prev` was drawn less recently. */
   prev: Entry | null;
   next: Entry | null;
+  /** The frame it was last drawn in. */
+  drawn: number;
 }
 
 /** The frame of a clip of `duration` seconds shown at `time`: the clip's ends are frames 0 and POSE_FRAMES − 1. */
 function poseFrame(time: number, duration: number): number {
   if (!(duration > 0)) return 0;
   return Math.round(Math.max(0, Math.min(1, time / duration)) * (POSE_FRAMES - 1));
+}
+
+/**
+ * Where a figure's lookups last led: the figure, skin and clip, and the entries and key prefix
+ * they lead to. One per drawn figure saves the lookups of those when its next draw asks for the
+ * same, however the crowd's kinds interleave in the draw order.
+ */
+export class PoseLookup {
+  /** The cache whose entries these are. */
+  owner: PoseCache | null = null;
+  fig: SkeletonFigureJson | null = null;
+  skin = "";
+  anim: SkeletonAnimationJson | undefined = undefined;
+  /** The entries of the figure, or null before the first lookup. */
+  entries: Map<number, Entry> | null = null;
+  /** The skin and clip ids, as they lead the entries' keys. */
+  clip = 0;
+  /** The pixel scale of the figure's previous draw, to tell a zoom from a steady view. */
+  scale = 0;
 }
 
 export class PoseCache {
@@ -50,14 +72,18 @@ export class PoseCache {
   private readonly _pose = new SkeletonPose();
   private readonly _pictures = new PictureMaker();
   private readonly _box = [0, 0, 0, 0];
-  private _lastFig: SkeletonFigureJson | null = null;
-  private _lastSkin = "";
-  private _lastAnim: SkeletonAnimationJson | undefined = undefined;
-  private _lastEntries: Map<number, Entry> | null = null;
-  /** The last figure's skin and clip ids, as they lead its entries' keys. */
-  private _lastClip = 0;
+  /** The lookups of the last figure asked for without one of its own. */
+  private readonly _last = new PoseLookup();
+
+  /** Frames begun, for the order of drawing. */
+  private _frame = 0;
 
   constructor(private readonly _max = MAX_POSE_PICTURES) {}
+
+  /** A new frame begins: the pictures drawn in it move ahead of those drawn before. */
+  nextFrame(): void {
+    this._frame++;
+  }
 
   /** Pictures held now. */
   get size(): number {
@@ -66,37 +92,48 @@ export class PoseCache {
 
   /**
    * `fig` for `skin` posed at `time` seconds into `anim` (the rest pose when undefined), at
-   * `scale` image pixels per unit (1/256 steps, see rasterScale).
+   * `scale` image pixels per unit (1/256 steps, see rasterScale); `lookup`, the figure's own,
+   * keeps where the lookups led for its next draw.
    */
-  get(fig: SkeletonFigureJson, skin: string, anim: SkeletonAnimationJson | undefined, time: number, scale: number): PosePicture {
-    // Figures come in runs of one kind playing one clip: the last one's lookups are kept.
-    if (fig !== this._lastFig || skin !== this._lastSkin || anim !== this._lastAnim) {
+  get(
+    fig: SkeletonFigureJson,
+    skin: string,
+    anim: SkeletonAnimationJson | undefined,
+    time: number,
+    scale: number,
+    lookup: PoseLookup = this._last,
+  ): PosePicture {
+    if (fig !== lookup.fig || skin !== lookup.skin || anim !== lookup.anim || lookup.owner !== this) {
       let entries = this._byFigure.get(fig);
       if (entries === undefined) {
         entries = new Map();
         this._byFigure.set(fig, entries);
       }
-      this._lastFig = fig;
-      this._lastSkin = skin;
-      this._lastAnim = anim;
-      this._lastEntries = entries;
-      this._lastClip = this._skinId(skin) * 2 ** 20 + this._clipId(anim);
+      lookup.owner = this;
+      lookup.fig = fig;
+      lookup.skin = skin;
+      lookup.anim = anim;
+      lookup.entries = entries;
+      lookup.clip = this._skinId(skin) * 2 ** 20 + this._clipId(anim);
     }
-    const entries = this._lastEntries!;
+    const entries = lookup.entries!;
     const frame = anim === undefined ? 0 : poseFrame(time, anim.duration);
     // Scales below 256 px per unit, frames below 16, skins and clips counted from 1: an exact integer.
-    const key = (this._lastClip * 16 + frame) * 65536 + Math.round(scale * 256);
+    const key = (lookup.clip * 16 + frame) * 65536 + Math.round(scale * 256);
     let e = entries.get(key);
     if (e !== undefined) {
-      if (e !== this._newest) {
-        this._unlink(e);
-        this._append(e);
+      if (e.drawn !== this._frame) {
+        e.drawn = this._frame;
+        if (e !== this._newest) {
+          this._unlink(e);
+          this._append(e);
+        }
       }
       return e;
     }
     while (this._size >= this._max && this._oldest !== null) this._evict(this._oldest);
     const t = anim === undefined ? 0 : (frame / (POSE_FRAMES - 1)) * anim.duration;
-    e = { ...this._build(fig, skin, anim, t, scale), owner: entries, key, prev: null, next: null };
+    e = { ...this._build(fig, skin, anim, t, scale), owner: entries, key, prev: null, next: null, drawn: this._frame };
     entries.set(key, e);
     this._append(e);
     return e;

@@ -14,6 +14,8 @@ export interface Raster {
   width: number;
   height: number;
   scale: number;
+  /** Its copy mirrored left to right, made when first drawn so. */
+  mirrored?: ImageBitmap | HTMLCanvasElement | HTMLImageElement | OffscreenCanvas;
 }
 
 /**
@@ -52,4 +54,16 @@ export function dropPicture(image: Raster["image"]): void {
  */
 export function rasterScale(scale: number): number {
   return Math.max(1, Math.round(scale * 256)) / 256;
+}
+
+/** Scale steps per doubling for the pictures of something whose scale is changing. */
+const SCALE_STEPS = 8;
+
+/**
+ * The smallest of the scale steps (eight per doubling) at or above `scale`: what a picture of
+ * something being zoomed is drawn at, then copied a little smaller, so a zoom draws a picture
+ * per step it passes instead of one per frame.
+ */
+export function scaleStep(scale: number): number {
+  return rasterScale(2 ** (Math.ceil(Math.log2(scale) * SCALE_STEPS - 1e-9) / SCALE_STEPS));
 }

@@ -83,6 +83,8 @@ export type SkeletonEventListener = (
 
 export class Skeleton extends Component {
   override readonly _drawKind = DrawKind.Skeleton;
+  /** @internal A renderer's note of where this figure's picture lookups last led, its own to read. */
+  _drawLookup: object | null = null;
   premultipliedAlpha = false;
   timeScale = 1;
   /** Paused skeletons keep their pose. */

@@ -8,6 +8,7 @@ import { Color } from "../math/Color";
 import { Size } from "../math/Size";
 import { fixedMetric, LabelOverflow, layoutText, type MeasureText, type TextLayoutResult } from "./TextLayout";
 import { ensureTransform } from "./uiSupport";
+import { bumpStructure } from "../StructureTick";
 import { NodeEventType } from "../Node";
 
 export { LabelOverflow };
@@ -42,6 +43,7 @@ function overflowOf(v: LabelOverflow | string): LabelOverflow {
 
 export class Label extends Component {
   override readonly _drawKind = DrawKind.Label;
+  override _drawEmpty = true;
   static readonly Overflow = LabelOverflow;
   static readonly HorizontalAlign = HorizontalTextAlignment;
   static readonly VerticalAlign = VerticalTextAlignment;
@@ -95,6 +97,11 @@ export class Label extends Component {
     const s = textOf(v);
     if (s === this._string) return;
     this._string = s;
+    const empty = s === "";
+    if (empty !== this._drawEmpty) {
+      this._drawEmpty = empty;
+      bumpStructure(this.node);
+    }
     this._invalidate();
   }
 

@@ -7,6 +7,7 @@ import { registerComponent } from "../ComponentRegistry";
 import type { SpriteFrame } from "../assets/Asset";
 import { Color } from "../math/Color";
 import { ensureTransform } from "./uiSupport";
+import { bumpStructure } from "../StructureTick";
 
 export enum SpriteSizeMode {
   /** The node keeps its size; the image stretches to it. */
@@ -25,6 +26,7 @@ export enum SpriteType {
 
 export class Sprite extends Component {
   override readonly _drawKind = DrawKind.Sprite;
+  override _drawEmpty = true;
   static readonly SizeMode = SpriteSizeMode;
   static readonly Type = SpriteType;
 
@@ -47,6 +49,11 @@ export class Sprite extends Component {
   /** null clears the image. */
   set spriteFrame(f: SpriteFrame | null) {
     this._frame = f ?? null;
+    const empty = this._frame === null;
+    if (empty !== this._drawEmpty) {
+      this._drawEmpty = empty;
+      bumpStructure(this.node);
+    }
     this._applySize();
   }
 

@@ -95,7 +95,19 @@ export function recordingContext(rec: Recorder, target: string, canvas: { width:
       for (let i = 0; i < n; i++) data.set(solid ?? [i & 255, 7, 9, 255], i * 4);
       return { data };
     },
-    measureText: (t) => ({ width: String(t).length * 10 }),
+    // Ten units a character; the ink reaches 0.4 of the font size above and below the middle.
+    measureText: (t) => {
+      const width = String(t).length * 10;
+      const size = Number(/(\d+(?:\.\d+)?)px/.exec(String(state.font))?.[1] ?? 10);
+      const k = state.textAlign === "left" ? 0 : state.textAlign === "right" ? 1 : 0.5;
+      return {
+        width,
+        actualBoundingBoxLeft: width * k,
+        actualBoundingBoxRight: width * (1 - k),
+        actualBoundingBoxAscent: 0.4 * size,
+        actualBoundingBoxDescent: 0.4 * size,
+      };
+    },
   };
   const handler: ProxyHandler<Record<string, unknown>> = {
     get: (_t, key) => {
