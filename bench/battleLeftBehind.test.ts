@@ -9,6 +9,7 @@ import { SkillManager } from "../src/battle/skills/SkillManager";
 import type { BaseBattleUnit } from "../src/battle/units/BaseBattleUnit";
 import { BattleSoldierUnit } from "../src/battle/units/BattleSoldierUnit";
 import { director, view } from "../src/engine/index";
+import { objectPoolManager } from "../src/framework/ObjectPoolManager";
 import { TimerMgr } from "../src/framework/TimerMgr";
 import { type LiveStage, type StageSpec, startStage } from "./battleStage";
 
@@ -216,5 +217,45 @@ describe("units of finished battles", () => {
       expect(aliveByStage).toEqual({});
     },
     180_000,
+  );
+});
+
+/** Priests among the own groups: their heals search the map around them, cell by cell. */
+const HEALERS: StageSpec = { chapter: 1, level: 5, perSide: 60, ownTypes: [2, 6, 4, 6], enemyTypes: [101, 102, 103, 104], seed: 23 };
+
+/**
+ * Fights a stage with healers until units have died and gone back to their pools, then leaves for the main
+ * scene with the pools kept, as the browser keeps them from battle to battle. Resolves to weak
+ * references of the battle's controller and context, and the idle units the pools kept.
+ */
+async function leaveWithPoolsKept(): Promise<{ ctrl: WeakRef<object>; battle: WeakRef<object>; pooled: number; game: LiveStage["game"] }> {
+  const stage = await startStage(HEALERS);
+  for (let i = 0; i < 900 && !stage.ctrl._isEnd; i++) stage.frame();
+  await stage.leaveForMain();
+  const pooled = Object.values(objectPoolManager.getPoolStatus()).reduce((a, b) => a + b, 0);
+  return { ctrl: new WeakRef(stage.ctrl), battle: new WeakRef(stage.ctrl.battle), pooled, game: stage.game };
+}
+
+describe("the unit pools that outlive a battle", () => {
+  it.runIf(collect)(
+    "keep neither its controller nor its context reachable through their idle units",
+    async () => {
+      const { ctrl, battle, pooled, game } = await leaveWithPoolsKept();
+      try {
+        expect(pooled).toBeGreaterThan(0);
+        for (let i = 0; i < 3; i++) {
+          await new Promise((r) => setTimeout(r, 0));
+          collect!();
+        }
+        expect({ controller: ctrl.deref() !== undefined, context: battle.deref() !== undefined }).toEqual({
+          controller: false,
+          context: false,
+        });
+      } finally {
+        objectPoolManager.clearAll();
+        game.dispose();
+      }
+    },
+    120_000,
   );
 });

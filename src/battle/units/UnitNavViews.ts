@@ -71,11 +71,23 @@ export class UnitMapView implements MapService {
   }
 
   getUnitAtWithSide(x: number, y: number, side: EnumBattleSide, out: BaseBattleUnit[] = []): BaseBattleUnit[] {
-    return keepUnits(this.map.getUnitAtWithSide(x, y, side, this._found), out);
+    return this._handOn(this.map.getUnitAtWithSide(x, y, side, this._found), out);
   }
 
   findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out: BaseBattleUnit[] = []): BaseBattleUnit[] {
-    return keepUnits(this.map.findUnitsInRange(unit, rings, side, this._found), out);
+    return this._handOn(this.map.findUnitsInRange(unit, rings, side, this._found), out);
+  }
+
+  /**
+   * The answer's battle units into `out`, the scratch list emptied after: a unit kept in its pool
+   * between battles still holds the view it loaded with, and through a full list it would keep a
+   * finished battle's units, and their scene, reachable. The map empties the list before each
+   * answer anyway, so this costs no storage.
+   */
+  private _handOn(found: NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
+    keepUnits(found, out);
+    found.length = 0;
+    return out;
   }
 
   getMapSize(): { width: number; height: number } {
