@@ -13,18 +13,24 @@ import { releasePast } from "../navigation/releasePast";
 import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
 import type { MapService, SpatialHashService } from "./UnitServices";
 
-/** The battle units of found[0..n), in its order, written to out[0] onwards; returns their count. */
-function keepFirst(found: readonly NavUnit[], n: number, out: BaseBattleUnit[]): number {
+/**
+ * The battle units of found[0..n), in its order, written to out[0] onwards; returns their count.
+ * The scratch list is emptied after it is read (its storage stays), so it holds no unit between
+ * searches: the view lasts as long as its battle's scene, level after level, and a unit kept in
+ * its pool between battles still holds the map view it loaded with.
+ */
+function keepFirst(found: NavUnit[], n: number, out: BaseBattleUnit[]): number {
   let kept = 0;
   for (let i = 0; i < n; i++) {
     const u = asBattleUnit(found[i]);
     if (u) out[kept++] = u;
   }
+  releasePast(found, 0);
   return releasePast(out, kept);
 }
 
 /** The battle units of `found`, in its order, as the whole of `out` (cut once, at the end). */
-function keepUnits(found: readonly NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
+function keepUnits(found: NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
   out.length = keepFirst(found, found.length, out);
   return out;
 }
@@ -71,23 +77,11 @@ export class UnitMapView implements MapService {
   }
 
   getUnitAtWithSide(x: number, y: number, side: EnumBattleSide, out: BaseBattleUnit[] = []): BaseBattleUnit[] {
-    return this._handOn(this.map.getUnitAtWithSide(x, y, side, this._found), out);
+    return keepUnits(this.map.getUnitAtWithSide(x, y, side, this._found), out);
   }
 
   findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out: BaseBattleUnit[] = []): BaseBattleUnit[] {
-    return this._handOn(this.map.findUnitsInRange(unit, rings, side, this._found), out);
-  }
-
-  /**
-   * The answer's battle units into `out`, the scratch list emptied after: a unit kept in its pool
-   * between battles still holds the view it loaded with, and through a full list it would keep a
-   * finished battle's units, and their scene, reachable. The map empties the list before each
-   * answer anyway, so this costs no storage.
-   */
-  private _handOn(found: NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
-    keepUnits(found, out);
-    found.length = 0;
-    return out;
+    return keepUnits(this.map.findUnitsInRange(unit, rings, side, this._found), out);
   }
 
   getMapSize(): { width: number; height: number } {
