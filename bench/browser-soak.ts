@@ -1,9 +1,9 @@
 /**
  * Memory soak in headless chromium, two ways a player goes from battle to battle in one page:
  * - `home`: a returning player enters a level with healers in its lineups, fights for a while and
- *   leaves for the main scene, as the way home does; one battle is left by the home button
- *   mid-fight instead, and in the second the window is resized to a phone's size and back while
- *   the fight goes on, so the battle's camera has framed the view again;
+ *   leaves mid-fight for the main scene, as the way home does; in the second battle the window is
+ *   resized to a phone's size and back while the fight goes on, so the battle's camera has framed
+ *   the view again;
  * - `win`: a player wins a level, closes the victory panel and enters the level its level list
  *   offers, and plays on, so the game scene is built once and every later level reuses it.
  * After each battle the page's garbage is collected (CDP HeapProfiler.collectGarbage) and the used
@@ -82,7 +82,7 @@ async function prepare(game: GamePage): Promise<void> {
   }
 }
 
-/** Fights for a while, the window resized to a phone's and back on the way when asked, then goes home mid-fight. */
+/** Enters from the main screen, fights for a while (the window resized to a phone's and back on the way when asked), then goes home mid-fight. */
 async function playAndLeave(game: GamePage, resize: boolean): Promise<void> {
   await enterFromMain(game);
   await prepare(game);
