@@ -194,11 +194,11 @@ function slope(ys: readonly number[], from: number): number {
  */
 const snapshotAfter = new Set((process.env.SOAK_SNAPSHOTS ?? "").split(",").filter(Boolean).map(Number));
 
-/** Median and 95th percentile of the growth from one battle to the next, from battle `from` on. */
+/** Median and 95th percentile of the growth from one battle to the next, over the battles the slope is taken from. */
 function growthSpread(heap: readonly number[], from: number): { median: number; p95: number } {
   const steps = heap
-    .slice(from)
-    .map((mb, i) => mb - heap[from + i - 1]!)
+    .slice(from + 1)
+    .map((mb, i) => mb - heap[from + i]!)
     .sort((a, b) => a - b);
   const at = (q: number) => steps[Math.min(steps.length - 1, Math.floor(q * steps.length))] ?? 0;
   return { median: at(0.5), p95: at(0.95) };
