@@ -4,8 +4,9 @@
  *   leaves mid-fight for the main scene, as the way home does; in the second battle the window is
  *   resized to a phone's size and back while the fight goes on, so the battle's camera has framed
  *   the view again;
- * - `win`: a player wins a level, closes the victory panel and enters the level its level list
- *   offers, and plays on, so the game scene is built once and every later level reuses it.
+ * - `win`: a player wins a level (1-1, 1-2 and 1-3 in turn, played again), closes the victory
+ *   panel, taps the next level's row in the level list it opens and 进入, and plays on, so the game
+ *   scene is built once and every later level reuses it; the heap is read on that list.
  * After each battle the page's garbage is collected (CDP HeapProfiler.collectGarbage) and the used
  * JS heap read (Runtime.getHeapUsage). A flat heap means nothing of a finished battle stays
  * referenced. Figures to compare runs by, never pass/fail:
