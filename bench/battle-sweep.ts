@@ -53,7 +53,7 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
     stage.game.step();
     times.push(performance.now() - t0);
     allocation.end();
-    maxOrbs = Math.max(maxOrbs, stage.ctrl._energyNodes.length);
+    maxOrbs = Math.max(maxOrbs, stage.ctrl.units.energyNodes.length);
     if (f === WARM_UP_FRAMES - 1) heapWarm = settledHeap();
   }
   const heapAfter = settledHeap();

@@ -15,18 +15,19 @@ import { TimerMgr } from "../src/framework/TimerMgr";
 import { BattleMapManager } from "../src/battle/navigation/BattleMapManager";
 import { FlowFieldManager } from "../src/battle/navigation/FlowFieldManager";
 import { SpatialHashManager } from "../src/battle/navigation/SpatialHashManager";
-import { BattleMovementUnit } from "../src/battle/units/BattleMovementUnit";
 import { BuffManager } from "../src/battle/buffs/BuffManager";
 import { ArrowManager } from "../src/battle/projectiles/ArrowManager";
 import { SkillManager } from "../src/battle/skills/SkillManager";
 import { frameFigures, percentile, settledHeap } from "./frameStats";
 import { BattleSoldierUnit } from "../src/battle/units/BattleSoldierUnit";
+import { BattleContext } from "../src/battle/BattleContext";
+import { closeBattle, openBattle } from "../src/battle/BattleScope";
 
 const FRAMES = 600;
 const W = 70;
 const H = 45;
 
-function setup(perSide: number): BattleSoldierUnit[] {
+function setup(battle: BattleContext, perSide: number): BattleSoldierUnit[] {
   const map = BattleMapManager.instance;
   map.initialize(W, H);
   SpatialHashManager.instance.initialize(W, H);
@@ -39,6 +40,7 @@ function setup(perSide: number): BattleSoldierUnit[] {
       const x = side === EnumBattleSide.Player ? 2 + (i % 18) : W - 3 - (i % 18);
       const y = 2 + (Math.floor(i / 18) % (H - 4));
       u.initialize(false);
+      u.joinBattle(battle);
       u.initializeUnit(uid++, side, { x, y });
       u.setConfig(1, 400, 10);
       u.setMovementProperties(0.08, 1, 8);
@@ -90,13 +92,16 @@ export async function run(): Promise<Record<string, string | number>[]> {
       global: {},
       unitSkills: {},
     });
-    const units = setup(perSide);
-    BattleMovementUnit.resetFrameCount();
+    // A battle of its own, whose services the class-wide names below answer.
+    const battle = new BattleContext();
+    openBattle(battle);
+    const units = setup(battle, perSide);
+    battle.units.resetFrameCount();
     const times: number[] = [];
     const heapBefore = settledHeap();
     for (let f = 0; f < FRAMES; f++) {
       const t0 = performance.now();
-      BattleMovementUnit.incrementFrameCount();
+      battle.units.incrementFrameCount();
       TimerMgr.instance.update();
       BuffManager.instance.update();
       SkillManager.instance.update();
@@ -123,9 +128,8 @@ export async function run(): Promise<Record<string, string | number>[]> {
       "growth exp": perSide === base.perSide ? "-" : +growth.toFixed(2),
       alive,
     });
-    BuffManager.instance.clear();
-    SkillManager.instance.clear();
-    ArrowManager.instance.forceStopAllArrows();
+    battle.dispose();
+    closeBattle(battle);
     game.dispose();
   }
   return rows;

@@ -30,7 +30,6 @@ import { battleUiHooks } from "../src/battle/BattleUiHooks";
 import { BattleMapManager } from "../src/battle/navigation/BattleMapManager";
 import { ArrowManager } from "../src/battle/projectiles/ArrowManager";
 import { BattleSoldierUnit } from "../src/battle/units/BattleSoldierUnit";
-import { unitServices } from "../src/battle/units/UnitServices";
 
 /** The map the stage is tiled on (the layout configuration's 70 × 45). */
 const MAP_W = 70;
@@ -222,10 +221,11 @@ async function openBattle(
   eventManager.dispatchEvent(UIEventName.BATTLE_INIT, false);
   game.step(2);
   const map = BattleMapManager.instance;
-  const live = unitServices.map!;
+  const live = ctrl.battle.unitMap;
   const startUnits = [...live.ourList, ...live.enemyList].filter((u): u is BattleSoldierUnit => u instanceof BattleSoldierUnit);
   // Loading draws on the random source as much as it happens to; the fight starts from the seed.
   seedRandom(spec.seed);
+  ctrl.battle.random.seed(spec.seed);
   eventManager.dispatchEvent(UIEventName.GAME_START);
   const frame = (): void => {
     game.advanceWall(1000 / 60);

@@ -13,7 +13,7 @@ import { WEAPON_PREFABS, weaponPrefab } from "../scripts/generate-weapon-prefabs
 import { loadUnitTables, makeUnit } from "../src/battle/units/unitTestKit";
 import { ArrowManager } from "../src/battle/projectiles/ArrowManager";
 import { ProjectileType } from "../src/battle/projectiles/ProjectileType";
-import { projectileServices, type ProjectileMap, type ProjectileShooter } from "../src/battle/projectiles/ProjectileServices";
+import type { ProjectileMap, ProjectileShooter } from "../src/battle/projectiles/ProjectileServices";
 
 const PER_SIDE = 200;
 const VOLLEY = 24;
@@ -44,11 +44,7 @@ export async function run(): Promise<Record<string, string | number>[]> {
       opposingOf: (side) => (side === EnumBattleSide.Player ? theirs : ours),
       getOtherByPosSide: () => null,
     };
-    projectileServices.map = () => map;
-    projectileServices.unlock = () => {};
-    projectileServices.unitLevel = () => 1;
-
-    const manager = ArrowManager.instance;
+    const manager = new ArrowManager({ map: () => map, unlock: () => {}, unitLevel: () => 1 });
     manager.setArrowContainer(field);
     manager.loadArrows();
     game.loads.flush();
@@ -59,7 +55,7 @@ export async function run(): Promise<Record<string, string | number>[]> {
         const fromOurs = shot % 2 === 0;
         const shooter = (fromOurs ? ours : theirs)[shot % PER_SIDE]!;
         const target = (fromOurs ? theirs : ours)[(shot * 7) % PER_SIDE]!;
-        ArrowManager.shootProjectile(ProjectileType.ARROW, shooter, target, 10, false, 1);
+        manager.shoot(ProjectileType.ARROW, shooter, target, 10, false, 1);
       }
     };
     for (let f = 0; f < 60; f++) {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EnumBattleSide } from "../src/framework/BattleTypes";
 import type { BattleSoldierUnit } from "../src/battle/units/BattleSoldierUnit";
-import { battleServices } from "../src/battle/BattleCollaborators";
 import { startStage } from "./battleStage";
 import { DECISION_LIMIT_FRAMES, decideStage } from "./stageDecisions";
 
@@ -36,7 +35,7 @@ describe("every fight reaches its decision", () => {
       // The grid and the hash file the new places, as the fight loop does every few frames; then
       // each bandit chooses afresh.
       stage.map.buildGrid();
-      battleServices.spatialHash()!.build();
+      stage.ctrl.battle.hash.build();
       for (const e of [...aroundA, ...aroundB]) {
         e.clearTarget();
         e.findNearestEnemy();

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { tempDir } from "./testing/tempDir";
 import { describe, expect, it } from "vitest";
-import { cleanResourcePath, encodeWav, generateArt, listFiles, skeletonData } from "./generate-art";
+import { cleanResourcePath, generateArt, listFiles, skeletonData } from "./generate-art";
 
 function tempResources(files: Record<string, unknown> = {}): string {
   const dir = tempDir("art-");
@@ -26,18 +26,6 @@ describe("resource path cleaning", () => {
     [42, "images", null],
   ] as const)("%j in %s → %j", (raw, folder, want) => {
     expect(cleanResourcePath(raw, folder)).toBe(want);
-  });
-});
-
-describe("wav encoding", () => {
-  it("writes a valid 16-bit mono header and clamps samples", () => {
-    const bytes = encodeWav(new Float32Array([0, 2, -2]), 8000);
-    const v = new DataView(bytes.buffer);
-    expect(new TextDecoder().decode(bytes.slice(0, 4))).toBe("RIFF");
-    expect(v.getUint32(4, true)).toBe(bytes.length - 8);
-    expect(v.getUint32(24, true)).toBe(8000);
-    expect(v.getUint32(40, true)).toBe(6);
-    expect([v.getInt16(44, true), v.getInt16(46, true), v.getInt16(48, true)]).toEqual([0, 32767, -32767]);
   });
 });
 
@@ -73,9 +61,9 @@ describe("generating the bundle", () => {
         "images/units/3_2.svg",
         "images/main/battle/gold.svg",
         "spine/game/fx/boom.skel.json",
-        "sound/hitA.wav",
-        "sound/click.wav",
-        "sound/battle.wav",
+        "sound/hitA.mp3",
+        "sound/click.mp3",
+        "sound/battle.mp3",
         "panel/x.prefab.json",
         "config/manifest.json",
       ]),
@@ -92,7 +80,21 @@ describe("generating the bundle", () => {
     generateArt(dir, (l) => lines.push(l));
     expect(lines.join("\n")).toMatch(/no configuration manifest/);
     expect(lines.join("\n")).toMatch(/unreadable prefab art list/);
-    expect(listFiles(dir)).toContain("sound/click.wav");
+    expect(listFiles(dir)).toContain("sound/click.mp3");
+  });
+
+  it("drops the sounds an earlier build left, which the loader would pick before this build's", () => {
+    const dir = tempResources({
+      "sound/click.wav": "RIFF",
+      "sound/click.wav.br": "old copy",
+      "sound/click.wav.gz": "old copy",
+      "sound/retired.mp3": "old sound",
+    });
+    generateArt(dir, () => {});
+    const sounds = listFiles(dir).filter((f) => f.startsWith("sound/"));
+    expect(sounds).toContain("sound/click.mp3");
+    expect(sounds.every((f) => f.endsWith(".mp3") && f !== "sound/retired.mp3")).toBe(true);
+    expect(readdirSync(join(dir, "sound")).filter((f) => !f.endsWith(".mp3"))).toEqual([]);
   });
 
   it("is deterministic", () => {

@@ -1,8 +1,8 @@
 // Writes the art bundle: SVG images (drawn by the modules under art/), skeleton data and
-// synthesised WAV sounds under resources/, then resources/index.json listing every file there. Output depends only on the
+// synthesised sounds (MP3) under resources/, then resources/index.json listing every file there. Output depends only on the
 // inputs (no clock, no random), so two runs write the same bytes. It never writes outside
 // resources/images, resources/spine, resources/sound and resources/index.json.
-import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync } from "node:fs";
+import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync, rmSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type {
@@ -16,6 +16,7 @@ import { effectClip, effectShapes, RING_BONES } from "./art/effectFigures";
 import { checkClips, clipRequests, type ClipRequests } from "./art/clipRequests";
 import { effectSvg } from "./art/effects";
 import { FigureBuilder } from "./art/figure";
+import { encodeMp3 } from "./art/mp3";
 import { badgeFor, badgeSvg } from "./art/icons";
 import {
   barFillSvg,
@@ -249,33 +250,11 @@ function cloneClip(c: SkeletonAnimationJson, duration: number): SkeletonAnimatio
 // ---------- sounds ----------
 
 export const SAMPLE_RATE = 22050;
-
-/** 16-bit mono PCM WAV bytes for samples in [-1, 1]. */
-export function encodeWav(samples: Float32Array, sampleRate = SAMPLE_RATE): Uint8Array {
-  const bytes = new Uint8Array(44 + samples.length * 2);
-  const v = new DataView(bytes.buffer);
-  const ascii = (o: number, s: string) => {
-    for (let i = 0; i < s.length; i++) bytes[o + i] = s.charCodeAt(i);
-  };
-  ascii(0, "RIFF");
-  v.setUint32(4, 36 + samples.length * 2, true);
-  ascii(8, "WAVE");
-  ascii(12, "fmt ");
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, sampleRate, true);
-  v.setUint32(28, sampleRate * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  ascii(36, "data");
-  v.setUint32(40, samples.length * 2, true);
-  for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]!));
-    v.setInt16(44 + i * 2, Math.round(s * 32767), true);
-  }
-  return bytes;
-}
+/**
+ * The sounds' bitrate (kbit/s, mono): their decoded peak and loudness stay within a few per
+ * cent of the synthesised samples, at about a seventh of the bytes of 16-bit PCM.
+ */
+export const SOUND_KBPS = 48;
 
 function tone(out: Float32Array, start: number, seconds: number, f0: number, f1: number, gain: number, square = false): void {
   const n = Math.min(out.length - start, Math.floor(seconds * SAMPLE_RATE));
@@ -371,8 +350,14 @@ export function musicSamples(name: string): Float32Array {
   return o;
 }
 
-export function soundWav(name: string): Uint8Array {
-  return encodeWav(MUSIC.includes(name) ? musicSamples(name) : effectSamples(name));
+/** The synthesised samples of a sound by name: the music loops or an effect. */
+export function soundSamples(name: string): Float32Array {
+  return MUSIC.includes(name) ? musicSamples(name) : effectSamples(name);
+}
+
+/** The file a sound ships as. */
+export function soundMp3(name: string): Uint8Array {
+  return encodeMp3(soundSamples(name), SAMPLE_RATE, SOUND_KBPS);
 }
 
 // ---------- lists ----------
@@ -448,7 +433,10 @@ export function generateArt(resourcesDir: string, log: (line: string) => void = 
   for (const p of plan.images) write(join(resourcesDir, `${p}.svg`), imageSvg(p));
   for (const p of plan.skeletons)
     write(join(resourcesDir, `${p}.skel.json`), JSON.stringify(skeletonData(p, requests.get(p) ?? []), null, 1) + "\n");
-  for (const p of plan.sounds) write(join(resourcesDir, `${p}.wav`), soundWav(p.slice("sound/".length)));
+  // The sound folder is this step's alone: a sound of an earlier build (another format, a name
+  // no longer used) would stay in the index and be loaded.
+  rmSync(join(resourcesDir, "sound"), { recursive: true, force: true });
+  for (const p of plan.sounds) write(join(resourcesDir, `${p}.mp3`), soundMp3(p.slice("sound/".length)));
   write(join(resourcesDir, "index.json"), JSON.stringify(listFiles(resourcesDir), null, 1) + "\n");
   checkClips(resourcesDir, requests);
   const written = plan.images.length + plan.skeletons.length + plan.sounds.length;

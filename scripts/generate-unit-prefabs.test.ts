@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { director, instantiate, Prefab } from "../src/engine/index";
 import { createHeadlessGame } from "../src/engine/testing/index";
 import { EnumBattleSide } from "../src/framework/BattleTypes";
 import { BattleSoldierUnit } from "../src/battle/units/BattleSoldierUnit";
-import { unitServices } from "../src/battle/units/UnitServices";
 import { isolateServices, loadUnitTables } from "../src/battle/units/unitTestKit";
 import { unitPrefab } from "./generate-unit-prefabs";
 
@@ -16,7 +15,6 @@ beforeEach(() => {
   director.registerScene("prefab-test", () => {});
   director.loadScene("prefab-test");
 });
-afterEach(() => unitServices.reset());
 
 function unitFromPrefab(): BattleSoldierUnit {
   const root = instantiate(new Prefab(PATH, unitPrefab(PATH), new Map()));

@@ -1,6 +1,6 @@
 /**
  * Precompressed copies for the static server: for every file of a folder worth compressing
- * (scripts, styles, pages, JSON, SVG, the configuration file, sounds) a ".br" and a ".gz" beside
+ * (scripts, styles, pages, JSON, SVG, the configuration file) a ".br" and a ".gz" beside
  * it, which the server sends to a browser that accepts them. A copy newer than its file is kept.
  * Run on its own (`tsx scripts/precompress.ts`), it does so for the resource bundle and writes
  * "versions.json" there: a short content hash per file of the bundle's index, which the game
@@ -12,8 +12,8 @@ import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
-/** Files worth a compressed copy; images other than SVG are compressed already. */
-export const COMPRESSIBLE = /(\.(js|mjs|css|html|json|svg|wav|md|txt)|\/config)$/;
+/** Files worth a compressed copy; images other than SVG, and the MP3 sounds, are compressed already. */
+export const COMPRESSIBLE = /(\.(js|mjs|css|html|json|svg|md|txt)|\/config)$/;
 /** Below this size a compressed reply saves less than its headers cost. */
 const MIN_BYTES = 512;
 /** Written by this step, so never indexed, hashed or compressed as part of the bundle. */

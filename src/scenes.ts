@@ -40,7 +40,6 @@ import "./battle_ui/UnitCountBars";
 import "./battle_ui/AssassinTip";
 import "./battle_ui/NewMonsterView";
 import "./battle/BattleAction";
-import "./battle/BattleParts";
 import "./battle/DepthManager";
 import "./battle/projectiles/ProjectileWiring";
 import "./tools/EditLevelsScene";

@@ -21,6 +21,10 @@ import { dataUiHooks } from "../../src/data/DataUiHooks";
 import { DEVICE_ID_KEY } from "../../src/data/GameDataClient";
 import { GameDataService } from "../../src/data/GameDataService";
 import { PlayerDataManager } from "../../src/data/PlayerDataManager";
+import { dropPlayerRecord } from "../../src/data/RecordReset";
+import { objectPoolManager } from "../../src/framework/ObjectPoolManager";
+import { Resource } from "../../src/framework/Resource";
+import { SpineManager } from "../../src/framework/SpineManager";
 import { TalentManager } from "../../src/data/TalentManager";
 import { loadTables } from "../../src/data/testing/tables";
 import { EnumBattleSide, EnumBattleStatus } from "../../src/framework/BattleTypes";
@@ -28,7 +32,6 @@ import { eventManager } from "../../src/framework/EventManager";
 import { UIEventName } from "../../src/framework/UIEventName";
 import { registerScenes } from "../../src/scenes";
 import { BattleAction } from "../../src/battle/BattleAction";
-import { battleServices } from "../../src/battle/BattleCollaborators";
 import { battleUiHooks } from "../../src/battle/BattleUiHooks";
 import { KingManager } from "../../src/battle/KingManager";
 import { dealLineups, parseUnitIds } from "../../src/battle_ui/LineupOffers";
@@ -131,7 +134,7 @@ function castReadySkills(ctrl: BattleAction): number {
 }
 
 async function fight(game: HeadlessGame, ctrl: BattleAction): Promise<StageOutcome> {
-  const map = battleServices.map()!;
+  const map = ctrl.battle.map;
   eventManager.dispatchEvent(UIEventName.GAME_START);
   await until(game, () => ctrl._battleStarted, "the fight to start");
   const out: StageOutcome = {
@@ -174,6 +177,19 @@ async function fight(game: HeadlessGame, ctrl: BattleAction): Promise<StageOutco
   return out;
 }
 
+/**
+ * A game as the first of its process: it reads its own record, not the one an earlier game left in
+ * the data layer's memory, and loads its prefabs, pools and skeletons again rather than taking
+ * those an earlier game (of an engine since reset) left in the caches, so it takes as many frames
+ * to load and draws as often on the random source.
+ */
+function freshGame(): void {
+  dropPlayerRecord();
+  objectPoolManager.clearAll();
+  Resource._prefabCache.clear();
+  SpineManager.ins.spineMap.clear();
+}
+
 /** Plays `job` on `tables` (the table sources when not given) and reports each stage. */
 export async function playLevel(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
   // The store's checkpoint threads do not hold the process open while it waits on them.
@@ -213,6 +229,7 @@ async function play(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
     log: null,
   });
   const game = createHeadlessGame({ echoLogs: process.env.BALANCE_LOG === "1", seed: job.seed, storage: { [DEVICE_ID_KEY]: DEVICE_ID } });
+  freshGame();
   const outcome: LevelOutcome = { ...job, won: false, stages: [], wallLeft: 0 };
   try {
     const base = GameDataService.instance.client.baseUrl;
@@ -248,7 +265,11 @@ async function play(job: Job, given?: ConfigTables): Promise<LevelOutcome> {
     battleUiHooks.showTalentUnlockPanel = () => {};
 
     director.loadScene("game");
-    await until(game, () => !!BattleAction.instance && (battleServices.map()?.ourList.length ?? 0) > 0, "the first stage build");
+    await until(
+      game,
+      () => !!BattleAction.instance && (BattleAction.instance?.battle.map.ourList.length ?? 0) > 0,
+      "the first stage build",
+    );
     const ctrl = BattleAction.instance!;
     const stages = pdm.currentMaxStages;
     for (let stage = 1; stage <= stages && result.decided === null; stage++) {

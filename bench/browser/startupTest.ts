@@ -5,9 +5,11 @@
  * browser profile (its cache and the player's device kept) through the login to the battle again. Counted
  * from the browser's own network log: requests that reached the server (revalidations included,
  * answers from the cache not) and the bytes received for them (headers and bodies as sent).
+ * Each run takes a new profile; the figures are medians over the runs (STARTUP_RUNS, 3 unless
+ * told) with their range, and the machine's load beside them.
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type CDPSession } from "playwright-core";
 import { build } from "vite";
@@ -96,30 +98,67 @@ function kinds(t: Traffic): string {
     .join(", ");
 }
 
+/** The median of the figures with their range: "626 [626–627]". */
+function spread(values: number[], show: (n: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return sorted.length > 1 ? `${show(median)} [${show(sorted[0]!)}–${show(sorted[sorted.length - 1]!)}]` : show(median);
+}
+
+const load = () => loadavg()[0]!.toFixed(1);
+
 export async function startupTest(): Promise<Record<string, string | number>[]> {
+  const runs = Math.max(1, Number(process.env.STARTUP_RUNS) || 3);
   await build({ logLevel: "silent" });
   const server = await startGame();
-  const profile = mkdtempSync(join(tmpdir(), "startup-bench-"));
+  const colds: (Traffic & { scene: string })[] = [];
+  const warms: (Traffic & { scene: string })[] = [];
+  const loads = [load()];
   try {
-    // A new player goes straight into the first battle; back, into the battle left unfinished.
-    const cold = await start(server.url, profile, "game");
-    const warm = await start(server.url, profile, "game");
-    return [
-      {
-        case: `cold start to the first ${cold.scene} frame`,
-        requests: cold.requests,
-        received: `${kB(cold.bytes)} (${GOALS.coldBytes})`,
-        "largest kinds": kinds(cold),
-      },
-      {
-        case: `warm start to the first ${warm.scene} frame`,
-        requests: `${warm.requests} (${GOALS.warmRequests})`,
-        received: kB(warm.bytes),
-        "largest kinds": kinds(warm),
-      },
-    ];
+    // Cold and warm runs interleave, each pair on a profile of its own.
+    for (let i = 0; i < runs; i++) {
+      const profile = mkdtempSync(join(tmpdir(), "startup-bench-"));
+      try {
+        // A new player goes straight into the first battle; back, into the battle left unfinished.
+        colds.push(await start(server.url, profile, "game"));
+        warms.push(await start(server.url, profile, "game"));
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+      loads.push(load());
+    }
   } finally {
-    rmSync(profile, { recursive: true, force: true });
     await server.close();
   }
+  const count = (n: number) => String(n);
+  const median = (list: Traffic[]) => [...list].sort((a, b) => a.bytes - b.bytes)[Math.floor(list.length / 2)]!;
+  const common = { runs, "load (1 min)": loads.join(" → ") };
+  return [
+    {
+      case: `cold start to the first ${colds[0]!.scene} frame`,
+      requests: spread(
+        colds.map((t) => t.requests),
+        count,
+      ),
+      received: `${spread(
+        colds.map((t) => t.bytes),
+        kB,
+      )} (${GOALS.coldBytes})`,
+      "largest kinds": kinds(median(colds)),
+      ...common,
+    },
+    {
+      case: `warm start to the first ${warms[0]!.scene} frame`,
+      requests: `${spread(
+        warms.map((t) => t.requests),
+        count,
+      )} (${GOALS.warmRequests})`,
+      received: spread(
+        warms.map((t) => t.bytes),
+        kB,
+      ),
+      "largest kinds": kinds(median(warms)),
+      ...common,
+    },
+  ];
 }

@@ -10,7 +10,6 @@ import { fileURLToPath } from "node:url";
 import type { NavUnit } from "../../src/battle/navigation/NavUnit";
 import { asBattleUnit } from "../../src/battle/units/BaseBattleUnit";
 import { BattleMovementUnit } from "../../src/battle/units/BattleMovementUnit";
-import { unitServices } from "../../src/battle/units/UnitServices";
 import { startStage, type StageSpec } from "../battleStage";
 
 const TRACE_EVERY = 60;
@@ -128,7 +127,7 @@ function unitsChecksum(lists: readonly (readonly NavUnit[])[]): string {
 /** Runs one case to the decision (or the frame cap) and returns its trace. */
 export async function traceBattle(c: GoldenCase): Promise<Trace> {
   const stage = await startStage(c);
-  const map = unitServices.map!;
+  const map = stage.ctrl.battle.unitMap;
   const checksums: string[] = [];
   let frames = 0;
   while (frames < MAX_FRAMES && !stage.ctrl._isEnd) {

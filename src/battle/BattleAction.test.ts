@@ -22,10 +22,8 @@ import { eventManager } from "../framework/EventManager";
 import { objectPoolManager } from "../framework/ObjectPoolManager";
 import { UIEventName } from "../framework/UIEventName";
 import { BattleAction, MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB, type BattlePlacementPart } from "./BattleAction";
-import { battleServices, liveBattleServices, type BattleUnit } from "./BattleCollaborators";
+import type { BattleUnit, UnitKind } from "./BattleCollaborators";
 import type { BattleMapManager } from "./navigation/BattleMapManager";
-import { FlowFieldManager } from "./navigation/FlowFieldManager";
-import type { NavUnit } from "./navigation/NavUnit";
 import { battleUiHooks } from "./BattleUiHooks";
 import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
@@ -33,6 +31,7 @@ import { AssassinTip } from "../battle_ui/AssassinTip";
 import { NewMonsterView } from "../battle_ui/NewMonsterView";
 import { UnitCountBars } from "../battle_ui/UnitCountBars";
 import { ResourceManger } from "../framework/ResourceManger";
+import type { UnitBattle } from "./units/UnitServices";
 
 const service = vi.hoisted(() => ({
   init: vi.fn(() => Promise.resolve(false)),
@@ -67,6 +66,10 @@ class TestUnit extends Component {
   marchedToWall = false;
   get key(): string {
     return "unit_" + this.configId;
+  }
+  battle: UnitBattle | null = null;
+  joinBattle(battle: UnitBattle): void {
+    this.battle = battle;
   }
   initializeComplete(uid: number, configId: number, side: EnumBattleSide, cell: { x: number; y: number }): void {
     Object.assign(this, { uid, configId, side, x: cell.x, y: cell.y, initialX: cell.x, alive: true });
@@ -103,6 +106,13 @@ class TestUnit extends Component {
   }
 }
 registerComponent(TestUnit, "TestUnit");
+
+/** The controller's units are test units. */
+const testUnits: UnitKind = {
+  unitOn: (n) => n.getComponent(TestUnit),
+  addUnit: (n) => n.addComponent(TestUnit),
+  asUnit: (u) => (u instanceof TestUnit ? u : null),
+};
 
 const game = createHeadlessGame();
 let pdm: PlayerDataManager;
@@ -151,7 +161,6 @@ beforeAll(() => {
   eventManager.on(UIEventName.BATTLE_ACTION_INIT, onBuild);
 });
 afterAll(() => {
-  Object.assign(battleServices, liveBattleServices);
   game.dispose();
   vi.restoreAllMocks();
 });
@@ -164,21 +173,6 @@ beforeEach(() => {
   pdm.level = 3;
   BattleDataManager.resetInstance();
   BattleDataManager.instance.curBattleStatus = EnumBattleStatus.DEFAULT;
-  const nothing = () => null;
-  Object.assign(battleServices, {
-    spatialHash: nothing,
-    flowFields: nothing,
-    slots: nothing,
-    targetLocks: nothing,
-    buffs: nothing,
-    skills: nothing,
-    arrows: nothing,
-    bossSkills: nothing,
-    unitStatics: nothing,
-    unitOn: (n: Node) => n.getComponent(TestUnit),
-    addUnit: (n: Node) => n.addComponent(TestUnit),
-    asUnit: (u: NavUnit) => (u instanceof TestUnit ? u : null),
-  });
   for (const k of Object.keys(battleUiHooks)) delete (battleUiHooks as Record<string, unknown>)[k];
   battleUiHooks.showLoadingPanel = () => {};
   dataUiHooks.showSelectLineupPanel = () => {};
@@ -189,6 +183,7 @@ beforeEach(() => {
   putBack.length = 0;
   const node = new Node("battle");
   ctrl = node.addComponent(BattleAction);
+  ctrl.unitKind = testUnits;
   map = ctrl.battle.map;
   map.initialize(70, 45);
   director.getScene()!.canvas.addChild(node);
@@ -233,6 +228,26 @@ describe("status machine", () => {
 });
 
 describe("stage build", () => {
+  it("builds into its own battle's registry after another battle opened and closed beside it", () => {
+    const other = new Node("battle2").addComponent(BattleAction);
+    other.unitKind = testUnits;
+    director.getScene()!.canvas.addChild(other.node);
+    game.step();
+    other.node.destroy();
+    game.step();
+    pdm._data.stage = 3;
+    BattleDataManager.instance.setFormation([{ id: 2, x: 1, y: 30 }]);
+    ctrl.initializeSystem(true);
+    expect([map.enemyList.length, map.ourList.length]).toEqual([4, 2]);
+    expect(other.battle.map.enemyList.length).toBe(0);
+    // The fight starts on the same registry: its units get their march delays, and the first kill counts.
+    ctrl._startBattleWithAnimation();
+    ctrl._doStartBattle();
+    expect(units(EnumBattleSide.Enemy).every((u) => u.startDelay > 0)).toBe(true);
+    kill(units(EnumBattleSide.Enemy)[0]!);
+    expect(map.enemyList.length).toBe(3);
+  });
+
   it.each([
     [1, [101]],
     [3, [101, 102, 101]],
@@ -240,14 +255,14 @@ describe("stage build", () => {
   ])("stage %i fights the enemy groups of stages 1 to N", (stage, ids) => {
     pdm._data.stage = stage;
     ctrl.initializeSystem(true);
-    expect(ctrl._enemySoldierGroups.map((g) => g.configId)).toEqual(ids);
+    expect(ctrl.stage.enemySoldierGroups.map((g) => g.configId)).toEqual(ids);
     expect(statuses).toContain("built");
   });
 
   it("builds the saved formation after the enemies, at the saved cells", () => {
     BattleDataManager.instance.setFormation([{ id: 2, x: 1, y: 30 }]);
     ctrl.initializeSystem(true);
-    const [g] = ctrl._soldierGroups;
+    const [g] = ctrl.stage.soldierGroups;
     expect([g.gridX, g.gridY, g.units.length]).toEqual([1, 30, 2]);
     expect(map.enemyList.length).toBe(1);
     expect(map.ourList.length).toBe(2);
@@ -435,7 +450,7 @@ describe("orbs and counters", () => {
     const enemies = Array.from({ length: n + 1 }, (_v, i) => ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, i)!);
     for (const e of enemies.slice(0, n)) kill(e);
     expect(grid.children.length).toBe(n);
-    expect(ctrl._energyNodes.length).toBe(lying);
+    expect(ctrl.units.energyNodes.length).toBe(lying);
     expect(fly).toHaveBeenCalledTimes(flying > 0 ? 1 : 0);
   });
 
@@ -459,11 +474,11 @@ describe("orbs and counters", () => {
     counters.lblEnemyNum = new Node("num").addComponent(Label);
     director.getScene()!.canvas.addChild(hud);
     ctrl.createSoldierGroup(101, { x: 40, y: 0 }, EnumBattleSide.Enemy);
-    ctrl.enemyNumMax = 1;
+    ctrl.units.enemyNumMax = 1;
     ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 41, 0);
     ctrl.updateUnitCount();
     expect([bar.width, counters.lblEnemyNum.string]).toEqual([200, "2"]);
-    ctrl.enemyNumMax = 0;
+    ctrl.units.enemyNumMax = 0;
     ctrl.updateUnitCount();
     expect(bar.width).toBe(0);
     hud.destroy();
@@ -485,6 +500,7 @@ describe("frame and orb prefabs for a scene that leaves their slots empty", () =
     const own = new Prefab("own", { root: { name: "own" } }, new Map());
     const node = new Node("battle");
     ctrl = node.addComponent(BattleAction);
+    ctrl.unitKind = testUnits;
     ctrl.magicMpPre = own;
     const frames = vi.fn();
     const none = () => {};
@@ -533,9 +549,8 @@ describe("unit ids", () => {
 
 describe("flow-field cadence", () => {
   it("regenerates a side's field only when its targets moved by a hundredth of a cell", () => {
-    const flow = FlowFieldManager.instance;
+    const flow = ctrl.battle.flow;
     flow.initialize(70, 45);
-    battleServices.flowFields = liveBattleServices.flowFields;
     const generate = vi.spyOn(flow, "generateFlowField");
     const sides = () => generate.mock.calls.map((c) => c[1]);
     const enemy = ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, 0)!;
@@ -596,7 +611,7 @@ describe("HUD widgets through the UI hooks", () => {
     const load = vi.spyOn(ResourceManger, "loadImageAsset");
     ctrl._battleStarted = true;
     game.step(3);
-    expect([tip.nodeCiKe!.active, ctrl._assassinTipId]).toEqual([true, 307]);
+    expect([tip.nodeCiKe!.active, ctrl.units.assassinTipId]).toEqual([true, 307]);
     // The picture is asked for once per warning, not every frame.
     expect(load.mock.calls.filter((c) => c[1] === tip.unitImg)).toHaveLength(1);
     game.stepSeconds(0.25);
@@ -649,7 +664,7 @@ describe("HUD widgets through the UI hooks", () => {
       nowMonsterIds: "1_102",
     });
     ctrl.initializeSystem(true);
-    expect([news.monsterNode!.active, ctrl._pendingMonsterId]).toEqual([false, 102]);
+    expect([news.monsterNode!.active, ctrl.stage.pendingMonsterId]).toEqual([false, 102]);
     hud.destroy();
   });
 });

@@ -1,12 +1,15 @@
 /**
  * The controller of one battle, on the battle node of the scene "game": the component with its
- * scene nodes, its run-time state and the operations other parts and the sandbox subclass call.
- * The work lives beside it, one module per concern: `BattleLifecycle` (start, events, status
- * machine, placement mode), `StageBuild` (the stage build and soldier groups), `FightLoop` (the
- * fight start and the main loop), `BattleEnd` (the end of a stage and of the battle) and
- * `BattleUnits` (unit creation and removal, orbs, counts, the assassin watch). Only this
- * component writes the battle status. It never imports a screen: the HUD and the panels are
- * reached through the battle's UI hooks and the event bus.
+ * scene nodes, the fight's phase and the operations other parts and the sandbox subclass call.
+ * The work lives in parts it makes with its battle's context, one per concern, each with its own
+ * state and a small host interface that this component meets as declared: `BattleLifecycle`
+ * (start, events, status machine, placement mode), `StageBuild` (the stage build and soldier
+ * groups), `FightLoop` (the fight start and the main loop), `BattleEnd` (the end of a stage and of
+ * the battle), `BattleUnits` (unit creation and removal, orbs, counts, the assassin watch),
+ * `BattleCamera` and `BattlePlacement`. A part calls the others through this component, so a
+ * subclass that overrides a step changes it for all of them. Only this component writes the
+ * battle status. It never imports a screen: the HUD and the panels are reached through the
+ * battle's UI hooks and the event bus, and the screens read it through `BattleView`.
  */
 import { Component, registerComponent, type Label, type Node, type Prefab, type ScrollView, type Sprite } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
@@ -14,28 +17,33 @@ import { ConfigManager, type LevelsData, type UnitType } from "../data/ConfigMan
 import type { RewardPair } from "../data/PlayerData";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { EnumBattleSide, type EnumBattleStatus } from "../framework/BattleTypes";
-import * as end from "./BattleEnd";
-import * as life from "./BattleLifecycle";
-import * as units from "./BattleUnits";
-import * as fight from "./FightLoop";
-import * as stage from "./StageBuild";
-import type { BattleUnit, DepthOrder, GridPos } from "./BattleCollaborators";
-import { BattleUi } from "./BattleUiHooks";
-import { GroupMovementController } from "./GroupMovementController";
+import { BattleCamera, type BattleCameraHost } from "./BattleCamera";
+import { soldierUnits, type BattleUnit, type DepthOrder, type GridPos, type UnitKind } from "./BattleCollaborators";
 import { BattleContext } from "./BattleContext";
+import { BattleEnd } from "./BattleEnd";
+import { BattleLifecycle } from "./BattleLifecycle";
+import { BattlePlacement, type BattlePlacementPart } from "./BattlePlacement";
 import { closeBattle, openBattle } from "./BattleScope";
+import { BattleUi } from "./BattleUiHooks";
+import { BattleUnits, ENERGY_FLY_THRESHOLD, isCiKeUnit } from "./BattleUnits";
+import type { BattleView } from "./BattleView";
+import { FightLoop, FLOW_FIELD_UPDATE_INTERVAL, GRID_UPDATE_INTERVAL } from "./FightLoop";
 import type { SkillBattle } from "./skills/SkillTypes";
 import { BattleCombatUnit } from "./units/BattleCombatUnit";
 import type { ControllerService } from "./units/UnitServices";
-import { KingManager, type KingSkillBattle } from "./KingManager";
+import { kingBattleOf } from "./KingBattle";
 import "./BattleWallOnKing";
 import "./LoadingPanel";
+import "./projectiles/ProjectileWiring";
 import type { SoldierGroup } from "./SoldierGroup";
+import { getLeveledGroup, getLeveledGroupCache, leveledGroupCacheState, StageBuild } from "./StageBuild";
 import { parseLeveledGroupArray, type EnemyGroupSpawn, type LeveledGroupTable } from "./StageData";
+import type { NavUnit } from "./navigation/NavUnit";
 
 export { MAGIC_MP_PREFAB, UNITS_BOUNDARY_PREFAB } from "./BattleLifecycle";
+export type { BattlePlacementPart } from "./BattlePlacement";
 
-/** The camera (view size, zoom, automatic scrolling); installed by the camera module. */
+/** The camera (view size, zoom, automatic scrolling), as the controller drives it. */
 export interface BattleCameraPart {
   initViewSize(scaleCap?: number, reset?: boolean): void;
   transitionViewSize(designHeight: number, width: number, height: number, duration: number, done?: () => void): void;
@@ -53,77 +61,48 @@ export interface BattleCameraPart {
   onDestroy?(): void;
 }
 
-/** Group placement, lineup and dragging; installed by the placement module. */
-export interface BattlePlacementPart {
-  onUnitAdd(configId: number): void;
-  onLineupDone(): void;
-  onTouchStart(event: unknown): void;
-  onTouchMove(event: unknown): void;
-  onTouchEnd(event: unknown): void;
-  _createGroupBoundaries(): void;
-  _removeGroupBoundaries(): void;
-  _refreshGroupCounterTypeIcons(): void;
-  _removeGroupCounterTypeIcons(): void;
-  /** Places the icons again over their groups; run every frame before the fight. */
-  _followGroupCounterTypeIcons(): void;
-}
-
-type PartFactory<T> = (ctrl: BattleAction) => T;
-
-export class BattleAction extends Component {
+export class BattleAction extends Component implements BattleView {
   // ---- class-wide ---------------------------------------------------------------------------
   static _instance: BattleAction | null = null;
   static get instance(): BattleAction | null {
+    return BattleAction._instance;
+  }
+  /** The running battle as the screens read it. */
+  static get view(): BattleView | null {
     return BattleAction._instance;
   }
 
   static readonly MAP_WIDTH = 70;
   static readonly MAP_HEIGHT = 45;
   static readonly CELL_SIZE = 32;
-  static readonly ENERGY_FLY_THRESHOLD = units.ENERGY_FLY_THRESHOLD;
+  static readonly ENERGY_FLY_THRESHOLD = ENERGY_FLY_THRESHOLD;
   static readonly DEPLOY_ZONE_MAX_X = 19;
   static readonly DEPLOY_REMOTE_MAX_X = 9;
   static readonly DEPLOY_MELEE_MIN_X = 10;
   static readonly GROUP_MAX_MOVE_DISTANCE = 3;
   static readonly GROUP_MOVE_TRIGGER_DISTANCE = 1.5;
   static readonly AUTO_SCROLL_DEFAULT_INTERVAL = 1;
-  static AUTO_SCROLL_INTERVAL = 1;
-  static readonly DENSITY_BUCKET_WIDTH = 5;
-  static readonly FLOW_FIELD_UPDATE_INTERVAL = fight.FLOW_FIELD_UPDATE_INTERVAL;
-  static readonly GRID_UPDATE_INTERVAL = fight.GRID_UPDATE_INTERVAL;
+  /** The camera's: seconds between automatic moves. */
+  static get AUTO_SCROLL_INTERVAL(): number {
+    return BattleCamera.AUTO_SCROLL_INTERVAL;
+  }
+  static readonly DENSITY_BUCKET_WIDTH = BattleCamera.DENSITY_BUCKET_WIDTH;
+  static readonly FLOW_FIELD_UPDATE_INTERVAL = FLOW_FIELD_UPDATE_INTERVAL;
+  static readonly GRID_UPDATE_INTERVAL = GRID_UPDATE_INTERVAL;
   static readonly IMPACT_SOUND_COOLDOWN = 100;
   static get _leveledGroupRawValue(): string | null {
-    return stage.leveledGroupCacheState().raw;
+    return leveledGroupCacheState().raw;
   }
   static get _leveledGroupCache(): LeveledGroupTable | null {
-    return stage.leveledGroupCacheState().table;
-  }
-
-  static _cameraFactory: PartFactory<BattleCameraPart> | null = null;
-  static _placementFactory: PartFactory<BattlePlacementPart> | null = null;
-  static _kingBattle: KingSkillBattle | null = null;
-
-  /** The king module's wiring calls this once when it loads: what a battle's kings cast on. */
-  static installKingBattle(battle: KingSkillBattle): void {
-    BattleAction._kingBattle = battle;
-  }
-
-  /** The camera module calls this once when it loads. */
-  static installCamera(factory: PartFactory<BattleCameraPart>): void {
-    BattleAction._cameraFactory = factory;
-  }
-
-  /** The placement module calls this once when it loads. */
-  static installPlacement(factory: PartFactory<BattlePlacementPart>): void {
-    BattleAction._placementFactory = factory;
+    return leveledGroupCacheState().table;
   }
 
   static getLeveledGroup(configId: number, rec: UnitType | undefined): string {
-    return stage.getLeveledGroup(configId, rec);
+    return getLeveledGroup(configId, rec);
   }
 
   static getLeveledGroupCache(text: string): LeveledGroupTable | null {
-    return stage.getLeveledGroupCache(text);
+    return getLeveledGroupCache(text);
   }
 
   static parseLeveledGroupArray(text: string): LeveledGroupTable {
@@ -159,53 +138,25 @@ export class BattleAction extends Component {
   bottomLayer: (Component & { readonly btnStart?: Node | null }) | null = null;
 
   // ---- run-time -----------------------------------------------------------------------------
-  depthManager: DepthOrder | null = null;
-  _nextUnitId = 1000;
-  _soldierGroups: SoldierGroup[] = [];
-  _enemySoldierGroups: SoldierGroup[] = [];
-  _occupiedGroups = new Set<string>();
-  _isDragging = false;
-  _draggedGroup: SoldierGroup | null = null;
-  _dragOffset = { x: 0, y: 0 };
-  isNextGuide = false;
-  _lineupDone = false;
-  _groupBoundaryNodes = new Map<number, Node>();
-  _groupCounterTypeNodes = new Map<number, Node>();
-  _reorderScheduled = false;
-  _pendingMonsterId = 0;
-  _battleStarted = false;
-  _isEnd = false;
-  isTest = false;
-  _currentBattleChapter = -1;
-  _currentBattleLevel = -1;
-  _currentBattleStage = -1;
-  _survivedUnitsMap = new Map<number, Node[]>();
-  _groupMovementController = new GroupMovementController();
-  _flowFieldFrameCounter = 0;
-  /** What the player side's flow field (toward the enemies) and the enemies' (toward the player's units) were last generated toward. */
-  readonly _redFlowTargets = fight.newFlowTargets();
-  readonly _blueFlowTargets = fight.newFlowTargets();
-  _energyNodes: Node[] = [];
-  myNumMax = 0;
-  enemyNumMax = 0;
-  /** Unit type the assassin warning shows, 0 while hidden. */
-  _assassinTipId = 0;
-  _firstAttackTriggered = false;
-
   /** This battle's services and shared state: the running battle's from the scene's load to its destruction. */
   readonly battle = new BattleContext();
+  /** Which component the battle's units are. */
+  unitKind: UnitKind = soldierUnits;
+  depthManager: DepthOrder | null = null;
+  /** The fight runs: units act, the main loop steps. */
+  _battleStarted = false;
+  /** The current fight is decided. */
+  _isEnd = false;
+  /** The sandbox: a decided fight keeps the loop running. */
+  isTest = false;
+
+  readonly units: BattleUnits = new BattleUnits(this, this.battle);
+  readonly stage: StageBuild = new StageBuild(this, this.battle);
+  readonly fight: FightLoop = new FightLoop(this, this.battle);
+  readonly end: BattleEnd = new BattleEnd(this, this.battle);
+  readonly life: BattleLifecycle = new BattleLifecycle(this, this.battle);
   camera: BattleCameraPart | null = null;
   placement: BattlePlacementPart | null = null;
-
-  /** The pending retry of a stage completion that failed. */
-  _completeRetry: (() => void) | null = null;
-  /** The start animation while it plays. */
-  _startSpine: Node | null = null;
-
-  readonly _onParentChanged = (): void => fight.dropStartSpine(this);
-  readonly _touchStart = (e: unknown): void => this.onTouchStart(e);
-  readonly _touchMove = (e: unknown): void => this.onTouchMove(e);
-  readonly _touchEnd = (e: unknown): void => this.onTouchEnd(e);
 
   /** The record of the level being fought. */
   get levelRecord(): LevelsData | undefined {
@@ -213,49 +164,73 @@ export class BattleAction extends Component {
     return ConfigManager.instance.getLevelsDataByChapterLevel(d.chapter, d.level);
   }
 
+  // ==== the battle as the screens read it (BattleView) ========================================
+
+  get soldierGroups(): readonly SoldierGroup[] {
+    return this.stage.soldierGroups;
+  }
+
+  get enemySoldierGroups(): readonly SoldierGroup[] {
+    return this.stage.enemySoldierGroups;
+  }
+
+  get isLookEnemy(): boolean {
+    return this.camera?.isLookEnemy ?? false;
+  }
+
+  ownUnits(): BattleUnit[] {
+    const out: BattleUnit[] = [];
+    for (const entry of this.battle.map.ourList) {
+      const u = this.unitKind.asUnit(entry);
+      if (u) out.push(u);
+    }
+    return out;
+  }
+
   // ==== lifecycle and status machine (BattleLifecycle) ========================================
 
   protected override onLoad(): void {
-    this.battle.kings.battle = BattleAction._kingBattle;
-    this.battle.controller = controllerServiceOf(this);
-    this.battle.skillBattle = skillBattleOf(this);
-    openBattle(this.battle);
+    const battle = this.battle;
+    battle.kings.battle = kingBattleOf(battle, () => this.scrollView?.getScrollOffset().x ?? 0);
+    battle.controller = controllerServiceOf(this);
+    battle.skillBattle = skillBattleOf(this);
+    openBattle(battle);
     // The units' layers (HP bars over bodies) sort among the battle's nodes only, under the HUD.
     this.node.sortingGroup = true;
-    if (!this.camera && BattleAction._cameraFactory) this.camera = BattleAction._cameraFactory(this);
-    if (!this.placement && BattleAction._placementFactory) this.placement = BattleAction._placementFactory(this);
+    if (!this.camera) this.camera = new BattleCamera(cameraHostOf(this), battle.map);
+    if (!this.placement) this.placement = new BattlePlacement(this);
   }
 
   protected override start(): void {
     BattleAction._instance = this;
-    life.startController(this);
+    this.life.startController();
   }
 
   protected override onDestroy(): void {
-    life.destroyController(this);
+    this.life.destroyController();
     if (BattleAction._instance === this) BattleAction._instance = null;
     this.battle.dispose();
     closeBattle(this.battle);
   }
 
-  onBattleInit = (): Promise<void> => life.enterAndBuild(this);
+  onBattleInit = (): Promise<void> => this.life.enterAndBuild();
 
   /** The only writer of the battle status. */
   onUpdateBattleStatus(status: EnumBattleStatus): void {
-    life.setStatus(this, status);
+    this.life.setStatus(status);
   }
 
   updateStatus(prev: EnumBattleStatus): void {
-    life.updateStatus(this, prev);
+    this.life.updateStatus(prev);
   }
 
   gameMode(on: boolean): void {
-    life.gameMode(this, on);
+    this.life.gameMode(on);
   }
 
   /** Blocks (true) or lets through (false) every touch on the battle view. */
   setInputEvents(block: boolean): void {
-    life.setInputEvents(this, block);
+    this.life.setInputEvents(block);
   }
 
   /** Scrolls the camera to a horizontal fraction (vertical 0) over the given seconds. */
@@ -263,10 +238,10 @@ export class BattleAction extends Component {
     this.scrollView?.scrollTo({ x, y: 0 }, seconds);
   }
 
-  recycleAllChildren = (flag?: boolean): void => life.recycleAllChildren(this, flag);
+  recycleAllChildren = (flag?: boolean): void => this.life.recycleAllChildren(flag);
 
   _isSameLevelBattle(): boolean {
-    return life.isSameLevelBattle(this);
+    return this.life.isSameLevelBattle();
   }
 
   onShowSelectPanel(): void {
@@ -276,51 +251,43 @@ export class BattleAction extends Component {
   // ==== the stage build (StageBuild) ==========================================================
 
   initializeSystem(isLoad = false): void {
-    stage.initializeSystem(this, isLoad);
+    this.stage.initializeSystem(isLoad);
   }
 
   prepareSystemInitialization(isLoad: boolean): void {
-    stage.prepareSystemInitialization(this, isLoad);
+    this.stage.prepareSystemInitialization(isLoad);
   }
 
   finishSystemInitialization(): void {
-    stage.finishSystemInitialization(this);
+    this.stage.finishSystemInitialization();
   }
 
   getDefaultEnemyUnits(): EnemyGroupSpawn[] {
-    return stage.getDefaultEnemyUnits(this);
+    return this.stage.getDefaultEnemyUnits();
   }
 
   createDefaultEnemies(): void {
-    stage.createDefaultEnemies(this);
+    this.stage.createDefaultEnemies();
   }
 
   createSoldierGroup(configId: number, cell: GridPos, side: EnumBattleSide = EnumBattleSide.Player, isInitDeath?: boolean): SoldierGroup {
-    return stage.createSoldierGroup(this, configId, cell, side, isInitDeath);
-  }
-
-  markGroupOccupied(x: number, y: number, w: number, h: number): void {
-    stage.markGroupOccupied(this, x, y, w, h);
-  }
-
-  clearGroupOccupied(x: number, y: number, w: number, h: number): void {
-    stage.clearGroupOccupied(this, x, y, w, h);
+    return this.stage.createSoldierGroup(configId, cell, side, isInitDeath);
   }
 
   reorderSoldiersByInitSort(): void {
-    stage.reorderSoldiersByInitSort(this);
+    this.stage.reorderSoldiersByInitSort();
   }
 
   saveCurrentFormation(sync = true): void {
-    stage.saveCurrentFormation(this, sync);
+    this.stage.saveCurrentFormation(sync);
   }
 
   loadFormation(): void {
-    stage.loadFormation(this);
+    this.stage.loadFormation();
   }
 
   showNowMonster(): void {
-    stage.showNowMonster(this);
+    this.stage.showNowMonster();
   }
 
   /** Slides the new-monster card in (the HUD's card). */
@@ -338,17 +305,17 @@ export class BattleAction extends Component {
   }
 
   updateEnemyCounterView(ids: number[]): void {
-    stage.updateEnemyCounterView(this, ids);
+    this.stage.updateEnemyCounterView(ids);
   }
 
   updateSectionLabel(): void {
-    stage.updateSectionLabel(this);
+    this.stage.updateSectionLabel();
   }
 
   // ==== units (BattleUnits) ===================================================================
 
   createUnitFromPrefab(configId: number, side: EnumBattleSide, x: number, y: number, isInitDeath?: boolean): BattleUnit | null {
-    return units.createUnitFromPrefab(this, configId, side, x, y, isInitDeath);
+    return this.units.createUnitFromPrefab(configId, side, x, y, isInitDeath);
   }
 
   registerUnitToDepthManager(node: Node, uid: number): void {
@@ -365,64 +332,60 @@ export class BattleAction extends Component {
       console.warn("战斗未开始，无法释放国王技能");
       return false;
     }
-    return KingManager.instance.activateKingSkill(kingId);
+    return this.battle.kings.activateKingSkill(kingId);
   }
 
-  onUnitDie = (unit: BattleUnit | null | undefined): void => units.onUnitDie(this, unit);
+  onUnitDie = (unit: NavUnit | null | undefined): void => this.units.onUnitDie(unit);
 
   _flyEnergyToMagicButton(): void {
-    units.flyEnergyToMagicButton(this);
+    this.units.flyEnergyToMagicButton();
   }
 
   updateUnitCount(animate = false): void {
-    units.updateUnitCount(this, animate);
+    this.units.updateUnitCount(animate);
   }
 
   /** The assassin warning follows the watch; the HUD is told only when what it shows changes. */
   updateCiKeTip(): void {
-    const id = units.assassinBehindLines(this);
-    if (id !== this._assassinTipId) this.setCiKeTipVisible(id > 0, id);
+    const id = this.units.assassinBehindLines();
+    if (id !== this.units.assassinTipId) this.setCiKeTipVisible(id > 0, id);
   }
 
   hideCiKeTip(): void {
-    if (this._assassinTipId !== 0) this.setCiKeTipVisible(false);
+    if (this.units.assassinTipId !== 0) this.setCiKeTipVisible(false);
   }
 
   setCiKeTipVisible(show: boolean, configId?: number): void {
-    this._assassinTipId = show && configId ? configId : 0;
-    BattleUi.showAssassinTip(this._assassinTipId);
+    this.units.assassinTipId = show && configId ? configId : 0;
+    BattleUi.showAssassinTip(this.units.assassinTipId);
   }
 
   isCiKeUnit(unit: BattleUnit): boolean {
-    return units.isCiKeUnit(unit);
+    return isCiKeUnit(unit);
   }
 
   isNodeOutOfViewportLeft(node: Node): boolean {
-    return units.isNodeOutOfViewportLeft(this, node);
+    return this.units.isNodeOutOfViewportLeft(node);
   }
 
   // ==== fight start and main loop (FightLoop) =================================================
 
-  startBattle = (): void => fight.startBattle(this);
+  startBattle = (): void => this.fight.startBattle();
 
   _showBossIntro(bossId: number): void {
-    fight.showBossIntro(this, bossId);
+    this.fight.showBossIntro(bossId);
   }
 
   _startBattleWithAnimation(): void {
-    fight.startBattleWithAnimation(this);
+    this.fight.startBattleWithAnimation();
   }
 
   _doStartBattle(): void {
-    fight.doStartBattle(this);
-  }
-
-  _setupFormationDelays(w: number): void {
-    fight.setupFormationDelays(w);
+    this.fight.doStartBattle();
   }
 
   enableAIAndStartBattle(): void {
-    fight.enableAIAndStartBattle(this);
+    this.fight.enableAIAndStartBattle();
   }
 
   protected override lateUpdate(): void {
@@ -431,29 +394,25 @@ export class BattleAction extends Component {
   }
 
   protected override update(dt: number): void {
-    fight.runFrame(this, dt);
+    this.fight.runFrame(dt);
   }
 
   _updateFlowFieldSystem(profiling: boolean): void {
-    fight.updateFlowFieldSystem(this, profiling);
-  }
-
-  _resetFlowTargetCacheState(): void {
-    fight.resetFlowTargetCacheState(this);
+    this.fight.updateFlowFieldSystem(profiling);
   }
 
   // ==== end of a stage and of the battle (BattleEnd) ==========================================
 
   _checkGameOver(): void {
-    end.checkGameOver(this);
+    this.end.checkGameOver();
   }
 
   setAllUnitsToStandBy(): void {
-    end.setAllUnitsToStandBy(this);
+    this.end.setAllUnitsToStandBy();
   }
 
   _clearAllUnitFloatLabels(): void {
-    end.clearAllUnitFloatLabels(this);
+    this.end.clearAllUnitFloatLabels();
   }
 
   handleVictory(): void {
@@ -461,38 +420,38 @@ export class BattleAction extends Component {
   }
 
   calculateVictoryStar(): number {
-    return end.calculateVictoryStar();
+    return this.end.calculateVictoryStar();
   }
 
   updateSection(won: boolean): Promise<void> {
-    return end.updateSection(this, won);
+    return this.end.updateSection(won);
   }
 
-  handleVictoryPanel(first: boolean, rewards: RewardPair[], chapter: number, level: number): void {
-    end.handleVictoryPanel(this, first, rewards, chapter, level);
+  handleVictoryPanel(first: boolean, rewards: RewardPair[] | null, chapter: number, level: number): void {
+    this.end.handleVictoryPanel(first, rewards, chapter, level);
   }
 
   handleDefeat(): void {
-    end.handleDefeat(this);
+    this.end.handleDefeat();
   }
 
   checkAfterDefeat(): void {
-    end.checkAfterDefeat(this);
+    this.end.checkAfterDefeat();
   }
 
   _onDefeatResult(code: number): void {
-    end.onDefeatResult(this, code);
+    this.end.onDefeatResult(code);
   }
 
   _cleanupBattleForNextRound(): void {
-    end.cleanupForNextRound(this);
+    this.end.cleanupForNextRound();
   }
 
   _cleanupBattleForNextLevel(): void {
-    end.cleanupForNextLevel(this);
+    this.end.cleanupForNextLevel();
   }
 
-  // ==== camera and placement (their modules do the work) =====================================
+  // ==== camera and placement (their parts do the work) =======================================
 
   initViewSize(scaleCap = 0.9, reset = true): void {
     this.camera?.initViewSize(scaleCap, reset);
@@ -540,6 +499,29 @@ export class BattleAction extends Component {
 }
 registerComponent(BattleAction, "BattleAction");
 
+/** The controller's scene nodes and controls, as the camera sees them. */
+export function cameraHostOf(ctrl: BattleAction): BattleCameraHost {
+  return {
+    get scrollView() {
+      return ctrl.scrollView;
+    },
+    get defautNode() {
+      return ctrl.defautNode;
+    },
+    get nowUnitNode() {
+      return ctrl.nowUnitNode;
+    },
+    get lookEnemyReturn() {
+      return ctrl.lookEnemyReturn;
+    },
+    fightButton: () => ctrl.bottomLayer?.btnStart ?? null,
+    isDecided: () => ctrl._isEnd,
+    setInputEvents: (block) => ctrl.setInputEvents(block),
+    scheduleOnce: (cb, delay) => ctrl.scheduleOnce(cb, delay),
+    hideNewMonsterMarker: () => ctrl.stopNowNodePulse(),
+  };
+}
+
 /** The controller as the units see it: the map layer they place effects on. */
 function controllerServiceOf(ctrl: BattleAction): ControllerService {
   return {
@@ -558,6 +540,6 @@ function skillBattleOf(ctrl: BattleAction): SkillBattle {
     createUnitFromPrefab: (typeId, side, x, y, isInitDeath) =>
       ctrl.createUnitFromPrefab(typeId, side, x, y, isInitDeath)?.node.getComponent(BattleCombatUnit) ?? null,
     registerUnitToDepthManager: (node, uid) => ctrl.registerUnitToDepthManager(node, uid),
-    scheduleOnce: (cb, delaySeconds) => ctrl.scheduleOnce(cb, delaySeconds),
+    scheduleOnce: (cb, delay) => ctrl.scheduleOnce(cb, delay),
   };
 }

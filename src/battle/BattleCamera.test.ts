@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node, ScrollView, UITransform } from "../engine/index";
 import { fitScreen } from "../engine/browser/ScreenFit";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
+import { BattleDataManager } from "../data/BattleDataManager";
 import { BattleCamera, type BattleCameraHost, type CameraRegistry, type CameraUnit } from "./BattleCamera";
 
 interface Unit extends CameraUnit {
@@ -45,16 +46,13 @@ function fixture() {
     enemyFirstDamaged: false,
     enemyFirstDamagedX: -1,
   };
-  const state = { decided: false, assassin: false };
+  const state = { decided: false };
   const host = cameraHost(sv, {
     isDecided: () => state.decided,
     setInputEvents: (b) => void inputs.push(b),
     scheduleOnce: (cb, d = 0) => void scheduled.push({ at: d, cb }),
   });
-  BattleCamera.registry = () => reg;
-  BattleCamera.assassinPending = () => state.assassin;
-  BattleCamera.clearAssassinPending = () => void (state.assassin = false);
-  const cam = new BattleCamera(host);
+  const cam = new BattleCamera(host, reg);
   /** Runs the one-shot waits due within `s` seconds. */
   const runScheduled = (s = Infinity) => {
     for (const w of scheduled.splice(0))
@@ -68,6 +66,7 @@ let game: HeadlessGame;
 beforeEach(() => {
   game = createHeadlessGame({ files: {} });
   BattleCamera.AUTO_SCROLL_INTERVAL = 1;
+  BattleDataManager.instance.assassinWithTeleport = false;
 });
 afterEach(() => game.dispose());
 
@@ -166,7 +165,7 @@ describe("auto-scroll from the first hit", () => {
 
   it.each([
     ["the fight is decided", (f: ReturnType<typeof fixture>) => void (f.state.decided = true)],
-    ["a teleporting assassin is on its way", (f: ReturnType<typeof fixture>) => void (f.state.assassin = true)],
+    ["a teleporting assassin is on its way", () => void (BattleDataManager.instance.assassinWithTeleport = true)],
   ])("holds while %s", (_name, hold) => {
     const f = fighting();
     hold(f);
@@ -202,13 +201,13 @@ describe("auto-scroll from the first hit", () => {
 describe("jumps", () => {
   it("goes to a teleport after 0.1 s and ignores a second one meanwhile", () => {
     const f = fixture();
-    f.state.assassin = true;
+    BattleDataManager.instance.assassinWithTeleport = true;
     f.cam.onUnitTeleport({ x: 1225, y: -300 });
     f.cam.onUnitTeleport({ x: 100, y: -300 });
     expect(f.cam._isAutoScrollEnabled).toBe(false);
     f.runScheduled(0.1);
     expect(f.lastScroll()).toEqual([0.5, 0.5]);
-    expect([f.cam._isAutoScrollEnabled, f.state.assassin, f.cam._autoScrollTimer]).toEqual([true, false, 1]);
+    expect([f.cam._isAutoScrollEnabled, BattleDataManager.instance.assassinWithTeleport, f.cam._autoScrollTimer]).toEqual([true, false, 1]);
     expect(f.inputs).toEqual([true]);
     f.runScheduled(0.3);
     expect(f.inputs).toEqual([true, false]);

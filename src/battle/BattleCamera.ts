@@ -12,7 +12,6 @@ import { BattleLog } from "../framework/BattleLog";
 import { GAME_GUIDE_ID } from "../framework/BattleTypes";
 import { PanelManage } from "../framework/PanelManage";
 import { utils } from "../framework/utils/utils";
-import { battleServices } from "./BattleCollaborators";
 
 /** What the camera reads of a unit. */
 export interface CameraUnit {
@@ -57,14 +56,6 @@ export class BattleCamera {
   /** Seconds between automatic moves; 2 from the first auto-scroll of the run on. */
   static AUTO_SCROLL_INTERVAL = 1;
   static readonly DENSITY_BUCKET_WIDTH = 5;
-  /** Where the registry lives; tests pass their own. */
-  static registry: () => CameraRegistry | null = () => battleServices.map();
-  /** The tutorial step on screen. */
-  static guideStepOnScreen: () => number = () => PlayerDataManager.instance.curGuideId;
-  static assassinPending: () => boolean = () => BattleDataManager.instance.assassinWithTeleport;
-  static clearAssassinPending: () => void = () => {
-    BattleDataManager.instance.assassinWithTeleport = false;
-  };
 
   _cameraFollowX = -1;
   _firstAttackTriggered = false;
@@ -89,7 +80,11 @@ export class BattleCamera {
     cap: 0.9,
   };
 
-  constructor(private readonly host: BattleCameraHost) {
+  /** `registry` is the battle's map registry, whose units the camera follows. */
+  constructor(
+    private readonly host: BattleCameraHost,
+    private readonly registry: CameraRegistry | null = null,
+  ) {
     this.maxBgHeight = view.getVisibleSize().height;
     view.on("resize", this._onResize, this);
   }
@@ -208,7 +203,7 @@ export class BattleCamera {
   update(dt: number): void {
     if (!this._firstAttackTriggered) {
       this._updateCameraBeforeFirstAttack(dt);
-      if (BattleCamera.registry()?.enemyFirstDamaged) {
+      if (this.registry?.enemyFirstDamaged) {
         this.host.setInputEvents(false);
         this._firstAttackTriggered = true;
         this._cameraFollowX = -1;
@@ -221,7 +216,8 @@ export class BattleCamera {
       }
       return;
     }
-    if (!this._isAutoScrollEnabled || this.host.isDecided() || this._isUserDragging || BattleCamera.assassinPending()) return;
+    if (!this._isAutoScrollEnabled || this.host.isDecided() || this._isUserDragging || BattleDataManager.instance.assassinWithTeleport)
+      return;
     this._autoScrollTimer += dt;
     if (this._autoScrollTimer >= BattleCamera.AUTO_SCROLL_INTERVAL) {
       this._autoScrollTimer = 0;
@@ -230,7 +226,7 @@ export class BattleCamera {
   }
 
   _updateCameraBeforeFirstAttack(dt: number): void {
-    const list = BattleCamera.registry()?.ourList;
+    const list = this.registry?.ourList;
     if (!list || list.length === 0) return;
     const chosen = this._follow;
     chosen.length = 0;
@@ -304,7 +300,7 @@ export class BattleCamera {
 
   _scrollToFirstAttackArea(duration = 2): void {
     if (!this._isAutoScrollEnabled || this.host.isDecided()) return;
-    const x = BattleCamera.registry()?.enemyFirstDamagedX ?? -1;
+    const x = this.registry?.enemyFirstDamagedX ?? -1;
     if (x < 0) this._checkAndScrollToCongestion(duration);
     else this.scrollTo(clamp01(x / this.mapWidth), duration);
   }
@@ -317,7 +313,7 @@ export class BattleCamera {
   }
 
   getEngagementFocusX(): number {
-    const reg = BattleCamera.registry();
+    const reg = this.registry;
     if (!reg) return this._lastEngagementFocusX >= 0 ? this._lastEngagementFocusX : -1;
     const seen = this._pairSeen;
     const mids = this._midpoints;
@@ -386,7 +382,7 @@ export class BattleCamera {
     this.host.scheduleOnce(() => {
       this._executeTeleportMove();
       this._isAutoScrollEnabled = true;
-      BattleCamera.clearAssassinPending();
+      BattleDataManager.instance.assassinWithTeleport = false;
       this._autoScrollTimer = 1;
     }, 0.1);
   }
@@ -414,14 +410,14 @@ export class BattleCamera {
     const h = this.host;
     if (h.defautNode) {
       utils.onWidgetTween(h.defautNode, 2, !looking, 0, () => {
-        if (!this.isLookEnemy && BattleCamera.guideStepOnScreen() === GAME_GUIDE_ID.CLICK_LOOK_ENEMY_RETURN) {
+        if (!this.isLookEnemy && PlayerDataManager.instance.curGuideId === GAME_GUIDE_ID.CLICK_LOOK_ENEMY_RETURN) {
           PanelManage.ins?.guideUpdate(true, GAME_GUIDE_ID.START_FIGHT_2, 1, h.fightButton());
         }
       });
     }
     if (h.nowUnitNode) {
       utils.onWidgetTween(h.nowUnitNode, 2, looking, 0, () => {
-        if (this.isLookEnemy && BattleCamera.guideStepOnScreen() === GAME_GUIDE_ID.CLICK_LOOK_ENEMY) {
+        if (this.isLookEnemy && PlayerDataManager.instance.curGuideId === GAME_GUIDE_ID.CLICK_LOOK_ENEMY) {
           PanelManage.ins?.guideUpdate(true, GAME_GUIDE_ID.CLICK_LOOK_ENEMY_RETURN, 1, h.lookEnemyReturn);
         }
       });

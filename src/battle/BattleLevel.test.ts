@@ -14,7 +14,6 @@ import { PoolConst } from "../framework/PoolConst";
 import { UIEventName } from "../framework/UIEventName";
 import { registerScenes } from "../scenes";
 import { BattleAction } from "./BattleAction";
-import { battleServices } from "./BattleCollaborators";
 import { battleUiHooks } from "./BattleUiHooks";
 
 const service = vi.hoisted(() => ({
@@ -66,7 +65,7 @@ describe("level 1-1", () => {
     expect(ctrl).toBeTruthy();
     eventManager.dispatchEvent(UIEventName.BATTLE_INIT, false);
     game.step(2);
-    const map = battleServices.map()!;
+    const map = ctrl.battle.map;
     expect(map.enemyList.length).toBeGreaterThan(0);
     expect(map.ourList.length).toBeGreaterThan(0);
     eventManager.dispatchEvent(UIEventName.GAME_START);

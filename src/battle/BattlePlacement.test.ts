@@ -17,6 +17,7 @@ import { PoolConst } from "../framework/PoolConst";
 import { UIEventName } from "../framework/UIEventName";
 import { registerScenes } from "../scenes";
 import { BattleAction } from "./BattleAction";
+import { BattlePlacement } from "./BattlePlacement";
 import { battleUiHooks } from "./BattleUiHooks";
 import { dataUiHooks } from "../data/DataUiHooks";
 import type { SoldierGroup } from "./SoldierGroup";
@@ -55,8 +56,15 @@ function cellPoint(x: number, y: number): { x: number; y: number } {
   return { x: p.x, y: p.y };
 }
 
+/** The controller's own placement part. */
+function placement(): BattlePlacement {
+  const p = ctrl.placement;
+  if (!(p instanceof BattlePlacement)) throw new Error("the controller has no placement part");
+  return p;
+}
+
 function groupOf(configId: number): SoldierGroup {
-  return ctrl._soldierGroups.find((g) => g.configId === configId)!;
+  return ctrl.stage.soldierGroups.find((g) => g.configId === configId)!;
 }
 
 beforeAll(async () => {
@@ -117,7 +125,7 @@ describe("picked groups", () => {
 
   it("a unit type without a record adds no group", () => {
     eventManager.dispatchEvent(UIEventName.UNIT_ADD, 999);
-    expect(ctrl._soldierGroups.map((g) => g.configId)).toEqual([4, 2]);
+    expect(ctrl.stage.soldierGroups.map((g) => g.configId)).toEqual([4, 2]);
   });
 });
 
@@ -135,7 +143,7 @@ describe("the first level's opening lineup", () => {
         game.step(2);
         for (const id of lineup) eventManager.dispatchEvent(UIEventName.UNIT_ADD, id);
         eventManager.dispatchEvent(UIEventName.LINEUP_DONE);
-        const groups = ctrl._soldierGroups;
+        const groups = ctrl.stage.soldierGroups;
         expect(groups.map((g) => g.configId)).toEqual(lineup);
         expect([groups[0]!.units[0]!.x, groups[0]!.units[0]!.y]).toEqual([1, 30]);
         const cells = new Set<string>();
@@ -175,7 +183,7 @@ describe("dragging while adjusting", () => {
     const [ex, ey] = expected(g, x0, y0);
     expect([g.gridX, g.gridY]).toEqual([ex, ey]);
     expect(g.units.map((u) => [u.x, u.y])).toEqual(unitsBefore.map(([x, y]) => [x + ex - x0, y + ey - y0]));
-    expect(ctrl._isDragging).toBe(false);
+    expect(placement().rules._isDragging).toBe(false);
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
     game.stepSeconds(0.6);
     expect(BattleDataManager.instance.formation).toContainEqual({ id: 2, x: ex, y: ey });
@@ -237,9 +245,9 @@ describe("draw order of the soldiers at the stage's start", () => {
       ctrl.node.insertChild(n, 0);
       return n;
     });
-    const others = ctrl.node.children.filter((c) => !ctrl._soldierGroups.some((g) => g.units.some((u) => u.node === c)));
+    const others = ctrl.node.children.filter((c) => !ctrl.stage.soldierGroups.some((g) => g.units.some((u) => u.node === c)));
     const sortOf = (id: number) => Number(ConfigManager.instance.unitType![id]!.init_sort ?? 999);
-    const groups = [...ctrl._soldierGroups].sort((a, b) => sortOf(a.configId) - sortOf(b.configId) || a.units[0]!.y - b.units[0]!.y);
+    const groups = [...ctrl.stage.soldierGroups].sort((a, b) => sortOf(a.configId) - sortOf(b.configId) || a.units[0]!.y - b.units[0]!.y);
     ctrl.reorderSoldiersByInitSort();
     const expected = [...groups.flatMap((g) => g.units.map((u) => u.node)), ...others];
     expect(ctrl.node.children.map((c) => expected.indexOf(c))).toEqual(expected.map((_, i) => i));
@@ -261,9 +269,9 @@ describe("frames and counter-type icons over the groups before the fight", () =>
     content.x -= 300;
     ctrl.scrollView!.node.y += 160;
     game.step();
-    expect(ctrl._groupCounterTypeNodes.size).toBe(ctrl._soldierGroups.length);
-    for (const g of ctrl._soldierGroups) {
-      const w = ctrl._groupCounterTypeNodes.get(g.id)!.getWorldPosition();
+    expect(placement().groupCounterTypeNodes.size).toBe(ctrl.stage.soldierGroups.length);
+    for (const g of ctrl.stage.soldierGroups) {
+      const w = placement().groupCounterTypeNodes.get(g.id)!.getWorldPosition();
       const want = iconCorner(g);
       expect(w.x).toBeCloseTo(want.x, 3);
       expect(w.y).toBeCloseTo(want.y, 3);
@@ -274,8 +282,8 @@ describe("frames and counter-type icons over the groups before the fight", () =>
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.ADJUST);
     game.stepSeconds(0.3);
     const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
-    for (const g of ctrl._soldierGroups) {
-      const frame = ctrl._groupBoundaryNodes.get(g.id)!;
+    for (const g of ctrl.stage.soldierGroups) {
+      const frame = placement().groupBoundaryNodes.get(g.id)!;
       expect(frame.parent).toBe(ctrl.splash);
       expect([frame.uiTransform!.width, frame.uiTransform!.height]).toEqual([g.width * cw + 10, g.height * ch + 10]);
       // The outline is drawn over the whole frame.
@@ -283,6 +291,6 @@ describe("frames and counter-type icons over the groups before the fight", () =>
     }
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.INIT);
     game.stepSeconds(0.6);
-    expect(ctrl._groupBoundaryNodes.size).toBe(0);
+    expect(placement().groupBoundaryNodes.size).toBe(0);
   });
 });

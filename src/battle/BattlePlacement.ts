@@ -4,7 +4,7 @@
  * while adjusting, and frames and counter-type icons follow the groups before the fight. The
  * placement rules themselves live in `GroupPlacement`; this part never starts or ends a fight.
  */
-import { Graphics, instantiate, Node, Sprite, UITransform, Vec2, type EventTouch, type Vec2Like } from "../engine/index";
+import { Graphics, instantiate, Node, Sprite, UITransform, Vec2, type EventTouch, type Prefab, type Vec2Like } from "../engine/index";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { EnumBattleSide, GAME_GUIDE_ID } from "../framework/BattleTypes";
@@ -13,7 +13,6 @@ import { PanelManage } from "../framework/PanelManage";
 import { ResourceManger } from "../framework/ResourceManger";
 import { SoundManger } from "../framework/SoundManger";
 import { UIEventName } from "../framework/UIEventName";
-import type { BattleAction, BattlePlacementPart } from "./BattleAction";
 import { GroupPlacement, MAP_ROWS, type Cell, type PlacedGroup } from "./GroupPlacement";
 import { layoutGroup, parseColumnCounts, parseUnitSize, type SoldierGroup } from "./SoldierGroup";
 import { getLeveledGroup } from "./StageBuild";
@@ -35,17 +34,57 @@ function counterTypeOf(configId: number): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Group placement, lineup and dragging, as the controller drives it. */
+export interface BattlePlacementPart {
+  onUnitAdd(configId: number): void;
+  onLineupDone(): void;
+  onTouchStart(event: unknown): void;
+  onTouchMove(event: unknown): void;
+  onTouchEnd(event: unknown): void;
+  _createGroupBoundaries(): void;
+  _removeGroupBoundaries(): void;
+  _refreshGroupCounterTypeIcons(): void;
+  _removeGroupCounterTypeIcons(): void;
+  /** Places the icons again over their groups; run every frame before the fight. */
+  _followGroupCounterTypeIcons(): void;
+}
+
+/** What placement asks of the controller: its scene nodes, the stage's groups and the calls that make and save them. */
+export interface PlacementHost {
+  readonly node: Node;
+  readonly splash: Node | null;
+  readonly topLayer: Node | null;
+  readonly guideMapNode: Node | null;
+  readonly unitsBoundaryPre: Prefab | null;
+  readonly _battleStarted: boolean;
+  readonly stage: {
+    readonly soldierGroups: SoldierGroup[];
+    readonly occupied: Set<string>;
+    lineupDone: boolean;
+    pendingMonsterId: number;
+  };
+  createSoldierGroup(configId: number, cell: Cell, side?: EnumBattleSide, isInitDeath?: boolean): SoldierGroup;
+  saveCurrentFormation(sync?: boolean): void;
+  _doMonsterBroadcast(configId: number): void;
+}
+
 export class BattlePlacement implements BattlePlacementPart {
   private readonly _iconPos = new Vec2();
   readonly rules: GroupPlacement;
   private readonly _cell: Cell = { x: 0, y: 0 };
+  /** The frame over each player group while adjusting, by group id. */
+  readonly groupBoundaryNodes = new Map<number, Node>();
+  /** The counter-type icon over each player group before the fight, by group id. */
+  readonly groupCounterTypeNodes = new Map<number, Node>();
+  /** A drag started on the move-unit tutorial step: its end closes the step. */
+  private _isNextGuide = false;
 
-  constructor(private readonly ctrl: BattleAction) {
+  constructor(private readonly ctrl: PlacementHost) {
     this.rules = new GroupPlacement(
-      () => ctrl._soldierGroups,
+      () => ctrl.stage.soldierGroups,
       (g, x, y) => this.moveGroupTo(g as SoldierGroup, x, y),
       counterTypeOf,
-      ctrl._occupiedGroups,
+      ctrl.stage.occupied,
     );
   }
 
@@ -75,7 +114,7 @@ export class BattlePlacement implements BattlePlacementPart {
       return;
     }
     if (this.pdm.isFirstLevel() && this.pdm.stage === 1) {
-      if (ctrl._soldierGroups.length === 0) {
+      if (ctrl.stage.soldierGroups.length === 0) {
         // The drag tutorial waits for the opening group's first unit on its cell.
         const first = layoutGroup(counts, uw, uh, 0, 0, EnumBattleSide.Player).cells[0]!;
         pos.x = OPENING_CELL.x - first.x;
@@ -87,8 +126,8 @@ export class BattlePlacement implements BattlePlacementPart {
       }
     }
     ctrl.createSoldierGroup(configId, pos, EnumBattleSide.Player, true);
-    if (ctrl._lineupDone) {
-      const newest = ctrl._soldierGroups[ctrl._soldierGroups.length - 1];
+    if (ctrl.stage.lineupDone) {
+      const newest = ctrl.stage.soldierGroups[ctrl.stage.soldierGroups.length - 1];
       if (newest) this.rules._snapNewGroupToColumnEdge(newest);
     }
     ctrl.saveCurrentFormation(false);
@@ -97,16 +136,16 @@ export class BattlePlacement implements BattlePlacementPart {
 
   onLineupDone(): void {
     const ctrl = this.ctrl;
-    ctrl._lineupDone = true;
+    ctrl.stage.lineupDone = true;
     if (this.pdm.isFirstLevel()) {
       ctrl.saveCurrentFormation(true);
       return;
     }
     this.rules._recenterEvenLineupColumns();
     ctrl.saveCurrentFormation(true);
-    if (ctrl._pendingMonsterId > 0) {
-      const id = ctrl._pendingMonsterId;
-      ctrl._pendingMonsterId = 0;
+    if (ctrl.stage.pendingMonsterId > 0) {
+      const id = ctrl.stage.pendingMonsterId;
+      ctrl.stage.pendingMonsterId = 0;
       ctrl._doMonsterBroadcast(id);
     }
   }
@@ -141,7 +180,7 @@ export class BattlePlacement implements BattlePlacementPart {
     const group = this.rules.getGroupAtPosition(cell);
     if (!group) return;
     this.startDrag(group, cell);
-    if (this.pdm.curGuideId === GAME_GUIDE_ID.MOVE_UNIT) this.ctrl.isNextGuide = true;
+    if (this.pdm.curGuideId === GAME_GUIDE_ID.MOVE_UNIT) this._isNextGuide = true;
     PanelManage.ins?.guideUpdate(false);
   }
 
@@ -155,8 +194,8 @@ export class BattlePlacement implements BattlePlacementPart {
     if (!this.rules._isDragging) return;
     this.endDrag();
     const ctrl = this.ctrl;
-    if (ctrl.isNextGuide) {
-      ctrl.isNextGuide = false;
+    if (this._isNextGuide) {
+      this._isNextGuide = false;
       if (ctrl.guideMapNode) ctrl.guideMapNode.active = false;
       eventManager.dispatchEvent(UIEventName.COMPLETE_ADJUST_GUIDE);
     }
@@ -164,22 +203,12 @@ export class BattlePlacement implements BattlePlacementPart {
 
   startDrag(group: PlacedGroup, cell: Cell): void {
     this.rules.startDrag(group, cell);
-    this._mirrorDrag();
     SoundManger.instance.playSound("unitTouchStart");
   }
 
   endDrag(): void {
     this.rules.endDrag();
-    this._mirrorDrag();
     SoundManger.instance.playSound("unitTouchEnd");
-  }
-
-  private _mirrorDrag(): void {
-    const ctrl = this.ctrl;
-    ctrl._isDragging = this.rules._isDragging;
-    ctrl._draggedGroup = this.rules._draggedGroup as SoldierGroup | null;
-    ctrl._dragOffset.x = this.rules._dragOffset.x;
-    ctrl._dragOffset.y = this.rules._dragOffset.y;
   }
 
   /**
@@ -197,7 +226,7 @@ export class BattlePlacement implements BattlePlacementPart {
       if (!u.isValid) continue;
       u.updatePos(u.x + dx, u.y + dy);
     }
-    const frame = this.ctrl._groupBoundaryNodes.get(group.id);
+    const frame = this.groupBoundaryNodes.get(group.id);
     if (frame?.isValid) this._updateGroupBoundary(group, frame);
     else this._updateGroupCounterTypeIcon(group);
   }
@@ -208,11 +237,11 @@ export class BattlePlacement implements BattlePlacementPart {
     this._removeGroupBoundaries();
     const { splash, unitsBoundaryPre } = this.ctrl;
     if (!splash || !unitsBoundaryPre) return;
-    for (const g of this.ctrl._soldierGroups) {
+    for (const g of this.ctrl.stage.soldierGroups) {
       if (!g.node || g.units.length === 0) continue;
       const frame = instantiate(unitsBoundaryPre);
       splash.addChild(frame);
-      this.ctrl._groupBoundaryNodes.set(g.id, frame);
+      this.groupBoundaryNodes.set(g.id, frame);
       this._updateGroupBoundary(g, frame);
     }
   }
@@ -238,8 +267,8 @@ export class BattlePlacement implements BattlePlacementPart {
   }
 
   _removeGroupBoundaries(): void {
-    for (const frame of this.ctrl._groupBoundaryNodes.values()) if (frame.isValid) frame.destroy();
-    this.ctrl._groupBoundaryNodes.clear();
+    for (const frame of this.groupBoundaryNodes.values()) if (frame.isValid) frame.destroy();
+    this.groupBoundaryNodes.clear();
   }
 
   // ---- counter-type icons -----------------------------------------------------------------
@@ -247,7 +276,7 @@ export class BattlePlacement implements BattlePlacementPart {
   _refreshGroupCounterTypeIcons(): void {
     if (this.ctrl._battleStarted) return;
     this._removeGroupCounterTypeIcons();
-    for (const g of this.ctrl._soldierGroups) this._createGroupCounterTypeIcon(g);
+    for (const g of this.ctrl.stage.soldierGroups) this._createGroupCounterTypeIcon(g);
   }
 
   _createGroupCounterTypeIcon(group: SoldierGroup): void {
@@ -260,12 +289,12 @@ export class BattlePlacement implements BattlePlacementPart {
     sprite.sizeMode = 0;
     layer.addChild(icon);
     ResourceManger.loadImageAsset("images/game/panel/counterType" + type, sprite);
-    this.ctrl._groupCounterTypeNodes.set(group.id, icon);
+    this.groupCounterTypeNodes.set(group.id, icon);
     this._updateGroupCounterTypeIcon(group);
   }
 
   _updateGroupCounterTypeIcon(group: SoldierGroup): void {
-    const icon = this.ctrl._groupCounterTypeNodes.get(group.id);
+    const icon = this.groupCounterTypeNodes.get(group.id);
     const layer = this.ctrl.topLayer;
     if (!icon?.isValid || !layer || group.units.length === 0) return;
     const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
@@ -283,13 +312,13 @@ export class BattlePlacement implements BattlePlacementPart {
    * statuses under them.
    */
   _followGroupCounterTypeIcons(): void {
-    if (this.ctrl._groupCounterTypeNodes.size === 0) return;
-    for (const g of this.ctrl._soldierGroups) this._updateGroupCounterTypeIcon(g);
+    if (this.groupCounterTypeNodes.size === 0) return;
+    for (const g of this.ctrl.stage.soldierGroups) this._updateGroupCounterTypeIcon(g);
   }
 
   _removeGroupCounterTypeIcons(): void {
-    for (const icon of this.ctrl._groupCounterTypeNodes.values()) if (icon.isValid) icon.destroy();
-    this.ctrl._groupCounterTypeNodes.clear();
+    for (const icon of this.groupCounterTypeNodes.values()) if (icon.isValid) icon.destroy();
+    this.groupCounterTypeNodes.clear();
   }
 }
 

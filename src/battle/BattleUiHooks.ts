@@ -5,7 +5,7 @@
  * imports a screen; screens hear the battle through the event bus and these callbacks.
  */
 import { PanelManage } from "../framework/PanelManage";
-import { PanelOpenParam } from "../framework/PanelOpenParam";
+import { PanelOpenParam, type PanelOpenDataOf } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
 import type { RewardPair } from "../data/PlayerData";
 
@@ -24,7 +24,14 @@ export interface UnitCounts {
 }
 
 export interface BattleUiHooks {
-  showVictoryPanel?(cb: VictoryCallback, owner: unknown, first: boolean, rewards: RewardPair[], chapter: number, level: number): void;
+  showVictoryPanel?(
+    cb: VictoryCallback,
+    owner: unknown,
+    first: boolean,
+    rewards: RewardPair[] | null,
+    chapter: number,
+    level: number,
+  ): void;
   showTalentUnlockPanel?(exp: number, cb: OwnerCallback, owner: unknown): void;
   showDefeatPanel?(cb: DefeatCallback, owner: unknown): void;
   /** The stage tip's `updateInfo`; the tip calls `cb` from its button. */
@@ -49,7 +56,7 @@ export interface BattleUiHooks {
 /** Installed hooks; a screen assigns its own fields when its module loads. */
 export const battleUiHooks: BattleUiHooks = {};
 
-function openByPath(path: string, data: unknown): void {
+function openByPath<P extends string>(path: P, data: PanelOpenDataOf<P>): void {
   const pm = PanelManage.ins;
   if (!pm) {
     console.warn("[BattleUi] 面板管理器不存在，无法打开", path);
@@ -59,17 +66,24 @@ function openByPath(path: string, data: unknown): void {
 }
 
 export const BattleUi = {
-  showVictoryPanel(cb: VictoryCallback, owner: unknown, first: boolean, rewards: RewardPair[], chapter: number, level: number): void {
+  showVictoryPanel(
+    cb: VictoryCallback,
+    owner: unknown,
+    first: boolean,
+    rewards: RewardPair[] | null,
+    chapter: number,
+    level: number,
+  ): void {
     if (battleUiHooks.showVictoryPanel) battleUiHooks.showVictoryPanel(cb, owner, first, rewards, chapter, level);
-    else openByPath(PanelPath.victoryPanel, { fun: cb, arg: owner, first, rewards, chapter, level });
+    else openByPath(PanelPath.victoryPanel, [(result: number) => cb(owner, result), owner]);
   },
   showTalentUnlockPanel(exp: number, cb: OwnerCallback, owner: unknown): void {
     if (battleUiHooks.showTalentUnlockPanel) battleUiHooks.showTalentUnlockPanel(exp, cb, owner);
-    else openByPath(PanelPath.talentUnlockPanel, { addExp: exp, fun: cb, arg: owner });
+    else openByPath(PanelPath.talentUnlockPanel, { addExp: exp, fun: () => cb(owner), arg: owner });
   },
   showDefeatPanel(cb: DefeatCallback, owner: unknown): void {
     if (battleUiHooks.showDefeatPanel) battleUiHooks.showDefeatPanel(cb, owner);
-    else openByPath(PanelPath.defeatPanel, { fun: cb, arg: owner });
+    else openByPath(PanelPath.defeatPanel, [(choice: number) => cb(owner, [choice]), owner]);
   },
   showSectionTip(won: boolean, cb: OwnerCallback, owner: unknown): void {
     if (battleUiHooks.showSectionTip) battleUiHooks.showSectionTip(won, cb, owner);

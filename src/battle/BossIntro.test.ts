@@ -10,7 +10,7 @@ import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { registerScenes } from "../scenes";
 import { BattleAction } from "./BattleAction";
-import { battleServices, unitOf } from "./BattleCollaborators";
+import { unitOf } from "./BattleCollaborators";
 import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
 import { KingSkillAction, NOT_FIGHTING_TIP } from "../battle_ui/KingSkillAction";
@@ -78,7 +78,7 @@ describe("the boss introduction", () => {
     expect(bossId).toBe(105);
     director.loadScene("game");
     await until(
-      () => (battleServices.map()?.enemyList.length ?? 0) > 0 && (battleServices.map()?.ourList.length ?? 0) > 0,
+      () => (BattleAction.instance?.battle.map.enemyList.length ?? 0) > 0 && (BattleAction.instance?.battle.map.ourList.length ?? 0) > 0,
       "the stage build",
     );
     const ctrl = BattleAction.instance!;
@@ -109,8 +109,8 @@ describe("the boss introduction", () => {
       () =>
         !!BattleAction.instance &&
         BattleAction.instance !== before &&
-        (battleServices.map()?.enemyList.length ?? 0) > 0 &&
-        (battleServices.map()?.ourList.length ?? 0) > 0,
+        (BattleAction.instance?.battle.map.enemyList.length ?? 0) > 0 &&
+        (BattleAction.instance?.battle.map.ourList.length ?? 0) > 0,
       "the stage build",
     );
     const bar = director.getScene()!.getComponentInChildren(KingSkillAction)!;

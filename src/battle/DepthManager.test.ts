@@ -40,11 +40,11 @@ function startFight(): void {
 
 beforeEach(() => {
   game = createHeadlessGame({ files: {}, wallStart: 1_000_000 });
-  DepthManager.unitOf = (n) => n.getComponent(DepthTestUnit);
   director.registerScene("battle", (scene) => {
     battle = new Node("battle");
     scene.canvas.addChild(battle);
     depth = battle.addComponent(DepthManager);
+    depth.unitOf = (n) => n.getComponent(DepthTestUnit);
     depth.enable = false;
   });
   director.loadScene("battle");

@@ -5,6 +5,7 @@
  * never moves a child whose index does not change and allocates nothing per frame.
  */
 import { clock, Component, type Node, registerComponent } from "../engine/index";
+import { BattlePerfMonitor } from "../framework/BattlePerfMonitor";
 
 /** What the draw order reads of a unit component. */
 export interface DepthUnit {
@@ -39,10 +40,10 @@ function depthKey(node: Node): number {
 
 export class DepthManager extends Component {
   static readonly SORT_INTERVAL = 100;
-  /** Set by whoever owns the frame profiler; null measures nothing. */
-  static perf: DepthPerfSections | null = null;
-  /** The unit on a child node; the battle's wiring sets it (until then no child is a unit). */
-  static unitOf: (node: Node) => DepthUnit | null = () => null;
+  /** The frame profiler the sort is measured by; null measures nothing. */
+  perf: DepthPerfSections | null = BattlePerfMonitor;
+  /** The unit on a child node; the battle controller sets it when it takes the draw order (until then no child is a unit). */
+  unitOf: (node: Node) => DepthUnit | null = () => null;
 
   /** Whose children are ordered; the component's own node unless the scene sets one. */
   unitContainer: Node | null = null;
@@ -131,7 +132,7 @@ export class DepthManager extends Component {
 
   protected override update(): void {
     if (!this.enable) return;
-    const perf = DepthManager.perf;
+    const perf = this.perf;
     const measuring = perf?.enabled;
     const start = measuring ? perf.beginSection() : 0;
     this._check(measuring ? perf : null);
@@ -220,7 +221,7 @@ export class DepthManager extends Component {
   }
 
   private _unitOf(node: Node): DepthUnit | null {
-    return DepthManager.unitOf(node);
+    return this.unitOf(node);
   }
 }
 

@@ -14,7 +14,6 @@ import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { registerScenes } from "../scenes";
 import { BattleAction } from "./BattleAction";
-import { battleServices } from "./BattleCollaborators";
 import { battleUiHooks } from "./BattleUiHooks";
 import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
@@ -89,14 +88,14 @@ describe("a new player's first battle", () => {
     const pdm = PlayerDataManager.instance;
     expect([pdm.chapter, pdm.level, pdm.stage]).toEqual([1, 1, 1]);
     director.loadScene("game");
-    await until(() => !!BattleAction.instance && (battleServices.map()?.ourList.length ?? 0) > 0, "the first stage build");
+    await until(() => !!BattleAction.instance && (BattleAction.instance?.battle.map.ourList.length ?? 0) > 0, "the first stage build");
     const ctrl = BattleAction.instance!;
     const stages = pdm.currentMaxStages;
     expect(stages).toBeGreaterThanOrEqual(2);
 
     for (let stage = 1; stage <= stages; stage++) {
       expect(pdm.stage).toBe(stage);
-      const map = battleServices.map()!;
+      const map = BattleAction.instance!.battle.map;
       expect(map.enemyList.length).toBeGreaterThan(0);
       expect(map.ourList.every((u) => u.side === EnumBattleSide.Player)).toBe(true);
       eventManager.dispatchEvent(UIEventName.GAME_START);

@@ -1,35 +1,26 @@
 /**
- * What king casts use of the running battle: the map registry's lists (through the skill code's
- * view, so they hold battle units), buffs, the effect container, the camera offset and the battle
- * timers. It holds no battle state of its own.
+ * What king casts use of their battle: the map registry's lists (through the skill code's view,
+ * so they hold battle units), buffs, the effect container, the camera offset and the battle
+ * timers, all of the one battle context it is made for. It holds no battle state of its own.
  */
-import { SpineManager } from "../framework/SpineManager";
 import { TimerMgr } from "../framework/TimerMgr";
-import { BattleAction } from "./BattleAction";
-import { currentBattle } from "./BattleScope";
-import type { SpinePool } from "./BattleSpines";
-import { BuffManager } from "./buffs/BuffManager";
+import type { BattleContext } from "./BattleContext";
 import type { KingSkillBattle } from "./KingManager";
-import { BattleMapManager } from "./navigation/BattleMapManager";
-import { ArrowManager } from "./projectiles/ArrowManager";
-import { SkillEffectExecutor } from "./skills/SkillEffectExecutor";
-import { skillEnv } from "./skills/SkillEnvironment";
 
-function battleSpines(): SpinePool {
-  return currentBattle()?.spines ?? SpineManager.ins;
+/** The king casts' view of `ctx`; `scrollOffsetX` reads the battle camera's horizontal offset in pixels. */
+export function kingBattleOf(ctx: BattleContext, scrollOffsetX: () => number): KingSkillBattle {
+  const battle: KingSkillBattle = {
+    mapReady: () => ctx.map._width > 0,
+    enemies: () => ctx.skillMap.enemyList,
+    players: () => ctx.skillMap.ourList,
+    effectParent: () => ctx.arrows.arrowContainer,
+    scrollOffsetX,
+    addBattleTimer: (ms, fn) => TimerMgr.instance.doTimer(ms, 1, () => fn(), battle),
+    executeSpineEffect: (name, pos, fn, delay) => ctx.skillEffects.executeSpineEffect(name, pos, fn, delay),
+    addBuff: (skillId, target, source, seconds, slow, atkSlow) => ctx.buffs.addBuff(skillId, target, source, seconds, slow, atkSlow),
+    addKingBuff: (id, target, source, seconds, params) => ctx.buffs.addKingBuff(id, target, source, seconds, params),
+    getSpine: (path, fn) => ctx.spines.getSpineByKey(path, fn),
+    pushSpine: (path, node) => ctx.spines.push(path, node),
+  };
+  return battle;
 }
-
-export const liveKingBattle: KingSkillBattle = {
-  mapReady: () => BattleMapManager.instance._width > 0,
-  enemies: () => skillEnv.map()?.enemyList ?? [],
-  players: () => skillEnv.map()?.ourList ?? [],
-  effectParent: () => ArrowManager.instance.arrowContainer,
-  scrollOffsetX: () => BattleAction.instance?.scrollView?.getScrollOffset().x ?? 0,
-  addBattleTimer: (ms, fn) => TimerMgr.instance.doTimer(ms, 1, () => fn(), liveKingBattle),
-  executeSpineEffect: (name, pos, fn, delay) => SkillEffectExecutor.executeSpineEffect(name, pos, fn, delay),
-  addBuff: (skillId, target, source, seconds, slow, atkSlow) =>
-    BuffManager.instance.addBuff(skillId, target, source, seconds, slow, atkSlow),
-  addKingBuff: (id, target, source, seconds, params) => BuffManager.instance.addKingBuff(id, target, source, seconds, params),
-  getSpine: (path, fn) => battleSpines().getSpineByKey(path, fn),
-  pushSpine: (path, node) => battleSpines().push(path, node),
-};

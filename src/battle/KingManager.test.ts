@@ -5,7 +5,7 @@ import { UIEventName } from "../framework/UIEventName";
 import { Node, Skeleton, SkeletonData } from "../engine/index";
 import { EnumBattleSide } from "../framework/BattleTypes";
 import { BuffManager } from "./buffs/BuffManager";
-import { liveKingBattle } from "./KingBattle";
+import { kingBattleOf } from "./KingBattle";
 import {
   findDensestCell,
   KingManager,
@@ -17,6 +17,7 @@ import {
 } from "./KingManager";
 import { called, makeSkillWorld, type SkillWorld } from "./skills/skillTestKit";
 import type { BattleSoldierUnit } from "./units/BattleSoldierUnit";
+import { newTestBattle } from "./units/unitTestKit";
 
 const KING_LEVELS: Record<string, { activeSkill?: string }> = {
   "1_3": { activeSkill: "1_1_4_200" },
@@ -203,8 +204,8 @@ function unitAt(gx: number, gy: number, alive = true, side = EnumBattleSide.Enem
 const ownAt = (gx: number, gy: number, alive = true): BattleSoldierUnit => unitAt(gx, gy, alive, EnumBattleSide.Player);
 const hp = (u: BattleSoldierUnit): number => u.currentHp;
 /** The slow and attack-slow buffs on the unit: [type, slow %, attack slow %]. */
-const slows = (u: BattleSoldierUnit) =>
-  BuffManager.instance.getUnitBuffs(u).map((b) => [b.skillType, b.slowPercentage ?? null, b.atkSlowPercentage ?? null]);
+const slows = (u: BattleSoldierUnit, buffs: BuffManager = w.ctx.buffs) =>
+  buffs.getUnitBuffs(u).map((b) => [b.skillType, b.slowPercentage ?? null, b.atkSlowPercentage ?? null]);
 
 const HIT_DATA = new SkeletonData("effect", {
   animations: {
@@ -230,7 +231,7 @@ function castFixture(kings: KingOnWall[], magicMp = 600) {
   const world = { scroll: 0 };
   // The battle's own map, units and buffs; the effect skeletons, the camera and the battle timers are the test's.
   const battle: KingSkillBattle = {
-    ...liveKingBattle,
+    ...kingBattleOf(w.ctx, () => 0),
     effectParent: () => parent,
     scrollOffsetX: () => world.scroll,
     addBattleTimer: (ms, fn) => void timers.push({ at: ms, fn }),
@@ -403,6 +404,16 @@ describe("ice storm", () => {
     expect(far._currentMoveSpeed).toBeCloseTo(speed * 0.7, 9);
     expect(called(far, "recalculateAttackCooldown")).toHaveLength(1);
     expect(called(far, "showSkillEffectText")).toEqual([["slow", "-30%"]]);
+  });
+
+  it("slows the units of the kings' own battle, also while a later battle is the running one", () => {
+    const { km, runTimers } = castFixture([ICE]);
+    const foe = unitAt(30, 20);
+    const later = newTestBattle();
+    expect(km.activateKingSkill(8)).toBe(true);
+    runTimers();
+    expect(slows(foe)).toHaveLength(2);
+    expect(later.buffs._activeBuffs).toEqual([]);
   });
 
   it("shows the slow text also when a stronger slow kept the buffs from taking hold", () => {

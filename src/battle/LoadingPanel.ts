@@ -39,7 +39,7 @@ function enterBattleScene(): boolean {
   return director.getSceneName() === "game";
 }
 
-export class LoadingPanel extends BasePanel {
+export class LoadingPanel extends BasePanel<LoadingOpenData> {
   progressLab: Label | null = null;
   descLab: Label | null = null;
   load: Node | null = null;
@@ -126,7 +126,7 @@ export class LoadingPanel extends BasePanel {
   }
 
   private get openData(): LoadingOpenData | undefined {
-    return (this.openParam as PanelOpenParam<LoadingOpenData> | undefined)?.data;
+    return this.openParam?.data;
   }
 
   hide(): void {
@@ -233,3 +233,10 @@ registerComponent(LoadingPanel, "LoadingPanel");
 
 // The battle controller opens the loader through its screen hooks.
 battleUiHooks.showLoadingPanel = (chapter, level, cb, owner) => LoadingPanel.show(chapter, level, cb, owner);
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The level to load and the answer to call when it is ready. */
+    [PanelPath.loadingPanel]: LoadingOpenData;
+  }
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { director } from "../engine/index";
+import { director, random } from "../engine/index";
 import { createHeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
@@ -10,7 +10,6 @@ import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { registerScenes } from "../scenes";
 import { BattleAction } from "./BattleAction";
-import { battleServices } from "./BattleCollaborators";
 import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
 import { BaseBattleUnit } from "./units/BaseBattleUnit";
@@ -92,17 +91,22 @@ interface Trace {
 
 let dispose: (() => void) | null = null;
 
-/** One fight on a fresh engine and the modules as an earlier fight left them; seeded when it starts. */
-async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
+/**
+ * One fight on a fresh engine and the modules as an earlier fight left them; seeded when it
+ * starts. With `otherDraws`, something outside the battle (as an interface animation would) draws
+ * on the shared random source every frame.
+ */
+async function playSeeded(seed: number, profiling: boolean, otherDraws = false): Promise<Trace> {
   const game = createHeadlessGame();
   dispose = () => game.dispose();
   const frame = async (): Promise<void> => {
     game.advanceWall(FRAME_MS);
+    if (otherDraws) random();
     game.step();
     await new Promise((r) => setTimeout(r, 0));
   };
   const snapshot = (): string => {
-    const map = battleServices.map()!;
+    const map = BattleAction.instance!.battle.map;
     const units = [...map.ourList, ...map.enemyList].filter((u) => u instanceof BaseBattleUnit);
     units.sort((a, b) => a.uid - b.uid);
     return units
@@ -131,7 +135,8 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
   pdm.stage = pdm.currentMaxStages;
   BattleDataManager.instance.setFormation(FORMATION.map((e) => ({ ...e })));
   director.loadScene("game");
-  const built = (): boolean => (battleServices.map()?.ourList.length ?? 0) > 0 && (battleServices.map()?.enemyList.length ?? 0) > 0;
+  const built = (): boolean =>
+    (BattleAction.instance?.battle.map.ourList.length ?? 0) > 0 && (BattleAction.instance?.battle.map.enemyList.length ?? 0) > 0;
   let loadFrames = 0;
   for (; loadFrames < START_FRAME || !built(); loadFrames++) {
     if (loadFrames >= 1200) throw new Error("the stage was not built");
@@ -140,6 +145,7 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
   expect(loadFrames, "built after the fight's start frame").toBe(START_FRAME);
   const ctrl = BattleAction.instance!;
   game.seed(seed);
+  ctrl.battle.random.seed(seed);
   eventManager.dispatchEvent(UIEventName.GAME_START);
   for (let i = 0; i < 60 * 30 && !ctrl._battleStarted; i++) await frame();
   expect(ctrl._battleStarted).toBe(true);
@@ -151,7 +157,7 @@ async function playSeeded(seed: number, profiling: boolean): Promise<Trace> {
     if (frames % 60 === 0) h = fnv(snapshot(), h);
   }
   h = fnv(snapshot(), h);
-  const map = battleServices.map()!;
+  const map = BattleAction.instance!.battle.map;
   return {
     outcome: map.isGameOVer(),
     frames,
@@ -183,6 +189,11 @@ describe("a seeded battle", () => {
     },
     120000,
   );
+
+  it("plays the same fight while something outside the battle draws on the shared random source every frame", async () => {
+    for (const level of ["log", "info", "warn", "debug", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+    expect(await playSeeded(7, false, true)).toEqual(GOLDEN);
+  }, 120000);
 });
 
 /** Lost on the wall after 1,790 frames with 19 enemies standing (the fight starts once the battle-start clip has played). */

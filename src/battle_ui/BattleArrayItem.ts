@@ -150,3 +150,10 @@ export class BattleArrayItem extends Component {
   }
 }
 registerComponent(BattleArrayItem, "BattleArrayItem");
+
+declare module "../framework/UIEventName" {
+  interface UIEventPayloads {
+    /** The lineup card the player chose. */
+    [UIEventName.SELECT_LINEUP_SELECT]: BattleArrayItem;
+  }
+}

@@ -84,9 +84,11 @@ beforeEach(() => {
   pm = mountUiRoot(game);
   opened = [];
   const load = pm.loadPanelPrefab.bind(pm);
-  vi.spyOn(pm, "loadPanelPrefab").mockImplementation((path, param, cb) => {
-    opened.push({ path, data: (param as { data?: unknown } | undefined)?.data });
-    if (path === PanelPath.battleLineup || path === "panel/alertPanel") load(path, param, cb);
+  vi.spyOn(pm, "loadPanelPrefab").mockImplementation((path: string, param, cb) => {
+    opened.push({ path, data: param?.data });
+    // Forwarded as the path the spy was given, with the data the spy was given.
+    const forward = (to: string) => load(to, param, cb);
+    if (path === PanelPath.battleLineup || path === "panel/alertPanel") forward(path);
   });
 });
 afterEach(() => {

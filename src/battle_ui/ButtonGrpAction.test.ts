@@ -4,9 +4,9 @@ import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { loadTables } from "../data/testing/tables";
-import { BattleAction } from "../battle/BattleAction";
+import { BattleAction, cameraHostOf } from "../battle/BattleAction";
 import { BattleCamera } from "../battle/BattleCamera";
-import { cameraHostOf } from "../battle/BattleParts";
+
 import { makeUnit } from "../battle/units/unitTestKit";
 import { EnumBattleSide, EnumBattleStatus, GAME_GUIDE_ID } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
@@ -34,7 +34,7 @@ let guide: MockInstance<PanelManage["guideUpdate"]>;
 function battleWithGroupAt(at: { x: number; y: number }): BattleAction {
   const battle = new Node("battle").addComponent(BattleAction);
   const unit = makeUnit({ x: at.x, y: at.y });
-  battle._soldierGroups = [
+  battle.stage.soldierGroups = [
     {
       id: 1,
       configId: unit.configId,
@@ -78,6 +78,8 @@ function buildBar() {
   bar.perNode = uiNode("fly", root, 750, 1500);
   bar.energyFly = uiNode("energyFly", init, 40, 40);
   bar.spSkillIconArr = [0, 1].map((i) => sprite("flyer" + i, bar.perNode, true));
+  bar.btnStop = uiNode("stop", root);
+  bar.btnSet = uiNode("set", root);
   canvas.addChild(root);
   return bar;
 }
@@ -205,20 +207,22 @@ describe("energy counter", () => {
 
 describe("groups follow the battle status", () => {
   it.each([
-    [EnumBattleStatus.INIT, [true, false, false]],
-    [EnumBattleStatus.ADJUST, [false, true, false]],
-    [EnumBattleStatus.FIGHT, [false, false, true]],
-    [EnumBattleStatus.SELECT, [false, false, false]],
-    [EnumBattleStatus.ROUND_WIN, [false, false, false]],
-    [EnumBattleStatus.END, [false, false, false]],
-  ])("status %i shows [init, adjust, fight] = %j", (status, want) => {
+    [EnumBattleStatus.INIT, [true, false, false, true]],
+    [EnumBattleStatus.ADJUST, [false, true, false, true]],
+    [EnumBattleStatus.FIGHT, [false, false, true, true]],
+    [EnumBattleStatus.SELECT, [false, false, false, false]],
+    [EnumBattleStatus.BOSS_SHOW, [false, false, false, false]],
+    [EnumBattleStatus.ROUND_WIN, [false, false, false, false]],
+    [EnumBattleStatus.END, [false, false, false, false]],
+  ])("status %i shows [init, adjust, fight, lineup and settings] = %j", (status, want) => {
     const bar = buildBar();
     game.step();
     setStatus(EnumBattleStatus.FIGHT);
     game.stepSeconds(0.3);
     setStatus(status);
     game.stepSeconds(0.3);
-    expect([bar.nodeDownInit!.active, bar.nodeAdjust!.active, bar.nodeFight!.active]).toEqual(want);
+    const side = bar.btnStop!.active && bar.btnSet!.active;
+    expect([bar.nodeDownInit!.active, bar.nodeAdjust!.active, bar.nodeFight!.active, side]).toEqual(want);
   });
 
   it("keeps a leaving group on screen until its slide ends", () => {

@@ -110,6 +110,9 @@ export class ButtonGrpAction extends Component {
   btnAdjust: Node | null = null;
   btnCompleteAdjust: Node | null = null;
   btnLookEnemy: Node | null = null;
+  /** The lineup and settings buttons, beside the groups: shown only while one of the groups is. */
+  btnStop: Node | null = null;
+  btnSet: Node | null = null;
 
   private _numberTween: Tween<{ v: number }> | null = null;
   /** Where the running count ends; null when none runs. */
@@ -158,6 +161,10 @@ export class ButtonGrpAction extends Component {
     slide(this.nodeDownInit, s === EnumBattleStatus.INIT, () => this.afterInitSlide());
     slide(this.nodeAdjust, s === EnumBattleStatus.ADJUST);
     slide(this.nodeFight, s === EnumBattleStatus.FIGHT);
+    // Under a pick, a result or the boss's entrance the popup's mask holds every tap, and the
+    // buttons would only stand dimmed behind its cards.
+    const barInUse = s === EnumBattleStatus.INIT || s === EnumBattleStatus.ADJUST || s === EnumBattleStatus.FIGHT;
+    for (const btn of [this.btnStop, this.btnSet]) if (btn) btn.active = barInUse;
   }
 
   private afterInitSlide(): void {
@@ -268,7 +275,7 @@ export class ButtonGrpAction extends Component {
   // ---- tutorial -----------------------------------------------------------------------------
 
   private firstSoldier(): { x: number; y: number } | null {
-    return BattleAction.instance?._soldierGroups[0]?.units[0] ?? null;
+    return BattleAction.view?.soldierGroups[0]?.units[0] ?? null;
   }
 
   checkOpenAdjustGuide(): void {
@@ -290,7 +297,7 @@ export class ButtonGrpAction extends Component {
   checkLookEnemyGuide(): void {
     const pdm = PlayerDataManager.instance;
     if (this.status !== EnumBattleStatus.INIT || pdm.chapter !== 1 || pdm.level !== 2 || pdm.stage !== 1) return;
-    if (BattleDataManager.instance.formation.length === 0 || BattleAction.instance?.camera?.isLookEnemy) return;
+    if (BattleDataManager.instance.formation.length === 0 || BattleAction.view?.isLookEnemy) return;
     if (this.btnLookEnemy) PanelManage.ins?.guideUpdate(true, GAME_GUIDE_ID.CLICK_LOOK_ENEMY, 1, this.btnLookEnemy);
   }
 

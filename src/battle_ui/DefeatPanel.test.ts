@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { BattleUi, battleUiHooks } from "../battle/BattleUiHooks";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { VideoData } from "../data/VideoData";
 import { GAME_GUIDE_ID } from "../framework/BattleTypes";
@@ -31,7 +32,7 @@ function open(record: Record<string, unknown> = {}): { panel: DefeatPanel; log: 
   DefeatPanel.show(function (this: unknown, choice) {
     log.push(`${(this as typeof owner).name}:${choice}:${kit!.pm.isPanelOpened(PanelPath.defeatPanel) ? "open" : "closed"}`);
   }, owner);
-  eventManager.on(UIEventName.ENERGY_ADD, (p) => log.push("energy:" + JSON.stringify((p as unknown[])[1])), log);
+  eventManager.on(UIEventName.ENERGY_ADD, (p) => log.push("energy:" + JSON.stringify(p[1])), log);
   settle(kit.game);
   return { panel: kit.pm.node.getComponentInChildren(DefeatPanel)!, log };
 }
@@ -130,5 +131,22 @@ describe("restart and home", () => {
     expect(log).toEqual([]);
     await panel.backHome();
     expect(log).toEqual(["battle:3:open"]);
+  });
+});
+
+describe("opened by the battle before the screen installed its hook", () => {
+  it("the battle's own opener passes what the panel reads, so the battle hears the choice", async () => {
+    kit = startKit({}, DEFEATED);
+    const hook = battleUiHooks.showDefeatPanel;
+    const heard: unknown[] = [];
+    battleUiHooks.showDefeatPanel = undefined;
+    try {
+      BattleUi.showDefeatPanel((owner, code) => heard.push([owner, code]), "battle");
+    } finally {
+      battleUiHooks.showDefeatPanel = hook;
+    }
+    settle(kit.game);
+    await kit.pm.node.getComponentInChildren(DefeatPanel)!.backHome();
+    expect(heard).toEqual([["battle", [DefeatChoice.BackHome]]]);
   });
 });

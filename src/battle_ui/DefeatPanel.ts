@@ -47,7 +47,7 @@ function reviveRequestFromRecord(useFirstFreeRevive: boolean): ReviveBattleReque
   };
 }
 
-export class DefeatPanel extends BasePanel {
+export class DefeatPanel extends BasePanel<[DefeatResultCallback, unknown]> {
   btnRevive: Node | null = null;
   _savedBattleState: BattleStateSnapshot | null = null;
   _entering = false;
@@ -86,7 +86,7 @@ export class DefeatPanel extends BasePanel {
   }
 
   private answer(choice: DefeatChoice): void {
-    const data = (this.openParam as PanelOpenParam<[DefeatResultCallback, unknown]> | undefined)?.data;
+    const data = this.openParam?.data;
     const [callback, receiver] = Array.isArray(data) ? data : [];
     if (typeof callback !== "function") return;
     try {
@@ -173,3 +173,10 @@ registerComponent(DefeatPanel, "DefeatPanel");
 
 // The battle reads the code from a one-element list.
 battleUiHooks.showDefeatPanel = (cb, owner) => DefeatPanel.show((choice) => cb(owner, [choice]), owner);
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The answer to call with the player's choice, and its receiver. */
+    [PanelPath.defeatPanel]: [DefeatResultCallback, unknown];
+  }
+}

@@ -27,12 +27,12 @@ import "./LoopingRoad";
 import "./BattleLineupPanel";
 
 battleUiHooks.showSectionTip = (won, cb, owner) => {
-  const tip = BattleAction.instance?.section?.getComponent(SectionTip);
+  const tip = BattleAction.view?.section?.getComponent(SectionTip);
   if (tip) tip.updateInfo(won, cb, owner);
   else console.warn("[BattleUi] 小节提示未就绪");
 };
 battleUiHooks.updateCounterView = (ids) => {
-  BattleAction.instance?.counterItemView?.getComponent(CounterItemView)?.updateView(ids);
+  BattleAction.view?.counterItemView?.getComponent(CounterItemView)?.updateView(ids);
 };
 
 export class GameAction extends Component {

@@ -170,7 +170,7 @@ export class KingSkillAction extends Component {
     if (PlayerDataManager.instance._data.magicMp < skill.consume) return;
     const box = this.nodeKingSkillImg;
     if (!box || box.active) return;
-    if (!BattleAction.instance?.isFighting()) {
+    if (!BattleAction.view?.isFighting()) {
       PanelManage.ins?.showTips(NOT_FIGHTING_TIP);
       return;
     }

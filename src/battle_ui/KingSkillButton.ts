@@ -79,7 +79,7 @@ export class KingSkillButton extends Component {
   }
 
   playKingSkill(): void {
-    if (!BattleAction.instance?.activateKingSkill(this._kingId)) return;
+    if (!BattleAction.view?.activateKingSkill(this._kingId)) return;
     BattleLog.log("[KingSkillButton] 国王" + this._kingId + "技能释放成功");
     this.updateUI();
     const record = this._skillData ? ConfigManager.instance.kingSkills?.[this._skillData.skillId] : undefined;

@@ -5,6 +5,7 @@
  */
 import { registerComponent, type Label, type Node } from "../engine/index";
 import { parseLevelStages, type EnemyGroupSpawn } from "../battle/StageData";
+import { BattleAction } from "../battle/BattleAction";
 import { BattleSoldierUnit } from "../battle/units/BattleSoldierUnit";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -127,6 +128,10 @@ class LookAdjustPanel extends BasePanel {
     node.setPosition((x + 0.5) * cw, -(y + 1) * ch);
     parent.addChild(node);
     const unit = node.getComponent(BattleSoldierUnit) ?? node.addComponent(BattleSoldierUnit);
+    // A node from the battle units' pool: it shows in the running battle, not the one it last fought in.
+    const battle = BattleAction.instance?.battle;
+    if (battle) unit.joinBattle(battle);
+    else unit.leaveBattle();
     unit.initializeComplete(0, id, side, { x, y });
     unit.aiEnabled = false;
   }

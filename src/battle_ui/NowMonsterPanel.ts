@@ -9,7 +9,7 @@ import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { SelectLineupPanel } from "./SelectLineupPanel";
 
-class NowMonsterPanel extends BasePanel {
+class NowMonsterPanel extends BasePanel<number> {
   lblName: Label | null = null;
   lblDesc: Label | null = null;
   lblDesc2: Label | null = null;
@@ -26,7 +26,7 @@ class NowMonsterPanel extends BasePanel {
 
   protected override start(): void {
     super.start();
-    const id = Number((this.openParam as PanelOpenParam<number> | undefined)?.data);
+    const id = Number(this.openParam?.data);
     const cfg = ConfigManager.instance;
     const rec = cfg.unitType?.[id];
     if (this.lblName) this.lblName.string = rec?.name ?? "";
@@ -49,3 +49,10 @@ class NowMonsterPanel extends BasePanel {
   }
 }
 registerComponent(NowMonsterPanel, "NowMonsterPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The monster's unit id. */
+    [PanelPath.nowMonsterPanel]: number;
+  }
+}

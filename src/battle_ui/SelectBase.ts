@@ -6,6 +6,7 @@
 import { instantiate, type Label, type Node, registerComponent, type ScrollView, tween, Tween, type Prefab } from "../engine/index";
 import { BasePanel } from "../framework/BasePanel";
 import { EnumBattleStatus } from "../framework/BattleTypes";
+import type { PanelPath } from "../framework/PanelPath";
 import { eventManager } from "../framework/EventManager";
 import { UIEventName } from "../framework/UIEventName";
 import { utils } from "../framework/utils/utils";
@@ -23,7 +24,10 @@ function selectCountText(k: number, m: number): string {
   return `选择奖励（${k}/${m}）`;
 }
 
-export class SelectBase extends BasePanel {
+/** What a pick panel opens with: the candidate ids or none, and the node the energy flies from or none. */
+export type PickOpenData = [ids: number[] | null, anchor: Node | null];
+
+export class SelectBase extends BasePanel<PickOpenData> {
   nodeTop: Node | null = null;
   nodeTopExp: Node | null = null;
   nodeDown: Node | null = null;
@@ -54,9 +58,9 @@ export class SelectBase extends BasePanel {
   }
 
   /** [candidate ids or none, energy-fly source or none]. */
-  protected get openData(): [number[] | null, Node | null] {
-    const data = (this.openParam as { data?: unknown } | undefined)?.data;
-    return Array.isArray(data) ? (data as [number[] | null, Node | null]) : [null, null];
+  protected get openData(): PickOpenData {
+    const data = this.openParam?.data;
+    return Array.isArray(data) ? data : [null, null];
   }
 
   protected override start(): void {
@@ -263,3 +267,12 @@ export class SelectBase extends BasePanel {
   }
 }
 registerComponent(SelectBase, "SelectBase");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The offered skill ids, and where the energy flies from. */
+    [PanelPath.selectSkill]: PickOpenData;
+    /** The offered unit ids or none, and where the energy flies from. */
+    [PanelPath.selectSoldier]: PickOpenData;
+  }
+}

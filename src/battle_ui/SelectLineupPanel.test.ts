@@ -17,9 +17,9 @@ import { SelectLineupPanel } from "./SelectLineupPanel";
 let game: HeadlessGame;
 let pm: PanelManage;
 let heard: string[];
-const listeners: [string, (...a: unknown[]) => void][] = [];
+const listeners: [UIEventName, (...a: unknown[]) => void][] = [];
 
-function listen(name: string, tag: string): void {
+function listen(name: UIEventName, tag: string): void {
   const fn = (...a: unknown[]) => heard.push(a[0] === undefined ? tag : `${tag}:${a[0]}`);
   eventManager.on(name, fn);
   listeners.push([name, fn]);

@@ -21,7 +21,10 @@ import { dealLineups, FIRST_LEVEL_LINEUPS, parseUnitIds } from "./LineupOffers";
 
 const TAP_HINT = 1;
 
-export class SelectLineupPanel extends BasePanel {
+/** Lineups given by the opener, one per card, or none. */
+type FixedLineups = readonly (readonly number[])[] | null;
+
+export class SelectLineupPanel extends BasePanel<FixedLineups> {
   itemArray: BattleArrayItem[] = [];
   nodeShow: Node | null = null;
 
@@ -55,9 +58,9 @@ export class SelectLineupPanel extends BasePanel {
   }
 
   /** Lineups given by the opener, one per card, if any. */
-  private get fixedLineups(): (readonly number[])[] | null {
-    const data = (this.openParam as { data?: unknown } | undefined)?.data;
-    return Array.isArray(data) && data.every((l) => Array.isArray(l)) ? (data as number[][]) : null;
+  private get fixedLineups(): FixedLineups {
+    const data = this.openParam?.data;
+    return Array.isArray(data) && data.every((l) => Array.isArray(l)) ? data : null;
   }
 
   updateLineup(afterAd: boolean): void {
@@ -101,3 +104,10 @@ export class SelectLineupPanel extends BasePanel {
 registerComponent(SelectLineupPanel, "SelectLineupPanel");
 engineGlobals.publish("SelectLineupPanel", SelectLineupPanel);
 dataUiHooks.showSelectLineupPanel = () => SelectLineupPanel.show();
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** Lineups given by the opener, one per card, or none. */
+    [PanelPath.selectLineup]: FixedLineups;
+  }
+}

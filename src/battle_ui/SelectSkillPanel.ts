@@ -9,7 +9,7 @@ import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
-import { battleServices } from "../battle/BattleCollaborators";
+import { BattleAction } from "../battle/BattleAction";
 import { generateSkillRefreshIds, shuffleArray } from "./PickDeal";
 import { SelectBase } from "./SelectBase";
 import "./SelectSkillItem";
@@ -99,7 +99,7 @@ export class SelectSkillPanel extends SelectBase {
       selectedRogueLikeIds: ids,
     });
     if (res.success) {
-      const map = battleServices.map();
+      const map = BattleAction.instance?.battle.map;
       for (const type of BattleDataManager.instance.applyServerRogueLikes(ids)) map?.refreshOurUnitsRogueLikeProperties(type);
       pdm.addSkillInfos.push(...flies);
       this.playSkillUpEffectOnSoldiers(types);
@@ -110,11 +110,8 @@ export class SelectSkillPanel extends SelectBase {
 
   playSkillUpEffectOnSoldiers(types: Set<number>): void {
     if (types.size === 0) return;
-    const units = battleServices.map()?.ourList ?? [];
-    const targets = units.flatMap((entry) => {
-      const u = battleServices.asUnit(entry);
-      return u?.alive && types.has(Number(u.configId)) ? [u] : [];
-    });
+    const units = BattleAction.view?.ownUnits() ?? [];
+    const targets = units.filter((u) => u.alive && types.has(Number(u.configId)));
     if (targets.length === 0) return;
     const play = (prefab: Prefab): void => {
       for (const u of targets) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { director } from "../engine/index";
+import { BattleUi, battleUiHooks } from "../battle/BattleUiHooks";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { PanelPath } from "../framework/PanelPath";
 import { expStartOf, levelExpOf, TalentUnlockPanel, totalExp, type NeedFn } from "./TalentUnlockPanel";
@@ -155,5 +156,24 @@ describe("continue and home", () => {
     expect(load).toHaveBeenCalledWith("main");
     expect(calls).toEqual([]);
     expect(kit!.pm.isPanelOpened(PanelPath.talentUnlockPanel)).toBe(false);
+  });
+});
+
+describe("opened by the battle before the screen installed its hook", () => {
+  it("the battle's own opener hands its owner on when the player continues", async () => {
+    kit = startKit({ talent: TALENT, rogueLike: ROGUE }, { playerLevel: 1, exp: 10, chapter: 1, level: 4 });
+    const hook = battleUiHooks.showTalentUnlockPanel;
+    const owners: unknown[] = [];
+    battleUiHooks.showTalentUnlockPanel = undefined;
+    try {
+      BattleUi.showTalentUnlockPanel(10, (owner) => owners.push(owner), "battle");
+    } finally {
+      battleUiHooks.showTalentUnlockPanel = hook;
+    }
+    settle(kit.game);
+    kit.pm.node.getComponentInChildren(TalentUnlockPanel)!.onClick(null, "1");
+    await flushPromises();
+    settle(kit.game);
+    expect(owners).toEqual(["battle"]);
   });
 });

@@ -73,7 +73,7 @@ export function levelExpOf(total: number, need: NeedFn): [number, number] {
 const FIRST_ROW_SLOTS = 3;
 const BAR_SECONDS = 0.5;
 
-export class TalentUnlockPanel extends BasePanel {
+export class TalentUnlockPanel extends BasePanel<TalentUnlockOpenData> {
   unlockUnit: Node | null = null;
   unitIcon: Sprite | null = null;
   lblName: Label | null = null;
@@ -105,7 +105,7 @@ export class TalentUnlockPanel extends BasePanel {
   }
 
   get openData(): TalentUnlockOpenData | null {
-    const data = (this.openParam as PanelOpenParam<TalentUnlockOpenData> | undefined)?.data;
+    const data = this.openParam?.data;
     return data && typeof data === "object" ? data : null;
   }
 
@@ -268,3 +268,10 @@ export class TalentUnlockPanel extends BasePanel {
 registerComponent(TalentUnlockPanel, "TalentUnlockPanel");
 
 battleUiHooks.showTalentUnlockPanel = (exp, cb, owner) => TalentUnlockPanel.show(exp, () => cb(owner), owner);
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The experience gained, and the answer to call with its receiver. */
+    [PanelPath.talentUnlockPanel]: TalentUnlockOpenData;
+  }
+}

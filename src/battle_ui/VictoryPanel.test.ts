@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { BattleUi, battleUiHooks } from "../battle/BattleUiHooks";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { VideoData } from "../data/VideoData";
 import { eventManager } from "../framework/EventManager";
@@ -17,7 +18,7 @@ afterEach(() => {
   kit = undefined;
 });
 
-function open(first: boolean, rewards: RewardPair[] = [], record = {}): { panel: VictoryPanel; results: number[] } {
+function open(first: boolean, rewards: RewardPair[] | null = [], record = {}): { panel: VictoryPanel; results: number[] } {
   kit = startKit(LEVELS, record);
   const results: number[] = [];
   const receiver = { results };
@@ -64,6 +65,17 @@ describe("experience the level pays", () => {
     settle(kit!.game);
     expect(results).toEqual([120]);
     expect(kit!.pm.isPanelOpened(PanelPath.victoryPanel)).toBe(false);
+  });
+
+  it.each([
+    ["a repeat clear from this page's reply shows the amount", [] as RewardPair[], true],
+    ["a level another device finished shows no amount, as nothing was paid here", null, false],
+  ])("%s", (_n, rewards, shown) => {
+    const { panel, results } = open(false, rewards);
+    expect([panel.exp1!.node.activeInHierarchy, panel.exp2!.node.activeInHierarchy]).toEqual([shown, shown]);
+    panel.getReward();
+    settle(kit!.game);
+    expect(results).toEqual([-1]);
   });
 });
 
@@ -166,5 +178,23 @@ describe("battle state cleared on open", () => {
     expect(BattleDataManager.instance.formation).toEqual([]);
     expect(BattleDataManager.instance.playerRogueLikes.size).toBe(0);
     expect(kit!.rpc).not.toHaveBeenCalled();
+  });
+});
+
+describe("opened by the battle before the screen installed its hook", () => {
+  it("the battle's own opener passes what the panel reads, so the battle hears the result", () => {
+    kit = startKit(LEVELS, {});
+    const hook = battleUiHooks.showVictoryPanel;
+    const heard: unknown[] = [];
+    battleUiHooks.showVictoryPanel = undefined;
+    try {
+      BattleUi.showVictoryPanel((owner, exp) => heard.push([owner, exp]), "battle", true, [[7, 120]], 1, 3);
+    } finally {
+      battleUiHooks.showVictoryPanel = hook;
+    }
+    settle(kit.game);
+    kit.pm.node.getComponentInChildren(VictoryPanel)!.getReward();
+    settle(kit.game);
+    expect(heard).toEqual([["battle", expect.any(Number)]]);
   });
 });

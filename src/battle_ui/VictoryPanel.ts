@@ -48,12 +48,14 @@ export function victoryExp(clearance: RewardPair[], serverRewards: RewardPair[])
   return clearance.length > 0 ? Number(clearance[0]![1]) || 0 : 0;
 }
 
-export class VictoryPanel extends BasePanel {
+export class VictoryPanel extends BasePanel<[VictoryResultCallback, unknown]> {
   static curChapter = 0;
   static curLevel = 0;
   static curStage = 0;
   static _isMax = false;
   static _serverRewards: RewardPair[] = [];
+  /** False when the level was finished elsewhere: nothing was paid for this result, so no amount shows. */
+  static _paidHere = true;
 
   exp1: Label | null = null;
   exp2: Label | null = null;
@@ -75,6 +77,7 @@ export class VictoryPanel extends BasePanel {
     this.isClickModelClose = !VictoryPanel._isMax;
   }
 
+  /** `serverRewards` null: no completion reply of this page paid the level (another device finished it). */
   static show(
     callback: VictoryResultCallback,
     receiver: unknown,
@@ -89,6 +92,7 @@ export class VictoryPanel extends BasePanel {
     VictoryPanel.curStage = pdm.stage;
     VictoryPanel._isMax = isMax;
     VictoryPanel._serverRewards = Array.isArray(serverRewards) ? serverRewards : [];
+    VictoryPanel._paidHere = serverRewards !== null;
     PanelManage.ins?.loadPanelPrefab(PanelPath.victoryPanel, new PanelOpenParam([callback, receiver]));
   }
 
@@ -101,6 +105,11 @@ export class VictoryPanel extends BasePanel {
     const text = "+" + this._rewardNum;
     if (this.exp1) this.exp1.string = text;
     if (this.exp2) this.exp2.string = text;
+    if (!VictoryPanel._paidHere) {
+      const row = this.exp1?.node.parent;
+      if (row) row.active = false;
+      if (this.exp2) this.exp2.node.active = false;
+    }
     this._tween1 = this.swing(this.slider1);
     this._tween2 = this.swing(this.slider2);
     this.updateData();
@@ -167,7 +176,7 @@ export class VictoryPanel extends BasePanel {
   override close(): void {
     if (!this._answered) {
       this._answered = true;
-      const data = (this.openParam as PanelOpenParam<[VictoryResultCallback, unknown]> | undefined)?.data;
+      const data = this.openParam?.data;
       const [callback, receiver] = Array.isArray(data) ? data : [];
       if (typeof callback === "function") {
         try {
@@ -198,3 +207,10 @@ registerComponent(VictoryPanel, "VictoryPanel");
 
 battleUiHooks.showVictoryPanel = (cb, owner, first, rewards, chapter, level) =>
   VictoryPanel.show((result) => cb(owner, result), owner, first, rewards, chapter, level);
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The answer to call with the result, and its receiver. */
+    [PanelPath.victoryPanel]: [VictoryResultCallback, unknown];
+  }
+}

@@ -4,7 +4,7 @@ import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { loadTables } from "../data/testing/tables";
 import { eventManager } from "../framework/EventManager";
-import { PlayerDataType } from "../framework/UIEventName";
+import { PlayerDataType, type WallHpUpdate } from "../framework/UIEventName";
 import { WallHPProgress } from "./WallHPProgress";
 import { label, mountScene, sprite, uiNode } from "./testing/hudNodes";
 
@@ -36,7 +36,7 @@ function buildBar(): WallHPProgress {
 }
 
 const width = (bar: WallHPProgress) => bar.progressImg!.node.getComponent(UITransform)!.width;
-const send = (payload: number[]) => eventManager.dispatchEvent(PlayerDataType.WALLHP, payload);
+const send = (payload: WallHpUpdate) => eventManager.dispatchEvent(PlayerDataType.WALLHP, payload);
 
 beforeEach(() => {
   game = createHeadlessGame();

@@ -2,9 +2,15 @@
 import type { Component } from "../engine/index";
 import type { HeadlessGame } from "../engine/testing/index";
 import type { PanelManage } from "../framework/PanelManage";
-import { PanelOpenParam } from "../framework/PanelOpenParam";
+import { PanelOpenParam, type PanelOpenDataOf } from "../framework/PanelOpenParam";
 
-export function openPanel<T extends Component>(game: HeadlessGame, pm: PanelManage, path: string, data: unknown, cls: new () => T): T {
+export function openPanel<T extends Component, P extends string>(
+  game: HeadlessGame,
+  pm: PanelManage,
+  path: P,
+  data: PanelOpenDataOf<P>,
+  cls: new () => T,
+): T {
   pm.loadPanelPrefab(path, new PanelOpenParam(data));
   for (let i = 0; i < 4; i++) {
     game.loads.flush();

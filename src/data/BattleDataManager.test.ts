@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Node } from "../engine/index";
 import { createHeadlessGame } from "../engine/testing/index";
 import { EnumBattleStatus } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
@@ -249,7 +250,7 @@ describe("pick between stages", () => {
     pdm._data.playerRogueLikes = picks as [number, number][];
     bdm.refreshRogueLikesFromPlayerData();
     bdm.setFormation([{ id: 2, x: 0, y: 0 }]);
-    const anchor = { name: "anchor" };
+    const anchor = new Node("anchor");
     bdm.showSelectPanel(anchor);
     expect(panels.opened).toEqual([{ path, data: [offer, anchor] }]);
     expect(heard).toEqual(["status:" + EnumBattleStatus.SELECT]);

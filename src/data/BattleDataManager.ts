@@ -4,7 +4,7 @@
  * panels and takes the snapshot a revive restores. It never writes the status on its own: only
  * the battle controller does; and it never lets two holders share a formation entry.
  */
-import { director } from "../engine/index";
+import { director, type Node } from "../engine/index";
 import { EnumBattleStatus } from "../framework/BattleTypes";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
@@ -28,9 +28,6 @@ export interface BattleStateSnapshot {
   rogueLikes: Map<number, number>;
   formation: FormationEntry[];
 }
-
-/** Open parameter of the skill and soldier picks: [offered rogue-like ids or none, anchor or none]. */
-class PickPanelOpenParam extends PanelOpenParam<[number[] | null, unknown | null]> {}
 
 const MAX_ROGUE_LEVEL = 3;
 
@@ -265,14 +262,14 @@ export class BattleDataManager {
     director.onBeforeUpdate(run);
   }
 
-  showSelectPanel(anchor?: unknown): void {
+  showSelectPanel(anchor?: Node | null): void {
     let list: number[] | null = null;
     if (this.pdm.getCurSoldierSkillSelect() === 2) {
       const offer = this.getRogueSelectList();
       if (offer.length > 0) list = offer;
     }
     const path = list ? PanelPath.selectSkill : PanelPath.selectSoldier;
-    PanelManage.ins?.loadPanelPrefab(path, new PickPanelOpenParam([list, anchor ?? null]));
+    PanelManage.ins?.loadPanelPrefab(path, new PanelOpenParam([list, anchor ?? null]));
     eventManager.dispatchEvent(UIEventName.BATTLE_STATUS, EnumBattleStatus.SELECT);
   }
 

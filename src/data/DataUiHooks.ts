@@ -22,13 +22,14 @@ export interface DataUiHooks {
 
 const nothing = (): void => {};
 
-function openByPath(path: string): void {
+/** Opens a pick panel without data: it deals its own cards. */
+function openByPath(path: typeof PanelPath.selectOnKingPanel | typeof PanelPath.selectLineup): void {
   const pm = PanelManage.ins;
   if (!pm) {
     console.warn("[DataUi] 面板管理器不存在，无法打开", path);
     return;
   }
-  pm.loadPanelPrefab(path, new PanelOpenParam(null));
+  pm.loadPanelPrefab(path, new PanelOpenParam());
 }
 
 /** Installed hooks; a screen assigns its own fields. */

@@ -69,7 +69,7 @@ const names = [
   PlayerDataType.WALLHP,
   UIEventName.PLAYER_DATA_CHANGED,
   UIEventName.UNIT_LEVEL_UP_UPDATE,
-];
+] as const;
 const listeners = names.map((n) => [n, (p: unknown) => heard.push([n, p])] as const);
 
 beforeAll(async () => {

@@ -59,7 +59,8 @@ const FULL_COUNTS: [keyof PlayerData, ITEM_TYPE][] = [
 ];
 
 /** Items of a reply, in the order their `ITEM_UPDATE` events go out. */
-const REPLY_ITEMS: [keyof PlayerData, ITEM_TYPE][] = [
+type ItemCountField = "coins" | "power" | "bricks" | "kingFragments" | "adTickets" | "unitDebris" | "exp";
+const REPLY_ITEMS: [ItemCountField, ITEM_TYPE][] = [
   ["coins", ITEM_TYPE.GOLD_COIN],
   ["power", ITEM_TYPE.POWER],
   ["bricks", ITEM_TYPE.BRICK],
@@ -167,6 +168,11 @@ export class GameDataService {
   static get instance(): GameDataService {
     if (!GameDataService._instance) GameDataService._instance = new GameDataService();
     return GameDataService._instance;
+  }
+
+  /** Drops the session and its pending changes; the next use logs in afresh. */
+  static resetInstance(): void {
+    GameDataService._instance = null;
   }
 
   /** Set by the reconnect overlay once the persistent UI exists. */
@@ -328,7 +334,7 @@ export class GameDataService {
       if (!has(data, field)) continue;
       const old = Number(d[field]) || 0;
       setField(d, field, data[field]);
-      if (data[field] !== old) eventManager.dispatchEvent(UIEventName.ITEM_UPDATE, [id, old, data[field]]);
+      if (data[field] !== old) eventManager.dispatchEvent(UIEventName.ITEM_UPDATE, [id, old, d[field]]);
     }
     for (const field of REPLY_MAPS) if (has(data, field)) setField(d, field, data[field]);
     if (has(data, "wallHP")) {

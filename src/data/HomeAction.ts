@@ -71,7 +71,7 @@ export class HomeAction extends Component {
   /** Whether the player was told that this browser cannot keep guest progress. */
   guestWarningShown = false;
 
-  private readonly onResLoad = (name?: unknown): void => this.loadRate(String(name ?? ""));
+  private readonly onResLoad = (name: string): void => this.loadRate(name);
 
   protected override onLoad(): void {
     director.frameRate = 60;

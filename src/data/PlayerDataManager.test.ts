@@ -23,9 +23,9 @@ const store = new MemoryStore();
 let pdm: PlayerDataManager;
 const heard: { name: string; payload: unknown }[] = [];
 const listen = (name: string) => (payload: unknown) => heard.push({ name, payload });
-const listeners = [UIEventName.PLAYER_DATA_CHANGED, UIEventName.ENERGY_UPDATE, UIEventName.CROSS_DAY_UPDATE, PlayerDataType.WALLHP].map(
-  (name) => [name, listen(name)] as const,
-);
+const listeners = (
+  [UIEventName.PLAYER_DATA_CHANGED, UIEventName.ENERGY_UPDATE, UIEventName.CROSS_DAY_UPDATE, PlayerDataType.WALLHP] as const
+).map((name) => [name, listen(name)] as const);
 
 beforeAll(() => {
   clock.setDriver(fake);

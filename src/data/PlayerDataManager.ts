@@ -94,6 +94,11 @@ export class PlayerDataManager {
     return PlayerDataManager._instance !== null;
   }
 
+  /** Drops the record held in memory; the next use reads it afresh (a new game in the same process). */
+  static resetInstance(): void {
+    PlayerDataManager._instance = null;
+  }
+
   _data: PlayerData;
 
   // Run-time fields, never saved.

@@ -78,6 +78,11 @@ export class TalentManager {
     return TalentManager._instance;
   }
 
+  /** Drops the talents worked out from the record; the next use starts empty. */
+  static resetInstance(): void {
+    TalentManager._instance = null;
+  }
+
   _baseTalentProps = new Map<number, PropMap>();
   _baseTalentSkills = new Map<number, SkillMap>();
   _baseSkills = new Map<number, SkillMap>();

@@ -30,7 +30,16 @@ const REQUEST_GUARD_MS = 100;
 /** How long the stand-in video plays without a host. */
 const SIMULATED_AD_MS = 2000;
 
-const SUCCESS_EVENTS: Partial<Record<VideoType, UIEventName>> = {
+/** The events that say a rewarded video was granted; none carries a payload. */
+type AdGrantedEvent =
+  | UIEventName.AD_SELECT_LINEUP_REFRESH_END
+  | UIEventName.AD_SELECT_REFRESH_END
+  | UIEventName.AD_SELECT_ADD_NUM_END
+  | UIEventName.AD_DOUBLE_REWARD
+  | UIEventName.AD_REVIVE
+  | UIEventName.AD_DOUBLE_REWARD_GENERAL;
+
+const SUCCESS_EVENTS: Partial<Record<VideoType, AdGrantedEvent>> = {
   [VideoType.SelectLineupRefresh]: UIEventName.AD_SELECT_LINEUP_REFRESH_END,
   [VideoType.SelectRefresh]: UIEventName.AD_SELECT_REFRESH_END,
   [VideoType.SelectAddNum]: UIEventName.AD_SELECT_ADD_NUM_END,
@@ -45,6 +54,11 @@ export class VideoData {
   static get instance(): VideoData {
     if (!VideoData._instance) VideoData._instance = new VideoData();
     return VideoData._instance;
+  }
+
+  /** Drops the pending rewarded-video state. */
+  static resetInstance(): void {
+    VideoData._instance = null;
   }
 
   type: VideoType | null = null;

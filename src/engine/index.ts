@@ -16,7 +16,7 @@ export { REPEAT_FOREVER, type TimerCallback } from "./Scheduler";
 
 export { director, Director, type SceneFactory, type SceneLoaded } from "./Director";
 export { clock, platformClockDriver, type ClockDriver, type TimerId } from "./Clock";
-export { random, seedRandom, randomInt, randomRange } from "./Random";
+export { random, seedRandom, randomInt, randomRange, randomState, RandomStream } from "./Random";
 export { view, DESIGN_WIDTH, DESIGN_HEIGHT } from "./View";
 
 export { tween, Tween, type TweenOptions } from "./tween/Tween";

@@ -34,7 +34,7 @@ const TITLE_TEXT = 124;
 const CONFIRM_TEXT = 125;
 const CANCEL_TEXT = 126;
 
-export class Alert extends BasePanel {
+export class Alert extends BasePanel<AlertRecord> {
   static alertArr: AlertRecord[] = [];
   static hasAlert = false;
   static currAlert: Alert | null = null;
@@ -129,7 +129,7 @@ export class Alert extends BasePanel {
           panel.closeThis();
           return;
         }
-        Alert.currAlert = panel as Alert;
+        if (panel instanceof Alert) Alert.currAlert = panel;
       });
     });
   }
@@ -152,7 +152,7 @@ export class Alert extends BasePanel {
   }
 
   override show(): void {
-    const r = (this.openParam as PanelOpenParam<AlertRecord> | undefined)?.data;
+    const r = this.openParam?.data;
     if (!r) return;
     this.uid = r[10] ?? null;
     this.okCallback = r[2] ?? null;
@@ -209,3 +209,10 @@ export class Alert extends BasePanel {
   }
 }
 registerComponent(Alert, "Alert");
+
+declare module "./PanelOpenParam" {
+  interface PanelOpenData {
+    /** The queued alert. */
+    [PanelPath.alertPanel]: AlertRecord;
+  }
+}

@@ -4,11 +4,13 @@
  * flags in their constructors, never in prefabs.
  */
 import { BlockInputEvents, Component, registerComponent } from "../engine/index";
+import type { PanelOpenParam } from "./PanelOpenParam";
 
-export class BasePanel extends Component {
+/** `T` is the data the panel opens with (`PanelOpenData` names it by path for the openers). */
+export class BasePanel<T = unknown> extends Component {
   isPop = true;
   isClickModelClose = true;
-  openParam: unknown = undefined;
+  openParam: PanelOpenParam<T> | undefined = undefined;
   animOpen = true;
   panelName: string | null = null;
   /** Closes a panel by name: the panel manager's, handed in when it opens the panel. */

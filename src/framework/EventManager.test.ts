@@ -7,9 +7,16 @@ function node(isValid = true, activeInHierarchy = true) {
   return { isValid, activeInHierarchy };
 }
 
-let bus: EventManager;
+/** A bus of its own names, so the cases do not depend on the game's events. */
+interface TestEvents {
+  x: number | undefined;
+  y: undefined;
+  boom: number[];
+}
+
+let bus: EventManager<TestEvents>;
 beforeEach(() => {
-  bus = new EventManager();
+  bus = new EventManager<TestEvents>();
 });
 afterEach(() => vi.restoreAllMocks());
 

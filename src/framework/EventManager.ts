@@ -2,13 +2,29 @@
  * The process-wide publish/subscribe bus that components use to talk without holding each other.
  * Dispatch is synchronous over a copy of the listener list; it must never let one failing or
  * destroyed listener stop the others.
+ *
+ * A bus is typed by its event map (name → payload), so a listener or a sender with the wrong
+ * payload does not compile; the game's bus uses `UIEventPayloads`.
  */
+import type { UIEventPayloads } from "./UIEventName";
 
-// biome-ignore lint/suspicious/noExplicitAny: each event names its own payload
-export type EventCallback = (payload?: any) => void;
+/** The names a bus over map `M` accepts. */
+export type EventName<M> = keyof M & string;
 
-export interface EventListener {
-  callback: EventCallback;
+/** What a sender passes for a payload type: nothing where the event may carry nothing. */
+export type EventPayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+
+/**
+ * The payload a sender of any of the names `K` must pass: one that fits every one of them, so a
+ * name held in a variable of several names cannot skip a payload one of them needs.
+ */
+type PayloadForEvery<M, K extends keyof M> = (K extends unknown ? (payload: M[K]) => void : never) extends (payload: infer P) => void
+  ? P
+  : never;
+
+/** A stored listener; its payload type was checked against the map when it was added. */
+interface EventListener {
+  callback: (payload: never) => void;
   target: unknown;
 }
 
@@ -25,7 +41,7 @@ function flagsOf(target: unknown): LifeFlags | null {
   return target as LifeFlags;
 }
 
-export class EventManager {
+export class EventManager<M extends object = UIEventPayloads> {
   private static _instance: EventManager | null = null;
 
   static get instance(): EventManager {
@@ -35,7 +51,7 @@ export class EventManager {
 
   readonly _eventMap = new Map<string, EventListener[]>();
 
-  on(name: string, callback: EventCallback, target?: unknown): void {
+  on<K extends EventName<M>>(name: K, callback: (payload: M[K]) => void, target?: unknown): void {
     let list = this._eventMap.get(name);
     if (!list) {
       list = [];
@@ -45,7 +61,11 @@ export class EventManager {
     list.push({ callback, target });
   }
 
-  off(name: string, callback: EventCallback, target?: unknown): void {
+  off<K extends EventName<M>>(name: K, callback: (payload: M[K]) => void, target?: unknown): void {
+    this.remove(name, callback, target);
+  }
+
+  private remove(name: string, callback: EventListener["callback"], target: unknown): void {
     const list = this._eventMap.get(name);
     if (!list) return;
     for (let i = list.length - 1; i >= 0; i--) {
@@ -62,19 +82,20 @@ export class EventManager {
     }
   }
 
-  dispatchEvent(name: string, payload?: unknown): void {
+  dispatchEvent<K extends EventName<M>>(name: K, ...args: EventPayloadArgs<PayloadForEvery<M, K>>): void {
     const live = this._eventMap.get(name);
+    const payload = args[0];
     if (!live) return;
     const snapshot = live.slice();
     for (const entry of snapshot) {
       try {
         const flags = flagsOf(entry.target);
         if (flags && flags.isValid === false) {
-          this.off(name, entry.callback, entry.target);
+          this.remove(name, entry.callback, entry.target);
           continue;
         }
         if (flags && flags.activeInHierarchy === false) continue;
-        entry.callback.call(entry.target, payload);
+        Reflect.apply(entry.callback, entry.target, [payload]);
       } catch (err) {
         console.error("执行事件回调时出错 [" + name + "]:", err);
       }
@@ -85,11 +106,11 @@ export class EventManager {
     this._eventMap.clear();
   }
 
-  has(name: string): boolean {
+  has(name: EventName<M>): boolean {
     return (this._eventMap.get(name)?.length ?? 0) > 0;
   }
 
-  getListenerCount(name: string): number {
+  getListenerCount(name: EventName<M>): number {
     return this._eventMap.get(name)?.length ?? 0;
   }
 }

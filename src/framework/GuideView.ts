@@ -182,8 +182,8 @@ export class GuideView extends Component {
     this.updateCounterGuideMaskUntilStable(undefined, undefined, FOLLOW_FRAMES);
   }
 
-  private readonly onOpenPanel = (path: unknown): void => this.checkShow(String(path));
-  private readonly onClosePanelEvent = (path: unknown): void => this.onClosePanel(String(path));
+  private readonly onOpenPanel = (path: string): void => this.checkShow(path);
+  private readonly onClosePanelEvent = (path: string): void => this.onClosePanel(path);
 
   /** The 0.2 s wait runs on the always-active UI root: this node is inactive between steps. */
   private get timerHost(): Component {

@@ -40,6 +40,13 @@ class StayPanel extends BasePanel {
 }
 registerComponent(StayPanel, "StayPanel");
 
+declare module "./PanelOpenParam" {
+  interface PanelOpenData {
+    /** The probe panel here opens with a number. */
+    "panel/a": number;
+  }
+}
+
 const panelPrefab = (type: string) => ({
   root: { name: "panel", size: [750, 1500], components: [{ type }], children: [{ name: "body", size: [200, 200] }] },
 });
@@ -96,9 +103,9 @@ afterEach(() => {
   game.dispose();
 });
 
-function open(path: string, param?: unknown): BasePanel[] {
+function open(path: string): BasePanel[] {
   const got: BasePanel[] = [];
-  pm.loadPanelPrefab(path, param, (p) => got.push(p));
+  pm.loadPanelPrefab(path, undefined, (p) => got.push(p));
   game.loads.complete(path);
   return got;
 }

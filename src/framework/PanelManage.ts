@@ -8,6 +8,7 @@ import { eventManager } from "./EventManager";
 import { UIEventName } from "./UIEventName";
 import { EHashMap } from "./utils/EHashMap";
 import { BasePanel } from "./BasePanel";
+import type { PanelOpenDataOf, PanelOpenParam } from "./PanelOpenParam";
 import type { ShortLoadView } from "./ShortLoadView";
 import { SoundManger } from "./SoundManger";
 import { SpriteClick } from "./SpriteClick";
@@ -46,7 +47,7 @@ export class PanelManage extends Component {
     if (PanelManage.ins === this) PanelManage.ins = null;
   }
 
-  loadPanelPrefab(path: string, openParam?: unknown, callback?: (panel: BasePanel) => void): void {
+  loadPanelPrefab<P extends string>(path: P, openParam?: PanelOpenParam<PanelOpenDataOf<P>>, callback?: (panel: BasePanel) => void): void {
     if (this.m_openDialogs.includes(path) || this.isPanelLoading(path)) return;
     this.setPanelLoading(path, true);
     this.startShortLoad();

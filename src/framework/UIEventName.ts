@@ -3,6 +3,7 @@
  * them. Values are wire texts that other modules match exactly (misspellings included), so they
  * never change.
  */
+import type { EnumBattleStatus } from "./BattleTypes";
 
 export enum UIEventName {
   OPEN_PANEL = "open_panel",
@@ -105,4 +106,98 @@ export interface FloatLabelRequest {
   duration: number;
   uid: number;
   pos: { x: number; y: number };
+}
+
+/** A point in world or design space, as events carry it. */
+interface EventPoint {
+  x: number;
+  y: number;
+  z?: number;
+}
+
+/**
+ * What each event carries (`undefined`: nothing). Events whose payload is a type of a higher
+ * layer (a battle unit, a screen's item) are added beside that type by merging into this
+ * interface, so the bus never imports those layers.
+ */
+export interface UIEventPayloads {
+  /** The panel's path. */
+  [UIEventName.OPEN_PANEL]: string;
+  /** The panel's path. */
+  [UIEventName.CLOSE_PANEL]: string;
+  /** What finished loading, for the loading screen's caption. */
+  [UIEventName.RES_LOAD]: string;
+  /** A unit's configuration id. */
+  [UIEventName.UNIT_ADD]: number;
+  [UIEventName.LINEUP_DONE]: undefined;
+  [UIEventName.GAME_START]: undefined;
+  [UIEventName.PRINT_GROUP]: undefined;
+  /** Whether the battle field's units go back to their pools too. */
+  [UIEventName.RECYCLE_ALL]: boolean | undefined;
+  /** A unit's configuration id. */
+  [UIEventName.SHOW_SOLDIER_DETAILS]: number;
+  [UIEventName.SHOW_FLOAT_LABEL]: FloatLabelRequest;
+  [UIEventName.HIDE_FLOAT_LABEL]: undefined;
+  [UIEventName.PLAYER_DATA_CHANGED]: PlayerDataChange;
+  /** The level group whose levels were read. */
+  [UIEventName.EDIT_LEVELS_LOADED]: number;
+  [UIEventName.GAME_SCENE_RES_LOAD]: undefined;
+  /** Whether the battle is built for a revive. */
+  [UIEventName.BATTLE_INIT]: boolean;
+  [UIEventName.AD_SELECT_LINEUP_REFRESH_END]: undefined;
+  [UIEventName.AD_SELECT_REFRESH_END]: undefined;
+  [UIEventName.AD_SELECT_ADD_NUM_END]: undefined;
+  [UIEventName.AD_DOUBLE_REWARD]: undefined;
+  [UIEventName.AD_REVIVE]: undefined;
+  [UIEventName.AD_SHOP]: undefined;
+  [UIEventName.AD_DOUBLE_REWARD_GENERAL]: undefined;
+  [UIEventName.LEVEL_CHANGED]: undefined;
+  /** The chapter now shown. */
+  [UIEventName.CHAPTER_CHANGED]: number;
+  /** [item id, old count, new count]. */
+  [UIEventName.ITEM_UPDATE]: [number, number, number];
+  /** The king's id. */
+  [UIEventName.CLICK_KING_HEAD]: number;
+  /** The tower seat tapped. */
+  [UIEventName.CLICK_TOWER_KING_CHANGED]: number;
+  [UIEventName.TOWER_KING_ON_CHANGED]: undefined;
+  [UIEventName.TOWER_UP_LEVEL]: undefined;
+  [UIEventName.KING_UP_LEVEL]: undefined;
+  [UIEventName.CHAPTER_LEVEL_SELECT]: undefined;
+  [UIEventName.GET_CHAPTER_LEVEL_REWARD]: undefined;
+  [UIEventName.GET_CHAPTER_STAGE_REWARD]: undefined;
+  /** Whether the lineup cards show. */
+  [UIEventName.SELECT_LINEUP_SHOW]: boolean;
+  /** Whether the skill and soldier cards show. */
+  [UIEventName.SELECT_SKILL_ADN_SOLDIER_SHOW]: boolean;
+  [UIEventName.CLEAR_LEVEL_DATA]: undefined;
+  /** The home tab now selected. */
+  [UIEventName.MAIN_BUTTON_SELECT]: number;
+  [UIEventName.TALENT_KING_AND_SKILL_BUY]: undefined;
+  [UIEventName.MANA_UPDATE]: undefined;
+  [UIEventName.SELECT_KINGS_UPDATE]: undefined;
+  [UIEventName.CROSS_DAY_UPDATE]: undefined;
+  [UIEventName.BATTLE_SECTION_RESULT]: undefined;
+  /** The king whose skill fired. */
+  [UIEventName.KING_SKILL_ACTIVATED]: number;
+  [UIEventName.SHOP_DAILY_REWARD]: undefined;
+  [UIEventName.BATTLE_STATUS]: EnumBattleStatus;
+  [UIEventName.BATTLE_STATUS_UPDATE]: undefined;
+  /** Where the energy icons fly from, and how much energy they bring. */
+  [UIEventName.ENERGY_ADD]: [EventPoint, number];
+  [UIEventName.ENERGY_UPDATE]: undefined;
+  [UIEventName.BATTLE_ACTION_INIT]: undefined;
+  [UIEventName.COMPLETE_ADJUST_GUIDE]: undefined;
+  [UIEventName.CLICK_MAIN_BATTLE_BTN_GUIDE]: undefined;
+  [UIEventName.CLICK_MAIN_TOWER_GUIDE]: undefined;
+  /** The tutorial step that ended. */
+  [UIEventName.GUIDE_HIDE]: number;
+  [UIEventName.UNIT_LEVEL_UP_UPDATE]: undefined;
+  /** Whether the back end answers again. */
+  [UIEventName.NETWORK_STATUS_CHANGE]: boolean;
+  /** Where the player's unit landed, for the camera to follow. */
+  [UIEventName.UNIT_TELEPORT]: EventPoint;
+  /** Where the king's skill effect plays. */
+  [UIEventName.KING_SKILL_EFF_POS]: EventPoint;
+  [PlayerDataType.WALLHP]: WallHpUpdate;
 }

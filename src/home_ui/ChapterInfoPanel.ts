@@ -8,7 +8,7 @@ import { PanelPath } from "../framework/PanelPath";
 import { utils } from "../framework/utils/utils";
 import { chapterEnemyIds, fillMonsterStrip } from "./ChapterEnemies";
 
-export class ChapterInfoPanel extends BasePanel {
+export class ChapterInfoPanel extends BasePanel<number> {
   lblName: Label | null = null;
   lblDesc: Label | null = null;
   monsterScrollView: ScrollView | null = null;
@@ -30,7 +30,7 @@ export class ChapterInfoPanel extends BasePanel {
 
   protected override start(): void {
     super.start();
-    const chapter = Number((this.openParam as PanelOpenParam<number> | undefined)?.data) || 0;
+    const chapter = Number(this.openParam?.data) || 0;
     fillMonsterStrip(this.monsterScrollView, this.monsterPrefab, chapterEnemyIds(chapter));
     const cfg = ConfigManager.instance;
     const rec = cfg.chapter?.[chapter];
@@ -39,3 +39,10 @@ export class ChapterInfoPanel extends BasePanel {
   }
 }
 registerComponent(ChapterInfoPanel, "ChapterInfoPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The chapter. */
+    [PanelPath.chapterInfo]: number;
+  }
+}

@@ -15,7 +15,6 @@ import { GAME_GUIDE_ID } from "../framework/BattleTypes";
 import { BasePanel } from "../framework/BasePanel";
 import { eventManager } from "../framework/EventManager";
 import { PanelManage } from "../framework/PanelManage";
-import type { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
 import { ResourceManger } from "../framework/ResourceManger";
 import { UIEventName } from "../framework/UIEventName";
@@ -66,7 +65,7 @@ function chapterLevels(chapter: number): LevelsData[] {
   }
 }
 
-class ChapterLevelPanel2 extends BasePanel {
+class ChapterLevelPanel2 extends BasePanel<ChapterLevelOpenData> {
   static get curSelectLevel(): number {
     return homeSelection.level;
   }
@@ -117,7 +116,7 @@ class ChapterLevelPanel2 extends BasePanel {
   fill(): void {
     const pdm = PlayerDataManager.instance;
     const cfg = ConfigManager.instance;
-    const data = (this.openParam as PanelOpenParam<ChapterLevelOpenData> | undefined)?.data;
+    const data = this.openParam?.data;
     const { chapter, level } = resolveOpenData(data, pdm.maxChapter);
     this.curChapter = chapter;
     this._rows = chapterLevels(chapter);
@@ -292,3 +291,10 @@ class ChapterLevelPanel2 extends BasePanel {
   }
 }
 registerComponent(ChapterLevelPanel2, "ChapterLevelPanel2");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The chapter, or the chapter and level, to show. */
+    [PanelPath.chapterLevel]: ChapterLevelOpenData;
+  }
+}

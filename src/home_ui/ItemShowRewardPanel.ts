@@ -27,7 +27,7 @@ function rewardRowWidth(n: number): number {
   return Math.min(116 * n + 24, MAX_ROW_WIDTH);
 }
 
-export class ItemShowRewardPanel extends BasePanel {
+export class ItemShowRewardPanel extends BasePanel<RewardPair[]> {
   content: Node | null = null;
   item: Prefab | null = null;
   verticalList: VirtualViewList<RewardPair> | null = null;
@@ -43,7 +43,7 @@ export class ItemShowRewardPanel extends BasePanel {
   }
 
   get rewards(): RewardPair[] {
-    const data = (this.openParam as PanelOpenParam<RewardPair[]> | undefined)?.data;
+    const data = this.openParam?.data;
     return Array.isArray(data) ? data : [];
   }
 
@@ -114,3 +114,10 @@ export class ItemShowRewardPanel extends BasePanel {
 }
 registerComponent(ItemShowRewardPanel, "ItemShowRewardPanel");
 dataUiHooks.showRewards = (rewards) => ItemShowRewardPanel.show(rewards);
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** What the claim gave. */
+    [PanelPath.itemShowRewardPanel]: RewardPair[];
+  }
+}

@@ -18,7 +18,7 @@ import { utils } from "../framework/utils/utils";
 import { checkItemCost } from "./ItemCost";
 import { getKingPanel } from "./getKingPanel";
 
-export class KingInfoPanel extends BasePanel {
+export class KingInfoPanel extends BasePanel<string[]> {
   icon: Sprite | null = null;
   skill: Sprite | null = null;
   lblDesc: Label | null = null;
@@ -33,7 +33,7 @@ export class KingInfoPanel extends BasePanel {
   }
 
   private get _data(): string[] {
-    return ((this.openParam as PanelOpenParam<string[]> | undefined)?.data ?? []) as string[];
+    return this.openParam?.data ?? [];
   }
 
   protected override start(): void {
@@ -114,3 +114,10 @@ export class KingInfoPanel extends BasePanel {
   }
 }
 registerComponent(KingInfoPanel, "KingInfoPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The lines the panel lists. */
+    [PanelPath.kingInfoPanel]: string[];
+  }
+}

@@ -11,7 +11,7 @@ import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
 import { ResourceManger } from "../framework/ResourceManger";
 
-export class KingSkillInfoPanel extends BasePanel {
+export class KingSkillInfoPanel extends BasePanel<[kingId: number, skillType: number]> {
   lblName: Label | null = null;
   lblLv: Label | null = null;
   icon: Sprite | null = null;
@@ -25,7 +25,7 @@ export class KingSkillInfoPanel extends BasePanel {
   }
 
   protected override start(): void {
-    const [kingId, type] = ((this.openParam as PanelOpenParam<[number, number]> | undefined)?.data ?? [0, 1]) as [number, number];
+    const [kingId, type] = this.openParam?.data ?? [0, 1];
     const cfg = ConfigManager.instance;
     const level = PlayerDataManager.instance.kingLvById(kingId);
     if (this.lblType) this.lblType.string = cfg.getConfig(119 + type);
@@ -44,3 +44,10 @@ export class KingSkillInfoPanel extends BasePanel {
   }
 }
 registerComponent(KingSkillInfoPanel, "KingSkillInfoPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The king and which of its skills. */
+    [PanelPath.kingSkillInfoPanel]: [kingId: number, skillType: number];
+  }
+}

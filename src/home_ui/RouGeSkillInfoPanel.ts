@@ -10,7 +10,7 @@ import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
 import { ResourceManger } from "../framework/ResourceManger";
 
-export class RouGeSkillInfoPanel extends BasePanel {
+export class RouGeSkillInfoPanel extends BasePanel<[id: number, level: number]> {
   lblName: Label | null = null;
   lblLv: Label | null = null;
   icon: Sprite | null = null;
@@ -28,7 +28,7 @@ export class RouGeSkillInfoPanel extends BasePanel {
 
   protected override start(): void {
     // No base start: the body has no blocker and a tap on it reaches the mask.
-    const [id, level] = ((this.openParam as PanelOpenParam<[number, number]> | undefined)?.data ?? [0, 0]) as [number, number];
+    const [id, level] = this.openParam?.data ?? [0, 0];
     const cfg = ConfigManager.instance;
     const rec = cfg.rogueLike?.[id];
     if (this.lblLv) this.lblLv.string = "LV." + level;
@@ -47,3 +47,10 @@ export class RouGeSkillInfoPanel extends BasePanel {
   }
 }
 registerComponent(RouGeSkillInfoPanel, "RouGeSkillInfoPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The skill's id and level. */
+    [PanelPath.rougeSkillInfoPanel]: [id: number, level: number];
+  }
+}

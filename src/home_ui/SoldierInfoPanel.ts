@@ -21,7 +21,7 @@ function attributeLines(attrDesc: string | undefined, count: number): string[] {
   });
 }
 
-export class SoldierInfoPanel extends BasePanel {
+export class SoldierInfoPanel extends BasePanel<number> {
   lblAttrs: Label[] = [];
   lblName: Label | null = null;
   lblDesc: Label | null = null;
@@ -42,7 +42,7 @@ export class SoldierInfoPanel extends BasePanel {
 
   protected override start(): void {
     super.start();
-    const id = Number((this.openParam as PanelOpenParam<number> | undefined)?.data) || 0;
+    const id = Number(this.openParam?.data) || 0;
     const unit = ConfigManager.instance.unitType?.[id];
     if (this.lblName) this.lblName.string = unit?.name ?? "";
     if (this.lblDesc) this.lblDesc.string = unit?.desc ?? "";
@@ -55,3 +55,10 @@ export class SoldierInfoPanel extends BasePanel {
   }
 }
 registerComponent(SoldierInfoPanel, "SoldierInfoPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The unit id. */
+    [PanelPath.soldierInfo]: number;
+  }
+}

@@ -6,7 +6,7 @@ import { PanelOpenParam } from "../framework/PanelOpenParam";
 import { PanelPath } from "../framework/PanelPath";
 import { entryDetailText, type TalentUnlockItem, type TalentUnlockEntry } from "./TalentUnlockItem";
 
-class TalentInfoPanel extends BasePanel {
+class TalentInfoPanel extends BasePanel<[TalentUnlockEntry, number[][] | null]> {
   item: TalentUnlockItem | null = null;
   lblDesc: Label | null = null;
 
@@ -16,10 +16,7 @@ class TalentInfoPanel extends BasePanel {
 
   protected override start(): void {
     super.start();
-    const [entry, showData] = ((this.openParam as PanelOpenParam<[TalentUnlockEntry, number[][] | null]> | undefined)?.data ?? [
-      [],
-      null,
-    ]) as [TalentUnlockEntry, number[][] | null];
+    const [entry, showData] = this.openParam?.data ?? [[], null];
     if (this.item) {
       this.item.updateItem(entry, true, showData);
       const unit = this.item.unit;
@@ -29,3 +26,10 @@ class TalentInfoPanel extends BasePanel {
   }
 }
 registerComponent(TalentInfoPanel, "TalentInfoPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The talent entry and its shown values. */
+    [PanelPath.talentInfoPanel]: [TalentUnlockEntry, number[][] | null];
+  }
+}

@@ -32,7 +32,7 @@ export function spinAmount(current: number, index: number): number {
   return FULL_TURNS + d;
 }
 
-export class TurntablePanel extends BasePanel {
+export class TurntablePanel extends BasePanel<[chapter: number, box: number]> {
   imgBgNode: Node | null = null;
   imgArrowNode: Node | null = null;
   btn: Node | null = null;
@@ -53,7 +53,7 @@ export class TurntablePanel extends BasePanel {
   }
 
   private get chapterBox(): [number, number] {
-    const d = (this.openParam as PanelOpenParam<number[]> | undefined)?.data ?? [];
+    const d = this.openParam?.data ?? [];
     return [Number(d[0]) || 0, Number(d[1]) || 0];
   }
 
@@ -164,3 +164,10 @@ export class TurntablePanel extends BasePanel {
   }
 }
 registerComponent(TurntablePanel, "TurntablePanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The chapter and its box. */
+    [PanelPath.turntablePanel]: [chapter: number, box: number];
+  }
+}

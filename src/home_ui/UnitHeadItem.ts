@@ -43,3 +43,10 @@ export class UnitHeadItem extends Component {
   }
 }
 registerComponent(UnitHeadItem, "UnitHeadItem");
+
+declare module "../framework/UIEventName" {
+  interface UIEventPayloads {
+    /** The unit head the player tapped. */
+    [UIEventName.CLICK_UNIT_HEAD_ITEM]: UnitHeadItem;
+  }
+}

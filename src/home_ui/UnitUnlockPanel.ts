@@ -14,7 +14,7 @@ import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { modelStage, plus, showStars, shownDefence } from "./UnitStats";
 
-export class UnitUnlockPanel extends BasePanel {
+export class UnitUnlockPanel extends BasePanel<number> {
   lblLevel: Label | null = null;
   lblName: Label | null = null;
   lblHp: Label | null = null;
@@ -43,7 +43,7 @@ export class UnitUnlockPanel extends BasePanel {
   }
 
   get unitId(): number {
-    return Number((this.openParam as PanelOpenParam<number> | undefined)?.data) || 0;
+    return Number(this.openParam?.data) || 0;
   }
 
   // No input blocker: a tap anywhere on the celebration closes it.
@@ -174,3 +174,10 @@ export class UnitUnlockPanel extends BasePanel {
   }
 }
 registerComponent(UnitUnlockPanel, "UnitUnlockPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The unit id. */
+    [PanelPath.unitUnlockPanel]: number;
+  }
+}

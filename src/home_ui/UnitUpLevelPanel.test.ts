@@ -3,7 +3,7 @@ import { PanelPath } from "../framework/PanelPath";
 import { GameDataService } from "../data/GameDataService";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { homeFixture, levels, unit, type HomeFixture } from "./testing/homeFixture";
-import { rollFormatter, type UnitUpLevelPanel } from "./UnitUpLevelPanel";
+import { rollFormatter, UnitUpLevelPanel } from "./UnitUpLevelPanel";
 import { levelIncrementText } from "./UnitUpLevelItem";
 import { shownDefence } from "./UnitStats";
 import { UnitUnlockPanel } from "./UnitUnlockPanel";
@@ -19,7 +19,7 @@ function open(level: number, coins: number): UnitUpLevelPanel {
     { unitType: { 2: unit(2) }, unitTypeLevel: Object.fromEntries(levels(2, 12).map((r, i) => [i + 1, r])), item: { 2: { name: "金币" } } },
     { unitLevels: [0, level], coins },
   );
-  return fx.open<UnitUpLevelPanel>(PanelPath.unitUpLevelPanel, 2);
+  return fx.open(UnitUpLevelPanel, PanelPath.unitUpLevelPanel, 2);
 }
 
 describe("defence statistic shown", () => {

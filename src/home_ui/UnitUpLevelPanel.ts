@@ -48,7 +48,7 @@ export function rollFormatter(from: number, to: number): (v: number, rising?: bo
 const ROLL_SECONDS = 0.1;
 const ROW_STEP = 0.05;
 
-export class UnitUpLevelPanel extends BasePanel {
+export class UnitUpLevelPanel extends BasePanel<number> {
   lblLevel: Label | null = null;
   lblName: Label | null = null;
   lblHp: Label | null = null;
@@ -84,7 +84,7 @@ export class UnitUpLevelPanel extends BasePanel {
   }
 
   get unitId(): number {
-    return Number((this.openParam as PanelOpenParam<number> | undefined)?.data) || 0;
+    return Number(this.openParam?.data) || 0;
   }
 
   protected override start(): void {
@@ -318,3 +318,10 @@ export class UnitUpLevelPanel extends BasePanel {
   }
 }
 registerComponent(UnitUpLevelPanel, "UnitUpLevelPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The unit id shown first. */
+    [PanelPath.unitUpLevelPanel]: number;
+  }
+}

@@ -15,7 +15,7 @@ import { ResourceManger } from "../framework/ResourceManger";
 import { SoundManger } from "../framework/SoundManger";
 import { UIEventName } from "../framework/UIEventName";
 
-export class getKingPanel extends BasePanel {
+export class getKingPanel extends BasePanel<number> {
   icon: Sprite | null = null;
   lblDesc: Label | null = null;
 
@@ -24,7 +24,7 @@ export class getKingPanel extends BasePanel {
   }
 
   protected override onLoad(): void {
-    const kingId = (this.openParam as PanelOpenParam<number> | undefined)?.data;
+    const kingId = this.openParam?.data;
     if (!kingId) {
       // Closing during load would race the manager's registration; do it on the next frame.
       this.scheduleOnce(() => this.closeThis());
@@ -43,3 +43,10 @@ export class getKingPanel extends BasePanel {
   }
 }
 registerComponent(getKingPanel, "getKingPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The king's id. */
+    [PanelPath.getKingPanel]: number;
+  }
+}

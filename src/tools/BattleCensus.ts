@@ -4,7 +4,7 @@
  */
 import { engineGlobals } from "../engine/index";
 import type { NavUnit } from "../battle/navigation/NavUnit";
-import { unitServices } from "../battle/units/UnitServices";
+import { BattleAction } from "../battle/BattleAction";
 
 function living(list: readonly NavUnit[]): number {
   let n = 0;
@@ -15,7 +15,7 @@ function living(list: readonly NavUnit[]): number {
 const BattleCensus = {
   /** Living units of the player's side and of the enemies; both 0 outside a battle. */
   alive(): { own: number; enemy: number } {
-    const map = unitServices.map;
+    const map = BattleAction.instance?.battle.map;
     return map ? { own: living(map.ourList), enemy: living(map.enemyList) } : { own: 0, enemy: 0 };
   },
 };

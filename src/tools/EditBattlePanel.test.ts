@@ -27,10 +27,10 @@ async function until(done: () => boolean): Promise<void> {
 
 const alive = (side: "my" | "enemy") => {
   const a = BattleAction.instance!;
-  const groups = side === "my" ? a._soldierGroups : a._enemySoldierGroups;
+  const groups = side === "my" ? a.stage.soldierGroups : a.stage.enemySoldierGroups;
   return groups.flatMap((g) => g.units).filter((u) => u.alive).length;
 };
-const enemyCells = () => BattleAction.instance!._enemySoldierGroups.map((g) => [g.gridX, g.gridY]);
+const enemyCells = () => BattleAction.instance!.stage.enemySoldierGroups.map((g) => [g.gridX, g.gridY]);
 
 describe("battle sandbox", () => {
   let p: EditBattlePanel;
@@ -43,7 +43,7 @@ describe("battle sandbox", () => {
     pm = mountUiRoot(game);
     PlayerDataManager.instance._data.currentFormation = [];
     vi.spyOn(GameDataService.instance, "completeLevel");
-    p = openPanel(game, pm, PanelPath.editBattle, null, EditBattlePanel);
+    p = openPanel(game, pm, PanelPath.editBattle, undefined, EditBattlePanel);
     await until(() => !!objectPoolManager.getNodePool("unit_1"));
     p.editSection!.string = "1";
     p.setUnitChapte();
@@ -76,7 +76,7 @@ describe("battle sandbox", () => {
       [15, 21],
       [15, 22],
     ]);
-    expect(BattleAction.instance!._enemySoldierGroups.map((g) => g.units.length)).toEqual([1, 1, 1]);
+    expect(BattleAction.instance!.stage.enemySoldierGroups.map((g) => g.units.length)).toEqual([1, 1, 1]);
     game.touch.tapNode(p.node.getChildByPath("body/btnStart")!);
     game.touch.tapNode(p.soldierNodes[0]!);
     expect(enemyCells().at(-1)).toEqual([15, 20]);
@@ -85,7 +85,7 @@ describe("battle sandbox", () => {
   it("writes a typed shape into the enemy unit type", () => {
     p.editUnitNum2!.string = "[2,2]";
     game.touch.tapNode(p.soldierNodes[1]!);
-    expect(BattleAction.instance!._enemySoldierGroups[0]!.units).toHaveLength(4);
+    expect(BattleAction.instance!.stage.enemySoldierGroups[0]!.units).toHaveLength(4);
     expect(ConfigManager.instance.unitType!["102"]!.group).toBe("[2,2]");
   });
 
@@ -116,6 +116,6 @@ describe("battle sandbox", () => {
     game.touch.tapNode(p.node.getChildByPath("body/btnStart")!);
     game.stepSeconds(1);
     game.touch.tapNode(p.node.getChildByPath("body/btnReset")!);
-    expect([BattleAction.instance!._soldierGroups, BattleAction.instance!._enemySoldierGroups]).toEqual([[], []]);
+    expect([BattleAction.instance!.stage.soldierGroups, BattleAction.instance!.stage.enemySoldierGroups]).toEqual([[], []]);
   });
 });

@@ -59,7 +59,7 @@ async function exported(p: EditChapterLevel): Promise<unknown> {
 describe("freehand route editor", () => {
   let p: EditChapterLevel;
   beforeEach(() => {
-    p = openPanel(game, pm, PanelPath.editChapterLevel, null, EditChapterLevel);
+    p = openPanel(game, pm, PanelPath.editChapterLevel, undefined, EditChapterLevel);
   });
 
   it("turns a stroke into a point at its start and every 50 units walked", () => {
@@ -124,7 +124,7 @@ describe("freehand route editor", () => {
 describe("control point route editor", () => {
   let p: EditChapterLevel2;
   beforeEach(() => {
-    p = openPanel(game, pm, PanelPath.editChapterLevel2, null, EditChapterLevel2);
+    p = openPanel(game, pm, PanelPath.editChapterLevel2, undefined, EditChapterLevel2);
   });
 
   it("keeps tapped points in order of height, lowest first", () => {

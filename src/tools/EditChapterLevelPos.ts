@@ -21,3 +21,10 @@ export class EditChapterLevelPos extends Component {
   }
 }
 registerComponent(EditChapterLevelPos, "EditChapterLevelPos");
+
+declare module "../framework/UIEventName" {
+  interface UIEventPayloads {
+    /** The level marker the editor tapped. */
+    [UIEventName.EDIT_CHAPTER_LEVEL_POS_CLICK]: EditChapterLevelPos;
+  }
+}

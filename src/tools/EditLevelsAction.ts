@@ -22,6 +22,7 @@ import type { MapGridVisualizer } from "./MapGridVisualizer";
 /** What the board needs of a battle unit beyond the shared battle unit view. */
 export interface EditorUnit extends BattleUnit {
   cellPos: { x: number; y: number };
+  leaveBattle(): void;
   updatePos(x: number, y: number): void;
 }
 
@@ -48,6 +49,17 @@ export interface PreviewCheck {
   worldPos: { x: number; y: number };
   width: number;
   height: number;
+}
+
+declare module "../framework/UIEventName" {
+  interface UIEventPayloads {
+    /** A group dropped on the board, and its section. */
+    [UIEventName.UNIT_ADD_EDIT]: [PreviewDrop, number];
+    /** The preview under the pointer, to check against the board. */
+    [UIEventName.CHECK_PREVIEW]: PreviewCheck;
+    /** The group whose remove button was tapped. */
+    [UIEventName.UNIT_REMOVE_EDIT]: EditorGroup;
+  }
 }
 
 export interface LoadResult {
@@ -243,6 +255,8 @@ export class EditLevelsAction extends Component {
     node.getChildByName("effect")?.setScale(1.2, 1.2);
     node.getChildByName("shadow")?.setScale(0.8, 0.8);
     const unit: EditorUnit = node.getComponent(BattleSoldierUnit) ?? node.addComponent(BattleSoldierUnit);
+    // The editor's units stand in no battle, whichever battle their pooled node last fought in.
+    unit.leaveBattle();
     unit.initializeComplete(uid, configId, side, { x: c, y: r });
     return unit;
   }

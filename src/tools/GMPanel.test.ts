@@ -35,7 +35,7 @@ afterEach(() => {
   game.dispose();
 });
 
-const open = () => openPanel(game, pm, PanelPath.gmPanel, null, GMPanel);
+const open = () => openPanel(game, pm, PanelPath.gmPanel, undefined, GMPanel);
 
 describe("debug data panel save", () => {
   it("shows the record's values when it opens", () => {

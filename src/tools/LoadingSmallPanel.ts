@@ -19,7 +19,7 @@ import { UIEventName } from "../framework/UIEventName";
 
 const BAR_WIDTH = 450;
 
-export class LoadingSmallPanel extends BasePanel {
+export class LoadingSmallPanel extends BasePanel<number> {
   progressLab: Label | null = null;
   descLab: Label | null = null;
   load: Node | null = null;
@@ -55,7 +55,7 @@ export class LoadingSmallPanel extends BasePanel {
   protected override start(): void {
     super.start();
     eventManager.on(UIEventName.RES_LOAD, this.loadRate, this);
-    this._group = Number((this.openParam as PanelOpenParam<number> | undefined)?.data ?? 0);
+    this._group = Number(this.openParam?.data ?? 0);
     const pdm = PlayerDataManager.instance;
     const missing = LoadingSmallPanel.calculateRequiredUnits(this._group).filter((u) => !Resource.getPrefab(pdm.getUnitPrefabPath(u)));
     this.loadTotal = missing.length + 1;
@@ -110,3 +110,10 @@ export class LoadingSmallPanel extends BasePanel {
   }
 }
 registerComponent(LoadingSmallPanel, "LoadingSmallPanel");
+
+declare module "../framework/PanelOpenParam" {
+  interface PanelOpenData {
+    /** The level group to load. */
+    [PanelPath.loadSmallPanel]: number;
+  }
+}

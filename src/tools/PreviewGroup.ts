@@ -21,6 +21,7 @@ interface PreviewUnit {
   key: string;
   face: EnumUnitFace;
   setConfig(id: number, hp: number, attack: number): void;
+  leaveBattle(): void;
 }
 
 export interface PreviewOptions {
@@ -64,6 +65,7 @@ export function createPreviewGroup(
     node.addChild(unitNode);
     unitNode.setPosition(p.x, p.y);
     const unit: PreviewUnit = unitNode.getComponent(BattleSoldierUnit) ?? unitNode.addComponent(BattleSoldierUnit);
+    unit.leaveBattle();
     unit.setConfig(configId, 0, 0);
     if (opts.faceLeft) host.scheduleOnce(() => (unit.face = EnumUnitFace.Left), 0);
   }

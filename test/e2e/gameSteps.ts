@@ -142,15 +142,9 @@ export async function playDragTutorial(game: GamePage, waitMs = 1000, shot?: str
   return true;
 }
 
-/**
- * Presses 战斗, first playing the drag tutorial when the first level shows it. The tap waits a
- * moment of play time after the preparation has come to rest: on a fresh 1-1 the lineup step's
- * dark frame, its hole still over the closed offer, stays up until the fight step is drawn 0.2 s
- * after it is asked, and a tap on the button before then lands on the frame.
- */
+/** Presses 战斗 once the preparation has come to rest, first playing the drag tutorial when the first level shows it. */
 export async function startFight(game: GamePage): Promise<void> {
   await playDragTutorial(game);
-  await game.waitGameTime(300);
   await game.waitStill();
   await game.tapNode(`${BAR}/nodeDownInit/btnStart`);
   try {

@@ -5,7 +5,7 @@ import { expect, it } from "vitest";
 import { accountAtLastStage } from "./accounts";
 import { TestClient } from "../../server/testing/TestClient";
 import { faultSuite } from "./faultGame";
-import { POP, guestLogin, shownUnder, startFight, waitForPreparation } from "./gameSteps";
+import { POP, guestLogin, startFight, textsUnder, waitForPreparation } from "./gameSteps";
 
 const FORMATION = [
   { id: 2, x: 1, y: 30 },
@@ -67,7 +67,10 @@ faultSuite("network: the end of a level", (env) => {
     });
     await game.waitStill();
     await game.screenshot("network-level-finished-elsewhere");
-    expect(await shownUnder(game, `${POP}/victoryPanel`)).toBe(true);
+    // The result pays nothing here: the panel offers its claim button and names no amount.
+    const texts = await textsUnder(game, `${POP}/victoryPanel`);
+    expect(texts).toContain("领取");
+    expect(texts.filter((t) => t.startsWith("+"))).toEqual([]);
     expect(
       env
         .proxy()

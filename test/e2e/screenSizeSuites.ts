@@ -4,14 +4,18 @@ import { accountAtLastStage, accountThrough } from "./accounts";
 import type { GamePage } from "./browser";
 import { gameSuite } from "./gameSuite";
 import {
+  BAR,
   LOGIN,
   POP,
+  enterLevelFromMain,
   enterMain,
   guestLogin,
   openFromMain,
   overlap,
   pickOpeningLineup,
   startFight,
+  takeMiddleLineup,
+  waitForLineupOffer,
   waitForPreparation,
   within,
 } from "./gameSteps";
@@ -271,6 +275,24 @@ export function desktopSuite(): void {
       await expectAllInside(game, "the resized preparation");
       await expectFieldClear(game, "the resized preparation", "nodeDownInit");
       await game.screenshot("desktop-resized-prepare");
+      expect(game.pageErrors).toEqual([]);
+    });
+
+    it("the opening lineup's cards stand alone on a desktop window; the lineup and settings buttons come back after the pick", async () => {
+      const { deviceId } = await accountThrough(env.url(), 3, "deskpick");
+      const game = await enterMain(await env.open({ width: 1366, height: 768 }), deviceId);
+      await enterLevelFromMain(game);
+      await waitForLineupOffer(game);
+      await game.waitStill();
+      await game.screenshot("desktop-lineup-offer");
+      const barTexts = async () => (await game.labels()).filter((l) => l.path.startsWith(`${BAR}/`)).map((l) => l.text);
+      expect(await barTexts()).toEqual([]);
+
+      await takeMiddleLineup(game);
+      await game.screenshot("desktop-lineup-taken");
+      expect(await barTexts()).toEqual(expect.arrayContaining(["阵容", "设置"]));
+      await game.tapNode(`${BAR}/btnStop`);
+      await game.waitForLabel("当前阵容", 10_000);
       expect(game.pageErrors).toEqual([]);
     });
 

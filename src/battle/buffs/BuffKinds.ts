@@ -4,7 +4,7 @@
  * and never branches on types itself; kinds never keep state of their own.
  */
 import { EnumSkill } from "../../framework/BattleTypes";
-import { skillEnv } from "../skills/SkillEnvironment";
+import { BattleLog } from "../../framework/BattleLog";
 import type { BuffRecord } from "./BuffRecords";
 
 export type PercentRule = "slow" | "atkSlow";
@@ -102,13 +102,13 @@ const bind: BuffKind = {
     const t = rec.targetUnit;
     t.aiEnabled = false;
     t.playBindEffect(true);
-    skillEnv.log("[BindBuff] 束缚生效: " + t.configId + " " + seconds + "s");
+    BattleLog.log("[BindBuff] 束缚生效: " + t.configId + " " + seconds + "s");
   },
   onEnd: (rec) => {
     const t = rec.targetUnit;
     if (t.alive) t.aiEnabled = true;
     t.playBindEffect(false);
-    skillEnv.log("[BindBuff] 束缚结束: " + t.configId);
+    BattleLog.log("[BindBuff] 束缚结束: " + t.configId);
   },
 };
 

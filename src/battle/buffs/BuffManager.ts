@@ -5,7 +5,7 @@
  * allocate per frame while nothing is due.
  */
 import { EnumBattleSide } from "../../framework/BattleTypes";
-import { skillEnv } from "../skills/SkillEnvironment";
+import { createSkillEnvironment, type SkillEnvironment } from "../skills/SkillEnvironment";
 import type { SkillUnit } from "../skills/SkillTypes";
 import { buffKind } from "./BuffKinds";
 import { numericList, type AreaBuffRecord, type BuffRecord, type KingBuffRecord } from "./BuffRecords";
@@ -30,9 +30,12 @@ export class BuffManager {
   static get instance(): BuffManager {
     const ctx = currentBattle();
     if (ctx) return ctx.buffs;
-    BuffManager._detached ??= new BuffManager();
+    BuffManager._detached ??= new BuffManager(createSkillEnvironment(null));
     return BuffManager._detached;
   }
+
+  /** `env` is the battle these buffs run in: its clocks, tables, map and effects. */
+  constructor(private readonly env: SkillEnvironment) {}
 
   _activeBuffs: BuffRecord[] = [];
   _activeKingBuffs: KingBuffRecord[] = [];
@@ -44,12 +47,12 @@ export class BuffManager {
   private readonly _updateAreas = (): void => this.updateAreas();
 
   private now(): number {
-    return skillEnv.timers().getCurrentTime();
+    return this.env.timers().getCurrentTime();
   }
 
   addBuff(skillId: number, target: SkillUnit, source: SkillUnit, seconds: number, slowPercent?: number, atkSlowPercent?: number): boolean {
     if (!validSeconds(seconds)) return false;
-    const record = skillEnv.unitSkill(skillId);
+    const record = this.env.unitSkill(skillId);
     if (!record) {
       console.warn("技能配置不存在: " + skillId);
       return false;
@@ -130,7 +133,7 @@ export class BuffManager {
   ): boolean {
     if (!validSeconds(seconds)) return false;
     const params = list ? numericList(list) : undefined;
-    const record = skillEnv.kingSkill(kingSkillId);
+    const record = this.env.kingSkill(kingSkillId);
     if (!record) {
       console.warn("[BuffManager] 国王技能配置不存在: " + kingSkillId);
       return false;
@@ -208,9 +211,9 @@ export class BuffManager {
   update(): void {
     if (this._activeBuffs.length === 0 && this._activeKingBuffs.length === 0 && this._areaBuffs.length === 0) return;
     this._currentTime = this.now();
-    skillEnv.measure("buff.active", this._updateActive);
-    skillEnv.measure("buff.king", this._updateKing);
-    skillEnv.measure("buff.area", this._updateAreas);
+    this.env.measure("buff.active", this._updateActive);
+    this.env.measure("buff.king", this._updateKing);
+    this.env.measure("buff.area", this._updateAreas);
   }
 
   clearAllBuffs(unit: SkillUnit): void {
@@ -312,7 +315,7 @@ export class BuffManager {
 
   private tick(b: BuffRecord, now: number): void {
     const t = b.targetUnit;
-    if (t.alive && skillEnv.unitSkill(b.skillId)) buffKind(b.skillType).tick?.(b);
+    if (t.alive && this.env.unitSkill(b.skillId)) buffKind(b.skillType).tick?.(b);
     b.nextTriggerTime = now + TICK_MS;
   }
 
@@ -327,7 +330,7 @@ export class BuffManager {
   }
 
   private hurtArea(a: AreaBuffRecord): void {
-    const map = skillEnv.map();
+    const map = this.env.map();
     if (!map) return;
     const side = opposite(a.sourceUnit.side);
     const hit = map.findUnitsInRectangle(
@@ -343,7 +346,7 @@ export class BuffManager {
   }
 
   private dropAreas(): void {
-    const effects = skillEnv.prefabEffects();
+    const effects = this.env.prefabEffects();
     for (const a of this._areaBuffs) {
       for (const node of a.effectNodes) {
         if (effects && node.isValid && node.parent) effects.recycleEffect(a.prefabPath, node);

@@ -3,7 +3,7 @@
  * height a little past the middle, so a side fans out instead of pouring down one flow line; and
  * tells steering when a unit should stop heading for its slot. It keeps no state of its own.
  */
-import { random } from "../../engine/index";
+import { random as engineRandom } from "../../engine/index";
 import { EnumBattleSide, EnumUnitType } from "../../framework/BattleTypes";
 import { BattleMapManager } from "./BattleMapManager";
 import type { NavUnit } from "./NavUnit";
@@ -23,7 +23,11 @@ export class FormationSlotManager {
     return FormationSlotManager._detached;
   }
 
-  constructor(private readonly map: BattleMapManager) {}
+  /** `random` is the battle's own random stream (the shared source for a manager of no battle). */
+  constructor(
+    private readonly map: BattleMapManager,
+    private readonly random: () => number = engineRandom,
+  ) {}
 
   assignSlots(side: EnumBattleSide, mapWidth: number, mapHeight: number): void {
     const list = this.map.listOf(side);
@@ -38,7 +42,7 @@ export class FormationSlotManager {
     for (let t = 0; t < ordered.length; t++) {
       const u = ordered[t]!;
       const lane = t % LANES;
-      const jitter = 2 * (random() - 0.5);
+      const jitter = 2 * (this.random() - 0.5);
       u.slotTargetX = column + slotOffset(u) + jitter;
       u.slotTargetY = top + (lane / LANES) * span + Math.floor(t / LANES) * laneStep;
       u.usingSlot = true;

@@ -37,3 +37,10 @@ export interface NavUnit {
   navSlot?: number;
   updateRogueLikeProperties?(): void;
 }
+
+declare module "../../framework/UIEventName" {
+  interface UIEventPayloads {
+    /** The unit that died or left the field. */
+    [UIEventName.UNIT_REMOVE]: NavUnit;
+  }
+}

@@ -8,7 +8,7 @@ import { ConfigManager } from "../../data/ConfigManager";
 import { SdkMgr } from "../../data/SdkMgr";
 import { utils } from "../../framework/utils/utils";
 import { PROJECTILE_CONFIG, ProjectileType } from "./ProjectileType";
-import { projectileServices, type ProjectileShooter, type ProjectileTarget } from "./ProjectileServices";
+import type { ProjectileServiceSet, ProjectileShooter, ProjectileTarget } from "./ProjectileServices";
 import { asCombatUnit, hasMoreCombatUnitsThan } from "../units/BattleCombatUnit";
 
 /** A trajectory point; reused from flight to flight. */
@@ -56,6 +56,8 @@ export interface ArrowLauncher {
   returnArrowNode(poolName: string, node: Node): void;
   playFireboomEffect(position: Vec2Like): void;
   playPoisonboomEffect(position: Vec2Like): void;
+  /** The services of the launcher's battle: its registry, its locks, the stored unit levels. */
+  readonly services: ProjectileServiceSet;
 }
 
 export class Arrow extends Component {
@@ -221,7 +223,7 @@ export class Arrow extends Component {
         return;
       }
     }
-    if (owner) projectileServices.unlock(owner);
+    if (owner) manager?.services.unlock(owner);
     this.recycle();
   }
 
@@ -268,7 +270,7 @@ export class Arrow extends Component {
     if (!this.shooterCanStrike()) return null;
     const owner = this._owner!;
     const layout = ConfigManager.instance.layoutConfig;
-    const map = projectileServices.map();
+    const map = this._launcher?.services.map() ?? null;
     if (!layout || !map) return null;
     const cw = layout.cellWidth;
     const ch = layout.cellHeight;

@@ -21,7 +21,7 @@ import {
   PROJECTILE_TYPES,
   ProjectileType,
 } from "./ProjectileType";
-import { projectileServices, type ProjectileShooter, type ProjectileTarget } from "./ProjectileServices";
+import { projectileServicesOf, type ProjectileServiceSet, type ProjectileShooter, type ProjectileTarget } from "./ProjectileServices";
 import { currentBattle } from "../BattleScope";
 
 export * from "./ProjectileType";
@@ -48,9 +48,12 @@ export class ArrowManager implements ArrowLauncher {
   static get instance(): ArrowManager {
     const ctx = currentBattle();
     if (ctx) return ctx.arrows;
-    ArrowManager._detached ??= new ArrowManager();
+    ArrowManager._detached ??= new ArrowManager(projectileServicesOf(null));
     return ArrowManager._detached;
   }
+
+  /** `services` are those of the battle this manager launches in. */
+  constructor(readonly services: ProjectileServiceSet) {}
 
   readonly projectilePrefabs: Array<Prefab | null> = PROJECTILE_TYPES.map(() => null);
   readonly projectilePrefabsLv2: Array<Prefab | null> = PROJECTILE_TYPES.map(() => null);
@@ -275,7 +278,7 @@ export class ArrowManager implements ArrowLauncher {
 
     let tier: Tier = 1;
     if (shooter.side === EnumBattleSide.Player) {
-      const level = projectileServices.unitLevel(shooter.configId);
+      const level = this.services.unitLevel(shooter.configId);
       if (level >= 10 && row.path_3 && this.getTierPrefab(type, 3)) tier = 3;
       else if (level >= 5 && row.path_2 && this.getTierPrefab(type, 2)) tier = 2;
     }
@@ -289,7 +292,7 @@ export class ArrowManager implements ArrowLauncher {
     const container = this._arrowContainer;
     if (container?.isValid) container.addChild(node);
 
-    if (type === ProjectileType.FUTOU && projectileServices.unitLevel(AXE_UNIT_TYPE_ID) >= 10) {
+    if (type === ProjectileType.FUTOU && this.services.unitLevel(AXE_UNIT_TYPE_ID) >= 10) {
       const sprite = node.children[0]?.getComponent(Sprite);
       if (sprite) ResourceManger.loadImageAsset(AXE_TIER3_IMAGE, sprite);
     }

@@ -1,15 +1,14 @@
 /**
  * What projectiles need of the units and of the battle around them, described by the operations
- * they call: the battle's own services, of which tests replace only the stored unit levels. It must
- * never hold battle state of its own.
+ * they call: the services of the battle whose projectile manager launched them, of which tests
+ * replace only the stored unit levels. It must never hold battle state of its own.
  */
 import type { Vec2Like } from "../../engine/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
-import { BattleMapManager } from "../navigation/BattleMapManager";
+import type { BattleMapManager } from "../navigation/BattleMapManager";
 import type { NavUnit } from "../navigation/NavUnit";
-import { TargetLockManager } from "../navigation/TargetLockManager";
-import { currentBattle } from "../BattleScope";
+import type { TargetLockManager } from "../navigation/TargetLockManager";
 import type { BaseBattleUnit } from "../units/BaseBattleUnit";
 import { asCombatUnit, type BattleCombatUnit } from "../units/BattleCombatUnit";
 
@@ -58,19 +57,17 @@ export class ProjectileMapView implements ProjectileMap {
   }
 }
 
-/** A view over the registry of no battle (code run outside one), kept no longer than it. */
-const detachedViews = new WeakMap<BattleMapManager, ProjectileMapView>();
+/** The battle's own services the projectile services answer from (the battle context meets it). */
+export interface ProjectileSources {
+  readonly projectileMap: ProjectileMap;
+  readonly locks: Pick<TargetLockManager, "unlock">;
+}
 
-/** The live services. */
-export const projectileServices: ProjectileServiceSet = {
-  map: () => {
-    const ctx = currentBattle();
-    if (ctx) return ctx.projectileMap;
-    const map = BattleMapManager.instance;
-    let view = detachedViews.get(map);
-    if (!view) detachedViews.set(map, (view = new ProjectileMapView(map)));
-    return view;
-  },
-  unlock: (attacker) => TargetLockManager.instance.unlock(attacker),
-  unitLevel: (id) => PlayerDataManager.instance.getUnitLevel(id),
-};
+/** The projectile services over one battle's registry and locks; without a battle, no map and no locks. */
+export function projectileServicesOf(battle: ProjectileSources | null): ProjectileServiceSet {
+  return {
+    map: () => battle?.projectileMap ?? null,
+    unlock: (attacker) => battle?.locks.unlock(attacker),
+    unitLevel: (id) => PlayerDataManager.instance.getUnitLevel(id),
+  };
+}

@@ -38,12 +38,16 @@ export async function battleFixture(options: { holdLoads?: boolean; files?: Reco
   const { ArrowManager } = await import("./ArrowManager");
   const { Arrow } = await import("./Arrow");
   const { ArrowContainer } = await import("./ArrowContainer");
-  const { projectileServices } = await import("./ProjectileServices");
+  const { BattleContext } = await import("../BattleContext");
+  const { openBattle } = await import("../BattleScope");
   const { objectPoolManager } = await import("../../framework/ObjectPoolManager");
   const { Resource } = await import("../../framework/Resource");
   const { PrefabEffectManager } = await import("../effects/PrefabEffectManager");
   const { EnumBattleSide } = await import("../../framework/BattleTypes");
 
+  // A battle of its own: the projectiles, registry and locks below are this context's.
+  const battle = new BattleContext();
+  openBattle(battle);
   engine.director.registerScene("battle", () => {});
   engine.director.loadScene("battle");
   game.step();
@@ -63,7 +67,7 @@ export async function battleFixture(options: { holdLoads?: boolean; files?: Reco
   map.initialize(70, 45);
   const unlocks = vi.spyOn(TargetLockManager.instance, "unlock");
   const levels = new Map<number, number>();
-  projectileServices.unitLevel = (id) => levels.get(id) ?? 1;
+  battle.arrows.services.unitLevel = (id) => levels.get(id) ?? 1;
 
   /** A soldier unit whose node stands at (x, y) on the field, filed in the registry at that cell. */
   function unit(o: UnitOptions = {}): FixtureUnit {
@@ -126,6 +130,7 @@ export async function battleFixture(options: { holdLoads?: boolean; files?: Reco
   }
 
   return {
+    battle,
     engine,
     game,
     field,

@@ -4,8 +4,6 @@ import { EnumBattleSide as Side, EnumUnitFace } from "../../framework/BattleType
 import { eventManager } from "../../framework/EventManager";
 import { BuffManager } from "../buffs/BuffManager";
 import { executeTeleport, findDensestEnemyArea, processMeteorStrike, processSummon } from "./FieldSkills";
-import { SkillEffectExecutor } from "./SkillEffectExecutor";
-import { setSkillEnvironment, skillEnv } from "./SkillEnvironment";
 import { called, give, makeSkillWorld, type SkillWorld } from "./skillTestKit";
 import type { BattleSoldierUnit } from "../units/BattleSoldierUnit";
 
@@ -19,29 +17,29 @@ const enemiesAt = (...cells: [number, number][]): BattleSoldierUnit[] => cells.m
 describe("densest enemy window", () => {
   it("centres on the most crowded window", () => {
     enemiesAt([30, 10], [30, 11], [31, 10], [50, 20]);
-    expect(findDensestEnemyArea(skillEnv.map()!, 3, 3, Side.Enemy)).toEqual({ x: 30, y: 10 });
+    expect(findDensestEnemyArea(w.ctx, w.ctx.env.map()!, 3, 3, Side.Enemy)).toEqual({ x: 30, y: 10 });
   });
 
   it("breaks a tie in favour of the cell counted first", () => {
     enemiesAt([40, 20], [10, 5]);
-    expect(findDensestEnemyArea(skillEnv.map()!, 1, 1, Side.Enemy)).toEqual({ x: 40, y: 20 });
+    expect(findDensestEnemyArea(w.ctx, w.ctx.env.map()!, 1, 1, Side.Enemy)).toEqual({ x: 40, y: 20 });
   });
 
   it("never picks a burning cell and answers none without living units", () => {
     const [a] = enemiesAt([10, 5]);
     BuffManager.instance.addAreaBuff(33, 10, 5, 1, 1, 1, 9, a, "p");
-    expect(findDensestEnemyArea(skillEnv.map()!, 1, 1, Side.Enemy)).toBeNull();
+    expect(findDensestEnemyArea(w.ctx, w.ctx.env.map()!, 1, 1, Side.Enemy)).toBeNull();
     a.alive = false;
-    expect(findDensestEnemyArea(skillEnv.map()!, 3, 3, Side.Enemy)).toBeNull();
+    expect(findDensestEnemyArea(w.ctx, w.ctx.env.map()!, 3, 3, Side.Enemy)).toBeNull();
   });
 });
 
 describe("meteor", () => {
   function castMeteor(params: number[]): BattleSoldierUnit {
-    setSkillEnvironment({ prefabEffects: () => ({ getEffect: (_p, cb) => cb(new Node("fx")), recycleEffect: () => {} }) });
+    w.env({ prefabEffects: () => ({ getEffect: (_p, cb) => cb(new Node("fx")), recycleEffect: () => {} }) });
     const caster = w.unit(Side.Player, 0, 0);
     give(caster, 33, params);
-    processMeteorStrike(caster, { id: 33, skillType: 33, effect: "1" });
+    processMeteorStrike(w.ctx, caster, { id: 33, skillType: 33, effect: "1" });
     return caster;
   }
 
@@ -77,7 +75,7 @@ describe("summon", () => {
     const caster = w.unit(Side.Enemy, 20, 5);
     caster.face = face;
     give(caster, 34, params);
-    processSummon(caster, { id: 34, skillType: 34 });
+    processSummon(w.ctx, caster, { id: 34, skillType: 34 });
     expect(w.battle.made.map((u) => [u.cellPos.x, u.cellPos.y, u.configId])).toEqual(
       [
         [column, 6, 302],
@@ -92,7 +90,7 @@ describe("summon", () => {
   it("resumes the caster at once when no unit could be made", () => {
     w.battle.canMake = false;
     const caster = w.unit(Side.Enemy, 20, 0);
-    processSummon(caster, { id: 34, skillType: 34 });
+    processSummon(w.ctx, caster, { id: 34, skillType: 34 });
     expect(caster.aiEnabled).toBe(true);
   });
 });
@@ -102,7 +100,7 @@ describe("teleport", () => {
     const spy = vi.spyOn(eventManager, "dispatchEvent");
     const me = w.unit(Side.Player, 5, 7);
     enemiesAt([40, 3], [52, 9], [52, 12]);
-    executeTeleport(me);
+    executeTeleport(w.ctx, me);
     expect(me.cellPos).toEqual({ x: 53, y: 7 });
     expect(spy).toHaveBeenCalledWith("unit_teleport", expect.anything());
     expect(called(me, "clearAttackTarget")).toHaveLength(1);
@@ -113,14 +111,14 @@ describe("teleport", () => {
     const me = w.unit(Side.Player, 5, 7);
     enemiesAt([52, 9]);
     w.unit(Side.Player, 53, 7);
-    executeTeleport(me);
+    executeTeleport(w.ctx, me);
     expect(me.cellPos).toEqual({ x: 54, y: 7 });
   });
 
   it("at the map's edge searches the anchor's column from its own row, below before above", () => {
     const me = w.unit(Side.Player, 5, 7);
     enemiesAt([69, 7], [69, 8]);
-    executeTeleport(me);
+    executeTeleport(w.ctx, me);
     expect(me.cellPos).toEqual({ x: 69, y: 6 });
   });
 
@@ -129,7 +127,7 @@ describe("teleport", () => {
     const foe = w.unit(Side.Enemy, 60, 4);
     w.unit(Side.Player, 8, 1);
     w.unit(Side.Player, 20, 1);
-    executeTeleport(foe);
+    executeTeleport(w.ctx, foe);
     expect(foe.cellPos).toEqual({ x: 7, y: 4 });
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
@@ -137,7 +135,7 @@ describe("teleport", () => {
 
   it("does nothing for a dead unit or without living opponents", () => {
     const me = w.unit(Side.Player, 5, 7);
-    executeTeleport(me);
+    executeTeleport(w.ctx, me);
     expect(me.cellPos).toEqual({ x: 5, y: 7 });
   });
 });
@@ -145,13 +143,13 @@ describe("teleport", () => {
 describe("cast timing", () => {
   it("calls back at once for a record with neither clip nor effect", () => {
     const cb = vi.fn();
-    SkillEffectExecutor.executeDelayedEffect(w.unit(Side.Player, 0, 0), { id: 1, skillType: 0 }, cb);
+    w.ctx.skillEffects.executeDelayedEffect(w.unit(Side.Player, 0, 0), { id: 1, skillType: 0 }, cb);
     expect(cb).toHaveBeenCalledTimes(1);
   });
 
   it("a pure delay of 1.5 s calls back 1500 ms later on the battle timers and plays nothing", () => {
     const cb = vi.fn();
-    SkillEffectExecutor.executeDelayedEffect(w.unit(Side.Player, 0, 0), { id: 50, skillType: 0, effect: "1.5" }, cb);
+    w.ctx.skillEffects.executeDelayedEffect(w.unit(Side.Player, 0, 0), { id: 50, skillType: 0, effect: "1.5" }, cb);
     w.advance(1499);
     expect(cb).not.toHaveBeenCalled();
     w.advance(1);
@@ -163,14 +161,14 @@ describe("cast timing", () => {
     const asked: string[] = [];
     const container = new Node("arrows");
     const fx = new Node("fx");
-    setSkillEnvironment({
+    w.env({
       arrowContainer: () => container,
       spines: () => ({ getSpineByKey: (p, cb) => (asked.push(p), cb(fx)), push: () => {} }),
     });
     const u = w.unit(Side.Player, 0, 0);
     u.face = EnumUnitFace.Left;
     const cb = vi.fn();
-    SkillEffectExecutor.executeDelayedEffect(u, { id: 51, skillType: 0, effect: "0.5_fx_1", sound: "s" }, cb);
+    w.ctx.skillEffects.executeDelayedEffect(u, { id: 51, skillType: 0, effect: "0.5_fx_1", sound: "s" }, cb);
     expect(w.sounds).toEqual(["s"]);
     w.advance(500);
     expect(asked).toEqual(["spine/game/fx/fx"]);

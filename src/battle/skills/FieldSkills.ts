@@ -1,17 +1,16 @@
 /**
  * The skills that act on the battlefield rather than on one target: the meteor that sets a burning
  * area on the densest enemy crowd, the summon beside the caster and the teleport behind the
- * enemy's rearmost unit. They belong to the skill manager; they must not keep state of their own.
+ * enemy's rearmost unit. They belong to the skill manager and act in the battle it hands them;
+ * they must not keep state of their own.
  */
 import { Animation, type Node } from "../../engine/index";
 import { ConfigManager, type UnitSkills } from "../../data/ConfigManager";
 import { EnumBattleSide, EnumUnitFace } from "../../framework/BattleTypes";
 import { eventManager } from "../../framework/EventManager";
 import { UIEventName } from "../../framework/UIEventName";
-import { BuffManager } from "../buffs/BuffManager";
-import { SkillEffectExecutor } from "./SkillEffectExecutor";
-import { skillEnv } from "./SkillEnvironment";
 import { oppositeSide, paramOr, type SkillMap, type SkillUnit } from "./SkillTypes";
+import type { SkillScope } from "./SkillScope";
 
 export const METEOR_EFFECT_PREFAB = "scenes/game/weapon/ysfire";
 const MAX_SUMMONS = 3;
@@ -27,11 +26,17 @@ function sideList(map: SkillMap, side: EnumBattleSide): readonly SkillUnit[] {
 }
 
 /** Centre of the most crowded w × h window of the side's units; the first counted wins a tie. */
-export function findDensestEnemyArea(map: SkillMap, w: number, h: number, side: EnumBattleSide): { x: number; y: number } | null {
+export function findDensestEnemyArea(
+  b: SkillScope,
+  map: SkillMap,
+  w: number,
+  h: number,
+  side: EnumBattleSide,
+): { x: number; y: number } | null {
   const counts = new Map<string, number>();
   const hw = Math.floor(w / 2);
   const hh = Math.floor(h / 2);
-  const buffs = BuffManager.instance;
+  const buffs = b.buffs;
   for (const u of sideList(map, side)) {
     if (!u.alive) continue;
     for (let dx = -hw; dx <= hw; dx++) {
@@ -57,7 +62,7 @@ export function findDensestEnemyArea(map: SkillMap, w: number, h: number, side: 
   return { x, y };
 }
 
-export function processMeteorStrike(caster: SkillUnit, record: UnitSkills): void {
+export function processMeteorStrike(b: SkillScope, caster: SkillUnit, record: UnitSkills): void {
   const params = caster.getSkillParams(record.id) ?? [];
   const w = meteorParam(params, 0, 3);
   const h = meteorParam(params, 1, 3);
@@ -65,26 +70,16 @@ export function processMeteorStrike(caster: SkillUnit, record: UnitSkills): void
   const burnSeconds = meteorParam(params, 3, 100);
   const burnDamage = meteorParam(params, 4, 15);
   caster.aiEnabled = false;
-  SkillEffectExecutor.executeDelayedEffect(caster, record, () => {
+  b.skillEffects.executeDelayedEffect(caster, record, () => {
     caster.aiEnabled = true;
-    const map = skillEnv.map();
+    const map = b.env.map();
     if (!map) return;
     const enemySide = oppositeSide(caster.side);
-    const centre = findDensestEnemyArea(map, w, h, enemySide);
+    const centre = findDensestEnemyArea(b, map, w, h, enemySide);
     if (!centre) return;
-    const area = BuffManager.instance.addAreaBuff(
-      record.id,
-      centre.x,
-      centre.y,
-      w,
-      h,
-      burnDamage,
-      burnSeconds,
-      caster,
-      METEOR_EFFECT_PREFAB,
-    );
+    const area = b.buffs.addAreaBuff(record.id, centre.x, centre.y, w, h, burnDamage, burnSeconds, caster, METEOR_EFFECT_PREFAB);
     if (!area) return;
-    const effects = skillEnv.prefabEffects();
+    const effects = b.env.prefabEffects();
     if (!effects) return;
     const layout = ConfigManager.instance.layoutConfig;
     const hw = Math.floor(w / 2);
@@ -92,7 +87,7 @@ export function processMeteorStrike(caster: SkillUnit, record: UnitSkills): void
     const expected = w * h;
     let count = 0;
     const strike = (): void => {
-      skillEnv.log("[SkillManager] 陨石落点: (" + centre.x + "," + centre.y + ") 特效数: " + count);
+      b.env.log("[SkillManager] 陨石落点: (" + centre.x + "," + centre.y + ") 特效数: " + count);
       for (const u of map.findUnitsInRectangle(centre.x - hw, centre.y - hh, w, h, enemySide)) {
         if (u.alive && !u.isInvisible) u.takeDamage(impact, caster);
       }
@@ -103,7 +98,7 @@ export function processMeteorStrike(caster: SkillUnit, record: UnitSkills): void
         const cy = centre.y + dy;
         effects.getEffect(METEOR_EFFECT_PREFAB, (node: Node) => {
           if (!node?.isValid) return;
-          const layer = skillEnv.battle()?.mapGrid;
+          const layer = b.env.battle()?.mapGrid;
           if (!layer?.isValid) {
             effects.recycleEffect(METEOR_EFFECT_PREFAB, node);
             return;
@@ -129,7 +124,7 @@ export function processMeteorStrike(caster: SkillUnit, record: UnitSkills): void
   });
 }
 
-export function processSummon(caster: SkillUnit, record: UnitSkills): void {
+export function processSummon(b: SkillScope, caster: SkillUnit, record: UnitSkills): void {
   const params = caster.getSkillParams(record.id) ?? [];
   const wanted = paramOr(params, 0, 3);
   const typeId = paramOr(params, 1, 302);
@@ -138,7 +133,7 @@ export function processSummon(caster: SkillUnit, record: UnitSkills): void {
   const rows = [row + 1, row, row - 1];
   caster.aiEnabled = false;
   if (record.action && caster.hasAnimation(record.action)) caster.playAnimation(record.action);
-  const battle = skillEnv.battle();
+  const battle = b.env.battle();
   let made = 0;
   const n = Math.min(wanted, MAX_SUMMONS);
   for (let i = 0; battle && i < n; i++) {
@@ -147,20 +142,20 @@ export function processSummon(caster: SkillUnit, record: UnitSkills): void {
     made++;
     unit.node.active = false;
     battle.registerUnitToDepthManager(unit.node, unit.uid);
-    SkillEffectExecutor.executeDelayedEffect(unit, record, () => {
+    b.skillEffects.executeDelayedEffect(unit, record, () => {
       if (!unit.node.isValid) return;
       unit.node.active = true;
       unit.aiEnabled = true;
       if (!caster.aiEnabled) caster.aiEnabled = true;
     });
   }
-  skillEnv.log("[SkillManager] 召唤: 位置(" + caster.cellPos.x + "," + row + ") 阵营 " + caster.side + " 数量 " + made + " 类型 " + typeId);
+  b.env.log("[SkillManager] 召唤: 位置(" + caster.cellPos.x + "," + row + ") 阵营 " + caster.side + " 数量 " + made + " 类型 " + typeId);
   if (made === 0) caster.aiEnabled = true;
 }
 
-export function executeTeleport(unit: SkillUnit): void {
+export function executeTeleport(b: SkillScope, unit: SkillUnit): void {
   if (!unit.alive) return;
-  const map = skillEnv.map();
+  const map = b.env.map();
   if (!map) return;
   const isPlayer = unit.side === EnumBattleSide.Player;
   const opposing = isPlayer ? map.enemyList : map.ourList;

@@ -1,13 +1,14 @@
 /**
  * Shows a skill being cast (the unit's cast clip, the effect skeleton after the delay, the sound)
- * and calls the caller back when the cast is over. Stateless; its timers belong to the executor,
- * so a unit's death or the end of a stage never cancels them.
+ * and calls the caller back when the cast is over. One per battle, over its environment; it keeps
+ * no state, and its timers belong to the executor, so a unit's death or the end of a stage never
+ * cancels them.
  */
 import { Skeleton, type Node } from "../../engine/index";
 import type { UnitSkills } from "../../data/ConfigManager";
 import { EnumUnitFace } from "../../framework/BattleTypes";
-import { skillEnv } from "./SkillEnvironment";
-import { skillSounds } from "./SkillSounds";
+import type { SkillEnvironment } from "./SkillEnvironment";
+import type { SkillSounds } from "./SkillSounds";
 import type { SkillUnit } from "./SkillTypes";
 
 interface EffectText {
@@ -37,21 +38,17 @@ function unitGone(unit: SkillUnit): boolean {
   return !unit.node?.isValid;
 }
 
-function once(delayMs: number, fn: () => void): void {
-  skillEnv.timers().doTimer(delayMs, 1, fn, SkillEffectExecutor);
-}
-
 /** Plays the skeleton once on track 0 and hands it back to the cache when it completes. */
-function playOnce(path: string, node: Node, name: string, onDone?: () => void): void {
+function playOnce(env: SkillEnvironment, path: string, node: Node, name: string, onDone?: () => void): void {
   const skeleton = node.getComponent(Skeleton);
   if (!skeleton) {
-    skillEnv.spines().push(path, node);
+    env.spines().push(path, node);
     onDone?.();
     return;
   }
   skeleton.timeScale = 1;
   skeleton.setCompleteListener(() => {
-    skillEnv.spines().push(path, node);
+    env.spines().push(path, node);
     onDone?.();
   });
   skeleton.setAnimation(0, name, false);
@@ -62,8 +59,24 @@ function mirrorFor(unit: SkillUnit, node: Node): void {
 }
 
 export class SkillEffectExecutor {
+  constructor(
+    private readonly env: SkillEnvironment,
+    private readonly sounds: SkillSounds,
+  ) {}
+
+  /** The boss introduction's cast in the unit's own battle; a unit in none goes on at once. */
+  static playBossSkill(unit: SkillUnit, record: UnitSkills, parent: Node, callback: () => void): void {
+    const effects = unit.battle?.skillEffects;
+    if (effects) effects.playBossSkill(unit, record, parent, callback);
+    else callback();
+  }
+
+  private once(delayMs: number, fn: () => void): void {
+    this.env.timers().doTimer(delayMs, 1, fn, this);
+  }
+
   /** Steps common to both forms; true when the caller must go on. */
-  private static startCast(unit: SkillUnit, record: UnitSkills, callback: () => void): EffectText | null {
+  private startCast(unit: SkillUnit, record: UnitSkills, callback: () => void): EffectText | null {
     if (!record.action && !record.effect) {
       callback();
       return null;
@@ -74,44 +87,44 @@ export class SkillEffectExecutor {
     return text;
   }
 
-  static executeDelayedEffect(unit: SkillUnit, record: UnitSkills, callback: () => void, onMapLayer = false): void {
+  executeDelayedEffect(unit: SkillUnit, record: UnitSkills, callback: () => void, onMapLayer = false): void {
     // A unit destroyed meanwhile (not merely dead) cannot take the callback any more.
     const safe = (): void => {
       if (!unitGone(unit)) callback();
     };
-    const text = SkillEffectExecutor.startCast(unit, record, callback);
+    const text = this.startCast(unit, record, callback);
     if (!text) return;
     if (!text.name) {
-      if (text.delayMs > 0) once(text.delayMs, safe);
+      if (text.delayMs > 0) this.once(text.delayMs, safe);
       else callback();
       return;
     }
     const path = spinePath(text.name);
     const show = (): void => {
-      skillEnv.spines().getSpineByKey(path, (node) => {
+      this.env.spines().getSpineByKey(path, (node) => {
         if (!node?.isValid) return;
-        const parent = onMapLayer ? skillEnv.battle()?.mapGrid : skillEnv.arrowContainer();
+        const parent = onMapLayer ? this.env.battle()?.mapGrid : this.env.arrowContainer();
         if (unitGone(unit) || !parent || !parent.isValid) {
-          skillEnv.spines().push(path, node);
+          this.env.spines().push(path, node);
           return;
         }
         node.parent = parent;
         const p = unit.node.position;
         node.setPosition(p.x, p.y);
         mirrorFor(unit, node);
-        playOnce(path, node, text.name);
+        playOnce(this.env, path, node, text.name);
       });
     };
-    if (text.delayMs > 0) once(text.delayMs, show);
+    if (text.delayMs > 0) this.once(text.delayMs, show);
     else show();
-    once(text.delayMs + text.durationMs, safe);
-    if (record.sound) skillSounds().play(record.sound);
+    this.once(text.delayMs + text.durationMs, safe);
+    if (record.sound) this.sounds.play(record.sound);
   }
 
-  static playBossSkill(unit: SkillUnit, record: UnitSkills, parent: Node, callback: () => void): void {
-    const text = SkillEffectExecutor.startCast(unit, record, callback);
+  playBossSkill(unit: SkillUnit, record: UnitSkills, parent: Node, callback: () => void): void {
+    const text = this.startCast(unit, record, callback);
     if (!text) return;
-    const battle = skillEnv.battle();
+    const battle = this.env.battle();
     const later = (seconds: number, fn: () => void): void => {
       if (seconds <= 0) fn();
       else if (battle) battle.scheduleOnce(fn, seconds);
@@ -124,10 +137,10 @@ export class SkillEffectExecutor {
     }
     const path = spinePath(text.name);
     later(text.delayMs / 1000, () => {
-      skillEnv.spines().getSpineByKey(path, (node) => {
+      this.env.spines().getSpineByKey(path, (node) => {
         if (!node?.isValid) return;
         if (unitGone(unit) || !parent || !parent.isValid) {
-          skillEnv.spines().push(path, node);
+          this.env.spines().push(path, node);
           return;
         }
         // Behind the boss.
@@ -135,30 +148,30 @@ export class SkillEffectExecutor {
         const p = unit.node.position;
         node.setPosition(p.x, p.y);
         mirrorFor(unit, node);
-        playOnce(path, node, text.name, () => {
+        playOnce(this.env, path, node, text.name, () => {
           unit.playAnimation("idle", true, true);
           callback();
         });
       });
     });
-    if (record.sound) skillSounds().play(record.sound);
+    if (record.sound) this.sounds.play(record.sound);
   }
 
-  static executeSpineEffect(name: string, position: { x: number; y: number }, callback?: (() => void) | null, delay = 0): void {
+  executeSpineEffect(name: string, position: { x: number; y: number }, callback?: (() => void) | null, delay = 0): void {
     const path = spinePath(name);
-    skillEnv.spines().getSpineByKey(path, (node) => {
+    this.env.spines().getSpineByKey(path, (node) => {
       if (!node?.isValid) return;
-      const parent = skillEnv.arrowContainer();
+      const parent = this.env.arrowContainer();
       if (!parent?.isValid) {
-        skillEnv.spines().push(path, node);
+        this.env.spines().push(path, node);
         return;
       }
       node.parent = parent;
       node.setPosition(position.x, position.y);
-      playOnce(path, node, name);
+      playOnce(this.env, path, node, name);
     });
     if (!callback) return;
-    if (delay > 0) once(delay * 1000, callback);
+    if (delay > 0) this.once(delay * 1000, callback);
     else callback();
   }
 }

@@ -6,9 +6,8 @@
 import type { UnitSkills } from "../../data/ConfigManager";
 import { EnumSkill } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
-import { BuffManager } from "../buffs/BuffManager";
-import { skillEnv } from "./SkillEnvironment";
 import { oppositeSide, paramOr, paramRaw, rounded, type SkillTriggerPhase, type SkillTriggerResult, type SkillUnit } from "./SkillTypes";
+import type { SkillScope } from "./SkillScope";
 
 /** The skill manager operations that effects call back into. */
 export interface SkillEffectHost {
@@ -20,6 +19,8 @@ export interface SkillEffectHost {
 
 export interface SkillContext {
   host: SkillEffectHost;
+  /** The battle the skill is resolved in. */
+  scope: SkillScope;
   unit: SkillUnit;
   skillId: number;
   record: UnitSkills;
@@ -36,17 +37,13 @@ export interface SkillTypeEffect {
 }
 
 /** One uniform draw; succeeds when 100 × r ≤ p. */
-export function roll(p: number): boolean {
-  return 100 * skillEnv.random() <= p;
+export function roll(c: SkillContext, p: number): boolean {
+  return 100 * c.scope.env.random() <= p;
 }
 
 /** The unit category of the unit table record, 0 without a record. */
-export function getUnitType(unit: SkillUnit): number {
-  return skillEnv.unitCategory(unit.configId);
-}
-
-function buffs(): BuffManager {
-  return BuffManager.instance;
+export function getUnitType(c: SkillContext, unit: SkillUnit): number {
+  return c.scope.env.unitCategory(unit.configId);
 }
 
 const thorns: SkillTypeEffect = {
@@ -71,7 +68,7 @@ const heal: SkillTypeEffect = {
 const regeneration: SkillTypeEffect = {
   resolve(c) {
     if (c.phase !== "start") return;
-    buffs().addBuff(c.skillId, c.unit, c.unit, c.record.duration || 10);
+    c.scope.buffs.addBuff(c.skillId, c.unit, c.unit, c.record.duration || 10);
     c.result.buffApplied = true;
   },
 };
@@ -79,7 +76,7 @@ const regeneration: SkillTypeEffect = {
 const block: SkillTypeEffect = {
   resolve(c) {
     if (c.phase !== "damaged") return;
-    c.result.blocked = roll(paramOr(c.params, 0, 0)) ? paramOr(c.params, 1, 50) : 0;
+    c.result.blocked = roll(c, paramOr(c.params, 0, 0)) ? paramOr(c.params, 1, 50) : 0;
     c.playSound = true;
   },
 };
@@ -92,9 +89,9 @@ const stun: SkillTypeEffect = {
       o.flashYellow();
       return;
     }
-    if (!roll(paramOr(c.params, 0, 0))) return;
+    if (!roll(c, paramOr(c.params, 0, 0))) return;
     const seconds = paramOr(c.params, 1, 2);
-    buffs().addBuff(c.skillId, o, c.unit, seconds);
+    c.scope.buffs.addBuff(c.skillId, o, c.unit, seconds);
     o.showStunEffect(seconds * 1000);
     o.applyStun();
     c.result.targetStunned = true;
@@ -108,13 +105,13 @@ const taunt: SkillTypeEffect = {
     if (!c.host.canUseSkill(c.unit, c.skillId)) return;
     const u = c.unit;
     u.showSkillEffectText("taunt", "嘲讽");
-    const map = skillEnv.map();
+    const map = c.scope.env.map();
     const seconds = c.record.duration || 3;
     if (map) {
       for (const e of map.findUnitsInRange(u, paramOr(c.params, 0, 1), oppositeSide(u.side))) {
         if (!e.alive || e.isInvisible) continue;
         e.setAttackTarget(u);
-        buffs().addBuff(c.skillId, e, u, seconds);
+        c.scope.buffs.addBuff(c.skillId, e, u, seconds);
       }
     }
     const cd = c.record.cooldown;
@@ -127,7 +124,7 @@ const taunt: SkillTypeEffect = {
 const dodge: SkillTypeEffect = {
   resolve(c) {
     if (c.phase !== "attacked") return;
-    c.result.targetMissed = roll(paramOr(c.params, 0, 0));
+    c.result.targetMissed = roll(c, paramOr(c.params, 0, 0));
   },
 };
 
@@ -138,8 +135,8 @@ function damageOverTimeRoll(chance: number, perTick: number, seconds: number, po
       const o = c.other;
       if (c.phase !== "attack" || !o) return;
       c.result.buffApplied = true;
-      if (!roll(paramOr(c.params, 0, chance))) return;
-      buffs().addBuff(c.skillId, o, c.unit, paramOr(c.params, 2, seconds));
+      if (!roll(c, paramOr(c.params, 0, chance))) return;
+      c.scope.buffs.addBuff(c.skillId, o, c.unit, paramOr(c.params, 2, seconds));
       const shown = paramOr(c.params, 1, perTick);
       if (poison) o.showPoisonEffectWithDuration(shown);
       else o.showIgniteEffectWithDuration(shown);
@@ -170,7 +167,7 @@ const splash: SkillTypeEffect = {
     if (c.phase !== "attack" || !target || !(c.amount !== undefined && c.amount > 0)) return;
     const s = rounded((c.amount * paramOr(c.params, 0, 20)) / 100);
     if (s <= 0) return;
-    const map = skillEnv.map();
+    const map = c.scope.env.map();
     if (!map) return;
     let vx = c.unit.cellPos.x - target.cellPos.x;
     const vy = c.unit.cellPos.y - target.cellPos.y;
@@ -208,7 +205,7 @@ const attackSlow: SkillTypeEffect = {
     const o = c.other;
     if (c.phase !== "attack" || !o) return;
     const percent = paramOr(c.params, 0, 10);
-    if (buffs().addBuff(c.skillId, o, c.unit, c.record.duration as number, undefined, percent)) {
+    if (c.scope.buffs.addBuff(c.skillId, o, c.unit, c.record.duration as number, undefined, percent)) {
       o.recalculateAttackCooldown();
     }
     slowText(o, percent);
@@ -220,7 +217,7 @@ const charge: SkillTypeEffect = {
   resolve(c) {
     if (c.phase !== "timed") return;
     c.unit.enterChargeState(paramOr(c.params, 1, 2));
-    buffs().addBuff(c.skillId, c.unit, c.unit, paramOr(c.params, 4, 10) - 1);
+    c.scope.buffs.addBuff(c.skillId, c.unit, c.unit, paramOr(c.params, 4, 10) - 1);
     c.result.buffApplied = true;
   },
 };
@@ -231,7 +228,7 @@ const moveSlow: SkillTypeEffect = {
     if (c.phase !== "attack" || !o) return;
     const percent = paramOr(c.params, 0, 10);
     const seconds = paramOr(c.params, 1, c.record.duration as number);
-    if (buffs().addBuff(c.skillId, o, c.unit, seconds, percent)) o.applySpeedModifier(1 - percent / 100);
+    if (c.scope.buffs.addBuff(c.skillId, o, c.unit, seconds, percent)) o.applySpeedModifier(1 - percent / 100);
     slowText(o, percent);
     c.result.buffApplied = true;
   },
@@ -243,7 +240,7 @@ const lessFromCategory: SkillTypeEffect = {
     const category = paramRaw(c.params, 0);
     const percent = paramRaw(c.params, 1);
     if (category === undefined || percent === undefined) return;
-    if (getUnitType(c.other) === category) c.result.damageMultiplier = 1 - percent / 100;
+    if (getUnitType(c, c.other) === category) c.result.damageMultiplier = 1 - percent / 100;
   },
 };
 

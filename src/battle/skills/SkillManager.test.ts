@@ -274,21 +274,21 @@ describe("cooldowns", () => {
 describe("skill sound throttle", () => {
   it("drops the fourth play within a second and plays again once the oldest is over 1000 ms old", () => {
     for (let i = 0; i < 4; i++) {
-      SkillManager.playSkillSound("boom");
+      SkillManager.instance.playSkillSound("boom");
       w.wall += 100;
     }
     expect(w.sounds).toEqual(["boom", "boom", "boom"]);
     w.wall = 50_000 + 1000;
-    SkillManager.playSkillSound("boom");
+    SkillManager.instance.playSkillSound("boom");
     expect(w.sounds).toHaveLength(3);
     w.wall += 1;
-    SkillManager.playSkillSound("boom");
+    SkillManager.instance.playSkillSound("boom");
     expect(w.sounds).toHaveLength(4);
   });
 
   it("counts each sound name on its own", () => {
-    for (let i = 0; i < 3; i++) SkillManager.playSkillSound("a");
-    SkillManager.playSkillSound("b");
+    for (let i = 0; i < 3; i++) SkillManager.instance.playSkillSound("a");
+    SkillManager.instance.playSkillSound("b");
     expect(w.sounds).toEqual(["a", "a", "a", "b"]);
   });
 });

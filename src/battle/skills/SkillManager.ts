@@ -4,10 +4,13 @@
  * type does lives in its own small effect; this class never grows a switch over types.
  */
 import type { UnitSkills } from "../../data/ConfigManager";
-import { skillEnv } from "./SkillEnvironment";
-import { skillSounds } from "./SkillSounds";
+import { createSkillEnvironment } from "./SkillEnvironment";
+import { SkillSounds } from "./SkillSounds";
+import { SkillEffectExecutor } from "./SkillEffectExecutor";
+import { BuffManager } from "../buffs/BuffManager";
 import { skillTypeEffect, type SkillContext, type SkillEffectHost } from "./SkillEffects";
 import { executeTeleport, findDensestEnemyArea, processMeteorStrike, processSummon } from "./FieldSkills";
+import type { SkillScope } from "./SkillScope";
 import type { SkillMap, SkillTriggerPhase, SkillTriggerResult, SkillUnit } from "./SkillTypes";
 import { currentBattle } from "../BattleScope";
 
@@ -21,9 +24,12 @@ export class SkillManager implements SkillEffectHost {
   static get instance(): SkillManager {
     const ctx = currentBattle();
     if (ctx) return ctx.skills;
-    SkillManager._detached ??= new SkillManager();
+    SkillManager._detached ??= detachedSkills();
     return SkillManager._detached;
   }
+
+  /** `battle` is the battle this manager resolves skills in: its environment, buffs, sounds and casts. */
+  constructor(private readonly battle: SkillScope) {}
 
   static readonly COOLDOWN_CLEANUP_INTERVAL = 20;
 
@@ -46,7 +52,7 @@ export class SkillManager implements SkillEffectHost {
     phase: SkillTriggerPhase,
     amount?: number,
   ): SkillTriggerResult {
-    const record = skillEnv.unitSkill(skillId);
+    const record = this.battle.env.unitSkill(skillId);
     if (!record) return { success: false };
     const level = this._levels[this._depth] ?? this._addLevel(unit, record);
     const result = level.result;
@@ -77,7 +83,7 @@ export class SkillManager implements SkillEffectHost {
     } finally {
       this._depth--;
     }
-    if (ctx.playSound && record.sound) SkillManager.playSkillSound(record.sound);
+    if (ctx.playSound && record.sound) this.battle.skillSounds.play(record.sound);
     return result;
   }
 
@@ -89,6 +95,7 @@ export class SkillManager implements SkillEffectHost {
     const result: SkillTriggerResult = { success: true };
     const ctx: SkillContext = {
       host: this,
+      scope: this.battle,
       unit,
       skillId: 0,
       record,
@@ -105,24 +112,24 @@ export class SkillManager implements SkillEffectHost {
   }
 
   canUseSkill(unit: SkillUnit, skillId: number): boolean {
-    const record = skillEnv.unitSkill(skillId);
+    const record = this.battle.env.unitSkill(skillId);
     if (!record || record.isPassive === 1) return false;
     return !this.isSkillOnCooldown(skillId, unit.uid);
   }
 
   isSkillOnCooldown(skillId: number, unitId: number): boolean {
     const expiry = this._cooldowns.get(SkillManager.cooldownKey(skillId, unitId));
-    return expiry !== undefined && expiry > skillEnv.timers().getCurrentTime();
+    return expiry !== undefined && expiry > this.battle.env.timers().getCurrentTime();
   }
 
   setSkillCooldown(skillId: number, seconds: number, unitId: number): void {
-    this._cooldowns.set(SkillManager.cooldownKey(skillId, unitId), skillEnv.timers().getCurrentTime() + seconds * 1000);
+    this._cooldowns.set(SkillManager.cooldownKey(skillId, unitId), this.battle.env.timers().getCurrentTime() + seconds * 1000);
   }
 
   update(): void {
     if (++this._cooldownCleanupFrameCounter < SkillManager.COOLDOWN_CLEANUP_INTERVAL) return;
     this._cooldownCleanupFrameCounter = 0;
-    const now = skillEnv.timers().getCurrentTime();
+    const now = this.battle.env.timers().getCurrentTime();
     for (const [key, expiry] of this._cooldowns) if (expiry <= now) this._cooldowns.delete(key);
   }
 
@@ -141,23 +148,40 @@ export class SkillManager implements SkillEffectHost {
   }
 
   processMeteorStrike(caster: SkillUnit, record: UnitSkills): void {
-    processMeteorStrike(caster, record);
+    processMeteorStrike(this.battle, caster, record);
   }
 
   _findDensestEnemyArea(map: SkillMap, width: number, height: number, side: number): { x: number; y: number } | null {
-    return findDensestEnemyArea(map, width, height, side);
+    return findDensestEnemyArea(this.battle, map, width, height, side);
   }
 
   processSummon(caster: SkillUnit, record: UnitSkills): void {
-    processSummon(caster, record);
+    processSummon(this.battle, caster, record);
   }
 
   executeTeleport(unit: SkillUnit): void {
-    executeTeleport(unit);
+    executeTeleport(this.battle, unit);
   }
 
-  /** At most three plays of one skill sound per second of wall-clock time, in the running battle. */
-  static playSkillSound(name: string): void {
-    skillSounds().play(name);
+  /** At most three plays of one skill sound per second of wall-clock time, in this manager's battle. */
+  playSkillSound(name: string): void {
+    this.battle.skillSounds.play(name);
   }
+}
+
+/** The skill services of no battle: they see no map, controller or effects. */
+function detachedSkills(): SkillManager {
+  const env = createSkillEnvironment(null);
+  const skillSounds = new SkillSounds(env);
+  const scope: SkillScope = {
+    env,
+    buffs: new BuffManager(env),
+    skillSounds,
+    skillEffects: new SkillEffectExecutor(env, skillSounds),
+    get skills(): SkillManager {
+      return skills;
+    },
+  };
+  const skills = new SkillManager(scope);
+  return skills;
 }

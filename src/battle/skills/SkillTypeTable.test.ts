@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UnitSkills } from "../../data/ConfigManager";
 import { EnumBattleSide, EnumSkill, EnumUnitFace } from "../../framework/BattleTypes";
 import { BuffManager } from "../buffs/BuffManager";
-import { ArrowManager } from "../projectiles/ArrowManager";
 import type { BattleSoldierUnit } from "../units/BattleSoldierUnit";
 import * as Special from "../units/SpecialAttacks";
 import { processMeteorStrike, processSummon, executeTeleport } from "./FieldSkills";
-import { setSkillEnvironment } from "./SkillEnvironment";
 import { SkillManager } from "./SkillManager";
 import { called, give, makeSkillWorld, type SkillWorld } from "./skillTestKit";
 import { Node } from "../../engine/index";
@@ -63,7 +61,7 @@ let foe: BattleSoldierUnit;
 
 beforeEach(() => {
   w = makeSkillWorld(RECORDS);
-  setSkillEnvironment({ prefabEffects: () => ({ getEffect: (_p, cb) => cb(new Node("fx")), recycleEffect: () => {} }) });
+  w.env({ prefabEffects: () => ({ getEffect: (_p, cb) => cb(new Node("fx")), recycleEffect: () => {} }) });
   me = w.unit(P, 10, 10);
   me.face = EnumUnitFace.Right;
   foe = w.unit(E, 11, 10);
@@ -232,7 +230,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
       give(me, 14, [3, 100]);
       me.isRemote = true;
       const others = enemiesAt([12, 10], [12, 11]);
-      const shots = vi.spyOn(ArrowManager, "shootProjectile");
+      const shots = vi.spyOn(w.ctx.arrows, "shoot");
       me.setAttackTarget(foe);
       me.performRangedAttackOnTarget(foe);
       expect(shots.mock.calls.map((c) => c[2])).toEqual([foe, ...others]);
@@ -260,7 +258,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
       foe._maxHp = 1000;
       foe.setCurrentHp(200);
       me.isRemote = true;
-      const shots = vi.spyOn(ArrowManager, "shootProjectile");
+      const shots = vi.spyOn(w.ctx.arrows, "shoot");
       me.performRangedAttackOnTarget(foe);
       expect(shots.mock.calls.map((c) => [c[3], c[4]])).toEqual([[20, false]]);
       expect(called(foe, "flashYellow")).toHaveLength(1);
@@ -282,7 +280,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     "a kill turns the killer invisible for 1 s",
     () => {
       give(me, 17, [1]);
-      Special.tryTriggerKillSkills(me, foe);
+      Special.tryTriggerKillSkills(w.ctx, me, foe);
       expect(me.isInvisible).toBe(true);
       run(1000);
       expect(called(me, "setInvisibleVisual")).toEqual([[true], [false]]);
@@ -308,7 +306,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
       foe.face = EnumUnitFace.Left;
       foe._maxHp = 1000;
       foe.setCurrentHp(1000);
-      Special.triggerChargeImpact(me, foe);
+      Special.triggerChargeImpact(w.ctx, me, foe);
       run(500);
       expect([hp(foe), foe.isStunned, foe.cellPos.x, me.isCharging]).toEqual([900, true, 13, false]);
     },
@@ -360,7 +358,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     () => {
       give(me, 24, [50]);
       const [behind, aside] = enemiesAt([12, 10], [12, 11]);
-      Special.processPiercingDamage(me, foe, 20);
+      Special.processPiercingDamage(w.ctx, me, foe, 20);
       expect(hurt([behind, aside])).toEqual(["12,10"]);
       expect(hp(behind)).toBe(90);
     },
@@ -372,7 +370,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
       give(me, 25, [3]);
       const around = enemiesAt([12, 11], [10, 9], [13, 10]);
       const friend = w.unit(P, 10, 11);
-      Special.processExplosionDamage(me, foe);
+      Special.processExplosionDamage(w.ctx, me, foe);
       expect(hurt([foe, ...around, friend])).toEqual(["12,11", "10,9"]);
     },
   ],
@@ -382,7 +380,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     () => {
       give(me, 26);
       enemiesAt([40, 3]);
-      executeTeleport(me);
+      executeTeleport(w.ctx, me);
       expect(me.cellPos).toEqual({ x: 41, y: 10 });
     },
   ],
@@ -392,7 +390,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     () => {
       give(me, 27, [1, 30]);
       const [far] = enemiesAt([13, 10]);
-      Special.processSuicideExplosion(me, foe);
+      Special.processSuicideExplosion(w.ctx, me, foe);
       expect([hp(foe), hp(far), me.alive]).toEqual([70, 100, false]);
     },
   ],
@@ -401,7 +399,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     "a kill raises a possessed unit on the victim's cell",
     () => {
       give(me, 28, [211, 40, 12]);
-      Special.tryTriggerKillSkills(me, foe);
+      Special.tryTriggerKillSkills(w.ctx, me, foe);
       expect(w.battle.made.map((u) => [u.configId, u.side, u.cellPos.x, u.cellPos.y])).toEqual([[211, P, 11, 10]]);
     },
   ],
@@ -410,7 +408,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     "a bind holds the first unit damaged for 2 s",
     () => {
       give(me, 29, [2]);
-      Special.tryTriggerBind(me, foe);
+      Special.tryTriggerBind(w.ctx, me, foe);
       expect(BuffManager.instance.hasBuff(foe, 29)).toBe(true);
       run(2000);
       expect(BuffManager.instance.hasBuff(foe, 29)).toBe(false);
@@ -422,7 +420,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     () => {
       give(me, 30, [1, 1, 1.5]);
       const [far] = enemiesAt([13, 10]);
-      expect(Special.processGroundSplit(me)).toBe(true);
+      expect(Special.processGroundSplit(w.ctx, me)).toBe(true);
       run(500);
       expect([hp(foe), foe.isStunned, hp(far)]).toEqual([70, true, 100]);
     },
@@ -433,7 +431,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     () => {
       give(me, 31, [2, 2, 30]);
       const [near, far] = enemiesAt([12, 12], [13, 10]);
-      expect(Special.processAOEStun(me)).toBe(true);
+      expect(Special.processAOEStun(w.ctx, me)).toBe(true);
       run(500);
       expect([foe.isStunned, near.isStunned, far.isStunned]).toEqual([true, true, false]);
       expect(hurt([foe, near, far])).toEqual(["11,10", "12,12"]);
@@ -445,7 +443,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     () => {
       give(me, 32, [3, 3, 10, 2, 4]);
       const [inside, behindMe] = enemiesAt([13, 11], [9, 10]);
-      expect(Special.processFireSlash(me)).toBe(true);
+      expect(Special.processFireSlash(w.ctx, me)).toBe(true);
       run(500);
       expect(hurt([foe, inside, behindMe])).toEqual(["11,10", "13,11"]);
       expect(BuffManager.instance.hasBuff(inside, 32)).toBe(true);
@@ -460,7 +458,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
         u._maxHp = 1000;
         u.setCurrentHp(1000);
       }
-      processMeteorStrike(me, { id: 33, skillType: 33, effect: "1" });
+      processMeteorStrike(w.ctx, me, { id: 33, skillType: 33, effect: "1" });
       run(1000);
       expect(called(foe, "takeDamage")).toEqual([[100, me]]);
       run(2000);
@@ -474,7 +472,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     "a summon of 3 beside the caster",
     () => {
       give(me, 34, [3, 302]);
-      processSummon(me, { id: 34, skillType: 34 });
+      processSummon(w.ctx, me, { id: 34, skillType: 34 });
       expect(w.battle.made.map((u) => [u.configId, u.cellPos.x, u.cellPos.y])).toEqual([
         [302, 12, 11],
         [302, 12, 10],
@@ -488,7 +486,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     () => {
       give(me, 35, [3, 3, 5, 3, 50]);
       const [corner, out] = enemiesAt([9, 11], [12, 10]);
-      expect(Special.processAOEPoison(me)).toBe(true);
+      expect(Special.processAOEPoison(w.ctx, me)).toBe(true);
       run(500);
       expect(hurt([foe, corner, out])).toEqual(["11,10", "9,11"]);
       expect(BuffManager.instance.hasBuff(corner, 35)).toBe(true);
@@ -499,7 +497,7 @@ const ROWS: [type: EnumSkill, effect: string, check: () => void][] = [
     "a poison suicide blast hurts 60, poisons and kills the bomber",
     () => {
       give(me, 36, [1, 60, 3, 5]);
-      Special.processSuicidePoisonExplosion(me, foe);
+      Special.processSuicidePoisonExplosion(w.ctx, me, foe);
       expect([hp(foe), BuffManager.instance.hasBuff(foe, 36), me.alive]).toEqual([40, true, false]);
     },
   ],

@@ -10,16 +10,12 @@ import type { EnumBattleSide } from "../../framework/BattleTypes";
 import { TimerMgr } from "../../framework/TimerMgr";
 import { Node } from "../../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../../engine/testing/index";
-import { BuffManager } from "../buffs/BuffManager";
-import { BattleMapManager } from "../navigation/BattleMapManager";
-import { SpatialHashManager } from "../navigation/SpatialHashManager";
+import type { BattleContext } from "../BattleContext";
+import type { BattleMapManager } from "../navigation/BattleMapManager";
 import type { BattleSoldierUnit } from "../units/BattleSoldierUnit";
-import { unitServices } from "../units/UnitServices";
-import { loadUnitTables, makeUnit, type UnitOptions } from "../units/unitTestKit";
-import { resetSkillEnvironment, setSkillEnvironment } from "./SkillEnvironment";
-import { SkillManager } from "./SkillManager";
+import { loadUnitTables, makeUnit, newTestBattle, type UnitOptions } from "../units/unitTestKit";
+import type { SkillEnvironment } from "./SkillEnvironment";
 import type { SkillBattle } from "./SkillTypes";
-import { skillSounds } from "./SkillSounds";
 
 export const MAP_WIDTH = 70;
 export const MAP_HEIGHT = 45;
@@ -94,6 +90,8 @@ export class KitBattle implements SkillBattle {
 export interface SkillWorld {
   /** The headless game the world runs in (its logs, its clock). */
   game: HeadlessGame;
+  /** The world's battle: its registry, hash, skills, buffs and the environment they read. */
+  ctx: BattleContext;
   map: BattleMapManager;
   battle: KitBattle;
   timers: TimerMgr;
@@ -104,11 +102,13 @@ export interface SkillWorld {
   rolls: number[];
   /** A real soldier unit standing on the cell, filed in the registry and the spatial hash. */
   unit(side: EnumBattleSide, x: number, y: number, o?: UnitOptions): BattleSoldierUnit;
+  /** Replaces members of the battle's skill environment. */
+  env(parts: Partial<SkillEnvironment>): void;
   /** Moves the engine clock and ticks the battle timers and the buffs. */
   advance(ms: number): void;
 }
 
-/** The registry, hash and managers emptied, and an environment over the test's skill table. */
+/** A battle of its own (registry, hash and managers empty), its environment over the test's skill table. */
 export function makeSkillWorld(skills: Record<number, Partial<UnitSkills>>, kingSkills: Record<number, KingSkills> = {}): SkillWorld {
   // The platform: no network, no asset files, a manual clock.
   const game = createHeadlessGame({ files: {} });
@@ -116,17 +116,13 @@ export function makeSkillWorld(skills: Record<number, Partial<UnitSkills>>, king
   for (const [id, r] of Object.entries(skills)) records[Number(id)] = { id: Number(id), skillType: Number(id), ...r };
   // The units read their skill flags from the configuration, the skill code through its environment.
   loadUnitTables({ unitSkills: records });
-  unitServices.reset();
-  BuffManager.instance.clear();
-  SkillManager.instance.clear();
-  skillSounds().dispose();
-  resetSkillEnvironment();
-  const map = BattleMapManager.instance;
-  map.clear();
+  const ctx = newTestBattle();
+  const map = ctx.map;
   map.initialize(MAP_WIDTH, MAP_HEIGHT);
-  SpatialHashManager.instance.initialize(MAP_WIDTH, MAP_HEIGHT);
+  ctx.hash.initialize(MAP_WIDTH, MAP_HEIGHT);
   const world: SkillWorld = {
     game,
+    ctx,
     map,
     battle: null!,
     timers: new TimerMgr(() => world.now),
@@ -141,17 +137,21 @@ export function makeSkillWorld(skills: Record<number, Partial<UnitSkills>>, king
       spies.set(u, tracked);
       map.registerUnit(u);
       map.buildGrid();
-      SpatialHashManager.instance.build();
+      ctx.hash.build();
       return u;
+    },
+    env(parts) {
+      Object.assign(ctx.env, parts);
     },
     advance(ms) {
       world.now += ms;
       world.timers.update();
-      BuffManager.instance.update();
+      ctx.buffs.update();
     },
   };
   world.battle = new KitBattle(world);
-  setSkillEnvironment({
+  ctx.skillBattle = world.battle;
+  world.env({
     battle: () => world.battle,
     timers: () => world.timers,
     unitSkill: (id) => records[id],

@@ -15,7 +15,6 @@ import { eventManager } from "../../framework/EventManager";
 import { UIEventName } from "../../framework/UIEventName";
 import { registerScenes } from "../../scenes";
 import { BattleAction } from "../BattleAction";
-import { battleServices } from "../BattleCollaborators";
 import { dataUiHooks } from "../../data/DataUiHooks";
 import { parseLevelStages } from "../StageData";
 import { KingManager } from "../KingManager";
@@ -114,7 +113,7 @@ export function authoredStagesSuite(only: number, from: number, to: number): voi
         Object.assign(pdm._data, { maxChapter: chapter, maxLevel: level, chapter, level, stage });
         BattleDataManager.instance.setFormation([{ id: 2, x: 12, y: 18 }]);
         director.loadScene("game");
-        const map = () => battleServices.map();
+        const map = () => BattleAction.instance?.battle.map;
         const built = (): boolean => {
           const ctrl = BattleAction.instance;
           return !!ctrl && ctrl !== previous && (map()?.enemyList.length ?? 0) > 0 && (map()?.ourList.length ?? 0) > 0;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { director, Prefab, Skeleton, Sprite } from "../../engine/index";
 import { BASE_ART, skeletonData } from "../../../scripts/generate-art";
 import { createHeadlessGame } from "../../engine/testing/index";
@@ -10,9 +10,8 @@ import { ResourceManger } from "../../framework/ResourceManger";
 import { SpineManager } from "../../framework/SpineManager";
 import { UIEventName } from "../../framework/UIEventName";
 import { STUN_SPINE, STUN_SPINE_ANIM, resetCounterMatrix } from "./BaseBattleUnit";
-import { unitServices } from "./UnitServices";
 import { currentBattle } from "../BattleScope";
-import { BAR_WIDTH, ScriptedSkills, isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
+import { BAR_WIDTH, ScriptedSkills, isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit, useServices } from "./unitTestKit";
 
 const P = EnumBattleSide.Player;
 const E = EnumBattleSide.Enemy;
@@ -23,7 +22,6 @@ beforeEach(() => {
   resetCounterMatrix();
   isolateServices();
 });
-afterEach(() => unitServices.reset());
 
 describe("damage pipeline", () => {
   it.each([
@@ -69,7 +67,7 @@ describe("damage pipeline", () => {
 
   it("a dodge gives 0, marks the attacker and leaves the HP bar alone", () => {
     const skills = new ScriptedSkills().answer(7, "attacked", { targetMissed: true });
-    isolateServices({ skills });
+    useServices({ skills });
     const attacker = makeUnit({ side: E });
     const victim = makeUnit({ hp: 500, skills: [7] });
     expect(victim.takeDamage(100, attacker)).toBe(0);
@@ -84,7 +82,7 @@ describe("damage pipeline", () => {
       .answer(22, "takeDamage", { damageMultiplier: 0.8 })
       .answer(23, "takeDamage", { damageMultiplier: 0.5 })
       .answer(24, "takeDamage", { damageMultiplier: 1.2 });
-    isolateServices({ skills });
+    useServices({ skills });
     const victim = makeUnit({ hp: 1000, skills: [4, 22, 23, 24] });
     // 101 → 50 (block) → 20 (× 0.4)
     expect(victim.takeDamage(101, makeUnit({ side: E }))).toBe(20);
@@ -92,7 +90,7 @@ describe("damage pipeline", () => {
 
   it("temporary HP absorbs first and thorns do not answer a loss of 0", () => {
     const skills = new ScriptedSkills();
-    isolateServices({ skills });
+    useServices({ skills });
     const victim = makeUnit({ hp: 100, skills: [1] });
     victim._tempHp = 80;
     expect(victim.takeDamage(50, makeUnit({ side: E }))).toBe(0);
@@ -102,7 +100,7 @@ describe("damage pipeline", () => {
 
   it("reports the HP lost to the victim's skills in the second damaged pass", () => {
     const skills = new ScriptedSkills();
-    isolateServices({ skills });
+    useServices({ skills });
     const victim = makeUnit({ hp: 100, skills: [1] });
     victim.takeDamage(30, makeUnit({ side: E }));
     expect(skills.calls).toContainEqual([1, "damaged", 30]);
@@ -117,7 +115,7 @@ describe("damage pipeline", () => {
 
   it("the first damaged enemy marks first contact at the mean x", () => {
     const map = makeMap([]);
-    isolateServices({ map });
+    useServices({ map });
     const victim = makeUnit({ side: E, x: 30, hp: 100 });
     victim.takeDamage(10, makeUnit({ side: P, x: 20 }));
     expect(map.enemyFirstDamaged).toBe(true);
@@ -334,7 +332,7 @@ describe("floating status text", () => {
   function liveViewUnit() {
     const game = createHeadlessGame();
     loadUnitTables();
-    isolateServices();
+    useServices();
     const u = makeViewUnit();
     game.step();
     return { game, u };
@@ -442,7 +440,7 @@ describe("stun display", () => {
     // The skeleton is the one the art script writes, so the clip asked for must exist in it.
     const game = createHeadlessGame({ files: { [key + ".skel.json"]: skeletonData(key) } });
     loadUnitTables();
-    isolateServices();
+    useServices();
     SpineManager.ins.spineMap.clear();
     return game;
   }
@@ -499,7 +497,7 @@ describe("blocking", () => {
     ["with a block clip plays it", ["idle", "attack", "death", "block"], "block"],
     ["without a block clip keeps its clip", ["idle", "attack", "death"], "idle"],
   ])("a unit %s and still cuts the damage and shows its text", (_n, clips, clip) => {
-    isolateServices({ skills: new ScriptedSkills().answer(4, "damaged", { blocked: 50 }) });
+    useServices({ skills: new ScriptedSkills().answer(4, "damaged", { blocked: 50 }) });
     const u = makeViewUnit({ hp: 1000, skills: [4], clips });
     expect(u.takeDamage(100, makeUnit({ side: E }))).toBe(50);
     expect(u.currentAnimationName).toBe(clip);

@@ -30,8 +30,8 @@ import { TimerMgr } from "../../framework/TimerMgr";
 import { UIEventName } from "../../framework/UIEventName";
 import type { NavUnit } from "../navigation/NavUnit";
 import { BaseBattleUnitCom } from "./BaseBattleUnitCom";
-import { unitServices, type SkillTriggerPhase, type SkillTriggerResult } from "./UnitServices";
-import { unitBattleState } from "./UnitBattleState";
+import { noBattleServices, type SkillTriggerPhase, type SkillTriggerResult, type UnitBattle, type UnitServiceSet } from "./UnitServices";
+import { detachedUnitState, type UnitBattleState } from "./UnitBattleState";
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
@@ -115,7 +115,16 @@ export function asBattleUnit(unit: NavUnit | null | undefined): BaseBattleUnit |
   return unit instanceof BaseBattleUnit ? unit : null;
 }
 
+/** The services of a unit in no battle; shared, never written. */
+const NO_BATTLE_SERVICES: UnitServiceSet = Object.freeze(noBattleServices());
+
 export class BaseBattleUnit extends Component implements NavUnit {
+  /** The battle the unit was last made for (`joinBattle`); none for a preview or an editor's unit. */
+  battle: UnitBattle | null = null;
+  /** The services of that battle, as the unit calls them. */
+  services: UnitServiceSet = NO_BATTLE_SERVICES;
+  /** What the units of that battle share (frame count, sound histories, effect nodes). */
+  unitState: UnitBattleState = detachedUnitState;
   // ---- identity and statistics
   _unitUid = 0;
   _side: EnumBattleSide = EnumBattleSide.Player;
@@ -350,12 +359,30 @@ export class BaseBattleUnit extends Component implements NavUnit {
     this.playClipDirect(this._lastClip, !startDead);
   }
 
+  /**
+   * Puts the unit into `battle`: from now on it calls that battle's services and shares its
+   * units' state. Whoever makes the unit for a battle (or takes it from a pool for one) calls it
+   * first, so a pooled node never acts in the battle it was made for before.
+   */
+  joinBattle(battle: UnitBattle): void {
+    this.battle = battle;
+    this.services = battle.unitServices;
+    this.unitState = battle.units;
+  }
+
+  /** Takes the unit out of any battle (a preview or an editor's unit): it calls no battle's services. */
+  leaveBattle(): void {
+    this.battle = null;
+    this.services = NO_BATTLE_SERVICES;
+    this.unitState = detachedUnitState;
+  }
+
   initializeUnit(uid: number, side: EnumBattleSide, cell: CellPos): void {
     this._unitUid = uid;
     this._side = side;
     this._cellPos.x = cell.x;
     this._cellPos.y = cell.y;
-    if (this.node) unitServices.effects?.stopEffect(this.node, null);
+    if (this.node) this.services.effects?.stopEffect(this.node, null);
   }
 
   setConfig(unitTypeId: number, hp: number, attack: number): void {
@@ -434,8 +461,9 @@ export class BaseBattleUnit extends Component implements NavUnit {
     const name = this.getUnitRecord()?.attack_sound;
     if (!name) return;
     const now = clock.now();
-    BaseBattleUnit.pruneSoundHistory(now);
-    const history = unitBattleState().attackSoundHistory;
+    const state = this.unitState;
+    BaseBattleUnit.pruneSoundHistory(state, now);
+    const history = state.attackSoundHistory;
     let list = history.get(name);
     if (list && list.length >= BaseBattleUnit.MAX_SAME_SOUND_PER_SECOND) return;
     SoundManger.instance.playSound(name, 0.3);
@@ -444,31 +472,24 @@ export class BaseBattleUnit extends Component implements NavUnit {
       history.set(name, list);
     }
     list.push(now);
-    const state = unitBattleState();
-    if (state.attackSoundTimer === null) state.attackSoundTimer = clock.setInterval(BaseBattleUnit.onSoundCleanup, 500);
+    if (state.attackSoundTimer === null) state.attackSoundTimer = clock.setInterval(() => BaseBattleUnit.onSoundCleanup(state), 500);
   }
 
-  private static pruneSoundHistory(now: number): void {
-    for (const [name, list] of unitBattleState().attackSoundHistory) {
+  private static pruneSoundHistory(state: UnitBattleState, now: number): void {
+    for (const [name, list] of state.attackSoundHistory) {
       let drop = 0;
       while (drop < list.length && now - list[drop] >= 1000) drop++;
       if (drop > 0) list.splice(0, drop);
-      if (list.length === 0) unitBattleState().attackSoundHistory.delete(name);
+      if (list.length === 0) state.attackSoundHistory.delete(name);
     }
   }
 
-  private static onSoundCleanup(): void {
-    BaseBattleUnit.pruneSoundHistory(clock.now());
-    const state = unitBattleState();
+  private static onSoundCleanup(state: UnitBattleState): void {
+    BaseBattleUnit.pruneSoundHistory(state, clock.now());
     if (state.attackSoundHistory.size === 0 && state.attackSoundTimer !== null) {
       clock.clearInterval(state.attackSoundTimer);
       state.attackSoundTimer = null;
     }
-  }
-
-  /** Stops the running battle's sound pruning intervals. */
-  static cleanupStaticTimers(): void {
-    unitBattleState().stopTimers();
   }
 
   // ---- stun and invisibility
@@ -515,7 +536,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
   }
 
   protected trigger(skillId: number, other: BaseBattleUnit | null, phase: SkillTriggerPhase, amount?: number): SkillTriggerResult | null {
-    const skills = unitServices.skills;
+    const skills = this.services.skills;
     return skills ? skills.triggerSkill(this, skillId, other, phase, amount) : null;
   }
 
@@ -545,7 +566,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
         this.startTimedSkill(id, period);
       } else if (type === EnumSkill.ShanXian) {
         if (this._configId === 10) {
-          const data = unitServices.battleData;
+          const data = this.services.battleData;
           if (data) {
             data.assassinWithTeleportCount += 1;
             data.assassinWithTeleport = true;
@@ -575,7 +596,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
   }
 
   private readonly _onTeleportTimer = (): void => {
-    unitServices.skills?.executeTeleport(this);
+    this.services.skills?.executeTeleport(this);
   };
 
   applyStartShieldIfMissing(): void {
@@ -604,13 +625,13 @@ export class BaseBattleUnit extends Component implements NavUnit {
     if (this.floatNode) this.floatNode.active = false;
     this.clearAllStatusSpines();
     this.restoreBodyColor();
-    const locks = unitServices.locks;
+    const locks = this.services.locks;
     if (locks) {
       locks.unlock(this);
       locks.healUnlock(this);
       locks.onTargetDeath(this._unitUid);
     }
-    unitServices.buffs?.clearAllBuffs(this);
+    this.services.buffs?.clearAllBuffs(this);
     TimerMgr.instance.removeAll(this);
     const body = this.anim?.node?.getComponent(UITransform);
     if (body) {
@@ -685,7 +706,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
 
     if (loss > 0) {
       this.flashRed();
-      const map = unitServices.map;
+      const map = this.services.map;
       if (this._side === EnumBattleSide.Enemy && map && !map.enemyFirstDamaged) {
         map.enemyFirstDamaged = true;
         const vx = this.gridX();
@@ -745,7 +766,8 @@ export class BaseBattleUnit extends Component implements NavUnit {
     const gained = this._currentHp - before;
     if (gained <= 0) return;
     this.updateHpBar();
-    if (!quiet && this.node) unitServices.effects?.playEffect(this.node, HEAL_EFFECT_PATH, 1, undefined, null, { x: 0, y: 12, z: 0 }, true);
+    if (!quiet && this.node)
+      this.services.effects?.playEffect(this.node, HEAL_EFFECT_PATH, 1, undefined, null, { x: 0, y: 12, z: 0 }, true);
     this.showSkillEffectText(EnumSkillStatus.heal, "+" + Math.floor(gained));
   }
 
@@ -934,7 +956,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
   showStatusSpine(name: string, animation: string): void {
     if (!this._alive || !this.floatSpine) return;
     const key = "spine/panel/" + name;
-    const spines = unitServices.spines;
+    const spines = this.services.spines;
     if (!spines) return;
     spines.getSpineByKey(key, (node) => {
       if (!node?.isValid) return;
@@ -969,13 +991,13 @@ export class BaseBattleUnit extends Component implements NavUnit {
     const rec = this._spineMap.get(name);
     if (!rec) return;
     this._spineMap.delete(name);
-    (unitServices.spines ?? SpineManager.ins).push(rec.key, rec.node);
+    (this.services.spines ?? SpineManager.ins).push(rec.key, rec.node);
     rec.node.removeFromParent();
     if (this._spineMap.size === 0) this.resetSpineParent();
   }
 
   clearAllStatusSpines(): void {
-    const spines = unitServices.spines ?? SpineManager.ins;
+    const spines = this.services.spines ?? SpineManager.ins;
     for (const rec of this._spineMap.values()) {
       spines.push(rec.key, rec.node);
       rec.node.removeFromParent();
@@ -1001,7 +1023,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
 
   playBindEffect(on = true): void {
     if (!this.node) return;
-    const fx = unitServices.effects;
+    const fx = this.services.effects;
     if (!fx) return;
     if (on) fx.playEffect(this.node, BIND_EFFECT_PATH, 1, undefined, null, { x: 5, y: 15, z: 0 }, false);
     else fx.stopEffect(this.node, BIND_EFFECT_PATH);

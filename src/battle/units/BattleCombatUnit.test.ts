@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide, EnumSkill } from "../../framework/BattleTypes";
-import { unitServices, type BuffView } from "./UnitServices";
-import { isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
+import type { BuffView } from "./UnitServices";
+import { isolateServices, loadUnitTables, makeMap, makeUnit, makeViewUnit, useServices } from "./unitTestKit";
 
 const E = EnumBattleSide.Enemy;
 let game: ReturnType<typeof createHeadlessGame>;
@@ -12,7 +12,6 @@ beforeEach(() => {
   loadUnitTables({ unitSkills: { 2: { id: 2, skillType: EnumSkill.ZhiLiao } } });
   isolateServices();
 });
-afterEach(() => unitServices.reset());
 
 describe("attack cooldown", () => {
   it.each([
@@ -23,7 +22,7 @@ describe("attack cooldown", () => {
   ])("speed %s with attack slow %s gives %s ms", (speed, slow, expected) => {
     const u = makeUnit();
     const buffs: BuffView[] = slow === null ? [] : [{ skillType: EnumSkill.JianGongSu, sourceUnit: null, atkSlowPercentage: slow }];
-    isolateServices({ buffs: { clearAllBuffs: () => {}, getUnitBuffs: () => buffs } });
+    useServices({ buffs: { clearAllBuffs: () => {}, getUnitBuffs: () => buffs } });
     u.setCombatProperties(speed);
     u.recalculateAttackCooldown();
     expect(u._attackCooldown).toBe(expected);
@@ -58,7 +57,7 @@ describe("heal targeting", () => {
     b.setCurrentHp(50);
     const far = makeUnit({ x: 30, y: 10, hp: 100 });
     far.setCurrentHp(10);
-    isolateServices({ map: makeMap([h, a, b, far]) });
+    useServices({ map: makeMap([h, a, b, far]) });
     expect(h.findInjuredAllyInRange()).toBe(b);
     b.setCurrentHp(80);
     expect(h.findInjuredAllyInRange()).toBeNull();
@@ -67,7 +66,7 @@ describe("heal targeting", () => {
   it("a healer that is itself the only injured one chooses itself as its target", () => {
     const h = healer(5);
     h.setCurrentHp(50);
-    isolateServices({ map: makeMap([h, makeUnit({ side: E, x: 40, y: 10 })]) });
+    useServices({ map: makeMap([h, makeUnit({ side: E, x: 40, y: 10 })]) });
     h.findNearestEnemy();
     expect(h.currentTarget).toBe(h);
   });

@@ -4,7 +4,7 @@
  * with penetration, arc and extra shots, critical hits, the hand-over to special attacks and the
  * return of a dead unit's node to its pool. It never moves the unit; the movement AI calls it.
  */
-import { clock, random } from "../../engine/index";
+import { clock } from "../../engine/index";
 import { EnumBattleSide, EnumSkill, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { TimerMgr } from "../../framework/TimerMgr";
@@ -12,7 +12,6 @@ import { utils, type GridOffset } from "../../framework/utils/utils";
 import type { NavUnit } from "../navigation/NavUnit";
 import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
 import { BattleMovementUnit } from "./BattleMovementUnit";
-import { unitServices } from "./UnitServices";
 import { releasePast } from "../navigation/releasePast";
 
 const RINGS: GridOffset[][] = [];
@@ -106,7 +105,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
 
   override recalculateAttackCooldown(): void {
     let slow = -1;
-    const buffs = unitServices.buffs?.getUnitBuffs(this);
+    const buffs = this.services.buffs?.getUnitBuffs(this);
     if (buffs) {
       for (let i = 0; i < buffs.length; i++) {
         const b = buffs[i];
@@ -245,7 +244,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   /** Resolves the first skill with a cooldown that is not cooling; true when one was cast. */
   tryCastTimedSkill(): boolean {
     if (!this._alive) return false;
-    const skills = unitServices.skills;
+    const skills = this.services.skills;
     for (const id of this._skills) {
       const rec = this.getSkillRecord(id);
       if (!rec || !(Number(rec.cooldown) > 0)) continue;
@@ -322,7 +321,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
     const pen = this.calculatePenetration();
     const arc = this._configId === 11 ? 0.1 : 0.6;
     const kind = this.getUnitRecord()?.touzi ?? 1;
-    const shots = unitServices.projectiles;
+    const shots = this.services.projectiles;
     shots?.shootProjectile(kind, this, target, damage, critical, pen, arc);
     if (!this._hasMultiShotSkill) return;
     let multiId = -1;
@@ -336,7 +335,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
     const p = this.getSkillParams(multiId);
     const n = p[0] || 2;
     const chance = p[1] || 100;
-    if (!(100 * random() <= chance) || n < 2) return;
+    if (!(100 * this.services.random() <= chance) || n < 2) return;
     const used = this._usedShotTargets;
     used.clear();
     for (let k = 1; k < n; k++) {
@@ -354,7 +353,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
     if (!main) return null;
     const near = this.findNearbyEnemy(main, 2, skip);
     if (near) return near;
-    const map = unitServices.map;
+    const map = this.services.map;
     if (!map) return null;
     const list = this._side === EnumBattleSide.Player ? map.enemyList : map.ourList;
     let best: BaseBattleUnit | null = null;
@@ -372,7 +371,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   }
 
   findNearbyEnemy(center: BaseBattleUnit, rings: number, skip?: ReadonlySet<BaseBattleUnit> | null): BaseBattleUnit | null {
-    const map = unitServices.map;
+    const map = this.services.map;
     if (!map) return null;
     const side = this.enemySide();
     for (let r = 1; r <= rings; r++) {
@@ -450,7 +449,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   onMeleeHitTarget(_target: BaseBattleUnit): void {}
 
   setAttackTarget(unit: BaseBattleUnit | null): void {
-    const buffs = unitServices.buffs?.getUnitBuffs(this);
+    const buffs = this.services.buffs?.getUnitBuffs(this);
     if (buffs) {
       for (let i = 0; i < buffs.length; i++) {
         const b = buffs[i];
@@ -465,7 +464,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   }
 
   isBeingTaunted(): boolean {
-    const buffs = unitServices.buffs?.getUnitBuffs(this);
+    const buffs = this.services.buffs?.getUnitBuffs(this);
     if (!buffs) return false;
     for (let i = 0; i < buffs.length; i++) if (buffs[i].skillType === EnumSkill.ChaoFeng) return true;
     return false;
@@ -473,7 +472,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
 
   findInjuredAllyInRange(): BaseBattleUnit | null {
     if (!this._hasHealSkill) return null;
-    const map = unitServices.map;
+    const map = this.services.map;
     if (!map) return null;
     let best: BaseBattleUnit | null = null;
     let bestRatio = Infinity;
@@ -519,7 +518,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   override playDeath(): void {
     if (!this._alive) return;
     this.aiEnabled = false;
-    unitServices.skills?.clearUnitCooldowns(this);
+    this.services.skills?.clearUnitCooldowns(this);
     super.playDeath();
   }
 
@@ -547,51 +546,51 @@ export class BattleCombatUnit extends BattleMovementUnit {
 
   // ---- special attacks
   override tryTriggerKillSkills(victim: BaseBattleUnit): void {
-    unitServices.specials?.tryTriggerKillSkills(this, victim);
+    this.services.specials?.tryTriggerKillSkills(this, victim);
   }
   override tryTriggerBind(victim: BaseBattleUnit): void {
-    unitServices.specials?.tryTriggerBind(this, victim);
+    this.services.specials?.tryTriggerBind(this, victim);
   }
   processExplosionDamage(target: BaseBattleUnit): void {
-    unitServices.specials?.processExplosionDamage(this, target);
+    this.services.specials?.processExplosionDamage(this, target);
   }
   processPiercingDamage(target: BaseBattleUnit, lost: number): void {
-    unitServices.specials?.processPiercingDamage(this, target, lost);
+    this.services.specials?.processPiercingDamage(this, target, lost);
   }
   triggerChargeImpact(target: BaseBattleUnit): void {
-    unitServices.specials?.triggerChargeImpact(this, target);
+    this.services.specials?.triggerChargeImpact(this, target);
   }
   knockbackUnit(target: BaseBattleUnit, source: BaseBattleUnit, distance: number): void {
-    unitServices.specials?.knockbackUnit(this, target, source, distance);
+    this.services.specials?.knockbackUnit(this, target, source, distance);
   }
   processSuicideExplosion(target: BaseBattleUnit): void {
-    unitServices.specials?.processSuicideExplosion(this, target);
+    this.services.specials?.processSuicideExplosion(this, target);
   }
   processSuicidePoisonExplosion(target: BaseBattleUnit): void {
-    unitServices.specials?.processSuicidePoisonExplosion(this, target);
+    this.services.specials?.processSuicidePoisonExplosion(this, target);
   }
   tryTriggerInvisible(skillId: number): void {
-    unitServices.specials?.tryTriggerInvisible(this, skillId);
+    this.services.specials?.tryTriggerInvisible(this, skillId);
   }
   tryTriggerPossession(skillId: number, victim: BaseBattleUnit): void {
-    unitServices.specials?.tryTriggerPossession(this, skillId, victim);
+    this.services.specials?.tryTriggerPossession(this, skillId, victim);
   }
   processGroundSplit(): boolean {
-    return unitServices.specials?.processGroundSplit(this) ?? false;
+    return this.services.specials?.processGroundSplit(this) ?? false;
   }
   processFireSlash(): boolean {
-    return unitServices.specials?.processFireSlash(this) ?? false;
+    return this.services.specials?.processFireSlash(this) ?? false;
   }
   processAOEStun(): boolean {
-    return unitServices.specials?.processAOEStun(this) ?? false;
+    return this.services.specials?.processAOEStun(this) ?? false;
   }
   processAOEPoison(): boolean {
-    return unitServices.specials?.processAOEPoison(this) ?? false;
+    return this.services.specials?.processAOEPoison(this) ?? false;
   }
   getUnitsInRange(centre: { x: number; y: number }, r: number, side: EnumBattleSide): BaseBattleUnit[] {
-    return unitServices.specials?.getUnitsInRange(this, centre, r, side) ?? [];
+    return this.services.specials?.getUnitsInRange(this, centre, r, side) ?? [];
   }
   getEnemiesInRange(r: number): BaseBattleUnit[] {
-    return unitServices.specials?.getEnemiesInRange(this, r) ?? [];
+    return this.services.specials?.getEnemiesInRange(this, r) ?? [];
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import { SoundManger } from "../../framework/SoundManger";
 import { createHeadlessGame } from "../../engine/testing/index";
@@ -6,9 +6,8 @@ import { EnumBattleSide } from "../../framework/BattleTypes";
 import { FlowFieldManager } from "../navigation/FlowFieldManager";
 import { BattleMapManager } from "../navigation/BattleMapManager";
 import type { BaseBattleUnit } from "./BaseBattleUnit";
-import { BattleMovementUnit } from "./BattleMovementUnit";
-import { unitServices, type MapService } from "./UnitServices";
-import { isolateServices, loadUnitTables, makeHash, makeMap, makeUnit, makeViewUnit } from "./unitTestKit";
+import type { MapService } from "./UnitServices";
+import { isolateServices, loadUnitTables, makeHash, makeMap, makeUnit, makeViewUnit, useServices } from "./unitTestKit";
 
 const P = EnumBattleSide.Player;
 const E = EnumBattleSide.Enemy;
@@ -18,7 +17,6 @@ beforeEach(() => {
   loadUnitTables();
   isolateServices();
 });
-afterEach(() => unitServices.reset());
 
 describe("target acquisition cadence", () => {
   it.each([
@@ -30,13 +28,13 @@ describe("target acquisition cadence", () => {
     const first = makeUnit({ side: E, x: 30, y: 10 });
     const second = makeUnit({ side: E, x: 31, y: 10 });
     const units = [u, first];
-    isolateServices({ map: makeMap(units), spatialHash: makeHash() });
+    useServices({ map: makeMap(units), spatialHash: makeHash() });
     u.findNearestEnemy();
     expect(u.currentTarget).toBe(first);
     // A nearer enemy appears; the unit keeps its choice until the period runs out.
     second.updatePos(12, 10);
     units.push(second);
-    isolateServices({ map: makeMap(units), spatialHash: makeHash() });
+    useServices({ map: makeMap(units), spatialHash: makeHash() });
     for (let f = 1; f < frame; f++) {
       u.findNearestEnemy();
       expect(u.currentTarget).toBe(first);
@@ -53,7 +51,7 @@ describe("target acquisition cadence", () => {
     const near = makeUnit({ side: E, x: 14, y: 10 });
     const far = makeUnit({ side: E, x: 20, y: 10 });
     const units = [u, hidden, ally, far, near];
-    isolateServices({ map: makeMap(units), spatialHash: makeHash() });
+    useServices({ map: makeMap(units), spatialHash: makeHash() });
     u.findNearestEnemy();
     expect(u.currentTarget).toBe(near);
   });
@@ -80,7 +78,7 @@ describe("crowd rule of the target search", () => {
     const b = makeUnit({ x: 30, y: 20 });
     const aroundA = ringAround(20, 20);
     const aroundB = ringAround(30, 20);
-    isolateServices({ map: makeMap([a, b, ...aroundA, ...aroundB]), spatialHash: makeHash() });
+    useServices({ map: makeMap([a, b, ...aroundA, ...aroundB]), spatialHash: makeHash() });
     for (const e of [...aroundA, ...aroundB]) e.findNearestEnemy();
     expect(aroundA.map((e) => e.currentTarget)).toEqual(aroundA.map(() => a));
     expect(aroundB.map((e) => e.currentTarget)).toEqual(aroundB.map(() => b));
@@ -113,7 +111,7 @@ describe("crowd rule of the target search", () => {
         [0, -1],
       ].map(([ox, oy]) => makeUnit({ x: x! + ox!, y: y! + oy! })),
     );
-    isolateServices({ map: makeMap([u, nearest, ...crowd, ...alternatives, ...theirCrowds]), spatialHash: makeHash() });
+    useServices({ map: makeMap([u, nearest, ...crowd, ...alternatives, ...theirCrowds]), spatialHash: makeHash() });
     expect(u.isMeleeTargetCrowded(nearest)).toBe(true);
     u.findNearestEnemy();
     expect(u.currentTarget).toBe(want === "alternative" ? alternatives[0] : nearest);
@@ -130,7 +128,7 @@ describe("crowd rule of the target search", () => {
       [10.2, 20.8],
     ].map(([x, y]) => makeUnit({ x: x!, y: y! }));
     const free = makeUnit({ side: E, x: 11, y: 23 });
-    isolateServices({ map: makeMap([u, nearest, ...crowd, free]), spatialHash: makeHash() });
+    useServices({ map: makeMap([u, nearest, ...crowd, free]), spatialHash: makeHash() });
     expect(u.isMeleeTargetCrowded(nearest)).toBe(true);
     u.findNearestEnemy();
     expect(u.currentTarget).toBe(nearest);
@@ -161,7 +159,7 @@ describe("movement per frame", () => {
   it("a waiting row idles in the march phase and does not choose targets", () => {
     const u = makeUnit({ x: 2, y: 10 });
     const enemy = makeUnit({ side: E, x: 3, y: 10 });
-    isolateServices({ map: makeMap([u, enemy]), spatialHash: makeHash() });
+    useServices({ map: makeMap([u, enemy]), spatialHash: makeHash() });
     u.setGroupMovementMode(true);
     u.setGroupMovementMode(false);
     u.updateAI();
@@ -177,11 +175,11 @@ describe("movement per frame", () => {
     u.setMovementProperties(0.5, 1, 8);
     u.startDelay = delay;
     u._currentTarget = makeUnit({ side: E, x: 60, y: 10 });
-    BattleMovementUnit.resetFrameCount();
+    u.unitState.resetFrameCount();
     for (let f = 0; f < delay; f++) {
       u.flowMove();
       expect(u.x).toBe(x);
-      BattleMovementUnit.incrementFrameCount();
+      u.unitState.incrementFrameCount();
     }
     u.flowMove();
     expect(u.hasStartedMoving).toBe(true);
@@ -224,7 +222,7 @@ describe("front-ally spread", () => {
     const u = makeUnit({ x: 10, y: 10 });
     const units: BaseBattleUnit[] = [u];
     if (allyX !== null) units.push(makeUnit({ x: allyX, y: 10 }));
-    isolateServices({
+    useServices({
       map: gridWith(units, blocked),
       spatialHash: makeHash(),
       flow: congestedRows(up, down),
@@ -246,7 +244,7 @@ describe("stuck escape", () => {
   ])("%s", (_n, blocked, want) => {
     const u = makeUnit({ x: 10, y: 10 });
     u.setMovementProperties(1, 1, 8);
-    isolateServices({ map: gridWith([u], blocked) });
+    useServices({ map: gridWith([u], blocked) });
     u._performStuckEscape(20, 10);
     if (want) expect([u.x, u.y]).toEqual(want);
     else expect(Math.hypot(u.x - 10, u.y - 10)).toBeCloseTo(2, 6);
@@ -259,7 +257,7 @@ describe("stuck escape", () => {
     u.hasStartedMoving = true;
     u._currentTarget = makeUnit({ side: E, x: 20, y: 10 });
     // Filed last, the unit is the one the grid names for the shared cell, so its own small steps stay valid.
-    isolateServices({ map: makeMap([twin, u]), spatialHash: makeHash() });
+    useServices({ map: makeMap([twin, u]), spatialHash: makeHash() });
     for (let f = 0; f < 59; f++) u.flowMove();
     expect(u.x).toBe(10);
     u.flowMove();
@@ -281,7 +279,7 @@ describe("march drift", () => {
     const u = column[y - 10];
     u.setMovementProperties(0.1, 1, 8);
     u.setGroupMovementMode(true);
-    isolateServices({ map: makeMap(column), spatialHash: makeHash() });
+    useServices({ map: makeMap(column), spatialHash: makeHash() });
     u.updateGroupMovement();
     expect(u.vy).toBeCloseTo(vy, 9);
     expect(u.y).toBeCloseTo(y + vy, 9);
@@ -292,7 +290,7 @@ describe("march drift", () => {
     const ally = makeUnit({ x: 30, y: 11 });
     u.setMovementProperties(0.1, 1, 8);
     u.setGroupMovementMode(true);
-    isolateServices({ map: makeMap([u, ally]), spatialHash: makeHash() });
+    useServices({ map: makeMap([u, ally]), spatialHash: makeHash() });
     u.updateGroupMovement();
     expect(u.vy).toBe(0);
   });
@@ -301,7 +299,7 @@ describe("march drift", () => {
     const u = makeUnit({ x: 5, y: 10 });
     u.setMovementProperties(0.1, 1, 8);
     u.setGroupMovementMode(true);
-    isolateServices({ map: gridWith([u], cells([5, 6], [10])) });
+    useServices({ map: gridWith([u], cells([5, 6], [10])) });
     u.updateGroupMovement();
     expect(u.x).toBeCloseTo(5.3, 9);
   });
@@ -314,7 +312,7 @@ describe("defeat march into the wall", () => {
   ])("%s and dies; from column 12 the walk lasts 0.6 s and the impact sounds at 0.48 s", (_n, boss, wall) => {
     const game = createHeadlessGame({ files: {} });
     loadUnitTables();
-    isolateServices({ controller: { mapGrid: null } });
+    useServices({ controller: { mapGrid: null } });
     const sound = vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
     PlayerDataManager.instance.wallHP = 1000;
     const u = makeViewUnit({ side: E, x: 12, y: 4, hp: 50 });
@@ -338,7 +336,7 @@ describe("defeat march into the wall", () => {
   it("many units reaching the wall together sound the impact once per 100 ms", () => {
     const game = createHeadlessGame({ files: {} });
     loadUnitTables();
-    isolateServices({ controller: { mapGrid: null } });
+    useServices({ controller: { mapGrid: null } });
     const sound = vi.spyOn(SoundManger.instance, "playSound").mockImplementation(() => {});
     const units = [0, 1, 2].map((i) => makeViewUnit({ side: E, x: 10, y: i }));
     game.step();
@@ -351,7 +349,7 @@ describe("defeat march into the wall", () => {
   it("a dead unit stays where it is and says so", () => {
     const game = createHeadlessGame({ files: {} });
     loadUnitTables();
-    isolateServices();
+    useServices();
     const u = makeViewUnit({ side: E, x: 12, y: 4 });
     u.playDeath();
     const x = u.node.x;

@@ -4,7 +4,7 @@
  * defeat march into the wall. Speeds are cells per frame. It never attacks (the combat layer
  * answers `onTargetInRange`) and allocates nothing per frame.
  */
-import { clock, random, tween } from "../../engine/index";
+import { clock, tween } from "../../engine/index";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import { SoundManger } from "../../framework/SoundManger";
@@ -12,9 +12,8 @@ import { utils, type GridOffset } from "../../framework/utils/utils";
 import { BaseBattleUnit, asBattleUnit, type CellPos } from "./BaseBattleUnit";
 import { OFF_MAP_CONGESTION } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
-import { unitServices, type FlankService, type MapService } from "./UnitServices";
+import type { FlankService, MapService } from "./UnitServices";
 import { releasePast } from "../navigation/releasePast";
-import { type NavServiceCache, unitBattleState } from "./UnitBattleState";
 
 const RING_ORDER: readonly (readonly GridOffset[])[] = [[], utils.getSingleLayerDirections(1), utils.getSingleLayerDirections(2)];
 const DIRS8: readonly (readonly [number, number])[] = [
@@ -107,25 +106,6 @@ const allySpan = {
   },
 };
 
-/**
- * The services the per-frame AI reads, looked up again only when `unitServices` changes, so
- * the hot loop does not go through a getter for every use. Kept with the battle's unit state, so
- * they go with their battle.
- */
-function navServices(): NavServiceCache {
-  const nav = unitBattleState().nav;
-  if (nav.revision !== unitServices.revision) {
-    nav.revision = unitServices.revision;
-    nav.map = unitServices.map;
-    nav.hash = unitServices.spatialHash;
-    nav.locks = unitServices.locks;
-    nav.flow = unitServices.flow;
-    nav.slots = unitServices.slots;
-    nav.flank = unitServices.flank;
-  }
-  return nav;
-}
-
 export class BattleMovementUnit extends BaseBattleUnit {
   vx = 0;
   vy = 0;
@@ -155,8 +135,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
   readonly _marchNeighbors: BaseBattleUnit[] = [];
   /** The units of one cell, for the searches that read the map cell by cell, reused. */
   private readonly _cellUnits: BaseBattleUnit[] = [];
-  /** Map registry kept at load. */
-  mapManager: MapService | null = null;
   /** The aim handed to the flanking, which writes its flank position over it, then the way there. */
   private readonly _flankPoint = { x: 0.5, y: 0.5 };
   /** The nearest-enemy search's test of a candidate, made once per unit. */
@@ -173,15 +151,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
   static readonly STUCK_FRAME_THRESHOLD = 60;
   /** How much farther than a crowded nearest enemy an alternative may stand: the crowd test's radius. */
   static readonly CROWD_DETOUR_CELLS = 2;
-
-  static incrementFrameCount(): void {
-    unitBattleState().frameCount++;
-  }
-  static resetFrameCount(): void {
-    const state = unitBattleState();
-    state.frameCount = 0;
-    state.battleStartFrame = 0;
-  }
 
   get moveSpeed(): number {
     return this._moveSpeed;
@@ -202,11 +171,6 @@ export class BattleMovementUnit extends BaseBattleUnit {
     return this._isCharging;
   }
 
-  protected override onLoad(): void {
-    super.onLoad();
-    this.mapManager = unitServices.map;
-  }
-
   protected override onDestroy(): void {
     this.stopMoving();
     this._currentTarget = null;
@@ -224,7 +188,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   private get map(): MapService | null {
-    return navServices().map ?? this.mapManager;
+    return this.services.map;
   }
 
   override initializeUnit(uid: number, side: EnumBattleSide, cell: CellPos): void {
@@ -341,7 +305,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (cx !== this._cellPos.x || cy !== this._cellPos.y) {
       this._cellPos.x = cx;
       this._cellPos.y = cy;
-      navServices().map?.unitMoved?.(this);
+      this.services.map?.unitMoved?.(this);
     }
     this.updateWorldPosition();
   }
@@ -387,7 +351,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   /** `getCongestion` of the probed point into `_probeC`, read straight from the grid. */
   private _probeCongestion(): void {
-    const flow = navServices().flow;
+    const flow = this.services.flow;
     if (!flow) {
       this._probeC = 0;
       return;
@@ -403,13 +367,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
   }
 
   getFlowDirection(x: number, y: number): { x: number; y: number } {
-    const flow = navServices().flow;
+    const flow = this.services.flow;
     return flow ? flow.getDirection(x, y, this._side) : ZERO;
   }
 
   /** `getFlowDirection` at the unit's own position, read from its fields rather than passed in boxed. */
   flowDirectionHere(): { x: number; y: number } {
-    const flow = navServices().flow;
+    const flow = this.services.flow;
     return flow ? flow.getDirection(this.x, this.y, this._side) : ZERO;
   }
 
@@ -461,7 +425,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
       }
     }
     this._findTargetCounter = 0;
-    const locks = navServices().locks;
+    const locks = this.services.locks;
     if (this.hasHealSkill) {
       locks?.healUnlock(this);
       const ally = this.findInjuredAllyForMovement();
@@ -507,13 +471,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   private eligible(u: BaseBattleUnit): boolean {
     if (!u.alive || u.isInvisible || u.side === this._side) return false;
-    const locks = navServices().locks;
+    const locks = this.services.locks;
     return locks ? locks.canLock(u, this) : true;
   }
 
   /** The first eligible enemy at the least cell distance among the hash's neighbours in their order. */
   findNearestEnemySpatial(): BaseBattleUnit | null {
-    const hash = navServices().hash;
+    const hash = this.services.spatialHash;
     if (!hash) return null;
     const r = this._attackRangeValue <= 2 ? 15 : 30;
     return hash.nearestOfSide(this.x, this.y, r, this.enemySide(), this._cellPos.x, this._cellPos.y, this._acceptEnemy);
@@ -563,7 +527,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   isMeleeTargetCrowded(target: BaseBattleUnit | null): boolean {
     if (!target?.alive || this.isRemote) return false;
     const t = target as BattleMovementUnit;
-    const hash = navServices().hash;
+    const hash = this.services.spatialHash;
     if (hash) {
       crowding.self = this;
       crowding.target = t;
@@ -581,7 +545,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
   findInjuredAllyForMovement(): BaseBattleUnit | null {
     const map = this.map;
     if (!map) return null;
-    const locks = navServices().locks;
+    const locks = this.services.locks;
     let best: BaseBattleUnit | null = null;
     let bestRatio = 0.9;
     const cx = this._cellPos.x;
@@ -617,7 +581,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const uy = fy / len;
     const px = -uy;
     const py = ux;
-    const hash = navServices().hash;
+    const hash = this.services.spatialHash;
     if (!hash) return 0;
     // Only allies in the lane ahead count, so only the cells of that lane's bounding box are read.
     const near = BattleMovementUnit.FRONT_ALLY_BLOCK_MIN_DISTANCE;
@@ -664,7 +628,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   /** The congestion summed over three cells out to each side of the lane (`lane.minus`, `lane.plus`). */
   private sideCongestions(): void {
-    const flow = navServices().flow;
+    const flow = this.services.flow;
     let minus = 0;
     let plus = 0;
     if (flow) {
@@ -743,7 +707,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         return;
       }
     }
-    const a = random() * Math.PI * 2;
+    const a = this.services.random() * Math.PI * 2;
     const rx = Math.cos(a) * v * 2;
     const ry = Math.sin(a) * v * 2;
     const nx = this.x + rx;
@@ -762,13 +726,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const x0 = this.x;
     const y0 = this.y;
     if (!this.hasStartedMoving) {
-      const frames = unitBattleState();
+      const frames = this.unitState;
       if (frames.frameCount - frames.battleStartFrame < this.startDelay) return;
       this.hasStartedMoving = true;
     }
     let ax = target.x;
     let ay = target.y;
-    const services = navServices();
+    const services = this.services;
     if (this.usingSlot && this.slotTargetX !== null) {
       const slots = services.slots;
       if (!slots || slots.shouldReleaseSlot(this, target.x, target.y)) this.usingSlot = false;
@@ -857,7 +821,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     }
     let U = D2 > 16 * range * range ? 2 : D2 > 6.25 * range * range ? 1.5 : 1;
     if (near) U *= 2;
-    if (D2 < 625 && c0 > 1.2 && (unitBattleState().frameCount + this._unitUid) % BattleMovementUnit.LATERAL_SPREAD_INTERVAL === 0) {
+    if (D2 < 625 && c0 > 1.2 && (this.unitState.frameCount + this._unitUid) % BattleMovementUnit.LATERAL_SPREAD_INTERVAL === 0) {
       this.lateralSpread();
       py += lateral.term * v;
     }
@@ -914,7 +878,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
         }
       }
     }
-    const hash = services.hash;
+    const hash = services.spatialHash;
     if (hash) {
       const list = this._marchNeighbors;
       // Only those closer than 1 push; the query's reach stays that of 1.5.
@@ -996,7 +960,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
    * step is not, and the draw's fraction returned to it would be boxed.
    */
   private _randomTurn(): void {
-    const a = (random() - 0.5) * (Math.PI / 2);
+    const a = (this.services.random() - 0.5) * (Math.PI / 2);
     this._turnX = Math.cos(a);
     this._turnY = Math.sin(a);
   }
@@ -1028,7 +992,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
    */
   private lateralSpread(): void {
     lateral.term = 0;
-    const hash = navServices().hash;
+    const hash = this.services.spatialHash;
     if (!hash) return;
     // The unit itself is one of the two.
     if (hash.countSideNearOf(this, BattleMovementUnit.LATERAL_SPREAD_RADIUS, this._side, LATERAL_NEAR_BAND, 2) < 2) return;
@@ -1047,7 +1011,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
    * and a free point, or −1. Rows are counted only as far as asked, and each only up to full.
    */
   private findFreeRow(r0: number, dir: number, from: number, to: number): number {
-    const hash = navServices().hash!;
+    const hash = this.services.spatialHash!;
     const h = this.mapSize.height;
     for (let i = from; i <= to; i++) {
       const row = r0 + dir * i;
@@ -1093,7 +1057,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const dir = this._side === EnumBattleSide.Player ? 1 : -1;
     const forward = dir * this._currentMoveSpeed * 3;
     let drift = 0;
-    const hash = navServices().hash;
+    const hash = this.services.spatialHash;
     if (hash) {
       const list = this._marchNeighbors;
       const span = allySpan;
@@ -1161,7 +1125,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
 
   private readonly _onWallImpactSound = (): void => {
     const now = clock.now();
-    const state = unitBattleState();
+    const state = this.unitState;
     if (now - state.lastImpactSoundTime < IMPACT_SOUND_COOLDOWN) return;
     state.lastImpactSoundTime = now;
     SoundManger.instance.playSound("impactCityWall");

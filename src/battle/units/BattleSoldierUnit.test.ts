@@ -3,14 +3,15 @@ import { Node, Prefab } from "../../engine/index";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { BattleSoldierUnit } from "./BattleSoldierUnit";
-import { unitServices } from "./UnitServices";
 import { isolateServices, loadUnitTables, makeUnit } from "./unitTestKit";
-import { unitBattleState } from "./UnitBattleState";
+import type { UnitBattleState } from "./UnitBattleState";
 
 const P = EnumBattleSide.Player;
 const E = EnumBattleSide.Enemy;
 const levels = new Map<number, number>();
 let grid: Node;
+/** What the units of the test's battle share. */
+let shared: UnitBattleState;
 
 function prefab(name: string): Prefab {
   return new Prefab(name, { root: { name } }, new Map());
@@ -22,18 +23,17 @@ beforeEach(() => {
   loadUnitTables({ rogueLike: { 35: { id: 35, type: 1 } } });
   levels.clear();
   grid = new Node("grid");
-  isolateServices({
+  shared = isolateServices({
     controller: { mapGrid: grid },
     battleData: { getRogueLikeLevel: (id) => levels.get(id) ?? 0, assassinWithTeleportCount: 0, assassinWithTeleport: false },
-  });
-  BattleSoldierUnit.AURA_PREFAB_PATHS.forEach((p, i) => unitBattleState().auraPrefabs.set(p, prefab("aura" + (i + 1))));
-  unitBattleState().fanjiaPrefab = prefab("thorns");
-  unitBattleState().hudunPrefab = prefab("shield");
+  }).units;
+  BattleSoldierUnit.AURA_PREFAB_PATHS.forEach((p, i) => shared.auraPrefabs.set(p, prefab("aura" + (i + 1))));
+  shared.fanjiaPrefab = prefab("thorns");
+  shared.hudunPrefab = prefab("shield");
 });
 afterEach(() => {
-  BattleSoldierUnit.clearAllAuraEffects();
-  BattleSoldierUnit.clearAllSwordShieldEffects();
-  unitServices.reset();
+  shared.clearAllAuraEffects();
+  shared.clearAllSwordShieldEffects();
 });
 
 describe("aura", () => {
@@ -64,7 +64,7 @@ describe("aura", () => {
     expect(first.isValid).toBe(false);
     expect(grid.children.filter((c) => c.isValid).map((c) => c.name)).toEqual(["aura2"]);
     u.onDeath();
-    expect(unitBattleState().auraNodes.size).toBe(0);
+    expect(shared.auraNodes.size).toBe(0);
   });
 });
 

@@ -10,9 +10,6 @@ import { TalentManager } from "../../data/TalentManager";
 import { EnumBattleSide, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import type { BaseBattleUnit, CellPos } from "./BaseBattleUnit";
 import { BattleCombatUnit } from "./BattleCombatUnit";
-import "./UnitServicesBinding";
-import { unitServices } from "./UnitServices";
-import { unitBattleState } from "./UnitBattleState";
 
 const EMPTY: readonly number[] = [];
 
@@ -45,7 +42,7 @@ export class BattleSoldierUnit extends BattleCombatUnit {
   static readonly HUDUN_PREFAB_PATH = "scenes/game/ani/rogueLike/hudun/hudun_3";
 
   private rogueLevel(id: number): number {
-    return unitServices.battleData?.getRogueLikeLevel(id) ?? 0;
+    return this.services.battleData?.getRogueLikeLevel(id) ?? 0;
   }
 
   initializeComplete(uid: number, unitTypeId: number, side: EnumBattleSide, cell: CellPos, startDead = false): void {
@@ -172,21 +169,11 @@ export class BattleSoldierUnit extends BattleCombatUnit {
     this.removeSwordShieldEffect();
   }
 
-  static clearAllAuraEffects(): void {
-    for (const n of unitBattleState().auraNodes) if (n.isValid) n.destroy();
-    unitBattleState().auraNodes.clear();
-  }
-
-  static clearAllSwordShieldEffects(): void {
-    for (const n of unitBattleState().swordShieldNodes) if (n.isValid) n.destroy();
-    unitBattleState().swordShieldNodes.clear();
-  }
-
   // ---- aura
   private removeAura(): void {
     const n = this._auraEffectNode;
     if (n) {
-      unitBattleState().auraNodes.delete(n);
+      this.unitState.auraNodes.delete(n);
       if (n.isValid) n.destroy();
     }
     this._auraEffectNode = null;
@@ -210,16 +197,16 @@ export class BattleSoldierUnit extends BattleCombatUnit {
     if (level === 0) return;
     const path = BattleSoldierUnit.AURA_PREFAB_PATHS[level - 1];
     const place = (prefab: Prefab): void => {
-      const grid = unitServices.controller?.mapGrid;
+      const grid = this.services.controller?.mapGrid;
       if (!this._alive || !this.node?.isValid || !grid || this._auraLevel !== level) return;
       const node = instantiate(prefab);
       grid.addChild(node);
       this._auraEffectNode = node;
-      unitBattleState().auraNodes.add(node);
+      this.unitState.auraNodes.add(node);
       this.updateWorldPosition();
       playFrameAnimation(node);
     };
-    const cached = unitBattleState().auraPrefabs.get(path);
+    const cached = this.unitState.auraPrefabs.get(path);
     if (cached) place(cached);
     else
       assets.load(path, "prefab", (err, prefab) => {
@@ -227,7 +214,7 @@ export class BattleSoldierUnit extends BattleCombatUnit {
           console.log("[BattleSoldierUnit] 光环预制体加载失败: " + path);
           return;
         }
-        unitBattleState().auraPrefabs.set(path, prefab as Prefab);
+        this.unitState.auraPrefabs.set(path, prefab as Prefab);
         place(prefab as Prefab);
       });
   }
@@ -236,7 +223,7 @@ export class BattleSoldierUnit extends BattleCombatUnit {
   private removeSwordShieldEffect(): void {
     const n = this._swordShieldEffectNode;
     if (n) {
-      unitBattleState().swordShieldNodes.delete(n);
+      this.unitState.swordShieldNodes.delete(n);
       if (n.isValid) n.destroy();
     }
     this._swordShieldEffectNode = null;
@@ -266,10 +253,10 @@ export class BattleSoldierUnit extends BattleCombatUnit {
       this.node.addChild(node);
       node.setPosition(0, 25);
       this._swordShieldEffectNode = node;
-      unitBattleState().swordShieldNodes.add(node);
+      this.unitState.swordShieldNodes.add(node);
       playFrameAnimation(node);
     };
-    const cached = thorns ? unitBattleState().fanjiaPrefab : unitBattleState().hudunPrefab;
+    const cached = thorns ? this.unitState.fanjiaPrefab : this.unitState.hudunPrefab;
     if (cached) place(cached);
     else
       assets.load(path, "prefab", (err, prefab) => {
@@ -277,8 +264,8 @@ export class BattleSoldierUnit extends BattleCombatUnit {
           console.log("[BattleSoldierUnit] 剑盾兵肉鸽特效加载失败: " + path);
           return;
         }
-        if (thorns) unitBattleState().fanjiaPrefab = prefab as Prefab;
-        else unitBattleState().hudunPrefab = prefab as Prefab;
+        if (thorns) this.unitState.fanjiaPrefab = prefab as Prefab;
+        else this.unitState.hudunPrefab = prefab as Prefab;
         place(prefab as Prefab);
       });
   }
@@ -298,7 +285,7 @@ export class BattleSoldierUnit extends BattleCombatUnit {
       if (anim) anim.node.once(Animation.EVENT_FINISHED, () => node.isValid && node.destroy());
       else node.destroy();
     };
-    const cached = unitBattleState().chuantouPrefab;
+    const cached = this.unitState.chuantouPrefab;
     if (cached) place(cached);
     else
       assets.load(BattleSoldierUnit.CHUANTOU_PREFAB_PATH, "prefab", (err, prefab) => {
@@ -306,7 +293,7 @@ export class BattleSoldierUnit extends BattleCombatUnit {
           console.log("[BattleSoldierUnit] 穿透特效加载失败: " + BattleSoldierUnit.CHUANTOU_PREFAB_PATH);
           return;
         }
-        unitBattleState().chuantouPrefab = prefab as Prefab;
+        this.unitState.chuantouPrefab = prefab as Prefab;
         place(prefab as Prefab);
       });
   }

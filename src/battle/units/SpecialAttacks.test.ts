@@ -48,7 +48,7 @@ describe("explosion squares", () => {
   ])("size %s around (10, 5) hits the other units of the target's side on %j", (size, cells) => {
     const [target, ...rest] = enemies([10, 5], [9, 4], [11, 6], [9, 6], [12, 5], [8, 5]);
     if (size !== undefined) give(me, 25, [size]);
-    processExplosionDamage(me, target);
+    processExplosionDamage(w.ctx, me, target);
     expect(hitCells(rest)).toEqual(cells);
     expect(called(target, "takeDamage")).toEqual([]);
   });
@@ -58,7 +58,7 @@ describe("pierce", () => {
   it("deals a share of the lost HP to the unit right behind the target", () => {
     const [target, behind] = enemies([6, 5], [7, 5]);
     give(me, 24, [50]);
-    processPiercingDamage(me, target, 7);
+    processPiercingDamage(w.ctx, me, target, 7);
     expect(called(behind, "takeDamageWithoutSkills")).toEqual([[3, me]]);
   });
 });
@@ -67,7 +67,7 @@ describe("square searches", () => {
   it("finds each living, visible unit of a side once, column by column", () => {
     const [a, b, hidden] = enemies([4, 6], [6, 4], [5, 4]);
     hidden._isInvisible = true;
-    expect(getUnitsInRange(me, me.cellPos, 1, Side.Enemy)).toEqual([a, b]);
+    expect(getUnitsInRange(w.ctx, me, me.cellPos, 1, Side.Enemy)).toEqual([a, b]);
   });
 });
 
@@ -75,7 +75,7 @@ describe("knockback", () => {
   it("pushes the target and the line behind it two cells, farthest first; a unit that would leave the map stays", () => {
     const [target, behind, below] = enemies([3, 10], [2, 10], [1, 11]);
     target.face = EnumUnitFace.Right;
-    knockbackUnit(me, target, me, 2);
+    knockbackUnit(w.ctx, me, target, me, 2);
     expect([target.cellPos.x, behind.cellPos.x, below.cellPos.x]).toEqual([1, 0, 1]);
   });
 });
@@ -85,7 +85,7 @@ describe("suicide explosion", () => {
     const [near, far] = enemies([6, 6], [8, 5]);
     give(me, 27, [1, 30]);
     me._currentHp = 40.5;
-    processSuicideExplosion(me, near);
+    processSuicideExplosion(w.ctx, me, near);
     expect(called(near, "takeDamage")).toEqual([[30, me]]);
     expect(called(far, "takeDamage")).toEqual([]);
     expect(me.alive).toBe(false);
@@ -97,8 +97,8 @@ describe("bind", () => {
     give(me, 29);
     const [first, second] = enemies([6, 5], [7, 5]);
     first.alive = false;
-    tryTriggerBind(me, first);
-    tryTriggerBind(me, second);
+    tryTriggerBind(w.ctx, me, first);
+    tryTriggerBind(w.ctx, me, second);
     expect(BuffManager.instance.hasBuff(first, 29)).toBe(true);
     expect(BuffManager.instance.hasBuff(second, 29)).toBe(false);
     expect(w.sounds).toEqual(["web"]);
@@ -110,7 +110,7 @@ describe("kill skills", () => {
     give(me, 17);
     give(me, 28, [211, 40, 12]);
     const [victim] = enemies([7, 8]);
-    tryTriggerKillSkills(me, victim);
+    tryTriggerKillSkills(w.ctx, me, victim);
     expect(me.isInvisible).toBe(true);
     const [made] = w.battle.made;
     expect([made.configId, made.side, made.cellPos, made.maxHp, made.attackPower, made.aiEnabled]).toEqual([
@@ -130,7 +130,7 @@ describe("area attacks", () => {
     me.face = EnumUnitFace.Left;
     give(me, 32, [3, 3, 10, 2, 4]);
     const units = enemies([17, 9], [19, 11], [16, 10], [20, 10], [18, 12], [21, 10]);
-    expect(processFireSlash(me)).toBe(true);
+    expect(processFireSlash(w.ctx, me)).toBe(true);
     expect(me.aiEnabled).toBe(false);
     w.advance(500);
     expect(me.aiEnabled).toBe(true);
@@ -139,8 +139,8 @@ describe("area attacks", () => {
 
   it("a ground split cools for its record's seconds and falls through while cooling", () => {
     const [e] = enemies([6, 5]);
-    expect(processGroundSplit(me)).toBe(true);
-    expect(processGroundSplit(me)).toBe(false);
+    expect(processGroundSplit(w.ctx, me)).toBe(true);
+    expect(processGroundSplit(w.ctx, me)).toBe(false);
     w.advance(500);
     expect(called(e, "takeDamage")).toEqual([[30, me]]);
     expect(e.isStunned).toBe(true);
@@ -150,7 +150,7 @@ describe("area attacks", () => {
 
   it("an area stun still hurts a target that became immune during the cast, without stunning it", () => {
     const [e] = enemies([6, 5]);
-    expect(processAOEStun(me)).toBe(true);
+    expect(processAOEStun(w.ctx, me)).toBe(true);
     e._hasImmuneControl = true;
     w.advance(500);
     expect(called(e, "takeDamageWithoutSkills")).toEqual([[30, me]]);
@@ -159,8 +159,8 @@ describe("area attacks", () => {
   });
 
   it("answers false without a record so the attack falls through", () => {
-    expect(processFireSlash(w.unit(Side.Player, 0, 0))).toBe(true);
+    expect(processFireSlash(w.ctx, w.unit(Side.Player, 0, 0))).toBe(true);
     w = makeSkillWorld({});
-    expect(processFireSlash(w.unit(Side.Player, 0, 0))).toBe(false);
+    expect(processFireSlash(w.ctx, w.unit(Side.Player, 0, 0))).toBe(false);
   });
 });

@@ -5,22 +5,8 @@
  * battle starts from none of an earlier battle's counts, sounds or nodes.
  */
 import { clock, type Node, type Prefab, type TimerId } from "../../engine/index";
-import { currentBattle } from "../BattleScope";
-import type { FlankService, FlowService, MapService, SlotService, SpatialHashService, TargetLockService } from "./UnitServices";
-
-/** The services the units' per-frame steering reads, as last looked up. */
-export class NavServiceCache {
-  revision = -1;
-  map: MapService | null = null;
-  hash: SpatialHashService | null = null;
-  locks: TargetLockService | null = null;
-  flow: FlowService | null = null;
-  slots: SlotService | null = null;
-  flank: FlankService | null = null;
-}
 
 export class UnitBattleState {
-  readonly nav = new NavServiceCache();
   /** Frames of the main loop so far, and the frame the fight started on. */
   frameCount = 0;
   battleStartFrame = 0;
@@ -41,6 +27,31 @@ export class UnitBattleState {
   readonly auraNodes = new Set<Node>();
   readonly swordShieldNodes = new Set<Node>();
 
+  /** The main loop's frame count starts over (a new fight). */
+  resetFrameCount(): void {
+    this.frameCount = 0;
+    this.battleStartFrame = 0;
+  }
+
+  incrementFrameCount(): void {
+    this.frameCount++;
+  }
+
+  /** Stops the sound pruning intervals. */
+  cleanupStaticTimers(): void {
+    this.stopTimers();
+  }
+
+  clearAllAuraEffects(): void {
+    for (const n of this.auraNodes) if (n.isValid) n.destroy();
+    this.auraNodes.clear();
+  }
+
+  clearAllSwordShieldEffects(): void {
+    for (const n of this.swordShieldNodes) if (n.isValid) n.destroy();
+    this.swordShieldNodes.clear();
+  }
+
   /** Stops the sound intervals. */
   stopTimers(): void {
     if (this.attackSoundTimer !== null) clock.clearInterval(this.attackSoundTimer);
@@ -60,16 +71,8 @@ export class UnitBattleState {
     this.swordShieldNodes.clear();
     this.auraPrefabs.clear();
     this.chuantouPrefab = this.fanjiaPrefab = this.hudunPrefab = null;
-    Object.assign(this.nav, new NavServiceCache());
   }
 }
 
-let detached: UnitBattleState | null = null;
-
-/** The running battle's unit state; units outside a battle (tests of one unit) share one of their own. */
-export function unitBattleState(): UnitBattleState {
-  const ctx = currentBattle();
-  if (ctx) return ctx.units;
-  detached ??= new UnitBattleState();
-  return detached;
-}
+/** What units in no battle (a preview, an editor's units) share. */
+export const detachedUnitState = new UnitBattleState();

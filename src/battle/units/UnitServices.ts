@@ -1,11 +1,12 @@
 /**
  * The battle services a unit calls (map, spatial hash, locks, flow field, slots, flanking,
  * skills, buffs, projectiles, effects, the controller and the selection data), each described by
- * the operations units use. Units reach them only through `unitServices`, which answers the live
- * singletons unless a test has put a small fake in. It must never hold battle state of its own.
+ * the operations units use. A unit reaches them only through the set of the battle it joined
+ * (`UnitBattle`); a test may put a small fake into a battle's set. Nothing here holds battle state.
  */
-import type { Node, Vec2Like } from "../../engine/index";
-import { battleGeneration } from "../BattleScope";
+import { random, type Node, type Vec2Like } from "../../engine/index";
+import type { SkillEffectExecutor } from "../skills/SkillEffectExecutor";
+import type { UnitBattleState } from "./UnitBattleState";
 import type { EnumBattleSide } from "../../framework/BattleTypes";
 import type { CongestionGrid } from "../navigation/CongestionGrid";
 import type { NavUnit } from "../navigation/NavUnit";
@@ -219,6 +220,8 @@ export interface SpineService {
 }
 
 export interface UnitServiceSet {
+  /** The battle's random draws (the shared source for a unit in no battle). */
+  random: () => number;
   map: MapService | null;
   spatialHash: SpatialHashService | null;
   locks: TargetLockService | null;
@@ -235,75 +238,30 @@ export interface UnitServiceSet {
   specials: SpecialAttackService | null;
 }
 
-type Key = keyof UnitServiceSet;
-
-/**
- * The live services are bound by `UnitServicesBinding`, which the soldier unit's module loads
- * after the class chain exists: the services' own modules reach the unit classes through the
- * battle controller, so importing them here would close an import cycle.
- */
-const live: { [K in Key]: () => UnitServiceSet[K] } = {
-  map: () => null,
-  spatialHash: () => null,
-  locks: () => null,
-  flow: () => null,
-  slots: () => null,
-  flank: () => null,
-  skills: () => null,
-  buffs: () => null,
-  projectiles: () => null,
-  effects: () => null,
-  spines: () => null,
-  controller: () => null,
-  battleData: () => null,
-  specials: () => null,
-};
-
-export function bindLiveServices(set: { [K in Key]?: () => UnitServiceSet[K] }): void {
-  Object.assign(live, set);
-  unitServices.bump();
+/** The battle a unit is in, as the unit uses it: its services, what its units share, its skill casts. */
+export interface UnitBattle {
+  readonly unitServices: UnitServiceSet;
+  readonly units: UnitBattleState;
+  readonly skillEffects: SkillEffectExecutor;
 }
 
-const overrides: Partial<UnitServiceSet> = {};
-
-type Services = UnitServiceSet & {
-  override(set: Partial<UnitServiceSet>): void;
-  reset(): void;
-  /** Counts every change of what the services answer (a test's fakes, or the running battle), so hot code may keep them between changes. */
-  readonly revision: number;
-  bump(): void;
-};
-
-function makeServices(): Services {
-  let own = 0;
-  const out = {
-    bump(): void {
-      own++;
-    },
-    get revision(): number {
-      return own + battleGeneration();
-    },
-    override(set: Partial<UnitServiceSet>): void {
-      Object.assign(overrides, set);
-      own++;
-    },
-    reset(): void {
-      for (const k of Object.keys(overrides) as Key[]) delete overrides[k];
-      own++;
-    },
-  } as Services;
-  for (const k of Object.keys(live) as Key[]) {
-    Object.defineProperty(out, k, {
-      enumerable: true,
-      get: () => (k in overrides ? overrides[k] : live[k]()),
-      set: (v) => {
-        (overrides as Record<Key, unknown>)[k] = v;
-        own++;
-      },
-    });
-  }
-  return out;
+/** The services of a unit in no battle (a preview, an editor): none at all. */
+export function noBattleServices(): UnitServiceSet {
+  return {
+    random,
+    map: null,
+    spatialHash: null,
+    locks: null,
+    flow: null,
+    slots: null,
+    flank: null,
+    skills: null,
+    buffs: null,
+    projectiles: null,
+    effects: null,
+    spines: null,
+    controller: null,
+    battleData: null,
+    specials: null,
+  };
 }
-
-/** The services units use: the live singletons, or a test's fakes set with `override`. */
-export const unitServices = makeServices();

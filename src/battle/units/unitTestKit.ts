@@ -12,9 +12,9 @@ import { BattleSoldierUnit } from "./BattleSoldierUnit";
 import { BattleMapManager } from "../navigation/BattleMapManager";
 import { SpatialHashManager } from "../navigation/SpatialHashManager";
 import { UnitHashView, UnitMapView } from "./UnitNavViews";
-import { unitServices, type SkillService, type SkillTriggerPhase, type SkillTriggerResult } from "./UnitServices";
+import type { SkillService, SkillTriggerPhase, SkillTriggerResult, UnitServiceSet } from "./UnitServices";
 import { BattleContext } from "../BattleContext";
-import { openBattle } from "../BattleScope";
+import { currentBattle, openBattle } from "../BattleScope";
 
 export function loadUnitTables(extra: Record<string, Record<string, unknown>> = {}): void {
   const unitType: Record<string, unknown> = {};
@@ -53,6 +53,18 @@ export interface UnitOptions {
 
 let nextUid = 1;
 
+/** A fresh battle, made the running one: the units the kit makes from now on join it. */
+export function newTestBattle(): BattleContext {
+  const battle = new BattleContext();
+  openBattle(battle);
+  return battle;
+}
+
+/** The running battle, or a fresh one when none runs. */
+export function testBattle(): BattleContext {
+  return currentBattle() ?? newTestBattle();
+}
+
 export function makeUnit(o: UnitOptions = {}): BattleSoldierUnit {
   const node = new Node("unit");
   const u = node.addComponent(BattleSoldierUnit);
@@ -61,6 +73,7 @@ export function makeUnit(o: UnitOptions = {}): BattleSoldierUnit {
 }
 
 function configure(u: BattleSoldierUnit, o: UnitOptions): BattleSoldierUnit {
+  u.joinBattle(testBattle());
   u.initializeUnit(nextUid++, o.side ?? EnumBattleSide.Player, { x: Math.round(o.x ?? 0), y: Math.round(o.y ?? 0) });
   u.setConfig(o.configId ?? 5, o.hp ?? 100, o.attack ?? 10);
   u.updatePos(o.x ?? 0, o.y ?? 0);
@@ -171,12 +184,21 @@ export function makeHash(): UnitHashView {
   return new UnitHashView(SpatialHashManager.instance);
 }
 
-/** Quiet services: no neighbours, no locks, no flow, nothing shot. */
-export function isolateServices(set: Parameters<typeof unitServices.override>[0] = {}): void {
-  // A battle of its own: no frame count, sound history or effect node of an earlier test.
-  openBattle(new BattleContext());
-  unitServices.reset();
-  unitServices.override({
+/**
+ * Quiet services: no neighbours, no locks, no flow, nothing shot, in a battle of its own (no frame
+ * count, sound history or effect node of an earlier test); the units made afterwards join it.
+ */
+export function isolateServices(set: Partial<UnitServiceSet> = {}): BattleContext {
+  return quietServices(newTestBattle(), set);
+}
+
+/** As `isolateServices`, in the running battle, for the units a test has already made. */
+export function useServices(set: Partial<UnitServiceSet> = {}): BattleContext {
+  return quietServices(testBattle(), set);
+}
+
+function quietServices(battle: BattleContext, set: Partial<UnitServiceSet>): BattleContext {
+  Object.assign(battle.unitServices, {
     // An empty registry only when the test brings none: making one empties the real registry.
     map: set.map === undefined ? makeMap([]) : set.map,
     spatialHash: null,
@@ -193,4 +215,5 @@ export function isolateServices(set: Parameters<typeof unitServices.override>[0]
     specials: null,
     ...set,
   });
+  return battle;
 }

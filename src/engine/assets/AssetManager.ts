@@ -9,6 +9,7 @@ import { type Asset, AudioClip, BytesAsset, JsonAsset, Prefab, SkeletonData, Spr
 import type { NodeData, PrefabData, PrefabValue } from "./PrefabData";
 import { FetchResourceSource, type MaybePromise, type ResourceSource } from "./ResourceSource";
 import { normalizeAssetPath } from "./instantiate";
+import { audioDuration } from "./audioDuration";
 import type { SkeletonDataJson } from "../skeleton/SkeletonDataJson";
 
 export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
@@ -211,7 +212,7 @@ export class AssetManager {
       const url = this._source.urlOf(file);
       const dec = this._decoders.audio;
       if (dec !== undefined) return then(dec(bytes, file), (d) => new AudioClip(path, url, d.duration, d.data));
-      return new AudioClip(path, url, wavDuration(bytes));
+      return new AudioClip(path, url, audioDuration(bytes, file));
     });
   }
 
@@ -346,22 +347,6 @@ function imageSize(bytes: Uint8Array, file: string): [number, number] {
     if (vb) return [Number(vb[1]), Number(vb[2])];
   }
   return [DEFAULT_IMAGE_SIZE, DEFAULT_IMAGE_SIZE];
-}
-
-/** Seconds of a PCM WAV file from its header; 0 when it is not one. */
-function wavDuration(bytes: Uint8Array): number {
-  if (bytes.length < 44) return 0;
-  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (dv.getUint32(0) !== 0x52494646) return 0; // "RIFF"
-  const byteRate = dv.getUint32(28, true);
-  let off = 12;
-  while (off + 8 <= bytes.length) {
-    const id = dv.getUint32(off);
-    const size = dv.getUint32(off + 4, true);
-    if (id === 0x64617461) return byteRate > 0 ? size / byteRate : 0; // "data"
-    off += 8 + size + (size & 1);
-  }
-  return 0;
 }
 
 export const assets = new AssetManager();

@@ -1,6 +1,7 @@
 import { createHeadlessGame, type HeadlessGame } from "../../engine/testing/index";
 import type { BasePanel } from "../../framework/BasePanel";
 import type { PanelManage } from "../../framework/PanelManage";
+import { PanelOpenParam, type PanelOpenDataOf } from "../../framework/PanelOpenParam";
 import { mountUiRoot } from "../../framework/testing/mountUiRoot";
 import { loadTables } from "../../data/testing/tables";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
@@ -43,7 +44,8 @@ export interface HomeFixture {
   game: HeadlessGame;
   pm: PanelManage;
   record: PlayerData;
-  open<T extends BasePanel>(path: string, data?: unknown): T;
+  /** Opens the panel at `path` with `data` and returns its `cls` component once it is shown. */
+  open<T extends BasePanel, P extends string>(cls: new () => T, path: P, data?: PanelOpenDataOf<P>): T;
   settle(): Promise<void>;
 }
 
@@ -66,9 +68,11 @@ export function homeFixture(tables: Record<string, Record<string, unknown>>, rec
     pm,
     record: pdm._data,
     settle,
-    open<T extends BasePanel>(path: string, data?: unknown): T {
+    open<T extends BasePanel, P extends string>(cls: new () => T, path: P, data?: PanelOpenDataOf<P>): T {
       let panel: T | null = null;
-      pm.loadPanelPrefab(path, data === undefined ? undefined : { data }, (p) => (panel = p as T));
+      pm.loadPanelPrefab(path, data === undefined ? undefined : new PanelOpenParam(data), (p) => {
+        if (p instanceof cls) panel = p;
+      });
       for (let i = 0; i < 10 && !panel; i++) {
         game.loads.flush();
         game.step();
