@@ -319,7 +319,6 @@ describe("a level entered from the last one's level list", () => {
           await new Promise((r) => setTimeout(r, 0));
           collect!();
         }
-        if (process.env.SNAP) (await import("node:v8")).writeHeapSnapshot("/tmp/lvl.heapsnapshot");
         expect(first.filter((r) => r.deref() !== undefined).length).toBe(0);
       } finally {
         game.dispose();
