@@ -195,6 +195,33 @@ function slope(ys: readonly number[], from: number): number {
  */
 const snapshotAfter = new Set((process.env.SOAK_SNAPSHOTS ?? "").split(",").filter(Boolean).map(Number));
 
+/** Where a heap snapshot's bytes lie: compiled code (which the optimising compiler adds to as it warms), objects and the rest. */
+function bytesByKind(snapshot: string): string {
+  // platform-edge: the snapshot is the browser's JSON; its meta says how the flat node list is laid out.
+  const { snapshot: head, nodes } = JSON.parse(snapshot) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = head.meta.node_fields.length;
+  const typeAt = head.meta.node_fields.indexOf("type");
+  const sizeAt = head.meta.node_fields.indexOf("self_size");
+  const byKind = new Map<string, number>();
+  for (let i = 0; i < nodes.length; i += fields) {
+    const type = head.meta.node_types[0][nodes[i + typeAt]!]!;
+    const kind =
+      type === "code"
+        ? "code"
+        : type === "object" || type === "array" || type === "closure"
+          ? "objects"
+          : type === "native"
+            ? "native"
+            : "other";
+    byKind.set(kind, (byKind.get(kind) ?? 0) + nodes[i + sizeAt]!);
+  }
+  const mb = (kind: string) => ((byKind.get(kind) ?? 0) / (1024 * 1024)).toFixed(2);
+  return `compiled code ${mb("code")} MB, objects ${mb("objects")} MB, the rest ${mb("other")} MB (and the page's native objects ${mb("native")} MB, outside the JS heap)`;
+}
+
 /** Median and 95th percentile of the growth from one battle to the next, over the battles the slope is taken from. */
 function growthSpread(heap: readonly number[], from: number): { median: number; p95: number } {
   const steps = heap
@@ -248,8 +275,9 @@ async function soakOneWay(way: Way, battles: number): Promise<number[]> {
         await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false, captureNumericValue: true });
         cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
         const file = join(tmpdir(), `soak-${way}-after-${b}.heapsnapshot`);
-        writeFileSync(file, chunks.join(""));
-        console.log(`  heap snapshot: ${file}`);
+        const text = chunks.join("");
+        writeFileSync(file, text);
+        console.log(`  heap snapshot: ${file}; ${bytesByKind(text)}`);
       }
     }
     if (game.pageErrors.length) console.log(`${way}: page errors: ${game.pageErrors.join(" | ")}`);
