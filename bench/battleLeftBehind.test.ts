@@ -9,6 +9,9 @@ import { SkillManager } from "../src/battle/skills/SkillManager";
 import type { BaseBattleUnit } from "../src/battle/units/BaseBattleUnit";
 import { BattleSoldierUnit } from "../src/battle/units/BattleSoldierUnit";
 import { director, view } from "../src/engine/index";
+import { eventManager } from "../src/framework/EventManager";
+import { objectPoolManager } from "../src/framework/ObjectPoolManager";
+import { UIEventName } from "../src/framework/UIEventName";
 import { TimerMgr } from "../src/framework/TimerMgr";
 import { type LiveStage, type StageSpec, startStage } from "./battleStage";
 
@@ -216,5 +219,111 @@ describe("units of finished battles", () => {
       expect(aliveByStage).toEqual({});
     },
     180_000,
+  );
+});
+
+/** Priests among the own groups: their heals search the map around them, cell by cell. */
+const HEALERS: StageSpec = { chapter: 1, level: 5, perSide: 60, ownTypes: [2, 6, 4, 6], enemyTypes: [101, 102, 103, 104], seed: 23 };
+
+/**
+ * Fights a stage with healers until units have died and gone back to their pools, then leaves for the main
+ * scene with the pools kept, as the browser keeps them from battle to battle. Resolves to weak
+ * references of the battle's controller and context, and the idle units the pools kept.
+ */
+async function leaveWithPoolsKept(): Promise<{ ctrl: WeakRef<object>; battle: WeakRef<object>; pooled: number; game: LiveStage["game"] }> {
+  const stage = await startStage(HEALERS);
+  for (let i = 0; i < 900 && !stage.ctrl._isEnd; i++) stage.frame();
+  await stage.leaveForMain();
+  const pooled = Object.values(objectPoolManager.getPoolStatus()).reduce((a, b) => a + b, 0);
+  return { ctrl: new WeakRef(stage.ctrl), battle: new WeakRef(stage.ctrl.battle), pooled, game: stage.game };
+}
+
+describe("the unit pools that outlive a battle", () => {
+  it.runIf(collect)(
+    "keep neither its controller nor its context reachable through their idle units",
+    async () => {
+      const { ctrl, battle, pooled, game } = await leaveWithPoolsKept();
+      try {
+        expect(pooled).toBeGreaterThan(0);
+        for (let i = 0; i < 3; i++) {
+          await new Promise((r) => setTimeout(r, 0));
+          collect!();
+        }
+        expect({ controller: ctrl.deref() !== undefined, context: battle.deref() !== undefined }).toEqual({
+          controller: false,
+          context: false,
+        });
+      } finally {
+        objectPoolManager.clearAll();
+        game.dispose();
+      }
+    },
+    120_000,
+  );
+});
+
+/**
+ * Plays a level of the stage, then the next one in the same game scene, as the victory's level
+ * list enters it: the level's end clears the field, the scene's controller builds the next level.
+ * Resolves to weak references of every unit the first level fielded.
+ */
+async function twoLevelsInOneScene(): Promise<{ first: WeakRef<BattleSoldierUnit>[]; game: LiveStage["game"] }> {
+  const stage = await startStage(HEALERS);
+  const first: WeakRef<BattleSoldierUnit>[] = [];
+  const seen = new WeakSet<BattleSoldierUnit>();
+  const watch = () => {
+    for (const u of unitsOn(stage)) {
+      if (seen.has(u)) continue;
+      seen.add(u);
+      first.push(new WeakRef(u));
+    }
+  };
+  for (let i = 0; i < 60 * 120 && !stage.ctrl._isEnd; i++) {
+    stage.frame();
+    if (i % 20 === 0) watch();
+  }
+  expect(stage.ctrl._isEnd).toBe(true);
+  // The decided fight's last second plays out before its result closes the level.
+  for (let i = 0; i < 90; i++) stage.frame();
+  stage.ctrl._cleanupBattleForNextLevel();
+  eventManager.dispatchEvent(UIEventName.BATTLE_INIT, false);
+  for (let i = 0; i < 5; i++) {
+    stage.frame();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  expect(unitsOn(stage).length).toBeGreaterThan(0);
+  eventManager.dispatchEvent(UIEventName.GAME_START);
+  // The fight starts once its opening animation has played.
+  for (let i = 0; i < 600 && stage.ctrl._isEnd; i++) stage.frame();
+  expect(stage.ctrl._isEnd).toBe(false);
+  for (let i = 0; i < 60 * 120 && !stage.ctrl._isEnd; i++) stage.frame();
+  expect(stage.ctrl._isEnd).toBe(true);
+  for (let i = 0; i < 90; i++) stage.frame();
+  // Idle units wait in their pools for the next level; emptied here, the rest must go with them.
+  stage.ctrl._cleanupBattleForNextLevel();
+  objectPoolManager.clearAll();
+  // The level list stands a few seconds: projectiles still in the air land, and the pools' nodes
+  // are destroyed at the end of the next frame.
+  for (let i = 0; i < 180; i++) stage.frame();
+  return { first, game: stage.game };
+}
+
+describe("a level entered from the last one's level list", () => {
+  it.runIf(collect)(
+    "keeps none of the units the level before it fielded",
+    async () => {
+      const { first, game } = await twoLevelsInOneScene();
+      try {
+        expect(first.length).toBeGreaterThan(50);
+        for (let i = 0; i < 3; i++) {
+          await new Promise((r) => setTimeout(r, 0));
+          collect!();
+        }
+        expect(first.filter((r) => r.deref() !== undefined).length).toBe(0);
+      } finally {
+        game.dispose();
+      }
+    },
+    120_000,
   );
 });

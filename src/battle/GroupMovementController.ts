@@ -24,12 +24,14 @@ export class GroupMovementController<U extends MarchUnit = BattleUnit> {
     for (const g of this._groups) this.initializeGroupMovement(g);
   }
 
+  /** The fight is decided: every march stops, and the groups (with their units) are let go until the next fight's. */
   disable(): void {
     this._enabled = false;
     for (const g of this._groups) {
       for (const u of g.units) if (u.isValid && u.alive) u.setGroupMovementMode(false, true);
       g.groupMovementEnabled = false;
     }
+    this._groups = [];
   }
 
   initializeGroupMovement(g: SoldierGroup<U>): void {

@@ -1,8 +1,19 @@
 /**
  * A pool of scene nodes of one prefab over the engine's node pool. Destroyed nodes are never
- * handed out, and a full pool destroys the surplus node instead of growing.
+ * handed out, and a full pool destroys the surplus node instead of growing. A component of a
+ * pooled node that has an `unuse()` is told as the node goes in, so an idle node keeps nothing
+ * of the scene it played in.
  */
-import { instantiate, type Node, NodePool, type Prefab } from "../engine/index";
+import { Component, instantiate, type Node, NodePool, type Prefab } from "../engine/index";
+
+/** A component that lets go of what it used in play when its node goes back to a pool. */
+export interface PoolUser {
+  unuse(): void;
+}
+
+function isPoolUser(c: Component): c is Component & PoolUser {
+  return typeof (c as Partial<PoolUser>).unuse === "function";
+}
 
 export class NodeObjectPool {
   private readonly pool = new NodePool();
@@ -26,6 +37,7 @@ export class NodeObjectPool {
       node.destroy();
       return;
     }
+    for (const c of node.getComponents(Component)) if (isPoolUser(c)) c.unuse();
     this.pool.put(node);
   }
 

@@ -139,6 +139,8 @@ export class SkillManager implements SkillEffectHost {
 
   clear(): void {
     this._cooldowns.clear();
+    // Each level's context names the last units it resolved for: made again at the next trigger.
+    this._levels.length = 0;
   }
 
   getUnitSkills(unit: SkillUnit): readonly number[] {

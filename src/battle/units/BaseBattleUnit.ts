@@ -24,6 +24,7 @@ import { TalentManager } from "../../data/TalentManager";
 import { EnumBattleSide, EnumSkill, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace, GlobaData } from "../../framework/BattleTypes";
 import { eventManager } from "../../framework/EventManager";
 import { ResourceManger } from "../../framework/ResourceManger";
+import type { PoolUser } from "../../framework/NodeObjectPool";
 import { SoundManger } from "../../framework/SoundManger";
 import { SpineManager } from "../../framework/SpineManager";
 import { TimerMgr } from "../../framework/TimerMgr";
@@ -118,7 +119,7 @@ export function asBattleUnit(unit: NavUnit | null | undefined): BaseBattleUnit |
 /** The services of a unit in no battle; shared, never written. */
 const NO_BATTLE_SERVICES: UnitServiceSet = Object.freeze(noBattleServices());
 
-export class BaseBattleUnit extends Component implements NavUnit {
+export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   /** The battle the unit was last made for (`joinBattle`); none for a preview or an editor's unit. */
   battle: UnitBattle | null = null;
   /** The services of that battle, as the unit calls them. */
@@ -375,6 +376,14 @@ export class BaseBattleUnit extends Component implements NavUnit {
     this.battle = null;
     this.services = NO_BATTLE_SERVICES;
     this.unitState = detachedUnitState;
+  }
+
+  /**
+   * Back in its pool, the unit leaves its battle: an idle node may wait there past its battle's
+   * scene, and whoever takes it out joins it to the battle it is taken for.
+   */
+  unuse(): void {
+    this.leaveBattle();
   }
 
   initializeUnit(uid: number, side: EnumBattleSide, cell: CellPos): void {

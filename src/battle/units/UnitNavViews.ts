@@ -13,18 +13,24 @@ import { releasePast } from "../navigation/releasePast";
 import { asBattleUnit, type BaseBattleUnit } from "./BaseBattleUnit";
 import type { MapService, SpatialHashService } from "./UnitServices";
 
-/** The battle units of found[0..n), in its order, written to out[0] onwards; returns their count. */
-function keepFirst(found: readonly NavUnit[], n: number, out: BaseBattleUnit[]): number {
+/**
+ * The battle units of found[0..n), in its order, written to out[0] onwards; returns their count.
+ * The scratch list is emptied after it is read (its storage stays), so it holds no unit between
+ * searches: the view lasts as long as its battle's scene, level after level, and a unit kept in
+ * its pool between battles still holds the map view it loaded with.
+ */
+function keepFirst(found: NavUnit[], n: number, out: BaseBattleUnit[]): number {
   let kept = 0;
   for (let i = 0; i < n; i++) {
     const u = asBattleUnit(found[i]);
     if (u) out[kept++] = u;
   }
+  releasePast(found, 0);
   return releasePast(out, kept);
 }
 
 /** The battle units of `found`, in its order, as the whole of `out` (cut once, at the end). */
-function keepUnits(found: readonly NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
+function keepUnits(found: NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
   out.length = keepFirst(found, found.length, out);
   return out;
 }
