@@ -70,6 +70,12 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   /** Bucket of each unit in filing order, for the counting sort of a build. */
   private _filingBucket = new Int8Array(64);
   private readonly _filing: U[] = [];
+  /**
+   * The answer list its views share for the per-frame near searches of a thousand units (storage
+   * that stays in the cache); emptied with the hash, so a finished fight's last answer keeps none
+   * of its units (pooled, they may be the next level's).
+   */
+  readonly nearAnswer: U[] = [];
   /** Units filed at the last build: the leading part of `_filing` and of `_layout` in use. */
   private _filed = 0;
   /** Ranks parallel to an ordered answer while it is sorted. */
@@ -715,6 +721,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._forgetBuild();
     this._layout.length = 0;
     this._filing.length = 0;
+    releasePast(this.nearAnswer, 0);
   }
 
   /** Forgets the last build's units, keeping the lists' storage for the next build. */

@@ -133,18 +133,14 @@ export class UnitHashView implements SpatialHashService {
     return keepFirst(this._found, this.hash.collectNeighborsOf(unit, radius, this._found), out);
   }
 
-  /**
-   * One list for every asker rather than one each: the per-frame searches of a thousand units
-   * then write to storage that stays in the cache.
-   */
-  private readonly _near: NavUnit[] = [];
-
+  /** One list for every asker, the hash's own (see `nearAnswer`). */
   get found(): readonly NavUnit[] {
-    return this._near;
+    return this.hash.nearAnswer;
   }
 
   neighborsWithinOf(unit: BaseBattleUnit, radius: number, within: number): number {
-    return releasePast(this._near, this.hash.collectNeighborsWithinOf(unit, radius, within, this._near));
+    const near = this.hash.nearAnswer;
+    return releasePast(near, this.hash.collectNeighborsWithinOf(unit, radius, within, near));
   }
 
   getSideNeighborsInto(x: number, y: number, radius: number, side: EnumBattleSide, out: BaseBattleUnit[]): number {
