@@ -50,6 +50,7 @@ export { input, InputEventType, hitTestTree } from "./input/InputManager";
 export { EventTouch, EventMouse, Touch } from "./input/EventTouch";
 
 export { NodePool } from "./NodePool";
+export { ScratchLists } from "./ScratchLists";
 export { audio, AudioSource, AudioRecorder, type AudioBackend, type AudioRecord } from "./audio/AudioSource";
 export { storage, MemoryStore, type KeyValueStore } from "./platform/Storage";
 export { clipboard, type ClipboardBackend } from "./platform/Clipboard";

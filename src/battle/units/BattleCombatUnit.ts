@@ -32,7 +32,12 @@ export function asCombatUnit(unit: NavUnit | BaseBattleUnit | null | undefined):
 
 /** The combat units among the filed units, in their order. */
 export function combatUnitsOf(list: readonly NavUnit[]): BattleCombatUnit[] {
-  const out: BattleCombatUnit[] = [];
+  return combatUnitsInto(list, []);
+}
+
+/** `combatUnitsOf` written into `out` (emptied first), which it returns. */
+export function combatUnitsInto(list: readonly NavUnit[], out: BattleCombatUnit[]): BattleCombatUnit[] {
+  out.length = 0;
   for (let i = 0; i < list.length; i++) {
     const u = asCombatUnit(list[i]);
     if (u) out.push(u);
