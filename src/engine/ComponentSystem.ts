@@ -6,6 +6,7 @@
 import type { Component } from "./Component";
 import type { Node } from "./Node";
 import { scheduler } from "./Scheduler";
+import { emptyList } from "./emptyList";
 import { ScratchLists } from "./ScratchLists";
 import { UpdateList } from "./UpdateList";
 
@@ -112,7 +113,7 @@ class ComponentSystem {
       callHook(c, "start");
       if (c._enabledInHierarchy) this._track(c);
     }
-    q.length = 0;
+    emptyList(q);
   }
 
   runUpdates(dt: number): void {
@@ -131,7 +132,7 @@ class ComponentSystem {
   flushDestroyed(): void {
     const q = this._destroyQueue;
     for (let i = 0; i < q.length; i++) q[i]!._destroyImmediate();
-    q.length = 0;
+    emptyList(q);
   }
 
   /** Final teardown of one component (already disabled). */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { emptyList } from "./emptyList";
 import { ScratchLists } from "./ScratchLists";
 
 describe("scratch lists", () => {
@@ -39,5 +40,16 @@ describe("scratch lists", () => {
     ],
   ])("refuses to take back %s", (_name, misuse) => {
     expect(() => misuse(new ScratchLists<number>())).toThrow("out of turn");
+  });
+});
+
+describe("emptying a reused list", () => {
+  it("leaves nothing of its last use for the next fill to read", () => {
+    const list = [1, 2, 3, 4];
+    emptyList(list);
+    expect(list).toEqual([]);
+    list.push(7);
+    expect(list).toEqual([7]);
+    expect(list[1]).toBeUndefined();
   });
 });

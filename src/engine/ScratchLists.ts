@@ -1,3 +1,5 @@
+import { emptyList } from "./emptyList";
+
 /**
  * Lists lent to nested calls, one a level: a call takes an empty list, fills and reads it, and
  * gives it back before its caller does, so hot paths that may run inside one another (a hit that
@@ -21,7 +23,7 @@ export class ScratchLists<T> {
       this._lists.push(list);
     }
     this._depth++;
-    list.length = 0;
+    emptyList(list);
     return list;
   }
 
@@ -29,6 +31,6 @@ export class ScratchLists<T> {
   give(list: T[]): void {
     if (this._depth === 0 || this._lists[this._depth - 1] !== list) throw new Error("scratch list given back out of turn");
     this._depth--;
-    list.length = 0;
+    emptyList(list);
   }
 }

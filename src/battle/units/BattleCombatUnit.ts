@@ -4,7 +4,7 @@
  * with penetration, arc and extra shots, critical hits, the hand-over to special attacks and the
  * return of a dead unit's node to its pool. It never moves the unit; the movement AI calls it.
  */
-import { clock } from "../../engine/index";
+import { clock, emptyList } from "../../engine/index";
 import { EnumBattleSide, EnumSkill, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { TimerMgr } from "../../framework/TimerMgr";
@@ -37,7 +37,7 @@ export function combatUnitsOf(list: readonly NavUnit[]): BattleCombatUnit[] {
 
 /** `combatUnitsOf` written into `out` (emptied first), which it returns. */
 export function combatUnitsInto(list: readonly NavUnit[], out: BattleCombatUnit[]): BattleCombatUnit[] {
-  out.length = 0;
+  emptyList(out);
   for (let i = 0; i < list.length; i++) {
     const u = asCombatUnit(list[i]);
     if (u) out.push(u);
