@@ -112,6 +112,17 @@ describe("chance rolls", () => {
     expect(called(foe, "showPoisonEffectWithDuration")).toEqual([[3]]);
   });
 
+  it("a unit's buffs written into a list that held others' hold only its own", () => {
+    give(me, 8, [100, 1, 5]);
+    w.rolls.push(0, 0);
+    sm().triggerSkill(me, 8, foe, "attack", 5);
+    const list = BuffManager.instance.getUnitBuffs(foe);
+    expect(list).toHaveLength(1);
+    expect(BuffManager.instance.getUnitBuffs(me, list)).toBe(list);
+    expect(list).toEqual([]);
+    expect(BuffManager.instance.getUnitBuffs(foe, list).map((b) => b.targetUnit)).toEqual([foe]);
+  });
+
   it("a failed burn roll still reports a buff and adds none", () => {
     w.rolls.push(0.16);
     expect(sm().triggerSkill(me, 9, foe, "attack", 5).buffApplied).toBe(true);

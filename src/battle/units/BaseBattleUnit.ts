@@ -30,7 +30,14 @@ import { TimerMgr } from "../../framework/TimerMgr";
 import { UIEventName } from "../../framework/UIEventName";
 import type { NavUnit } from "../navigation/NavUnit";
 import { BaseBattleUnitCom } from "./BaseBattleUnitCom";
-import { noBattleServices, type SkillTriggerPhase, type SkillTriggerResult, type UnitBattle, type UnitServiceSet } from "./UnitServices";
+import {
+  type BuffView,
+  noBattleServices,
+  type SkillTriggerPhase,
+  type SkillTriggerResult,
+  type UnitBattle,
+  type UnitServiceSet,
+} from "./UnitServices";
 import { detachedUnitState, type UnitBattleState } from "./UnitBattleState";
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
@@ -191,6 +198,8 @@ export class BaseBattleUnit extends Component implements NavUnit {
   private _hpImage2 = "";
   /** The flash's colour and body sprite, which its one reused tween reads. */
   private readonly _flash: { to: Color; sprite: Sprite | null } = { to: WHITE, sprite: null };
+  /** The unit's buffs as a check reads them at once, refilled by each check. */
+  protected readonly _buffScratch: BuffView[] = [];
   private _flashTween: Tween<{ to: Color; sprite: Sprite | null }> | null = null;
   private readonly _flashColor = new Color(255, 255, 255, 255);
 
