@@ -315,6 +315,9 @@ export class BaseBattleUnit extends Component implements NavUnit {
   protected override start(): void {
     if (this.floatNode) this.floatPos = { x: this.floatNode.x, y: this.floatNode.y };
     this.anim?.setCompleteListener(this._onAnimComplete);
+    // Built before the unit fights, so that its first hit and its first status text build nothing.
+    this.flashTween();
+    if (this.floatNode) this.floatTextTween(this.floatNode);
   }
 
   protected override onDestroy(): void {
@@ -890,9 +893,16 @@ export class BaseBattleUnit extends Component implements NavUnit {
     group.opacity = 127;
     group.setScale(1.5, 1.5);
     this._floatRise.y = rest.y + 20;
+    this._floatLabelTween = this.floatTextTween(group).start();
+  }
+
+  /**
+   * The status text's chain, built once per label and restarted by every text: a hit shows one,
+   * so building a chain each time would cost a tween and its steps per hit. The rise's height
+   * is read at each start.
+   */
+  private floatTextTween(group: Node): Tween<Node> {
     if (this._floatTween === null || this._floatTween.target !== group) {
-      // Built once per label and restarted by every text: a hit shows one, so building a chain
-      // each time would cost a tween and its steps per hit. The rise's height is read at each start.
       this._floatTween = tween(group)
         .to(0.2, { scaleX: 1.1, scaleY: 1.1, opacity: 255 })
         .to(0.1, { scaleX: 1, scaleY: 1 })
@@ -900,7 +910,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
         .to(0.3, this._floatRise)
         .call(this._endFloatText);
     }
-    this._floatLabelTween = this._floatTween.start();
+    return this._floatTween;
   }
 
   /** The last rise of the status text: its height is set before every start of `_floatTween`. */
@@ -1060,10 +1070,18 @@ export class BaseBattleUnit extends Component implements NavUnit {
     const f = this._flash;
     f.to = to;
     f.sprite = sprite;
+    this._colorTween = this.flashTween().start();
+  }
+
+  /** The one flash chain of the unit, restarted by every hit. */
+  private flashTween(): Tween<{ to: Color; sprite: Sprite | null }> {
     // The two halves move no property and tint from their ratio: a progress written into a
     // field of the record by the tween's store, shared by every target, would be boxed each frame.
-    this._flashTween ??= tween(f).to(0.15, {}, { onUpdate: this._flashIn }).to(0.15, {}, { onUpdate: this._flashOut }).call(this._endFlash);
-    this._colorTween = this._flashTween.start();
+    this._flashTween ??= tween(this._flash)
+      .to(0.15, {}, { onUpdate: this._flashIn })
+      .to(0.15, {}, { onUpdate: this._flashOut })
+      .call(this._endFlash);
+    return this._flashTween;
   }
 
   private readonly _flashIn = (_f: unknown, k: number): void => this._applyFlash(k);
