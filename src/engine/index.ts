@@ -20,6 +20,7 @@ export { random, seedRandom, randomInt, randomRange, randomState, RandomStream }
 export { view, DESIGN_WIDTH, DESIGN_HEIGHT } from "./View";
 
 export { tween, Tween, type TweenOptions } from "./tween/Tween";
+export { tweenProgress } from "./tween/TweenAction";
 export { easings, type EasingName, type EasingFn } from "./tween/Easing";
 
 export {

@@ -16,6 +16,7 @@ import {
   UITransform,
   clock,
   tween,
+  tweenProgress,
   type TrackEntry,
 } from "../../engine/index";
 import { ConfigManager, type UnitType } from "../../data/ConfigManager";
@@ -1078,18 +1079,20 @@ export class BaseBattleUnit extends Component implements NavUnit {
     // The two halves move no property and tint from their ratio: a progress written into a
     // field of the record by the tween's store, shared by every target, would be boxed each frame.
     this._flashTween ??= tween(this._flash)
-      .to(0.15, {}, { onUpdate: this._flashIn })
-      .to(0.15, {}, { onUpdate: this._flashOut })
+      .to(0.15, {}, { onProgress: this._flashIn })
+      .to(0.15, {}, { onProgress: this._flashOut })
       .call(this._endFlash);
     return this._flashTween;
   }
 
-  private readonly _flashIn = (_f: unknown, k: number): void => this._applyFlash(k);
-  private readonly _flashOut = (_f: unknown, k: number): void => this._applyFlash(1 - k);
+  private readonly _flashIn = (): void => this._applyFlash(true);
+  private readonly _flashOut = (): void => this._applyFlash(false);
 
-  private _applyFlash(k: number): void {
+  /** The tint at the running half's ratio, read where the tween left it (a number argument would be boxed). */
+  private _applyFlash(rising: boolean): void {
     const { to, sprite } = this._flash;
     if (!sprite) return;
+    const k = rising ? tweenProgress[0]! : 1 - tweenProgress[0]!;
     const c = this._flashColor;
     c.set(255 + (to.r - 255) * k, 255 + (to.g - 255) * k, 255 + (to.b - 255) * k, 255);
     sprite.color = c;
