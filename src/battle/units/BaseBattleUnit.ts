@@ -108,6 +108,17 @@ export const STUN_SPINE = "buff_xuanyun";
 export const STUN_SPINE_ANIM = "buff_xy";
 export const HEAL_EFFECT_PATH = "scenes/game/weapon/heal";
 export const BIND_EFFECT_PATH = "scenes/game/weapon/spiderweb";
+/** The HP bar pictures 1 to 7 by number, so that a hit builds no path. */
+const HP_IMAGES: readonly string[] = Array.from({ length: 8 }, (_, n) => "images/game/hp_enemy" + n);
+/** Status icon paths of the known styles, so that a status text builds no path. */
+const STATUS_IMAGES: ReadonlyMap<string, string> = new Map(
+  Object.values(EnumSkillStatus).map((style) => [style, "images/game/status/" + style]),
+);
+
+function statusImage(style: string): string {
+  return STATUS_IMAGES.get(style) ?? "images/game/status/" + style;
+}
+
 const WHITE = new Color(255, 255, 255, 255);
 const RED = new Color(255, 0, 0, 255);
 const YELLOW = new Color(255, 215, 0, 255);
@@ -488,18 +499,29 @@ export class BaseBattleUnit extends Component implements NavUnit {
     if (state.attackSoundTimer === null) state.attackSoundTimer = clock.setInterval(() => BaseBattleUnit.onSoundCleanup(state), 500);
   }
 
+  /**
+   * Forgets the plays older than a second. Each sound keeps its list, emptied in place, for its
+   * next plays: the history is pruned at every attack sound, and a list made anew each time would
+   * cost its storage each time.
+   */
   private static pruneSoundHistory(state: UnitBattleState, now: number): void {
-    for (const [name, list] of state.attackSoundHistory) {
+    for (const list of state.attackSoundHistory.values()) {
       let drop = 0;
       while (drop < list.length && now - list[drop] >= 1000) drop++;
-      if (drop > 0) list.splice(0, drop);
-      if (list.length === 0) state.attackSoundHistory.delete(name);
+      if (drop === 0) continue;
+      for (let i = drop; i < list.length; i++) list[i - drop] = list[i];
+      for (let i = 0; i < drop; i++) list.pop();
     }
+  }
+
+  private static soundHeardLately(state: UnitBattleState): boolean {
+    for (const list of state.attackSoundHistory.values()) if (list.length > 0) return true;
+    return false;
   }
 
   private static onSoundCleanup(state: UnitBattleState): void {
     BaseBattleUnit.pruneSoundHistory(state, clock.now());
-    if (state.attackSoundHistory.size === 0 && state.attackSoundTimer !== null) {
+    if (!BaseBattleUnit.soundHeardLately(state) && state.attackSoundTimer !== null) {
       clock.clearInterval(state.attackSoundTimer);
       state.attackSoundTimer = null;
     }
@@ -815,7 +837,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
   private setHpImage(which: 1 | 2, n: number): void {
     const sprite = which === 1 ? this.hpImgNode1 : this.hpImgNode2;
     if (!sprite) return;
-    const path = "images/game/hp_enemy" + n;
+    const path = HP_IMAGES[n] ?? "images/game/hp_enemy" + n;
     if (which === 1) {
       if (this._hpImage1 === path) return;
       this._hpImage1 = path;
@@ -874,7 +896,7 @@ export class BaseBattleUnit extends Component implements NavUnit {
       if (NO_ICON_STYLES.has(style)) icon.node.active = false;
       else {
         icon.node.active = true;
-        ResourceManger.loadImageAsset("images/game/status/" + style, icon);
+        ResourceManger.loadImageAsset(statusImage(style), icon);
       }
       const mirrored = (this.anim?.node?.scaleX ?? 1) < 0;
       icon.node.setScale(style === EnumSkillStatus.charge && mirrored ? -1 : 1, 1);
