@@ -2,7 +2,7 @@
  * Where the battle's frames allocate: the sweep's battle of 1,000 units, each of 300 frames
  * after the warm-up sampled on its own by the runtime's sampling heap profiler, the sites (the
  * function that was running, and its caller) summed over the typical frames, those allocating no
- * more than the median frame. Bytes are attributed to the function whose frame was running,
+ * more than the median frame, and over the worst frames, the top twentieth. Bytes are attributed to the function whose frame was running,
  * with everything the compiler inlined into it. The sweep's smaller battles run first,
  * unsampled, so that the code is compiled as it is when the sweep reaches this size. A dev tool
  * for finding what is left of the sweep's "alloc KB/frame"; the sampling slows the frames.
@@ -23,6 +23,8 @@ const SWEEP_FRAMES = 600;
 /** Bytes between samples: small, since a frame allocates only some tens of kilobytes. */
 const SAMPLING_INTERVAL = 64;
 const TOP = 15;
+/** The worst frames: those from this fraction of the sorted totals up. */
+const WORST_FROM = 0.95;
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -105,24 +107,41 @@ export async function run(): Promise<Record<string, string | number>[]> {
     session.disconnect();
     stage.dispose();
   }
-  const median = [...totals].sort((a, b) => a - b)[totals.length >> 1] ?? 0;
-  const typical = frames.filter((_, i) => totals[i]! <= median);
+  const sorted = [...totals].sort((a, b) => a - b);
+  const median = sorted[sorted.length >> 1] ?? 0;
+  const worstFrom = sorted[Math.floor(sorted.length * WORST_FROM)] ?? 0;
+  return [
+    ...table(
+      "typical",
+      frames.filter((_, i) => totals[i]! <= median),
+      frames.length,
+    ),
+    ...table(
+      "worst",
+      frames.filter((_, i) => totals[i]! >= worstFrom),
+      frames.length,
+    ),
+  ];
+}
+
+/** The top sites summed over `chosen` frames, in KB a frame, and their share of all. */
+function table(kind: string, chosen: Map<string, number>[], of: number): Record<string, string | number>[] {
   const sum = new Map<string, number>();
   let all = 0;
-  for (const sites of typical) {
+  for (const sites of chosen) {
     for (const [k, b] of sites) {
       sum.set(k, (sum.get(k) ?? 0) + b);
       all += b;
     }
   }
-  const kb = (bytes: number) => (bytes / typical.length / 1024).toFixed(2);
+  const kb = (bytes: number) => (bytes / Math.max(1, chosen.length) / 1024).toFixed(2);
   const rows: Record<string, string | number>[] = [...sum]
     .sort((a, b) => b[1] - a[1])
     .slice(0, TOP)
     .map(([k, b]) => {
       const [site, caller] = k.split("\t");
-      return { site: site!, "called from": caller!, "KB/frame": kb(b), share: `${((100 * b) / all).toFixed(0)}%` };
+      return { frames: kind, site: site!, "called from": caller!, "KB/frame": kb(b), share: `${((100 * b) / all).toFixed(0)}%` };
     });
-  rows.push({ site: `all sites, ${typical.length} typical of ${frames.length} frames`, "KB/frame": kb(all) });
+  rows.push({ frames: kind, site: `all sites, ${chosen.length} of ${of} frames`, "KB/frame": kb(all) });
   return rows;
 }

@@ -4,7 +4,7 @@
  * king skill effects, and the look-at-enemy toggle. It only moves the view; it never changes
  * a unit or the battle status.
  */
-import { type Node, NodeEventType, tween, UITransform, view, type ScrollView } from "../engine/index";
+import { emptyList, type Node, NodeEventType, tween, UITransform, view, type ScrollView } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -71,6 +71,9 @@ export class BattleCamera {
   private _listenNode: Node | null = null;
   private readonly _pairSeen = new Set<number>();
   private readonly _midpoints: number[] = [];
+  /** Per-bucket counts and sums of the density search, reused from search to search. */
+  private readonly _bucketCounts: number[] = [];
+  private readonly _bucketSums: number[] = [];
   private readonly _follow: CameraUnit[] = [];
 
   private _zooming = false;
@@ -318,7 +321,7 @@ export class BattleCamera {
     const seen = this._pairSeen;
     const mids = this._midpoints;
     seen.clear();
-    mids.length = 0;
+    emptyList(mids);
     this.collectPairs(reg.ourList);
     this.collectPairs(reg.enemyList);
     if (mids.length > 0) {
@@ -328,8 +331,11 @@ export class BattleCamera {
     return this._lastEngagementFocusX >= 0 ? this._lastEngagementFocusX : reg.enemyFirstDamagedX;
   }
 
+  // Indexed loops here and below: the focus is looked for too seldom for the runtime to compile
+  // these, and a for-of run uncompiled allocates a step record per element.
   private collectPairs(list: readonly CameraUnit[]): void {
-    for (const u of list) {
+    for (let i = 0; i < list.length; i++) {
+      const u = list[i]!;
       if (!u.alive) continue;
       const t = u.attackTarget;
       if (!t?.alive || t.side === u.side) continue;
@@ -348,16 +354,27 @@ export class BattleCamera {
     if (values.length === 1) return values[0];
     let lo = Infinity;
     let hi = -Infinity;
-    for (const v of values) {
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i]!;
       if (v < lo) lo = v;
       if (v > hi) hi = v;
     }
     if (lo === hi) return lo;
     const width = BattleCamera.DENSITY_BUCKET_WIDTH;
     const k = Math.max(1, Math.ceil((hi - lo) / width));
-    const counts = new Array<number>(k).fill(0);
-    const sums = new Array<number>(k).fill(0);
-    for (const v of values) {
+    const counts = this._bucketCounts;
+    const sums = this._bucketSums;
+    // Grown as needed and zeroed up to k: the focus is looked for again and again in a battle.
+    while (counts.length < k) {
+      counts.push(0);
+      sums.push(0);
+    }
+    for (let i = 0; i < k; i++) {
+      counts[i] = 0;
+      sums[i] = 0;
+    }
+    for (let j = 0; j < values.length; j++) {
+      const v = values[j]!;
       const i = Math.min(Math.floor((v - lo) / width), k - 1);
       counts[i]++;
       sums[i] += v;

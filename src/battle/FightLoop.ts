@@ -203,6 +203,7 @@ export class FightLoop {
     const map = this.battle.map;
     host.units.myNumMax = map.ourList.length;
     host.units.enemyNumMax = map.enemyList.length;
+    this.battle.arrows.prepareVolleys([map.ourList, map.enemyList]);
     host.updateUnitCount(true);
     SoundManger.instance.playSound("battleStart");
     if (host.startSectionLabel) host.startSectionLabel.node.active = true;

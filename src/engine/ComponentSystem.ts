@@ -6,6 +6,8 @@
 import type { Component } from "./Component";
 import type { Node } from "./Node";
 import { scheduler } from "./Scheduler";
+import { emptyList } from "./emptyList";
+import { ScratchLists } from "./ScratchLists";
 import { UpdateList } from "./UpdateList";
 
 export function reportError(err: unknown): void {
@@ -35,20 +37,26 @@ class ComponentSystem {
   readonly lateUpdates = new UpdateList("_lateIdx");
   private _startQueue: Component[] = [];
   private _destroyQueue: (Node | Component)[] = [];
+  private readonly _activations = new ScratchLists<Component>();
 
   /** The node just became active in an active tree: onLoad for the subtree, then onEnable. */
   activate(root: Node): void {
-    const comps: Component[] = [];
-    collectActivation(root, comps);
-    for (let i = 0; i < comps.length; i++) {
-      const c = comps[i]!;
-      if (c._loaded || c._destroyed || !c.node._activeInHierarchy) continue;
-      c._loaded = true;
-      callHook(c, "onLoad");
-    }
-    for (let i = 0; i < comps.length; i++) {
-      const c = comps[i]!;
-      if (dueToEnable(c)) this.enable(c);
+    // A hook may activate further nodes, each with a list of its own level.
+    const comps = this._activations.take();
+    try {
+      collectActivation(root, comps);
+      for (let i = 0; i < comps.length; i++) {
+        const c = comps[i]!;
+        if (c._loaded || c._destroyed || !c.node._activeInHierarchy) continue;
+        c._loaded = true;
+        callHook(c, "onLoad");
+      }
+      for (let i = 0; i < comps.length; i++) {
+        const c = comps[i]!;
+        if (dueToEnable(c)) this.enable(c);
+      }
+    } finally {
+      this._activations.give(comps);
     }
   }
 
@@ -105,7 +113,7 @@ class ComponentSystem {
       callHook(c, "start");
       if (c._enabledInHierarchy) this._track(c);
     }
-    q.length = 0;
+    emptyList(q);
   }
 
   runUpdates(dt: number): void {
@@ -124,7 +132,7 @@ class ComponentSystem {
   flushDestroyed(): void {
     const q = this._destroyQueue;
     for (let i = 0; i < q.length; i++) q[i]!._destroyImmediate();
-    q.length = 0;
+    emptyList(q);
   }
 
   /** Final teardown of one component (already disabled). */

@@ -20,6 +20,7 @@ export { random, seedRandom, randomInt, randomRange, randomState, RandomStream }
 export { view, DESIGN_WIDTH, DESIGN_HEIGHT } from "./View";
 
 export { tween, Tween, type TweenOptions } from "./tween/Tween";
+export { tweenProgress } from "./tween/TweenAction";
 export { easings, type EasingName, type EasingFn } from "./tween/Easing";
 
 export {
@@ -50,6 +51,8 @@ export { input, InputEventType, hitTestTree } from "./input/InputManager";
 export { EventTouch, EventMouse, Touch } from "./input/EventTouch";
 
 export { NodePool } from "./NodePool";
+export { ScratchLists } from "./ScratchLists";
+export { emptyList } from "./emptyList";
 export { audio, AudioSource, AudioRecorder, type AudioBackend, type AudioRecord } from "./audio/AudioSource";
 export { storage, MemoryStore, type KeyValueStore } from "./platform/Storage";
 export { clipboard, type ClipboardBackend } from "./platform/Clipboard";

@@ -4,6 +4,7 @@
  * engine clock and runs each buff's end effect. It is ticked only by the battle loop and must not
  * allocate per frame while nothing is due.
  */
+import { emptyList } from "../../engine/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { createSkillEnvironment, type SkillEnvironment } from "../skills/SkillEnvironment";
 import type { SkillUnit } from "../skills/SkillTypes";
@@ -120,8 +121,12 @@ export class BuffManager {
     return this.findById(unit, skillId) !== undefined;
   }
 
-  getUnitBuffs(unit: SkillUnit): BuffRecord[] {
-    return this._activeBuffs.filter((b) => b.targetUnit.uid === unit.uid);
+  /** The unit's buffs in the order they were added, written into `out` when given (emptied first). */
+  getUnitBuffs(unit: SkillUnit, out: BuffRecord[] = []): BuffRecord[] {
+    emptyList(out);
+    const all = this._activeBuffs;
+    for (let i = 0; i < all.length; i++) if (all[i]!.targetUnit.uid === unit.uid) out.push(all[i]!);
+    return out;
   }
 
   addKingBuff(

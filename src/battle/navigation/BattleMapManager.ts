@@ -4,6 +4,7 @@
  * movement use. Queries never allocate when given an output list and never report errors: cells
  * outside the map simply hold nobody.
  */
+import { emptyList } from "../../engine/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import type { GridPoint, NavUnit } from "./NavUnit";
@@ -134,7 +135,7 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
    * from the cell index, so it costs the cell's units, not the list's.
    */
   getUnitAtWithSide(cx: number, cy: number, side: EnumBattleSide, out: U[] = []): U[] {
-    out.length = 0;
+    emptyList(out);
     if (side !== EnumBattleSide.Player && side !== EnumBattleSide.Enemy) return out;
     const cells = this.cells;
     if (cells.cols === 0) return out;
@@ -208,7 +209,7 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
    * ring in the ring order of the grid helpers, each cell's units in list order.
    */
   findUnitsInRange(unit: NavUnit, rings: number, side: EnumBattleSide, out: U[] = []): U[] {
-    out.length = 0;
+    emptyList(out);
     const n = Math.floor(rings);
     if (!(n >= 1)) return out;
     this._ensureRings(n);
@@ -242,7 +243,7 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
     excluded: NavUnit | null = null,
     out: U[] = [],
   ): U[] {
-    out.length = 0;
+    emptyList(out);
     if (!(w >= 1) || !(h >= 1)) return out;
     // Cells of corner + i are consecutive (with at most one repeat near zero), so the rectangle is
     // the span between the first and the last cell on each axis.

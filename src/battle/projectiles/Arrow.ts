@@ -22,6 +22,8 @@ const LAUNCH_RAISE = 22;
 const HIT_RADIUS = 50;
 const NEXT_TARGET_MIN_COS = 0.8;
 const BASE_ARC = 0.6;
+/** The fewest segments of a path: a short shot is as smooth as a long one. */
+const MIN_SEGMENTS = 20;
 const TO_DEGREES = 180 / Math.PI;
 
 /** Cell offsets of rings 1 and 2, ring by ring. */
@@ -37,7 +39,7 @@ export function computeTrajectory(out: TrajectoryPoint[], sx: number, sy: number
   if (arc > BASE_ARC) h = (h * arc) / BASE_ARC;
   const cx = (sx + ex) / 2;
   const cy = Math.max(sy, ey) + h;
-  const n = Math.max(20, Math.floor(dx / 20));
+  const n = Math.max(MIN_SEGMENTS, Math.floor(dx / 20));
   for (let i = out.length; i <= n; i++) out.push({ x: 0, y: 0 });
   for (let i = 0; i <= n; i++) {
     const t = i / n;
@@ -90,6 +92,12 @@ export class Arrow extends Component {
 
   get isFlying(): boolean {
     return this._isFlying;
+  }
+
+  /** Makes the points of the shortest path ahead of the first flight, which would make them mid-fight. */
+  reservePath(): void {
+    const points = this._trajectoryPoints;
+    while (points.length <= MIN_SEGMENTS) points.push({ x: 0, y: 0 });
   }
 
   protected override onLoad(): void {

@@ -206,6 +206,41 @@ describe("volleys larger than the pool", () => {
     expect(first.filter((n) => !n.isValid)).toHaveLength(30);
   });
 
+  it("a fight's ranged units each find a node made before it, flown by no other shot; melee and fallen units get none, and the next round makes only what is missing", async () => {
+    f = await battleFixture();
+    f.preload();
+    const manager = f.ArrowManager.instance;
+    const pool = f.objectPoolManager.getNodePool("ArrowPool")!;
+    const archers = Array.from({ length: 80 }, () => {
+      const u = f.unit({ side: f.EnumBattleSide.Player, x: 0, y: -300 });
+      u.isRemote = true;
+      return u;
+    });
+    const swordsman = f.unit({ side: f.EnumBattleSide.Player });
+    const fallen = f.unit({ side: f.EnumBattleSide.Player });
+    fallen.isRemote = true;
+    fallen._alive = false;
+    const idle = pool.size();
+    manager.prepareVolleys([archers, [swordsman, fallen]]);
+    expect(manager.spareArrowCount("ArrowPool")).toBe(80 - idle);
+    const made = [...manager["_spareArrows"].get("ArrowPool")!];
+
+    const target = f.unit({ x: 100, y: -300 });
+    for (const a of archers) f.ArrowManager.shootProjectile(ProjectileType.ARROW, a, target, 1, false, 0);
+    const flying = inFlight();
+    expect(new Set(flying.map((a) => a.node)).size).toBe(80);
+    expect(made.every((n) => flying.some((a) => a.node === n))).toBe(true);
+    // Each flies a path of its own, its points made before the shot.
+    expect(new Set(flying.map((a) => a._trajectoryPoints)).size).toBe(80);
+    for (const a of flying) expect(a._trajectoryPoints.length).toBeGreaterThanOrEqual(21);
+    const first = flying.map((a) => a.node);
+    fly(40);
+
+    manager.prepareVolleys([archers]);
+    for (const a of archers) f.ArrowManager.shootProjectile(ProjectileType.ARROW, a, target, 1, false, 0);
+    expect(new Set([...first, ...inFlight().map((a) => a.node)]).size).toBe(80);
+  });
+
   it("a spare destroyed meanwhile is passed over and a new node built", async () => {
     f = await battleFixture();
     f.preload();

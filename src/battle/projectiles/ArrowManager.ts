@@ -23,6 +23,8 @@ import {
 } from "./ProjectileType";
 import { projectileServicesOf, type ProjectileServiceSet, type ProjectileShooter, type ProjectileTarget } from "./ProjectileServices";
 import { currentBattle } from "../BattleScope";
+import type { NavUnit } from "../navigation/NavUnit";
+import { asCombatUnit } from "../units/BattleCombatUnit";
 
 export * from "./ProjectileType";
 
@@ -345,6 +347,50 @@ export class ArrowManager implements ArrowLauncher {
   /** How many spare nodes are kept for the pool. */
   spareArrowCount(poolName: string): number {
     return this._spareArrows.get(poolName)?.length ?? 0;
+  }
+
+  /**
+   * Before a fight, builds a node for each ranged unit's first shot that its pool and the level's
+   * spares cannot give, with the points of its path: the fight's first volley would otherwise
+   * build a node for nearly every ranged unit in the same few frames. The nodes wait with the
+   * level's spares. Nothing is built while the projectile prefabs are still loading.
+   */
+  prepareVolleys(sides: readonly (readonly NavUnit[])[]): void {
+    const wanted = new Map<string, { prefab: Prefab; count: number }>();
+    for (const n of sides.flat()) {
+      const u = asCombatUnit(n);
+      if (!u?.alive || !u.isRemote) continue;
+      const type: ProjectileType = u.getUnitRecord()?.touzi ?? ProjectileType.ARROW;
+      const row = PROJECTILE_RESOURCES[type];
+      const base = this.projectilePrefabs[type - 1];
+      if (!row || !base) continue;
+      const tier = this.tierFor(type, u);
+      const poolName = ArrowManager.getTierPoolName(row.poolName, tier);
+      const w = wanted.get(poolName);
+      if (w) w.count++;
+      else wanted.set(poolName, { prefab: this.getTierPrefab(type, tier) ?? base, count: 1 });
+    }
+    for (const [poolName, w] of wanted) {
+      let spares = this._spareArrows.get(poolName);
+      if (!spares) this._spareArrows.set(poolName, (spares = []));
+      const idle = (objectPoolManager.getNodePool(poolName)?.size() ?? 0) + spares.length;
+      for (let i = idle; i < w.count; i++) {
+        const node = instantiate(w.prefab) as Node | null;
+        if (!node) break;
+        node.getComponent(Arrow)?.reservePath();
+        spares.push(node);
+      }
+    }
+  }
+
+  /** The picture tier a shooter's projectile is drawn at: the player's units by their stored level. */
+  private tierFor(type: ProjectileType, shooter: ProjectileShooter): Tier {
+    if (shooter.side !== EnumBattleSide.Player) return 1;
+    const row = PROJECTILE_RESOURCES[type];
+    const level = this.services.unitLevel(shooter.configId);
+    if (level >= 10 && row.path_3 && this.getTierPrefab(type, 3)) return 3;
+    if (level >= 5 && row.path_2 && this.getTierPrefab(type, 2)) return 2;
+    return 1;
   }
 
   /** The level is over: every spare goes to its pool, which keeps up to its size and destroys the rest. */

@@ -173,14 +173,24 @@ const splash: SkillTypeEffect = {
     const vy = c.unit.cellPos.y - target.cellPos.y;
     if (vx === 0 && vy === 0) vx = 1;
     const side = target.side;
-    for (const o of utils.generateLayersDirections(paramOr(c.params, 1, 1))) {
-      // Cells on the attacker's side of the target are spared.
-      if (o.x * vx + o.y * vy > 0) continue;
-      for (const u of map.getUnitAtWithSide(target.cellPos.x + o.x, target.cellPos.y + o.y, side)) {
-        if (u === target || u.uid === target.uid || !u.alive || u.isInvisible) continue;
-        u.takeDamageWithoutSkills(s, c.unit);
-        u.showSplashEffect(s);
+    const dirs = utils.layersDirections(paramOr(c.params, 1, 1));
+    // A splashed unit's death may query the map again: that call takes a list of its own.
+    const found = map.scratch.take();
+    try {
+      for (let d = 0; d < dirs.length; d++) {
+        const o = dirs[d]!;
+        // Cells on the attacker's side of the target are spared.
+        if (o.x * vx + o.y * vy > 0) continue;
+        map.getUnitAtWithSide(target.cellPos.x + o.x, target.cellPos.y + o.y, side, found);
+        for (let i = 0; i < found.length; i++) {
+          const u = found[i]!;
+          if (u === target || u.uid === target.uid || !u.alive || u.isInvisible) continue;
+          u.takeDamageWithoutSkills(s, c.unit);
+          u.showSplashEffect(s);
+        }
       }
+    } finally {
+      map.scratch.give(found);
     }
   },
 };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EnumBattleSide as Side } from "../../framework/BattleTypes";
 import { BuffManager } from "../buffs/BuffManager";
 import { SkillManager } from "./SkillManager";
@@ -112,6 +112,17 @@ describe("chance rolls", () => {
     expect(called(foe, "showPoisonEffectWithDuration")).toEqual([[3]]);
   });
 
+  it("a unit's buffs written into a list that held others' hold only its own", () => {
+    give(me, 8, [100, 1, 5]);
+    w.rolls.push(0, 0);
+    sm().triggerSkill(me, 8, foe, "attack", 5);
+    const list = BuffManager.instance.getUnitBuffs(foe);
+    expect(list).toHaveLength(1);
+    expect(BuffManager.instance.getUnitBuffs(me, list)).toBe(list);
+    expect(list).toEqual([]);
+    expect(BuffManager.instance.getUnitBuffs(foe, list).map((b) => b.targetUnit)).toEqual([foe]);
+  });
+
   it("a failed burn roll still reports a buff and adds none", () => {
     w.rolls.push(0.16);
     expect(sm().triggerSkill(me, 9, foe, "attack", 5).buffApplied).toBe(true);
@@ -215,6 +226,34 @@ describe("other effects", () => {
     expect(called(beside, "takeDamageWithoutSkills")).toEqual([[5, me]]);
     expect(called(front, "takeDamageWithoutSkills")).toEqual([]);
     expect(called(foe, "takeDamageWithoutSkills")).toEqual([]);
+  });
+
+  it("a splash set off while another splash walks its cells hits each neighbour once, and both give their lists back", () => {
+    const behind = w.unit(Side.Enemy, 12, 5);
+    const alsoBehind = w.unit(Side.Enemy, 12, 5);
+    const beside = w.unit(Side.Enemy, 11, 6);
+    // A second fight far off: its splash runs inside the first one's hit on `behind`.
+    const other = w.unit(Side.Player, 30, 20);
+    const otherFoe = w.unit(Side.Enemy, 31, 20);
+    const otherNext = w.unit(Side.Enemy, 32, 20);
+    give(me, 12, [50, 1]);
+    give(other, 12, [50, 1]);
+    const map = w.ctx.env.map()!;
+    vi.mocked(behind.showSplashEffect).mockImplementationOnce(() => {
+      expect(map.scratch.depth).toBe(1);
+      sm().triggerSkill(other, 12, otherFoe, "attack", 20);
+    });
+    sm().triggerSkill(me, 12, foe, "attack", 10);
+    expect(called(behind, "takeDamageWithoutSkills")).toEqual([[5, me]]);
+    expect(called(alsoBehind, "takeDamageWithoutSkills")).toEqual([[5, me]]);
+    expect(called(beside, "takeDamageWithoutSkills")).toEqual([[5, me]]);
+    expect(called(otherNext, "takeDamageWithoutSkills")).toEqual([[10, other]]);
+    expect(called(otherFoe, "takeDamageWithoutSkills")).toEqual([]);
+    expect(map.scratch.depth).toBe(0);
+    // The lists keep none of the units they held.
+    const again = map.scratch.take();
+    expect(again).toEqual([]);
+    map.scratch.give(again);
   });
 
   it("a shield adds to the temporary HP at the start and plays its sound", () => {

@@ -5,10 +5,16 @@
  */
 import type { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BattleMapManager } from "../navigation/BattleMapManager";
-import { asCombatUnit, combatUnitsOf } from "../units/BattleCombatUnit";
+import { ScratchLists } from "../../engine/index";
+import type { NavUnit } from "../navigation/NavUnit";
+import { asCombatUnit, combatUnitsInto, combatUnitsOf } from "../units/BattleCombatUnit";
 import type { SkillMap, SkillUnit } from "./SkillTypes";
 
 export class SkillMapView implements SkillMap {
+  readonly scratch = new ScratchLists<SkillUnit>();
+  /** The registry's answer to a cell query, read at once into the caller's list. */
+  private readonly _found: NavUnit[] = [];
+
   constructor(readonly map: BattleMapManager) {}
 
   get ourList(): readonly SkillUnit[] {
@@ -23,8 +29,8 @@ export class SkillMapView implements SkillMap {
     return asCombatUnit(this.map.getUnitAt(cx, cy));
   }
 
-  getUnitAtWithSide(cx: number, cy: number, side: EnumBattleSide): SkillUnit[] {
-    return combatUnitsOf(this.map.getUnitAtWithSide(cx, cy, side));
+  getUnitAtWithSide(cx: number, cy: number, side: EnumBattleSide, out: SkillUnit[] = []): SkillUnit[] {
+    return combatUnitsInto(this.map.getUnitAtWithSide(cx, cy, side, this._found), out);
   }
 
   findUnitsInRange(unit: SkillUnit, rings: number, side: EnumBattleSide): SkillUnit[] {

@@ -3,7 +3,7 @@
  * battle map and the battle controller, plus the trigger phases and results. Only types and tiny pure helpers live here; nothing in this
  * file may reach into a running battle.
  */
-import type { Node } from "../../engine/index";
+import type { Node, ScratchLists } from "../../engine/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BattleCombatUnit } from "../units/BattleCombatUnit";
 
@@ -46,7 +46,10 @@ export interface SkillMap {
   readonly ourList: readonly SkillUnit[];
   readonly enemyList: readonly SkillUnit[];
   getUnitAt(cx: number, cy: number): SkillUnit | null;
-  getUnitAtWithSide(cx: number, cy: number, side: EnumBattleSide): SkillUnit[];
+  /** Lists for the queries below, taken and given back by a caller that walks many cells. */
+  readonly scratch: ScratchLists<SkillUnit>;
+  /** The side's units in the cell, written into `out` when given (emptied first). */
+  getUnitAtWithSide(cx: number, cy: number, side: EnumBattleSide, out?: SkillUnit[]): SkillUnit[];
   findUnitsInRange(unit: SkillUnit, rings: number, side: EnumBattleSide): SkillUnit[];
   findUnitsInRectangle(
     cornerX: number,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { director, Prefab, Skeleton, Sprite } from "../../engine/index";
+import { SoundManger } from "../../framework/SoundManger";
 import { BASE_ART, skeletonData } from "../../../scripts/generate-art";
 import { createHeadlessGame } from "../../engine/testing/index";
 import { tweenSystem } from "../../engine/tween/Tween";
@@ -503,5 +504,29 @@ describe("blocking", () => {
     expect(u.currentAnimationName).toBe(clip);
     expect(u.floatValueLabel!.string).toBe("格挡");
     expect(u.playAnimation("attack")).toBe(true);
+  });
+});
+
+describe("attack sounds", () => {
+  it("play a sound at most six times a second over the battle's units, again once the second has passed, and stop watching when all is quiet", () => {
+    const game = createHeadlessGame();
+    const row = { id: 1, name: "u1", type: 2, prefabPath: "p", hp: 100, attack: 10, atkSpeed: 1, atkRange: 1, attack_sound: "bow" };
+    loadUnitTables({ unitType: { 1: row, 2: { ...row, id: 2, attack_sound: "sword" } } });
+    const plays = vi.spyOn(SoundManger.instance, "playSound");
+    const archers = Array.from({ length: 8 }, () => makeUnit({ configId: 1 }));
+    const swordsman = makeUnit({ configId: 2 });
+    const heard = () => plays.mock.calls.map((c) => c[0]);
+    for (const a of archers) a.playAttackSound();
+    swordsman.playAttackSound();
+    expect(heard()).toEqual([...Array(6).fill("bow"), "sword"]);
+    const state = swordsman.unitState;
+    expect(state.attackSoundTimer).not.toBeNull();
+    game.advanceWall(1000);
+    archers[0]!.playAttackSound();
+    expect(heard().slice(7)).toEqual(["bow"]);
+    game.advanceWall(1000);
+    expect(state.attackSoundTimer).toBeNull();
+    archers[1]!.playAttackSound();
+    expect(heard().slice(8)).toEqual(["bow"]);
   });
 });

@@ -16,6 +16,7 @@ import {
   UITransform,
   clock,
   tween,
+  tweenProgress,
   type TrackEntry,
 } from "../../engine/index";
 import { ConfigManager, type UnitType } from "../../data/ConfigManager";
@@ -31,7 +32,14 @@ import { TimerMgr } from "../../framework/TimerMgr";
 import { UIEventName } from "../../framework/UIEventName";
 import type { NavUnit } from "../navigation/NavUnit";
 import { BaseBattleUnitCom } from "./BaseBattleUnitCom";
-import { noBattleServices, type SkillTriggerPhase, type SkillTriggerResult, type UnitBattle, type UnitServiceSet } from "./UnitServices";
+import {
+  type BuffView,
+  noBattleServices,
+  type SkillTriggerPhase,
+  type SkillTriggerResult,
+  type UnitBattle,
+  type UnitServiceSet,
+} from "./UnitServices";
 import { detachedUnitState, type UnitBattleState } from "./UnitBattleState";
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
@@ -101,6 +109,17 @@ export const STUN_SPINE = "buff_xuanyun";
 export const STUN_SPINE_ANIM = "buff_xy";
 export const HEAL_EFFECT_PATH = "scenes/game/weapon/heal";
 export const BIND_EFFECT_PATH = "scenes/game/weapon/spiderweb";
+/** The HP bar pictures 1 to 7 by number, so that a hit builds no path. */
+const HP_IMAGES: readonly string[] = Array.from({ length: 8 }, (_, n) => "images/game/hp_enemy" + n);
+/** Status icon paths of the known styles, so that a status text builds no path. */
+const STATUS_IMAGES: ReadonlyMap<string, string> = new Map(
+  Object.values(EnumSkillStatus).map((style) => [style, "images/game/status/" + style]),
+);
+
+function statusImage(style: string): string {
+  return STATUS_IMAGES.get(style) ?? "images/game/status/" + style;
+}
+
 const WHITE = new Color(255, 255, 255, 255);
 const RED = new Color(255, 0, 0, 255);
 const YELLOW = new Color(255, 215, 0, 255);
@@ -192,6 +211,8 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   private _hpImage2 = "";
   /** The flash's colour and body sprite, which its one reused tween reads. */
   private readonly _flash: { to: Color; sprite: Sprite | null } = { to: WHITE, sprite: null };
+  /** The unit's buffs as a check reads them at once, refilled by each check. */
+  protected readonly _buffScratch: BuffView[] = [];
   private _flashTween: Tween<{ to: Color; sprite: Sprite | null }> | null = null;
   private readonly _flashColor = new Color(255, 255, 255, 255);
 
@@ -307,6 +328,9 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   protected override start(): void {
     if (this.floatNode) this.floatPos = { x: this.floatNode.x, y: this.floatNode.y };
     this.anim?.setCompleteListener(this._onAnimComplete);
+    // Built before the unit fights, so that its first hit and its first status text build nothing.
+    this.flashTween();
+    if (this.floatNode) this.floatTextTween(this.floatNode);
   }
 
   protected override onDestroy(): void {
@@ -484,18 +508,29 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
     if (state.attackSoundTimer === null) state.attackSoundTimer = clock.setInterval(() => BaseBattleUnit.onSoundCleanup(state), 500);
   }
 
+  /**
+   * Forgets the plays older than a second. Each sound keeps its list, emptied in place, for its
+   * next plays: the history is pruned at every attack sound, and a list made anew each time would
+   * cost its storage each time.
+   */
   private static pruneSoundHistory(state: UnitBattleState, now: number): void {
-    for (const [name, list] of state.attackSoundHistory) {
+    for (const list of state.attackSoundHistory.values()) {
       let drop = 0;
       while (drop < list.length && now - list[drop] >= 1000) drop++;
-      if (drop > 0) list.splice(0, drop);
-      if (list.length === 0) state.attackSoundHistory.delete(name);
+      if (drop === 0) continue;
+      for (let i = drop; i < list.length; i++) list[i - drop] = list[i];
+      for (let i = 0; i < drop; i++) list.pop();
     }
+  }
+
+  private static soundHeardLately(state: UnitBattleState): boolean {
+    for (const list of state.attackSoundHistory.values()) if (list.length > 0) return true;
+    return false;
   }
 
   private static onSoundCleanup(state: UnitBattleState): void {
     BaseBattleUnit.pruneSoundHistory(state, clock.now());
-    if (state.attackSoundHistory.size === 0 && state.attackSoundTimer !== null) {
+    if (!BaseBattleUnit.soundHeardLately(state) && state.attackSoundTimer !== null) {
       clock.clearInterval(state.attackSoundTimer);
       state.attackSoundTimer = null;
     }
@@ -811,7 +846,7 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   private setHpImage(which: 1 | 2, n: number): void {
     const sprite = which === 1 ? this.hpImgNode1 : this.hpImgNode2;
     if (!sprite) return;
-    const path = "images/game/hp_enemy" + n;
+    const path = HP_IMAGES[n] ?? "images/game/hp_enemy" + n;
     if (which === 1) {
       if (this._hpImage1 === path) return;
       this._hpImage1 = path;
@@ -870,7 +905,7 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
       if (NO_ICON_STYLES.has(style)) icon.node.active = false;
       else {
         icon.node.active = true;
-        ResourceManger.loadImageAsset("images/game/status/" + style, icon);
+        ResourceManger.loadImageAsset(statusImage(style), icon);
       }
       const mirrored = (this.anim?.node?.scaleX ?? 1) < 0;
       icon.node.setScale(style === EnumSkillStatus.charge && mirrored ? -1 : 1, 1);
@@ -890,9 +925,16 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
     group.opacity = 127;
     group.setScale(1.5, 1.5);
     this._floatRise.y = rest.y + 20;
+    this._floatLabelTween = this.floatTextTween(group).start();
+  }
+
+  /**
+   * The status text's chain, built once per label and restarted by every text: a hit shows one,
+   * so building a chain each time would cost a tween and its steps per hit. The rise's height
+   * is read at each start.
+   */
+  private floatTextTween(group: Node): Tween<Node> {
     if (this._floatTween === null || this._floatTween.target !== group) {
-      // Built once per label and restarted by every text: a hit shows one, so building a chain
-      // each time would cost a tween and its steps per hit. The rise's height is read at each start.
       this._floatTween = tween(group)
         .to(0.2, { scaleX: 1.1, scaleY: 1.1, opacity: 255 })
         .to(0.1, { scaleX: 1, scaleY: 1 })
@@ -900,7 +942,7 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
         .to(0.3, this._floatRise)
         .call(this._endFloatText);
     }
-    this._floatLabelTween = this._floatTween.start();
+    return this._floatTween;
   }
 
   /** The last rise of the status text: its height is set before every start of `_floatTween`. */
@@ -1060,18 +1102,28 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
     const f = this._flash;
     f.to = to;
     f.sprite = sprite;
-    // The two halves move no property and tint from their ratio: a progress written into a
-    // field of the record by the tween's store, shared by every target, would be boxed each frame.
-    this._flashTween ??= tween(f).to(0.15, {}, { onUpdate: this._flashIn }).to(0.15, {}, { onUpdate: this._flashOut }).call(this._endFlash);
-    this._colorTween = this._flashTween.start();
+    this._colorTween = this.flashTween().start();
   }
 
-  private readonly _flashIn = (_f: unknown, k: number): void => this._applyFlash(k);
-  private readonly _flashOut = (_f: unknown, k: number): void => this._applyFlash(1 - k);
+  /** The one flash chain of the unit, restarted by every hit. */
+  private flashTween(): Tween<{ to: Color; sprite: Sprite | null }> {
+    // The two halves move no property and tint from their ratio: a progress written into a
+    // field of the record by the tween's store, shared by every target, would be boxed each frame.
+    this._flashTween ??= tween(this._flash)
+      .to(0.15, {}, { onProgress: this._flashIn })
+      .to(0.15, {}, { onProgress: this._flashOut })
+      .call(this._endFlash);
+    return this._flashTween;
+  }
 
-  private _applyFlash(k: number): void {
+  private readonly _flashIn = (): void => this._applyFlash(true);
+  private readonly _flashOut = (): void => this._applyFlash(false);
+
+  /** The tint at the running half's ratio, read where the tween left it (a number argument would be boxed). */
+  private _applyFlash(rising: boolean): void {
     const { to, sprite } = this._flash;
     if (!sprite) return;
+    const k = rising ? tweenProgress[0]! : 1 - tweenProgress[0]!;
     const c = this._flashColor;
     c.set(255 + (to.r - 255) * k, 255 + (to.g - 255) * k, 255 + (to.b - 255) * k, 255);
     sprite.color = c;

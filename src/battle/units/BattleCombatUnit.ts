@@ -4,7 +4,7 @@
  * with penetration, arc and extra shots, critical hits, the hand-over to special attacks and the
  * return of a dead unit's node to its pool. It never moves the unit; the movement AI calls it.
  */
-import { clock } from "../../engine/index";
+import { clock, emptyList } from "../../engine/index";
 import { EnumBattleSide, EnumSkill, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { TimerMgr } from "../../framework/TimerMgr";
@@ -32,7 +32,12 @@ export function asCombatUnit(unit: NavUnit | BaseBattleUnit | null | undefined):
 
 /** The combat units among the filed units, in their order. */
 export function combatUnitsOf(list: readonly NavUnit[]): BattleCombatUnit[] {
-  const out: BattleCombatUnit[] = [];
+  return combatUnitsInto(list, []);
+}
+
+/** `combatUnitsOf` written into `out` (emptied first), which it returns. */
+export function combatUnitsInto(list: readonly NavUnit[], out: BattleCombatUnit[]): BattleCombatUnit[] {
+  emptyList(out);
   for (let i = 0; i < list.length; i++) {
     const u = asCombatUnit(list[i]);
     if (u) out.push(u);
@@ -105,7 +110,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
 
   override recalculateAttackCooldown(): void {
     let slow = -1;
-    const buffs = this.services.buffs?.getUnitBuffs(this);
+    const buffs = this.services.buffs?.getUnitBuffs(this, this._buffScratch);
     if (buffs) {
       for (let i = 0; i < buffs.length; i++) {
         const b = buffs[i];
@@ -114,6 +119,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
         if (p > slow) slow = p;
       }
     }
+    emptyList(this._buffScratch);
     const speed = slow >= 0 ? this._atkSpeed * (1 - slow / 100) : this._atkSpeed;
     this._attackCooldown = this.calculateAttackCooldown(speed);
   }
@@ -449,14 +455,21 @@ export class BattleCombatUnit extends BattleMovementUnit {
   onMeleeHitTarget(_target: BaseBattleUnit): void {}
 
   setAttackTarget(unit: BaseBattleUnit | null): void {
-    const buffs = this.services.buffs?.getUnitBuffs(this);
+    if (!this.tauntedAwayFrom(unit)) this._attackTarget = unit;
+  }
+
+  /** Whether a taunt of another unit than `unit` holds the unit's attack. */
+  private tauntedAwayFrom(unit: BaseBattleUnit | null): boolean {
+    const buffs = this.services.buffs?.getUnitBuffs(this, this._buffScratch);
+    let held = false;
     if (buffs) {
-      for (let i = 0; i < buffs.length; i++) {
+      for (let i = 0; i < buffs.length && !held; i++) {
         const b = buffs[i];
-        if (b.skillType === EnumSkill.ChaoFeng && b.sourceUnit && b.sourceUnit !== unit) return;
+        held = b.skillType === EnumSkill.ChaoFeng && !!b.sourceUnit && b.sourceUnit !== unit;
       }
     }
-    this._attackTarget = unit;
+    emptyList(this._buffScratch);
+    return held;
   }
 
   clearAttackTarget(): void {
@@ -464,10 +477,11 @@ export class BattleCombatUnit extends BattleMovementUnit {
   }
 
   isBeingTaunted(): boolean {
-    const buffs = this.services.buffs?.getUnitBuffs(this);
-    if (!buffs) return false;
-    for (let i = 0; i < buffs.length; i++) if (buffs[i].skillType === EnumSkill.ChaoFeng) return true;
-    return false;
+    const buffs = this.services.buffs?.getUnitBuffs(this, this._buffScratch);
+    let taunted = false;
+    if (buffs) for (let i = 0; i < buffs.length && !taunted; i++) taunted = buffs[i].skillType === EnumSkill.ChaoFeng;
+    emptyList(this._buffScratch);
+    return taunted;
   }
 
   findInjuredAllyInRange(): BaseBattleUnit | null {

@@ -168,7 +168,8 @@ export interface BuffView {
 
 export interface BuffService {
   clearAllBuffs(unit: BaseBattleUnit): void;
-  getUnitBuffs(unit: BaseBattleUnit): readonly BuffView[];
+  /** The unit's buffs, written into `out` when given (emptied first), which a caller reads at once. */
+  getUnitBuffs(unit: BaseBattleUnit, out?: BuffView[]): readonly BuffView[];
 }
 
 export interface ProjectileService {

@@ -4,12 +4,14 @@
  * numeric fields (one level of nested {x, y}-like objects too).
  */
 import { easings, resolveEasing, type EasingFn, type EasingName } from "./Easing";
-import { stepTime, TIME_EPSILON, type TweenAction } from "./TweenAction";
+import { stepTime, TIME_EPSILON, tweenProgress, type TweenAction } from "./TweenAction";
 
 export interface TweenOptions {
   easing?: EasingName | EasingFn;
   /** Called after every change with the target and the eased ratio. */
   onUpdate?: (target: unknown, ratio: number) => void;
+  /** Called after every change with the target; the eased ratio is in `tweenProgress[0]` during the call. */
+  onProgress?: (target: unknown) => void;
   onComplete?: (target: unknown) => void;
 }
 
@@ -98,6 +100,10 @@ export class PropTween implements TweenAction {
       }
     }
     if (this._opts.onUpdate !== undefined) this._opts.onUpdate(target, k);
+    if (this._opts.onProgress !== undefined) {
+      tweenProgress[0] = k;
+      this._opts.onProgress(target);
+    }
     if (!done) return false;
     if (this._opts.onComplete !== undefined) this._opts.onComplete(target);
     stepTime[0] = Math.max(0, this._elapsed - this._duration);

@@ -4,6 +4,7 @@ import { UITransform } from "../UITransform";
 import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import { easings } from "./Easing";
 import { Tween, tween } from "./Tween";
+import { tweenProgress } from "./TweenAction";
 
 let game: HeadlessGame;
 beforeEach(() => (game = createHeadlessGame({ files: {} })));
@@ -106,6 +107,20 @@ describe("tween timing", () => {
     game.step(1, DT);
     expect([n.x, n.y, n.width, n.angle, n.opacity]).toEqual([20, 40, 200, 90, 0]);
     expect(ratios).toEqual([expect.closeTo(0.5), 1]);
+  });
+
+  it("hands each tween's own eased ratio to its progress callback, in one frame as in the next", () => {
+    const seen: string[] = [];
+    const a = {};
+    const b = {};
+    tween(a)
+      .to(0.4, {}, { onProgress: () => seen.push(`a ${tweenProgress[0]!.toFixed(2)}`) })
+      .start();
+    tween(b)
+      .to(0.2, {}, { easing: "quadIn", onProgress: () => seen.push(`b ${tweenProgress[0]!.toFixed(2)}`) })
+      .start();
+    game.step(2, DT);
+    expect(seen).toEqual(["a 0.25", "b 0.25", "a 0.50", "b 1.00"]);
   });
 
   it("stops by target without touching other targets' tweens", () => {

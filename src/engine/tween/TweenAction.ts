@@ -17,5 +17,11 @@ export interface TweenAction {
  */
 export const stepTime = new Float64Array(1);
 
+/**
+ * The eased ratio of the step whose `onProgress` is being called, for that call: handed over as
+ * an argument it would be boxed on every frame, as `stepTime` explains.
+ */
+export const tweenProgress = new Float64Array(1);
+
 /** Completion is judged with this slack so 12 frames of 1/60 s finish a 0.2 s step. */
 export const TIME_EPSILON = 1e-9;

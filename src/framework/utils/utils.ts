@@ -24,6 +24,9 @@ const RING_1: readonly GridOffset[] = [
   { x: 1, y: 1 },
 ];
 
+/** Ring offsets by ring count, made on first use: constant geometry, the same for every battle. */
+const LAYERS: (readonly Readonly<GridOffset>[])[] = [];
+
 type Side = 1 | 2 | 3 | 4;
 const SIDE_FIELD: Record<Side, "top" | "bottom" | "left" | "right"> = { 1: "top", 2: "bottom", 3: "left", 4: "right" };
 
@@ -53,6 +56,19 @@ export class utils {
     const out: GridOffset[] = [];
     for (let r = 1; r <= n; r++) for (const o of utils.getSingleLayerDirections(r)) out.push(o);
     return out;
+  }
+
+  /**
+   * The offsets of `generateLayersDirections(n)`, made once per `n` and shared, for code that
+   * walks the rings on every hit: frozen, so no caller can change them for the others.
+   */
+  static layersDirections(n: number): readonly Readonly<GridOffset>[] {
+    let d = LAYERS[n];
+    if (!d) {
+      d = Object.freeze(utils.generateLayersDirections(n).map((o) => Object.freeze(o)));
+      LAYERS[n] = d;
+    }
+    return d;
   }
 
   static getNumberZh(n: number): string {
