@@ -286,12 +286,7 @@ export class ArrowManager implements ArrowLauncher {
       return;
     }
 
-    let tier: Tier = 1;
-    if (shooter.side === EnumBattleSide.Player) {
-      const level = this.services.unitLevel(shooter.configId);
-      if (level >= 10 && row.path_3 && this.getTierPrefab(type, 3)) tier = 3;
-      else if (level >= 5 && row.path_2 && this.getTierPrefab(type, 2)) tier = 2;
-    }
+    const tier = this.tierFor(type, shooter);
     const poolName = ArrowManager.getTierPoolName(row.poolName, tier);
     const prefab = this.getTierPrefab(type, tier) ?? base;
     const node = this.takeArrowNode(poolName, prefab);
