@@ -51,6 +51,8 @@ interface Entry {
   shared: Shared | null;
   sharedScale: number;
   layout: TextLayoutResult;
+  /** The layout's revision when this entry was made: a label lays out into the same record again. */
+  layoutRevision: number;
   fill: number;
   outline: number;
   outlineWidth: number;
@@ -100,6 +102,7 @@ export class TextCache {
     const same =
       e !== undefined &&
       e.layout === layout &&
+      e.layoutRevision === layout.revision &&
       e.fill === fill &&
       e.outline === outline &&
       e.outlineWidth === l.outlineWidth &&
@@ -124,6 +127,7 @@ export class TextCache {
         shared: null,
         sharedScale: 0,
         layout,
+        layoutRevision: layout.revision,
         fill,
         outline,
         outlineWidth: 0,
@@ -151,6 +155,7 @@ export class TextCache {
     e.raster = null;
     e.changed = frame;
     e.layout = layout;
+    e.layoutRevision = layout.revision;
     e.fill = fill;
     e.outline = outline;
     e.outlineWidth = l.outlineWidth;

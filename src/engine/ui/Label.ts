@@ -6,7 +6,15 @@ import { Component } from "../Component";
 import { registerComponent } from "../ComponentRegistry";
 import { Color } from "../math/Color";
 import { Size } from "../math/Size";
-import { fixedMetric, LabelOverflow, layoutText, type MeasureText, type TextLayoutResult } from "./TextLayout";
+import {
+  fixedMetric,
+  LabelOverflow,
+  layoutText,
+  type MeasureText,
+  newTextLayoutResult,
+  type TextLayoutInput,
+  type TextLayoutResult,
+} from "./TextLayout";
 import { ensureTransform } from "./uiSupport";
 import { bumpStructure } from "../StructureTick";
 import { NodeEventType } from "../Node";
@@ -71,7 +79,18 @@ export class Label extends Component {
   private _lineHeight = 40;
   private _overflow = LabelOverflow.NONE;
   private _wrap = true;
-  private _layout: TextLayoutResult | null = null;
+  /** Laid out again in place (lines and widths refilled), so a steady relayout allocates nothing. */
+  private readonly _layout: TextLayoutResult = newTextLayoutResult();
+  private readonly _layoutInput: TextLayoutInput = {
+    text: "",
+    fontSize: 0,
+    lineHeight: 0,
+    width: 0,
+    height: 0,
+    overflow: LabelOverflow.NONE,
+    wrap: true,
+  };
+  private _stale = true;
   private _layoutVersion = -1;
   private _layoutW = -1;
   private _layoutH = -1;
@@ -152,20 +171,18 @@ export class Label extends Component {
   /** Laid-out text; recomputed only after a change. */
   getLayout(): TextLayoutResult {
     const ui = ensureTransform(this.node);
-    if (this._layout === null || this._layoutVersion !== measureVersion || this._layoutW !== ui.width || this._layoutH !== ui.height) {
-      this._layout = layoutText(
-        {
-          text: this._string,
-          fontSize: this._fontSize,
-          lineHeight: this._lineHeight,
-          width: ui.width,
-          height: ui.height,
-          overflow: this._overflow,
-          wrap: this._wrap,
-          minFontSize: shrinkFloor,
-        },
-        measure,
-      );
+    if (this._stale || this._layoutVersion !== measureVersion || this._layoutW !== ui.width || this._layoutH !== ui.height) {
+      const input = this._layoutInput;
+      input.text = this._string;
+      input.fontSize = this._fontSize;
+      input.lineHeight = this._lineHeight;
+      input.width = ui.width;
+      input.height = ui.height;
+      input.overflow = this._overflow;
+      input.wrap = this._wrap;
+      input.minFontSize = shrinkFloor;
+      layoutText(input, measure, this._layout);
+      this._stale = false;
       this._layoutVersion = measureVersion;
       this._applySize(this._layout);
       this._layoutW = ui.width;
@@ -186,7 +203,7 @@ export class Label extends Component {
     this._userW = ui.width;
     this._userH = ui.height;
     this.node.on(NodeEventType.SIZE_CHANGED, this._onSize, this);
-    this._layout = null;
+    this._stale = true;
   }
 
   protected override onDestroy(): void {
@@ -195,7 +212,7 @@ export class Label extends Component {
 
   private _onSize(): void {
     if (this._applying) return;
-    this._layout = null;
+    this._stale = true;
     const ui = this.node.uiTransform;
     if (ui) {
       this._userW = ui.width;
@@ -204,7 +221,7 @@ export class Label extends Component {
   }
 
   private _invalidate(): void {
-    this._layout = null;
+    this._stale = true;
     if (this.node === undefined) return;
     // Modes that size the node do it now, so a caller reads the new size at once.
     if (this._overflow === LabelOverflow.NONE || this._overflow === LabelOverflow.RESIZE_HEIGHT) this.getLayout();

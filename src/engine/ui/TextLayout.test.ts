@@ -25,6 +25,14 @@ describe("wrapping", () => {
     ["一二三四五六", 60, ["一二三", "四五六"]],
     ["abcdefghijkl", 55, ["abcde", "fghij", "kl"]],
     ["go 中文字", 60, ["go 中", "文字"]],
+    // Paragraph ends: "\r\n" like "\n", empty paragraphs kept, a lone "\r" is text.
+    ["a\r\n\r\nb", 100, ["a", "", "b"]],
+    ["\r\nab\n", 0, ["", "ab", ""]],
+    ["a\rb", 0, ["a\rb"]],
+    // White space at a break goes, as trimEnd takes it (an ideographic space too).
+    ["hello\u3000world", 100, ["hello", "world"]],
+    ["one   two", 55, ["one", "two"]],
+    ["hello world\nab cdefghijklmn", 55, ["hello", "world", "ab", "cdefg", "hijkl", "mn"]],
   ])("%j at width %d", (text, width, lines) => {
     expect(wrapText(text, 20, width, fixedMetric)).toEqual(lines);
   });

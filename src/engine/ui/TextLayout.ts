@@ -58,70 +58,131 @@ export interface TextLayoutResult {
   /** Size the label's box should take (NONE: the text; RESIZE_HEIGHT: width × text height). */
   boxWidth: number;
   boxHeight: number;
+  /** Bumped each time the record is laid out again. */
+  revision: number;
 }
 
-function isBreakable(ch: string): boolean {
-  return ch === " " || ch === "\t";
+function isBreakable(code: number): boolean {
+  return code === 32 || code === 9;
+}
+
+/** What String.prototype.trimEnd takes off: white space and line terminators. */
+function isTrimmed(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** Pushes `text[from, to)` trimmed at its end as a line; the text itself when that is all of it. */
+function pushLine(out: string[], text: string, from: number, to: number): void {
+  let end = to;
+  while (end > from && isTrimmed(text.charCodeAt(end - 1))) end--;
+  out.push(from === 0 && end === text.length ? text : text.slice(from, end));
+}
+
+/** Lines `text[from, to)` (one paragraph) breaks into at maxWidth. */
+function wrapParagraph(
+  text: string,
+  from: number,
+  to: number,
+  fontSize: number,
+  maxWidth: number,
+  measure: MeasureText,
+  out: string[],
+): void {
+  // The paragraph is measured whole only when it is a string already (the common single-line case).
+  const whole = from === 0 && to === text.length ? text : text.slice(from, to);
+  if (maxWidth <= 0 || measure(whole, fontSize) <= maxWidth) {
+    out.push(whole);
+    return;
+  }
+  // The current line is text[lineStart, lineEnd); it is measured as that slice only when it grows.
+  let lineStart = from,
+    lineEnd = from;
+  let i = from;
+  while (i < to) {
+    // Next unit: a run of narrow non-space chars (a word), one wide char, or one space.
+    let j = i + 1;
+    const c = text.charCodeAt(i);
+    if (!isWideChar(c) && !isBreakable(c)) {
+      while (j < to && !isWideChar(text.charCodeAt(j)) && !isBreakable(text.charCodeAt(j))) j++;
+    }
+    const empty = lineEnd === lineStart;
+    if (empty || measure(text.slice(lineStart, j), fontSize) <= maxWidth) {
+      if (empty && j - i > 1 && measure(text.slice(i, j), fontSize) > maxWidth) {
+        // A word longer than a line: cut it character by character.
+        let k = 1;
+        while (k < j - i && measure(text.slice(i, i + k + 1), fontSize) <= maxWidth) k++;
+        out.push(text.slice(i, i + k));
+        i += k;
+        lineStart = lineEnd = i;
+        continue;
+      }
+      lineEnd = j;
+      i = j;
+    } else {
+      pushLine(out, text, lineStart, lineEnd);
+      // Spaces at a break vanish.
+      while (i < to && isBreakable(text.charCodeAt(i))) i++;
+      lineStart = lineEnd = i;
+    }
+  }
+  pushLine(out, text, lineStart, lineEnd);
 }
 
 /**
  * Splits text into lines no wider than maxWidth (0: only at newlines). Breaks between words for
- * spaced scripts and between any two wide characters; a word wider than the line is cut.
+ * spaced scripts and between any two wide characters; a word wider than the line is cut. Fills
+ * `out` in place; a single line that fits is the text itself, so steady relayouts make no strings.
  */
 export function wrapText(text: string, fontSize: number, maxWidth: number, measure: MeasureText, out: string[] = []): string[] {
   out.length = 0;
-  const paragraphs = text.split(/\r?\n/);
-  for (const para of paragraphs) {
-    if (maxWidth <= 0 || measure(para, fontSize) <= maxWidth) {
-      out.push(para);
-      continue;
-    }
-    let line = "";
-    let i = 0;
-    while (i < para.length) {
-      // Next unit: a run of narrow non-space chars (a word), one wide char, or one space.
-      let j = i + 1;
-      const wide = isWideChar(para.charCodeAt(i));
-      if (!wide && !isBreakable(para[i]!)) {
-        while (j < para.length && !isWideChar(para.charCodeAt(j)) && !isBreakable(para[j]!)) j++;
-      }
-      const unit = para.slice(i, j);
-      const candidate = line + unit;
-      if (measure(candidate, fontSize) <= maxWidth || line === "") {
-        if (line === "" && measure(unit, fontSize) > maxWidth && unit.length > 1) {
-          // A word longer than a line: cut it character by character.
-          let k = 1;
-          while (k < unit.length && measure(unit.slice(0, k + 1), fontSize) <= maxWidth) k++;
-          out.push(unit.slice(0, k));
-          i += k;
-          continue;
-        }
-        line = candidate;
-        i = j;
-      } else {
-        out.push(line.trimEnd());
-        line = "";
-        // Spaces at a break vanish.
-        while (i < para.length && isBreakable(para[i]!)) i++;
-      }
-    }
-    out.push(line.trimEnd());
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) !== 10) continue;
+    // "\r\n" ends a paragraph like "\n".
+    const to = i > from && text.charCodeAt(i - 1) === 13 ? i - 1 : i;
+    wrapParagraph(text, from, to, fontSize, maxWidth, measure, out);
+    from = i + 1;
   }
+  wrapParagraph(text, from, text.length, fontSize, maxWidth, measure, out);
   return out;
 }
 
 function blockFits(lines: string[], fontSize: number, lineHeight: number, width: number, height: number, measure: MeasureText): boolean {
   if (lines.length * lineHeight > height + 1e-6) return false;
-  for (const l of lines) if (measure(l, fontSize) > width + 1e-6) return false;
+  for (let i = 0; i < lines.length; i++) if (measure(lines[i]!, fontSize) > width + 1e-6) return false;
   return true;
 }
 
-export function layoutText(input: TextLayoutInput, measure: MeasureText = fixedMetric): TextLayoutResult {
+/** A result to lay out into again; `revision` tells a reader holding it that its contents changed. */
+export function newTextLayoutResult(): TextLayoutResult {
+  return { lines: [], lineWidths: [], fontSize: 0, lineHeight: 0, textWidth: 0, textHeight: 0, boxWidth: 0, boxHeight: 0, revision: 0 };
+}
+
+// Lines tried while bisecting a shrink; shared, since layout never runs re-entrantly.
+const trial: string[] = [];
+
+/** Lays `input` out into `out` (its arrays refilled in place), or into a new record. */
+export function layoutText(
+  input: TextLayoutInput,
+  measure: MeasureText = fixedMetric,
+  out: TextLayoutResult = newTextLayoutResult(),
+): TextLayoutResult {
   const baseLine = input.lineHeight > 0 ? input.lineHeight : input.fontSize;
   let fontSize = input.fontSize;
   let lineHeight = baseLine;
   const wrapWidth = input.overflow !== LabelOverflow.NONE && input.wrap ? input.width : 0;
-  let lines = wrapText(input.text, fontSize, wrapWidth, measure);
+  const lines = wrapText(input.text, fontSize, wrapWidth, measure, out.lines);
 
   if (input.overflow === LabelOverflow.SHRINK && !blockFits(lines, fontSize, lineHeight, input.width, input.height, measure)) {
     // Largest scale in (0, 1] that fits, by bisection; never grows the font.
@@ -130,21 +191,28 @@ export function layoutText(input: TextLayoutInput, measure: MeasureText = fixedM
       hi = 1;
     for (let it = 0; it < 14; it++) {
       const mid = (lo + hi) / 2;
-      const ls = wrapText(input.text, input.fontSize * mid, wrapWidth, measure);
+      const ls = wrapText(input.text, input.fontSize * mid, wrapWidth, measure, trial);
       if (blockFits(ls, input.fontSize * mid, baseLine * mid, input.width, input.height, measure)) lo = mid;
       else hi = mid;
     }
     fontSize = input.fontSize * lo;
     lineHeight = baseLine * lo;
-    lines = wrapText(input.text, fontSize, wrapWidth, measure);
+    wrapText(input.text, fontSize, wrapWidth, measure, lines);
     // At the floor a line too long for the box breaks into more lines rather than shrinking on.
     if (floor > 0 && !blockFits(lines, fontSize, lineHeight, input.width, input.height, measure)) {
-      lines = wrapText(input.text, fontSize, input.width, measure);
+      wrapText(input.text, fontSize, input.width, measure, lines);
     }
+    trial.length = 0;
   }
 
-  const lineWidths = lines.map((l) => measure(l, fontSize));
-  const textWidth = lineWidths.reduce((a, b) => Math.max(a, b), 0);
+  const lineWidths = out.lineWidths;
+  lineWidths.length = lines.length;
+  let textWidth = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const w = measure(lines[i]!, fontSize);
+    lineWidths[i] = w;
+    textWidth = Math.max(textWidth, w);
+  }
   const textHeight = lines.length * lineHeight;
   let boxWidth = input.width,
     boxHeight = input.height;
@@ -154,5 +222,12 @@ export function layoutText(input: TextLayoutInput, measure: MeasureText = fixedM
   } else if (input.overflow === LabelOverflow.RESIZE_HEIGHT) {
     boxHeight = textHeight;
   }
-  return { lines, lineWidths, fontSize, lineHeight, textWidth, textHeight, boxWidth, boxHeight };
+  out.fontSize = fontSize;
+  out.lineHeight = lineHeight;
+  out.textWidth = textWidth;
+  out.textHeight = textHeight;
+  out.boxWidth = boxWidth;
+  out.boxHeight = boxHeight;
+  out.revision++;
+  return out;
 }

@@ -492,3 +492,53 @@ describe("frame animation", () => {
     expect(anim.play("nope")).toBe(false);
   });
 });
+
+describe("label relayout", () => {
+  // Texts of different line counts and lengths, so a line record left from an earlier text shows.
+  const texts = ["一二三四五六七八九十一二", "ab", "hello world again and again", "", "x\ny\nz", "中文 mixed 字符串 text", "7"];
+
+  it.each([
+    ["NONE", LabelOverflow.NONE],
+    ["CLAMP", LabelOverflow.CLAMP],
+    ["SHRINK", LabelOverflow.SHRINK],
+    ["RESIZE_HEIGHT", LabelOverflow.RESIZE_HEIGHT],
+  ])("a %s label laid out again gives the lines a fresh label gives", (_, overflow) => {
+    f = uiScene();
+    const reused = f.box("reused", 90, 40).addComponent(Label);
+    reused.overflow = overflow;
+    reused.fontSize = reused.lineHeight = 20;
+    const seen: unknown[] = [];
+    for (const text of [...texts, ...texts.slice().reverse()]) {
+      reused.string = text;
+      const fresh = f.box(`fresh ${seen.length}`, 90, 40).addComponent(Label);
+      fresh.overflow = overflow;
+      fresh.fontSize = fresh.lineHeight = 20;
+      fresh.string = text;
+      // Both laid out in boxes of the same size: a NONE or RESIZE_HEIGHT label sized itself to its last text.
+      reused.node.uiTransform!.setContentSize(90, 40);
+      fresh.node.uiTransform!.setContentSize(90, 40);
+      const a = reused.getLayout(),
+        b = fresh.getLayout();
+      expect({ lines: [...a.lines], widths: [...a.lineWidths], size: a.fontSize, w: a.textWidth, h: a.textHeight }).toEqual({
+        lines: [...b.lines],
+        widths: [...b.lineWidths],
+        size: b.fontSize,
+        w: b.textWidth,
+        h: b.textHeight,
+      });
+      seen.push(a);
+    }
+    // The same record each time, its revision moving on so a reader holding it sees the change.
+    expect(new Set(seen).size).toBe(1);
+  });
+
+  it("changes the revision of its layout on every relayout and not otherwise", () => {
+    f = uiScene();
+    const l = f.box("l", 90, 40).addComponent(Label);
+    l.string = "12";
+    const r0 = l.getLayout().revision;
+    expect(l.getLayout().revision).toBe(r0);
+    l.string = "13";
+    expect(l.getLayout().revision).toBeGreaterThan(r0);
+  });
+});
