@@ -17,7 +17,7 @@ export interface TweenOptions {
 
 interface Channel {
   holder: Record<string, unknown> | null;
-  path: string[];
+  path: readonly string[];
   from: number;
   goal: number;
   delta: number;
@@ -119,9 +119,13 @@ export class PropTween implements TweenAction {
     this._started = true;
     if (target === this._begunOn && this._refreshChannels(target)) return;
     this._begunOn = target;
-    this._channels = [];
+    // The instance's own list, emptied: a rebuild makes no new one.
+    this._channels.length = 0;
     const keys = Object.keys(this._props);
-    for (const key of keys) this._addChannels(target, [key], this._props[key], key);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      this._addChannels(target, pathOf(key), this._props[key], key);
+    }
     this._flat = isFlat(this._channels, keys);
   }
 
@@ -148,7 +152,7 @@ export class PropTween implements TweenAction {
     return true;
   }
 
-  private _addChannels(target: object, path: string[], value: unknown, key: string): void {
+  private _addChannels(target: object, path: readonly string[], value: unknown, key: string): void {
     const current = read(target, path);
     if (typeof value === "number") {
       if (typeof current === "number") {
@@ -156,21 +160,35 @@ export class PropTween implements TweenAction {
         this._channels.push({ holder: null, path, from: current, goal, delta: goal - current, store: storeOf(target, path) });
       } else if (key === "scale" && path.length === 1 && isNodeLike(target)) {
         // A number for a node's scale sets both axes.
-        this._addChannels(target, ["scaleX"], value, "scaleX");
-        this._addChannels(target, ["scaleY"], value, "scaleY");
+        this._addChannels(target, pathOf("scaleX"), value, "scaleX");
+        this._addChannels(target, pathOf("scaleY"), value, "scaleY");
       }
       return;
     }
     if (value !== null && typeof value === "object") {
       if (isNodeLike(target) && path.length === 1 && (key === "position" || key === "scale")) {
         const v = value as { x?: number; y?: number };
-        if (typeof v.x === "number") this._addChannels(target, [xKey(key)], v.x, xKey(key));
-        if (typeof v.y === "number") this._addChannels(target, [yKey(key)], v.y, yKey(key));
+        if (typeof v.x === "number") this._addChannels(target, pathOf(xKey(key)), v.x, xKey(key));
+        if (typeof v.y === "number") this._addChannels(target, pathOf(yKey(key)), v.y, yKey(key));
         return;
       }
       for (const k of Object.keys(value)) this._addChannels(target, [...path, k], (value as Props)[k], k);
     }
   }
+}
+
+/**
+ * The one-step path to a property of the target, one per name for every tween: paths are only
+ * read, so the tweens started every hit make no array for them.
+ */
+const topPaths = new Map<string, readonly string[]>();
+function pathOf(key: string): readonly string[] {
+  let p = topPaths.get(key);
+  if (p === undefined) {
+    p = Object.freeze([key]);
+    topPaths.set(key, p);
+  }
+  return p;
 }
 
 /**
@@ -186,7 +204,7 @@ function isFlat(chans: readonly Channel[], keys: readonly string[]): boolean {
   return true;
 }
 
-function storeOf(target: object, path: string[]): number {
+function storeOf(target: object, path: readonly string[]): number {
   if (path.length !== 1) return BY_PATH;
   if (!isNodeLike(target)) return BY_KEY;
   const i = (NODE_STORES as readonly string[]).indexOf(path[0]!);
@@ -204,7 +222,7 @@ function isNodeLike(t: object): boolean {
   return "convertToNodeSpaceAR" in t && "setPosition" in t;
 }
 
-function read(target: object, path: string[]): unknown {
+function read(target: object, path: readonly string[]): unknown {
   let o: unknown = target;
   for (const k of path) {
     if (o === null || typeof o !== "object") return undefined;
@@ -213,7 +231,7 @@ function read(target: object, path: string[]): unknown {
   return o;
 }
 
-function write(target: object, path: string[], v: number): void {
+function write(target: object, path: readonly string[], v: number): void {
   let o = target as Props;
   const last = path.length - 1;
   for (let i = 0; i < last; i++) o = o[path[i]!];
