@@ -66,6 +66,18 @@ function isBreakable(code: number): boolean {
   return code === 32 || code === 9;
 }
 
+/**
+ * Lines written into the list being filled. The list is overwritten in place and cut to length
+ * at the end, never emptied first: emptying an array lets its storage go, and the next line
+ * written would allocate it again.
+ */
+let written = 0;
+function emit(out: string[], line: string): void {
+  if (written < out.length) out[written] = line;
+  else out.push(line);
+  written++;
+}
+
 /** What String.prototype.trimEnd takes off: white space and line terminators. */
 function isTrimmed(code: number): boolean {
   if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
@@ -86,7 +98,7 @@ function isTrimmed(code: number): boolean {
 function pushLine(out: string[], text: string, from: number, to: number): void {
   let end = to;
   while (end > from && isTrimmed(text.charCodeAt(end - 1))) end--;
-  out.push(from === 0 && end === text.length ? text : text.slice(from, end));
+  emit(out, from === 0 && end === text.length ? text : text.slice(from, end));
 }
 
 /** Lines `text[from, to)` (one paragraph) breaks into at maxWidth. */
@@ -102,7 +114,7 @@ function wrapParagraph(
   // The paragraph is measured whole only when it is a string already (the common single-line case).
   const whole = from === 0 && to === text.length ? text : text.slice(from, to);
   if (maxWidth <= 0 || measure(whole, fontSize) <= maxWidth) {
-    out.push(whole);
+    emit(out, whole);
     return;
   }
   // The current line is text[lineStart, lineEnd); it is measured as that slice only when it grows.
@@ -122,7 +134,7 @@ function wrapParagraph(
         // A word longer than a line: cut it character by character.
         let k = 1;
         while (k < j - i && measure(text.slice(i, i + k + 1), fontSize) <= maxWidth) k++;
-        out.push(text.slice(i, i + k));
+        emit(out, text.slice(i, i + k));
         i += k;
         lineStart = lineEnd = i;
         continue;
@@ -145,7 +157,7 @@ function wrapParagraph(
  * `out` in place; a single line that fits is the text itself, so steady relayouts make no strings.
  */
 export function wrapText(text: string, fontSize: number, maxWidth: number, measure: MeasureText, out: string[] = []): string[] {
-  out.length = 0;
+  written = 0;
   let from = 0;
   for (let i = 0; i < text.length; i++) {
     if (text.charCodeAt(i) !== 10) continue;
@@ -155,6 +167,8 @@ export function wrapText(text: string, fontSize: number, maxWidth: number, measu
     from = i + 1;
   }
   wrapParagraph(text, from, text.length, fontSize, maxWidth, measure, out);
+  // At least one line is written, so this never empties the list.
+  if (out.length !== written) out.length = written;
   return out;
 }
 
@@ -169,7 +183,8 @@ export function newTextLayoutResult(): TextLayoutResult {
   return { lines: [], lineWidths: [], fontSize: 0, lineHeight: 0, textWidth: 0, textHeight: 0, boxWidth: 0, boxHeight: 0, revision: 0 };
 }
 
-// Lines tried while bisecting a shrink; shared, since layout never runs re-entrantly.
+// Lines tried while bisecting a shrink; shared, since layout never runs re-entrantly. Kept
+// filled between layouts (a few short strings) so its storage is not made again.
 const trial: string[] = [];
 
 /** Lays `input` out into `out` (its arrays refilled in place), or into a new record. */
@@ -202,7 +217,6 @@ export function layoutText(
     if (floor > 0 && !blockFits(lines, fontSize, lineHeight, input.width, input.height, measure)) {
       wrapText(input.text, fontSize, input.width, measure, lines);
     }
-    trial.length = 0;
   }
 
   const lineWidths = out.lineWidths;
