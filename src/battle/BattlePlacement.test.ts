@@ -22,22 +22,7 @@ import { battleUiHooks } from "./BattleUiHooks";
 import { dataUiHooks } from "../data/DataUiHooks";
 import type { SoldierGroup } from "./SoldierGroup";
 
-vi.mock("../data/GameDataService", () => {
-  const ok = () => Promise.resolve({ success: true });
-  return {
-    GameDataService: {
-      instance: {
-        init: () => Promise.resolve(false),
-        saveToServer: () => Promise.resolve(false),
-        syncFormationLayout: ok,
-        syncWallHp: ok,
-        syncMagicMp: ok,
-        enterLevel: ok,
-        completeLevel: ok,
-      },
-    },
-  };
-});
+vi.mock("../data/GameDataService", () => import("./testing/offlineGameDataService"));
 
 const game = createHeadlessGame();
 let ctrl: BattleAction;

@@ -17,22 +17,7 @@ import { KingSkillAction, NOT_FIGHTING_TIP } from "../battle_ui/KingSkillAction"
 import { KingSkillButton } from "../battle_ui/KingSkillButton";
 import { PanelManage } from "../framework/PanelManage";
 
-vi.mock("../data/GameDataService", () => {
-  const ok = () => Promise.resolve({ success: true });
-  return {
-    GameDataService: {
-      instance: {
-        init: () => Promise.resolve(false),
-        saveToServer: () => Promise.resolve(false),
-        syncFormationLayout: ok,
-        syncWallHp: ok,
-        syncMagicMp: ok,
-        enterLevel: ok,
-        completeLevel: ok,
-      },
-    },
-  };
-});
+vi.mock("../data/GameDataService", () => import("./testing/offlineGameDataService"));
 
 const game = createHeadlessGame();
 const statuses: EnumBattleStatus[] = [];

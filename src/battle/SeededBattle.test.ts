@@ -20,22 +20,7 @@ import { BaseBattleUnit } from "./units/BaseBattleUnit";
 // process: the second finds the first's unit prefabs, projectiles, skeletons and pooled nodes, and
 // must play the same.
 
-vi.mock("../data/GameDataService", () => {
-  const ok = () => Promise.resolve({ success: true, levelFinished: false });
-  return {
-    GameDataService: {
-      instance: {
-        init: () => Promise.resolve(false),
-        saveToServer: () => Promise.resolve(false),
-        syncFormationLayout: ok,
-        syncWallHp: ok,
-        syncMagicMp: ok,
-        enterLevel: ok,
-        completeLevel: ok,
-      },
-    },
-  };
-});
+vi.mock("../data/GameDataService", () => import("./testing/offlineGameDataService"));
 
 const FRAME_MS = 1000 / 60;
 /**
