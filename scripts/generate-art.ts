@@ -2,8 +2,8 @@
 // synthesised sounds (MP3) under resources/, then resources/index.json listing every file there. Output depends only on the
 // inputs (no clock, no random), so two runs write the same bytes. It never writes outside
 // resources/images, resources/spine, resources/sound and resources/index.json.
-import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync, statSync, rmSync } from "node:fs";
-import { dirname, join, relative, sep } from "node:path";
+import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type {
   SkeletonAnimationJson,
@@ -17,6 +17,7 @@ import { checkClips, clipRequests, type ClipRequests } from "./art/clipRequests"
 import { effectSvg } from "./art/effects";
 import { FigureBuilder } from "./art/figure";
 import { encodeMp3 } from "./art/mp3";
+import { filesUnder } from "./filesUnder";
 import { badgeFor, badgeSvg } from "./art/icons";
 import {
   barFillSvg,
@@ -391,15 +392,7 @@ export function planArt(lists: ArtList[]): { images: string[]; skeletons: string
 }
 
 export function listFiles(root: string): string[] {
-  const out: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir).sort()) {
-      const full = join(dir, entry);
-      if (statSync(full).isDirectory()) walk(full);
-      else out.push(relative(root, full).split(sep).join("/"));
-    }
-  };
-  if (existsSync(root)) walk(root);
+  const out = filesUnder(root);
   // The compressed copies and the versions beside the files are the server's, written after the index.
   return out.filter((p) => p !== "index.json" && p !== "versions.json" && !/\.(br|gz)$/.test(p)).sort();
 }

@@ -7,10 +7,11 @@
  * appends to each file's address so that the server may let browsers keep it for a year.
  */
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join, relative, sep } from "node:path";
+import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { filesUnder } from "./filesUnder";
 
 /** Files worth a compressed copy; images other than SVG, and the MP3 sounds, are compressed already. */
 export const COMPRESSIBLE = /(\.(js|mjs|css|html|json|svg|md|txt)|\/config)$/;
@@ -18,19 +19,6 @@ export const COMPRESSIBLE = /(\.(js|mjs|css|html|json|svg|md|txt)|\/config)$/;
 const MIN_BYTES = 512;
 /** Written by this step, so never indexed, hashed or compressed as part of the bundle. */
 export const VERSIONS_FILE = "versions.json";
-
-function filesUnder(root: string): string[] {
-  const out: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir).sort()) {
-      const full = join(dir, entry);
-      if (statSync(full).isDirectory()) walk(full);
-      else out.push(relative(root, full).split(sep).join("/"));
-    }
-  };
-  if (existsSync(root)) walk(root);
-  return out;
-}
 
 function fresh(copy: string, source: number): boolean {
   return existsSync(copy) && statSync(copy).mtimeMs >= source;
