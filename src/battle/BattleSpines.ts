@@ -6,8 +6,8 @@
  * during the battle come again at once, as in the app-wide pool; when the battle ends they go
  * back to that pool.
  */
-import { assets, Node, Skeleton, type SkeletonData, SortingLayer } from "../engine/index";
-import { SpineManager } from "../framework/SpineManager";
+import { assets, type Node } from "../engine/index";
+import { newSpineNode, parkSpineNode, SpineManager } from "../framework/SpineManager";
 
 /** What battle code asks of a skeleton pool; the app-wide `SpineManager` meets it too. */
 export interface SpinePool {
@@ -48,13 +48,7 @@ export class BattleSpines implements SpinePool {
       SpineManager.ins.push(path, node, keep);
       return;
     }
-    if (!node?.isValid) return;
-    const skeleton = node.getComponent(Skeleton);
-    if (!skeleton) return;
-    skeleton.timeScale = 0;
-    node.removeFromParent();
-    skeleton.setEventListener(null);
-    skeleton.setCompleteListener(null);
+    if (!parkSpineNode(node)) return;
     let list = this._pool.get(path);
     if (!list) this._pool.set(path, (list = []));
     list.push(node);
@@ -67,14 +61,4 @@ export class BattleSpines implements SpinePool {
     for (const [path, nodes] of this._pool) for (const node of nodes) SpineManager.ins.push(path, node);
     this._pool.clear();
   }
-}
-
-function newSpineNode(data: SkeletonData): Node {
-  const node = new Node("Spine");
-  node.layer = SortingLayer.default;
-  const skeleton = node.addComponent(Skeleton);
-  skeleton.skeletonData = data;
-  skeleton.defaultSkin = "default";
-  skeleton.premultipliedAlpha = false;
-  return node;
 }

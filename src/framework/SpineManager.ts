@@ -5,6 +5,32 @@
  */
 import { assets, Node, Skeleton, SortingLayer, type SkeletonData } from "../engine/index";
 
+/** A new node playing `data` with its default skin, on the default sorting layer. */
+export function newSpineNode(data: SkeletonData): Node {
+  const node = new Node("Spine");
+  node.layer = SortingLayer.default;
+  const skeleton = node.addComponent(Skeleton);
+  skeleton.skeletonData = data;
+  skeleton.defaultSkin = "default";
+  skeleton.premultipliedAlpha = false;
+  return node;
+}
+
+/**
+ * Readies a skeleton node for a pool: paused, detached and without listeners. False, touching
+ * nothing, when it is not a live node with a skeleton.
+ */
+export function parkSpineNode(node: Node | null | undefined): node is Node {
+  if (!node?.isValid) return false;
+  const skeleton = node.getComponent(Skeleton);
+  if (!skeleton) return false;
+  skeleton.timeScale = 0;
+  node.removeFromParent();
+  skeleton.setEventListener(null);
+  skeleton.setCompleteListener(null);
+  return true;
+}
+
 export class SpineManager {
   private static _ins: SpineManager | null = null;
 
@@ -34,13 +60,7 @@ export class SpineManager {
 
   /** Takes a node back detached, paused and without listeners; keep false releases it. */
   push(path: string, node: Node | null | undefined, keep = true): void {
-    if (!node?.isValid) return;
-    const skeleton = node.getComponent(Skeleton);
-    if (!skeleton) return;
-    skeleton.timeScale = 0;
-    node.removeFromParent();
-    skeleton.setEventListener(null);
-    skeleton.setCompleteListener(null);
+    if (!parkSpineNode(node)) return;
     if (!keep) {
       node.destroy();
       return;
@@ -59,13 +79,7 @@ export class SpineManager {
         console.error("Spine加载失败: " + path, err);
         return;
       }
-      const node = new Node("Spine");
-      node.layer = SortingLayer.default;
-      const skeleton = node.addComponent(Skeleton);
-      skeleton.skeletonData = data as SkeletonData;
-      skeleton.defaultSkin = "default";
-      skeleton.premultipliedAlpha = false;
-      callback(node);
+      callback(newSpineNode(data as SkeletonData));
     });
   }
 }
