@@ -37,8 +37,8 @@ export interface DrawItem {
 }
 
 /**
- * A bucket entry: a drawable, or a sorting group (comp null) laid out when its turn comes. Both
- * are let go once laid out, so the buckets keep no nodes alive.
+ * A bucket entry: a drawable (node null), or a sorting group's node (comp null) laid out when
+ * its turn comes. Both are let go once laid out, so the buckets keep no nodes alive.
  */
 interface Entry {
   kind: DrawKind;
@@ -61,11 +61,12 @@ interface SubtreeEntries {
   parentLayer: number;
   /** False for a subtree holding a Mask: it is walked every time. */
   reusable: boolean;
-  /** Per layer that got entries: the layer, then how many; the entries follow in that order. */
-  runs: number[];
-  kinds: DrawKind[];
-  comps: (Component | null)[];
-  nodes: Node[];
+  /**
+   * Per layer that got entries: the layer, how many, then each entry's kind, drawable and
+   * group node (null for a drawable). One array, so giving them again reads two objects per
+   * subtree however many entries it holds.
+   */
+  flat: (number | Component | Node | null)[];
 }
 
 export class DrawList {
@@ -191,7 +192,7 @@ export class DrawList {
       const kind = c._drawKind;
       if (kind === DrawKind.None || !c.enabled || c._drawEmpty) continue;
       if (kind === DrawKind.Clip) inner = this._clip(c as Mask, clip);
-      else this._push(depth, layer, kind, c, node, clip);
+      else this._push(depth, layer, kind, c, null, clip);
     }
     const children = node.children;
     if (children.length >= CROWD) {
@@ -225,54 +226,60 @@ export class DrawList {
       kept ??
       (slot !== null && slot.owner === this
         ? slot
-        : {
-            owner: this,
-            generation: this._generation,
-            version: 0,
-            parentLayer,
-            reusable: true,
-            runs: [],
-            kinds: [],
-            comps: [],
-            nodes: [],
-          });
+        : { owner: this, generation: this._generation, version: 0, parentLayer, reusable: true, flat: [] });
     entries.generation = this._generation;
     entries.version = node._structVersion;
     entries.parentLayer = parentLayer;
     entries.reusable = this._clipCount === clipsBefore;
-    entries.runs.length = 0;
-    entries.kinds.length = 0;
-    entries.comps.length = 0;
-    entries.nodes.length = 0;
+    const flat = entries.flat;
+    let k = 0;
     if (entries.reusable) {
       const buckets = this._buckets[depth]!;
       for (let l = 0; l < LAYERS; l++) {
         const from = starts[l]!,
           to = counts[l]!;
         if (to === from) continue;
-        entries.runs.push(l, to - from);
+        flat[k++] = l;
+        flat[k++] = to - from;
         const bucket = buckets[l]!;
         for (let i = from; i < to; i++) {
           const e = bucket[i]!;
-          entries.kinds.push(e.kind);
-          entries.comps.push(e.comp);
-          entries.nodes.push(e.node!);
+          flat[k++] = e.kind;
+          flat[k++] = e.comp;
+          flat[k++] = e.comp === null ? e.node : null;
         }
       }
     }
+    flat.length = k;
     node._drawKept = entries;
   }
 
   /** Pushes a kept subtree's entries, under `clip`. */
   private _give(kept: SubtreeEntries, clip: Clip | null, depth: number): void {
-    const runs = kept.runs,
-      kinds = kept.kinds,
-      comps = kept.comps,
-      nodes = kept.nodes;
+    const flat = kept.flat;
+    const buckets = this._buckets[depth]!;
+    const counts = this._counts[depth]!;
+    const n = flat.length;
     let k = 0;
-    for (let r = 0; r < runs.length; r += 2) {
-      const layer = runs[r]!;
-      for (let end = k + runs[r + 1]!; k < end; k++) this._push(depth, layer, kinds[k]!, comps[k]!, nodes[k]!, clip);
+    while (k < n) {
+      const layer = flat[k] as number;
+      const end = k + 2 + 3 * (flat[k + 1] as number);
+      const bucket = buckets[layer]!;
+      let i = counts[layer]!;
+      for (k += 2; k < end; k += 3, i++) {
+        const kind = flat[k] as DrawKind,
+          comp = flat[k + 1] as Component | null,
+          group = flat[k + 2] as Node | null;
+        const e = bucket[i];
+        if (e === undefined) bucket.push({ kind, comp, node: group, clip });
+        else {
+          e.kind = kind;
+          e.comp = comp;
+          e.node = group;
+          e.clip = clip;
+        }
+      }
+      counts[layer] = i;
     }
   }
 
@@ -289,7 +296,7 @@ export class DrawList {
     return c;
   }
 
-  private _push(depth: number, layer: number, kind: DrawKind, comp: Component | null, node: Node, clip: Clip | null): void {
+  private _push(depth: number, layer: number, kind: DrawKind, comp: Component | null, node: Node | null, clip: Clip | null): void {
     const bucket = this._buckets[depth]![layer]!;
     const counts = this._counts[depth]!;
     const i = counts[layer]!;
