@@ -58,6 +58,21 @@ function listed(list: DrawList): string[] {
   return out;
 }
 
+/** A fresh list's order of `root`, leaving what other lists noted on the nodes as it was. */
+function freshOrder(root: Node): string[] {
+  const noted: [Node, object | null][] = [];
+  const walk = (n: Node) => {
+    noted.push([n, n._drawKept]);
+    for (const c of n.children) walk(c);
+  };
+  walk(root);
+  const fresh = new DrawList();
+  fresh.update(root);
+  const order = listed(fresh);
+  for (const [n, kept] of noted) n._drawKept = kept;
+  return order;
+}
+
 /** A small generator of its own, so the sequence of changes is the same on every run. */
 function lcg(seed: number): (n: number) => number {
   let s = seed >>> 0;
@@ -68,12 +83,21 @@ function lcg(seed: number): (n: number) => number {
 }
 
 describe("a draw list kept across structure changes", () => {
-  it("gives the order a fresh collect gives after each change to a crowd", () => {
+  it.each([
+    ["in the tree's own order", false],
+    ["inside a sorting group, as a battle's units are", true],
+  ])("gives the order a fresh collect gives after each change to a crowd %s", (_where, grouped) => {
+    let field = canvas;
+    if (grouped) {
+      field = shape("field", canvas);
+      field.sortingGroup = true;
+      shape("over", canvas, SortingLayer.label);
+    }
     const crowd = new Node("crowd");
     crowd.addComponent(UITransform);
-    canvas.addChild(crowd);
+    field.addChild(crowd);
     const other = new Node("other");
-    canvas.addChild(other);
+    field.addChild(other);
     const units: Node[] = [];
     for (let i = 0; i < 40; i++) units.push(unit(`u${i}`, crowd));
     // A unit holding a clip and one holding a group of its own.
@@ -127,9 +151,7 @@ describe("a draw list kept across structure changes", () => {
     for (let step = 0; step < 300; step++) {
       changes[pick(changes.length)]!(units[pick(units.length)]!);
       kept.update(canvas);
-      const fresh = new DrawList();
-      fresh.update(canvas);
-      expect(listed(kept), `step ${step}`).toEqual(listed(fresh));
+      expect(listed(kept), `step ${step}`).toEqual(freshOrder(canvas));
     }
     expect(crowd.children.length).toBeGreaterThanOrEqual(16);
   });

@@ -6,15 +6,18 @@
  * Collecting walks the tree depth first into one bucket per effective sorting layer, then lays
  * the buckets out from layer 0 up, each in walk order. A sorting group puts one group item into
  * its parent's bucket instead of its contents; laying that item out collects the group's
- * subtree into buckets of its own (one set per nesting depth, layers from 0 again). A Mask
- * clips its subtree's drawables whatever their layer or group. Buffers are reused, so
- * collecting again allocates nothing once the list has reached its size.
+ * subtree into buckets of its own (an order per group, layers from 0 again). A Mask clips its
+ * subtree's drawables whatever their layer or group. Buffers are reused, so collecting again
+ * allocates nothing once the list has reached its size.
  *
  * A battle moves some node in the tree every frame, so the list is collected again every frame;
  * what makes that cheap is that each child of a crowded parent (a unit among its container's
- * hundreds) keeps the entries its subtree gave, by layer, and gives them again without a walk
- * while its structure stands (its `_structVersion`) and it inherits the same layer. A subtree
- * holding a Mask is walked every time, as its clips are the list's own.
+ * hundreds) notes where its subtree's entries went in its order's buckets, by layer, and while
+ * its structure stands (its `_structVersion`) and it inherits the same layer, its entries are
+ * copied from where the previous collect put them, a run of columns, without a walk. Each order
+ * keeps two sets of buckets for this, the one being filled and the previous one, which is
+ * emptied once read, so the buckets hold no more than the list does. A subtree holding a Mask is
+ * walked every time, as its clips are the list's own.
  */
 import type { Component } from "../Component";
 import { DrawKind } from "../DrawKind";
@@ -36,37 +39,102 @@ export interface DrawItem {
   clip: Clip | null;
 }
 
-/**
- * A bucket entry: a drawable (node null), or a sorting group's node (comp null) laid out when
- * its turn comes. Both are let go once laid out, so the buckets keep no nodes alive.
- */
-interface Entry {
-  kind: DrawKind;
-  comp: Component | null;
-  node: Node | null;
-  clip: Clip | null;
-}
-
 const LAYERS = SORTING_LAYER_COUNT;
 
-/** Children of a parent with at least this many keep their subtree's entries between collects. */
+/** Children of a parent with at least this many note where their subtree's entries went. */
 const CROWD = 16;
 
-/** The entries a subtree gave, in walk order within each layer; kept on the subtree's node. */
+/**
+ * One bucket per layer, in columns: each entry's kind, its drawable (null for a sorting group)
+ * and the group's node (null for a drawable), and the clip it draws in.
+ */
+class Buckets {
+  readonly kinds: DrawKind[][] = [];
+  readonly comps: (Component | null)[][] = [];
+  readonly groups: (Node | null)[][] = [];
+  readonly clips: (Clip | null)[][] = [];
+  readonly counts = new Int32Array(LAYERS);
+
+  constructor() {
+    for (let i = 0; i < LAYERS; i++) {
+      this.kinds.push([]);
+      this.comps.push([]);
+      this.groups.push([]);
+      this.clips.push([]);
+    }
+  }
+
+  push(layer: number, kind: DrawKind, comp: Component | null, group: Node | null, clip: Clip | null): void {
+    const i = this.counts[layer]!;
+    this.kinds[layer]![i] = kind;
+    this.comps[layer]![i] = comp;
+    this.groups[layer]![i] = group;
+    this.clips[layer]![i] = clip;
+    this.counts[layer] = i + 1;
+  }
+
+  /** Lets go of every entry, keeping the storage. */
+  empty(): void {
+    const counts = this.counts;
+    for (let l = 0; l < LAYERS; l++) {
+      const n = counts[l]!;
+      if (n === 0) continue;
+      this.comps[l]!.fill(null, 0, n);
+      this.groups[l]!.fill(null, 0, n);
+      this.clips[l]!.fill(null, 0, n);
+      counts[l] = 0;
+    }
+  }
+}
+
+/** The buckets of one order (the whole tree, or a sorting group's contents): the set being filled and the one before. */
+class Order {
+  private readonly _a = new Buckets();
+  private readonly _b = new Buckets();
+  /** The set of the latest fill; the other one is empty between fills. */
+  cur = this._a;
+  /** The set the fill under way copies from, the previous fill's. */
+  prev = this._b;
+  /** The collects that filled `cur` and `prev`, -1 for none. */
+  filled = -1;
+  prevFilled = -1;
+
+  /** Starts a fill for collect `n`: the latest set becomes the one to copy from. */
+  begin(n: number): Buckets {
+    const last = this.cur;
+    this.cur = this.prev;
+    this.prev = last;
+    this.prevFilled = this.filled;
+    this.filled = n;
+    return this.cur;
+  }
+
+  /** Ends the fill's collecting: what it copied from is let go. */
+  settle(): void {
+    this.prev.empty();
+    this.prevFilled = -1;
+  }
+
+  empty(): void {
+    this._a.empty();
+    this._b.empty();
+    this.filled = this.prevFilled = -1;
+  }
+}
+
+/** Where a crowd child's subtree put its entries in the collect that noted them; kept on the node. */
 interface SubtreeEntries {
-  /** The list and the generation of it that recorded them: another list's, or an older one's, are not used. */
+  /** The list that noted them: another list's are not used. */
   owner: DrawList;
-  generation: number;
+  order: Order;
+  /** The collect that noted them: only the previous collect's buckets are still there to copy from. */
+  collect: number;
   version: number;
   parentLayer: number;
   /** False for a subtree holding a Mask: it is walked every time. */
   reusable: boolean;
-  /**
-   * Per layer that got entries: the layer, how many, then each entry's kind, drawable and
-   * group node (null for a drawable). One array, so giving them again reads two objects per
-   * subtree however many entries it holds.
-   */
-  flat: (number | Component | Node | null)[];
+  /** Per layer that got entries: the layer, the first entry's place in its bucket, how many. */
+  spans: number[];
 }
 
 export class DrawList {
@@ -78,14 +146,14 @@ export class DrawList {
   sprites = 0;
   private _root: Node | null = null;
   private _tick = -1;
-  /** Per nesting depth of sorting groups (0 = the whole tree), one bucket per layer. */
-  private readonly _buckets: Entry[][][] = [];
-  private readonly _counts: Int32Array[] = [];
+  /** Collects made; `clear` skips one, so nothing noted before it is copied. */
+  private _collects = 0;
+  private _tree = new Order();
+  /** Each sorting group's order, kept while the group is laid out in every collect. */
+  private readonly _groups = new Map<Node, Order>();
   private readonly _clips: Clip[] = [];
   private _clipCount = 0;
-  /** Bumped by `clear`, so the entries kept on nodes before it are not used again. */
-  private _generation = 0;
-  /** Each bucket's count as a recorded subtree's walk began, per level of recordings in progress. */
+  /** Each bucket's count as a noted subtree's walk began, per level of notings in progress. */
   private readonly _starts: Int32Array[] = [];
   private _recording = 0;
 
@@ -98,12 +166,21 @@ export class DrawList {
     const clipsBefore = this._clipCount;
     this._clipCount = 0;
     this._recording = 0;
-    this._depth(0).fill(0);
     const before = this.length;
     this.length = 0;
     this.sprites = 0;
-    this._collect(root, 0, null, 0);
-    this._layOut(0);
+    const n = ++this._collects;
+    const tree = this._tree;
+    tree.begin(n);
+    this._collect(root, 0, null, tree);
+    tree.settle();
+    this._layOut(tree);
+    // A group not laid out this time (removed, inactive, or no longer a group) lets its entries go.
+    for (const [node, order] of this._groups) {
+      if (order.filled === n) continue;
+      order.empty();
+      this._groups.delete(node);
+    }
     this._release(before, clipsBefore);
   }
 
@@ -130,36 +207,38 @@ export class DrawList {
     this._clips.length = 0;
     this._clipCount = 0;
     this._root = null;
-    this._generation++;
+    this._tree.empty();
+    for (const order of this._groups.values()) order.empty();
+    this._groups.clear();
+    this._collects++;
   }
 
-  private _depth(depth: number): Int32Array {
-    while (this._counts.length <= depth) {
-      const buckets: Entry[][] = [];
-      for (let i = 0; i < LAYERS; i++) buckets.push([]);
-      this._buckets.push(buckets);
-      this._counts.push(new Int32Array(LAYERS));
-    }
-    return this._counts[depth]!;
-  }
-
-  private _layOut(depth: number): void {
-    const buckets = this._buckets[depth]!;
-    const counts = this._counts[depth]!;
+  private _layOut(order: Order): void {
+    const b = order.cur;
     for (let layer = 0; layer < LAYERS; layer++) {
-      const bucket = buckets[layer]!;
-      const n = counts[layer]!;
+      const n = b.counts[layer]!;
+      if (n === 0) continue;
+      const kinds = b.kinds[layer]!,
+        comps = b.comps[layer]!,
+        groups = b.groups[layer]!,
+        clips = b.clips[layer]!;
       for (let i = 0; i < n; i++) {
-        const e = bucket[i]!;
-        if (e.comp !== null) this._emit(e.kind, e.comp, e.clip);
-        else if (e.node !== null) {
-          // Depth + 1 is free here: an earlier group at this depth has been laid out.
-          this._depth(depth + 1).fill(0);
-          this._collectContents(e.node, GROUP_BASE_LAYER, e.clip, depth + 1);
-          this._layOut(depth + 1);
+        const comp = comps[i]!;
+        if (comp !== null) {
+          this._emit(kinds[i]!, comp, clips[i]!);
+          continue;
         }
-        e.comp = null;
-        e.node = null;
+        const group = groups[i]!;
+        if (group === null) continue;
+        let inner = this._groups.get(group);
+        if (inner === undefined) {
+          inner = new Order();
+          this._groups.set(group, inner);
+        }
+        inner.begin(this._collects);
+        this._collectContents(group, GROUP_BASE_LAYER, clips[i]!, inner);
+        inner.settle();
+        this._layOut(inner);
       }
     }
   }
@@ -176,111 +255,120 @@ export class DrawList {
     }
   }
 
-  private _collect(node: Node, parentLayer: number, clip: Clip | null, depth: number): void {
+  private _collect(node: Node, parentLayer: number, clip: Clip | null, order: Order): void {
     if (!node.active) return;
     const layer = effectiveLayer(node, parentLayer);
-    if (node.sortingGroup) this._push(depth, layer, DrawKind.None, null, node, clip);
-    else this._collectContents(node, layer, clip, depth);
+    if (node.sortingGroup) order.cur.push(layer, DrawKind.None, null, node, clip);
+    else this._collectContents(node, layer, clip, order);
   }
 
-  /** A node's drawables in `layer` of the order at `depth`, then its children. */
-  private _collectContents(node: Node, layer: number, clip: Clip | null, depth: number): void {
+  /** A node's drawables in `layer` of `order`, then its children. */
+  private _collectContents(node: Node, layer: number, clip: Clip | null, order: Order): void {
     const comps = node.components;
+    const b = order.cur;
     let inner = clip;
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i]!;
       const kind = c._drawKind;
       if (kind === DrawKind.None || !c.enabled || c._drawEmpty) continue;
       if (kind === DrawKind.Clip) inner = this._clip(c as Mask, clip);
-      else this._push(depth, layer, kind, c, null, clip);
+      else b.push(layer, kind, c, null, clip);
     }
     const children = node.children;
     if (children.length >= CROWD) {
-      for (let i = 0; i < children.length; i++) this._collectKept(children[i]!, layer, inner, depth);
+      for (let i = 0; i < children.length; i++) this._collectKept(children[i]!, layer, inner, order);
     } else {
-      for (let i = 0; i < children.length; i++) this._collect(children[i]!, layer, inner, depth);
+      for (let i = 0; i < children.length; i++) this._collect(children[i]!, layer, inner, order);
     }
   }
 
-  /** Collects a crowded parent's child from the entries it kept, or walks it and keeps them. */
-  private _collectKept(node: Node, parentLayer: number, clip: Clip | null, depth: number): void {
+  /** Copies a crowded parent's child's entries from the previous collect, or walks it and notes where they went. */
+  private _collectKept(node: Node, parentLayer: number, clip: Clip | null, order: Order): void {
     if (!node.active) return;
     // A node's slot holds only what a draw list put there.
     const slot = node._drawKept as SubtreeEntries | null;
-    const kept = slot !== null && slot.owner === this && slot.generation === this._generation ? slot : undefined;
-    if (kept !== undefined && kept.version === node._structVersion && kept.parentLayer === parentLayer) {
-      if (kept.reusable) this._give(kept, clip, depth);
-      else this._collect(node, parentLayer, clip, depth);
+    const mine = slot !== null && slot.owner === this ? slot : null;
+    if (
+      mine !== null &&
+      mine.order === order &&
+      mine.collect === order.prevFilled &&
+      mine.version === node._structVersion &&
+      mine.parentLayer === parentLayer
+    ) {
+      if (mine.reusable) this._copy(mine, clip, order);
+      else {
+        this._collect(node, parentLayer, clip, order);
+        mine.collect = order.filled;
+      }
       return;
     }
-    const counts = this._counts[depth]!;
-    // Crowds nest (a unit's own crowd of parts): one scratch of bucket starts per recording level.
+    const b = order.cur;
+    const counts = b.counts;
+    // Crowds nest (a unit's own crowd of parts): one scratch of bucket starts per noting level.
     const level = this._recording++;
     if (this._starts.length <= level) this._starts.push(new Int32Array(LAYERS));
     const starts = this._starts[level]!;
     starts.set(counts);
     const clipsBefore = this._clipCount;
-    this._collect(node, parentLayer, clip, depth);
+    this._collect(node, parentLayer, clip, order);
     this._recording--;
-    const entries: SubtreeEntries =
-      kept ??
-      (slot !== null && slot.owner === this
-        ? slot
-        : { owner: this, generation: this._generation, version: 0, parentLayer, reusable: true, flat: [] });
-    entries.generation = this._generation;
+    const entries: SubtreeEntries = mine ?? {
+      owner: this,
+      order,
+      collect: 0,
+      version: 0,
+      parentLayer,
+      reusable: true,
+      spans: [],
+    };
+    entries.order = order;
+    entries.collect = order.filled;
     entries.version = node._structVersion;
     entries.parentLayer = parentLayer;
     entries.reusable = this._clipCount === clipsBefore;
-    const flat = entries.flat;
+    const spans = entries.spans;
     let k = 0;
     if (entries.reusable) {
-      const buckets = this._buckets[depth]!;
       for (let l = 0; l < LAYERS; l++) {
         const from = starts[l]!,
           to = counts[l]!;
         if (to === from) continue;
-        flat[k++] = l;
-        flat[k++] = to - from;
-        const bucket = buckets[l]!;
-        for (let i = from; i < to; i++) {
-          const e = bucket[i]!;
-          flat[k++] = e.kind;
-          flat[k++] = e.comp;
-          flat[k++] = e.comp === null ? e.node : null;
-        }
+        spans[k++] = l;
+        spans[k++] = from;
+        spans[k++] = to - from;
       }
     }
-    flat.length = k;
+    spans.length = k;
     node._drawKept = entries;
   }
 
-  /** Pushes a kept subtree's entries, under `clip`. */
-  private _give(kept: SubtreeEntries, clip: Clip | null, depth: number): void {
-    const flat = kept.flat;
-    const buckets = this._buckets[depth]!;
-    const counts = this._counts[depth]!;
-    const n = flat.length;
-    let k = 0;
-    while (k < n) {
-      const layer = flat[k] as number;
-      const end = k + 2 + 3 * (flat[k + 1] as number);
-      const bucket = buckets[layer]!;
-      let i = counts[layer]!;
-      for (k += 2; k < end; k += 3, i++) {
-        const kind = flat[k] as DrawKind,
-          comp = flat[k + 1] as Component | null,
-          group = flat[k + 2] as Node | null;
-        const e = bucket[i];
-        if (e === undefined) bucket.push({ kind, comp, node: group, clip });
-        else {
-          e.kind = kind;
-          e.comp = comp;
-          e.node = group;
-          e.clip = clip;
-        }
+  /** Copies a noted subtree's entries from the previous collect's buckets, under `clip`, and notes their new places. */
+  private _copy(kept: SubtreeEntries, clip: Clip | null, order: Order): void {
+    const from = order.prev,
+      to = order.cur;
+    const spans = kept.spans;
+    for (let r = 0; r < spans.length; r += 3) {
+      const layer = spans[r]!,
+        start = spans[r + 1]!,
+        n = spans[r + 2]!;
+      const fk = from.kinds[layer]!,
+        fc = from.comps[layer]!,
+        fg = from.groups[layer]!;
+      const tk = to.kinds[layer]!,
+        tc = to.comps[layer]!,
+        tg = to.groups[layer]!,
+        tl = to.clips[layer]!;
+      let at = to.counts[layer]!;
+      spans[r + 1] = at;
+      for (let i = start, end = start + n; i < end; i++, at++) {
+        tk[at] = fk[i]!;
+        tc[at] = fc[i]!;
+        tg[at] = fg[i]!;
+        tl[at] = clip;
       }
-      counts[layer] = i;
+      to.counts[layer] = at;
     }
+    kept.collect = order.filled;
   }
 
   private _clip(mask: Mask, parent: Clip | null): Clip {
@@ -294,20 +382,5 @@ export class DrawList {
     }
     this._clipCount++;
     return c;
-  }
-
-  private _push(depth: number, layer: number, kind: DrawKind, comp: Component | null, node: Node | null, clip: Clip | null): void {
-    const bucket = this._buckets[depth]![layer]!;
-    const counts = this._counts[depth]!;
-    const i = counts[layer]!;
-    const e = bucket[i];
-    if (e === undefined) bucket.push({ kind, comp, node, clip });
-    else {
-      e.kind = kind;
-      e.comp = comp;
-      e.node = node;
-      e.clip = clip;
-    }
-    counts[layer] = i + 1;
   }
 }
