@@ -66,8 +66,18 @@ export class Node extends EventTarget {
   /** @internal */ _alphaStamp = -1;
   /** The structure count when this subtree's structure last changed (see StructureTick). @internal */
   _structVersion = 0;
+  /** @internal The structure count when this node's own structure last changed (see StructureTick). */
+  _ownVersion = 0;
+  /** @internal Children whose subtree changed since a draw list last read the list; null while none watches. */
+  _changedChildren: Node[] | null = null;
+  /** @internal The parent whose changed-children list holds this node. */
+  _listedIn: Node | null = null;
   /** @internal What a draw list kept of this subtree's drawables (see DrawList), its own to read. */
   _drawKept: object | null = null;
+  /** @internal What a draw list kept of this node's children as a crowd (see DrawList), its own to read. */
+  _drawCrowd: object | null = null;
+  /** @internal This node's place among its parent's children when a draw list last noted them as a crowd. */
+  _drawIndex = 0;
 
   private readonly _position = new Vec2();
   private readonly _scaleVec = new Vec2();
@@ -191,7 +201,8 @@ export class Node extends EventTarget {
     if (from < to) for (let i = from; i < to; i++) list[i] = list[i + 1]!;
     else for (let i = from; i > to; i--) list[i] = list[i - 1]!;
     list[to] = this;
-    bumpStructure(this);
+    // The parent's children list changed; the node's own subtree did not.
+    bumpStructure(p);
     p.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
 

@@ -58,18 +58,23 @@ function listed(list: DrawList): string[] {
   return out;
 }
 
-/** A fresh list's order of `root`, leaving what other lists noted on the nodes as it was. */
+/** A fresh list's order of `root`, leaving what other lists noted on the nodes (and were told) as it was. */
 function freshOrder(root: Node): string[] {
-  const noted: [Node, object | null][] = [];
+  const noted: [Node, object | null, object | null, Node[] | null, Node | null][] = [];
   const walk = (n: Node) => {
-    noted.push([n, n._drawKept]);
+    noted.push([n, n._drawKept, n._drawCrowd, n._changedChildren?.slice() ?? null, n._listedIn]);
     for (const c of n.children) walk(c);
   };
   walk(root);
   const fresh = new DrawList();
   fresh.update(root);
   const order = listed(fresh);
-  for (const [n, kept] of noted) n._drawKept = kept;
+  for (const [n, kept, crowd, changed, listedIn] of noted) {
+    n._drawKept = kept;
+    n._drawCrowd = crowd;
+    n._changedChildren = changed;
+    n._listedIn = listedIn;
+  }
   return order;
 }
 
@@ -84,9 +89,11 @@ function lcg(seed: number): (n: number) => number {
 
 describe("a draw list kept across structure changes", () => {
   it.each([
-    ["in the tree's own order", false],
-    ["inside a sorting group, as a battle's units are", true],
-  ])("gives the order a fresh collect gives after each change to a crowd %s", (_where, grouped) => {
+    ["in the tree's own order, a unit holding a clip", false, true],
+    ["in the tree's own order", false, false],
+    ["inside a sorting group, as a battle's units are", true, false],
+    ["inside a sorting group, a unit holding a clip", true, true],
+  ])("gives the order a fresh collect gives after each change to a crowd %s", (_where, grouped, masked) => {
     let field = canvas;
     if (grouped) {
       field = shape("field", canvas);
@@ -101,7 +108,7 @@ describe("a draw list kept across structure changes", () => {
     const units: Node[] = [];
     for (let i = 0; i < 40; i++) units.push(unit(`u${i}`, crowd));
     // A unit holding a clip and one holding a group of its own.
-    units[3]!.addComponent(Mask);
+    if (masked) units[3]!.addComponent(Mask);
     units[5]!.sortingGroup = true;
     // A unit that is a crowd of its own.
     for (let i = 0; i < 18; i++) shape(`u7.part${i}`, units[7]!, i % 3 === 0 ? SortingLayer.label : 0);
@@ -149,7 +156,8 @@ describe("a draw list kept across structure changes", () => {
       },
     ];
     for (let step = 0; step < 300; step++) {
-      changes[pick(changes.length)]!(units[pick(units.length)]!);
+      // One to three changes between collects, as a frame of a battle makes several.
+      for (let k = 1 + pick(3); k > 0; k--) changes[pick(changes.length)]!(units[pick(units.length)]!);
       kept.update(canvas);
       expect(listed(kept), `step ${step}`).toEqual(freshOrder(canvas));
     }

@@ -11,13 +11,18 @@
  * allocates nothing once the list has reached its size.
  *
  * A battle moves some node in the tree every frame, so the list is collected again every frame;
- * what makes that cheap is that each child of a crowded parent (a unit among its container's
- * hundreds) notes where its subtree's entries went in its order's buckets, by layer, and while
- * its structure stands (its `_structVersion`) and it inherits the same layer, its entries are
- * copied from where the previous collect put them, a run of columns, without a walk. Each order
- * keeps two sets of buckets for this, the one being filled and the previous one, which is
- * emptied once read, so the buckets hold no more than the list does. A subtree holding a Mask is
- * walked every time, as its clips are the list's own.
+ * what makes that cheap is the crowd (a parent of hundreds, a battle's units). Its children's
+ * entries lie in each layer's bucket child after child, and the crowd notes where each child's
+ * began. While the crowd's own structure stands (no child added, removed or moved: its
+ * `_ownVersion`), the structure stamp has told it which children changed (`_changedChildren`):
+ * the runs between those are copied from where the previous collect put them, without looking
+ * at the other children, and only the changed ones are collected again. When its children did
+ * move (a depth sort), each child that kept its structure is still copied from its noted place.
+ * A child collected again notes, as a crowd's child, where its own entries went, so it can be
+ * copied likewise while its structure stands (its `_structVersion`) and it inherits the same
+ * layer. Each order keeps two sets of buckets for this, the one being filled and the previous
+ * one, which is emptied once read, so the buckets hold no more than the list does. A subtree
+ * holding a Mask is walked every time, as its clips are the list's own.
  */
 import type { Component } from "../Component";
 import { DrawKind } from "../DrawKind";
@@ -40,6 +45,12 @@ export interface DrawItem {
 }
 
 const LAYERS = SORTING_LAYER_COUNT;
+
+/** Whether any of `changed` children's counts (by layer, `LAYERS` a child) has entries in layer `l`. */
+function gotAny(counts: Int32Array, l: number, changed: number): boolean {
+  for (let k = 0; k < changed; k++) if (counts[k * LAYERS + l]! > 0) return true;
+  return false;
+}
 
 /** Children of a parent with at least this many note where their subtree's entries went. */
 const CROWD = 16;
@@ -135,6 +146,57 @@ interface SubtreeEntries {
   reusable: boolean;
   /** Per layer that got entries: the layer, the first entry's place in its bucket, how many. */
   spans: number[];
+}
+
+/**
+ * Where a crowd's children put their entries in the collect that noted them, kept on the crowd's
+ * node: in each layer the children's entries lie in a row, child after child.
+ */
+interface CrowdEntries {
+  owner: DrawList;
+  order: Order;
+  collect: number;
+  /** The crowd node's `_structVersion` when noted: a child changed since has a later one. */
+  version: number;
+  layer: number;
+  /** False when a child's subtree holds a Mask. */
+  reusable: boolean;
+  /** The children when noted, in order. */
+  nodes: Node[];
+  /** Per layer, where the crowd's first entry was in its bucket. */
+  starts: Int32Array;
+  /** Per layer, (children + 1) offsets from that start: each child's first entry, then the end. */
+  offsets: Int32Array;
+  /** The crowd's own scratch, as crowds nest: the previous children, starts and offsets while a new set is noted. */
+  spareNodes: Node[];
+  spareStarts: Int32Array;
+  spareOffsets: Int32Array;
+  /** The changed children's places, their new counts by layer, per-layer cursors. */
+  changedAt: number[];
+  changedCounts: Int32Array;
+  cursor: Int32Array;
+  before: Int32Array;
+}
+
+function crowdEntries(owner: DrawList, order: Order, layer: number): CrowdEntries {
+  return {
+    owner,
+    order,
+    collect: -1,
+    version: 0,
+    layer,
+    reusable: false,
+    nodes: [],
+    starts: new Int32Array(LAYERS),
+    offsets: new Int32Array(0),
+    spareNodes: [],
+    spareStarts: new Int32Array(LAYERS),
+    spareOffsets: new Int32Array(0),
+    changedAt: [],
+    changedCounts: new Int32Array(LAYERS * 4),
+    cursor: new Int32Array(LAYERS),
+    before: new Int32Array(LAYERS),
+  };
 }
 
 export class DrawList {
@@ -275,11 +337,207 @@ export class DrawList {
       else b.push(layer, kind, c, null, clip);
     }
     const children = node.children;
-    if (children.length >= CROWD) {
-      for (let i = 0; i < children.length; i++) this._collectKept(children[i]!, layer, inner, order);
-    } else {
+    if (children.length >= CROWD) this._collectCrowd(node, layer, inner, order);
+    else {
+      // A node that was a crowd lets its list of changed children go.
+      if (node._changedChildren !== null) this._readChanged(node, null);
       for (let i = 0; i < children.length; i++) this._collect(children[i]!, layer, inner, order);
     }
+  }
+
+  /**
+   * A crowd's children: while the crowd's own structure stands, its entries are copied from the
+   * previous collect as runs, and only the children it was told changed are collected again;
+   * otherwise each child is collected (or copied, when it kept its structure), noting where each
+   * one's entries go.
+   */
+  private _collectCrowd(node: Node, layer: number, clip: Clip | null, order: Order): void {
+    const n = node.children.length;
+    const slot = node._drawCrowd as CrowdEntries | null;
+    const mine = slot !== null && slot.owner === this ? slot : null;
+    const note = mine !== null && mine.order === order && mine.collect === order.prevFilled && mine.reusable ? mine : null;
+    const clipsBefore = this._clipCount;
+    if (note !== null && note.layer === layer && note.nodes.length === n && node._ownVersion <= note.version) {
+      this._readChanged(node, note);
+      this._patchCrowd(note, node.children, clip, order);
+    } else {
+      if (node._changedChildren === null) node._changedChildren = [];
+      else this._readChanged(node, null);
+      const kept = mine ?? crowdEntries(this, order, layer);
+      this._walkCrowd(kept, note !== null && note.layer === layer, node.children, layer, clip, order);
+      node._drawCrowd = kept;
+    }
+    const kept = node._drawCrowd as CrowdEntries;
+    kept.collect = order.filled;
+    kept.version = node._structVersion;
+    kept.reusable = this._clipCount === clipsBefore;
+  }
+
+  /** Empties a crowd's list of changed children, keeping their places in `note.changedAt`, in order, when given one. */
+  private _readChanged(node: Node, note: CrowdEntries | null): void {
+    const changed = node._changedChildren!;
+    const at = note?.changedAt;
+    if (at !== undefined) at.length = 0;
+    for (let k = 0; k < changed.length; k++) {
+      const c = changed[k]!;
+      if (c._listedIn === node) c._listedIn = null;
+      if (at !== undefined && c._parent === node) at.push(node.children.indexOf(c));
+    }
+    changed.length = 0;
+    if (at !== undefined && at.length > 1) at.sort((a, b) => a - b);
+  }
+
+  /** Copies the crowd's runs around its changed children (`changedAt`), collecting those again. */
+  private _patchCrowd(note: CrowdEntries, children: readonly Node[], clip: Clip | null, order: Order): void {
+    const from = order.prev,
+      to = order.cur;
+    const n = children.length,
+      stride = n + 1;
+    const { starts, offsets, cursor, before, changedAt: at } = note;
+    if (note.changedCounts.length < at.length * LAYERS) note.changedCounts = new Int32Array(at.length * LAYERS * 2);
+    const counts = note.changedCounts;
+    cursor.set(starts);
+    // Where the crowd's entries begin now, noted for the next collect.
+    const begin = note.spareStarts;
+    begin.set(to.counts);
+    for (let k = 0; k < at.length; k++) {
+      const i = at[k]!;
+      for (let l = 0; l < LAYERS; l++) {
+        const o = l * stride;
+        this._copyRun(from, to, l, cursor[l]!, starts[l]! + offsets[o + i]!, clip);
+        cursor[l] = starts[l]! + offsets[o + i + 1]!;
+      }
+      before.set(to.counts);
+      this._collectKept(children[i]!, note.layer, clip, order);
+      for (let l = 0; l < LAYERS; l++) counts[k * LAYERS + l] = to.counts[l]! - before[l]!;
+    }
+    for (let l = 0; l < LAYERS; l++) this._copyRun(from, to, l, cursor[l]!, starts[l]! + offsets[l * stride + n]!, clip);
+    // The offsets again, with the changed children's new counts.
+    for (let l = 0; l < LAYERS; l++) {
+      const o = l * stride;
+      if (offsets[o + n] === 0 && !gotAny(counts, l, at.length)) continue;
+      let acc = 0,
+        k = 0,
+        old = offsets[o]!;
+      for (let i = 0; i < n; i++) {
+        const next = offsets[o + i + 1]!;
+        let c = next - old;
+        old = next;
+        if (k < at.length && at[k] === i) c = counts[k++ * LAYERS + l]!;
+        offsets[o + i] = acc;
+        acc += c;
+      }
+      offsets[o + n] = acc;
+    }
+    note.spareStarts = starts;
+    note.starts = begin;
+    at.length = 0;
+  }
+
+  /**
+   * Collects each child of a crowd, noting where each one's entries go in `kept`; with `copy`,
+   * children that kept their structure since `kept` was noted are copied from where they were
+   * then, a run of neighbours at a time, found by the place noted on each child, so children
+   * removed, added or moved among hundreds (a depth sort) cost only themselves.
+   */
+  private _walkCrowd(kept: CrowdEntries, copy: boolean, children: readonly Node[], layer: number, clip: Clip | null, order: Order): void {
+    const n = children.length,
+      stride = n + 1;
+    const to = order.cur;
+    // The previous notes become the spares to read from; the new ones go where the spares were.
+    const oldNodes = kept.nodes,
+      oldStarts = kept.starts,
+      oldOffsets = kept.offsets;
+    const oldN = copy ? oldNodes.length : 0,
+      oldStride = oldNodes.length + 1;
+    kept.nodes = kept.spareNodes;
+    kept.starts = kept.spareStarts;
+    kept.offsets = kept.spareOffsets.length >= LAYERS * stride ? kept.spareOffsets : new Int32Array(LAYERS * stride);
+    kept.spareNodes = oldNodes;
+    kept.spareStarts = oldStarts;
+    kept.spareOffsets = oldOffsets;
+    const offsets = kept.offsets,
+      begin = kept.starts;
+    begin.set(to.counts);
+    // Per layer, the next child's offset from the crowd's start.
+    const pos = kept.cursor;
+    pos.fill(0);
+    const version = kept.version;
+    // The run of previous children being copied: [runFrom, runTo).
+    let runFrom = 0,
+      runTo = 0;
+    for (let i = 0; i < n; i++) {
+      const c = children[i]!;
+      // Where it was, as noted on it then (checked: another crowd may have noted it since).
+      const was = c._drawIndex;
+      const found = was < oldN && oldNodes[was] === c && c._structVersion <= version ? was : -1;
+      c._drawIndex = i;
+      if (found >= 0) {
+        if (found !== runTo) {
+          this._copyCrowdRun(order.prev, to, oldStarts, oldOffsets, oldStride, runFrom, runTo, clip);
+          runFrom = found;
+        }
+        runTo = found + 1;
+        for (let l = 0; l < LAYERS; l++) {
+          const o = l * oldStride;
+          offsets[l * stride + i] = pos[l]!;
+          pos[l] = pos[l]! + oldOffsets[o + found + 1]! - oldOffsets[o + found]!;
+        }
+        continue;
+      }
+      this._copyCrowdRun(order.prev, to, oldStarts, oldOffsets, oldStride, runFrom, runTo, clip);
+      runFrom = runTo = 0;
+      for (let l = 0; l < LAYERS; l++) offsets[l * stride + i] = to.counts[l]! - begin[l]!;
+      this._collectKept(c, layer, clip, order);
+      for (let l = 0; l < LAYERS; l++) pos[l] = to.counts[l]! - begin[l]!;
+    }
+    this._copyCrowdRun(order.prev, to, oldStarts, oldOffsets, oldStride, runFrom, runTo, clip);
+    for (let l = 0; l < LAYERS; l++) offsets[l * stride + n] = to.counts[l]! - begin[l]!;
+    const nodes = kept.nodes;
+    for (let i = 0; i < n; i++) nodes[i] = children[i]!;
+    nodes.length = n;
+    // The spares keep no nodes: the previous children may have gone.
+    oldNodes.length = 0;
+    kept.order = order;
+    kept.layer = layer;
+  }
+
+  /** Copies the entries of the previous children `from` … `to` of a crowd, in every layer. */
+  private _copyCrowdRun(
+    prev: Buckets,
+    cur: Buckets,
+    starts: Int32Array,
+    offsets: Int32Array,
+    stride: number,
+    from: number,
+    to: number,
+    clip: Clip | null,
+  ): void {
+    if (to <= from) return;
+    for (let l = 0; l < LAYERS; l++) {
+      const o = l * stride;
+      this._copyRun(prev, cur, l, starts[l]! + offsets[o + from]!, starts[l]! + offsets[o + to]!, clip);
+    }
+  }
+
+  /** Copies entries `start` … `end` of `layer` from `from` onto the end of the same bucket of `to`, under `clip`. */
+  private _copyRun(from: Buckets, to: Buckets, layer: number, start: number, end: number, clip: Clip | null): void {
+    if (end <= start) return;
+    const fk = from.kinds[layer]!,
+      fc = from.comps[layer]!,
+      fg = from.groups[layer]!;
+    const tk = to.kinds[layer]!,
+      tc = to.comps[layer]!,
+      tg = to.groups[layer]!,
+      tl = to.clips[layer]!;
+    let at = to.counts[layer]!;
+    for (let i = start; i < end; i++, at++) {
+      tk[at] = fk[i]!;
+      tc[at] = fc[i]!;
+      tg[at] = fg[i]!;
+      tl[at] = clip;
+    }
+    to.counts[layer] = at;
   }
 
   /** Copies a crowded parent's child's entries from the previous collect, or walks it and notes where they went. */
