@@ -167,6 +167,8 @@ interface CrowdEntries {
   starts: Int32Array;
   /** Per layer, (children + 1) offsets from that start: each child's first entry, then the end. */
   offsets: Int32Array;
+  /** The layers its children have entries in, while it is walked. */
+  layers: number[];
   /** The crowd's own scratch, as crowds nest: the previous children, starts and offsets while a new set is noted. */
   spareNodes: Node[];
   spareStarts: Int32Array;
@@ -189,6 +191,7 @@ function crowdEntries(owner: DrawList, order: Order, layer: number): CrowdEntrie
     nodes: [],
     starts: new Int32Array(LAYERS),
     offsets: new Int32Array(0),
+    layers: [],
     spareNodes: [],
     spareStarts: new Int32Array(LAYERS),
     spareOffsets: new Int32Array(0),
@@ -463,6 +466,10 @@ export class DrawList {
     const pos = kept.cursor;
     pos.fill(0);
     const version = kept.version;
+    // The layers the copied children have entries in; others get entries only from children collected again.
+    const used = kept.layers;
+    used.length = 0;
+    if (oldN > 0) for (let l = 0; l < LAYERS; l++) if (oldOffsets[l * oldStride + oldN]! > 0) used.push(l);
     // The run of previous children being copied: [runFrom, runTo).
     let runFrom = 0,
       runTo = 0;
@@ -474,25 +481,39 @@ export class DrawList {
       c._drawIndex = i;
       if (found >= 0) {
         if (found !== runTo) {
-          this._copyCrowdRun(order.prev, to, oldStarts, oldOffsets, oldStride, runFrom, runTo, clip);
+          this._copyCrowdRun(order.prev, to, used, oldStarts, oldOffsets, oldStride, runFrom, runTo, clip);
           runFrom = found;
         }
         runTo = found + 1;
-        for (let l = 0; l < LAYERS; l++) {
+        for (let u = 0; u < used.length; u++) {
+          const l = used[u]!;
           const o = l * oldStride;
           offsets[l * stride + i] = pos[l]!;
           pos[l] = pos[l]! + oldOffsets[o + found + 1]! - oldOffsets[o + found]!;
         }
         continue;
       }
-      this._copyCrowdRun(order.prev, to, oldStarts, oldOffsets, oldStride, runFrom, runTo, clip);
+      this._copyCrowdRun(order.prev, to, used, oldStarts, oldOffsets, oldStride, runFrom, runTo, clip);
       runFrom = runTo = 0;
-      for (let l = 0; l < LAYERS; l++) offsets[l * stride + i] = to.counts[l]! - begin[l]!;
+      for (let u = 0; u < used.length; u++) offsets[used[u]! * stride + i] = pos[used[u]!]!;
       this._collectKept(c, layer, clip, order);
-      for (let l = 0; l < LAYERS; l++) pos[l] = to.counts[l]! - begin[l]!;
+      for (let l = 0; l < LAYERS; l++) {
+        const got = to.counts[l]! - begin[l]!;
+        if (got === pos[l]) continue;
+        // A layer this crowd had no entries in until this child: the children before have none there.
+        if (!used.includes(l)) {
+          used.push(l);
+          offsets.fill(0, l * stride, l * stride + i + 1);
+        }
+        pos[l] = got;
+      }
     }
-    this._copyCrowdRun(order.prev, to, oldStarts, oldOffsets, oldStride, runFrom, runTo, clip);
-    for (let l = 0; l < LAYERS; l++) offsets[l * stride + n] = to.counts[l]! - begin[l]!;
+    this._copyCrowdRun(order.prev, to, used, oldStarts, oldOffsets, oldStride, runFrom, runTo, clip);
+    for (let l = 0; l < LAYERS; l++) {
+      const o = l * stride;
+      if (used.includes(l)) offsets[o + n] = to.counts[l]! - begin[l]!;
+      else offsets.fill(0, o, o + n + 1);
+    }
     const nodes = kept.nodes;
     for (let i = 0; i < n; i++) nodes[i] = children[i]!;
     nodes.length = n;
@@ -502,10 +523,11 @@ export class DrawList {
     kept.layer = layer;
   }
 
-  /** Copies the entries of the previous children `from` … `to` of a crowd, in every layer. */
+  /** Copies the entries of the previous children `from` … `to` of a crowd, in the layers it uses. */
   private _copyCrowdRun(
     prev: Buckets,
     cur: Buckets,
+    used: readonly number[],
     starts: Int32Array,
     offsets: Int32Array,
     stride: number,
@@ -514,7 +536,8 @@ export class DrawList {
     clip: Clip | null,
   ): void {
     if (to <= from) return;
-    for (let l = 0; l < LAYERS; l++) {
+    for (let u = 0; u < used.length; u++) {
+      const l = used[u]!;
       const o = l * stride;
       this._copyRun(prev, cur, l, starts[l]! + offsets[o + from]!, starts[l]! + offsets[o + to]!, clip);
     }
