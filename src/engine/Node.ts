@@ -8,7 +8,7 @@ import { componentSystem } from "./ComponentSystem";
 import { getComponentClass, getComponentClassName, type ComponentClass, type ComponentType } from "./ComponentRegistry";
 import { Event } from "./Event";
 import { EventTarget } from "./EventTarget";
-import { bumpStructure } from "./StructureTick";
+import { bumpAdded, bumpStructure } from "./StructureTick";
 import type { UITransform } from "./UITransform";
 import { Vec2, type Vec2Like } from "./math/Vec2";
 import { tweenSystem } from "./tween/Tween";
@@ -68,6 +68,8 @@ export class Node extends EventTarget {
   _structVersion = 0;
   /** @internal The structure count when this node's own structure last changed (see StructureTick). */
   _ownVersion = 0;
+  /** @internal The structure count when this node's children list alone last changed (see StructureTick). */
+  _childrenVersion = 0;
   /** @internal Children whose subtree changed since a draw list last read the list; null while none watches. */
   _changedChildren: Node[] | null = null;
   /** @internal The parent whose changed-children list holds this node. */
@@ -76,8 +78,6 @@ export class Node extends EventTarget {
   _drawKept: object | null = null;
   /** @internal What a draw list kept of this node's children as a crowd (see DrawList), its own to read. */
   _drawCrowd: object | null = null;
-  /** @internal This node's place among its parent's children when a draw list last noted them as a crowd. */
-  _drawIndex = 0;
 
   private readonly _position = new Vec2();
   private readonly _scaleVec = new Vec2();
@@ -157,7 +157,7 @@ export class Node extends EventTarget {
     const i = index < 0 ? 0 : index > this._children.length ? this._children.length : index;
     this._children.splice(i, 0, child);
     child._parent = this;
-    bumpStructure(this);
+    bumpAdded(this, child);
     child._markWorldDirty();
     const nowActive = child._active && this._activeInHierarchy;
     if (wasActive && !nowActive) componentSystem.deactivate(child);
@@ -202,7 +202,7 @@ export class Node extends EventTarget {
     else for (let i = from; i > to; i--) list[i] = list[i - 1]!;
     list[to] = this;
     // The parent's children list changed; the node's own subtree did not.
-    bumpStructure(p);
+    bumpStructure(p, true);
     p.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
 
@@ -629,7 +629,7 @@ export class Node extends EventTarget {
   _unlink(child: Node): void {
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
-    bumpStructure(this);
+    bumpStructure(this, true);
   }
 
   override toString(): string {
@@ -653,7 +653,7 @@ export class Node extends EventTarget {
     }
     if (!changed) return;
     for (let i = 0; i < order.length; i++) list[i] = order[i]!;
-    bumpStructure(this);
+    bumpStructure(this, true);
     this.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
 }

@@ -139,9 +139,25 @@ describe("a draw list kept across structure changes", () => {
       (u) => shape(`${u.name}.extra${pick(1000)}`, u, pick(2) ? SortingLayer.label : 0),
       (u) => u.children[u.children.length - 1]?.removeFromParent(),
       (u) => (u.parent === crowd ? other : crowd).addChild(u),
+      (u) => {
+        // Out of the crowd, changed while away, and back in its place, as a pooled unit comes back.
+        const home = u.parent;
+        if (home === null) return;
+        const at = u.getSiblingIndex();
+        u.removeFromParent();
+        const f = u.getChildByName(`${u.name}.float`);
+        if (f) f.active = !f.active;
+        home.insertChild(u, at);
+      },
       (u) => u.setSiblingIndex(pick(40)),
       () => {
         crowd.layer = crowd.layer === 0 ? SortingLayer.units : 0;
+      },
+      () => {
+        // The crowd's own drawing switched on or off: its own structure changed, not its children's.
+        const g = crowd.getComponent(Graphics);
+        if (g === null) crowd.addComponent(Graphics).rect(0, 0, 1, 1);
+        else g.enabled = !g.enabled;
       },
       (u) => {
         u.active = !u.active;

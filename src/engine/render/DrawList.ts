@@ -13,11 +13,13 @@
  * A battle moves some node in the tree every frame, so the list is collected again every frame;
  * what makes that cheap is the crowd (a parent of hundreds, a battle's units). Its children's
  * entries lie in each layer's bucket child after child, and the crowd notes where each child's
- * began. While the crowd's own structure stands (no child added, removed or moved: its
- * `_ownVersion`), the structure stamp has told it which children changed (`_changedChildren`):
- * the runs between those are copied from where the previous collect put them, without looking
- * at the other children, and only the changed ones are collected again. When its children did
- * move (a depth sort), each child that kept its structure is still copied from its noted place.
+ * began. While the crowd's own structure stands (its components, layer and children list: its
+ * `_ownVersion` and `_childrenVersion`), the structure stamp has told it which children changed
+ * (`_changedChildren`): the runs between those are copied from where the previous collect put
+ * them, without looking at the other children, and only the changed ones are collected again.
+ * When only its children list changed (children added, removed or moved by a depth sort), the
+ * children it was told of are struck from its notes and each other child is copied from its
+ * place among the previous children, found by comparing the two lists.
  * A child collected again notes, as a crowd's child, where its own entries went, so it can be
  * copied likewise while its structure stands (its `_structVersion`) and it inherits the same
  * layer. Each order keeps two sets of buckets for this, the one being filled and the previous
@@ -54,6 +56,9 @@ function gotAny(counts: Int32Array, l: number, changed: number): boolean {
 
 /** Children of a parent with at least this many note where their subtree's entries went. */
 const CROWD = 16;
+
+/** How far ahead or behind its expected place a crowd's child is looked for among the previous children. */
+const NEARBY = 64;
 
 /**
  * One bucket per layer, in columns: each entry's kind, its drawable (null for a sorting group)
@@ -161,8 +166,8 @@ interface CrowdEntries {
   layer: number;
   /** False when a child's subtree holds a Mask. */
   reusable: boolean;
-  /** The children when noted, in order. */
-  nodes: Node[];
+  /** The children when noted, in order (null for one struck as changed since). */
+  nodes: (Node | null)[];
   /** Per layer, where the crowd's first entry was in its bucket. */
   starts: Int32Array;
   /** Per layer, (children + 1) offsets from that start: each child's first entry, then the end. */
@@ -170,7 +175,7 @@ interface CrowdEntries {
   /** The layers its children have entries in, while it is walked. */
   layers: number[];
   /** The crowd's own scratch, as crowds nest: the previous children, starts and offsets while a new set is noted. */
-  spareNodes: Node[];
+  spareNodes: (Node | null)[];
   spareStarts: Int32Array;
   spareOffsets: Int32Array;
   /** The changed children's places, their new counts by layer, per-layer cursors. */
@@ -358,22 +363,41 @@ export class DrawList {
     const n = node.children.length;
     const slot = node._drawCrowd as CrowdEntries | null;
     const mine = slot !== null && slot.owner === this ? slot : null;
-    const note = mine !== null && mine.order === order && mine.collect === order.prevFilled && mine.reusable ? mine : null;
+    const note =
+      mine !== null && mine.order === order && mine.collect === order.prevFilled && mine.reusable && mine.layer === layer ? mine : null;
     const clipsBefore = this._clipCount;
-    if (note !== null && note.layer === layer && note.nodes.length === n && node._ownVersion <= note.version) {
+    if (note !== null && node._ownVersion <= note.version && node._childrenVersion <= note.version && note.nodes.length === n) {
       this._readChanged(node, note);
       this._patchCrowd(note, node.children, clip, order);
+    } else if (note !== null && node._ownVersion <= note.version) {
+      // Only its children list changed: the children told of are collected again, and the rest,
+      // whose subtrees stand, are copied from their places among the previous children.
+      this._forgetChanged(node, note);
+      this._walkCrowd(note, true, false, node.children, layer, clip, order);
     } else {
       if (node._changedChildren === null) node._changedChildren = [];
       else this._readChanged(node, null);
       const kept = mine ?? crowdEntries(this, order, layer);
-      this._walkCrowd(kept, note !== null && note.layer === layer, node.children, layer, clip, order);
+      this._walkCrowd(kept, note !== null, true, node.children, layer, clip, order);
       node._drawCrowd = kept;
     }
     const kept = node._drawCrowd as CrowdEntries;
     kept.collect = order.filled;
     kept.version = node._structVersion;
     kept.reusable = this._clipCount === clipsBefore;
+  }
+
+  /** Empties a crowd's list of changed children, striking them from the children noted, so none of them is copied. */
+  private _forgetChanged(node: Node, note: CrowdEntries): void {
+    const changed = node._changedChildren!;
+    const nodes = note.nodes;
+    for (let k = 0; k < changed.length; k++) {
+      const c = changed[k]!;
+      if (c._listedIn === node) c._listedIn = null;
+      const i = nodes.indexOf(c);
+      if (i >= 0) nodes[i] = null;
+    }
+    changed.length = 0;
   }
 
   /** Empties a crowd's list of changed children, keeping their places in `note.changedAt`, in order, when given one. */
@@ -439,11 +463,21 @@ export class DrawList {
 
   /**
    * Collects each child of a crowd, noting where each one's entries go in `kept`; with `copy`,
-   * children that kept their structure since `kept` was noted are copied from where they were
-   * then, a run of neighbours at a time, found by the place noted on each child, so children
-   * removed, added or moved among hundreds (a depth sort) cost only themselves.
+   * a child found among the children noted then (in order, or a few places off: a depth sort) is
+   * copied from where it was, a run of neighbours at a time, so children removed, added or moved
+   * among hundreds cost only themselves. With `check`, a child is copied only when its structure
+   * stands since then (read on each child); without, every child changed since is known to have
+   * been struck from the noted children.
    */
-  private _walkCrowd(kept: CrowdEntries, copy: boolean, children: readonly Node[], layer: number, clip: Clip | null, order: Order): void {
+  private _walkCrowd(
+    kept: CrowdEntries,
+    copy: boolean,
+    check: boolean,
+    children: readonly Node[],
+    layer: number,
+    clip: Clip | null,
+    order: Order,
+  ): void {
     const n = children.length,
       stride = n + 1;
     const to = order.cur;
@@ -470,16 +504,23 @@ export class DrawList {
     const used = kept.layers;
     used.length = 0;
     if (oldN > 0) for (let l = 0; l < LAYERS; l++) if (oldOffsets[l * oldStride + oldN]! > 0) used.push(l);
-    // The run of previous children being copied: [runFrom, runTo).
+    // The run of previous children being copied: [runFrom, runTo); `next` is where the next child is looked for first.
     let runFrom = 0,
-      runTo = 0;
+      runTo = 0,
+      next = 0;
     for (let i = 0; i < n; i++) {
       const c = children[i]!;
-      // Where it was, as noted on it then (checked: another crowd may have noted it since).
-      const was = c._drawIndex;
-      const found = was < oldN && oldNodes[was] === c && c._structVersion <= version ? was : -1;
-      c._drawIndex = i;
+      let found = -1;
+      if (oldN > 0 && (!check || c._structVersion <= version)) {
+        if (next < oldN && oldNodes[next] === c) found = next;
+        else
+          for (let d = 1; d <= NEARBY && found < 0; d++) {
+            if (next + d < oldN && oldNodes[next + d] === c) found = next + d;
+            else if (next - d >= 0 && next - d < oldN && oldNodes[next - d] === c) found = next - d;
+          }
+      }
       if (found >= 0) {
+        next = found + 1;
         if (found !== runTo) {
           this._copyCrowdRun(order.prev, to, used, oldStarts, oldOffsets, oldStride, runFrom, runTo, clip);
           runFrom = found;
