@@ -629,6 +629,8 @@ export class Node extends EventTarget {
   _unlink(child: Node): void {
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
+    // A node living on elsewhere must not keep this one (and its tree) reachable.
+    if (child._listedIn === this) child._listedIn = null;
     bumpStructure(this, true);
   }
 

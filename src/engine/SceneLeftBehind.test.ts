@@ -94,6 +94,31 @@ describe("a scene left for a smaller one", () => {
   });
 });
 
+describe("a unit taken out of a battle's crowd", () => {
+  it.runIf(collect)("does not keep the battle it was told of as changed, once it lives on elsewhere", async () => {
+    const battle: WeakRef<Node>[] = [];
+    spriteScene("battle", 40, battle);
+    spriteScene("main", 3);
+    const list = new DrawList();
+    director.loadScene("battle");
+    game.step(1);
+    list.update(director.getScene()!);
+    // A unit changes (so the crowd is told of it) and is then kept by something outside the scene.
+    const kept = director.getScene()!.canvas.children[5]!;
+    kept.getComponent(Sprite)!.enabled = false;
+    const elsewhere = new Node("pool");
+    director.addPersistRootNode(elsewhere);
+    elsewhere.addChild(kept);
+    director.loadScene("main");
+    game.step(1);
+    list.update(director.getScene()!);
+    await collectGarbage();
+    // Only the unit itself lives on.
+    expect(alive(battle)).toBe(1);
+    expect(kept.parent).toBe(elsewhere);
+  });
+});
+
 /** One tween on a node, one on a component of another, one on a plain record; all far from done. */
 function startTweens(): void {
   const [a, b] = director.getScene()!.canvas.children;

@@ -411,7 +411,12 @@ export class DrawList {
       if (at !== undefined && c._parent === node) at.push(node.children.indexOf(c));
     }
     changed.length = 0;
-    if (at !== undefined && at.length > 1) at.sort((a, b) => a - b);
+    if (at === undefined || at.length < 2) return;
+    at.sort((a, b) => a - b);
+    // A child that left and came back may be listed twice.
+    let w = 1;
+    for (let k = 1; k < at.length; k++) if (at[k] !== at[w - 1]) at[w++] = at[k]!;
+    at.length = w;
   }
 
   /** Copies the crowd's runs around its changed children (`changedAt`), collecting those again. */
