@@ -63,6 +63,8 @@ export class PoseLookup {
   fig: SkeletonFigureJson | null = null;
   skin = "";
   anim: SkeletonAnimationJson | undefined = undefined;
+  /** The clip's length, read once: clips are not changed once loaded. */
+  duration = 0;
   /** The entries of the figure, or null before the first lookup. */
   entries: Map<number, Entry> | null = null;
   /** The skin and clip ids, as they lead the entries' keys. */
@@ -128,12 +130,13 @@ export class PoseCache {
       lookup.fig = fig;
       lookup.skin = skin;
       lookup.anim = anim;
+      lookup.duration = anim === undefined ? 0 : anim.duration;
       lookup.entries = entries;
       lookup.clip = this._skinId(skin) * 2 ** 20 + this._clipId(anim);
       lookup.entry = null;
     }
     const entries = lookup.entries!;
-    const frame = anim === undefined ? 0 : poseFrame(time, anim.duration);
+    const frame = anim === undefined ? 0 : poseFrame(time, lookup.duration);
     // Scales below 256 px per unit, frames below 16, skins and clips counted from 1: an exact integer.
     const key = (lookup.clip * 16 + frame) * 65536 + Math.round(scale * 256);
     const held = lookup.entry;
