@@ -4,7 +4,8 @@ import { UITransform } from "../UITransform";
 import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import { easings } from "./Easing";
 import { Tween, tween } from "./Tween";
-import { tweenProgress } from "./TweenAction";
+import { PropTween } from "./PropTween";
+import { stepTime, tweenProgress } from "./TweenAction";
 
 let game: HeadlessGame;
 beforeEach(() => (game = createHeadlessGame({ files: {} })));
@@ -206,5 +207,43 @@ describe("starting a built tween again", () => {
     game.step(1, DT);
     expect(n.scaleX).toBeCloseTo(3);
     expect(n.scaleY).toBeCloseTo(3);
+  });
+});
+
+describe("one step run on several targets", () => {
+  /** Runs the step on the target from its start to its end, in frames of DT. */
+  function run(step: PropTween, target: object): void {
+    step.reset();
+    for (let i = 0; i < 100; i++) {
+      stepTime[0] = DT;
+      if (step.step(target)) return;
+    }
+  }
+
+  it("moves each target from its own start and leaves the one before where it ended", () => {
+    const step = new PropTween(0.2, { v: 10, w: 4 }, true);
+    const a = { v: 1, w: 0 };
+    const b = { v: 100, w: -4 };
+    run(step, a);
+    run(step, b);
+    expect([a, b]).toEqual([
+      { v: 11, w: 4 },
+      { v: 110, w: 0 },
+    ]);
+    run(step, a);
+    expect([a, b]).toEqual([
+      { v: 21, w: 8 },
+      { v: 110, w: 0 },
+    ]);
+  });
+
+  it.each([
+    ["a nested record, then a number", [{ opacity: { x: 0 } }, { opacity: 5 }], [{ opacity: { x: 0 } }, { opacity: 10 }]],
+    ["a number, then none, then a number", [{ opacity: 0 }, { w: 1 }, { opacity: 2 }], [{ opacity: 10 }, { w: 1 }, { opacity: 10 }]],
+    ["a node's own store, then a plain record", [new Node(), { opacity: 0 }], [10, { opacity: 10 }]],
+  ])("%s", (_name, targets, after) => {
+    const step = new PropTween(0.2, { opacity: 10 }, false);
+    for (const t of targets) run(step, t);
+    expect(targets.map((t) => (t instanceof Node ? t.opacity : t))).toEqual(after);
   });
 });

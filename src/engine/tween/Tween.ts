@@ -211,7 +211,9 @@ class TweenSystem {
         list[w++] = t;
       }
     }
-    list.length = w;
+    // Popped, not cut by length: cutting lets the runtime shrink the storage, and the next
+    // hits' tweens would grow it again.
+    while (list.length > w) list.pop();
     this._holes = 0;
   }
 }
