@@ -158,18 +158,19 @@ export class PropTween implements TweenAction {
     const chans = this._numberChannels;
     if (chans === null) return false;
     for (let i = 0; i < chans.length; i++) {
-      if (typeof (target as Props)[chans[i]!.path[0]!] !== "number") return false;
-      if (typeof this._props[chans[i]!.path[0]!] !== "number") return false;
+      const c = chans[i]!;
+      c.store = storeOf(target, c.path);
+      if (c.store < 0 && typeof (target as Props)[c.path[0]!] !== "number") return false;
+      if (typeof this._props[c.path[0]!] !== "number") return false;
     }
     for (let i = 0; i < chans.length; i++) {
       const c = chans[i]!;
-      const current = (target as Props)[c.path[0]!] as number;
+      const current = readStore(target, c);
       const value = this._props[c.path[0]!] as number;
       const goal = this._relative ? current + value : value;
       c.from = current;
       c.goal = goal;
       c.delta = goal - current;
-      c.store = storeOf(target, c.path);
     }
     this._channels = chans;
     this._flat = true;
@@ -185,11 +186,12 @@ export class PropTween implements TweenAction {
     if (!this._flat) return false;
     const chans = this._channels;
     for (let i = 0; i < chans.length; i++) {
-      if (typeof (target as Props)[chans[i]!.path[0]!] !== "number") return false;
+      const c = chans[i]!;
+      if (c.store < 0 && typeof (target as Props)[c.path[0]!] !== "number") return false;
     }
     for (let i = 0; i < chans.length; i++) {
       const c = chans[i]!;
-      const current = (target as Props)[c.path[0]!] as number;
+      const current = readStore(target, c);
       const value = this._props[c.path[0]!] as number;
       const goal = this._relative ? current + value : value;
       c.from = current;
@@ -277,6 +279,30 @@ function read(target: object, path: readonly string[]): unknown {
     o = (o as Props)[path[i]!];
   }
   return o;
+}
+
+/**
+ * The number a one-step channel starts from. A node property read by name through the one
+ * lookup every tween shares comes back boxed; read by its own getter it need not.
+ */
+function readStore(target: object, c: Channel): number {
+  const node = target as NodeStores;
+  switch (c.store) {
+    case 0:
+      return node.x;
+    case 1:
+      return node.y;
+    case 2:
+      return node.scaleX;
+    case 3:
+      return node.scaleY;
+    case 4:
+      return node.opacity;
+    case 5:
+      return node.angle;
+    default:
+      return (target as Props)[c.path[0]!] as number;
+  }
 }
 
 function write(target: object, path: readonly string[], v: number): void {
