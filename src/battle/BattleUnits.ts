@@ -43,6 +43,8 @@ export class BattleUnits {
   readonly survivors = new Map<number, Node[]>();
   /** Orbs lying on the map, waiting to fly to the magic bar. */
   energyNodes: Node[] = [];
+  /** Orbs that reached the bar, detached, for the next drops: a kill in the fight then builds no node. */
+  private readonly _idleOrbs: Node[] = [];
   /** The sides' list lengths at the fight start, for the HUD's bars. */
   myNumMax = 0;
   enemyNumMax = 0;
@@ -100,7 +102,7 @@ export class BattleUnits {
   private dropOrb(unit: NavUnit): void {
     const { magicMpPre, mapGrid } = this.host;
     if (!magicMpPre || !mapGrid) return;
-    const orb = instantiate(magicMpPre);
+    const orb = this.takeOrb(magicMpPre);
     const trail = orb.getComponent(Trail);
     if (trail) trail.enabled = false;
     const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
@@ -108,6 +110,21 @@ export class BattleUnits {
     mapGrid.addChild(orb);
     this.energyNodes.push(orb);
     if (this.energyNodes.length >= ENERGY_FLY_THRESHOLD) this.host._flyEnergyToMagicButton();
+  }
+
+  private takeOrb(prefab: Prefab): Node {
+    const idle = this._idleOrbs;
+    while (idle.length > 0) {
+      const orb = idle.pop()!;
+      if (orb.isValid) return orb;
+    }
+    return instantiate(prefab);
+  }
+
+  /** An orb at the bar leaves the tree at once, as a destroyed one would before the frame is drawn. */
+  private parkOrb(orb: Node): void {
+    orb.removeFromParent();
+    this._idleOrbs.push(orb);
   }
 
   /** Every orb on the map flies to the magic bar and adds one magic point when it arrives. */
@@ -135,7 +152,7 @@ export class BattleUnits {
           .delay(0.3)
           .to(0.2, { x: target.x, y: target.y })
           .call(() => {
-            orb.destroy();
+            this.parkOrb(orb);
             kings.addMagicMp(1);
           })
           .start();
