@@ -15,6 +15,8 @@ import { BattleUi } from "./BattleUiHooks";
 import type { NavUnit } from "./navigation/NavUnit";
 
 export const ENERGY_FLY_THRESHOLD = 50;
+/** Orbs built before a fight, at most: two flights' worth. */
+export const PREPARED_ORBS = 2 * ENERGY_FLY_THRESHOLD;
 
 /** What the units part asks of the controller. */
 export interface UnitsHost {
@@ -110,6 +112,24 @@ export class BattleUnits {
     mapGrid.addChild(orb);
     this.energyNodes.push(orb);
     if (this.energyNodes.length >= ENERGY_FLY_THRESHOLD) this.host._flyEnergyToMagicButton();
+  }
+
+  /**
+   * Before a fight, builds the orbs of its first two flights to the bar (the first is still on
+   * its way while the next orbs drop), as far as the waiting ones fall short: the first kills
+   * would otherwise build one each, many in the same frames. None without a king skill on the
+   * wall, where no orb drops.
+   */
+  prepareOrbs(enemies: number): void {
+    const prefab = this.host.magicMpPre;
+    if (!prefab || this.battle.kings.getAllActiveSkills().size === 0) return;
+    const wanted = Math.min(PREPARED_ORBS, enemies);
+    for (let i = this._idleOrbs.length; i < wanted; i++) this._idleOrbs.push(instantiate(prefab));
+  }
+
+  /** How many orbs wait for a drop. */
+  get idleOrbCount(): number {
+    return this._idleOrbs.length;
   }
 
   private takeOrb(prefab: Prefab): Node {
