@@ -3,7 +3,7 @@
  * energy orbs dead enemies drop and their flight to the magic bar, the unit counts handed to the
  * HUD, and the watch for an enemy assassin behind the own lines out of view.
  */
-import { instantiate, Trail, tween, UITransform, type Node, type Prefab, type ScrollView } from "../engine/index";
+import { instantiate, Trail, tween, UITransform, Vec2, type Node, type Prefab, type ScrollView } from "../engine/index";
 import { ConfigManager, type LevelsData } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { EnumBattleSide } from "../framework/BattleTypes";
@@ -47,6 +47,8 @@ export class BattleUnits {
   energyNodes: Node[] = [];
   /** Orbs that reached the bar, detached, for the next drops: a kill in the fight then builds no node. */
   private readonly _idleOrbs: Node[] = [];
+  /** Where an orb stands as it moves over to the magic bar: read, then set again, one orb at a time. */
+  private readonly _orbWorld = new Vec2();
   /** The sides' list lengths at the fight start, for the HUD's bars. */
   myNumMax = 0;
   enemyNumMax = 0;
@@ -160,7 +162,7 @@ export class BattleUnits {
       const trail = orb.getComponent(Trail);
       if (trail) trail.enabled = true;
       if (bar?.isValid) {
-        const world = orb.getWorldPosition();
+        const world = orb.getWorldPosition(this._orbWorld);
         orb.removeFromParent();
         bar.addChild(orb);
         orb.setWorldPosition(world.x, world.y);
