@@ -3,7 +3,7 @@ import { Node } from "../Node";
 import { UITransform } from "../UITransform";
 import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import { easings } from "./Easing";
-import { Tween, tween } from "./Tween";
+import { Tween, tween, tweenSystem } from "./Tween";
 import { PropTween } from "./PropTween";
 import { stepTime, tweenProgress } from "./TweenAction";
 
@@ -245,5 +245,32 @@ describe("one step run on several targets", () => {
     const step = new PropTween(0.2, { opacity: 10 }, false);
     for (const t of targets) run(step, t);
     expect(targets.map((t) => (t instanceof Node ? t.opacity : t))).toEqual(after);
+  });
+});
+
+describe("the running list", () => {
+  it("ticks tweens in the order they were last started, restarts included", () => {
+    const order: string[] = [];
+    const make = (name: string) => tween({}).call(() => order.push(name));
+    const [a, b, c] = [make("a"), make("b"), make("c")];
+    a.start();
+    b.start();
+    c.start();
+    a.start();
+    game.step(1, DT);
+    expect(order).toEqual(["b", "c", "a"]);
+  });
+
+  it("holds no stopped or finished tween past its running ones, however long it once was", () => {
+    const targets = Array.from({ length: 40 }, () => ({ v: 0 }));
+    const tweens = targets.map((o) => tween(o).to(0.3, { v: 1 }).start());
+    for (const t of tweens.slice(0, 30)) t.start();
+    for (const t of tweens.slice(5)) t.stop();
+    game.step(1, DT);
+    expect([tweenSystem.count, tweenSystem.held]).toEqual([5, 5]);
+    game.step(5, DT);
+    expect([tweenSystem.count, tweenSystem.held]).toEqual([0, 0]);
+    expect(targets.slice(0, 5).map((o) => o.v)).toEqual([1, 1, 1, 1, 1]);
+    expect(targets[5]!.v).toBe(0);
   });
 });
