@@ -145,7 +145,9 @@ export class Node extends EventTarget {
     const wasActive = child._activeInHierarchy;
     if (old !== null) old._unlink(child);
     const i = index < 0 ? 0 : index > this._children.length ? this._children.length : index;
-    this._children.splice(i, 0, child);
+    // A splice makes an array of what it removed even when it removes nothing: most adds append.
+    if (i === this._children.length) this._children.push(child);
+    else this._children.splice(i, 0, child);
     child._parent = this;
     bumpStructure(this);
     child._markWorldDirty();
@@ -616,8 +618,13 @@ export class Node extends EventTarget {
 
   /** @internal */
   _unlink(child: Node): void {
-    const i = this._children.indexOf(child);
-    if (i >= 0) this._children.splice(i, 1);
+    const c = this._children;
+    const i = c.indexOf(child);
+    if (i >= 0) {
+      // Shifted down in place: a splice would make an array of the one removed child.
+      for (let k = i; k < c.length - 1; k++) c[k] = c[k + 1]!;
+      c.pop();
+    }
     bumpStructure(this);
   }
 
