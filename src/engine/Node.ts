@@ -620,11 +620,10 @@ export class Node extends EventTarget {
   _unlink(child: Node): void {
     const c = this._children;
     const i = c.indexOf(child);
-    if (i >= 0) {
-      // Shifted down in place: a splice would make an array of the one removed child.
-      for (let k = i; k < c.length - 1; k++) c[k] = c[k + 1]!;
-      c.pop();
-    }
+    // The last child is popped; any other is spliced out, whose native move of the rest beats a
+    // loop in a container of thousands, though it makes an array of the one removed child.
+    if (i === c.length - 1) c.pop();
+    else if (i >= 0) c.splice(i, 1);
     bumpStructure(this);
   }
 
