@@ -27,6 +27,7 @@ import type { BattleMapManager } from "./navigation/BattleMapManager";
 import { battleUiHooks } from "./BattleUiHooks";
 import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
+import { ENERGY_FLY_THRESHOLD, PREPARED_ORBS } from "./BattleUnits";
 import { AssassinTip } from "../battle_ui/AssassinTip";
 import { NewMonsterView } from "../battle_ui/NewMonsterView";
 import { UnitCountBars } from "../battle_ui/UnitCountBars";
@@ -452,6 +453,51 @@ describe("orbs and counters", () => {
     expect(grid.children.length).toBe(n);
     expect(ctrl.units.energyNodes.length).toBe(lying);
     expect(fly).toHaveBeenCalledTimes(flying > 0 ? 1 : 0);
+  });
+
+  it("takes the orbs that reached the bar for the next kills, one node to each, lying on the map with the trail off", () => {
+    const grid = withOrbs();
+    ctrl.magicMpPre = new Prefab("orb", { root: { name: "orb", components: [{ type: "Trail", enabled: false }] } }, new Map());
+    const bar = new Node("bar");
+    ctrl.node.parent!.addChild(bar);
+    ctrl.magicMpCom = bar;
+    ctrl.createSoldierGroup(2, { x: 1, y: 1 });
+    const enemies = Array.from(
+      { length: ENERGY_FLY_THRESHOLD + 3 },
+      (_v, i) => ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, i % 40)!,
+    );
+    for (const e of enemies.slice(0, ENERGY_FLY_THRESHOLD)) kill(e);
+    const flown = [...bar.children];
+    expect([flown.length, grid.children.length]).toEqual([ENERGY_FLY_THRESHOLD, 0]);
+    game.stepSeconds(2);
+    expect(bar.children.length).toBe(0);
+    kill(enemies[ENERGY_FLY_THRESHOLD]!);
+    kill(enemies[ENERGY_FLY_THRESHOLD + 1]!);
+    const [a, b] = grid.children;
+    expect(a).not.toBe(b);
+    for (const orb of [a!, b!]) {
+      expect(flown).toContain(orb);
+      expect([orb.isValid, orb.activeInHierarchy, orb.getComponent(Trail)!.enabled]).toEqual([true, true, false]);
+    }
+    expect(ctrl.units.energyNodes).toEqual([a, b]);
+  });
+
+  it("builds before the fight the orbs its first flight gathers, and no more, and none without a king skill", () => {
+    const grid = withOrbs();
+    ctrl.createSoldierGroup(2, { x: 1, y: 1 });
+    ctrl.units.prepareOrbs(3);
+    ctrl.units.prepareOrbs(3);
+    expect(ctrl.units.idleOrbCount).toBe(3);
+    ctrl.units.prepareOrbs(PREPARED_ORBS + 10);
+    expect(ctrl.units.idleOrbCount).toBe(PREPARED_ORBS);
+    const enemies = Array.from({ length: 3 }, (_v, i) => ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, i)!);
+    kill(enemies[0]!);
+    kill(enemies[1]!);
+    expect([ctrl.units.idleOrbCount, grid.children.length]).toEqual([PREPARED_ORBS - 2, 2]);
+    vi.mocked(KingManager.instance.getAllActiveSkills).mockReturnValue(new Map());
+    const before = ctrl.units.idleOrbCount;
+    ctrl.units.prepareOrbs(PREPARED_ORBS);
+    expect(ctrl.units.idleOrbCount).toBe(before);
   });
 
   it("drops no orb once the fight is decided or without a king skill on the wall", () => {

@@ -128,6 +128,51 @@ describe("densest engagement", () => {
     expect(f.cam.getNormalizedX()).toBeCloseTo(12 / 70);
   });
 
+  it("a later search with fewer pairs reads none of an earlier one's, nor its marks", () => {
+    const f = fixture();
+    const crowd: Unit[] = [];
+    const foes: Unit[] = [];
+    for (let i = 0; i < 40; i++) {
+      const a = unit(1, 50 + (i % 3));
+      const b = unit(2, 52 + (i % 3));
+      a.attackTarget = b;
+      b.attackTarget = a;
+      crowd.push(a);
+      foes.push(b);
+    }
+    f.reg.ourList = crowd;
+    f.reg.enemyList = foes;
+    expect(f.cam.getEngagementFocusX()).toBeCloseTo((14 * 51 + 13 * 52 + 13 * 53) / 40, 10);
+    const a = unit(1, 8);
+    const b = unit(2, 12);
+    a.attackTarget = b;
+    b.attackTarget = a;
+    f.reg.ourList = [a, crowd[0]!];
+    f.reg.enemyList = [b];
+    // The crowd's first unit still aims at a foe no longer listed: one pair there, one here.
+    expect(f.cam.getEngagementFocusX()).toBeCloseTo(10, 10);
+    f.reg.ourList = [crowd[0]!];
+    f.reg.enemyList = [foes[0]!];
+    expect(f.cam.getEngagementFocusX()).toBe(51);
+  });
+
+  it("counts a unit listed twice once and a chain of targets pair by pair", () => {
+    const f = fixture();
+    const a = unit(1, 10);
+    const b = unit(2, 20);
+    const c = unit(1, 40);
+    a.attackTarget = b;
+    b.attackTarget = a;
+    c.attackTarget = b;
+    f.reg.ourList = [a, c, a];
+    f.reg.enemyList = [b, b];
+    // Midpoints 15 and 30: two buckets apart, so the first bucket wins the tie alone.
+    expect(f.cam.getEngagementFocusX()).toBe(15);
+    c.x = 14;
+    // Midpoints 15 and 17, in one bucket's reach.
+    expect(f.cam.getEngagementFocusX()).toBe(16);
+  });
+
   it("falls back to the first hit, and to no move at all before one", () => {
     const f = fixture();
     expect(f.cam.getNormalizedX()).toBe(-1);

@@ -4,7 +4,7 @@
  * king skill effects, and the look-at-enemy toggle. It only moves the view; it never changes
  * a unit or the battle status.
  */
-import { emptyList, type Node, NodeEventType, tween, UITransform, view, type ScrollView } from "../engine/index";
+import { type Node, NodeEventType, tween, UITransform, view, type ScrollView } from "../engine/index";
 import { BattleDataManager } from "../data/BattleDataManager";
 import { ConfigManager } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
@@ -69,11 +69,19 @@ export class BattleCamera {
   readonly maxBgHeight: number;
 
   private _listenNode: Node | null = null;
-  private readonly _pairSeen = new Set<number>();
-  private readonly _midpoints: number[] = [];
-  /** Per-bucket counts and sums of the density search, reused from search to search. */
-  private readonly _bucketCounts: number[] = [];
-  private readonly _bucketSums: number[] = [];
+  /**
+   * The focus search's scratch, kept from search to search: by unit id, the search that last
+   * visited the unit; the midpoints of the fighting pairs and their count; the lowest and highest
+   * midpoint; per-bucket counts and sums. Numbers live in typed arrays, where the search, run too
+   * seldom for the runtime to compile it, reads and writes them without boxing each one.
+   */
+  private _visited = new Int32Array(64);
+  private _search = 0;
+  private _midpoints = new Float64Array(64);
+  private _midCount = 0;
+  private readonly _range = new Float64Array(2);
+  private _bucketCounts = new Int32Array(16);
+  private _bucketSums = new Float64Array(16);
   private readonly _follow: CameraUnit[] = [];
 
   private _zooming = false;
@@ -168,7 +176,6 @@ export class BattleCamera {
     view.off("resize", this._onResize, this);
     this._stopAutoScrollToCongestion();
     this._follow.length = 0;
-    this._pairSeen.clear();
   }
 
   /** A resized screen frames the field again at once, as the phase has it. */
@@ -318,67 +325,105 @@ export class BattleCamera {
   getEngagementFocusX(): number {
     const reg = this.registry;
     if (!reg) return this._lastEngagementFocusX >= 0 ? this._lastEngagementFocusX : -1;
-    const seen = this._pairSeen;
-    const mids = this._midpoints;
-    seen.clear();
-    emptyList(mids);
+    // A new mark for this search; wrapping to 0 would match never-visited ids.
+    this._search = this._search >= 0x3fffffff ? 1 : this._search + 1;
+    this._midCount = 0;
+    this._range[0] = Infinity;
+    this._range[1] = -Infinity;
     this.collectPairs(reg.ourList);
     this.collectPairs(reg.enemyList);
-    if (mids.length > 0) {
-      this._lastEngagementFocusX = this._densestFocusX(mids);
+    if (this._midCount > 0) {
+      this._lastEngagementFocusX = this._densestIn(this._midpoints, this._midCount);
       return this._lastEngagementFocusX;
     }
     return this._lastEngagementFocusX >= 0 ? this._lastEngagementFocusX : reg.enemyFirstDamagedX;
   }
 
   // Indexed loops here and below: the focus is looked for too seldom for the runtime to compile
-  // these, and a for-of run uncompiled allocates a step record per element.
+  // these, and a for-of run uncompiled allocates a step record per element. The loops move
+  // units and whole numbers only; each fractional step is a small method called per pair or per
+  // midpoint, often enough for the runtime to compile it soon, where no number is boxed.
   private collectPairs(list: readonly CameraUnit[]): void {
     for (let i = 0; i < list.length; i++) {
       const u = list[i]!;
+      // A unit listed twice is seen once.
+      if (this._markVisited(u.uid)) continue;
       if (!u.alive) continue;
       const t = u.attackTarget;
       if (!t?.alive || t.side === u.side) continue;
-      const lo = Math.min(u.uid, t.uid);
-      const hi = Math.max(u.uid, t.uid);
-      // Unit ids stay far below 2^26, so one number names the pair.
-      const key = lo * 67108864 + hi;
-      if (this._pairSeen.has(key)) continue;
-      this._pairSeen.add(key);
-      this._midpoints.push((u.x + t.x) / 2);
+      // Ids name units one to one, so a pair comes up again only from its other unit aiming back
+      // at this one: counted where it came up first.
+      if (t.attackTarget === u && this._wasVisited(t.uid)) continue;
+      this._addMidpoint(u, t);
     }
   }
 
-  _densestFocusX(values: readonly number[]): number {
-    if (values.length === 0) return 0;
-    if (values.length === 1) return values[0];
-    let lo = Infinity;
-    let hi = -Infinity;
-    for (let i = 0; i < values.length; i++) {
-      const v = values[i]!;
-      if (v < lo) lo = v;
-      if (v > hi) hi = v;
+  /** Marks the unit visited by this search; true when it already was. */
+  private _markVisited(uid: number): boolean {
+    // Ids are small whole numbers counted up per battle; any other is never marked.
+    if (uid >>> 0 !== uid || uid >= MAX_MARKED_ID) return false;
+    if (uid >= this._visited.length) {
+      const grown = new Int32Array(Math.max(uid + 1, this._visited.length * 2));
+      grown.set(this._visited);
+      this._visited = grown;
     }
+    if (this._visited[uid] === this._search) return true;
+    this._visited[uid] = this._search;
+    return false;
+  }
+
+  private _wasVisited(uid: number): boolean {
+    return uid < this._visited.length && this._visited[uid] === this._search;
+  }
+
+  private _addMidpoint(u: CameraUnit, t: CameraUnit): void {
+    if (this._midCount === this._midpoints.length) {
+      const grown = new Float64Array(this._midpoints.length * 2);
+      grown.set(this._midpoints);
+      this._midpoints = grown;
+    }
+    const v = (u.x + t.x) / 2;
+    this._midpoints[this._midCount++] = v;
+    const range = this._range;
+    if (v < range[0]!) range[0] = v;
+    if (v > range[1]!) range[1] = v;
+  }
+
+  _densestFocusX(values: readonly number[]): number {
+    const range = this._range;
+    range[0] = Infinity;
+    range[1] = -Infinity;
+    for (let j = 0; j < values.length; j++) {
+      const v = values[j]!;
+      if (v < range[0]!) range[0] = v;
+      if (v > range[1]!) range[1] = v;
+    }
+    return this._densestIn(values, values.length);
+  }
+
+  /** The densest midpoint of these, their lowest and highest in `_range`. */
+  private _densestIn(values: ArrayLike<number>, count: number): number {
+    if (count === 0) return 0;
+    if (count === 1) return values[0]!;
+    const range = this._range;
+    const lo = range[0]!;
+    const hi = range[1]!;
     if (lo === hi) return lo;
     const width = BattleCamera.DENSITY_BUCKET_WIDTH;
     const k = Math.max(1, Math.ceil((hi - lo) / width));
+    // Grown as needed and zeroed up to k: the focus is looked for again and again in a battle.
+    if (this._bucketCounts.length < k) {
+      const size = Math.max(k, this._bucketCounts.length * 2);
+      this._bucketCounts = new Int32Array(size);
+      this._bucketSums = new Float64Array(size);
+    }
     const counts = this._bucketCounts;
     const sums = this._bucketSums;
-    // Grown as needed and zeroed up to k: the focus is looked for again and again in a battle.
-    while (counts.length < k) {
-      counts.push(0);
-      sums.push(0);
-    }
     for (let i = 0; i < k; i++) {
       counts[i] = 0;
       sums[i] = 0;
     }
-    for (let j = 0; j < values.length; j++) {
-      const v = values[j]!;
-      const i = Math.min(Math.floor((v - lo) / width), k - 1);
-      counts[i]++;
-      sums[i] += v;
-    }
+    for (let j = 0; j < count; j++) this._addToBucket(values, j, lo, k);
     let best = 0;
     for (let i = 1; i < k; i++) if (counts[i] > counts[best]) best = i;
     let sum = 0;
@@ -388,6 +433,13 @@ export class BattleCamera {
       n += counts[i];
     }
     return sum / n;
+  }
+
+  private _addToBucket(values: ArrayLike<number>, j: number, lo: number, k: number): void {
+    const v = values[j]!;
+    const i = Math.min(Math.floor((v - lo) / BattleCamera.DENSITY_BUCKET_WIDTH), k - 1);
+    this._bucketCounts[i]!++;
+    this._bucketSums[i]! += v;
   }
 
   // ---- jumps ------------------------------------------------------------------------------
@@ -446,6 +498,9 @@ export class BattleCamera {
     h.scheduleOnce(() => h.setInputEvents(false), 0.1);
   }
 }
+
+/** Ids from here on are not marked: the marks would take more memory than a battle's units need. */
+const MAX_MARKED_ID = 1 << 24;
 
 function isRanged(u: CameraUnit): boolean {
   return !!u.isRemote && (u.attackRangeValue ?? 0) > MELEE_RANGE;

@@ -3,7 +3,7 @@
  * energy orbs dead enemies drop and their flight to the magic bar, the unit counts handed to the
  * HUD, and the watch for an enemy assassin behind the own lines out of view.
  */
-import { instantiate, Trail, tween, UITransform, type Node, type Prefab, type ScrollView } from "../engine/index";
+import { instantiate, Trail, tween, UITransform, Vec2, type Node, type Prefab, type ScrollView } from "../engine/index";
 import { ConfigManager, type LevelsData } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { EnumBattleSide } from "../framework/BattleTypes";
@@ -15,6 +15,8 @@ import { BattleUi } from "./BattleUiHooks";
 import type { NavUnit } from "./navigation/NavUnit";
 
 export const ENERGY_FLY_THRESHOLD = 50;
+/** Orbs built before a fight, at most: two flights' worth. */
+export const PREPARED_ORBS = 2 * ENERGY_FLY_THRESHOLD;
 
 /** What the units part asks of the controller. */
 export interface UnitsHost {
@@ -43,6 +45,10 @@ export class BattleUnits {
   readonly survivors = new Map<number, Node[]>();
   /** Orbs lying on the map, waiting to fly to the magic bar. */
   energyNodes: Node[] = [];
+  /** Orbs that reached the bar, detached, for the next drops: a kill in the fight then builds no node. */
+  private readonly _idleOrbs: Node[] = [];
+  /** Where an orb stands as it moves over to the magic bar: read, then set again, one orb at a time. */
+  private readonly _orbWorld = new Vec2();
   /** The sides' list lengths at the fight start, for the HUD's bars. */
   myNumMax = 0;
   enemyNumMax = 0;
@@ -100,7 +106,7 @@ export class BattleUnits {
   private dropOrb(unit: NavUnit): void {
     const { magicMpPre, mapGrid } = this.host;
     if (!magicMpPre || !mapGrid) return;
-    const orb = instantiate(magicMpPre);
+    const orb = this.takeOrb(magicMpPre);
     const trail = orb.getComponent(Trail);
     if (trail) trail.enabled = false;
     const { cellWidth: cw, cellHeight: ch } = ConfigManager.instance.layoutConfig;
@@ -108,6 +114,39 @@ export class BattleUnits {
     mapGrid.addChild(orb);
     this.energyNodes.push(orb);
     if (this.energyNodes.length >= ENERGY_FLY_THRESHOLD) this.host._flyEnergyToMagicButton();
+  }
+
+  /**
+   * Before a fight, builds the orbs of its first two flights to the bar (the first is still on
+   * its way while the next orbs drop), as far as the waiting ones fall short: the first kills
+   * would otherwise build one each, many in the same frames. None without a king skill on the
+   * wall, where no orb drops.
+   */
+  prepareOrbs(enemies: number): void {
+    const prefab = this.host.magicMpPre;
+    if (!prefab || this.battle.kings.getAllActiveSkills().size === 0) return;
+    const wanted = Math.min(PREPARED_ORBS, enemies);
+    for (let i = this._idleOrbs.length; i < wanted; i++) this._idleOrbs.push(instantiate(prefab));
+  }
+
+  /** How many orbs wait for a drop. */
+  get idleOrbCount(): number {
+    return this._idleOrbs.length;
+  }
+
+  private takeOrb(prefab: Prefab): Node {
+    const idle = this._idleOrbs;
+    while (idle.length > 0) {
+      const orb = idle.pop()!;
+      if (orb.isValid) return orb;
+    }
+    return instantiate(prefab);
+  }
+
+  /** An orb at the bar leaves the tree at once, as a destroyed one would before the frame is drawn. */
+  private parkOrb(orb: Node): void {
+    orb.removeFromParent();
+    this._idleOrbs.push(orb);
   }
 
   /** Every orb on the map flies to the magic bar and adds one magic point when it arrives. */
@@ -123,7 +162,7 @@ export class BattleUnits {
       const trail = orb.getComponent(Trail);
       if (trail) trail.enabled = true;
       if (bar?.isValid) {
-        const world = orb.getWorldPosition();
+        const world = orb.getWorldPosition(this._orbWorld);
         orb.removeFromParent();
         bar.addChild(orb);
         orb.setWorldPosition(world.x, world.y);
@@ -135,7 +174,7 @@ export class BattleUnits {
           .delay(0.3)
           .to(0.2, { x: target.x, y: target.y })
           .call(() => {
-            orb.destroy();
+            this.parkOrb(orb);
             kings.addMagicMp(1);
           })
           .start();

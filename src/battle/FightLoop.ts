@@ -57,7 +57,7 @@ export interface FightHost {
   } | null;
   readonly placement: { _removeGroupCounterTypeIcons(): void } | null;
   readonly stage: { readonly soldierGroups: readonly SoldierGroup[]; readonly enemySoldierGroups: readonly SoldierGroup[] };
-  readonly units: { myNumMax: number; enemyNumMax: number };
+  readonly units: { myNumMax: number; enemyNumMax: number; prepareOrbs(enemies: number): void };
   _battleStarted: boolean;
   _isEnd: boolean;
   _forceHideMonsterBroadcast(): void;
@@ -204,6 +204,7 @@ export class FightLoop {
     host.units.myNumMax = map.ourList.length;
     host.units.enemyNumMax = map.enemyList.length;
     this.battle.arrows.prepareVolleys([map.ourList, map.enemyList]);
+    host.units.prepareOrbs(map.enemyList.length);
     host.updateUnitCount(true);
     SoundManger.instance.playSound("battleStart");
     if (host.startSectionLabel) host.startSectionLabel.node.active = true;

@@ -23,7 +23,8 @@ class ListenerList {
     let w = 0;
     const e = this.entries;
     for (let r = 0; r < e.length; r++) if (e[r]!.cb !== null) e[w++] = e[r]!;
-    e.length = w;
+    // Popped, not cut by length, which would let the runtime shrink the storage.
+    while (e.length > w) e.pop();
     this.hasDead = false;
   }
 }

@@ -80,6 +80,21 @@ describe("hierarchy", () => {
     expect(p.children.map((n) => n.name)).toEqual(["c", "b", "a"]);
   });
 
+  it.each([
+    ["the first", "a", ["b", "c", "d"]],
+    ["a middle one", "c", ["a", "b", "d"]],
+    ["the last", "d", ["a", "b", "c"]],
+  ])("closes the gap when %s child leaves, and takes it back at the end", (_name, leaving, left) => {
+    const p = new Node();
+    const kids = ["a", "b", "c", "d"].map((n) => new Node(n));
+    for (const k of kids) p.addChild(k);
+    const gone = kids.find((k) => k.name === leaving)!;
+    gone.removeFromParent();
+    expect([p.children.map((n) => n.name), p.childrenCount, gone.parent]).toEqual([left, 3, null]);
+    p.addChild(gone);
+    expect(p.children.map((n) => n.name)).toEqual([...left, leaving]);
+  });
+
   it("refuses to make a node its own ancestor", () => {
     const { parent, child } = chain();
     expect(() => child.addChild(parent)).toThrow("descendant");

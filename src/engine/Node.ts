@@ -155,7 +155,9 @@ export class Node extends EventTarget {
     const wasActive = child._activeInHierarchy;
     if (old !== null) old._unlink(child);
     const i = index < 0 ? 0 : index > this._children.length ? this._children.length : index;
-    this._children.splice(i, 0, child);
+    // A splice makes an array of what it removed even when it removes nothing: most adds append.
+    if (i === this._children.length) this._children.push(child);
+    else this._children.splice(i, 0, child);
     child._parent = this;
     bumpAdded(this, child);
     child._markWorldDirty();
@@ -627,8 +629,12 @@ export class Node extends EventTarget {
 
   /** @internal */
   _unlink(child: Node): void {
-    const i = this._children.indexOf(child);
-    if (i >= 0) this._children.splice(i, 1);
+    const c = this._children;
+    const i = c.indexOf(child);
+    // The last child is popped; any other is spliced out, whose native move of the rest beats a
+    // loop in a container of thousands, though it makes an array of the one removed child.
+    if (i === c.length - 1) c.pop();
+    else if (i >= 0) c.splice(i, 1);
     // A node living on elsewhere must not keep this one (and its tree) reachable.
     if (child._listedIn === this) child._listedIn = null;
     bumpStructure(this, true);

@@ -43,7 +43,9 @@ export class UpdateList {
         items[w++] = c;
       }
     }
-    items.length = w;
+    // Popped, not cut by length: a cut lets the runtime shrink the storage, which the next
+    // components enabled (a volley's projectiles) would grow again.
+    while (items.length > w) items.pop();
     this._holes = 0;
     this._firstHole = 0;
   }

@@ -4,7 +4,7 @@
  * pooled node that has an `unuse()` is told as the node goes in, so an idle node keeps nothing
  * of the scene it played in.
  */
-import { Component, instantiate, type Node, NodePool, type Prefab } from "../engine/index";
+import { type Component, instantiate, type Node, NodePool, type Prefab } from "../engine/index";
 
 /** A component that lets go of what it used in play when its node goes back to a pool. */
 export interface PoolUser {
@@ -37,7 +37,13 @@ export class NodeObjectPool {
       node.destroy();
       return;
     }
-    for (const c of node.getComponents(Component)) if (isPoolUser(c)) c.unuse();
+    // The node's own list, walked by index: a landing projectile goes back every hit, and a
+    // copy of the list each time would be garbage at once. `unuse` lets go of the scene only.
+    const comps = node.components;
+    for (let i = 0; i < comps.length; i++) {
+      const c = comps[i]!;
+      if (!c._destroyMarked && isPoolUser(c)) c.unuse();
+    }
     this.pool.put(node);
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { assets, Node, type Prefab } from "../engine/index";
+import { assets, Component, Node, type Prefab } from "../engine/index";
 import { createHeadlessGame, type HeadlessGame } from "../engine/testing/index";
 import { NodeObjectPool } from "./NodeObjectPool";
 import { ObjectPool } from "./ObjectPool";
@@ -35,6 +35,28 @@ afterEach(() => {
 });
 
 describe("node pool", () => {
+  it("tells each live component that has an unuse once as its node goes in, and none of a node it destroys for want of room", () => {
+    class Player extends Component {
+      told = 0;
+      unuse(): void {
+        this.told++;
+      }
+    }
+    const pool = new NodeObjectPool(soldier, 1);
+    const a = pool.get();
+    const [p1, p2] = [a.addComponent(Player), a.addComponent(Player)];
+    const gone = a.addComponent(Player);
+    gone.destroy();
+    pool.put(a);
+    const b = pool.get();
+    expect(b).toBe(a);
+    const c = pool.get();
+    const p3 = c.addComponent(Player);
+    pool.put(b);
+    pool.put(c);
+    expect([p1.told, p2.told, gone.told, p3.told, c.isValid]).toEqual([2, 2, 0, 0, false]);
+  });
+
   it("skips nodes destroyed while idle and builds a new one when none is left", () => {
     const pool = new NodeObjectPool(soldier);
     const a = pool.get();

@@ -214,6 +214,32 @@ describe("delayed calls", () => {
   });
 });
 
+describe("delayed calls made again from finished ones", () => {
+  it("each run with its own function, arguments and receiver, and a cancelled one never runs in a later call's place", () => {
+    const { timers, tickAt } = makeTimers();
+    const calls: [string, unknown, unknown][] = [];
+    function record(this: unknown, tag: string, arg: unknown): void {
+      calls.push([tag, arg, this]);
+    }
+    const [a, b, c] = [{ n: "a" }, { n: "b" }, { n: "c" }];
+    timers.addDelayFun(record, ["first", 1], 10, a);
+    timers.addDelayFun(record, ["cancelled", 2], 10, b);
+    timers.removeAll(b);
+    tickAt(10);
+    timers.addDelayFun(record, ["second", 3], 10, c);
+    timers.addDelayFun(record, ["third", 4], 20, a);
+    timers.removeAll(b);
+    tickAt(20);
+    tickAt(30);
+    expect(calls).toEqual([
+      ["first", 1, a],
+      ["second", 3, c],
+      ["third", 4, a],
+    ]);
+    expect([timers.delayCount(), timers.delayFunArr]).toEqual([0, []]);
+  });
+});
+
 describe("the scene that made the timers", () => {
   it("takes its timers and delayed calls with it: a new scene starts with none and nothing runs", () => {
     const game = createHeadlessGame();

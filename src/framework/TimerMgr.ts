@@ -27,6 +27,9 @@ export class TimerHandler {
   removedByExternal = false;
 }
 
+const NOTHING: AnyFunction = () => {};
+const NO_ARGS: unknown[] = [];
+
 export class DelayedCall {
   constructor(
     public fun: AnyFunction,
@@ -52,6 +55,8 @@ export class TimerMgr {
   _count = 0;
   _isTicking = false;
   delayFunArr: DelayedCall[] = [];
+  /** Calls that ran or were cancelled, emptied, for the next delays: every attack of a fight waits on one. */
+  private readonly _spareDelays: DelayedCall[] = [];
   private _inTick = false;
 
   /** `now` reads the engine clock in ms; tests pass their own. */
@@ -134,7 +139,18 @@ export class TimerMgr {
 
   addDelayFun(fun: AnyFunction, args: unknown[], delay: number, obj: unknown): void {
     this.watchScenes();
-    this.delayFunArr.push(new DelayedCall(fun, args, this.now() + delay, obj));
+    const exeTime = this.now() + delay;
+    const spare = this._spareDelays.pop();
+    if (spare === undefined) {
+      this.delayFunArr.push(new DelayedCall(fun, args, exeTime, obj));
+      return;
+    }
+    spare.fun = fun;
+    spare.args = args;
+    spare.exeTime = exeTime;
+    spare.obj = obj;
+    spare.removed = false;
+    this.delayFunArr.push(spare);
   }
 
   removeDelayFun(fun: AnyFunction, obj: unknown): void {
@@ -218,8 +234,11 @@ export class TimerMgr {
       const h = list[r];
       if (!h.removed) list[w++] = h;
     }
-    list.length = w;
-    this._delHandlers.length = 0;
+    // Popped, not cut by length: a cut lets the runtime shrink the storage, and the next
+    // frame's attacks would grow it again.
+    while (list.length > w) list.pop();
+    const dead = this._delHandlers;
+    while (dead.length > 0) dead.pop();
     this._count = w;
   }
 
@@ -229,7 +248,14 @@ export class TimerMgr {
     for (let r = 0; r < list.length; r++) {
       const d = list[r];
       if (!d.removed) list[w++] = d;
+      else {
+        // Out of every list now: emptied, so that a spare keeps no unit or callback alive.
+        d.fun = NOTHING;
+        d.args = NO_ARGS;
+        d.obj = null;
+        this._spareDelays.push(d);
+      }
     }
-    list.length = w;
+    while (list.length > w) list.pop();
   }
 }

@@ -36,7 +36,7 @@ export class SkillSounds {
     for (const [name, times] of this.history) {
       let keep = 0;
       for (const t of times) if (now - t <= 1000) times[keep++] = t;
-      times.length = keep;
+      while (times.length > keep) times.pop();
       if (keep === 0) this.history.delete(name);
     }
     if (this.history.size === 0) this.stop();

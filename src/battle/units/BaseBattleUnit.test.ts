@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { director, Prefab, Skeleton, Sprite } from "../../engine/index";
+import { director, type Node, Prefab, Skeleton, Sprite } from "../../engine/index";
 import { SoundManger } from "../../framework/SoundManger";
 import { BASE_ART, skeletonData } from "../../../scripts/generate-art";
 import { createHeadlessGame } from "../../engine/testing/index";
@@ -287,6 +287,39 @@ describe("HP bar", () => {
     expect(u.hpBarNode!.active).toBe(true);
     u.takeDamage(100, null);
     expect(u.hpBarNode!.active).toBe(false);
+  });
+
+  it("a unit taken from its pool shows a fresh bar at its first hit", () => {
+    const spy = vi.spyOn(ResourceManger, "loadImageAsset");
+    objectPoolManager.registerNodePool("unit_3", new Prefab("unit3", { root: { name: "unit3" } }, new Map()));
+    const u = makeViewUnit({ configId: 3, hp: 3000 });
+    director.step(1 / 60);
+    u.takeDamage(1600, null);
+    expect(imagesOf(spy, u.hpImgNode1).pop()).toBe("images/game/hp_enemy2");
+    u.takeDamage(5000, null);
+    u.onAnimationFinished("death");
+    const node = objectPoolManager.getNode("unit_3");
+    expect(node).toBe(u.node);
+    u.initializeComplete(99, 3, P, { x: 0, y: 0 });
+    expect([u.alive, u.currentHp, u.hpBarNode!.active]).toEqual([true, 100, false]);
+    u.takeDamage(50, null);
+    expect(u.hpBarNode!.active).toBe(true);
+    expect(imagesOf(spy, u.hpImgNode1).pop()).toBe("images/game/hp_enemy1");
+    expect(u.hpImgNode2!.node.active).toBe(false);
+    expect(u.hpImgNode1!.node.width).toBeCloseTo(BAR_WIDTH / 2, 6);
+    spy.mockRestore();
+  });
+
+  it("the first hit and the first status text of a started unit add no component to its nodes", () => {
+    const u = makeViewUnit({ hp: 1000 });
+    director.step(1 / 60);
+    const count = (n: Node): number => n.components.length + n.children.reduce((s, c) => s + count(c), 0);
+    const before = count(u.node);
+    u.takeDamage(10, null);
+    u.showCriticalEffect(25);
+    director.step(1 / 60);
+    expect(count(u.node)).toBe(before);
+    expect([u.floatNode!.active, u.floatValueLabel!.string]).toEqual([true, "-25"]);
   });
 
   it.each(["takeDamage", "takeDamageWithoutSkills"] as const)(

@@ -183,7 +183,9 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   usingSlot = false;
   slotIndex = -1;
   isInitDeath = false;
-  _bodyOriginalAnchor: { x: number; y: number } | null = null;
+  /** The body's anchor before the death pose moved it, put back when the pose ends. */
+  private readonly _bodyOriginalAnchor = { x: 0, y: 0 };
+  private _hasBodyOriginalAnchor = false;
 
   // ---- views
   unitCom: BaseBattleUnitCom | null = null;
@@ -206,7 +208,9 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   _floatSpineTween: Tween | null = null;
   _colorTween: Tween | null = null;
   _spineMap = new Map<string, SpineRecord>();
-  floatPos: { x: number; y: number } | null = null;
+  /** Where the status text rests, read from the prefab when the unit starts. */
+  private readonly _floatPos = { x: 0, y: 0 };
+  private _hasFloatPos = false;
   private _hpImage1 = "";
   private _hpImage2 = "";
   /** The flash's colour and body sprite, which its one reused tween reads. */
@@ -316,7 +320,7 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
 
   /** The unit table record of the unit's type, if any. */
   getUnitRecord(): UnitType | undefined {
-    return ConfigManager.instance.unitType?.[String(this._configId)];
+    return ConfigManager.instance.unitType?.[this._configId];
   }
 
   // ---- lifecycle
@@ -326,11 +330,22 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   }
 
   protected override start(): void {
-    if (this.floatNode) this.floatPos = { x: this.floatNode.x, y: this.floatNode.y };
+    if (this.floatNode) {
+      this._floatPos.x = this.floatNode.x;
+      this._floatPos.y = this.floatNode.y;
+      this._hasFloatPos = true;
+    }
     this.anim?.setCompleteListener(this._onAnimComplete);
-    // Built before the unit fights, so that its first hit and its first status text build nothing.
+    // Built before the unit fights, so that its first hit and its first status text build nothing:
+    // the flash and text chains, the text's opacity, and the bar's first pictures (the bar is
+    // hidden until that hit, which picks them again).
     this.flashTween();
-    if (this.floatNode) this.floatTextTween(this.floatNode);
+    if (this.floatNode) {
+      this.floatTextTween(this.floatNode);
+      UIOpacity.of(this.floatNode);
+    }
+    this.setHpImage(1, 1);
+    if (this.hpImgNode2) this.setHpImage(2, 2);
   }
 
   protected override onDestroy(): void {
@@ -484,8 +499,8 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
     }
     if (name === EnumUnitAnimation.Death) {
       const body = this.anim?.node?.getComponent(UITransform);
-      if (this._bodyOriginalAnchor && body) body.setAnchorPoint(this._bodyOriginalAnchor.x, this._bodyOriginalAnchor.y);
-      this._bodyOriginalAnchor = null;
+      if (this._hasBodyOriginalAnchor && body) body.setAnchorPoint(this._bodyOriginalAnchor.x, this._bodyOriginalAnchor.y);
+      this._hasBodyOriginalAnchor = false;
       this.onDeath();
     }
   }
@@ -576,7 +591,7 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   }
 
   getSkillRecord(skillId: number) {
-    return ConfigManager.instance.unitSkills?.[String(skillId)];
+    return ConfigManager.instance.unitSkills?.[skillId];
   }
 
   protected trigger(skillId: number, other: BaseBattleUnit | null, phase: SkillTriggerPhase, amount?: number): SkillTriggerResult | null {
@@ -679,7 +694,9 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
     TimerMgr.instance.removeAll(this);
     const body = this.anim?.node?.getComponent(UITransform);
     if (body) {
-      this._bodyOriginalAnchor = { x: body.anchorX, y: body.anchorY };
+      this._bodyOriginalAnchor.x = body.anchorX;
+      this._bodyOriginalAnchor.y = body.anchorY;
+      this._hasBodyOriginalAnchor = true;
       body.setAnchorPoint(0.5, 0.1);
     }
     this.playAnimation(EnumUnitAnimation.Death, false);
@@ -910,9 +927,10 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
       const mirrored = (this.anim?.node?.scaleX ?? 1) < 0;
       icon.node.setScale(style === EnumSkillStatus.charge && mirrored ? -1 : 1, 1);
     }
-    const rest = this.floatPos ?? { x: group.x, y: group.y };
+    const restX = this._hasFloatPos ? this._floatPos.x : group.x;
+    const restY = this._hasFloatPos ? this._floatPos.y : group.y;
     if (style === EnumSkillStatus.charge) group.setPosition(-10, 30);
-    else group.setPosition(rest.x, rest.y);
+    else group.setPosition(restX, restY);
     const label = this.floatValueLabel;
     if (label) {
       const color = STATUS_COLORS[style];
@@ -924,7 +942,7 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
     if (!group.getComponent(UIOpacity)) group.addComponent(UIOpacity);
     group.opacity = 127;
     group.setScale(1.5, 1.5);
-    this._floatRise.y = rest.y + 20;
+    this._floatRise.y = restY + 20;
     this._floatLabelTween = this.floatTextTween(group).start();
   }
 
@@ -1048,12 +1066,15 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   }
 
   clearAllStatusSpines(): void {
-    const spines = this.services.spines ?? SpineManager.ins;
-    for (const rec of this._spineMap.values()) {
-      spines.push(rec.key, rec.node);
-      rec.node.removeFromParent();
+    // Most units die with none: clearing an empty map still makes it a new table.
+    if (this._spineMap.size > 0) {
+      const spines = this.services.spines ?? SpineManager.ins;
+      for (const rec of this._spineMap.values()) {
+        spines.push(rec.key, rec.node);
+        rec.node.removeFromParent();
+      }
+      this._spineMap.clear();
     }
-    this._spineMap.clear();
     this.resetSpineParent();
   }
 

@@ -488,27 +488,30 @@ export class BattleCombatUnit extends BattleMovementUnit {
     if (!this._hasHealSkill) return null;
     const map = this.services.map;
     if (!map) return null;
+    // The best so far in locals, not in a callback's scope: every shot of a healer looks.
     let best: BaseBattleUnit | null = null;
     let bestRatio = Infinity;
-    const consider = (u: BaseBattleUnit): void => {
-      if (!(u.currentHp < 0.8 * u.maxHp)) return;
-      const ratio = u.currentHp / u.maxHp;
-      if (ratio < bestRatio) {
-        bestRatio = ratio;
-        best = u;
-      }
-    };
     if (this._attackRangeValue <= 2) {
       const found = map.findUnitsInRange(this, Math.floor(this._attackRangeValue), this._side, this._allyScratch);
       for (let i = 0; i < found.length; i++) {
         const u = found[i];
-        if (u !== this && u.alive && !u.isInvisible) consider(u);
+        if (u === this || !u.alive || u.isInvisible) continue;
+        const ratio = injuredRatio(u);
+        if (ratio < bestRatio) {
+          bestRatio = ratio;
+          best = u;
+        }
       }
     } else {
       const list = this._side === EnumBattleSide.Player ? map.ourList : map.enemyList;
       for (let i = 0; i < list.length; i++) {
         const u = asBattleUnit(list[i]);
-        if (u?.alive && this.getDistanceTo(u.cellPos) <= this._attackRange) consider(u);
+        if (!u?.alive || this.getDistanceTo(u.cellPos) > this._attackRange) continue;
+        const ratio = injuredRatio(u);
+        if (ratio < bestRatio) {
+          bestRatio = ratio;
+          best = u;
+        }
       }
     }
     return best;
@@ -607,4 +610,9 @@ export class BattleCombatUnit extends BattleMovementUnit {
   getEnemiesInRange(r: number): BaseBattleUnit[] {
     return this.services.specials?.getEnemiesInRange(this, r) ?? [];
   }
+}
+
+/** The unit's share of its HP when below 80 %, else Infinity (never the most injured). */
+function injuredRatio(u: BaseBattleUnit): number {
+  return u.currentHp < 0.8 * u.maxHp ? u.currentHp / u.maxHp : Infinity;
 }

@@ -20,6 +20,11 @@ function skillType(b: SkillScope, id: number): number | undefined {
   return b.env.unitSkill(id)?.skillType;
 }
 
+function firstOfType(b: SkillScope, skills: readonly number[], type: number): number | undefined {
+  for (let i = 0; i < skills.length; i++) if (skillType(b, skills[i]!) === type) return skills[i];
+  return undefined;
+}
+
 function visibleAlive(u: SkillUnit | null | undefined): u is SkillUnit {
   return !!u && u.alive && !u.isInvisible;
 }
@@ -216,7 +221,11 @@ export function tryTriggerPossession(b: SkillScope, unit: SkillUnit, skillId: nu
 }
 
 export function tryTriggerKillSkills(b: SkillScope, unit: SkillUnit, victim: SkillUnit): void {
-  for (const id of unit.skills) {
+  // Indexed, as below: every kill and every hit run these, and a for-of or a find's callback
+  // allocates where the runtime has not compiled them.
+  const skills = unit.skills;
+  for (let i = 0; i < skills.length; i++) {
+    const id = skills[i]!;
     const type = skillType(b, id);
     if (type === EnumSkill.YinShen) tryTriggerInvisible(b, unit, id);
     else if (type === EnumSkill.DuoShe) tryTriggerPossession(b, unit, id, victim);
@@ -225,7 +234,7 @@ export function tryTriggerKillSkills(b: SkillScope, unit: SkillUnit, victim: Ski
 
 export function tryTriggerBind(b: SkillScope, unit: SpecialAttackUnit, victim: SkillUnit): void {
   if (unit._hasUsedBindSkill) return;
-  const id = unit.skills.find((s) => skillType(b, s) === EnumSkill.ShuFu);
+  const id = firstOfType(b, unit.skills, EnumSkill.ShuFu);
   if (id === undefined) return;
   const seconds = paramOr(params(unit, id), 0, 2);
   b.buffs.addBuff(id, victim, unit, seconds);

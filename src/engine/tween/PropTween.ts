@@ -45,6 +45,14 @@ export class PropTween implements TweenAction {
   private _elapsed = 0;
   private _started = false;
   private _channels: Channel[] = [];
+  /** The property names, read once: every start walks them. */
+  private readonly _keys: readonly string[];
+  /**
+   * One channel per property, made with the tween when every value is a number: a start on a
+   * target whose properties are numbers fills these in place, so the first start of a tween
+   * built ahead (a unit's hit flash, its status text) makes no record in the fight.
+   */
+  private readonly _numberChannels: Channel[] | null;
   /** The target the channels were built on, and whether they are one number channel per property. */
   private _begunOn: object | null = null;
   private _flat = false;
@@ -60,6 +68,17 @@ export class PropTween implements TweenAction {
   ) {
     this._ease = resolveEasing(_opts.easing);
     this._linear = this._ease === easings.linear;
+    const keys = Object.keys(_props);
+    this._keys = keys;
+    let numbers: Channel[] | null = [];
+    for (let i = 0; i < keys.length; i++) {
+      if (typeof _props[keys[i]!] !== "number") {
+        numbers = null;
+        break;
+      }
+      numbers.push({ holder: null, path: pathOf(keys[i]!), from: 0, goal: 0, delta: 0, store: BY_KEY });
+    }
+    this._numberChannels = numbers;
   }
 
   step(target: object): boolean {
@@ -119,14 +138,43 @@ export class PropTween implements TweenAction {
     this._started = true;
     if (target === this._begunOn && this._refreshChannels(target)) return;
     this._begunOn = target;
-    // The instance's own list, emptied: a rebuild makes no new one.
-    this._channels.length = 0;
-    const keys = Object.keys(this._props);
+    if (this._fillNumberChannels(target)) return;
+    // A list apart from the ready-made one, which a later target of plain numbers takes again.
+    if (this._channels === this._numberChannels) this._channels = [];
+    else this._channels.length = 0;
+    const keys = this._keys;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i]!;
       this._addChannels(target, pathOf(key), this._props[key], key);
     }
     this._flat = isFlat(this._channels, keys);
+  }
+
+  /**
+   * A start on a new target when every property and every value is a number: one channel per
+   * property, the ready-made ones, as a rebuild would make them. False when any is not.
+   */
+  private _fillNumberChannels(target: object): boolean {
+    const chans = this._numberChannels;
+    if (chans === null) return false;
+    for (let i = 0; i < chans.length; i++) {
+      const c = chans[i]!;
+      c.store = storeOf(target, c.path);
+      if (c.store < 0 && typeof (target as Props)[c.path[0]!] !== "number") return false;
+      if (typeof this._props[c.path[0]!] !== "number") return false;
+    }
+    for (let i = 0; i < chans.length; i++) {
+      const c = chans[i]!;
+      const current = readStore(target, c);
+      const value = this._props[c.path[0]!] as number;
+      const goal = this._relative ? current + value : value;
+      c.from = current;
+      c.goal = goal;
+      c.delta = goal - current;
+    }
+    this._channels = chans;
+    this._flat = true;
+    return true;
   }
 
   /**
@@ -138,11 +186,12 @@ export class PropTween implements TweenAction {
     if (!this._flat) return false;
     const chans = this._channels;
     for (let i = 0; i < chans.length; i++) {
-      if (typeof (target as Props)[chans[i]!.path[0]!] !== "number") return false;
+      const c = chans[i]!;
+      if (c.store < 0 && typeof (target as Props)[c.path[0]!] !== "number") return false;
     }
     for (let i = 0; i < chans.length; i++) {
       const c = chans[i]!;
-      const current = (target as Props)[c.path[0]!] as number;
+      const current = readStore(target, c);
       const value = this._props[c.path[0]!] as number;
       const goal = this._relative ? current + value : value;
       c.from = current;
@@ -224,11 +273,36 @@ function isNodeLike(t: object): boolean {
 
 function read(target: object, path: readonly string[]): unknown {
   let o: unknown = target;
-  for (const k of path) {
+  // Indexed: a for-of in code the runtime has not compiled makes a step record per key.
+  for (let i = 0; i < path.length; i++) {
     if (o === null || typeof o !== "object") return undefined;
-    o = (o as Props)[k];
+    o = (o as Props)[path[i]!];
   }
   return o;
+}
+
+/**
+ * The number a one-step channel starts from. A node property read by name through the one
+ * lookup every tween shares comes back boxed; read by its own getter it need not.
+ */
+function readStore(target: object, c: Channel): number {
+  const node = target as NodeStores;
+  switch (c.store) {
+    case 0:
+      return node.x;
+    case 1:
+      return node.y;
+    case 2:
+      return node.scaleX;
+    case 3:
+      return node.scaleY;
+    case 4:
+      return node.opacity;
+    case 5:
+      return node.angle;
+    default:
+      return (target as Props)[c.path[0]!] as number;
+  }
 }
 
 function write(target: object, path: readonly string[], v: number): void {

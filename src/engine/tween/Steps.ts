@@ -72,7 +72,10 @@ export class SequenceStep implements TweenAction {
   }
   reset(): void {
     this._index = 0;
-    for (const s of this.steps) s.reset();
+    // Indexed: every hit restarts a unit's flash, and a for-of would make a step record where
+    // the runtime has not compiled this.
+    const steps = this.steps;
+    for (let i = 0; i < steps.length; i++) steps[i]!.reset();
   }
 }
 

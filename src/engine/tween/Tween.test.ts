@@ -3,8 +3,9 @@ import { Node } from "../Node";
 import { UITransform } from "../UITransform";
 import { createHeadlessGame, type HeadlessGame } from "../testing/HeadlessGame";
 import { easings } from "./Easing";
-import { Tween, tween } from "./Tween";
-import { tweenProgress } from "./TweenAction";
+import { Tween, tween, tweenSystem } from "./Tween";
+import { PropTween } from "./PropTween";
+import { stepTime, tweenProgress } from "./TweenAction";
 
 let game: HeadlessGame;
 beforeEach(() => (game = createHeadlessGame({ files: {} })));
@@ -206,5 +207,70 @@ describe("starting a built tween again", () => {
     game.step(1, DT);
     expect(n.scaleX).toBeCloseTo(3);
     expect(n.scaleY).toBeCloseTo(3);
+  });
+});
+
+describe("one step run on several targets", () => {
+  /** Runs the step on the target from its start to its end, in frames of DT. */
+  function run(step: PropTween, target: object): void {
+    step.reset();
+    for (let i = 0; i < 100; i++) {
+      stepTime[0] = DT;
+      if (step.step(target)) return;
+    }
+  }
+
+  it("moves each target from its own start and leaves the one before where it ended", () => {
+    const step = new PropTween(0.2, { v: 10, w: 4 }, true);
+    const a = { v: 1, w: 0 };
+    const b = { v: 100, w: -4 };
+    run(step, a);
+    run(step, b);
+    expect([a, b]).toEqual([
+      { v: 11, w: 4 },
+      { v: 110, w: 0 },
+    ]);
+    run(step, a);
+    expect([a, b]).toEqual([
+      { v: 21, w: 8 },
+      { v: 110, w: 0 },
+    ]);
+  });
+
+  it.each([
+    ["a nested record, then a number", [{ opacity: { x: 0 } }, { opacity: 5 }], [{ opacity: { x: 0 } }, { opacity: 10 }]],
+    ["a number, then none, then a number", [{ opacity: 0 }, { w: 1 }, { opacity: 2 }], [{ opacity: 10 }, { w: 1 }, { opacity: 10 }]],
+    ["a node's own store, then a plain record", [new Node(), { opacity: 0 }], [10, { opacity: 10 }]],
+  ])("%s", (_name, targets, after) => {
+    const step = new PropTween(0.2, { opacity: 10 }, false);
+    for (const t of targets) run(step, t);
+    expect(targets.map((t) => (t instanceof Node ? t.opacity : t))).toEqual(after);
+  });
+});
+
+describe("the running list", () => {
+  it("ticks tweens in the order they were last started, restarts included", () => {
+    const order: string[] = [];
+    const make = (name: string) => tween({}).call(() => order.push(name));
+    const [a, b, c] = [make("a"), make("b"), make("c")];
+    a.start();
+    b.start();
+    c.start();
+    a.start();
+    game.step(1, DT);
+    expect(order).toEqual(["b", "c", "a"]);
+  });
+
+  it("holds no stopped or finished tween past its running ones, however long it once was", () => {
+    const targets = Array.from({ length: 40 }, () => ({ v: 0 }));
+    const tweens = targets.map((o) => tween(o).to(0.3, { v: 1 }).start());
+    for (const t of tweens.slice(0, 30)) t.start();
+    for (const t of tweens.slice(5)) t.stop();
+    game.step(1, DT);
+    expect([tweenSystem.count, tweenSystem.held]).toEqual([5, 5]);
+    game.step(5, DT);
+    expect([tweenSystem.count, tweenSystem.held]).toEqual([0, 0]);
+    expect(targets.slice(0, 5).map((o) => o.v)).toEqual([1, 1, 1, 1, 1]);
+    expect(targets[5]!.v).toBe(0);
   });
 });

@@ -123,17 +123,26 @@ export function tween<T extends object>(target?: T): Tween<T> {
   return new Tween<T>(target ?? null);
 }
 
-/** Running tweens, ticked once per frame by the director after the update pass. */
+/**
+ * Running tweens, ticked once per frame by the director after the update pass, in the order
+ * they were last started. The list keeps the storage of its longest run: its first `_count`
+ * entries are the tweens and their holes, every entry past them is null. Cut to length or
+ * popped, the runtime would shrink the storage, and the next frame's hits, each restarting a
+ * flash, would grow it again.
+ */
 class TweenSystem {
-  private _list: (Tween | null)[] = [];
+  private readonly _list: (Tween | null)[] = [];
+  private _count = 0;
   private _holes = 0;
   private _ticking = false;
 
   add(t: Tween): void {
     if (t._running) this.remove(t);
     t._running = true;
-    t._slot = this._list.length;
-    this._list.push(t);
+    t._slot = this._count;
+    if (this._count < this._list.length) this._list[this._count] = t;
+    else this._list.push(t);
+    this._count++;
   }
 
   remove(t: Tween): void {
@@ -147,7 +156,11 @@ class TweenSystem {
   }
 
   removeByTarget(target: object): void {
-    for (const t of this._list) if (t !== null && t.target === target) this.remove(t);
+    const list = this._list;
+    for (let i = 0; i < this._count; i++) {
+      const t = list[i];
+      if (t !== null && t !== undefined && t.target === target) this.remove(t);
+    }
   }
 
   /**
@@ -157,7 +170,7 @@ class TweenSystem {
    */
   removeForNode(node: object): void {
     const list = this._list;
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < this._count; i++) {
       const t = list[i];
       if (t === null || t === undefined) continue;
       const target = t.target as { node?: unknown } | null;
@@ -169,7 +182,7 @@ class TweenSystem {
     this._compact();
     this._ticking = true;
     const list = this._list;
-    const n = list.length;
+    const n = this._count;
     try {
       for (let i = 0; i < n; i++) {
         const t = list[i];
@@ -190,13 +203,25 @@ class TweenSystem {
 
   get count(): number {
     let n = 0;
-    for (const t of this._list) if (t !== null) n++;
+    for (let i = 0; i < this._count; i++) if (this._list[i] !== null) n++;
+    return n;
+  }
+
+  /** @internal Entries the storage holds, holes and tail included: never more than `count` once compacted. */
+  get held(): number {
+    let n = 0;
+    for (let i = 0; i < this._list.length; i++) if (this._list[i] !== null && this._list[i] !== undefined) n++;
     return n;
   }
 
   reset(): void {
-    for (const t of this._list) if (t !== null) t._running = false;
-    this._list = [];
+    const list = this._list;
+    for (let i = 0; i < this._count; i++) {
+      const t = list[i];
+      if (t !== null && t !== undefined) t._running = false;
+      list[i] = null;
+    }
+    this._count = 0;
     this._holes = 0;
   }
 
@@ -204,14 +229,16 @@ class TweenSystem {
     if (this._holes === 0 || this._ticking) return;
     let w = 0;
     const list = this._list;
-    for (let r = 0; r < list.length; r++) {
+    const n = this._count;
+    for (let r = 0; r < n; r++) {
       const t = list[r]!;
       if (t !== null) {
         t._slot = w;
         list[w++] = t;
       }
     }
-    list.length = w;
+    for (let i = w; i < n; i++) list[i] = null;
+    this._count = w;
     this._holes = 0;
   }
 }

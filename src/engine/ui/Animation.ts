@@ -40,7 +40,10 @@ export class Animation extends Component {
   }
 
   getClip(name: string): AnimationClip | null {
-    return this.clips.find((c) => c.name === name) ?? null;
+    // A loop, not a find: every projectile launch plays a clip, and the callback would be a new closure each time.
+    const clips = this.clips;
+    for (let i = 0; i < clips.length; i++) if (clips[i]!.name === name) return clips[i]!;
+    return null;
   }
 
   /** Plays the named clip from its start (the default clip without a name); false when unknown. */
