@@ -198,7 +198,14 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._circleAround(unit, r);
     if (!this._ready || this._filed === 0) return 0;
     if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(out, within);
-    this._circleCells();
+    // The buckets are those of radius r; the cells walked only those of the smaller circle's box.
+    const x = this._qx;
+    const y = this._qy;
+    this._left = x - within;
+    this._top = y - within;
+    this._right = x + within;
+    this._bottom = y + within;
+    this._query();
     this._qr = within;
     const n = this._collectByCells(0, out, 0, true, null);
     return this._collectByCells(1, out, n, true, null);

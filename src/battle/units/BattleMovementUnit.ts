@@ -39,6 +39,8 @@ const BACK_A = [0.8, 1.3, 1.8];
 const BACK_B = [0.4, 0.9, 1.4];
 /** Cells a lane test found taken, by key: at most one per point. */
 const takenCells = new Int32Array(BACK_A.length * BACK_B.length);
+/** The rows of a lane along the x axis (see `hasLaneAcross`). */
+const laneRows = new Int32Array(BACK_A.length);
 const IMPACT_SOUND_COOLDOWN = 100;
 
 /** The lateral spread's answer, the spread term in units of v, handed back in a field. */
@@ -667,6 +669,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const uy = lane.uy;
     const x0 = this.x;
     const y0 = this.y;
+    if (map && px === 0 && uy === 0) return this.hasLaneAcross(map, as, bs, dir, py);
     const taken = takenCells;
     let nTaken = 0;
     for (let i = 0; i < as.length; i++) {
@@ -692,6 +695,41 @@ export class BattleMovementUnit extends BaseBattleUnit {
         if (map.isCellFreeFor(cx, cy, this)) return true;
         taken[nTaken++] = key;
       }
+    }
+    return false;
+  }
+
+  /**
+   * `hasLane` of a lane that runs along the x axis, as the steering's always does (it looks
+   * ahead along the way the unit faces). Adding the offset across then moves a point only in y
+   * and the offset along only in x, each by a zero in the other, which leaves a figure as it
+   * is: the nine points are the three heights by the three columns, and their cells the two or
+   * three rows by the two or three columns the figures round to, each asked once.
+   */
+  private hasLaneAcross(map: MapService, as: number[], bs: number[], dir: number, py: number): boolean {
+    const w = this.mapSize.width;
+    const h = this.mapSize.height;
+    const x0 = this.x;
+    const y0 = this.y;
+    const ux = lane.ux;
+    const rows = laneRows;
+    let nRows = 0;
+    for (let i = 0; i < as.length; i++) {
+      const y = y0 + py * as[i]!;
+      if (!(y >= 0 && y < h)) continue;
+      const cy = (y + 0.5) | 0;
+      // The heights step one way, so a repeated row follows the one it repeats.
+      if (nRows === 0 || rows[nRows - 1] !== cy) rows[nRows++] = cy;
+    }
+    if (nRows === 0) return false;
+    let last = -1;
+    for (let j = 0; j < bs.length; j++) {
+      const x = x0 + ux * bs[j]! * dir;
+      if (!(x >= 0 && x < w)) continue;
+      const cx = (x + 0.5) | 0;
+      if (cx === last) continue;
+      last = cx;
+      for (let i = 0; i < nRows; i++) if (map.isCellFreeFor(cx, rows[i]!, this)) return true;
     }
     return false;
   }
@@ -850,10 +888,12 @@ export class BattleMovementUnit extends BaseBattleUnit {
       for (let i = 0; i < DIRS8.length; i++) {
         const ex = DIRS8[i][0];
         const ey = DIRS8[i][1];
+        // Both tests only read: the one on the way back goes first, so a step away from the
+        // target never asks the map.
+        if (ex * ux + ey * uy < -0.3) continue;
         this._probeX = this.x + ex;
         this._probeY = this.y + ey;
         if (!this._probeFree()) continue;
-        if (ex * ux + ey * uy < -0.3) continue;
         this._probeCongestion();
         const c = this._probeC;
         if (c < best - 0.2) {
