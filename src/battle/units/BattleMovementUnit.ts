@@ -442,7 +442,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (cur && cand !== cur) locks?.unlock(this);
     // A crowded enemy already within reach is struck rather than left for one farther away.
     if (cand && !this.isWithinSearchReach(cand) && this.isMeleeTargetCrowded(cand)) {
-      const alt = this.findAlternativeTarget(cand);
+      // Only an alternative reached as soon is taken, so none farther is searched for.
+      const alt = this.findAlternativeTarget(cand, this.detourReach2(cand));
       if (alt && this.isReachedAsSoonAs(alt, cand)) cand = alt;
     }
     this._currentTarget = cand;
@@ -464,8 +465,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
    * the units around two distant enemies each choose the other and walk back and forth for good.
    */
   private isReachedAsSoonAs(alt: BaseBattleUnit, crowded: BaseBattleUnit): boolean {
+    return this.getDistanceTo(alt.cellPos) <= this.detourReach2(crowded);
+  }
+
+  /** The squared cell distance within which an alternative to the crowded enemy is reached as soon. */
+  private detourReach2(crowded: BaseBattleUnit): number {
     const reach = Math.sqrt(this.getDistanceTo(crowded.cellPos)) + BattleMovementUnit.CROWD_DETOUR_CELLS;
-    return this.getDistanceTo(alt.cellPos) <= reach * reach;
+    return reach * reach;
   }
 
   private eligible(u: BaseBattleUnit): boolean {
@@ -496,10 +502,11 @@ export class BattleMovementUnit extends BaseBattleUnit {
     return null;
   }
 
-  findNearestEnemyByList(skip: BaseBattleUnit | null): BaseBattleUnit | null {
+  /** The nearest eligible enemy by cell distance but `skip`; with `within`, null when that lies farther. */
+  findNearestEnemyByList(skip: BaseBattleUnit | null, within = Infinity): BaseBattleUnit | null {
     const map = this.map;
     if (!map) return null;
-    if (map.nearestOfSide) return map.nearestOfSide(this.enemySide(), this._cellPos.x, this._cellPos.y, this._acceptEnemy, skip);
+    if (map.nearestOfSide) return map.nearestOfSide(this.enemySide(), this._cellPos.x, this._cellPos.y, this._acceptEnemy, skip, within);
     const list = this._side === EnumBattleSide.Player ? map.enemyList : map.ourList;
     let best: BaseBattleUnit | null = null;
     let bestD = Infinity;
@@ -507,7 +514,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
       const u = asBattleUnit(list[i]);
       if (!u || u === skip || !this.eligible(u)) continue;
       const d = this.getDistanceTo(u.cellPos);
-      if (d < bestD) {
+      if (d < bestD && d <= within) {
         bestD = d;
         best = u;
       }
@@ -515,8 +522,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     return best;
   }
 
-  findAlternativeTarget(crowded: BaseBattleUnit): BaseBattleUnit | null {
-    return this.findNearestEnemyByList(crowded);
+  findAlternativeTarget(crowded: BaseBattleUnit, within = Infinity): BaseBattleUnit | null {
+    return this.findNearestEnemyByList(crowded, within);
   }
 
   enemySide(): EnumBattleSide {

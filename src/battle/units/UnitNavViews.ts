@@ -111,9 +111,10 @@ export class UnitMapView implements MapService {
     cy: number,
     accept: (u: BaseBattleUnit) => boolean,
     skip: BaseBattleUnit | null = null,
+    within = Infinity,
   ): BaseBattleUnit | null {
     this._test.accept = accept;
-    const found = asBattleUnit(this.map.nearestOfSide(side, cx, cy, this._test.ofNavUnit, skip));
+    const found = asBattleUnit(this.map.nearestOfSide(side, cx, cy, this._test.ofNavUnit, skip, within));
     this._test.accept = null;
     return found;
   }

@@ -37,13 +37,17 @@ export interface MapService {
   unitMoved?(unit: BaseBattleUnit): void;
   /** Told by a unit that moved within its cell, so the cell index keeps its position. */
   unitPlaced?(unit: BaseBattleUnit): void;
-  /** What a scan of a side's list picks: the first unit `accept` takes at the least cell distance. */
+  /**
+   * What a scan of a side's list picks: the first unit `accept` takes at the least cell distance;
+   * null when that is farther than `within` (a squared cell distance).
+   */
   nearestOfSide?(
     side: number,
     cx: number,
     cy: number,
     accept: (u: BaseBattleUnit) => boolean,
     skip?: BaseBattleUnit | null,
+    within?: number,
   ): BaseBattleUnit | null;
 }
 
