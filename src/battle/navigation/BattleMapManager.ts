@@ -8,7 +8,7 @@ import { emptyList } from "../../engine/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import type { GridPoint, NavUnit } from "./NavUnit";
-import { ringCellKeys, ringScratchFor, sideIndex, UnitCellIndex } from "./UnitCellIndex";
+import { ringScratchFor, sideIndex, UnitCellIndex } from "./UnitCellIndex";
 import { currentBattle } from "../BattleScope";
 
 const EMPTY = -1;
@@ -186,7 +186,7 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
     for (let ring = firstRing; ring <= maxRing; ring++) {
       if (inside && (ring * ring > bestD || ring * ring > within)) break;
       const keys = ringScratchFor(ring);
-      const n = ringCellKeys(ox, oy, ring, cols, rows, keys);
+      const n = cells.occupiedRingKeys(si, ox, oy, ring, keys);
       for (let k = 0; k < n; k++) {
         for (let s = cells.first(si, keys[k]!); s >= 0; s = cells.next(s)) {
           const u = cells.units[s]!;

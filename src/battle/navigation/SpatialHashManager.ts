@@ -20,7 +20,7 @@ import { BattleMapManager } from "./BattleMapManager";
 import { grownArray } from "./grownArray";
 import { releasePast } from "./releasePast";
 import type { NavUnit } from "./NavUnit";
-import { ringCellKeys, ringScratchFor, sideIndex, type UnitCellIndex } from "./UnitCellIndex";
+import { ringScratchFor, sideIndex, type UnitCellIndex } from "./UnitCellIndex";
 import { currentBattle } from "../BattleScope";
 
 /** Receives, one by one, the units a walk finds (see `visitSideNeighbors`). */
@@ -487,7 +487,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     for (let ring = firstRing; ring <= maxRing; ring++) {
       if (inside && ring * ring > this._bestD) break;
       const keys = ringScratchFor(ring);
-      const n = ringCellKeys(ox, oy, ring, cols, rows, keys);
+      const n = cells.occupiedRingKeys(si, ox, oy, ring, keys);
       for (let k = 0; k < n; k++) this._nearestInCell(keys[k]!, si, cx, cy, accept);
     }
     const best = this._best;
