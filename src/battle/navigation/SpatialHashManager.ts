@@ -207,16 +207,14 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._bottom = y + within;
     this._query();
     this._qr = within;
-    const n = this._collectByCells(0, out, 0, true, null);
-    return this._collectByCells(1, out, n, true, null);
+    return this._collectOrderedByCells(out);
   }
 
   private _collectNeighbors(out: U[]): number {
     if (!this._ready || this._filed === 0) return releasePast(out, 0);
     if (this._qr > CELL_WALK_MAX_RADIUS) return releasePast(out, this._collectByBuckets(out));
     this._circleCells();
-    const n = this._collectByCells(0, out, 0, true, null);
-    return releasePast(out, this._collectByCells(1, out, n, true, null));
+    return releasePast(out, this._collectOrderedByCells(out));
   }
 
   /**
@@ -239,7 +237,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _collectSide(side: NavUnit["side"], out: U[]): number {
     if (!this._ready || this._filed === 0) return releasePast(out, 0);
     this._circleCells();
-    return releasePast(out, this._collectByCells(sideIndex(side), out, 0, false, null));
+    return releasePast(out, this._collectByCells(sideIndex(side), out, null));
   }
 
   /**
@@ -260,7 +258,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _visitSide(side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
     if (!this._ready || this._filed === 0) return;
     this._circleCells();
-    this._collectByCells(sideIndex(side), this._layout, 0, false, visitor);
+    this._collectByCells(sideIndex(side), this._layout, visitor);
   }
 
   /**
@@ -453,7 +451,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._right = Math.min(this._right, x + r);
     this._bottom = Math.min(this._bottom, y + r);
     this._query();
-    return this._collectByCells(sideIndex(side), out, 0, false, null);
+    return this._collectByCells(sideIndex(side), out, null);
   }
 
   /**
@@ -640,12 +638,11 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _y1 = 0;
 
   /**
-   * Appends a side's units standing in the query's cells, filed at the last build in a bucket
-   * the bucket scan of its circle would visit, and within the circle now, to out[n] onwards (or
-   * to `visitor`, leaving `out` alone); returns the new count. With `ordered`, each is inserted
-   * at its place in bucket order among those already there.
+   * Writes a side's units standing in the query's cells, filed at the last build in a bucket the
+   * bucket scan of its circle would visit, and within the circle now, to out[0] onwards (or hands
+   * them to `visitor`, leaving `out` alone); returns their count.
    */
-  private _collectByCells(side: 0 | 1, out: U[], n: number, ordered: boolean, visitor: NeighborVisitor<U> | null): number {
+  private _collectByCells(side: 0 | 1, out: U[], visitor: NeighborVisitor<U> | null): number {
     const x = this._qx;
     const y = this._qy;
     const r = this._qr;
@@ -670,8 +667,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const slots = filed.length;
     const bucketCols = this._bucketCol;
     const bucketRows = this._bucketRow;
-    const ranks = this._rank;
     const r2 = r * r;
+    let n = 0;
     for (let cy = y0; cy <= y1; cy++) {
       let xa = x0;
       let xb = x1;
@@ -698,9 +695,73 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
           if (!(dx * dx + dy * dy < r2)) continue;
           const u = units[s]!;
           if (visitor) visitor.visit(u);
-          else if (ordered) this._insertByRank(out, n, u, ranks[s]!);
           else out[n] = u;
           n++;
+        }
+      }
+    }
+    return n;
+  }
+
+  /**
+   * Both sides' units `_collectByCells` finds, written in bucket order to out[0] onwards; returns
+   * their count. Each is put at its place by its rank, which no two share, so the answer does not
+   * depend on the order the walk meets them in: each cell's two lists are read in one pass.
+   */
+  private _collectOrderedByCells(out: U[]): number {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    const cells = this.cells;
+    const units = cells.units;
+    const xs = cells.xs;
+    const ys = cells.ys;
+    const ours = cells.heads(0);
+    const theirs = cells.heads(1);
+    const next = cells.nextSlots;
+    const stride = cells.cols;
+    const lastRow = cells.rows - 1;
+    const x0 = this._x0;
+    const x1 = this._x1;
+    const c0 = this._c0;
+    const c1 = this._c1;
+    const r0 = this._r0;
+    const r1 = this._r1;
+    const build = this._build;
+    const filed = this._filedBuild;
+    const slots = filed.length;
+    const bucketCols = this._bucketCol;
+    const bucketRows = this._bucketRow;
+    const ranks = this._rank;
+    const r2 = r * r;
+    let n = 0;
+    for (let cy = this._y0; cy <= this._y1; cy++) {
+      let xa = x0;
+      let xb = x1;
+      // As in `_collectByCells`: an inner row is read only along the circle's chord.
+      if (cy > 0 && cy < lastRow) {
+        const dyMin = Math.abs(y - cy) - 0.5;
+        if (dyMin > 0) {
+          if (dyMin >= r) continue;
+          const half = Math.sqrt(r2 - dyMin * dyMin);
+          xa = Math.max(x0, Math.floor(x - half + 0.5));
+          xb = Math.min(x1, Math.floor(x + half + 0.5));
+        }
+      }
+      const rowKey = cy * stride;
+      for (let key = rowKey + xa, end = rowKey + xb; key <= end; key++) {
+        for (let side = 0, s = ours[key]!; side < 2; side++, s = theirs[key]!) {
+          for (; s >= 0; s = next[s]!) {
+            if (s >= slots || filed[s] !== build) continue;
+            const bc = bucketCols[s]!;
+            const br = bucketRows[s]!;
+            if (bc < c0 || bc > c1 || br < r0 || br > r1) continue;
+            const dx = xs[s]! - x;
+            const dy = ys[s]! - y;
+            if (!(dx * dx + dy * dy < r2)) continue;
+            this._insertByRank(out, n, units[s]!, ranks[s]!);
+            n++;
+          }
         }
       }
     }
