@@ -262,6 +262,93 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   }
 
   /**
+   * The least and the greatest height (y) among the units of `side` that
+   * `visitSideNeighborsOf(unit, r, side, …)` would hand on and `test` counts, written into
+   * `span.lo` and `span.hi` where they are beyond what it holds; false when `test` counts none.
+   * Every unit of a row stands above every unit of the rows below it (a unit's row is its height
+   * rounded), so the walk reads rows from the top only until one gives a height, and from the
+   * bottom likewise, instead of every unit of the circle.
+   */
+  sideHeightSpanOf(unit: NavUnit, r: number, side: NavUnit["side"], test: NeighborTest<U>, span: { lo: number; hi: number }): boolean {
+    this._circleAround(unit, r);
+    if (!this._ready || this._filed === 0) return false;
+    this._circleCells();
+    const si = sideIndex(side);
+    this._spanCounted = false;
+    this._spanValue = span.lo;
+    for (let cy = this._y0; cy <= this._y1; cy++) if (this._rowExtreme(si, cy, test, true)) break;
+    if (!this._spanCounted) return false;
+    span.lo = this._spanValue;
+    this._spanValue = span.hi;
+    for (let cy = this._y1; cy >= this._y0; cy--) if (this._rowExtreme(si, cy, test, false)) break;
+    span.hi = this._spanValue;
+    return true;
+  }
+  /** Whether the span walk's test counted any unit, and the extreme it holds so far. */
+  private _spanCounted = false;
+  private _spanValue = 0.5;
+
+  /**
+   * Moves `_spanValue` to the least (`lowest`) or greatest height among the units of a row of the
+   * query that `_collectByCells` would find and `test` counts; true when one changed it.
+   */
+  private _rowExtreme(side: 0 | 1, cy: number, test: NeighborTest<U>, lowest: boolean): boolean {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    const cells = this.cells;
+    const r2 = r * r;
+    let xa = this._x0;
+    let xb = this._x1;
+    // The row's cells as `_collectByCells` reads them: an inner row along the circle's chord.
+    if (cy > 0 && cy < cells.rows - 1) {
+      const dyMin = Math.abs(y - cy) - 0.5;
+      if (dyMin > 0) {
+        if (dyMin >= r) return false;
+        const half = Math.sqrt(r2 - dyMin * dyMin);
+        xa = Math.max(xa, Math.floor(x - half + 0.5));
+        xb = Math.min(xb, Math.floor(x + half + 0.5));
+      }
+    }
+    const units = cells.units;
+    const xs = cells.xs;
+    const ys = cells.ys;
+    const heads = cells.heads(side);
+    const next = cells.nextSlots;
+    const filed = this._filedBuild;
+    const slots = filed.length;
+    const build = this._build;
+    const bucketCols = this._bucketCol;
+    const bucketRows = this._bucketRow;
+    const c0 = this._c0;
+    const c1 = this._c1;
+    const r0 = this._r0;
+    const r1 = this._r1;
+    let changed = false;
+    const rowKey = cy * cells.cols;
+    for (let key = rowKey + xa, end = rowKey + xb; key <= end; key++) {
+      for (let s = heads[key]!; s >= 0; s = next[s]!) {
+        if (s >= slots || filed[s] !== build) continue;
+        const bc = bucketCols[s]!;
+        const br = bucketRows[s]!;
+        if (bc < c0 || bc > c1 || br < r0 || br > r1) continue;
+        const dx = xs[s]! - x;
+        const dy = ys[s]! - y;
+        if (!(dx * dx + dy * dy < r2)) continue;
+        const u = units[s]!;
+        if (!test.counts(u)) continue;
+        this._spanCounted = true;
+        const h = u.y;
+        if (lowest ? h < this._spanValue : h > this._spanValue) {
+          this._spanValue = h;
+          changed = true;
+        }
+      }
+    }
+    return changed;
+  }
+
+  /**
    * How many alive units of `side` that `getSideNeighborsOfInto(unit, r, side)` would return lie
    * closer than `band` to the unit's height (|y − unit.y| < band), counted up to `limit`: the
    * walk reads only the rows of the band and stops once it has `limit`.

@@ -94,19 +94,15 @@ const crowding = {
 };
 
 /**
- * The height span of the allies within 3 of a marching unit, other than itself: the extremes and
- * count need no list of them, nor their order, so the walk hands them here one by one.
+ * The height span of the allies within 3 of a marching unit, other than itself: only the extremes
+ * and whether there are any are needed, which the hash finds from the circle's outer rows.
  */
 const allySpan = {
   self: null as NavUnit | null,
-  n: 0,
   lo: 0.5,
   hi: 0.5,
-  visit(u: NavUnit): void {
-    if (u === this.self || !u.alive || !asBattleUnit(u)) return;
-    this.n++;
-    if (u.y < this.lo) this.lo = u.y;
-    if (u.y > this.hi) this.hi = u.y;
+  counts(u: NavUnit): boolean {
+    return u !== this.self && u.alive && asBattleUnit(u) !== null;
   },
 };
 
@@ -1123,14 +1119,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (hash) {
       const span = allySpan;
       span.self = this;
-      span.n = 0;
       span.lo = Infinity;
       span.hi = -Infinity;
-      hash.visitSideNeighborsOf(this, 3, this._side, span);
+      const anyAlly = hash.sideHeightSpanOf(this, 3, this._side, span, span);
       span.self = null;
       const lo = span.lo;
       const hi = span.hi;
-      if (span.n > 0) {
+      if (anyAlly) {
         // The spread is the allies' own; the unit's height is read against it.
         const spread = hi - lo;
         if (spread > 0.5) {

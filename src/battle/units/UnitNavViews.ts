@@ -156,6 +156,16 @@ export class UnitHashView implements SpatialHashService {
     this.hash.visitSideNeighborsOf(unit, radius, side, visitor);
   }
 
+  sideHeightSpanOf(
+    unit: BaseBattleUnit,
+    radius: number,
+    side: EnumBattleSide,
+    test: { counts(u: NavUnit): boolean },
+    span: { lo: number; hi: number },
+  ): boolean {
+    return this.hash.sideHeightSpanOf(unit, radius, side, test, span);
+  }
+
   countSideTestedOf(
     unit: BaseBattleUnit,
     radius: number,

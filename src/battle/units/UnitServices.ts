@@ -80,6 +80,17 @@ export interface SpatialHashService {
    */
   visitSideNeighborsOf(unit: BaseBattleUnit, radius: number, side: number, visitor: { visit(u: NavUnit): void }): void;
   /**
+   * The least and the greatest height among those `visitSideNeighborsOf` would hand on that the
+   * test counts, written into `span` where beyond what it holds; false when it counts none.
+   */
+  sideHeightSpanOf(
+    unit: BaseBattleUnit,
+    radius: number,
+    side: number,
+    test: { counts(u: NavUnit): boolean },
+    span: { lo: number; hi: number },
+  ): boolean;
+  /**
    * How many alive ones of a side `getSideNeighborsOfInto` would find lie closer than `band` to
    * the unit's height, counted only up to `limit`.
    */
