@@ -888,17 +888,29 @@ export class BattleMovementUnit extends BaseBattleUnit {
       let bx = 0;
       let by = 0;
       let found = false;
+      // `_probeFree` and `_probeCongestion` of each neighbour, with the map, the grid and the
+      // unit's own figures read once and each point's cell computed once for both (see
+      // `CELL_IN_PLACE`); off the grid the off-map congestion as its literal.
+      const map = services.map;
+      const grid = services.flow?.congestion ?? null;
+      const w = this.mapSize.width;
+      const h = this.mapSize.height;
+      const x = this.x;
+      const y = this.y;
       for (let i = 0; i < DIRS8.length; i++) {
         const ex = DIRS8[i][0];
         const ey = DIRS8[i][1];
         // Both tests only read: the one on the way back goes first, so a step away from the
         // target never asks the map.
         if (ex * ux + ey * uy < -0.3) continue;
-        this._probeX = this.x + ex;
-        this._probeY = this.y + ey;
-        if (!this._probeFree()) continue;
-        this._probeCongestion();
-        const c = this._probeC;
+        const qx = x + ex;
+        const qy = y + ey;
+        if (!(qx >= 0 && qx < w && qy >= 0 && qy < h)) continue;
+        const cx = (qx + 0.5) | 0;
+        const cy = (qy + 0.5) | 0;
+        if (map && !map.isCellFreeFor(cx, cy, this)) continue;
+        let c = 0;
+        if (grid) c = cx < 0 || cy < 0 || cx >= grid.width || cy >= grid.height ? 999 : grid.cells[cy * grid.width + cx]!;
         if (c < best - 0.2) {
           best = c;
           bx = ex;
