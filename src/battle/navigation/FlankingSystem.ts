@@ -61,11 +61,9 @@ export class FlankingSystem<U extends NavUnit = NavUnit> {
     const uy = unit.y;
     const hx = ax - ux;
     if (hx * hx + (ay - uy) * (ay - uy) > 225) return false;
-    const maxD2 = unit.attackRangeValue * unit.attackRangeValue * 2.25;
-    // Every candidate's distance adds a square to hx², so none is near enough when hx² alone is not.
-    if (hx * hx > maxD2) return false;
     const { mapWidth, mapHeight } = ConfigManager.instance.layoutConfig;
     const steps = unit.isRemote ? 8 : 5;
+    const maxD2 = unit.attackRangeValue * unit.attackRangeValue * 2.25;
     const candX = ax > ux ? ux + 0.5 : ux - 0.5;
     // Every candidate stands in this column: off the map, none is free.
     if (candX < 0 || candX >= mapWidth) return false;

@@ -438,8 +438,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (cur && cand !== cur) locks?.unlock(this);
     // A crowded enemy already within reach is struck rather than left for one farther away.
     if (cand && !this.isWithinSearchReach(cand) && this.isMeleeTargetCrowded(cand)) {
-      // Only an alternative reached as soon is taken, so none farther is searched for.
-      const alt = this.findAlternativeTarget(cand, this.detourReach2(cand));
+      // Only an alternative reached as soon is taken, so none farther is searched for. Cell
+      // distances are whole, so the bound goes as its whole part, which is never boxed.
+      const alt = this.findAlternativeTarget(cand, Math.floor(this.detourReach2(cand)));
       if (alt && this.isReachedAsSoonAs(alt, cand)) cand = alt;
     }
     this._currentTarget = cand;
@@ -672,7 +673,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const uy = lane.uy;
     const x0 = this.x;
     const y0 = this.y;
-    if (map && px === 0 && uy === 0) return this.hasLaneAcross(map, as, bs, dir, py);
+    if (map && px === 0 && uy === 0) return this.hasLaneAcross(map, as, bs, dir, s);
     const taken = takenCells;
     let nTaken = 0;
     for (let i = 0; i < as.length; i++) {
@@ -709,7 +710,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
    * is: the nine points are the three heights by the three columns, and their cells the two or
    * three rows by the two or three columns the figures round to, each asked once.
    */
-  private hasLaneAcross(map: MapService, as: number[], bs: number[], dir: number, py: number): boolean {
+  private hasLaneAcross(map: MapService, as: number[], bs: number[], dir: number, s: number): boolean {
+    // The side's figure is formed here: handed to a call that is not inlined it would be boxed.
+    const py = lane.py * s;
     const w = this.mapSize.width;
     const h = this.mapSize.height;
     const x0 = this.x;
@@ -888,29 +891,17 @@ export class BattleMovementUnit extends BaseBattleUnit {
       let bx = 0;
       let by = 0;
       let found = false;
-      // `_probeFree` and `_probeCongestion` of each neighbour, with the map, the grid and the
-      // unit's own figures read once and each point's cell computed once for both (see
-      // `CELL_IN_PLACE`); off the grid the off-map congestion as its literal.
-      const map = services.map;
-      const grid = services.flow?.congestion ?? null;
-      const w = this.mapSize.width;
-      const h = this.mapSize.height;
-      const x = this.x;
-      const y = this.y;
       for (let i = 0; i < DIRS8.length; i++) {
         const ex = DIRS8[i][0];
         const ey = DIRS8[i][1];
         // Both tests only read: the one on the way back goes first, so a step away from the
         // target never asks the map.
         if (ex * ux + ey * uy < -0.3) continue;
-        const qx = x + ex;
-        const qy = y + ey;
-        if (!(qx >= 0 && qx < w && qy >= 0 && qy < h)) continue;
-        const cx = (qx + 0.5) | 0;
-        const cy = (qy + 0.5) | 0;
-        if (map && !map.isCellFreeFor(cx, cy, this)) continue;
-        let c = 0;
-        if (grid) c = cx < 0 || cy < 0 || cx >= grid.width || cy >= grid.height ? 999 : grid.cells[cy * grid.width + cx]!;
+        this._probeX = this.x + ex;
+        this._probeY = this.y + ey;
+        if (!this._probeFree()) continue;
+        this._probeCongestion();
+        const c = this._probeC;
         if (c < best - 0.2) {
           best = c;
           bx = ex;
