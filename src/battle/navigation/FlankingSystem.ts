@@ -75,11 +75,7 @@ export class FlankingSystem<U extends NavUnit = NavUnit> {
     let bestScore = -Infinity;
     let bestRow = NaN;
     for (const p of ROW_PATTERNS) {
-      // A row met again scores as it did and never beats itself: the own row is tried once, and
-      // the rows two apart only beyond those the single steps reach.
-      const first = p === 2 || p === -2 ? (steps >> 1) + 1 : 1;
-      const last = p === 0 ? 1 : steps;
-      for (let k = first; k <= last; k++) {
+      for (let k = 1; k <= steps; k++) {
         const row = uy + p * k;
         if (row < 0 || row >= mapHeight) continue;
         // The horizontal part is measured from the unit, not from the candidate half a cell on.
