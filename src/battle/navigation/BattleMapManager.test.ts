@@ -227,6 +227,9 @@ describe("nearest unit of a side", () => {
           if (u !== skip && accept(u) && d < bestD) [want, bestD] = [u, d];
         }
         expect(map.nearestOfSide(side, cx, cy, accept, skip)).toBe(want);
+        // Bounded, the same unit when it lies within the bound (inclusive), none otherwise.
+        const within = q % 3 === 0 ? bestD : q % 3 === 1 ? bestD - 1 : (q % 40) + 0.5;
+        expect(map.nearestOfSide(side, cx, cy, accept, skip, within), `within ${within}`).toBe(bestD <= within ? want : null);
       }
     }
   });

@@ -8,7 +8,7 @@ import { emptyList } from "../../engine/index";
 import { EnumBattleSide } from "../../framework/BattleTypes";
 import { utils } from "../../framework/utils/utils";
 import type { GridPoint, NavUnit } from "./NavUnit";
-import { ringCellKeys, ringScratchFor, sideIndex, UnitCellIndex } from "./UnitCellIndex";
+import { ringScratchFor, sideIndex, UnitCellIndex } from "./UnitCellIndex";
 import { currentBattle } from "../BattleScope";
 
 const EMPTY = -1;
@@ -157,9 +157,17 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
    * The unit a scan of `side`'s list would choose as the first that `accept` takes, other than
    * `skip`, at the least squared cell distance from (cx, cy); null when none. Searched ring by ring
    * on the cell index, stopping once no farther ring can hold a nearer unit. `accept` must not
-   * change anything.
+   * change anything. With `within`, one farther than that squared distance is not wanted: the
+   * answer is the same when it lies within, null otherwise, and no farther ring is searched.
    */
-  nearestOfSide(side: EnumBattleSide, cx: number, cy: number, accept: (u: U) => boolean, skip: U | null = null): U | null {
+  nearestOfSide(
+    side: EnumBattleSide,
+    cx: number,
+    cy: number,
+    accept: (u: U) => boolean,
+    skip: U | null = null,
+    within = Infinity,
+  ): U | null {
     if (side !== EnumBattleSide.Player && side !== EnumBattleSide.Enemy) return null;
     const cells = this.cells;
     const { cols, rows } = cells;
@@ -176,9 +184,9 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
     const firstRing = cells.nearestOccupiedRing(si, ox, oy);
     if (firstRing < 0) return null;
     for (let ring = firstRing; ring <= maxRing; ring++) {
-      if (inside && ring * ring > bestD) break;
+      if (inside && (ring * ring > bestD || ring * ring > within)) break;
       const keys = ringScratchFor(ring);
-      const n = ringCellKeys(ox, oy, ring, cols, rows, keys);
+      const n = cells.occupiedRingKeys(si, ox, oy, ring, keys);
       for (let k = 0; k < n; k++) {
         for (let s = cells.first(si, keys[k]!); s >= 0; s = cells.next(s)) {
           const u = cells.units[s]!;
@@ -187,7 +195,7 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
           const ey = u.cellPos.y - cy;
           const d = ex * ex + ey * ey;
           const seq = cells.seq(s);
-          if (d > bestD || (d === bestD && seq > bestSeq)) continue;
+          if (d > bestD || (d === bestD && seq > bestSeq) || d > within) continue;
           if (!accept(u)) continue;
           best = u;
           bestD = d;

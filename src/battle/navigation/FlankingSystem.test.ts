@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FlankingSystem } from "./FlankingSystem";
 import { FlowFieldManager } from "./FlowFieldManager";
 import { BattleMapManager } from "./BattleMapManager";
-import { E, mapWith, moveTo, testUnit, type TestUnit } from "./navTestUnits";
+import { E, mapWith, moveTo, P, testUnit, type TestUnit } from "./navTestUnits";
 
 const flank = FlankingSystem.instance;
 
@@ -90,5 +90,53 @@ describe("flank free test follows units as they move", () => {
     expect(flank.findFlankPosition(melee, 11, 10)).toEqual({ x: 10.5, y: 11 });
     BattleMapManager.instance.registerUnit(testUnit(11, 11, { side: E }));
     expect(flank.findFlankPosition(melee, 11, 10)).toEqual({ x: 10.5, y: 9 });
+  });
+});
+
+describe("flank position in a crowd", () => {
+  let seed = 5;
+  const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+
+  /** The best candidate by its definition: every row pattern and step in order, the first best score kept. */
+  function byDefinition(unit: TestUnit, units: TestUnit[], ax: number, ay: number): { x: number; y: number } | null {
+    if ((ax - unit.x) ** 2 + (ay - unit.y) ** 2 > 225) return null;
+    const candX = ax > unit.x ? unit.x + 0.5 : unit.x - 0.5;
+    if (candX < 0 || candX >= 70) return null;
+    const cell = (v: number) => Math.floor(v + 0.5);
+    let best: { x: number; y: number } | null = null;
+    let bestScore = -Infinity;
+    for (const p of [0, 1, -1, 2, -2]) {
+      for (let k = 1; k <= (unit.isRemote ? 8 : 5); k++) {
+        const row = unit.y + p * k;
+        const d2 = (ax - unit.x) ** 2 + (ay - row) ** 2;
+        if (row < 0 || row >= 45 || d2 > unit.attackRangeValue ** 2 * 2.25) continue;
+        const taken = units.some((u) => u !== unit && u.alive && cell(u.x) === cell(candX) && cell(u.y) === cell(row));
+        if (taken) continue;
+        const score = 2 / (Math.sqrt(d2) + 0.1) + 1 / (FlowFieldManager.instance.getCongestion(candX, row) + 0.1);
+        if (score > bestScore) [best, bestScore] = [{ x: candX, y: row }, score];
+      }
+    }
+    return best;
+  }
+
+  it.each([
+    ["melee", 1, false],
+    ["long melee", 2.4, false],
+    ["ranged", 6, true],
+  ])("is the best of every row pattern and step, %s", (_name, range, isRemote) => {
+    const units = Array.from({ length: 900 }, () =>
+      testUnit(Math.floor(rand() * 140) / 2, Math.floor(rand() * 90) / 2, { side: rand() < 0.5 ? E : P, alive: rand() > 0.1 }),
+    );
+    crowd(...units);
+    for (let q = 0; q < 300; q++) {
+      const unit = units[q]!;
+      unit.attackRangeValue = range;
+      unit.isRemote = isRemote;
+      const ax = unit.x + (rand() - 0.5) * 2 * range;
+      const ay = unit.y + (rand() - 0.5) * 4 * range;
+      expect(flank.findFlankPosition(unit, ax, ay), `unit at ${unit.x},${unit.y} toward ${ax},${ay}`).toEqual(
+        byDefinition(unit, units, ax, ay),
+      );
+    }
   });
 });

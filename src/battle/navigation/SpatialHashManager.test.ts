@@ -198,6 +198,14 @@ describe("answers match the bucket scan while units move between builds", () => 
           const boxCount = hash.countSideInBoxTested(x, y, r, side, x, y - 1.6, x + 1.5, y + 1.6, { counts: inBox }, limit);
           expect(boxCount).toBe(upTo(ofSide.filter(inBox)));
         }
+        // The height span of those a test counts, as the opening march reads it.
+        const even = { counts: (u: NavUnit) => u.alive && u.uid % 2 === 0 };
+        const heights = ofSide.filter(even.counts).map((u) => u.y);
+        const span = { lo: Infinity, hi: -Infinity };
+        const any = hash.sideHeightSpanOf(at, r, side, even, span);
+        expect([any, span.lo, span.hi]).toEqual(
+          heights.length > 0 ? [true, Math.min(...heights), Math.max(...heights)] : [false, Infinity, -Infinity],
+        );
       }
       // The nearer ones of a wide query, in its order, as the separation reads them.
       const at = testUnit(x, y);

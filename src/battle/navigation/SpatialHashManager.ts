@@ -20,7 +20,7 @@ import { BattleMapManager } from "./BattleMapManager";
 import { grownArray } from "./grownArray";
 import { releasePast } from "./releasePast";
 import type { NavUnit } from "./NavUnit";
-import { ringCellKeys, ringScratchFor, sideIndex, type UnitCellIndex } from "./UnitCellIndex";
+import { ringScratchFor, sideIndex, type UnitCellIndex } from "./UnitCellIndex";
 import { currentBattle } from "../BattleScope";
 
 /** Receives, one by one, the units a walk finds (see `visitSideNeighbors`). */
@@ -198,18 +198,23 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._circleAround(unit, r);
     if (!this._ready || this._filed === 0) return 0;
     if (this._qr > CELL_WALK_MAX_RADIUS) return this._collectByBuckets(out, within);
-    this._circleCells();
+    // The buckets are those of radius r; the cells walked only those of the smaller circle's box.
+    const x = this._qx;
+    const y = this._qy;
+    this._left = x - within;
+    this._top = y - within;
+    this._right = x + within;
+    this._bottom = y + within;
+    this._query();
     this._qr = within;
-    const n = this._collectByCells(0, out, 0, true, null);
-    return this._collectByCells(1, out, n, true, null);
+    return this._collectOrderedByCells(out);
   }
 
   private _collectNeighbors(out: U[]): number {
     if (!this._ready || this._filed === 0) return releasePast(out, 0);
     if (this._qr > CELL_WALK_MAX_RADIUS) return releasePast(out, this._collectByBuckets(out));
     this._circleCells();
-    const n = this._collectByCells(0, out, 0, true, null);
-    return releasePast(out, this._collectByCells(1, out, n, true, null));
+    return releasePast(out, this._collectOrderedByCells(out));
   }
 
   /**
@@ -232,7 +237,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _collectSide(side: NavUnit["side"], out: U[]): number {
     if (!this._ready || this._filed === 0) return releasePast(out, 0);
     this._circleCells();
-    return releasePast(out, this._collectByCells(sideIndex(side), out, 0, false, null));
+    return releasePast(out, this._collectByCells(sideIndex(side), out, null));
   }
 
   /**
@@ -253,7 +258,94 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _visitSide(side: NavUnit["side"], visitor: NeighborVisitor<U>): void {
     if (!this._ready || this._filed === 0) return;
     this._circleCells();
-    this._collectByCells(sideIndex(side), this._layout, 0, false, visitor);
+    this._collectByCells(sideIndex(side), this._layout, visitor);
+  }
+
+  /**
+   * The least and the greatest height (y) among the units of `side` that
+   * `visitSideNeighborsOf(unit, r, side, …)` would hand on and `test` counts, written into
+   * `span.lo` and `span.hi` where they are beyond what it holds; false when `test` counts none.
+   * Every unit of a row stands above every unit of the rows below it (a unit's row is its height
+   * rounded), so the walk reads rows from the top only until one gives a height, and from the
+   * bottom likewise, instead of every unit of the circle.
+   */
+  sideHeightSpanOf(unit: NavUnit, r: number, side: NavUnit["side"], test: NeighborTest<U>, span: { lo: number; hi: number }): boolean {
+    this._circleAround(unit, r);
+    if (!this._ready || this._filed === 0) return false;
+    this._circleCells();
+    const si = sideIndex(side);
+    this._spanCounted = false;
+    this._spanValue = span.lo;
+    for (let cy = this._y0; cy <= this._y1; cy++) if (this._rowExtreme(si, cy, test, true)) break;
+    if (!this._spanCounted) return false;
+    span.lo = this._spanValue;
+    this._spanValue = span.hi;
+    for (let cy = this._y1; cy >= this._y0; cy--) if (this._rowExtreme(si, cy, test, false)) break;
+    span.hi = this._spanValue;
+    return true;
+  }
+  /** Whether the span walk's test counted any unit, and the extreme it holds so far. */
+  private _spanCounted = false;
+  private _spanValue = 0.5;
+
+  /**
+   * Moves `_spanValue` to the least (`lowest`) or greatest height among the units of a row of the
+   * query that `_collectByCells` would find and `test` counts; true when one changed it.
+   */
+  private _rowExtreme(side: 0 | 1, cy: number, test: NeighborTest<U>, lowest: boolean): boolean {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    const cells = this.cells;
+    const r2 = r * r;
+    let xa = this._x0;
+    let xb = this._x1;
+    // The row's cells as `_collectByCells` reads them: an inner row along the circle's chord.
+    if (cy > 0 && cy < cells.rows - 1) {
+      const dyMin = Math.abs(y - cy) - 0.5;
+      if (dyMin > 0) {
+        if (dyMin >= r) return false;
+        const half = Math.sqrt(r2 - dyMin * dyMin);
+        xa = Math.max(xa, Math.floor(x - half + 0.5));
+        xb = Math.min(xb, Math.floor(x + half + 0.5));
+      }
+    }
+    const units = cells.units;
+    const xs = cells.xs;
+    const ys = cells.ys;
+    const heads = cells.heads(side);
+    const next = cells.nextSlots;
+    const filed = this._filedBuild;
+    const slots = filed.length;
+    const build = this._build;
+    const bucketCols = this._bucketCol;
+    const bucketRows = this._bucketRow;
+    const c0 = this._c0;
+    const c1 = this._c1;
+    const r0 = this._r0;
+    const r1 = this._r1;
+    let changed = false;
+    const rowKey = cy * cells.cols;
+    for (let key = rowKey + xa, end = rowKey + xb; key <= end; key++) {
+      for (let s = heads[key]!; s >= 0; s = next[s]!) {
+        if (s >= slots || filed[s] !== build) continue;
+        const bc = bucketCols[s]!;
+        const br = bucketRows[s]!;
+        if (bc < c0 || bc > c1 || br < r0 || br > r1) continue;
+        const dx = xs[s]! - x;
+        const dy = ys[s]! - y;
+        if (!(dx * dx + dy * dy < r2)) continue;
+        const u = units[s]!;
+        if (!test.counts(u)) continue;
+        this._spanCounted = true;
+        const h = u.y;
+        if (lowest ? h < this._spanValue : h > this._spanValue) {
+          this._spanValue = h;
+          changed = true;
+        }
+      }
+    }
+    return changed;
   }
 
   /**
@@ -446,7 +538,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     this._right = Math.min(this._right, x + r);
     this._bottom = Math.min(this._bottom, y + r);
     this._query();
-    return this._collectByCells(sideIndex(side), out, 0, false, null);
+    return this._collectByCells(sideIndex(side), out, null);
   }
 
   /**
@@ -480,7 +572,7 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     for (let ring = firstRing; ring <= maxRing; ring++) {
       if (inside && ring * ring > this._bestD) break;
       const keys = ringScratchFor(ring);
-      const n = ringCellKeys(ox, oy, ring, cols, rows, keys);
+      const n = cells.occupiedRingKeys(si, ox, oy, ring, keys);
       for (let k = 0; k < n; k++) this._nearestInCell(keys[k]!, si, cx, cy, accept);
     }
     const best = this._best;
@@ -633,12 +725,11 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _y1 = 0;
 
   /**
-   * Appends a side's units standing in the query's cells, filed at the last build in a bucket
-   * the bucket scan of its circle would visit, and within the circle now, to out[n] onwards (or
-   * to `visitor`, leaving `out` alone); returns the new count. With `ordered`, each is inserted
-   * at its place in bucket order among those already there.
+   * Writes a side's units standing in the query's cells, filed at the last build in a bucket the
+   * bucket scan of its circle would visit, and within the circle now, to out[0] onwards (or hands
+   * them to `visitor`, leaving `out` alone); returns their count.
    */
-  private _collectByCells(side: 0 | 1, out: U[], n: number, ordered: boolean, visitor: NeighborVisitor<U> | null): number {
+  private _collectByCells(side: 0 | 1, out: U[], visitor: NeighborVisitor<U> | null): number {
     const x = this._qx;
     const y = this._qy;
     const r = this._qr;
@@ -663,8 +754,8 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const slots = filed.length;
     const bucketCols = this._bucketCol;
     const bucketRows = this._bucketRow;
-    const ranks = this._rank;
     const r2 = r * r;
+    let n = 0;
     for (let cy = y0; cy <= y1; cy++) {
       let xa = x0;
       let xb = x1;
@@ -691,9 +782,73 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
           if (!(dx * dx + dy * dy < r2)) continue;
           const u = units[s]!;
           if (visitor) visitor.visit(u);
-          else if (ordered) this._insertByRank(out, n, u, ranks[s]!);
           else out[n] = u;
           n++;
+        }
+      }
+    }
+    return n;
+  }
+
+  /**
+   * Both sides' units `_collectByCells` finds, written in bucket order to out[0] onwards; returns
+   * their count. Each is put at its place by its rank, which no two share, so the answer does not
+   * depend on the order the walk meets them in: each cell's two lists are read in one pass.
+   */
+  private _collectOrderedByCells(out: U[]): number {
+    const x = this._qx;
+    const y = this._qy;
+    const r = this._qr;
+    const cells = this.cells;
+    const units = cells.units;
+    const xs = cells.xs;
+    const ys = cells.ys;
+    const ours = cells.heads(0);
+    const theirs = cells.heads(1);
+    const next = cells.nextSlots;
+    const stride = cells.cols;
+    const lastRow = cells.rows - 1;
+    const x0 = this._x0;
+    const x1 = this._x1;
+    const c0 = this._c0;
+    const c1 = this._c1;
+    const r0 = this._r0;
+    const r1 = this._r1;
+    const build = this._build;
+    const filed = this._filedBuild;
+    const slots = filed.length;
+    const bucketCols = this._bucketCol;
+    const bucketRows = this._bucketRow;
+    const ranks = this._rank;
+    const r2 = r * r;
+    let n = 0;
+    for (let cy = this._y0; cy <= this._y1; cy++) {
+      let xa = x0;
+      let xb = x1;
+      // As in `_collectByCells`: an inner row is read only along the circle's chord.
+      if (cy > 0 && cy < lastRow) {
+        const dyMin = Math.abs(y - cy) - 0.5;
+        if (dyMin > 0) {
+          if (dyMin >= r) continue;
+          const half = Math.sqrt(r2 - dyMin * dyMin);
+          xa = Math.max(x0, Math.floor(x - half + 0.5));
+          xb = Math.min(x1, Math.floor(x + half + 0.5));
+        }
+      }
+      const rowKey = cy * stride;
+      for (let key = rowKey + xa, end = rowKey + xb; key <= end; key++) {
+        for (let side = 0, s = ours[key]!; side < 2; side++, s = theirs[key]!) {
+          for (; s >= 0; s = next[s]!) {
+            if (s >= slots || filed[s] !== build) continue;
+            const bc = bucketCols[s]!;
+            const br = bucketRows[s]!;
+            if (bc < c0 || bc > c1 || br < r0 || br > r1) continue;
+            const dx = xs[s]! - x;
+            const dy = ys[s]! - y;
+            if (!(dx * dx + dy * dy < r2)) continue;
+            this._insertByRank(out, n, units[s]!, ranks[s]!);
+            n++;
+          }
         }
       }
     }

@@ -167,6 +167,42 @@ export class UnitCellIndex<U extends NavUnit> {
     return dx < 0 ? -1 : Math.max(dx, nearestNonZero(this._rowCount[side], oy));
   }
 
+  /**
+   * Writes into `out` the keys of the cells of the grid at Chebyshev distance `ring` from (ox, oy)
+   * that hold a unit of the side (the ring's top row, its bottom row, then its left and its right
+   * column), and returns their count; `out` must hold 8 × ring + 1 keys. A row or column of the
+   * ring in which the side has no unit at all is passed over without reading its cells.
+   */
+  occupiedRingKeys(side: 0 | 1, ox: number, oy: number, ring: number, out: Int32Array): number {
+    const cols = this.cols;
+    const rows = this.rows;
+    const heads = this._heads[side];
+    const colCount = this._colCount[side];
+    const rowCount = this._rowCount[side];
+    let n = 0;
+    const xa = ox - ring;
+    const xb = ox + ring;
+    const ya = oy - ring;
+    const yb = oy + ring;
+    const gx0 = Math.max(0, xa);
+    const gx1 = Math.min(cols - 1, xb);
+    if (ya >= 0 && rowCount[ya]! > 0) {
+      for (let key = ya * cols + gx0, end = ya * cols + gx1; key <= end; key++) if (heads[key]! >= 0) out[n++] = key;
+    }
+    if (ring > 0 && yb < rows && rowCount[yb]! > 0) {
+      for (let key = yb * cols + gx0, end = yb * cols + gx1; key <= end; key++) if (heads[key]! >= 0) out[n++] = key;
+    }
+    const gy0 = Math.max(0, ya + 1);
+    const gy1 = Math.min(rows - 1, yb - 1);
+    if (xa >= 0 && colCount[xa]! > 0) {
+      for (let gy = gy0; gy <= gy1; gy++) if (heads[gy * cols + xa]! >= 0) out[n++] = gy * cols + xa;
+    }
+    if (ring > 0 && xb < cols && colCount[xb]! > 0) {
+      for (let gy = gy0; gy <= gy1; gy++) if (heads[gy * cols + xb]! >= 0) out[n++] = gy * cols + xb;
+    }
+    return n;
+  }
+
   private _link(s: number, cell: number): void {
     const side = this._sideOf[s]!;
     this._colCount[side][cell % this.cols]!++;
@@ -213,28 +249,6 @@ function nearestNonZero(counts: Int32Array, i: number): number {
     if (i - d < 0 && i + d >= counts.length) break;
   }
   return -1;
-}
-
-/**
- * Writes into `out` the keys of the cells at Chebyshev distance `ring` from (ox, oy) that lie in
- * a grid of cols × rows (rows top to bottom, then the side columns), and returns their count.
- * `out` must hold 8 × ring + 1 keys.
- */
-export function ringCellKeys(ox: number, oy: number, ring: number, cols: number, rows: number, out: Int32Array): number {
-  let n = 0;
-  const xa = ox - ring;
-  const xb = ox + ring;
-  const ya = oy - ring;
-  const yb = oy + ring;
-  const gx0 = Math.max(0, xa);
-  const gx1 = Math.min(cols - 1, xb);
-  if (ya >= 0) for (let gx = gx0; gx <= gx1; gx++) out[n++] = ya * cols + gx;
-  if (ring > 0 && yb < rows) for (let gx = gx0; gx <= gx1; gx++) out[n++] = yb * cols + gx;
-  const gy0 = Math.max(0, ya + 1);
-  const gy1 = Math.min(rows - 1, yb - 1);
-  if (xa >= 0) for (let gy = gy0; gy <= gy1; gy++) out[n++] = gy * cols + xa;
-  if (ring > 0 && xb < cols) for (let gy = gy0; gy <= gy1; gy++) out[n++] = gy * cols + xb;
-  return n;
 }
 
 /** Scratch keys of one ring for the ring searches, grown on demand. */

@@ -229,6 +229,24 @@ describe("front-ally spread", () => {
     });
     expect(u.getFrontAllySpreadDirection(1, 0)).toBe(answer);
   });
+
+  it.each([
+    // name, unit x, y, facing, ally x, blocked cells, answer
+    ["at the top edge the upper lanes are off the map: down", 10, 0.6, 1, 11, [], 1],
+    ["at the top edge with the lower front lane held: back down", 10, 0.6, 1, 11, cells([10, 11], [2, 3]), 2],
+    ["facing left the lanes ahead are on the left: up is below", 30, 10, -1, 29, [], -1],
+    ["facing left with the lower front lane held: up", 30, 10, -1, 29, cells([28, 29, 30], [11, 12]), 1],
+    ["at the right edge facing left there is no lane behind", 69.6, 10, -1, 68.6, cells([68, 69], [8, 9, 11, 12]), 0],
+    ["a lane point past the last column is free", 69.4, 10, 1, 69.9, cells([68, 69], [8, 9, 10, 11, 12]), -1],
+  ])("%s", (_n, x, y, facing, allyX, blocked, answer) => {
+    const u = makeUnit({ x, y });
+    useServices({
+      map: gridWith([u, makeUnit({ x: allyX, y })], blocked),
+      spatialHash: makeHash(),
+      flow: congestedRows(0, 0),
+    });
+    expect(u.getFrontAllySpreadDirection(facing, 0)).toBe(answer);
+  });
 });
 
 describe("stuck escape", () => {

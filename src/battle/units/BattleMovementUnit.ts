@@ -39,6 +39,8 @@ const BACK_A = [0.8, 1.3, 1.8];
 const BACK_B = [0.4, 0.9, 1.4];
 /** Cells a lane test found taken, by key: at most one per point. */
 const takenCells = new Int32Array(BACK_A.length * BACK_B.length);
+/** The rows of a lane along the x axis (see `hasLaneAcross`). */
+const laneRows = new Int32Array(BACK_A.length);
 const IMPACT_SOUND_COOLDOWN = 100;
 
 /** The lateral spread's answer, the spread term in units of v, handed back in a field. */
@@ -92,19 +94,15 @@ const crowding = {
 };
 
 /**
- * The height span of the allies within 3 of a marching unit, other than itself: the extremes and
- * count need no list of them, nor their order, so the walk hands them here one by one.
+ * The height span of the allies within 3 of a marching unit, other than itself: only the extremes
+ * and whether there are any are needed, which the hash finds from the circle's outer rows.
  */
 const allySpan = {
   self: null as NavUnit | null,
-  n: 0,
   lo: 0.5,
   hi: 0.5,
-  visit(u: NavUnit): void {
-    if (u === this.self || !u.alive || !asBattleUnit(u)) return;
-    this.n++;
-    if (u.y < this.lo) this.lo = u.y;
-    if (u.y > this.hi) this.hi = u.y;
+  counts(u: NavUnit): boolean {
+    return u !== this.self && u.alive && asBattleUnit(u) !== null;
   },
 };
 
@@ -440,7 +438,9 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (cur && cand !== cur) locks?.unlock(this);
     // A crowded enemy already within reach is struck rather than left for one farther away.
     if (cand && !this.isWithinSearchReach(cand) && this.isMeleeTargetCrowded(cand)) {
-      const alt = this.findAlternativeTarget(cand);
+      // Only an alternative reached as soon is taken, so none farther is searched for. Cell
+      // distances are whole, so the bound goes as its whole part, which is never boxed.
+      const alt = this.findAlternativeTarget(cand, Math.floor(this.detourReach2(cand)));
       if (alt && this.isReachedAsSoonAs(alt, cand)) cand = alt;
     }
     this._currentTarget = cand;
@@ -462,8 +462,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
    * the units around two distant enemies each choose the other and walk back and forth for good.
    */
   private isReachedAsSoonAs(alt: BaseBattleUnit, crowded: BaseBattleUnit): boolean {
+    return this.getDistanceTo(alt.cellPos) <= this.detourReach2(crowded);
+  }
+
+  /** The squared cell distance within which an alternative to the crowded enemy is reached as soon. */
+  private detourReach2(crowded: BaseBattleUnit): number {
     const reach = Math.sqrt(this.getDistanceTo(crowded.cellPos)) + BattleMovementUnit.CROWD_DETOUR_CELLS;
-    return this.getDistanceTo(alt.cellPos) <= reach * reach;
+    return reach * reach;
   }
 
   private eligible(u: BaseBattleUnit): boolean {
@@ -494,10 +499,11 @@ export class BattleMovementUnit extends BaseBattleUnit {
     return null;
   }
 
-  findNearestEnemyByList(skip: BaseBattleUnit | null): BaseBattleUnit | null {
+  /** The nearest eligible enemy by cell distance but `skip`; with `within`, null when that lies farther. */
+  findNearestEnemyByList(skip: BaseBattleUnit | null, within = Infinity): BaseBattleUnit | null {
     const map = this.map;
     if (!map) return null;
-    if (map.nearestOfSide) return map.nearestOfSide(this.enemySide(), this._cellPos.x, this._cellPos.y, this._acceptEnemy, skip);
+    if (map.nearestOfSide) return map.nearestOfSide(this.enemySide(), this._cellPos.x, this._cellPos.y, this._acceptEnemy, skip, within);
     const list = this._side === EnumBattleSide.Player ? map.enemyList : map.ourList;
     let best: BaseBattleUnit | null = null;
     let bestD = Infinity;
@@ -505,7 +511,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
       const u = asBattleUnit(list[i]);
       if (!u || u === skip || !this.eligible(u)) continue;
       const d = this.getDistanceTo(u.cellPos);
-      if (d < bestD) {
+      if (d < bestD && d <= within) {
         bestD = d;
         best = u;
       }
@@ -513,8 +519,8 @@ export class BattleMovementUnit extends BaseBattleUnit {
     return best;
   }
 
-  findAlternativeTarget(crowded: BaseBattleUnit): BaseBattleUnit | null {
-    return this.findNearestEnemyByList(crowded);
+  findAlternativeTarget(crowded: BaseBattleUnit, within = Infinity): BaseBattleUnit | null {
+    return this.findNearestEnemyByList(crowded, within);
   }
 
   enemySide(): EnumBattleSide {
@@ -667,6 +673,7 @@ export class BattleMovementUnit extends BaseBattleUnit {
     const uy = lane.uy;
     const x0 = this.x;
     const y0 = this.y;
+    if (map && px === 0 && uy === 0) return this.hasLaneAcross(map, as, bs, dir, s);
     const taken = takenCells;
     let nTaken = 0;
     for (let i = 0; i < as.length; i++) {
@@ -692,6 +699,43 @@ export class BattleMovementUnit extends BaseBattleUnit {
         if (map.isCellFreeFor(cx, cy, this)) return true;
         taken[nTaken++] = key;
       }
+    }
+    return false;
+  }
+
+  /**
+   * `hasLane` of a lane that runs along the x axis, as the steering's always does (it looks
+   * ahead along the way the unit faces). Adding the offset across then moves a point only in y
+   * and the offset along only in x, each by a zero in the other, which leaves a figure as it
+   * is: the nine points are the three heights by the three columns, and their cells the two or
+   * three rows by the two or three columns the figures round to, each asked once.
+   */
+  private hasLaneAcross(map: MapService, as: number[], bs: number[], dir: number, s: number): boolean {
+    // The side's figure is formed here: handed to a call that is not inlined it would be boxed.
+    const py = lane.py * s;
+    const w = this.mapSize.width;
+    const h = this.mapSize.height;
+    const x0 = this.x;
+    const y0 = this.y;
+    const ux = lane.ux;
+    const rows = laneRows;
+    let nRows = 0;
+    for (let i = 0; i < as.length; i++) {
+      const y = y0 + py * as[i]!;
+      if (!(y >= 0 && y < h)) continue;
+      const cy = (y + 0.5) | 0;
+      // The heights step one way, so a repeated row follows the one it repeats.
+      if (nRows === 0 || rows[nRows - 1] !== cy) rows[nRows++] = cy;
+    }
+    if (nRows === 0) return false;
+    let last = -1;
+    for (let j = 0; j < bs.length; j++) {
+      const x = x0 + ux * bs[j]! * dir;
+      if (!(x >= 0 && x < w)) continue;
+      const cx = (x + 0.5) | 0;
+      if (cx === last) continue;
+      last = cx;
+      for (let i = 0; i < nRows; i++) if (map.isCellFreeFor(cx, rows[i]!, this)) return true;
     }
     return false;
   }
@@ -850,10 +894,12 @@ export class BattleMovementUnit extends BaseBattleUnit {
       for (let i = 0; i < DIRS8.length; i++) {
         const ex = DIRS8[i][0];
         const ey = DIRS8[i][1];
+        // Both tests only read: the one on the way back goes first, so a step away from the
+        // target never asks the map.
+        if (ex * ux + ey * uy < -0.3) continue;
         this._probeX = this.x + ex;
         this._probeY = this.y + ey;
         if (!this._probeFree()) continue;
-        if (ex * ux + ey * uy < -0.3) continue;
         this._probeCongestion();
         const c = this._probeC;
         if (c < best - 0.2) {
@@ -1076,14 +1122,13 @@ export class BattleMovementUnit extends BaseBattleUnit {
     if (hash) {
       const span = allySpan;
       span.self = this;
-      span.n = 0;
       span.lo = Infinity;
       span.hi = -Infinity;
-      hash.visitSideNeighborsOf(this, 3, this._side, span);
+      const anyAlly = hash.sideHeightSpanOf(this, 3, this._side, span, span);
       span.self = null;
       const lo = span.lo;
       const hi = span.hi;
-      if (span.n > 0) {
+      if (anyAlly) {
         // The spread is the allies' own; the unit's height is read against it.
         const spread = hi - lo;
         if (spread > 0.5) {

@@ -111,9 +111,10 @@ export class UnitMapView implements MapService {
     cy: number,
     accept: (u: BaseBattleUnit) => boolean,
     skip: BaseBattleUnit | null = null,
+    within = Infinity,
   ): BaseBattleUnit | null {
     this._test.accept = accept;
-    const found = asBattleUnit(this.map.nearestOfSide(side, cx, cy, this._test.ofNavUnit, skip));
+    const found = asBattleUnit(this.map.nearestOfSide(side, cx, cy, this._test.ofNavUnit, skip, within));
     this._test.accept = null;
     return found;
   }
@@ -153,6 +154,16 @@ export class UnitHashView implements SpatialHashService {
 
   visitSideNeighborsOf(unit: BaseBattleUnit, radius: number, side: EnumBattleSide, visitor: { visit(u: NavUnit): void }): void {
     this.hash.visitSideNeighborsOf(unit, radius, side, visitor);
+  }
+
+  sideHeightSpanOf(
+    unit: BaseBattleUnit,
+    radius: number,
+    side: EnumBattleSide,
+    test: { counts(u: NavUnit): boolean },
+    span: { lo: number; hi: number },
+  ): boolean {
+    return this.hash.sideHeightSpanOf(unit, radius, side, test, span);
   }
 
   countSideTestedOf(

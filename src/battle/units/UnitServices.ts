@@ -37,13 +37,17 @@ export interface MapService {
   unitMoved?(unit: BaseBattleUnit): void;
   /** Told by a unit that moved within its cell, so the cell index keeps its position. */
   unitPlaced?(unit: BaseBattleUnit): void;
-  /** What a scan of a side's list picks: the first unit `accept` takes at the least cell distance. */
+  /**
+   * What a scan of a side's list picks: the first unit `accept` takes at the least cell distance;
+   * null when that is farther than `within` (a squared cell distance).
+   */
   nearestOfSide?(
     side: number,
     cx: number,
     cy: number,
     accept: (u: BaseBattleUnit) => boolean,
     skip?: BaseBattleUnit | null,
+    within?: number,
   ): BaseBattleUnit | null;
 }
 
@@ -75,6 +79,17 @@ export interface SpatialHashService {
    * caller that reads only what every filed unit has.
    */
   visitSideNeighborsOf(unit: BaseBattleUnit, radius: number, side: number, visitor: { visit(u: NavUnit): void }): void;
+  /**
+   * The least and the greatest height among those `visitSideNeighborsOf` would hand on that the
+   * test counts, written into `span` where beyond what it holds; false when it counts none.
+   */
+  sideHeightSpanOf(
+    unit: BaseBattleUnit,
+    radius: number,
+    side: number,
+    test: { counts(u: NavUnit): boolean },
+    span: { lo: number; hi: number },
+  ): boolean;
   /**
    * How many alive ones of a side `getSideNeighborsOfInto` would find lie closer than `band` to
    * the unit's height, counted only up to `limit`.
