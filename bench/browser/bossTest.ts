@@ -3,7 +3,8 @@
  * pixels and device pixel ratio 2, as a phone shows it. A record made over HTTP as the game makes
  * one (every earlier level cleared, stages 1–3 of 3-8 cleared, their energy spent on soldier
  * picks that place the own groups); the player logs in, lands in the preparation of stage 4
- * and presses the fight button. Timed from the press until the stage is decided (at most 60 s):
+ * and presses the fight button. Timed from three seconds after the press (the armies closing in)
+ * until the stage is decided (at most 60 s):
  * fps, the worst five-second window, frame-time p99 and the simulation's speed.
  *
  * Two more fights of the same stage, on accounts made the same way, look into that window by
@@ -13,7 +14,8 @@
  * such as rasterising, garbage collection and idle), the other records frames spread over it,
  * counts the pixels each asks for and replays each in a plain page: the slowest replay is the
  * window's ceiling. Recording and sampling slow the frames they touch, so neither runs in the
- * timed fight.
+ * timed fight. For a developer: BOSS_TOP=1 prints the window's top functions and the timed fight's
+ * long frames, BOSS_SHOTS=1 keeps a screenshot of the window, BOSS_DUMP=file writes its recorded frames.
  */
 import type { Page } from "playwright-core";
 import { build } from "vite";
@@ -143,6 +145,12 @@ async function timedFight(url: string): Promise<TimedFight> {
         to = s.engine[j - 1]! - pressed;
       }
     }
+    const long: string[] = [];
+    for (let i = 1; i < s.stamps.length; i++) {
+      const ms = s.stamps[i]! - s.stamps[i - 1]!;
+      if (ms > 20) long.push(`${((s.engine[i]! - pressed) / 1000).toFixed(2)} s: ${ms.toFixed(0)} ms`);
+    }
+    if (process.env.BOSS_TOP) console.log(`frames over 20 ms, by the engine clock since the press: ${long.join(", ")}`);
     const row = {
       case: `boss 3-8 stage 4, 390 × 844 dpr 2 (${s.most.own} own + ${s.most.enemy} enemies at most)`,
       "clash s": (wall / 1000).toFixed(1),
@@ -150,6 +158,7 @@ async function timedFight(url: string): Promise<TimedFight> {
       "worst 5 s fps": Number.isFinite(worst) ? `${worst.toFixed(1)} (≥ 58)` : "–",
       "worst window s": `${(from / 1000).toFixed(1)}–${(to / 1000).toFixed(1)}`,
       "frame p95/p99 ms": `${percentile(intervals, 95).toFixed(1)} / ${percentile(intervals, 99).toFixed(1)} (p99 ≤ 20)`,
+      "frames > 20 ms": `${long.length} of ${intervals.length}`,
       "sim speed": ((s.engine.at(-1)! - s.engine[0]!) / wall).toFixed(2),
     };
     return { row, from, to };
@@ -216,6 +225,7 @@ async function recordedWindow(url: string, from: number, to: number): Promise<Re
     if (process.env.BOSS_SHOTS) await game.screenshot("bench-boss-window");
     const context = game.page.context();
     await game.page.close();
+    if (process.env.BOSS_DUMP) (await import("node:fs")).writeFileSync(process.env.BOSS_DUMP, JSON.stringify(frames));
     const out: Replayed[] = [];
     for (const frame of frames) out.push({ frame, replay: await replayFrame(context, frame, REPLAY_SECONDS) });
     return out;

@@ -13,6 +13,7 @@ import { Mask } from "../ui/Mask";
 import { Sprite, SpriteSizeMode } from "../ui/Sprite";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { SETTLE_FRAMES } from "./TextCache";
+import { MAX_SCALED_PIXELS, MIN_SCALED_PIXELS, STEADY_FRAMES } from "./ScaledPictures";
 import { registerVector } from "./VectorImages";
 import { PoseCache, PoseLookup, POSE_FRAMES } from "./PoseCache";
 import { createRecorder, fakeOffscreenCanvas, recordingContext, type FakeImage, type Recorder } from "./testing/recordingCanvas";
@@ -157,6 +158,82 @@ describe("sprites drawn at computed device coordinates", () => {
     if (name.startsWith("rotated")) n.angle = -90;
     frame();
     expect(rec.screen("drawImage")).toHaveLength(visible ? 1 : 0);
+  });
+});
+
+describe("big images at a steady scale copied from a picture at that size", () => {
+  /** A field's picture, 600 × 1200 pixels, stretched over 1300 × 1100 units as the zoomed camera shows it. */
+  const fieldImage = image(600, 1200, [0, 0, 0, 200]);
+  function field(): Node {
+    const n = spriteNode(375, 0, fieldImage);
+    n.uiTransform!.setContentSize(1300, 1100);
+    return n;
+  }
+  const screenCopies = () => rec.screen("drawImage").map((c) => c.args);
+
+  it("a panning field is filtered while its size settles, then copied one to one from a picture made once", () => {
+    const n = field();
+    for (let i = 1; i < STEADY_FRAMES; i++) {
+      n.x = 375 + 7.25 * i;
+      frame();
+      expect(screenCopies()).toEqual([[fieldImage, 0, 0, 600, 1200, -275 + 7.25 * i, 400, 1300, 1100]]);
+    }
+    const made: unknown[] = [];
+    for (let i = STEADY_FRAMES; i < STEADY_FRAMES + 5; i++) {
+      n.x = 375 + 7.25 * i;
+      frame();
+      made.push(...rec.pictures("drawImage").map((c) => c.args));
+      const [copy] = screenCopies();
+      const picture = copy![0] as FakeImage;
+      expect([picture.from, picture.width, picture.height]).toEqual(["picture", 1300, 1100]);
+      // Three arguments: a copy at the picture's own size, on whole device pixels.
+      expect(copy!.slice(1)).toEqual([Math.round(-275 + 7.25 * i), 400]);
+    }
+    expect(made).toEqual([[fieldImage, 0, 0, 1300, 1100]]);
+  });
+
+  it("a zoom under way makes no picture; the size it stops at gets one", () => {
+    const n = field();
+    for (let i = 0; i < 3 * STEADY_FRAMES; i++) {
+      n.setScale(1 + i / 100, 1 + i / 100);
+      frame();
+      expect(rec.pictures("drawImage")).toEqual([]);
+      expect(screenCopies()[0]![0]).toBe(fieldImage);
+    }
+    for (let i = 0; i < STEADY_FRAMES; i++) frame();
+    expect((screenCopies()[0]![0] as FakeImage).from).toBe("picture");
+  });
+
+  it.each<[string, (n: Node) => void]>([
+    ["a small copy", (n) => n.uiTransform!.setContentSize(200, MIN_SCALED_PIXELS / 400)],
+    ["a copy too large for a picture", (n) => n.uiTransform!.setContentSize(4096, MAX_SCALED_PIXELS / 4096 + 1)],
+    ["an image at its own size", (n) => n.uiTransform!.setContentSize(600, 1200)],
+    ["a rotated one", (n) => (n.angle = 30)],
+  ])("%s is drawn from the image itself", (_name, change) => {
+    const n = field();
+    change(n);
+    // Panning, so that no still backdrop takes it in.
+    for (let i = 0; i < 2 * STEADY_FRAMES; i++) {
+      n.x += 1.25;
+      frame();
+    }
+    expect(rec.pictures("drawImage")).toEqual([]);
+    expect(screenCopies()[0]![0]).toBe(fieldImage);
+  });
+
+  it("a picture not drawn for a while is let go and made again when the field comes back", () => {
+    const n = field();
+    for (let i = 0; i < 2 * STEADY_FRAMES; i++) frame();
+    const first = screenCopies()[0]![0];
+    n.active = false;
+    for (let i = 0; i < 100; i++) frame();
+    n.active = true;
+    frame();
+    expect(screenCopies()[0]![0]).toBe(fieldImage);
+    for (let i = 0; i < STEADY_FRAMES; i++) frame();
+    const again = screenCopies()[0]![0] as FakeImage;
+    expect(again.from).toBe("picture");
+    expect(again).not.toBe(first);
   });
 });
 

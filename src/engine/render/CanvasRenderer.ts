@@ -34,6 +34,7 @@ import { DrawList, type Clip, type DrawItem } from "./DrawList";
 import { FigureCache } from "./FigureCache";
 import { PoseCache, PoseLookup } from "./PoseCache";
 import { rasterScale, scaleStep, type Raster } from "./Raster";
+import { ScaledPictures } from "./ScaledPictures";
 import { TextCache } from "./TextCache";
 import { isOpaque, NOT_SOLID, solidColourOf, tintedColour } from "./ImageFacts";
 import { TintCache, type ImageSource } from "./TintCache";
@@ -90,6 +91,7 @@ export class CanvasRenderer {
   private readonly _sway: ClipSway = { dy: 0, sx: 1, sy: 1, rot: 0 };
   private readonly _poses = new PoseCache();
   private readonly _texts = new TextCache();
+  private readonly _scaled = new ScaledPictures();
   private _scale = 1;
   private _height = 1500;
   private _current: Clip | null = null;
@@ -123,6 +125,7 @@ export class CanvasRenderer {
     this._time = timeSeconds;
     this._frame++;
     this._poses.nextFrame();
+    this._scaled.sweep(this._frame);
     this._stamp = ++drawStamp;
     // Resizing the canvas resets its state, whoever does it: start each frame from what it holds.
     st.read();
@@ -590,7 +593,27 @@ export class CanvasRenderer {
       drawSliced(this.ctx, src, img.width, img.height, s, x, y, w, h, src.width / img.width);
       return;
     }
+    if (f === 1 && this._scaledCopy(src, x, y, w, h)) return;
     this._blit(src, 0, 0, src.width * f, src.height, x, y, w * f, h, true);
+  }
+
+  /**
+   * Copies a big image drawn upright at a steady size other than its own from its picture at
+   * that size (see ScaledPictures), onto whole device pixels; false when it has none.
+   */
+  private _scaledCopy(img: ImageSource, x: number, y: number, w: number, h: number): boolean {
+    const a = this._a,
+      d = this._d;
+    if (this._b !== 0 || this._c !== 0 || a <= 0 || d <= 0) return false;
+    const dw = a * w,
+      dh = d * h;
+    if (Math.abs(dw - img.width) < 0.5 && Math.abs(dh - img.height) < 0.5) return false;
+    if (!this._onCanvas(x, y, w, h)) return true;
+    const picture = this._scaled.get(img, dw, dh, this._frame);
+    if (picture === null) return false;
+    this._state.identity();
+    this.ctx.drawImage(picture, Math.round(a * x + this._e), Math.round(d * y + this._f));
+    return true;
   }
 
   /** A plain rectangle of content space under the draw matrix. */
