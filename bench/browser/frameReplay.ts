@@ -105,7 +105,8 @@ function replay(seconds: number): string {
       const img = new Image();
       img.src = src;
       await img.decode();
-      return img;
+      // Decoded once into a bitmap, as the game holds its pictures: an element may be decoded again.
+      return createImageBitmap(img);
     }));
     const calls = frame.calls.map(([name, args]) => [name, args.map((a) => (a && typeof a === "object" ? images[a.img] : a))]);
     const stamps = [];

@@ -34,7 +34,8 @@ import { DrawList, type Clip, type DrawItem } from "./DrawList";
 import { FigureCache } from "./FigureCache";
 import { PoseCache, PoseLookup } from "./PoseCache";
 import { rasterScale, scaleStep, type Raster } from "./Raster";
-import { ScaledPictures } from "./ScaledPictures";
+import { ScaledCopies } from "./ScaledCopies";
+import { MIN_SCALED_PIXELS, ScaledPictures } from "./ScaledPictures";
 import { TextCache } from "./TextCache";
 import { isOpaque, NOT_SOLID, solidColourOf, tintedColour } from "./ImageFacts";
 import { TintCache, type ImageSource } from "./TintCache";
@@ -92,6 +93,7 @@ export class CanvasRenderer {
   private readonly _poses = new PoseCache();
   private readonly _texts = new TextCache();
   private readonly _scaled = new ScaledPictures();
+  private readonly _scaledSmall = new ScaledCopies();
   private _scale = 1;
   private _height = 1500;
   private _current: Clip | null = null;
@@ -598,8 +600,9 @@ export class CanvasRenderer {
   }
 
   /**
-   * Copies a big image drawn upright at a steady size other than its own from its picture at
-   * that size (see ScaledPictures), onto whole device pixels; false when it has none.
+   * Copies an image drawn upright at a size other than its own from its picture at that size,
+   * onto whole device pixels: a big one at a steady size (see ScaledPictures), a small one at
+   * its whole-pixel size (see ScaledCopies); false when it has none.
    */
   private _scaledCopy(img: ImageSource, x: number, y: number, w: number, h: number): boolean {
     const a = this._a,
@@ -609,7 +612,10 @@ export class CanvasRenderer {
       dh = d * h;
     if (Math.abs(dw - img.width) < 0.5 && Math.abs(dh - img.height) < 0.5) return false;
     if (!this._onCanvas(x, y, w, h)) return true;
-    const picture = this._scaled.get(img, dw, dh, this._frame);
+    const picture =
+      dw * dh < MIN_SCALED_PIXELS
+        ? this._scaledSmall.get(img, Math.round(dw), Math.round(dh), this._frame)
+        : this._scaled.get(img, dw, dh, this._frame);
     if (picture === null) return false;
     this._state.identity();
     this.ctx.drawImage(picture, Math.round(a * x + this._e), Math.round(d * y + this._f));

@@ -11,7 +11,7 @@ import type { ImageSource } from "./TintCache";
 
 /** Frames a draw size holds before its picture is made. */
 export const STEADY_FRAMES = 8;
-/** Copies of fewer device pixels than this are cheap enough filtered. */
+/** Copies of fewer device pixels than this are small ones (see ScaledCopies). */
 export const MIN_SCALED_PIXELS = 2 ** 16;
 /** A picture of more pixels than this (about 32 MB) is not made: the image is filtered instead. */
 export const MAX_SCALED_PIXELS = 2 ** 23;
