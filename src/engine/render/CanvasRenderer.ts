@@ -10,8 +10,11 @@
 // moves, scales or mirrors is drawn at computed device coordinates with no transform of its
 // own, and only rotated (or vertically flipped) ones set one. Whatever lies wholly outside the
 // canvas, or outside the bounds of the clips in force, is skipped, and a boned figure far off
-// the canvas is not even posed. Canvas state is written through a shadow that drops repeated values. A
-// steady frame allocates nothing.
+// the canvas is not even posed. An image drawn upright at a size other than its own is copied one
+// to one from a picture of it at that size (ScaledPictures for a big one at a steady size,
+// ScaledCopies for small ones), as filtering it onto the canvas costs several times more.
+// Canvas state is written through a shadow that drops repeated values. A steady frame allocates
+// nothing.
 import type { Node } from "../Node";
 import { DrawKind } from "../DrawKind";
 import type { Skeleton } from "../skeleton/Skeleton";
