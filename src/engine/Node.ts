@@ -8,7 +8,7 @@ import { componentSystem } from "./ComponentSystem";
 import { getComponentClass, getComponentClassName, type ComponentClass, type ComponentType } from "./ComponentRegistry";
 import { Event } from "./Event";
 import { EventTarget } from "./EventTarget";
-import { bumpStructure } from "./StructureTick";
+import { bumpAdded, bumpStructure } from "./StructureTick";
 import type { UITransform } from "./UITransform";
 import { Vec2, type Vec2Like } from "./math/Vec2";
 import { tweenSystem } from "./tween/Tween";
@@ -66,8 +66,18 @@ export class Node extends EventTarget {
   /** @internal */ _alphaStamp = -1;
   /** The structure count when this subtree's structure last changed (see StructureTick). @internal */
   _structVersion = 0;
+  /** @internal The structure count when this node's own structure last changed (see StructureTick). */
+  _ownVersion = 0;
+  /** @internal The structure count when this node's children list alone last changed (see StructureTick). */
+  _childrenVersion = 0;
+  /** @internal Children whose subtree changed since a draw list last read the list; null while none watches. */
+  _changedChildren: Node[] | null = null;
+  /** @internal The parent whose changed-children list holds this node. */
+  _listedIn: Node | null = null;
   /** @internal What a draw list kept of this subtree's drawables (see DrawList), its own to read. */
   _drawKept: object | null = null;
+  /** @internal What a draw list kept of this node's children as a crowd (see DrawList), its own to read. */
+  _drawCrowd: object | null = null;
 
   private readonly _position = new Vec2();
   private readonly _scaleVec = new Vec2();
@@ -147,7 +157,7 @@ export class Node extends EventTarget {
     const i = index < 0 ? 0 : index > this._children.length ? this._children.length : index;
     this._children.splice(i, 0, child);
     child._parent = this;
-    bumpStructure(this);
+    bumpAdded(this, child);
     child._markWorldDirty();
     const nowActive = child._active && this._activeInHierarchy;
     if (wasActive && !nowActive) componentSystem.deactivate(child);
@@ -191,7 +201,8 @@ export class Node extends EventTarget {
     if (from < to) for (let i = from; i < to; i++) list[i] = list[i + 1]!;
     else for (let i = from; i > to; i--) list[i] = list[i - 1]!;
     list[to] = this;
-    bumpStructure(this);
+    // The parent's children list changed; the node's own subtree did not.
+    bumpStructure(p, true);
     p.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
 
@@ -618,7 +629,9 @@ export class Node extends EventTarget {
   _unlink(child: Node): void {
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
-    bumpStructure(this);
+    // A node living on elsewhere must not keep this one (and its tree) reachable.
+    if (child._listedIn === this) child._listedIn = null;
+    bumpStructure(this, true);
   }
 
   override toString(): string {
@@ -642,7 +655,7 @@ export class Node extends EventTarget {
     }
     if (!changed) return;
     for (let i = 0; i < order.length; i++) list[i] = order[i]!;
-    bumpStructure(this);
+    bumpStructure(this, true);
     this.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
 }

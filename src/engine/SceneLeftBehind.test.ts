@@ -59,6 +59,64 @@ describe("a scene left for a smaller one", () => {
     await collectGarbage();
     expect(alive(battle)).toBe(0);
   });
+
+  it.runIf(collect)("is not kept by what a sorting group's crowd left in the list's buckets", async () => {
+    const battle: WeakRef<Node>[] = [];
+    spriteScene("main", 3);
+    // A battle field as the game has one: a sorting group holding a crowd of units.
+    director.registerScene("battle", (scene) => {
+      const field = new Node("field");
+      field.sortingGroup = true;
+      scene.canvas.addChild(field);
+      for (let i = 0; i < 40; i++) {
+        const node = new Node(`unit${i}`);
+        node.addComponent(UITransform).setContentSize(10, 10);
+        node.addComponent(Sprite).spriteFrame = new SpriteFrame("images/unit", 10, 10, "");
+        field.addChild(node);
+        battle.push(new WeakRef(node));
+      }
+      battle.push(new WeakRef(field));
+    });
+    const list = new DrawList();
+    director.loadScene("battle");
+    game.step(1);
+    // Collected, then again after a unit leaves the crowd, so the kept units are copied over.
+    list.update(director.getScene()!);
+    director.getScene()!.canvas.children[0]!.children[7]!.removeFromParent();
+    list.update(director.getScene()!);
+    expect(list.length).toBe(39);
+    director.loadScene("main");
+    game.step(1);
+    list.update(director.getScene()!);
+    expect(list.length).toBe(3);
+    await collectGarbage();
+    expect(alive(battle)).toBe(0);
+  });
+});
+
+describe("a unit taken out of a battle's crowd", () => {
+  it.runIf(collect)("does not keep the battle it was told of as changed, once it lives on elsewhere", async () => {
+    const battle: WeakRef<Node>[] = [];
+    spriteScene("battle", 40, battle);
+    spriteScene("main", 3);
+    const list = new DrawList();
+    director.loadScene("battle");
+    game.step(1);
+    list.update(director.getScene()!);
+    // A unit changes (so the crowd is told of it) and is then kept by something outside the scene.
+    const kept = director.getScene()!.canvas.children[5]!;
+    kept.getComponent(Sprite)!.enabled = false;
+    const elsewhere = new Node("pool");
+    director.addPersistRootNode(elsewhere);
+    elsewhere.addChild(kept);
+    director.loadScene("main");
+    game.step(1);
+    list.update(director.getScene()!);
+    await collectGarbage();
+    // Only the unit itself lives on.
+    expect(alive(battle)).toBe(1);
+    expect(kept.parent).toBe(elsewhere);
+  });
 });
 
 /** One tween on a node, one on a component of another, one on a plain record; all far from done. */

@@ -867,6 +867,31 @@ describe("animated boned figures copied from a few pictures per clip", () => {
     expect(rec.pictures("fill")).toHaveLength(4);
   });
 
+  it("a unit given other skeleton data draws that data's figure from the next frame", () => {
+    const plain = new SkeletonData("spine/plain", {
+      animations: { swing: { duration: 0.9 } },
+      figure: { width: 20, height: 20, shapes: [{ kind: "circle", x: 0, y: 10, radius: 8, fill: "#00f" }] },
+    });
+    const bare = new SkeletonData("spine/bare", { animations: { swing: { duration: 0.9 } } });
+    const s = unit(100, "swing", 0.3);
+    frame();
+    const [boned] = drawn();
+    s.skeletonData = plain;
+    s.setAnimation(0, "swing", true);
+    frame();
+    const [flat] = drawn();
+    expect(flat).toBeDefined();
+    expect(flat).not.toBe(boned);
+    s.skeletonData = bare;
+    frame();
+    expect(drawn()).toEqual([]);
+    s.skeletonData = data;
+    s.setAnimation(0, "swing", true);
+    s.advance(0.3);
+    frame();
+    expect(drawn()).toEqual([boned]);
+  });
+
   it("a unit playing its clip steps through a fixed number of pictures and then reuses them", () => {
     const s = unit(100, "swing");
     const seen = new Set<unknown>();
@@ -936,6 +961,28 @@ describe("the pose cache's bound", () => {
     cache.get(fig, "", anim, 0.5, 1);
     expect(cache.get(fig, "", anim, 0, 1)).toBe(a);
     expect(cache.get(fig, "", anim, 1, 1)).not.toBe(b);
+  });
+
+  it("a figure whose last picture was let go meanwhile gets a new one, held by the cache", () => {
+    const cache = new PoseCache(1);
+    const fig = {
+      width: 10,
+      height: 10,
+      bones: [{ name: "b", x: 0, y: 0 }],
+      shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
+    };
+    const anim = { duration: 1 };
+    const mine = new PoseLookup();
+    const first = cache.get(fig, "", anim, 0, 1, mine);
+    expect(cache.get(fig, "", anim, 0, 1, mine)).toBe(first);
+    cache.nextFrame();
+    // Another figure's pose takes the only place.
+    cache.get(fig, "", anim, 1, 1, new PoseLookup());
+    const again = cache.get(fig, "", anim, 0, 1, mine);
+    expect(again).not.toBe(first);
+    expect(cache.size).toBe(1);
+    // The new one is the cache's own: asked without a lookup, the cache finds it.
+    expect(cache.get(fig, "", anim, 0, 1)).toBe(again);
   });
 });
 

@@ -834,18 +834,26 @@ export class CanvasRenderer {
   }
 
   private _skeleton(s: Skeleton, alpha: number): void {
-    const fig = s.skeletonData?.data.figure;
-    if (!fig) return;
+    const lookup = this._lookupOf(s);
+    const data = s.skeletonData;
+    if (data !== lookup.data) {
+      const f = data?.data.figure ?? null;
+      lookup.data = data;
+      lookup.figure = f;
+      lookup.boned = f !== null && f.bones !== undefined && f.bones.length > 0;
+      lookup.reach = f === null ? 0 : 2 * Math.sqrt(f.width * f.width + f.height * f.height);
+    }
+    const fig = lookup.figure;
+    if (fig === null) return;
     const track = s.getCurrent(0);
-    if (fig.bones !== undefined && fig.bones.length > 0) {
+    if (lookup.boned) {
       // A posed figure is copied from its clip's picture nearest in time.
       const anim = track?.clip;
       this._content(s.node);
       // A figure far off the canvas is not posed at all: however its clip moves its bones, it
-      // stays within twice its diagonal of its origin.
-      const reach = 2 * Math.sqrt(fig.width * fig.width + fig.height * fig.height);
+      // stays within its reach of its origin.
+      const reach = lookup.reach;
       if (!this._onCanvas(-reach, -reach, 2 * reach, 2 * reach)) return;
-      const lookup = this._lookupOf(s);
       const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._figureScale(lookup), lookup);
       if (p.raster === null) return;
       this._state.alpha(alpha * p.alpha);
@@ -862,7 +870,7 @@ export class CanvasRenderer {
       syq = Math.round(sy * 100);
     const baked = sxq >= 1 && sxq <= 255 && syq >= 1 && syq <= 255;
     const degrees = baked ? Math.round((rot * 180) / Math.PI) : 0;
-    const r = this._figures.get(fig, s.skin, this._figureScale(this._lookupOf(s)), degrees, baked ? sxq : 100, baked ? syq : 100);
+    const r = this._figures.get(fig, s.skin, this._figureScale(lookup), degrees, baked ? sxq : 100, baked ? syq : 100);
     if (r === null) return;
     if (baked) {
       this._e -= this._c * dy;

@@ -58,6 +58,26 @@ function listed(list: DrawList): string[] {
   return out;
 }
 
+/** A fresh list's order of `root`, leaving what other lists noted on the nodes (and were told) as it was. */
+function freshOrder(root: Node): string[] {
+  const noted: [Node, object | null, object | null, Node[] | null, Node | null][] = [];
+  const walk = (n: Node) => {
+    noted.push([n, n._drawKept, n._drawCrowd, n._changedChildren?.slice() ?? null, n._listedIn]);
+    for (const c of n.children) walk(c);
+  };
+  walk(root);
+  const fresh = new DrawList();
+  fresh.update(root);
+  const order = listed(fresh);
+  for (const [n, kept, crowd, changed, listedIn] of noted) {
+    n._drawKept = kept;
+    n._drawCrowd = crowd;
+    n._changedChildren = changed;
+    n._listedIn = listedIn;
+  }
+  return order;
+}
+
 /** A small generator of its own, so the sequence of changes is the same on every run. */
 function lcg(seed: number): (n: number) => number {
   let s = seed >>> 0;
@@ -68,16 +88,27 @@ function lcg(seed: number): (n: number) => number {
 }
 
 describe("a draw list kept across structure changes", () => {
-  it("gives the order a fresh collect gives after each change to a crowd", () => {
+  it.each([
+    ["in the tree's own order, a unit holding a clip", false, true],
+    ["in the tree's own order", false, false],
+    ["inside a sorting group, as a battle's units are", true, false],
+    ["inside a sorting group, a unit holding a clip", true, true],
+  ])("gives the order a fresh collect gives after each change to a crowd %s", (_where, grouped, masked) => {
+    let field = canvas;
+    if (grouped) {
+      field = shape("field", canvas);
+      field.sortingGroup = true;
+      shape("over", canvas, SortingLayer.label);
+    }
     const crowd = new Node("crowd");
     crowd.addComponent(UITransform);
-    canvas.addChild(crowd);
+    field.addChild(crowd);
     const other = new Node("other");
-    canvas.addChild(other);
+    field.addChild(other);
     const units: Node[] = [];
     for (let i = 0; i < 40; i++) units.push(unit(`u${i}`, crowd));
     // A unit holding a clip and one holding a group of its own.
-    units[3]!.addComponent(Mask);
+    if (masked) units[3]!.addComponent(Mask);
     units[5]!.sortingGroup = true;
     // A unit that is a crowd of its own.
     for (let i = 0; i < 18; i++) shape(`u7.part${i}`, units[7]!, i % 3 === 0 ? SortingLayer.label : 0);
@@ -108,9 +139,25 @@ describe("a draw list kept across structure changes", () => {
       (u) => shape(`${u.name}.extra${pick(1000)}`, u, pick(2) ? SortingLayer.label : 0),
       (u) => u.children[u.children.length - 1]?.removeFromParent(),
       (u) => (u.parent === crowd ? other : crowd).addChild(u),
+      (u) => {
+        // Out of the crowd, changed while away, and back in its place, as a pooled unit comes back.
+        const home = u.parent;
+        if (home === null) return;
+        const at = u.getSiblingIndex();
+        u.removeFromParent();
+        const f = u.getChildByName(`${u.name}.float`);
+        if (f) f.active = !f.active;
+        home.insertChild(u, at);
+      },
       (u) => u.setSiblingIndex(pick(40)),
       () => {
         crowd.layer = crowd.layer === 0 ? SortingLayer.units : 0;
+      },
+      () => {
+        // The crowd's own drawing switched on or off: its own structure changed, not its children's.
+        const g = crowd.getComponent(Graphics);
+        if (g === null) crowd.addComponent(Graphics).rect(0, 0, 1, 1);
+        else g.enabled = !g.enabled;
       },
       (u) => {
         u.active = !u.active;
@@ -125,11 +172,10 @@ describe("a draw list kept across structure changes", () => {
       },
     ];
     for (let step = 0; step < 300; step++) {
-      changes[pick(changes.length)]!(units[pick(units.length)]!);
+      // One to three changes between collects, as a frame of a battle makes several.
+      for (let k = 1 + pick(3); k > 0; k--) changes[pick(changes.length)]!(units[pick(units.length)]!);
       kept.update(canvas);
-      const fresh = new DrawList();
-      fresh.update(canvas);
-      expect(listed(kept), `step ${step}`).toEqual(listed(fresh));
+      expect(listed(kept), `step ${step}`).toEqual(freshOrder(canvas));
     }
     expect(crowd.children.length).toBeGreaterThanOrEqual(16);
   });

@@ -7,6 +7,7 @@
  * crowd sharing it is drawn) give way past a fixed count, so memory stays bounded however many
  * figures and clips a battle shows. Browser only.
  */
+import type { SkeletonData } from "../assets/Asset";
 import type { SkeletonAnimationJson, SkeletonFigureJson } from "../skeleton/SkeletonDataJson";
 import { compileFigure, SkeletonPose } from "../skeleton/SkeletonPose";
 import { drawPosedFigure } from "./drawSkeletonFigure";
@@ -27,6 +28,8 @@ export interface PosePicture {
 interface Entry extends PosePicture {
   readonly owner: Map<number, Entry>;
   readonly key: number;
+  /** False once evicted, so a lookup that still names it builds it again. */
+  live: boolean;
   /** Neighbours in the order of drawing: `prev` was drawn less recently. */
   prev: Entry | null;
   next: Entry | null;
@@ -46,15 +49,29 @@ function poseFrame(time: number, duration: number): number {
  * same, however the crowd's kinds interleave in the draw order.
  */
 export class PoseLookup {
+  /**
+   * The skeleton data last drawn and what the draw reads of it: its figure, whether that has
+   * bones, and how far from its origin its clips can move it (twice its diagonal). Data is not
+   * changed once loaded, so these hold while the skeleton keeps it.
+   */
+  data: SkeletonData | null = null;
+  figure: SkeletonFigureJson | null = null;
+  boned = false;
+  reach = 0;
   /** The cache whose entries these are. */
   owner: PoseCache | null = null;
   fig: SkeletonFigureJson | null = null;
   skin = "";
   anim: SkeletonAnimationJson | undefined = undefined;
+  /** The clip's length, read once: clips are not changed once loaded. */
+  duration = 0;
   /** The entries of the figure, or null before the first lookup. */
   entries: Map<number, Entry> | null = null;
   /** The skin and clip ids, as they lead the entries' keys. */
   clip = 0;
+  /** The key and entry of the figure's previous draw: a crowd holds each pose for several frames. */
+  key = -1;
+  entry: Entry | null = null;
   /** The pixel scale of the figure's previous draw, to tell a zoom from a steady view. */
   scale = 0;
 }
@@ -113,15 +130,20 @@ export class PoseCache {
       lookup.fig = fig;
       lookup.skin = skin;
       lookup.anim = anim;
+      lookup.duration = anim === undefined ? 0 : anim.duration;
       lookup.entries = entries;
       lookup.clip = this._skinId(skin) * 2 ** 20 + this._clipId(anim);
+      lookup.entry = null;
     }
     const entries = lookup.entries!;
-    const frame = anim === undefined ? 0 : poseFrame(time, anim.duration);
+    const frame = anim === undefined ? 0 : poseFrame(time, lookup.duration);
     // Scales below 256 px per unit, frames below 16, skins and clips counted from 1: an exact integer.
     const key = (lookup.clip * 16 + frame) * 65536 + Math.round(scale * 256);
-    let e = entries.get(key);
+    const held = lookup.entry;
+    let e = held?.live && lookup.key === key ? held : entries.get(key);
     if (e !== undefined) {
+      lookup.key = key;
+      lookup.entry = e;
       if (e.drawn !== this._frame) {
         e.drawn = this._frame;
         if (e !== this._newest) {
@@ -133,8 +155,10 @@ export class PoseCache {
     }
     while (this._size >= this._max && this._oldest !== null) this._evict(this._oldest);
     const t = anim === undefined ? 0 : (frame / (POSE_FRAMES - 1)) * anim.duration;
-    e = { ...this._build(fig, skin, anim, t, scale), owner: entries, key, prev: null, next: null, drawn: this._frame };
+    e = { ...this._build(fig, skin, anim, t, scale), owner: entries, key, live: true, prev: null, next: null, drawn: this._frame };
     entries.set(key, e);
+    lookup.key = key;
+    lookup.entry = e;
     this._append(e);
     return e;
   }
@@ -158,6 +182,7 @@ export class PoseCache {
   }
 
   private _evict(e: Entry): void {
+    e.live = false;
     this._unlink(e);
     e.owner.delete(e.key);
     if (e.raster !== null) dropPicture(e.raster.image);
