@@ -18,12 +18,14 @@ export interface RecordedFrame {
   calls: [string, unknown[]][];
   /** The pictures drawn, as data addresses, by index. */
   images: string[];
+  /** Each picture's size in pixels, by index. */
+  sizes: [number, number][];
   /** Calls whose object arguments could not be carried over. */
   skipped: number;
 }
 
 /** Page code (as text, see `battleTest`) recording the fullest of the next few frames' calls. */
-const RECORD = `new Promise(async (done) => {
+const RECORD = `new Promise(async (done, fail) => { try {
   const canvas = document.querySelector("canvas");
   const ctx = canvas.getContext("2d");
   const P = CanvasRenderingContext2D.prototype;
@@ -39,8 +41,15 @@ const RECORD = `new Promise(async (done) => {
   const ref = (v) => {
     if (v === null || typeof v !== "object" || Array.isArray(v)) return v;
     if (typeof v.width === "number" && typeof v.height === "number") {
-      if (!images.has(v)) images.set(v, images.size);
-      return { img: images.get(v) };
+      // Copied when first drawn: a cache may close a bitmap before the recording ends.
+      if (!images.has(v)) {
+        const c = document.createElement("canvas");
+        c.width = Math.max(1, v.width);
+        c.height = Math.max(1, v.height);
+        c.getContext("2d").drawImage(v, 0, 0);
+        images.set(v, { i: images.size, copy: c, w: v.width, h: v.height });
+      }
+      return { img: images.get(v).i };
     }
     return undefined;
   };
@@ -74,16 +83,13 @@ const RECORD = `new Promise(async (done) => {
   for (const p of props) delete ctx[p];
   // Between two of this page's frames lies one of the game's draws; the fullest is a whole one.
   const calls = frames.slice(1, -1).reduce((a, b) => (b.length > a.length ? b : a), []);
-  const list = [];
-  for (const [img, i] of images) {
-    const c = document.createElement("canvas");
-    c.width = Math.max(1, img.width);
-    c.height = Math.max(1, img.height);
-    c.getContext("2d").drawImage(img, 0, 0);
-    list[i] = c.toDataURL();
+  const list = [], sizes = [];
+  for (const { i, copy, w, h } of images.values()) {
+    sizes[i] = [w, h];
+    list[i] = copy.toDataURL();
   }
-  done({ width: canvas.width, height: canvas.height, cssWidth: canvas.clientWidth, cssHeight: canvas.clientHeight, calls, images: list, skipped });
-})`;
+  done({ width: canvas.width, height: canvas.height, cssWidth: canvas.clientWidth, cssHeight: canvas.clientHeight, calls, images: list, sizes, skipped });
+} catch (e) { fail(e); } })`;
 
 export function recordFrame(page: Page): Promise<RecordedFrame> {
   return page.evaluate<RecordedFrame>(RECORD);
@@ -99,7 +105,8 @@ function replay(seconds: number): string {
       const img = new Image();
       img.src = src;
       await img.decode();
-      return img;
+      // Decoded once into a bitmap, as the game holds its pictures: an element may be decoded again.
+      return createImageBitmap(img);
     }));
     const calls = frame.calls.map(([name, args]) => [name, args.map((a) => (a && typeof a === "object" ? images[a.img] : a))]);
     const stamps = [];

@@ -7,6 +7,7 @@
  * the calls by kind. A developer's tool: figures to read, never pass/fail.
  */
 import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { startGame } from "../../test/e2e/gameServer";
 import { CASES, startSandboxBattle } from "./battleTest";
@@ -187,6 +188,68 @@ const SHOWN_FRAMES = `(() => {
   const tick = () => { window.__shownFrames++; requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
 })()`;
+
+/** Where a span of frames went, in ms a frame shown. */
+export interface WindowSplit {
+  frames: number;
+  wallMs: number;
+  /** Script of the simulation steps, script of the draw (without the canvas's own calls), the rest of the script. */
+  step: number;
+  drawScript: number;
+  /** The canvas's calls themselves (recording them, uploads of new pictures). */
+  canvasCalls: number;
+  otherScript: number;
+  /** Native work outside script: rasterising the canvas, compositing, layout. */
+  native: number;
+  gc: number;
+  idle: number;
+  /** Self time by function:bundle line, ms a frame, the largest first. */
+  top: [string, number][];
+}
+
+/**
+ * Samples the page's main thread from now until the engine clock reaches `untilEngineMs` and
+ * splits the time into the simulation, the draw's script, the canvas's calls, native work
+ * (rasterising), garbage collection and idle, per frame shown.
+ */
+export async function profileUntil(page: Page, untilEngineMs: number): Promise<WindowSplit> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+    await page.evaluate(SHOWN_FRAMES);
+    const t0 = await page.evaluate(() => [performance.now(), window.__shownFrames ?? 0]);
+    await cdp.send("Profiler.start");
+    await page.waitForFunction((t) => window.__game!.engineTime() >= t, untilEngineMs, { timeout: 120_000, polling: 100 });
+    const { profile } = await cdp.send("Profiler.stop");
+    const t1 = await page.evaluate(() => [performance.now(), window.__shownFrames ?? 0]);
+    const { total, inclusive, self, drawScript } = split(profile);
+    const frames = Math.max(1, t1[1]! - t0[1]!);
+    const of = (name: string) => (inclusive.get(name) ?? 0) / frames;
+    const canvasCalls = [...CANVAS_CALLS].reduce((a, k) => a + of(k), 0);
+    const idle = of("(idle)"),
+      native = of("(program)"),
+      gc = of("(garbage collector)");
+    const step = of("step");
+    return {
+      frames,
+      wallMs: t1[0]! - t0[0]!,
+      step,
+      drawScript: drawScript / frames,
+      canvasCalls,
+      otherScript: Math.max(0, total / frames - idle - native - gc - step - drawScript / frames - canvasCalls),
+      native,
+      gc,
+      idle,
+      top: [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 20)
+        .map(([k, ms]) => [k, ms / frames]),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
 
 export async function profileBattle(units: number): Promise<void> {
   await build({ logLevel: "silent", build: { minify: false } });

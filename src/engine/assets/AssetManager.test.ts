@@ -83,3 +83,76 @@ describe("load callbacks", () => {
     expect(url).toBe("https://example.invalid/a.png");
   });
 });
+
+describe("loads of one asset under way together", () => {
+  /** A browser-like decoder: each decode is counted and finishes a turn later, or fails once when told to. */
+  function slowDecoder(failFirst = false) {
+    const decoded: string[] = [];
+    let fail = failFirst;
+    assets.setDecoders({
+      image: (_bytes, file) => {
+        decoded.push(file);
+        const failing = fail;
+        fail = false;
+        return new Promise((resolve, reject) =>
+          setTimeout(() => (failing ? reject(new Error("decode failed")) : resolve({ image: { file }, width: 48, height: 32 })), 0),
+        );
+      },
+    });
+    return decoded;
+  }
+  const settled = () => new Promise((r) => setTimeout(r, 5));
+
+  it("decode an effect prefab's images once for a burst of requests, and hand every caller the same asset", async () => {
+    game = createHeadlessGame({
+      files: {
+        ...files(),
+        "fx/fire.prefab.json": {
+          root: { name: "fire", components: [{ type: "Sprite", props: { spriteFrame: { $asset: "images/a", kind: "spriteFrame" } } }] },
+        },
+      },
+    });
+    const decoded = slowDecoder();
+    const got: unknown[] = [];
+    for (let i = 0; i < 20; i++) assets.load("fx/fire", "prefab", (err, p) => got.push(err ?? p));
+    await settled();
+    expect(decoded).toEqual(["images/a.svg"]);
+    expect(got).toHaveLength(20);
+    expect(new Set(got).size).toBe(1);
+    const frame = assets.getCached("images/a/spriteFrame", "spriteFrame");
+    expect(frame?.width).toBe(48);
+    // Once cached, later requests decode nothing.
+    assets.load("fx/fire", "prefab", () => {});
+    await settled();
+    expect(decoded).toHaveLength(1);
+  });
+
+  it("share a failure, then try again on the next request", async () => {
+    game = createHeadlessGame({ files: files() });
+    const decoded = slowDecoder(true);
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++)
+      assets.load("images/b/spriteFrame", "spriteFrame", (err, f) => seen.push(err ? err.message : `${f!.width}`));
+    await settled();
+    expect(seen).toEqual(["decode failed", "decode failed", "decode failed"]);
+    assets.load("images/b/spriteFrame", "spriteFrame", (err, f) => seen.push(err ? err.message : `${f!.width}`));
+    await settled();
+    expect(seen.at(-1)).toBe("48");
+    expect(decoded).toEqual(["images/b.svg", "images/b.svg"]);
+  });
+
+  it("keep a load begun before the decoders changed out of the new cache", async () => {
+    game = createHeadlessGame({ files: files() });
+    slowDecoder();
+    let first: unknown = null;
+    assets.load("images/a/spriteFrame", "spriteFrame", (_e, f) => (first = f));
+    const decoded = slowDecoder();
+    let second: unknown = null;
+    assets.load("images/a/spriteFrame", "spriteFrame", (_e, f) => (second = f));
+    await settled();
+    expect(decoded).toEqual(["images/a.svg"]);
+    expect(first).not.toBeNull();
+    expect(second).not.toBe(first);
+    expect(assets.getCached("images/a/spriteFrame", "spriteFrame")).toBe(second);
+  });
+});

@@ -2,8 +2,9 @@
  * Loads resources by path with a callback (err, asset) that always comes later than the call,
  * never inside it; loads may finish in any order. Every finished load passes a gate that
  * decides when its callback runs (at once by default; the harness can hold, complete or fail
- * each one). Decoded assets are cached by kind and path; each request still gets its own
- * callback. Decoding images and audio for playback is a pluggable step (browser only).
+ * each one). Decoded assets are cached by kind and path, and requests that arrive while the same
+ * asset is still being read or decoded share that one load (a burst of effects asking for a
+ * prefab not yet cached decodes its images once); each request still gets its own callback. Decoding images and audio for playback is a pluggable step (browser only).
  */
 import { type Asset, AudioClip, BytesAsset, JsonAsset, Prefab, SkeletonData, SpriteFrame, dependencyKey, type AssetKind } from "./Asset";
 import type { NodeData, PrefabData, PrefabValue } from "./PrefabData";
@@ -72,10 +73,13 @@ export class AssetManager {
   private _gate: LoadGate = immediateGate;
   private _decoders: AssetDecoders = {};
   private _cache = new Map<string, Asset>();
+  /** Loads under way by cache key; dropped when they settle or the cache is emptied. */
+  private _loading = new Map<string, Promise<Asset>>();
 
   setSource(source: ResourceSource): void {
     this._source = source;
     this._cache.clear();
+    this._loading.clear();
   }
 
   get source(): ResourceSource {
@@ -89,6 +93,7 @@ export class AssetManager {
   setDecoders(decoders: AssetDecoders): void {
     this._decoders = decoders;
     this._cache.clear();
+    this._loading.clear();
   }
 
   /** Loads one resource; `path` has no extension ("sound/click", "images/a/spriteFrame"). */
@@ -127,6 +132,7 @@ export class AssetManager {
     this._gate = immediateGate;
     this._decoders = {};
     this._cache.clear();
+    this._loading.clear();
   }
 
   private _run<T>(path: string, kind: AssetKind | "remote", work: () => MaybePromise<T>, cb: LoadCallback<T>): void {
@@ -172,10 +178,25 @@ export class AssetManager {
     const key = dependencyKey(kind, path);
     const hit = this._cache.get(key);
     if (hit !== undefined) return hit;
-    return then(this._decode(path, kind), (asset) => {
-      this._cache.set(key, asset);
+    const loading = this._loading.get(key);
+    if (loading !== undefined) return loading;
+    const decoded = this._decode(path, kind);
+    if (!(decoded instanceof Promise)) {
+      this._cache.set(key, decoded);
+      return decoded;
+    }
+    const out = decoded.then((asset) => {
+      // A load begun before the cache was emptied (a new source or decoders) keeps out of it.
+      if (this._loading.get(key) === out) this._cache.set(key, asset);
       return asset;
     });
+    this._loading.set(key, out);
+    const done = () => {
+      if (this._loading.get(key) === out) this._loading.delete(key);
+    };
+    // A failed load is not kept: the next request tries again.
+    out.then(done, done);
+    return out;
   }
 
   private _decode(path: string, kind: AssetKind): MaybePromise<Asset> {

@@ -13,6 +13,9 @@ import { Mask } from "../ui/Mask";
 import { Sprite, SpriteSizeMode } from "../ui/Sprite";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { SETTLE_FRAMES } from "./TextCache";
+import { MAX_SCALED_PIXELS, STEADY_FRAMES } from "./ScaledPictures";
+import { ScaledCopies } from "./ScaledCopies";
+import type { ImageSource } from "./TintCache";
 import { registerVector } from "./VectorImages";
 import { PoseCache, PoseLookup, POSE_FRAMES } from "./PoseCache";
 import { createRecorder, fakeOffscreenCanvas, recordingContext, type FakeImage, type Recorder } from "./testing/recordingCanvas";
@@ -44,7 +47,7 @@ function frame(): void {
   renderer.render(root, 0);
 }
 
-function image(width = 32, height = 40, solid?: number[]): FakeImage {
+function image(width = 40, height = 60, solid?: number[]): FakeImage {
   return solid ? { width, height, solid } : { width, height };
 }
 
@@ -157,6 +160,143 @@ describe("sprites drawn at computed device coordinates", () => {
     if (name.startsWith("rotated")) n.angle = -90;
     frame();
     expect(rec.screen("drawImage")).toHaveLength(visible ? 1 : 0);
+  });
+});
+
+describe("big images at a steady scale copied from a picture at that size", () => {
+  /** A field's picture, 600 × 1200 pixels, stretched over 1300 × 1100 units as the zoomed camera shows it. */
+  const fieldImage = image(600, 1200, [0, 0, 0, 200]);
+  function field(): Node {
+    const n = spriteNode(375, 0, fieldImage);
+    n.uiTransform!.setContentSize(1300, 1100);
+    return n;
+  }
+  const screenCopies = () => rec.screen("drawImage").map((c) => c.args);
+
+  it("a panning field is filtered while its size settles, then copied one to one from a picture made once", () => {
+    const n = field();
+    for (let i = 1; i < STEADY_FRAMES; i++) {
+      n.x = 375 + 7.25 * i;
+      frame();
+      expect(screenCopies()).toEqual([[fieldImage, 0, 0, 600, 1200, -275 + 7.25 * i, 400, 1300, 1100]]);
+    }
+    const made: unknown[] = [];
+    for (let i = STEADY_FRAMES; i < STEADY_FRAMES + 5; i++) {
+      n.x = 375 + 7.25 * i;
+      frame();
+      made.push(...rec.pictures("drawImage").map((c) => c.args));
+      const [copy] = screenCopies();
+      const picture = copy![0] as FakeImage;
+      expect([picture.from, picture.width, picture.height]).toEqual(["picture", 1300, 1100]);
+      // Three arguments: a copy at the picture's own size, on whole device pixels.
+      expect(copy!.slice(1)).toEqual([Math.round(-275 + 7.25 * i), 400]);
+    }
+    expect(made).toEqual([[fieldImage, 0, 0, 1300, 1100]]);
+  });
+
+  it("a zoom under way makes no picture; the size it stops at gets one", () => {
+    const n = field();
+    for (let i = 0; i < 3 * STEADY_FRAMES; i++) {
+      n.setScale(1 + i / 100, 1 + i / 100);
+      frame();
+      expect(rec.pictures("drawImage")).toEqual([]);
+      expect(screenCopies()[0]![0]).toBe(fieldImage);
+    }
+    for (let i = 0; i < STEADY_FRAMES; i++) frame();
+    expect((screenCopies()[0]![0] as FakeImage).from).toBe("picture");
+  });
+
+  it.each<[string, (n: Node) => void]>([
+    ["a copy too large for a picture", (n) => n.uiTransform!.setContentSize(4096, MAX_SCALED_PIXELS / 4096 + 1)],
+    ["an image at its own size", (n) => n.uiTransform!.setContentSize(600, 1200)],
+    ["a rotated one", (n) => (n.angle = 30)],
+  ])("%s is drawn from the image itself", (_name, change) => {
+    const n = field();
+    change(n);
+    // Panning, so that no still backdrop takes it in.
+    for (let i = 0; i < 2 * STEADY_FRAMES; i++) {
+      n.x += 1.25;
+      frame();
+    }
+    expect(rec.pictures("drawImage")).toEqual([]);
+    expect(screenCopies()[0]![0]).toBe(fieldImage);
+  });
+
+  it("a picture not drawn for a while is let go and made again when the field comes back", () => {
+    const n = field();
+    for (let i = 0; i < 2 * STEADY_FRAMES; i++) frame();
+    const first = screenCopies()[0]![0];
+    n.active = false;
+    for (let i = 0; i < 100; i++) frame();
+    n.active = true;
+    frame();
+    expect(screenCopies()[0]![0]).toBe(fieldImage);
+    for (let i = 0; i < STEADY_FRAMES; i++) frame();
+    const again = screenCopies()[0]![0] as FakeImage;
+    expect(again.from).toBe("picture");
+    expect(again).not.toBe(first);
+  });
+});
+
+describe("small images at another size copied from a picture at their whole-pixel size", () => {
+  /** An HP bar's fill: 208 × 21 pixels shown 55.2 × 6.8 units over a unit. */
+  const barImage = image(208, 21);
+  function bar(x: number): Node {
+    const n = spriteNode(x, 300, barImage);
+    n.uiTransform!.setContentSize(55.2, 6.8);
+    return n;
+  }
+  const copies = () => rec.screen("drawImage").map((c) => c.args);
+
+  it("copies of one image at one size share a picture made the second frame they are drawn", () => {
+    for (const x of [100.3, 200.6, 300.9]) bar(x);
+    frame();
+    expect(copies().map((a) => [a[0], a.length])).toEqual([
+      [barImage, 9],
+      [barImage, 9],
+      [barImage, 9],
+    ]);
+    frame();
+    expect(rec.pictures("drawImage").map((c) => c.args)).toEqual([[barImage, 0, 0, 55, 7]]);
+    const [first] = copies();
+    expect(new Set(copies().map((a) => a[0])).size).toBe(1);
+    expect((first![0] as FakeImage).from).toBe("picture");
+    // Whole device pixels: the bar's left edge, 27.6 units left of its centre, rounded.
+    expect(copies().map((a) => a.slice(1))).toEqual([
+      [73, 1193],
+      [173, 1193],
+      [273, 1193],
+    ]);
+    frame();
+    expect(rec.pictures("drawImage")).toEqual([]);
+  });
+
+  it("a size passed once, as a popping icon grows, makes no picture", () => {
+    const n = bar(100);
+    for (let i = 0; i < 20; i++) {
+      n.setScale(1 + i / 10, 1 + i / 10);
+      frame();
+      expect(copies()[0]![0]).toBe(barImage);
+    }
+    expect(rec.pictures("drawImage")).toEqual([]);
+  });
+
+  it("past its bound the sizes not drawn lately give way, and none is made while all are in use", () => {
+    const copies = new ScaledCopies(4);
+    const img = image(100, 100) as unknown as ImageSource; // platform-edge: a stand-in for a decoded browser image
+    const ask = (w: number, frame: number) => copies.get(img, w, 10, frame);
+    for (const f of [1, 2]) for (const w of [10, 11, 12, 13]) ask(w, f);
+    expect(copies.size).toBe(4);
+    // Full, and every size drawn this frame: a fifth gets no picture, now or the frame after.
+    expect(ask(14, 2)).toBeNull();
+    expect(ask(14, 3)).toBeNull();
+    expect(copies.size).toBe(4);
+    // Sizes 11–13 rest for over a second while 10 is still drawn; then 14 takes their room.
+    for (let f = 4; f < 70; f++) ask(10, f);
+    expect(ask(14, 70)).toBeNull();
+    expect(ask(14, 71)).not.toBeNull();
+    expect(copies.size).toBe(2);
+    expect(ask(10, 72)).not.toBeNull();
   });
 });
 

@@ -10,8 +10,11 @@
 // moves, scales or mirrors is drawn at computed device coordinates with no transform of its
 // own, and only rotated (or vertically flipped) ones set one. Whatever lies wholly outside the
 // canvas, or outside the bounds of the clips in force, is skipped, and a boned figure far off
-// the canvas is not even posed. Canvas state is written through a shadow that drops repeated values. A
-// steady frame allocates nothing.
+// the canvas is not even posed. An image drawn upright at a size other than its own is copied one
+// to one from a picture of it at that size (ScaledPictures for a big one at a steady size,
+// ScaledCopies for small ones), as filtering it onto the canvas costs several times more.
+// Canvas state is written through a shadow that drops repeated values. A steady frame allocates
+// nothing.
 import type { Node } from "../Node";
 import { DrawKind } from "../DrawKind";
 import type { Skeleton } from "../skeleton/Skeleton";
@@ -34,6 +37,8 @@ import { DrawList, type Clip, type DrawItem } from "./DrawList";
 import { FigureCache } from "./FigureCache";
 import { PoseCache, PoseLookup } from "./PoseCache";
 import { rasterScale, scaleStep, type Raster } from "./Raster";
+import { ScaledCopies } from "./ScaledCopies";
+import { MIN_SCALED_PIXELS, ScaledPictures } from "./ScaledPictures";
 import { TextCache } from "./TextCache";
 import { isOpaque, NOT_SOLID, solidColourOf, tintedColour } from "./ImageFacts";
 import { TintCache, type ImageSource } from "./TintCache";
@@ -90,6 +95,8 @@ export class CanvasRenderer {
   private readonly _sway: ClipSway = { dy: 0, sx: 1, sy: 1, rot: 0 };
   private readonly _poses = new PoseCache();
   private readonly _texts = new TextCache();
+  private readonly _scaled = new ScaledPictures();
+  private readonly _scaledSmall = new ScaledCopies();
   private _scale = 1;
   private _height = 1500;
   private _current: Clip | null = null;
@@ -123,6 +130,7 @@ export class CanvasRenderer {
     this._time = timeSeconds;
     this._frame++;
     this._poses.nextFrame();
+    this._scaled.sweep(this._frame);
     this._stamp = ++drawStamp;
     // Resizing the canvas resets its state, whoever does it: start each frame from what it holds.
     st.read();
@@ -590,7 +598,31 @@ export class CanvasRenderer {
       drawSliced(this.ctx, src, img.width, img.height, s, x, y, w, h, src.width / img.width);
       return;
     }
+    if (f === 1 && this._scaledCopy(src, x, y, w, h)) return;
     this._blit(src, 0, 0, src.width * f, src.height, x, y, w * f, h, true);
+  }
+
+  /**
+   * Copies an image drawn upright at a size other than its own from its picture at that size,
+   * onto whole device pixels: a big one at a steady size (see ScaledPictures), a small one at
+   * its whole-pixel size (see ScaledCopies); false when it has none.
+   */
+  private _scaledCopy(img: ImageSource, x: number, y: number, w: number, h: number): boolean {
+    const a = this._a,
+      d = this._d;
+    if (this._b !== 0 || this._c !== 0 || a <= 0 || d <= 0) return false;
+    const dw = a * w,
+      dh = d * h;
+    if (Math.abs(dw - img.width) < 0.5 && Math.abs(dh - img.height) < 0.5) return false;
+    if (!this._onCanvas(x, y, w, h)) return true;
+    const picture =
+      dw * dh < MIN_SCALED_PIXELS
+        ? this._scaledSmall.get(img, Math.round(dw), Math.round(dh), this._frame)
+        : this._scaled.get(img, dw, dh, this._frame);
+    if (picture === null) return false;
+    this._state.identity();
+    this.ctx.drawImage(picture, Math.round(a * x + this._e), Math.round(d * y + this._f));
+    return true;
   }
 
   /** A plain rectangle of content space under the draw matrix. */
