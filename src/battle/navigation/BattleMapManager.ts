@@ -125,8 +125,14 @@ export class BattleMapManager<U extends NavUnit = NavUnit> {
   getUnitAt(cx: number, cy: number): U | null {
     if (cx < 0 || cy < 0 || cx >= this._width || cy >= this._height) return null;
     const v = this._grid[cy * this._width + cx]!;
-    if (v >= 0) return this.ourList[v] ?? null;
-    if (v < EMPTY) return this.enemyList[-2 - v] ?? null;
+    // The grid is rebuilt every few frames and may name a place past a list's end since: the
+    // length is compared rather than read past, which would send the compiled steering back to
+    // the interpreter for a few frames the first time it happens.
+    if (v >= 0) return v < this.ourList.length ? (this.ourList[v] ?? null) : null;
+    if (v < EMPTY) {
+      const i = -2 - v;
+      return i < this.enemyList.length ? (this.enemyList[i] ?? null) : null;
+    }
     return null;
   }
 

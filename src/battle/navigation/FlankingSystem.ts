@@ -16,6 +16,9 @@ import { currentBattle } from "../BattleScope";
 /** Row patterns in the order they are tried; pattern 0 is the unit's own row. */
 const ROW_PATTERNS = [0, 1, -1, 2, -2] as const;
 
+/** The congestion of every cell off the map, as a grid of one cell of the map's own kind. */
+const OFF_MAP_CELL = new Float32Array([OFF_MAP_CONGESTION]);
+
 export class FlankingSystem<U extends NavUnit = NavUnit> {
   /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
   private static _detached: FlankingSystem | null = null;
@@ -85,9 +88,12 @@ export class FlankingSystem<U extends NavUnit = NavUnit> {
         if (!this.isFreeCell(cx, cy, unit)) continue;
         // Nearness plus the inverse of the cell's congestion, read here: through a call the
         // figures would be boxed, and each branch adds its own term so no figure is merged.
-        let score = 2 / (Math.sqrt(d2) + 0.1);
-        if (cx < 0 || cy < 0 || cx >= cw || cy >= ch) score += 1 / (OFF_MAP_CONGESTION + 0.1);
-        else score += 1 / (cells[cy * cw + cx]! + 0.1);
+        // An off-map cell reads its congestion from a one-cell grid of its own: a branch of its
+        // own would be taken first at the map's edge, well into a fight, and send this search back
+        // to the interpreter, boxing every figure, for the frames until it is compiled again.
+        const inside = cx >= 0 && cy >= 0 && cx < cw && cy < ch;
+        const from = inside ? cells : OFF_MAP_CELL;
+        const score = 2 / (Math.sqrt(d2) + 0.1) + 1 / (from[inside ? cy * cw + cx : 0]! + 0.1);
         if (score > bestScore) {
           bestScore = score;
           bestRow = row;
