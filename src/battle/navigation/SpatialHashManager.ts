@@ -298,18 +298,10 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const r = this._qr;
     const cells = this.cells;
     const r2 = r * r;
-    let xa = this._x0;
-    let xb = this._x1;
-    // The row's cells as `_collectByCells` reads them: an inner row along the circle's chord.
-    if (cy > 0 && cy < cells.rows - 1) {
-      const dyMin = Math.abs(y - cy) - 0.5;
-      if (dyMin > 0) {
-        if (dyMin >= r) return false;
-        const half = Math.sqrt(r2 - dyMin * dyMin);
-        xa = Math.max(xa, Math.floor(x - half + 0.5));
-        xb = Math.min(xb, Math.floor(x + half + 0.5));
-      }
-    }
+    // The row's cells as `_collectByCells` reads them.
+    if (!this._rowChord(cy)) return false;
+    const xa = this._xa;
+    const xb = this._xb;
     const units = cells.units;
     const xs = cells.xs;
     const ys = cells.ys;
@@ -436,6 +428,32 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
   private _countRow = NO_ROW;
 
   /**
+   * The cells of row `cy` the query's walks read, into `_xa` … `_xb`; false when the row holds
+   * none. An inner row holds positions within half a cell of its centre, so only the circle's
+   * chord there can hold a unit within r; the edge rows also hold units beyond the map.
+   */
+  private _rowChord(cy: number): boolean {
+    let xa = this._x0;
+    let xb = this._x1;
+    if (cy > 0 && cy < this.cells.rows - 1) {
+      const r = this._qr;
+      const dyMin = Math.abs(this._qy - cy) - 0.5;
+      if (dyMin > 0) {
+        if (dyMin >= r) return false;
+        const half = Math.sqrt(r * r - dyMin * dyMin);
+        const x = this._qx;
+        xa = Math.max(xa, Math.floor(x - half + 0.5));
+        xb = Math.min(xb, Math.floor(x + half + 0.5));
+      }
+    }
+    this._xa = xa;
+    this._xb = xb;
+    return true;
+  }
+  private _xa = 0;
+  private _xb = 0;
+
+  /**
    * Counts, up to `limit`, the units of a side `_collectByCells` would find in the query's cells
    * that also pass the count's tests: alive (unless its test looks at that), band, row, test.
    */
@@ -454,7 +472,6 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const heads = cells.heads(side);
     const next = cells.nextSlots;
     const stride = cells.cols;
-    const lastRow = cells.rows - 1;
     const c0 = this._c0;
     const c1 = this._c1;
     const r0 = this._r0;
@@ -467,17 +484,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const r2 = r * r;
     let n = 0;
     for (let cy = this._y0; cy <= this._y1; cy++) {
-      let xa = this._x0;
-      let xb = this._x1;
-      if (cy > 0 && cy < lastRow) {
-        const dyMin = Math.abs(y - cy) - 0.5;
-        if (dyMin > 0) {
-          if (dyMin >= r) continue;
-          const half = Math.sqrt(r2 - dyMin * dyMin);
-          xa = Math.max(xa, Math.floor(x - half + 0.5));
-          xb = Math.min(xb, Math.floor(x + half + 0.5));
-        }
-      }
+      if (!this._rowChord(cy)) continue;
+      const xa = this._xa;
+      const xb = this._xb;
       const rowKey = cy * stride;
       for (let key = rowKey + xa, end = rowKey + xb; key <= end; key++) {
         for (let s = heads[key]!; s >= 0; s = next[s]!) {
@@ -740,9 +749,6 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const heads = cells.heads(side);
     const next = cells.nextSlots;
     const stride = cells.cols;
-    const lastRow = cells.rows - 1;
-    const x0 = this._x0;
-    const x1 = this._x1;
     const y0 = this._y0;
     const y1 = this._y1;
     const c0 = this._c0;
@@ -757,19 +763,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const r2 = r * r;
     let n = 0;
     for (let cy = y0; cy <= y1; cy++) {
-      let xa = x0;
-      let xb = x1;
-      // An inner row holds positions within half a cell of its centre, so only the circle's
-      // chord there can hold a unit within r; the edge rows also hold units beyond the map.
-      if (cy > 0 && cy < lastRow) {
-        const dyMin = Math.abs(y - cy) - 0.5;
-        if (dyMin > 0) {
-          if (dyMin >= r) continue;
-          const half = Math.sqrt(r2 - dyMin * dyMin);
-          xa = Math.max(x0, Math.floor(x - half + 0.5));
-          xb = Math.min(x1, Math.floor(x + half + 0.5));
-        }
-      }
+      if (!this._rowChord(cy)) continue;
+      const xa = this._xa;
+      const xb = this._xb;
       const rowKey = cy * stride;
       for (let key = rowKey + xa, end = rowKey + xb; key <= end; key++) {
         for (let s = heads[key]!; s >= 0; s = next[s]!) {
@@ -807,9 +803,6 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const theirs = cells.heads(1);
     const next = cells.nextSlots;
     const stride = cells.cols;
-    const lastRow = cells.rows - 1;
-    const x0 = this._x0;
-    const x1 = this._x1;
     const c0 = this._c0;
     const c1 = this._c1;
     const r0 = this._r0;
@@ -823,18 +816,9 @@ export class SpatialHashManager<U extends NavUnit = NavUnit> {
     const r2 = r * r;
     let n = 0;
     for (let cy = this._y0; cy <= this._y1; cy++) {
-      let xa = x0;
-      let xb = x1;
-      // As in `_collectByCells`: an inner row is read only along the circle's chord.
-      if (cy > 0 && cy < lastRow) {
-        const dyMin = Math.abs(y - cy) - 0.5;
-        if (dyMin > 0) {
-          if (dyMin >= r) continue;
-          const half = Math.sqrt(r2 - dyMin * dyMin);
-          xa = Math.max(x0, Math.floor(x - half + 0.5));
-          xb = Math.min(x1, Math.floor(x + half + 0.5));
-        }
-      }
+      if (!this._rowChord(cy)) continue;
+      const xa = this._xa;
+      const xb = this._xb;
       const rowKey = cy * stride;
       for (let key = rowKey + xa, end = rowKey + xb; key <= end; key++) {
         for (let side = 0, s = ours[key]!; side < 2; side++, s = theirs[key]!) {
