@@ -163,15 +163,7 @@ export class PropTween implements TweenAction {
       if (c.store < 0 && typeof (target as Props)[c.path[0]!] !== "number") return false;
       if (typeof this._props[c.path[0]!] !== "number") return false;
     }
-    for (let i = 0; i < chans.length; i++) {
-      const c = chans[i]!;
-      const current = readStore(target, c);
-      const value = this._props[c.path[0]!] as number;
-      const goal = this._relative ? current + value : value;
-      c.from = current;
-      c.goal = goal;
-      c.delta = goal - current;
-    }
+    this._readStarts(target, chans);
     this._channels = chans;
     this._flat = true;
     return true;
@@ -189,6 +181,12 @@ export class PropTween implements TweenAction {
       const c = chans[i]!;
       if (c.store < 0 && typeof (target as Props)[c.path[0]!] !== "number") return false;
     }
+    this._readStarts(target, chans);
+    return true;
+  }
+
+  /** Each number channel's start, goal and change read from the target as it stands. */
+  private _readStarts(target: object, chans: readonly Channel[]): void {
     for (let i = 0; i < chans.length; i++) {
       const c = chans[i]!;
       const current = readStore(target, c);
@@ -198,7 +196,6 @@ export class PropTween implements TweenAction {
       c.goal = goal;
       c.delta = goal - current;
     }
-    return true;
   }
 
   private _addChannels(target: object, path: readonly string[], value: unknown, key: string): void {
