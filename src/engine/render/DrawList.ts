@@ -676,24 +676,9 @@ export class DrawList {
     const spans = kept.spans;
     for (let r = 0; r < spans.length; r += 3) {
       const layer = spans[r]!,
-        start = spans[r + 1]!,
-        n = spans[r + 2]!;
-      const fk = from.kinds[layer]!,
-        fc = from.comps[layer]!,
-        fg = from.groups[layer]!;
-      const tk = to.kinds[layer]!,
-        tc = to.comps[layer]!,
-        tg = to.groups[layer]!,
-        tl = to.clips[layer]!;
-      let at = to.counts[layer]!;
-      spans[r + 1] = at;
-      for (let i = start, end = start + n; i < end; i++, at++) {
-        tk[at] = fk[i]!;
-        tc[at] = fc[i]!;
-        tg[at] = fg[i]!;
-        tl[at] = clip;
-      }
-      to.counts[layer] = at;
+        start = spans[r + 1]!;
+      spans[r + 1] = to.counts[layer]!;
+      this._copyRun(from, to, layer, start, start + spans[r + 2]!, clip);
     }
     kept.collect = order.filled;
   }
