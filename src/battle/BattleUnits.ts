@@ -131,15 +131,20 @@ export class BattleUnits {
 
   /**
    * Before a fight, builds the orbs of its first two flights to the bar (the first is still on
-   * its way while the next orbs drop), as far as the waiting ones fall short: the first kills
-   * would otherwise build one each, many in the same frames. None without a king skill on the
+   * its way while the next orbs drop) and their flights, as far as the waiting ones fall short:
+   * the first kills would otherwise build one each, many in the same frames. None without a king skill on the
    * wall, where no orb drops.
    */
   prepareOrbs(enemies: number): void {
     const prefab = this.host.magicMpPre;
     if (!prefab || this.battle.kings.getAllActiveSkills().size === 0) return;
     const wanted = Math.min(PREPARED_ORBS, enemies);
-    for (let i = this._idleOrbs.length; i < wanted; i++) this._idleOrbs.push(instantiate(prefab));
+    for (let i = this._idleOrbs.length; i < wanted; i++) {
+      const orb = instantiate(prefab);
+      // Its flight too, which the first flights of the fight would otherwise build.
+      this._flightOf(orb);
+      this._idleOrbs.push(orb);
+    }
   }
 
   /** How many orbs wait for a drop. */
