@@ -482,6 +482,50 @@ describe("orbs and counters", () => {
     expect(ctrl.units.energyNodes).toEqual([a, b]);
   });
 
+  it("orbs flying again add their points on the same frames as at their first flight, each rising from where it lies now and ending on the bar", () => {
+    withOrbs();
+    const bar = new Node("bar");
+    ctrl.node.parent!.addChild(bar);
+    // Far below the map, so that the highest an orb gets on its way is the top of its rise.
+    bar.setPosition(0, -5000);
+    ctrl.magicMpCom = bar;
+    ctrl.createSoldierGroup(2, { x: 1, y: 1 });
+    const enemies = Array.from(
+      { length: 2 * ENERGY_FLY_THRESHOLD + 1 },
+      (_v, i) => ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40 - Math.floor(i / 40), i % 40)!,
+    );
+    const barX = pdm.selectKingIds.length === 1 ? -65 : -135;
+    const flight = (from: number) => {
+      pdm._data.magicMp = 0;
+      for (const e of enemies.slice(from, from + ENERGY_FLY_THRESHOLD)) kill(e);
+      const orbs = [...bar.children];
+      const starts = orbs.map((o) => o.y);
+      const highest = [...starts];
+      const points: number[] = [];
+      for (let f = 0; f < 90; f++) {
+        game.step();
+        orbs.forEach((o, i) => void (highest[i] = Math.max(highest[i]!, o.y)));
+        points.push(pdm._data.magicMp);
+      }
+      const rises = orbs.map((_o, i) => highest[i]! - starts[i]!);
+      return { orbs, starts, rises, points, ends: orbs.map((o) => [o.x, o.y]) };
+    };
+    const first = flight(0);
+    const second = flight(ENERGY_FLY_THRESHOLD);
+    expect(new Set(second.orbs)).toEqual(new Set(first.orbs));
+    // The same orb lay elsewhere the second time: its rise starts there, not where it rose from before.
+    const orb = second.orbs[0]!;
+    expect(second.starts[0]).not.toBeCloseTo(first.starts[first.orbs.indexOf(orb)]!, 3);
+    for (const f of [first, second]) {
+      for (const r of f.rises) expect(r).toBeCloseTo(30, 6);
+      expect(f.ends).toEqual(f.orbs.map(() => [barX, 0]));
+    }
+    expect(second.points).toEqual(first.points);
+    // 0.7 s of flight after a turn, the orbs 8 ms apart: two or three points a frame.
+    expect([first.points.findIndex((p) => p > 0), first.points.indexOf(ENERGY_FLY_THRESHOLD)]).toEqual([41, 64]);
+    expect(first.points.at(-1)).toBe(ENERGY_FLY_THRESHOLD);
+  });
+
   it("builds before the fight the orbs its first flight gathers, and no more, and none without a king skill", () => {
     const grid = withOrbs();
     ctrl.createSoldierGroup(2, { x: 1, y: 1 });

@@ -15,6 +15,15 @@ import { BattleUi } from "./BattleUiHooks";
 import type { NavUnit } from "./navigation/NavUnit";
 
 export const ENERGY_FLY_THRESHOLD = 50;
+/** Where the orbs fly on the magic bar, with one king on the wall and with more. */
+const ONE_KING_BAR = { x: -65, y: 0 } as const;
+const KINGS_BAR = { x: -135, y: 0 } as const;
+
+/** An orb's way to the bar: where it ends, set at each flight, and its start once its turn comes. */
+interface OrbFlight {
+  readonly toBar: { x: number; y: number };
+  readonly launch: () => void;
+}
 /** Orbs built before a fight, at most: two flights' worth. */
 export const PREPARED_ORBS = 2 * ENERGY_FLY_THRESHOLD;
 
@@ -47,6 +56,10 @@ export class BattleUnits {
   energyNodes: Node[] = [];
   /** Orbs that reached the bar, detached, for the next drops: a kill in the fight then builds no node. */
   private readonly _idleOrbs: Node[] = [];
+  /** The list the orbs on the map go to while the previous ones fly; empty between flights. */
+  private _spareEnergyNodes: Node[] = [];
+  /** Each orb's flight to the bar, by orb. */
+  private readonly _flights = new WeakMap<Node, OrbFlight>();
   /** Where an orb stands as it moves over to the magic bar: read, then set again, one orb at a time. */
   private readonly _orbWorld = new Vec2();
   /** The sides' list lengths at the fight start, for the HUD's bars. */
@@ -118,15 +131,20 @@ export class BattleUnits {
 
   /**
    * Before a fight, builds the orbs of its first two flights to the bar (the first is still on
-   * its way while the next orbs drop), as far as the waiting ones fall short: the first kills
-   * would otherwise build one each, many in the same frames. None without a king skill on the
+   * its way while the next orbs drop) and their flights, as far as the waiting ones fall short:
+   * the first kills would otherwise build one each, many in the same frames. None without a king skill on the
    * wall, where no orb drops.
    */
   prepareOrbs(enemies: number): void {
     const prefab = this.host.magicMpPre;
     if (!prefab || this.battle.kings.getAllActiveSkills().size === 0) return;
     const wanted = Math.min(PREPARED_ORBS, enemies);
-    for (let i = this._idleOrbs.length; i < wanted; i++) this._idleOrbs.push(instantiate(prefab));
+    for (let i = this._idleOrbs.length; i < wanted; i++) {
+      const orb = instantiate(prefab);
+      // Its flight too, which the first flights of the fight would otherwise build.
+      this._flightOf(orb);
+      this._idleOrbs.push(orb);
+    }
   }
 
   /** How many orbs wait for a drop. */
@@ -153,12 +171,12 @@ export class BattleUnits {
   flyEnergyToMagicButton(): void {
     if (this.energyNodes.length === 0) return;
     const orbs = this.energyNodes;
-    this.energyNodes = [];
-    const target = PlayerDataManager.instance.selectKingIds.length === 1 ? { x: -65, y: 0 } : { x: -135, y: 0 };
+    this.energyNodes = this._spareEnergyNodes;
+    const target = PlayerDataManager.instance.selectKingIds.length === 1 ? ONE_KING_BAR : KINGS_BAR;
     const bar = this.host.magicMpCom;
-    const kings = this.battle.kings;
-    orbs.forEach((orb, i) => {
-      if (!orb.isValid) return;
+    for (let i = 0; i < orbs.length; i++) {
+      const orb = orbs[i]!;
+      if (!orb.isValid) continue;
       const trail = orb.getComponent(Trail);
       if (trail) trail.enabled = true;
       if (bar?.isValid) {
@@ -167,19 +185,43 @@ export class BattleUnits {
         bar.addChild(orb);
         orb.setWorldPosition(world.x, world.y);
       }
-      this.host.scheduleOnce(() => {
+      const flight = this._flightOf(orb);
+      flight.toBar.x = target.x;
+      flight.toBar.y = target.y;
+      this.host.scheduleOnce(flight.launch, 0.008 * i);
+    }
+    // Emptied by popping, which keeps its storage, for the flight after the next.
+    while (orbs.length > 0) orbs.pop();
+    this._spareEnergyNodes = orbs;
+  }
+
+  /**
+   * The orb's flight, made at its first: an orb flies again and again, dropped, parked and
+   * taken again, and each flight would otherwise build its callbacks and steps anew.
+   */
+  private _flightOf(orb: Node): OrbFlight {
+    let flight = this._flights.get(orb);
+    if (flight === undefined) {
+      const kings = this.battle.kings;
+      const rise = { y: 0 };
+      const toBar = { x: 0, y: 0 };
+      const steps = tween(orb)
+        .to(0.2, rise)
+        .delay(0.3)
+        .to(0.2, toBar)
+        .call(() => {
+          this.parkOrb(orb);
+          kings.addMagicMp(1);
+        });
+      const launch = (): void => {
         if (!orb.isValid) return;
-        tween(orb)
-          .to(0.2, { y: orb.y + 30 })
-          .delay(0.3)
-          .to(0.2, { x: target.x, y: target.y })
-          .call(() => {
-            this.parkOrb(orb);
-            kings.addMagicMp(1);
-          })
-          .start();
-      }, 0.008 * i);
-    });
+        rise.y = orb.y + 30;
+        steps.start();
+      };
+      flight = { toBar, launch };
+      this._flights.set(orb, flight);
+    }
+    return flight;
   }
 
   /** The living units of each side, and the list lengths at the fight start, to the HUD's counters. */

@@ -127,6 +127,93 @@ describe("kings on the wall", () => {
     expect(state.passives).toHaveLength(2);
   });
 
+  it.each([
+    [
+      "the same values in new lists",
+      [
+        [2, 1, 1, 0],
+        [3, 2, null, 1],
+      ],
+      false,
+    ],
+    [
+      "a level changed",
+      [
+        [2, 2, 1, 0],
+        [3, 2, null, 1],
+      ],
+      true,
+    ],
+    [
+      "a bought flag changed",
+      [
+        [2, 1, 1, 0],
+        [3, 2, 1, 1],
+      ],
+      true,
+    ],
+    ["a king fewer", [[2, 1, 1, 0]], true],
+    [
+      "a king more",
+      [
+        [2, 1, 1, 0],
+        [3, 2, 0, 1],
+        [5, 1, 1, 0],
+      ],
+      true,
+    ],
+    [
+      "an entry longer",
+      [
+        [2, 1, 1, 0],
+        [3, 2, null, 1, 0],
+      ],
+      true,
+    ],
+    [
+      "a number become text",
+      [
+        [2, 1, 1, 0],
+        ["3", 2, null, 1],
+      ],
+      true,
+    ],
+    [
+      "a flag not a number, written as null as before",
+      [
+        [2, 1, 1, 0],
+        [3, 2, Number.NaN, 1],
+      ],
+      false,
+    ],
+    [
+      "a missing flag, written as null as before",
+      [
+        [2, 1, 1, 0],
+        [3, 2, undefined, 1],
+      ],
+      false,
+    ],
+  ])("re-reads after %s only when the list's text changed: %s", (_name, next, changed) => {
+    const { state, km } = fixture();
+    state.kings = [
+      [2, 1, 1, 0],
+      [3, 2, null, 1],
+    ] as KingOnWall[];
+    km.initialize();
+    const first = km.getKingsOnBattle();
+    // What a caller does to the list it was given neither hides a change nor makes one.
+    first[0]![1] = 7;
+    state.kings = next as KingOnWall[];
+    const now = km.getKingsOnBattle();
+    expect(state.passives).toHaveLength(changed ? 2 : 1);
+    expect(now === first).toBe(!changed);
+    if (changed) expect([now, state.passives[1]]).toEqual([next, next]);
+    // Read again, an unchanged wall is still the same list.
+    expect(km.getKingsOnBattle()).toBe(now);
+    expect(state.passives).toHaveLength(changed ? 2 : 1);
+  });
+
   it("the data layer's changes reach the kings that serve them last, and the kings of no battle once those let go", () => {
     const outside = vi.spyOn(KingManager.outsideBattle(), "initialize").mockImplementation(() => {});
     try {

@@ -120,6 +120,49 @@ export function findDensestCell(units: readonly KingSkillUnit[], w: number, h: n
   return best ? { x: best.x, y: best.y } : null;
 }
 
+/** The values of every entry, one after another, each entry led by its length. */
+function valuesOf(list: readonly KingOnWall[]): unknown[] {
+  const out: unknown[] = [];
+  for (const entry of list) {
+    out.push(entry.length);
+    for (const v of entry) out.push(v);
+  }
+  return out;
+}
+
+/** A value JSON writes as null inside a list. */
+function writtenAsNull(v: unknown): boolean {
+  return (
+    v === null || v === undefined || (typeof v === "number" && !Number.isFinite(v)) || typeof v === "function" || typeof v === "symbol"
+  );
+}
+
+/**
+ * True when `list` has the JSON text `key` of the list whose values were `values`: equal
+ * numbers, texts and flags, and null in the same places. An entry that is not a plain list of
+ * such values is compared by its text.
+ */
+function sameText(list: readonly KingOnWall[], values: readonly unknown[] | null, key: string): boolean {
+  if (values === null) return false;
+  let at = 0;
+  for (const entry of list) {
+    if (!Array.isArray(entry) || values[at] !== entry.length) return JSON.stringify(list) === key;
+    at++;
+    for (let i = 0; i < entry.length; i++) {
+      const v: unknown = entry[i];
+      const was = values[at++];
+      if (v === was) {
+        if (typeof v === "object" && v !== null) return JSON.stringify(list) === key;
+        continue;
+      }
+      if (writtenAsNull(v) && writtenAsNull(was)) continue;
+      if (typeof v === "object" || typeof was === "object" || typeof v === "bigint") return JSON.stringify(list) === key;
+      return false;
+    }
+  }
+  return at === values.length;
+}
+
 export class KingManager {
   /** The service of no battle, for code run outside one (a tool, a test of this class alone). */
   private static _detached: KingManager | null = null;
@@ -137,6 +180,8 @@ export class KingManager {
 
   _kingsOnBattle: KingOnWall[] = [];
   _kingsOnBattleKey = "";
+  /** The values of every entry of the list last read, one after another, as they were when read; none before the first read. */
+  private _kingsOnBattleValues: unknown[] | null = null;
   _activeSkills = new Map<number, KingActiveSkill>();
   maxMagicMp = 600;
   _magicMpSyncTimer: unknown = null;
@@ -440,10 +485,12 @@ export class KingManager {
 
   private refreshKings(force: boolean): void {
     const list = this.deps.getOnKingList();
-    const key = JSON.stringify(list);
-    if (!force && key === this._kingsOnBattleKey) return;
+    // Every enemy's death asks for the kings: an unchanged wall is told by its values, without
+    // writing its text again.
+    if (!force && sameText(list, this._kingsOnBattleValues, this._kingsOnBattleKey)) return;
     this._kingsOnBattle = list;
-    this._kingsOnBattleKey = key;
+    this._kingsOnBattleKey = JSON.stringify(list);
+    this._kingsOnBattleValues = valuesOf(list);
     this._activeSkills.clear();
     for (const entry of list) this.readActiveSkill(entry);
     this.deps.updateKingPassives(list);

@@ -91,6 +91,37 @@ describe("component timers", () => {
   });
 });
 
+describe("timers made after others ended", () => {
+  it("run only their own callback, for their own component, on their own delay, in the order they were made", () => {
+    const other = new Node("other");
+    const c2 = other.addComponent(Component);
+    director.getScene()!.canvas.addChild(other);
+    const owners: unknown[] = [];
+    function push(this: unknown, n: number): () => void {
+      return function (this: unknown) {
+        calls.push(n);
+        owners.push(this);
+      };
+    }
+    comp.scheduleOnce(push(1));
+    comp.schedule(push(2), 0, 5);
+    const cancelled = push(3);
+    c2.scheduleOnce(cancelled, 0.5);
+    game.step(1, DT);
+    c2.unschedule(cancelled);
+    comp.unscheduleAllCallbacks();
+    // The ended timers are spare now; the new ones must not run the old callbacks or keep their counts.
+    c2.scheduleOnce(push(4), 0.2);
+    comp.scheduleOnce(push(5));
+    c2.schedule(push(6), 0.1, 1);
+    calls.length = 0;
+    owners.length = 0;
+    expect(runFrames(4)).toEqual([1, 1, 2, 2]);
+    expect(calls).toEqual([-1, 5, 6, -2, 4, 6, -3, -4]);
+    expect(owners).toEqual([comp, c2, c2, c2]);
+  });
+});
+
 describe("wall clock timers", () => {
   it("fire in due order as the wall clock advances, intervals re-arming", async () => {
     const { clock } = await import("./Clock");

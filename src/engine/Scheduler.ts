@@ -2,7 +2,7 @@
  * Timers bound to components: next frame, after a delay, every frame, at an interval. They
  * advance with frame time, pause while their component is not enabled in an active tree and are
  * cancelled when it is destroyed. A timer made during a frame starts counting in the next one.
- * Ticking allocates nothing.
+ * Ticking allocates nothing, and a timer that ran out or was cancelled is kept for the next one.
  */
 import type { Component } from "./Component";
 
@@ -25,24 +25,27 @@ interface Timer {
 }
 
 class Scheduler {
-  private _timers: Timer[] = [];
+  private readonly _timers: Timer[] = [];
+  /** Timers out of the list, owner and callback let go, for the next ones: a fight schedules many. */
+  private readonly _spare: Timer[] = [];
   private _dead = 0;
-  private _ticking = false;
+  /** Ticks under way: the list is compacted only once none is walking it. */
+  private _ticking = 0;
   private _frame = 0;
 
   schedule(owner: Component, cb: TimerCallback, interval: number, repeat: number, delay: number): void {
     // Rescheduling a callback replaces its timer.
     this.unschedule(owner, cb);
-    this._timers.push({
-      owner,
-      cb,
-      interval: Math.max(0, interval),
-      repeat: Math.max(0, repeat),
-      delay: Math.max(0, delay),
-      useDelay: delay > 0,
-      elapsed: 0,
-      bornFrame: this._frame,
-    });
+    const t = this._spare.pop() ?? { owner: null, cb: null, interval: 0, repeat: 0, delay: 0, useDelay: false, elapsed: 0, bornFrame: 0 };
+    t.owner = owner;
+    t.cb = cb;
+    t.interval = Math.max(0, interval);
+    t.repeat = Math.max(0, repeat);
+    t.delay = Math.max(0, delay);
+    t.useDelay = delay > 0;
+    t.elapsed = 0;
+    t.bornFrame = this._frame;
+    this._timers.push(t);
   }
 
   unschedule(owner: Component, cb: TimerCallback): void {
@@ -62,7 +65,7 @@ class Scheduler {
 
   /** Runs due timers; at most one call per timer per frame. */
   tick(dt: number): void {
-    this._ticking = true;
+    this._ticking++;
     const timers = this._timers;
     const n = timers.length;
     try {
@@ -99,7 +102,7 @@ class Scheduler {
         }
       }
     } finally {
-      this._ticking = false;
+      this._ticking--;
       this._compact();
     }
   }
@@ -110,7 +113,7 @@ class Scheduler {
   }
 
   reset(): void {
-    this._timers.length = 0;
+    while (this._timers.length > 0) this._timers.pop();
     this._dead = 0;
     this._frame = 0;
   }
@@ -120,12 +123,20 @@ class Scheduler {
     t.owner = null;
     t.cb = null;
     this._dead++;
-    if (!this._ticking) this._compact();
+    this._compact();
   }
 
+  /** Drops the cancelled timers in place, keeping the order; popped, so the list keeps its storage. */
   private _compact(): void {
-    if (this._dead === 0) return;
-    this._timers = this._timers.filter((t) => t.owner !== null);
+    if (this._dead === 0 || this._ticking > 0) return;
+    const list = this._timers;
+    let w = 0;
+    for (let r = 0; r < list.length; r++) {
+      const t = list[r]!;
+      if (t.owner !== null) list[w++] = t;
+      else this._spare.push(t);
+    }
+    while (list.length > w) list.pop();
     this._dead = 0;
   }
 }

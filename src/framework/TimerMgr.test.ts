@@ -240,6 +240,49 @@ describe("delayed calls made again from finished ones", () => {
   });
 });
 
+describe("delayed calls with one argument", () => {
+  it("run with that argument alone, and a call made again from one never gets the previous call's argument or list", () => {
+    const { timers, tickAt } = makeTimers();
+    const calls: [string, unknown[], unknown][] = [];
+    function record(this: unknown, ...args: unknown[]): void {
+      calls.push([String(args[0] ?? "none"), args, this]);
+    }
+    const [a, b] = [{ n: "a" }, { n: "b" }];
+    const target = { name: "target" };
+    timers.addDelayFunWith(record, target, 10, a);
+    timers.addDelayFunWith(record, "cancelled", 10, b);
+    timers.removeAll(b);
+    tickAt(10);
+    // Both records are spare now: one ran with a target, one was cancelled with its argument.
+    timers.addDelayFun(record, ["listed", 1], 10, b);
+    timers.addDelayFun(record, [], 10, a);
+    tickAt(20);
+    timers.addDelayFunWith(record, undefined, 10, a);
+    tickAt(30);
+    expect(calls).toEqual([
+      ["[object Object]", [target], a],
+      ["listed", ["listed", 1], b],
+      ["none", [], a],
+      ["none", [undefined], a],
+    ]);
+    expect(timers.delayFunArr).toEqual([]);
+  });
+
+  it("keep their order among calls with argument lists and are dropped by their owner's removal", () => {
+    const { timers, tickAt } = makeTimers();
+    const order: unknown[] = [];
+    const push = (x: unknown) => order.push(x);
+    const owner = {};
+    timers.addDelayFunWith(push, 1, 10, {});
+    timers.addDelayFun(push, [2], 10, {});
+    timers.addDelayFunWith(push, 3, 10, owner);
+    timers.addDelayFunWith(push, 4, 5, {});
+    timers.removeDelayFun(push, owner);
+    tickAt(10);
+    expect(order).toEqual([1, 2, 4]);
+  });
+});
+
 describe("the scene that made the timers", () => {
   it("takes its timers and delayed calls with it: a new scene starts with none and nothing runs", () => {
     const game = createHeadlessGame();

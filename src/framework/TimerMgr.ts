@@ -31,6 +31,10 @@ const NOTHING: AnyFunction = () => {};
 const NO_ARGS: unknown[] = [];
 
 export class DelayedCall {
+  /** The one argument of a call armed by `addDelayFunWith`, which has no argument list. */
+  arg: unknown = undefined;
+  /** True while the call takes `arg` alone instead of `args`. */
+  single = false;
   constructor(
     public fun: AnyFunction,
     public args: unknown[],
@@ -138,19 +142,33 @@ export class TimerMgr {
   }
 
   addDelayFun(fun: AnyFunction, args: unknown[], delay: number, obj: unknown): void {
+    const d = this._armDelay(fun, delay, obj);
+    d.args = args;
+  }
+
+  /**
+   * `addDelayFun` with a single argument, kept on the call itself: an attack arms one of these
+   * for every shot and hit, and an argument list each would be garbage a few frames later.
+   */
+  addDelayFunWith(fun: AnyFunction, arg: unknown, delay: number, obj: unknown): void {
+    const d = this._armDelay(fun, delay, obj);
+    d.arg = arg;
+    d.single = true;
+  }
+
+  private _armDelay(fun: AnyFunction, delay: number, obj: unknown): DelayedCall {
     this.watchScenes();
     const exeTime = this.now() + delay;
-    const spare = this._spareDelays.pop();
-    if (spare === undefined) {
-      this.delayFunArr.push(new DelayedCall(fun, args, exeTime, obj));
-      return;
+    let d = this._spareDelays.pop();
+    if (d === undefined) d = new DelayedCall(fun, NO_ARGS, exeTime, obj);
+    else {
+      d.fun = fun;
+      d.exeTime = exeTime;
+      d.obj = obj;
+      d.removed = false;
     }
-    spare.fun = fun;
-    spare.args = args;
-    spare.exeTime = exeTime;
-    spare.obj = obj;
-    spare.removed = false;
-    this.delayFunArr.push(spare);
+    this.delayFunArr.push(d);
+    return d;
   }
 
   removeDelayFun(fun: AnyFunction, obj: unknown): void {
@@ -193,7 +211,8 @@ export class TimerMgr {
       const d = delays[i];
       if (d.removed || d.exeTime > t) continue;
       d.removed = true;
-      d.fun.apply(d.obj, d.args);
+      if (d.single) d.fun.call(d.obj, d.arg);
+      else d.fun.apply(d.obj, d.args);
     }
     this.purgeDelays();
 
@@ -252,6 +271,8 @@ export class TimerMgr {
         // Out of every list now: emptied, so that a spare keeps no unit or callback alive.
         d.fun = NOTHING;
         d.args = NO_ARGS;
+        d.arg = undefined;
+        d.single = false;
         d.obj = null;
         this._spareDelays.push(d);
       }

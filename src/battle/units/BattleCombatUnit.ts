@@ -270,7 +270,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
     if (!this.playAnimation(EnumUnitAnimation.Attack, false)) return;
     this._lastAttackTime = clock.now();
     if (this.isRemote) {
-      if (this._configId === 11) TimerMgr.instance.addDelayFun(this._onAxeWindup, [], 800, this);
+      if (this._configId === 11) TimerMgr.instance.addDelayFunWith(this._onAxeWindup, undefined, 800, this);
       else this.performRangedAttack();
     } else {
       this.performMeleeAttack();
@@ -284,7 +284,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
   performRangedAttack(): void {
     const target = this._attackTarget;
     if (!target?.alive || !this._alive) return;
-    TimerMgr.instance.addDelayFun(this._onShotDue, [target], 400, this);
+    TimerMgr.instance.addDelayFunWith(this._onShotDue, target, 400, this);
   }
 
   private readonly _onShotDue = (target: BaseBattleUnit): void => {
@@ -412,7 +412,7 @@ export class BattleCombatUnit extends BattleMovementUnit {
       this.processSuicidePoisonExplosion(target);
       return;
     }
-    TimerMgr.instance.addDelayFun(this._onHitDue, [target], 500, this);
+    TimerMgr.instance.addDelayFunWith(this._onHitDue, target, 500, this);
   }
 
   private readonly _onHitDue = (target: BaseBattleUnit): void => {
