@@ -13,6 +13,7 @@
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { percentile } from "../frameStats";
+import { describePixels, framePixels } from "./framePixels";
 import { COUNT_MADE, describeSplit, splitUntil } from "./frameSplit";
 import { recordFrame, replayFrame } from "./frameReplay";
 import { accountThrough } from "../../test/e2e/accounts";
@@ -234,6 +235,7 @@ async function oneBattle(url: string, units: number): Promise<Record<string, str
     "replay fps (p99 ms)": `${plain.fps.toFixed(1)} (${plain.p99.toFixed(1)})`,
     "× replay": (Number(figures.fps) / plain.fps).toFixed(2),
     "frame calls": `${frame.calls.length}${frame.skipped ? ` (${frame.skipped} not replayed)` : ""}`,
+    "frame pixels": describePixels(framePixels(frame)),
   };
 }
 
