@@ -7,10 +7,14 @@
  * their units (at most 10 s), as the clash is what the player watches: frames per second, the
  * worst second, frame-time p95 and p99, the simulation's speed against the wall clock (1 when the
  * loop keeps up) and the units at the start and the end of the span; beside them, a frame of the
- * span replayed call by call in a plain page (`frameReplay`), the ceiling the content allows.
+ * span replayed call by call in a plain page (`frameReplay`), the ceiling the content allows,
+ * and the split of a frame over the same span of a second run, sampled (`frameSplit`).
  */
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { percentile } from "../frameStats";
+import { describePixels, framePixels } from "./framePixels";
+import { COUNT_MADE, describeSplit, splitUntil } from "./frameSplit";
 import { recordFrame, replayFrame } from "./frameReplay";
 import { accountThrough } from "../../test/e2e/accounts";
 import { openGame, type GameBrowser, type GamePage } from "../../test/e2e/browser";
@@ -107,7 +111,7 @@ interface Samples {
  * that span, frame-time percentiles, the worst second (the fewest frames shown in any one second
  * of it), the engine's speed against the wall clock and the units at its start and end.
  */
-function clashFigures(s: Samples): Record<string, string | number> {
+function clashFigures(s: Samples): { row: Record<string, string | number>; end: number } {
   let end = 0;
   let mostOwn = 0;
   let mostEnemy = 0;
@@ -129,21 +133,26 @@ function clashFigures(s: Samples): Record<string, string | number> {
     if (stamps[i]! + 1000 > stamps.at(-1)!) break;
     worst = Math.min(worst, j - i - 1);
   }
-  return {
+  // Frames by the vsyncs they held the screen for (a frame of 18 ms shows for two).
+  const vsyncs = [0, 0, 0, 0];
+  for (const ms of intervals) vsyncs[Math.min(3, Math.max(0, Math.round(ms / (1000 / 60)) - 1))]!++;
+  const row = {
     "clash s": (wall / 1000).toFixed(1),
     fps: ((intervals.length * 1000) / wall).toFixed(1),
     "worst second fps": Number.isFinite(worst) ? worst : "–",
     "frame p95/p99 ms": `${percentile(intervals, 95).toFixed(1)} / ${percentile(intervals, 99).toFixed(1)}`,
     "sim speed": ((s.engine[end]! - s.engine[0]!) / wall).toFixed(2),
     "units start → end": `${s.own[0]} + ${s.enemy[0]} → ${s.own[end]} + ${s.enemy[end]}`,
+    "frames of 1/2/3/4+ vsyncs": vsyncs.join(" / "),
   };
+  return { row, end };
 }
 
 /** A sandbox battle of about `units` units, started and running in its own browser. */
-export async function startSandboxBattle(url: string, units: number): Promise<GameBrowser> {
+export async function startSandboxBattle(url: string, units: number, beforeLoad?: (page: Page) => Promise<unknown>): Promise<GameBrowser> {
   // A returning player past the guided levels lands on the main screen with no guide on top.
   const account = await accountThrough(url, 7, "drawbench");
-  const browser = await openGame(url);
+  const browser = await openGame(url, beforeLoad ? { beforeLoad } : {});
   try {
     const game = await enterMain(browser, account.deviceId);
     // As the tools' browser test does: the sandbox over the level editor's scene.
@@ -175,13 +184,19 @@ export async function startSandboxBattle(url: string, units: number): Promise<Ga
   }
 }
 
-async function oneBattle(url: string, units: number): Promise<Record<string, string | number>> {
+/** The units are placed when the start is pressed; the census counts them from then. Engine clock then. */
+async function placed(game: GamePage): Promise<number> {
+  await game.page.waitForFunction("window.BattleCensus.alive().own > 0 && window.BattleCensus.alive().enemy > 0", undefined, {
+    timeout: 60_000,
+  });
+  return game.page.evaluate(() => window.__game!.engineTime());
+}
+
+/** The timed run: the clash's figures, its span by the engine clock since placing, and a frame of it replayed. */
+async function timedBattle(url: string, units: number) {
   const { game, close } = await startSandboxBattle(url, units);
   try {
-    // The units are placed when the start is pressed; the census counts them from then.
-    await game.page.waitForFunction("window.BattleCensus.alive().own > 0 && window.BattleCensus.alive().enemy > 0", undefined, {
-      timeout: 60_000,
-    });
+    const start = await placed(game);
     const samples = await game.page.evaluate<Samples>(sampleFrames(SECONDS));
     await game.screenshot(`bench-battle-${units}`);
     // A frame of the clash, replayed alone once the game's page has gone: the content's ceiling.
@@ -189,19 +204,39 @@ async function oneBattle(url: string, units: number): Promise<Record<string, str
     const context = game.page.context();
     await game.page.close();
     const plain = await replayFrame(context, frame);
-    const figures = clashFigures(samples);
-    return {
-      case: `battle ~${units} units (sandbox, groups side by side), while both sides hold ≥ ${HOLD * 100} %`,
-      ...figures,
-      "fps goal": units <= 1000 ? "≥ 60" : "≥ 45, ≥ 1/1.1 × replay",
-      "sim speed goal": "1.00",
-      "replay fps (p99 ms)": `${plain.fps.toFixed(1)} (${plain.p99.toFixed(1)})`,
-      "× replay": (Number(figures.fps) / plain.fps).toFixed(2),
-      "frame calls": `${frame.calls.length}${frame.skipped ? ` (${frame.skipped} not replayed)` : ""}`,
-    };
+    const { row, end } = clashFigures(samples);
+    return { row, plain, frame, from: samples.engine[0]! - start, to: samples.engine[end]! - start };
   } finally {
     await close();
   }
+}
+
+/** A run of its own, sampled over the timed run's span by the engine clock (sampling slows the frames it covers). */
+async function sampledBattle(url: string, units: number, from: number, to: number): Promise<string> {
+  const { game, close } = await startSandboxBattle(url, units, (page) => page.addInitScript({ content: COUNT_MADE }));
+  try {
+    const start = await placed(game);
+    await game.page.waitForFunction((t) => window.__game!.engineTime() >= t, start + from, { timeout: 60_000, polling: "raf" });
+    return describeSplit(await splitUntil(game.page, start + to));
+  } finally {
+    await close();
+  }
+}
+
+async function oneBattle(url: string, units: number): Promise<Record<string, string | number>> {
+  const { row: figures, plain, frame, from, to } = await timedBattle(url, units);
+  const split = await sampledBattle(url, units, from, to);
+  return {
+    case: `battle ~${units} units (sandbox, groups side by side), while both sides hold ≥ ${HOLD * 100} %`,
+    ...figures,
+    "fps goal": units <= 1000 ? "≥ 60" : "≥ 45, ≥ 1/1.1 × replay",
+    "sim speed goal": "1.00",
+    "clash, a frame (sampled run)": split,
+    "replay fps (p99 ms)": `${plain.fps.toFixed(1)} (${plain.p99.toFixed(1)})`,
+    "× replay": (Number(figures.fps) / plain.fps).toFixed(2),
+    "frame calls": `${frame.calls.length}${frame.skipped ? ` (${frame.skipped} not replayed)` : ""}`,
+    "frame pixels": describePixels(framePixels(frame)),
+  };
 }
 
 export async function battleTest(): Promise<Record<string, string | number>[]> {

@@ -27,7 +27,7 @@ import { guestLogin, startFight, waitForPreparation } from "../../test/e2e/gameS
 import type { GamePage } from "../../test/e2e/browser";
 import { describePixels, framePixels } from "./framePixels";
 import { type RecordedFrame, recordFrame, replayFrame } from "./frameReplay";
-import { profileUntil } from "./profile";
+import { COUNT_MADE, describeSplit, splitUntil } from "./frameSplit";
 
 const PLACE = { chapter: 3, level: 8 };
 const BOSS_STAGE = 4;
@@ -167,42 +167,14 @@ async function timedFight(url: string): Promise<TimedFight> {
   }
 }
 
-/**
- * Page code run before the game loads: counts the pictures the page makes (canvases turned into
- * bitmaps, with their pixels, and images decoded from bytes) into `__made`, which the bench
- * empties when the window opens.
- */
-const COUNT_MADE = `(() => {
-  const made = (window.__made = { bitmaps: 0, pixels: 0, decoded: 0 });
-  const transfer = OffscreenCanvas.prototype.transferToImageBitmap;
-  OffscreenCanvas.prototype.transferToImageBitmap = function () {
-    made.bitmaps++;
-    made.pixels += this.width * this.height;
-    return transfer.call(this);
-  };
-  const blobUrl = URL.createObjectURL;
-  URL.createObjectURL = function (b) {
-    made.decoded++;
-    return blobUrl.call(URL, b);
-  };
-})()`;
-
 /** The split of the window's frames (see `profileUntil`) and the pictures made in it, from a fight of its own. */
 async function profiledWindow(url: string, from: number, to: number): Promise<string> {
   const { game, close, pressed } = await pressFight(url, "boss-profile", (page) => page.addInitScript({ content: COUNT_MADE }));
   try {
     await untilEngine(game, pressed + from);
-    await game.page.evaluate("Object.assign(window.__made, { bitmaps: 0, pixels: 0, decoded: 0 })");
-    const p = await profileUntil(game.page, pressed + to);
-    const made = await game.page.evaluate<{ bitmaps: number; pixels: number; decoded: number }>("window.__made");
+    const p = await splitUntil(game.page, pressed + to);
     if (process.env.BOSS_TOP) for (const [k, ms] of p.top) console.log(`${k.padEnd(40)} ${ms.toFixed(3)}`);
-    const f = (v: number) => v.toFixed(1);
-    const perFrame = (v: number) => (v / p.frames).toFixed(1);
-    return (
-      `${f(p.wallMs / p.frames)} ms: sim ${f(p.step)}, draw script ${f(p.drawScript)}, canvas calls ${f(p.canvasCalls)}, ` +
-      `other script ${f(p.otherScript)}, native ${f(p.native)}, gc ${f(p.gc)}, idle ${f(p.idle)}; ` +
-      `pictures made ${perFrame(made.bitmaps)} (${perFrame(made.pixels / 1000)} kpx), images decoded ${perFrame(made.decoded)}`
-    );
+    return describeSplit(p);
   } finally {
     await close();
   }

@@ -46,6 +46,39 @@ describe("world and local conversion", () => {
     expect(child.getWorldPosition().x).toBeCloseTo(5);
   });
 
+  it("moves every node of a figure's subtree, leaves and inner nodes alike, each time its root moves", () => {
+    // root → body (→ arm → hand, → leg), bar, shadow: leaves at every depth beside inner nodes.
+    const root = new Node("root");
+    const body = new Node("body");
+    const arm = new Node("arm");
+    const hand = new Node("hand");
+    const leg = new Node("leg");
+    const bar = new Node("bar");
+    const shadow = new Node("shadow");
+    root.addChild(body);
+    body.addChild(arm);
+    arm.addChild(hand);
+    body.addChild(leg);
+    root.addChild(bar);
+    root.addChild(shadow);
+    const all = [root, body, arm, hand, leg, bar, shadow];
+    for (const n of all.slice(1)) n.x = 1;
+    const depth = new Map<Node, number>([root, body, arm, hand, leg, bar, shadow].map((n) => [n, 0]));
+    for (let d = 1, level = [body, bar, shadow]; level.length > 0; d++) {
+      for (const n of level) depth.set(n, d);
+      level = level.flatMap((n) => n.children);
+    }
+    for (const step of [10, 20, 30]) {
+      // As the draw does between steps: every node read, so none is left dirty.
+      for (const n of all) n.getWorldPosition();
+      root.x = step;
+      // An inner node moved too: the marking meets it dirty and must still have marked below it.
+      arm.y = step;
+      for (const n of all) expect([n.name, n.getWorldPosition().x]).toEqual([n.name, step + depth.get(n)!]);
+      expect(hand.getWorldPosition().y).toBe(step);
+    }
+  });
+
   it("places a node at a world position under a transformed parent", () => {
     const { parent, child } = chain();
     child.setWorldPosition(300, 300);

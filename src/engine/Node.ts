@@ -446,8 +446,19 @@ export class Node extends EventTarget {
   _markWorldDirty(): void {
     if (this._worldDirty) return;
     this._worldDirty = true;
+    if (this._children.length > 0) this._markChildrenDirty();
+  }
+
+  // A moving figure marks its whole subtree every step once the draw has cleaned it; leaves are
+  // marked in the parent's loop, so only nodes with children of their own cost a call.
+  private _markChildrenDirty(): void {
     const c = this._children;
-    for (let i = 0; i < c.length; i++) c[i]!._markWorldDirty();
+    for (let i = 0; i < c.length; i++) {
+      const n = c[i]!;
+      if (n._worldDirty) continue;
+      n._worldDirty = true;
+      if (n._children.length > 0) n._markChildrenDirty();
+    }
   }
 
   getWorldPosition(out?: Vec2): Vec2 {
