@@ -904,17 +904,22 @@ describe("animated boned figures copied from a few pictures per clip", () => {
   });
 });
 
+/** A figure of one bone and a circle on it; a new one each call, as figures are told apart by identity. */
+function circleFigure() {
+  return {
+    width: 10,
+    height: 10,
+    bones: [{ name: "b", x: 0, y: 0 }],
+    shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
+  };
+}
+
 describe("the pose cache's bound", () => {
   it("holds no more pictures than its bound, however many figures and frames it is asked for", () => {
     const cache = new PoseCache(16);
     const anim = { duration: 1 };
     for (let f = 0; f < 10; f++) {
-      const fig = {
-        width: 10,
-        height: 10,
-        bones: [{ name: "b", x: 0, y: 0 }],
-        shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
-      };
+      const fig = circleFigure();
       for (let i = 0; i < POSE_FRAMES; i++) cache.get(fig, "", anim, i / (POSE_FRAMES - 1), 1);
       expect(cache.size).toBeLessThanOrEqual(16);
     }
@@ -923,12 +928,7 @@ describe("the pose cache's bound", () => {
 
   it("keeps the most recently drawn picture when it makes room", () => {
     const cache = new PoseCache(2);
-    const fig = {
-      width: 10,
-      height: 10,
-      bones: [{ name: "b", x: 0, y: 0 }],
-      shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
-    };
+    const fig = circleFigure();
     const anim = { duration: 1 };
     // One lookup a frame.
     const get = (t: number) => {
@@ -945,12 +945,7 @@ describe("the pose cache's bound", () => {
 
   it("orders by frame: a picture drawn first in the frame is kept over one drawn only before it", () => {
     const cache = new PoseCache(2);
-    const fig = {
-      width: 10,
-      height: 10,
-      bones: [{ name: "b", x: 0, y: 0 }],
-      shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
-    };
+    const fig = circleFigure();
     const anim = { duration: 1 };
     const a = cache.get(fig, "", anim, 0, 1);
     const b = cache.get(fig, "", anim, 1, 1);
@@ -965,12 +960,7 @@ describe("the pose cache's bound", () => {
 
   it("a figure whose last picture was let go meanwhile gets a new one, held by the cache", () => {
     const cache = new PoseCache(1);
-    const fig = {
-      width: 10,
-      height: 10,
-      bones: [{ name: "b", x: 0, y: 0 }],
-      shapes: [{ kind: "circle" as const, radius: 4, fill: "#fff", bone: "b" }],
-    };
+    const fig = circleFigure();
     const anim = { duration: 1 };
     const mine = new PoseLookup();
     const first = cache.get(fig, "", anim, 0, 1, mine);
