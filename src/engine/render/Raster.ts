@@ -36,6 +36,14 @@ export class PictureMaker {
     return canvas.getContext("2d") as CanvasRenderingContext2D | null;
   }
 
+  /** A picture of `img` drawn at `w` × `h` pixels, or null where no canvas can be had. */
+  scaled(img: CanvasImageSource, w: number, h: number): Raster["image"] | null {
+    const ctx = this.begin(w, h);
+    if (ctx === null) return null;
+    ctx.drawImage(img, 0, 0, w, h);
+    return this.finish(ctx);
+  }
+
   finish(ctx: CanvasRenderingContext2D): Raster["image"] {
     const canvas: HTMLCanvasElement | OffscreenCanvas = ctx.canvas;
     return typeof OffscreenCanvas !== "undefined" && canvas instanceof OffscreenCanvas ? canvas.transferToImageBitmap() : canvas;

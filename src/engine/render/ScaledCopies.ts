@@ -63,11 +63,8 @@ export class ScaledCopies {
       if (e.seen < 2) e.seen++;
     }
     if (e.picture !== null || e.seen < 2) return e.picture;
-    const ctx = this._pictures.begin(w, h);
-    if (ctx === null) return null;
-    ctx.drawImage(img, 0, 0, w, h);
-    e.picture = this._pictures.finish(ctx);
-    this._made++;
+    e.picture = this._pictures.scaled(img, w, h);
+    if (e.picture !== null) this._made++;
     return e.picture;
   }
 

@@ -78,10 +78,7 @@ export class ScaledPictures {
 
   private _make(img: ImageSource, w: number, h: number): Raster["image"] | null {
     if (w < 1 || h < 1) return null;
-    const ctx = this._pictures.begin(w, h);
-    if (ctx === null) return null;
-    ctx.drawImage(img, 0, 0, w, h);
-    return this._pictures.finish(ctx);
+    return this._pictures.scaled(img, w, h);
   }
 
   private _drop(e: Entry): void {
