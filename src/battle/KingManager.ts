@@ -130,17 +130,10 @@ function valuesOf(list: readonly KingOnWall[]): unknown[] {
   return out;
 }
 
-/** A value JSON writes as null inside a list. */
-function writtenAsNull(v: unknown): boolean {
-  return (
-    v === null || v === undefined || (typeof v === "number" && !Number.isFinite(v)) || typeof v === "function" || typeof v === "symbol"
-  );
-}
-
 /**
- * True when `list` has the JSON text `key` of the list whose values were `values`: equal
- * numbers, texts and flags, and null in the same places. An entry that is not a plain list of
- * such values is compared by its text.
+ * True when `list` has the JSON text `key` of the list whose values were `values`. Entries of
+ * numbers are compared as JSON writes them: equal, or both written as null (not finite); any
+ * other entry or value is compared by the list's text.
  */
 function sameText(list: readonly KingOnWall[], values: readonly unknown[] | null, key: string): boolean {
   if (values === null) return false;
@@ -151,13 +144,8 @@ function sameText(list: readonly KingOnWall[], values: readonly unknown[] | null
     for (let i = 0; i < entry.length; i++) {
       const v: unknown = entry[i];
       const was = values[at++];
-      if (v === was) {
-        if (typeof v === "object" && v !== null) return JSON.stringify(list) === key;
-        continue;
-      }
-      if (writtenAsNull(v) && writtenAsNull(was)) continue;
-      if (typeof v === "object" || typeof was === "object" || typeof v === "bigint") return JSON.stringify(list) === key;
-      return false;
+      if (typeof v !== "number" || typeof was !== "number") return JSON.stringify(list) === key;
+      if (v !== was && (Number.isFinite(v) || Number.isFinite(was))) return false;
     }
   }
   return at === values.length;
