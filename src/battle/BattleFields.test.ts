@@ -13,15 +13,7 @@ import { BattleWallOnKing, kingSpinePath } from "./BattleWallOnKing";
 import { ArrowContainer } from "./projectiles/ArrowContainer";
 import { ExplosionEffectType } from "./projectiles/ProjectileType";
 
-const service = vi.hoisted(() => ({
-  init: vi.fn(() => Promise.resolve(false)),
-  saveToServer: vi.fn(() => Promise.resolve(false)),
-  syncWallHp: vi.fn(() => Promise.resolve({ success: true })),
-  syncMagicMp: vi.fn(() => Promise.resolve({ success: true })),
-  syncFormationLayout: vi.fn(() => Promise.resolve({ success: true })),
-  enterLevel: vi.fn(() => Promise.resolve({ success: true })),
-}));
-vi.mock("../data/GameDataService", () => ({ GameDataService: { instance: service } }));
+vi.mock("../data/GameDataService", () => import("./testing/offlineGameDataService"));
 
 const game = createHeadlessGame();
 const FIGURE = new SkeletonData("king", { animations: { idle: { duration: 1 }, skill: { duration: 1 } }, skins: ["default"] });
