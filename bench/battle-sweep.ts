@@ -6,7 +6,10 @@
  * the heap growth over the battle once the first 100 frames have filled pools and reused lists,
  * the bytes a frame allocates (over the frames no collection ran in; over all of them, and over
  * those after the warm-up, whose code the runtime has compiled) with the collections' count and
- * pause,
+ * pause, read two ways: "alloc" and "after warm-up" are the growth of the heap in use
+ * (`heapUsed`), which holds the machine code the runtime compiles mid-fight as well as the
+ * frame's objects; "objects" and "objects after warm-up" are the growth of every heap space but
+ * the code spaces, the objects alone (the frame's garbage and what it keeps),
  * deaths and damage (proof that the sides fight), the ratio to the yardstick and the slope of the
  * cost between each pair of sizes (log-log: 1 is linear), each beside its goal. Figures, never a
  * test.
@@ -83,6 +86,14 @@ async function battle(total: number): Promise<{ row: Row; median: number; units:
         ALLOCATION_GOAL,
       ),
       "after warm-up": withGoal(`${(allocated.warmMedian / 1024).toFixed(1)} / ${(allocated.warmP99 / 1024).toFixed(1)}`, ALLOCATION_GOAL),
+      "objects KB/frame median/p99": withGoal(
+        `${(allocated.objectsMedian / 1024).toFixed(1)} / ${(allocated.objectsP99 / 1024).toFixed(1)}`,
+        ALLOCATION_GOAL,
+      ),
+      "objects after warm-up": withGoal(
+        `${(allocated.objectsWarmMedian / 1024).toFixed(1)} / ${(allocated.objectsWarmP99 / 1024).toFixed(1)}`,
+        ALLOCATION_GOAL,
+      ),
       "GCs (ms)": `${allocated.collections} (${allocated.pauseMs.toFixed(1)})`,
       "deaths own/enemy": `${ownDead}/${enemyDead}`,
       "damage hp": Math.round(hpBefore - hpAfter),

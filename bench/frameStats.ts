@@ -4,6 +4,7 @@
  * allocates. It has no `run()`, so the bench runner passes over it; it never times anything.
  */
 import { performance, PerformanceObserver } from "node:perf_hooks";
+import { getHeapSpaceStatistics } from "node:v8";
 
 /** The sample at percentile `p` (0–100) of ascending `sorted`; 0 when there are none. */
 export function percentile(sorted: readonly number[], p: number): number {
@@ -41,13 +42,29 @@ export function frameFigures(times: number[], heapBefore: number, heapAfter: num
 }
 
 /**
- * Bytes each frame allocates on the JS heap: the growth of heap in use across the frame, read
- * outside its timed window. A frame in which a collection ran shrinks the heap instead, so such
- * frames are told apart by the runtime's collection entries and left out of the allocation
- * figure; the collections are counted and their pauses summed on their own.
+ * Objects' bytes in the heap's spaces but the code spaces: what a frame allocates, without the
+ * machine code the runtime compiles mid-fight (which `heapUsed` counts as well).
+ */
+function objectBytes(): number {
+  let bytes = 0;
+  for (const s of getHeapSpaceStatistics()) {
+    if (s.space_name !== "code_space" && s.space_name !== "code_large_object_space") bytes += s.space_used_size;
+  }
+  return bytes;
+}
+
+/**
+ * Bytes each frame allocates on the JS heap, read outside its timed window, two ways: the
+ * growth of heap in use (`heapUsed`: objects and the machine code compiled during the frame), and
+ * the growth of the object spaces alone (every space but the code spaces). The second read's own
+ * records, made between its two readings, are measured once on an empty window and taken off.
+ * A frame in which a collection ran shrinks the heap instead, so such frames are told apart by the
+ * runtime's collection entries and left out of both figures; the collections are counted and
+ * their pauses summed on their own.
  */
 export class FrameAllocation {
   private readonly _bytes: number[] = [];
+  private readonly _objectBytes: number[] = [];
   /** Start and end of each frame's reading window, in `performance.now()` time. */
   private readonly _windows: number[] = [];
   private readonly _pauses: number[] = [];
@@ -55,29 +72,48 @@ export class FrameAllocation {
     for (const e of list.getEntries()) this._pauses.push(e.startTime, e.startTime + e.duration);
   });
   private _heap = 0;
+  private _objects = 0;
   private _start = 0;
+  /** What reading the object spaces allocates itself between a window's two readings. */
+  private readonly _readingBytes: number;
 
   constructor() {
     this._observer.observe({ entryTypes: ["gc"] });
+    // The smallest of a few empty windows, read as a frame's are: a collection inside one only
+    // makes it larger or negative.
+    let least = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < 8; i++) {
+      const a = objectBytes();
+      process.memoryUsage();
+      process.memoryUsage();
+      const d = objectBytes() - a;
+      if (d >= 0 && d < least) least = d;
+    }
+    this._readingBytes = Number.isFinite(least) ? least : 0;
   }
 
   /** Call right before the frame's timed window opens. */
   begin(): void {
+    // The object spaces outside heap in use, so that `heapUsed` counts the frame as it always has.
+    this._objects = objectBytes();
     this._heap = process.memoryUsage().heapUsed;
     this._start = performance.now();
   }
 
   /** Call right after the frame's timed window closes. */
   end(): void {
-    // Both read before either list grows, which would count as the frame's.
+    // All read before any list grows, which would count as the frame's.
     const bytes = process.memoryUsage().heapUsed - this._heap;
+    const objects = objectBytes() - this._objects - this._readingBytes;
     const end = performance.now();
     this._windows.push(this._start, end);
     this._bytes.push(bytes);
+    this._objectBytes.push(objects);
   }
 
   /**
-   * Median and p99 bytes allocated per frame over the frames no collection touched, the number
+   * Median and p99 bytes allocated per frame over the frames no collection touched (heap in use,
+   * and `objects…` for the object spaces alone), the number
    * of collections that ran in a frame and their total pause in ms; with `warm`, the median and
    * p99 of the frames from that one on as well (the earlier ones also hold the runtime compiling
    * the code the frames first run). Waits a turn for the runtime's last entries.
@@ -87,6 +123,10 @@ export class FrameAllocation {
     p99: number;
     warmMedian: number;
     warmP99: number;
+    objectsMedian: number;
+    objectsP99: number;
+    objectsWarmMedian: number;
+    objectsWarmP99: number;
     collections: number;
     pauseMs: number;
   }> {
@@ -94,6 +134,8 @@ export class FrameAllocation {
     this._observer.disconnect();
     const clean: number[] = [];
     const cleanWarm: number[] = [];
+    const objects: number[] = [];
+    const objectsWarm: number[] = [];
     const w = this._windows;
     const g = this._pauses;
     let collections = 0;
@@ -111,15 +153,22 @@ export class FrameAllocation {
       }
       if (touched) continue;
       clean.push(this._bytes[i]!);
-      if (i >= warm) cleanWarm.push(this._bytes[i]!);
+      objects.push(this._objectBytes[i]!);
+      if (i >= warm) {
+        cleanWarm.push(this._bytes[i]!);
+        objectsWarm.push(this._objectBytes[i]!);
+      }
     }
-    clean.sort((x, y) => x - y);
-    cleanWarm.sort((x, y) => x - y);
+    for (const list of [clean, cleanWarm, objects, objectsWarm]) list.sort((x, y) => x - y);
     return {
       median: percentile(clean, 50),
       p99: percentile(clean, 99),
       warmMedian: percentile(cleanWarm, 50),
       warmP99: percentile(cleanWarm, 99),
+      objectsMedian: percentile(objects, 50),
+      objectsP99: percentile(objects, 99),
+      objectsWarmMedian: percentile(objectsWarm, 50),
+      objectsWarmP99: percentile(objectsWarm, 99),
       collections,
       pauseMs,
     };
