@@ -2,21 +2,23 @@
  * Where the battle's frames allocate: the sweep's battle of 1,000 units, each of 300 frames
  * after the warm-up sampled on its own by the runtime's sampling heap profiler, the sites (the
  * function that was running, and its caller) summed over the typical frames, those allocating no
- * more than the median frame, and over the worst frames, the top twentieth. Bytes are attributed to the function whose frame was running,
+ * more than the median frame, and over the worst frames, the top twentieth; the frames of the top
+ * hundredth, where the sweep's p99 falls, are listed one by one. Bytes are attributed to the function whose frame was running,
  * with everything the compiler inlined into it. The sweep's smaller battles run first,
  * unsampled, so that the code is compiled as it is when the sweep reaches this size. A dev tool
  * for finding what is left of the sweep's "alloc KB/frame"; the sampling slows the frames.
- * `npm run bench -- alloc-sites`.
+ * `npm run bench -- alloc-sites`; another of the sweep's sizes on its own with
+ * `npx tsx --expose-gc bench/alloc-sites.ts 4000`.
  */
 import { findSourceMap } from "node:module";
 import { relative } from "node:path";
 import { Session } from "node:inspector/promises";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { startStage, type StageSpec } from "./battleStage";
 
-/** The sweep's battle at this size, after the sizes the sweep runs before it. */
+/** The sweep's battle at this size unless told another, after the sizes the sweep runs before it. */
 const UNITS = 1000;
-const EARLIER_SIZES = [128, 250, 500];
+const SWEEP_SIZES = [128, 250, 500, 1000, 2000, 4000];
 const WARM_UP_FRAMES = 100;
 const SAMPLED_FRAMES = 300;
 const SWEEP_FRAMES = 600;
@@ -25,6 +27,9 @@ const SAMPLING_INTERVAL = 64;
 const TOP = 15;
 /** The worst frames: those from this fraction of the sorted totals up. */
 const WORST_FROM = 0.95;
+/** The frames the p99 figure falls among, each shown on its own with its largest sites. */
+const P99_FROM = 0.99;
+const TOP_OF_FRAME = 6;
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -73,14 +78,14 @@ function bytesBySite(head: ProfileNode): Map<string, number> {
   return out;
 }
 
-export async function run(): Promise<Record<string, string | number>[]> {
+export async function run(units = UNITS): Promise<Record<string, string | number>[]> {
   process.setSourceMapsEnabled(true);
-  for (const total of EARLIER_SIZES) {
+  for (const total of SWEEP_SIZES.filter((n) => n < units)) {
     const stage = await startStage(spec(total));
     for (let f = 0; f < SWEEP_FRAMES && !stage.ctrl._isEnd; f++) stage.frame();
     stage.dispose();
   }
-  const stage = await startStage(spec(UNITS));
+  const stage = await startStage(spec(units));
   for (let f = 0; f < WARM_UP_FRAMES; f++) stage.frame();
   const session = new Session();
   session.connect();
@@ -110,6 +115,7 @@ export async function run(): Promise<Record<string, string | number>[]> {
   const sorted = [...totals].sort((a, b) => a - b);
   const median = sorted[sorted.length >> 1] ?? 0;
   const worstFrom = sorted[Math.floor(sorted.length * WORST_FROM)] ?? 0;
+  const p99From = sorted[Math.floor(sorted.length * P99_FROM)] ?? 0;
   return [
     ...table(
       "typical",
@@ -121,11 +127,14 @@ export async function run(): Promise<Record<string, string | number>[]> {
       frames.filter((_, i) => totals[i]! >= worstFrom),
       frames.length,
     ),
+    ...frames.flatMap((sites, i) =>
+      totals[i]! >= p99From ? table(`p99: frame ${WARM_UP_FRAMES + i}`, [sites], frames.length, TOP_OF_FRAME) : [],
+    ),
   ];
 }
 
 /** The top sites summed over `chosen` frames, in KB a frame, and their share of all. */
-function table(kind: string, chosen: Map<string, number>[], of: number): Record<string, string | number>[] {
+function table(kind: string, chosen: Map<string, number>[], of: number, top = TOP): Record<string, string | number>[] {
   const sum = new Map<string, number>();
   let all = 0;
   for (const sites of chosen) {
@@ -137,11 +146,17 @@ function table(kind: string, chosen: Map<string, number>[], of: number): Record<
   const kb = (bytes: number) => (bytes / Math.max(1, chosen.length) / 1024).toFixed(2);
   const rows: Record<string, string | number>[] = [...sum]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, TOP)
+    .slice(0, top)
     .map(([k, b]) => {
       const [site, caller] = k.split("\t");
       return { frames: kind, site: site!, "called from": caller!, "KB/frame": kb(b), share: `${((100 * b) / all).toFixed(0)}%` };
     });
   rows.push({ frames: kind, site: `all sites, ${chosen.length} of ${of} frames`, "KB/frame": kb(all) });
   return rows;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const units = Number(process.argv[2] ?? UNITS);
+  if (!SWEEP_SIZES.includes(units)) throw new Error(`units: one of ${SWEEP_SIZES.join(", ")}`);
+  run(units).then((rows) => console.table(rows));
 }
