@@ -29,12 +29,12 @@ describe("attack lock limits", () => {
   it("never records melee attackers", () => {
     const target = testUnit(1, 1);
     locks.lock(target, testUnit(0, 0, { attackRangeValue: 1 }));
-    expect(locks._targetLocks.size).toBe(0);
+    expect(locks.lockCount(target.uid)).toBe(0);
   });
 });
 
 describe("attack lock release", () => {
-  it("unlock frees every target the attacker held and drops emptied sets", () => {
+  it("unlock frees every target the attacker held and no other attacker's", () => {
     const a = testUnit(1, 1);
     const b = testUnit(2, 2);
     const shooter = ranged();
@@ -43,15 +43,17 @@ describe("attack lock release", () => {
     locks.lock(b, shooter);
     locks.lock(b, other);
     locks.unlock(shooter);
-    expect(locks._targetLocks.has(a.uid)).toBe(false);
-    expect([...locks._targetLocks.get(b.uid)!]).toEqual([other.uid]);
+    expect(locks.lockCount(a.uid)).toBe(0);
+    expect(locks.lockCount(b.uid)).toBe(1);
+    locks.unlock(other);
+    expect(locks.lockCount(b.uid)).toBe(0);
   });
 
   it("unlock of a unit holding nothing changes nothing", () => {
     const target = testUnit(1, 1);
     lockedBy(target, 3);
     locks.unlock(ranged());
-    expect(locks._targetLocks.get(target.uid)!.size).toBe(3);
+    expect(locks.lockCount(target.uid)).toBe(3);
   });
 
   it("a dead target's locks are dropped, and its former attackers can lock again up to the limit", () => {
@@ -59,11 +61,11 @@ describe("attack lock release", () => {
     const shooters = Array.from({ length: 8 }, ranged);
     for (const s of shooters) locks.lock(target, s);
     locks.onTargetDeath(target.uid);
-    expect(locks._targetLocks.size).toBe(0);
+    expect(locks.lockCount(target.uid)).toBe(0);
     const next = testUnit(2, 2);
     for (const s of shooters) locks.lock(next, s);
     locks.unlock(shooters[0]!);
-    expect(locks._targetLocks.get(next.uid)!.size).toBe(7);
+    expect(locks.lockCount(next.uid)).toBe(7);
   });
 });
 
@@ -85,7 +87,7 @@ describe("heal locks", () => {
     const ally = testUnit(1, 1);
     locks.healLock(ally, testUnit(0, 0));
     locks.onTargetDeath(ally.uid);
-    expect(locks._healLocks.size).toBe(0);
+    expect(locks.healLockCount(ally.uid)).toBe(0);
     expect(locks.canHealLock(testUnit(2, 2, { alive: false }))).toBe(false);
   });
 });
