@@ -3,7 +3,7 @@
  * know position, scale, width/height and the rest by name; any other object tweens its own
  * numeric fields (one level of nested {x, y}-like objects too).
  */
-import { easings, resolveEasing, type EasingFn, type EasingName } from "./Easing";
+import { curveOf, easedProgress, easeInPlace, easings, resolveEasing, type EasingFn, type EasingName } from "./Easing";
 import { stepTime, TIME_EPSILON, tweenProgress, type TweenAction } from "./TweenAction";
 
 export interface TweenOptions {
@@ -56,9 +56,12 @@ export class PropTween implements TweenAction {
   /** The target the channels were built on, and whether they are one number channel per property. */
   private _begunOn: object | null = null;
   private _flat = false;
+  /**
+   * A built-in curve is eased in place (linear without a call): through a call that returns it,
+   * the progress would be boxed. Null for an easing function of the caller's own, `_ease`.
+   */
+  private readonly _curve: EasingName | null;
   private readonly _ease: EasingFn;
-  /** Linear easing is applied in place: through the function call the progress would be boxed. */
-  private readonly _linear: boolean;
 
   constructor(
     private readonly _duration: number,
@@ -66,8 +69,8 @@ export class PropTween implements TweenAction {
     private readonly _relative: boolean,
     private readonly _opts: TweenOptions = {},
   ) {
-    this._ease = resolveEasing(_opts.easing);
-    this._linear = this._ease === easings.linear;
+    this._curve = curveOf(_opts.easing);
+    this._ease = this._curve === null ? resolveEasing(_opts.easing) : easings[this._curve];
     const keys = Object.keys(_props);
     this._keys = keys;
     let numbers: Channel[] | null = [];
@@ -86,7 +89,13 @@ export class PropTween implements TweenAction {
     this._elapsed += stepTime[0]!;
     const done = this._elapsed + TIME_EPSILON >= this._duration;
     const t = done || this._duration <= 0 ? 1 : this._elapsed / this._duration;
-    const k = this._linear ? t : this._ease(t);
+    let k = t;
+    if (this._curve === null) k = this._ease(t);
+    else if (this._curve !== "linear") {
+      easedProgress[0] = t;
+      easeInPlace(this._curve);
+      k = easedProgress[0]!;
+    }
     const chans = this._channels;
     const node = target as NodeStores;
     for (let i = 0; i < chans.length; i++) {
