@@ -195,6 +195,15 @@ describe("record queries", () => {
     expect(pdm.kingIsCanBuy(2)).toBe(false);
   });
 
+  it("lists the kings on the wall by ascending id as the owned kings stand at each read", () => {
+    pdm._data.kingDataMap = { "7": [2, 3, 0, 0], "3": [1, 1, 1, 0], "12": [4, 2, 1, 1], "5": [1, 0, 0, 0] };
+    expect(pdm.getOnKingList().map((k) => k[0])).toEqual([3, 7, 12]);
+    // Fewer kings the next time: none of the last read's ids stays behind.
+    pdm._data.kingDataMap = { "4": [1, 1, 0, 0] };
+    expect(pdm.getOnKingList()).toEqual([[4, 1, 0, 0]]);
+    expect([pdm.getKingIdByPos(1), pdm.getKingIdByPos(3)]).toEqual([4, 0]);
+  });
+
   it.each<[string, Kings, number, boolean]>([
     ["king 1 when not owned", {}, 1, true],
     ["a king whose predecessor has its passive", { "1": [1, 0, 1, 1] }, 2, true],

@@ -113,6 +113,7 @@ export class PlayerDataManager {
   private _wallHpTimer: TimerId | null = null;
   private _wallHpSyncPending = false;
   private _pendingWallHpUpdate: WallHpUpdate | null = null;
+  private readonly _kingIds: number[] = [];
 
   protected constructor() {
     this._data = PlayerDataManager.freshData();
@@ -457,11 +458,30 @@ export class PlayerDataManager {
     );
   }
 
-  private _kingIdsAscending(): number[] {
-    return Object.keys(this._data.kingDataMap ?? {})
-      .map(Number)
-      .filter((id) => Number.isFinite(id))
-      .sort((a, b) => a - b);
+  /**
+   * The owned kings' ids, ascending, in a list this manager keeps and refills on every call:
+   * read at every enemy's death, so the callers walk it at once and never keep it.
+   */
+  private _kingIdsAscending(): readonly number[] {
+    const ids = this._kingIds;
+    // Emptied by popping, which keeps its storage, where setting the length to 0 gives it up.
+    while (ids.length > 0) ids.pop();
+    const map = this._data.kingDataMap;
+    if (!map) return ids;
+    for (const key in map) {
+      if (!Object.hasOwn(map, key)) continue;
+      const id = Number(key);
+      if (!Number.isFinite(id)) continue;
+      // Insertion in place: a handful of kings, where a library sort makes a work list per call.
+      let i = ids.length;
+      ids.push(id);
+      while (i > 0 && ids[i - 1]! > id) {
+        ids[i] = ids[i - 1]!;
+        i--;
+      }
+      ids[i] = id;
+    }
+    return ids;
   }
 
   /** [king id, level, active bought, passive bought] of every king on the wall, ascending by id. */
