@@ -12,7 +12,11 @@
  * the code spaces, the objects alone (the frame's garbage and what it keeps),
  * deaths and damage (proof that the sides fight), the ratio to the yardstick and the slope of the
  * cost between each pair of sizes (log-log: 1 is linear), each beside its goal. Figures, never a
- * test.
+ * test. "Whose code the runtime has compiled" holds for the code every frame runs: a death wave,
+ * a volley, an orb flight or a depth sort first met after the warm-up still runs uncompiled,
+ * which makes a record of every number it computes, and such frames are the p99. The collection
+ * forced at the warm-up's end for the heap growth also drops compiled code and caches that the
+ * frames after it rebuild; the p99s after warm-up are read with it in place.
  */
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
