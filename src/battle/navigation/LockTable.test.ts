@@ -29,17 +29,22 @@ function lcg(seed: number): () => number {
 }
 
 describe("lock table records reused across releases", () => {
+  const counting = (i: number) => i;
+  // Numbers outside the battle's own uids: looked up another way, with the same records.
+  const foreign = (i: number) => (i % 2 === 0 ? -1 - i : (1 << 20) + i * 1e7 + 0.5);
   it.each([
-    ["few uids, many repeats", 1, 12, 3000],
-    ["more uids than the first arrays hold", 2, 400, 6000],
-  ])("%s: counts match the plain sets after every step, also after a clear", (_, seed, uids, steps) => {
+    ["few uids, many repeats", 1, 12, 3000, counting],
+    ["more uids than the first arrays hold", 2, 400, 6000, counting],
+    ["uids of another numbering", 3, 100, 3000, foreign],
+    ["both numberings at once", 4, 200, 4000, (i: number) => (i % 3 === 0 ? foreign(i) : i)],
+  ])("%s: counts match the plain sets after every step, also after a clear", (_, seed, uids, steps, idOf) => {
     const random = lcg(seed);
     const table = new LockTable();
     let plain = new PlainLocks();
     for (let i = 0; i < steps; i++) {
       const r = random();
-      const a = Math.floor(random() * uids);
-      const b = Math.floor(random() * uids);
+      const a = idOf(Math.floor(random() * uids));
+      const b = idOf(Math.floor(random() * uids));
       if (r < 0.55) {
         table.add(a, b);
         plain.add(a, b);
@@ -55,7 +60,7 @@ describe("lock table records reused across releases", () => {
       }
       for (const key of [a, b]) expect(table.count(key)).toBe(plain.count(key));
     }
-    for (let u = 0; u < uids; u++) expect(table.count(u)).toBe(plain.count(u));
+    for (let u = 0; u < uids; u++) expect(table.count(idOf(u))).toBe(plain.count(idOf(u)));
   });
 
   it("a pair given back by a dead target's release serves a new one without keeping its old holder or key", () => {

@@ -3,14 +3,20 @@
  * the number of holders per key. Pairs live in typed arrays, linked into a list per key and one per
  * holder, and a released pair is kept for the next: locking and letting go mid-fight allocate
  * nothing once the arrays have grown, where sets made and emptied per target did at every death.
- * A uid keeps its slot until `clear`, so a battle's slots never outnumber its units.
+ * A uid keeps its slot until `clear`, so a battle's slots never outnumber its units; the battle's
+ * uids count up one by one, so a slot is found by uid in a typed array, which grows a few times
+ * a battle, where a map would rehash its entries again and again as the fight's units are met.
  */
 import { grownArray } from "./grownArray";
 
 const NONE = -1;
+/** Uids below this are looked up by index; any other (a tool's own numbering) in a map. */
+const INDEXED_UIDS = 1 << 20;
 
 export class LockTable {
-  private readonly _slotOf = new Map<number, number>();
+  /** Slot + 1 by uid for the indexed uids, 0 for none; the map for the others. */
+  private _slotByUid = new Int32Array(64);
+  private readonly _slotOfOther = new Map<number, number>();
   private _slots = 0;
   /** Per slot: holders of the slot's uid, and the first pair of its list as key and as holder. */
   private _count = new Int32Array(64);
@@ -29,8 +35,8 @@ export class LockTable {
 
   /** Holders of `key`. */
   count(key: number): number {
-    const s = this._slotOf.get(key);
-    return s === undefined ? 0 : this._count[s]!;
+    const s = this._find(key);
+    return s === NONE ? 0 : this._count[s]!;
   }
 
   /** `holder` holds `key`; holding it again changes nothing. */
@@ -54,8 +60,8 @@ export class LockTable {
 
   /** `holder` lets go of every key it holds. */
   releaseHolder(holder: number): void {
-    const h = this._slotOf.get(holder);
-    if (h === undefined) return;
+    const h = this._find(holder);
+    if (h === NONE) return;
     let p = this._holderHead[h]!;
     this._holderHead[h] = NONE;
     while (p !== NONE) {
@@ -70,8 +76,8 @@ export class LockTable {
 
   /** Every holder of `key` lets go of it. */
   dropKey(key: number): void {
-    const k = this._slotOf.get(key);
-    if (k === undefined) return;
+    const k = this._find(key);
+    if (k === NONE) return;
     let p = this._keyHead[k]!;
     this._keyHead[k] = NONE;
     this._count[k] = 0;
@@ -84,15 +90,25 @@ export class LockTable {
   }
 
   clear(): void {
-    this._slotOf.clear();
+    this._slotByUid.fill(0);
+    this._slotOfOther.clear();
     this._slots = 0;
     this._pairs = 0;
     this._free = NONE;
   }
 
+  private static _indexed(uid: number): boolean {
+    return uid >= 0 && uid < INDEXED_UIDS && Math.floor(uid) === uid;
+  }
+
+  private _find(uid: number): number {
+    if (!LockTable._indexed(uid)) return this._slotOfOther.get(uid) ?? NONE;
+    return uid < this._slotByUid.length ? this._slotByUid[uid]! - 1 : NONE;
+  }
+
   private _slot(uid: number): number {
-    let s = this._slotOf.get(uid);
-    if (s !== undefined) return s;
+    let s = this._find(uid);
+    if (s !== NONE) return s;
     s = this._slots++;
     if (s >= this._count.length) {
       const size = this._count.length * 2;
@@ -104,7 +120,11 @@ export class LockTable {
     this._count[s] = 0;
     this._keyHead[s] = NONE;
     this._holderHead[s] = NONE;
-    this._slotOf.set(uid, s);
+    if (!LockTable._indexed(uid)) this._slotOfOther.set(uid, s);
+    else {
+      if (uid >= this._slotByUid.length) this._slotByUid = grownArray(this._slotByUid, Math.max(uid + 1, this._slotByUid.length * 2));
+      this._slotByUid[uid] = s + 1;
+    }
     return s;
   }
 
