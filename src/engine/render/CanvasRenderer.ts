@@ -12,7 +12,9 @@
 // canvas, or outside the bounds of the clips in force, is skipped, and a boned figure far off
 // the canvas is not even posed. An image drawn upright at a size other than its own is copied one
 // to one from a picture of it at that size (ScaledPictures for a big one at a steady size,
-// ScaledCopies for small ones), as filtering it onto the canvas costs several times more.
+// ScaledCopies for small ones), as filtering it onto the canvas costs several times more. The
+// poses of a standing figure's other clips are made a few a frame ahead of their first draw
+// (PosePreparer), so that a fight's first second does not paint them.
 // Canvas state is written through a shadow that drops repeated values. A steady frame allocates
 // nothing.
 import type { Node } from "../Node";
@@ -117,12 +119,12 @@ export class CanvasRenderer {
   background = "#000";
 
   /**
-   * `posesAheadPerFrame`: poses of the figures' clips made ahead of their first draw, per frame
-   * (see PosePreparer); 0 makes each only when first drawn.
+   * `posesAhead`: pictures of the figures' clips made ahead of their first draw, per frame (see
+   * PosePreparer); 0 makes each only when first drawn.
    */
   constructor(
     ctx: CanvasRenderingContext2D,
-    private readonly _posesAhead = PREPARED_PER_FRAME,
+    private readonly posesAhead = PREPARED_PER_FRAME,
   ) {
     this.ctx = ctx;
     this._state = this._screenState = new CanvasState(ctx);
@@ -159,7 +161,7 @@ export class CanvasRenderer {
     st.save();
     this._drawItems(from, list.length);
     st.restore();
-    if (this._posesAhead > 0) this._prepared.work(this._posesAhead, this._poses, this._tint);
+    if (this.posesAhead > 0) this._prepared.work(this.posesAhead, this._poses, this._tint);
   }
 
   private _clearScreen(): void {
