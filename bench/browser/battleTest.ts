@@ -14,6 +14,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { percentile } from "../frameStats";
 import { describePixels, framePixels } from "./framePixels";
+import { describeSlowest } from "./frameByFrame";
 import { COUNT_MADE, describeSplit, splitUntil } from "./frameSplit";
 import { recordFrame, replayFrame } from "./frameReplay";
 import { accountThrough } from "../../test/e2e/accounts";
@@ -22,6 +23,8 @@ import { enterMain } from "../../test/e2e/gameSteps";
 import { startGame } from "../../test/e2e/gameServer";
 
 const SECONDS = 10;
+/** The sampled run's slowest frames printed one by one. */
+const SLOWEST = 6;
 /** The fight is timed while both sides hold this share of the units they started with. */
 const HOLD = 0.9;
 /**
@@ -136,6 +139,14 @@ function clashFigures(s: Samples): { row: Record<string, string | number>; end: 
   // Frames by the vsyncs they held the screen for (a frame of 18 ms shows for two).
   const vsyncs = [0, 0, 0, 0];
   for (const ms of intervals) vsyncs[Math.min(3, Math.max(0, Math.round(ms / (1000 / 60)) - 1))]!++;
+  // Frames that ran more than one simulation step: each follows a frame that ran late.
+  let stepping = 0;
+  let firstStepping = -1;
+  for (let i = 1; i <= end; i++) {
+    if (Math.round((s.engine[i]! - s.engine[i - 1]!) / (1000 / 60)) < 2) continue;
+    stepping++;
+    if (firstStepping < 0) firstStepping = i;
+  }
   const row = {
     "clash s": (wall / 1000).toFixed(1),
     fps: ((intervals.length * 1000) / wall).toFixed(1),
@@ -144,6 +155,7 @@ function clashFigures(s: Samples): { row: Record<string, string | number>; end: 
     "sim speed": ((s.engine[end]! - s.engine[0]!) / wall).toFixed(2),
     "units start → end": `${s.own[0]} + ${s.enemy[0]} → ${s.own[end]} + ${s.enemy[end]}`,
     "frames of 1/2/3/4+ vsyncs": vsyncs.join(" / "),
+    "frames of 2+ steps": stepping > 0 ? `${stepping} (first at +${((s.stamps[firstStepping]! - s.stamps[0]!) / 1000).toFixed(2)} s)` : 0,
   };
   return { row, end };
 }
@@ -211,13 +223,17 @@ async function timedBattle(url: string, units: number) {
   }
 }
 
-/** A run of its own, sampled over the timed run's span by the engine clock (sampling slows the frames it covers). */
-async function sampledBattle(url: string, units: number, from: number, to: number): Promise<string> {
+/**
+ * A run of its own, sampled over the timed run's span by the engine clock (sampling slows the
+ * frames it covers): the split of a frame on average, and the span's slowest frames one by one.
+ */
+async function sampledBattle(url: string, units: number, from: number, to: number): Promise<{ average: string; slowest: string }> {
   const { game, close } = await startSandboxBattle(url, units, (page) => page.addInitScript({ content: COUNT_MADE }));
   try {
     const start = await placed(game);
     await game.page.waitForFunction((t) => window.__game!.engineTime() >= t, start + from, { timeout: 60_000, polling: "raf" });
-    return describeSplit(await splitUntil(game.page, start + to));
+    const split = await splitUntil(game.page, start + to);
+    return { average: describeSplit(split), slowest: describeSlowest(split.perFrame, SLOWEST) };
   } finally {
     await close();
   }
@@ -231,7 +247,8 @@ async function oneBattle(url: string, units: number): Promise<Record<string, str
     ...figures,
     "fps goal": units <= 1000 ? "≥ 60" : "≥ 45, ≥ 1/1.1 × replay",
     "sim speed goal": "1.00",
-    "clash, a frame (sampled run)": split,
+    "clash, a frame (sampled run)": split.average,
+    "clash, slowest frames (sampled run)": split.slowest,
     "replay fps (p99 ms)": `${plain.fps.toFixed(1)} (${plain.p99.toFixed(1)})`,
     "× replay": (Number(figures.fps) / plain.fps).toFixed(2),
     "frame calls": `${frame.calls.length}${frame.skipped ? ` (${frame.skipped} not replayed)` : ""}`,

@@ -5,39 +5,8 @@
  * makes meanwhile. Sampling slows the frames it covers, so a bench samples a run of its own.
  */
 import type { Page } from "playwright-core";
-
-interface CallFrame {
-  functionName: string;
-  lineNumber: number;
-}
-interface ProfileNode {
-  id: number;
-  callFrame: CallFrame;
-  children?: number[];
-}
-export interface CpuProfile {
-  nodes: ProfileNode[];
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
-/** The canvas's own calls: native work, apart from the script that drives them. */
-const CANVAS_CALLS = new Set([
-  "drawImage",
-  "fillRect",
-  "fillText",
-  "strokeText",
-  "fill",
-  "stroke",
-  "clip",
-  "save",
-  "restore",
-  "setTransform",
-  "beginPath",
-  "rect",
-  "transferToImageBitmap",
-  "measureText",
-]);
+import { CANVAS_CALLS, type CpuProfile, type ProfileNode } from "./cpuProfile";
+import { type FrameCost, framesOf } from "./frameByFrame";
 
 export interface Split {
   total: number;
@@ -116,6 +85,8 @@ interface WindowSplit {
   idle: number;
   /** Self time by function:bundle line, ms a frame, the largest first. */
   top: [string, number][];
+  /** The same span frame by frame. */
+  perFrame: FrameCost[];
 }
 
 /**
@@ -156,6 +127,7 @@ async function profileUntil(page: Page, untilEngineMs: number): Promise<WindowSp
         .sort((a, b) => b[1] - a[1])
         .slice(0, 20)
         .map(([k, ms]) => [k, ms / frames]),
+      perFrame: framesOf(profile),
     };
   } finally {
     await cdp.detach();

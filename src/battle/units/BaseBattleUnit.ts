@@ -43,6 +43,13 @@ import {
 import { detachedUnitState, type UnitBattleState } from "./UnitBattleState";
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+/**
+ * A bar's width before any is drawn. Not a whole number, so the field holds a double from the
+ * first unit on: from a whole number, the fight's first fractional width (its first hit) would
+ * change the field's kind in every unit's shape at once, and the browser would throw away the
+ * compiled code that reads units in the middle of the first clash.
+ */
+const NO_BAR_WIDTH = -0.5;
 
 /** Clamps an amount to 0..2^53−1 and rounds it down; anything not finite counts as 0. */
 export function clampAmount(v: number): number {
@@ -201,8 +208,8 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   shieldBlood: Node | null = null;
   shield: Node | null = null;
   hpMaxW = 0;
-  _lastHpBarWidth = -1;
-  _lastShieldBarWidth = -1;
+  _lastHpBarWidth = NO_BAR_WIDTH;
+  _lastShieldBarWidth = NO_BAR_WIDTH;
   _lastShieldBarX: number | null = null;
   _floatLabelTween: Tween | null = null;
   _floatSpineTween: Tween | null = null;
@@ -389,8 +396,8 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
     this.mapSize.width = layout.mapWidth;
     this.mapSize.height = layout.mapHeight;
     this._tempHp = 0;
-    this._lastHpBarWidth = -1;
-    this._lastShieldBarWidth = -1;
+    this._lastHpBarWidth = NO_BAR_WIDTH;
+    this._lastShieldBarWidth = NO_BAR_WIDTH;
     this._lastShieldBarX = null;
     if (this.shieldBlood) this.shieldBlood.active = false;
     if (this.shield) this.shield.active = false;
@@ -878,7 +885,7 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
     if (this._tempHp <= 0) {
       if (this.shield?.active) this.shield.active = false;
       if (this.shieldBlood?.active) this.shieldBlood.active = false;
-      this._lastShieldBarWidth = -1;
+      this._lastShieldBarWidth = NO_BAR_WIDTH;
       this._lastShieldBarX = null;
       return;
     }

@@ -35,7 +35,8 @@ beforeEach(() => {
   root = director.getScene()!;
   rec = createRecorder();
   vi.stubGlobal("OffscreenCanvas", fakeOffscreenCanvas(rec));
-  renderer = new CanvasRenderer(recordingContext(rec, "screen", { width: 750, height: H }));
+  // These count the pictures each draw makes; poses made ahead of their draw have tests of their own.
+  renderer = new CanvasRenderer(recordingContext(rec, "screen", { width: 750, height: H }), 0);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -12,7 +12,9 @@
 // canvas, or outside the bounds of the clips in force, is skipped, and a boned figure far off
 // the canvas is not even posed. An image drawn upright at a size other than its own is copied one
 // to one from a picture of it at that size (ScaledPictures for a big one at a steady size,
-// ScaledCopies for small ones), as filtering it onto the canvas costs several times more.
+// ScaledCopies for small ones), as filtering it onto the canvas costs several times more. The
+// poses of a standing figure's other clips are made a few a frame ahead of their first draw
+// (PosePreparer), so that a fight's first second does not paint them.
 // Canvas state is written through a shadow that drops repeated values. A steady frame allocates
 // nothing.
 import type { Node } from "../Node";
@@ -36,6 +38,7 @@ import { CanvasState } from "./CanvasState";
 import { DrawList, type Clip, type DrawItem } from "./DrawList";
 import { FigureCache } from "./FigureCache";
 import { PoseCache, PoseLookup } from "./PoseCache";
+import { PosePreparer, PREPARED_PER_FRAME } from "./PosePreparer";
 import { rasterScale, scaleStep, type Raster } from "./Raster";
 import { ScaledCopies } from "./ScaledCopies";
 import { MIN_SCALED_PIXELS, ScaledPictures } from "./ScaledPictures";
@@ -94,6 +97,7 @@ export class CanvasRenderer {
   /** The sway of the figure being drawn, filled in place. */
   private readonly _sway: ClipSway = { dy: 0, sx: 1, sy: 1, rot: 0 };
   private readonly _poses = new PoseCache();
+  private readonly _prepared = new PosePreparer();
   private readonly _texts = new TextCache();
   private readonly _scaled = new ScaledPictures();
   private readonly _scaledSmall = new ScaledCopies();
@@ -114,7 +118,14 @@ export class CanvasRenderer {
   /** A colour for areas outside the scene. */
   background = "#000";
 
-  constructor(ctx: CanvasRenderingContext2D) {
+  /**
+   * `posesAhead`: pictures of the figures' clips made ahead of their first draw, per frame (see
+   * PosePreparer); 0 makes each only when first drawn.
+   */
+  constructor(
+    ctx: CanvasRenderingContext2D,
+    private readonly posesAhead = PREPARED_PER_FRAME,
+  ) {
     this.ctx = ctx;
     this._state = this._screenState = new CanvasState(ctx);
   }
@@ -150,6 +161,7 @@ export class CanvasRenderer {
     st.save();
     this._drawItems(from, list.length);
     st.restore();
+    if (this.posesAhead > 0) this._prepared.work(this.posesAhead, this._poses, this._tint);
   }
 
   private _clearScreen(): void {
@@ -854,7 +866,17 @@ export class CanvasRenderer {
       // stays within its reach of its origin.
       const reach = lookup.reach;
       if (!this._onCanvas(-reach, -reach, 2 * reach, 2 * reach)) return;
-      const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, this._figureScale(lookup), lookup);
+      const scale = this._figureScale(lookup);
+      const p = this._poses.get(fig, s.skin, anim, track ? track.trackTime : 0, scale, lookup);
+      // Once its scale has held from one draw to the next, the figure's clips are made ahead of
+      // their first draw (a zoom under way asks for nothing).
+      const mirrored = this._a < 0;
+      if (lookup.held && (scale !== lookup.preparedScale || (mirrored && !lookup.preparedMirrored))) {
+        if (scale !== lookup.preparedScale) lookup.preparedMirrored = false;
+        lookup.preparedScale = scale;
+        lookup.preparedMirrored ||= mirrored;
+        this._prepared.ask(fig, s.skin, lookup.data!.data.animations, scale, mirrored);
+      }
       if (p.raster === null) return;
       this._state.alpha(alpha * p.alpha);
       this._raster(p.raster, true);
@@ -910,8 +932,9 @@ export class CanvasRenderer {
    */
   private _figureScale(lookup: PoseLookup): number {
     const scale = this._pixelScale();
+    lookup.held = scale === lookup.scale;
     // A figure's first draw counts as steady: nothing says it is being zoomed.
-    const steady = scale === lookup.scale || lookup.scale === 0;
+    const steady = lookup.held || lookup.scale === 0;
     lookup.scale = scale;
     return steady ? scale : scaleStep(scale);
   }

@@ -74,6 +74,11 @@ export class PoseLookup {
   entry: Entry | null = null;
   /** The pixel scale of the figure's previous draw, to tell a zoom from a steady view. */
   scale = 0;
+  /** The draw at hand is at the previous draw's pixel scale. */
+  held = false;
+  /** The scale and facing its clips were last asked to be made ahead at (see PosePreparer). */
+  preparedScale = 0;
+  preparedMirrored = false;
 }
 
 export class PoseCache {
@@ -105,6 +110,11 @@ export class PoseCache {
   /** Pictures held now. */
   get size(): number {
     return this._size;
+  }
+
+  /** Pictures held at most. */
+  get capacity(): number {
+    return this._max;
   }
 
   /**
