@@ -8,7 +8,10 @@
  * worst second, frame-time p95 and p99, the simulation's speed against the wall clock (1 when the
  * loop keeps up) and the units at the start and the end of the span; beside them, a frame of the
  * span replayed call by call in a plain page (`frameReplay`), the ceiling the content allows,
- * and the split of a frame over the same span of a second run, sampled (`frameSplit`).
+ * and the split of a frame over the same span of a second run, sampled (`frameSplit`). Each size
+ * is fought twice: as a fresh page's first fight, whose code compiles while the armies meet, and
+ * as the page's second fight after a first one was fought and reset, as every battle after a
+ * session's first runs.
  */
 import type { Page } from "playwright-core";
 import { build } from "vite";
@@ -23,6 +26,8 @@ import { enterMain } from "../../test/e2e/gameSteps";
 import { startGame } from "../../test/e2e/gameServer";
 
 const SECONDS = 10;
+/** How long, by the engine clock, a warm case's first fight runs before the page's timed one. */
+const WARM_UP_MS = 6000;
 /** The sampled run's slowest frames printed one by one. */
 const SLOWEST = 6;
 /** The fight is timed while both sides hold this share of the units they started with. */
@@ -160,8 +165,18 @@ function clashFigures(s: Samples): { row: Record<string, string | number>; end: 
   return { row, end };
 }
 
-/** A sandbox battle of about `units` units, started and running in its own browser. */
-export async function startSandboxBattle(url: string, units: number, beforeLoad?: (page: Page) => Promise<unknown>): Promise<GameBrowser> {
+/**
+ * A sandbox battle of about `units` units, started and running in its own browser. With `warm`,
+ * the same battle is first fought in the page for `WARM_UP_MS` and cleared with the sandbox's
+ * reset button: the timed fight then runs code the first one compiled, as every battle after a
+ * session's first does.
+ */
+export async function startSandboxBattle(
+  url: string,
+  units: number,
+  beforeLoad?: (page: Page) => Promise<unknown>,
+  warm = false,
+): Promise<GameBrowser> {
   // A returning player past the guided levels lands on the main screen with no guide on top.
   const account = await accountThrough(url, 7, "drawbench");
   const browser = await openGame(url, beforeLoad ? { beforeLoad } : {});
@@ -182,18 +197,32 @@ export async function startSandboxBattle(url: string, units: number, beforeLoad?
     const shape = JSON.stringify(groupShape(units / 4));
     await typeInto(game, panel, "editUnitNum", shape);
     await typeInto(game, panel, "editUnitNum2", shape);
-    for (const u of OWN) await game.tapNode(`${panel}/myUnits/${u}`);
-    for (const u of ENEMY) await game.tapNode(`${panel}/enemyUnits/${u}`);
-    await game.page.waitForTimeout(1000);
-    const { own, enemy } = groupCells(units);
-    const moved = await game.page.evaluate(`window.SandboxLayout.moveGroups(${JSON.stringify(own)}, ${JSON.stringify(enemy)})`);
-    if (moved !== own.length + enemy.length) throw new Error(`the sandbox moved ${String(moved)} groups of ${own.length + enemy.length}`);
-    await game.tapNode(`${panel}/btnStart`);
+    if (warm) {
+      await placeAndStart(game, panel, units);
+      const begun = await placed(game);
+      await game.page.waitForFunction((t) => window.__game!.engineTime() >= t, begun + WARM_UP_MS, { timeout: 60_000, polling: 250 });
+      await game.tapNode(`${panel}/btnReset`);
+      await game.page.waitForFunction("window.BattleCensus.alive().own + window.BattleCensus.alive().enemy === 0", undefined, {
+        timeout: 60_000,
+      });
+    }
+    await placeAndStart(game, panel, units);
     return browser;
   } catch (err) {
     await browser.close();
     throw err;
   }
+}
+
+/** Places the groups through the sandbox's unit buttons, moves them onto their cells and presses start. */
+async function placeAndStart(game: GamePage, panel: string, units: number): Promise<void> {
+  for (const u of OWN) await game.tapNode(`${panel}/myUnits/${u}`);
+  for (const u of ENEMY) await game.tapNode(`${panel}/enemyUnits/${u}`);
+  await game.page.waitForTimeout(1000);
+  const { own, enemy } = groupCells(units);
+  const moved = await game.page.evaluate(`window.SandboxLayout.moveGroups(${JSON.stringify(own)}, ${JSON.stringify(enemy)})`);
+  if (moved !== own.length + enemy.length) throw new Error(`the sandbox moved ${String(moved)} groups of ${own.length + enemy.length}`);
+  await game.tapNode(`${panel}/btnStart`);
 }
 
 /** The units are placed when the start is pressed; the census counts them from then. Engine clock then. */
@@ -205,12 +234,12 @@ async function placed(game: GamePage): Promise<number> {
 }
 
 /** The timed run: the clash's figures, its span by the engine clock since placing, and a frame of it replayed. */
-async function timedBattle(url: string, units: number) {
-  const { game, close } = await startSandboxBattle(url, units);
+async function timedBattle(url: string, units: number, warm: boolean) {
+  const { game, close } = await startSandboxBattle(url, units, undefined, warm);
   try {
     const start = await placed(game);
     const samples = await game.page.evaluate<Samples>(sampleFrames(SECONDS));
-    await game.screenshot(`bench-battle-${units}`);
+    await game.screenshot(`bench-battle-${units}${warm ? "-warm" : ""}`);
     // A frame of the clash, replayed alone once the game's page has gone: the content's ceiling.
     const frame = await recordFrame(game.page);
     const context = game.page.context();
@@ -227,8 +256,14 @@ async function timedBattle(url: string, units: number) {
  * A run of its own, sampled over the timed run's span by the engine clock (sampling slows the
  * frames it covers): the split of a frame on average, and the span's slowest frames one by one.
  */
-async function sampledBattle(url: string, units: number, from: number, to: number): Promise<{ average: string; slowest: string }> {
-  const { game, close } = await startSandboxBattle(url, units, (page) => page.addInitScript({ content: COUNT_MADE }));
+async function sampledBattle(
+  url: string,
+  units: number,
+  warm: boolean,
+  from: number,
+  to: number,
+): Promise<{ average: string; slowest: string }> {
+  const { game, close } = await startSandboxBattle(url, units, (page) => page.addInitScript({ content: COUNT_MADE }), warm);
   try {
     const start = await placed(game);
     await game.page.waitForFunction((t) => window.__game!.engineTime() >= t, start + from, { timeout: 60_000, polling: "raf" });
@@ -239,11 +274,12 @@ async function sampledBattle(url: string, units: number, from: number, to: numbe
   }
 }
 
-async function oneBattle(url: string, units: number): Promise<Record<string, string | number>> {
-  const { row: figures, plain, frame, from, to } = await timedBattle(url, units);
-  const split = await sampledBattle(url, units, from, to);
+async function oneBattle(url: string, units: number, warm: boolean): Promise<Record<string, string | number>> {
+  const { row: figures, plain, frame, from, to } = await timedBattle(url, units, warm);
+  const split = await sampledBattle(url, units, warm, from, to);
+  const page = warm ? "the page's second fight (its code compiled by the first)" : "the page's first fight";
   return {
-    case: `battle ~${units} units (sandbox, groups side by side), while both sides hold ≥ ${HOLD * 100} %`,
+    case: `battle ~${units} units (sandbox, groups side by side), while both sides hold ≥ ${HOLD * 100} %, ${page}`,
     ...figures,
     "fps goal": units <= 1000 ? "≥ 60" : "≥ 45, ≥ 1/1.1 × replay",
     "sim speed goal": "1.00",
@@ -261,7 +297,7 @@ export async function battleTest(): Promise<Record<string, string | number>[]> {
   const server = await startGame();
   try {
     const rows: Record<string, string | number>[] = [];
-    for (const c of CASES) rows.push(await oneBattle(server.url, c.units));
+    for (const c of CASES) for (const warm of [false, true]) rows.push(await oneBattle(server.url, c.units, warm));
     return rows;
   } finally {
     await server.close();
