@@ -15,6 +15,7 @@ import {
   UIOpacity,
   UITransform,
   clock,
+  listWithRoom,
   tween,
   tweenProgress,
   type TrackEntry,
@@ -223,7 +224,7 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   /** The flash's colour and body sprite, which its one reused tween reads. */
   private readonly _flash: { to: Color; sprite: Sprite | null } = { to: WHITE, sprite: null };
   /** The unit's buffs as a check reads them at once, refilled by each check. */
-  protected readonly _buffScratch: BuffView[] = [];
+  protected readonly _buffScratch = listWithRoom<BuffView>();
   private _flashTween: Tween<{ to: Color; sprite: Sprite | null }> | null = null;
   private readonly _flashColor = new Color(255, 255, 255, 255);
 
