@@ -5,10 +5,13 @@
  * more than the median frame, and over the worst frames, the top twentieth; the frames of the top
  * hundredth, where the sweep's p99 falls, are listed one by one. Bytes are attributed to the function whose frame was running,
  * with everything the compiler inlined into it. The sweep's smaller battles run first,
- * unsampled, so that the code is compiled as it is when the sweep reaches this size. A dev tool
+ * unsampled, each fought twice as the sweep fights it (the first with the collections it forces),
+ * so that the code is compiled as it is when the sweep reaches this size. A dev tool
  * for finding what is left of the sweep's "alloc KB/frame"; the sampling slows the frames.
  * `npm run bench -- alloc-sites`; another of the sweep's sizes on its own with
- * `npx tsx --expose-gc bench/alloc-sites.ts 4000`.
+ * `npx tsx --expose-gc bench/alloc-sites.ts 4000`; the sweep's second fight of that size (its
+ * "2nd fight" column: the timed fight fought unsampled before it) with
+ * `npx tsx --expose-gc bench/alloc-sites.ts 4000 second`.
  */
 import { findSourceMap } from "node:module";
 import { relative } from "node:path";
@@ -78,13 +81,25 @@ function bytesBySite(head: ProfileNode): Map<string, number> {
   return out;
 }
 
-export async function run(units = UNITS): Promise<Record<string, string | number>[]> {
+/** One of the sweep's fights, unsampled; `collect`: with the collections its timed fight forces. */
+async function unsampled(total: number, collect: boolean): Promise<void> {
+  const stage = await startStage(spec(total));
+  if (collect) globalThis.gc?.();
+  for (let f = 0; f < SWEEP_FRAMES && !stage.ctrl._isEnd; f++) {
+    stage.frame();
+    if (collect && f === WARM_UP_FRAMES - 1) globalThis.gc?.();
+  }
+  if (collect) globalThis.gc?.();
+  stage.dispose();
+}
+
+export async function run(units = UNITS, second = false): Promise<Record<string, string | number>[]> {
   process.setSourceMapsEnabled(true);
   for (const total of SWEEP_SIZES.filter((n) => n < units)) {
-    const stage = await startStage(spec(total));
-    for (let f = 0; f < SWEEP_FRAMES && !stage.ctrl._isEnd; f++) stage.frame();
-    stage.dispose();
+    await unsampled(total, true);
+    await unsampled(total, false);
   }
+  if (second) await unsampled(units, true);
   const stage = await startStage(spec(units));
   for (let f = 0; f < WARM_UP_FRAMES; f++) stage.frame();
   const session = new Session();
@@ -158,5 +173,7 @@ function table(kind: string, chosen: Map<string, number>[], of: number, top = TO
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const units = Number(process.argv[2] ?? UNITS);
   if (!SWEEP_SIZES.includes(units)) throw new Error(`units: one of ${SWEEP_SIZES.join(", ")}`);
-  run(units).then((rows) => console.table(rows));
+  const later = process.argv[3];
+  if (later !== undefined && later !== "second") throw new Error(`after the units: "second" or nothing`);
+  run(units, later === "second").then((rows) => console.table(rows));
 }

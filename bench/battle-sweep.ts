@@ -17,13 +17,21 @@
  * which makes a record of every number it computes, and such frames are the p99. The collection
  * forced at the warm-up's end for the heap growth also drops compiled code and caches that the
  * frames after it rebuild; the p99s after warm-up are read with it in place.
+ *
+ * Each size is fought twice in the same process. The first fight is the one timed: every column
+ * but the last is its own, the heap growth read through collections forced before it, at the
+ * warm-up's end and after it. The second, on a new stage of the same size right after the first,
+ * forces no collection at all and gives "2nd fight objects after warm-up": the player's later
+ * battles run the code the first one compiled, and the game never forces a collection, so this
+ * is the allocation a frame of such a battle makes, its p99 decided by what the fight still
+ * builds mid-way (pools and lists first filled) rather than by code compiled anew.
  */
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { EnumBattleSide } from "../src/framework/BattleTypes";
 import { FrameAllocation, frameFigures, percentile, settledHeap, withGoal } from "./frameStats";
 import { NaiveCrowd } from "./naiveCrowd";
-import { startStage } from "./battleStage";
+import { startStage, type StageSpec } from "./battleStage";
 
 const FRAMES = 600;
 /** Frames in which pools and reused lists reach their working size. */
@@ -45,8 +53,30 @@ const ALLOCATION_GOAL = "p99 ≤ 64";
 
 type Row = Record<string, string | number>;
 
+/**
+ * The later fight: the same stage again, with no collection forced before, inside or after it;
+ * the bytes each frame allocates in the object spaces after the warm-up.
+ */
+async function secondFight(total: number): Promise<{ median: number; p99: number }> {
+  const stage = await startStage(spec(total));
+  const allocation = new FrameAllocation();
+  for (let f = 0; f < FRAMES && !stage.ctrl._isEnd; f++) {
+    stage.game.advanceWall(1000 / 60);
+    allocation.begin();
+    stage.game.step();
+    allocation.end();
+  }
+  const allocated = await allocation.figures(WARM_UP_FRAMES);
+  stage.dispose();
+  return { median: allocated.objectsWarmMedian, p99: allocated.objectsWarmP99 };
+}
+
+function spec(total: number): StageSpec {
+  return { chapter: 1, level: 6, perSide: total / 2, ownTypes: [2, 4], enemyTypes: [101, 102], seed: 7 };
+}
+
 async function battle(total: number): Promise<{ row: Row; median: number; units: number }> {
-  const stage = await startStage({ chapter: 1, level: 6, perSide: total / 2, ownTypes: [2, 4], enemyTypes: [101, 102], seed: 7 });
+  const stage = await startStage(spec(total));
   const units = stage.startUnits;
   const hpBefore = units.reduce((s, u) => s + u.currentHp, 0);
   const times: number[] = [];
@@ -123,12 +153,17 @@ export async function run(): Promise<Row[]> {
   const points: { x: number; y: number }[] = [];
   for (const total of SIZES) {
     const b = await battle(total);
+    const later = await secondFight(total);
     const naive = yardstick(total);
     points.push({ x: b.units, y: b.median });
     rows.push({
       ...b.row,
       "minimal median/p99 ms": `${naive.median.toFixed(3)} / ${naive.p99.toFixed(3)}`,
       "× minimal median": withGoal((b.median / naive.median).toFixed(2), GOALS[total]?.ratio),
+      "2nd fight objects after warm-up": withGoal(
+        `${(later.median / 1024).toFixed(1)} / ${(later.p99 / 1024).toFixed(1)}`,
+        ALLOCATION_GOAL,
+      ),
     });
   }
   // Between neighbouring sizes, not a fit through all: the small ones are mostly fixed costs.

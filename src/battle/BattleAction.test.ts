@@ -27,7 +27,7 @@ import type { BattleMapManager } from "./navigation/BattleMapManager";
 import { battleUiHooks } from "./BattleUiHooks";
 import { dataUiHooks } from "../data/DataUiHooks";
 import { KingManager } from "./KingManager";
-import { ENERGY_FLY_THRESHOLD, PREPARED_ORBS } from "./BattleUnits";
+import { ENERGY_FLY_THRESHOLD } from "./BattleUnits";
 import { AssassinTip } from "../battle_ui/AssassinTip";
 import { NewMonsterView } from "../battle_ui/NewMonsterView";
 import { UnitCountBars } from "../battle_ui/UnitCountBars";
@@ -526,21 +526,22 @@ describe("orbs and counters", () => {
     expect(first.points.at(-1)).toBe(ENERGY_FLY_THRESHOLD);
   });
 
-  it("builds before the fight the orbs its first flight gathers, and no more, and none without a king skill", () => {
+  it("builds before the fight an orb for each enemy, topping up the waiting ones, and none without a king skill", () => {
     const grid = withOrbs();
     ctrl.createSoldierGroup(2, { x: 1, y: 1 });
     ctrl.units.prepareOrbs(3);
     ctrl.units.prepareOrbs(3);
     expect(ctrl.units.idleOrbCount).toBe(3);
-    ctrl.units.prepareOrbs(PREPARED_ORBS + 10);
-    expect(ctrl.units.idleOrbCount).toBe(PREPARED_ORBS);
+    const many = 3 * ENERGY_FLY_THRESHOLD;
+    ctrl.units.prepareOrbs(many);
+    expect(ctrl.units.idleOrbCount).toBe(many);
     const enemies = Array.from({ length: 3 }, (_v, i) => ctrl.createUnitFromPrefab(101, EnumBattleSide.Enemy, 40, i)!);
     kill(enemies[0]!);
     kill(enemies[1]!);
-    expect([ctrl.units.idleOrbCount, grid.children.length]).toEqual([PREPARED_ORBS - 2, 2]);
+    expect([ctrl.units.idleOrbCount, grid.children.length]).toEqual([many - 2, 2]);
     vi.mocked(KingManager.instance.getAllActiveSkills).mockReturnValue(new Map());
     const before = ctrl.units.idleOrbCount;
-    ctrl.units.prepareOrbs(PREPARED_ORBS);
+    ctrl.units.prepareOrbs(many + 10);
     expect(ctrl.units.idleOrbCount).toBe(before);
   });
 

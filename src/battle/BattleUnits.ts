@@ -24,8 +24,6 @@ interface OrbFlight {
   readonly toBar: { x: number; y: number };
   readonly launch: () => void;
 }
-/** Orbs built before a fight, at most: two flights' worth. */
-export const PREPARED_ORBS = 2 * ENERGY_FLY_THRESHOLD;
 
 /** What the units part asks of the controller. */
 export interface UnitsHost {
@@ -130,16 +128,16 @@ export class BattleUnits {
   }
 
   /**
-   * Before a fight, builds the orbs of its first two flights to the bar (the first is still on
-   * its way while the next orbs drop) and their flights, as far as the waiting ones fall short:
-   * the first kills would otherwise build one each, many in the same frames. None without a king skill on the
-   * wall, where no orb drops.
+   * Before a fight, builds an orb and its flight for each enemy on the field, as far as the
+   * waiting ones fall short. Each enemy drops at most one, and an orb waits for a drop again only
+   * once its flight has ended, so a quick slaughter has as many out at once as it killed in the
+   * last second or so: the fight's kills would otherwise build one each, many in the same frames.
+   * None without a king skill on the wall, where no orb drops.
    */
   prepareOrbs(enemies: number): void {
     const prefab = this.host.magicMpPre;
     if (!prefab || this.battle.kings.getAllActiveSkills().size === 0) return;
-    const wanted = Math.min(PREPARED_ORBS, enemies);
-    for (let i = this._idleOrbs.length; i < wanted; i++) {
+    for (let i = this._idleOrbs.length; i < enemies; i++) {
       const orb = instantiate(prefab);
       // Its flight too, which the first flights of the fight would otherwise build.
       this._flightOf(orb);

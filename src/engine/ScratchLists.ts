@@ -1,4 +1,4 @@
-import { emptyList } from "./emptyList";
+import { emptyList, listWithRoom } from "./emptyList";
 
 /**
  * Lists lent to nested calls, one a level: a call takes an empty list, fills and reads it, and
@@ -19,7 +19,8 @@ export class ScratchLists<T> {
   take(): T[] {
     let list = this._lists[this._depth];
     if (!list) {
-      list = [];
+      // With room: a level first reached by code not yet compiled keeps its storage as it empties.
+      list = listWithRoom<T>();
       this._lists.push(list);
     }
     this._depth++;

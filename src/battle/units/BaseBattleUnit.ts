@@ -15,6 +15,7 @@ import {
   UIOpacity,
   UITransform,
   clock,
+  listWithRoom,
   tween,
   tweenProgress,
   type TrackEntry,
@@ -96,6 +97,26 @@ export interface CellPos {
   y: number;
 }
 
+/**
+ * A unit's cell, of its own shape rather than an `{ x, y }` literal's: all such literals share
+ * one shape, whose fields fractional positions have made hold boxed numbers, so that every read
+ * of a cell in code not yet compiled (a splash, a first search) made a number on the heap. Cells
+ * are whole and are stored through `whole`, so these fields keep small integers.
+ */
+class UnitCell implements CellPos {
+  x = 0;
+  y = 0;
+}
+
+/**
+ * `v` itself, as a small integer when it is a whole number: one handed over boxed (read from a
+ * literal's field) would turn the cell's field into one that boxes every value it holds.
+ */
+function whole(v: number): number {
+  const i = v | 0;
+  return i === v ? i : v;
+}
+
 /** Status value colours; styles without an entry keep the text's colour. */
 export const STATUS_COLORS: Readonly<Record<string, Color>> = {
   block: new Color(255, 205, 109, 255),
@@ -155,7 +176,7 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   // ---- identity and statistics
   _unitUid = 0;
   _side: EnumBattleSide = EnumBattleSide.Player;
-  _cellPos: CellPos = { x: 0, y: 0 };
+  _cellPos: CellPos = new UnitCell();
   _face: EnumUnitFace = EnumUnitFace.Left;
   _lastClip: string = EnumUnitAnimation.StandBy;
   gridWH = { width: 0, height: 0 };
@@ -223,7 +244,7 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   /** The flash's colour and body sprite, which its one reused tween reads. */
   private readonly _flash: { to: Color; sprite: Sprite | null } = { to: WHITE, sprite: null };
   /** The unit's buffs as a check reads them at once, refilled by each check. */
-  protected readonly _buffScratch: BuffView[] = [];
+  protected readonly _buffScratch = listWithRoom<BuffView>();
   private _flashTween: Tween<{ to: Color; sprite: Sprite | null }> | null = null;
   private readonly _flashColor = new Color(255, 255, 255, 255);
 
@@ -244,8 +265,8 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
     return this._cellPos;
   }
   set cellPos(c: CellPos) {
-    this._cellPos.x = c.x;
-    this._cellPos.y = c.y;
+    this._cellPos.x = whole(c.x);
+    this._cellPos.y = whole(c.y);
   }
   get face(): EnumUnitFace {
     return this._face;
@@ -435,8 +456,8 @@ export class BaseBattleUnit extends Component implements NavUnit, PoolUser {
   initializeUnit(uid: number, side: EnumBattleSide, cell: CellPos): void {
     this._unitUid = uid;
     this._side = side;
-    this._cellPos.x = cell.x;
-    this._cellPos.y = cell.y;
+    this._cellPos.x = whole(cell.x);
+    this._cellPos.y = whole(cell.y);
     if (this.node) this.services.effects?.stopEffect(this.node, null);
   }
 

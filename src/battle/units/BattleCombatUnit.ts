@@ -4,7 +4,7 @@
  * with penetration, arc and extra shots, critical hits, the hand-over to special attacks and the
  * return of a dead unit's node to its pool. It never moves the unit; the movement AI calls it.
  */
-import { clock, emptyList } from "../../engine/index";
+import { clock, emptyList, listWithRoom } from "../../engine/index";
 import { EnumBattleSide, EnumSkill, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import { objectPoolManager } from "../../framework/ObjectPoolManager";
 import { TimerMgr } from "../../framework/TimerMgr";
@@ -75,9 +75,9 @@ export class BattleCombatUnit extends BattleMovementUnit {
   _cachedPenetration = -1;
   /** Targets already taken by extra shots of one volley, reused. */
   private readonly _usedShotTargets = new Set<BaseBattleUnit>();
-  /** Allies found by the ring search of the heal test, reused. */
-  private readonly _allyScratch: BaseBattleUnit[] = [];
-  private readonly _cellScratch: BaseBattleUnit[] = [];
+  /** Allies found by the ring search of the heal test, and a cell's units, reused; made with the unit. */
+  private readonly _allyScratch = listWithRoom<BaseBattleUnit>();
+  private readonly _cellScratch = listWithRoom<BaseBattleUnit>();
 
   get atkSpeed(): number {
     return this._atkSpeed;

@@ -413,3 +413,23 @@ describe("free test of a point", () => {
     expect(u.isValidPosition(x, y)).toBe(free);
   });
 });
+
+describe("cell answers into a reused list", () => {
+  it("answers each cell with its own units only, after a fuller and an empty cell", () => {
+    const a = makeUnit({ side: E, x: 20, y: 10 });
+    const b = makeUnit({ side: E, x: 20, y: 10 });
+    const c = makeUnit({ side: E, x: 22, y: 10 });
+    const map = makeMap([a, b, c]);
+    const out: BaseBattleUnit[] = [];
+    const answers = [
+      [20, 10],
+      [21, 10],
+      [22, 10],
+      [20, 10],
+    ].map(([x, y]) => [...map.getUnitAtWithSide(x!, y!, E, out)]);
+    expect(answers).toEqual([[a, b], [], [c], [a, b]]);
+    // The list keeps nothing of an earlier answer past its end.
+    map.getUnitAtWithSide(22, 10, E, out);
+    expect([out.length, out.includes(a), out.includes(b)]).toEqual([1, false, false]);
+  });
+});

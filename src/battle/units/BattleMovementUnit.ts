@@ -4,7 +4,7 @@
  * defeat march into the wall. Speeds are cells per frame. It never attacks (the combat layer
  * answers `onTargetInRange`) and allocates nothing per frame.
  */
-import { clock, tween } from "../../engine/index";
+import { clock, listWithRoom, tween } from "../../engine/index";
 import { PlayerDataManager } from "../../data/PlayerDataManager";
 import { EnumBattleSide, EnumSkillStatus, EnumUnitAnimation, EnumUnitFace } from "../../framework/BattleTypes";
 import { SoundManger } from "../../framework/SoundManger";
@@ -128,8 +128,11 @@ export class BattleMovementUnit extends BaseBattleUnit {
   _inGroupMovementPhase = false;
   _groupMoveStartX = 0;
   _groupMoveDistance = 5;
-  /** The units of one cell, for the searches that read the map cell by cell, reused. */
-  private readonly _cellUnits: BaseBattleUnit[] = [];
+  /**
+   * The units of one cell, for the searches that read the map cell by cell, reused; its storage
+   * made with the unit, not at the first clash, where every unit would make its own at once.
+   */
+  private readonly _cellUnits = listWithRoom<BaseBattleUnit>();
   /** The aim handed to the flanking, which writes its flank position over it, then the way there. */
   private readonly _flankPoint = { x: 0.5, y: 0.5 };
   /** The nearest-enemy search's test of a candidate, made once per unit. */

@@ -29,9 +29,14 @@ function keepFirst(found: NavUnit[], n: number, out: BaseBattleUnit[]): number {
   return releasePast(out, kept);
 }
 
-/** The battle units of `found`, in its order, as the whole of `out` (cut once, at the end). */
+/**
+ * The battle units of `found`, in its order, as the whole of `out`, cut once at the end by
+ * popping: setting its length to 0 would give up its storage, which the next unit found in a cell
+ * would make again.
+ */
 function keepUnits(found: NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
-  out.length = keepFirst(found, found.length, out);
+  const kept = keepFirst(found, found.length, out);
+  while (out.length > kept) out.pop();
   return out;
 }
 

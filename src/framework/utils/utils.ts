@@ -13,15 +13,27 @@ export interface GridOffset {
 
 const NUMBER_ZH = ["零", "一", "二", "三", "四", "五", "六", "七", "八", "九", "十", "百", "千"];
 
+/**
+ * A ring offset, of its own shape rather than an `{ x, y }` literal's: all such literals share one
+ * shape, whose fields fractional positions have made hold boxed numbers, so that each read of an
+ * offset in a cell walk not yet compiled made a number on the heap. Offsets are whole numbers.
+ */
+class RingStep implements GridOffset {
+  constructor(
+    public x: number,
+    public y: number,
+  ) {}
+}
+
 const RING_1: readonly GridOffset[] = [
-  { x: -1, y: -1 },
-  { x: 0, y: -1 },
-  { x: 1, y: -1 },
-  { x: -1, y: 0 },
-  { x: 1, y: 0 },
-  { x: -1, y: 1 },
-  { x: 0, y: 1 },
-  { x: 1, y: 1 },
+  new RingStep(-1, -1),
+  new RingStep(0, -1),
+  new RingStep(1, -1),
+  new RingStep(-1, 0),
+  new RingStep(1, 0),
+  new RingStep(-1, 1),
+  new RingStep(0, 1),
+  new RingStep(1, 1),
 ];
 
 /** Ring offsets by ring count, made on first use: constant geometry, the same for every battle. */
@@ -42,11 +54,11 @@ export class utils {
   /** Offsets of the ring at Chebyshev distance r; ring 1 row by row, wider rings column by column. */
   static getSingleLayerDirections(r: number): GridOffset[] {
     if (r <= 0) return [];
-    if (r === 1) return RING_1.map((o) => ({ x: o.x, y: o.y }));
+    if (r === 1) return RING_1.map((o) => new RingStep(o.x, o.y));
     const out: GridOffset[] = [];
     for (let x = -r; x <= r; x++) {
       for (let y = -r; y <= r; y++) {
-        if (Math.max(Math.abs(x), Math.abs(y)) === r) out.push({ x, y });
+        if (Math.max(Math.abs(x), Math.abs(y)) === r) out.push(new RingStep(x, y));
       }
     }
     return out;
