@@ -3,7 +3,7 @@
  * energy orbs dead enemies drop and their flight to the magic bar, the unit counts handed to the
  * HUD, and the watch for an enemy assassin behind the own lines out of view.
  */
-import { instantiate, Trail, tween, UITransform, Vec2, type Node, type Prefab, type ScrollView } from "../engine/index";
+import { emptyList, instantiate, Trail, tween, UITransform, Vec2, type Node, type Prefab, type ScrollView } from "../engine/index";
 import { ConfigManager, type LevelsData } from "../data/ConfigManager";
 import { PlayerDataManager } from "../data/PlayerDataManager";
 import { EnumBattleSide } from "../framework/BattleTypes";
@@ -188,8 +188,8 @@ export class BattleUnits {
       flight.toBar.y = target.y;
       this.host.scheduleOnce(flight.launch, 0.008 * i);
     }
-    // Emptied by popping, which keeps its storage, for the flight after the next.
-    while (orbs.length > 0) orbs.pop();
+    // Its storage kept for the flight after the next.
+    emptyList(orbs);
     this._spareEnergyNodes = orbs;
   }
 

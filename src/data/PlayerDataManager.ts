@@ -5,7 +5,7 @@
  * after the configuration has loaded; its constructor reads the level table.
  */
 
-import { clock, storage, type TimerId } from "../engine/index";
+import { clock, emptyList, storage, type TimerId } from "../engine/index";
 import { eventManager } from "../framework/EventManager";
 import { setGuideProgress } from "../framework/GuideProgress";
 import { PanelManage } from "../framework/PanelManage";
@@ -464,8 +464,7 @@ export class PlayerDataManager {
    */
   private _kingIdsAscending(): readonly number[] {
     const ids = this._kingIds;
-    // Emptied by popping, which keeps its storage, where setting the length to 0 gives it up.
-    while (ids.length > 0) ids.pop();
+    emptyList(ids);
     const map = this._data.kingDataMap;
     if (!map) return ids;
     for (const key in map) {

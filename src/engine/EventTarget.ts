@@ -3,6 +3,8 @@
  * being emitted does not receive that emission; one removed meanwhile is skipped. Emitting
  * allocates nothing.
  */
+import { cutList } from "./emptyList";
+
 // biome-ignore lint/suspicious/noExplicitAny: any function or property shape is accepted here
 export type Listener = (...args: any[]) => void;
 
@@ -23,8 +25,7 @@ class ListenerList {
     let w = 0;
     const e = this.entries;
     for (let r = 0; r < e.length; r++) if (e[r]!.cb !== null) e[w++] = e[r]!;
-    // Popped, not cut by length, which would let the runtime shrink the storage.
-    while (e.length > w) e.pop();
+    cutList(e, w);
     this.hasDead = false;
   }
 }

@@ -5,6 +5,7 @@
  * Ticking allocates nothing, and a timer that ran out or was cancelled is kept for the next one.
  */
 import type { Component } from "./Component";
+import { cutList, emptyList } from "./emptyList";
 
 export const REPEAT_FOREVER = Number.MAX_SAFE_INTEGER;
 const EPSILON = 1e-9;
@@ -113,7 +114,7 @@ class Scheduler {
   }
 
   reset(): void {
-    while (this._timers.length > 0) this._timers.pop();
+    emptyList(this._timers);
     this._dead = 0;
     this._frame = 0;
   }
@@ -136,7 +137,7 @@ class Scheduler {
       if (t.owner !== null) list[w++] = t;
       else this._spare.push(t);
     }
-    while (list.length > w) list.pop();
+    cutList(list, w);
     this._dead = 0;
   }
 }

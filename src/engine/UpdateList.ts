@@ -3,6 +3,7 @@
  * enabling and disabling cost O(1) and a pass never sees the list move under it.
  */
 import type { Component } from "./Component";
+import { cutList } from "./emptyList";
 
 export class UpdateList {
   items: (Component | null)[] = [];
@@ -43,9 +44,8 @@ export class UpdateList {
         items[w++] = c;
       }
     }
-    // Popped, not cut by length: a cut lets the runtime shrink the storage, which the next
-    // components enabled (a volley's projectiles) would grow again.
-    while (items.length > w) items.pop();
+    // Its storage kept for the next components enabled (a volley's projectiles).
+    cutList(items, w);
     this._holes = 0;
     this._firstHole = 0;
   }

@@ -1,13 +1,18 @@
 /**
- * Empties a list that is filled again soon. Setting `length = 0` on a list that has held
- * anything makes the runtime give its storage up, so the next push allocates it anew: a list
- * reused every frame would cost its storage every frame. Popping keeps the storage once the
- * caller is compiled; before that, a pop trims storage of which less than half stays in use
- * (2 × length + 16 below its size): the 17 entries of a list's first push are given up when it
- * empties, the smaller storage of `listWithRoom` never.
+ * Cuts a list that is filled again soon to its first `length` entries. Setting `length` lower on
+ * a list lets the runtime shrink its storage (to 0 it always gives it up), so the next pushes
+ * allocate it anew: a list reused every frame would cost its storage every frame. Popping keeps
+ * the storage once the caller is compiled; before that, a pop trims storage of which less than
+ * half stays in use (2 × length + 16 below its size): the 17 entries of a list's first push are
+ * given up when it empties, the smaller storage of `listWithRoom` never.
  */
+export function cutList(list: unknown[], length: number): void {
+  while (list.length > length) list.pop();
+}
+
+/** Empties a list that is filled again soon, keeping its storage (see `cutList`). */
 export function emptyList(list: unknown[]): void {
-  while (list.length > 0) list.pop();
+  cutList(list, 0);
 }
 
 /**

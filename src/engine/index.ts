@@ -52,7 +52,7 @@ export { EventTouch, EventMouse, Touch } from "./input/EventTouch";
 
 export { NodePool } from "./NodePool";
 export { ScratchLists } from "./ScratchLists";
-export { emptyList, listWithRoom } from "./emptyList";
+export { cutList, emptyList, listWithRoom } from "./emptyList";
 export { audio, AudioSource, AudioRecorder, type AudioBackend, type AudioRecord } from "./audio/AudioSource";
 export { storage, MemoryStore, type KeyValueStore } from "./platform/Storage";
 export { clipboard, type ClipboardBackend } from "./platform/Clipboard";

@@ -4,7 +4,7 @@
  * allocates nor shifts entries while they are being visited, and its timers end with the scene
  * that made them: a new scene starts with none, so no timer keeps a finished battle's units.
  */
-import { director, Director } from "../engine/index";
+import { cutList, director, Director, emptyList } from "../engine/index";
 
 /** A timer's method: milliseconds since its creation or previous run, and its parameter. */
 export type TimerMethod = (elapsed: number, param: unknown) => void;
@@ -253,11 +253,9 @@ export class TimerMgr {
       const h = list[r];
       if (!h.removed) list[w++] = h;
     }
-    // Popped, not cut by length: a cut lets the runtime shrink the storage, and the next
-    // frame's attacks would grow it again.
-    while (list.length > w) list.pop();
-    const dead = this._delHandlers;
-    while (dead.length > 0) dead.pop();
+    // Its storage kept for the next frame's attacks.
+    cutList(list, w);
+    emptyList(this._delHandlers);
     this._count = w;
   }
 
@@ -277,6 +275,6 @@ export class TimerMgr {
         this._spareDelays.push(d);
       }
     }
-    while (list.length > w) list.pop();
+    cutList(list, w);
   }
 }

@@ -2,7 +2,7 @@
  * The skill sounds of one battle: at most three plays of one sound per second of wall-clock time,
  * with the interval that forgets plays older than a second. One per battle context.
  */
-import type { TimerId } from "../../engine/index";
+import { cutList, type TimerId } from "../../engine/index";
 import type { SkillEnvironment } from "./SkillEnvironment";
 
 const MAX_SAME_SOUND_PER_SECOND = 3;
@@ -36,7 +36,7 @@ export class SkillSounds {
     for (const [name, times] of this.history) {
       let keep = 0;
       for (const t of times) if (now - t <= 1000) times[keep++] = t;
-      while (times.length > keep) times.pop();
+      cutList(times, keep);
       if (keep === 0) this.history.delete(name);
     }
     if (this.history.size === 0) this.stop();

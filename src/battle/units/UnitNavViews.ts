@@ -5,6 +5,7 @@
  * A walk whose visitor reads only what every filed unit has is handed on untouched. They hold
  * scratch lists only, never battle state.
  */
+import { cutList } from "../../engine/index";
 import type { EnumBattleSide } from "../../framework/BattleTypes";
 import type { BattleMapManager } from "../navigation/BattleMapManager";
 import type { NavUnit } from "../navigation/NavUnit";
@@ -30,13 +31,11 @@ function keepFirst(found: NavUnit[], n: number, out: BaseBattleUnit[]): number {
 }
 
 /**
- * The battle units of `found`, in its order, as the whole of `out`, cut once at the end by
- * popping: setting its length to 0 would give up its storage, which the next unit found in a cell
- * would make again.
+ * The battle units of `found`, in its order, as the whole of `out`, cut once at the end, its
+ * storage kept for the next unit found in a cell.
  */
 function keepUnits(found: NavUnit[], out: BaseBattleUnit[]): BaseBattleUnit[] {
-  const kept = keepFirst(found, found.length, out);
-  while (out.length > kept) out.pop();
+  cutList(out, keepFirst(found, found.length, out));
   return out;
 }
 
