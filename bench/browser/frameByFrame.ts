@@ -20,15 +20,16 @@ const DRAW = "render";
  */
 const GAP_MS = 0.5;
 
-export interface FrameCost {
-  /** Since the first sample of the span. */
-  atMs: number;
-  /** From the start of its callback to the start of the next frame's. */
-  ms: number;
+/** Where a frame's time went, ms: a frame of its own, or a span's frame on average. */
+export interface FrameParts {
+  /** Script of the simulation steps. */
   sim: number;
+  /** Script of the draw, without the canvas's own calls. */
   drawScript: number;
+  /** The canvas's calls themselves (recording them, uploads of new pictures). */
   canvasCalls: number;
   otherScript: number;
+  /** Native work outside script: rasterising the canvas, compositing, layout. */
   native: number;
   gc: number;
   idle: number;
@@ -36,7 +37,14 @@ export interface FrameCost {
   top: [string, number][];
 }
 
-type Part = "sim" | "drawScript" | "canvasCalls" | "otherScript" | "native" | "gc" | "idle";
+export interface FrameCost extends FrameParts {
+  /** Since the first sample of the span. */
+  atMs: number;
+  /** From the start of its callback to the start of the next frame's. */
+  ms: number;
+}
+
+type Part = Exclude<keyof FrameParts, "top">;
 
 interface Stack {
   names: Set<string>;

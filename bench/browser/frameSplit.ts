@@ -6,7 +6,7 @@
  */
 import type { Page } from "playwright-core";
 import { CANVAS_CALLS, type CpuProfile, type ProfileNode } from "./cpuProfile";
-import { type FrameCost, framesOf } from "./frameByFrame";
+import { type FrameCost, type FrameParts, framesOf } from "./frameByFrame";
 
 export interface Split {
   total: number;
@@ -69,22 +69,10 @@ export const SHOWN_FRAMES = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
-/** Where a span of frames went, in ms a frame shown. */
-interface WindowSplit {
+/** Where a span of frames went, in ms a frame shown (`top` by function:bundle line). */
+interface WindowSplit extends FrameParts {
   frames: number;
   wallMs: number;
-  /** Script of the simulation steps, script of the draw (without the canvas's own calls), the rest of the script. */
-  step: number;
-  drawScript: number;
-  /** The canvas's calls themselves (recording them, uploads of new pictures). */
-  canvasCalls: number;
-  otherScript: number;
-  /** Native work outside script: rasterising the canvas, compositing, layout. */
-  native: number;
-  gc: number;
-  idle: number;
-  /** Self time by function:bundle line, ms a frame, the largest first. */
-  top: [string, number][];
   /** The same span frame by frame. */
   perFrame: FrameCost[];
 }
@@ -112,14 +100,14 @@ async function profileUntil(page: Page, untilEngineMs: number): Promise<WindowSp
     const idle = of("(idle)"),
       native = of("(program)"),
       gc = of("(garbage collector)");
-    const step = of("step");
+    const sim = of("step");
     return {
       frames,
       wallMs: t1[0]! - t0[0]!,
-      step,
+      sim,
       drawScript: drawScript / frames,
       canvasCalls,
-      otherScript: Math.max(0, total / frames - idle - native - gc - step - drawScript / frames - canvasCalls),
+      otherScript: Math.max(0, total / frames - idle - native - gc - sim - drawScript / frames - canvasCalls),
       native,
       gc,
       idle,
@@ -175,7 +163,7 @@ export function describeSplit(p: MadeSplit): string {
   const f = (v: number) => v.toFixed(1);
   const perFrame = (v: number) => (v / p.frames).toFixed(1);
   return (
-    `${f(p.wallMs / p.frames)} ms: sim ${f(p.step)}, draw script ${f(p.drawScript)}, canvas calls ${f(p.canvasCalls)}, ` +
+    `${f(p.wallMs / p.frames)} ms: sim ${f(p.sim)}, draw script ${f(p.drawScript)}, canvas calls ${f(p.canvasCalls)}, ` +
     `other script ${f(p.otherScript)}, native ${f(p.native)}, gc ${f(p.gc)}, idle ${f(p.idle)}; ` +
     `pictures made ${perFrame(p.made.bitmaps)} (${perFrame(p.made.pixels / 1000)} kpx), images decoded ${perFrame(p.made.decoded)}`
   );
